@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import { type BrowserContext, type Page } from 'playwright-core';
+
+import { launchPhone } from './support/browser';
+
+interface ShellHandle {
+  navigator: {
+    pushNamed(name: string, options?: { arguments?: Record<string, unknown> }): Promise<unknown>;
+    stack: readonly unknown[];
+  };
+  Global: { profile: { locale: string | null } };
+}
+
+const top = (page: Page) => page.locator('[data-top="true"] [data-testid="placeholder-page"]');
+
+describe('the application shell', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    context = (await launchPhone()).context;
+    page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+  });
+  afterAll(async () => context?.close());
+
+  it('opens the welcome page on a fresh install and stores the device language', async () => {
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('LoginScreen');
+    expect(await page.title()).toBe('Ombrix Wallet');
+    const locale = await page.evaluate(
+      () => (window as unknown as { ombrix: ShellHandle }).ombrix.Global.profile.locale,
+    );
+    expect(locale).toBe('zh-CN');
+  });
+
+  it('shows a page pushed by name and pops it on the browser back button', async () => {
+    await page.evaluate(() => {
+      const { navigator } = (window as unknown as { ombrix: ShellHandle }).ombrix;
+      void navigator.pushNamed('webview', { arguments: { title: 'Docs', url: 'https://a.b/' } });
+    });
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('webview');
+    expect(await top(page).getByTestId('placeholder-arguments').textContent()).toContain(
+      'https://a.b/',
+    );
+    // a page that needs an account shows the welcome page instead
+    await page.evaluate(() => {
+      const { navigator } = (window as unknown as { ombrix: ShellHandle }).ombrix;
+      void navigator.pushNamed('transfer_account_list', { arguments: { coin: 'USDT' } });
+    });
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('LoginScreen');
+    expect(await top(page).getAttribute('data-has-arguments')).toBe('false');
+
+    await page.goBack();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('webview');
+    await page.goBack();
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('LoginScreen');
+    const depth = await page.evaluate(
+      () => (window as unknown as { ombrix: ShellHandle }).ombrix.navigator.stack.length,
+    );
+    expect(depth).toBe(1);
+  });
+
+  it('reports an unknown route to the navigating code and opens nothing', async () => {
+    const outcome = await page.evaluate(async () => {
+      const { navigator } = (window as unknown as { ombrix: ShellHandle }).ombrix;
+      try {
+        await navigator.pushNamed('no_such_page');
+        return 'opened';
+      } catch (e) {
+        return `${(e as Error).name}: ${(e as Error).message}`;
+      }
+    });
+    expect(outcome).toBe('UnknownRouteError: no route named "no_such_page"');
+    // the pages popped just before may still be sliding out; nothing new stays
+    await expect.poll(() => page.locator('[data-testid="route-page"]').count()).toBe(1);
+    expect(await top(page).getAttribute('data-page')).toBe('LoginScreen');
+  });
+});

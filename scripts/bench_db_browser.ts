@@ -1,0 +1,90 @@
+// The database in Chromium, on OPFS inside its worker: saveMessageObject of 10,000 messages, and
+// getMessages(limit 30) with 100,000 stored messages. Figures are printed, never asserted.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { launchPhone } from '../e2e/support/browser';
+import { startServer } from '../server/app_server';
+import { loadDevelopmentEnv } from '../server/env';
+
+interface Handle {
+  DBManager: {
+    saveMessageObject(m: unknown): Promise<number | null>;
+    getMessages(owner: string | null, chatId: number, limit: number): Promise<string[] | null>;
+  };
+  Message: { fromJson(o: object): unknown };
+  Global: { profile: { currentAccount: unknown } };
+  Account: new (init: object) => unknown;
+}
+
+async function main() {
+  loadDevelopmentEnv();
+  const outDir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-'));
+  execFileSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--mode',
+      'development',
+      '--outDir',
+      outDir,
+      '--logLevel',
+      'warn',
+    ],
+    {
+      stdio: 'inherit',
+    },
+  );
+  const server = await startServer({ staticDir: outDir });
+  const { context } = await launchPhone();
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => 'ombrix' in window);
+    const result = await page.evaluate(async () => {
+      const h = (window as unknown as { ombrix: Handle }).ombrix;
+      const owner = '0x' + 'cd'.repeat(20);
+      h.Global.profile.currentAccount = new h.Account({ address: owner });
+      const msg = (chatId: number, i: number) =>
+        h.Message.fromJson({
+          chatId,
+          msgId: `m${chatId}-${i}`,
+          msgType: 1,
+          content: `message ${i}`,
+          from: owner,
+        });
+
+      let t0 = performance.now();
+      for (let i = 0; i < 10_000; i++) await h.DBManager.saveMessageObject(msg(1, i));
+      const save10k = performance.now() - t0;
+
+      // fill another chat to 100,000 rows, issuing saves without waiting one by one
+      const batch: Promise<unknown>[] = [];
+      for (let i = 0; i < 90_000; i++) batch.push(h.DBManager.saveMessageObject(msg(2, i)));
+      await Promise.all(batch);
+
+      const reads: number[] = [];
+      for (let r = 0; r < 20; r++) {
+        t0 = performance.now();
+        await h.DBManager.getMessages(owner, 2, 30);
+        reads.push(performance.now() - t0);
+      }
+      reads.sort((a, b) => a - b);
+      return { save10k, read30: reads[10] ?? 0 };
+    });
+    console.log(
+      `Chromium (OPFS worker): saveMessageObject ×10,000: ${result.save10k.toFixed(0)} ms`,
+    );
+    console.log(
+      `Chromium (OPFS worker): getMessages(limit 30) of 100,000 rows: median ${result.read30.toFixed(2)} ms`,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+void main();

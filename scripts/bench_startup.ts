@@ -1,0 +1,161 @@
+// Cold start to the first page in Chromium (a fresh profile each run, median of 5, with and
+// without 4× CPU throttling), and the gzip size of the JavaScript that first page loads.
+// Figures are printed, never asserted.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+// playwright-core is CommonJS; under tsx only its default export resolves, so the phone is
+// launched here instead of through e2e/support/browser.ts
+import playwright from 'playwright-core';
+
+import { startServer } from '../server/app_server';
+import { loadDevelopmentEnv } from '../server/env';
+
+const RUNS = 5;
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A fresh install each time: a new profile folder, phone-sized like the journeys. */
+function launchPhone() {
+  return playwright.chromium.launchPersistentContext(
+    mkdtempSync(path.join(tmpdir(), 'ombrix-bench-chromium-')),
+    {
+      executablePath: CHROMIUM,
+      headless: true,
+      args: ARGS,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    },
+  );
+}
+const FIRST_PAGE = '[data-top="true"] [data-testid="placeholder-page"]';
+const BUDGET_KB = 150;
+const WORKER_SCRIPT = /\/(db\.worker|sqlite3)[^/]*\.js$/;
+
+function build(): string {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-startup-'));
+  execFileSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--mode',
+      'development',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { stdio: 'inherit' },
+  );
+  return outDir;
+}
+
+interface Run {
+  /** ms from the start of navigation until the first page is in the document */
+  firstPage: number;
+  /** script paths the document loaded */
+  pageScripts: string[];
+  /** script paths loaded by anyone, workers included */
+  allScripts: string[];
+}
+
+async function coldStart(url: string, cpuRate: number): Promise<Run> {
+  const context = await launchPhone();
+  try {
+    const page = await context.newPage();
+    const seen = new Set<string>();
+    context.on('response', (r) => {
+      const p = new URL(r.url()).pathname;
+      if (p.endsWith('.js')) seen.add(p);
+    });
+    if (cpuRate > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    const firstPage = await page
+      .waitForFunction((sel) => (document.querySelector(sel) ? performance.now() : 0), FIRST_PAGE, {
+        polling: 'raf',
+        timeout: 60000,
+      })
+      .then((h) => h.jsonValue());
+    const pageScripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.js')),
+    );
+    return { firstPage, pageScripts, allScripts: [...seen] };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+function gzipKb(outDir: string, paths: Iterable<string>): { total: number; files: string[] } {
+  let total = 0;
+  const files: string[] = [];
+  for (const p of new Set(paths)) {
+    const size = gzipSync(readFileSync(path.join(outDir, p))).length;
+    total += size;
+    files.push(`${(size / 1024).toFixed(1).padStart(7)} KB  ${p}`);
+  }
+  return { total: total / 1024, files: files.sort().reverse() };
+}
+
+async function main() {
+  loadDevelopmentEnv();
+  const outDir = build();
+  const server = await startServer({ staticDir: outDir });
+  try {
+    let last: Run | null = null;
+    for (const rate of [1, 4]) {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        last = await coldStart(server.url, rate);
+        times.push(last.firstPage);
+      }
+      const label = rate === 1 ? 'no throttling' : `${rate}× CPU throttling`;
+      console.log(
+        `cold start to the first page (${label}): median ${median(times).toFixed(0)} ms ` +
+          `of ${RUNS} [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+      );
+    }
+    if (!last) return;
+    // the database worker's script is fetched by the document but runs beside it
+    const isWorker = (p: string) => WORKER_SCRIPT.test(p);
+    const scripts = [...new Set([...last.pageScripts, ...last.allScripts])];
+    const page = gzipKb(
+      outDir,
+      scripts.filter((p) => !isWorker(p)),
+    );
+    const workers = gzipKb(outDir, scripts.filter(isWorker));
+    console.log(
+      `JavaScript of the first page (gzip): ${page.total.toFixed(1)} KB ` +
+        `(aim: under ${BUDGET_KB} KB${page.total > BUDGET_KB ? ', OVER' : ''})`,
+    );
+    for (const f of page.files) console.log(f);
+    console.log(`JavaScript of the database worker (gzip): ${workers.total.toFixed(1)} KB`);
+    for (const f of workers.files) console.log(f);
+  } finally {
+    await server.close();
+  }
+}
+
+void main();

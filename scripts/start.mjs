@@ -1,0 +1,51 @@
+// `npm start`: install what is missing, build the app, start the development stack.
+// `npm run dev`: the same stack with Vite's hot reload in front of it.
+import { spawn, execSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureNodeModules } from './ensure_deps.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dev = process.argv.includes('--dev');
+
+ensureNodeModules();
+const children = [];
+function start(cmd, args, env = {}) {
+  const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  children.push(child);
+  child.on('exit', (code) => {
+    if (!stopping) {
+      console.log(
+        `[start] ${path.basename(args[args.length - 1] ?? cmd)} exited (${code}); stopping`,
+      );
+      stopAll(code ?? 1);
+    }
+  });
+  return child;
+}
+
+let stopping = false;
+function stopAll(code = 0) {
+  stopping = true;
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500).unref();
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+if (dev) {
+  const apiPort = process.env.PORT ?? '8080';
+  start(process.execPath, [tsx, 'server/main.ts'], { PORT: apiPort });
+  start(process.execPath, [vite, '--port', '5173', '--strictPort', '--mode', 'development'], {
+    OMBRIX_API_PROXY: `http://127.0.0.1:${apiPort}`,
+  });
+} else {
+  execSync(`"${process.execPath}" "${vite}" build --mode development --logLevel warn`, {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  start(process.execPath, [tsx, 'server/main.ts']);
+}

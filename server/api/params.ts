@@ -1,0 +1,64 @@
+import { ApiError, type ApiParams } from './registry';
+
+/** the code of an envelope for a request whose parameters the stand-in cannot use */
+export const INVALID = 400;
+
+function invalid(key: string, what: string): ApiError {
+  return new ApiError(INVALID, `${key} ${what}`);
+}
+
+/** Readers of request parameters; a missing or malformed value answers an error envelope. */
+export const param = {
+  text(p: ApiParams, key: string): string {
+    const v = p[key];
+    if (typeof v !== 'string' || v.trim() === '') throw invalid(key, 'is required');
+    return v.trim();
+  },
+  optText(p: ApiParams, key: string): string | null {
+    const v = p[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') throw invalid(key, 'must be text');
+    return v.trim();
+  },
+  /** a whole number sent as a JSON number or as its decimal text */
+  int(p: ApiParams, key: string): number {
+    const v = p[key];
+    const n = typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : v;
+    if (typeof n !== 'number' || !Number.isSafeInteger(n)) throw invalid(key, 'must be a number');
+    return n;
+  },
+  optInt(p: ApiParams, key: string): number | null {
+    return p[key] === undefined || p[key] === null ? null : param.int(p, key);
+  },
+  /** page number and size: from 1, the size bounded */
+  page(p: ApiParams, defaultSize: number): { pageNum: number; pageSize: number } {
+    const pageNum = param.optInt(p, 'pageNum') ?? 1;
+    const pageSize = param.optInt(p, 'pageSize') ?? defaultSize;
+    if (pageNum < 1) throw invalid('pageNum', 'starts at 1');
+    if (pageSize < 1 || pageSize > 1000) throw invalid('pageSize', 'must be 1 to 1000');
+    return { pageNum, pageSize };
+  },
+};
+
+/** EVM addresses compare without case; Tron and Bitcoin addresses as they are */
+export function addressKey(address: string): string {
+  return /^0x[0-9a-fA-F]{40}$/.test(address) ? address.toLowerCase() : address;
+}
+
+export function sameAddress(a: string | null | undefined, b: string | null | undefined): boolean {
+  return a != null && b != null && addressKey(a) === addressKey(b);
+}
+
+export function pageOf<T>(items: T[], pageNum: number, pageSize: number): T[] {
+  return items.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+}
+
+/** local time as "yyyy-MM-dd HH:mm:ss" */
+export function localTime(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}

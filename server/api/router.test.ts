@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { type RunningServer, startServer } from '../app_server';
+import { encryptText } from '../crypto';
+import { ApiError } from './registry';
+
+let server: RunningServer;
+
+async function call(path: string, init: { auth?: string; body?: string; method?: string } = {}) {
+  const res = await fetch(`${server.url}/app/api${path}`, {
+    method: init.method ?? 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(init.auth !== undefined ? { auth: init.auth } : {}),
+    },
+    body: init.method === 'GET' ? undefined : (init.body ?? '{}'),
+  });
+  return { status: res.status, body: (await res.json()) as unknown };
+}
+
+beforeAll(async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  server = await startServer();
+  server.api.handle('/t/echo', (params, ctx) => ({ params, address: ctx.address }));
+  server.api.handle('/t/fail', () => {
+    throw new ApiError(1500034, 'verify first');
+  });
+  server.api.handle('/t/crash', () => {
+    throw new Error('boom');
+  });
+});
+afterAll(() => server.close());
+
+describe('API stand-in', () => {
+  it('reads the parameters from Auth and answers the envelope', async () => {
+    const auth = encryptText('{"chatId":7,"time":1,"address":"0xa"}');
+    expect(await call('/t/echo', { auth })).toEqual({
+      status: 200,
+      body: {
+        code: 0,
+        msg: 'success',
+        data: { params: { chatId: 7, time: 1, address: '0xa' }, address: '0xa' },
+      },
+    });
+  });
+
+  it.each([
+    ['not Base64', '%%%'],
+    ['not whole blocks', Buffer.from('short').toString('base64')],
+    ['another key', 'q83vEjRWeJCrze8SNFZ4kA=='],
+    ['not a map', encryptText('[1]')],
+    ['without time', encryptText('{"address":"0xa"}')],
+    ['without address', encryptText('{"time":1}')],
+  ])('an Auth that is %s gets an error envelope', async (_, auth) => {
+    const { status, body } = await call('/t/echo', { auth });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ code: 400, data: null });
+  });
+
+  it.each([
+    ['/t/fail', 200, { code: 1500034, msg: 'verify first', data: null }],
+    ['/t/crash', 200, { code: 500, msg: 'server error', data: null }],
+    ['/t/none', 404, { code: 404, msg: 'no endpoint /t/none', data: null }],
+  ])('%s answers %i', async (path, status, body) => {
+    expect(await call(path, { body: '{"time":1}' })).toEqual({ status, body });
+  });
+
+  it('takes a plain body without Auth, and refuses one that is no map', async () => {
+    expect((await call('/t/echo', { body: '{"time":5}' })).body).toMatchObject({
+      data: { params: { time: 5 }, address: null },
+    });
+    expect((await call('/t/echo', { body: '[1]' })).body).toMatchObject({ code: 400 });
+  });
+
+  it('serves uploads back as media, anything else as a download', async () => {
+    const upload = async (name: string) => {
+      const form = new FormData();
+      form.append('file', new Blob(['<script>1</script>']), name);
+      form.append('address', '0xa');
+      const res = await fetch(`${server.url}/app/api/aws/upload`, { method: 'POST', body: form });
+      const { data } = (await res.json()) as { data: { urlImage: string } };
+      return fetch(data.urlImage);
+    };
+    const png = await upload('a.png');
+    expect(png.headers.get('content-type')).toBe('image/png');
+    const page = await upload('../evil.html');
+    expect(page.url).toMatch(/\/upload\/\d+\/evil\.html$/);
+    expect(page.headers.get('content-type')).toBe('application/octet-stream');
+    expect(page.headers.get('content-disposition')).toBe('attachment');
+  });
+});

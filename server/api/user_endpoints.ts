@@ -1,0 +1,181 @@
+import { randomInt } from 'node:crypto';
+
+import { seedUsers } from '../seed/user_seed';
+import { INVALID, addressKey, pageOf, param } from './params';
+import { ApiError, type ApiRegistry } from './registry';
+
+interface User {
+  userNum: number;
+  address: string;
+  nickName: string | null;
+  avatar: string | null;
+  invitationCode: string;
+  /** the inviter's code once bound */
+  parentInvitationCode: string | null;
+  pushTokens: Set<string>;
+  messageLang: string | null;
+  createTime: number;
+}
+
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const MESSAGE_LANGS = new Set(['en-US', 'zh-CN', 'zh-HK']);
+
+/** The users behind addresses: nicknames, avatars, invitation codes and inviters. */
+export class UserStore {
+  private readonly byAddress = new Map<string, User>();
+  private readonly byCode = new Map<string, User>();
+
+  constructor(seed = seedUsers) {
+    for (const s of seed) {
+      const u = this.get(s.address, s.invitationCode);
+      u.nickName = s.nickName;
+      u.avatar = s.avatar;
+    }
+  }
+
+  find(address: string): User | undefined {
+    return this.byAddress.get(addressKey(address));
+  }
+
+  /** the user of the address, made on first sight */
+  get(address: string, code?: string): User {
+    const key = addressKey(address);
+    let u = this.byAddress.get(key);
+    if (!u) {
+      u = {
+        userNum: this.byAddress.size + 1,
+        address,
+        nickName: null,
+        avatar: null,
+        invitationCode: code ?? this.newCode(),
+        parentInvitationCode: null,
+        pushTokens: new Set(),
+        messageLang: null,
+        createTime: Date.now(),
+      };
+      this.byAddress.set(key, u);
+      this.byCode.set(u.invitationCode, u);
+    }
+    return u;
+  }
+
+  byInvitationCode(code: string): User | undefined {
+    return this.byCode.get(code.toUpperCase());
+  }
+
+  /** binds the user to the inviter of the code; an unknown or own code is refused */
+  bind(user: User, code: string): void {
+    if (user.parentInvitationCode) throw new ApiError(INVALID, 'an inviter is already bound');
+    const parent = this.byInvitationCode(code);
+    if (!parent) throw new ApiError(INVALID, 'unknown invitation code');
+    if (parent === user) throw new ApiError(INVALID, 'this is your own invitation code');
+    user.parentInvitationCode = parent.invitationCode;
+  }
+
+  invitees(user: User): User[] {
+    return [...this.byAddress.values()].filter(
+      (u) => u.parentInvitationCode === user.invitationCode,
+    );
+  }
+
+  private newCode(): string {
+    for (;;) {
+      const code = Array.from({ length: 6 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join('');
+      if (!this.byCode.has(code)) return code;
+    }
+  }
+}
+
+function userInfo(u: User) {
+  return {
+    userNum: String(u.userNum),
+    address: u.address,
+    nickName: u.nickName ?? '',
+    avatar: u.avatar,
+    invitationCode: u.invitationCode,
+    parentInvitationCode: u.parentInvitationCode,
+    isBind: u.parentInvitationCode ? 1 : 0,
+  };
+}
+
+/** "/user/…": registration of addresses, nicknames, push tokens and invitations. */
+export function registerUserEndpoints(api: ApiRegistry, users: UserStore): void {
+  api.handle('/user/add/address', (p) => {
+    const code = param.optText(p, 'invitationCode');
+    const existing = users.find(param.text(p, 'userAddress'));
+    // a bad code refuses the registration before anything is stored
+    if (code && !users.byInvitationCode(code)) {
+      throw new ApiError(INVALID, 'unknown invitation code');
+    }
+    const u = existing ?? users.get(param.text(p, 'userAddress'));
+    const nickName = param.optText(p, 'nickName');
+    if (nickName) u.nickName = nickName;
+    const avatar = param.optText(p, 'avatar');
+    if (avatar) u.avatar = avatar;
+    if (code && !u.parentInvitationCode) users.bind(u, code);
+    return null;
+  });
+
+  api.handle('/user/update', (p) => {
+    const u = users.get(param.text(p, 'userAddress'));
+    const nickName = param.optText(p, 'nickName');
+    if (nickName !== null) u.nickName = nickName || null;
+    const avatar = param.optText(p, 'avatar');
+    if (avatar !== null) u.avatar = avatar || null;
+    return null;
+  });
+
+  api.handle('/user/add/token', (p) => {
+    users.get(param.text(p, 'userAddress')).pushTokens.add(param.text(p, 'token'));
+    return null;
+  });
+
+  api.handle('/user/del/token', (p) => {
+    users.find(param.text(p, 'userAddress'))?.pushTokens.clear();
+    return null;
+  });
+
+  api.handle('/user/getUserInfoByAddress', (p) =>
+    userInfo(users.get(param.text(p, 'targetAddress'))),
+  );
+
+  api.handle('/user/getNickNameByAddress', (p) => ({
+    nickName: users.find(param.text(p, 'targetAddress'))?.nickName ?? '',
+  }));
+
+  api.handle('/user/checkInvitationCode', (p) => {
+    const code = param.optText(p, 'invitationCode') ?? '';
+    return users.byInvitationCode(code)
+      ? { isCorrect: 1, msg: '' }
+      : { isCorrect: 0, msg: 'invalid invitation code' };
+  });
+
+  api.handle('/user/modify/message/lang', (p, ctx) => {
+    const lang = param.text(p, 'lang');
+    if (!MESSAGE_LANGS.has(lang)) throw new ApiError(INVALID, 'unknown language');
+    if (!ctx.address) throw new ApiError(INVALID, 'no signed address');
+    users.get(ctx.address).messageLang = lang;
+    return null;
+  });
+
+  api.handle('/user/directPush/list', (p) => {
+    const { pageNum, pageSize } = param.page(p, 999);
+    const invitees = users.invitees(users.get(param.text(p, 'address')));
+    return {
+      total: invitees.length,
+      list: pageOf(invitees, pageNum, pageSize).map((u) => ({
+        address: u.address,
+        nickName: u.nickName ?? '',
+        avatar: u.avatar,
+        createTime: u.createTime,
+      })),
+    };
+  });
+
+  api.handle('/app/version', (_p, ctx) => ({
+    versionNum: Number(process.env.VITE_APP_BUILD ?? 1),
+    versionName: process.env.VITE_APP_VERSION ?? '1.0.0',
+    remark: '',
+    downUrl: `${ctx.origin}/`,
+  }));
+}

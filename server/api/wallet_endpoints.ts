@@ -1,0 +1,365 @@
+import { type Address, type PublicClient, createPublicClient, erc20Abi, http, zeroAddress } from 'viem';
+
+import { testErc721 } from '../chain/deploy';
+import {
+  type Row,
+  type StackChain,
+  advertSeeds,
+  coinSeeds,
+  dappTypes,
+  networks,
+  nftSeeds,
+  nodeSeeds,
+} from '../seed/wallet_seed';
+import { INVALID, addressKey, localTime, pageOf, param, sameAddress } from './params';
+import { ApiError, type ApiParams, type ApiRegistry } from './registry';
+
+/** token ids looked at when the items of a collection are listed */
+const LISTED_TOKEN_IDS = 32;
+const TRANSFER_PAGE = 20;
+
+interface TransferRow {
+  id: number;
+  coin: string | null;
+  amount: number;
+  fromAddress: string;
+  toAddress: string;
+  time: string;
+  hash: string;
+  chainNum: number;
+  blockNum: number | null;
+  blockHash: string | null;
+  status: number;
+  contractAddress: string;
+  img: string | null;
+  chainImg: string | null;
+  chainName: string | null;
+}
+
+const isEvmAddress = (a: string): a is Address => /^0x[0-9a-fA-F]{40}$/.test(a);
+
+/**
+ * Networks, nodes, coins, NFTs and transfer records of the wallet road, and the banners and
+ * DApp directory beside it. Coins added by a user join their chain's list for everyone; NFT
+ * collections added by a user join that user's list; NFT holdings and transfer states are read
+ * from the local chain.
+ */
+export function registerWalletEndpoints(api: ApiRegistry, chain: StackChain | null): void {
+  const coins = coinSeeds(chain);
+  const popularNfts = nftSeeds(chain);
+  const addedNfts = new Map<string, Row[]>();
+  const customNetworks: Row[] = [];
+  const transfers: TransferRow[] = [];
+  const client: PublicClient | null = chain
+    ? createPublicClient({ transport: http(chain.rpcUrl, { retryCount: 0 }) })
+    : null;
+
+  const onLocalChain = (chainNum: number) => chain !== null && chainNum === chain.chainId;
+  const networkOf = (origin: string, chainNum: number) =>
+    networks(origin, chain).find((n) => n.chainNum === chainNum) ?? null;
+  const coinsOf = (chainNum: number): Row[] => {
+    let list = coins.get(chainNum);
+    if (!list) coins.set(chainNum, (list = []));
+    return list;
+  };
+  const findCoin = (chainNum: number, contractAddress: string | null): Row | undefined => {
+    const list = coinsOf(chainNum);
+    if (!contractAddress || contractAddress === '0x') return list.find((c) => c.coinType === 1);
+    return list.find((c) => sameAddress(c.contractAddress as string, contractAddress));
+  };
+
+  api.handle('/chain/hot/list', (_p, ctx) => networks(ctx.origin, chain));
+
+  api.handle('/chain/node/list', async (p, ctx) => {
+    const chainNum = param.int(p, 'chainNum');
+    const nodes = nodeSeeds(ctx.origin, chain).filter((n) => n.chainNum === chainNum);
+    return Promise.all(
+      nodes.map(async ({ local, ...node }) => {
+        const started = Date.now();
+        let height = 0;
+        let status = 1;
+        if (local && client) {
+          try {
+            height = Number(await client.getBlockNumber({ cacheTime: 0 }));
+          } catch {
+            status = 3;
+          }
+        }
+        return { ...node, status, delayTime: Date.now() - started, height };
+      }),
+    );
+  });
+
+  api.handle('/chain/add', (p) => {
+    const rpcUrl = param.text(p, 'rpcUrl');
+    if (!/^https?:\/\/[^\s]+$/i.test(rpcUrl)) throw new ApiError(INVALID, 'rpcUrl must be http(s)');
+    customNetworks.push({
+      name: param.text(p, 'name'),
+      rpcUrl,
+      chainNum: param.int(p, 'chainNum'),
+      coin: param.text(p, 'coin'),
+      explorerUrl: param.optText(p, 'explorerUrl'),
+    });
+    return null;
+  });
+
+  api.handle('/coin/main', (p) => {
+    const main = findCoin(param.int(p, 'chainNum'), null);
+    if (!main) throw new ApiError(INVALID, 'unknown chain');
+    return main;
+  });
+
+  api.handle('/coin/hot/list', (p) => coinsOf(param.int(p, 'chainNum')));
+
+  api.handle('/coin/info/v1', async (p) => {
+    const chainNum = param.int(p, 'chainNum');
+    const contractAddress = param.text(p, 'contractAddress');
+    const known = findCoin(chainNum, contractAddress);
+    if (known) return { ...known, symbol: known.coin, decimals: known.decimalNum };
+    const token = await readToken(chainNum, contractAddress);
+    return { contractAddress, chainNum, symbol: token.symbol, decimals: token.decimals, usdtPrice: 0 };
+  });
+
+  api.handle('/coin/add/v1', async (p) => {
+    const chainNum = param.int(p, 'chainNum');
+    const contractAddress = param.text(p, 'contractAddress');
+    if (findCoin(chainNum, contractAddress)) return null;
+    const symbol = param.text(p, 'coin');
+    const decimals =
+      param.optInt(p, 'decimal') ??
+      (onLocalChain(chainNum) ? (await readToken(chainNum, contractAddress)).decimals : 18);
+    const main = findCoin(chainNum, null);
+    coinsOf(chainNum).push({
+      ...(main ?? {}),
+      img: null,
+      coin: symbol,
+      contractAddress,
+      coinProtocol: onLocalChain(chainNum) ? 'ERC20' : null,
+      chainNum,
+      coinType: 2,
+      decimalNum: decimals,
+      usdtPrice: 0,
+    });
+    return null;
+  });
+
+  async function readToken(chainNum: number, contractAddress: string) {
+    if (!onLocalChain(chainNum) || !client || !isEvmAddress(contractAddress)) {
+      throw new ApiError(INVALID, 'unknown token');
+    }
+    try {
+      const [symbol, decimals] = await Promise.all([
+        client.readContract({ address: contractAddress, abi: erc20Abi, functionName: 'symbol' }),
+        client.readContract({ address: contractAddress, abi: erc20Abi, functionName: 'decimals' }),
+      ]);
+      return { symbol, decimals };
+    } catch {
+      throw new ApiError(INVALID, 'no token at this address');
+    }
+  }
+
+  const nftKey = (address: string, chainNum: number) => `${addressKey(address)}|${chainNum}`;
+  const collectionsOf = (address: string, chainNum: number): Row[] => [
+    ...popularNfts.filter((c) => c.chainNum === chainNum),
+    ...(addedNfts.get(nftKey(address, chainNum)) ?? []),
+  ];
+
+  api.handle('/nft/hot/list', (p) =>
+    popularNfts.filter((c) => c.chainNum === param.int(p, 'chainNum')),
+  );
+
+  api.handle('/nft/add', async (p) => {
+    const address = param.text(p, 'address');
+    const chainNum = param.int(p, 'chainNum');
+    const contractAddress = param.text(p, 'contractAddress');
+    const existing = collectionsOf(address, chainNum).find((c) =>
+      sameAddress(c.contractAddress as string, contractAddress),
+    );
+    if (existing) return existing;
+    if (!onLocalChain(chainNum) || !client || !isEvmAddress(contractAddress)) {
+      throw new ApiError(INVALID, 'unknown collection');
+    }
+    let name: string;
+    let symbol: string;
+    try {
+      const read = (functionName: 'name' | 'symbol') =>
+        client.readContract({ address: contractAddress, abi: testErc721.abi, functionName });
+      [name, symbol] = (await Promise.all([read('name'), read('symbol')])) as [string, string];
+    } catch {
+      throw new ApiError(INVALID, 'no collection at this address');
+    }
+    const item: Row = { contractAddress, protocolType: 'ERC721', symbol, name, img: null, chainNum };
+    const key = nftKey(address, chainNum);
+    addedNfts.set(key, [...(addedNfts.get(key) ?? []), item]);
+    return item;
+  });
+
+  api.handle('/nft/balance/list', async (p) => {
+    const address = param.text(p, 'address');
+    const chainNum = param.int(p, 'chainNum');
+    if (!onLocalChain(chainNum) || !client || !isEvmAddress(address)) return [];
+    const held = await Promise.all(
+      collectionsOf(address, chainNum).map(async (c) => {
+        const amount = await client
+          .readContract({
+            address: c.contractAddress as Address,
+            abi: testErc721.abi,
+            functionName: 'balanceOf',
+            args: [address],
+          })
+          .catch(() => 0n);
+        return { ...c, amount: Number(amount) };
+      }),
+    );
+    return held.filter((c) => c.amount > 0);
+  });
+
+  api.handle('/nft/list', async (p) => {
+    const address = param.text(p, 'address');
+    const chainNum = param.int(p, 'chainNum');
+    const contractAddress = param.text(p, 'contractAddress');
+    if (!onLocalChain(chainNum) || !client || !isEvmAddress(contractAddress)) return [];
+    const collection = collectionsOf(address, chainNum).find((c) =>
+      sameAddress(c.contractAddress as string, contractAddress),
+    );
+    const ids = Array.from({ length: LISTED_TOKEN_IDS }, (_, i) => BigInt(i + 1));
+    const owners = await Promise.all(
+      ids.map((id) =>
+        client
+          .readContract({
+            address: contractAddress,
+            abi: testErc721.abi,
+            functionName: 'ownerOf',
+            args: [id],
+          })
+          .catch(() => zeroAddress),
+      ),
+    );
+    return ids
+      .filter((_, i) => sameAddress(owners[i] as string, address))
+      .map((id) => ({
+        contractAddress,
+        tokenId: id.toString(),
+        name: `${String(collection?.symbol ?? 'NFT')} #${id}`,
+        img: collection?.img ?? null,
+        protocolType: p.protocolType ?? 'ERC721',
+      }));
+  });
+
+  api.handle('/transaction/update/record', (p, ctx) => {
+    const chainNum = param.int(p, 'chainNum');
+    const hash = param.text(p, 'hash');
+    const amountText = param.text(p, 'amount');
+    if (!/^\d+(\.\d+)?$/.test(amountText)) throw new ApiError(INVALID, 'amount must be decimal');
+    const contractAddress = param.optText(p, 'contractAddress') ?? '';
+    const coin = findCoin(chainNum, contractAddress);
+    const network = networkOf(ctx.origin, chainNum);
+    const row: TransferRow = {
+      id: transfers.length + 1,
+      coin: (coin?.coin as string | undefined) ?? null,
+      amount: Number(amountText),
+      fromAddress: param.text(p, 'fromAddress'),
+      toAddress: param.text(p, 'toAddress'),
+      time: localTime(Date.now()),
+      hash,
+      chainNum,
+      blockNum: null,
+      blockHash: null,
+      status: 0,
+      contractAddress: coin?.coinType === 1 ? '' : contractAddress,
+      img: (coin?.img as string | undefined) ?? null,
+      chainImg: (network?.img as string | undefined) ?? null,
+      chainName: (network?.name as string | undefined) ?? null,
+    };
+    // a transfer reported twice stays one record
+    const same = transfers.findIndex((t) => t.chainNum === chainNum && t.hash === hash);
+    if (same >= 0) transfers[same] = { ...row, id: transfers[same]!.id };
+    else transfers.push(row);
+    return null;
+  });
+
+  async function settle(t: TransferRow): Promise<void> {
+    if (t.status !== 0 || !onLocalChain(t.chainNum) || !client || !/^0x[0-9a-f]{64}$/i.test(t.hash)) {
+      return;
+    }
+    try {
+      const receipt = await client.getTransactionReceipt({ hash: t.hash as `0x${string}` });
+      t.status = receipt.status === 'success' ? 1 : 2;
+      t.blockNum = Number(receipt.blockNumber);
+      t.blockHash = receipt.blockHash;
+    } catch {
+      // not mined yet: stays pending
+    }
+  }
+
+  api.handle('/transaction/list/v2', async (p: ApiParams) => {
+    const chainNum = param.int(p, 'chainNum');
+    const address = param.text(p, 'address');
+    const contractAddress = param.optText(p, 'contractAddress');
+    const type = param.optText(p, 'type');
+    if (type !== null && type !== 'in' && type !== 'out') {
+      throw new ApiError(INVALID, 'type must be in or out');
+    }
+    const { pageNum } = param.page(p, TRANSFER_PAGE);
+    // "0x" asks for every coin of the chain; the main coin's records carry no contract
+    const contract =
+      contractAddress === '0x'
+        ? null
+        : findCoin(chainNum, contractAddress)?.coinType === 1
+          ? ''
+          : (contractAddress ?? '');
+    const mine = transfers
+      .filter((t) => t.chainNum === chainNum)
+      .filter((t) => contract === null || sameAddress(t.contractAddress, contract))
+      .map((t) => {
+        const outgoing = sameAddress(t.fromAddress, address);
+        return { t, outgoing, incoming: !outgoing && sameAddress(t.toAddress, address) };
+      })
+      .filter(({ outgoing, incoming }) =>
+        type === 'in' ? incoming : type === 'out' ? outgoing : incoming || outgoing,
+      )
+      .reverse();
+    const page = pageOf(mine, pageNum, TRANSFER_PAGE);
+    await Promise.all(page.map(({ t }) => settle(t)));
+    return {
+      total: mine.length,
+      pageNum,
+      list: page.map(({ t, incoming }) => ({
+        id: t.id,
+        coin: t.coin,
+        amount: t.amount,
+        fromAddress: t.fromAddress,
+        toAddress: t.toAddress,
+        time: t.time,
+        hash: t.hash,
+        chainNum: t.chainNum,
+        blockNum: t.blockNum,
+        blockHash: t.blockHash,
+        status: t.status,
+        type: incoming ? 'in' : 'out',
+        img: t.img,
+        chainImg: t.chainImg,
+        chainName: t.chainName,
+        explorerUrl: null,
+      })),
+    };
+  });
+
+  api.handle('/dapp/info', (_p, ctx) => ({
+    bannerList: [],
+    chainList: networks(ctx.origin, chain).map((n) => ({
+      chainNum: n.chainNum,
+      name: n.name,
+      img: n.img,
+      list: [],
+    })),
+    typeList: dappTypes.map((t) => ({ ...t, list: [] })),
+  }));
+
+  api.handle('/advert/list', (p, ctx) => {
+    const adType = param.int(p, 'adType');
+    const { pageNum, pageSize } = param.page(p, 10);
+    const all = advertSeeds(ctx.origin).get(adType) ?? [];
+    return { total: all.length, list: pageOf(all, pageNum, pageSize) };
+  });
+}

@@ -1,0 +1,81 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { type AddressInfo } from 'node:net';
+
+import { type ApiServer, createApiServer } from './api/router';
+import { type ApiRegistry } from './api/registry';
+import { staticFiles } from './static_files';
+
+export interface ServerOptions {
+  host?: string;
+  port?: number;
+  /** the built app; absent serves no pages (API-only, as in unit tests) */
+  staticDir?: string;
+  /** the local EVM chain's JSON-RPC address, offered in the network list */
+  chainRpcUrl?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  /** the API stand-in's endpoints; tests and later groups add handlers here */
+  api: ApiRegistry;
+  /** the object store stand-in's files */
+  uploads: ApiServer['uploads'];
+  close(): Promise<void>;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(text);
+}
+
+/** The development server: the built app, a health check, and the stand-in services. */
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const serveStatic = opts.staticDir ? staticFiles(opts.staticDir) : null;
+  const apiServer = createApiServer();
+  const handlers: Handler[] = [
+    async (req, res) => {
+      if (new URL(req.url ?? '/', 'http://local').pathname !== '/health') return false;
+      json(res, 200, { ok: true, chain: opts.chainRpcUrl ?? null });
+      return true;
+    },
+    apiServer.handler,
+  ];
+
+  const server = createServer((req, res) => {
+    void (async () => {
+      try {
+        for (const h of handlers) if (await h(req, res)) return;
+        if (serveStatic && (req.method === 'GET' || req.method === 'HEAD')) {
+          await serveStatic(req, res);
+          return;
+        }
+        json(res, 404, { code: 404, msg: 'not found', data: null });
+      } catch (e) {
+        console.error('[server]', req.method, req.url, e);
+        if (!res.headersSent) json(res, 500, { code: 500, msg: 'server error', data: null });
+        else res.end();
+      }
+    })();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    api: apiServer.registry,
+    uploads: apiServer.uploads,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

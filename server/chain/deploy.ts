@@ -1,0 +1,123 @@
+import { readFileSync } from 'node:fs';
+
+import {
+  type Abi,
+  type Address,
+  type Hex,
+  createPublicClient,
+  createWalletClient,
+  defineChain,
+  http,
+  parseUnits,
+} from 'viem';
+import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
+
+import { requireSetting } from '../env';
+
+interface Artifact {
+  contractName: string;
+  abi: Abi;
+  bytecode: Hex;
+}
+
+function artifact(name: string): Artifact {
+  const file = new URL(`../contracts/build/${name}.json`, import.meta.url);
+  return JSON.parse(readFileSync(file, 'utf8')) as Artifact;
+}
+
+export const testErc20 = artifact('test_erc20');
+export const testErc721 = artifact('test_erc721');
+
+export interface TestAccount {
+  address: Address;
+  privateKey: Hex;
+}
+
+export interface DeployedTestContracts {
+  /** ERC-20 with 6 decimals, its supply held by the deployer */
+  token6: Address;
+  /** ERC-20 with 18 decimals, its supply held by the deployer */
+  token18: Address;
+  /** ERC-721 whose tokens 1, 2 and 3 belong to the deployer */
+  nft: Address;
+  deployer: Address;
+  /** the chain's funded development accounts, the deployer first */
+  accounts: TestAccount[];
+}
+
+/** The funded development accounts of an anvil started with the `ANVIL_MNEMONIC` setting. */
+export function anvilAccounts(count = 10): TestAccount[] {
+  const mnemonic = requireSetting('ANVIL_MNEMONIC');
+  return Array.from({ length: count }, (_, i) => {
+    const hd = mnemonicToAccount(mnemonic, { addressIndex: i });
+    const key = hd.getHdKey().privateKey;
+    if (!key) throw new Error('no private key derived');
+    return { address: hd.address, privateKey: `0x${Buffer.from(key).toString('hex')}` };
+  });
+}
+
+export interface DeployOptions {
+  /** the deploying key; the chain's first development account when absent */
+  deployerKey?: Hex;
+}
+
+/**
+ * Deploys the test tokens and the test NFT to a running local chain and mints to the deployer:
+ * 1,000,000 of each token and NFTs 1 to 3.
+ */
+export async function deployTestContracts(
+  rpcUrl: string,
+  opts: DeployOptions = {},
+): Promise<DeployedTestContracts> {
+  const accounts = anvilAccounts();
+  const deployerKey = opts.deployerKey ?? accounts[0]!.privateKey;
+  const account = privateKeyToAccount(deployerKey);
+  const transport = http(rpcUrl, { retryCount: 0 });
+  const pub = createPublicClient({ transport });
+  const chain = defineChain({
+    id: await pub.getChainId(),
+    name: 'local',
+    nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
+    rpcUrls: { default: { http: [rpcUrl] } },
+  });
+  const wallet = createWalletClient({ account, chain, transport });
+
+  // explicit nonces: the deploys go out back to back without waiting for one another
+  let nonce = await pub.getTransactionCount({ address: account.address, blockTag: 'pending' });
+  const deploy = async (a: Artifact, args: unknown[]): Promise<Address> => {
+    const hash = await wallet.deployContract({
+      abi: a.abi,
+      bytecode: a.bytecode,
+      args,
+      nonce: nonce++,
+    });
+    const receipt = await pub.waitForTransactionReceipt({ hash, pollingInterval: 50 });
+    if (receipt.status !== 'success' || !receipt.contractAddress) {
+      throw new Error(`deploying ${a.contractName} failed`);
+    }
+    return receipt.contractAddress;
+  };
+
+  const [token6, token18, nft] = await Promise.all([
+    deploy(testErc20, ['Test Dollar', 'TUSD', 6, parseUnits('1000000', 6)]),
+    deploy(testErc20, ['Test Token', 'TTK', 18, parseUnits('1000000', 18)]),
+    deploy(testErc721, ['Test NFT', 'TNFT']),
+  ]);
+  const mints = await Promise.all(
+    [1n, 2n, 3n].map((id) =>
+      wallet.writeContract({
+        address: nft,
+        abi: testErc721.abi,
+        functionName: 'mint',
+        args: [account.address, id],
+        nonce: nonce++,
+      }),
+    ),
+  );
+  for (const hash of mints) {
+    const receipt = await pub.waitForTransactionReceipt({ hash, pollingInterval: 50 });
+    if (receipt.status !== 'success') throw new Error('minting the test NFTs failed');
+  }
+
+  return { token6, token18, nft, deployer: account.address, accounts };
+}

@@ -1,0 +1,27 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+
+import { requireSetting } from './env';
+
+/**
+ * The app's request cipher on the server side: AES-256-ECB with PKCS7 padding, Base64 text,
+ * keyed by the UTF-8 bytes of the application key setting (`VITE_APP_KEY`, 32 characters).
+ */
+function key(): Buffer {
+  const k = Buffer.from(requireSetting('VITE_APP_KEY'), 'utf8');
+  if (k.length !== 32) throw new Error('VITE_APP_KEY must be 32 single-byte characters');
+  return k;
+}
+
+export function encryptText(text: string): string {
+  const c = createCipheriv('aes-256-ecb', key(), null);
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+}
+
+/** fails on text that is not Base64 of whole blocks under this key with valid padding */
+export function decryptText(b64: string): string {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64) || b64.length % 4 !== 0) {
+    throw new Error('not Base64');
+  }
+  const d = createDecipheriv('aes-256-ecb', key(), null);
+  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
+}

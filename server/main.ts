@@ -1,0 +1,51 @@
+import { fileURLToPath } from 'node:url';
+
+import { startServer } from './app_server';
+import { startAnvil } from './chain/anvil';
+import { deployTestContracts } from './chain/deploy';
+import { loadDevelopmentEnv } from './env';
+
+/**
+ * The whole development stack in one process: the local chain, then the server that serves the
+ * built app and the stand-in services. Ctrl-C stops both.
+ */
+async function main(): Promise<void> {
+  loadDevelopmentEnv();
+  const port = Number(process.env.PORT ?? 8080);
+  const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+  const chain = await startAnvil({
+    port: process.env.ANVIL_PORT ? Number(process.env.ANVIL_PORT) : undefined,
+  });
+  const contracts = await deployTestContracts(chain.rpcUrl);
+  const server = await startServer({ port, staticDir, chainRpcUrl: chain.rpcUrl }).catch(
+    (e: NodeJS.ErrnoException) => {
+      if (e.code !== 'EADDRINUSE') throw e;
+      console.log(`[stack] port ${port} is taken, using a free one`);
+      return startServer({ port: 0, staticDir, chainRpcUrl: chain.rpcUrl });
+    },
+  );
+
+  console.log(`[stack] local chain   ${chain.rpcUrl} (chain id ${chain.chainId})`);
+  console.log(`[stack] token TUSD    ${contracts.token6} (6 decimals)`);
+  console.log(`[stack] token TTK     ${contracts.token18} (18 decimals)`);
+  console.log(`[stack] NFT TNFT      ${contracts.nft} (ids 1-3 held by ${contracts.deployer})`);
+  console.log(`[stack] Ombrix Wallet ${server.url}/  <- open this address`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('[stack] stopping');
+    await server.close();
+    await chain.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((e: unknown) => {
+  console.error('[stack] failed to start:', e);
+  process.exit(1);
+});

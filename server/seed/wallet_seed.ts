@@ -1,0 +1,172 @@
+import { type DeployedTestContracts } from '../chain/deploy';
+import { bitcoinNodeUrl, tronNodeUrl } from '../chain/stand_in_urls';
+import { badge, banner } from './images';
+
+/** The local EVM chain of the development stack, as the server offers it. */
+export interface StackChain {
+  rpcUrl: string;
+  chainId: number;
+  contracts: DeployedTestContracts;
+}
+
+/** the server's numbers of the two non-EVM networks (EVM networks use their chain id) */
+export const TRON_CHAIN_NUM = 728126428;
+export const BITCOIN_CHAIN_NUM = 8333;
+
+export type Row = Record<string, string | number | boolean | null>;
+
+const THEME = 0xff3135ac;
+
+interface NetworkSeed {
+  id: number;
+  name: string;
+  chainNum: number;
+  symbol: string;
+  rpcUrl: string;
+  color: number;
+  img: string;
+}
+
+function networkSeeds(origin: string, chain: StackChain | null): NetworkSeed[] {
+  const list: NetworkSeed[] = [];
+  if (chain) {
+    list.push({
+      id: 1,
+      name: 'Ombrix Local',
+      chainNum: chain.chainId,
+      symbol: 'ETH',
+      rpcUrl: chain.rpcUrl,
+      color: THEME,
+      img: badge('ETH', '#3135AC'),
+    });
+  }
+  list.push(
+    {
+      id: 2,
+      name: 'Tron',
+      chainNum: TRON_CHAIN_NUM,
+      symbol: 'TRX',
+      rpcUrl: tronNodeUrl(origin),
+      color: 0xffeb0029,
+      img: badge('TRX', '#EB0029'),
+    },
+    {
+      id: 3,
+      name: 'Bitcoin',
+      chainNum: BITCOIN_CHAIN_NUM,
+      symbol: 'BTC',
+      rpcUrl: bitcoinNodeUrl(origin),
+      color: 0xfff7931a,
+      img: badge('BTC', '#F7931A'),
+    },
+  );
+  return list;
+}
+
+/** The network list, keys in the order of the app's network record. */
+export function networks(origin: string, chain: StackChain | null): Row[] {
+  return networkSeeds(origin, chain).map((n) => ({
+    id: n.id,
+    name: n.name,
+    rpcUrl: n.rpcUrl,
+    scanUrl: null,
+    chainNum: n.chainNum,
+    symbol: n.symbol,
+    explorerUrl: null,
+    img: n.img,
+    usable: true,
+    speed: null,
+    color: n.color,
+    networkColor: n.color,
+    currentNode: null,
+  }));
+}
+
+/** One node per network: the stack runs one of each. */
+export function nodeSeeds(origin: string, chain: StackChain | null) {
+  return networkSeeds(origin, chain).map((n) => ({
+    id: n.id * 100 + 1,
+    name: `${n.name} node`,
+    chainName: n.name,
+    chainNum: n.chainNum,
+    rpcUrl: n.rpcUrl,
+    /** the local chain is asked for its height; the stand-ins are not */
+    local: chain !== null && n.chainNum === chain.chainId,
+  }));
+}
+
+/** The coins of each chain, the main coin first; keys in the order of the app's coin record. */
+export function coinSeeds(chain: StackChain | null): Map<number, Row[]> {
+  const coin = (c: {
+    symbol: string;
+    chainNum: number;
+    contractAddress: string;
+    decimals: number;
+    price: number;
+    main: boolean;
+    protocol: string | null;
+    color: string;
+  }): Row => ({
+    img: badge(c.symbol, c.color),
+    coin: c.symbol,
+    balance: '0.0',
+    contractAddress: c.contractAddress,
+    coinProtocol: c.protocol,
+    explorerUrl: null,
+    chainNum: c.chainNum,
+    coinType: c.main ? 1 : 2,
+    decimalNum: c.decimals,
+    usdtPrice: c.price,
+    usable: true,
+    color: null,
+    networkColor: null,
+    maxLimit: null,
+  });
+  const map = new Map<number, Row[]>();
+  if (chain) {
+    const id = chain.chainId;
+    map.set(id, [
+      coin({ symbol: 'ETH', chainNum: id, contractAddress: '', decimals: 18, price: 3000, main: true, protocol: null, color: '#3135AC' }),
+      coin({ symbol: 'TUSD', chainNum: id, contractAddress: chain.contracts.token6, decimals: 6, price: 1, main: false, protocol: 'ERC20', color: '#26A17B' }),
+      coin({ symbol: 'TTK', chainNum: id, contractAddress: chain.contracts.token18, decimals: 18, price: 0.5, main: false, protocol: 'ERC20', color: '#8247E5' }),
+    ]);
+  }
+  map.set(TRON_CHAIN_NUM, [
+    coin({ symbol: 'TRX', chainNum: TRON_CHAIN_NUM, contractAddress: '', decimals: 6, price: 0.12, main: true, protocol: null, color: '#EB0029' }),
+  ]);
+  map.set(BITCOIN_CHAIN_NUM, [
+    coin({ symbol: 'BTC', chainNum: BITCOIN_CHAIN_NUM, contractAddress: '', decimals: 8, price: 60000, main: true, protocol: null, color: '#F7931A' }),
+  ]);
+  return map;
+}
+
+/** The popular NFT collections: the local chain's test collection. */
+export function nftSeeds(chain: StackChain | null): Row[] {
+  if (!chain) return [];
+  return [
+    {
+      contractAddress: chain.contracts.nft,
+      protocolType: 'ERC721',
+      symbol: 'TNFT',
+      name: 'Test NFT',
+      img: badge('NFT', '#3135AC'),
+      chainNum: chain.chainId,
+    },
+  ];
+}
+
+/** Banners by advert type: 1 the forum's banner, 2 the wallet tab's, 3 the pop-up (none). */
+export function advertSeeds(origin: string): Map<number, Row[]> {
+  return new Map([
+    [1, [{ id: 1, image: banner('Ombrix Forum', '#3135AC'), isJump: 0, url: `${origin}/` }]],
+    [2, [{ id: 2, image: banner('Ombrix Wallet', '#26A17B'), isJump: 0, url: `${origin}/` }]],
+    [3, []],
+  ]);
+}
+
+/** The DApp directory's categories; the stack lists no DApps yet. */
+export const dappTypes = [
+  { typeId: 1, name: 'DeFi' },
+  { typeId: 2, name: 'NFT' },
+  { typeId: 3, name: 'Tools' },
+];

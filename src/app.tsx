@@ -1,0 +1,101 @@
+import { useEffect, useMemo } from 'react';
+
+import { appHooks } from '#/common/app_hooks';
+import { HistorySync } from '#/common/navigator/history_sync';
+import { Navigator } from '#/common/navigator/navigator';
+import { NavigatorHost } from '#/common/navigator/navigator_host';
+import { Overlay } from '#/common/navigator/overlay';
+import { OverlayHost } from '#/common/navigator/overlay_host';
+import { removeAll } from '#/common/navigator/route';
+import { routeObserver } from '#/common/navigator/route_observer';
+import { installRootContext, type UiContext } from '#/common/navigator/root';
+import { generateRoute } from '#/common/routes/generate_route';
+import { routePages } from '#/common/routes/route_pages';
+import { useLocaleModel, useThemeModel, useUserModel } from '#/states/app_models';
+import { Locale } from '#/states/locale';
+import { matchSupportedLocale, resolveInterfaceLocale } from '#/states/locale_resolution';
+
+import styles from './app.module.css';
+
+// the default text of the `title` key; the localization lookup supplies the localized one
+const TITLE = 'Ombrix Wallet';
+
+export interface Shell extends UiContext {
+  /** keeps the browser's back button in step with the pages; returns its stop */
+  startHistory(win?: Window): () => void;
+}
+
+/** The root navigator and overlay, made once for the process and installed as the root context. */
+export function createShell(): Shell {
+  const navigator = new Navigator({ onGenerateRoute: generateRoute, observers: [routeObserver] });
+  const overlay = new Overlay();
+  const shell: Shell = {
+    navigator,
+    overlay,
+    startHistory(win = window) {
+      const sync = new HistorySync(
+        win.history,
+        win,
+        () => navigator.stack.length - 1 + overlay.backClosableCount,
+        (count) => {
+          for (let i = 0; i < count; i++) {
+            if (!overlay.closeTopOnBack()) navigator.pop();
+          }
+        },
+      );
+      const onChange = () => sync.sync();
+      navigator.addListener(onChange);
+      overlay.addListener(onChange);
+      const stop = sync.start();
+      return () => {
+        stop();
+        navigator.removeListener(onChange);
+        overlay.removeListener(onChange);
+      };
+    },
+  };
+  installRootContext(shell);
+  // the API's expired session opens the welcome route with nothing beneath it
+  appHooks.openLogin = () => {
+    navigator.pushNamedAndRemoveUntil('login', removeAll).catch((e: unknown) => {
+      console.log('[navigator] login failed to open:', e);
+    });
+  };
+  return shell;
+}
+
+/**
+ * The root of the interface: listens to the three models, shows the tabbed home when there is
+ * a current account and the welcome page otherwise, and fixes the interface language on the
+ * first run.
+ */
+export function App({ shell, preferredLocale }: { shell: Shell; preferredLocale?: string | null }) {
+  useThemeModel();
+  const userModel = useUserModel();
+  const localeModel = useLocaleModel();
+
+  const device = useMemo(() => Locale.fromLanguageTag(preferredLocale), [preferredLocale]);
+  const locale = localeModel.getLocale ?? matchSupportedLocale(device);
+
+  useEffect(() => {
+    // stores the first run's language; a stored one is kept as it is
+    resolveInterfaceLocale(localeModel, device);
+  }, [localeModel, device]);
+
+  const tag = locale.toLanguageTag();
+  useEffect(() => {
+    document.documentElement.lang = tag;
+    document.title = TITLE;
+  }, [tag]);
+
+  useEffect(() => shell.startHistory(), [shell]);
+
+  const Home = userModel.isLogin ? routePages.HomeScreen : routePages.LoginScreen;
+  return (
+    <div className={styles.app}>
+      <OverlayHost overlay={shell.overlay}>
+        <NavigatorHost navigator={shell.navigator} home={<Home />} />
+      </OverlayHost>
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+/** The error of a server call whose envelope carried an error code. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message);
+  }
+
+  // callers test this text, keep its form
+  override toString(): string {
+    return `Exception: ${this.message}, Code: ${this.code}`;
+  }
+}
+
+/** the plain error of a reply that is not usable (HTTP 201 to 299, envelope code 500) */
+export const INTERNAL_SERVER_ERROR = 'Internal server error';

@@ -1,0 +1,158 @@
+import { type Json } from '#/models/json';
+import { platform } from '#/platform/platform';
+
+import { type ApiCore, type ApiParams } from './api_core';
+import { chatEndpoints } from './endpoints/chat';
+import { ReplyFormatError } from './endpoints/decoders';
+import { type EndpointDef, type Filled, type ParamKey } from './endpoints/define';
+import { paymentEndpoints } from './endpoints/payment';
+import { socialEndpoints } from './endpoints/social';
+import { userEndpoints } from './endpoints/user';
+import { walletEndpoints } from './endpoints/wallet';
+
+/**
+ * Every server operation of the app, by the name it has on `Api`. The entries are data (see
+ * `endpoints/define.ts`); `installEndpoints` makes one method of each and `EndpointMethods`
+ * gives those methods their types.
+ */
+export const endpointTable = {
+  ...walletEndpoints,
+  ...userEndpoints,
+  ...chatEndpoints,
+  ...socialEndpoints,
+  ...paymentEndpoints,
+} as const satisfies Record<string, EndpointDef>;
+
+export type EndpointName = keyof typeof endpointTable;
+
+// ---- the methods' types, read off the table -------------------------------------------------
+
+type ArgName<S> = S extends `${infer N}:${string}` ? N : S;
+type ArgValue<S> = S extends `${string}:number`
+  ? number
+  : S extends `${string}:boolean`
+    ? boolean
+    : S extends `${string}:value`
+      ? string | number
+      : S extends `${string}:json`
+        ? Json
+        : string;
+type Positional<A extends readonly string[]> = { -readonly [I in keyof A]: ArgValue<A[I]> | null };
+type Named<N extends readonly string[]> = { [S in N[number] as ArgName<S>]?: ArgValue<S> | null };
+type ArgsOf<D> = D extends { args: infer A extends readonly string[] }
+  ? D extends { named: infer N extends readonly string[] }
+    ? [...Positional<A>, Named<N>?]
+    : Positional<A>
+  : never;
+type ReplyOf<D> = D extends { returns: (data: never) => infer R } ? R : Json;
+
+/** The endpoint operations; each answers null when the session has just expired (code 401). */
+export type EndpointMethods = {
+  [K in EndpointName]: (
+    ...args: ArgsOf<(typeof endpointTable)[K]>
+  ) => Promise<ReplyOf<(typeof endpointTable)[K]> | null>;
+};
+
+// ---- the methods themselves -----------------------------------------------------------------
+
+/** the chat sign-in password: a deployment setting, the same for every user */
+function chatPassword(): string | null {
+  const env =
+    (import.meta.env as Record<string, string | undefined> | undefined) ??
+    (typeof process !== 'undefined' ? process.env : {});
+  return env.VITE_CHAT_PASSWORD ?? null;
+}
+
+const fillers: Record<Filled, () => Promise<Json>> = {
+  deviceId: () => platform().device.getDeviceId(),
+  chatPassword: () => Promise.resolve(chatPassword()),
+};
+
+type ValueOf = (args: readonly unknown[]) => Json | Promise<Json>;
+
+export interface CompiledEndpoint {
+  name: string;
+  path: string;
+  /** argument names: the positional ones, then the named ones */
+  argNames: string[];
+  keys: { key: string; value: ValueOf }[];
+  call(api: ApiCore, args: readonly unknown[]): Promise<unknown>;
+}
+
+function argName(decl: string): string {
+  return decl.split(':')[0]!;
+}
+
+/** Checks an entry and prepares its parameter map; a wrong entry fails when the app loads. */
+export function compileEndpoint(name: string, def: EndpointDef): CompiledEndpoint {
+  const positional = def.args.map(argName);
+  const named = (def.named ?? []).map(argName);
+  const readers = new Map<string, ValueOf>();
+  positional.forEach((arg, i) => readers.set(arg, (args) => (args[i] ?? null) as Json));
+  for (const arg of named) {
+    readers.set(arg, (args) => {
+      const opts = args[positional.length] as Record<string, unknown> | undefined;
+      return (opts?.[arg] ?? null) as Json;
+    });
+  }
+  const used = new Set<string>();
+  const read = (arg: string): ValueOf => {
+    const reader = readers.get(arg);
+    if (!reader) throw new Error(`endpoint ${name}: no argument ${arg}`);
+    used.add(arg);
+    return reader;
+  };
+  const keyDefs: readonly ParamKey[] = def.keys ?? [...positional, ...named];
+  const keys = keyDefs.map((k) => {
+    if (typeof k === 'string') return { key: k, value: read(k) };
+    if ('arg' in k) return { key: k.key, value: read(k.arg) };
+    if ('fixed' in k) return { key: k.key, value: () => k.fixed };
+    const fill = fillers[k.filled];
+    return { key: k.key, value: () => fill() };
+  });
+  if (new Set(keys.map((k) => k.key)).size !== keys.length) {
+    throw new Error(`endpoint ${name}: a key repeats`);
+  }
+  const unused = [...readers.keys()].filter((a) => !used.has(a));
+  if (unused.length) throw new Error(`endpoint ${name}: unused argument ${unused.join(', ')}`);
+
+  return {
+    name,
+    path: def.path,
+    argNames: [...positional, ...named],
+    keys,
+    async call(api, args) {
+      const local = def.answerLocally?.();
+      if (local !== undefined) return local;
+      // the server compares the decrypted text, so the keys go in in this order
+      const params: ApiParams = {};
+      for (const k of keys) params[k.key] = await k.value(args);
+      const envelope = await api.post(def.path, params);
+      if (envelope === null) return null;
+      const data = (envelope.data ?? null) as Json | null;
+      if (!def.returns) return data;
+      try {
+        return def.returns(data);
+      } catch (e) {
+        throw new ReplyFormatError(name, def.path, e);
+      }
+    },
+  };
+}
+
+export const compiledEndpoints: CompiledEndpoint[] = Object.entries(endpointTable).map(
+  ([name, def]) => compileEndpoint(name, def),
+);
+
+/** Makes every operation of the table a method of the prototype. */
+export function installEndpoints(proto: ApiCore): void {
+  for (const op of compiledEndpoints) {
+    Object.defineProperty(proto, op.name, {
+      value: function (this: ApiCore, ...args: unknown[]) {
+        return op.call(this, args);
+      },
+      writable: true,
+      configurable: true,
+    });
+  }
+}

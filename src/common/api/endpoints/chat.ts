@@ -1,0 +1,115 @@
+import { type EndpointDef, filled, fixed, fromArg } from './define';
+
+/** The chat sign-in, users and contacts, chat settings, groups, call tokens and red envelopes. */
+export const chatEndpoints = {
+  chatLogin: {
+    path: '/chat/login',
+    args: ['address', 'nickName'],
+    keys: ['address', filled('password', 'chatPassword'), 'nickName'],
+  },
+  chatUserInfo: {
+    path: '/chat/user/info',
+    args: ['address'],
+    keys: ['address', fromArg('userAddress', 'address')],
+  },
+  chatSearch: { path: '/chat/search', args: ['address', 'name'] },
+  chatJoin: {
+    path: '/chat/join',
+    args: ['address', 'chatId:value', 'chatType:value'],
+    named: ['toAddress'],
+    keys: ['address', 'chatType', 'toAddress', 'chatId'],
+  },
+  chatFriendBook: { path: '/chat/friend/book', args: ['address'] },
+  chatCategoryGroup: { path: '/chat/category/group', args: ['address'] },
+  chatUserRemark: {
+    path: '/chat/user/remark',
+    args: ['address', 'chatId', 'toAddress', 'remark'],
+  },
+  chatSessionDel: { path: '/chat/session/del', args: ['address', 'chatId'] },
+  chatConfig: {
+    path: '/chat/config',
+    args: ['address', 'chatId', 'clearDays'],
+    keys: ['address', 'chatId', 'clearDays', fixed('topFlag', null), fixed('msgFreeFlag', null)],
+  },
+  getChatConfig: { path: '/chat/config/query', args: ['address', 'chatId'] },
+  chatAgoraToken: { path: '/chat/agora/token', args: ['address', 'chatId'] },
+  getNoticeInfo: { path: '/notice/info', args: ['address'] },
+  v1NoticeList: {
+    path: '/v1/notice/list',
+    args: ['address'],
+    keys: ['address', fixed('pageNum', 1), fixed('pageSize', 10)],
+  },
+
+  chatGroupCreate: {
+    path: '/chat/group/create',
+    args: ['address', 'addressList:json', 'name'],
+    keys: ['address', 'addressList', 'name', fixed('des', null), fixed('backImg', null)],
+  },
+  chatGroupInfo: { path: '/chat/group/info', args: ['address', 'chatId'] },
+  chatGroupUpdate: {
+    path: '/chat/group/update',
+    args: ['address', 'chatId'],
+    named: ['name', 'crearDays', 'addFriend:number'],
+    keys: [
+      'address',
+      'chatId',
+      'name',
+      fixed('des', null),
+      fixed('backImg', null),
+      fixed('avatar', null),
+      // spelt so on the server, unlike `clearDays` of the chat settings
+      'crearDays',
+      'addFriend',
+    ],
+  },
+  chatGroupUserAdd: {
+    path: '/chat/group/user/add',
+    args: ['address', 'chatId', 'addressList:json'],
+  },
+  chatGroupUserDel: {
+    path: '/chat/group/user/del',
+    args: ['address', 'chatId', 'addressList:json'],
+  },
+  chatGroupUserList: { path: '/chat/group/user/list', args: ['address', 'chatId'] },
+  chatGroupExit: { path: '/chat/group/exit', args: ['address', 'chatId'] },
+  groupMyList: { path: '/group/my/list', args: ['address'] },
+  groupApply: { path: '/group/apply', args: ['address', 'chatId'] },
+  groupApplyList: { path: '/group/apply/list', args: ['address'] },
+  groupVerify: { path: '/group/verify', args: ['address', 'applyId', 'status'] },
+  groupVerifyOpen: { path: '/group/verify/open', args: ['address', 'chatId', 'verify:number'] },
+  groupAdminAdd: { path: '/group/admin/add', args: ['address', 'userAddress', 'chatId'] },
+  groupAdminDel: { path: '/group/admin/del', args: ['address', 'userAddress', 'chatId'] },
+  groupNoticeAdd: {
+    path: '/group/notice/add',
+    args: ['address', 'chatId', 'title', 'content'],
+  },
+  groupNoticeDel: { path: '/group/notice/del', args: ['address', 'id'] },
+  groupNoticeList: { path: '/group/notice/list', args: ['address', 'chatId'] },
+  groupUserMute: {
+    path: '/group/user/mute',
+    args: ['address', 'userAddress', 'chatId', 'muteFlag'],
+  },
+  // the same path without `muteFlag` reads the member's state instead of setting it
+  getGroupUserMute: { path: '/group/user/mute', args: ['address', 'userAddress', 'chatId'] },
+
+  envelopeCreate: {
+    path: '/redpacket/create/data',
+    args: [
+      'address',
+      'ct',
+      'chatId',
+      'amount',
+      'count',
+      'chainNum:value',
+      'type:number',
+      'remark',
+    ],
+  },
+  envelopeDetail: { path: '/redpacket/detail', args: ['address', 'redpacketNum'] },
+  envelopeClaimSign: { path: '/redpacket/claim/sign', args: ['address', 'redpacketNum'] },
+  envelopeSend: { path: '/redpacket/send', args: ['address'] },
+  envelopeReceive: { path: '/redpacket/receive', args: ['address'] },
+  envelopeBackList: { path: '/redpacket/back/list', args: ['address'] },
+  envelopeBackDetail: { path: '/redpacket/back/detail', args: ['address', 'redpacketNum'] },
+  envelopeExpiredCount: { path: '/redpacket/expired/count', args: ['address'] },
+} as const satisfies Record<string, EndpointDef>;

@@ -1,0 +1,105 @@
+import { type EndpointDef, filled, fixed } from './define';
+
+/**
+ * The cash account, the payment cards and the card holder's identity verification. Card
+ * operations carry the device id as `deviceToken`, filled in here.
+ */
+export const paymentEndpoints = {
+  pcCardAssetList: { path: '/pc/card/asset/list', args: ['address'] },
+  pcCardAssetLogList: {
+    path: '/pc/card/asset/log/list',
+    args: ['address', 'pageNum:number'],
+    keys: ['address', 'pageNum', fixed('pageSize', 10)],
+  },
+  pcCardAssetChargeInfo: { path: '/pc/card/asset/charge/info', args: ['address'] },
+  pcCardAssetExchangeInfo: { path: '/pc/card/asset/exchange/info', args: ['address'] },
+  pcCardAssetExchangeSubmit: {
+    path: '/pc/card/asset/exchange/submit',
+    args: ['address', 'symbolFrom', 'symbolTo', 'amount'],
+  },
+  pcCardAssetWithdrawInfo: { path: '/pc/card/asset/withdraw/info', args: ['address'] },
+  pcCardAssetWithdraw: {
+    path: '/pc/card/asset/withdraw',
+    args: ['address', 'amount', 'symbol', 'symbolType', 'addressTo'],
+  },
+
+  pcCardLogLast: { path: '/pc/card/log/last', args: ['address'] },
+  pcCardCreatePre: { path: '/pc/card/create/pre', args: ['address'] },
+  getUserKyc: { path: '/pc/card/kyc/get', args: ['address'] },
+  pcCardTemplateList: { path: '/pc/card/template/list', args: ['address', 'cardType'] },
+  pcCardCreateV2: {
+    path: '/pc/card/create/v2',
+    args: ['address', 'templateId', 'invitationCode', 'scene'],
+    keys: ['address', 'templateId', 'invitationCode', 'scene', filled('deviceToken', 'deviceId')],
+  },
+  cardMyList: {
+    path: '/pc/card/my/list',
+    args: ['address'],
+    named: ['cardType:value'],
+    keys: [
+      'address',
+      fixed('pageNum', 1),
+      fixed('pageSize', 999),
+      filled('deviceToken', 'deviceId'),
+      'cardType',
+    ],
+  },
+  pcCardLogList: {
+    path: '/pc/card/log/list',
+    args: ['address', 'pageNum:number', 'cardId', 'lastDays'],
+    keys: ['address', 'pageNum', fixed('pageSize', 10), 'cardId', 'lastDays'],
+  },
+  pcCardCharge: { path: '/pc/card/charge', args: ['address', 'amount', 'cardId'] },
+  pcCardChargeInfo: { path: '/pc/card/charge/info', args: ['address', 'cardId'] },
+  pcCardWithdraw: { path: '/pc/card/withdraw', args: ['address', 'amount', 'cardId'] },
+  pcCardWithdrawInfo: { path: '/pc/card/withdraw/info', args: ['address', 'cardId'] },
+  pcCardUpdatePIN: { path: '/pc/card/updatePIN', args: ['address', 'cardId', 'pin'] },
+  pcCardPhysicalActiveSendV2: { path: '/pc/card/physical/active/send/v2', args: ['address'] },
+  pcCardPhysicalActiveV2: {
+    path: '/pc/card/physical/active/v2',
+    args: ['address', 'cardNum', 'activeCode', 'emailCode'],
+  },
+  pcCardGetClientAccessToken: {
+    path: '/pc/card/getClientAccessToken',
+    args: ['address', 'cardId'],
+  },
+  pcCardRightInfo: { path: '/pc/card/right/info', args: ['address', 'cardId'] },
+
+  pcCardHolderCreate: {
+    path: '/pc/card/holder/create',
+    args: [
+      'address',
+      'gender',
+      'idType',
+      'email',
+      'firstName',
+      'lastName',
+      'dateOfBirth',
+      'nationality',
+      'nationalId',
+      'issueDate',
+      'expiryDate',
+      'idFrontIdSys',
+      'idBackIdSys',
+      'selfieSys',
+      'phoneCountryCode',
+      'phoneNumber',
+      'country',
+      'state',
+      'city',
+      'addressLine1',
+      'postalCode',
+      'code',
+    ],
+  },
+  pcCardEmailSend: { path: '/pc/card/email/send', args: ['address', 'email'] },
+  // the interceptor puts the current account's address in place of the empty text
+  v1CommonCountryList: {
+    path: '/v1/common/country/list',
+    args: [],
+    keys: [fixed('address', '')],
+  },
+  v1CommonProvinceList: { path: '/v1/common/province/list', args: ['countryId'] },
+  v1CommonCityList: { path: '/v1/common/city/list', args: ['countryId', 'provinceId'] },
+  v1IdTypeList: { path: '/v1/idType/list', args: ['address'] },
+} as const satisfies Record<string, EndpointDef>;

@@ -1,0 +1,140 @@
+import { listReply } from './decoders';
+import { type EndpointDef, fixed } from './define';
+
+/** Forum articles, follows, news, moments and communities. */
+export const socialEndpoints = {
+  articleAdd: { path: '/article/add', args: ['address', 'topic', 'content', 'imageList:json'] },
+  articleDetail: { path: '/article/detail', args: ['address', 'articleId:number'] },
+  articleDel: { path: '/article/del', args: ['address', 'articleId'] },
+  articleForward: { path: '/article/forward', args: ['address', 'articleId', 'content'] },
+  articleLike: { path: '/article/like', args: ['address', 'articleId:number', 'add:boolean'] },
+  articleComplaint: {
+    path: '/article/complaint',
+    args: ['address', 'articleId:number', 'reason'],
+    keys: ['address', 'articleId', 'reason', fixed('content', '')],
+  },
+  articleCommentList: {
+    path: '/article/comment/list',
+    args: ['address', 'articleId:number', 'commentId:number'],
+    keys: ['address', 'articleId', 'commentId', fixed('pageNum', 1), fixed('pageSize', 1000)],
+  },
+  articleCommentAdd: {
+    path: '/article/comment/add',
+    args: ['address', 'articleId', 'parentCommentId', 'content'],
+  },
+  articlePublicList: {
+    path: '/article/public/list',
+    args: ['address', 'pageNum:number', 'w'],
+    keys: ['address', 'pageNum', fixed('pageSize', 10), 'w'],
+  },
+  articleFollowList: {
+    path: '/article/follow/list',
+    args: ['address', 'pageNum:number'],
+    keys: ['address', 'pageNum', fixed('pageSize', 10)],
+  },
+  articleCollectList: {
+    path: '/article/collect/list',
+    args: ['address', 'pageNum:number'],
+    keys: ['address', 'pageNum', fixed('pageSize', 5)],
+  },
+  articleMyInfo: { path: '/article/my/info', args: ['address'] },
+  articleMyList: {
+    path: '/article/my/list',
+    args: ['address', 'pageNum:number', 'queryHighLike:number'],
+    keys: ['address', 'pageNum', fixed('pageSize', 5), 'queryHighLike'],
+  },
+  articleOneInfo: { path: '/article/one/info', args: ['address', 'targetAddress'] },
+  articleOneList: {
+    path: '/article/one/list',
+    args: ['address', 'pageNum:number', 'targetAddress'],
+    keys: ['address', 'pageNum', fixed('pageSize', 5), 'targetAddress'],
+  },
+  userinfoFollow: {
+    path: '/userinfo/follow',
+    args: ['address', 'followedUid:number', 'add:boolean'],
+  },
+  userinfoFollowList: {
+    path: '/userinfo/follow/list',
+    args: ['address', 'pageSize:number'],
+    keys: ['address', fixed('pageNum', 1), 'pageSize'],
+  },
+  userinfoFanList: {
+    path: '/userinfo/fan/list',
+    args: ['address'],
+    keys: ['address', fixed('pageNum', 1), fixed('pageSize', 1000)],
+  },
+  v1NewsList: {
+    path: '/v1/news/list',
+    args: ['address', 'pageNum:number', 'pageSize:number'],
+  },
+
+  friendCircleAdd: {
+    path: '/friend/circle/add',
+    args: ['address', 'areType', 'content', 'imageList:json', 'members:json'],
+    keys: ['address', 'content', 'areType', 'members', 'imageList'],
+  },
+  friendCircleDel: { path: '/friend/circle/del', args: ['address', 'id'] },
+  friendCircleAreTypeUpdate: {
+    path: '/friend/circle/areType/update',
+    args: ['address', 'areType:number', 'id', 'members:json'],
+    keys: ['address', 'id', 'areType', 'members'],
+  },
+  // the moments lists send their page size as text, unlike every other list
+  friendCircleMyList: {
+    path: '/friend/circle/my/list',
+    args: ['address', 'pageNum:number'],
+    keys: ['address', 'pageNum', fixed('pageSize', '20')],
+    returns: listReply,
+  },
+  friendCircleOfUser: {
+    path: '/friend/circle/user/list',
+    args: ['address', 'pageNum:number', 'userAddress'],
+    keys: ['address', 'userAddress', 'pageNum', fixed('pageSize', '20')],
+    returns: listReply,
+  },
+  friendCircleMsgCount: { path: '/friend/Circle/Msg/Count', args: ['address'] },
+
+  communityAdd: {
+    path: '/community/add',
+    args: [
+      'address',
+      'name',
+      'nameen',
+      'avatar',
+      'introduction',
+      'wxGroupId:value',
+      'tagList:json',
+      'linkList:json',
+    ],
+  },
+  communityDel: { path: '/community/del', args: ['address', 'communityId:number'] },
+  communityCollect: {
+    path: '/community/collect',
+    args: ['address', 'communityId:number', 'add:boolean'],
+  },
+  communityCollectList: {
+    path: '/community/collect/list',
+    args: ['address', 'pageNum:number', 'tagId'],
+    keys: ['address', 'pageNum', fixed('pageSize', 20), 'tagId'],
+  },
+  communityPublicList: {
+    path: '/community/public/list',
+    args: ['address', 'pageNum:number', 'tagId'],
+    keys: ['address', 'pageNum', fixed('pageSize', 20), 'tagId'],
+  },
+  communityMyList: {
+    path: '/community/my/list',
+    args: ['address'],
+    keys: ['address', fixed('pageNum', 1), fixed('pageSize', 100)],
+  },
+  communityMyJoinList: {
+    path: '/community/myJoin/list',
+    args: ['address'],
+    keys: ['address', fixed('pageNum', 1), fixed('pageSize', 100)],
+  },
+  publicTagList: {
+    path: '/public/tag/list',
+    args: ['address'],
+    keys: ['address', fixed('pageNum', 1), fixed('pageSize', 100)],
+  },
+} as const satisfies Record<string, EndpointDef>;

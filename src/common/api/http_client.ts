@@ -1,0 +1,60 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import { Global } from '#/common/global';
+
+import { FileLogInterceptor } from './interceptors/file_log_interceptor';
+import { LogsInterceptors } from './interceptors/logs_interceptors';
+import { installInterceptors, removeInterceptors } from './interceptor';
+
+export const API_PATH = '/app/api';
+/** connect and receive time-out, milliseconds */
+export const API_TIMEOUT_MS = 60_000;
+
+let client: AxiosInstance | null = null;
+let installed = false;
+
+/** The one HTTP client of the API, made on first use and kept for the life of the process. */
+export function sharedClient(): AxiosInstance {
+  client ??= axios.create({
+    baseURL: Global.baseURL + API_PATH,
+    // only 200 to 299 is a reply; anything else fails as a transport error
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
+  return client;
+}
+
+/** Installs the interceptors once per process and refreshes the `token` header. */
+export function initClient(): AxiosInstance {
+  const c = sharedClient();
+  if (!installed) {
+    installed = true;
+    removeInterceptors(c);
+    console.log('[Api] interceptors cleared and added again');
+    // axios has one time-out for the whole exchange; it stands for both the connect and the
+    // receive time-out
+    c.defaults.timeout = API_TIMEOUT_MS;
+    installInterceptors(c, [Global.netCache, new LogsInterceptors(), new FileLogInterceptor()]);
+  }
+  const token = Global.profile.token;
+  if (token) c.defaults.headers.common.token = token;
+  else delete c.defaults.headers.common.token;
+  return c;
+}
+
+/** Back to a process that has made no client (tests that change the API origin). */
+export function resetClient(): void {
+  client = null;
+  installed = false;
+}
+
+/** the headers of every API request; an absent value is left out */
+export function requestHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const lang = Global.profile.locale;
+  if (lang) headers.lang = lang;
+  headers.appType = 'android';
+  if (Global.pushRegistrationId) headers.appToken = Global.pushRegistrationId;
+  const version = Global.appInfo?.version;
+  if (version) headers.app_version = version;
+  return headers;
+}

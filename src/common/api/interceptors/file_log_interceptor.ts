@@ -1,0 +1,172 @@
+import { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { type Interceptor, fullUrl } from '#/common/api/interceptor';
+import { platform } from '#/platform/platform';
+
+import {
+  errorKind,
+  errorMessage,
+  formFields,
+  maskedHeaders,
+  maskedReplyData,
+  maskedRequestData,
+} from './format';
+import { isPlainObject } from './mask';
+
+export const LOG_FILE_NAME = 'http_requests.log';
+/** a write that finds the file longer than this empties it first */
+export const LOG_SIZE_LIMIT = 10_485_760;
+
+const SEPARATOR = '═'.repeat(63);
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** local date and time, ISO 8601 extended form with milliseconds and without a zone */
+export function localTimeStamp(d = new Date()): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+function requestBody(data: unknown): string {
+  if (data == null) return '';
+  const shown = maskedRequestData(data);
+  try {
+    if (typeof FormData !== 'undefined' && data instanceof FormData) {
+      return JSON.stringify(shown ?? formFields(data));
+    }
+    if (isPlainObject(shown)) return JSON.stringify(shown);
+  } catch {
+    // falls through to the text form
+  }
+  return String(shown);
+}
+
+function replyBody(response: AxiosResponse | undefined): string {
+  if (!response) return '';
+  try {
+    const shown = maskedReplyData(response);
+    if (typeof shown === 'string') return shown;
+    if (shown !== null && typeof shown === 'object') return JSON.stringify(shown);
+    return String(shown);
+  } catch (e) {
+    return `Error formatting response: ${String(e)}`;
+  }
+}
+
+function replyHeaders(response: AxiosResponse): string {
+  const raw = (response.headers as { toJSON?: () => Record<string, unknown> }).toJSON?.() ?? {};
+  const out: Record<string, string[]> = {};
+  for (const [k, v] of Object.entries(raw)) {
+    if (v == null) continue;
+    out[k] = Array.isArray(v) ? v.map(String) : [String(v)];
+  }
+  return JSON.stringify(out);
+}
+
+function record(lines: string[]): string {
+  return lines.map((l) => l + '\n').join('');
+}
+
+/**
+ * Appends a record of every request, reply and error to the request log. Logging never fails
+ * an exchange: a record that cannot be written is reported on the console and lost.
+ */
+export class FileLogInterceptor implements Interceptor {
+  private static logPath: string | null = null;
+  private static pathKnown = false;
+
+  /** forgets the file's path (tests that change the file store) */
+  static reset(): void {
+    FileLogInterceptor.logPath = null;
+    FileLogInterceptor.pathKnown = false;
+  }
+
+  /** the log file's path, found once per process */
+  static async getLogFilePath(): Promise<string | null> {
+    if (FileLogInterceptor.pathKnown) return FileLogInterceptor.logPath;
+    const files = platform().files;
+    let path: string | null;
+    try {
+      const dir = (await files.externalDir()) ?? (await files.documentsDir());
+      path = `${dir}/${LOG_FILE_NAME}`;
+    } catch (e) {
+      console.log(`Error getting log file path: ${String(e)}`);
+      try {
+        path = `${await files.tempDir()}/${LOG_FILE_NAME}`;
+      } catch {
+        path = null;
+      }
+    }
+    FileLogInterceptor.logPath = path;
+    FileLogInterceptor.pathKnown = true;
+    return path;
+  }
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    await this.write(() =>
+      record([
+        SEPARATOR,
+        `[REQUEST] ${localTimeStamp()}`,
+        SEPARATOR,
+        `Method: ${config.method?.toUpperCase() ?? ''}`,
+        `URL: ${fullUrl(config)}`,
+        `Headers: ${JSON.stringify(maskedHeaders(config))}`,
+        `Request Body: ${requestBody(config.data)}`,
+        SEPARATOR,
+      ]),
+    );
+    return config;
+  }
+
+  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    await this.write(() =>
+      record([
+        `[RESPONSE] ${localTimeStamp()}`,
+        SEPARATOR,
+        `URL: ${fullUrl(response.config)}`,
+        `Status Code: ${response.status}`,
+        `Status Message: ${response.statusText ?? ''}`,
+        `Headers: ${replyHeaders(response)}`,
+        `Response Body: ${replyBody(response)}`,
+        SEPARATOR,
+        '',
+      ]),
+    );
+    return response;
+  }
+
+  async onError(error: unknown): Promise<void> {
+    const e = error as { config?: InternalAxiosRequestConfig; response?: AxiosResponse };
+    await this.write(() =>
+      record([
+        `[ERROR] ${localTimeStamp()}`,
+        SEPARATOR,
+        `URL: ${fullUrl(e.config)}`,
+        `Error Type: ${errorKind(error)}`,
+        `Error Message: ${errorMessage(error)}`,
+        `Status Code: ${e.response ? e.response.status : 'N/A'}`,
+        `Response Body: ${replyBody(e.response)}`,
+        SEPARATOR,
+        '',
+      ]),
+    );
+  }
+
+  private async write(build: () => string): Promise<void> {
+    try {
+      const path = await FileLogInterceptor.getLogFilePath();
+      if (!path) return;
+      const text = build();
+      const files = platform().files;
+      const size = await files.size(path);
+      if (size !== null && size > LOG_SIZE_LIMIT) await files.write(path, '');
+      await files.append(path, text + '\n');
+    } catch (e) {
+      console.log(`Error writing log: ${String(e)}`);
+    }
+  }
+}

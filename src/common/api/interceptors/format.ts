@@ -1,0 +1,83 @@
+import { type AxiosResponse, AxiosError, type InternalAxiosRequestConfig } from 'axios';
+
+import { isPlainObject, maskDeep, maskReply, maskText } from './mask';
+
+/** a map in the console records' form: {name: value, name: value} */
+export function mapText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(mapText).join(', ')}]`;
+  if (isPlainObject(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${mapText(v)}`)
+      .join(', ')}}`;
+  }
+  if (value === undefined || value === null) return 'null';
+  return String(value);
+}
+
+/** the request's headers as a plain map, masked */
+export function maskedHeaders(config: InternalAxiosRequestConfig): Record<string, unknown> {
+  const raw = config.headers?.toJSON?.() ?? {};
+  return maskDeep(raw) as Record<string, unknown>;
+}
+
+/** the text fields of a multipart form (file parts left out) */
+export function formFields(form: FormData): Record<string, string> {
+  const out: Record<string, string> = {};
+  form.forEach((v, k) => {
+    if (typeof v === 'string') out[k] = v;
+  });
+  return out;
+}
+
+/** the request's data as the records show it: masked, a form reduced to its text fields */
+export function maskedRequestData(data: unknown): unknown {
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    return maskDeep(formFields(data));
+  }
+  if (typeof data === 'string') return maskText(data);
+  return maskDeep(data);
+}
+
+export function maskedReplyData(response: AxiosResponse | undefined): unknown {
+  const data: unknown = response?.data;
+  if (typeof data === 'string') {
+    const t = maskText(data);
+    if (t === data) return data;
+    try {
+      return maskReply(JSON.parse(data));
+    } catch {
+      return t;
+    }
+  }
+  return maskReply(data);
+}
+
+/** the kind of a transport error, in the client's own terms */
+export function errorKind(error: unknown): string {
+  if (!(error instanceof AxiosError)) return 'unknown';
+  switch (error.code) {
+    case AxiosError.ECONNABORTED:
+    case AxiosError.ETIMEDOUT:
+      return error.response ? 'receiveTimeout' : 'connectionTimeout';
+    case AxiosError.ERR_BAD_RESPONSE:
+    case AxiosError.ERR_BAD_REQUEST:
+      return error.response ? 'badResponse' : 'unknown';
+    case AxiosError.ERR_CANCELED:
+      return 'cancel';
+    case AxiosError.ERR_NETWORK:
+    case 'ECONNREFUSED':
+    case 'ECONNRESET':
+    case 'ENOTFOUND':
+      return 'connectionError';
+    case 'CERT_HAS_EXPIRED':
+    case 'DEPTH_ZERO_SELF_SIGNED_CERT':
+    case 'UNABLE_TO_VERIFY_LEAF_SIGNATURE':
+      return 'badCertificate';
+    default:
+      return 'unknown';
+  }
+}
+
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,99 @@
+/**
+ * What the request logs write instead of a secret. The logs go to the console and to a file
+ * on the device, so neither may hold anything that signs in, pays or identifies a person.
+ * Masking works on copies: the request sent and the reply delivered are never touched.
+ */
+export const MASK = '******';
+
+// compared after lower-casing and removing "_" and "-", so `card_no` and `cardNo` are one name
+const EXACT = new Set([
+  'auth',
+  'code',
+  'pin',
+  'cvv',
+  'cvc',
+  'cvv2',
+  'mnemonic',
+  'seed',
+  'expiry',
+  'expire',
+  'idno',
+  'pan',
+  'captcha',
+]);
+const ENDINGS = ['token', 'password', 'pwd', 'pin', 'privatekey', 'secret'];
+const CONTAINS = [
+  'password',
+  'privatekey',
+  'mnemonic',
+  'cardno',
+  'cardnum',
+  'cvv',
+  'cvc',
+  'securitycode',
+  'expir',
+  'validthru',
+  'idnumber',
+  'idcard',
+  'idno',
+  'passport',
+  'documentno',
+  'documentnumber',
+  'certno',
+  'licenseno',
+  'emailcode',
+  'activecode',
+  'verifycode',
+  'verificationcode',
+  'smscode',
+  'authcode',
+];
+
+function normal(key: string): string {
+  return key.toLowerCase().replace(/[_-]/g, '');
+}
+
+/** true for a field or header whose value the logs never show */
+export function isSecretKey(key: string): boolean {
+  const k = normal(key);
+  return EXACT.has(k) || ENDINGS.some((e) => k.endsWith(e)) || CONTAINS.some((c) => k.includes(c));
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== 'object') return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** a copy with every secret value, at any depth, replaced by the mask */
+export function maskDeep(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskDeep);
+  if (!isPlainObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = isSecretKey(k) && v !== null && v !== undefined ? MASK : maskDeep(v);
+  }
+  return out;
+}
+
+/** a reply body: the envelope's own `code` and `msg` stay readable, everything else is masked */
+export function maskReply(body: unknown): unknown {
+  if (!isPlainObject(body)) return maskDeep(body);
+  const out = maskDeep(body) as Record<string, unknown>;
+  if ('code' in body) out.code = body.code;
+  if ('msg' in body) out.msg = body.msg;
+  return out;
+}
+
+/** a text that may be JSON (a body axios has already serialised) */
+export function maskText(text: string): string {
+  const t = text.trim();
+  if (!t.startsWith('{') && !t.startsWith('[')) return text;
+  try {
+    return JSON.stringify(maskDeep(JSON.parse(t)));
+  } catch {
+    return text;
+  }
+}
+
+export { isPlainObject };

@@ -1,0 +1,214 @@
+import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Api } from '#/common/api/api';
+import { startApiTestServer } from '#/common/api/testing';
+import { setToastSink } from '#/common/dialogs/toast';
+import { Global } from '#/common/global';
+import { Account } from '#/models/account';
+import { fakeFiles } from '#/platform/files/fake';
+import { overridePlatform, platform } from '#/platform/platform';
+
+import { type RunningServer } from '../../../../server/app_server';
+
+import { FileLogInterceptor, LOG_SIZE_LIMIT } from './file_log_interceptor';
+import { LogsInterceptors } from './logs_interceptors';
+import { MASK, isSecretKey } from './mask';
+
+const LOG = '/documents/http_requests.log';
+const ADDRESS = '0xaaaa00000000000000000000000000000000a001';
+
+let server: RunningServer;
+let consoleLines: string[];
+let auths: string[];
+
+async function logText(): Promise<string> {
+  return (await platform().files.read(LOG)).text();
+}
+
+function config(data: unknown): InternalAxiosRequestConfig {
+  return {
+    method: 'post',
+    baseURL: 'http://api.test/app/api',
+    url: '/x',
+    headers: new AxiosHeaders({ token: 'tok' }),
+    data,
+  };
+}
+
+beforeAll(async () => {
+  server = await startApiTestServer();
+  server.api.handle('/test/secret', (params, ctx) => {
+    if (ctx.headers.auth) auths.push(ctx.headers.auth as string);
+    return {
+      accessToken: 'reply-token-secret',
+      card: { cardNo: '4111111111111111', cvv: '987', expiryDate: '12/30', holder: 'Ann' },
+      echo: params.note,
+    };
+  });
+  setToastSink(() => {});
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    consoleLines.push(args.map(String).join(' '));
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  Global.reset();
+  overridePlatform({ files: fakeFiles() });
+  FileLogInterceptor.reset();
+  consoleLines = [];
+  auths = [];
+});
+
+describe('request logs', () => {
+  it('writes request and reply records to the console and the file', async () => {
+    Global.profile.currentAccount = new Account({ address: ADDRESS });
+    await new Api().post('/test/secret', { note: 'hello' });
+
+    const text = await logText();
+    const url = `${server.url}/app/api/test/secret`;
+    expect(text).toMatch(
+      new RegExp(
+        [
+          '^═{63}',
+          '\\[REQUEST\\] \\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}',
+          '═{63}',
+          'Method: POST',
+          `URL: ${url}`,
+          'Headers: \\{.*"Auth":"\\*{6}".*\\}',
+          'Request Body: \\{\\}',
+          '═{63}',
+          '',
+          '\\[RESPONSE\\] \\S+',
+          '═{63}',
+          `URL: ${url}`,
+          'Status Code: 200',
+          'Status Message: OK',
+          'Headers: \\{.*"content-type":\\["application/json; charset=utf-8"\\].*\\}',
+          'Response Body: \\{"code":0,"msg":"success","data":\\{.*"echo":"hello"\\}\\}',
+          '═{63}',
+          '',
+          '',
+          '$',
+        ].join('\\n'),
+      ),
+    );
+    expect(consoleLines).toContain('│ [REQUEST] POST');
+    expect(consoleLines).toContain(`│ URL: ${url}`);
+    expect(consoleLines).toContain('│ Request Body: {note: hello}');
+    expect(consoleLines).toContain('│ [RESPONSE] POST');
+  });
+
+  it('never shows a token, Auth, password, PIN, code or card data in the clear', async () => {
+    const secrets = {
+      password: 'pw-secret-1',
+      payPassword: 'pw-secret-2',
+      pin: '493817',
+      code: '771122',
+      emailCode: '882211',
+      activeCode: 'ACT-99',
+      refreshToken: 'refresh-secret',
+      mnemonic: 'abandon ability able about above absent',
+      privateKey: '0xdeadbeefcafe',
+      idNumber: 'ID-5550001',
+      cardNumber: '5500000000000004',
+    };
+    Global.profile.token = 'session-token-secret';
+    Global.pushRegistrationId = 'push-id-secret';
+    // once signed (the parameters travel in Auth), once plain (they travel in the body)
+    Global.profile.currentAccount = new Account({ address: ADDRESS });
+    await new Api().post('/test/secret', { ...secrets, note: 'n' });
+    Global.profile.currentAccount = null;
+    await new Api().post('/test/secret', { ...secrets, note: 'n' });
+
+    const written = (await logText()) + '\n' + consoleLines.join('\n');
+    const forbidden = [
+      ...Object.values(secrets),
+      'session-token-secret',
+      'push-id-secret',
+      'reply-token-secret',
+      '4111111111111111',
+      '987',
+      '12/30',
+      ...auths,
+    ];
+    expect(auths).toHaveLength(1);
+    for (const s of forbidden) expect(written).not.toContain(s);
+    expect(written).toContain(MASK);
+    expect(written).toContain('"holder":"Ann"');
+  });
+
+  it('records a multipart form by its text fields only', async () => {
+    await platform().files.write('/tmp/a.png', 'png-bytes');
+    await new Api().upLoadFileDirect('/tmp/a.png', ADDRESS);
+    const text = await logText();
+    expect(text).toContain(`Request Body: {"address":"${ADDRESS}"}`);
+    expect(text).not.toContain('png-bytes');
+  });
+
+  it('records a transport error with its status, and N/A without a reply', async () => {
+    const log = new FileLogInterceptor();
+    await log.onError(Object.assign(new Error('connect ECONNREFUSED'), { config: config({}) }));
+    const text = await logText();
+    expect(text).toContain('URL: http://api.test/app/api/x\nError Type: unknown\n');
+    expect(text).toContain('Status Code: N/A\nResponse Body: \n');
+  });
+
+  it.each([
+    [LOG_SIZE_LIMIT, true],
+    [LOG_SIZE_LIMIT + 1, false],
+  ])('a log of %i bytes is kept: %s', async (size, kept) => {
+    await platform().files.write(LOG, 'x'.repeat(size));
+    await new FileLogInterceptor().onRequest(config({ a: 1 }));
+    const text = await logText();
+    expect(text.startsWith('x')).toBe(kept);
+    expect(text.endsWith('Request Body: {"a":1}\n' + '═'.repeat(63) + '\n\n')).toBe(true);
+    if (!kept) expect(text.startsWith('═')).toBe(true);
+  });
+
+  it('a failing file store is reported and never fails the request', async () => {
+    const files = fakeFiles({ failDirs: true });
+    overridePlatform({ files: { ...files, append: () => Promise.reject(new Error('disk full')) } });
+    await expect(new Api().post('/test/secret', {})).resolves.toMatchObject({ code: 0 });
+    expect(consoleLines).toContain('Error getting log file path: Error: storage unavailable');
+    expect(consoleLines).toContain('Error writing log: Error: disk full');
+  });
+
+  it('writes replies and errors to the console only in development builds', async () => {
+    const release = new LogsInterceptors(false);
+    await release.onResponse({ config: config({}), data: {}, status: 200 } as never);
+    await release.onError(new Error('x'));
+    expect(consoleLines).toEqual([]);
+  });
+});
+
+describe('isSecretKey', () => {
+  it.each([
+    'password',
+    'newPassword',
+    'pin',
+    'payPin',
+    'code',
+    'emailCode',
+    'activeCode',
+    'token',
+    'appToken',
+    'Auth',
+    'accessToken',
+    'mnemonic',
+    'privateKey',
+    'tronPrivateKey',
+    'cardNo',
+    'card_number',
+    'cvv',
+    'securityCode',
+    'expiryDate',
+    'idNumber',
+    'passportNo',
+  ])('%s is secret', (key) => expect(isSecretKey(key)).toBe(true));
+
+  it.each(['address', 'chatId', 'name', 'time', 'chainNum', 'msg', 'lang', 'amount'])(
+    '%s is shown',
+    (key) => expect(isSecretKey(key)).toBe(false),
+  );
+});

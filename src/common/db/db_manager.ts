@@ -1,0 +1,452 @@
+import { base64 } from '@scure/base';
+
+import {
+  type SqlDriver,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '#/common/db/sql_driver';
+import { EncryptUtils } from '#/common/encrypt_utils';
+import { Contact } from '#/models/contact';
+import { parseObject } from '#/models/json';
+import { Message } from '#/models/message';
+import { Session } from '#/models/session';
+
+/** The current account as far as the database needs it: the owner of chat rows. */
+export type DbAccount = {
+  /** EVM address, else Tron, else Bitcoin, else "" */
+  getTagAddress(): string;
+  /** EVM address */
+  address?: string | null;
+};
+
+/** What `saveAccount` stores of an account. */
+export type StorableAccount = { getTagAddress(): string; toJson(): object };
+
+const DB_VERSION = 3;
+
+/** owner of the rows that belong to no account */
+const PUBLIC_OWNER = 'Public';
+const PROFILE_KEY = 'profile';
+const ACCOUNT_KEY = 'Account';
+const GROUP_CONTACT_KEY = 'group_contact';
+
+// the file format is shared with every installed copy: these texts must not change
+const CREATE_TABLES = [
+  'CREATE TABLE user_data (id INTEGER PRIMARY KEY, user_id TEXT, config_key TEXT, config_value TEXT)',
+  'CREATE TABLE message (id INTEGER PRIMARY KEY, user_id TEXT, chat_id TEXT,msg_id TEXT, read_state TEXT, content TEXT)',
+  'CREATE TABLE contact (id INTEGER PRIMARY KEY, user_id TEXT, contact_id TEXT, content TEXT)',
+  'CREATE TABLE session (id INTEGER PRIMARY KEY, user_id TEXT, chat_id TEXT, content TEXT)',
+  'CREATE TABLE t_transaction (id INTEGER PRIMARY KEY, user_id TEXT, content TEXT)',
+];
+
+function onCreate(batch: SqlStatement[]) {
+  for (const sql of CREATE_TABLES) batch.push({ sql });
+}
+
+function updateTableCompanyV1toV2(batch: SqlStatement[]) {
+  batch.push({ sql: 'ALTER TABLE message ADD msg_id TEXT' });
+}
+
+function updateTableCompanyV2toV3(batch: SqlStatement[]) {
+  batch.push({ sql: 'ALTER TABLE message ADD read_state TEXT' });
+}
+
+function onUpgrade(batch: SqlStatement[], oldVersion: number) {
+  if (oldVersion === 1) {
+    updateTableCompanyV1toV2(batch);
+    updateTableCompanyV2toV3(batch);
+  } else if (oldVersion === 2) {
+    updateTableCompanyV2toV3(batch);
+  }
+}
+
+/** Brings a new or older file to the current schema, in one transaction with the version. */
+async function openDatabase(driver: SqlDriver): Promise<void> {
+  const { rows } = await driver.run('PRAGMA user_version');
+  const version = Number(rows[0]?.user_version ?? 0);
+  if (version >= DB_VERSION) return;
+  const batch: SqlStatement[] = [];
+  if (version === 0) onCreate(batch);
+  else onUpgrade(batch, version);
+  batch.push({ sql: `PRAGMA user_version = ${DB_VERSION}` });
+  await driver.batch(batch);
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+// Base64(AES(Base64(UTF-8))): the stored form that every installed copy reads
+function encode(value: string): string {
+  return EncryptUtils.encrypt(base64.encode(new TextEncoder().encode(value)));
+}
+
+function decode(stored: string): string {
+  try {
+    return utf8.decode(base64.decode(EncryptUtils.decrypt(stored)));
+  } catch (error) {
+    // rows written before the encryption hold the plain Base64 text
+    console.error(
+      '[db] config value is not in the encrypted form, reading it as plain Base64',
+      error,
+    );
+    return utf8.decode(base64.decode(stored));
+  }
+}
+
+function contentOf(row: SqlRow): string {
+  return row.content as string;
+}
+
+function contents(rows: SqlRow[]): string[] | null {
+  return rows.length > 0 ? rows.map(contentOf) : null;
+}
+
+function lastJson(rows: SqlRow[]) {
+  const row = rows[rows.length - 1];
+  return row ? parseObject(contentOf(row)) : null;
+}
+
+/**
+ * The local SQLite database "database.db": configuration rows (profile, accounts, group member
+ * caches) and the chats of every account. All operations wait for the database, which runs
+ * statements one at a time in the order issued. Before `init`, reads give nothing and saves
+ * store nothing.
+ */
+export class DBManager {
+  private constructor() {}
+
+  private static driver: SqlDriver | null = null;
+
+  /**
+   * The owner of message, session and contact rows. Global sets it to the profile's current
+   * account; it is a hook so that this module does not import Global.
+   */
+  static currentAccount: () => DbAccount | null = () => null;
+
+  /** Opens "database.db": on OPFS in a worker where the browser has both, else in memory. */
+  static async init(): Promise<void> {
+    if (DBManager.driver) return;
+    const persistent =
+      typeof Worker !== 'undefined' &&
+      typeof navigator !== 'undefined' &&
+      typeof navigator.storage?.getDirectory === 'function';
+    if (persistent) {
+      const { WorkerDriver } = await import('#/common/db/worker_driver');
+      await DBManager.initWith(WorkerDriver.start());
+    } else {
+      await DBManager.initInMemory();
+    }
+  }
+
+  /** Opens the database on the given driver, creating or upgrading its schema. */
+  static async initWith(driver: SqlDriver): Promise<void> {
+    await DBManager.close();
+    await openDatabase(driver);
+    DBManager.driver = driver;
+  }
+
+  /** Opens a fresh database in memory, or a copy of a database file image. */
+  static async initInMemory(image?: Uint8Array): Promise<void> {
+    const { MemoryDriver } = await import('#/common/db/memory_driver');
+    await DBManager.initWith(await MemoryDriver.open(image));
+  }
+
+  /** Closes the database; afterwards the operations behave as before `init`. */
+  static async close(): Promise<void> {
+    const driver = DBManager.driver;
+    DBManager.driver = null;
+    await driver?.close();
+  }
+
+  private static async run(sql: string, params: readonly SqlValue[]) {
+    return DBManager.driver ? DBManager.driver.run(sql, params) : null;
+  }
+
+  private static async select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return (await DBManager.run(sql, params))?.rows ?? [];
+  }
+
+  private static ownerTag(): string | null {
+    return DBManager.currentAccount()?.getTagAddress() ?? null;
+  }
+
+  // ---- configuration rows
+
+  /** Stores the value under owner and key, one row per pair; gives rows changed or the new row id. */
+  static async saveUserConfig(
+    configKey: string,
+    value: string,
+    owner: string | null,
+  ): Promise<number> {
+    if (!DBManager.driver) return 0;
+    const encoded = encode(value);
+    const updated = await DBManager.run(
+      'UPDATE user_data SET config_value = ? WHERE user_id = ? and config_key = ?',
+      [encoded, owner, configKey],
+    );
+    if (updated && updated.changes > 0) return updated.changes;
+    const inserted = await DBManager.run(
+      'INSERT INTO user_data (user_id, config_key, config_value) VALUES (?, ?, ?)',
+      [owner, configKey, encoded],
+    );
+    return inserted?.lastInsertRowid ?? 0;
+  }
+
+  private static async firstConfig(
+    owner: string | null,
+    configKey: string,
+  ): Promise<string | null> {
+    const rows = await DBManager.select(
+      'SELECT * FROM user_data where user_id = ? and config_key = ?',
+      [owner, configKey],
+    );
+    const row = rows[0];
+    return row ? decode(row.config_value as string) : null;
+  }
+
+  /** The stored profile JSON. */
+  static getUserConfig(): Promise<string | null> {
+    return DBManager.firstConfig(PUBLIC_OWNER, PROFILE_KEY);
+  }
+
+  static async saveAccount(account: StorableAccount | null | undefined): Promise<number> {
+    if (!account) return 0;
+    return DBManager.saveUserConfig(
+      ACCOUNT_KEY,
+      JSON.stringify(account.toJson()),
+      account.getTagAddress(),
+    );
+  }
+
+  /** The JSON of every stored account, or nothing when there is none. */
+  static async getConfig(): Promise<string[] | null> {
+    const rows = await DBManager.select('SELECT * FROM user_data where config_key = ?', [
+      ACCOUNT_KEY,
+    ]);
+    return rows.length > 0 ? rows.map((row) => decode(row.config_value as string)) : null;
+  }
+
+  static async removeUserConfig(tagAddress: string): Promise<void> {
+    await DBManager.run('DELETE FROM user_data WHERE config_key = ? and user_id = ?', [
+      ACCOUNT_KEY,
+      tagAddress,
+    ]);
+  }
+
+  static async saveGroupContact(
+    address: string | null | undefined,
+    member: unknown,
+  ): Promise<number> {
+    if (address == null) return 0;
+    return DBManager.saveUserConfig(GROUP_CONTACT_KEY, JSON.stringify(member), address);
+  }
+
+  static getGroupContact(address: string): Promise<string | null> {
+    return DBManager.firstConfig(address, GROUP_CONTACT_KEY);
+  }
+
+  /** `key` is the owner's EVM address followed by the group's chat id. */
+  static saveGroupAllContact(
+    key: string,
+    members: unknown[],
+    owner: string | null,
+  ): Promise<number> {
+    return DBManager.saveUserConfig(key, JSON.stringify(members), owner);
+  }
+
+  static getGroupAllContact(key: string, owner: string | null): Promise<string | null> {
+    return DBManager.firstConfig(owner, key);
+  }
+
+  // ---- messages
+
+  /**
+   * Inserts a message without an id (and writes the new row id into it and its stored JSON),
+   * or rewrites the JSON of the row it names. Owner, chat, message id and read state are set
+   * only on insert; pass `read` 1 for a message that counts as read.
+   */
+  static async saveMessageObject(
+    message: Message,
+    { read = null }: { read?: number | null } = {},
+  ): Promise<number | null> {
+    if (!DBManager.driver) return message.id;
+    const json = JSON.stringify(message.toJson());
+    if (message.id == null) {
+      const inserted = await DBManager.run(
+        'INSERT INTO message (content, user_id, chat_id, msg_id, read_state) VALUES (?, ?, ?, ?, ?)',
+        [json, DBManager.ownerTag(), message.chatId, message.msgId, read],
+      );
+      if (!inserted) return message.id;
+      message.id = inserted.lastInsertRowid;
+      await DBManager.run('UPDATE message SET content = ? WHERE id = ?', [
+        JSON.stringify(message.toJson()),
+        message.id,
+      ]);
+    } else {
+      await DBManager.run('UPDATE message SET content = ? WHERE id = ?', [json, message.id]);
+    }
+    return message.id;
+  }
+
+  /**
+   * The JSON of the chat's messages: a limit above 0 gives that many of the newest, newest
+   * first, older than `lastId` when given; otherwise every message of the chat.
+   */
+  static async getMessages(
+    owner: string | null,
+    chatId: number,
+    limit: number,
+    { lastId = null }: { lastId?: number | null } = {},
+  ): Promise<string[] | null> {
+    let rows: SqlRow[];
+    if (limit <= 0) {
+      rows = await DBManager.select('SELECT * FROM message where user_id = ? and chat_id = ?', [
+        owner,
+        chatId,
+      ]);
+    } else if (lastId == null) {
+      rows = await DBManager.select(
+        'SELECT * FROM message where user_id = ? and chat_id = ? ORDER BY id DESC LIMIT ?',
+        [owner, chatId, limit],
+      );
+    } else {
+      rows = await DBManager.select(
+        'SELECT * FROM message where user_id = ? and chat_id = ? and id < ? ORDER BY id DESC LIMIT ?',
+        [owner, chatId, lastId, limit],
+      );
+    }
+    return contents(rows);
+  }
+
+  static async getMessage(owner: string | null, msgId: string): Promise<Message | null> {
+    const rows = await DBManager.select('SELECT * FROM message where user_id = ? and msg_id = ?', [
+      owner,
+      msgId,
+    ]);
+    const json = lastJson(rows);
+    return json ? Message.fromJson(json) : null;
+  }
+
+  static getMessageByMsgId(msgId: string): Promise<Message | null> {
+    return DBManager.getMessage(DBManager.ownerTag(), msgId);
+  }
+
+  static async getUnreadMessages(owner: string | null, chatId: number): Promise<string[] | null> {
+    const rows = await DBManager.select(
+      'SELECT * FROM message where user_id = ? and chat_id = ? and read_state IS NULL',
+      [owner, chatId],
+    );
+    return contents(rows);
+  }
+
+  static async removeMessage(id: number): Promise<void> {
+    await DBManager.run('DELETE FROM message WHERE id = ?', [id]);
+  }
+
+  /** Deletes the message of that id under every account. */
+  static async removeMessageByMsgId(msgId: string): Promise<void> {
+    await DBManager.run('DELETE FROM message WHERE msg_id = ?', [msgId]);
+  }
+
+  static async removeContactMessages(owner: string | null, chatId: number): Promise<void> {
+    await DBManager.run('DELETE FROM message WHERE user_id = ? and chat_id = ?', [owner, chatId]);
+  }
+
+  static async removeUserMessages(owner: string | null): Promise<void> {
+    await DBManager.run('DELETE FROM message WHERE user_id = ?', [owner]);
+  }
+
+  // ---- sessions
+
+  /** Upserts by owner and chat id; a session without a chat id is not stored (-1). */
+  static async saveSessionObject(session: Session): Promise<number | null> {
+    const json = JSON.stringify(session.toJson());
+    console.log('saveSessionObject2', json);
+    if (session.chatId == null) return -1;
+    return DBManager.upsertKeyed('session', 'chat_id', session, session.chatId);
+  }
+
+  static async getSession(owner: string | null, chatId: number): Promise<Session | null> {
+    const rows = await DBManager.select('SELECT * FROM session where user_id = ? and chat_id = ?', [
+      owner,
+      chatId,
+    ]);
+    const json = lastJson(rows);
+    return json ? Session.fromJson(json) : null;
+  }
+
+  static getSessionByCurrentUser(chatId: number): Promise<Session | null> {
+    return DBManager.getSession(DBManager.currentAccount()?.address ?? null, chatId);
+  }
+
+  static async getSessions(owner: string | null): Promise<string[] | null> {
+    return contents(await DBManager.select('SELECT * FROM session where user_id = ?', [owner]));
+  }
+
+  static async removeSession(id: number): Promise<void> {
+    await DBManager.run('DELETE FROM session WHERE id = ?', [id]);
+  }
+
+  static async removeChatIdSession(owner: string | null, chatId: number): Promise<void> {
+    await DBManager.run('DELETE FROM session WHERE user_id = ? and chat_id = ?', [owner, chatId]);
+  }
+
+  // ---- contacts
+
+  /** Upserts by owner and the contact's address. */
+  static async saveContactObj(contact: Contact): Promise<number | null> {
+    return DBManager.upsertKeyed('contact', 'contact_id', contact, contact.address);
+  }
+
+  /**
+   * One row per owner and key: update the matching row, insert when none matched. Either way the
+   * record ends up carrying its row id, and the stored JSON carries it too — also when a record
+   * built without an id replaces an existing row.
+   */
+  private static async upsertKeyed(
+    table: 'session' | 'contact',
+    keyColumn: 'chat_id' | 'contact_id',
+    record: { id: number | null; toJson(): object },
+    key: SqlValue,
+  ): Promise<number | null> {
+    const owner = DBManager.ownerTag();
+    const json = JSON.stringify(record.toJson());
+    const updated = await DBManager.run(
+      `UPDATE ${table} SET content = ? WHERE user_id = ? and ${keyColumn} = ?`,
+      [json, owner, key],
+    );
+    if (!updated) return record.id;
+    if (updated.changes === 0) {
+      const inserted = await DBManager.run(
+        `INSERT INTO ${table} (content, user_id, ${keyColumn}) VALUES (?, ?, ?)`,
+        [json, owner, key],
+      );
+      if (!inserted) return record.id;
+      record.id = inserted.lastInsertRowid;
+    } else if (record.id == null) {
+      const rows = await DBManager.select(
+        `SELECT id FROM ${table} where user_id = ? and ${keyColumn} = ?`,
+        [owner, key],
+      );
+      const id = rows[rows.length - 1]?.id;
+      if (typeof id !== 'number') return record.id;
+      record.id = id;
+    } else {
+      return record.id;
+    }
+    await DBManager.run(`UPDATE ${table} SET content = ? WHERE id = ?`, [
+      JSON.stringify(record.toJson()),
+      record.id,
+    ]);
+    return record.id;
+  }
+
+  static async getContact(owner: string | null, address: string): Promise<Contact | null> {
+    const rows = await DBManager.select(
+      'SELECT * FROM contact where user_id = ? and contact_id = ?',
+      [owner, address],
+    );
+    const json = lastJson(rows);
+    return json ? Contact.fromJson(json) : null;
+  }
+}

@@ -1,0 +1,10 @@
+import { type RunResult, type SqlStatement, type SqlValue } from '#/common/db/sql_driver';
+
+/** Messages between the main thread and the database worker; `id` pairs a reply with its request. */
+export type DbRequest =
+  | { id: number; op: 'run'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'batch'; statements: readonly SqlStatement[] }
+  | { id: number; op: 'close' };
+
+export type DbResponse =
+  { id: number; ok: true; result: RunResult | null } | { id: number; ok: false; error: string };

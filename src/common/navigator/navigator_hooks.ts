@@ -1,0 +1,59 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+
+import { type Navigator } from './navigator';
+import { type Overlay, type OverlayEntry } from './overlay';
+import { type PageRoute } from './route';
+import { type RouteAware, routeObserver } from './route_observer';
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+export const OverlayContext = createContext<Overlay | null>(null);
+export const PageRouteContext = createContext<PageRoute | null>(null);
+export const OverlayEntryContext = createContext<OverlayEntry | null>(null);
+
+/** The navigator the calling component sits in. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator is used outside the navigator host');
+  return navigator;
+}
+
+export function useOverlay(): Overlay {
+  const overlay = useContext(OverlayContext);
+  if (!overlay) throw new Error('useOverlay is used outside the overlay host');
+  return overlay;
+}
+
+/** The page route the calling component is drawn in; null outside any page. */
+export function usePageRoute(): PageRoute | null {
+  return useContext(PageRouteContext);
+}
+
+/** The overlay the calling component is drawn in, to close it with a value. */
+export function useOverlayEntry<T = unknown>(): OverlayEntry<T> {
+  const entry = useContext(OverlayEntryContext);
+  if (!entry) throw new Error('useOverlayEntry is used outside an overlay');
+  return entry as OverlayEntry<T>;
+}
+
+/**
+ * Subscribes the calling page to the route observer with its own route while it is mounted,
+ * e.g. to reload when a page above it closes (`didPopNext`). The latest callbacks are called.
+ */
+export function useRouteAware(aware: RouteAware): void {
+  const route = usePageRoute();
+  const latest = useRef(aware);
+  useEffect(() => {
+    latest.current = aware;
+  });
+  useEffect(() => {
+    if (!route) return;
+    const proxy: RouteAware = {
+      didPush: () => latest.current.didPush?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPop: () => latest.current.didPop?.(),
+    };
+    routeObserver.subscribe(proxy, route);
+    return () => routeObserver.unsubscribe(proxy);
+  }, [route]);
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { Overlay } from '#/common/navigator/overlay';
+
+describe('Overlay', () => {
+  it('resolves each overlay with the value it is closed with, the first close winning', async () => {
+    const overlay = new Overlay();
+    const sheet = overlay.show<string>('sheet', { kind: 'sheet' });
+    const dialog = overlay.show<boolean>(() => 'sure?', { kind: 'dialog' });
+    expect(overlay.entries.map((e) => e.kind)).toEqual(['sheet', 'dialog']);
+    dialog.close(true);
+    dialog.close(false);
+    sheet.entry.close('picked');
+    await expect(dialog).resolves.toBe(true);
+    await expect(sheet).resolves.toBe('picked');
+    expect(overlay.entries).toEqual([]);
+  });
+
+  it('closes with the back gesture only sheets and dialogs, newest first', async () => {
+    const overlay = new Overlay();
+    const dialog = overlay.show('d', { kind: 'dialog' });
+    overlay.show('loading', { kind: 'loading' });
+    overlay.show('toast', { kind: 'toast' });
+    overlay.show('call', { kind: 'call' });
+    const sheet = overlay.show('s', { kind: 'sheet' });
+    expect(overlay.backClosableCount).toBe(2);
+    expect(overlay.closeTopOnBack()).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(overlay.closeTopOnBack()).toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(overlay.closeTopOnBack()).toBe(false);
+    expect(overlay.entries.map((e) => e.kind)).toEqual(['loading', 'toast', 'call']);
+  });
+
+  it('lets a caller choose otherwise than the kind does', () => {
+    const overlay = new Overlay();
+    const entry = overlay.show('x', {
+      kind: 'dialog',
+      barrierDismissible: false,
+      closeOnBack: false,
+    }).entry;
+    expect(entry).toMatchObject({ barrierDismissible: false, closeOnBack: false });
+  });
+
+  it('tells its listeners when an overlay comes and goes', () => {
+    const overlay = new Overlay();
+    const listener = vi.fn();
+    overlay.addListener(listener);
+    overlay.show('toast', { kind: 'toast' }).close();
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});

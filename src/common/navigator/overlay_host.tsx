@@ -1,0 +1,55 @@
+import { type ReactNode } from 'react';
+
+import { useListenable } from '#/common/use_listenable';
+
+import { OverlayContext, OverlayEntryContext } from './navigator_hooks';
+import { type Overlay, type OverlayEntry, type OverlayKind } from './overlay';
+
+import styles from './overlay.module.css';
+
+// call screens sit above sheets and dialogs; toasts above everything
+const LAYER: Record<OverlayKind, number> = {
+  sheet: 100,
+  dialog: 100,
+  loading: 100,
+  call: 1000,
+  toast: 2000,
+};
+
+/** Draws the overlay's entries above the pages, in the order they were shown. */
+export function OverlayHost({ overlay, children }: { overlay: Overlay; children?: ReactNode }) {
+  useListenable(overlay);
+  return (
+    <OverlayContext.Provider value={overlay}>
+      {children}
+      {overlay.entries.map((entry, i) => (
+        <OverlayLayer key={entry.id} entry={entry} zIndex={LAYER[entry.kind] + i} />
+      ))}
+    </OverlayContext.Provider>
+  );
+}
+
+function OverlayLayer({ entry, zIndex }: { entry: OverlayEntry; zIndex: number }) {
+  const content = typeof entry.content === 'function' ? entry.content(entry.close) : entry.content;
+  const passThrough = entry.kind === 'toast';
+  return (
+    <div
+      className={`${styles.layer} ${passThrough ? styles.passThrough : ''}`}
+      style={{ zIndex }}
+      data-testid="overlay"
+      data-kind={entry.kind}
+    >
+      {!passThrough && (
+        <div
+          className={styles.barrier}
+          style={{ background: entry.barrierColor }}
+          onClick={entry.barrierDismissible ? () => entry.close(undefined) : undefined}
+          data-testid="overlay-barrier"
+        />
+      )}
+      <div className={styles[entry.kind]}>
+        <OverlayEntryContext.Provider value={entry}>{content}</OverlayEntryContext.Provider>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,180 @@
+import { type ComponentType, lazy } from 'react';
+
+import { type RouteArguments } from '#/common/navigator/route';
+
+import { type PageName, routeTable } from './route_table';
+
+/** What a page of the route table receives: the route's arguments, or absent. */
+export interface PageProps {
+  arguments?: RouteArguments;
+}
+
+export type PageComponent = ComponentType<PageProps>;
+
+/**
+ * A page loaded on first use, so that it stays out of the first page's JavaScript:
+ * `lazyPage(() => import('#/pages/wallet/wallet_screen'), 'WalletScreen')`.
+ */
+export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, key: K): PageComponent {
+  return lazy(async () => ({ default: (await load())[key] as PageComponent }));
+}
+
+const Placeholder = lazy(async () => ({
+  default: (await import('#/pages/placeholder/placeholder_screen')).PlaceholderScreen,
+}));
+
+const routeOfPage = new Map<string, string>(
+  Object.entries(routeTable).map(([route, spec]) => [spec.page, route]),
+);
+
+/** The stand-in of a page that a later piece of work builds: it shows its name and arguments. */
+function placeholder(page: PageName): PageComponent {
+  const route = routeOfPage.get(page) ?? page;
+  const Page = (props: PageProps) => <Placeholder page={page} route={route} {...props} />;
+  Page.displayName = page;
+  return Page;
+}
+
+/**
+ * The page component of every page of the route table. Pages that are not built yet are
+ * placeholders; the work that builds one replaces its line here with a `lazyPage(...)`.
+ */
+export const routePages: Record<PageName, PageComponent> = {
+  PhotoViewScreen: placeholder('PhotoViewScreen'),
+  ScanScreen: placeholder('ScanScreen'),
+  VideoPlayScreen: placeholder('VideoPlayScreen'),
+  WebViewScreen: placeholder('WebViewScreen'),
+  BackupMnemonicScreen: placeholder('BackupMnemonicScreen'),
+  BackupMnemonicWarnScreen: placeholder('BackupMnemonicWarnScreen'),
+  BackupPrivateKeyScreen: placeholder('BackupPrivateKeyScreen'),
+  CreateMnemonicScreen: placeholder('CreateMnemonicScreen'),
+  CreateWalletScreen: placeholder('CreateWalletScreen'),
+  CreateWalletNoPasswordScreen: placeholder('CreateWalletNoPasswordScreen'),
+  CreateWalletSuccessScreen: placeholder('CreateWalletSuccessScreen'),
+  ImportCreateAccountScreen: placeholder('ImportCreateAccountScreen'),
+  ImportWalletScreen: placeholder('ImportWalletScreen'),
+  ImportWalletScreen2: placeholder('ImportWalletScreen2'),
+  ImportWalletMnemonicScreen: placeholder('ImportWalletMnemonicScreen'),
+  ImportWalletMnemonicFirstScreen: placeholder('ImportWalletMnemonicFirstScreen'),
+  ImportWalletObserverScreen: placeholder('ImportWalletObserverScreen'),
+  ImportWalletPrivateKeyScreen: placeholder('ImportWalletPrivateKeyScreen'),
+  ImportWalletPrivateKeyFirstScreen: placeholder('ImportWalletPrivateKeyFirstScreen'),
+  VerifyMnemonicScreen: placeholder('VerifyMnemonicScreen'),
+  WalletScreen: placeholder('WalletScreen'),
+  AddNetworkScreen: placeholder('AddNetworkScreen'),
+  AddNftScreen: placeholder('AddNftScreen'),
+  AddTokenScreen: placeholder('AddTokenScreen'),
+  CollectionAddressScreen: placeholder('CollectionAddressScreen'),
+  NftDetailScreen: placeholder('NftDetailScreen'),
+  NftSendScreen: placeholder('NftSendScreen'),
+  NftViewScreen: placeholder('NftViewScreen'),
+  SelectCoinScreen: placeholder('SelectCoinScreen'),
+  SelectNodeScreen: placeholder('SelectNodeScreen'),
+  SelectTokenScreen: placeholder('SelectTokenScreen'),
+  TransferAccountScreen: placeholder('TransferAccountScreen'),
+  TransferAccountContactScreen: placeholder('TransferAccountContactScreen'),
+  TransferAccountDetailScreen: placeholder('TransferAccountDetailScreen'),
+  TransferAccountListScreen: placeholder('TransferAccountListScreen'),
+  TransferAccountOperationScreen: placeholder('TransferAccountOperationScreen'),
+  WalletManageScreen: placeholder('WalletManageScreen'),
+  WalletManageDetailScreen: placeholder('WalletManageDetailScreen'),
+  AboutUsScreen: placeholder('AboutUsScreen'),
+  bindEmailScreen: placeholder('bindEmailScreen'),
+  bindEmailChangeScreen: placeholder('bindEmailChangeScreen'),
+  forgotPasswordScreen: placeholder('forgotPasswordScreen'),
+  HomeScreen: placeholder('HomeScreen'),
+  inviteFriendsListScreen: placeholder('inviteFriendsListScreen'),
+  LanguageScreen: placeholder('LanguageScreen'),
+  LoginScreen: placeholder('LoginScreen'),
+  MsgNotificationSettingScreen: placeholder('MsgNotificationSettingScreen'),
+  PasswordChangeScreen: placeholder('PasswordChangeScreen'),
+  PromotionPosterScreen: placeholder('PromotionPosterScreen'),
+  SettingsScreen: placeholder('SettingsScreen'),
+  TaskScreen: placeholder('TaskScreen'),
+  TaskCollectScreen: placeholder('TaskCollectScreen'),
+  taskPtRecordScreen: placeholder('taskPtRecordScreen'),
+  UseSettingScreen: placeholder('UseSettingScreen'),
+  UseAgreementScreen: placeholder('UseAgreementScreen'),
+  NoticeScreen: placeholder('NoticeScreen'),
+  NoticeMsgScreen: placeholder('NoticeMsgScreen'),
+  SessionScreen: placeholder('SessionScreen'),
+  SessionInfoScreen: placeholder('SessionInfoScreen'),
+  AddFriendScreen: placeholder('AddFriendScreen'),
+  ContactInfoScreen: placeholder('ContactInfoScreen'),
+  ContactsBookScreen: placeholder('ContactsBookScreen'),
+  ContactsSearchScreen: placeholder('ContactsSearchScreen'),
+  GroupChatListScreen: placeholder('GroupChatListScreen'),
+  PersonalQrcodeScreen: placeholder('PersonalQrcodeScreen'),
+  SearchFriendScreen: placeholder('SearchFriendScreen'),
+  SelectContactPageScreen: placeholder('SelectContactPageScreen'),
+  SessionGroupApplyScreen: placeholder('SessionGroupApplyScreen'),
+  SessionGroupEditNameScreen: placeholder('SessionGroupEditNameScreen'),
+  SessionGroupInfoScreen: placeholder('SessionGroupInfoScreen'),
+  SessionGroupInviteScreen: placeholder('SessionGroupInviteScreen'),
+  SessionGroupInviteConfirmScreen: placeholder('SessionGroupInviteConfirmScreen'),
+  SessionGroupManageScreen: placeholder('SessionGroupManageScreen'),
+  SessionGroupManagerScreen: placeholder('SessionGroupManagerScreen'),
+  SessionGroupNoticeScreen: placeholder('SessionGroupNoticeScreen'),
+  SessionGroupNoticeEditScreen: placeholder('SessionGroupNoticeEditScreen'),
+  SessionGroupQrcodeScreen: placeholder('SessionGroupQrcodeScreen'),
+  SessionGroupRemoveScreen: placeholder('SessionGroupRemoveScreen'),
+  SessionGroupSetupScreen: placeholder('SessionGroupSetupScreen'),
+  SessionGroupUserInfoScreen: placeholder('SessionGroupUserInfoScreen'),
+  SessionGroupUserListScreen: placeholder('SessionGroupUserListScreen'),
+  VideoCallScreen: placeholder('VideoCallScreen'),
+  VoiceCallScreen: placeholder('VoiceCallScreen'),
+  EnvelopeDetailScreen: placeholder('EnvelopeDetailScreen'),
+  EnvelopeDetailInfoScreen: placeholder('EnvelopeDetailInfoScreen'),
+  EnvelopeRecordScreen: placeholder('EnvelopeRecordScreen'),
+  EnvelopeRefundScreen: placeholder('EnvelopeRefundScreen'),
+  EnvelopeSendScreen: placeholder('EnvelopeSendScreen'),
+  WalletNoticeScreen: placeholder('WalletNoticeScreen'),
+  DAppBrowserScreen: placeholder('DAppBrowserScreen'),
+  DAppHistoryScreen: placeholder('DAppHistoryScreen'),
+  DAppListScreen: placeholder('DAppListScreen'),
+  ArticleCreateScreen: placeholder('ArticleCreateScreen'),
+  articleDetailsScreen: placeholder('articleDetailsScreen'),
+  ArticleFollowsScreen: placeholder('ArticleFollowsScreen'),
+  ArticleMyFansScreen: placeholder('ArticleMyFansScreen'),
+  ArticleUserScreen: placeholder('ArticleUserScreen'),
+  HomeIndex: placeholder('HomeIndex'),
+  HomeMyarticleScreen: placeholder('HomeMyarticleScreen'),
+  homeSquareSearchScreen: placeholder('homeSquareSearchScreen'),
+  MomentDetailScreen: placeholder('MomentDetailScreen'),
+  MomentSendScreen: placeholder('MomentSendScreen'),
+  MomentVisibilityScreen: placeholder('MomentVisibilityScreen'),
+  MomentsScreen: placeholder('MomentsScreen'),
+  MomentsOfUserScreen: placeholder('MomentsOfUserScreen'),
+  cmyCreateScreen: placeholder('cmyCreateScreen'),
+  cmyMyCollectScreen: placeholder('cmyMyCollectScreen'),
+  cmyMyCreatelistScreen: placeholder('cmyMyCreatelistScreen'),
+  cmyMyJoinlistScreen: placeholder('cmyMyJoinlistScreen'),
+  payAccountillScreen: placeholder('payAccountillScreen'),
+  payAccountExchangSecreen: placeholder('payAccountExchangSecreen'),
+  accountIndexScreen: placeholder('accountIndexScreen'),
+  payAccountSelectCoinScreen: placeholder('payAccountSelectCoinScreen'),
+  accountTradeDetailsScreen: placeholder('accountTradeDetailsScreen'),
+  payAccountTopupScreen: placeholder('payAccountTopupScreen'),
+  payAccountWithdrawalScreen: placeholder('payAccountWithdrawalScreen'),
+  ViewConsurmScene: placeholder('ViewConsurmScene'),
+  cardIndex: placeholder('cardIndex'),
+  MyCardsScreen: placeholder('MyCardsScreen'),
+  payCardAllScreen: placeholder('payCardAllScreen'),
+  payCardBenefitScreen: placeholder('payCardBenefitScreen'),
+  payCardBillScreen: placeholder('payCardBillScreen'),
+  payCardDetailsScreen: placeholder('payCardDetailsScreen'),
+  payCardRechargeScreen: placeholder('payCardRechargeScreen'),
+  payCardSelectScreen: placeholder('payCardSelectScreen'),
+  payCardTradeDetailsScreen: placeholder('payCardTradeDetailsScreen'),
+  payCardWithdrawalScreen: placeholder('payCardWithdrawalScreen'),
+  PhysicalAtmScreen: placeholder('PhysicalAtmScreen'),
+  PhysicalCardActiveScreen: placeholder('PhysicalCardActiveScreen'),
+  payPhysicalExchangeScreen: placeholder('payPhysicalExchangeScreen'),
+  PayCardKycResultScreen: placeholder('PayCardKycResultScreen'),
+  PayCardKycStep1Screen: placeholder('PayCardKycStep1Screen'),
+  PayCardKycStep2Screen: placeholder('PayCardKycStep2Screen'),
+  PayCardKycStep3Screen: placeholder('PayCardKycStep3Screen'),
+  PayCardKycStep4Screen: placeholder('PayCardKycStep4Screen'),
+  PayCardKycStep5Screen: placeholder('PayCardKycStep5Screen'),
+  PayCardKycStepAddressScreen: placeholder('PayCardKycStepAddressScreen'),
+};

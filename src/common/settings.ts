@@ -1,0 +1,43 @@
+/**
+ * The deployment settings. Every value comes from the build environment (`VITE_…`, with the
+ * development values in `.env.development`); nothing here is a built-in secret.
+ */
+function env(name: string, fallback = ''): string {
+  // under Vite the build environment; in Node scripts (tsx) the process environment
+  const source: Record<string, string | undefined> =
+    (import.meta.env as Record<string, string | undefined> | undefined) ??
+    (typeof process !== 'undefined' ? process.env : {});
+  return source[name] ?? fallback;
+}
+
+export const settings = {
+  /** 32 single-byte characters shared with the API server */
+  get appKey() {
+    return env('VITE_APP_KEY');
+  },
+  /** scheme and host of the API server; empty means the origin the app was served from */
+  get apiOrigin() {
+    return env('VITE_API_ORIGIN');
+  },
+  get userAgreementUrl() {
+    return env('VITE_USER_AGREEMENT_URL', '/user_agreement_zh-CN.html');
+  },
+  get tronHost() {
+    return env('VITE_TRON_HOST');
+  },
+  get bitcoinHost() {
+    return env('VITE_BITCOIN_HOST');
+  },
+  get isRelease() {
+    return env('VITE_RELEASE') === '1';
+  },
+  get appPackage() {
+    return env('VITE_APP_PACKAGE', 'com.ombrix.wallet');
+  },
+  get appVersion() {
+    return env('VITE_APP_VERSION', '1.0.0');
+  },
+  get appBuild() {
+    return env('VITE_APP_BUILD', '1');
+  },
+};

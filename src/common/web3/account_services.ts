@@ -1,0 +1,40 @@
+import { Web3Chain } from '#/common/web3/evm/web3_chain';
+import { type Account } from '#/models/account';
+import { type Network } from '#/models/network';
+import { type Profile } from '#/models/profile';
+
+/**
+ * What accounts need from the app around them. Global wires the profile when it loads (it
+ * imports the account record, so the record cannot import it back); the chain and server
+ * readers are wired by the clients that own them, and until then answer as a failed read.
+ */
+export interface AccountServices {
+  /** the persisted profile (`Global.profile`) */
+  profile(): Profile;
+  /** `Global.saveProfile`; never fails */
+  saveProfile(): Promise<void>;
+  /** tells the listeners of the user model, which saves the profile */
+  notifyUserModel(): void;
+  /** the native-coin balance in whole coins as decimal text; "0.0" on any failure */
+  getBalance(network: Network | null, account: Account): Promise<string>;
+  /** the server's new-moments count for an EVM address: the reply's `data` */
+  friendCircleMsgCount(address: string | null): Promise<unknown>;
+}
+
+export const accountServices: AccountServices = {
+  profile() {
+    throw new Error('account services: the profile is not wired');
+  },
+  saveProfile() {
+    return Promise.resolve();
+  },
+  notifyUserModel() {
+    void accountServices.saveProfile();
+  },
+  getBalance(network, account) {
+    return Web3Chain.getBalance(network, account);
+  },
+  friendCircleMsgCount() {
+    return Promise.resolve(null);
+  },
+};

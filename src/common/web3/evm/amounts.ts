@@ -1,0 +1,44 @@
+import DecimalBase from 'decimal.js';
+
+// the default precision of 20 significant digits would round large amounts in base units
+const Decimal = DecimalBase.clone({ precision: 200 });
+
+/**
+ * Amount texts as users type them ("0.29", "2.5", "1.23e-9") turned into base units exactly,
+ * without passing through a floating-point number. Truncation is toward zero.
+ */
+function scaled(amount: string | null | undefined, keptDecimals: number, decimals: number): bigint {
+  const text = amount == null || amount === '' ? '0' : amount.trim();
+  // decimal.js also reads exponent forms, which a typed or pasted amount may carry
+  const value = new Decimal(text);
+  if (!value.isFinite()) throw new Error(`invalid amount: ${text}`);
+  const kept = value.toDecimalPlaces(keptDecimals, Decimal.ROUND_DOWN);
+  return BigInt(kept.mul(new Decimal(10).pow(decimals)).toFixed(0));
+}
+
+/** A native amount in whole coins to wei; digits beyond the eighth decimal are dropped. */
+export function nativeValue(amount: string | null | undefined): bigint {
+  return scaled(amount, 8, 18);
+}
+
+/**
+ * A token amount in whole tokens to the token's smallest unit. Tokens with more than 10
+ * decimals keep `decimals − 10` of the typed decimals, the others keep all of them.
+ */
+export function tokenUnits(amount: string | null | undefined, decimals: number): bigint {
+  return scaled(amount, decimals > 10 ? decimals - 10 : decimals, decimals);
+}
+
+/** A wei value as a DApp gives it: a whole number in decimal or in "0x" hex, not negative. */
+export function weiValue(value: string | null | undefined): bigint {
+  const text = value == null || value === '' ? '0' : value.trim();
+  if (!/^(0x[0-9a-fA-F]+|\d+)$/.test(text)) throw new Error(`invalid value: ${text}`);
+  return BigInt(text);
+}
+
+/** wei as whole coins with exactly twelve decimals, the form the balance reads give */
+export function formatNativeBalance(wei: bigint): string {
+  return new Decimal(wei.toString())
+    .div(new Decimal(10).pow(18))
+    .toFixed(12, Decimal.ROUND_HALF_UP);
+}

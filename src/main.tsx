@@ -1,0 +1,54 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { AppStateObserver, Global } from '#/common/global';
+import { DBManager } from '#/common/db/db_manager';
+import { Account } from '#/models/account';
+import { Message } from '#/models/message';
+import { installPlatform, platform } from '#/platform/platform';
+import { webPlatform } from '#/platform/web';
+import { StartupErrorScreen } from '#/pages/startup/startup_screens';
+
+import { App, createShell, type Shell } from './app';
+
+import './index.css';
+
+function runApp(root: Root, shell: Shell): void {
+  Global.init()
+    .then(() => {
+      root.render(
+        <StrictMode>
+          <App shell={shell} preferredLocale={navigator.languages?.[0] ?? navigator.language} />
+        </StrictMode>,
+      );
+    })
+    .catch((error: unknown) => {
+      console.log('start-up failed:', error);
+      root.render(<StartupErrorScreen error={error} onRetry={() => runApp(root, shell)} />);
+    });
+}
+
+function main(): void {
+  installPlatform(webPlatform);
+  const observer = new AppStateObserver();
+  platform().lifecycle.addObserver((state) => observer.didChangeAppLifecycleState(state));
+  const shell = createShell();
+  if (!Global.isRelease) {
+    // journeys and benchmarks drive the core through this handle; release builds have none
+    Object.assign(window, {
+      ombrix: {
+        Global,
+        DBManager,
+        Account,
+        Message,
+        navigator: shell.navigator,
+        overlay: shell.overlay,
+      },
+    });
+  }
+  const el = document.getElementById('root');
+  if (!el) throw new Error('no #root element');
+  runApp(createRoot(el), shell);
+}
+
+main();

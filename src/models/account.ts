@@ -1,0 +1,307 @@
+import Decimal from 'decimal.js';
+
+import { DBManager } from '#/common/db/db_manager';
+import { accountServices } from '#/common/web3/account_services';
+import {
+  openSecrets,
+  readSecret,
+  sealSecrets,
+  type SecretField,
+  storeSecret,
+} from '#/common/web3/account_secrets';
+import { BitcoinWallet } from '#/common/web3/bitcoin/bitcoin_wallet';
+import { TronWallet } from '#/common/web3/tron/tron_wallet';
+import { Web3Wallet } from '#/common/web3/web3_wallet';
+import { type Coin } from '#/models/coin';
+import { type Json, type JsonObject, asObject, opt } from '#/models/json';
+import { type Network } from '#/models/network';
+
+/** Which family's address and key an operation works with. */
+type Family = 'evm' | 'tron' | 'bitcoin';
+
+function familyOf(network: Network | null | undefined): Family {
+  if (network?.isTron()) return 'tron';
+  if (network?.isBitcoin()) return 'bitcoin';
+  return 'evm';
+}
+
+const KEY_FIELD = {
+  evm: 'privateKey',
+  tron: 'tronPrivateKey',
+  bitcoin: 'bitcoinPrivateKey',
+} as const satisfies Record<Family, SecretField>;
+
+const ADDRESS_FIELD = {
+  evm: 'address',
+  tron: 'tronAddress',
+  bitcoin: 'bitcoinAddress',
+} as const;
+
+const DERIVE_KEY: Record<Family, (mnemonic: string) => Promise<string>> = {
+  evm: (m) => Web3Wallet.createPrivateKey(m),
+  tron: (m) => TronWallet.createPrivateKey(m),
+  bitcoin: (m) => BitcoinWallet.createPrivateKey(m),
+};
+
+export type NetworkOption = {
+  /** the network whose family is meant; the current network when missing */
+  network?: Network | null;
+};
+
+/**
+ * One wallet account: its addresses on the three chain families, its secrets and a few values
+ * the screens show. A plain mutable record, built empty and filled by its users.
+ *
+ * The wallet password is never kept in the record: `password` stays null in memory and is
+ * written as null (the key keeps its place, since stored rows and the server know the form).
+ */
+export class Account {
+  name: string | null = null;
+  /** EVM address */
+  address: string | null = null;
+  tronAddress: string | null = null;
+  bitcoinAddress: string | null = null;
+  balance: string | null = null;
+  privateKey: string | null = null;
+  mnemonic: string | null = null;
+  /** "1" marks a watch-only account */
+  type: string | null = null;
+  uploaded: boolean | null = null;
+  avatar: string | null = null;
+  password: string | null = null;
+  /** true while the secret fields hold encrypted text */
+  encode: boolean | null = null;
+  tronPrivateKey: string | null = null;
+  bitcoinPrivateKey: string | null = null;
+  coinBalance: number | null = null;
+  momentsNewsCount: number | null = null;
+  /** the server's list of new moments notices, kept unchanged */
+  momentsNewsList: Json | null = null;
+  isBackUp: boolean | null = null;
+  canChangeName: boolean | null = null;
+
+  /** sum of the unread counts of the account's chat sessions; not persisted */
+  unreadTotal = 0;
+
+  constructor(init?: Partial<Account>) {
+    Object.assign(this, init);
+  }
+
+  /** Reads a stored record; a value of the wrong type raises `JsonFormatError`. */
+  static fromJson(value: unknown): Account {
+    const o = asObject(value, 'account');
+    const a = new Account();
+    a.name = opt.text(o, 'name');
+    a.address = opt.text(o, 'address');
+    a.tronAddress = opt.text(o, 'tronAddress');
+    a.bitcoinAddress = opt.text(o, 'bitcoinAddress');
+    a.balance = opt.text(o, 'balance');
+    a.privateKey = opt.text(o, 'privateKey');
+    a.mnemonic = opt.text(o, 'mnemonic');
+    a.type = opt.text(o, 'type');
+    a.uploaded = opt.bool(o, 'uploaded');
+    a.avatar = opt.text(o, 'avatar');
+    // checked like every field, but not kept: older rows may still carry a password
+    opt.text(o, 'password');
+    a.encode = opt.bool(o, 'encode');
+    a.tronPrivateKey = opt.text(o, 'tronPrivateKey');
+    a.bitcoinPrivateKey = opt.text(o, 'bitcoinPrivateKey');
+    // JSON cannot tell 3.0 from 3, so a whole balance written by toJson must read back
+    a.coinBalance = opt.num(o, 'coinBalance');
+    a.momentsNewsCount = opt.int(o, 'momentsNewsCount');
+    a.momentsNewsList = opt.any(o, 'momentsNewsList');
+    a.isBackUp = opt.bool(o, 'isBackUp') ?? false;
+    a.canChangeName = opt.bool(o, 'canChangeName') ?? true;
+    return a;
+  }
+
+  toJson(): JsonObject {
+    return {
+      name: this.name,
+      address: this.address,
+      tronAddress: this.tronAddress,
+      bitcoinAddress: this.bitcoinAddress,
+      balance: this.balance,
+      privateKey: this.privateKey,
+      mnemonic: this.mnemonic,
+      type: this.type,
+      uploaded: this.uploaded,
+      avatar: this.avatar,
+      password: null,
+      encode: this.encode,
+      tronPrivateKey: this.tronPrivateKey,
+      bitcoinPrivateKey: this.bitcoinPrivateKey,
+      coinBalance: this.coinBalance,
+      momentsNewsCount: this.momentsNewsCount,
+      momentsNewsList: this.momentsNewsList,
+      isBackUp: this.isBackUp,
+      canChangeName: this.canChangeName,
+    };
+  }
+
+  /** The identifying address: the first non-empty of the EVM, Tron and Bitcoin addresses. */
+  getTagAddress(): string {
+    for (const a of [this.address, this.tronAddress, this.bitcoinAddress]) {
+      if (a) return a;
+    }
+    return '';
+  }
+
+  /**
+   * The address for the network's family. A missing Tron or Bitcoin address is derived from the
+   * mnemonic, stored, saved and registered with the server; the EVM address is never derived.
+   * @throws SecretUnreadableError when the mnemonic must be read and cannot be
+   */
+  async getAddress({ network }: NetworkOption = {}): Promise<string> {
+    this.syncPassword();
+    const family = familyOf(network ?? currentNetwork());
+    if (family === 'evm') return this.address ?? '';
+    const field = ADDRESS_FIELD[family];
+    const stored = this[field];
+    if (stored) return stored;
+    const mnemonic = await this.getDecodeMnemonic();
+    const derived =
+      family === 'tron'
+        ? await TronWallet.createAddress(mnemonic)
+        : await BitcoinWallet.createAddress(mnemonic);
+    // a key-only account derives nothing; store the empty text once, not at every call
+    if (this[field] !== derived) {
+      this[field] = derived;
+      this.saveInBackground();
+    }
+    return derived;
+  }
+
+  /** Stores the address in the field of the current network's family; does not save. */
+  setAddress(address: string): void {
+    this[ADDRESS_FIELD[familyOf(currentNetwork())]] = address;
+  }
+
+  /**
+   * The plain mnemonic, or empty. Decrypted for this call only: keep it no longer than needed.
+   * @throws SecretUnreadableError when the stored text does not open; the record stays as it was
+   */
+  getDecodeMnemonic(): Promise<string> {
+    return readSecret(this, 'mnemonic');
+  }
+
+  /**
+   * The plain private key for the network's family (hex for EVM and Tron, WIF for Bitcoin), or
+   * empty. A missing key is derived from the mnemonic, stored in the record's form and saved.
+   * @throws SecretUnreadableError when the stored text does not open; the record stays as it was
+   */
+  async getDecodePrivateKey({ network }: NetworkOption = {}): Promise<string> {
+    const family = familyOf(network ?? currentNetwork());
+    const field = KEY_FIELD[family];
+    if (this[field]) return readSecret(this, field);
+    const mnemonic = await this.getDecodeMnemonic();
+    if (!mnemonic) return '';
+    const key = await DERIVE_KEY[family](mnemonic);
+    await storeSecret(this, field, key);
+    this.saveInBackground();
+    return key;
+  }
+
+  /** Seals the secrets of a plain record under the device key; an encoded one stays as it is. */
+  encodeInfo(): Promise<void> {
+    return sealSecrets(this);
+  }
+
+  /**
+   * Opens the secrets in place and marks the record plain; follow it with `encodeInfo` before
+   * the record is kept or saved.
+   * @throws SecretUnreadableError when a secret does not open; then nothing is changed
+   */
+  decodeInfo(): Promise<void> {
+    return openSecrets(this);
+  }
+
+  /**
+   * Keeps the secrets readable after a change of the wallet password. They are sealed under the
+   * device key, not the password, so nothing needs re-keying: only a password copy that an
+   * older record carried is dropped.
+   */
+  private syncPassword(): void {
+    this.password = null;
+  }
+
+  /**
+   * Reads the native-coin balance on the current network and keeps it in `coinBalance`.
+   * @throws when the balance text is not a number (the read itself yields "0.0" on failures)
+   */
+  async getCoinBalance(): Promise<number> {
+    const text = await accountServices.getBalance(currentNetwork(), this);
+    const value = new Decimal(text).toNumber();
+    this.coinBalance = value;
+    return value;
+  }
+
+  /** The current network's main coin from the profile's token lists: the last of `coinType` 1. */
+  getMainCoin(): Coin | null {
+    const { coinMap, currentNetwork } = accountServices.profile();
+    if (!coinMap || !currentNetwork) return null;
+    const list = coinMap.get(String(currentNetwork.chainNum));
+    if (!list) return null;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const coin = list[i];
+      if (coin?.coinType === 1) return coin;
+    }
+    return null;
+  }
+
+  /**
+   * Whether the account can act on the network: a mnemonic account on every network, a key-only
+   * account on its key's family, a watch-only account on its address's family. Decides from
+   * what the record holds, without opening a secret (a sealed secret is never empty).
+   */
+  isSupportNetwork(network: Network | null): boolean {
+    if (this.mnemonic) return true;
+    const family = familyOf(network);
+    return Boolean(this[KEY_FIELD[family]] || this[ADDRESS_FIELD[family]]);
+  }
+
+  /** Fetches the new-moments count and list from the server; never raises. */
+  async getMomentsMsgCount(): Promise<void> {
+    try {
+      const reply = await accountServices.friendCircleMsgCount(this.address);
+      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return;
+      const { count, list } = reply as { count?: unknown; list?: unknown };
+      if (typeof count !== 'number' || !Number.isInteger(count)) return;
+      this.momentsNewsCount = count;
+      this.momentsNewsList = (list ?? null) as Json;
+      accountServices.notifyUserModel();
+    } catch (e) {
+      console.log('[wallet]', 'moments count failed', e);
+    }
+  }
+
+  /**
+   * Fills the missing addresses of the three families from the phrase, registers them (the EVM
+   * one under `name`) and saves the account, sealed.
+   */
+  async createAddressWithMnemonic(mnemonic: string, name?: string | null): Promise<void> {
+    if (!this.address) {
+      this.address = Web3Wallet.createPublicAddress(
+        await Web3Wallet.createPrivateKey(mnemonic),
+        name,
+      );
+    }
+    if (!this.tronAddress) this.tronAddress = await TronWallet.createAddress(mnemonic);
+    if (!this.bitcoinAddress) this.bitcoinAddress = await BitcoinWallet.createAddress(mnemonic);
+    await this.save();
+  }
+
+  /** Saves the row, sealed first: a stored row never holds a secret in the clear. */
+  private async save(): Promise<void> {
+    await this.encodeInfo();
+    await DBManager.saveAccount(this);
+  }
+
+  private saveInBackground(): void {
+    void this.save().catch((e: unknown) => console.log('[wallet]', 'saving the account failed', e));
+  }
+}
+
+function currentNetwork(): Network | null {
+  return accountServices.profile().currentNetwork;
+}

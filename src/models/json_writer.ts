@@ -1,0 +1,244 @@
+/**
+ * JSON text that keeps the order of object keys.
+ *
+ * A JavaScript object lists integer-like keys ("1", "56") first and in numeric order, whatever
+ * order they were added in, and `JSON.stringify` / `JSON.parse` follow the object. The per-chain
+ * maps of the profile are keyed by chain numbers and their order is the order the user sees, so:
+ *
+ * - in memory such maps are `Map`s, and `toJsonText` writes a `Map` as a JSON object in
+ *   insertion order (`JSON.stringify` would write a `Map` as `{}`: never use it on a value that
+ *   may hold one);
+ * - `parseJsonText` remembers the key order of every object whose keys the engine reorders, and
+ *   `orderedKeys` gives that order back, so a reader can rebuild its `Map` in document order;
+ *   `toJsonText` writes such objects in their remembered order too, so values that are kept
+ *   unchanged (a node object, a server list) keep their order as well.
+ *
+ * Objects read with plain `JSON.parse` still work; they only have the engine's key order.
+ */
+import { type Json, type JsonObject, asArray, asObject } from '#/models/json';
+
+/** A value that `toJsonText` can write: JSON, or a `Map` standing for an ordered object. */
+export type JsonOut =
+  | null
+  | boolean
+  | number
+  | string
+  | readonly JsonOut[]
+  | { readonly [key: string]: JsonOut }
+  | ReadonlyMap<string, JsonOut>;
+
+export type JsonOutObject = { [key: string]: JsonOut };
+
+const KEY_ORDER = Symbol('jsonKeyOrder');
+
+type Ordered = { [KEY_ORDER]?: readonly string[] };
+
+/** The keys of an object in document order when it was read by `parseJsonText`. */
+export function orderedKeys(o: object): string[] {
+  const own = Object.keys(o);
+  const order = (o as Ordered)[KEY_ORDER];
+  if (order === undefined) return own;
+  const present = order.filter((k) => Object.hasOwn(o, k));
+  if (present.length === own.length) return present;
+  const seen = new Set(present);
+  return [...present, ...own.filter((k) => !seen.has(k))];
+}
+
+/** Writes a value as compact JSON text; `Map`s become objects in insertion order. */
+export function toJsonText(value: JsonOut): string {
+  return write(value) ?? 'null';
+}
+
+function write(value: unknown): string | undefined {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+    case 'string':
+      return JSON.stringify(value);
+    case 'object':
+      break;
+    default:
+      // undefined and functions are left out, as JSON.stringify does
+      return undefined;
+  }
+  if (Array.isArray(value)) return `[${value.map((v) => write(v) ?? 'null').join(',')}]`;
+  const entries: [string, unknown][] =
+    value instanceof Map
+      ? [...(value as Map<unknown, unknown>)].map(([k, v]) => [String(k), v])
+      : orderedKeys(value).map((k) => [k, (value as Record<string, unknown>)[k]]);
+  const parts: string[] = [];
+  for (const [k, v] of entries) {
+    const text = write(v);
+    if (text !== undefined) parts.push(`${JSON.stringify(k)}:${text}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/**
+ * Parses JSON text like `JSON.parse`, and remembers the key order of objects so that
+ * `orderedKeys` and `toJsonText` can follow it. Raises `SyntaxError` on malformed text.
+ */
+export function parseJsonText(text: string): Json {
+  const parser = new Parser(text);
+  parser.space();
+  const value = parser.value();
+  parser.space();
+  if (parser.pos < text.length) parser.fail();
+  return value;
+}
+
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// a string literal without raw control characters; escapes are checked by JSON.parse
+// eslint-disable-next-line no-control-regex
+const STRING = /"(?:[^"\\\u0000-\u001f]|\\.)*"/y;
+
+class Parser {
+  pos = 0;
+  constructor(private readonly text: string) {}
+
+  fail(): never {
+    throw new SyntaxError(`Unexpected token in JSON at position ${this.pos}`);
+  }
+
+  space(): void {
+    while (this.pos < this.text.length) {
+      const c = this.text.charCodeAt(this.pos);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
+      this.pos++;
+    }
+  }
+
+  value(): Json {
+    const c = this.text[this.pos];
+    if (c === '{') return this.object();
+    if (c === '[') return this.array();
+    if (c === '"') return this.string();
+    for (const [word, v] of LITERALS) {
+      if (this.text.startsWith(word, this.pos)) {
+        this.pos += word.length;
+        return v;
+      }
+    }
+    return this.number();
+  }
+
+  private string(): string {
+    STRING.lastIndex = this.pos;
+    const m = STRING.exec(this.text);
+    if (m === null) this.fail();
+    this.pos += m[0].length;
+    return JSON.parse(m[0]) as string;
+  }
+
+  private number(): number {
+    NUMBER.lastIndex = this.pos;
+    const m = NUMBER.exec(this.text);
+    if (m === null) this.fail();
+    this.pos += m[0].length;
+    return Number(m[0]);
+  }
+
+  private expect(c: string): void {
+    if (this.text[this.pos] !== c) this.fail();
+    this.pos++;
+  }
+
+  private array(): Json[] {
+    this.pos++;
+    const out: Json[] = [];
+    this.space();
+    if (this.text[this.pos] === ']') {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.space();
+      out.push(this.value());
+      this.space();
+      if (this.text[this.pos] === ',') {
+        this.pos++;
+        continue;
+      }
+      this.expect(']');
+      return out;
+    }
+  }
+
+  private object(): JsonObject {
+    this.pos++;
+    const out: JsonObject = {};
+    const order: string[] = [];
+    this.space();
+    if (this.text[this.pos] === '}') {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.space();
+      if (this.text[this.pos] !== '"') this.fail();
+      const key = this.string();
+      this.space();
+      this.expect(':');
+      this.space();
+      const v = this.value();
+      if (!Object.hasOwn(out, key)) order.push(key);
+      // defineProperty, so that a "__proto__" key is data as with JSON.parse
+      Object.defineProperty(out, key, {
+        value: v,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+      this.space();
+      if (this.text[this.pos] === ',') {
+        this.pos++;
+        continue;
+      }
+      this.expect('}');
+      break;
+    }
+    const own = Object.keys(out);
+    if (own.some((k, i) => k !== order[i])) {
+      Object.defineProperty(out, KEY_ORDER, { value: order, enumerable: false });
+    }
+    return out;
+  }
+}
+
+const LITERALS: readonly [string, Json][] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+
+/**
+ * Reads a per-chain map of record arrays in document order (see `parseJsonText`). Every item
+ * must be an object; the map's text is logged as it is read.
+ */
+export function readChainMap<T>(
+  o: JsonObject,
+  field: string,
+  fromJson: (o: JsonObject) => T,
+): Map<string, T[]> {
+  console.log(`[${field}]`, toJsonText(o));
+  const map = new Map<string, T[]>();
+  for (const key of orderedKeys(o)) {
+    const value = o[key];
+    const list: T[] = [];
+    if (Array.isArray(value)) {
+      asArray(value).forEach((item, i) =>
+        list.push(fromJson(asObject(item, `${field}.${key}[${i}]`))),
+      );
+    }
+    map.set(key, list);
+  }
+  return map;
+}
+
+export function writeChainMap<T extends { toJson(): JsonObject }>(
+  map: ReadonlyMap<string, readonly T[]>,
+): Map<string, JsonOut> {
+  return new Map([...map].map(([k, list]) => [k, list.map((item) => item.toJson())]));
+}

@@ -1,0 +1,8 @@
+import { type DeviceInfo } from './types';
+
+export function fakeDevice(id = 'fakedevice000001', referrer: string | null = null): DeviceInfo {
+  return {
+    getDeviceId: () => Promise.resolve(id),
+    getInstallReferrer: () => referrer,
+  };
+}

@@ -1,0 +1,31 @@
+import { fakeAppInfo } from './app_info/fake';
+import { fakeDevice } from './device/fake';
+import { fakeDownloads } from './downloads/fake';
+import { fakeFiles } from './files/fake';
+import { fakeImaging } from './imaging/fake';
+import { fakeKeyStore } from './key_store/fake';
+import { fakeLifecycle } from './lifecycle/fake';
+import { fakePickers } from './pickers/fake';
+import { installPlatform, type Platform } from './platform';
+import { standIn as push } from './push/stand_in';
+
+export function fakePlatform(): Platform {
+  const files = fakeFiles();
+  return {
+    keyStore: fakeKeyStore(),
+    device: fakeDevice(),
+    appInfo: fakeAppInfo(),
+    lifecycle: fakeLifecycle(),
+    push,
+    files,
+    pickers: fakePickers(files),
+    downloads: fakeDownloads(),
+    imaging: fakeImaging(),
+  };
+}
+
+export function installFakePlatform(): Platform {
+  const p = fakePlatform();
+  installPlatform(p);
+  return p;
+}

@@ -1,0 +1,38 @@
+import { type AppInfoSource } from './app_info/types';
+import { type DeviceInfo } from './device/types';
+import { type Downloads } from './downloads/types';
+import { type FileStore } from './files/types';
+import { type Imaging } from './imaging/types';
+import { type KeyStore } from './key_store/types';
+import { type Lifecycle } from './lifecycle/types';
+import { type Pickers } from './pickers/types';
+import { type PushService } from './push/types';
+
+/** The device layer. One implementation is installed at start-up; tests install fakes. */
+export interface Platform {
+  keyStore: KeyStore;
+  device: DeviceInfo;
+  appInfo: AppInfoSource;
+  lifecycle: Lifecycle;
+  push: PushService;
+  files: FileStore;
+  pickers: Pickers;
+  downloads: Downloads;
+  imaging: Imaging;
+}
+
+let current: Platform | undefined;
+
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+/** Replaces parts of the installed platform (tests swap one capability at a time). */
+export function overridePlatform(parts: Partial<Platform>): void {
+  current = { ...platform(), ...parts };
+}

@@ -1,0 +1,22 @@
+import { web as appInfo } from './app_info/web';
+import { web as device } from './device/web';
+import { web as downloads } from './downloads/web';
+import { web as files } from './files/web';
+import { web as imaging } from './imaging/web';
+import { web as keyStore } from './key_store/web';
+import { web as lifecycle } from './lifecycle/web';
+import { webPickers } from './pickers/web';
+import { type Platform } from './platform';
+import { standIn as push } from './push/stand_in';
+
+export const webPlatform: Platform = {
+  keyStore,
+  device,
+  appInfo,
+  lifecycle,
+  push,
+  files,
+  pickers: webPickers(files),
+  downloads,
+  imaging,
+};

@@ -1,0 +1,43 @@
+import { fileURLToPath } from 'node:url';
+
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
+
+const src = fileURLToPath(new URL('./src', import.meta.url));
+
+export const config = {
+  plugins: [react()],
+  resolve: {
+    alias: [{ find: /^#\//, replacement: `${src}/` }],
+  },
+  // the SQLite build loads its wasm beside itself; pre-bundling would break that path
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+  },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev` puts Vite in front of the development server
+    proxy: process.env.OMBRIX_API_PROXY
+      ? Object.fromEntries(
+          ['/app', '/health', '/ws', '/upload', '/tron', '/btc'].map((p) => [
+            p,
+            { target: process.env.OMBRIX_API_PROXY, ws: true },
+          ]),
+        )
+      : undefined,
+  },
+} satisfies UserConfig;
+
+export default defineConfig(({ mode }) => {
+  // a build without the key shared with the server could talk to nobody: refuse it early
+  if (mode === 'production' && !loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_KEY) {
+    throw new Error(
+      'VITE_APP_KEY is not set for this build (the development stack builds with --mode development)',
+    );
+  }
+  return config;
+});

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// The browser journeys: one development stack for the whole run, Chromium driven by playwright-core.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/support/global_setup.ts'],
+    environment: 'node',
+    testTimeout: 60000,
+    hookTimeout: 180000,
+    fileParallelism: false,
+    pool: 'forks',
+  },
+});
