@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type BrowserContext, chromium } from 'playwright-core';
+import playwright, { type BrowserContext } from 'playwright-core';
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -33,7 +33,7 @@ export async function launchPhone(
   userDataDir?: string,
 ): Promise<{ context: BrowserContext; userDataDir: string }> {
   const dir = userDataDir ?? mkdtempSync(path.join(tmpdir(), 'ombrix-chromium-'));
-  const context = await chromium.launchPersistentContext(dir, {
+  const context = await playwright.chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     headless: true,
     args: ARGS,

@@ -9,12 +9,15 @@ import {
   type SecretField,
   storeSecret,
 } from '#/common/web3/account_secrets';
-import { BitcoinWallet } from '#/common/web3/bitcoin/bitcoin_wallet';
-import { TronWallet } from '#/common/web3/tron/tron_wallet';
-import { Web3Wallet } from '#/common/web3/web3_wallet';
 import { type Coin } from '#/models/coin';
 import { type Json, type JsonObject, asObject, opt } from '#/models/json';
 import { type Network } from '#/models/network';
+
+// the key code of the three families is loaded on first use, so the first page stays small
+const evmWallet = () => import('#/common/web3/web3_wallet').then((m) => m.Web3Wallet);
+const tronWallet = () => import('#/common/web3/tron/tron_wallet').then((m) => m.TronWallet);
+const bitcoinWallet = () =>
+  import('#/common/web3/bitcoin/bitcoin_wallet').then((m) => m.BitcoinWallet);
 
 /** Which family's address and key an operation works with. */
 type Family = 'evm' | 'tron' | 'bitcoin';
@@ -38,9 +41,9 @@ const ADDRESS_FIELD = {
 } as const;
 
 const DERIVE_KEY: Record<Family, (mnemonic: string) => Promise<string>> = {
-  evm: (m) => Web3Wallet.createPrivateKey(m),
-  tron: (m) => TronWallet.createPrivateKey(m),
-  bitcoin: (m) => BitcoinWallet.createPrivateKey(m),
+  evm: async (m) => (await evmWallet()).createPrivateKey(m),
+  tron: async (m) => (await tronWallet()).createPrivateKey(m),
+  bitcoin: async (m) => (await bitcoinWallet()).createPrivateKey(m),
 };
 
 export type NetworkOption = {
@@ -162,8 +165,8 @@ export class Account {
     const mnemonic = await this.getDecodeMnemonic();
     const derived =
       family === 'tron'
-        ? await TronWallet.createAddress(mnemonic)
-        : await BitcoinWallet.createAddress(mnemonic);
+        ? await (await tronWallet()).createAddress(mnemonic)
+        : await (await bitcoinWallet()).createAddress(mnemonic);
     // a key-only account derives nothing; store the empty text once, not at every call
     if (this[field] !== derived) {
       this[field] = derived;
@@ -281,13 +284,16 @@ export class Account {
    */
   async createAddressWithMnemonic(mnemonic: string, name?: string | null): Promise<void> {
     if (!this.address) {
+      const Web3Wallet = await evmWallet();
       this.address = Web3Wallet.createPublicAddress(
         await Web3Wallet.createPrivateKey(mnemonic),
         name,
       );
     }
-    if (!this.tronAddress) this.tronAddress = await TronWallet.createAddress(mnemonic);
-    if (!this.bitcoinAddress) this.bitcoinAddress = await BitcoinWallet.createAddress(mnemonic);
+    if (!this.tronAddress) this.tronAddress = await (await tronWallet()).createAddress(mnemonic);
+    if (!this.bitcoinAddress) {
+      this.bitcoinAddress = await (await bitcoinWallet()).createAddress(mnemonic);
+    }
     await this.save();
   }
 

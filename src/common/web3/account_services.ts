@@ -1,4 +1,3 @@
-import { Web3Chain } from '#/common/web3/evm/web3_chain';
 import { type Account } from '#/models/account';
 import { type Network } from '#/models/network';
 import { type Profile } from '#/models/profile';
@@ -31,7 +30,8 @@ export const accountServices: AccountServices = {
   notifyUserModel() {
     void accountServices.saveProfile();
   },
-  getBalance(network, account) {
+  async getBalance(network, account) {
+    const { Web3Chain } = await import('#/common/web3/evm/web3_chain');
     return Web3Chain.getBalance(network, account);
   },
   friendCircleMsgCount() {
