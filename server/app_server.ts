@@ -1,8 +1,11 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
+import { registerStackEndpoints } from './api/endpoints';
 import { type ApiServer, createApiServer } from './api/router';
 import { type ApiRegistry } from './api/registry';
+import { type StackChain } from './seed/wallet_seed';
+import { standInHandler } from './stand_in/stand_ins';
 import { staticFiles } from './static_files';
 
 export interface ServerOptions {
@@ -12,6 +15,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** the local EVM chain's JSON-RPC address, offered in the network list */
   chainRpcUrl?: string;
+  /** the local EVM chain with its test contracts, offered in the network list with its coins */
+  chain?: StackChain;
 }
 
 export interface RunningServer {
@@ -36,13 +41,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   const serveStatic = opts.staticDir ? staticFiles(opts.staticDir) : null;
   const apiServer = createApiServer();
+  registerStackEndpoints(apiServer.registry, { chain: opts.chain });
   const handlers: Handler[] = [
     async (req, res) => {
       if (new URL(req.url ?? '/', 'http://local').pathname !== '/health') return false;
-      json(res, 200, { ok: true, chain: opts.chainRpcUrl ?? null });
+      json(res, 200, { ok: true, chain: opts.chainRpcUrl ?? opts.chain?.rpcUrl ?? null });
       return true;
     },
     apiServer.handler,
+    standInHandler(apiServer.registry),
   ];
 
   const server = createServer((req, res) => {

@@ -18,13 +18,16 @@ async function main(): Promise<void> {
     port: process.env.ANVIL_PORT ? Number(process.env.ANVIL_PORT) : undefined,
   });
   const contracts = await deployTestContracts(chain.rpcUrl);
-  const server = await startServer({ port, staticDir, chainRpcUrl: chain.rpcUrl }).catch(
-    (e: NodeJS.ErrnoException) => {
-      if (e.code !== 'EADDRINUSE') throw e;
-      console.log(`[stack] port ${port} is taken, using a free one`);
-      return startServer({ port: 0, staticDir, chainRpcUrl: chain.rpcUrl });
-    },
-  );
+  const stack = {
+    staticDir,
+    chainRpcUrl: chain.rpcUrl,
+    chain: { rpcUrl: chain.rpcUrl, chainId: chain.chainId, contracts },
+  };
+  const server = await startServer({ port, ...stack }).catch((e: NodeJS.ErrnoException) => {
+    if (e.code !== 'EADDRINUSE') throw e;
+    console.log(`[stack] port ${port} is taken, using a free one`);
+    return startServer({ port: 0, ...stack });
+  });
 
   console.log(`[stack] local chain   ${chain.rpcUrl} (chain id ${chain.chainId})`);
   console.log(`[stack] token TUSD    ${contracts.token6} (6 decimals)`);

@@ -11,14 +11,12 @@ import { routeObserver } from '#/common/navigator/route_observer';
 import { installRootContext, type UiContext } from '#/common/navigator/root';
 import { generateRoute } from '#/common/routes/generate_route';
 import { routePages } from '#/common/routes/route_pages';
+import { loadLocalizations, useLocalizations } from '#/i10n/language_localizations';
 import { useLocaleModel, useThemeModel, useUserModel } from '#/states/app_models';
 import { Locale } from '#/states/locale';
 import { matchSupportedLocale, resolveInterfaceLocale } from '#/states/locale_resolution';
 
 import styles from './app.module.css';
-
-// the default text of the `title` key; the localization lookup supplies the localized one
-const TITLE = 'Ombrix Wallet';
 
 export interface Shell extends UiContext {
   /** keeps the browser's back button in step with the pages; returns its stop */
@@ -82,11 +80,21 @@ export function App({ shell, preferredLocale }: { shell: Shell; preferredLocale?
     resolveInterfaceLocale(localeModel, device);
   }, [localeModel, device]);
 
+  // the texts follow the interface language; every reader of them renders again once loaded
+  const { languageCode, countryCode } = locale;
+  useEffect(() => {
+    loadLocalizations(new Locale(languageCode, countryCode)).catch((e: unknown) => {
+      console.log('[i10n] the texts of the language failed to load:', e);
+    });
+  }, [languageCode, countryCode]);
+  const localizations = useLocalizations();
+
   const tag = locale.toLanguageTag();
+  const title = localizations.text('title', 'Ombrix Wallet');
   useEffect(() => {
     document.documentElement.lang = tag;
-    document.title = TITLE;
-  }, [tag]);
+    document.title = title;
+  }, [tag, title]);
 
   useEffect(() => shell.startHistory(), [shell]);
 

@@ -42,7 +42,11 @@ export default async function setup(project: TestProject) {
   );
   const chain = await startAnvil();
   const contracts = await deployTestContracts(chain.rpcUrl);
-  const server = await startServer({ staticDir: outDir, chainRpcUrl: chain.rpcUrl });
+  const server = await startServer({
+    staticDir: outDir,
+    chainRpcUrl: chain.rpcUrl,
+    chain: { rpcUrl: chain.rpcUrl, chainId: chain.chainId, contracts },
+  });
   project.provide('baseUrl', server.url);
   project.provide('chainRpcUrl', chain.rpcUrl);
   project.provide('chainContracts', contracts);

@@ -1,5 +1,12 @@
+import { type StackChain } from '../seed/wallet_seed';
+import { registerDeviceEndpoints } from './device_endpoints';
+import { registerPointEndpoints } from './point_endpoints';
+import { registerBitcoinEndpoints } from './bitcoin_endpoints';
 import { type ApiRegistry } from './registry';
+import { registerUnavailableEndpoints } from './unavailable_endpoints';
 import { type UploadStore, registerUploadEndpoints } from './uploads';
+import { UserStore, registerUserEndpoints } from './user_endpoints';
+import { registerWalletEndpoints } from './wallet_endpoints';
 
 /**
  * Every endpoint group of the API stand-in. A group is a function that takes the registry
@@ -8,4 +15,25 @@ import { type UploadStore, registerUploadEndpoints } from './uploads';
  */
 export function registerEndpoints(api: ApiRegistry, uploads: UploadStore): void {
   registerUploadEndpoints(api, uploads);
+  registerBitcoinEndpoints(api);
+}
+
+/** What the groups of the development stack need to know about it. */
+export interface StackEnvironment {
+  /** the local EVM chain; absent, the network list offers the Tron and Bitcoin stand-ins only */
+  chain?: StackChain | null;
+}
+
+/**
+ * The groups that answer from the stack's own state and seed data. The server adds them once
+ * its router has made the registry; operations still without a handler then answer the
+ * "not available" envelope, so this goes last.
+ */
+export function registerStackEndpoints(api: ApiRegistry, env: StackEnvironment = {}): void {
+  registerWalletEndpoints(api, env.chain ?? null);
+  const users = new UserStore();
+  registerUserEndpoints(api, users);
+  registerPointEndpoints(api, users);
+  registerDeviceEndpoints(api);
+  registerUnavailableEndpoints(api);
 }

@@ -65,10 +65,18 @@ export function registerPointEndpoints(
   const credit = (p: Points, amount: number, what: string) => {
     p.balance += amount;
     p.earned += amount;
-    p.log.push({ logLevel: what, addOrSubAmount: amount, createTime: now(), amountAfter: p.balance });
+    p.log.push({
+      logLevel: what,
+      addOrSubAmount: amount,
+      createTime: now(),
+      amountAfter: p.balance,
+    });
   };
 
-  const tasks: Record<'daliyTaskList' | 'newTaskList' | 'upTaskList' | 'interactiveTaskList', Task[]> = {
+  const tasks: Record<
+    'daliyTaskList' | 'newTaskList' | 'upTaskList' | 'interactiveTaskList',
+    Task[]
+  > = {
     daliyTaskList: [
       {
         taskCode: 'daily_check_in',
@@ -192,7 +200,8 @@ export function registerPointEndpoints(
     if (!task) throw new ApiError(INVALID, 'unknown task');
     const pts = pointsOf(address);
     const today = day(now());
-    if (pts.claimed.has(claimKey(task, today))) throw new ApiError(INVALID, 'reward already claimed');
+    if (pts.claimed.has(claimKey(task, today)))
+      throw new ApiError(INVALID, 'reward already claimed');
     if (task.progress(address, pts, today) < task.targetCount) {
       throw new ApiError(INVALID, 'task not finished');
     }

@@ -80,7 +80,10 @@ export class UserStore {
 
   private newCode(): string {
     for (;;) {
-      const code = Array.from({ length: 6 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join('');
+      const code = Array.from(
+        { length: 6 },
+        () => CODE_LETTERS[randomInt(CODE_LETTERS.length)],
+      ).join('');
       if (!this.byCode.has(code)) return code;
     }
   }

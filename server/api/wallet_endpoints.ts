@@ -1,4 +1,11 @@
-import { type Address, type PublicClient, createPublicClient, erc20Abi, http, zeroAddress } from 'viem';
+import {
+  type Address,
+  type PublicClient,
+  createPublicClient,
+  erc20Abi,
+  http,
+  zeroAddress,
+} from 'viem';
 
 import { testErc721 } from '../chain/deploy';
 import {
@@ -117,7 +124,13 @@ export function registerWalletEndpoints(api: ApiRegistry, chain: StackChain | nu
     const known = findCoin(chainNum, contractAddress);
     if (known) return { ...known, symbol: known.coin, decimals: known.decimalNum };
     const token = await readToken(chainNum, contractAddress);
-    return { contractAddress, chainNum, symbol: token.symbol, decimals: token.decimals, usdtPrice: 0 };
+    return {
+      contractAddress,
+      chainNum,
+      symbol: token.symbol,
+      decimals: token.decimals,
+      usdtPrice: 0,
+    };
   });
 
   api.handle('/coin/add/v1', async (p) => {
@@ -188,7 +201,14 @@ export function registerWalletEndpoints(api: ApiRegistry, chain: StackChain | nu
     } catch {
       throw new ApiError(INVALID, 'no collection at this address');
     }
-    const item: Row = { contractAddress, protocolType: 'ERC721', symbol, name, img: null, chainNum };
+    const item: Row = {
+      contractAddress,
+      protocolType: 'ERC721',
+      symbol,
+      name,
+      img: null,
+      chainNum,
+    };
     const key = nftKey(address, chainNum);
     addedNfts.set(key, [...(addedNfts.get(key) ?? []), item]);
     return item;
@@ -279,7 +299,12 @@ export function registerWalletEndpoints(api: ApiRegistry, chain: StackChain | nu
   });
 
   async function settle(t: TransferRow): Promise<void> {
-    if (t.status !== 0 || !onLocalChain(t.chainNum) || !client || !/^0x[0-9a-f]{64}$/i.test(t.hash)) {
+    if (
+      t.status !== 0 ||
+      !onLocalChain(t.chainNum) ||
+      !client ||
+      !/^0x[0-9a-f]{64}$/i.test(t.hash)
+    ) {
       return;
     }
     try {

@@ -126,16 +126,82 @@ export function coinSeeds(chain: StackChain | null): Map<number, Row[]> {
   if (chain) {
     const id = chain.chainId;
     map.set(id, [
-      coin({ symbol: 'ETH', chainNum: id, contractAddress: '', decimals: 18, price: 3000, main: true, protocol: null, color: '#3135AC' }),
-      coin({ symbol: 'TUSD', chainNum: id, contractAddress: chain.contracts.token6, decimals: 6, price: 1, main: false, protocol: 'ERC20', color: '#26A17B' }),
-      coin({ symbol: 'TTK', chainNum: id, contractAddress: chain.contracts.token18, decimals: 18, price: 0.5, main: false, protocol: 'ERC20', color: '#8247E5' }),
+      coin({
+        symbol: 'ETH',
+        chainNum: id,
+        contractAddress: '',
+        decimals: 18,
+        price: 3000,
+        main: true,
+        protocol: null,
+        color: '#3135AC',
+      }),
+      coin({
+        symbol: 'TUSD',
+        chainNum: id,
+        contractAddress: chain.contracts.token6,
+        decimals: 6,
+        price: 1,
+        main: false,
+        protocol: 'ERC20',
+        color: '#26A17B',
+      }),
+      coin({
+        symbol: 'TTK',
+        chainNum: id,
+        contractAddress: chain.contracts.token18,
+        decimals: 18,
+        price: 0.5,
+        main: false,
+        protocol: 'ERC20',
+        color: '#8247E5',
+      }),
     ]);
   }
   map.set(TRON_CHAIN_NUM, [
-    coin({ symbol: 'TRX', chainNum: TRON_CHAIN_NUM, contractAddress: '', decimals: 6, price: 0.12, main: true, protocol: null, color: '#EB0029' }),
+    coin({
+      symbol: 'TRX',
+      chainNum: TRON_CHAIN_NUM,
+      contractAddress: '',
+      decimals: 6,
+      price: 0.12,
+      main: true,
+      protocol: null,
+      color: '#EB0029',
+    }),
+    // the TRC-20 tokens the Tron stand-in node holds (server/stand_in/tron_node.ts)
+    coin({
+      symbol: 'USDT',
+      chainNum: TRON_CHAIN_NUM,
+      contractAddress: 'TYdz4WkBr19zUPivNeSqDgD1pKQNTJN3Yp',
+      decimals: 6,
+      price: 1,
+      main: false,
+      protocol: 'TRC20',
+      color: '#26A17B',
+    }),
+    coin({
+      symbol: 'OMX18',
+      chainNum: TRON_CHAIN_NUM,
+      contractAddress: 'TYHHYh5schHbGkrU16SjuyLmvZZSQ1CttU',
+      decimals: 18,
+      price: 0.5,
+      main: false,
+      protocol: 'TRC20',
+      color: '#3135AC',
+    }),
   ]);
   map.set(BITCOIN_CHAIN_NUM, [
-    coin({ symbol: 'BTC', chainNum: BITCOIN_CHAIN_NUM, contractAddress: '', decimals: 8, price: 60000, main: true, protocol: null, color: '#F7931A' }),
+    coin({
+      symbol: 'BTC',
+      chainNum: BITCOIN_CHAIN_NUM,
+      contractAddress: '',
+      decimals: 8,
+      price: 60000,
+      main: true,
+      protocol: null,
+      color: '#F7931A',
+    }),
   ]);
   return map;
 }

@@ -19,6 +19,10 @@ export const settings = {
   get apiOrigin() {
     return env('VITE_API_ORIGIN');
   },
+  /** the chat sign-in password: six digits, the same for every user */
+  get chatPassword() {
+    return env('VITE_CHAT_PASSWORD');
+  },
   get userAgreementUrl() {
     return env('VITE_USER_AGREEMENT_URL', '/user_agreement_zh-CN.html');
   },

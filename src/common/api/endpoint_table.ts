@@ -1,3 +1,4 @@
+import { settings } from '#/common/settings';
 import { type Json } from '#/models/json';
 import { platform } from '#/platform/platform';
 
@@ -55,17 +56,9 @@ export type EndpointMethods = {
 
 // ---- the methods themselves -----------------------------------------------------------------
 
-/** the chat sign-in password: a deployment setting, the same for every user */
-function chatPassword(): string | null {
-  const env =
-    (import.meta.env as Record<string, string | undefined> | undefined) ??
-    (typeof process !== 'undefined' ? process.env : {});
-  return env.VITE_CHAT_PASSWORD ?? null;
-}
-
 const fillers: Record<Filled, () => Promise<Json>> = {
   deviceId: () => platform().device.getDeviceId(),
-  chatPassword: () => Promise.resolve(chatPassword()),
+  chatPassword: () => Promise.resolve(settings.chatPassword || null),
 };
 
 type ValueOf = (args: readonly unknown[]) => Json | Promise<Json>;

@@ -1,4 +1,5 @@
 import { showSuccess } from '#/common/dialogs/toast';
+import { t } from '#/i10n/intl';
 import { platform } from '#/platform/platform';
 
 import { FileUtils } from './file_utils';
@@ -30,7 +31,7 @@ export class ImageUtils {
     if (!(await ensureStoragePermission())) return false;
     const saved = await saveToGallery(path, FileUtils.getName(path) ?? 'image.jpg');
     // only a save that happened is reported as one
-    if (saved) showSuccess('保存成功', context); // key save_success
+    if (saved) showSuccess(t('save_success', '保存成功'), context);
     return saved;
   }
 }

@@ -51,6 +51,7 @@ export function chainAccount(wallet: TestWallet) {
     address: wallet.address as string | null,
     getAddress: async () => wallet.address as string,
     getDecodePrivateKey: async () => wallet.privateKey as string,
+    getDecodeMnemonic: async () => '',
   };
 }
 
@@ -67,7 +68,7 @@ export async function deployOwnContracts(): Promise<DeployedTestContracts & { ow
  * Expects a send result that the node accepted and whose transaction was mined successfully;
  * the chain mines a moment after it accepts, so the receipt is awaited first.
  */
-export async function expectLanded(result: object): Promise<Hex> {
+export async function expectLanded(result: object | null): Promise<Hex> {
   expect(result).toMatchObject({ status: 0, msg: '' });
   const hash = (result as { tx: Hex }).tx;
   expect(hash).toMatch(/^0x[0-9a-f]{64}$/);

@@ -94,16 +94,7 @@ export const chatEndpoints = {
 
   envelopeCreate: {
     path: '/redpacket/create/data',
-    args: [
-      'address',
-      'ct',
-      'chatId',
-      'amount',
-      'count',
-      'chainNum:value',
-      'type:number',
-      'remark',
-    ],
+    args: ['address', 'ct', 'chatId', 'amount', 'count', 'chainNum:value', 'type:number', 'remark'],
   },
   envelopeDetail: { path: '/redpacket/detail', args: ['address', 'redpacketNum'] },
   envelopeClaimSign: { path: '/redpacket/claim/sign', args: ['address', 'redpacketNum'] },

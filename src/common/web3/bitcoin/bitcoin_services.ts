@@ -19,7 +19,8 @@ export interface BitcoinServices {
 const defaults: BitcoinServices = {
   async api() {
     const { Api } = await import('#/common/api/api');
-    return new Api() as unknown as BitcoinApi;
+    const api: BitcoinApi = new Api();
+    return api;
   },
   async currentNetwork() {
     const { Global } = await import('#/common/global');

@@ -46,7 +46,12 @@ function readUnspent(entry: unknown): Unspent {
   if (typeof o.txid !== 'string' || !/^[0-9a-fA-F]{64}$/.test(o.txid) || !(index >= 0)) {
     throw new TypeError('an unspent output has no txid or index');
   }
-  return { txid: o.txid, index, value: toSatoshi(String(o.unspentAmount)), confirm: Number(o.confirm) };
+  return {
+    txid: o.txid,
+    index,
+    value: toSatoshi(String(o.unspentAmount)),
+    confirm: Number(o.confirm),
+  };
 }
 
 /**

@@ -43,7 +43,12 @@ describe('callContract', () => {
     await expectLanded(
       await Web3Chain.callContract(rpcUrl, contracts.owner.privateKey, contracts.token6, data, '0'),
     );
-    const payee = { address: to, getAddress: async () => to, getDecodePrivateKey: async () => '' };
+    const payee = {
+      address: to,
+      getAddress: async () => to,
+      getDecodePrivateKey: async () => '',
+      getDecodeMnemonic: async () => '',
+    };
     expect(await Web3Chain.getTokenBalance(anvilNetwork(), payee, contracts.token6)).toBe('1234');
   });
 

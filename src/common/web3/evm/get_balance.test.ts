@@ -35,6 +35,7 @@ describe('getBalance', () => {
         'Tfamilyaddress'
       ),
       getDecodePrivateKey: async () => '',
+      getDecodeMnemonic: async () => '',
     };
     const network = new Network({ rpcUrl });
     expect(await Web3Chain.getBalance(network, account)).toBe('0.0');

@@ -2,7 +2,7 @@ import { encodeFunctionData, getAddress } from 'viem';
 
 import { erc20Abi } from '#/common/web3/evm/abis';
 import { tokenUnits } from '#/common/web3/evm/amounts';
-import { errorText, evmClient } from '#/common/web3/evm/rpc';
+import { errorText, evmClient, tronBase } from '#/common/web3/evm/rpc';
 import { signAndSend, signerOf } from '#/common/web3/evm/sign_and_send';
 import {
   type ChainAccount,
@@ -24,10 +24,20 @@ export async function sendTokenTransaction(
   contract: string | null | undefined,
   amount: string | null | undefined,
   decimals: number,
-): Promise<WalletResult> {
+): Promise<WalletResult | null> {
   if (!network?.rpcUrl || !account || !to || !contract) return refused();
-  // see sendTransaction: TRC-20 sends come with the Tron client
-  if (network.isTron()) return refused();
+  // see sendTransaction: TRC-20 sends go to the Tron client, its result unchanged
+  if (network.isTron()) {
+    const { TronWallet } = await import('#/common/web3/tron/tron_wallet');
+    return TronWallet.sendTokenTransactionV2(
+      tronBase(network.rpcUrl),
+      account,
+      to,
+      amount,
+      contract,
+      decimals,
+    );
+  }
   try {
     const client = evmClient(network.rpcUrl);
     const signer = signerOf(await account.getDecodePrivateKey({ network }));

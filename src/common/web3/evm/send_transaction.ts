@@ -1,7 +1,7 @@
 import { getAddress } from 'viem';
 
 import { nativeValue } from '#/common/web3/evm/amounts';
-import { errorText, evmClient } from '#/common/web3/evm/rpc';
+import { errorText, evmClient, tronBase } from '#/common/web3/evm/rpc';
 import { signAndSend, signerOf } from '#/common/web3/evm/sign_and_send';
 import {
   type ChainAccount,
@@ -29,11 +29,18 @@ export async function sendTransaction(
   to: string | null | undefined,
   gasLimit: bigint | number | null | undefined,
   amount: string | null | undefined,
-): Promise<WalletResult> {
+): Promise<WalletResult | null> {
   if (!network?.rpcUrl || !account || !to) return refused();
-  // the Tron and Bitcoin sends come with their clients; an EVM transaction must never reach
-  // their nodes, so until then these networks refuse
-  if (network.isTron() || network.isBitcoin()) return refused();
+  // the other families have their own clients; their results (and the Tron send's errors)
+  // reach the caller unchanged
+  if (network.isTron()) {
+    const { TronWallet } = await import('#/common/web3/tron/tron_wallet');
+    return TronWallet.sendTransactionV2(tronBase(network.rpcUrl), account, to, amount);
+  }
+  if (network.isBitcoin()) {
+    const { BitcoinWallet } = await import('#/common/web3/bitcoin/bitcoin_wallet');
+    return BitcoinWallet.sendTransaction(network.rpcUrl, account, to, amount);
+  }
   try {
     const client = evmClient(network.rpcUrl);
     const signer = signerOf(await account.getDecodePrivateKey({ network }));

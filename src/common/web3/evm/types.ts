@@ -29,6 +29,8 @@ export interface ChainAccount {
   getAddress(opts: { network?: Network | null }): Promise<string>;
   /** the plain private key (hex) for the network's family; may be empty */
   getDecodePrivateKey(opts: { network?: Network | null }): Promise<string>;
+  /** the plain mnemonic; may be empty (a key-only account) */
+  getDecodeMnemonic(): Promise<string>;
 }
 
 /** a network given by the caller; any of them may be missing */

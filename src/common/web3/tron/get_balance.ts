@@ -2,11 +2,7 @@ import axios from 'axios';
 import Decimal from 'decimal.js';
 
 import { pickApiKey, tronSettings } from '#/common/web3/tron/tron_settings';
-import {
-  TRON_TIMEOUT_MS,
-  joinUrl,
-  replyObject,
-} from '#/common/web3/tron/tron_http_provider';
+import { TRON_TIMEOUT_MS, joinUrl, replyObject } from '#/common/web3/tron/tron_http_provider';
 
 const SUN_PER_TRX = 1_000_000;
 

@@ -2,9 +2,9 @@ import { settings } from '#/common/settings';
 
 function env(name: string): string {
   // under Vite the build environment; in Node scripts (tsx) the process environment
-  const source: Record<string, string | undefined> =
-    (import.meta.env as Record<string, string | undefined> | undefined) ??
-    (typeof process !== 'undefined' ? process.env : {});
+  // typed here, so the module also type-checks where Vite's client types are not loaded
+  const meta = import.meta as ImportMeta & { env?: Record<string, string | undefined> };
+  const source = meta.env ?? (typeof process !== 'undefined' ? process.env : {});
   return source[name] ?? '';
 }
 

@@ -83,7 +83,11 @@ export function fields(buf: Uint8Array): Field[] {
 }
 
 function lengthField(no: number, bytes: Uint8Array): Uint8Array {
-  return concatBytes(writeVarint(BigInt((no << 3) | LENGTH)), writeVarint(BigInt(bytes.length)), bytes);
+  return concatBytes(
+    writeVarint(BigInt((no << 3) | LENGTH)),
+    writeVarint(BigInt(bytes.length)),
+    bytes,
+  );
 }
 
 /**
@@ -154,7 +158,11 @@ export function signRaw(raw: Uint8Array, privateKey: string): Uint8Array {
   const key = parseHexPrivateKey(stripHexPrefix(privateKey));
   if (key === null) throw new Error('invalid Tron private key');
   try {
-    const sig = secp256k1.sign(sha256(raw), key, { prehash: false, lowS: true, format: 'recovered' });
+    const sig = secp256k1.sign(sha256(raw), key, {
+      prehash: false,
+      lowS: true,
+      format: 'recovered',
+    });
     // the library puts the recovery id first; Tron wants it last, offset by 27
     return concatBytes(sig.subarray(1), Uint8Array.of(27 + sig[0]!));
   } finally {

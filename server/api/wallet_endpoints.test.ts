@@ -1,0 +1,216 @@
+import { createTestClient, createWalletClient, http, parseEther } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+
+import { startServer } from '../app_server';
+import { registerStackEndpoints } from './endpoints';
+import { ApiError, type ApiParams, ApiRegistry, type ApiRequestContext } from './registry';
+import { BITCOIN_CHAIN_NUM, TRON_CHAIN_NUM } from '../seed/wallet_seed';
+
+const ORIGIN = 'http://127.0.0.1:9999';
+const chainId = inject('anvilChainId');
+const contracts = inject('anvilContracts');
+const ALICE = '0xa11ce00000000000000000000000000000000001';
+const BOB = '0xb0b0000000000000000000000000000000000002';
+
+let api: ApiRegistry;
+
+function call(path: string, params: ApiParams = {}): Promise<unknown> {
+  const handler = api.get(path);
+  if (!handler) throw new Error(`no handler ${path}`);
+  const ctx: ApiRequestContext = {
+    address: (params.address as string) ?? ALICE,
+    token: null,
+    headers: {},
+    origin: ORIGIN,
+    rawBody: '{}',
+  };
+  return Promise.resolve().then(() => handler(params, ctx));
+}
+
+beforeEach(() => {
+  api = new ApiRegistry();
+  registerStackEndpoints(api, {
+    chain: { rpcUrl: inject('anvilRpcUrl'), chainId, contracts },
+  });
+});
+
+describe('the stack', () => {
+  it('takes the local chain from the server options', async () => {
+    const server = await startServer({
+      port: 0,
+      chain: { rpcUrl: inject('anvilRpcUrl'), chainId, contracts },
+    });
+    try {
+      const res = await fetch(`${server.url}/app/api/chain/hot/list`, {
+        method: 'POST',
+        body: '{}',
+      });
+      const body = (await res.json()) as { code: number; data: { chainNum: number }[] };
+      expect(body.code).toBe(0);
+      expect(body.data[0]!.chainNum).toBe(chainId);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('networks and nodes', () => {
+  it('offers the local chain and the Tron and Bitcoin stand-ins, each of its family', async () => {
+    const list = (await call('/chain/hot/list')) as Record<string, unknown>[];
+    expect(list.map((n) => n.chainNum)).toEqual([chainId, TRON_CHAIN_NUM, BITCOIN_CHAIN_NUM]);
+    expect(list[0]!.rpcUrl).toBe(inject('anvilRpcUrl'));
+    // the app tells the family by the configured host inside the node address
+    const family = (rpcUrl: unknown) =>
+      [process.env.VITE_TRON_HOST!, process.env.VITE_BITCOIN_HOST!].map((h) =>
+        String(rpcUrl).includes(h),
+      );
+    expect(list.map((n) => family(n.rpcUrl))).toEqual([
+      [false, false],
+      [true, false],
+      [false, true],
+    ]);
+    expect(list[1]!.rpcUrl).toBe(`${ORIGIN}/stand-in/${process.env.VITE_TRON_HOST}`);
+  });
+
+  it('lists the node of a chain with the local chain’s height', async () => {
+    const [node] = (await call('/chain/node/list', { chainNum: chainId })) as Record<
+      string,
+      unknown
+    >[];
+    expect(node).toMatchObject({ chainNum: chainId, rpcUrl: inject('anvilRpcUrl'), status: 1 });
+    expect(node!.height as number).toBeGreaterThan(0);
+    await expect(call('/chain/node/list', { chainNum: 5 })).resolves.toEqual([]);
+  });
+
+  it('refuses a custom network whose node address is not http(s)', async () => {
+    const network = { name: 'X', chainNum: '5', coin: 'X', explorerUrl: null };
+    await expect(call('/chain/add', { ...network, rpcUrl: 'javascript:alert(1)' })).rejects.toThrow(
+      ApiError,
+    );
+    await expect(call('/chain/add', { ...network, rpcUrl: 'https://rpc.example' })).resolves.toBe(
+      null,
+    );
+  });
+});
+
+describe('coins', () => {
+  it('lists the main coin first and the test tokens of the local chain', async () => {
+    const coins = (await call('/coin/hot/list', { chainNum: chainId })) as Record<
+      string,
+      unknown
+    >[];
+    expect(coins.map((c) => [c.coin, c.coinType])).toEqual([
+      ['ETH', 1],
+      ['TUSD', 2],
+      ['TTK', 2],
+    ]);
+    expect(coins[1]!.contractAddress).toBe(contracts.token6);
+    await expect(call('/coin/main', { chainNum: String(chainId) })).resolves.toMatchObject({
+      coin: 'ETH',
+      usdtPrice: 3000,
+    });
+  });
+
+  it('adds a token to its chain’s list once, and describes tokens from the chain', async () => {
+    const token = '0x00000000000000000000000000000000000c0ffe';
+    const add = { contractAddress: token, coin: 'CAFE', decimal: '8', chainNum: chainId };
+    await call('/coin/add/v1', add);
+    await call('/coin/add/v1', add);
+    const coins = (await call('/coin/hot/list', { chainNum: chainId })) as Record<
+      string,
+      unknown
+    >[];
+    expect(coins.filter((c) => c.contractAddress === token)).toEqual([
+      expect.objectContaining({ coin: 'CAFE', decimalNum: 8, coinType: 2, chainNum: chainId }),
+    ]);
+
+    await expect(
+      call('/coin/info/v1', {
+        contractAddress: contracts.token18.toLowerCase(),
+        chainNum: chainId,
+      }),
+    ).resolves.toMatchObject({ symbol: 'TTK', decimals: 18, usdtPrice: 0.5 });
+    await expect(
+      call('/coin/info/v1', { contractAddress: BOB, chainNum: chainId }),
+    ).rejects.toThrow('no token at this address');
+  });
+});
+
+describe('NFTs', () => {
+  it('lists the deployer’s test NFTs and their items', async () => {
+    const deployer = contracts.deployer;
+    const held = (await call('/nft/balance/list', { address: deployer, chainNum: chainId })) as {
+      amount: number;
+    }[];
+    expect(held).toEqual([expect.objectContaining({ contractAddress: contracts.nft })]);
+    expect(held[0]!.amount).toBeGreaterThanOrEqual(1);
+    const items = (await call('/nft/list', {
+      address: deployer,
+      chainNum: chainId,
+      contractAddress: contracts.nft,
+      protocolType: 'ERC721',
+    })) as { tokenId: string }[];
+    expect(items.length).toBe(held[0]!.amount);
+    await expect(call('/nft/balance/list', { address: BOB, chainNum: chainId })).resolves.toEqual(
+      [],
+    );
+  });
+});
+
+describe('transfer records', () => {
+  const report = (o: Partial<Record<string, unknown>>) =>
+    call('/transaction/update/record', {
+      chainNum: chainId,
+      fromAddress: ALICE,
+      toAddress: BOB,
+      hash: `0x${'ab'.repeat(32)}`,
+      amount: '1.5',
+      contractAddress: '',
+      ...o,
+    });
+  const list = async (address: string, type: string | null, contractAddress = '0x') =>
+    (
+      (await call('/transaction/list/v2', {
+        chainNum: chainId,
+        contractAddress,
+        address,
+        type,
+        pageNum: 1,
+      })) as { list: Record<string, unknown>[] }
+    ).list;
+
+  it('lists a reported transfer for both sides, by direction and by coin', async () => {
+    await report({});
+    await report({ hash: `0x${'cd'.repeat(32)}`, contractAddress: contracts.token6, amount: '2' });
+
+    const out = await list(ALICE, 'out');
+    expect(out.map((r) => [r.coin, r.amount, r.type, r.status])).toEqual([
+      ['TUSD', 2, 'out', 0],
+      ['ETH', 1.5, 'out', 0],
+    ]);
+    expect(await list(ALICE, 'in')).toEqual([]);
+    expect((await list(BOB.toUpperCase().replace('0X', '0x'), null)).map((r) => r.type)).toEqual([
+      'in',
+      'in',
+    ]);
+    expect((await list(ALICE, null, contracts.token6)).map((r) => r.coin)).toEqual(['TUSD']);
+    expect((await list(ALICE, null, '')).map((r) => r.coin)).toEqual(['ETH']);
+    await expect(report({ amount: 'lots' })).rejects.toThrow(ApiError);
+  });
+
+  it('settles a reported transfer from its receipt on the local chain', async () => {
+    // a fresh key with a balance set directly, so no other test's nonce is touched
+    const wallet = privateKeyToAccount(generatePrivateKey());
+    const transport = http(inject('anvilRpcUrl'), { retryCount: 0 });
+    await createTestClient({ mode: 'anvil', transport }).setBalance({
+      address: wallet.address,
+      value: parseEther('1'),
+    });
+    const client = createWalletClient({ account: wallet, transport });
+    const hash = await client.sendTransaction({ to: BOB, value: parseEther('0.1'), chain: null });
+    await report({ fromAddress: wallet.address, hash, amount: '0.1' });
+    await expect.poll(async () => (await list(wallet.address, 'out'))[0]?.status).toBe(1);
+    expect((await list(wallet.address, 'out'))[0]!.blockNum).toBeGreaterThan(0);
+  });
+});
