@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { AppStateObserver, Global } from '#/common/global';
@@ -28,8 +28,23 @@ function runApp(root: Root, shell: Shell): void {
     });
 }
 
+// the widget catalogue of development builds (`/?kit`); its own chunk, never in the first page
+const KitCatalogue = lazy(() => import('#/widgets/catalogue/kit_catalogue'));
+
 function main(): void {
   installPlatform(webPlatform);
+  if (!Global.isRelease && new URLSearchParams(location.search).has('kit')) {
+    const el = document.getElementById('root');
+    if (!el) throw new Error('no #root element');
+    createRoot(el).render(
+      <StrictMode>
+        <Suspense>
+          <KitCatalogue />
+        </Suspense>
+      </StrictMode>,
+    );
+    return;
+  }
   const observer = new AppStateObserver();
   platform().lifecycle.addObserver((state) => observer.didChangeAppLifecycleState(state));
   const shell = createShell();
@@ -43,6 +58,7 @@ function main(): void {
         Message,
         navigator: shell.navigator,
         overlay: shell.overlay,
+        sheets: () => import('#/widgets/sheets/journey_handle'),
       },
     });
   }

@@ -1,4 +1,6 @@
 import { fakeAppInfo } from './app_info/fake';
+import { fakeBiometrics } from './biometrics/fake';
+import { fakeConnectivity } from './connectivity/fake';
 import { fakeDevice } from './device/fake';
 import { fakeDownloads } from './downloads/fake';
 import { fakeFiles } from './files/fake';
@@ -21,6 +23,8 @@ export function fakePlatform(): Platform {
     pickers: fakePickers(files),
     downloads: fakeDownloads(),
     imaging: fakeImaging(),
+    connectivity: fakeConnectivity(),
+    biometrics: fakeBiometrics(),
   };
 }
 

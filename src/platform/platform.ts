@@ -1,4 +1,6 @@
 import { type AppInfoSource } from './app_info/types';
+import { type Biometrics } from './biometrics/types';
+import { type Connectivity } from './connectivity/types';
 import { type DeviceInfo } from './device/types';
 import { type Downloads } from './downloads/types';
 import { type FileStore } from './files/types';
@@ -19,6 +21,8 @@ export interface Platform {
   pickers: Pickers;
   downloads: Downloads;
   imaging: Imaging;
+  connectivity: Connectivity;
+  biometrics: Biometrics;
 }
 
 let current: Platform | undefined;

@@ -1,4 +1,6 @@
 import { web as appInfo } from './app_info/web';
+import { web as biometrics } from './biometrics/web';
+import { web as connectivity } from './connectivity/web';
 import { web as device } from './device/web';
 import { web as downloads } from './downloads/web';
 import { web as files } from './files/web';
@@ -19,4 +21,6 @@ export const webPlatform: Platform = {
   pickers: webPickers(files),
   downloads,
   imaging,
+  connectivity,
+  biometrics,
 };

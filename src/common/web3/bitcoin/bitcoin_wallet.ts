@@ -7,7 +7,7 @@ import { registerAddress } from '#/common/web3/address_registration';
 import { base58check } from '#/common/web3/base58check';
 import { getBitcoinBalance } from '#/common/web3/bitcoin/get_balance';
 import { getCommissionV2 } from '#/common/web3/bitcoin/get_commission';
-import { type sendTransaction } from '#/common/web3/bitcoin/send_btc';
+import type { sendTransaction } from '#/common/web3/bitcoin/send_btc';
 import { BITCOIN_PATH, derivePrivateKey } from '#/common/web3/hd_keys';
 import { showInvalidKeyToast } from '#/common/web3/invalid_key_toast';
 import { InvalidPrivateKeyError } from '#/common/web3/wallet_errors';

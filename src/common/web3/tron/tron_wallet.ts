@@ -5,8 +5,8 @@ import { base58check } from '#/common/web3/base58check';
 import { derivePrivateKey, parseHexPrivateKey, TRON_PATH } from '#/common/web3/hd_keys';
 import { showInvalidKeyToast } from '#/common/web3/invalid_key_toast';
 import { getTronBalance, getTronTokenBalance } from '#/common/web3/tron/get_balance';
-import { type sendTokenTransactionV2 } from '#/common/web3/tron/send_trc20';
-import { type sendTransactionV2 } from '#/common/web3/tron/send_trx';
+import type { sendTokenTransactionV2 } from '#/common/web3/tron/send_trc20';
+import type { sendTransactionV2 } from '#/common/web3/tron/send_trx';
 import { InvalidPrivateKeyError } from '#/common/web3/wallet_errors';
 import { keccakAccountId } from '#/common/web3/web3_wallet';
 
