@@ -1,11 +1,7 @@
 // The database in Chromium, on OPFS inside its worker: saveMessageObject of 10,000 messages, and
 // getMessages(limit 30) with 100,000 stored messages. Figures are printed, never asserted.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { launchPhone } from '../e2e/support/browser';
+import { buildApp } from '../e2e/support/build_app';
 import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
 
@@ -21,29 +17,19 @@ interface Handle {
 
 async function main() {
   loadDevelopmentEnv();
-  const outDir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-'));
-  execFileSync(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'build',
-      '--mode',
-      'development',
-      '--outDir',
-      outDir,
-      '--logLevel',
-      'warn',
-    ],
-    {
-      stdio: 'inherit',
-    },
-  );
+  const outDir = buildApp('ombrix-bench-db-');
   const server = await startServer({ staticDir: outDir });
   const { context } = await launchPhone();
   try {
     const page = await context.newPage();
+    page.on('crash', () => console.log('[bench] the page crashed'));
     await page.goto(server.url);
-    await page.waitForFunction(() => 'ombrix' in window);
+    // start-up has finished (and the database is open) once the version has been read
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { ombrix?: { Global: { appInfo: unknown } } }).ombrix?.Global
+          .appInfo != null,
+    );
     const result = await page.evaluate(async () => {
       const h = (window as unknown as { ombrix: Handle }).ombrix;
       const owner = '0x' + 'cd'.repeat(20);
@@ -61,10 +47,13 @@ async function main() {
       for (let i = 0; i < 10_000; i++) await h.DBManager.saveMessageObject(msg(1, i));
       const save10k = performance.now() - t0;
 
-      // fill another chat to 100,000 rows, issuing saves without waiting one by one
-      const batch: Promise<unknown>[] = [];
-      for (let i = 0; i < 90_000; i++) batch.push(h.DBManager.saveMessageObject(msg(2, i)));
-      await Promise.all(batch);
+      // fill another chat to 100,000 rows, a thousand saves in flight at a time
+      for (let start = 0; start < 90_000; start += 1000) {
+        const batch: Promise<unknown>[] = [];
+        for (let i = start; i < start + 1000; i++)
+          batch.push(h.DBManager.saveMessageObject(msg(2, i)));
+        await Promise.all(batch);
+      }
 
       const reads: number[] = [];
       for (let r = 0; r < 20; r++) {

@@ -1,69 +1,21 @@
 // Cold start to the first page in Chromium (a fresh profile each run, median of 5, with and
 // without 4× CPU throttling), and the gzip size of the JavaScript that first page loads.
 // Figures are printed, never asserted.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// playwright-core is CommonJS; under tsx only its default export resolves, so the phone is
-// launched here instead of through e2e/support/browser.ts
-import playwright from 'playwright-core';
-
+import { buildApp } from '../e2e/support/build_app';
+import { launchPhone } from '../e2e/support/browser';
 import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
 
 const RUNS = 5;
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-/** A fresh install each time: a new profile folder, phone-sized like the journeys. */
-function launchPhone() {
-  return playwright.chromium.launchPersistentContext(
-    mkdtempSync(path.join(tmpdir(), 'ombrix-bench-chromium-')),
-    {
-      executablePath: CHROMIUM,
-      headless: true,
-      args: ARGS,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    },
-  );
-}
 const FIRST_PAGE = '[data-top="true"] [data-testid="placeholder-page"]';
 const BUDGET_KB = 150;
 const WORKER_SCRIPT = /\/(db\.worker|sqlite3)[^/]*\.js$/;
 
-function build(): string {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-startup-'));
-  execFileSync(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'build',
-      '--mode',
-      'development',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { stdio: 'inherit' },
-  );
-  return outDir;
-}
+const build = () => buildApp('ombrix-bench-startup-');
 
 interface Run {
   /** ms from the start of navigation until the first page is in the document */
@@ -75,7 +27,7 @@ interface Run {
 }
 
 async function coldStart(url: string, cpuRate: number): Promise<Run> {
-  const context = await launchPhone();
+  const { context } = await launchPhone();
   try {
     const page = await context.newPage();
     const seen = new Set<string>();

@@ -31,17 +31,23 @@ const ARGS = [
  */
 export async function launchPhone(
   userDataDir?: string,
+  /** extra Chromium switches (a fake camera) and permissions granted to every origin */
+  options: { args?: string[]; permissions?: string[] } = {},
 ): Promise<{ context: BrowserContext; userDataDir: string }> {
   const dir = userDataDir ?? mkdtempSync(path.join(tmpdir(), 'ombrix-chromium-'));
   const context = await playwright.chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     headless: true,
-    args: ARGS,
+    args: [...ARGS, ...(options.args ?? [])],
+    permissions: options.permissions,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   });
+  // scripts run under tsx, whose transform names functions with a `__name` helper that does not
+  // exist in the page when such a function is passed to `page.evaluate`
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   return { context, userDataDir: dir };
 }

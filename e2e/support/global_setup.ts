@@ -1,15 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { type TestProject } from 'vitest/node';
 
 import { startServer } from '../../server/app_server';
 import { startAnvil } from '../../server/chain/anvil';
 import { type DeployedTestContracts, deployTestContracts } from '../../server/chain/deploy';
 import { loadDevelopmentEnv } from '../../server/env';
+
+import { buildApp } from './build_app';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -19,27 +15,10 @@ declare module 'vitest' {
   }
 }
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
 /** Builds the app once and starts the development stack on free ports for every journey. */
 export default async function setup(project: TestProject) {
   loadDevelopmentEnv();
-  const outDir = mkdtempSync(path.join(tmpdir(), 'ombrix-e2e-'));
-  execFileSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--mode',
-      'development',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: root, stdio: 'inherit' },
-  );
+  const outDir = buildApp('ombrix-e2e-');
   const chain = await startAnvil();
   const contracts = await deployTestContracts(chain.rpcUrl);
   const server = await startServer({
