@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import { type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchPhone } from './support/browser';
 
@@ -37,12 +37,10 @@ describe('the application shell', () => {
   it('shows a page pushed by name and pops it on the browser back button', async () => {
     await page.evaluate(() => {
       const { navigator } = (window as unknown as { ombrix: ShellHandle }).ombrix;
-      void navigator.pushNamed('webview', { arguments: { title: 'Docs', url: 'https://a.b/' } });
+      void navigator.pushNamed('verify_mnemonic', { arguments: { from: 'backup' } });
     });
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('webview');
-    expect(await top(page).getByTestId('placeholder-arguments').textContent()).toContain(
-      'https://a.b/',
-    );
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('verify_mnemonic');
+    expect(await top(page).getByTestId('placeholder-arguments').textContent()).toContain('backup');
     // a page that needs an account shows the welcome page instead
     await page.evaluate(() => {
       const { navigator } = (window as unknown as { ombrix: ShellHandle }).ombrix;
@@ -52,7 +50,7 @@ describe('the application shell', () => {
     expect(await top(page).getAttribute('data-has-arguments')).toBe('false');
 
     await page.goBack();
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('webview');
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('verify_mnemonic');
     await page.goBack();
     await expect.poll(() => top(page).getAttribute('data-page')).toBe('LoginScreen');
     const depth = await page.evaluate(

@@ -9,7 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { MemoryDriver } from '#/common/db/memory_driver';
-import { type SqlStatement } from '#/common/db/sql_driver';
+import type { SqlStatement } from '#/common/db/sql_driver';
 
 // the upgrade tests read these rows back
 const FIXTURE_OWNER = '0x1111111111111111111111111111111111111111';

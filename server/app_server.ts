@@ -1,10 +1,11 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 import { registerStackEndpoints } from './api/endpoints';
 import { type ApiServer, createApiServer } from './api/router';
-import { type ApiRegistry } from './api/registry';
-import { type StackChain } from './seed/wallet_seed';
+import type { ApiRegistry } from './api/registry';
+import { flagsHandler } from './flags';
+import type { StackChain } from './seed/wallet_seed';
 import { standInHandler } from './stand_in/stand_ins';
 import { staticFiles } from './static_files';
 
@@ -50,6 +51,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
     apiServer.handler,
     standInHandler(apiServer.registry),
+    flagsHandler,
   ];
 
   const server = createServer((req, res) => {

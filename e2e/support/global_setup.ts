@@ -1,4 +1,4 @@
-import { type TestProject } from 'vitest/node';
+import type { TestProject } from 'vitest/node';
 
 import { startServer } from '../../server/app_server';
 import { startAnvil } from '../../server/chain/anvil';

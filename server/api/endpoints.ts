@@ -1,8 +1,8 @@
-import { type StackChain } from '../seed/wallet_seed';
+import type { StackChain } from '../seed/wallet_seed';
 import { registerDeviceEndpoints } from './device_endpoints';
 import { registerPointEndpoints } from './point_endpoints';
 import { registerBitcoinEndpoints } from './bitcoin_endpoints';
-import { type ApiRegistry } from './registry';
+import type { ApiRegistry } from './registry';
 import { registerUnavailableEndpoints } from './unavailable_endpoints';
 import { type UploadStore, registerUploadEndpoints } from './uploads';
 import { UserStore, registerUserEndpoints } from './user_endpoints';

@@ -1,6 +1,6 @@
 import { INVALID, addressKey, pageOf, param } from './params';
 import { ApiError, type ApiRegistry } from './registry';
-import { type UserStore } from './user_endpoints';
+import type { UserStore } from './user_endpoints';
 
 const CHECK_IN_REWARD = 10;
 const LEVEL_STEP = 100;

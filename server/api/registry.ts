@@ -1,4 +1,4 @@
-import { type IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 
 /** An error reply: the server answers the envelope `{code, msg, data: null}`. */
 export class ApiError extends Error {

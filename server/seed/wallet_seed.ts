@@ -1,4 +1,4 @@
-import { type DeployedTestContracts } from '../chain/deploy';
+import type { DeployedTestContracts } from '../chain/deploy';
 import { bitcoinNodeUrl, tronNodeUrl } from '../chain/stand_in_urls';
 import { badge, banner } from './images';
 

@@ -1,11 +1,11 @@
-import { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { HDKey } from '@scure/bip32';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { p2pkh } from '@scure/btc-signer';
 
-import { type ApiRegistry } from '../api/registry';
+import type { ApiRegistry } from '../api/registry';
 import { BitcoinStandIn } from './bitcoin_node';
 import { TronStandIn, tronAddressOfKey } from './tron_node';
 

@@ -6,10 +6,10 @@ import { settings } from '#/common/settings';
 import { accountServices } from '#/common/web3/account_services';
 import { Account } from '#/models/account';
 import { CacheConfig, Profile } from '#/models/profile';
-import { type Session } from '#/models/session';
+import type { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
-import { type AppInfo } from '#/platform/app_info/types';
-import { type AppLifecycleState } from '#/platform/lifecycle/types';
+import type { AppInfo } from '#/platform/app_info/types';
+import type { AppLifecycleState } from '#/platform/lifecycle/types';
 
 /** Start-up stopped before the app could be built; the shell shows it with a retry. */
 export class StartupError extends Error {

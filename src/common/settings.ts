@@ -44,4 +44,12 @@ export const settings = {
   get appBuild() {
     return env('VITE_APP_BUILD', '1');
   },
+  /** the web page refuses to navigate to any address that begins with this text */
+  get webviewBlockedPrefix() {
+    return env('VITE_WEBVIEW_BLOCKED_PREFIX', 'https://www.youtube.com/');
+  },
+  /** the flag of a country is this address followed by its lower-case code and ".png" */
+  get flagImageUrl() {
+    return env('VITE_FLAG_IMAGE_URL', '/flags/data/flags/normal/');
+  },
 };

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { type ChangeNotifier } from '#/common/change_notifier';
+import type { ChangeNotifier } from '#/common/change_notifier';
 
 /**
  * Re-renders the calling component whenever `notifier` notifies, and returns it. The snapshot

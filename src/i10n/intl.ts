@@ -1,4 +1,4 @@
-import { type MessageLookup } from './message_lookup';
+import type { MessageLookup } from './message_lookup';
 
 /**
  * The process-wide text lookup: locale names, the registered catalogues and the default

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { type Locale } from '#/states/locale';
+import type { Locale } from '#/states/locale';
 
 import { canonicalizedLocale, lookupMessage, setDefaultLocale } from './intl';
 import { initializeMessages } from './messages_all';

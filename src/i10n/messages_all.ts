@@ -1,5 +1,5 @@
 import { addLocale, verifiedLocale } from './intl';
-import { type MessageLookup } from './message_lookup';
+import type { MessageLookup } from './message_lookup';
 
 type CatalogueLoader = () => Promise<MessageLookup>;
 

@@ -9,9 +9,9 @@ import {
   type SecretField,
   storeSecret,
 } from '#/common/web3/account_secrets';
-import { type Coin } from '#/models/coin';
+import type { Coin } from '#/models/coin';
 import { type Json, type JsonObject, asObject, opt } from '#/models/json';
-import { type Network } from '#/models/network';
+import type { Network } from '#/models/network';
 
 // the key code of the three families is loaded on first use, so the first page stays small
 const evmWallet = () => import('#/common/web3/web3_wallet').then((m) => m.Web3Wallet);

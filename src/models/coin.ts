@@ -1,10 +1,40 @@
 import Decimal from 'decimal.js';
 
+import { numberToText } from '#/common/utils/number_text';
+import { accountServices } from '#/common/web3/account_services';
+import type { BalanceRead } from '#/common/web3/evm/get_balance';
+import type { Account } from '#/models/account';
 import { type JsonObject, opt, readList } from '#/models/json';
 import { type JsonOut, readChainMap, writeChainMap } from '#/models/json_writer';
+import type { Network } from '#/models/network';
 
 // enough digits that a product of two amounts is never rounded before the final two decimals
 const Exact = Decimal.clone({ precision: 200 });
+
+// the server client and the chain readers are loaded on first use: they import the profile's
+// owner, which imports this record
+const api = async () => new (await import('#/common/api/api')).Api();
+const balanceReads = () => import('#/common/web3/evm/get_balance');
+
+/** The server answered a price request without a coin (an expired session answers nothing). */
+export class CoinReplyMissingError extends Error {
+  override name = 'CoinReplyMissingError';
+  constructor(readonly operation: string) {
+    super(`${operation} gave no coin`);
+  }
+}
+
+/** A token's balance cannot be scaled without its decimal count. */
+export class CoinDecimalsMissingError extends Error {
+  override name = 'CoinDecimalsMissingError';
+  constructor(readonly symbol: string | null) {
+    super(`the token ${symbol ?? ''} has no decimal count`);
+  }
+}
+
+/** a cache key part as the stored keys write it: "null" for a missing one */
+const keyPart = (part: string | number | null | undefined) =>
+  part === null || part === undefined || part === '' ? 'null' : String(part);
 
 /** One coin or token of one chain. Every field may be null. */
 export class Coin {
@@ -69,11 +99,110 @@ export class Coin {
     };
   }
 
+  /**
+   * Refreshes `balance` and `usdtPrice` for `account` on `network`; the price comes from the
+   * current network's chain. A failed chain read keeps the last known balance (else the cached
+   * one) rather than taking the failure for an empty account.
+   * @throws ApiException, CoinReplyMissingError when the price request fails;
+   *   CoinDecimalsMissingError for a token without `decimalNum`
+   */
+  async getBalance(network: Network | null, account: Account): Promise<string> {
+    console.log('getBalance===' + String(account.name));
+    const chainNum = accountServices.profile().currentNetwork?.chainNum ?? null;
+    const reads = await balanceReads();
+    if (this.coinType === 1) {
+      const main = await (await api()).coinMain(chainNum);
+      if (!main) throw new CoinReplyMissingError('coinMain');
+      this.usdtPrice = main.usdtPrice;
+      const read = await reads.readBalance(network, account);
+      const balance = read.ok ? mainBalanceText(read.value) : null;
+      if (balance === null) return this.keepBalance(account, '0');
+      this.balance = balance;
+      return balance;
+    }
+    const info = await (await api()).coinInfoV1(this.contractAddress, chainNum);
+    if (info === null || typeof info !== 'object') throw new CoinReplyMissingError('coinInfoV1');
+    const price = (info as { usdtPrice?: unknown }).usdtPrice;
+    this.usdtPrice = typeof price === 'number' && Number.isFinite(price) ? price : null;
+    const read: BalanceRead = await reads.readTokenBalance(
+      network,
+      account,
+      this.contractAddress ?? '',
+    );
+    if (this.decimalNum == null) throw new CoinDecimalsMissingError(this.coin);
+    const balance = read.ok ? tokenBalanceText(read.value, this.decimalNum) : null;
+    if (balance === null) return this.keepBalance(account, '0.0');
+    this.balance = balance;
+    return balance;
+  }
+
+  /** Stores `balance` for the current account on the current network and saves the profile. */
+  async setCacheBalance(): Promise<void> {
+    const profile = accountServices.profile();
+    const key = await this.cacheKey(profile.currentAccount);
+    (profile.balanceMap ??= {})[key] = this.balance ?? '0.0';
+    await accountServices.saveProfile();
+  }
+
+  /**
+   * The cached balance of `account` (default: the current one) on the current network, also
+   * set as `balance` (null when none is cached); "0.0" when none is cached.
+   */
+  async getCacheBalance({ account }: { account?: Account | null } = {}): Promise<string> {
+    const cached = await this.readCacheBalance({ account });
+    this.balance = cached;
+    return cached ?? '0.0';
+  }
+
+  /**
+   * The cached balance without touching this record: for views that show many accounts
+   * against the one shared main-coin record. Null when none is cached.
+   */
+  async readCacheBalance({ account }: { account?: Account | null } = {}): Promise<string | null> {
+    const profile = accountServices.profile();
+    const map = (profile.balanceMap ??= {});
+    const value =
+      map[await this.cacheKey(account === undefined ? profile.currentAccount : account)];
+    return typeof value === 'string' ? value : null;
+  }
+
+  /** address on the current network, "_", chain number, "_", symbol */
+  private async cacheKey(account: Account | null): Promise<string> {
+    const network = accountServices.profile().currentNetwork;
+    const address = account ? await account.getAddress({ network }) : null;
+    return `${keyPart(address)}_${keyPart(network?.chainNum)}_${keyPart(this.coin)}`;
+  }
+
+  private async keepBalance(account: Account, none: string): Promise<string> {
+    this.balance ??= await this.readCacheBalance({ account });
+    return this.balance ?? none;
+  }
+
   /** The USDT value of the holding with two decimals ("3.00"); a missing price counts as 0. */
   getUSDTTotal(): string {
     const balance = new Exact(this.balance ?? '0.0');
     const price = new Exact(this.usdtPrice ?? 0);
     return balance.times(price).toFixed(2, Decimal.ROUND_HALF_UP);
+  }
+}
+
+/** exact decimal without trailing zeros ("1.5", "0"); null for a text that is no number */
+export function mainBalanceText(value: string): string | null {
+  try {
+    const d = new Exact(value.trim());
+    return d.isFinite() ? d.toFixed() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** smallest units scaled to whole coins, written as the wallet shows a double ("1.5", "1e-7") */
+export function tokenBalanceText(units: string, decimals: number): string | null {
+  try {
+    const d = new Exact(units.trim()).div(new Exact(10).pow(decimals));
+    return d.isFinite() ? numberToText(d.toNumber()) : null;
+  } catch {
+    return null;
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { type JsonObject } from '#/models/json';
+import type { JsonObject } from '#/models/json';
 import { type JsonOut, orderedKeys, parseJsonText, toJsonText } from '#/models/json_writer';
 
 describe('toJsonText / parseJsonText', () => {

@@ -1,4 +1,4 @@
-import { type Coin } from '#/models/coin';
+import type { Coin } from '#/models/coin';
 import { type JsonObject, opt, readList } from '#/models/json';
 
 /** One transfer of the server's history for an address. Every JSON field may be null. */

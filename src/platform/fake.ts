@@ -1,5 +1,7 @@
 import { fakeAppInfo } from './app_info/fake';
 import { fakeBiometrics } from './biometrics/fake';
+import { fakeCamera } from './camera/fake';
+import { fakeClipboard } from './clipboard/fake';
 import { fakeConnectivity } from './connectivity/fake';
 import { fakeDevice } from './device/fake';
 import { fakeDownloads } from './downloads/fake';
@@ -10,6 +12,7 @@ import { fakeLifecycle } from './lifecycle/fake';
 import { fakePickers } from './pickers/fake';
 import { installPlatform, type Platform } from './platform';
 import { standIn as push } from './push/stand_in';
+import { fakeWebViews } from './webview/fake';
 
 export function fakePlatform(): Platform {
   const files = fakeFiles();
@@ -25,6 +28,9 @@ export function fakePlatform(): Platform {
     imaging: fakeImaging(),
     connectivity: fakeConnectivity(),
     biometrics: fakeBiometrics(),
+    clipboard: fakeClipboard(),
+    camera: fakeCamera(),
+    webViews: fakeWebViews(),
   };
 }
 

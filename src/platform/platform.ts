@@ -1,14 +1,17 @@
-import { type AppInfoSource } from './app_info/types';
-import { type Biometrics } from './biometrics/types';
-import { type Connectivity } from './connectivity/types';
-import { type DeviceInfo } from './device/types';
-import { type Downloads } from './downloads/types';
-import { type FileStore } from './files/types';
-import { type Imaging } from './imaging/types';
-import { type KeyStore } from './key_store/types';
-import { type Lifecycle } from './lifecycle/types';
-import { type Pickers } from './pickers/types';
-import { type PushService } from './push/types';
+import type { AppInfoSource } from './app_info/types';
+import type { Biometrics } from './biometrics/types';
+import type { Camera } from './camera/types';
+import type { Clipboard } from './clipboard/types';
+import type { Connectivity } from './connectivity/types';
+import type { DeviceInfo } from './device/types';
+import type { Downloads } from './downloads/types';
+import type { FileStore } from './files/types';
+import type { Imaging } from './imaging/types';
+import type { KeyStore } from './key_store/types';
+import type { Lifecycle } from './lifecycle/types';
+import type { Pickers } from './pickers/types';
+import type { PushService } from './push/types';
+import type { WebViews } from './webview/types';
 
 /** The device layer. One implementation is installed at start-up; tests install fakes. */
 export interface Platform {
@@ -23,6 +26,9 @@ export interface Platform {
   imaging: Imaging;
   connectivity: Connectivity;
   biometrics: Biometrics;
+  clipboard: Clipboard;
+  camera: Camera;
+  webViews: WebViews;
 }
 
 let current: Platform | undefined;

@@ -1,5 +1,7 @@
 import { web as appInfo } from './app_info/web';
 import { web as biometrics } from './biometrics/web';
+import { web as camera } from './camera/web';
+import { web as clipboard } from './clipboard/web';
 import { web as connectivity } from './connectivity/web';
 import { web as device } from './device/web';
 import { web as downloads } from './downloads/web';
@@ -8,8 +10,9 @@ import { web as imaging } from './imaging/web';
 import { web as keyStore } from './key_store/web';
 import { web as lifecycle } from './lifecycle/web';
 import { webPickers } from './pickers/web';
-import { type Platform } from './platform';
+import type { Platform } from './platform';
 import { standIn as push } from './push/stand_in';
+import { web as webViews } from './webview/web';
 
 export const webPlatform: Platform = {
   keyStore,
@@ -23,4 +26,7 @@ export const webPlatform: Platform = {
   imaging,
   connectivity,
   biometrics,
+  clipboard,
+  camera,
+  webViews,
 };

@@ -1,5 +1,5 @@
 import { Locale } from './locale';
-import { type LocaleModel } from './locale_model';
+import type { LocaleModel } from './locale_model';
 
 /** The interface languages, in the order the resolution walks them. */
 export const supportedLocales: readonly Locale[] = [

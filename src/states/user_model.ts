@@ -1,7 +1,7 @@
 import { Global } from '#/common/global';
-import { type Account } from '#/models/account';
-import { type Network } from '#/models/network';
-import { type AppUser } from '#/models/profile';
+import type { Account } from '#/models/account';
+import type { Network } from '#/models/network';
+import type { AppUser } from '#/models/profile';
 
 import { ProfileChangeNotifier } from './profile_change_notifier';
 

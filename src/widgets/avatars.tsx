@@ -1,10 +1,10 @@
-import { type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { TextUtils } from '#/common/utils/text_utils';
-import { type Account } from '#/models/account';
-import { type Contact } from '#/models/contact';
-import { type Message } from '#/models/message';
-import { type Moment } from '#/models/moment';
+import type { Account } from '#/models/account';
+import type { Contact } from '#/models/contact';
+import type { Message } from '#/models/message';
+import type { Moment } from '#/models/moment';
 import { ChatType, type Session } from '#/models/session';
 
 import { AssetImage, type AssetName } from './assets';

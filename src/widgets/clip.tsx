@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 /**
  * Clips its content to a rounded rectangle; a radius of half the size or more gives a circle,

@@ -1,4 +1,4 @@
-import { type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 
 import { themeButtonStyle } from '#/common/style/styles';
 

@@ -1,6 +1,6 @@
 import { TextUtils } from '#/common/utils/text_utils';
-import { type Coin } from '#/models/coin';
-import { type Network } from '#/models/network';
+import type { Coin } from '#/models/coin';
+import type { Network } from '#/models/network';
 
 import { AssetImage, type AssetName } from './assets';
 import { Clip, LetterBox } from './clip';

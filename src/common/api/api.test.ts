@@ -11,7 +11,7 @@ import { Account } from '#/models/account';
 import { Network } from '#/models/network';
 
 import { type ApiRequestContext, type ApiParams, RawReply } from '../../../server/api/registry';
-import { type RunningServer } from '../../../server/app_server';
+import type { RunningServer } from '../../../server/app_server';
 
 import { startApiTestServer } from './testing';
 

@@ -1,4 +1,4 @@
-import { type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import { appHooks } from '#/common/app_hooks';
 import { showError } from '#/common/dialogs/toast';

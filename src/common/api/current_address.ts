@@ -1,4 +1,4 @@
-import { type Profile } from '#/models/profile';
+import type { Profile } from '#/models/profile';
 
 /**
  * The current account's address on the current network: the Tron or Bitcoin address on those

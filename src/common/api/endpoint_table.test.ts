@@ -16,7 +16,7 @@ import { overridePlatform } from '#/platform/platform';
 import { registerStackEndpoints } from '../../../server/api/endpoints';
 import { ApiError, ApiRegistry } from '../../../server/api/registry';
 import { decryptText } from '../../../server/crypto';
-import { type RunningServer } from '../../../server/app_server';
+import type { RunningServer } from '../../../server/app_server';
 
 import { startApiTestServer } from './testing';
 

@@ -1,11 +1,11 @@
 import { settings } from '#/common/settings';
-import { type Json } from '#/models/json';
+import type { Json } from '#/models/json';
 import { platform } from '#/platform/platform';
 
-import { type ApiCore, type ApiParams } from './api_core';
+import type { ApiCore, ApiParams } from './api_core';
 import { chatEndpoints } from './endpoints/chat';
 import { ReplyFormatError } from './endpoints/decoders';
-import { type EndpointDef, type Filled, type ParamKey } from './endpoints/define';
+import type { EndpointDef, Filled, ParamKey } from './endpoints/define';
 import { paymentEndpoints } from './endpoints/payment';
 import { socialEndpoints } from './endpoints/social';
 import { userEndpoints } from './endpoints/user';

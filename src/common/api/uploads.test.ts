@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import { type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -10,7 +10,7 @@ import { Global } from '#/common/global';
 import { Account } from '#/models/account';
 import { platform } from '#/platform/platform';
 
-import { type RunningServer } from '../../../server/app_server';
+import type { RunningServer } from '../../../server/app_server';
 import { registerUploadEndpoints } from '../../../server/api/uploads';
 
 const ADDRESS = '0xaaaa00000000000000000000000000000000a001';

@@ -4,7 +4,7 @@ import { FileUtils } from '#/common/files/file_utils';
 import { Global } from '#/common/global';
 import { platform } from '#/platform/platform';
 
-import { type ApiCore } from './api_core';
+import type { ApiCore } from './api_core';
 import { ApiException } from './api_exception';
 import { requestHeaders, sharedClient } from './http_client';
 

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
-import { type Database } from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
 
-import { type DbRequest, type DbResponse } from '#/common/db/db_protocol';
+import type { DbRequest, DbResponse } from '#/common/db/db_protocol';
 import { batchOn, loadSqlite, runOn } from '#/common/db/sqlite_engine';
 
 // The database lives here, off the UI thread: the SAH-pool VFS needs synchronous OPFS handles,

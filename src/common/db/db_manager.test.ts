@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type DbAccount, DBManager } from '#/common/db/db_manager';
 import { MemoryDriver } from '#/common/db/memory_driver';
-import { type SqlValue } from '#/common/db/sql_driver';
+import type { SqlValue } from '#/common/db/sql_driver';
 import { EncryptUtils } from '#/common/encrypt_utils';
 import { Contact } from '#/models/contact';
 import { parseObject } from '#/models/json';

@@ -1,11 +1,6 @@
 import { base64 } from '@scure/base';
 
-import {
-  type SqlDriver,
-  type SqlRow,
-  type SqlStatement,
-  type SqlValue,
-} from '#/common/db/sql_driver';
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '#/common/db/sql_driver';
 import { EncryptUtils } from '#/common/encrypt_utils';
 import { Contact } from '#/models/contact';
 import { parseObject } from '#/models/json';

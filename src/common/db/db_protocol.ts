@@ -1,4 +1,4 @@
-import { type RunResult, type SqlStatement, type SqlValue } from '#/common/db/sql_driver';
+import type { RunResult, SqlStatement, SqlValue } from '#/common/db/sql_driver';
 
 /** Messages between the main thread and the database worker; `id` pairs a reply with its request. */
 export type DbRequest =

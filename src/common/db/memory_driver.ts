@@ -1,11 +1,6 @@
-import { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import {
-  type RunResult,
-  type SqlDriver,
-  type SqlStatement,
-  type SqlValue,
-} from '#/common/db/sql_driver';
+import type { RunResult, SqlDriver, SqlStatement, SqlValue } from '#/common/db/sql_driver';
 import { batchOn, loadSqlite, runOn } from '#/common/db/sqlite_engine';
 
 /**

@@ -1,11 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import {
-  type RunResult,
-  type SqlRow,
-  type SqlStatement,
-  type SqlValue,
-} from '#/common/db/sql_driver';
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from '#/common/db/sql_driver';
 
 let engine: Promise<Sqlite3Static> | null = null;
 

@@ -1,10 +1,5 @@
-import { type DbRequest, type DbResponse } from '#/common/db/db_protocol';
-import {
-  type RunResult,
-  type SqlDriver,
-  type SqlStatement,
-  type SqlValue,
-} from '#/common/db/sql_driver';
+import type { DbRequest, DbResponse } from '#/common/db/db_protocol';
+import type { RunResult, SqlDriver, SqlStatement, SqlValue } from '#/common/db/sql_driver';
 
 type Pending = { resolve: (result: RunResult | null) => void; reject: (error: Error) => void };
 

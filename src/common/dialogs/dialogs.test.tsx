@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import DOMPurify from 'dompurify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type Navigator } from '#/common/navigator/navigator';
+import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 import { OverlayHost } from '#/common/navigator/overlay_host';
 import { installRootContext } from '#/common/navigator/root';

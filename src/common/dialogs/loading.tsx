@@ -1,4 +1,4 @@
-import { type OverlayResult } from '#/common/navigator/overlay';
+import type { OverlayResult } from '#/common/navigator/overlay';
 
 import { type DialogContext, requireOverlay } from './context';
 

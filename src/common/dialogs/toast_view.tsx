@@ -1,4 +1,4 @@
-import { type ToastEvent } from './toast';
+import type { ToastEvent } from './toast';
 
 import styles from './dialogs.module.css';
 

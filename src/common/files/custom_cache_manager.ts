@@ -1,5 +1,5 @@
 import { platform } from '#/platform/platform';
-import { type BlobCache } from '#/platform/files/types';
+import type { BlobCache } from '#/platform/files/types';
 
 export interface CacheManagerConfig {
   /** the name of the index file and of the blob store */

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type ToastEvent, setToastSink } from '#/common/dialogs/toast';
-import { type FakeDownloads } from '#/platform/downloads/fake';
+import type { FakeDownloads } from '#/platform/downloads/fake';
 import { installFakePlatform } from '#/platform/fake';
-import { type FakeImaging } from '#/platform/imaging/fake';
-import { type FakePickers } from '#/platform/pickers/fake';
-import { type Platform } from '#/platform/platform';
+import type { FakeImaging } from '#/platform/imaging/fake';
+import type { FakePickers } from '#/platform/pickers/fake';
+import type { Platform } from '#/platform/platform';
 
 import { CustomCacheManager } from './custom_cache_manager';
 import { FileUtils } from './file_utils';

@@ -1,7 +1,7 @@
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { type NetCacheOptions } from '#/common/api/interceptor';
+import type { NetCacheOptions } from '#/common/api/interceptor';
 import { CacheConfig } from '#/models/profile';
 
 import { NetCache } from './net_cache';

@@ -1,7 +1,7 @@
-import { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { type Interceptor, fullUrl } from '#/common/api/interceptor';
-import { type CacheConfig } from '#/models/profile';
+import type { CacheConfig } from '#/models/profile';
 
 /** one stored reply */
 export class CacheObject {

@@ -1,9 +1,9 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { ChangeNotifier } from '#/common/change_notifier';
 
 import { PageRoute, ROOT_ROUTE_NAME, type RouteArguments, type RoutePredicate } from './route';
-import { type NavigatorObserver } from './route_observer';
+import type { NavigatorObserver } from './route_observer';
 
 /**
  * Builds the page for a route name; throws for a name it does not know, which fails the

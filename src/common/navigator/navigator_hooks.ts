@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 
-import { type Navigator } from './navigator';
-import { type Overlay, type OverlayEntry } from './overlay';
-import { type PageRoute } from './route';
+import type { Navigator } from './navigator';
+import type { Overlay, OverlayEntry } from './overlay';
+import type { PageRoute } from './route';
 import { type RouteAware, routeObserver } from './route_observer';
 
 export const NavigatorContext = createContext<Navigator | null>(null);

@@ -2,9 +2,9 @@ import { Component, type ErrorInfo, type ReactNode, Suspense, useEffect } from '
 
 import { useListenable } from '#/common/use_listenable';
 
-import { type Navigator } from './navigator';
+import type { Navigator } from './navigator';
 import { NavigatorContext, PageRouteContext } from './navigator_hooks';
-import { type PageRoute } from './route';
+import type { PageRoute } from './route';
 
 import styles from './navigator.module.css';
 

@@ -1,9 +1,9 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { useListenable } from '#/common/use_listenable';
 
 import { OverlayContext, OverlayEntryContext } from './navigator_hooks';
-import { type Overlay, type OverlayEntry, type OverlayKind } from './overlay';
+import type { Overlay, OverlayEntry, OverlayKind } from './overlay';
 
 import styles from './overlay.module.css';
 

@@ -1,6 +1,6 @@
 import { appHooks } from '#/common/app_hooks';
 
-import { type Navigator } from './navigator';
+import type { Navigator } from './navigator';
 import { Overlay } from './overlay';
 
 /**

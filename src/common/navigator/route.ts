@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 /** A route's parameters: one map with text keys, values of any kind. */
 export type RouteArguments = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { type PageRoute } from './route';
+import type { PageRoute } from './route';
 
 /** Told of every change of the navigator's stack. */
 export interface NavigatorObserver {

@@ -1,5 +1,5 @@
 import { Global } from '#/common/global';
-import { type RouteArguments } from '#/common/navigator/route';
+import type { RouteArguments } from '#/common/navigator/route';
 
 import { isRouteName, type PageName, routeTable } from './route_table';
 

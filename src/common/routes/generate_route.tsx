@@ -1,6 +1,6 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
-import { type RouteArguments } from '#/common/navigator/route';
+import type { RouteArguments } from '#/common/navigator/route';
 
 import { guardRoute } from './account_guard';
 import { routePages } from './route_pages';

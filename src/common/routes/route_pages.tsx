@@ -1,6 +1,6 @@
 import { type ComponentType, lazy } from 'react';
 
-import { type RouteArguments } from '#/common/navigator/route';
+import type { RouteArguments } from '#/common/navigator/route';
 
 import { type PageName, routeTable } from './route_table';
 
@@ -40,10 +40,10 @@ function placeholder(page: PageName): PageComponent {
  * placeholders; the work that builds one replaces its line here with a `lazyPage(...)`.
  */
 export const routePages: Record<PageName, PageComponent> = {
-  PhotoViewScreen: placeholder('PhotoViewScreen'),
-  ScanScreen: placeholder('ScanScreen'),
-  VideoPlayScreen: placeholder('VideoPlayScreen'),
-  WebViewScreen: placeholder('WebViewScreen'),
+  PhotoViewScreen: lazyPage(() => import('#/pages/photo/photo_view_screen'), 'PhotoViewScreen'),
+  ScanScreen: lazyPage(() => import('#/pages/scan/scan_screen'), 'ScanScreen'),
+  VideoPlayScreen: lazyPage(() => import('#/pages/video/video_play_screen'), 'VideoPlayScreen'),
+  WebViewScreen: lazyPage(() => import('#/pages/webview/webview_screen'), 'WebViewScreen'),
   BackupMnemonicScreen: placeholder('BackupMnemonicScreen'),
   BackupMnemonicWarnScreen: placeholder('BackupMnemonicWarnScreen'),
   BackupPrivateKeyScreen: placeholder('BackupPrivateKeyScreen'),

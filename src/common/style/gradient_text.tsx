@@ -1,4 +1,4 @@
-import { type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 
 /** A linear gradient; the default runs from left to right like the toolkit's. */
 export interface LinearGradient {

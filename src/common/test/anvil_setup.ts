@@ -1,5 +1,5 @@
 /* eslint-disable no-restricted-imports -- the test chain is the development server's; the alias maps into src/ only */
-import { type TestProject } from 'vitest/node';
+import type { TestProject } from 'vitest/node';
 
 import { startAnvil } from '../../../server/chain/anvil';
 import { loadDevelopmentEnv } from '../../../server/env';

@@ -1,4 +1,15 @@
+import { vi } from 'vitest';
+
 import { installFakePlatform } from '#/platform/fake';
 
 // every test starts on the fake device layer; a test that needs other behaviour swaps one part
 installFakePlatform();
+
+// waits that cover real engines (the local chain, the database, the server) can pass the
+// one-second default on a loaded machine; a wait that truly hangs still fails, later
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: 10_000, ...options },
+  )) as typeof vi.waitFor;

@@ -1,5 +1,5 @@
 import { t } from '#/i10n/intl';
-import { type Message } from '#/models/message';
+import type { Message } from '#/models/message';
 
 // the bracketed preview of each kind of message that is not shown by its own text
 const PREVIEWS: Readonly<Record<number, () => string>> = {

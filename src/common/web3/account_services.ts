@@ -1,6 +1,6 @@
-import { type Account } from '#/models/account';
-import { type Network } from '#/models/network';
-import { type Profile } from '#/models/profile';
+import type { Account } from '#/models/account';
+import type { Network } from '#/models/network';
+import type { Profile } from '#/models/profile';
 
 /**
  * What accounts need from the app around them. Global wires the profile when it loads (it

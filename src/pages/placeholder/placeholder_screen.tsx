@@ -1,4 +1,4 @@
-import { type RouteArguments } from '#/common/navigator/route';
+import type { RouteArguments } from '#/common/navigator/route';
 
 import styles from './placeholder_screen.module.css';
 

@@ -1,4 +1,4 @@
-import { type AppInfo, type AppInfoSource } from './types';
+import type { AppInfo, AppInfoSource } from './types';
 
 export function fakeAppInfo(
   info: AppInfo = { packageName: 'com.ombrix.wallet', version: '1.0.0', buildNumber: '1' },

@@ -1,6 +1,6 @@
 import { settings } from '#/common/settings';
 
-import { type AppInfoSource } from './types';
+import type { AppInfoSource } from './types';
 
 export const web = {
   getAppInfo: () =>

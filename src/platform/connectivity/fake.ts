@@ -1,4 +1,4 @@
-import { type Connectivity } from './types';
+import type { Connectivity } from './types';
 
 export interface FakeConnectivity extends Connectivity {
   /** switches the connection and tells the listeners when it changed */

@@ -1,4 +1,4 @@
-import { type Connectivity } from './types';
+import type { Connectivity } from './types';
 
 /**
  * The browser only knows whether it has a network interface at all (`navigator.onLine`),

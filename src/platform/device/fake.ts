@@ -1,4 +1,4 @@
-import { type DeviceInfo } from './types';
+import type { DeviceInfo } from './types';
 
 export function fakeDevice(id = 'fakedevice000001', referrer: string | null = null): DeviceInfo {
   return {

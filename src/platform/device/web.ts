@@ -1,4 +1,4 @@
-import { type DeviceInfo } from './types';
+import type { DeviceInfo } from './types';
 
 const DEVICE_ID_KEY = 'ombrix.deviceId';
 

@@ -1,4 +1,4 @@
-import { type Downloads, type PermissionState } from './types';
+import type { Downloads, PermissionState } from './types';
 
 export interface FakeDownloads extends Downloads {
   permission: PermissionState;

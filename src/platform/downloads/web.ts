@@ -1,4 +1,4 @@
-import { type Downloads } from './types';
+import type { Downloads } from './types';
 
 // A browser has no gallery and asks no storage permission: saving is a download, which the
 // browser may still refuse; only a download that could not even start reports failure.

@@ -1,5 +1,5 @@
 import { MemoryFiles, memoryBlobCache } from './memory';
-import { type BlobCache, type FileStore } from './types';
+import type { BlobCache, FileStore } from './types';
 
 export interface FakeFilesOptions {
   /** the external-storage directory; null (the default) means the device has none */

@@ -1,4 +1,4 @@
-import { type BlobCache } from './types';
+import type { BlobCache } from './types';
 
 /** Blob files held in memory, keyed by path. */
 export class MemoryFiles {

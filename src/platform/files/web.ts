@@ -1,5 +1,5 @@
 import { MemoryFiles } from './memory';
-import { type BlobCache, type FileStore } from './types';
+import type { BlobCache, FileStore } from './types';
 
 const DOCUMENTS = '/documents';
 const TEMP = '/tmp';

@@ -1,4 +1,4 @@
-import { type Imaging, type JpegOptions } from './types';
+import type { Imaging, JpegOptions } from './types';
 
 export interface FakeImaging extends Imaging {
   /** the size every picture reports */

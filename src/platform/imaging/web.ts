@@ -1,4 +1,4 @@
-import { type Imaging } from './types';
+import type { Imaging } from './types';
 
 // createImageBitmap applies the orientation tag, and a canvas export carries no metadata, so
 // the result is upright and free of EXIF (location, device) data.

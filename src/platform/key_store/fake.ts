@@ -1,5 +1,5 @@
 import { gcmKeyStore, generateDeviceKey } from './aes_gcm';
-import { type KeyStore } from './types';
+import type { KeyStore } from './types';
 
 /** A key store with a key kept in memory; each call makes an independent "device". */
 export function fakeKeyStore(): KeyStore {

@@ -1,5 +1,5 @@
 import { gcmKeyStore, generateDeviceKey } from './aes_gcm';
-import { type KeyStore } from './types';
+import type { KeyStore } from './types';
 
 const DB_NAME = 'ombrix-keystore';
 const STORE = 'keys';

@@ -1,4 +1,4 @@
-import { type AppLifecycleState, type Lifecycle } from './types';
+import type { AppLifecycleState, Lifecycle } from './types';
 
 export interface FakeLifecycle extends Lifecycle {
   emit(state: AppLifecycleState): void;

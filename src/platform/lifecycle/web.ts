@@ -1,4 +1,4 @@
-import { type AppLifecycleState, type Lifecycle } from './types';
+import type { AppLifecycleState, Lifecycle } from './types';
 
 /**
  * Page Visibility stands in for the phone's lifecycle: a hidden page is an app in the

@@ -1,6 +1,6 @@
-import { type FileStore } from '#/platform/files/types';
+import type { FileStore } from '#/platform/files/types';
 
-import { type PickKind, type Pickers } from './types';
+import type { PickKind, Pickers } from './types';
 
 export interface FakePickers extends Pickers {
   /** what the next pick answers: a file to put in the temporary directory, or null (cancel) */

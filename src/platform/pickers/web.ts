@@ -1,6 +1,6 @@
-import { type FileStore } from '#/platform/files/types';
+import type { FileStore } from '#/platform/files/types';
 
-import { type PickKind, type Pickers } from './types';
+import type { PickKind, Pickers } from './types';
 
 const ACCEPT: Record<PickKind, string> = { image: 'image/*', video: 'video/*', file: '' };
 

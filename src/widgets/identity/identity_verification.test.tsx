@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Global } from '#/common/global';
-import { type Navigator } from '#/common/navigator/navigator';
+import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 import { OverlayHost } from '#/common/navigator/overlay_host';
 import { installRootContext } from '#/common/navigator/root';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { type DialogContext } from '#/common/dialogs/context';
+import type { DialogContext } from '#/common/dialogs/context';
 import { Global } from '#/common/global';
 import { useOverlayEntry } from '#/common/navigator/navigator_hooks';
 import { verifyPassword } from '#/common/password_check';

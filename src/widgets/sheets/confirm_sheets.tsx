@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 
-import { type DialogContext } from '#/common/dialogs/context';
+import type { DialogContext } from '#/common/dialogs/context';
 import { t } from '#/i10n/intl';
 
 import { showSheet } from './sheet_frame';

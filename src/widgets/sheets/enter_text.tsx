@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { type DialogContext } from '#/common/dialogs/context';
+import type { DialogContext } from '#/common/dialogs/context';
 import { useOverlayEntry } from '#/common/navigator/navigator_hooks';
 import { t } from '#/i10n/intl';
 import { SmartTextField, TextEditingController } from '#/widgets/smart_text_field';

@@ -1,9 +1,9 @@
-import { type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
-import { type Account } from '#/models/account';
-import { type JsonObject } from '#/models/json';
-import { type Network } from '#/models/network';
-import { type Session } from '#/models/session';
+import type { Account } from '#/models/account';
+import type { JsonObject } from '#/models/json';
+import type { Network } from '#/models/network';
+import type { Session } from '#/models/session';
 
 /** A row of the country list: "name", "dial_code" (such as "+86") and the two-letter "code". */
 export interface CountryRow {

@@ -1,13 +1,13 @@
 import { Suspense } from 'react';
 
-import { type DialogContext } from '#/common/dialogs/context';
+import type { DialogContext } from '#/common/dialogs/context';
 import { Global } from '#/common/global';
 import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
-import { type Account } from '#/models/account';
-import { type JsonObject } from '#/models/json';
-import { type Network } from '#/models/network';
-import { type Session } from '#/models/session';
+import type { Account } from '#/models/account';
+import type { JsonObject } from '#/models/json';
+import type { Network } from '#/models/network';
+import type { Session } from '#/models/session';
 
 import {
   type CountryRow,

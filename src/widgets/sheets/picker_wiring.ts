@@ -1,10 +1,32 @@
+import { lazy } from 'react';
+
+import { setPickerBody } from './picker_bodies';
+
 /**
- * Plugs the picker views into their sheets. Each view's own change adds its line here, e.g.
- *
- *   import { SelectAccountView } from '#/widgets/pickers/select_account_view';
- *   setPickerBody('account', SelectAccountView);
- *
- * A heavy view goes in lazily: `setPickerBody('country', lazy(() => import('…')))`; the sheet
- * waits for it inside a Suspense boundary.
+ * Plugs the picker views into their sheets. The views load with their sheet, so the chain
+ * code they read stays out of the pages that only may open them.
  */
-export {};
+setPickerBody(
+  'account',
+  lazy(() =>
+    import('#/widgets/pickers/select_account_view').then((m) => ({ default: m.SelectAccountView })),
+  ),
+);
+setPickerBody(
+  'network',
+  lazy(() =>
+    import('#/widgets/pickers/select_network_view').then((m) => ({ default: m.SelectNetworkView })),
+  ),
+);
+setPickerBody(
+  'node',
+  lazy(() =>
+    import('#/widgets/pickers/select_node_view').then((m) => ({ default: m.SelectNodeView })),
+  ),
+);
+setPickerBody(
+  'country',
+  lazy(() =>
+    import('#/widgets/country/select_country_view').then((m) => ({ default: m.SelectCountryView })),
+  ),
+);

@@ -1,8 +1,8 @@
-import { type DialogContext } from '#/common/dialogs/context';
+import type { DialogContext } from '#/common/dialogs/context';
 import { themeButtonStyle } from '#/common/style/styles';
 import { t } from '#/i10n/intl';
 import { platform } from '#/platform/platform';
-import { type PickKind } from '#/platform/pickers/types';
+import type { PickKind } from '#/platform/pickers/types';
 
 import { showSheet } from './sheet_frame';
 import { SheetActionRow } from './sheet_rows';

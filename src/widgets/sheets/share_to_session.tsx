@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 
-import { type DialogContext } from '#/common/dialogs/context';
+import type { DialogContext } from '#/common/dialogs/context';
 import { Global } from '#/common/global';
 import { t } from '#/i10n/intl';
 import { ChatType, type Session } from '#/models/session';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type Navigator } from '#/common/navigator/navigator';
+import type { Navigator } from '#/common/navigator/navigator';
 import { useOverlayEntry } from '#/common/navigator/navigator_hooks';
 import { Overlay } from '#/common/navigator/overlay';
 import { OverlayHost } from '#/common/navigator/overlay_host';
@@ -126,6 +126,7 @@ describe('the picker sheets with bodies of other views', () => {
   });
 
   it('refuses to open a picker whose body is not plugged in', () => {
+    setPickerBody('account', null);
     expect(() => showSelectAccount(null, () => {})).toThrow(
       'no body is plugged in for the account picker',
     );

@@ -2,7 +2,7 @@ import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState
 
 import { type DialogContext, requireOverlay } from '#/common/dialogs/context';
 import { useOverlayEntry } from '#/common/navigator/navigator_hooks';
-import { type OverlayResult } from '#/common/navigator/overlay';
+import type { OverlayResult } from '#/common/navigator/overlay';
 
 import { useKeyboardInset } from './keyboard_inset';
 

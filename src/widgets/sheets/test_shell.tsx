@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 
-import { type Navigator } from '#/common/navigator/navigator';
+import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 import { OverlayHost } from '#/common/navigator/overlay_host';
 import { installRootContext } from '#/common/navigator/root';

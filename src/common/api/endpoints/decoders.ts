@@ -3,7 +3,7 @@ import { type Json, asArray, asObject } from '#/models/json';
 import { type Network, NetworkList } from '#/models/network';
 import { type TransferRecord, TransferRecordList } from '#/models/transfer_record';
 
-import { type ListReply } from './define';
+import type { ListReply } from './define';
 
 /** A reply of the wrong shape: raised instead of handing `undefined` on to the caller. */
 export class ReplyFormatError extends TypeError {

@@ -1,4 +1,4 @@
-import { type Json, type JsonObject } from '#/models/json';
+import type { Json, JsonObject } from '#/models/json';
 
 /**
  * The vocabulary of the endpoint catalogue. An operation is data: its path, its positional

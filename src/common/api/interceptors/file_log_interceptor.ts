@@ -1,4 +1,4 @@
-import { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { type Interceptor, fullUrl } from '#/common/api/interceptor';
 import { platform } from '#/platform/platform';

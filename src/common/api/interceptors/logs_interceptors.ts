@@ -1,4 +1,4 @@
-import { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { currentAddress } from '#/common/api/current_address';
 import { type Interceptor, baseAndPath, hasQuery } from '#/common/api/interceptor';

@@ -9,7 +9,7 @@ import { Account } from '#/models/account';
 import { fakeFiles } from '#/platform/files/fake';
 import { overridePlatform, platform } from '#/platform/platform';
 
-import { type RunningServer } from '../../../../server/app_server';
+import type { RunningServer } from '../../../../server/app_server';
 
 import { FileLogInterceptor, LOG_SIZE_LIMIT } from './file_log_interceptor';
 import { LogsInterceptors } from './logs_interceptors';

@@ -16,8 +16,8 @@ import { VECTORS } from '#/common/web3/test/vectors';
 import { Account } from '#/models/account';
 import { Network } from '#/models/network';
 
-import { type RunningServer } from '../../../../server/app_server';
-import { type BitcoinStandIn } from '../../../../server/stand_in/bitcoin_node';
+import type { RunningServer } from '../../../../server/app_server';
+import type { BitcoinStandIn } from '../../../../server/stand_in/bitcoin_node';
 import { standInsOf } from '../../../../server/stand_in/stand_ins';
 
 const HOST = import.meta.env.VITE_BITCOIN_HOST as string;

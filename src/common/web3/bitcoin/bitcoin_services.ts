@@ -1,4 +1,4 @@
-import { type Network } from '#/models/network';
+import type { Network } from '#/models/network';
 
 /** The server operations the Bitcoin client reads; each answers the reply's `data`. */
 export interface BitcoinApi {

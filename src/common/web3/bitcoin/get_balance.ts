@@ -1,3 +1,4 @@
+import type { BalanceRead } from '#/common/web3/evm/get_balance';
 import { asRecord, bitcoinServices, currentChainNum } from '#/common/web3/bitcoin/bitcoin_services';
 
 /** a number as the balance reads write it: at least one decimal ("5.0", "0.0035") */
@@ -11,16 +12,24 @@ function numberText(value: number): string {
  * failure, also for a reply without a balance.
  */
 export async function getBitcoinBalance(address: string | null | undefined): Promise<string> {
-  if (!address) return '0.0';
+  const read = await readBitcoinBalance(address);
+  return read.ok ? read.value : '0.0';
+}
+
+/** `getBitcoinBalance` that tells a failed read from an empty address. */
+export async function readBitcoinBalance(address: string | null | undefined): Promise<BalanceRead> {
+  if (!address) return { ok: true, value: '0.0' };
   try {
     const api = await bitcoinServices.api();
     const data = asRecord(await api.getBalance(address, await currentChainNum()));
     const balance = data?.balance;
-    if (typeof balance === 'string' && balance) return balance;
-    if (typeof balance === 'number' && Number.isFinite(balance)) return numberText(balance);
-    return '0.0';
+    if (typeof balance === 'string' && balance) return { ok: true, value: balance };
+    if (typeof balance === 'number' && Number.isFinite(balance)) {
+      return { ok: true, value: numberText(balance) };
+    }
+    return { ok: false };
   } catch (e) {
     console.log('[bitcoin] balance read failed:', e instanceof Error ? e.message : String(e));
-    return '0.0';
+    return { ok: false };
   }
 }

@@ -1,30 +1,47 @@
 import { getAddress } from 'viem';
 
-import { getBitcoinBalance } from '#/common/web3/bitcoin/get_balance';
-import { getTronBalance, getTronTokenBalance } from '#/common/web3/tron/get_balance';
+import { readBitcoinBalance } from '#/common/web3/bitcoin/get_balance';
+import { readTronBalance, readTronTokenBalance } from '#/common/web3/tron/get_balance';
 import { erc20Abi } from '#/common/web3/evm/abis';
 import { formatNativeBalance } from '#/common/web3/evm/amounts';
 import { evmClient, tronBase } from '#/common/web3/evm/rpc';
-import { type ChainAccount, type MaybeNetwork } from '#/common/web3/evm/types';
+import type { ChainAccount, MaybeNetwork } from '#/common/web3/evm/types';
+
+/** A balance read that tells a failed read from a real zero. */
+export type BalanceRead = { ok: true; value: string } | { ok: false };
 
 /**
  * The account's native balance on the network as decimal text, whatever the family; on EVM
  * with exactly twelve decimals ("1.500000000000"). Never raises: "0.0" on any failure.
  */
 export async function getBalance(network: MaybeNetwork, account: ChainAccount): Promise<string> {
-  if (!network) return '0.0';
+  const read = await readBalance(network, account);
+  return read.ok ? read.value : '0.0';
+}
+
+/**
+ * `getBalance` for callers that must not take a failure for an empty account (the balance
+ * cache).
+ */
+export async function readBalance(
+  network: MaybeNetwork,
+  account: ChainAccount,
+): Promise<BalanceRead> {
+  if (!network) return { ok: false };
   try {
     if (network.isTron()) {
       const address = await account.getAddress({ network });
-      return await getTronBalance(tronBase(network.rpcUrl ?? ''), address);
+      return readTronBalance(tronBase(network.rpcUrl ?? ''), address);
     }
-    if (network.isBitcoin()) return await getBitcoinBalance(await account.getAddress({ network }));
+    if (network.isBitcoin()) {
+      return readBitcoinBalance(await account.getAddress({ network }));
+    }
     const wei = await evmClient(network.rpcUrl ?? '').getBalance({
       address: getAddress(account.address ?? ''),
     });
-    return formatNativeBalance(wei);
+    return { ok: true, value: formatNativeBalance(wei) };
   } catch {
-    return '0.0';
+    return { ok: false };
   }
 }
 
@@ -37,10 +54,21 @@ export async function getTokenBalance(
   account: ChainAccount,
   contract: string,
 ): Promise<string> {
-  if (!network) return '0.0';
+  const read = await readTokenBalance(network, account, contract);
+  return read.ok ? read.value : '0.0';
+}
+
+/** `getTokenBalance` that reports a failed read instead of "0.0" (see `readBalance`). */
+export async function readTokenBalance(
+  network: MaybeNetwork,
+  account: ChainAccount,
+  contract: string,
+): Promise<BalanceRead> {
+  if (!network) return { ok: false };
   try {
     if (network.isTron()) {
-      return await getTronTokenBalance(await account.getAddress({ network }), contract);
+      const address = await account.getAddress({ network });
+      return readTronTokenBalance(address, contract);
     }
     const units = await evmClient(network.rpcUrl ?? '').readContract({
       address: getAddress(contract),
@@ -48,8 +76,8 @@ export async function getTokenBalance(
       functionName: 'balanceOf',
       args: [getAddress(account.address ?? '')],
     });
-    return units.toString();
+    return { ok: true, value: units.toString() };
   } catch {
-    return '0.0';
+    return { ok: false };
   }
 }

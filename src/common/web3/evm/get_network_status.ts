@@ -1,5 +1,5 @@
 import { evmClient } from '#/common/web3/evm/rpc';
-import { type Network } from '#/models/network';
+import type { Network } from '#/models/network';
 
 export const NETWORK_FAST = 0xff00b42a;
 export const NETWORK_SLOW = 0xfffa8c15;

@@ -1,4 +1,4 @@
-import { type TransactionReceipt } from 'viem';
+import type { TransactionReceipt } from 'viem';
 
 import { evmClient } from '#/common/web3/evm/rpc';
 

@@ -1,7 +1,7 @@
-import { type Address, type Hex } from 'viem';
+import type { Address, Hex } from 'viem';
 import { type PrivateKeyAccount, privateKeyToAccount } from 'viem/accounts';
 
-import { type EvmClient } from '#/common/web3/evm/rpc';
+import type { EvmClient } from '#/common/web3/evm/rpc';
 
 export interface LegacyTransaction {
   to: Address;

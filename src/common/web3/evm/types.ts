@@ -1,4 +1,4 @@
-import { type Network } from '#/models/network';
+import type { Network } from '#/models/network';
 
 /**
  * How every send reports. `status` 0: the node accepted the transaction, `tx` is its hash;

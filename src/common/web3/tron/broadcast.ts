@@ -1,7 +1,7 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 
 import { type SendResult, failed, sent } from '#/common/web3/evm/types';
-import { type TronHTTPProvider, type TronReply } from '#/common/web3/tron/tron_http_provider';
+import type { TronHTTPProvider, TronReply } from '#/common/web3/tron/tron_http_provider';
 import {
   type TronContract,
   readContract,

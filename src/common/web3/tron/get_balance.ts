@@ -1,4 +1,5 @@
 import axios from 'axios';
+import type { BalanceRead } from '#/common/web3/evm/get_balance';
 import Decimal from 'decimal.js';
 
 import { pickApiKey, tronSettings } from '#/common/web3/tron/tron_settings';
@@ -25,7 +26,13 @@ function isDigits(value: unknown): value is number | string {
  * node does not know or that holds no balance.
  */
 export async function getTronBalance(base: string, address: string): Promise<string> {
-  if (!address) return '0.0';
+  const read = await readTronBalance(base, address);
+  return read.ok ? read.value : '0.0';
+}
+
+/** `getTronBalance` that tells a failed read from an empty account (the balance cache needs it). */
+export async function readTronBalance(base: string, address: string): Promise<BalanceRead> {
+  if (!address) return { ok: true, value: '0.0' };
   try {
     const key = pickApiKey();
     const response = await axios.get<unknown>(
@@ -39,13 +46,15 @@ export async function getTronBalance(base: string, address: string): Promise<str
     );
     const reply = replyObject(response.data);
     const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
-    if (reply.success !== true || first === null || typeof first !== 'object') return '0.0';
+    if (reply.success !== true) return { ok: false };
+    // an account the node does not know, or one without TRX, holds nothing
+    if (first === null || typeof first !== 'object') return { ok: true, value: '0.0' };
     const sun = (first as Record<string, unknown>).balance;
-    if (!isDigits(sun)) return '0.0';
-    return balanceText(new Decimal(sun).div(SUN_PER_TRX));
+    if (!isDigits(sun)) return { ok: true, value: '0.0' };
+    return { ok: true, value: balanceText(new Decimal(sun).div(SUN_PER_TRX)) };
   } catch (e) {
     console.log('[tron] balance read failed:', e instanceof Error ? e.message : String(e));
-    return '0.0';
+    return { ok: false };
   }
 }
 
@@ -54,7 +63,16 @@ export async function getTronBalance(base: string, address: string): Promise<str
  * scales it), read from the block explorer's account endpoint. "0.0" on any failure.
  */
 export async function getTronTokenBalance(address: string, contract: string): Promise<string> {
-  if (!address) return '0.0';
+  const read = await readTronTokenBalance(address, contract);
+  return read.ok ? read.value : '0.0';
+}
+
+/** `getTronTokenBalance` that tells a failed read from an empty holding. */
+export async function readTronTokenBalance(
+  address: string,
+  contract: string,
+): Promise<BalanceRead> {
+  if (!address) return { ok: true, value: '0.0' };
   try {
     const url = tronSettings.explorerAccountUrl;
     const response = await axios.get<unknown>(
@@ -62,7 +80,7 @@ export async function getTronTokenBalance(address: string, contract: string): Pr
       { timeout: TRON_TIMEOUT_MS, responseType: 'text', transformResponse: (x: unknown) => x },
     );
     const list = replyObject(response.data).trc20token_balances;
-    if (!Array.isArray(list) || list.length === 0) return '0.0';
+    if (!Array.isArray(list)) return { ok: false };
     let balance = '0.0';
     for (const entry of list as unknown[]) {
       if (entry === null || typeof entry !== 'object') continue;
@@ -70,9 +88,9 @@ export async function getTronTokenBalance(address: string, contract: string): Pr
       // the last entry of the contract wins; an unreadable balance fails the read
       if (String(tokenId) === contract) balance = new Decimal(String(units)).toFixed();
     }
-    return balance;
+    return { ok: true, value: balance };
   } catch (e) {
     console.log('[tron] token balance read failed:', e instanceof Error ? e.message : String(e));
-    return '0.0';
+    return { ok: false };
   }
 }

@@ -1,6 +1,6 @@
 import { TronWallet } from '#/common/web3/tron/tron_wallet';
 import { WalletError } from '#/common/web3/wallet_errors';
-import { type Account } from '#/models/account';
+import type { Account } from '#/models/account';
 import { Network } from '#/models/network';
 
 /** What a Tron send needs of an account. */

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { VECTORS } from '#/common/web3/test/vectors';
 import { signAndBroadcast } from '#/common/web3/tron/broadcast';
 import { NoTronKeyError } from '#/common/web3/tron/signing_key';
+import { readTronBalance, readTronTokenBalance } from '#/common/web3/tron/get_balance';
 import { TronHTTPProvider, type TronRequest } from '#/common/web3/tron/tron_http_provider';
 import {
   TRANSFER_CONTRACT,
@@ -96,6 +97,15 @@ describe('TronWallet.getBalance', () => {
     chain.tron.fund(address, 7_000_000n);
     if (key === 'wrong-key') vi.stubEnv('VITE_TRON_API_KEYS', 'wrong-key');
     expect(await TronWallet.getBalance(nodeBase(), key === '' ? '' : address)).toBe('0.0');
+  });
+});
+
+describe('the balance reads for the cache', () => {
+  it('tell a node that failed from an account that holds nothing', async () => {
+    expect(await readTronBalance('http://127.0.0.1:1', payee())).toEqual({ ok: false });
+    expect(await readTronBalance(base, payee())).toEqual({ ok: true, value: '0.0' });
+    vi.stubEnv('VITE_TRON_EXPLORER_ACCOUNT_URL', 'http://127.0.0.1:1/api/account');
+    expect(await readTronTokenBalance(payee(), chain.tokens.usdt)).toEqual({ ok: false });
   });
 });
 

@@ -1,0 +1,97 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { crc32, deflateSync } from 'node:zlib';
+
+/** Where the development flags live; the app's flag-image setting points here. */
+export const FLAGS_PATH = '/flags/data/flags/normal/';
+
+const WIDTH = 40;
+const HEIGHT = 30;
+
+type Rgb = readonly [number, number, number];
+/** The colour of one pixel of a 40 × 30 flag. */
+type Painter = (x: number, y: number) => Rgb;
+
+const RED: Rgb = [222, 41, 16];
+const WHITE: Rgb = [255, 255, 255];
+const BLUE: Rgb = [0, 57, 166];
+const YELLOW: Rgb = [255, 222, 0];
+
+const vertical =
+  (...bands: Rgb[]): Painter =>
+  (x) =>
+    bands[Math.min(bands.length - 1, Math.floor((x * bands.length) / WIDTH))]!;
+const horizontal =
+  (...bands: Rgb[]): Painter =>
+  (_x, y) =>
+    bands[Math.min(bands.length - 1, Math.floor((y * bands.length) / HEIGHT))]!;
+const disc =
+  (field: Rgb, dot: Rgb, radius: number): Painter =>
+  (x, y) =>
+    Math.hypot(x - WIDTH / 2 + 0.5, y - HEIGHT / 2 + 0.5) <= radius ? dot : field;
+
+/** A handful of simple flags drawn from bands and a disc, enough for the picker to show some. */
+const FLAGS: Record<string, Painter> = {
+  cn: (x, y) => (x >= 4 && x < 12 && y >= 4 && y < 12 ? YELLOW : RED),
+  jp: disc(WHITE, [188, 0, 45], 8),
+  fr: vertical(BLUE, WHITE, RED),
+  it: vertical([0, 146, 70], WHITE, [206, 43, 55]),
+  de: horizontal([0, 0, 0], RED, [255, 206, 0]),
+  ru: horizontal(WHITE, BLUE, RED),
+  th: horizontal(RED, WHITE, BLUE, BLUE, WHITE, RED),
+  id: horizontal(RED, WHITE),
+  nl: horizontal([174, 28, 40], WHITE, [33, 70, 139]),
+  ua: horizontal([0, 87, 183], YELLOW),
+};
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** An 8-bit RGB PNG of the painter. */
+export function flagPng(paint: Painter): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(WIDTH, 0);
+  header.writeUInt32BE(HEIGHT, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const raw = Buffer.alloc(HEIGHT * (1 + WIDTH * 3));
+  for (let y = 0; y < HEIGHT; y++) {
+    const row = y * (1 + WIDTH * 3);
+    for (let x = 0; x < WIDTH; x++) raw.set(paint(x, y), row + 1 + x * 3);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const cache = new Map<string, Buffer>();
+
+/** Answers GET of a flag by its lower-case code; any other code is a 404 (the error icon). */
+export function flagsHandler(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  const { pathname } = new URL(req.url ?? '/', 'http://local');
+  if (!pathname.startsWith(FLAGS_PATH)) return Promise.resolve(false);
+  const match = /^([a-z]{2})\.png$/.exec(pathname.slice(FLAGS_PATH.length));
+  const paint = match ? FLAGS[match[1]!] : undefined;
+  if (!paint || (req.method !== 'GET' && req.method !== 'HEAD')) {
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('no such flag');
+    return Promise.resolve(true);
+  }
+  const code = match![1]!;
+  let png = cache.get(code);
+  if (!png) cache.set(code, (png = flagPng(paint)));
+  res
+    .writeHead(200, {
+      'content-type': 'image/png',
+      'content-length': png.length,
+      'cache-control': 'public, max-age=86400',
+    })
+    .end(req.method === 'HEAD' ? undefined : png);
+  return Promise.resolve(true);
+}

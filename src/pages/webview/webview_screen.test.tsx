@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Navigator } from '#/common/navigator/navigator';
+import { NavigatorContext } from '#/common/navigator/navigator_hooks';
+import { platform } from '#/platform/platform';
+import type { FakeWebView, FakeWebViews } from '#/platform/webview/fake';
+
+import { WebViewScreen } from './webview_screen';
+import { loadableUrl, loggedAddress, PRE_STYLE_SCRIPT } from './webview_screen_state';
+
+afterEach(cleanup);
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  // happy-dom loads no frame documents and says so for every frame; the fake view stands in
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+function openPage(args: Record<string, unknown>): FakeWebView | null {
+  const navigator = new Navigator({
+    onGenerateRoute: () => {
+      throw new Error('no routes');
+    },
+  });
+  (platform().webViews as FakeWebViews).current = null;
+  render(
+    <NavigatorContext.Provider value={navigator}>
+      <WebViewScreen arguments={args} />
+    </NavigatorContext.Provider>,
+  );
+  return (platform().webViews as FakeWebViews).current;
+}
+
+const title = () => screen.getByTestId('appbar-title').textContent;
+
+describe('WebViewScreen', () => {
+  it.each([
+    ['the given title', 'Docs', 'Docs'],
+    ['an empty title', '', ''],
+  ])('shows the loading title until the first page finishes, then %s', (_, given, shown) => {
+    const view = openPage({ url: 'https://docs.example/a', title: given })!;
+    expect(view.loaded).toEqual(['https://docs.example/a']);
+    expect(title()).toBe('加载中');
+    act(() => view.finish());
+    expect(title()).toBe(shown);
+    // a later navigation inside the view does not bring the loading title back
+    act(() => void view.tap('https://docs.example/b'));
+    expect(title()).toBe(shown);
+  });
+
+  it('styles preformatted text after every document that finishes', () => {
+    const view = openPage({ url: 'https://docs.example/a', title: 'T' })!;
+    act(() => view.finish());
+    act(() => void view.tap('https://docs.example/b'));
+    act(() => view.finish());
+    expect(view.scripts).toEqual([PRE_STYLE_SCRIPT, PRE_STYLE_SCRIPT]);
+    expect(PRE_STYLE_SCRIPT).toContain(
+      "'pre { white-space: pre-wrap; word-wrap: break-word; font-size: 14px; }'",
+    );
+  });
+
+  it.each([
+    ['the blocked prefix', 'https://www.youtube.com/watch?v=1', false],
+    ['another host name', 'https://m.youtube.com/watch?v=1', true],
+    ['another scheme', 'http://www.youtube.com/watch?v=1', true],
+    ['other letter case', 'https://www.YouTube.com/watch?v=1', true],
+  ])('a link to %s is followed: %s', (_, url, followed) => {
+    const view = openPage({ url: 'https://docs.example/a', title: 'T' })!;
+    expect(view.tap(url)).toBe(followed);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 42, undefined])(
+    'loads nothing for %s',
+    (url) => {
+      const view = openPage({ url, title: 'T' })!;
+      expect(view.loaded).toEqual([]);
+    },
+  );
+});
+
+describe('addresses', () => {
+  it('resolves a path on the app origin and keeps only web addresses', () => {
+    expect(loadableUrl('/user_agreement_zh-CN.html')).toBe(
+      new URL('/user_agreement_zh-CN.html', location.href).href,
+    );
+    expect(loadableUrl('HTTPS://a.example/x')).toBe('https://a.example/x');
+    expect(loadableUrl('data:text/html,hi')).toBeNull();
+  });
+
+  it('logs addresses without query or fragment', () => {
+    expect(loggedAddress('https://card.example/cvv?token=secret#k')).toBe(
+      'https://card.example/cvv',
+    );
+  });
+});

@@ -1,0 +1,34 @@
+import { type ReactNode, useContext } from 'react';
+
+import { useScreenUtil } from '#/common/style/use_screen_util';
+import { OverlayEntryContext } from '#/common/navigator/navigator_hooks';
+
+import { CancelButtonImage } from './picker_images';
+
+import styles from './pickers.module.css';
+
+/** Closes the sheet the calling view sits in; nothing outside a sheet (a view drawn alone). */
+export function useCloseSheet(): () => void {
+  const entry = useContext(OverlayEntryContext);
+  return () => entry?.close();
+}
+
+/** The pickers' shared frame: a white panel 400 high, the title and the close button. */
+export function PickerFrame(props: { title: string; children: ReactNode; footer?: ReactNode }) {
+  const scale = useScreenUtil();
+  const close = useCloseSheet();
+  return (
+    <div className={styles.panel}>
+      <div className={styles.header}>
+        <div className={styles.title} data-testid="picker-title">
+          {props.title}
+        </div>
+        <button type="button" className={styles.close} onClick={close} data-testid="picker-close">
+          <CancelButtonImage width={36 * scale} />
+        </button>
+      </div>
+      <div className={styles.list}>{props.children}</div>
+      {props.footer}
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import { Global } from '#/common/global';
+import { t } from '#/i10n/intl';
+import type { JsonObject } from '#/models/json';
+
+import { buildEnvelope, type EnvelopeStep, envelopeFee } from './sign_envelope';
+import { DataRow, InfoRow, SigningButtons, SigningCard, useAnswerOnce } from './signing_parts';
+
+import styles from './signing.module.css';
+
+function titleOf(step: EnvelopeStep, coin: string | null): string {
+  switch (step) {
+    case 'send':
+      return t('create_envelope', '创建红包');
+    case 'receive':
+      return t('receive_envelope', '领取红包');
+    case 'refund':
+      return t('envelope_refund', '数字红包-退款');
+    case 'approve':
+      return t('apply_transfer_authorize', '申请%s转账授权', [coin ?? '']);
+  }
+}
+
+/**
+ * One on-chain step of a red envelope, for the user to confirm. Confirm answers true; Cancel
+ * and any other close answer nothing, since the pages act on true only.
+ */
+export function SignEnvelopeView(props: {
+  request: JsonObject;
+  callback: (confirmed: boolean) => void;
+}) {
+  const { request, callback } = props;
+  const answer = useAnswerOnce(callback, { answerOnDismiss: false });
+  const built = useMemo(
+    () => buildEnvelope(request, Global.profile.currentAccount?.address),
+    [request],
+  );
+  const mainSymbol = useMemo(() => Global.profile.currentAccount?.getMainCoin()?.coin ?? '', []);
+  const [fee, setFee] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    envelopeFee(built, Global.profile.currentNetwork?.rpcUrl ?? null)
+      .catch(() => null)
+      .then((f) => live && setFee(f));
+    return () => {
+      live = false;
+    };
+  }, [built]);
+
+  return (
+    <div className={styles.sheet}>
+      <SigningCard
+        title={titleOf(built.step, built.coin)}
+        amount={`${built.amountText} ${built.coin ?? ''}`.trimEnd()}
+      />
+      <InfoRow label={t('payment_address', '付款地址')} testId="sign-payer">
+        {built.payer}
+      </InfoRow>
+      <InfoRow label={t('transfer_in_address', '转入地址')} testId="sign-to">
+        {built.to}
+      </InfoRow>
+      <InfoRow label={t('network_fee', '网络费')} testId="sign-fee">
+        {`~ ${fee ?? '0'}  ${mainSymbol}`}
+      </InfoRow>
+      {built.data !== null && <DataRow data={built.data} />}
+      <SigningButtons
+        loading={fee === null}
+        canConfirm={fee !== null}
+        onCancel={() => answer(null)}
+        onConfirm={() => answer(true)}
+      />
+    </div>
+  );
+}
