@@ -17,11 +17,15 @@ const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 let failed = 0;
 for (const f of benches) {
   console.log(`\n=== ${f} ===`);
-  const r = spawnSync(process.execPath, [tsx, path.join('scripts', f)], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...(chromium ? { CHROMIUM_PATH: chromium } : {}) },
-  });
+  const r = spawnSync(
+    process.execPath,
+    [tsx, '--import', './scripts/css_stub.mjs', path.join('scripts', f)],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...(chromium ? { CHROMIUM_PATH: chromium } : {}) },
+    },
+  );
   if (r.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

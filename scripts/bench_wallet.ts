@@ -1,67 +1,68 @@
 /**
- * Mnemonic → addresses in Node, beside ethers' `HDNodeWallet.fromPhrase` on the EVM path.
- * Printed, not asserted. The Chromium side of this comparison is still to come.
+ * Mnemonic → addresses beside ethers' `HDNodeWallet.fromPhrase`, in Node and in Chromium in the
+ * same run (the same rounds, bundled for the page with esbuild). Printed, not asserted.
  */
-import { HDNodeWallet } from 'ethers';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-import { setAddressRegistrationSender } from '#/common/web3/address_registration';
-import { BitcoinWallet } from '#/common/web3/bitcoin/bitcoin_wallet';
-import { TronWallet } from '#/common/web3/tron/tron_wallet';
-import { Web3Wallet } from '#/common/web3/web3_wallet';
+import { build } from 'esbuild';
 
-const PHRASE =
-  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const ROUNDS = 200;
-const WARM_UP = 20;
+import { launchPhone } from '../e2e/support/browser';
+import { ROUNDS_PER_SIDE, type WalletBenchRow, runWalletBench } from './bench_pages/wallet_rounds';
 
-// the benchmark measures derivation, not the registration request
-setAddressRegistrationSender(() => Promise.resolve());
-
-async function measure(run: () => unknown): Promise<number> {
-  for (let i = 0; i < WARM_UP; i++) await run();
-  const start = performance.now();
-  for (let i = 0; i < ROUNDS; i++) await run();
-  return (performance.now() - start) / ROUNDS;
+function print(where: string, rows: WalletBenchRow[]) {
+  console.log(`${where}, ${ROUNDS_PER_SIDE} rounds each, ms per operation`);
+  for (const r of rows) {
+    console.log(
+      `${r.name}\n  ours ${r.ours.toFixed(2)} ms   ethers ${r.ethers.toFixed(2)} ms   ratio ${(r.ours / r.ethers).toFixed(2)}`,
+    );
+  }
 }
 
-async function oursEvm(): Promise<string> {
-  const key = await Web3Wallet.createPrivateKey(PHRASE);
-  return Web3Wallet.createPublicAddress(key, null, { notAddAddress: true });
-}
-
-function ethersEvm(): string {
-  return HDNodeWallet.fromPhrase(PHRASE).address;
-}
-
-async function oursThree(): Promise<string[]> {
-  return [
-    await oursEvm(),
-    await TronWallet.createAddress(PHRASE),
-    await BitcoinWallet.createAddress(PHRASE),
-  ];
-}
-
-function ethersThreeKeys(): string[] {
-  return ["m/44'/60'/0'/0/0", "m/44'/195'/0'/0/0", "m/44'/0'/0'/0/0"].map(
-    (path) => HDNodeWallet.fromPhrase(PHRASE, undefined, path).address,
+async function inChromium(): Promise<WalletBenchRow[]> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-wallet-'));
+  await build({
+    entryPoints: [path.join(import.meta.dirname, 'bench_pages/wallet_rounds.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    outfile: path.join(dir, 'bench.js'),
+    define: { 'import.meta.env': 'undefined' },
+    logLevel: 'warning',
+  });
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><script type="module">import { runWalletBench } from "./bench.js"; window.runWalletBench = runWalletBench;</script>',
   );
+  const files: Record<string, [string, string]> = {
+    '/': ['index.html', 'text/html'],
+    '/bench.js': ['bench.js', 'text/javascript'],
+  };
+  const { readFileSync } = await import('node:fs');
+  const server = createServer((req, res) => {
+    const f = files[req.url ?? '/'];
+    if (!f) return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': f[1] }).end(readFileSync(path.join(dir, f[0])));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { context } = await launchPhone();
+  try {
+    const page = await context.newPage();
+    // localhost is a secure context, which WebCrypto needs
+    await page.goto(`http://localhost:${(server.address() as AddressInfo).port}/`);
+    await page.waitForFunction(() => 'runWalletBench' in window);
+    return await page.evaluate(() =>
+      (window as unknown as { runWalletBench: () => Promise<WalletBenchRow[]> }).runWalletBench(),
+    );
+  } finally {
+    await context.close();
+    server.close();
+  }
 }
 
-if ((await oursEvm()) !== ethersEvm().toLowerCase()) throw new Error('EVM addresses differ');
-
-const rows: [string, number, number][] = [
-  ['EVM path: phrase → address', await measure(oursEvm), await measure(ethersEvm)],
-  [
-    'three paths (ours: EVM, Tron, Bitcoin addresses; ethers: three EVM-form nodes)',
-    await measure(oursThree),
-    await measure(ethersThreeKeys),
-  ],
-];
-
-console.log(`Node ${process.version}, ${ROUNDS} rounds each, ms per operation`);
-for (const [name, ours, peer] of rows) {
-  console.log(
-    `${name}\n  ours ${ours.toFixed(2)} ms   ethers ${peer.toFixed(2)} ms   ratio ${(ours / peer).toFixed(2)}`,
-  );
-}
-console.log('Chromium: not measured yet (comes with the browser benchmark harness).');
+print(`Node ${process.version}`, await runWalletBench());
+print('Chromium', await inChromium());
