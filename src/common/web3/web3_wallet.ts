@@ -13,7 +13,7 @@ import {
   parseHexPrivateKey,
   stripHexPrefix,
 } from '#/common/web3/hd_keys';
-import { showInvalidKeyToast } from '#/common/web3/invalid_key_toast';
+import { publicAddressOf } from '#/common/web3/invalid_key_toast';
 
 /** The account id of a secp256k1 key: the last 20 bytes of Keccak-256 of its public point. */
 export function keccakAccountId(privateKey: Uint8Array): Uint8Array {
@@ -77,22 +77,13 @@ export class Web3Wallet {
     { notAddAddress = false }: CreatePublicAddressOptions = {},
   ): string {
     if (privateKey == null) return '';
-    const key = parseHexPrivateKey(stripHexPrefix(privateKey));
-    if (key === null) {
-      showInvalidKeyToast();
-      return '';
-    }
-    let address: string;
-    try {
+    const address = publicAddressOf(
+      stripHexPrefix(privateKey),
+      parseHexPrivateKey,
       // EIP-55 only changes the letter case, which the lower-cased form drops again
-      address = '0x' + bytesToHex(keccakAccountId(key));
-    } catch {
-      showInvalidKeyToast();
-      return '';
-    } finally {
-      key.fill(0);
-    }
-    if (!notAddAddress) registerAddress(address, nickname);
+      (key) => '0x' + bytesToHex(keccakAccountId(key)),
+    );
+    if (address && !notAddAddress) registerAddress(address, nickname);
     return address;
   }
 

@@ -9,7 +9,7 @@ import { getBitcoinBalance } from '#/common/web3/bitcoin/get_balance';
 import { getCommissionV2 } from '#/common/web3/bitcoin/get_commission';
 import type { sendTransaction } from '#/common/web3/bitcoin/send_btc';
 import { BITCOIN_PATH, derivePrivateKey } from '#/common/web3/hd_keys';
-import { showInvalidKeyToast } from '#/common/web3/invalid_key_toast';
+import { publicAddressOf } from '#/common/web3/invalid_key_toast';
 import { InvalidPrivateKeyError } from '#/common/web3/wallet_errors';
 
 const WIF_VERSION = 0x80;
@@ -94,21 +94,8 @@ export class BitcoinWallet {
     { name }: BitcoinAddressOptions = {},
   ): string {
     if (!privateKey) return '';
-    const key = parseWif(privateKey);
-    if (key === null) {
-      showInvalidKeyToast();
-      return '';
-    }
-    let address: string;
-    try {
-      address = p2pkh(key);
-    } catch {
-      showInvalidKeyToast();
-      return '';
-    } finally {
-      key.fill(0);
-    }
-    registerAddress(address, name);
+    const address = publicAddressOf(privateKey, parseWif, p2pkh);
+    if (address) registerAddress(address, name);
     return address;
   }
 

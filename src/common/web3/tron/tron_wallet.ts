@@ -3,7 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { registerAddress } from '#/common/web3/address_registration';
 import { base58check } from '#/common/web3/base58check';
 import { derivePrivateKey, parseHexPrivateKey, TRON_PATH } from '#/common/web3/hd_keys';
-import { showInvalidKeyToast } from '#/common/web3/invalid_key_toast';
+import { publicAddressOf } from '#/common/web3/invalid_key_toast';
 import { getTronBalance, getTronTokenBalance } from '#/common/web3/tron/get_balance';
 import type { sendTokenTransactionV2 } from '#/common/web3/tron/send_trc20';
 import type { sendTransactionV2 } from '#/common/web3/tron/send_trx';
@@ -74,21 +74,10 @@ export class TronWallet {
     { name }: TronAddressOptions = {},
   ): string {
     if (!privateKey) return '';
-    const key = parseKey(privateKey);
-    if (key === null) {
-      showInvalidKeyToast();
-      return '';
-    }
-    let address: string;
-    try {
-      address = base58check.encode(addressBytes(key));
-    } catch {
-      showInvalidKeyToast();
-      return '';
-    } finally {
-      key.fill(0);
-    }
-    registerAddress(address, name);
+    const address = publicAddressOf(privateKey, parseKey, (key) =>
+      base58check.encode(addressBytes(key)),
+    );
+    if (address) registerAddress(address, name);
     return address;
   }
 
