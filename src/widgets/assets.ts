@@ -132,11 +132,11 @@ export function AssetImage(props: {
   className?: string;
   style?: CSSProperties;
 }): ReactElement {
-  const spec: AssetSpec = assets[props.name];
+  const asset: AssetSpec = assets[props.name];
   const width =
-    props.width ?? (props.height ? (props.height * spec.width) / spec.height : spec.width);
+    props.width ?? (props.height ? (props.height * asset.width) / asset.height : asset.width);
   const height =
-    props.height ?? (props.width ? (props.width * spec.height) / spec.width : spec.height);
+    props.height ?? (props.width ? (props.width * asset.height) / asset.width : asset.height);
   return createElement(
     'span',
     {
@@ -144,6 +144,6 @@ export function AssetImage(props: {
       style: { display: 'inline-flex', width, height, flex: 'none', ...props.style },
       'data-asset': props.name,
     },
-    spec.draw(width, height),
+    asset.draw(width, height),
   );
 }

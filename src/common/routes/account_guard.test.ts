@@ -39,10 +39,10 @@ describe('the route table', () => {
 
 describe('the account guard', () => {
   it.each(FIRST_RUN)('without an account opens "%s" itself', (name) => {
-    const spec = routeTable[name];
+    const entry = routeTable[name];
     expect(guardRoute(name, ARGS)).toEqual({
-      page: spec.page,
-      arguments: spec.form === 'args' ? ARGS : undefined,
+      page: entry.page,
+      arguments: entry.form === 'args' ? ARGS : undefined,
     });
   });
 

@@ -51,6 +51,6 @@ export function guardRoute(name: string, args: RouteArguments | undefined): Guar
   if (!hasAccount && !routesWithoutAccount.has(name)) {
     return { page: 'LoginScreen', arguments: undefined };
   }
-  const spec = routeTable[name];
-  return { page: spec.page, arguments: spec.form === 'args' ? args : undefined };
+  const entry = routeTable[name];
+  return { page: entry.page, arguments: entry.form === 'args' ? args : undefined };
 }

@@ -24,7 +24,7 @@ const Placeholder = lazy(async () => ({
 }));
 
 const routeOfPage = new Map<string, string>(
-  Object.entries(routeTable).map(([route, spec]) => [spec.page, route]),
+  Object.entries(routeTable).map(([route, entry]) => [entry.page, route]),
 );
 
 /** The stand-in of a page that a later piece of work builds: it shows its name and arguments. */
