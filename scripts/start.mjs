@@ -38,7 +38,11 @@ const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 if (dev) {
   const apiPort = process.env.PORT ?? '8080';
-  start(process.execPath, [tsx, 'server/main.ts'], { PORT: apiPort });
+  // the pages come from Vite here, so the address to open is Vite's
+  start(process.execPath, [tsx, 'server/main.ts'], {
+    PORT: apiPort,
+    OMBRIX_OPEN_URL: 'http://localhost:5173/',
+  });
   start(process.execPath, [vite, '--port', '5173', '--strictPort', '--mode', 'development'], {
     OMBRIX_API_PROXY: `http://127.0.0.1:${apiPort}`,
   });

@@ -33,7 +33,8 @@ async function main(): Promise<void> {
   console.log(`[stack] token TUSD    ${contracts.token6} (6 decimals)`);
   console.log(`[stack] token TTK     ${contracts.token18} (18 decimals)`);
   console.log(`[stack] NFT TNFT      ${contracts.nft} (ids 1-3 held by ${contracts.deployer})`);
-  console.log(`[stack] Ombrix Wallet http://localhost:${server.port}/  <- open this address`);
+  const openUrl = process.env.OMBRIX_OPEN_URL ?? `http://localhost:${server.port}/`;
+  console.log(`[stack] Ombrix Wallet ${openUrl}  <- open this address`);
 
   let stopping = false;
   const stop = async () => {
