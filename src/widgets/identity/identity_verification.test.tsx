@@ -1,22 +1,20 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Global } from '#/common/global';
-import type { Navigator } from '#/common/navigator/navigator';
-import { Overlay } from '#/common/navigator/overlay';
-import { OverlayHost } from '#/common/navigator/overlay_host';
-import { installRootContext } from '#/common/navigator/root';
 import { makePasswordCheck } from '#/common/password_check';
 import { Account } from '#/models/account';
 import { type FakeBiometrics, fakeBiometrics } from '#/platform/biometrics/fake';
 import { overridePlatform, platform } from '#/platform/platform';
 
+import { mountSheetShell } from '#/widgets/sheets/test_shell';
+
 import { showIdentityVerification } from './identity_verification';
 
 const PASSWORD = 'correct horse';
 let check: string;
-let overlay: Overlay;
+const overlay = mountSheetShell();
 
 beforeAll(async () => {
   check = await makePasswordCheck(PASSWORD);
@@ -25,13 +23,6 @@ beforeAll(async () => {
 beforeEach(() => {
   Global.reset();
   overridePlatform({ biometrics: fakeBiometrics() });
-  overlay = new Overlay();
-  installRootContext({ navigator: {} as Navigator, overlay });
-  render(<OverlayHost overlay={overlay} />);
-});
-afterEach(() => {
-  cleanup();
-  installRootContext(null);
 });
 
 const biometrics = () => platform().biometrics as FakeBiometrics;
@@ -65,7 +56,7 @@ describe('the biometric variant', () => {
     await act(() => showIdentityVerification(null, onResult));
     expect(onResult.mock.calls).toEqual([[result]]);
     expect(biometrics().reasons).toEqual(['请授权使用生物识别']);
-    expect(overlay.entries).toHaveLength(0);
+    expect(overlay().entries).toHaveLength(0);
   });
 
   it('lets any other fault out through the promise without an answer', async () => {
@@ -84,7 +75,7 @@ describe('the password variant', () => {
   it('closes the sheet first, then answers true once', async () => {
     const onResult = vi.fn((ok: boolean) => {
       // the sheet is gone by the time the caller hears of it
-      expect(overlay.entries).toHaveLength(0);
+      expect(overlay().entries).toHaveLength(0);
       return ok;
     });
     act(() => void showIdentityVerification(null, onResult));
@@ -150,7 +141,7 @@ describe('the password variant', () => {
 
   it.each([
     ['a tap outside', () => fireEvent.click(screen.getByTestId('overlay-barrier'))],
-    ['the back gesture', () => overlay.closeTopOnBack()],
+    ['the back gesture', () => overlay().closeTopOnBack()],
     ['the close image', () => fireEvent.click(screen.getByTestId('password-close'))],
     [
       'the invisible left control',
@@ -167,7 +158,7 @@ describe('the password variant', () => {
   it('gives no answer when the sheet is dismissed while the right password is being checked', async () => {
     const onResult = openCheck();
     submit(PASSWORD);
-    act(() => void overlay.closeTopOnBack());
+    act(() => void overlay().closeTopOnBack());
     await new Promise((r) => setTimeout(r, 500));
     expect(onResult).not.toHaveBeenCalled();
   });

@@ -1,12 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '#/common/navigator/navigator';
 import { useOverlayEntry } from '#/common/navigator/navigator_hooks';
-import { Overlay } from '#/common/navigator/overlay';
-import { OverlayHost } from '#/common/navigator/overlay_host';
-import { installRootContext } from '#/common/navigator/root';
 
 import { setPickerBody } from './picker_bodies';
 import {
@@ -16,19 +12,10 @@ import {
   showSelectNetwork,
 } from './picker_sheets';
 import { showSheet } from './sheet_frame';
+import { mountSheetShell } from './test_shell';
 
-let overlay: Overlay;
-
-beforeEach(() => {
-  overlay = new Overlay();
-  installRootContext({ navigator: {} as Navigator, overlay });
-  render(<OverlayHost overlay={overlay} />);
-});
-afterEach(() => {
-  cleanup();
-  installRootContext(null);
-  Reflect.deleteProperty(window, 'visualViewport');
-});
+const overlay = mountSheetShell();
+afterEach(() => Reflect.deleteProperty(window, 'visualViewport'));
 
 /** A visual viewport that a test shrinks the way an on-screen keyboard does. */
 function fakeVisualViewport() {
@@ -60,7 +47,7 @@ function open<T>(show: () => T): T {
 describe('the sheet frame', () => {
   it.each([
     ['a tap outside', () => fireEvent.click(screen.getByTestId('overlay-barrier'))],
-    ['the back gesture', () => overlay.closeTopOnBack()],
+    ['the back gesture', () => overlay().closeTopOnBack()],
   ])('closes with no value on %s', async (_, dismiss) => {
     const result = open(() => showSheet<string>(null, () => <p>body</p>));
     act(() => void dismiss());
@@ -77,18 +64,18 @@ describe('the sheet frame', () => {
       fireEvent.pointerUp(sheet(), { pointerId: 1, clientY: 500 + dy });
     };
     drag(60);
-    expect(overlay.entries).toHaveLength(1);
+    expect(overlay().entries).toHaveLength(1);
     expect(sheet().style.transform).toBe('');
     drag(150);
     await expect(result).resolves.toBeUndefined();
-    expect(overlay.entries).toHaveLength(0);
+    expect(overlay().entries).toHaveLength(0);
   });
 
   it('keeps a sheet without dismissal open on a tap outside and the back gesture', () => {
     open(() => showSheet(null, () => <p>body</p>, { dismissible: false }));
     fireEvent.click(screen.getByTestId('overlay-barrier'));
-    expect(overlay.closeTopOnBack()).toBe(false);
-    expect(overlay.entries).toHaveLength(1);
+    expect(overlay().closeTopOnBack()).toBe(false);
+    expect(overlay().entries).toHaveLength(1);
   });
 
   it('answers once: the first close wins', async () => {
@@ -130,7 +117,7 @@ describe('the picker sheets with bodies of other views', () => {
     expect(() => showSelectAccount(null, () => {})).toThrow(
       'no body is plugged in for the account picker',
     );
-    expect(overlay.entries).toHaveLength(0);
+    expect(overlay().entries).toHaveLength(0);
   });
 
   it('hands the caller callback and arguments to the body, which closes the sheet itself', () => {
@@ -143,7 +130,7 @@ describe('the picker sheets with bodies of other views', () => {
     open(() => showSelectNetwork(null, () => {}, { onlySelect: true, title: 'Chains' }));
     expect(seen.at(-1)).toEqual({ networks: null, onlySelect: true, title: 'Chains' });
     fireEvent.click(screen.getByText('pick'));
-    expect(overlay.entries).toHaveLength(0);
+    expect(overlay().entries).toHaveLength(0);
   });
 
   it('asks the contact picker for exactly one contact by default', () => {

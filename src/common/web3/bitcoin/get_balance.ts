@@ -1,11 +1,6 @@
+import { numberToText } from '#/common/utils/number_text';
 import type { BalanceRead } from '#/common/web3/evm/get_balance';
 import { asRecord, bitcoinServices, currentChainNum } from '#/common/web3/bitcoin/bitcoin_services';
-
-/** a number as the balance reads write it: at least one decimal ("5.0", "0.0035") */
-function numberText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
-}
 
 /**
  * Bitcoin balance of an address in BTC as text, as the server knows it. "0.0" on any
@@ -25,7 +20,7 @@ export async function readBitcoinBalance(address: string | null | undefined): Pr
     const balance = data?.balance;
     if (typeof balance === 'string' && balance) return { ok: true, value: balance };
     if (typeof balance === 'number' && Number.isFinite(balance)) {
-      return { ok: true, value: numberText(balance) };
+      return { ok: true, value: numberToText(balance) };
     }
     return { ok: false };
   } catch (e) {
