@@ -4,8 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { registerStackEndpoints } from './api/endpoints';
 import { type ApiServer, createApiServer } from './api/router';
 import type { ApiRegistry } from './api/registry';
+import type { PayStores } from './pay/pay_endpoints';
 import { flagsHandler } from './flags';
 import type { StackChain } from './seed/wallet_seed';
+import { evmRelayHandler } from './stand_in/evm_relay';
 import { standInHandler } from './stand_in/stand_ins';
 import { staticFiles } from './static_files';
 
@@ -27,6 +29,8 @@ export interface RunningServer {
   api: ApiRegistry;
   /** the object store stand-in's files */
   uploads: ApiServer['uploads'];
+  /** the payment part's stores (holder status, cash ledger, cards); tests set their state here */
+  pay: PayStores;
   close(): Promise<void>;
 }
 
@@ -42,7 +46,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   const serveStatic = opts.staticDir ? staticFiles(opts.staticDir) : null;
   const apiServer = createApiServer();
-  registerStackEndpoints(apiServer.registry, { chain: opts.chain });
+  const { pay } = registerStackEndpoints(apiServer.registry, { chain: opts.chain });
   const handlers: Handler[] = [
     async (req, res) => {
       if (new URL(req.url ?? '/', 'http://local').pathname !== '/health') return false;
@@ -50,6 +54,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return true;
     },
     apiServer.handler,
+    evmRelayHandler(opts.chain?.rpcUrl ?? opts.chainRpcUrl ?? null),
     standInHandler(apiServer.registry),
     flagsHandler,
   ];
@@ -81,6 +86,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     port,
     api: apiServer.registry,
     uploads: apiServer.uploads,
+    pay,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

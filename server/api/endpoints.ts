@@ -1,3 +1,4 @@
+import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pay_endpoints';
 import type { StackChain } from '../seed/wallet_seed';
 import { registerDeviceEndpoints } from './device_endpoints';
 import { registerPointEndpoints } from './point_endpoints';
@@ -29,11 +30,17 @@ export interface StackEnvironment {
  * its router has made the registry; operations still without a handler then answer the
  * "not available" envelope, so this goes last.
  */
-export function registerStackEndpoints(api: ApiRegistry, env: StackEnvironment = {}): void {
+export function registerStackEndpoints(
+  api: ApiRegistry,
+  env: StackEnvironment = {},
+): { pay: PayStores } {
   registerWalletEndpoints(api, env.chain ?? null);
+  const pay = createPayStores();
+  registerPayEndpoints(api, pay);
   const users = new UserStore();
   registerUserEndpoints(api, users);
   registerPointEndpoints(api, users);
   registerDeviceEndpoints(api);
   registerUnavailableEndpoints(api);
+  return { pay };
 }

@@ -73,14 +73,38 @@ describe('networks and nodes', () => {
     expect(list[1]!.rpcUrl).toBe(`${ORIGIN}/stand-in/${process.env.VITE_TRON_HOST}`);
   });
 
-  it('lists the node of a chain with the local chain’s height', async () => {
-    const [node] = (await call('/chain/node/list', { chainNum: chainId })) as Record<
+  it('lists the local chain and its slower relay, each with its height', async () => {
+    const nodes = (await call('/chain/node/list', { chainNum: chainId })) as Record<
       string,
       unknown
     >[];
-    expect(node).toMatchObject({ chainNum: chainId, rpcUrl: inject('anvilRpcUrl'), status: 1 });
-    expect(node!.height as number).toBeGreaterThan(0);
+    expect(nodes).toMatchObject([
+      { chainNum: chainId, rpcUrl: inject('anvilRpcUrl'), status: 1 },
+      { chainNum: chainId, rpcUrl: `${ORIGIN}/stand-in/evm-relay`, status: 2 },
+    ]);
+    expect(nodes.map((n) => n.id)).toEqual([101, 102]);
+    expect(nodes[1]!.delayTime as number).toBeGreaterThanOrEqual(300);
+    expect(nodes[0]!.height as number).toBeGreaterThan(0);
     await expect(call('/chain/node/list', { chainNum: 5 })).resolves.toEqual([]);
+  });
+
+  it('passes JSON-RPC through the relay node to the chain', async () => {
+    const server = await startServer({
+      port: 0,
+      chain: { rpcUrl: inject('anvilRpcUrl'), chainId, contracts },
+    });
+    try {
+      const rpc = (init: RequestInit) => fetch(`${server.url}/stand-in/evm-relay`, init);
+      const res = await rpc({
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ jsonrpc: '2.0', id: 7, method: 'eth_chainId', params: [] }),
+      });
+      expect(await res.json()).toMatchObject({ id: 7, result: `0x${chainId.toString(16)}` });
+      expect((await rpc({ method: 'GET' })).status).toBe(405);
+    } finally {
+      await server.close();
+    }
   });
 
   it('refuses a custom network whose node address is not http(s)', async () => {

@@ -25,6 +25,12 @@ import { ApiError, type ApiParams, type ApiRegistry } from './registry';
 const LISTED_TOKEN_IDS = 32;
 const TRANSFER_PAGE = 20;
 
+/** a node's speed rating from its answer time: 1 fast, 2 middle, 3 slow */
+function nodeStatus(delayMs: number): 1 | 2 | 3 {
+  if (delayMs < 300) return 1;
+  return delayMs < 1500 ? 2 : 3;
+}
+
 interface TransferRow {
   id: number;
   coin: string | null;
@@ -81,18 +87,19 @@ export function registerWalletEndpoints(api: ApiRegistry, chain: StackChain | nu
     const chainNum = param.int(p, 'chainNum');
     const nodes = nodeSeeds(ctx.origin, chain).filter((n) => n.chainNum === chainNum);
     return Promise.all(
-      nodes.map(async ({ local, ...node }) => {
+      nodes.map(async ({ local, relayDelayMs, ...node }) => {
         const started = Date.now();
         let height = 0;
-        let status = 1;
+        let reachable = true;
         if (local && client) {
           try {
             height = Number(await client.getBlockNumber({ cacheTime: 0 }));
           } catch {
-            status = 3;
+            reachable = false;
           }
         }
-        return { ...node, status, delayTime: Date.now() - started, height };
+        const delayTime = Date.now() - started + relayDelayMs;
+        return { ...node, status: reachable ? nodeStatus(delayTime) : 3, delayTime, height };
       }),
     );
   });

@@ -1,5 +1,6 @@
 import type { DeployedTestContracts } from '../chain/deploy';
 import { bitcoinNodeUrl, tronNodeUrl } from '../chain/stand_in_urls';
+import { EVM_RELAY_DELAY_MS, evmRelayUrl } from '../stand_in/evm_relay';
 import { badge, banner } from './images';
 
 /** The local EVM chain of the development stack, as the server offers it. */
@@ -82,17 +83,36 @@ export function networks(origin: string, chain: StackChain | null): Row[] {
   }));
 }
 
-/** One node per network: the stack runs one of each. */
+/**
+ * The nodes of each network: one per stand-in, and two for the local chain, the chain itself
+ * and a slower relay in front of it, so that choosing a node changes where the reads go.
+ */
 export function nodeSeeds(origin: string, chain: StackChain | null) {
-  return networkSeeds(origin, chain).map((n) => ({
-    id: n.id * 100 + 1,
-    name: `${n.name} node`,
-    chainName: n.name,
-    chainNum: n.chainNum,
-    rpcUrl: n.rpcUrl,
-    /** the local chain is asked for its height; the stand-ins are not */
-    local: chain !== null && n.chainNum === chain.chainId,
-  }));
+  return networkSeeds(origin, chain).flatMap((n) => {
+    const local = chain !== null && n.chainNum === chain.chainId;
+    const node = {
+      id: n.id * 100 + 1,
+      name: `${n.name} node`,
+      chainName: n.name,
+      chainNum: n.chainNum,
+      rpcUrl: n.rpcUrl,
+      /** the local chain is asked for its height; the stand-ins are not */
+      local,
+      /** extra delay of the node in front of the chain */
+      relayDelayMs: 0,
+    };
+    if (!local) return [node];
+    return [
+      node,
+      {
+        ...node,
+        id: n.id * 100 + 2,
+        name: `${n.name} relay`,
+        rpcUrl: evmRelayUrl(origin),
+        relayDelayMs: EVM_RELAY_DELAY_MS,
+      },
+    ];
+  });
 }
 
 /** The coins of each chain, the main coin first; keys in the order of the app's coin record. */

@@ -1,0 +1,71 @@
+import { param } from '../api/params';
+import { ApiError, type ApiRegistry, type ApiRequestContext } from '../api/registry';
+import { CardService } from './card_service';
+import { HolderStore } from './holders';
+import { CashLedger } from './ledger';
+
+/** the rate the stand-in quotes: Hong Kong dollars for one US dollar */
+export const USD_TO_HKD = '7.8';
+
+/** The stores of the payment part of one server; later pay handlers extend these, never re-create them. */
+export interface PayStores {
+  holders: HolderStore;
+  ledger: CashLedger;
+  cards: CardService;
+}
+
+export function createPayStores(): PayStores {
+  return { holders: new HolderStore(), ledger: new CashLedger(), cards: new CardService() };
+}
+
+/** the signed caller; a payment record is never looked up for an address named in the body */
+export function payCaller(ctx: ApiRequestContext): string {
+  if (!ctx.address) throw new ApiError(401, 'sign in first');
+  return ctx.address;
+}
+
+/**
+ * The payment operations the wallet tab reads: totals, cards, the last card movement and the
+ * card-opening pre-check. One handler per path; the cash-account and card work change these
+ * in place.
+ */
+export function registerPayEndpoints(api: ApiRegistry, stores: PayStores): void {
+  const { holders, ledger, cards } = stores;
+
+  api.handle('/pc/card/asset/list', (_p, ctx) => ({
+    usdToHkdPrice: USD_TO_HKD,
+    totalTo: ledger.totalOf(payCaller(ctx)),
+  }));
+
+  api.handle('/pc/card/my/list', (p, ctx) => {
+    const owner = payCaller(ctx);
+    const { pageNum, pageSize } = param.page(p, 10);
+    const cardType = param.optInt(p, 'cardType');
+    const mine = cards.cardsOf(owner).filter((c) => cardType === null || c.cardType === cardType);
+    return {
+      total: mine.length,
+      list: mine.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((c) => ({
+        id: c.id,
+        cardType: c.cardType,
+        cardNumLastFour: c.cardNumLastFour,
+        createTime: c.createTime,
+        balance: { available: c.available },
+      })),
+    };
+  });
+
+  api.handle('/pc/card/log/last', (_p, ctx) => {
+    const last = cards.lastMovementOf(payCaller(ctx));
+    if (!last) return {};
+    return {
+      cardNumLastFour: last.cardNumLastFour,
+      status: last.status,
+      amount: last.amount,
+      createTime: last.createTime,
+    };
+  });
+
+  api.handle('/pc/card/create/pre', (_p, ctx) => ({
+    holderStatus: holders.statusOf(payCaller(ctx)),
+  }));
+}
