@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { registerStackEndpoints } from './api/endpoints';
+import type { GuardOptions, RequestGuard } from './api/guard';
 import { type ApiServer, createApiServer } from './api/router';
 import type { ApiRegistry } from './api/registry';
 import type { PayStores } from './pay/pay_endpoints';
@@ -20,6 +21,8 @@ export interface ServerOptions {
   chainRpcUrl?: string;
   /** the local EVM chain with its test contracts, offered in the network list with its coins */
   chain?: StackChain;
+  /** the request guard's clock and open list (tests) */
+  guard?: GuardOptions;
 }
 
 export interface RunningServer {
@@ -27,6 +30,8 @@ export interface RunningServer {
   port: number;
   /** the API stand-in's endpoints; tests and later groups add handlers here */
   api: ApiRegistry;
+  /** the request guard every API call passes, with its owner groups */
+  guard: RequestGuard;
   /** the object store stand-in's files */
   uploads: ApiServer['uploads'];
   /** the payment part's stores (holder status, cash ledger, cards); tests set their state here */
@@ -45,7 +50,7 @@ function json(res: ServerResponse, status: number, body: unknown): void {
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const serveStatic = opts.staticDir ? staticFiles(opts.staticDir) : null;
-  const apiServer = createApiServer();
+  const apiServer = createApiServer(opts.guard);
   const { pay } = registerStackEndpoints(apiServer.registry, { chain: opts.chain });
   const handlers: Handler[] = [
     async (req, res) => {
@@ -85,6 +90,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url: `http://${host}:${port}`,
     port,
     api: apiServer.registry,
+    guard: apiServer.guard,
     uploads: apiServer.uploads,
     pay,
     close: () =>

@@ -80,10 +80,14 @@ export function registerDeviceEndpoints(
     return email;
   };
 
-  api.handle('/devices/info', (p) => {
-    const d = deviceOf(param.text(p, 'token'));
-    return { isBind: d.email ? 1 : 0, email: d.email };
-  });
+  api.handle(
+    '/devices/info',
+    (p) => {
+      const d = deviceOf(param.text(p, 'token'));
+      return { isBind: d.email ? 1 : 0, email: d.email };
+    },
+    { reads: true },
+  );
 
   api.handle('/devices/bindEmail/send', (p) => {
     const d = deviceOf(param.text(p, 'token'));

@@ -1,5 +1,5 @@
 import { INVALID, addressKey, pageOf, param } from './params';
-import { ApiError, type ApiRegistry } from './registry';
+import { ApiError, type ApiRegistry, callerOf } from './registry';
 import type { UserStore } from './user_endpoints';
 
 const CHECK_IN_REWARD = 10;
@@ -45,6 +45,8 @@ function midnight(ms: number): number {
   d.setHours(0, 0, 0, 0);
   return d.getTime();
 }
+
+const READS = { reads: true } as const;
 
 /** "/pt/…": points, daily check-in, tasks and the points record of each address. */
 export function registerPointEndpoints(
@@ -114,43 +116,47 @@ export function registerPointEndpoints(
   };
   const claimKey = (t: Task, today: string) => (t.daily ? `${t.taskCode}@${today}` : t.taskCode);
 
-  api.handle('/pt/info', (p) => {
-    const address = param.text(p, 'address');
-    const user = users.get(address);
-    const pts = pointsOf(address);
-    const level = Math.floor(pts.earned / LEVEL_STEP) + 1;
-    const today = midnight(now());
-    // Monday first
-    const monday = today - ((new Date(today).getDay() + 6) % 7) * DAY_MS;
-    return {
-      userNum: String(user.userNum),
-      level,
-      ptAmount: pts.earned,
-      nextLevel: level + 1,
-      needPtAmount: level * LEVEL_STEP - pts.earned,
-      nextLevelRate: String((pts.earned % LEVEL_STEP) / LEVEL_STEP),
-      directPushNum: users.invitees(user).length,
-      invitationCode: user.invitationCode,
-      isBind: user.parentInvitationCode ? 1 : 0,
-      parentInvitationCode: user.parentInvitationCode,
-      ptBalance: pts.balance,
-      checkInTotalCount: pts.checkIns.size,
-      checkInList: Array.from({ length: 7 }, (_, i) => {
-        const ms = monday + i * DAY_MS;
-        return {
-          dateTimestamp: ms,
-          weekCode: i,
-          amount: CHECK_IN_REWARD,
-          isCheckIn: pts.checkIns.has(day(ms)) ? 1 : 0,
-          isToday: ms === today ? 1 : 0,
-          status: ms <= today ? 1 : 0,
-        };
-      }),
-    };
-  });
+  api.handle(
+    '/pt/info',
+    (p, ctx) => {
+      const address = callerOf(ctx);
+      const user = users.get(address);
+      const pts = pointsOf(address);
+      const level = Math.floor(pts.earned / LEVEL_STEP) + 1;
+      const today = midnight(now());
+      // Monday first
+      const monday = today - ((new Date(today).getDay() + 6) % 7) * DAY_MS;
+      return {
+        userNum: String(user.userNum),
+        level,
+        ptAmount: pts.earned,
+        nextLevel: level + 1,
+        needPtAmount: level * LEVEL_STEP - pts.earned,
+        nextLevelRate: String((pts.earned % LEVEL_STEP) / LEVEL_STEP),
+        directPushNum: users.invitees(user).length,
+        invitationCode: user.invitationCode,
+        isBind: user.parentInvitationCode ? 1 : 0,
+        parentInvitationCode: user.parentInvitationCode,
+        ptBalance: pts.balance,
+        checkInTotalCount: pts.checkIns.size,
+        checkInList: Array.from({ length: 7 }, (_, i) => {
+          const ms = monday + i * DAY_MS;
+          return {
+            dateTimestamp: ms,
+            weekCode: i,
+            amount: CHECK_IN_REWARD,
+            isCheckIn: pts.checkIns.has(day(ms)) ? 1 : 0,
+            isToday: ms === today ? 1 : 0,
+            status: ms <= today ? 1 : 0,
+          };
+        }),
+      };
+    },
+    READS,
+  );
 
-  api.handle('/pt/checkin/submit', (p) => {
-    const pts = pointsOf(param.text(p, 'address'));
+  api.handle('/pt/checkin/submit', (p, ctx) => {
+    const pts = pointsOf(callerOf(ctx));
     const today = day(now());
     if (pts.checkIns.has(today)) throw new ApiError(INVALID, 'already checked in today');
     pts.checkIns.add(today);
@@ -160,39 +166,43 @@ export function registerPointEndpoints(
     return { continuousCount, reward: CHECK_IN_REWARD };
   });
 
-  api.handle('/pt/bind/parent', (p) => {
-    users.bind(users.get(param.text(p, 'address')), param.text(p, 'invitationCode'));
+  api.handle('/pt/bind/parent', (p, ctx) => {
+    users.bind(users.get(callerOf(ctx)), param.text(p, 'invitationCode'));
     return null;
   });
 
-  api.handle('/pt/task/info', (p) => {
-    const address = param.text(p, 'address');
-    const pts = pointsOf(address);
-    const today = day(now());
-    const out: Record<string, unknown[]> = {};
-    for (const [list, entries] of Object.entries(tasks)) {
-      out[list] = entries.map((t) => {
-        const finishCount = Math.min(t.progress(address, pts, today), t.targetCount);
-        return {
-          taskCode: t.taskCode,
-          name: t.name,
-          info: t.info,
-          introduction: t.info,
-          logo: null,
-          amount: t.amount,
-          finishCount,
-          targetCount: t.targetCount,
-          finishRate: String(finishCount / t.targetCount),
-          jumpType: 0,
-          isReceive: pts.claimed.has(claimKey(t, today)) ? 1 : 0,
-        };
-      });
-    }
-    return out;
-  });
+  api.handle(
+    '/pt/task/info',
+    (p, ctx) => {
+      const address = callerOf(ctx);
+      const pts = pointsOf(address);
+      const today = day(now());
+      const out: Record<string, unknown[]> = {};
+      for (const [list, entries] of Object.entries(tasks)) {
+        out[list] = entries.map((t) => {
+          const finishCount = Math.min(t.progress(address, pts, today), t.targetCount);
+          return {
+            taskCode: t.taskCode,
+            name: t.name,
+            info: t.info,
+            introduction: t.info,
+            logo: null,
+            amount: t.amount,
+            finishCount,
+            targetCount: t.targetCount,
+            finishRate: String(finishCount / t.targetCount),
+            jumpType: 0,
+            isReceive: pts.claimed.has(claimKey(t, today)) ? 1 : 0,
+          };
+        });
+      }
+      return out;
+    },
+    READS,
+  );
 
-  api.handle('/pt/task/submit', (p) => {
-    const address = param.text(p, 'address');
+  api.handle('/pt/task/submit', (p, ctx) => {
+    const address = callerOf(ctx);
     const code = param.text(p, 'taskCode');
     const task = Object.values(tasks)
       .flat()
@@ -210,9 +220,13 @@ export function registerPointEndpoints(
     return null;
   });
 
-  api.handle('/pt/asset/log/list', (p) => {
-    const { pageNum, pageSize } = param.page(p, 20);
-    const log = [...pointsOf(param.text(p, 'address')).log].reverse();
-    return { total: log.length, list: pageOf(log, pageNum, pageSize) };
-  });
+  api.handle(
+    '/pt/asset/log/list',
+    (p, ctx) => {
+      const { pageNum, pageSize } = param.page(p, 20);
+      const log = [...pointsOf(callerOf(ctx)).log].reverse();
+      return { total: log.length, list: pageOf(log, pageNum, pageSize) };
+    },
+    READS,
+  );
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
+import { openOperations } from './open_operations';
 import { ApiError } from './registry';
 
 let server: RunningServer;
@@ -20,7 +21,9 @@ async function call(path: string, init: { auth?: string; body?: string; method?:
 
 beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  server = await startServer();
+  // the transport rules hold for the operations of the open list too
+  const open = { ...openOperations, '/t/echo': {}, '/t/fail': {}, '/t/crash': {} };
+  server = await startServer({ guard: { open } });
   server.api.handle('/t/echo', (params, ctx) => ({ params, address: ctx.address }));
   server.api.handle('/t/fail', () => {
     throw new ApiError(1500034, 'verify first');
@@ -33,13 +36,14 @@ afterAll(() => server.close());
 
 describe('API stand-in', () => {
   it('reads the parameters from Auth and answers the envelope', async () => {
-    const auth = encryptText('{"chatId":7,"time":1,"address":"0xa"}');
+    const time = Date.now();
+    const auth = encryptText(`{"chatId":7,"time":${time},"address":"0xa"}`);
     expect(await call('/t/echo', { auth })).toEqual({
       status: 200,
       body: {
         code: 0,
         msg: 'success',
-        data: { params: { chatId: 7, time: 1, address: '0xa' }, address: '0xa' },
+        data: { params: { chatId: 7, time, address: '0xa' }, address: '0xa' },
       },
     });
   });
@@ -51,10 +55,10 @@ describe('API stand-in', () => {
     ['not a map', encryptText('[1]')],
     ['without time', encryptText('{"address":"0xa"}')],
     ['without address', encryptText('{"time":1}')],
-  ])('an Auth that is %s gets an error envelope', async (_, auth) => {
+  ])('an Auth that is %s answers 401', async (_, auth) => {
     const { status, body } = await call('/t/echo', { auth });
     expect(status).toBe(200);
-    expect(body).toMatchObject({ code: 400, data: null });
+    expect(body).toMatchObject({ code: 401, data: null });
   });
 
   it.each([

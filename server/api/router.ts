@@ -1,14 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { decryptText } from '../crypto';
 import { registerEndpoints } from './endpoints';
-import {
-  ApiError,
-  type ApiParams,
-  ApiRegistry,
-  type ApiRequestContext,
-  RawReply,
-} from './registry';
+import { type GuardOptions, RequestGuard } from './guard';
+import { ApiError, ApiRegistry, type ApiRequestContext, RawReply } from './registry';
 import { UploadStore, cleanName, fileAddress } from './uploads';
 
 export const API_PREFIX = '/app/api';
@@ -53,39 +47,6 @@ function header(req: IncomingMessage, name: string): string | null {
   return typeof v === 'string' ? v : null;
 }
 
-function isObject(v: unknown): v is ApiParams {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** the request's parameters: from `Auth` when it is there, else the plain JSON body */
-function readParams(auth: string | null, body: Buffer): { params: ApiParams; signed: boolean } {
-  if (auth !== null) {
-    let params: unknown;
-    try {
-      params = JSON.parse(decryptText(auth));
-    } catch {
-      throw new ApiError(BAD_REQUEST, 'Auth could not be decrypted');
-    }
-    if (!isObject(params)) throw new ApiError(BAD_REQUEST, 'Auth is not a parameter map');
-    if (typeof params.time !== 'number') throw new ApiError(BAD_REQUEST, 'Auth has no time');
-    if (typeof params.address !== 'string' || !params.address) {
-      throw new ApiError(BAD_REQUEST, 'Auth has no address');
-    }
-    return { params, signed: true };
-  }
-  const text = body.toString('utf8').trim();
-  let params: unknown = {};
-  if (text) {
-    try {
-      params = JSON.parse(text);
-    } catch {
-      throw new ApiError(BAD_REQUEST, 'the body is not JSON');
-    }
-  }
-  if (!isObject(params)) throw new ApiError(BAD_REQUEST, 'the body is not a parameter map');
-  return { params, signed: false };
-}
-
 const SERVED_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
@@ -102,14 +63,16 @@ const SERVED_TYPES: Record<string, string> = {
 
 export interface ApiServer {
   registry: ApiRegistry;
+  guard: RequestGuard;
   uploads: UploadStore;
   /** answers the request when it is one of the API's or the object store's; else false */
   handler(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
 }
 
 /** The stand-in of the operator's API at "/app/api/…" and of the object store at "/upload/…". */
-export function createApiServer(): ApiServer {
+export function createApiServer(opts: GuardOptions = {}): ApiServer {
   const registry = new ApiRegistry();
+  const guard = new RequestGuard(opts);
   const uploads = new UploadStore();
   registerEndpoints(registry, uploads);
 
@@ -123,22 +86,28 @@ export function createApiServer(): ApiServer {
       await directUpload(req, res, origin);
       return;
     }
-    const handler = registry.get(path);
-    if (!handler) {
+    const operation = registry.operation(path);
+    if (!operation) {
       send(res, 404, { code: 404, msg: `no endpoint ${path}`, data: null });
       return;
     }
     try {
       const body = await readBody(req, MAX_JSON_BODY);
-      const { params, signed } = readParams(header(req, 'auth'), body);
+      const admitted = guard.admit(path, operation.rule, header(req, 'auth'), body);
       const ctx: ApiRequestContext = {
         rawBody: body.toString('utf8'),
-        address: signed ? (params.address as string) : null,
+        address: admitted.address,
         token: header(req, 'token'),
         headers: req.headers,
         origin,
       };
-      const data = await handler(params, ctx);
+      let data: unknown;
+      try {
+        data = await operation.handler(admitted.params, ctx);
+      } catch (e) {
+        admitted.release();
+        throw e;
+      }
       if (data instanceof RawReply) {
         res.writeHead(data.status, { 'content-type': data.contentType }).end(data.body);
         return;
@@ -219,6 +188,7 @@ export function createApiServer(): ApiServer {
 
   return {
     registry,
+    guard,
     uploads,
     async handler(req, res) {
       const url = new URL(req.url ?? '/', 'http://local');

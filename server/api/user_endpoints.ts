@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import { seedUsers } from '../seed/user_seed';
 import { INVALID, addressKey, pageOf, param } from './params';
-import { ApiError, type ApiRegistry } from './registry';
+import { ApiError, type ApiRegistry, callerOf } from './registry';
 
 interface User {
   userNum: number;
@@ -101,84 +101,121 @@ function userInfo(u: User) {
   };
 }
 
+const READS = { reads: true } as const;
+/** the user record changed is the one `userAddress` names, which the caller must own */
+const OWNS_USER = { owns: ['userAddress'] } as const;
+
 /** "/user/…": registration of addresses, nicknames, push tokens and invitations. */
 export function registerUserEndpoints(api: ApiRegistry, users: UserStore): void {
-  api.handle('/user/add/address', (p) => {
-    const code = param.optText(p, 'invitationCode');
-    const existing = users.find(param.text(p, 'userAddress'));
-    // a bad code refuses the registration before anything is stored
-    if (code && !users.byInvitationCode(code)) {
-      throw new ApiError(INVALID, 'unknown invitation code');
-    }
-    const u = existing ?? users.get(param.text(p, 'userAddress'));
-    const nickName = param.optText(p, 'nickName');
-    if (nickName) u.nickName = nickName;
-    const avatar = param.optText(p, 'avatar');
-    if (avatar) u.avatar = avatar;
-    if (code && !u.parentInvitationCode) users.bind(u, code);
-    return null;
-  });
-
-  api.handle('/user/update', (p) => {
-    const u = users.get(param.text(p, 'userAddress'));
-    const nickName = param.optText(p, 'nickName');
-    if (nickName !== null) u.nickName = nickName || null;
-    const avatar = param.optText(p, 'avatar');
-    if (avatar !== null) u.avatar = avatar || null;
-    return null;
-  });
-
-  api.handle('/user/add/token', (p) => {
-    users.get(param.text(p, 'userAddress')).pushTokens.add(param.text(p, 'token'));
-    return null;
-  });
-
-  api.handle('/user/del/token', (p) => {
-    users.find(param.text(p, 'userAddress'))?.pushTokens.clear();
-    return null;
-  });
-
-  api.handle('/user/getUserInfoByAddress', (p) =>
-    userInfo(users.get(param.text(p, 'targetAddress'))),
+  api.handle(
+    '/user/add/address',
+    (p) => {
+      const code = param.optText(p, 'invitationCode');
+      const existing = users.find(param.text(p, 'userAddress'));
+      // a bad code refuses the registration before anything is stored
+      if (code && !users.byInvitationCode(code)) {
+        throw new ApiError(INVALID, 'unknown invitation code');
+      }
+      const u = existing ?? users.get(param.text(p, 'userAddress'));
+      const nickName = param.optText(p, 'nickName');
+      if (nickName) u.nickName = nickName;
+      const avatar = param.optText(p, 'avatar');
+      if (avatar) u.avatar = avatar;
+      if (code && !u.parentInvitationCode) users.bind(u, code);
+      return null;
+    },
+    OWNS_USER,
   );
 
-  api.handle('/user/getNickNameByAddress', (p) => ({
-    nickName: users.find(param.text(p, 'targetAddress'))?.nickName ?? '',
-  }));
+  api.handle(
+    '/user/update',
+    (p) => {
+      const u = users.get(param.text(p, 'userAddress'));
+      const nickName = param.optText(p, 'nickName');
+      if (nickName !== null) u.nickName = nickName || null;
+      const avatar = param.optText(p, 'avatar');
+      if (avatar !== null) u.avatar = avatar || null;
+      return null;
+    },
+    OWNS_USER,
+  );
 
-  api.handle('/user/checkInvitationCode', (p) => {
-    const code = param.optText(p, 'invitationCode') ?? '';
-    return users.byInvitationCode(code)
-      ? { isCorrect: 1, msg: '' }
-      : { isCorrect: 0, msg: 'invalid invitation code' };
-  });
+  api.handle(
+    '/user/add/token',
+    (p) => {
+      users.get(param.text(p, 'userAddress')).pushTokens.add(param.text(p, 'token'));
+      return null;
+    },
+    OWNS_USER,
+  );
+
+  api.handle(
+    '/user/del/token',
+    (p) => {
+      users.find(param.text(p, 'userAddress'))?.pushTokens.clear();
+      return null;
+    },
+    OWNS_USER,
+  );
+
+  api.handle(
+    '/user/getUserInfoByAddress',
+    (p) => userInfo(users.get(param.text(p, 'targetAddress'))),
+    READS,
+  );
+
+  api.handle(
+    '/user/getNickNameByAddress',
+    (p) => ({
+      nickName: users.find(param.text(p, 'targetAddress'))?.nickName ?? '',
+    }),
+    READS,
+  );
+
+  api.handle(
+    '/user/checkInvitationCode',
+    (p) => {
+      const code = param.optText(p, 'invitationCode') ?? '';
+      return users.byInvitationCode(code)
+        ? { isCorrect: 1, msg: '' }
+        : { isCorrect: 0, msg: 'invalid invitation code' };
+    },
+    READS,
+  );
 
   api.handle('/user/modify/message/lang', (p, ctx) => {
     const lang = param.text(p, 'lang');
     if (!MESSAGE_LANGS.has(lang)) throw new ApiError(INVALID, 'unknown language');
-    if (!ctx.address) throw new ApiError(INVALID, 'no signed address');
-    users.get(ctx.address).messageLang = lang;
+    users.get(callerOf(ctx)).messageLang = lang;
     return null;
   });
 
-  api.handle('/user/directPush/list', (p) => {
-    const { pageNum, pageSize } = param.page(p, 999);
-    const invitees = users.invitees(users.get(param.text(p, 'address')));
-    return {
-      total: invitees.length,
-      list: pageOf(invitees, pageNum, pageSize).map((u) => ({
-        address: u.address,
-        nickName: u.nickName ?? '',
-        avatar: u.avatar,
-        createTime: u.createTime,
-      })),
-    };
-  });
+  api.handle(
+    '/user/directPush/list',
+    (p, ctx) => {
+      const { pageNum, pageSize } = param.page(p, 999);
+      const invitees = users.invitees(users.get(callerOf(ctx)));
+      return {
+        total: invitees.length,
+        list: pageOf(invitees, pageNum, pageSize).map((u) => ({
+          address: u.address,
+          nickName: u.nickName ?? '',
+          avatar: u.avatar,
+          createTime: u.createTime,
+        })),
+      };
+    },
+    READS,
+  );
 
-  api.handle('/app/version', (_p, ctx) => ({
-    versionNum: Number(process.env.VITE_APP_BUILD ?? 1),
-    versionName: process.env.VITE_APP_VERSION ?? '1.0.0',
-    remark: '',
-    downUrl: `${ctx.origin}/`,
-  }));
+  api.handle(
+    '/app/version',
+    (_p, ctx) => ({
+      versionNum: Number(process.env.VITE_APP_BUILD ?? 1),
+      versionName: process.env.VITE_APP_VERSION ?? '1.0.0',
+      remark: '',
+      downUrl: `${ctx.origin}/`,
+    }),
+    READS,
+  );
 }

@@ -19,7 +19,7 @@ import {
   nodeSeeds,
 } from '../seed/wallet_seed';
 import { INVALID, addressKey, localTime, pageOf, param, sameAddress } from './params';
-import { ApiError, type ApiParams, type ApiRegistry } from './registry';
+import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
 
 /** token ids looked at when the items of a collection are listed */
 const LISTED_TOKEN_IDS = 32;
@@ -48,6 +48,8 @@ interface TransferRow {
   chainImg: string | null;
   chainName: string | null;
 }
+
+const READS = { reads: true } as const;
 
 const isEvmAddress = (a: string): a is Address => /^0x[0-9a-fA-F]{40}$/.test(a);
 
@@ -81,28 +83,32 @@ export function registerWalletEndpoints(api: ApiRegistry, chain: StackChain | nu
     return list.find((c) => sameAddress(c.contractAddress as string, contractAddress));
   };
 
-  api.handle('/chain/hot/list', (_p, ctx) => networks(ctx.origin, chain));
+  api.handle('/chain/hot/list', (_p, ctx) => networks(ctx.origin, chain), READS);
 
-  api.handle('/chain/node/list', async (p, ctx) => {
-    const chainNum = param.int(p, 'chainNum');
-    const nodes = nodeSeeds(ctx.origin, chain).filter((n) => n.chainNum === chainNum);
-    return Promise.all(
-      nodes.map(async ({ local, relayDelayMs, ...node }) => {
-        const started = Date.now();
-        let height = 0;
-        let reachable = true;
-        if (local && client) {
-          try {
-            height = Number(await client.getBlockNumber({ cacheTime: 0 }));
-          } catch {
-            reachable = false;
+  api.handle(
+    '/chain/node/list',
+    async (p, ctx) => {
+      const chainNum = param.int(p, 'chainNum');
+      const nodes = nodeSeeds(ctx.origin, chain).filter((n) => n.chainNum === chainNum);
+      return Promise.all(
+        nodes.map(async ({ local, relayDelayMs, ...node }) => {
+          const started = Date.now();
+          let height = 0;
+          let reachable = true;
+          if (local && client) {
+            try {
+              height = Number(await client.getBlockNumber({ cacheTime: 0 }));
+            } catch {
+              reachable = false;
+            }
           }
-        }
-        const delayTime = Date.now() - started + relayDelayMs;
-        return { ...node, status: reachable ? nodeStatus(delayTime) : 3, delayTime, height };
-      }),
-    );
-  });
+          const delayTime = Date.now() - started + relayDelayMs;
+          return { ...node, status: reachable ? nodeStatus(delayTime) : 3, delayTime, height };
+        }),
+      );
+    },
+    READS,
+  );
 
   api.handle('/chain/add', (p) => {
     const rpcUrl = param.text(p, 'rpcUrl');
@@ -117,28 +123,36 @@ export function registerWalletEndpoints(api: ApiRegistry, chain: StackChain | nu
     return null;
   });
 
-  api.handle('/coin/main', (p) => {
-    const main = findCoin(param.int(p, 'chainNum'), null);
-    if (!main) throw new ApiError(INVALID, 'unknown chain');
-    return main;
-  });
+  api.handle(
+    '/coin/main',
+    (p) => {
+      const main = findCoin(param.int(p, 'chainNum'), null);
+      if (!main) throw new ApiError(INVALID, 'unknown chain');
+      return main;
+    },
+    READS,
+  );
 
-  api.handle('/coin/hot/list', (p) => coinsOf(param.int(p, 'chainNum')));
+  api.handle('/coin/hot/list', (p) => coinsOf(param.int(p, 'chainNum')), READS);
 
-  api.handle('/coin/info/v1', async (p) => {
-    const chainNum = param.int(p, 'chainNum');
-    const contractAddress = param.text(p, 'contractAddress');
-    const known = findCoin(chainNum, contractAddress);
-    if (known) return { ...known, symbol: known.coin, decimals: known.decimalNum };
-    const token = await readToken(chainNum, contractAddress);
-    return {
-      contractAddress,
-      chainNum,
-      symbol: token.symbol,
-      decimals: token.decimals,
-      usdtPrice: 0,
-    };
-  });
+  api.handle(
+    '/coin/info/v1',
+    async (p) => {
+      const chainNum = param.int(p, 'chainNum');
+      const contractAddress = param.text(p, 'contractAddress');
+      const known = findCoin(chainNum, contractAddress);
+      if (known) return { ...known, symbol: known.coin, decimals: known.decimalNum };
+      const token = await readToken(chainNum, contractAddress);
+      return {
+        contractAddress,
+        chainNum,
+        symbol: token.symbol,
+        decimals: token.decimals,
+        usdtPrice: 0,
+      };
+    },
+    READS,
+  );
 
   api.handle('/coin/add/v1', async (p) => {
     const chainNum = param.int(p, 'chainNum');
@@ -184,12 +198,14 @@ export function registerWalletEndpoints(api: ApiRegistry, chain: StackChain | nu
     ...(addedNfts.get(nftKey(address, chainNum)) ?? []),
   ];
 
-  api.handle('/nft/hot/list', (p) =>
-    popularNfts.filter((c) => c.chainNum === param.int(p, 'chainNum')),
+  api.handle(
+    '/nft/hot/list',
+    (p) => popularNfts.filter((c) => c.chainNum === param.int(p, 'chainNum')),
+    READS,
   );
 
-  api.handle('/nft/add', async (p) => {
-    const address = param.text(p, 'address');
+  api.handle('/nft/add', async (p, ctx) => {
+    const address = callerOf(ctx);
     const chainNum = param.int(p, 'chainNum');
     const contractAddress = param.text(p, 'contractAddress');
     const existing = collectionsOf(address, chainNum).find((c) =>
@@ -221,57 +237,65 @@ export function registerWalletEndpoints(api: ApiRegistry, chain: StackChain | nu
     return item;
   });
 
-  api.handle('/nft/balance/list', async (p) => {
-    const address = param.text(p, 'address');
-    const chainNum = param.int(p, 'chainNum');
-    if (!onLocalChain(chainNum) || !client || !isEvmAddress(address)) return [];
-    const held = await Promise.all(
-      collectionsOf(address, chainNum).map(async (c) => {
-        const amount = await client
-          .readContract({
-            address: c.contractAddress as Address,
-            abi: testErc721.abi,
-            functionName: 'balanceOf',
-            args: [address],
-          })
-          .catch(() => 0n);
-        return { ...c, amount: Number(amount) };
-      }),
-    );
-    return held.filter((c) => c.amount > 0);
-  });
+  api.handle(
+    '/nft/balance/list',
+    async (p, ctx) => {
+      const address = callerOf(ctx);
+      const chainNum = param.int(p, 'chainNum');
+      if (!onLocalChain(chainNum) || !client || !isEvmAddress(address)) return [];
+      const held = await Promise.all(
+        collectionsOf(address, chainNum).map(async (c) => {
+          const amount = await client
+            .readContract({
+              address: c.contractAddress as Address,
+              abi: testErc721.abi,
+              functionName: 'balanceOf',
+              args: [address],
+            })
+            .catch(() => 0n);
+          return { ...c, amount: Number(amount) };
+        }),
+      );
+      return held.filter((c) => c.amount > 0);
+    },
+    READS,
+  );
 
-  api.handle('/nft/list', async (p) => {
-    const address = param.text(p, 'address');
-    const chainNum = param.int(p, 'chainNum');
-    const contractAddress = param.text(p, 'contractAddress');
-    if (!onLocalChain(chainNum) || !client || !isEvmAddress(contractAddress)) return [];
-    const collection = collectionsOf(address, chainNum).find((c) =>
-      sameAddress(c.contractAddress as string, contractAddress),
-    );
-    const ids = Array.from({ length: LISTED_TOKEN_IDS }, (_, i) => BigInt(i + 1));
-    const owners = await Promise.all(
-      ids.map((id) =>
-        client
-          .readContract({
-            address: contractAddress,
-            abi: testErc721.abi,
-            functionName: 'ownerOf',
-            args: [id],
-          })
-          .catch(() => zeroAddress),
-      ),
-    );
-    return ids
-      .filter((_, i) => sameAddress(owners[i] as string, address))
-      .map((id) => ({
-        contractAddress,
-        tokenId: id.toString(),
-        name: `${String(collection?.symbol ?? 'NFT')} #${id}`,
-        img: collection?.img ?? null,
-        protocolType: p.protocolType ?? 'ERC721',
-      }));
-  });
+  api.handle(
+    '/nft/list',
+    async (p, ctx) => {
+      const address = callerOf(ctx);
+      const chainNum = param.int(p, 'chainNum');
+      const contractAddress = param.text(p, 'contractAddress');
+      if (!onLocalChain(chainNum) || !client || !isEvmAddress(contractAddress)) return [];
+      const collection = collectionsOf(address, chainNum).find((c) =>
+        sameAddress(c.contractAddress as string, contractAddress),
+      );
+      const ids = Array.from({ length: LISTED_TOKEN_IDS }, (_, i) => BigInt(i + 1));
+      const owners = await Promise.all(
+        ids.map((id) =>
+          client
+            .readContract({
+              address: contractAddress,
+              abi: testErc721.abi,
+              functionName: 'ownerOf',
+              args: [id],
+            })
+            .catch(() => zeroAddress),
+        ),
+      );
+      return ids
+        .filter((_, i) => sameAddress(owners[i] as string, address))
+        .map((id) => ({
+          contractAddress,
+          tokenId: id.toString(),
+          name: `${String(collection?.symbol ?? 'NFT')} #${id}`,
+          img: collection?.img ?? null,
+          protocolType: p.protocolType ?? 'ERC721',
+        }));
+    },
+    READS,
+  );
 
   api.handle('/transaction/update/record', (p, ctx) => {
     const chainNum = param.int(p, 'chainNum');
@@ -324,74 +348,86 @@ export function registerWalletEndpoints(api: ApiRegistry, chain: StackChain | nu
     }
   }
 
-  api.handle('/transaction/list/v2', async (p: ApiParams) => {
-    const chainNum = param.int(p, 'chainNum');
-    const address = param.text(p, 'address');
-    const contractAddress = param.optText(p, 'contractAddress');
-    const type = param.optText(p, 'type');
-    if (type !== null && type !== 'in' && type !== 'out') {
-      throw new ApiError(INVALID, 'type must be in or out');
-    }
-    const { pageNum } = param.page(p, TRANSFER_PAGE);
-    // "0x" asks for every coin of the chain; the main coin's records carry no contract
-    const contract =
-      contractAddress === '0x'
-        ? null
-        : findCoin(chainNum, contractAddress)?.coinType === 1
-          ? ''
-          : (contractAddress ?? '');
-    const mine = transfers
-      .filter((t) => t.chainNum === chainNum)
-      .filter((t) => contract === null || sameAddress(t.contractAddress, contract))
-      .map((t) => {
-        const outgoing = sameAddress(t.fromAddress, address);
-        return { t, outgoing, incoming: !outgoing && sameAddress(t.toAddress, address) };
-      })
-      .filter(({ outgoing, incoming }) =>
-        type === 'in' ? incoming : type === 'out' ? outgoing : incoming || outgoing,
-      )
-      .reverse();
-    const page = pageOf(mine, pageNum, TRANSFER_PAGE);
-    await Promise.all(page.map(({ t }) => settle(t)));
-    return {
-      total: mine.length,
-      pageNum,
-      list: page.map(({ t, incoming }) => ({
-        id: t.id,
-        coin: t.coin,
-        amount: t.amount,
-        fromAddress: t.fromAddress,
-        toAddress: t.toAddress,
-        time: t.time,
-        hash: t.hash,
-        chainNum: t.chainNum,
-        blockNum: t.blockNum,
-        blockHash: t.blockHash,
-        status: t.status,
-        type: incoming ? 'in' : 'out',
-        img: t.img,
-        chainImg: t.chainImg,
-        chainName: t.chainName,
-        explorerUrl: null,
+  api.handle(
+    '/transaction/list/v2',
+    async (p: ApiParams, ctx) => {
+      const chainNum = param.int(p, 'chainNum');
+      const address = callerOf(ctx);
+      const contractAddress = param.optText(p, 'contractAddress');
+      const type = param.optText(p, 'type');
+      if (type !== null && type !== 'in' && type !== 'out') {
+        throw new ApiError(INVALID, 'type must be in or out');
+      }
+      const { pageNum } = param.page(p, TRANSFER_PAGE);
+      // "0x" asks for every coin of the chain; the main coin's records carry no contract
+      const contract =
+        contractAddress === '0x'
+          ? null
+          : findCoin(chainNum, contractAddress)?.coinType === 1
+            ? ''
+            : (contractAddress ?? '');
+      const mine = transfers
+        .filter((t) => t.chainNum === chainNum)
+        .filter((t) => contract === null || sameAddress(t.contractAddress, contract))
+        .map((t) => {
+          const outgoing = sameAddress(t.fromAddress, address);
+          return { t, outgoing, incoming: !outgoing && sameAddress(t.toAddress, address) };
+        })
+        .filter(({ outgoing, incoming }) =>
+          type === 'in' ? incoming : type === 'out' ? outgoing : incoming || outgoing,
+        )
+        .reverse();
+      const page = pageOf(mine, pageNum, TRANSFER_PAGE);
+      await Promise.all(page.map(({ t }) => settle(t)));
+      return {
+        total: mine.length,
+        pageNum,
+        list: page.map(({ t, incoming }) => ({
+          id: t.id,
+          coin: t.coin,
+          amount: t.amount,
+          fromAddress: t.fromAddress,
+          toAddress: t.toAddress,
+          time: t.time,
+          hash: t.hash,
+          chainNum: t.chainNum,
+          blockNum: t.blockNum,
+          blockHash: t.blockHash,
+          status: t.status,
+          type: incoming ? 'in' : 'out',
+          img: t.img,
+          chainImg: t.chainImg,
+          chainName: t.chainName,
+          explorerUrl: null,
+        })),
+      };
+    },
+    READS,
+  );
+
+  api.handle(
+    '/dapp/info',
+    (_p, ctx) => ({
+      bannerList: [],
+      chainList: networks(ctx.origin, chain).map((n) => ({
+        chainNum: n.chainNum,
+        name: n.name,
+        img: n.img,
+        list: [],
       })),
-    };
-  });
+      typeList: dappTypes.map((t) => ({ ...t, list: [] })),
+    }),
+    READS,
+  );
 
-  api.handle('/dapp/info', (_p, ctx) => ({
-    bannerList: [],
-    chainList: networks(ctx.origin, chain).map((n) => ({
-      chainNum: n.chainNum,
-      name: n.name,
-      img: n.img,
-      list: [],
-    })),
-    typeList: dappTypes.map((t) => ({ ...t, list: [] })),
-  }));
-
-  api.handle('/advert/list', (p, ctx) => {
-    const adType = param.int(p, 'adType');
-    const { pageNum, pageSize } = param.page(p, 10);
-    const all = advertSeeds(ctx.origin).get(adType) ?? [];
-    return { total: all.length, list: pageOf(all, pageNum, pageSize) };
-  });
+  api.handle(
+    '/advert/list',
+    (p, ctx) => {
+      const adType = param.int(p, 'adType');
+      const { pageNum, pageSize } = param.page(p, 10);
+      const all = advertSeeds(ctx.origin).get(adType) ?? [];
+      return { total: all.length, list: pageOf(all, pageNum, pageSize) };
+    },
+    READS,
+  );
 }

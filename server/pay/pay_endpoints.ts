@@ -1,5 +1,5 @@
 import { param } from '../api/params';
-import { ApiError, type ApiRegistry, type ApiRequestContext } from '../api/registry';
+import { type ApiRegistry, type ApiRequestContext, callerOf } from '../api/registry';
 import { CardService } from './card_service';
 import { HolderStore } from './holders';
 import { CashLedger } from './ledger';
@@ -20,9 +20,10 @@ export function createPayStores(): PayStores {
 
 /** the signed caller; a payment record is never looked up for an address named in the body */
 export function payCaller(ctx: ApiRequestContext): string {
-  if (!ctx.address) throw new ApiError(401, 'sign in first');
-  return ctx.address;
+  return callerOf(ctx);
 }
+
+const READS = { reads: true } as const;
 
 /**
  * The payment operations the wallet tab reads: totals, cards, the last card movement and the
@@ -32,40 +33,56 @@ export function payCaller(ctx: ApiRequestContext): string {
 export function registerPayEndpoints(api: ApiRegistry, stores: PayStores): void {
   const { holders, ledger, cards } = stores;
 
-  api.handle('/pc/card/asset/list', (_p, ctx) => ({
-    usdToHkdPrice: USD_TO_HKD,
-    totalTo: ledger.totalOf(payCaller(ctx)),
-  }));
+  api.handle(
+    '/pc/card/asset/list',
+    (_p, ctx) => ({
+      usdToHkdPrice: USD_TO_HKD,
+      totalTo: ledger.totalOf(payCaller(ctx)),
+    }),
+    READS,
+  );
 
-  api.handle('/pc/card/my/list', (p, ctx) => {
-    const owner = payCaller(ctx);
-    const { pageNum, pageSize } = param.page(p, 10);
-    const cardType = param.optInt(p, 'cardType');
-    const mine = cards.cardsOf(owner).filter((c) => cardType === null || c.cardType === cardType);
-    return {
-      total: mine.length,
-      list: mine.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((c) => ({
-        id: c.id,
-        cardType: c.cardType,
-        cardNumLastFour: c.cardNumLastFour,
-        createTime: c.createTime,
-        balance: { available: c.available },
-      })),
-    };
-  });
+  api.handle(
+    '/pc/card/my/list',
+    (p, ctx) => {
+      const owner = payCaller(ctx);
+      const { pageNum, pageSize } = param.page(p, 10);
+      const cardType = param.optInt(p, 'cardType');
+      const mine = cards.cardsOf(owner).filter((c) => cardType === null || c.cardType === cardType);
+      return {
+        total: mine.length,
+        list: mine.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((c) => ({
+          id: c.id,
+          cardType: c.cardType,
+          cardNumLastFour: c.cardNumLastFour,
+          createTime: c.createTime,
+          balance: { available: c.available },
+        })),
+      };
+    },
+    READS,
+  );
 
-  api.handle('/pc/card/log/last', (_p, ctx) => {
-    const last = cards.lastMovementOf(payCaller(ctx));
-    if (!last) return {};
-    return {
-      cardNumLastFour: last.cardNumLastFour,
-      status: last.status,
-      amount: last.amount,
-      createTime: last.createTime,
-    };
-  });
+  api.handle(
+    '/pc/card/log/last',
+    (_p, ctx) => {
+      const last = cards.lastMovementOf(payCaller(ctx));
+      if (!last) return {};
+      return {
+        cardNumLastFour: last.cardNumLastFour,
+        status: last.status,
+        amount: last.amount,
+        createTime: last.createTime,
+      };
+    },
+    READS,
+  );
 
-  api.handle('/pc/card/create/pre', (_p, ctx) => ({
-    holderStatus: holders.statusOf(payCaller(ctx)),
-  }));
+  api.handle(
+    '/pc/card/create/pre',
+    (_p, ctx) => ({
+      holderStatus: holders.statusOf(payCaller(ctx)),
+    }),
+    READS,
+  );
 }

@@ -35,6 +35,8 @@ beforeEach(async () => {
   Global.reset();
   await DBManager.initInMemory();
   Global.profile.currentNetwork = anvilNetwork();
+  // price requests are signed by the phone's current account, as on the wallet pages
+  Global.profile.currentAccount = new Account({ name: 'me', address: '0x' + 'c'.repeat(40) });
 });
 
 function accountOf(wallet: TestWallet, name = 'w'): Account {

@@ -37,15 +37,21 @@ function reply(status: number, body: unknown) {
   server.api.handle(
     '/test/reply',
     () => new RawReply(status, typeof body === 'string' ? body : JSON.stringify(body)),
+    { reads: true },
   );
 }
 
 beforeAll(async () => {
-  server = await startApiTestServer();
-  server.api.handle('/test/echo', (params, ctx) => {
-    seen.push({ params, ctx });
-    return { ok: true };
-  });
+  // the client's transport rules hold with and without an account
+  server = await startApiTestServer({ open: ['/test/echo', '/test/reply'] });
+  server.api.handle(
+    '/test/echo',
+    (params, ctx) => {
+      seen.push({ params, ctx });
+      return { ok: true };
+    },
+    { reads: true },
+  );
   setToastSink((t) => toasts.push(t));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -37,15 +37,20 @@ function config(data: unknown): InternalAxiosRequestConfig {
 }
 
 beforeAll(async () => {
-  server = await startApiTestServer();
-  server.api.handle('/test/secret', (params, ctx) => {
-    if (ctx.headers.auth) auths.push(ctx.headers.auth as string);
-    return {
-      accessToken: 'reply-token-secret',
-      card: { cardNo: '4111111111111111', cvv: '987', expiryDate: '12/30', holder: 'Ann' },
-      echo: params.note,
-    };
-  });
+  // records are written alike for requests with and without an account
+  server = await startApiTestServer({ open: ['/test/secret'] });
+  server.api.handle(
+    '/test/secret',
+    (params, ctx) => {
+      if (ctx.headers.auth) auths.push(ctx.headers.auth as string);
+      return {
+        accessToken: 'reply-token-secret',
+        card: { cardNo: '4111111111111111', cvv: '987', expiryDate: '12/30', holder: 'Ann' },
+        echo: params.note,
+      };
+    },
+    { reads: true },
+  );
   setToastSink(() => {});
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     consoleLines.push(args.map(String).join(' '));

@@ -1,0 +1,187 @@
+import { decryptText } from '../crypto';
+import { type OpenRule, openOperations } from './open_operations';
+import { addressKey } from './params';
+import { ApiError, type ApiParams, type OperationRule } from './registry';
+
+/** how far `Auth.time` may be from the server's clock, either way */
+export const AUTH_WINDOW_MS = 5 * 60_000;
+
+/** no `Auth`, or one that cannot be read, is out of its time window (the client signs in again) */
+export const UNAUTHORIZED = 401;
+/** the caller may not act on the address it names */
+export const FORBIDDEN = 403;
+/** the exact `Auth` of a state-changing operation came a second time */
+export const REPLAYED = 409;
+
+function isObject(v: unknown): v is ApiParams {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * Who may act for which address. An address belongs to at most one group: the group of the
+ * caller that registered it first. The app acts for every wallet stored on the phone under the
+ * current account's `Auth`, so those wallets end up in one group.
+ */
+export class OwnerGroups {
+  private readonly groupOf = new Map<string, number>();
+  private lastGroup = 0;
+
+  group(address: string): number | undefined {
+    return this.groupOf.get(addressKey(address));
+  }
+
+  /** makes the address a group of its own */
+  alone(address: string): number {
+    const group = ++this.lastGroup;
+    this.groupOf.set(addressKey(address), group);
+    return group;
+  }
+
+  join(address: string, group: number): void {
+    this.groupOf.set(addressKey(address), group);
+  }
+
+  forget(address: string): void {
+    this.groupOf.delete(addressKey(address));
+  }
+}
+
+/** A request the guard let through. */
+export interface Admitted {
+  /** the parameters: from `Auth` when it came, else the JSON body */
+  params: ApiParams;
+  /** the acting address (the one in `Auth`); null for an open operation called without it */
+  address: string | null;
+  /** undoes the registrations this request made; called when its handler fails */
+  release(): void;
+}
+
+export interface GuardOptions {
+  now?: () => number;
+  /** the open list; tests of the guard extend it with operations of their own */
+  open?: Readonly<Record<string, OpenRule>>;
+}
+
+/**
+ * The one request guard of the API stand-in: every operation passes it before its handler.
+ * `Auth` is made with the application key that every copy of the app holds, so it proves no
+ * identity; what the guard stops is a request without one, a replay, a request aimed across
+ * accounts, and a cross-site post (which cannot set `Auth`).
+ */
+export class RequestGuard {
+  readonly owners = new OwnerGroups();
+  private readonly now: () => number;
+  private readonly open: Readonly<Record<string, OpenRule>>;
+  /** `Auth` texts of state-changing requests, each with the time after which it is stale anyway */
+  private readonly used = new Map<string, number>();
+  private nextSweep = 0;
+
+  constructor(opts: GuardOptions = {}) {
+    this.now = opts.now ?? Date.now;
+    this.open = opts.open ?? openOperations;
+  }
+
+  isOpen(path: string): boolean {
+    return Object.hasOwn(this.open, path);
+  }
+
+  /** checks the request and gives its parameters and acting address; throws `ApiError` */
+  admit(path: string, rule: OperationRule, auth: string | null, body: Buffer): Admitted {
+    if (auth === null) {
+      const open = Object.hasOwn(this.open, path) ? this.open[path] : undefined;
+      if (!open) throw new ApiError(UNAUTHORIZED, `${path} needs Auth`);
+      const params = readBody(body);
+      return { params, address: null, release: this.createFor(open, params) };
+    }
+    const params = this.readAuth(auth);
+    const address = params.address as string;
+    if (!rule.reads) this.useOnce(auth, params.time as number);
+    return { params, address, release: this.claim(address, rule.owns ?? [], params) };
+  }
+
+  private readAuth(auth: string): ApiParams {
+    let params: unknown;
+    try {
+      params = JSON.parse(decryptText(auth));
+    } catch {
+      throw new ApiError(UNAUTHORIZED, 'Auth could not be decrypted');
+    }
+    if (!isObject(params)) throw new ApiError(UNAUTHORIZED, 'Auth is not a parameter map');
+    const { time, address } = params;
+    if (typeof time !== 'number' || !Number.isFinite(time)) {
+      throw new ApiError(UNAUTHORIZED, 'Auth has no time');
+    }
+    if (typeof address !== 'string' || !address) {
+      throw new ApiError(UNAUTHORIZED, 'Auth has no address');
+    }
+    if (Math.abs(this.now() - time) > AUTH_WINDOW_MS) {
+      throw new ApiError(
+        UNAUTHORIZED,
+        'Auth time is more than 5 minutes from the server clock; check the phone clock',
+      );
+    }
+    return params;
+  }
+
+  private useOnce(auth: string, time: number): void {
+    const now = this.now();
+    if (now >= this.nextSweep) {
+      for (const [text, staleAt] of this.used) if (staleAt < now) this.used.delete(text);
+      this.nextSweep = now + AUTH_WINDOW_MS;
+    }
+    if (this.used.has(auth)) throw new ApiError(REPLAYED, 'this request was already received');
+    this.used.set(auth, time + AUTH_WINDOW_MS);
+  }
+
+  /** the caller's group gains every named address nobody has registered; another group's is refused */
+  private claim(caller: string, owns: readonly string[], params: ApiParams): () => void {
+    const added: string[] = [];
+    let group = this.owners.group(caller);
+    if (group === undefined) {
+      group = this.owners.alone(caller);
+      added.push(caller);
+    }
+    for (const key of owns) {
+      const target = params[key];
+      // a missing or mistyped value is the handler's to refuse
+      if (typeof target !== 'string' || !target.trim()) continue;
+      const owner = this.owners.group(target.trim());
+      if (owner === undefined) {
+        this.owners.join(target.trim(), group);
+        added.push(target.trim());
+      } else if (owner !== group) {
+        for (const a of added) this.owners.forget(a);
+        throw new ApiError(FORBIDDEN, `${key} ${target} belongs to another account`);
+      }
+    }
+    return () => {
+      for (const a of added) this.owners.forget(a);
+    };
+  }
+
+  /** an unsigned call may only create the record of an address nobody has registered */
+  private createFor(open: OpenRule, params: ApiParams): () => void {
+    const target = open.creates ? params[open.creates] : undefined;
+    if (typeof target !== 'string' || !target.trim()) return () => {};
+    const address = target.trim();
+    if (this.owners.group(address) !== undefined) {
+      throw new ApiError(FORBIDDEN, `${address} is registered: send the request with its Auth`);
+    }
+    this.owners.alone(address);
+    return () => this.owners.forget(address);
+  }
+}
+
+function readBody(body: Buffer): ApiParams {
+  const text = body.toString('utf8').trim();
+  let params: unknown = {};
+  if (text) {
+    try {
+      params = JSON.parse(text);
+    } catch {
+      throw new ApiError(400, 'the body is not JSON');
+    }
+  }
+  if (!isObject(params)) throw new ApiError(400, 'the body is not a parameter map');
+  return params;
+}
