@@ -118,7 +118,7 @@ describe('lookup by locale', () => {
     ['zh_HK', true],
     ['en-us', true],
     ['en_GB', false],
-    ['messages', false],
+    ['messages', true],
     ['xx', false],
   ])('initializeMessages(%s) completes with %s', async (name, found) => {
     await expect(initializeMessages(name)).resolves.toBe(found);

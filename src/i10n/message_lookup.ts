@@ -16,4 +16,9 @@ export class MessageLookup {
   lookup(key: string): string | undefined {
     return this.texts.get(key);
   }
+
+  /** Every key with its text, for the checks that every catalogue passes. */
+  entries(): IterableIterator<[string, string]> {
+    return this.texts.entries();
+  }
 }

@@ -21,8 +21,9 @@ const catalogueTable: Readonly<Record<string, CatalogueLoader>> = {
 /** The names of the catalogue table. */
 export const catalogueNames: readonly string[] = Object.keys(catalogueTable);
 
-// the template catalogue holds the Chinese texts the defaults already give; no locale may
-// resolve to it, or an unknown language would read as Chinese by a roundabout way
+// the template catalogue holds the Chinese texts the defaults already give; only its exact
+// name loads it, and no locale may resolve to it, or an unknown language would read as
+// Chinese by a roundabout way
 const TEMPLATE = 'messages';
 
 function isResolvable(name: string): boolean {
@@ -51,10 +52,11 @@ export function findGeneratedMessagesFor(name: string): MessageLookup | null {
 
 /**
  * Loads the catalogue that fits `localeName` and registers it with the lookup; false when no
- * catalogue fits (zh_CN has none: its texts are the defaults).
+ * catalogue fits (zh_CN has none: its texts are the defaults). The template registers only
+ * under its exact name.
  */
 export async function initializeMessages(localeName: string): Promise<boolean> {
-  const available = verifiedLocale(localeName, isResolvable);
+  const available = localeName === TEMPLATE ? TEMPLATE : verifiedLocale(localeName, isResolvable);
   if (available == null) return false;
   const load = catalogueTable[available];
   if (!load) return false;

@@ -125,7 +125,7 @@ function Bars() {
       <div className={styles.stack}>
         <Appbar title={tr('wallet', '钱包')} />
         <Appbar
-          title={tr('setting', '设置')}
+          title={tr('settings', '设置')}
           backgroundColor="#FFFFFF"
           actions={[
             <SmartButton key="s" onTap={() => {}} child={<Share2 size={20} />} />,
@@ -170,7 +170,7 @@ function Buttons() {
       </Row>
       <div className={styles.stack}>
         <CustomButton text={tr('confirm', '确认')} onTap={() => {}} />
-        <CustomButton text={tr('next_step', '下一步')} width={0.9 * 340} onTap={() => {}} />
+        <CustomButton text={tr('next', '下一步')} width={0.9 * 340} onTap={() => {}} />
       </div>
     </Section>
   );
@@ -333,8 +333,8 @@ function Tabs() {
           showArrow
           onTap={() => {}}
         />
-        <SwitchTabItem title={tr('notification', '通知')} onChanged={() => {}} />
-        <SwitchTabItem title={tr('app_lock', '应用锁')} value={lock} onChanged={setLock} />
+        <SwitchTabItem title="通知" onChanged={() => {}} />
+        <SwitchTabItem title="应用锁" value={lock} onChanged={setLock} />
       </div>
     </Section>
   );
@@ -349,10 +349,10 @@ function Painters() {
         style={{ height: 1, margin: '12px 0' }}
       />
       <CustomPaint painter={new DottedLinePainter()} className={styles.newsItem}>
-        <span>{tr('news', '新闻')}</span>
+        <span>新闻</span>
       </CustomPaint>
       <CustomPaint painter={new DottedBorderPainter()} className={styles.squareItem}>
-        <span style={{ fontSize: 28 * scale }}>{tr('square', '广场')}</span>
+        <span style={{ fontSize: 28 * scale }}>{tr('article_square', '广场')}</span>
       </CustomPaint>
       <Row>
         <CustomPaint painter={new DashedLinePainter()} style={{ width: 1, height: 30 }} />

@@ -127,12 +127,13 @@ function DeleteSessionBody(props: { title: string; close: (clearHistory?: boolea
 }
 
 /** The auto-clear periods in days; 0 never clears. */
-export const autoClearChoices: readonly { days: number; key: string; zh: string }[] = [
-  { days: 0, key: 'no_clear', zh: '不清除' },
-  { days: 1, key: 'one_day', zh: '1天' },
-  { days: 3, key: 'three_day', zh: '3天' },
-  { days: 7, key: 'one_week', zh: '一周' },
-  { days: 30, key: 'one_month', zh: '一月' },
+// each label is asked when it is drawn, so it follows the interface language
+export const autoClearChoices: readonly { days: number; text: () => string }[] = [
+  { days: 0, text: () => t('no_clear', '不清除') },
+  { days: 1, text: () => t('one_day', '1天') },
+  { days: 3, text: () => t('three_day', '3天') },
+  { days: 7, text: () => t('one_week', '一周') },
+  { days: 30, text: () => t('one_month', '一月') },
 ];
 
 /**
@@ -184,7 +185,7 @@ function AutoClearBody(props: {
           data-testid="auto-clear-choice"
           data-marked={choice.days === days}
         >
-          {t(choice.key, choice.zh)}
+          {choice.text()}
         </button>
       ))}
       <SheetBand />
