@@ -59,7 +59,7 @@ describe('the identity check', () => {
     }));
     // a WebAuthn relying party needs a host name; an IP address is refused
     await page.goto(inject('baseUrl').replace('127.0.0.1', 'localhost'));
-    await page.locator('[data-testid="placeholder-page"]').first().waitFor();
+    await page.locator('[data-testid="login-screen"]').first().waitFor();
   });
   afterAll(async () => context?.close());
 

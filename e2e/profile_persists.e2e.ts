@@ -15,9 +15,11 @@ interface CoreHandle {
 
 /** The root page the shell opened: the welcome page without an account, else the tabbed home. */
 async function rootPage(page: Page): Promise<string | null> {
-  const root = page.locator('[data-top="true"] [data-testid="placeholder-page"]');
+  const root = page.locator(
+    '[data-top="true"] [data-testid="login-screen"], [data-top="true"] [data-testid="home-screen"]',
+  );
   await root.waitFor();
-  return root.getAttribute('data-page');
+  return (await root.getAttribute('data-testid')) === 'home-screen' ? 'HomeScreen' : 'LoginScreen';
 }
 
 describe('the stored profile', () => {

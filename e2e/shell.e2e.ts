@@ -13,6 +13,7 @@ interface ShellHandle {
 }
 
 const top = (page: Page) => page.locator('[data-top="true"] [data-testid="placeholder-page"]');
+const welcome = (page: Page) => page.locator('[data-top="true"] [data-testid="login-screen"]');
 
 describe('the application shell', () => {
   let context: BrowserContext;
@@ -26,7 +27,7 @@ describe('the application shell', () => {
   afterAll(async () => context?.close());
 
   it('opens the welcome page on a fresh install and stores the device language', async () => {
-    await expect.poll(() => top(page).getAttribute('data-page')).toBe('LoginScreen');
+    await welcome(page).waitFor();
     expect(await page.title()).toBe('Ombrix Wallet');
     const locale = await page.evaluate(
       () => (window as unknown as { ombrix: ShellHandle }).ombrix.Global.profile.locale,
@@ -46,13 +47,12 @@ describe('the application shell', () => {
       const { navigator } = (window as unknown as { ombrix: ShellHandle }).ombrix;
       void navigator.pushNamed('transfer_account_list', { arguments: { coin: 'USDT' } });
     });
-    await expect.poll(() => top(page).getAttribute('data-page')).toBe('LoginScreen');
-    expect(await top(page).getAttribute('data-has-arguments')).toBe('false');
+    await welcome(page).waitFor();
 
     await page.goBack();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('verify_mnemonic');
     await page.goBack();
-    await expect.poll(() => top(page).getAttribute('data-page')).toBe('LoginScreen');
+    await welcome(page).waitFor();
     const depth = await page.evaluate(
       () => (window as unknown as { ombrix: ShellHandle }).ombrix.navigator.stack.length,
     );
@@ -72,6 +72,6 @@ describe('the application shell', () => {
     expect(outcome).toBe('UnknownRouteError: no route named "no_such_page"');
     // the pages popped just before may still be sliding out; nothing new stays
     await expect.poll(() => page.locator('[data-testid="route-page"]').count()).toBe(1);
-    expect(await top(page).getAttribute('data-page')).toBe('LoginScreen');
+    expect(await welcome(page).count()).toBe(1);
   });
 });

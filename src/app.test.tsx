@@ -28,7 +28,14 @@ async function topPage() {
     if (!el) throw new Error('no top page');
     return el;
   });
-  return within(frame).findByTestId('placeholder-page');
+  // a placeholder, or one of the two pages the root shows
+  return waitFor(() => {
+    const page = frame.querySelector<HTMLElement>(
+      '[data-testid="placeholder-page"], [data-testid="login-screen"], [data-testid="home-screen"]',
+    );
+    if (!page) throw new Error('no page drawn yet');
+    return page;
+  });
 }
 
 function anAccount(): Account {
@@ -40,11 +47,11 @@ function anAccount(): Account {
 describe('App', () => {
   it('opens on the welcome page and becomes the tabbed home once there is an account', async () => {
     render(<App shell={shell} preferredLocale="zh-CN" />);
-    expect((await topPage()).dataset.page).toBe('LoginScreen');
+    expect((await topPage()).dataset.testid).toBe('login-screen');
     act(() => {
       userModel.account = anAccount();
     });
-    await waitFor(async () => expect((await topPage()).dataset.page).toBe('HomeScreen'));
+    await waitFor(async () => expect((await topPage()).dataset.testid).toBe('home-screen'));
     expect(document.title).toBe('Ombrix Wallet');
   });
 

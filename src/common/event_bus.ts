@@ -38,13 +38,19 @@ export class chatUpdateSession {
   constructor(public message: string) {}
 }
 
+/** Asks the tabbed home to show a page; nothing fires it yet, the home only redraws. */
+export class homePageJump {
+  constructor(public page: number) {}
+}
+
 export type BusEvent =
   | updateCardIndex
   | showChatMeau
   | updateHomeFollowList
   | updateHomelikeList
   | updateNewDapps
-  | chatUpdateSession;
+  | chatUpdateSession
+  | homePageJump;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventClass<T> = abstract new (...args: any[]) => T;

@@ -2,8 +2,10 @@ import { appHooks } from '#/common/app_hooks';
 import '#/common/api/wiring';
 import { DBManager } from '#/common/db/db_manager';
 import { NetCache } from '#/common/files/net_cache';
+import { rootNavigator, type UiContext } from '#/common/navigator/root';
 import { settings } from '#/common/settings';
 import { accountServices } from '#/common/web3/account_services';
+import { t } from '#/i10n/intl';
 import { Account } from '#/models/account';
 import { CacheConfig, Profile } from '#/models/profile';
 import type { Session } from '#/models/session';
@@ -104,6 +106,14 @@ export class Global {
     } catch (e) {
       throw new StartupError('appInfo', e);
     }
+  }
+
+  /** Opens the user agreement in the web page, from the page of `context` (the root without). */
+  static toUserAgreement(context?: UiContext | null): Promise<unknown> {
+    const navigator = context?.navigator ?? rootNavigator();
+    return navigator.pushNamed('webview', {
+      arguments: { title: t('user_agreement', '用户协议'), url: settings.userAgreementUrl },
+    });
   }
 
   /** Stores the profile and the current account. Never fails to its caller. */

@@ -26,6 +26,14 @@ export const settings = {
   get userAgreementUrl() {
     return env('VITE_USER_AGREEMENT_URL', '/user_agreement_zh-CN.html');
   },
+  /** the USDT logo on the operator's object store, shown for the built-in chain-56 USDT */
+  get usdtLogoUrl() {
+    return env('VITE_USDT_LOGO_URL', '/object-store/coins/usdt_20231029163903A001.png');
+  },
+  /** scheme and host of the BNB Smart Chain block explorer ("/token/…" pages) */
+  get bscExplorerHost() {
+    return env('VITE_BSC_EXPLORER_HOST', 'https://bscscan.com');
+  },
   get tronHost() {
     return env('VITE_TRON_HOST');
   },

@@ -12,6 +12,7 @@ import { fakeLifecycle } from './lifecycle/fake';
 import { fakePickers } from './pickers/fake';
 import { installPlatform, type Platform } from './platform';
 import { standIn as push } from './push/stand_in';
+import { fakeUrlLauncher } from './url_launcher/fake';
 import { fakeWebViews } from './webview/fake';
 
 export function fakePlatform(): Platform {
@@ -31,6 +32,7 @@ export function fakePlatform(): Platform {
     clipboard: fakeClipboard(),
     camera: fakeCamera(),
     webViews: fakeWebViews(),
+    urlLauncher: fakeUrlLauncher(),
   };
 }
 

@@ -11,6 +11,7 @@ import type { KeyStore } from './key_store/types';
 import type { Lifecycle } from './lifecycle/types';
 import type { Pickers } from './pickers/types';
 import type { PushService } from './push/types';
+import type { UrlLauncher } from './url_launcher/types';
 import type { WebViews } from './webview/types';
 
 /** The device layer. One implementation is installed at start-up; tests install fakes. */
@@ -29,6 +30,7 @@ export interface Platform {
   clipboard: Clipboard;
   camera: Camera;
   webViews: WebViews;
+  urlLauncher: UrlLauncher;
 }
 
 let current: Platform | undefined;

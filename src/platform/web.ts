@@ -12,6 +12,7 @@ import { web as lifecycle } from './lifecycle/web';
 import { webPickers } from './pickers/web';
 import type { Platform } from './platform';
 import { standIn as push } from './push/stand_in';
+import { web as urlLauncher } from './url_launcher/web';
 import { web as webViews } from './webview/web';
 
 export const webPlatform: Platform = {
@@ -29,4 +30,5 @@ export const webPlatform: Platform = {
   clipboard,
   camera,
   webViews,
+  urlLauncher,
 };

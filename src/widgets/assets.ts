@@ -2,11 +2,18 @@ import { createElement, type CSSProperties, type ReactElement } from 'react';
 
 import {
   Bell,
+  Compass,
+  Copy,
+  Eye,
+  EyeOff,
   File,
   FileSpreadsheet,
   FileText,
   type LucideIcon,
+  MessageCircle,
   Presentation,
+  ScanLine,
+  User,
   UserPlus,
   Wallet,
 } from 'lucide-react';
@@ -43,6 +50,93 @@ function iconTile(icon: LucideIcon, background: string, radius: number): AssetSp
 function fileTile(icon: LucideIcon, color: string): AssetSpec['draw'] {
   return (width, height) =>
     createElement(icon, { width, height, color, strokeWidth: 1.6, 'aria-hidden': true });
+}
+
+/** A bare icon of the set in one colour (tab bar items, field buttons). */
+function glyph(icon: LucideIcon, color: string, strokeWidth = 2): AssetSpec['draw'] {
+  return (width, height) =>
+    createElement(icon, { width, height, color, strokeWidth, 'aria-hidden': true });
+}
+
+const TAB_GREY = '#86909C';
+const THEME = '#3135AC';
+
+/** The brand's mark: a ring on the theme's gradient, drawn in the tab bar's raised centre. */
+function logoMark(width: number, height: number): ReactElement {
+  return createElement(
+    'svg',
+    { width, height, viewBox: '0 0 42 42', role: 'img', 'aria-hidden': true },
+    createElement(
+      'defs',
+      null,
+      createElement(
+        'linearGradient',
+        { id: 'ombrix-logo', x1: 0, y1: 0, x2: 1, y2: 1 },
+        createElement('stop', { offset: 0, stopColor: '#6C70E0' }),
+        createElement('stop', { offset: 1, stopColor: THEME }),
+      ),
+    ),
+    createElement('circle', { cx: 21, cy: 21, r: 21, fill: 'url(#ombrix-logo)' }),
+    createElement('circle', {
+      cx: 21,
+      cy: 21,
+      r: 9,
+      fill: 'none',
+      stroke: '#FFFFFF',
+      strokeWidth: 4,
+    }),
+    createElement('circle', { cx: 28, cy: 14, r: 3, fill: '#FFFFFF' }),
+  );
+}
+
+/** The tick box of the agreement line: a ring, filled and ticked once agreed. */
+function tickBox(checked: boolean): AssetSpec['draw'] {
+  return (width, height) =>
+    createElement(
+      'svg',
+      { width, height, viewBox: '0 0 20 20', role: 'img', 'aria-hidden': true },
+      createElement('circle', {
+        cx: 10,
+        cy: 10,
+        r: 9,
+        fill: checked ? THEME : 'none',
+        stroke: checked ? THEME : '#C9CDD4',
+        strokeWidth: 1.5,
+      }),
+      checked
+        ? createElement('path', {
+            d: 'M5.5 10.2 L8.6 13.2 L14.5 7.2',
+            fill: 'none',
+            stroke: '#FFFFFF',
+            strokeWidth: 2,
+            strokeLinecap: 'round',
+            strokeLinejoin: 'round',
+          })
+        : null,
+    );
+}
+
+/** The welcome page's picture: two chat bubbles over a wallet card on a soft field. */
+function loginPicture(width: number, height: number): ReactElement {
+  return createElement(
+    'svg',
+    { width, height, viewBox: '0 0 750 560', role: 'img', 'aria-hidden': true },
+    createElement('rect', { width: 750, height: 560, fill: '#EEF0FB' }),
+    createElement('circle', { cx: 600, cy: 110, r: 140, fill: '#E1E4F8' }),
+    createElement('circle', { cx: 120, cy: 470, r: 110, fill: '#E6E8FA' }),
+    createElement('rect', { x: 205, y: 230, width: 340, height: 210, rx: 28, fill: THEME }),
+    createElement('rect', { x: 205, y: 285, width: 340, height: 34, fill: '#4C50C4' }),
+    createElement('rect', { x: 445, y: 360, width: 70, height: 44, rx: 12, fill: '#6C70E0' }),
+    createElement('circle', { cx: 480, cy: 382, r: 8, fill: '#FFFFFF' }),
+    createElement('rect', { x: 150, y: 110, width: 230, height: 96, rx: 40, fill: '#FFFFFF' }),
+    createElement('path', { d: 'M200 200 L190 240 L240 204 Z', fill: '#FFFFFF' }),
+    createElement('circle', { cx: 220, cy: 158, r: 11, fill: '#C9CDF4' }),
+    createElement('circle', { cx: 265, cy: 158, r: 11, fill: '#9EA2EA' }),
+    createElement('circle', { cx: 310, cy: 158, r: 11, fill: THEME }),
+    createElement('rect', { x: 410, y: 60, width: 190, height: 80, rx: 34, fill: '#6C70E0' }),
+    createElement('path', { d: 'M560 136 L578 168 L530 138 Z', fill: '#6C70E0' }),
+    createElement('rect', { x: 445, y: 92, width: 120, height: 14, rx: 7, fill: '#FFFFFF' }),
+  );
 }
 
 /** The turning mark of the full-screen loading panel: a ring with a bright arc. */
@@ -117,6 +211,30 @@ export const assets = {
   'images/icon_file_unknown.png': { width: 40, height: 40, draw: fileTile(File, '#8B8D98') },
   'images/homeImage/loading_icon.png': { width: 60, height: 60, draw: loadingMark },
   'images/cardImage/emptydata_flag.png': { width: 440, height: 300, draw: emptyTray },
+  'images/homeImage/home_icon.png': { width: 24, height: 24, draw: glyph(Wallet, TAB_GREY) },
+  'images/homeImage/home_icon_set.png': { width: 24, height: 24, draw: glyph(Wallet, THEME) },
+  'images/homeImage/message_icon.png': {
+    width: 24,
+    height: 24,
+    draw: glyph(MessageCircle, TAB_GREY),
+  },
+  'images/homeImage/message_icon_set.png': {
+    width: 24,
+    height: 24,
+    draw: glyph(MessageCircle, THEME),
+  },
+  'images/homeImage/logo_icon.png': { width: 42, height: 42, draw: logoMark },
+  'images/homeImage/find_icon.png': { width: 24, height: 24, draw: glyph(Compass, TAB_GREY) },
+  'images/homeImage/find_icon_set.png': { width: 24, height: 24, draw: glyph(Compass, THEME) },
+  'images/homeImage/my_icon.png': { width: 24, height: 24, draw: glyph(User, TAB_GREY) },
+  'images/homeImage/my_icon_set.png': { width: 24, height: 24, draw: glyph(User, THEME) },
+  'images/icon_login_image1.png': { width: 750, height: 560, draw: loginPicture },
+  'images/img_agreen.png': { width: 20, height: 20, draw: tickBox(false) },
+  'images/img_agreen_true.png': { width: 20, height: 20, draw: tickBox(true) },
+  'images/eye_close.png': { width: 20, height: 20, draw: glyph(EyeOff, '#8B8D98') },
+  'images/eye_open.png': { width: 20, height: 20, draw: glyph(Eye, '#8B8D98') },
+  'images/icon_copy4.png': { width: 20, height: 20, draw: glyph(Copy, THEME) },
+  'images/icon_scan.png': { width: 20, height: 20, draw: glyph(ScanLine, THEME) },
 } satisfies Record<string, AssetSpec>;
 
 export type AssetName = keyof typeof assets;

@@ -4,4 +4,7 @@ export const web = {
   writeText(text) {
     return navigator.clipboard.writeText(text);
   },
+  readText() {
+    return navigator.clipboard.readText();
+  },
 } satisfies Clipboard;

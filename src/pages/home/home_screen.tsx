@@ -1,0 +1,201 @@
+import { Suspense, useEffect, useState } from 'react';
+
+import { ChangeNotifier } from '#/common/change_notifier';
+import { Global } from '#/common/global';
+import type { Navigator } from '#/common/navigator/navigator';
+import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
+import type { PageRoute } from '#/common/navigator/route';
+import type { UiContext } from '#/common/navigator/root';
+import { homeTabs } from '#/common/routes/home_tabs';
+import type { PageProps } from '#/common/routes/route_pages';
+import { useListenable } from '#/common/use_listenable';
+import { useLocalizations } from '#/i10n/language_localizations';
+import { useUserModel } from '#/states/app_models';
+import { AssetImage } from '#/widgets/assets';
+
+import { type HomeTabItem, HomeScreenState } from './home_screen_state';
+
+import styles from './home_screen.module.css';
+
+/**
+ * The homes on the stack. Pages stay mounted, and once an account exists the root page is a
+ * home too, so "/" and the "home" route above it are two homes at once: only the top-most one
+ * draws the tabs, and all of them share one state, so the start-up work runs once.
+ */
+class MountedHomes extends ChangeNotifier {
+  private routes: PageRoute[] = [];
+  private state: HomeScreenState | null = null;
+  private disposal: ReturnType<typeof setTimeout> | null = null;
+
+  add(route: PageRoute): void {
+    this.routes = [...this.routes, route];
+    if (this.disposal) clearTimeout(this.disposal);
+    this.disposal = null;
+    this.notifyListeners();
+  }
+
+  remove(route: PageRoute): void {
+    const i = this.routes.indexOf(route);
+    if (i < 0) return;
+    this.routes = [...this.routes.slice(0, i), ...this.routes.slice(i + 1)];
+    // a remount in the same task (React's strict mode, a root turning from welcome to home)
+    // keeps the state and its started work
+    if (this.routes.length === 0 && !this.disposal) {
+      this.disposal = setTimeout(() => {
+        this.disposal = null;
+        if (this.routes.length > 0) return;
+        this.state?.dispose();
+        this.state = null;
+      }, 0);
+    }
+    this.notifyListeners();
+  }
+
+  /** The mounted home highest on the stack; a leaving page counts below every staying one. */
+  top(navigator: Navigator): PageRoute | null {
+    let best: PageRoute | null = null;
+    let bestIndex = -2;
+    for (const route of this.routes) {
+      const index = navigator.stack.indexOf(route);
+      if (index > bestIndex) {
+        best = route;
+        bestIndex = index;
+      }
+    }
+    return best;
+  }
+
+  stateFor(context: UiContext): HomeScreenState {
+    this.state ??= new HomeScreenState(context);
+    return this.state;
+  }
+}
+
+const homes = new MountedHomes();
+
+/** The tabbed home: the five kept tabs under a bottom bar with a raised centre. */
+export function HomeScreen(_props: PageProps) {
+  const navigator = useNavigator();
+  const route = usePageRoute();
+  useListenable(navigator);
+  useListenable(homes);
+
+  useEffect(() => {
+    if (!route) return;
+    homes.add(route);
+    return () => homes.remove(route);
+  }, [route]);
+
+  const isTop = route !== null && homes.top(navigator) === route;
+  if (!isTop) return <div className={styles.covered} data-testid="home-covered" />;
+  return <HomeBody navigator={navigator} />;
+}
+
+function HomeBody({ navigator }: { navigator: Navigator }) {
+  const overlay = useOverlay();
+  const [context] = useState<UiContext>(() => ({ navigator, overlay }));
+  const state = useListenable(homes.stateFor(context));
+  useUserModel();
+  useLocalizations();
+
+  useEffect(() => {
+    state.start();
+  }, [state]);
+
+  useEffect(() => {
+    Global.homeContext = context;
+    state.ensureUsdt56();
+  });
+
+  return (
+    <div className={styles.page} data-testid="home-screen" data-tab={state.currentIndex}>
+      <div className={styles.body}>
+        {state.tabs.map((item, index) => {
+          if (!state.opened.has(index)) return null;
+          const Tab = homeTabs[item.name];
+          const active = index === state.currentIndex;
+          return (
+            <div
+              key={item.name}
+              className={styles.tab}
+              hidden={!active}
+              data-testid={`home-tab-${index}`}
+            >
+              <Suspense fallback={null}>
+                <Tab active={active} />
+              </Suspense>
+            </div>
+          );
+        })}
+      </div>
+      <TabBar state={state} />
+    </div>
+  );
+}
+
+function TabBar({ state }: { state: HomeScreenState }) {
+  const centre = Math.floor(state.tabs.length / 2);
+  return (
+    <nav className={styles.bar} data-testid="home-tab-bar">
+      {state.tabs.map((item, index) =>
+        index === centre ? (
+          <CentreItem key={item.name} item={item} onTap={() => state.onTap(index)} />
+        ) : (
+          <TabItem
+            key={item.name}
+            item={item}
+            active={index === state.currentIndex}
+            badge={index === 1 ? state.unreadTotal : 0}
+            onTap={() => state.onTap(index)}
+            testId={`home-tab-item-${index}`}
+          />
+        ),
+      )}
+    </nav>
+  );
+}
+
+function TabItem(props: {
+  item: HomeTabItem;
+  active: boolean;
+  badge: number;
+  onTap: () => void;
+  testId: string;
+}) {
+  const { item, active, badge } = props;
+  return (
+    <button
+      type="button"
+      className={`${styles.item} ${active ? styles.active : ''}`}
+      onClick={props.onTap}
+      aria-current={active ? 'page' : undefined}
+      data-testid={props.testId}
+    >
+      <span className={styles.icon}>
+        <AssetImage name={active ? item.activeIcon : item.icon} width={24} />
+        {badge > 0 && (
+          <span className={styles.badge} data-testid="home-unread-badge">
+            {badge}
+          </span>
+        )}
+      </span>
+      <span className={styles.title}>{item.title?.() ?? ''}</span>
+    </button>
+  );
+}
+
+function CentreItem({ item, onTap }: { item: HomeTabItem; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.centre}
+      onClick={onTap}
+      aria-label={item.name}
+      data-testid="home-tab-item-2"
+    >
+      <span className={styles.raised}>
+        <AssetImage name={item.icon} width={42} />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,231 @@
+import { Api } from '#/common/api/api';
+import { appHooks } from '#/common/app_hooks';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { showSingleButtonDialog } from '#/common/dialogs/single_button_dialog';
+import { type EventSubscription, eventBus, homePageJump } from '#/common/event_bus';
+import { Global } from '#/common/global';
+import type { UiContext } from '#/common/navigator/root';
+import { homeTabNames, type HomeTabName } from '#/common/routes/home_tabs';
+import { settings } from '#/common/settings';
+import { t } from '#/i10n/intl';
+import { Coin } from '#/models/coin';
+import type { Json } from '#/models/json';
+import { platform } from '#/platform/platform';
+import { isWebUrl } from '#/platform/url_launcher/types';
+import type { AssetName } from '#/widgets/assets';
+
+/** The USDT contract of BNB Smart Chain (chain 56), which every token list there holds. */
+export const USDT_56_CONTRACT = '0x55d398326f99059ff775485246999027b3197955';
+
+const NOTIFICATION_DELAY_MS = 1000;
+
+/** The built-in USDT record of chain 56, added when the chain's list lacks it. */
+export function usdt56(): Coin {
+  return new Coin({
+    img: settings.usdtLogoUrl,
+    coin: 'USDT',
+    balance: '0',
+    contractAddress: USDT_56_CONTRACT,
+    coinProtocol: 'ERC20',
+    explorerUrl: `${settings.bscExplorerHost}/token/${USDT_56_CONTRACT}`,
+    chainNum: 56,
+    coinType: 2,
+    decimalNum: 18,
+    usdtPrice: 1.0,
+    usable: true,
+  });
+}
+
+/** One item of the tab bar: the tab's page, its title and its two pictures. */
+export interface HomeTabItem {
+  name: HomeTabName;
+  /** null for the raised centre item, which shows only the logo */
+  title: (() => string) | null;
+  icon: AssetName;
+  activeIcon: AssetName;
+}
+
+export const homeTabItems: readonly HomeTabItem[] = [
+  {
+    name: 'WalletScreen',
+    title: () => t('home_title', '首页'),
+    icon: 'images/homeImage/home_icon.png',
+    activeIcon: 'images/homeImage/home_icon_set.png',
+  },
+  {
+    name: 'CmyIndex',
+    title: () => t('message', '讯息'),
+    icon: 'images/homeImage/message_icon.png',
+    activeIcon: 'images/homeImage/message_icon_set.png',
+  },
+  {
+    name: 'MyCardsScreen',
+    title: null,
+    icon: 'images/homeImage/logo_icon.png',
+    activeIcon: 'images/homeImage/logo_icon.png',
+  },
+  {
+    name: 'DAPPsScreen',
+    title: () => t('dapps', '发现'),
+    icon: 'images/homeImage/find_icon.png',
+    activeIcon: 'images/homeImage/find_icon_set.png',
+  },
+  {
+    name: 'SettingsScreen',
+    title: () => t('mine', '我的'),
+    icon: 'images/homeImage/my_icon.png',
+    activeIcon: 'images/homeImage/my_icon_set.png',
+  },
+];
+
+function field(data: Json | null | undefined, key: string): Json | undefined {
+  if (data === null || data === undefined || typeof data !== 'object' || Array.isArray(data)) {
+    return undefined;
+  }
+  return data[key];
+}
+
+/** A reply's number, sent as a number or as its decimal text; null when it is neither. */
+function numberOf(value: Json | undefined): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return typeof value === 'string' && value.trim() === '' ? null : Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The tabbed home's logic: the current tab, the start-up work of a signed-in user (chat
+ * sign-in, version check, a tapped notification, the pending invitation) and the chain-56
+ * USDT record. One instance serves every home on the stack (see `home_screen.tsx`), so the
+ * start-up runs once however many homes are mounted.
+ */
+export class HomeScreenState extends ChangeNotifier {
+  /** the tab shown; the home always opens on the wallet tab */
+  currentIndex = 0;
+  /** the tabs shown at least once: they stay mounted, each keeping its own state */
+  readonly opened = new Set<number>([0]);
+  private started = false;
+  private stopped = false;
+  private jumps: EventSubscription | null = null;
+  private notificationTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly context: UiContext) {
+    super();
+  }
+
+  get tabs(): readonly HomeTabItem[] {
+    return homeTabItems;
+  }
+
+  /** The unread-message total of the current account for the badge; 0 shows none. */
+  get unreadTotal(): number {
+    const total = Global.profile.currentAccount?.unreadTotal ?? 0;
+    return total > 0 ? total : 0;
+  }
+
+  /** The start-up of the home, in its fixed order; a second call does nothing. */
+  start(): void {
+    if (this.started || this.stopped) return;
+    this.started = true;
+    this.jumps = eventBus.on(homePageJump, () => this.notifyListeners());
+    void appHooks.chatLogin?.(this.context)?.catch((e: unknown) => {
+      console.log('[home] chat sign-in failed', e);
+    });
+    void this.getAppVersion();
+    this.notificationTimer = setTimeout(() => {
+      this.notificationTimer = null;
+      const payload = Global.pendingNotification;
+      if (!payload) return;
+      Global.pendingNotification = null;
+      void appHooks.openNotification?.(payload, this.context)?.catch((e: unknown) => {
+        console.log('[home] notification failed to open', e);
+      });
+    }, NOTIFICATION_DELAY_MS);
+    void this.checkUserIsBind();
+  }
+
+  /** Shows a tab; swiping never changes it, only the tab bar does. */
+  onTap(index: number): void {
+    if (index < 0 || index >= homeTabNames.length || index === this.currentIndex) return;
+    this.currentIndex = index;
+    this.opened.add(index);
+    this.notifyListeners();
+  }
+
+  /** Offers the update when the server's build is newer than this one; silent otherwise. */
+  async getAppVersion(): Promise<void> {
+    try {
+      const reply = (await new Api(this.context).appVersion()) as Json | null;
+      const newest = numberOf(field(reply, 'versionNum'));
+      const own = numberOf(Global.appInfo?.buildNumber ?? null);
+      if (newest === null || own === null || !(newest > own) || this.stopped) return;
+      const remark = field(reply, 'remark');
+      const downUrl = field(reply, 'downUrl');
+      await showSingleButtonDialog(
+        this.context,
+        typeof remark === 'string' ? remark : '',
+        () => {
+          // only a web address leaves the app; anything else the server sends is ignored
+          if (typeof downUrl === 'string' && isWebUrl(downUrl)) {
+            void platform().urlLauncher.launch(downUrl);
+          }
+        },
+        t('immediate_updated', '立即更新'),
+        t('find_new_version', '发现新版本'),
+      );
+    } catch (e) {
+      console.log('[home] version check failed', e);
+    }
+  }
+
+  /** Binds the invitation code that a first wallet left pending, once, right after creation. */
+  async checkUserIsBind(): Promise<void> {
+    const profile = Global.profile;
+    const code = profile.invCode;
+    if (profile.isFirst !== true || !code) return;
+    const address = profile.currentAccount?.getTagAddress() ?? '';
+    let isBind: Json | undefined;
+    try {
+      isBind = field((await new Api(this.context).ptInfo(address)) as Json | null, 'isBind');
+    } catch (e) {
+      console.log('[home] points record failed', e);
+      return;
+    }
+    if (numberOf(isBind) !== 0) return;
+    try {
+      await new Api(this.context).ptBindParent(address, code);
+    } catch (e) {
+      // the client has shown the server's message; the code stays for a later try
+      console.log('[home] invitation binding failed', e);
+      return;
+    }
+    profile.invCode = '';
+    await Global.saveProfile();
+  }
+
+  /**
+   * Puts the built-in USDT into the chain-56 token list when it is missing. The contract is
+   * compared without letter case: one token, however its address is written.
+   */
+  ensureUsdt56(): void {
+    try {
+      const profile = Global.profile;
+      const list = profile.getCoins56();
+      const wanted = USDT_56_CONTRACT.toLowerCase();
+      if (list?.some((c) => c?.contractAddress?.toLowerCase() === wanted)) return;
+      const next = list ?? [];
+      next.push(usdt56());
+      profile.coinMap?.set('56', next);
+      void Global.saveProfile();
+    } catch (e) {
+      console.log('[home] chain-56 USDT not added', e);
+    }
+  }
+
+  override dispose(): void {
+    this.stopped = true;
+    this.jumps?.cancel();
+    this.jumps = null;
+    if (this.notificationTimer) clearTimeout(this.notificationTimer);
+    this.notificationTimer = null;
+    super.dispose();
+  }
+}
