@@ -136,12 +136,15 @@ export class Coin {
     return balance;
   }
 
-  /** Stores `balance` for the current account on the current network and saves the profile. */
-  async setCacheBalance(): Promise<void> {
+  /**
+   * Stores `balance` for the current account on the current network and saves the profile;
+   * `save: false` leaves the save to a caller that stores a whole pass of coins at once.
+   */
+  async setCacheBalance({ save = true }: { save?: boolean } = {}): Promise<void> {
     const profile = accountServices.profile();
     const key = await this.cacheKey(profile.currentAccount);
     (profile.balanceMap ??= {})[key] = this.balance ?? '0.0';
-    await accountServices.saveProfile();
+    if (save) await accountServices.saveProfile();
   }
 
   /**

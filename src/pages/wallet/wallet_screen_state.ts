@@ -1,0 +1,663 @@
+import Decimal from 'decimal.js';
+
+import { saveAccountRow, updateAccountRow } from '#/common/account_rows';
+import { Api } from '#/common/api/api';
+import { appHooks } from '#/common/app_hooks';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { DappService } from '#/common/dapp/dapp_service';
+import { DBManager } from '#/common/db/db_manager';
+import { updateCardIndex, eventBus } from '#/common/event_bus';
+import { Global } from '#/common/global';
+import type { RouteArguments } from '#/common/navigator/route';
+import { getNodeSpeedColor } from '#/common/utils/node_speed_color';
+import { Account } from '#/models/account';
+import type { Coin } from '#/models/coin';
+import type { Json, JsonObject } from '#/models/json';
+import type { Network } from '#/models/network';
+import { Nft } from '#/models/nft';
+import { chainKey } from '#/models/profile';
+import type { TransferRecord } from '#/models/transfer_record';
+import { userModel } from '#/states/app_models';
+
+import { decimalOf } from './wallet_view_models';
+
+/** the wait between the tab opening and its first server loads */
+export const WALLET_LOAD_DELAY_MS = 500;
+/** how many coins of one pass are read at the same time; each coin's reads stay its own */
+export const BALANCE_READS_AT_ONCE = 6;
+
+export type DisplayCurrency = 'USD' | 'HKD';
+export const CURRENCIES: readonly DisplayCurrency[] = ['HKD', 'USD'];
+
+/** 0 the token tab, 1 the record tab, 2 the NFT tab */
+export type WalletTab = 0 | 1 | 2;
+
+/** What the tab's logic asks of the screen: dialogs, sheets and pages. */
+export interface WalletUi {
+  /** the modal loading dialog; the caller closes it */
+  showLoading(): { close(): void };
+  pushNamed(route: string, args?: RouteArguments): Promise<unknown>;
+  showFirstCreate(): void;
+  showBindEmailDialog(): void;
+  closeBindEmailDialog(): void;
+  /** the identity check; true when it passed */
+  identityCheck(): Promise<boolean>;
+}
+
+const log = (...parts: unknown[]) => console.log('[wallet]', ...parts);
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+const isObject = (v: Json | undefined): v is JsonObject =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Runs `job` over the items, at most `limit` at a time; waits for all of them. */
+async function eachLimited<T>(items: readonly T[], limit: number, job: (item: T) => Promise<void>) {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await job(items[next++]!);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
+/** Sorts in place by price, highest first; a coin without a price counts as 0. */
+export function sortCoins(list: Coin[]): void {
+  list.sort((a, b) => (b.usdtPrice ?? 0) - (a.usdtPrice ?? 0));
+}
+
+/** The dollar value of the coins, each rounded to cents first; "0" for no coins. */
+export function coinsValue(list: readonly Coin[]): string {
+  if (list.length === 0) return '0';
+  return list
+    .reduce((sum, coin) => sum.plus(coin.getUSDTTotal()), new Decimal(0))
+    .toFixed(2, Decimal.ROUND_HALF_UP);
+}
+
+/**
+ * The wallet tab's state and loaders: the current account's coins on the current network with
+ * their balances, the transfer records, the NFTs, the nodes, the cash and card totals, the
+ * network and node switches, the account switch and the recharge and card steps. Everything it
+ * keeps lives in the profile; this holds only what the tab shows.
+ */
+export class WalletScreenState extends ChangeNotifier {
+  /** the stored list of the current chain itself, so that sorting and balances reach the profile */
+  coinList: Coin[];
+  nftList: Nft[];
+  nodeList: JsonObject[] = [];
+  selectedTab: WalletTab = 0;
+  records: TransferRecord[] = [];
+  currency: DisplayCurrency = 'USD';
+  amountsVisible = false;
+  total = new Decimal(0);
+  usdToHkd = new Decimal(0);
+  cardAssets = new Decimal(0);
+  accountAssets = new Decimal(0);
+  cardCount = 0;
+  totalsLoading = false;
+  lastTrade: JsonObject = {};
+  billShown = false;
+  firstRunShown = false;
+  /** whether the current account still holds a phrase that was never backed up */
+  needsBackup = false;
+  /** the e-mail binding dialog's texts; they outlive a closing of the dialog */
+  emailText: string | null = null;
+  codeText: string | null = null;
+
+  private opened = false;
+  private disposedTab = false;
+  private loadTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly ui: WalletUi,
+    /** the screen's context for the API client's messages; null in tests */
+    private readonly context: unknown = null,
+  ) {
+    super();
+    // the stored lists draw at once, before any server answers
+    this.coinList = Global.profile.getCoins() ?? [];
+    this.nftList = Global.profile.getNftList() ?? [];
+  }
+
+  private api(): Api {
+    return new Api(this.context);
+  }
+
+  private redraw(): void {
+    if (!this.disposedTab) this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.disposedTab = true;
+    if (this.loadTimer) clearTimeout(this.loadTimer);
+    super.dispose();
+  }
+
+  // ---- opening ------------------------------------------------------------------------------
+
+  /** The tab is made: measures the node and schedules the first loads. Runs once. */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    void this.checkNetwork();
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = null;
+      void this.delayedLoad();
+    }, WALLET_LOAD_DELAY_MS);
+  }
+
+  /** After the first frame: the first-run sheet once per wallet creation, then the backup check. */
+  firstFrame(): void {
+    const profile = Global.profile;
+    if (profile.isFirst === true && !this.firstRunShown) {
+      this.ui.showFirstCreate();
+      profile.isFirst = false;
+      void Global.saveProfile();
+      this.firstRunShown = true;
+    }
+    this.checkbackUp();
+  }
+
+  /** The first loads; the network list first, and only while the profile has none. */
+  async delayedLoad(): Promise<void> {
+    if (Global.profile.networkList == null) await this.getHotNetworks();
+    if (this.disposedTab) return;
+    void this.getNftList();
+    void this.getNodeList();
+    void this.getCoins();
+    void this.uploadWallets();
+    void this.getTransactionList();
+    void this.getAssetsSum();
+  }
+
+  // ---- networks and nodes -------------------------------------------------------------------
+
+  async getHotNetworks(): Promise<void> {
+    try {
+      const list = await this.api().chainHotList();
+      if (!list) return;
+      const networks = list.filter((n): n is Network => n !== null);
+      const profile = Global.profile;
+      if (profile.currentNetwork == null) {
+        const first = networks[0];
+        if (!first) return;
+        profile.currentNetwork = first;
+      }
+      profile.networkList = [...networks];
+      userModel.network = profile.currentNetwork;
+      void this.checkNetwork();
+    } catch (e) {
+      log('network list failed', errorText(e));
+    }
+  }
+
+  async checkNetwork(): Promise<void> {
+    const network = Global.profile.currentNetwork;
+    if (!network) return;
+    try {
+      const { Web3Wallet } = await import('#/common/web3/web3_wallet');
+      await Web3Wallet.getNetworkStatus(network);
+      userModel.notifyListeners();
+    } catch (e) {
+      log('node check failed', errorText(e));
+    }
+  }
+
+  async getNodeList(): Promise<void> {
+    try {
+      const network = Global.profile.currentNetwork;
+      if (!network) throw new Error('no current network');
+      const reply = await this.api().chainNodeList(network.chainNum);
+      if (!Array.isArray(reply)) throw new TypeError('the node list is not a list');
+      const nodes = reply.filter(isObject);
+      const chosen = network.currentNode;
+      if (!isObject(chosen ?? null)) {
+        const first = nodes[0];
+        if (!first) throw new Error('the chain has no node');
+        this.chooseNode(network, first);
+        userModel.notifyListeners();
+      } else {
+        const fresh = nodes.find((n) => n['id'] === (chosen as JsonObject)['id']);
+        // a chosen node that the server no longer lists stays chosen
+        if (fresh) {
+          this.chooseNode(network, fresh);
+          userModel.notifyListeners();
+        }
+      }
+      this.nodeList = nodes;
+      this.redraw();
+    } catch (e) {
+      log('node list failed', errorText(e));
+    }
+  }
+
+  private chooseNode(network: Network, node: JsonObject): void {
+    const rpcUrl = node['rpcUrl'];
+    if (typeof rpcUrl !== 'string' || rpcUrl === '') throw new TypeError('the node has no address');
+    network.currentNode = node;
+    network.rpcUrl = rpcUrl;
+  }
+
+  /** The colour of the node light: by the chosen node's rating, grey without one. */
+  nodeColor(): number {
+    const node = Global.profile.currentNetwork?.currentNode;
+    const status = isObject(node ?? null) ? (node as JsonObject)['status'] : null;
+    return getNodeSpeedColor(typeof status === 'number' ? status - 1 : 3);
+  }
+
+  /** The node picker gave a node: reads move to it. */
+  selectNode(node: JsonObject): void {
+    const network = Global.profile.currentNetwork;
+    if (!network) return;
+    try {
+      this.chooseNode(network, node);
+    } catch (e) {
+      log('node not usable', errorText(e));
+      return;
+    }
+    this.redraw();
+    void this.getCoinsBalance();
+    void Global.saveProfile();
+  }
+
+  /** The network picker made a network current. */
+  async selectNetwork(network: Network): Promise<void> {
+    userModel.network = network;
+    void Global.saveProfile();
+    await this.getNodeList();
+    DappService.reload();
+    void this.getTransactionList();
+    await this.getNftList();
+    await this.getCoins();
+  }
+
+  // ---- coins --------------------------------------------------------------------------------
+
+  async getCoins(): Promise<void> {
+    const stored = Global.profile.getCoins();
+    if (stored) {
+      this.coinList = stored;
+      this.redraw();
+    }
+    void this.checkNetwork();
+    await this.getMainCoin();
+    await this.getCoinsBalance();
+  }
+
+  async getMainCoin(): Promise<void> {
+    try {
+      const profile = Global.profile;
+      const network = profile.currentNetwork;
+      if (!network) throw new Error('no current network');
+      const stored = profile.getCoins();
+      if (stored) {
+        for (const coin of stored) await coin.getCacheBalance();
+        this.coinList = stored;
+      } else {
+        this.coinList = [];
+      }
+      this.redraw();
+      const main = await this.api().coinMain(network.chainNum);
+      if (!main) return;
+      main.coinType = 1;
+      // the network may have changed while the server answered: store under the asked chain
+      const key = chainKey(network);
+      const map = (profile.coinMap ??= new Map<string, Coin[]>());
+      const list = map.get(key) ?? [];
+      let replaced = false;
+      list.forEach((coin, i) => {
+        if (coin.coinType !== 1) return;
+        main.balance = coin.balance;
+        list[i] = main;
+        replaced = true;
+      });
+      if (!replaced) list.push(main);
+      map.set(key, list);
+      void Global.saveProfile();
+      if (profile.currentNetwork === network) {
+        this.coinList = list;
+        this.redraw();
+      }
+    } catch (e) {
+      log('main coin failed', errorText(e));
+    }
+  }
+
+  /**
+   * Sorts the coins and refreshes every balance and price, then writes the account's dollar
+   * value. A coin whose look-up fails keeps its last balance; the others still update.
+   */
+  async getCoinsBalance(): Promise<void> {
+    const list = this.coinList;
+    sortCoins(list);
+    const profile = Global.profile;
+    const account = profile.currentAccount;
+    if (!account) return;
+    if (list.length === 0) {
+      await updateAccountRow(account.getTagAddress(), { balance: '0' });
+      this.redraw();
+      return;
+    }
+    const network = profile.currentNetwork;
+    await eachLimited([...list], BALANCE_READS_AT_ONCE, async (coin) => {
+      try {
+        await coin.getBalance(network, account);
+        await coin.setCacheBalance({ save: false });
+      } catch (e) {
+        log('balance of', coin.coin, 'failed', errorText(e));
+      }
+    });
+    await updateAccountRow(account.getTagAddress(), { balance: coinsValue(list) });
+    userModel.notifyListeners();
+    this.redraw();
+    void this.getAllAccountBalance();
+  }
+
+  /** The main-coin balance of every stored account on the current network. */
+  async getAllAccountBalance(): Promise<void> {
+    const texts = (await DBManager.getConfig()) ?? [];
+    await Promise.all(
+      texts.map(async (text) => {
+        try {
+          const account = Account.fromJson(JSON.parse(text) as unknown);
+          const coinBalance = await account.getCoinBalance();
+          await updateAccountRow(account.getTagAddress(), { coinBalance });
+        } catch (e) {
+          log('account balance failed', errorText(e));
+        }
+      }),
+    );
+  }
+
+  /** Registers every stored account with an EVM address that the server does not know yet. */
+  async uploadWallets(): Promise<void> {
+    const texts = (await DBManager.getConfig()) ?? [];
+    await Promise.all(
+      texts.map(async (text) => {
+        try {
+          const account = Account.fromJson(JSON.parse(text) as unknown);
+          if (account.uploaded === true || !account.address) return;
+          const avatar = account.avatar?.startsWith('http') ? account.avatar : null;
+          await this.api().addAddress(account.address, account.name, avatar);
+          await updateAccountRow(account.getTagAddress(), { uploaded: true });
+        } catch (e) {
+          log('registration failed', errorText(e));
+        }
+      }),
+    );
+  }
+
+  // ---- records, NFTs, totals ----------------------------------------------------------------
+
+  async getTransactionList(): Promise<void> {
+    try {
+      const profile = Global.profile;
+      const network = profile.currentNetwork;
+      if (!network) throw new Error('no current network');
+      const list = await this.api().transactionListV2(
+        profile.currentAccount?.address ?? null,
+        network.chainNum,
+        '0x',
+        1,
+        null,
+      );
+      if (!list) return;
+      const records = list.filter((r): r is TransferRecord => r !== null);
+      for (const record of records) {
+        for (const coin of this.coinList) if (coin.coin === record.coin) record.coinInfo = coin;
+      }
+      this.records = records;
+      this.redraw();
+    } catch (e) {
+      log('records failed', errorText(e));
+    }
+  }
+
+  async getNftList(): Promise<void> {
+    const profile = Global.profile;
+    if (profile.nftMap == null) {
+      profile.nftMap = new Map();
+      void Global.saveProfile();
+    }
+    try {
+      const network = profile.currentNetwork;
+      if (!network) throw new Error('no current network');
+      const stored = profile.getNftList() ?? [];
+      if (stored.length > 0) {
+        this.nftList = stored;
+        this.redraw();
+      }
+      const reply = await this.api().nftBalanceList(
+        profile.currentAccount?.address ?? null,
+        network.chainNum,
+      );
+      if (!Array.isArray(reply)) throw new TypeError('the NFT list is not a list');
+      const merged = new Map<string, Nft>();
+      for (const item of reply) {
+        if (!isObject(item)) throw new TypeError('an NFT is not an object');
+        const nft = Nft.fromJson(item);
+        merged.set(String(nft.contractAddress), nft);
+      }
+      for (const nft of stored) {
+        const key = String(nft.contractAddress);
+        if (merged.has(key)) continue;
+        nft.amount = 0;
+        merged.set(key, nft);
+      }
+      const list = [...merged.values()];
+      if (profile.currentNetwork === network) {
+        this.nftList = list;
+        this.redraw();
+      }
+      profile.nftMap?.set(chainKey(network), list);
+      void Global.saveProfile();
+    } catch (e) {
+      log('NFT list failed', errorText(e));
+    }
+  }
+
+  /** A row swiped away: gone until the server reports it again. */
+  removeNft(index: number): void {
+    if (index < 0 || index >= this.nftList.length) return;
+    const list = this.nftList.filter((_, i) => i !== index);
+    this.nftList = list;
+    this.redraw();
+    const network = Global.profile.currentNetwork;
+    if (network && Global.profile.nftMap) Global.profile.nftMap.set(chainKey(network), list);
+    void Global.saveProfile();
+  }
+
+  async getAssetsSum(): Promise<void> {
+    try {
+      this.totalsLoading = true;
+      this.redraw();
+      const address = Global.profile.currentAccount?.address ?? null;
+      const assets = await this.api().pcCardAssetList(address);
+      const cards = await this.api().cardMyList(address);
+      if (!isObject(assets ?? null) || !isObject(cards ?? null)) {
+        throw new TypeError('the totals reply is not an object');
+      }
+      const cardList = (cards as JsonObject)['list'];
+      if (!Array.isArray(cardList)) throw new TypeError('the card list is not a list');
+      let cardSum = new Decimal(0);
+      for (const card of cardList) {
+        const balance = isObject(card) ? card['balance'] : null;
+        const available = isObject(balance ?? null) ? (balance as JsonObject)['available'] : null;
+        const value = typeof available === 'string' ? decimalOf(available) : null;
+        if (value === null) throw new TypeError('a card has no available balance');
+        cardSum = cardSum.plus(value);
+      }
+      const rate = decimalText((assets as JsonObject)['usdToHkdPrice']);
+      const accountTotal = decimalText((assets as JsonObject)['totalTo']);
+      this.usdToHkd = rate;
+      this.accountAssets = accountTotal;
+      this.cardAssets = cardSum;
+      this.total = accountTotal.plus(cardSum);
+      this.cardCount = cardList.length;
+    } catch (e) {
+      log('totals failed', errorText(e));
+    } finally {
+      this.totalsLoading = false;
+      this.redraw();
+    }
+  }
+
+  async getLastTrade(): Promise<void> {
+    try {
+      const reply = await this.api().pcCardLogLast(Global.profile.currentAccount?.address ?? null);
+      if (!isObject(reply ?? null)) throw new TypeError('the last card movement is not a map');
+      this.lastTrade = reply as JsonObject;
+      if (Object.keys(this.lastTrade).length > 0) this.billShown = true;
+      this.redraw();
+    } catch (e) {
+      log('last card movement failed', errorText(e));
+    }
+  }
+
+  /** Pull to refresh: every loader starts, none is waited for. */
+  refresh(): void {
+    void this.getAssetsSum();
+    void this.getLastTrade();
+    void this.getNftList();
+    void this.getNodeList();
+    void this.getCoins();
+    this.redraw();
+  }
+
+  /** An amount of the asset panel in the display currency, or "***" while hidden. */
+  shownAmount(usd: Decimal): string {
+    if (!this.amountsVisible) return '***';
+    const value = this.currency === 'USD' ? usd : usd.times(this.usdToHkd);
+    return value.toFixed(2, Decimal.ROUND_HALF_UP);
+  }
+
+  shownCardCount(): string {
+    return this.amountsVisible ? String(this.cardCount) : '***';
+  }
+
+  // ---- small state changes ------------------------------------------------------------------
+
+  selectTab(tab: WalletTab): void {
+    this.selectedTab = tab;
+    this.redraw();
+  }
+
+  toggleAmounts(): void {
+    this.amountsVisible = !this.amountsVisible;
+    this.redraw();
+  }
+
+  setCurrency(currency: DisplayCurrency): void {
+    this.currency = currency;
+    this.redraw();
+  }
+
+  closeBill(): void {
+    this.billShown = false;
+    this.redraw();
+  }
+
+  /**
+   * Works out whether the current account needs a backup (it holds a phrase and neither the
+   * profile nor the account says it was backed up) and redraws.
+   */
+  checkbackUp(): void {
+    const account = Global.profile.currentAccount;
+    this.needsBackup =
+      account != null &&
+      Boolean(account.mnemonic) &&
+      Global.profile.isBackup !== true &&
+      account.isBackUp !== true;
+    this.redraw();
+  }
+
+  // ---- the account switch -------------------------------------------------------------------
+
+  /** The account picker made `account` current. */
+  async onAccountSelected(account: Account): Promise<void> {
+    const loading = this.ui.showLoading();
+    try {
+      await account.getAddress({ network: Global.profile.currentNetwork });
+      await saveAccountRow(account);
+      userModel.account = account;
+      this.redraw();
+    } catch (e) {
+      log('switching the account failed', errorText(e));
+    } finally {
+      loading.close();
+    }
+    void appHooks.chatLogin?.(this.context);
+    this.checkbackUp();
+    DappService.reload();
+    void this.getTransactionList();
+    await this.getNftList();
+    await this.getCoins();
+    this.billShown = false;
+    this.redraw();
+    eventBus.fire(new updateCardIndex('1'));
+  }
+
+  // ---- recharge, cards and the e-mail binding -----------------------------------------------
+
+  /** Recharge: the top-up page when the phone has an e-mail, else the binding dialog. */
+  async recharge(): Promise<void> {
+    const loading = this.ui.showLoading();
+    let reply: Json | null;
+    try {
+      reply = await this.api().devicesInfo();
+    } catch (e) {
+      log('device query failed', errorText(e));
+      return;
+    } finally {
+      loading.close();
+    }
+    if (!isObject(reply)) return;
+    if (reply['isBind'] === 1) {
+      void this.ui.pushNamed('account_topup', {});
+      return;
+    }
+    this.resetEmailCountdown();
+    this.redraw();
+    this.ui.showBindEmailDialog();
+  }
+
+  /** Apply card and "Open Card Now": where the holder's verification status leads. */
+  async applyCard(): Promise<void> {
+    const loading = this.ui.showLoading();
+    let reply: Json | null;
+    try {
+      reply = await this.api().pcCardCreatePre(Global.profile.currentAccount?.address ?? null);
+    } catch (e) {
+      log('card pre-check failed', errorText(e));
+      return;
+    } finally {
+      loading.close();
+    }
+    const status = isObject(reply) ? reply['holderStatus'] : null;
+    if (status === 3) void this.ui.pushNamed('pay_card_details');
+    else if (status === 2) void this.ui.pushNamed('pay_card_kyc_result', { type: '1' });
+    else void this.ui.pushNamed('pay_card_kyc_step_1');
+  }
+
+  setEmailText(text: string): void {
+    this.emailText = text;
+    this.redraw();
+  }
+
+  setCodeText(text: string): void {
+    this.codeText = text;
+    this.redraw();
+  }
+
+  get canBind(): boolean {
+    return Boolean(this.emailText) && Boolean(this.codeText);
+  }
+
+  private resetEmailCountdown(): void {}
+}
+
+/** a reply's decimal text (or number) as a decimal; anything else fails the load */
+function decimalText(value: Json | undefined): Decimal {
+  const d = decimalOf(value);
+  if (d === null) throw new TypeError('the reply holds no number');
+  return d;
+}
