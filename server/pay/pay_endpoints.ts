@@ -1,5 +1,5 @@
 import { param } from '../api/params';
-import { type ApiRegistry, type ApiRequestContext, callerOf } from '../api/registry';
+import { type ApiRegistry, callerOf } from '../api/registry';
 import { CardService } from './card_service';
 import { HolderStore } from './holders';
 import { CashLedger } from './ledger';
@@ -18,17 +18,12 @@ export function createPayStores(): PayStores {
   return { holders: new HolderStore(), ledger: new CashLedger(), cards: new CardService() };
 }
 
-/** the signed caller; a payment record is never looked up for an address named in the body */
-export function payCaller(ctx: ApiRequestContext): string {
-  return callerOf(ctx);
-}
-
 const READS = { reads: true } as const;
 
 /**
  * The payment operations the wallet tab reads: totals, cards, the last card movement and the
  * card-opening pre-check. One handler per path; the cash-account and card work change these
- * in place.
+ * in place. Each reads the signed caller's records, never those of an address in the body.
  */
 export function registerPayEndpoints(api: ApiRegistry, stores: PayStores): void {
   const { holders, ledger, cards } = stores;
@@ -37,7 +32,7 @@ export function registerPayEndpoints(api: ApiRegistry, stores: PayStores): void 
     '/pc/card/asset/list',
     (_p, ctx) => ({
       usdToHkdPrice: USD_TO_HKD,
-      totalTo: ledger.totalOf(payCaller(ctx)),
+      totalTo: ledger.totalOf(callerOf(ctx)),
     }),
     READS,
   );
@@ -45,7 +40,7 @@ export function registerPayEndpoints(api: ApiRegistry, stores: PayStores): void 
   api.handle(
     '/pc/card/my/list',
     (p, ctx) => {
-      const owner = payCaller(ctx);
+      const owner = callerOf(ctx);
       const { pageNum, pageSize } = param.page(p, 10);
       const cardType = param.optInt(p, 'cardType');
       const mine = cards.cardsOf(owner).filter((c) => cardType === null || c.cardType === cardType);
@@ -66,7 +61,7 @@ export function registerPayEndpoints(api: ApiRegistry, stores: PayStores): void 
   api.handle(
     '/pc/card/log/last',
     (_p, ctx) => {
-      const last = cards.lastMovementOf(payCaller(ctx));
+      const last = cards.lastMovementOf(callerOf(ctx));
       if (!last) return {};
       return {
         cardNumLastFour: last.cardNumLastFour,
@@ -81,7 +76,7 @@ export function registerPayEndpoints(api: ApiRegistry, stores: PayStores): void 
   api.handle(
     '/pc/card/create/pre',
     (_p, ctx) => ({
-      holderStatus: holders.statusOf(payCaller(ctx)),
+      holderStatus: holders.statusOf(callerOf(ctx)),
     }),
     READS,
   );

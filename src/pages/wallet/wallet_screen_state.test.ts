@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } fro
 import { type RunningServer, startServer } from '../../../server/app_server';
 
 import { updateAccountRow } from '#/common/account_rows';
+import { Api } from '#/common/api/api';
 import { resetClient } from '#/common/api/http_client';
 import { appHooks } from '#/common/app_hooks';
 import { DappService } from '#/common/dapp/dapp_service';
@@ -50,11 +51,15 @@ beforeAll(async () => {
     '/pc/card/asset/list',
     '/pc/card/my/list',
   ]) {
-    const handler = server.api.get(path)!;
-    server.api.handle(path, (p, ctx) => {
-      asked.push(path);
-      return handler(p, ctx);
-    });
+    const { handler, rule } = server.api.operation(path)!;
+    server.api.handle(
+      path,
+      (p, ctx) => {
+        asked.push(path);
+        return handler(p, ctx);
+      },
+      rule,
+    );
   }
 });
 afterAll(async () => server?.close());
@@ -261,6 +266,23 @@ describe('registering the stored accounts', () => {
     await state.uploadWallets();
     expect(asked.filter((p) => p === '/user/add/address')).toHaveLength(1);
   });
+  it('cannot register an address that another owner registered', async () => {
+    const stranger = new Account({ name: 'Stranger', address: (await fundedWallet('0')).address });
+    const theirs = new Account({ name: 'Theirs', address: (await fundedWallet('0')).address });
+    // another phone registers its own two wallets first
+    Global.profile.currentAccount = stranger;
+    await new Api().addAddress(stranger.address, stranger.name, null);
+    await new Api().addAddress(theirs.address, theirs.name, null);
+
+    const mine = await currentWallet();
+    await DBManager.saveAccount(theirs);
+    await new WalletScreenState(fakeUi()).uploadWallets();
+    const rows = await storedRows();
+    expect(rows.map((r) => [r.name, r.uploaded])).toEqual([
+      [mine.name, true],
+      ['Theirs', null],
+    ]);
+  });
 });
 
 describe('totals', () => {
@@ -313,12 +335,16 @@ describe('NFTs', () => {
   let restore: (() => void) | null = null;
 
   beforeEach(() => {
-    const original = server.api.get('/nft/balance/list')!;
-    server.api.handle('/nft/balance/list', () => {
-      if (reply instanceof Error) throw reply;
-      return reply;
-    });
-    restore = () => server.api.handle('/nft/balance/list', original);
+    const original = server.api.operation('/nft/balance/list')!;
+    server.api.handle(
+      '/nft/balance/list',
+      () => {
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
+      original.rule,
+    );
+    restore = () => server.api.handle('/nft/balance/list', original.handler, original.rule);
   });
 
   it.each([
