@@ -5,6 +5,7 @@ import { AppStateObserver, Global } from '#/common/global';
 import { DBManager } from '#/common/db/db_manager';
 import { Account } from '#/models/account';
 import { Message } from '#/models/message';
+import { localeModel } from '#/states/app_models';
 import { installPlatform, platform } from '#/platform/platform';
 import { webPlatform } from '#/platform/web';
 import { StartupErrorScreen } from '#/pages/startup/startup_screens';
@@ -58,6 +59,7 @@ function main(): void {
         Message,
         navigator: shell.navigator,
         overlay: shell.overlay,
+        localeModel,
         sheets: () => import('#/widgets/sheets/journey_handle'),
       },
     });

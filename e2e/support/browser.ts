@@ -31,8 +31,11 @@ const ARGS = [
  */
 export async function launchPhone(
   userDataDir?: string,
-  /** extra Chromium switches (a fake camera) and permissions granted to every origin */
-  options: { args?: string[]; permissions?: string[] } = {},
+  /**
+   * extra Chromium switches (a fake camera), permissions granted to every origin, and the
+   * device language (zh-CN unless given)
+   */
+  options: { args?: string[]; permissions?: string[]; locale?: string } = {},
 ): Promise<{ context: BrowserContext; userDataDir: string }> {
   const dir = userDataDir ?? mkdtempSync(path.join(tmpdir(), 'ombrix-chromium-'));
   const context = await playwright.chromium.launchPersistentContext(dir, {
@@ -44,7 +47,7 @@ export async function launchPhone(
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
+    locale: options.locale ?? 'zh-CN',
   });
   // scripts run under tsx, whose transform names functions with a `__name` helper that does not
   // exist in the page when such a function is passed to `page.evaluate`
