@@ -56,6 +56,8 @@ describe('catalogue loading', () => {
     await expect.poll(async () => (await welcome(page)).textContent()).toContain('新建钱包');
     expect(cataloguesLoaded(device.scripts)).toEqual([]);
     const texts = await Promise.all(device.scripts.values());
+    // the page's own defaults are there, so the scripts were read
+    expect(texts.some((script) => script.includes('新建钱包'))).toBe(true);
     for (const text of CATALOGUE_ONLY_TEXTS) {
       expect(
         texts.some((script) => script.includes(text)),
