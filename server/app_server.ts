@@ -23,6 +23,8 @@ export interface ServerOptions {
   chain?: StackChain;
   /** the request guard's clock and open list (tests) */
   guard?: GuardOptions;
+  /** the upload store's total size in bytes (tests) */
+  uploadCapacity?: number;
 }
 
 export interface RunningServer {
@@ -46,11 +48,27 @@ function json(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(text);
 }
 
+/** what is wrong with the request target before any handler reads it, or null */
+function targetProblem(target: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(target, 'http://local');
+  } catch {
+    return 'the request target is not a path';
+  }
+  try {
+    decodeURIComponent(url.pathname);
+  } catch {
+    return 'the path has a broken escape';
+  }
+  return null;
+}
+
 /** The development server: the built app, a health check, and the stand-in services. */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const serveStatic = opts.staticDir ? staticFiles(opts.staticDir) : null;
-  const apiServer = createApiServer(opts.guard);
+  const apiServer = createApiServer({ ...opts.guard, uploadCapacity: opts.uploadCapacity });
   const { pay } = registerStackEndpoints(apiServer.registry, { chain: opts.chain });
   const handlers: Handler[] = [
     async (req, res) => {
@@ -67,8 +85,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const server = createServer((req, res) => {
     void (async () => {
       try {
+        const problem = targetProblem(req.url ?? '/');
+        if (problem) {
+          json(res, 400, { code: 400, msg: problem, data: null });
+          return;
+        }
         for (const h of handlers) if (await h(req, res)) return;
-        if (serveStatic && (req.method === 'GET' || req.method === 'HEAD')) {
+        if (serveStatic && req.method !== 'GET' && req.method !== 'HEAD') {
+          res.setHeader('allow', 'GET, HEAD');
+          json(res, 405, { code: 405, msg: 'GET or HEAD only', data: null });
+          return;
+        }
+        if (serveStatic) {
           await serveStatic(req, res);
           return;
         }

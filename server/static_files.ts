@@ -19,6 +19,12 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** the file the decoded path names below `base`, or null when it leads out of it */
+function inside(base: string, rel: string): string | null {
+  const file = path.resolve(base, '.' + path.sep + rel);
+  return file === base || file.startsWith(base + path.sep) ? file : null;
+}
+
 /**
  * Serves the built app. Paths are resolved inside `root` only; anything else, and any path that
  * names no file, gets the app's index page so the app's own navigator takes over.
@@ -34,8 +40,7 @@ export function staticFiles(root: string) {
       res.writeHead(400).end();
       return;
     }
-    let file = path.resolve(base, '.' + path.posix.normalize('/' + rel));
-    if (file !== base && !file.startsWith(base + path.sep)) file = path.join(base, 'index.html');
+    let file = inside(base, rel) ?? path.join(base, 'index.html');
     let info = await stat(file).catch(() => null);
     if (!info || info.isDirectory()) {
       file = path.join(base, 'index.html');

@@ -81,7 +81,12 @@ describe('API stand-in', () => {
       const form = new FormData();
       form.append('file', new Blob(['<script>1</script>']), name);
       form.append('address', '0xa');
-      const res = await fetch(`${server.url}/app/api/aws/upload`, { method: 'POST', body: form });
+      const auth = encryptText(JSON.stringify({ time: Date.now(), address: '0xa' }));
+      const res = await fetch(`${server.url}/app/api/aws/upload`, {
+        method: 'POST',
+        headers: { auth },
+        body: form,
+      });
       const { data } = (await res.json()) as { data: { urlImage: string } };
       return fetch(data.urlImage);
     };

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { registerEndpoints } from './endpoints';
 import { type GuardOptions, RequestGuard } from './guard';
 import { ApiError, ApiRegistry, type ApiRequestContext, RawReply } from './registry';
-import { UploadStore, cleanName, fileAddress } from './uploads';
+import { STORE_FULL, type PutRefusal, UploadStore, cleanName, fileAddress } from './uploads';
 
 export const API_PREFIX = '/app/api';
 const MAX_JSON_BODY = 1 << 20;
@@ -13,29 +13,53 @@ const MAX_FILE = 50 << 20;
 export const BAD_REQUEST = 400;
 
 class TooLarge extends Error {}
+/** the client stopped sending before the body was whole */
+class BodyCut extends Error {}
 
+/**
+ * The body, up to `limit` bytes. A longer one is refused without closing the connection: the
+ * rest is read and dropped, so the client reads the 413 envelope instead of a reset.
+ */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? 0);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = declared > limit;
+    if (refused) reject(new TooLarge(tooLargeText(limit)));
     req.on('data', (c: Buffer) => {
       size += c.length;
+      // one that keeps sending far past the limit is cut off
+      if (size > limit * 4) req.destroy();
+      if (refused) return;
       if (size > limit) {
-        reject(new TooLarge('request too large'));
-        req.destroy();
+        refused = true;
+        chunks.length = 0;
+        reject(new TooLarge(tooLargeText(limit)));
         return;
       }
       chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('error', () => reject(new BodyCut('the body ended before its length')));
   });
+}
+
+function tooLargeText(limit: number): string {
+  return `the body is larger than ${limit >> 20} MB`;
 }
 
 function send(res: ServerResponse, status: number, body: unknown): void {
   res
     .writeHead(status, { 'content-type': 'application/json; charset=utf-8' })
     .end(JSON.stringify(body));
+}
+
+/** an error envelope under an HTTP status of the transport (405, 413, 415, …) */
+function refuse(res: ServerResponse, status: number, msg: string, extra: object = {}): void {
+  res
+    .writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...extra })
+    .end(JSON.stringify({ code: status, msg, data: null }));
 }
 
 function envelope(res: ServerResponse, code: number, msg: string, data: unknown = null): void {
@@ -45,6 +69,11 @@ function envelope(res: ServerResponse, code: number, msg: string, data: unknown 
 function header(req: IncomingMessage, name: string): string | null {
   const v = req.headers[name];
   return typeof v === 'string' ? v : null;
+}
+
+/** the media type of the body without its parameters, lower case */
+function mediaType(req: IncomingMessage): string {
+  return (header(req, 'content-type') ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
 const SERVED_TYPES: Record<string, string> = {
@@ -61,6 +90,13 @@ const SERVED_TYPES: Record<string, string> = {
   wav: 'audio/wav',
 };
 
+const PUT_REFUSALS: Record<PutRefusal, { status: number; msg: string }> = {
+  'bad signature': { status: 403, msg: 'bad signature' },
+  expired: { status: 403, msg: 'the signed address has expired; ask for a new one' },
+  served: { status: 409, msg: 'a file that has been served cannot be replaced' },
+  full: { status: 507, msg: 'the upload store is full' },
+};
+
 export interface ApiServer {
   registry: ApiRegistry;
   guard: RequestGuard;
@@ -70,15 +106,15 @@ export interface ApiServer {
 }
 
 /** The stand-in of the operator's API at "/app/api/…" and of the object store at "/upload/…". */
-export function createApiServer(opts: GuardOptions = {}): ApiServer {
+export function createApiServer(opts: GuardOptions & { uploadCapacity?: number } = {}): ApiServer {
   const registry = new ApiRegistry();
   const guard = new RequestGuard(opts);
-  const uploads = new UploadStore();
+  const uploads = new UploadStore(opts.uploadCapacity, opts.now);
   registerEndpoints(registry, uploads);
 
   async function api(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (req.method !== 'POST') {
-      send(res, 405, { code: 405, msg: 'POST only', data: null });
+      refuse(res, 405, 'POST only', { allow: 'POST' });
       return;
     }
     const origin = `http://${req.headers.host ?? 'localhost'}`;
@@ -89,6 +125,11 @@ export function createApiServer(opts: GuardOptions = {}): ApiServer {
     const operation = registry.operation(path);
     if (!operation) {
       send(res, 404, { code: 404, msg: `no endpoint ${path}`, data: null });
+      return;
+    }
+    // a page of another site can post text/plain without asking first, never application/json
+    if (mediaType(req) !== 'application/json') {
+      refuse(res, 415, 'the body must be application/json');
       return;
     }
     try {
@@ -115,7 +156,8 @@ export function createApiServer(opts: GuardOptions = {}): ApiServer {
       envelope(res, 0, 'success', data ?? null);
     } catch (e) {
       if (e instanceof ApiError) envelope(res, e.code, e.message);
-      else if (e instanceof TooLarge) envelope(res, BAD_REQUEST, e.message);
+      else if (e instanceof TooLarge) refuse(res, 413, e.message);
+      else if (e instanceof BodyCut) refuse(res, 400, e.message);
       else {
         console.error('[api]', path, e);
         envelope(res, 500, 'server error');
@@ -123,18 +165,32 @@ export function createApiServer(opts: GuardOptions = {}): ApiServer {
     }
   }
 
+  /** the form post of identity documents: `Auth` holds `{time, address}`, the owner */
   async function directUpload(req: IncomingMessage, res: ServerResponse, origin: string) {
+    if (mediaType(req) !== 'multipart/form-data') {
+      refuse(res, 415, 'the body must be multipart/form-data');
+      return;
+    }
+    let owner: string;
     let form: FormData;
     try {
+      const admitted = guard.admit('/aws/upload', {}, header(req, 'auth'), Buffer.alloc(0));
+      owner = admitted.address!;
       const body = await readBody(req, MAX_FILE);
-      const type = header(req, 'content-type') ?? '';
       form = await new Request('http://local/', {
         method: 'POST',
-        headers: { 'content-type': type },
+        headers: { 'content-type': header(req, 'content-type') ?? '' },
         body: new Uint8Array(body),
-      }).formData();
+      })
+        .formData()
+        .catch(() => {
+          throw new ApiError(BAD_REQUEST, 'the body is not a form');
+        });
     } catch (e) {
-      envelope(res, BAD_REQUEST, e instanceof TooLarge ? e.message : 'the body is not a form');
+      if (e instanceof TooLarge) refuse(res, 413, e.message);
+      else if (e instanceof ApiError) envelope(res, e.code, e.message);
+      else if (e instanceof BodyCut) refuse(res, 400, e.message);
+      else throw e;
       return;
     }
     const file = form.get('file');
@@ -147,30 +203,49 @@ export function createApiServer(opts: GuardOptions = {}): ApiServer {
       return;
     }
     const name = cleanName(file instanceof File ? file.name : 'file');
-    const id = uploads.put({ name, type: file.type, body: Buffer.from(await file.arrayBuffer()) });
+    const body = Buffer.from(await file.arrayBuffer());
+    const id = uploads.put(owner, name, file.type, body);
+    if (id === null) {
+      envelope(res, STORE_FULL, 'the upload store is full');
+      return;
+    }
     envelope(res, 0, 'success', { urlImage: fileAddress(origin, id, name), fileId: id });
   }
 
   async function objectStore(req: IncomingMessage, res: ServerResponse, url: URL) {
     const m = /^\/upload\/(\d+)\/([^/]+)$/.exec(url.pathname);
     const id = m ? Number(m[1]) : NaN;
-    const name = m ? decodeURIComponent(m[2]!) : '';
+    let name = '';
+    try {
+      name = m ? decodeURIComponent(m[2]!) : '';
+    } catch {
+      refuse(res, 400, 'the path has a broken escape');
+      return;
+    }
     if (req.method === 'PUT') {
-      if (!m || !uploads.verify(id, name, url.searchParams.get('sig') ?? '')) {
-        res.writeHead(403).end('bad signature');
+      if (!m) {
+        refuse(res, 403, 'bad signature');
         return;
       }
       try {
         const body = await readBody(req, MAX_FILE);
-        uploads.files.set(id, { name, type: header(req, 'content-type') ?? '', body });
-        res.writeHead(200).end();
+        const type = header(req, 'content-type') ?? '';
+        const sig = url.searchParams.get('sig') ?? '';
+        const refused = uploads.putSigned(id, name, sig, type, body);
+        if (refused) refuse(res, PUT_REFUSALS[refused].status, PUT_REFUSALS[refused].msg);
+        else res.writeHead(200).end();
       } catch (e) {
-        res.writeHead(e instanceof TooLarge ? 413 : 400).end();
+        if (e instanceof TooLarge) refuse(res, 413, e.message);
+        else refuse(res, 400, 'the body could not be read');
       }
       return;
     }
-    const file = m ? uploads.files.get(id) : undefined;
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || !file || file.name !== name) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      refuse(res, 405, 'GET, HEAD or a signed PUT only', { allow: 'GET, HEAD, PUT' });
+      return;
+    }
+    const file = m ? uploads.read(id, name) : undefined;
+    if (!file) {
       res.writeHead(404).end();
       return;
     }

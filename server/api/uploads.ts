@@ -1,12 +1,32 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { ApiError, type ApiRegistry } from './registry';
+import { ApiError, type ApiRegistry, callerOf } from './registry';
+
+/** how long a signed PUT address can be used */
+export const SIGNED_PUT_TTL_MS = 15 * 60_000;
+/** the store's total size in memory */
+export const UPLOAD_STORE_CAPACITY = 512 << 20;
+/** the envelope code of an upload refused because the store is full */
+export const STORE_FULL = 507;
 
 export interface StoredFile {
   name: string;
   type: string;
   body: Buffer;
+  /** the address that uploaded it (the `Auth` address, never a form field) */
+  owner: string;
+  /** read back at least once: from then on the file is what others were shown, so it stays */
+  served: boolean;
 }
+
+interface Reservation {
+  name: string;
+  owner: string;
+  expires: number;
+}
+
+/** why a PUT to a signed address is refused */
+export type PutRefusal = 'bad signature' | 'expired' | 'served' | 'full';
 
 /**
  * The object store stand-in: "/aws/sign" hands out a signed PUT address on this server,
@@ -14,28 +34,66 @@ export interface StoredFile {
  */
 export class UploadStore {
   readonly files = new Map<number, StoredFile>();
+  private readonly reserved = new Map<number, Reservation>();
   private nextId = 1;
-  // per process: a signed address is good until the server stops
+  private used = 0;
+  // per process: a signed address is good until the server stops or it expires
   private readonly secret = randomBytes(32);
 
-  sign(id: number, name: string): string {
+  constructor(
+    readonly capacity = UPLOAD_STORE_CAPACITY,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private sign(id: number, name: string): string {
     return createHmac('sha256', this.secret).update(`${id}/${name}`).digest('hex');
   }
 
-  verify(id: number, name: string, sig: string): boolean {
+  /** a new file number for the owner, with the signature of its PUT address */
+  reserve(owner: string, name: string): { id: number; sig: string } {
+    const id = this.nextId++;
+    this.reserved.set(id, { name, owner, expires: this.now() + SIGNED_PUT_TTL_MS });
+    return { id, sig: this.sign(id, name) };
+  }
+
+  /** stores the body of a signed PUT, or says why not */
+  putSigned(id: number, name: string, sig: string, type: string, body: Buffer): PutRefusal | null {
     const want = Buffer.from(this.sign(id, name), 'hex');
     const got = Buffer.from(sig, 'hex');
-    return got.length === want.length && timingSafeEqual(got, want);
+    const r = this.reserved.get(id);
+    if (!r || r.name !== name || got.length !== want.length || !timingSafeEqual(got, want)) {
+      return 'bad signature';
+    }
+    if (this.now() > r.expires) return 'expired';
+    if (this.files.get(id)?.served) return 'served';
+    return this.store(id, { name, type, body, owner: r.owner, served: false }) ? null : 'full';
   }
 
-  reserve(): number {
-    return this.nextId++;
+  /** stores a direct upload; null when the store is full */
+  put(owner: string, name: string, type: string, body: Buffer): number | null {
+    const id = this.nextId++;
+    return this.store(id, { name, type, body, owner, served: false }) ? id : null;
   }
 
-  put(file: StoredFile): number {
-    const id = this.reserve();
+  /** the file for reading; reading it marks it served */
+  read(id: number, name: string): StoredFile | undefined {
+    const file = this.files.get(id);
+    if (!file || file.name !== name) return undefined;
+    file.served = true;
+    return file;
+  }
+
+  /** whether a body of this size could still be stored */
+  fits(size: number): boolean {
+    return this.used + size <= this.capacity;
+  }
+
+  private store(id: number, file: StoredFile): boolean {
+    const before = this.files.get(id)?.body.length ?? 0;
+    if (this.used - before + file.body.length > this.capacity) return false;
+    this.used += file.body.length - before;
     this.files.set(id, file);
-    return id;
+    return true;
   }
 }
 
@@ -51,11 +109,12 @@ export function fileAddress(origin: string, id: number, name: string): string {
 
 export function registerUploadEndpoints(api: ApiRegistry, store: UploadStore): void {
   api.handle('/aws/sign', (params, ctx) => {
+    const owner = callerOf(ctx);
     const { fileName } = params;
     if (typeof fileName !== 'string' || !fileName) throw new ApiError(400, 'fileName is required');
+    if (!store.fits(1)) throw new ApiError(STORE_FULL, 'the upload store is full');
     const name = cleanName(fileName);
-    const id = store.reserve();
-    const sig = store.sign(id, name);
+    const { id, sig } = store.reserve(owner, name);
     return {
       preUrl: `${fileAddress(ctx.origin, id, name)}?sig=${sig}`,
       urlImage: fileAddress(ctx.origin, id, name),

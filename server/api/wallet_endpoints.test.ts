@@ -44,6 +44,7 @@ describe('the stack', () => {
     try {
       const res = await fetch(`${server.url}/app/api/chain/hot/list`, {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: '{}',
       });
       const body = (await res.json()) as { code: number; data: { chainNum: number }[] };

@@ -120,12 +120,22 @@ describe('upLoadFile', () => {
 });
 
 describe('upLoadFileDirect', () => {
-  it('posts a form without Auth or time and returns the stored file', async () => {
+  it('posts a form with an Auth of time and address and returns the stored file', async () => {
     await platform().files.write('/tmp/id_front.png', 'front');
-    const result = await new Api().upLoadFileDirect('/tmp/id_front.png', ADDRESS);
+    // the form's address field names nobody: the owner is the Auth address
+    const result = await new Api().upLoadFileDirect('/tmp/id_front.png', '0xother');
     const stored = server.uploads.files.get(result.fileId as number)!;
-    expect(stored).toMatchObject({ name: 'id_front.png', type: 'image/png' });
+    expect(stored).toMatchObject({ name: 'id_front.png', type: 'image/png', owner: ADDRESS });
     expect(await (await fetch(result.url as string)).text()).toBe('front');
+    expect(stored.served).toBe(true);
+  });
+
+  it('without an account the form is refused with 401', async () => {
+    Global.profile.currentAccount = null;
+    await platform().files.write('/tmp/id_back.png', 'back');
+    await expect(new Api().upLoadFileDirect('/tmp/id_back.png', ADDRESS)).rejects.toMatchObject({
+      code: 401,
+    });
   });
 
   it('an error envelope raises like any failed call', async () => {

@@ -1,5 +1,7 @@
 import axios, { type AxiosResponse } from 'axios';
 
+import { currentAddress } from '#/common/api/current_address';
+import { EncryptUtils } from '#/common/encrypt_utils';
 import { FileUtils } from '#/common/files/file_utils';
 import { Global } from '#/common/global';
 import { platform } from '#/platform/platform';
@@ -121,6 +123,13 @@ export async function upLoadFileDirect(
     // the client adds the form's boundary
     'Content-Type': 'multipart/form-data',
   };
+  // the form travels in the clear, but the server takes its owner from `Auth` like any call
+  const owner = currentAddress(Global.profile);
+  if (owner) {
+    headers.Auth = EncryptUtils.encrypt(
+      JSON.stringify({ time: Math.trunc(Date.now()), address: owner }),
+    );
+  }
   const response = await sharedClient().post<unknown>('/aws/upload', form, { headers });
   if (response.status !== 200) throw statusError(response);
   // an error envelope is a failed upload like any failed call, not a result without a file

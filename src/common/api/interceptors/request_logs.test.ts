@@ -145,6 +145,7 @@ describe('request logs', () => {
 
   it('records a multipart form by its text fields only', async () => {
     await platform().files.write('/tmp/a.png', 'png-bytes');
+    Global.profile.currentAccount = new Account({ address: ADDRESS });
     await new Api().upLoadFileDirect('/tmp/a.png', ADDRESS);
     const text = await logText();
     expect(text).toContain(`Request Body: {"address":"${ADDRESS}"}`);

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type RunningServer, startServer } from '../app_server';
+import { encryptText } from '../crypto';
+import { SIGNED_PUT_TTL_MS, STORE_FULL } from './uploads';
+
+const OWNER = '0xa0a0000000000000000000000000000000000001';
+let server: RunningServer;
+let clock = Date.UTC(2026, 0, 5, 12);
+
+function auth(params: Record<string, unknown> = {}): string {
+  clock += 1;
+  return encryptText(JSON.stringify({ ...params, time: clock, address: OWNER }));
+}
+
+async function sign(fileName: string): Promise<{ preUrl: string; urlImage: string }> {
+  const res = await fetch(`${server.url}/app/api/aws/sign`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', auth: auth({ fileName }) },
+    body: '{}',
+  });
+  const body = (await res.json()) as { code: number; data: { preUrl: string; urlImage: string } };
+  expect(body.code).toBe(0);
+  return body.data;
+}
+
+const put = (url: string, body: string) => fetch(url, { method: 'PUT', body });
+
+function direct(name: string, bytes: string, headers: Record<string, string>) {
+  const form = new FormData();
+  form.append('file', new Blob([bytes]), name);
+  form.append('address', '0xsomeone');
+  return fetch(`${server.url}/app/api/aws/upload`, { method: 'POST', headers, body: form });
+}
+
+beforeAll(async () => {
+  server = await startServer({ guard: { now: () => clock }, uploadCapacity: 64 });
+});
+afterAll(() => server.close());
+
+describe('uploads', () => {
+  it('need the caller: signing and the form post without Auth answer 401', async () => {
+    const res = await fetch(`${server.url}/app/api/aws/sign`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ fileName: 'a.png', address: OWNER }),
+    });
+    expect(await res.json()).toMatchObject({ code: 401 });
+    expect(await (await direct('a.png', 'x', {})).json()).toMatchObject({ code: 401 });
+  });
+
+  it('a form post belongs to its Auth address, never to the form field', async () => {
+    const reply = (await (await direct('me.png', 'mine', { auth: auth() })).json()) as {
+      data: { fileId: number };
+    };
+    expect(server.uploads.files.get(reply.data.fileId)).toMatchObject({ owner: OWNER });
+  });
+
+  it('a signed PUT address expires', async () => {
+    const { preUrl } = await sign('late.png');
+    clock += SIGNED_PUT_TTL_MS + 1;
+    const res = await put(preUrl, 'late');
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({
+      msg: 'the signed address has expired; ask for a new one',
+    });
+  });
+
+  it('a PUT may be repeated until the file is served, never after', async () => {
+    const { preUrl, urlImage } = await sign('pic.png');
+    expect((await put(preUrl, 'first')).status).toBe(200);
+    expect((await put(preUrl, 'again')).status).toBe(200);
+    expect(await (await fetch(urlImage)).text()).toBe('again');
+    const refused = await put(preUrl, 'swapped');
+    expect(refused.status).toBe(409);
+    expect(await (await fetch(urlImage)).text()).toBe('again');
+  });
+
+  it('a full store refuses with a clear envelope', async () => {
+    const { preUrl } = await sign('big.png');
+    const full = await put(preUrl, 'x'.repeat(65));
+    expect(full.status).toBe(STORE_FULL);
+    expect(await full.json()).toEqual({
+      code: STORE_FULL,
+      msg: 'the upload store is full',
+      data: null,
+    });
+    const form = await (await direct('big.png', 'y'.repeat(65), { auth: auth() })).json();
+    expect(form).toEqual({ code: STORE_FULL, msg: 'the upload store is full', data: null });
+  });
+});
