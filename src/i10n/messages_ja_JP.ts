@@ -473,6 +473,7 @@ export const messages = new MessageLookup('ja_JP', {
   password_error: 'パスワードエラー',
   password_only_saved_locally1: 'パスワードはローカルにのみ保存されます。',
   password_only_saved_locally2: '忘れた場合は取得できません',
+  password_retry_later: '%s秒後に再試行してください',
   passwords_are_different: 'パスワードが一致しません',
   passwords_not_match: '新しいパスワードが一致しません',
   paste: 'ペースト',
@@ -752,6 +753,8 @@ export const messages = new MessageLookup('ja_JP', {
   search_for_country: '国を検索',
   search_member_name: 'メンバーの備考、名前、またはアドレスを検索',
   search_unable_user: 'ユーザーが見つかりません',
+  secret_seal_failed:
+    'ウォレットの鍵を暗号化して保存できませんでした。しばらくしてから再試行してください',
   see_more: 'もっと見る',
   select: '選ぶ',
   select_account: 'アカウントを選択',
@@ -794,6 +797,14 @@ export const messages = new MessageLookup('ja_JP', {
   speaker_off: 'スピーカーオフ',
   speaker_open: 'スピーカーオン',
   start_use_app: 'Ombrix Wallet の使用を開始する',
+  startup_account_unreadable: '保存されたウォレットを読み込めません',
+  startup_app_info_failed: 'アプリのバージョン情報を読み込めません',
+  startup_app_key_invalid:
+    'アプリキーの設定が正しくありません（32バイトである必要があります）。起動できません',
+  startup_database_failed: 'ローカルデータベースを開けません',
+  startup_failed: 'アプリの起動に失敗しました',
+  startup_retry: '再試行',
+  startup_skip_account: '読み込めないウォレットをスキップして続行',
   successfully_protected_your_wallet:
     'ウォレットの保護に成功しました。ニーモニックを安全に保管してください。紛失した場合は回復できません！バックアップのために、いつでも設定→ウォレット管理→ウォレットの選択→ニーモニックのエクスポートを行うことができます',
   sure_clear_chat_record: 'チャット履歴を削除してもよろしいですか？',
