@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { registerStackEndpoints } from './api/endpoints';
 import type { GuardOptions, RequestGuard } from './api/guard';
+import type { ChatServer, ChatServerOptions } from './chat/chat_server';
 import { type ApiServer, createApiServer } from './api/router';
 import type { ApiRegistry } from './api/registry';
 import type { PayStores } from './pay/pay_endpoints';
@@ -25,6 +26,8 @@ export interface ServerOptions {
   guard?: GuardOptions;
   /** the upload store's total size in bytes (tests) */
   uploadCapacity?: number;
+  /** the chat service's ticket lifetime and clock (tests) */
+  chat?: ChatServerOptions;
 }
 
 export interface RunningServer {
@@ -38,6 +41,8 @@ export interface RunningServer {
   uploads: ApiServer['uploads'];
   /** the payment part's stores (holder status, cash ledger, cards); tests set their state here */
   pay: PayStores;
+  /** the chat service: its state, tickets and sockets */
+  chat: ChatServer;
   close(): Promise<void>;
 }
 
@@ -69,7 +74,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   const serveStatic = opts.staticDir ? staticFiles(opts.staticDir) : null;
   const apiServer = createApiServer({ ...opts.guard, uploadCapacity: opts.uploadCapacity });
-  const { pay } = registerStackEndpoints(apiServer.registry, { chain: opts.chain });
+  const { pay, chat } = registerStackEndpoints(apiServer.registry, {
+    chain: opts.chain,
+    chat: opts.chat,
+  });
   const handlers: Handler[] = [
     async (req, res) => {
       if (new URL(req.url ?? '/', 'http://local').pathname !== '/health') return false;
@@ -109,6 +117,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     })();
   });
 
+  server.on('upgrade', (req, socket, head) => {
+    if (!chat.upgrade(req, socket, head)) socket.destroy();
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, host, () => resolve());
@@ -121,8 +133,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     guard: apiServer.guard,
     uploads: apiServer.uploads,
     pay,
+    chat,
     close: () =>
       new Promise<void>((resolve) => {
+        chat.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -1,6 +1,7 @@
 import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { installChatHooks } from '#/common/chat/chat_hooks';
 import { AppStateObserver, Global } from '#/common/global';
 import { DBManager } from '#/common/db/db_manager';
 import { Account } from '#/models/account';
@@ -46,6 +47,7 @@ function main(): void {
     );
     return;
   }
+  installChatHooks();
   const observer = new AppStateObserver();
   platform().lifecycle.addObserver((state) => observer.didChangeAppLifecycleState(state));
   const shell = createShell();

@@ -1,4 +1,5 @@
 import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pay_endpoints';
+import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
 import type { StackChain } from '../seed/wallet_seed';
 import { registerDeviceEndpoints } from './device_endpoints';
 import { registerPointEndpoints } from './point_endpoints';
@@ -23,6 +24,13 @@ export function registerEndpoints(api: ApiRegistry, uploads: UploadStore): void 
 export interface StackEnvironment {
   /** the local EVM chain; absent, the network list offers the Tron and Bitcoin stand-ins only */
   chain?: StackChain | null;
+  chat?: ChatServerOptions;
+}
+
+/** The services of the stack that live beside the API's endpoints. */
+export interface StackServices {
+  pay: PayStores;
+  chat: ChatServer;
 }
 
 /**
@@ -33,14 +41,15 @@ export interface StackEnvironment {
 export function registerStackEndpoints(
   api: ApiRegistry,
   env: StackEnvironment = {},
-): { pay: PayStores } {
+): StackServices {
   registerWalletEndpoints(api, env.chain ?? null);
   const pay = createPayStores();
   registerPayEndpoints(api, pay);
   const users = new UserStore();
   registerUserEndpoints(api, users);
+  const chat = createChatServer(api, users, env.chat);
   registerPointEndpoints(api, users);
   registerDeviceEndpoints(api);
   registerUnavailableEndpoints(api);
-  return { pay };
+  return { pay, chat };
 }

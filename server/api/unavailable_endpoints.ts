@@ -8,10 +8,7 @@ export const NOT_AVAILABLE = 501;
  * its own handlers. Until then they answer a clear error envelope instead of a bare 404.
  */
 export const pendingPaths = [
-  '/chat/login',
-  '/chat/user/info',
   '/chat/search',
-  '/chat/join',
   '/chat/friend/book',
   '/chat/category/group',
   '/chat/user/remark',

@@ -1,3 +1,5 @@
+import type { Session } from '#/models/session';
+
 /**
  * Services that start-up and the lifecycle observer call into but that live in later layers
  * (the chat connection, local notifications). Each layer registers itself here when it loads,
@@ -14,6 +16,32 @@ export interface AppHooks {
   rootContext?: () => unknown;
   /** opens the "login" route and removes every route beneath it (the API's expired session) */
   openLogin?: () => void;
+  /** starts the push service and reports its registration id; never fails to its caller */
+  initPush?: () => Promise<void>;
 }
 
 export const appHooks: AppHooks = {};
+
+/** What a call overlay is opened with. */
+export interface CallArguments {
+  session: Session;
+  invite: boolean;
+  sessionId?: string | null;
+}
+
+/**
+ * The call overlays, which the calls subsystem fills in when it loads. Until then no call is
+ * in progress and nothing opens.
+ */
+export interface CallHooks {
+  /** a call page or overlay is open */
+  isCalling(): boolean;
+  openVoiceCall?: (context: unknown, args: CallArguments) => void;
+  openVideoCall?: (context: unknown, args: CallArguments) => void;
+  cancelVoiceCall?: () => void;
+  cancelVideoCall?: () => void;
+  closeVoiceCall?: () => void;
+  closeVideoCall?: () => void;
+}
+
+export const callHooks: CallHooks = { isCalling: () => false };

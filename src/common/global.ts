@@ -40,6 +40,8 @@ export class Global {
   static isBackground = false;
   static pendingNotification: string | null = null;
   static homeContext: unknown = null;
+  /** the conversation the conversation page shows; its messages raise no notification */
+  static currentSession: Session | null = null;
   /** the API client's response cache; its limits are the profile's cache settings */
   static readonly netCache = new NetCache(() => Global.profile.cache);
 
@@ -59,6 +61,7 @@ export class Global {
     Global.isBackground = false;
     Global.pendingNotification = null;
     Global.homeContext = null;
+    Global.currentSession = null;
   }
 
   static async init(): Promise<void> {
@@ -77,12 +80,7 @@ export class Global {
       }
     }
 
-    void platform()
-      .push.start({
-        onRegistrationId: (id) => (Global.pushRegistrationId = id),
-        onNotificationTap: (content) => (Global.pendingNotification = content),
-      })
-      .catch((e: unknown) => console.log('push service failed to start:', e));
+    void appHooks.initPush?.();
 
     if (Global.profile.currentAccount == null) {
       const accounts = await DBManager.getConfig();

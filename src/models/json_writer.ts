@@ -22,6 +22,7 @@ export type JsonOut =
   | null
   | boolean
   | number
+  | JsonReal
   | string
   | readonly JsonOut[]
   | { readonly [key: string]: JsonOut }
@@ -32,6 +33,26 @@ export type JsonOutObject = { [key: string]: JsonOut };
 const KEY_ORDER = Symbol('jsonKeyOrder');
 
 type Ordered = { [KEY_ORDER]?: readonly string[] };
+
+/**
+ * A number written as a real even when it is whole ("200.0", not "200"): other clients read
+ * some fields (a picture's width and height) with a reader that refuses integers there.
+ */
+export class JsonReal {
+  constructor(readonly value: number) {}
+
+  toText(): string {
+    const v = this.value;
+    if (!Number.isFinite(v)) return 'null';
+    // past 1e21 the engine already writes an exponent, which reads back as a real
+    return Number.isInteger(v) && Math.abs(v) < 1e21 ? `${v}.0` : JSON.stringify(v);
+  }
+}
+
+/** `value` as a real for `toJsonText`; null stays null. */
+export function real(value: number | null | undefined): JsonReal | null {
+  return value == null ? null : new JsonReal(value);
+}
 
 /** The keys of an object in document order when it was read by `parseJsonText`. */
 export function orderedKeys(o: object): string[] {
@@ -58,6 +79,7 @@ function write(value: unknown): string | undefined {
     case 'string':
       return JSON.stringify(value);
     case 'object':
+      if (value instanceof JsonReal) return value.toText();
       break;
     default:
       // undefined and functions are left out, as JSON.stringify does

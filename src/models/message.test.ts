@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { JsonFormatError } from '#/models/json';
+import { accountServices } from '#/common/web3/account_services';
+import { Account } from '#/models/account';
+import { JsonFormatError, parseObject } from '#/models/json';
 import { Message } from '#/models/message';
+import { Profile } from '#/models/profile';
 
 const KEYS = [
   'id',
@@ -115,5 +118,37 @@ describe('Message', () => {
     ['revoke', 1],
   ])('rejects a wrong type under %s', (key, value) => {
     expect(() => Message.fromJson({ [key]: value })).toThrow(JsonFormatError);
+  });
+
+  it('writes its text with the sizes as reals, in key order, extras copies included', () => {
+    const m = Object.assign(new Message(), {
+      msgType: 6,
+      height: 480,
+      extras: { chatId: 4, width: 200, height: 120.5, length: 9 },
+    });
+    const text = m.toJsonText();
+    expect(text).toContain('"width":200.0,"height":480.0,');
+    expect(text).toContain('"extras":{"chatId":4,"width":200.0,"height":120.5,"length":9}');
+    expect(Object.keys(parseObject(text))).toEqual(KEYS);
+    // the message itself keeps plain numbers
+    expect(m.extras).toEqual({ chatId: 4, width: 200, height: 120.5, length: 9 });
+    expect(Message.fromJson(parseObject(text)).toJson()).toEqual(m.toJson());
+  });
+
+  it.each([
+    ['0xme', '0xme', true],
+    ['0xpeer', '0xme', false],
+    [null, '0xme', false],
+    [null, null, false],
+  ])('isSelfSend from %j with current %j is %j', (from, current, want) => {
+    const profile = new Profile();
+    if (current) profile.currentAccount = Object.assign(new Account(), { address: current });
+    const before = accountServices.profile;
+    accountServices.profile = () => profile;
+    try {
+      expect(Object.assign(new Message(), { from }).isSelfSend()).toBe(want);
+    } finally {
+      accountServices.profile = before;
+    }
   });
 });

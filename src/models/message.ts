@@ -1,4 +1,6 @@
+import { accountServices } from '#/common/web3/account_services';
 import { type Json, type JsonObject, opt } from '#/models/json';
+import { type JsonOut, type JsonOutObject, real, toJsonText } from '#/models/json_writer';
 
 let nextKey = 0;
 
@@ -43,6 +45,12 @@ export class Message {
   isSelected = false;
   notifyType = 1;
   scanResult: string | null = null;
+
+  /** Whether the current account wrote this message (here or on another phone). */
+  isSelfSend(): boolean {
+    const address = accountServices.profile().currentAccount?.address;
+    return !!address && this.from === address;
+  }
 
   static fromJson(json: JsonObject): Message {
     const m = new Message();
@@ -107,4 +115,33 @@ export class Message {
       envelopeOpened: this.envelopeOpened,
     };
   }
+
+  /** `toJson` as the values other clients read: `width` and `height` (also in `extras`) as reals. */
+  toJsonOut(): JsonOutObject {
+    return {
+      ...this.toJson(),
+      width: real(this.width),
+      height: real(this.height),
+      extras: extrasOut(this.extras),
+    };
+  }
+
+  /** The stored and sent JSON text of the message. */
+  toJsonText(): string {
+    return toJsonText(this.toJsonOut());
+  }
+}
+
+// the copies of the picture size that the composer puts into `extras` are reals too
+const REAL_EXTRAS = ['width', 'height'];
+
+/** `extras` for `toJsonText`, with its size copies as reals; the map itself is not changed. */
+export function extrasOut(extras: JsonObject | null): JsonOutObject | null {
+  if (extras == null) return null;
+  const out: { [key: string]: JsonOut } = { ...extras };
+  for (const key of REAL_EXTRAS) {
+    const v = extras[key];
+    if (typeof v === 'number') out[key] = real(v);
+  }
+  return out;
 }

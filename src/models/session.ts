@@ -1,4 +1,9 @@
+import { getMessageText } from '#/common/utils/message_text';
+import { getLastLoginTime } from '#/common/utils/time_utils';
+import { accountServices } from '#/common/web3/account_services';
+import { t } from '#/i10n/intl';
 import { type Json, type JsonObject, opt } from '#/models/json';
+import { Message } from '#/models/message';
 
 let nextKey = 0;
 
@@ -75,6 +80,105 @@ export class Session {
     this.color = ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
   }
 
+  /** The preview of the newest message; "" for none. */
+  setMessageType(message: Message | null | undefined): void {
+    this.lastMessage = getMessageText(message);
+  }
+
+  setLastMessage(message: Message | null | undefined): void {
+    this.createColor();
+    this.setMessageType(message);
+  }
+
+  /** The preview, or the auto-clear notice while there is none. */
+  getLastMessage(): string {
+    const last = this.lastMessage;
+    return last == null || last.trim() === '' ? this.getClearMessage() : last;
+  }
+
+  /** Who set the auto-clear period in force and how many days it is; "" when none is set. */
+  getClearMessage(): string {
+    const own = this.autoClearDays;
+    const other = this.otherAutoClearDays;
+    if (own == null && other == null) return '';
+    let who = '';
+    let days = 0;
+    if (own != null && own >= 1) {
+      who = t('you', '您');
+      days = own;
+    }
+    if (other != null && other > 0) {
+      who =
+        this.type === ChatType.group ? t('group_manager', '群管理员') : (this.getNickname() ?? '');
+      days = other;
+    }
+    // the shorter period wins; a tie names the user
+    if (own && other && other >= own) {
+      who = t('you', '您');
+      days = own;
+    }
+    if (days === 0) return '';
+    return t('setup_auto_clear', '%s设置了%s天内自动清除消息', [who, String(days)]);
+  }
+
+  /** The period in days after which stored messages are deleted; 0 for never. */
+  autoClearPeriod(): number {
+    const own = this.autoClearDays ?? 0;
+    const other = this.otherAutoClearDays ?? 0;
+    if (other === 0) return own;
+    if (own === 0) return other;
+    return Math.min(own, other);
+  }
+
+  /** Takes the preview from the newest stored message of the chat, or empties it. */
+  async updateLastMessage(): Promise<void> {
+    const { DBManager } = await import('#/common/db/db_manager');
+    const newest = await DBManager.getMessages(ownerTag(), this.chatId ?? 0, 1);
+    const text = newest?.[0];
+    if (text == null) {
+      this.lastMessage = '';
+      this.messageNickname = '';
+      this.unreadCount = 0;
+      return;
+    }
+    this.setMessageType(Message.fromJson(JSON.parse(text) as JsonObject));
+  }
+
+  /**
+   * Deletes the chat's stored messages older than the period in force. A message exactly one
+   * period old stays. Waits for the deletions (one transaction), so a preview read afterwards
+   * never shows a deleted message.
+   */
+  async autoClearMessage(): Promise<void> {
+    const period = this.autoClearPeriod();
+    if (period === 0 || this.chatId == null) return;
+    const { DBManager } = await import('#/common/db/db_manager');
+    const rows = (await DBManager.getMessages(ownerTag(), this.chatId, 0)) ?? [];
+    const limit = period * DAY_MS;
+    const now = Date.now();
+    const old: number[] = [];
+    for (const text of rows) {
+      const m = Message.fromJson(JSON.parse(text) as JsonObject);
+      if (m.id != null && now - (m.createTime ?? 0) > limit) old.push(m.id);
+    }
+    await DBManager.removeMessages(old);
+  }
+
+  /** Whether the current account owns or administers this group. */
+  isManager(): boolean {
+    const address = currentAddress();
+    // without a current account an empty address would match any administrator list
+    if (!address) return false;
+    if (this.groupMaster === address) return true;
+    return this.groupAdmins != null && JSON.stringify(this.groupAdmins).includes(address);
+  }
+
+  /** How long ago the peer was last online. */
+  getLastLoginTime(context?: unknown): string {
+    if (this.lastLoginTime == null) return t('recent_login', '近期曾上线');
+    return getLastLoginTime(context, this.lastLoginTime);
+  }
+
   static fromJson(json: JsonObject): Session {
     const s = new Session();
     s.id = opt.int(json, 'id');
@@ -145,6 +249,34 @@ export class Session {
       otherAutoClearDays: this.otherAutoClearDays,
       join: this.join,
     };
+  }
+}
+
+const DAY_MS = 86_400_000;
+
+function currentAddress(): string | null {
+  return accountServices.profile().currentAccount?.address ?? null;
+}
+
+// the owner of stored chat rows: the current account's first address
+function ownerTag(): string | null {
+  return accountServices.profile().currentAccount?.getTagAddress() ?? null;
+}
+
+/** The cancellable group-information loads; the chat sign-in cancels them before it connects. */
+export interface SessionGroupInfoTask {
+  cancel(): void;
+}
+
+export class SessionManager {
+  private constructor() {}
+
+  static sessionGroupInfoTasks: SessionGroupInfoTask[] = [];
+
+  static cancelGroupInfoTask(): void {
+    const tasks = SessionManager.sessionGroupInfoTasks;
+    SessionManager.sessionGroupInfoTasks = [];
+    for (const task of tasks) task.cancel();
   }
 }
 

@@ -9,10 +9,15 @@ import { fakeFiles } from './files/fake';
 import { fakeImaging } from './imaging/fake';
 import { fakeKeyStore } from './key_store/fake';
 import { fakeLifecycle } from './lifecycle/fake';
+import { fakeNotifications } from './notifications/fake';
 import { fakePickers } from './pickers/fake';
 import { installPlatform, type Platform } from './platform';
+<<<<<<< HEAD
 import { standIn as push } from './push/stand_in';
 import { fakeUrlLauncher } from './url_launcher/fake';
+=======
+import { fakePush } from './push/fake';
+>>>>>>> c568b28 (Chat records' operations, the chat connection, notifications, push stand-in and the development chat server)
 import { fakeWebViews } from './webview/fake';
 
 export function fakePlatform(): Platform {
@@ -22,7 +27,8 @@ export function fakePlatform(): Platform {
     device: fakeDevice(),
     appInfo: fakeAppInfo(),
     lifecycle: fakeLifecycle(),
-    push,
+    push: fakePush(),
+    notifications: fakeNotifications(),
     files,
     pickers: fakePickers(files),
     downloads: fakeDownloads(),

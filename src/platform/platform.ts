@@ -9,6 +9,7 @@ import type { FileStore } from './files/types';
 import type { Imaging } from './imaging/types';
 import type { KeyStore } from './key_store/types';
 import type { Lifecycle } from './lifecycle/types';
+import type { Notifications } from './notifications/types';
 import type { Pickers } from './pickers/types';
 import type { PushService } from './push/types';
 import type { UrlLauncher } from './url_launcher/types';
@@ -21,6 +22,7 @@ export interface Platform {
   appInfo: AppInfoSource;
   lifecycle: Lifecycle;
   push: PushService;
+  notifications: Notifications;
   files: FileStore;
   pickers: Pickers;
   downloads: Downloads;

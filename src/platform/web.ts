@@ -9,10 +9,15 @@ import { web as files } from './files/web';
 import { web as imaging } from './imaging/web';
 import { web as keyStore } from './key_store/web';
 import { web as lifecycle } from './lifecycle/web';
+import { web as notifications } from './notifications/web';
 import { webPickers } from './pickers/web';
 import type { Platform } from './platform';
+<<<<<<< HEAD
 import { standIn as push } from './push/stand_in';
 import { web as urlLauncher } from './url_launcher/web';
+=======
+import { pushStandIn } from './push/stand_in';
+>>>>>>> c568b28 (Chat records' operations, the chat connection, notifications, push stand-in and the development chat server)
 import { web as webViews } from './webview/web';
 
 export const webPlatform: Platform = {
@@ -20,7 +25,8 @@ export const webPlatform: Platform = {
   device,
   appInfo,
   lifecycle,
-  push,
+  push: pushStandIn(),
+  notifications,
   files,
   pickers: webPickers(files),
   downloads,

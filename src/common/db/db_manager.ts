@@ -265,7 +265,7 @@ export class DBManager {
     { read = null }: { read?: number | null } = {},
   ): Promise<number | null> {
     if (!DBManager.driver) return message.id;
-    const json = JSON.stringify(message.toJson());
+    const json = message.toJsonText();
     if (message.id == null) {
       const inserted = await DBManager.run(
         'INSERT INTO message (content, user_id, chat_id, msg_id, read_state) VALUES (?, ?, ?, ?, ?)',
@@ -274,7 +274,7 @@ export class DBManager {
       if (!inserted) return message.id;
       message.id = inserted.lastInsertRowid;
       await DBManager.run('UPDATE message SET content = ? WHERE id = ?', [
-        JSON.stringify(message.toJson()),
+        message.toJsonText(),
         message.id,
       ]);
     } else {
@@ -336,6 +336,14 @@ export class DBManager {
 
   static async removeMessage(id: number): Promise<void> {
     await DBManager.run('DELETE FROM message WHERE id = ?', [id]);
+  }
+
+  /** Deletes the rows of these ids, all in one transaction. */
+  static async removeMessages(ids: readonly number[]): Promise<void> {
+    if (!DBManager.driver || ids.length === 0) return;
+    await DBManager.driver.batch(
+      ids.map((id) => ({ sql: 'DELETE FROM message WHERE id = ?', params: [id] })),
+    );
   }
 
   /** Deletes the message of that id under every account. */

@@ -1,0 +1,257 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+
+import { type RunningServer, startServer } from '../app_server';
+import { encryptText } from '../crypto';
+import { loadDevelopmentEnv } from '../env';
+import { CLOSE_UNAUTHORIZED } from './chat_hub';
+
+const ALICE = '0xa11ce00000000000000000000000000000000031';
+const BOB = '0xb0b0000000000000000000000000000000000031';
+const CAROL = '0xca201000000000000000000000000000000000031';
+const TTL = 60_000;
+
+let server: RunningServer;
+let clock = Date.now();
+const sockets: WebSocket[] = [];
+
+interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+/** a signed POST as the app makes it: the parameters, time and address sealed into `Auth` */
+async function post(path: string, address: string | null, params: Record<string, unknown>) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (address) {
+    headers.Auth = encryptText(JSON.stringify({ ...params, time: Date.now(), address }));
+  }
+  const res = await fetch(`${server.url}/app/api${path}`, {
+    method: 'POST',
+    headers,
+    body: address ? '{}' : JSON.stringify(params),
+  });
+  return (await res.json()) as Envelope;
+}
+
+async function register(address: string, nickName: string) {
+  await post('/user/add/address', address, { userAddress: address, nickName });
+}
+
+async function login(address: string, password = process.env.VITE_CHAT_PASSWORD): Promise<string> {
+  const reply = await post('/chat/login', address, { address, password, nickName: 'N' });
+  expect(reply.code).toBe(0);
+  return (reply.data as { wsUrl: string }).wsUrl;
+}
+
+async function join(a: string, b: string): Promise<number> {
+  const reply = await post('/chat/join', a, {
+    address: a,
+    chatType: 2,
+    toAddress: b,
+    chatId: null,
+  });
+  expect(reply.code).toBe(0);
+  return reply.data as number;
+}
+
+/** a socket that keeps every frame it gets */
+function connect(url: string) {
+  const ws = new WebSocket(url);
+  sockets.push(ws);
+  const frames: { command: number; data: Record<string, unknown> }[] = [];
+  ws.on('message', (d) => frames.push(JSON.parse(String(d)) as (typeof frames)[number]));
+  const opened = new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+  return { ws, frames, opened, closed };
+}
+
+function chatFrame(from: string, to: string, chatId: number, id: string, text: string) {
+  return {
+    from,
+    to,
+    cmd: 11,
+    createTime: Date.now(),
+    msgType: 1,
+    chatType: 2,
+    groupId: chatId,
+    content: '',
+    extras: { chatId, content: encryptText(text), appType: 'android', appToken: 'alice-token' },
+    id,
+    appType: 'android',
+    appToken: 'alice-token',
+  };
+}
+
+// what reached the socket of the refused frames (earlier tests' messages may be redelivered)
+function refusedIn(frames: { data: Record<string, unknown> }[]) {
+  return frames.filter((f) => String(f.data.id).startsWith('f-'));
+}
+
+function ack(address: string, chatId: number, msgIds: string) {
+  return { cmd: 21, msgType: 3, id: 'ack-id', extras: { chatId, msgIds, address } };
+}
+
+// a pong comes back after the server handled every frame sent before the ping, and after
+// everything it wrote to that socket before; pinging the sender, then the readers, waits for
+// a frame to be handled and for whatever it made to arrive
+async function settle(...clients: ReturnType<typeof connect>[]) {
+  for (const c of clients) {
+    if (c.ws.readyState !== WebSocket.OPEN) continue;
+    await new Promise<void>((resolve) => {
+      c.ws.once('pong', () => resolve());
+      c.ws.ping();
+    });
+  }
+}
+
+beforeAll(async () => {
+  loadDevelopmentEnv();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  server = await startServer({ port: 0, chat: { ticketTtlMs: TTL, now: () => clock } });
+  await register(ALICE, 'Alice');
+  await register(BOB, 'Bob');
+  await register(CAROL, 'Carol');
+});
+
+afterEach(() => {
+  for (const ws of sockets.splice(0)) ws.terminate();
+});
+
+afterAll(async () => {
+  await server.close();
+  vi.restoreAllMocks();
+});
+
+describe('chat sign-in', () => {
+  it('answers a socket address on this server, checks the password and needs Auth', async () => {
+    const url = await login(ALICE);
+    expect(url).toMatch(new RegExp(`^ws://127\\.0\\.0\\.1:${server.port}/ws/chat\\?ticket=`));
+    expect(await post('/chat/login', ALICE, { password: '000000', nickName: 'A' })).toMatchObject({
+      code: 400,
+    });
+    expect(await post('/chat/login', null, { address: ALICE, password: '654321' })).toMatchObject({
+      code: 401,
+    });
+  });
+
+  it.each([
+    ['no ticket', () => `ws://127.0.0.1:${server.port}/ws/chat`],
+    ['an unknown ticket', () => `ws://127.0.0.1:${server.port}/ws/chat?ticket=guess`],
+  ])('closes a socket with %s with 4401', async (_what, url) => {
+    expect(await connect(url()).closed).toBe(CLOSE_UNAUTHORIZED);
+  });
+
+  it('takes a ticket again for reconnections until it expires', async () => {
+    const url = await login(ALICE);
+    const first = connect(url);
+    await first.opened;
+    first.ws.close();
+    await first.closed;
+    clock += TTL / 2;
+    await connect(url).opened;
+    clock += TTL;
+    expect(await connect(url).closed).toBe(CLOSE_UNAUTHORIZED);
+  });
+
+  it('tells who is on line, with the last time as a date-time text', async () => {
+    const a = connect(await login(ALICE));
+    await a.opened;
+    const info = await post('/chat/user/info', BOB, { address: BOB, userAddress: ALICE });
+    expect(info.data).toMatchObject({ nickName: 'N', online: 1 });
+    expect((info.data as { loginDate: string }).loginDate).toMatch(
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+    );
+  });
+});
+
+describe('chat frames', () => {
+  it('delivers a text decrypted, without the author’s push token; the author’s other phone keeps it', async () => {
+    const chatId = await join(ALICE, BOB);
+    expect(await join(BOB, ALICE)).toBe(chatId);
+    const alice = connect(await login(ALICE));
+    const aliceOther = connect(await login(ALICE));
+    const bob = connect(await login(BOB));
+    await Promise.all([alice.opened, aliceOther.opened, bob.opened]);
+    alice.ws.send(JSON.stringify(chatFrame(ALICE, BOB, chatId, 'm-text', 'hello Bob')));
+    await vi.waitFor(() => expect(bob.frames).toHaveLength(1));
+    const got = bob.frames[0]!;
+    expect(got.command).toBe(11);
+    expect(got.data).toMatchObject({ id: 'm-text', from: ALICE, content: 'hello Bob' });
+    expect(got.data).not.toHaveProperty('appToken');
+    expect(got.data.extras).not.toHaveProperty('appToken');
+    expect(got.data.extras).toMatchObject({ chatId });
+    await vi.waitFor(() => expect(aliceOther.frames).toHaveLength(1));
+    expect(aliceOther.frames[0]!.data).toMatchObject({ appToken: 'alice-token' });
+    await settle(alice);
+    expect(alice.frames).toHaveLength(0);
+  });
+
+  it.each([
+    ['a forged from', (chatId: number) => chatFrame(BOB, ALICE, chatId, 'f-1', 'x')],
+    ['a to that is not the peer', (chatId: number) => chatFrame(ALICE, CAROL, chatId, 'f-2', 'x')],
+    [
+      'a text that does not decrypt',
+      (chatId: number) => ({
+        ...chatFrame(ALICE, BOB, chatId, 'f-3', 'x'),
+        extras: { chatId, content: 'bm90IGEgdGV4dA==' },
+      }),
+    ],
+    ['an unknown conversation', () => chatFrame(ALICE, BOB, 999_999, 'f-4', 'x')],
+  ])('refuses %s', async (_what, frame) => {
+    const chatId = await join(ALICE, BOB);
+    const alice = connect(await login(ALICE));
+    const bob = connect(await login(BOB));
+    await Promise.all([alice.opened, bob.opened]);
+    alice.ws.send(JSON.stringify(frame(chatId)));
+    alice.ws.send('not json');
+    alice.ws.send(Buffer.from([1, 2, 3]), { binary: true });
+    await settle(alice, bob);
+    expect(refusedIn(bob.frames)).toEqual([]);
+    expect(alice.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('refuses a frame for a conversation its sender is not in', async () => {
+    const chatId = await join(ALICE, BOB);
+    const carol = connect(await login(CAROL));
+    const bob = connect(await login(BOB));
+    await Promise.all([carol.opened, bob.opened]);
+    carol.ws.send(JSON.stringify(chatFrame(CAROL, BOB, chatId, 'f-5', 'x')));
+    await settle(carol, bob);
+    expect(refusedIn(bob.frames)).toEqual([]);
+  });
+
+  it('delivers to an absent member in order when a socket opens, again until acknowledged', async () => {
+    const chatId = await join(ALICE, CAROL);
+    const alice = connect(await login(ALICE));
+    await alice.opened;
+    alice.ws.send(JSON.stringify(chatFrame(ALICE, CAROL, chatId, 'p-1', 'one')));
+    alice.ws.send(JSON.stringify(chatFrame(ALICE, CAROL, chatId, 'p-2', 'two')));
+    await settle(alice);
+    const url = await login(CAROL);
+
+    const first = connect(url);
+    await vi.waitFor(() => expect(first.frames.map((f) => f.data.id)).toEqual(['p-1', 'p-2']));
+    // an acknowledgement in someone else's name changes nothing
+    first.ws.send(JSON.stringify(ack(ALICE, chatId, 'p-1')));
+    await settle(first);
+    first.ws.close();
+    await first.closed;
+
+    const second = connect(url);
+    await vi.waitFor(() => expect(second.frames.map((f) => f.data.id)).toEqual(['p-1', 'p-2']));
+    second.ws.send(JSON.stringify(ack(CAROL, chatId, 'p-1')));
+    await settle(second);
+    second.ws.close();
+    await second.closed;
+
+    const third = connect(url);
+    await vi.waitFor(() => expect(third.frames.map((f) => f.data.id)).toEqual(['p-2']));
+    expect(third.frames[0]!.data).toMatchObject({ content: 'two' });
+    expect(third.frames[0]!.data).not.toHaveProperty('appToken');
+  });
+});

@@ -1,0 +1,162 @@
+import { callHooks } from '#/common/app_hooks';
+import { DBManager } from '#/common/db/db_manager';
+import { Global } from '#/common/global';
+import { rootContext, rootNavigator } from '#/common/navigator/root';
+import { removeAll, withName, ROOT_ROUTE_NAME } from '#/common/navigator/route';
+import { isJsonObject, type JsonObject } from '#/models/json';
+import { ChatType } from '#/models/session';
+import { platform } from '#/platform/platform';
+
+/** Every notification takes this one slot, so a new one replaces the one shown before. */
+export const NOTIFICATION_TAG = '444';
+
+const CHAT_COMMAND = 11;
+const VOICE_CALL_RECORD = 19;
+const VIDEO_CALL_RECORD = 20;
+
+/** The chat fields a notification's payload is routed by. */
+interface Payload {
+  cmd: unknown;
+  chatType: unknown;
+  extras: JsonObject;
+}
+
+function decode(payload: string | null | undefined): Payload | null {
+  if (!payload) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    console.log('[LocalNotification] a payload that is not JSON opens nothing');
+    return null;
+  }
+  if (!isJsonObject(value)) return null;
+  return {
+    cmd: value.cmd,
+    chatType: value.chatType,
+    extras: isJsonObject(value.extras) ? value.extras : {},
+  };
+}
+
+// the stored one-to-one conversation a chat payload points at, or null
+async function conversationOf(p: Payload) {
+  const chatId = p.extras.chatId;
+  if (typeof chatId !== 'number') return null;
+  return DBManager.getSessionByCurrentUser(chatId);
+}
+
+function openSession(session: unknown): void {
+  rootNavigator()
+    .pushNamedAndRemoveUntil('session', withName(ROOT_ROUTE_NAME), { arguments: { session } })
+    .catch((e: unknown) => console.log('[LocalNotification] the conversation failed to open:', e));
+}
+
+function openHome(): void {
+  rootNavigator()
+    .pushNamedAndRemoveUntil('home', removeAll)
+    .catch((e: unknown) => console.log('[LocalNotification] home failed to open:', e));
+}
+
+/**
+ * The app's own notifications (new messages, mentions, calls in the background, push messages)
+ * and where a tap on one leads.
+ */
+export class LocalNotification {
+  /** the first notification service whose `init` ran */
+  static instance: LocalNotification | null = null;
+
+  async init(): Promise<void> {
+    if (LocalNotification.instance != null) return;
+    LocalNotification.instance = this;
+    await this.initNotification();
+    await this.requestPermissions();
+  }
+
+  private async initNotification(): Promise<void> {
+    await platform().notifications.init(
+      (payload) => void this.didReceiveLocalNotification(payload),
+    );
+  }
+
+  async requestPermissions(): Promise<void> {
+    await platform().notifications.requestPermissions();
+  }
+
+  /** Shows the notification, unless notifications are switched off. */
+  async showNotification(
+    title: string | null,
+    body: string | null,
+    payload: string | null,
+  ): Promise<void> {
+    if (!Global.profile.notificationSwitch) return;
+    await platform().notifications.show({
+      tag: NOTIFICATION_TAG,
+      title: title ?? '',
+      body: body ?? '',
+      payload: payload ?? '',
+    });
+  }
+
+  /** A push message: `body` is a message's JSON text, shown by its `content`. */
+  async showNotificationData({ title, body }: { title: string | null; body: string }) {
+    if (!Global.profile.notificationSwitch) return;
+    console.log('LocalPush showNotificationData');
+    let content: unknown = null;
+    try {
+      const value: unknown = JSON.parse(body);
+      content = isJsonObject(value) ? value.content : null;
+    } catch {
+      console.log('[LocalNotification] a push message that is not JSON shows nothing');
+      return;
+    }
+    await this.showNotification(title, typeof content === 'string' ? content : '', body);
+  }
+
+  /**
+   * A tap on one of the app's notifications: a one-to-one message opens its conversation above
+   * the home page; a group message opens nothing; anything else goes back to the home page.
+   */
+  async didReceiveLocalNotification(payload: string | null): Promise<void> {
+    const p = decode(payload);
+    if (!p) return;
+    if (p.cmd !== CHAT_COMMAND) {
+      openHome();
+      return;
+    }
+    if (p.chatType !== ChatType.single) return;
+    const session = await conversationOf(p);
+    if (session) openSession(session);
+  }
+
+  /**
+   * A tapped push notification, opened once the app is in front: as a tap on a local one,
+   * except that a call record of a one-to-one chat opens the call overlay (unless a call is
+   * already open).
+   */
+  static async handNotificationMessage(payload: string | null, context: unknown): Promise<void> {
+    const p = decode(payload);
+    if (!p) return;
+    if (p.cmd !== CHAT_COMMAND) {
+      openHome();
+      return;
+    }
+    if (p.chatType !== ChatType.single) return;
+    const session = await conversationOf(p);
+    if (!session) return;
+    const msgType = p.extras.msgType;
+    if (msgType === VOICE_CALL_RECORD || msgType === VIDEO_CALL_RECORD) {
+      if (callHooks.isCalling()) return;
+      const sessionId = p.extras.sessionId;
+      const args = {
+        session,
+        invite: false,
+        sessionId: typeof sessionId === 'string' ? sessionId : null,
+      };
+      const open =
+        msgType === VOICE_CALL_RECORD ? callHooks.openVoiceCall : callHooks.openVideoCall;
+      open?.(context ?? rootContext(), args);
+      return;
+    }
+    openSession(session);
+  }
+}

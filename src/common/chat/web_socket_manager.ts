@@ -1,0 +1,298 @@
+import { v1 as uuidv1 } from 'uuid';
+
+import { Api, ApiException } from '#/common/api/api';
+import { frameForLog, MAX_FRAME_CHARS } from '#/common/chat/frame_log';
+import { LocalNotification } from '#/common/chat/local_notification';
+import { ReconnectingSocket, type WebSocketConstructor } from '#/common/chat/reconnecting_socket';
+import { DBManager } from '#/common/db/db_manager';
+import { EncryptUtils } from '#/common/encrypt_utils';
+import { Global } from '#/common/global';
+import { isJsonObject, type JsonObject } from '#/models/json';
+import { type JsonOutObject, toJsonText } from '#/models/json_writer';
+import { extrasOut, Message } from '#/models/message';
+import { type Session, SessionManager } from '#/models/session';
+import { mediaHooks } from '#/widgets/media/media_files';
+
+/** What the chat listeners hear: a message, a conversation, a frame's raw text, or null. */
+export type ChatNotification = Message | Session | string | null;
+export type ChatListener = (value: ChatNotification) => void;
+
+const APP_TYPE = 'android';
+const LOGIN_RETRY_MS = 3_000;
+const CHAT_COMMAND = 11;
+const TEXT = 1;
+
+function log(...args: unknown[]): void {
+  if (!Global.isRelease) console.log(...args);
+}
+
+/**
+ * The one chat connection: signs the current account in through the API, keeps the WebSocket
+ * to the address the sign-in gives, writes frames and hands incoming ones to `handMessage`, and
+ * keeps the chat listeners, the messenger's event bus.
+ */
+export class WebSocketManager {
+  private constructor() {}
+
+  static webSocket: ReconnectingSocket | null = null;
+  static loginTimer: ReturnType<typeof setTimeout> | null = null;
+  static isLogging = false;
+  /** the context of the first sign-in, kept for the process */
+  static context: unknown = null;
+  static localNotification: LocalNotification | null = null;
+  /** the WebSocket class connections use: the platform's; Node tests put `ws`'s here */
+  static socketFactory: WebSocketConstructor | null = null;
+  private static listeners: ChatListener[] = [];
+
+  /** Signs the current account in and connects; retries every 3 s. Never throws. */
+  static async login(context: unknown): Promise<void> {
+    Global.tempMoments = [];
+    const account = Global.profile.currentAccount;
+    if (!account) return;
+    if (account.type === '1') {
+      WebSocketManager.cancelLoginTimer();
+      WebSocketManager.closeSocket();
+      return;
+    }
+    if (WebSocketManager.isLogging) return;
+    try {
+      if (LocalNotification.instance == null) {
+        const notification = new LocalNotification();
+        WebSocketManager.localNotification = notification;
+        await notification.init();
+      } else {
+        WebSocketManager.localNotification = LocalNotification.instance;
+      }
+      SessionManager.cancelGroupInfoTask();
+      WebSocketManager.context ??= context;
+      const network = Global.profile.currentNetwork;
+      if (network && !network.isSupportChat()) {
+        WebSocketManager.retryLogin();
+        return;
+      }
+      WebSocketManager.isLogging = true;
+      WebSocketManager.cancelLoginTimer();
+      const address = account.address ?? '';
+      const appToken = Global.pushRegistrationId;
+      if (appToken) await new Api(context).userAddToken(address, appToken);
+      const reply = await new Api(context).chatLogin(address, account.name ?? '');
+      WebSocketManager.isLogging = false;
+      const wsUrl = isJsonObject(reply) ? reply.wsUrl : null;
+      if (typeof wsUrl !== 'string' || wsUrl.trim() === '') {
+        throw new Error('the chat sign-in gave no address');
+      }
+      WebSocketManager.init(wsUrl);
+    } catch (e) {
+      WebSocketManager.isLogging = false;
+      if (e instanceof ApiException && e.code === 401) {
+        console.log('[WebSocketManager] 401认证过期，停止重试');
+        return;
+      }
+      console.log('[WebSocketManager] sign-in failed, trying again in 3 s:', describe(e));
+      WebSocketManager.retryLogin();
+    }
+  }
+
+  /** true while the connection is up (connected or reconnected) */
+  static isConnected(): boolean {
+    const state = WebSocketManager.webSocket?.state;
+    return state === 'connected' || state === 'reconnected';
+  }
+
+  /** Builds the chat frame of a message and writes it; the added `extras` keys stay in it. */
+  static sendMessage(message: Message): void {
+    const appToken = Global.pushRegistrationId;
+    const extras: JsonObject = (message.extras ??= {});
+    if (message.msgType === TEXT) {
+      // peers expect the text under the application key; the frame's own content stays empty
+      extras.content = EncryptUtils.encrypt(message.content ?? '');
+    }
+    extras.appType = APP_TYPE;
+    extras.appToken = appToken;
+    // the key order is the frame's
+    const frame: JsonOutObject = {
+      from: message.from,
+      to: message.to,
+      cmd: message.cmd,
+      createTime: message.createTime,
+      msgType: message.msgType,
+      chatType: message.chatType,
+      groupId: message.chatId,
+      content: message.msgType === TEXT ? '' : message.content,
+      extras: extrasOut(extras),
+      id: message.msgId,
+      appType: APP_TYPE,
+      appToken,
+    };
+    WebSocketManager.write(frame);
+  }
+
+  /** Completes a raw frame (acknowledgements) with the app's type and token and writes it. */
+  static send(map: JsonObject): void {
+    const appToken = Global.pushRegistrationId;
+    const frame: JsonObject = { ...map, appType: APP_TYPE, appToken };
+    const extras = isJsonObject(map.extras) ? map.extras : {};
+    extras.appType = APP_TYPE;
+    extras.appToken = appToken;
+    frame.extras = extras;
+    WebSocketManager.write(frame);
+  }
+
+  /**
+   * Sends a text to the conversation; stored first unless `save` is false. A `msgType` (a call
+   * record's 19 or 20) travels in `extras`, and the receiver takes it as the message's type.
+   */
+  static async sendTextMessage(
+    text: string,
+    session: Session,
+    { msgType, save = true }: { msgType?: number; save?: boolean } = {},
+  ): Promise<Message> {
+    const m = new Message();
+    m.from = Global.profile.currentAccount?.address ?? null;
+    m.to = session.contact;
+    m.cmd = CHAT_COMMAND;
+    m.createTime = Date.now();
+    m.msgType = TEXT;
+    m.chatType = session.type;
+    m.groupId = session.chatId == null ? null : String(session.chatId);
+    m.chatId = session.chatId;
+    m.content = text;
+    m.msgId = uuidv1();
+    m.extras = { chatId: session.chatId };
+    if (msgType != null) m.extras.msgType = msgType;
+    if (save) await DBManager.saveMessageObject(m);
+    WebSocketManager.sendMessage(m);
+    return m;
+  }
+
+  static addMessageListener(listener: ChatListener): void {
+    if (!WebSocketManager.listeners.includes(listener)) WebSocketManager.listeners.push(listener);
+  }
+
+  static removeMessageListener(listener: ChatListener): void {
+    WebSocketManager.listeners = WebSocketManager.listeners.filter((l) => l !== listener);
+  }
+
+  /**
+   * Calls every listener with the value, in the order they were added. The list is copied
+   * first, so a listener that adds or removes listeners changes only later announcements.
+   */
+  static sendSessionNotification(value: ChatNotification): void {
+    for (const listener of [...WebSocketManager.listeners]) {
+      try {
+        listener(value);
+      } catch (e) {
+        console.log('[WebSocketManager] a chat listener failed:', e);
+      }
+    }
+  }
+
+  /** No generated avatar: callers fall back to their own. */
+  static createAvatar(_address: string | null): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+
+  /**
+   * Handles one incoming frame's text. Frames are not dispatched to the stores yet: each frame
+   * that reads as a JSON object is announced as its raw text.
+   */
+  static handMessage(text: string): Promise<void> {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      console.log('[WebSocketManager] a frame that is not JSON was dropped');
+      return Promise.resolve();
+    }
+    if (!isJsonObject(frame)) {
+      console.log('[WebSocketManager] a frame that is not an object was dropped');
+      return Promise.resolve();
+    }
+    WebSocketManager.sendSessionNotification(text);
+    return Promise.resolve();
+  }
+
+  /** Back to the state of a process that never signed in (tests). */
+  static reset(): void {
+    WebSocketManager.cancelLoginTimer();
+    WebSocketManager.closeSocket();
+    WebSocketManager.isLogging = false;
+    WebSocketManager.context = null;
+    WebSocketManager.localNotification = null;
+    WebSocketManager.listeners = [];
+  }
+
+  private static init(url: string): void {
+    if (url.trim() === '') return;
+    WebSocketManager.closeSocket();
+    const factory =
+      WebSocketManager.socketFactory ??
+      (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+    if (!factory) throw new Error('this platform has no WebSocket');
+    const socket = new ReconnectingSocket(url, {
+      factory,
+      onUnauthorized: () => WebSocketManager.onUnauthorized(socket),
+    });
+    WebSocketManager.webSocket = socket;
+    WebSocketManager.listen(socket);
+  }
+
+  private static listen(socket: ReconnectingSocket): void {
+    socket.onMessage((data) => {
+      if (typeof data !== 'string') {
+        console.log('[WebSocketManager] a binary frame was dropped');
+        return;
+      }
+      if (data.length > MAX_FRAME_CHARS) {
+        console.log('[WebSocketManager] a frame of', data.length, 'characters was dropped');
+        return;
+      }
+      log(`WebSocket message: "${frameForLog(data)}"`);
+      WebSocketManager.handMessage(data).catch((e: unknown) =>
+        console.log('[WebSocketManager] a frame failed:', e),
+      );
+    });
+  }
+
+  // the server no longer takes the ticket (expired, or the server restarted): a fresh sign-in
+  // gets a new one; a ticket refused before it ever connected waits for the retry timer
+  private static onUnauthorized(socket: ReconnectingSocket): void {
+    if (WebSocketManager.webSocket !== socket) return;
+    WebSocketManager.webSocket = null;
+    console.log('[WebSocketManager] the chat ticket was refused, signing in again');
+    if (socket.hasConnected) void WebSocketManager.login(WebSocketManager.context);
+    else WebSocketManager.retryLogin();
+  }
+
+  private static write(frame: JsonOutObject): void {
+    const text = toJsonText(frame);
+    log('sendMessage', frameForLog(text));
+    WebSocketManager.webSocket?.send(text);
+  }
+
+  private static retryLogin(): void {
+    WebSocketManager.cancelLoginTimer();
+    WebSocketManager.loginTimer = setTimeout(() => {
+      WebSocketManager.loginTimer = null;
+      void WebSocketManager.login(WebSocketManager.context);
+    }, LOGIN_RETRY_MS);
+  }
+
+  private static cancelLoginTimer(): void {
+    if (WebSocketManager.loginTimer) clearTimeout(WebSocketManager.loginTimer);
+    WebSocketManager.loginTimer = null;
+  }
+
+  private static closeSocket(): void {
+    const socket = WebSocketManager.webSocket;
+    WebSocketManager.webSocket = null;
+    socket?.close();
+  }
+}
+
+// a message whose media changed redraws in an open conversation
+mediaHooks.sendSessionNotification = (message) => WebSocketManager.sendSessionNotification(message);
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
