@@ -38,13 +38,6 @@ function decode(payload: string | null | undefined): Payload | null {
   };
 }
 
-// the stored one-to-one conversation a chat payload points at, or null
-async function conversationOf(p: Payload) {
-  const chatId = p.extras.chatId;
-  if (typeof chatId !== 'number') return null;
-  return DBManager.getSessionByCurrentUser(chatId);
-}
-
 function openSession(session: unknown): void {
   rootNavigator()
     .pushNamedAndRemoveUntil('session', withName(ROOT_ROUTE_NAME), { arguments: { session } })
@@ -117,15 +110,8 @@ export class LocalNotification {
    * the home page; a group message opens nothing; anything else goes back to the home page.
    */
   async didReceiveLocalNotification(payload: string | null): Promise<void> {
-    const p = decode(payload);
-    if (!p) return;
-    if (p.cmd !== CHAT_COMMAND) {
-      openHome();
-      return;
-    }
-    if (p.chatType !== ChatType.single) return;
-    const session = await conversationOf(p);
-    if (session) openSession(session);
+    const target = await targetOf(payload);
+    if (target) openSession(target.session);
   }
 
   /**
@@ -134,19 +120,13 @@ export class LocalNotification {
    * already open).
    */
   static async handNotificationMessage(payload: string | null, context: unknown): Promise<void> {
-    const p = decode(payload);
-    if (!p) return;
-    if (p.cmd !== CHAT_COMMAND) {
-      openHome();
-      return;
-    }
-    if (p.chatType !== ChatType.single) return;
-    const session = await conversationOf(p);
-    if (!session) return;
-    const msgType = p.extras.msgType;
+    const target = await targetOf(payload);
+    if (!target) return;
+    const { session, extras } = target;
+    const msgType = extras.msgType;
     if (msgType === VOICE_CALL_RECORD || msgType === VIDEO_CALL_RECORD) {
       if (callHooks.isCalling()) return;
-      const sessionId = p.extras.sessionId;
+      const sessionId = extras.sessionId;
       const args = {
         session,
         invite: false,
@@ -159,4 +139,23 @@ export class LocalNotification {
     }
     openSession(session);
   }
+}
+
+/**
+ * Where a tapped payload leads: the stored one-to-one conversation of a chat message, or null
+ * when it leads nowhere (group messages, unknown chats, text that is not JSON); a payload of
+ * any other command has already gone back to the home page.
+ */
+async function targetOf(payload: string | null) {
+  const p = decode(payload);
+  if (!p) return null;
+  if (p.cmd !== CHAT_COMMAND) {
+    openHome();
+    return null;
+  }
+  if (p.chatType !== ChatType.single) return null;
+  const chatId = p.extras.chatId;
+  if (typeof chatId !== 'number') return null;
+  const session = await DBManager.getSessionByCurrentUser(chatId);
+  return session ? { session, extras: p.extras } : null;
 }

@@ -151,7 +151,8 @@ export class ReconnectingSocket {
 
   private retry(): void {
     if (this.closed) return;
-    this.setState('reconnecting');
+    // until a first success the socket is still connecting, whatever the attempts
+    this.setState(this.everConnected ? 'reconnecting' : 'connecting');
     const wait = this.delayMs;
     this.delayMs = Math.min(this.delayMs * 2, this.maxDelayMs);
     this.retryTimer = setTimeout(() => {
