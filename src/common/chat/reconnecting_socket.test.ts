@@ -4,45 +4,10 @@ import {
   CLOSE_UNAUTHORIZED,
   ReconnectingSocket,
   type SocketState,
-  type WebSocketLike,
 } from '#/common/chat/reconnecting_socket';
+import { FakeWebSocket as FakeSocket } from '#/common/test/fake_web_socket';
 
-/** A socket the test opens, fails and feeds by hand. */
-class FakeSocket implements WebSocketLike {
-  static made: FakeSocket[] = [];
-  readyState = 0;
-  sent: string[] = [];
-  closedWith: number | undefined | null = null;
-  onopen: WebSocketLike['onopen'] = null;
-  onmessage: WebSocketLike['onmessage'] = null;
-  onclose: WebSocketLike['onclose'] = null;
-  onerror: WebSocketLike['onerror'] = null;
-
-  constructor(readonly url: string) {
-    FakeSocket.made.push(this);
-  }
-  send(data: string) {
-    this.sent.push(data);
-  }
-  close(code?: number) {
-    this.closedWith = code;
-    this.readyState = 3;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  drop(code = 1006) {
-    this.readyState = 3;
-    this.onerror?.({});
-    this.onclose?.({ code });
-  }
-  receive(data: unknown) {
-    this.onmessage?.({ data });
-  }
-}
-
-const last = () => FakeSocket.made[FakeSocket.made.length - 1]!;
+const last = () => FakeSocket.last();
 
 function start() {
   const states: SocketState[] = [];

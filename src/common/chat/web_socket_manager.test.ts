@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { Api, ApiException } from '#/common/api/api';
 import { LocalNotification } from '#/common/chat/local_notification';
-import type { WebSocketLike } from '#/common/chat/reconnecting_socket';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { EncryptUtils } from '#/common/encrypt_utils';
@@ -11,36 +10,12 @@ import { Account } from '#/models/account';
 import { Message } from '#/models/message';
 import { Network } from '#/models/network';
 import { Session, SessionManager } from '#/models/session';
+import { FakeWebSocket as FakeSocket } from '#/common/test/fake_web_socket';
 
 const ME = '0xaaaa000000000000000000000000000000000031';
 const PEER = '0xbbbb000000000000000000000000000000000031';
 
-class FakeSocket implements WebSocketLike {
-  static made: FakeSocket[] = [];
-  readyState = 0;
-  sent: string[] = [];
-  closed = false;
-  onopen: WebSocketLike['onopen'] = null;
-  onmessage: WebSocketLike['onmessage'] = null;
-  onclose: WebSocketLike['onclose'] = null;
-  onerror: WebSocketLike['onerror'] = null;
-  constructor(readonly url: string) {
-    FakeSocket.made.push(this);
-  }
-  send(data: string) {
-    this.sent.push(data);
-  }
-  close() {
-    this.closed = true;
-    this.readyState = 3;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-}
-
-const socket = () => FakeSocket.made[FakeSocket.made.length - 1]!;
+const socket = () => FakeSocket.last();
 
 function network(rpcUrl: string): Network {
   return Object.assign(new Network(), { rpcUrl });
@@ -109,7 +84,7 @@ describe('WebSocketManager.login', () => {
     socket().open();
     Global.profile.currentAccount!.type = '1';
     await WebSocketManager.login(null);
-    expect(socket().closed).toBe(true);
+    expect(socket().closedWith).not.toBeNull();
     expect(WebSocketManager.isConnected()).toBe(false);
     expect(chatLogin).toHaveBeenCalledOnce();
   });
