@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { INVALID, addressKey, localTime, param } from '../api/params';
-import { ApiError, type ApiRegistry, type ApiRequestContext } from '../api/registry';
+import { ApiError, type ApiRegistry, type ApiRequestContext, callerOf } from '../api/registry';
 import type { UserStore } from '../api/user_endpoints';
 import { CHAT_SOCKET_PATH, ChatHub } from './chat_hub';
 import { ChatState, GROUP, SINGLE } from './chat_state';
@@ -23,13 +23,6 @@ export interface ChatServer {
   /** takes a WebSocket upgrade for the chat socket; false when the path is another's */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   close(): void;
-}
-
-const UNAUTHORIZED = 401;
-
-function signedAddress(ctx: ApiRequestContext): string {
-  if (!ctx.address) throw new ApiError(UNAUTHORIZED, 'sign the request with Auth');
-  return ctx.address;
 }
 
 function samePassword(given: string, expected: string): boolean {
@@ -60,7 +53,7 @@ export function createChatServer(
   const hub = new ChatHub(state, tickets);
 
   api.handle('/chat/login', (p, ctx) => {
-    const address = signedAddress(ctx);
+    const address = callerOf(ctx);
     const expected = process.env.VITE_CHAT_PASSWORD ?? '';
     const given = param.optText(p, 'password') ?? '';
     if (!expected || !samePassword(given, expected)) {
@@ -73,7 +66,7 @@ export function createChatServer(
   });
 
   api.handle('/chat/join', (p, ctx) => {
-    const address = signedAddress(ctx);
+    const address = callerOf(ctx);
     const chatType = param.int(p, 'chatType');
     if (chatType === SINGLE) {
       const to = param.text(p, 'toAddress');
@@ -92,21 +85,25 @@ export function createChatServer(
     throw new ApiError(INVALID, 'chatType must be 1 or 2');
   });
 
-  api.handle('/chat/user/info', (p, ctx) => {
-    signedAddress(ctx);
-    const asked = param.text(p, 'userAddress');
-    const user = users.find(asked);
-    if (!user) throw new ApiError(INVALID, 'unknown user');
-    const seen = state.lastSeenAt(asked);
-    return {
-      address: user.address,
-      avatar: user.avatar,
-      nickName: user.nickName ?? '',
-      sex: null,
-      loginDate: seen === null ? null : localTime(seen),
-      online: hub.isOnline(asked) ? 1 : 0,
-    };
-  });
+  api.handle(
+    '/chat/user/info',
+    (p, ctx) => {
+      callerOf(ctx);
+      const asked = param.text(p, 'userAddress');
+      const user = users.find(asked);
+      if (!user) throw new ApiError(INVALID, 'unknown user');
+      const seen = state.lastSeenAt(asked);
+      return {
+        address: user.address,
+        avatar: user.avatar,
+        nickName: user.nickName ?? '',
+        sex: null,
+        loginDate: seen === null ? null : localTime(seen),
+        online: hub.isOnline(asked) ? 1 : 0,
+      };
+    },
+    { reads: true },
+  );
 
   return {
     state,

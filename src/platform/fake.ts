@@ -12,12 +12,8 @@ import { fakeLifecycle } from './lifecycle/fake';
 import { fakeNotifications } from './notifications/fake';
 import { fakePickers } from './pickers/fake';
 import { installPlatform, type Platform } from './platform';
-<<<<<<< HEAD
-import { standIn as push } from './push/stand_in';
-import { fakeUrlLauncher } from './url_launcher/fake';
-=======
 import { fakePush } from './push/fake';
->>>>>>> c568b28 (Chat records' operations, the chat connection, notifications, push stand-in and the development chat server)
+import { fakeUrlLauncher } from './url_launcher/fake';
 import { fakeWebViews } from './webview/fake';
 
 export function fakePlatform(): Platform {

@@ -12,12 +12,8 @@ import { web as lifecycle } from './lifecycle/web';
 import { web as notifications } from './notifications/web';
 import { webPickers } from './pickers/web';
 import type { Platform } from './platform';
-<<<<<<< HEAD
-import { standIn as push } from './push/stand_in';
-import { web as urlLauncher } from './url_launcher/web';
-=======
 import { pushStandIn } from './push/stand_in';
->>>>>>> c568b28 (Chat records' operations, the chat connection, notifications, push stand-in and the development chat server)
+import { web as urlLauncher } from './url_launcher/web';
 import { web as webViews } from './webview/web';
 
 export const webPlatform: Platform = {

@@ -1,4 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type Mock,
+  vi,
+} from 'vitest';
 
 import { Api, ApiException } from '#/common/api/api';
 import { LocalNotification } from '#/common/chat/local_notification';
@@ -7,6 +17,7 @@ import { DBManager } from '#/common/db/db_manager';
 import { EncryptUtils } from '#/common/encrypt_utils';
 import { Global } from '#/common/global';
 import { Account } from '#/models/account';
+import type { Json } from '#/models/json';
 import { Message } from '#/models/message';
 import { Network } from '#/models/network';
 import { Session, SessionManager } from '#/models/session';
@@ -21,8 +32,8 @@ function network(rpcUrl: string): Network {
   return Object.assign(new Network(), { rpcUrl });
 }
 
-let chatLogin: ReturnType<typeof vi.fn>;
-let userAddToken: ReturnType<typeof vi.fn>;
+let chatLogin: Mock<Api['chatLogin']>;
+let userAddToken: Mock<Api['userAddToken']>;
 
 beforeAll(async () => {
   await DBManager.initInMemory();
@@ -39,8 +50,10 @@ beforeEach(() => {
   Global.reset();
   Global.profile.currentAccount = Object.assign(new Account(), { address: ME, name: 'Me' });
   Global.pushRegistrationId = 'reg-31';
-  chatLogin = vi.fn().mockResolvedValue({ wsUrl: 'ws://chat.test/ws/chat?ticket=t1' });
-  userAddToken = vi.fn().mockResolvedValue(null);
+  chatLogin = vi
+    .fn<Api['chatLogin']>()
+    .mockResolvedValue({ wsUrl: 'ws://chat.test/ws/chat?ticket=t1' });
+  userAddToken = vi.fn<Api['userAddToken']>().mockResolvedValue(null);
   vi.spyOn(Api.prototype, 'chatLogin').mockImplementation(chatLogin);
   vi.spyOn(Api.prototype, 'userAddToken').mockImplementation(userAddToken);
 });
@@ -101,7 +114,7 @@ describe('WebSocketManager.login', () => {
   });
 
   it.each([
-    ['a reply without wsUrl', () => Promise.resolve({}), 2],
+    ['a reply without wsUrl', () => Promise.resolve<Json>({}), 2],
     ['a failed request', () => Promise.reject(new Error('offline')), 2],
     ['an ApiException 500', () => Promise.reject(new ApiException('busy', 500)), 2],
     ['an ApiException 401', () => Promise.reject(new ApiException('expired', 401)), 1],
@@ -116,8 +129,8 @@ describe('WebSocketManager.login', () => {
   });
 
   it('drops a second sign-in while one waits for the API', async () => {
-    let answer!: (v: unknown) => void;
-    chatLogin.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    let answer!: (v: Json) => void;
+    chatLogin.mockImplementationOnce(() => new Promise<Json>((resolve) => (answer = resolve)));
     const first = WebSocketManager.login(null);
     await vi.advanceTimersByTimeAsync(0);
     await WebSocketManager.login(null);
