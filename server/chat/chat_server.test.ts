@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
 
 import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
 import { loadDevelopmentEnv } from '../env';
+import { openChatSocket, settle, signedPost } from '../test/chat_client';
 import { CLOSE_UNAUTHORIZED } from './chat_hub';
 
 const ALICE = '0xa11ce00000000000000000000000000000000031';
@@ -15,24 +16,8 @@ let server: RunningServer;
 let clock = Date.now();
 const sockets: WebSocket[] = [];
 
-interface Envelope {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
-/** a signed POST as the app makes it: the parameters, time and address sealed into `Auth` */
-async function post(path: string, address: string | null, params: Record<string, unknown>) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (address) {
-    headers.Auth = encryptText(JSON.stringify({ ...params, time: Date.now(), address }));
-  }
-  const res = await fetch(`${server.url}/app/api${path}`, {
-    method: 'POST',
-    headers,
-    body: address ? '{}' : JSON.stringify(params),
-  });
-  return (await res.json()) as Envelope;
+function post(path: string, address: string | null, params: Record<string, unknown>) {
+  return signedPost(server.url, path, address, params);
 }
 
 async function register(address: string, nickName: string) {
@@ -56,18 +41,10 @@ async function join(a: string, b: string): Promise<number> {
   return reply.data as number;
 }
 
-/** a socket that keeps every frame it gets */
 function connect(url: string) {
-  const ws = new WebSocket(url);
-  sockets.push(ws);
-  const frames: { command: number; data: Record<string, unknown> }[] = [];
-  ws.on('message', (d) => frames.push(JSON.parse(String(d)) as (typeof frames)[number]));
-  const opened = new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
-  return { ws, frames, opened, closed };
+  const socket = openChatSocket(url);
+  sockets.push(socket.ws);
+  return socket;
 }
 
 function chatFrame(from: string, to: string, chatId: number, id: string, text: string) {
@@ -94,19 +71,6 @@ function refusedIn(frames: { data: Record<string, unknown> }[]) {
 
 function ack(address: string, chatId: number, msgIds: string) {
   return { cmd: 21, msgType: 3, id: 'ack-id', extras: { chatId, msgIds, address } };
-}
-
-// a pong comes back after the server handled every frame sent before the ping, and after
-// everything it wrote to that socket before; pinging the sender, then the readers, waits for
-// a frame to be handled and for whatever it made to arrive
-async function settle(...clients: ReturnType<typeof connect>[]) {
-  for (const c of clients) {
-    if (c.ws.readyState !== WebSocket.OPEN) continue;
-    await new Promise<void>((resolve) => {
-      c.ws.once('pong', () => resolve());
-      c.ws.ping();
-    });
-  }
 }
 
 beforeAll(async () => {
@@ -212,7 +176,7 @@ describe('chat frames', () => {
     alice.ws.send(Buffer.from([1, 2, 3]), { binary: true });
     await settle(alice, bob);
     expect(refusedIn(bob.frames)).toEqual([]);
-    expect(alice.ws.readyState).toBe(WebSocket.OPEN);
+    expect(alice.ws.readyState).toBe(alice.ws.OPEN);
   });
 
   it('refuses a frame for a conversation its sender is not in', async () => {

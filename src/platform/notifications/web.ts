@@ -12,13 +12,13 @@ export const web = {
     onTap = handler;
     return Promise.resolve();
   },
-  async requestPermissions() {
-    if (!supported() || Notification.permission !== 'default') return;
-    try {
-      await Notification.requestPermission();
-    } catch (e) {
+  requestPermissions() {
+    if (!supported() || Notification.permission !== 'default') return Promise.resolve();
+    // a browser may leave the question open until the user acts: ask, but never wait for it
+    Notification.requestPermission().catch((e: unknown) => {
       console.log('[notifications] permission request failed:', e);
-    }
+    });
+    return Promise.resolve();
   },
   show({ tag, title, body, payload }: ShownNotification) {
     if (!supported() || Notification.permission !== 'granted') return Promise.resolve();

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+
+import { startApiTestServer } from '#/common/api/testing';
+import type { WebSocketConstructor } from '#/common/chat/reconnecting_socket';
+import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import { DBManager } from '#/common/db/db_manager';
+import { Global } from '#/common/global';
+import { Account } from '#/models/account';
+import { Session } from '#/models/session';
+
+import type { RunningServer } from '../../../server/app_server';
+import { openChatSocket, settle, signedPost } from '../../../server/test/chat_client';
+
+const ALICE = '0xa11ce00000000000000000000000000000000131';
+const BOB = '0xb0b0000000000000000000000000000000000131';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  server = await startApiTestServer();
+  await DBManager.initInMemory();
+  for (const [address, nickName] of [
+    [ALICE, 'Alice'],
+    [BOB, 'Bob'],
+  ]) {
+    await signedPost(server.url, '/user/add/address', address!, { userAddress: address, nickName });
+  }
+  Global.profile.currentAccount = Object.assign(new Account(), { address: ALICE, name: 'Alice' });
+  Global.pushRegistrationId = 'alice-phone';
+  WebSocketManager.socketFactory = WebSocket as unknown as WebSocketConstructor;
+});
+
+afterAll(async () => {
+  WebSocketManager.reset();
+  await DBManager.close();
+  await server.close();
+  vi.restoreAllMocks();
+});
+
+describe('the chat connection against the development server', () => {
+  it('signs in, sends a text its peer reads in plain text, and hears the answer', async () => {
+    const join = await signedPost(server.url, '/chat/join', ALICE, {
+      address: ALICE,
+      chatId: null,
+      chatType: 2,
+      toAddress: BOB,
+    });
+    const chatId = join.data as number;
+    const login = await signedPost(server.url, '/chat/login', BOB, {
+      address: BOB,
+      password: process.env.VITE_CHAT_PASSWORD,
+      nickName: 'Bob',
+    });
+    const bob = openChatSocket((login.data as { wsUrl: string }).wsUrl);
+    await bob.opened;
+
+    const heard: unknown[] = [];
+    WebSocketManager.addMessageListener((v) => heard.push(v));
+    await WebSocketManager.login(null);
+    await vi.waitFor(() => expect(WebSocketManager.isConnected()).toBe(true));
+
+    const session = Object.assign(new Session(), { chatId, type: 2, contact: BOB });
+    const sent = await WebSocketManager.sendTextMessage('你好 Bob', session);
+    await vi.waitFor(() => expect(bob.frames).toHaveLength(1));
+    expect(bob.frames[0]!.data).toMatchObject({ id: sent.msgId, content: '你好 Bob', from: ALICE });
+    expect(bob.frames[0]!.data).not.toHaveProperty('appToken');
+
+    bob.ws.send(
+      JSON.stringify({
+        from: BOB,
+        to: ALICE,
+        cmd: 11,
+        createTime: Date.now(),
+        msgType: 6,
+        chatType: 2,
+        groupId: chatId,
+        content: 'http://files/p.png',
+        extras: { chatId, width: 200.0 },
+        id: 'bob-pic',
+      }),
+    );
+    await settle(bob);
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    expect(JSON.parse(heard[0] as string)).toMatchObject({
+      command: 11,
+      data: { id: 'bob-pic', content: 'http://files/p.png', extras: { chatId } },
+    });
+    bob.ws.terminate();
+  });
+});
