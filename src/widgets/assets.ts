@@ -1,18 +1,32 @@
 import { createElement, type CSSProperties, type ReactElement } from 'react';
 
 import {
+  ArrowDownToLine,
+  ArrowLeftRight,
+  ArrowUpFromLine,
+  BadgeCheck,
   Bell,
+  CircleCheckBig,
+  CirclePlus,
   Compass,
   Copy,
+  CreditCard,
   Eye,
   EyeOff,
   File,
   FileSpreadsheet,
   FileText,
+  Gift,
+  LayoutGrid,
   type LucideIcon,
   MessageCircle,
   Presentation,
+  QrCode,
+  ReceiptText,
+  Repeat,
   ScanLine,
+  ShieldCheck,
+  Shuffle,
   User,
   UserPlus,
   Wallet,
@@ -235,6 +249,80 @@ export const assets = {
   'images/eye_open.png': { width: 20, height: 20, draw: glyph(Eye, '#8B8D98') },
   'images/icon_copy4.png': { width: 20, height: 20, draw: glyph(Copy, THEME) },
   'images/icon_scan.png': { width: 20, height: 20, draw: glyph(ScanLine, THEME) },
+  // the wallet tab and its sheets
+  'images/homeImage/switch_arrows.png': { width: 16, height: 16, draw: glyph(Repeat, '#86909C') },
+  'images/homeImage/topup_icon.png': {
+    width: 44,
+    height: 44,
+    draw: iconTile(ArrowDownToLine, THEME, 14),
+  },
+  'images/homeImage/scancode_icon.png': {
+    width: 44,
+    height: 44,
+    draw: iconTile(ScanLine, THEME, 14),
+  },
+  'images/homeImage/transfer_icon.png': {
+    width: 44,
+    height: 44,
+    draw: iconTile(ArrowLeftRight, THEME, 14),
+  },
+  'images/homeImage/withdraw_icon.png': {
+    width: 44,
+    height: 44,
+    draw: iconTile(ArrowUpFromLine, THEME, 14),
+  },
+  'images/homeImage/morethan_icon.png': {
+    width: 44,
+    height: 44,
+    draw: iconTile(LayoutGrid, THEME, 14),
+  },
+  'images/homeImage/bandcard_icon.png': {
+    width: 56,
+    height: 56,
+    draw: glyph(CreditCard, '#FFFFFF', 1.6),
+  },
+  'images/homeImage/addone_icon.png': { width: 22, height: 22, draw: glyph(CirclePlus, THEME) },
+  'images/homeImage/emptyFlag.png': { width: 160, height: 110, draw: emptyTray },
+  'images/create_success.png': {
+    width: 72,
+    height: 72,
+    draw: glyph(CircleCheckBig, '#00B42A', 1.6),
+  },
+  'images/homeImage/payee_icon.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(QrCode, '#267AFF', 12),
+  },
+  'images/homeImage/safe_icon.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(ShieldCheck, '#00B42A', 12),
+  },
+  'images/homeImage/wastebook_icon.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(ReceiptText, '#FA8C15', 12),
+  },
+  'images/homeImage/inviteFriend_icon.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(Gift, '#E62412', 12),
+  },
+  'images/homeImage/openCard_icon.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(CreditCard, THEME, 12),
+  },
+  'images/homeImage/activeCard_icon.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(BadgeCheck, '#86909C', 12),
+  },
+  'images/homeImage/tranfer_icon2.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(Shuffle, '#86909C', 12),
+  },
 } satisfies Record<string, AssetSpec>;
 
 export type AssetName = keyof typeof assets;

@@ -44,7 +44,7 @@ function placeholderTab(name: HomeTabName): HomeTabComponent {
  * line with a `lazyTab(...)`.
  */
 export const homeTabs: Record<HomeTabName, HomeTabComponent> = {
-  WalletScreen: placeholderTab('WalletScreen'),
+  WalletScreen: lazyTab(() => import('#/pages/wallet/wallet_screen'), 'WalletScreen'),
   CmyIndex: placeholderTab('CmyIndex'),
   MyCardsScreen: placeholderTab('MyCardsScreen'),
   DAPPsScreen: placeholderTab('DAPPsScreen'),

@@ -60,7 +60,7 @@ export const routePages: Record<PageName, PageComponent> = {
   ImportWalletPrivateKeyScreen: placeholder('ImportWalletPrivateKeyScreen'),
   ImportWalletPrivateKeyFirstScreen: placeholder('ImportWalletPrivateKeyFirstScreen'),
   VerifyMnemonicScreen: placeholder('VerifyMnemonicScreen'),
-  WalletScreen: placeholder('WalletScreen'),
+  WalletScreen: lazyPage(() => import('#/pages/wallet/wallet_screen'), 'WalletScreen'),
   AddNetworkScreen: placeholder('AddNetworkScreen'),
   AddNftScreen: placeholder('AddNftScreen'),
   AddTokenScreen: placeholder('AddTokenScreen'),

@@ -78,8 +78,10 @@ function fakeUi() {
     },
     showFirstCreate: () => calls.push('first run sheet'),
     showBindEmailDialog: () => calls.push('bind dialog'),
-    closeBindEmailDialog: () => calls.push('bind dialog closed'),
-    identityCheck: () => Promise.resolve(true),
+    verifyIdentity: (then) => {
+      calls.push('identity check');
+      then();
+    },
   };
   return ui;
 }

@@ -18,6 +18,7 @@ import { Nft } from '#/models/nft';
 import { chainKey } from '#/models/profile';
 import type { TransferRecord } from '#/models/transfer_record';
 import { userModel } from '#/states/app_models';
+import { BindEmailForm } from '#/widgets/bind_email_dialog';
 
 import { decimalOf } from './wallet_view_models';
 
@@ -39,9 +40,8 @@ export interface WalletUi {
   pushNamed(route: string, args?: RouteArguments): Promise<unknown>;
   showFirstCreate(): void;
   showBindEmailDialog(): void;
-  closeBindEmailDialog(): void;
-  /** the identity check; true when it passed */
-  identityCheck(): Promise<boolean>;
+  /** the identity check; `then` runs only when it passed */
+  verifyIdentity(then: () => void): void;
 }
 
 const log = (...parts: unknown[]) => console.log('[wallet]', ...parts);
@@ -99,12 +99,11 @@ export class WalletScreenState extends ChangeNotifier {
   firstRunShown = false;
   /** whether the current account still holds a phrase that was never backed up */
   needsBackup = false;
-  /** the e-mail binding dialog's texts; they outlive a closing of the dialog */
-  emailText: string | null = null;
-  codeText: string | null = null;
+  /** the e-mail binding dialog's texts and countdown; they outlive a closing of the dialog */
+  readonly emailForm = new BindEmailForm();
 
   private opened = false;
-  private disposedTab = false;
+  private closed = false;
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -123,19 +122,14 @@ export class WalletScreenState extends ChangeNotifier {
   }
 
   private redraw(): void {
-    if (!this.disposedTab) this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.disposedTab = true;
-    if (this.loadTimer) clearTimeout(this.loadTimer);
-    super.dispose();
+    this.notifyListeners();
   }
 
   // ---- opening ------------------------------------------------------------------------------
 
-  /** The tab is made: measures the node and schedules the first loads. Runs once. */
+  /** The tab is shown: measures the node and schedules the first loads, once per tab. */
   open(): void {
+    this.closed = false;
     if (this.opened) return;
     this.opened = true;
     void this.checkNetwork();
@@ -143,6 +137,17 @@ export class WalletScreenState extends ChangeNotifier {
       this.loadTimer = null;
       void this.delayedLoad();
     }, WALLET_LOAD_DELAY_MS);
+  }
+
+  /** The tab went away: a first load that has not started yet does not start. */
+  close(): void {
+    this.closed = true;
+    if (this.loadTimer) {
+      clearTimeout(this.loadTimer);
+      this.loadTimer = null;
+      // shown again (a remount), it schedules them anew
+      this.opened = false;
+    }
   }
 
   /** After the first frame: the first-run sheet once per wallet creation, then the backup check. */
@@ -160,7 +165,7 @@ export class WalletScreenState extends ChangeNotifier {
   /** The first loads; the network list first, and only while the profile has none. */
   async delayedLoad(): Promise<void> {
     if (Global.profile.networkList == null) await this.getHotNetworks();
-    if (this.disposedTab) return;
+    if (this.closed) return;
     void this.getNftList();
     void this.getNodeList();
     void this.getCoins();
@@ -615,7 +620,7 @@ export class WalletScreenState extends ChangeNotifier {
       void this.ui.pushNamed('account_topup', {});
       return;
     }
-    this.resetEmailCountdown();
+    this.emailForm.resetCountdown();
     this.redraw();
     this.ui.showBindEmailDialog();
   }
@@ -637,22 +642,6 @@ export class WalletScreenState extends ChangeNotifier {
     else if (status === 2) void this.ui.pushNamed('pay_card_kyc_result', { type: '1' });
     else void this.ui.pushNamed('pay_card_kyc_step_1');
   }
-
-  setEmailText(text: string): void {
-    this.emailText = text;
-    this.redraw();
-  }
-
-  setCodeText(text: string): void {
-    this.codeText = text;
-    this.redraw();
-  }
-
-  get canBind(): boolean {
-    return Boolean(this.emailText) && Boolean(this.codeText);
-  }
-
-  private resetEmailCountdown(): void {}
 }
 
 /** a reply's decimal text (or number) as a decimal; anything else fails the load */
