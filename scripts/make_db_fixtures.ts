@@ -1,15 +1,31 @@
 /**
  * Writes small database files of the two older schema versions, for the upgrade tests:
  * src/common/test/fixtures/db_v1.sqlite (message without msg_id and read_state) and db_v2.sqlite
- * (message without read_state), each with two messages of one chat.
+ * (message without read_state), each with two messages of one chat; and
+ * db_original_form.sqlite, a profile and an account row as the system's original form stored
+ * them (the wallet password in the profile as plain text, the account's secrets encrypted under
+ * the MD5 key of its password copy), for the migration tests.
  *
- *   npx tsx scripts/make_db_fixtures.ts
+ *   npm run fixtures
  */
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import { DBManager } from '#/common/db/db_manager';
 import { MemoryDriver } from '#/common/db/memory_driver';
 import type { SqlStatement } from '#/common/db/sql_driver';
+import { EncryptUtils } from '#/common/encrypt_utils';
+import { BitcoinWallet } from '#/common/web3/bitcoin/bitcoin_wallet';
+import { TronWallet } from '#/common/web3/tron/tron_wallet';
+import { Web3Wallet } from '#/common/web3/web3_wallet';
+
+import { loadDevelopmentEnv } from '../server/env';
+
+/** the original form's wallet password and phrase (anvil's published development phrase) */
+export const ORIGINAL_FORM = {
+  password: 'Original-pass1',
+  mnemonic: 'test test test test test test test test test test test junk',
+} as const;
 
 // the upgrade tests read these rows back
 const FIXTURE_OWNER = '0x1111111111111111111111111111111111111111';
@@ -70,7 +86,57 @@ async function makeImage(version: 1 | 2): Promise<Uint8Array> {
   return image;
 }
 
+/** the profile and account rows of an installation of the original form, schema version 3 */
+async function makeOriginalFormImage(): Promise<Uint8Array> {
+  const driver = await MemoryDriver.open();
+  await driver.run('PRAGMA page_size = 1024');
+  await DBManager.initWith(driver);
+  const { password, mnemonic } = ORIGINAL_FORM;
+  const privateKey = await Web3Wallet.createPrivateKey(mnemonic);
+  const tronPrivateKey = await TronWallet.createPrivateKey(mnemonic);
+  const bitcoinPrivateKey = await BitcoinWallet.createPrivateKey(mnemonic);
+  const address = Web3Wallet.createPublicAddress(privateKey, null, { notAddAddress: true });
+  const sealed = (text: string) => EncryptUtils.encryptByKey(text, password);
+  // the original's nineteen keys, in its order
+  const account = {
+    name: 'Original wallet',
+    address,
+    // the original derived these when a Tron or Bitcoin network was first chosen
+    tronAddress: null,
+    bitcoinAddress: null,
+    balance: null,
+    privateKey: sealed(privateKey),
+    mnemonic: sealed(mnemonic),
+    type: null,
+    uploaded: true,
+    avatar: null,
+    password,
+    encode: true,
+    tronPrivateKey: sealed(tronPrivateKey),
+    bitcoinPrivateKey: sealed(bitcoinPrivateKey),
+    coinBalance: 0,
+    momentsNewsCount: null,
+    momentsNewsList: null,
+    isBackUp: true,
+    canChangeName: true,
+  };
+  await DBManager.saveUserConfig('Account', JSON.stringify(account), address);
+  const profile = { locale: 'zh-CN', currentAccount: account, password, useBiometrics: false };
+  await DBManager.saveUserConfig('profile', JSON.stringify(profile), 'Public');
+  await driver.run('VACUUM');
+  const image = driver.export();
+  await DBManager.close();
+  return image;
+}
+
 async function main() {
+  loadDevelopmentEnv();
+  const original = fileURLToPath(
+    new URL('../src/common/test/fixtures/db_original_form.sqlite', import.meta.url),
+  );
+  const originalImage = await makeOriginalFormImage();
+  writeFileSync(original, originalImage);
+  console.log(`wrote ${original} (${originalImage.byteLength} bytes)`);
   for (const version of [1, 2] as const) {
     const target = fileURLToPath(
       new URL(`../src/common/test/fixtures/db_v${version}.sqlite`, import.meta.url),
@@ -81,4 +147,4 @@ async function main() {
   }
 }
 
-await main();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

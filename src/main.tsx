@@ -2,7 +2,7 @@ import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { installChatHooks } from '#/common/chat/chat_hooks';
-import { AppStateObserver, Global } from '#/common/global';
+import { AppStateObserver, Global, type InitOptions } from '#/common/global';
 import { DBManager } from '#/common/db/db_manager';
 import { Account } from '#/models/account';
 import { Message } from '#/models/message';
@@ -15,8 +15,8 @@ import { App, createShell, type Shell } from './app';
 
 import './index.css';
 
-function runApp(root: Root, shell: Shell): void {
-  Global.init()
+function runApp(root: Root, shell: Shell, options?: InitOptions): void {
+  Global.init(options)
     .then(() => {
       root.render(
         <StrictMode>
@@ -26,7 +26,13 @@ function runApp(root: Root, shell: Shell): void {
     })
     .catch((error: unknown) => {
       console.log('start-up failed:', error);
-      root.render(<StartupErrorScreen error={error} onRetry={() => runApp(root, shell)} />);
+      root.render(
+        <StartupErrorScreen
+          error={error}
+          onRetry={() => runApp(root, shell, options)}
+          onContinueWithoutAccount={() => runApp(root, shell, { skipUnreadableAccounts: true })}
+        />,
+      );
     });
 }
 

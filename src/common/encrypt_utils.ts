@@ -22,8 +22,21 @@ let appKey: { text: string; bytes: Uint8Array } | null = null;
 // an AES key schedule costs microseconds).
 function applicationCipher(): Cipher {
   const text = settings.appKey;
-  if (appKey?.text !== text) appKey = { text, bytes: utf8ToBytes(text) };
+  if (appKey?.text !== text) {
+    const problem = applicationKeyProblem(text);
+    if (problem) throw new Error(problem);
+    appKey = { text, bytes: utf8ToBytes(text) };
+  }
   return ecb(appKey.bytes);
+}
+
+/**
+ * What is wrong with the application key setting, or null. It must be exactly 32 bytes: AES
+ * would take 16 or 24 as AES-128 or AES-192, which the server does not speak.
+ */
+export function applicationKeyProblem(text: string = settings.appKey): string | null {
+  const length = utf8ToBytes(text).length;
+  return length === 32 ? null : `the application key must be 32 bytes, it has ${length}`;
 }
 
 // the key is the UTF-8 of the hex digest (32 bytes, AES-256), not the 16 raw digest bytes;

@@ -1,10 +1,20 @@
+import { readFileSync } from 'node:fs';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { appHooks } from '#/common/app_hooks';
 import { DBManager } from '#/common/db/db_manager';
-import { AppStateObserver, Global, StartupError } from '#/common/global';
+import { AppStateObserver, Global, StartupError, UNREADABLE_PROFILE_KEY } from '#/common/global';
+import { verifyPassword } from '#/common/password_check';
 import { Account } from '#/models/account';
 import { Profile } from '#/models/profile';
+import { overridePlatform, platform } from '#/platform/platform';
+
+// written by scripts/make_db_fixtures.ts (`npm run fixtures`)
+const ORIGINAL_FORM_IMAGE = new URL('./test/fixtures/db_original_form.sqlite', import.meta.url);
+const ORIGINAL_PASSWORD = 'Original-pass1';
+const ORIGINAL_MNEMONIC = 'test test test test test test test test test test test junk';
+const ANVIL_KEY_0 = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 
 async function storeProfile(text: string) {
   await DBManager.saveUserConfig('profile', text, 'Public');
@@ -67,6 +77,47 @@ describe('Global.init', () => {
     expect(Global.profile.cache).toMatchObject({ enable: true, maxAge: 3600, maxCount: 100 });
   });
 
+  it('a profile row that does not decode starts fresh and is kept aside, not lost', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    // a row that is neither the encrypted form nor Base64
+    const bad = vi.spyOn(DBManager, 'getUserConfig').mockRejectedValueOnce(new Error('bad row'));
+    await storeProfile(new Profile({ locale: 'fr-FR' }).toJsonText());
+    await Global.init();
+    expect(Global.profile.locale).toBeNull();
+    bad.mockRestore();
+    expect(await DBManager.getPublicConfig(UNREADABLE_PROFILE_KEY)).toContain('fr-FR');
+    // the fresh profile may be stored over it; the copy stays
+    await Global.saveProfile();
+    await vi.waitFor(async () => expect(await DBManager.getUserConfig()).not.toContain('fr-FR'));
+    expect(await DBManager.getPublicConfig(UNREADABLE_PROFILE_KEY)).toContain('fr-FR');
+    log.mockRestore();
+  });
+
+  it.each([
+    ['31 characters', 'a'.repeat(31)],
+    ['16 characters (AES-128)', 'a'.repeat(16)],
+    ['32 characters of which one takes two bytes', 'é' + 'a'.repeat(31)],
+  ])('a %s application key stops start-up', async (_name, key) => {
+    vi.stubEnv('VITE_APP_KEY', key);
+    try {
+      const err = await Global.init().catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(StartupError);
+      expect((err as StartupError).stage).toBe('appKey');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('goes on without an unreadable account when asked, leaving its row untouched', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await storeAccountRow('{"name": 5}');
+    await storeAccount('good', '0x00000000000000000000000000000000000000a3');
+    await Global.init({ skipUnreadableAccounts: true });
+    expect(Global.profile.currentAccount?.name).toBe('good');
+    expect(await DBManager.getAccountConfig('0xbad')).toBe('{"name": 5}');
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['database', () => vi.spyOn(DBManager, 'init').mockRejectedValueOnce(new Error('no OPFS'))],
     ['account', () => storeAccountRow('{"name": 5}')],
@@ -81,6 +132,62 @@ describe('Global.init', () => {
 async function storeAccountRow(json: string) {
   await DBManager.saveUserConfig('Account', json, '0xbad');
 }
+
+describe('rows of the original form', () => {
+  beforeEach(async () => {
+    Global.reset();
+    await DBManager.initInMemory(new Uint8Array(readFileSync(ORIGINAL_FORM_IMAGE)));
+    vi.spyOn(DBManager, 'init').mockResolvedValue();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('open, are sealed again under the device key and stored without the password', async () => {
+    await Global.init();
+    const account = Global.profile.currentAccount!;
+    expect(account.password).toBeNull();
+    expect(await account.getDecodeMnemonic()).toBe(ORIGINAL_MNEMONIC);
+    expect(await account.getDecodePrivateKey()).toBe(ANVIL_KEY_0);
+    const row = (await DBManager.getConfig())?.[0] ?? '';
+    const profileRow = (await DBManager.getUserConfig()) ?? '';
+    const embedded = JSON.stringify(
+      (JSON.parse(profileRow) as { currentAccount: unknown }).currentAccount,
+    );
+    for (const text of [row, embedded]) {
+      expect(text).not.toContain(ORIGINAL_PASSWORD);
+      expect(text).toMatch(/"mnemonic":"gcm2:/);
+    }
+    // the profile's plain password stays until the identity check replaces it
+    expect(Global.profile.password).toBe(ORIGINAL_PASSWORD);
+    // a second start finds nothing left to do
+    const rowBefore = row;
+    await Global.init();
+    expect((await DBManager.getConfig())?.[0]).toBe(rowBefore);
+  });
+
+  it('keep the password copy as the check value when the profile has none', async () => {
+    const doc = JSON.parse((await DBManager.getUserConfig()) ?? '{}') as Record<string, unknown>;
+    await storeProfile(JSON.stringify({ ...doc, password: null }));
+    await Global.init();
+    expect(await verifyPassword(ORIGINAL_PASSWORD, Global.profile.password ?? '')).toBe(true);
+    expect(await DBManager.getUserConfig()).not.toContain(ORIGINAL_PASSWORD);
+  });
+
+  it('stay as they are, still readable, when the key store cannot seal', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const original = platform().keyStore;
+    overridePlatform({
+      keyStore: { ...original, seal: () => Promise.reject(new Error('locked')) },
+    });
+    try {
+      const before = (await DBManager.getConfig())?.[0];
+      await Global.init();
+      expect((await DBManager.getConfig())?.[0]).toBe(before);
+      expect(await Global.profile.currentAccount?.getDecodeMnemonic()).toBe(ORIGINAL_MNEMONIC);
+    } finally {
+      overridePlatform({ keyStore: original });
+    }
+  });
+});
 
 describe('Global.saveProfile', () => {
   beforeEach(async () => {
@@ -114,6 +221,63 @@ describe('Global.saveProfile', () => {
     expect(await DBManager.getUserConfig()).not.toContain('abandon');
     expect((await DBManager.getConfig())?.[0]).not.toContain('abandon');
     expect(await Global.profile.currentAccount?.getDecodeMnemonic()).toBe(phrase);
+  });
+
+  it('with a failing key store stores both rows without a plain secret and tells the user', async () => {
+    const phrase =
+      'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+    const original = platform().keyStore;
+    const reported = vi.fn();
+    const reporter = Global.onSaveFailure;
+    Global.onSaveFailure = reported;
+    overridePlatform({
+      keyStore: { ...original, seal: () => Promise.reject(new Error('locked')) },
+    });
+    try {
+      Global.profile.locale = 'ko-KR';
+      Global.profile.currentAccount = new Account({
+        name: 'new wallet',
+        address: '0x00000000000000000000000000000000000000b3',
+        mnemonic: phrase,
+      });
+      await Global.saveProfile();
+      await vi.waitFor(async () => expect(await DBManager.getUserConfig()).toContain('ko-KR'));
+      const profileRow = (await DBManager.getUserConfig()) ?? '';
+      const accountRow = (await DBManager.getConfig())?.[0] ?? '';
+      for (const text of [profileRow, accountRow]) {
+        expect(text).toContain('new wallet');
+        expect(text).not.toContain('abandon');
+      }
+      expect(reported).toHaveBeenCalledTimes(1);
+      // the secret stays in memory, so a later save can still seal it
+      expect(Global.profile.currentAccount.mnemonic).toBe(phrase);
+    } finally {
+      overridePlatform({ keyStore: original });
+      Global.onSaveFailure = reporter;
+    }
+  });
+
+  it('with a failing key store keeps the sealed secrets of the stored row', async () => {
+    const account = new Account({ address: '0x00000000000000000000000000000000000000b4' });
+    account.mnemonic = 'abandon '.repeat(11) + 'about';
+    Global.profile.currentAccount = account;
+    await Global.saveProfile();
+    const sealedRow = (await DBManager.getConfig())?.[0] ?? '';
+    await account.decodeInfo();
+    const original = platform().keyStore;
+    const reporter = Global.onSaveFailure;
+    Global.onSaveFailure = () => {};
+    overridePlatform({
+      keyStore: { ...original, seal: () => Promise.reject(new Error('locked')) },
+    });
+    try {
+      await Global.saveProfile();
+    } finally {
+      overridePlatform({ keyStore: original });
+      Global.onSaveFailure = reporter;
+    }
+    const mnemonicOf = (text: string) => (JSON.parse(text) as { mnemonic: string }).mnemonic;
+    expect(mnemonicOf((await DBManager.getConfig())?.[0] ?? '')).toBe(mnemonicOf(sealedRow));
   });
 
   it('swallows a failure', async () => {

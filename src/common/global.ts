@@ -1,9 +1,13 @@
 import { appHooks } from '#/common/app_hooks';
 import '#/common/api/wiring';
 import { DBManager } from '#/common/db/db_manager';
+import { showError } from '#/common/dialogs/toast';
+import { applicationKeyProblem } from '#/common/encrypt_utils';
 import { NetCache } from '#/common/files/net_cache';
+import { makePasswordCheck } from '#/common/password_check';
 import { rootNavigator, type UiContext } from '#/common/navigator/root';
 import { settings } from '#/common/settings';
+import { TextUtils } from '#/common/utils/text_utils';
 import { accountServices } from '#/common/web3/account_services';
 import { t } from '#/i10n/intl';
 import { Account } from '#/models/account';
@@ -17,7 +21,7 @@ import type { AppLifecycleState } from '#/platform/lifecycle/types';
 export class StartupError extends Error {
   override name = 'StartupError';
   constructor(
-    readonly stage: 'database' | 'account' | 'appInfo',
+    readonly stage: 'appKey' | 'database' | 'account' | 'appInfo',
     cause: unknown,
   ) {
     super(`start-up failed at ${stage}`, { cause });
@@ -27,6 +31,20 @@ export class StartupError extends Error {
 function freshProfile(): Profile {
   return new Profile();
 }
+
+/** where a stored profile row that cannot be read is kept, for diagnosis */
+export const UNREADABLE_PROFILE_KEY = 'profile.unreadable';
+
+export interface InitOptions {
+  /**
+   * Start without the stored accounts that cannot be read (the user chose to go on); their rows
+   * stay as they are.
+   */
+  skipUnreadableAccounts?: boolean;
+}
+
+/** What a failed save tells the user; the shell sets where it shows (a toast). */
+export type SaveFailureReporter = (error: unknown) => void;
 
 /** The process-wide state. Static members only; reached from the UI thread. */
 export class Global {
@@ -44,6 +62,8 @@ export class Global {
   static currentSession: Session | null = null;
   /** the API client's response cache; its limits are the profile's cache settings */
   static readonly netCache = new NetCache(() => Global.profile.cache);
+  /** told when the secrets of the current account could not be sealed at a save */
+  static onSaveFailure: SaveFailureReporter = reportSaveFailure;
 
   /** the API origin; empty in the settings means the origin the app was served from */
   static get baseURL(): string {
@@ -64,35 +84,24 @@ export class Global {
     Global.currentSession = null;
   }
 
-  static async init(): Promise<void> {
+  static async init({ skipUnreadableAccounts = false }: InitOptions = {}): Promise<void> {
+    // a wrong key would silently pick AES-128 or AES-192, which the server cannot read
+    const keyProblem = applicationKeyProblem();
+    if (keyProblem) throw new StartupError('appKey', new Error(keyProblem));
     try {
       await DBManager.init();
     } catch (e) {
       throw new StartupError('database', e);
     }
 
-    const stored = await DBManager.getUserConfig();
-    if (stored != null) {
-      try {
-        Global.profile = Profile.fromJsonText(stored);
-      } catch (e) {
-        console.log('profile could not be read, starting fresh:', e);
-      }
-    }
+    await Global.loadProfile();
 
     void appHooks.initPush?.();
 
     if (Global.profile.currentAccount == null) {
-      const accounts = await DBManager.getConfig();
-      const first = accounts?.[0];
-      if (typeof first === 'string') {
-        try {
-          Global.profile.currentAccount = Account.fromJson(JSON.parse(first) as unknown);
-        } catch (e) {
-          throw new StartupError('account', e);
-        }
-      }
+      Global.profile.currentAccount = await Global.firstStoredAccount(skipUnreadableAccounts);
     }
+    await Global.migrateStoredAccounts();
 
     const cache = (Global.profile.cache ??= new CacheConfig());
     cache.enable = true;
@@ -114,20 +123,128 @@ export class Global {
     });
   }
 
-  /** Stores the profile and the current account. Never fails to its caller. */
+  /**
+   * The stored profile, or the fresh one when there is none or it cannot be read (a row that
+   * does not decode, a document that is not a profile); an unreadable row is kept aside.
+   */
+  private static async loadProfile(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await DBManager.getUserConfig();
+      if (stored == null) return;
+      Global.profile = Profile.fromJsonText(stored);
+    } catch (e) {
+      console.log('profile could not be read, starting fresh:', e);
+      await DBManager.setProfileAside(UNREADABLE_PROFILE_KEY).catch((err: unknown) =>
+        console.log('the unreadable profile could not be kept aside:', err),
+      );
+    }
+  }
+
+  /**
+   * The first stored account that reads. A row that does not read stops start-up, unless the
+   * user chose to go on without it.
+   */
+  private static async firstStoredAccount(skipUnreadable: boolean): Promise<Account | null> {
+    let texts: string[] | null;
+    try {
+      texts = await DBManager.getConfig();
+    } catch (e) {
+      if (skipUnreadable) return null;
+      throw new StartupError('account', e);
+    }
+    for (const text of texts ?? []) {
+      try {
+        return Account.fromJson(JSON.parse(text) as unknown);
+      } catch (e) {
+        if (!skipUnreadable) throw new StartupError('account', e);
+        console.log('[startup] an unreadable account row is left as it is');
+      }
+    }
+    return null;
+  }
+
+  /**
+   * Accounts stored in the system's original form (secrets under the MD5 key of a password
+   * copy) are sealed again under the device key, once, and stored without the copy. The copy
+   * becomes the profile's check value first when the profile has none, so the owner can still
+   * pass the identity check. A record that cannot be migrated stays as it is, still readable.
+   */
+  private static async migrateStoredAccounts(): Promise<void> {
+    const profile = Global.profile;
+    let profileChanged = false;
+    const migrate = async (account: Account): Promise<boolean> => {
+      try {
+        const copy = account.password;
+        if (copy && TextUtils.isEmpty(profile.password)) {
+          profile.password = await makePasswordCheck(copy);
+          profileChanged = true;
+        }
+        return await account.migrateLegacySecrets();
+      } catch (e) {
+        console.log('[startup] an account could not be migrated:', e instanceof Error ? e.name : e);
+        return false;
+      }
+    };
+    const current = profile.currentAccount;
+    if (current && (await migrate(current))) {
+      profileChanged = true;
+      await DBManager.saveAccount(current);
+    }
+    const currentTag = current?.getTagAddress();
+    for (const text of (await DBManager.getConfig().catch(() => null)) ?? []) {
+      let account: Account;
+      try {
+        account = Account.fromJson(JSON.parse(text) as unknown);
+      } catch {
+        continue;
+      }
+      if (account.getTagAddress() === currentTag) continue;
+      if (await migrate(account)) await DBManager.saveAccount(account);
+    }
+    if (profileChanged) await DBManager.saveUserConfig('profile', profile.toJsonText(), 'Public');
+  }
+
+  /**
+   * Stores the profile and the current account. Never fails to its caller. When the current
+   * account's secrets cannot be sealed, both are still stored, without any plain secret (the
+   * sealed values of the stored row are kept), and `onSaveFailure` tells the user.
+   */
   static async saveProfile(): Promise<void> {
     try {
       const profile = Global.profile;
-      const account = profile.currentAccount;
+      let account = profile.currentAccount;
       // the profile document embeds the current account: seal its secrets before either is written
-      await account?.encodeInfo();
-      void DBManager.saveUserConfig('profile', profile.toJsonText(), 'Public').catch((e: unknown) =>
-        console.log('saveProfileError=====', e),
-      );
+      try {
+        await account?.encodeInfo();
+      } catch (e) {
+        Global.onSaveFailure(e);
+        account = account ? account.withoutPlainSecrets(await storedAccount(account)) : null;
+      }
+      void DBManager.saveUserConfig(
+        'profile',
+        profile.toJsonText({ currentAccount: account }),
+        'Public',
+      ).catch((e: unknown) => console.log('saveProfileError=====', e));
       if (account?.address) await DBManager.saveAccount(account);
     } catch (e) {
       console.log('saveProfileError=====', e);
     }
+  }
+}
+
+function reportSaveFailure(error: unknown): void {
+  console.log('saveProfileError=====', error instanceof Error ? error.name : error);
+  showError(t('secret_seal_failed', '钱包密钥无法加密保存，请稍后重试'));
+}
+
+/** the stored row of the account, null when there is none or it does not read */
+async function storedAccount(account: Account): Promise<Account | null> {
+  try {
+    const text = await DBManager.getAccountConfig(account.getTagAddress());
+    return text ? Account.fromJson(JSON.parse(text) as unknown) : null;
+  } catch {
+    return null;
   }
 }
 

@@ -4,7 +4,8 @@
  * against. The async scrypt yields to the event loop, so the UI keeps drawing meanwhile.
  */
 import { scryptAsync } from '@noble/hashes/scrypt.js';
-import { randomBytes } from '@noble/hashes/utils.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 
 // about a tenth of a second on a mid-range phone, 16 MiB of memory
@@ -40,6 +41,19 @@ export async function verifyPassword(password: string, check: string): Promise<b
     return false;
   }
   return equalBytes(actual, parsed.hash);
+}
+
+/** Whether the stored text is a check value (the original form stored the password itself). */
+export function isPasswordCheck(stored: string): boolean {
+  return parse(stored) !== null;
+}
+
+/**
+ * Compares a typed password with one stored in the clear by the original form, without an
+ * early exit: both are hashed first, so neither the length nor the first difference shows.
+ */
+export function equalsStoredPassword(entered: string, stored: string): boolean {
+  return equalBytes(sha256(utf8ToBytes(entered)), sha256(utf8ToBytes(stored)));
 }
 
 function parse(check: string) {

@@ -35,10 +35,22 @@ describe('Account JSON', () => {
       isBackUp: true,
       canChangeName: false,
     });
-    expect(a.password).toBeNull();
     const json = a.toJson();
+    // no secret is kept under the copy, so the copy is never written
     expect(json.password).toBeNull();
-    expect(Account.fromJson(json)).toEqual(a);
+    expect(Account.fromJson(json)).toEqual(new Account({ ...a, password: null }));
+  });
+
+  it('keeps the password copy only while a secret of the original form needs it as its key', () => {
+    const legacy = Account.fromJson({
+      address: '0xab',
+      password: 'secret',
+      encode: true,
+      mnemonic: 'Zm9ybWVyIGZvcm0gY2lwaGVyIHRleHQ=',
+    });
+    expect(legacy.toJson().password).toBe('secret');
+    legacy.mnemonic = 'gcm2:AAAA';
+    expect(legacy.toJson().password).toBeNull();
   });
 
   it.each([

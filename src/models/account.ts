@@ -3,12 +3,16 @@ import Decimal from 'decimal.js';
 import { DBManager } from '#/common/db/db_manager';
 import { accountServices } from '#/common/web3/account_services';
 import {
+  hasLegacySecrets,
+  migrateLegacySecrets,
   openSecrets,
   readSecret,
+  SECRET_FIELDS,
   sealSecrets,
   type SecretField,
   storeSecret,
 } from '#/common/web3/account_secrets';
+import { SecretSealError } from '#/common/web3/wallet_errors';
 import type { Coin } from '#/models/coin';
 import { type Json, type JsonObject, asObject, opt } from '#/models/json';
 import type { Network } from '#/models/network';
@@ -55,8 +59,10 @@ export type NetworkOption = {
  * One wallet account: its addresses on the three chain families, its secrets and a few values
  * the screens show. A plain mutable record, built empty and filled by its users.
  *
- * The wallet password is never kept in the record: `password` stays null in memory and is
- * written as null (the key keeps its place, since stored rows and the server know the form).
+ * The wallet password is never kept in the record: `password` is written as null (the key keeps
+ * its place, since stored rows and the server know the form). Only a row of the original form,
+ * whose secrets are still encrypted under its copy of the password, keeps that copy until its
+ * secrets are sealed again (`migrateLegacySecrets`): without it they could not be read.
  */
 export class Account {
   name: string | null = null;
@@ -104,8 +110,8 @@ export class Account {
     a.type = opt.text(o, 'type');
     a.uploaded = opt.bool(o, 'uploaded');
     a.avatar = opt.text(o, 'avatar');
-    // checked like every field, but not kept: older rows may still carry a password
-    opt.text(o, 'password');
+    // rows of the original form carry the key of their secrets; dropped once they are re-sealed
+    a.password = opt.text(o, 'password');
     a.encode = opt.bool(o, 'encode');
     a.tronPrivateKey = opt.text(o, 'tronPrivateKey');
     a.bitcoinPrivateKey = opt.text(o, 'bitcoinPrivateKey');
@@ -130,7 +136,7 @@ export class Account {
       type: this.type,
       uploaded: this.uploaded,
       avatar: this.avatar,
-      password: null,
+      password: hasLegacySecrets(this) ? this.password : null,
       encode: this.encode,
       tronPrivateKey: this.tronPrivateKey,
       bitcoinPrivateKey: this.bitcoinPrivateKey,
@@ -162,6 +168,23 @@ export class Account {
     const field = ADDRESS_FIELD[family];
     const stored = this[field];
     if (stored) return stored;
+    // deriving registers the address with the server, whose request asks for it again: one
+    // derivation per family at a time
+    const pending = this.deriving.get(family);
+    if (pending) return pending;
+    const derivation = this.deriveAddress(family, field).finally(() =>
+      this.deriving.delete(family),
+    );
+    this.deriving.set(family, derivation);
+    return derivation;
+  }
+
+  private readonly deriving = new Map<Family, Promise<string>>();
+
+  private async deriveAddress(
+    family: 'tron' | 'bitcoin',
+    field: 'tronAddress' | 'bitcoinAddress',
+  ): Promise<string> {
     const mnemonic = await this.getDecodeMnemonic();
     const derived =
       family === 'tron'
@@ -222,10 +245,34 @@ export class Account {
   /**
    * Keeps the secrets readable after a change of the wallet password. They are sealed under the
    * device key, not the password, so nothing needs re-keying: only a password copy that an
-   * older record carried is dropped.
+   * older record carried is dropped, once no secret needs it as its key.
    */
   private syncPassword(): void {
-    this.password = null;
+    if (!hasLegacySecrets(this)) this.password = null;
+  }
+
+  /**
+   * Seals secrets still kept in the original form (or sealed without their account binding)
+   * under the device key, and drops the password copy; true when the record changed and should
+   * be saved. All or nothing.
+   * @throws SecretUnreadableError or the key store's error; then nothing is changed
+   */
+  migrateLegacySecrets(): Promise<boolean> {
+    return migrateLegacySecrets(this);
+  }
+
+  /**
+   * A copy that holds no plain secret, for a save while sealing fails: the secret fields are
+   * the given sealed ones (the row stored before), or absent.
+   */
+  withoutPlainSecrets(stored: Account | null): Account {
+    const copy = Account.fromJson(this.toJson());
+    if (this.encode === true) return copy;
+    const keep = stored?.encode === true ? stored : null;
+    for (const f of SECRET_FIELDS) copy[f] = keep ? keep[f] : null;
+    copy.encode = keep ? true : null;
+    copy.password = keep?.password ?? null;
+    return copy;
   }
 
   /**
@@ -283,6 +330,9 @@ export class Account {
    * one under `name`) and saves the account, sealed.
    */
   async createAddressWithMnemonic(mnemonic: string, name?: string | null): Promise<void> {
+    // sealed secrets are bound to the identifying address: open them before it changes, so the
+    // save below seals them for the new one
+    if (!this.address && this.encode === true) await this.decodeInfo();
     if (!this.address) {
       const Web3Wallet = await evmWallet();
       this.address = Web3Wallet.createPublicAddress(
@@ -297,9 +347,16 @@ export class Account {
     await this.save();
   }
 
-  /** Saves the row, sealed first: a stored row never holds a secret in the clear. */
+  /**
+   * Saves the row, sealed first: a stored row never holds a secret in the clear.
+   * @throws SecretSealError when the secrets cannot be sealed; then nothing is stored
+   */
   private async save(): Promise<void> {
-    await this.encodeInfo();
+    try {
+      await this.encodeInfo();
+    } catch (e) {
+      throw new SecretSealError(e);
+    }
     await DBManager.saveAccount(this);
   }
 

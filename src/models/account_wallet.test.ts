@@ -61,7 +61,7 @@ describe('secrets at rest', () => {
     for (const row of rows) for (const s of secrets) expect(row).not.toContain(s);
     const stored = JSON.parse(rows[0] ?? '{}') as Record<string, unknown>;
     expect(stored).toMatchObject({ encode: true, password: null, address: v.evmAddress });
-    expect(stored.mnemonic).toMatch(/^gcm1:/);
+    expect(stored.mnemonic).toMatch(/^gcm2:/);
   });
 
   it('Global.saveProfile seals a plain current account before storing its row', async () => {
@@ -80,7 +80,7 @@ describe('secrets at rest', () => {
     await a.decodeInfo();
     expect([a.encode, a.mnemonic, a.tronPrivateKey]).toEqual([false, ABANDON_12, v.tronKey]);
     await a.encodeInfo();
-    expect(a.mnemonic).toMatch(/^gcm1:/);
+    expect(a.mnemonic).toMatch(/^gcm2:/);
     expect(await a.getDecodeMnemonic()).toBe(ABANDON_12);
     expect(await a.getDecodePrivateKey({ network: tron })).toBe(v.tronKey);
   });
@@ -167,7 +167,7 @@ describe('getDecodePrivateKey', () => {
     const a = await sealedMnemonicAccount();
     const save = vi.spyOn(DBManager, 'saveAccount');
     expect(await a.getDecodePrivateKey({ network: bitcoin })).toBe(v.bitcoinWif);
-    expect(a.bitcoinPrivateKey).toMatch(/^gcm1:/);
+    expect(a.bitcoinPrivateKey).toMatch(/^gcm2:/);
     expect(await a.getDecodePrivateKey({ network: bitcoin })).toBe(v.bitcoinWif);
     expect(await a.getDecodePrivateKey()).toBe(v.evmKey);
     await vi.waitFor(() => expect(savesOf(a, save)).toBe(2));

@@ -16,6 +16,11 @@ import { type Nft, NftMap } from '#/models/nft';
  * `password` never holds the wallet password itself, only its salted check value
  * (`makePasswordCheck`, a "scrypt$…" text) that the identity check verifies against.
  */
+/** What a stored document may write in place of the profile's own values. */
+export interface ProfileOverrides {
+  currentAccount?: Account | null;
+}
+
 export class Profile {
   user: AppUser | null = null;
   token: string | null = null;
@@ -106,12 +111,15 @@ export class Profile {
   }
 
   /** The stored text, with the key order of every map. */
-  toJsonText(): string {
-    return toJsonText(this.toJson());
+  toJsonText(overrides?: ProfileOverrides): string {
+    return toJsonText(this.toJson(overrides));
   }
 
-  /** The document, keys in their stored order; serialise it with `toJsonText`. */
-  toJson(): JsonOutObject {
+  /**
+   * The document, keys in their stored order; serialise it with `toJsonText`. `overrides`
+   * writes another current account in its place (a copy without plain secrets).
+   */
+  toJson({ currentAccount = this.currentAccount }: ProfileOverrides = {}): JsonOutObject {
     const items = <T extends { toJson(): JsonObject }>(l: (T | null)[] | null) =>
       l === null ? null : l.map((x) => x?.toJson() ?? null);
     return {
@@ -129,7 +137,7 @@ export class Profile {
       userCountryCode: this.userCountryCode,
       notificationSwitch: this.notificationSwitch,
       currentNetwork: this.currentNetwork?.toJson() ?? null,
-      currentAccount: this.currentAccount?.toJson() ?? null,
+      currentAccount: currentAccount?.toJson() ?? null,
       networkList: items(this.networkList),
       collectDApps: items(this.collectDApps),
       latestDApps: items(this.latestDApps),

@@ -7,12 +7,14 @@ import { type ToastEvent, setToastSink } from '#/common/dialogs/toast';
 import { EncryptUtils } from '#/common/encrypt_utils';
 import { CacheObject } from '#/common/files/net_cache';
 import { Global } from '#/common/global';
+import { ABANDON_12, VECTORS } from '#/common/web3/test/vectors';
 import { Account } from '#/models/account';
 import { Network } from '#/models/network';
 
 import { type ApiRequestContext, type ApiParams, RawReply } from '../../../server/api/registry';
 import type { RunningServer } from '../../../server/app_server';
 
+import { RequestEncryptionError } from './interceptors/logs_interceptors';
 import { startApiTestServer } from './testing';
 
 const EVM = '0xaaaa00000000000000000000000000000000a001';
@@ -95,6 +97,41 @@ describe('request wire format', () => {
     expect(ctx.headers.auth).toBeUndefined();
     expect(ctx.address).toBeNull();
     expect(Object.keys(JSON.parse(ctx.rawBody) as object)).toEqual(['chatId', 'time']);
+  });
+
+  it.each([
+    [
+      'the cipher fails',
+      () =>
+        vi.spyOn(EncryptUtils, 'encrypt').mockImplementation(() => {
+          throw new Error('cipher broke');
+        }),
+    ],
+    ['the application key is 31 characters', () => vi.stubEnv('VITE_APP_KEY', 'k'.repeat(31))],
+  ])('sends nothing, not even a plain body, when %s', async (_, arrange) => {
+    signIn();
+    arrange();
+    try {
+      const error = await new Api()
+        .post('/test/echo', { cardId: 'c1', pin: '1234' })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RequestEncryptionError);
+      expect(seen).toEqual([]);
+    } finally {
+      vi.restoreAllMocks();
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      vi.unstubAllEnvs();
+      vi.stubEnv('VITE_API_ORIGIN', server.url);
+    }
+  });
+
+  it('derives a missing Tron address on the first request and sends that one', async () => {
+    Global.profile.currentAccount = new Account({ address: VECTORS[0].evmAddress });
+    Global.profile.currentAccount.mnemonic = ABANDON_12;
+    Global.profile.currentNetwork = new Network({ rpcUrl: 'https://tron.ombrix.local/jsonrpc' });
+    await new Api().post('/test/echo', { name: 'N' });
+    expect(seen[0]!.params.address).toBe(VECTORS[0].tronAddress);
+    expect(Global.profile.currentAccount.tronAddress).toBe(VECTORS[0].tronAddress);
   });
 
   it('does not change the caller’s parameter map', async () => {

@@ -204,6 +204,39 @@ export class DBManager {
     return DBManager.firstConfig(PUBLIC_OWNER, PROFILE_KEY);
   }
 
+  /** A configuration row of no account (`Public`), decoded; null when there is none. */
+  static getPublicConfig(configKey: string): Promise<string | null> {
+    return DBManager.firstConfig(PUBLIC_OWNER, configKey);
+  }
+
+  /**
+   * Copies the stored profile row, as it stands, to `asideKey`, so that a row that cannot be
+   * read is kept for diagnosis when a fresh profile is stored over it.
+   */
+  static async setProfileAside(asideKey: string): Promise<void> {
+    const rows = await DBManager.select(
+      'SELECT config_value FROM user_data where user_id = ? and config_key = ?',
+      [PUBLIC_OWNER, PROFILE_KEY],
+    );
+    const raw = rows[0]?.config_value;
+    if (typeof raw !== 'string' || !DBManager.driver) return;
+    await DBManager.driver.batch([
+      {
+        sql: 'DELETE FROM user_data WHERE user_id = ? and config_key = ?',
+        params: [PUBLIC_OWNER, asideKey],
+      },
+      {
+        sql: 'INSERT INTO user_data (user_id, config_key, config_value) VALUES (?, ?, ?)',
+        params: [PUBLIC_OWNER, asideKey, raw],
+      },
+    ]);
+  }
+
+  /** The stored JSON of the account with this tag address; null when there is none. */
+  static getAccountConfig(tagAddress: string): Promise<string | null> {
+    return DBManager.firstConfig(tagAddress, ACCOUNT_KEY);
+  }
+
   static async saveAccount(account: StorableAccount | null | undefined): Promise<number> {
     if (!account) return 0;
     return DBManager.saveUserConfig(

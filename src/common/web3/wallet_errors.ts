@@ -17,6 +17,17 @@ export class SecretUnreadableError extends WalletError {
   }
 }
 
+/**
+ * The device key store could not seal the account's secrets, so they were not stored: a flow
+ * that creates or imports an account must stop here and say so instead of reporting success.
+ */
+export class SecretSealError extends WalletError {
+  override name = 'SecretSealError';
+  constructor(cause?: unknown) {
+    super("the account's secrets could not be sealed", { cause });
+  }
+}
+
 /** A private key text that is not a usable secp256k1 key (or WIF). */
 export class InvalidPrivateKeyError extends WalletError {
   override name = 'InvalidPrivateKeyError';

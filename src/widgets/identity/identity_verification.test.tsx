@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
-import { makePasswordCheck } from '#/common/password_check';
+import { makePasswordCheck, verifyPassword } from '#/common/password_check';
 import { Account } from '#/models/account';
 import { type FakeBiometrics, fakeBiometrics } from '#/platform/biometrics/fake';
 import { overridePlatform, platform } from '#/platform/platform';
@@ -11,6 +12,7 @@ import { overridePlatform, platform } from '#/platform/platform';
 import { mountSheetShell } from '#/widgets/sheets/test_shell';
 
 import { showIdentityVerification } from './identity_verification';
+import { passwordBackoff, waitAfter } from './password_backoff';
 
 const PASSWORD = 'correct horse';
 let check: string;
@@ -44,26 +46,93 @@ describe('the biometric variant', () => {
   beforeEach(() => {
     Global.profile.useBiometrics = true;
     Global.profile.password = check;
+    biometrics().registered = true;
   });
 
-  it.each([
-    ['accept', true],
-    ['refuse', false],
-    ['serviceError', false],
-  ] as const)('answers %s with %s, once, and offers no password sheet', async (answer, result) => {
-    biometrics().answer = answer;
+  it('answers an accepted prompt with true, once, without a password sheet', async () => {
     const onResult = vi.fn();
     await act(() => showIdentityVerification(null, onResult));
-    expect(onResult.mock.calls).toEqual([[result]]);
+    expect(onResult.mock.calls).toEqual([[true]]);
     expect(biometrics().reasons).toEqual(['请授权使用生物识别']);
     expect(overlay().entries).toHaveLength(0);
   });
+
+  it.each([
+    ['a refused prompt', () => (biometrics().answer = 'refuse')],
+    ['a service error', () => (biometrics().answer = 'serviceError')],
+    ['no credential on this device', () => (biometrics().registered = false)],
+  ])(
+    'falls back to the password sheet after %s, so the owner can still pass',
+    async (_, arrange) => {
+      arrange();
+      const onResult = vi.fn();
+      await act(() => showIdentityVerification(null, onResult));
+      expect(onResult).not.toHaveBeenCalled();
+      expect(screen.getByTestId('enter-password-view')).toBeTruthy();
+      submit(PASSWORD);
+      await waitFor(() => expect(onResult.mock.calls).toEqual([[true]]));
+    },
+  );
 
   it('lets any other fault out through the promise without an answer', async () => {
     biometrics().answer = new TypeError('bug');
     const onResult = vi.fn();
     await expect(showIdentityVerification(null, onResult)).rejects.toThrow('bug');
     expect(onResult).not.toHaveBeenCalled();
+  });
+});
+
+describe('a password of the original form', () => {
+  it('passes once in the clear and is replaced by its check value', async () => {
+    Global.profile.password = PASSWORD;
+    const onResult = openCheck();
+    submit('not it at all');
+    await waitFor(() => expect(errorLine()).toBe('密码错误'));
+    expect(Global.profile.password).toBe(PASSWORD);
+    submit(PASSWORD);
+    await waitFor(() => expect(onResult.mock.calls).toEqual([[true]]));
+    expect(Global.profile.password).toMatch(/^scrypt\$/);
+    expect(await verifyPassword(PASSWORD, Global.profile.password ?? '')).toBe(true);
+  });
+});
+
+describe('wrong passwords in a row', () => {
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-01-01T00:00:00Z'));
+    await DBManager.initInMemory();
+    Global.profile.password = check;
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await DBManager.close();
+  });
+
+  it('makes each try after the fifth wait longer, kept across a reload, until the right one', async () => {
+    let onResult = openCheck();
+    for (let i = 1; i <= 5; i++) {
+      submit(`wrong ${i}`);
+      await waitFor(() => expect(errorLine()).not.toBe(''));
+    }
+    await waitFor(() => expect(errorLine()).toBe('请在30秒后重试'));
+    // the right password is not even checked while the wait lasts
+    submit(PASSWORD);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(onResult).not.toHaveBeenCalled();
+
+    // a new sheet (as after a reload) still waits
+    act(() => void overlay().closeTopOnBack());
+    onResult = openCheck();
+    await waitFor(() => expect(errorLine()).toMatch(/^请在\d+秒后重试$/));
+
+    vi.setSystemTime(Date.now() + 30_000);
+    submit('wrong 6');
+    await waitFor(() => expect(errorLine()).toBe('请在60秒后重试'));
+    vi.setSystemTime(Date.now() + 60_000);
+    submit(PASSWORD);
+    await waitFor(() => expect(onResult.mock.calls).toEqual([[true]]));
+    expect(await passwordBackoff.remainingMs()).toBe(0);
+    expect((await passwordBackoff.load()).failures).toBe(0);
   });
 });
 
@@ -184,4 +253,14 @@ describe('the password variant', () => {
     fireEvent.change(field, { target: { value: '12345678' } });
     expect(button.className).not.toBe(greyClass);
   });
+});
+
+it.each([
+  [4, 0],
+  [5, 30_000],
+  [6, 60_000],
+  [7, 120_000],
+  [40, 3_600_000],
+])('after %i wrong passwords the next try waits %i ms', (failures, wait) => {
+  expect(waitAfter(failures)).toBe(wait);
 });

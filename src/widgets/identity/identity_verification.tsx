@@ -1,9 +1,14 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { DialogContext } from '#/common/dialogs/context';
 import { Global } from '#/common/global';
 import { useOverlayEntry } from '#/common/navigator/navigator_hooks';
-import { verifyPassword } from '#/common/password_check';
+import {
+  equalsStoredPassword,
+  isPasswordCheck,
+  makePasswordCheck,
+  verifyPassword,
+} from '#/common/password_check';
 import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { platform } from '#/platform/platform';
@@ -11,21 +16,23 @@ import { BiometricsError } from '#/platform/biometrics/types';
 import { showSheet } from '#/widgets/sheets/sheet_frame';
 
 import { EnterPasswordView } from './enter_password_view';
+import { passwordBackoff } from './password_backoff';
 
 /**
  * The gate before every sensitive action: the phone's biometrics when the user turned them on,
- * else the wallet password. `onResult` runs at most once; true only for a proven owner, false
- * for a refused or failed biometric prompt, and not at all when the password sheet is dismissed.
- * The returned promise settles when the biometric prompt has been answered, or as soon as the
- * password sheet is shown.
+ * else the wallet password. When the biometric check cannot prove the owner (no credential on
+ * this device, no authenticator, a refused or failed prompt), the password sheet follows, so the
+ * owner can always pass. `onResult` runs at most once, with true only for a proven owner; the
+ * sheet dismissed answers nothing. The returned promise settles when the biometric prompt has
+ * been answered and the sheet (if any) is shown.
  */
 export async function showIdentityVerification(
   context: DialogContext,
   onResult: (verified: boolean) => void,
   { title }: { title?: string | null } = {},
 ): Promise<void> {
-  if (Global.profile.useBiometrics) {
-    await checkBiometrics(onResult);
+  if (Global.profile.useBiometrics && (await checkBiometrics())) {
+    onResult(true);
     return;
   }
   void showSheet<true>(context, () => <PasswordSheet title={title ?? null} />).then((ok) => {
@@ -33,24 +40,25 @@ export async function showIdentityVerification(
   });
 }
 
-async function checkBiometrics(onResult: (verified: boolean) => void): Promise<void> {
-  let verified: boolean;
+/** true when the biometric prompt proved the owner; false when the password must decide */
+async function checkBiometrics(): Promise<boolean> {
+  const biometrics = platform().biometrics;
+  // biometrics switched on elsewhere (another device, a restored profile): nothing to ask with
+  if (!biometrics.isRegistered()) return false;
   try {
-    verified = await platform().biometrics.verify(
-      t('authorize_use_biometrics', '请授权使用生物识别'),
-    );
+    return await biometrics.verify(t('authorize_use_biometrics', '请授权使用生物识别'));
   } catch (e) {
-    // the service could not ask: the same "no" as a failed prompt; other faults travel on
+    // the service could not ask: the password decides; other faults travel on
     if (!(e instanceof BiometricsError)) throw e;
-    verified = false;
+    return false;
   }
-  onResult(verified);
 }
 
 /**
  * Whether `entered` is the wallet password. Only a salted check value is kept, never the
  * password: the profile's, or the current account's when the profile has none. The profile is
- * read now, so a password changed while the sheet was open is the one checked.
+ * read now, so a password changed while the sheet was open is the one checked. A password that
+ * the original form kept in the clear passes once and is replaced by its check value.
  */
 export async function passwordMatches(entered: string): Promise<boolean> {
   const profile = Global.profile;
@@ -58,21 +66,62 @@ export async function passwordMatches(entered: string): Promise<boolean> {
     ? (profile.currentAccount?.password ?? null)
     : profile.password;
   if (check == null) return false;
-  return verifyPassword(entered, check);
+  if (isPasswordCheck(check)) return verifyPassword(entered, check);
+  if (!equalsStoredPassword(entered, check)) return false;
+  profile.password = await makePasswordCheck(entered);
+  void Global.saveProfile();
+  return true;
 }
+
+/** "请在 %s 秒后重试" for a wait of `ms` */
+function waitText(ms: number): string {
+  return t('password_retry_later', '请在%s秒后重试', [String(Math.ceil(ms / 1000))]);
+}
+
+const TICK_MS = 1000;
 
 function PasswordSheet({ title }: { title: string | null }) {
   const entry = useOverlayEntry<true>();
   const [errorText, setErrorText] = useState<string | null>(null);
+  const [waitUntil, setWaitUntil] = useState(0);
+  const [now, setNow] = useState(() => Date.now());
+
+  // a wait left over from before (a reload) shows at once
+  useEffect(() => {
+    void passwordBackoff.remainingMs().then((ms) => ms > 0 && setWaitUntil(Date.now() + ms));
+  }, []);
+
+  const waiting = waitUntil > now;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => clearInterval(timer);
+  }, [waiting]);
+
   // presses may overlap while a check runs; the sheet closes, and so answers, only once
   const confirm = async (text: string) => {
-    if (await passwordMatches(text)) entry.close(true);
-    else setErrorText(t('password_error', '密码错误'));
+    const left = await passwordBackoff.remainingMs();
+    if (left > 0) {
+      setWaitUntil(Date.now() + left);
+      setNow(Date.now());
+      return;
+    }
+    if (await passwordMatches(text)) {
+      await passwordBackoff.recordSuccess().catch(() => undefined);
+      entry.close(true);
+      return;
+    }
+    const wait = await passwordBackoff.recordFailure().catch(() => 0);
+    setErrorText(t('password_error', '密码错误'));
+    if (wait > 0) {
+      setWaitUntil(Date.now() + wait);
+      setNow(Date.now());
+    }
   };
   return (
     <EnterPasswordView
       title={title}
-      errorText={errorText}
+      errorText={waiting ? waitText(waitUntil - now) : errorText}
       onConfirm={(text) => void confirm(text)}
     />
   );

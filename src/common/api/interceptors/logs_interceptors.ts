@@ -1,6 +1,5 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { currentAddress } from '#/common/api/current_address';
 import { type Interceptor, baseAndPath, hasQuery } from '#/common/api/interceptor';
 import { EncryptUtils } from '#/common/encrypt_utils';
 import { Global } from '#/common/global';
@@ -24,16 +23,25 @@ function print(lines: string[]): void {
   for (const line of lines) console.log(line);
 }
 
+/** A POST whose parameters could not be encrypted; it is not sent. */
+export class RequestEncryptionError extends Error {
+  override name = 'RequestEncryptionError';
+  constructor(cause: unknown) {
+    super('the request could not be encrypted and was not sent', { cause });
+  }
+}
+
 /**
  * Console records of every exchange, and the wire format of every POST: the parameters, with
  * `time` and the current account's `address`, travel encrypted in the `Auth` header and the
- * body is `{}`.
+ * body is `{}`. Only a request made without an account (no address on the current network)
+ * goes out as a plain body with `time`; a failure while encrypting stops the request.
  */
 export class LogsInterceptors implements Interceptor {
   /** replies and errors reach the console only in development builds */
   constructor(private readonly debug: boolean = !Global.isRelease) {}
 
-  onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     try {
       const lines = ['', TOP, `│ [REQUEST] ${config.method?.toUpperCase() ?? ''}`, MIDDLE];
       lines.push(`│ URL: ${baseAndPath(config)}`);
@@ -46,8 +54,8 @@ export class LogsInterceptors implements Interceptor {
     } catch {
       // a record that cannot be written must not stop the request
     }
-    encryptParameters(config);
-    return Promise.resolve(config);
+    await encryptParameters(config);
+    return config;
   }
 
   onResponse(response: AxiosResponse): Promise<AxiosResponse> {
@@ -92,25 +100,41 @@ export class LogsInterceptors implements Interceptor {
   }
 }
 
-/** Moves a POST's parameters into `Auth`; a failure leaves the request as far as it got. */
-function encryptParameters(config: InternalAxiosRequestConfig): void {
+/**
+ * The current account's address on the current network, as the account gives it (a missing
+ * Tron or Bitcoin address is derived, saved and registered); empty without an account.
+ */
+async function requestAddress(): Promise<string> {
+  const { currentAccount, currentNetwork } = Global.profile;
+  if (!currentAccount) return '';
+  return currentAccount.getAddress({ network: currentNetwork });
+}
+
+/**
+ * Moves a POST's parameters into `Auth`. Never falls back to plain text: any failure while the
+ * header is built raises, and the request is not sent.
+ */
+async function encryptParameters(config: InternalAxiosRequestConfig): Promise<void> {
+  const data: unknown = config.data ?? {};
+  // a multipart form (or any other body) goes out untouched
+  if (!isPlainObject(data)) return;
+  if (config.method?.toLowerCase() !== 'post') return;
   try {
-    const data: unknown = config.data ?? {};
-    // a multipart form (or any other body) goes out untouched
-    if (!isPlainObject(data)) return;
-    if (config.method?.toLowerCase() !== 'post') return;
     // a copy, so the caller's map keeps its own keys
     const params: Record<string, unknown> = { ...data };
     params.time = Math.trunc(Date.now());
-    config.data = params;
-    const address = currentAddress(Global.profile);
-    if (!address) return;
+    const address = await requestAddress();
+    if (!address) {
+      // no account yet: the calls made before any exists go out in the clear, as the server expects
+      config.data = params;
+      return;
+    }
     // an existing key keeps its place and takes the new value; the server decrypts this text
     // and reads the keys in this order
     params.address = address;
     config.headers.set('Auth', EncryptUtils.encrypt(JSON.stringify(params)));
     config.data = {};
-  } catch {
-    // guarded on purpose: see above
+  } catch (e) {
+    throw new RequestEncryptionError(e);
   }
 }

@@ -20,8 +20,29 @@ const EXACT = new Set([
   'idno',
   'pan',
   'captcha',
+  'wif',
+  'signature',
+  'email',
+  'surname',
 ]);
-const ENDINGS = ['token', 'password', 'pwd', 'pin', 'privatekey', 'secret'];
+const ENDINGS = [
+  'token',
+  'password',
+  'pwd',
+  'pin',
+  'privatekey',
+  'secret',
+  'secretkey',
+  'apikey',
+  // a person's names, not a group's or a token's
+  'firstname',
+  'lastname',
+  'middlename',
+  'fullname',
+  'realname',
+  'givenname',
+  'holdername',
+];
 const CONTAINS = [
   'password',
   'privatekey',
@@ -47,6 +68,23 @@ const CONTAINS = [
   'verificationcode',
   'smscode',
   'authcode',
+  'seedphrase',
+  // the card holder's identity: documents, birth, contact and postal address
+  'nationalid',
+  'nationality',
+  'dateofbirth',
+  'birthday',
+  'birthdate',
+  'issuedate',
+  'dateofissue',
+  'phone',
+  'mobile',
+  'email',
+  'addressline',
+  'street',
+  'postalcode',
+  'postcode',
+  'zipcode',
 ];
 
 function normal(key: string): string {
@@ -65,8 +103,27 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-/** a copy with every secret value, at any depth, replaced by the mask */
+/** a text holding a JSON object or array, masked inside; any other text as it stands */
+function maskJsonInText(text: string): string {
+  const t = text.trim();
+  if (!(t.startsWith('{') && t.endsWith('}')) && !(t.startsWith('[') && t.endsWith(']'))) {
+    return text;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(t);
+  } catch {
+    return text;
+  }
+  return JSON.stringify(maskDeep(parsed));
+}
+
+/**
+ * A copy with every secret value, at any depth, replaced by the mask; JSON held inside a text
+ * value (a card form sent as one string) is masked too.
+ */
 export function maskDeep(value: unknown): unknown {
+  if (typeof value === 'string') return maskJsonInText(value);
   if (Array.isArray(value)) return value.map(maskDeep);
   if (!isPlainObject(value)) return value;
   const out: Record<string, unknown> = {};
@@ -87,13 +144,7 @@ export function maskReply(body: unknown): unknown {
 
 /** a text that may be JSON (a body axios has already serialised) */
 export function maskText(text: string): string {
-  const t = text.trim();
-  if (!t.startsWith('{') && !t.startsWith('[')) return text;
-  try {
-    return JSON.stringify(maskDeep(JSON.parse(t)));
-  } catch {
-    return text;
-  }
+  return maskJsonInText(text);
 }
 
 export { isPlainObject };

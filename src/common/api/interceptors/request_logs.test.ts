@@ -13,7 +13,8 @@ import type { RunningServer } from '../../../../server/app_server';
 
 import { FileLogInterceptor, LOG_SIZE_LIMIT } from './file_log_interceptor';
 import { LogsInterceptors } from './logs_interceptors';
-import { MASK, isSecretKey } from './mask';
+import { MASK, isSecretKey, maskDeep } from './mask';
+import { endpointTable } from '../endpoint_table';
 
 const LOG = '/documents/http_requests.log';
 const ADDRESS = '0xaaaa00000000000000000000000000000000a001';
@@ -211,6 +212,13 @@ describe('isSecretKey', () => {
     'expiryDate',
     'idNumber',
     'passportNo',
+    'secretKey',
+    'apiKey',
+    'seedPhrase',
+    'wif',
+    'signature',
+    'holderName',
+    'birthday',
   ])('%s is secret', (key) => expect(isSecretKey(key)).toBe(true));
 
   it.each(['address', 'chatId', 'name', 'time', 'chainNum', 'msg', 'lang', 'amount'])(
@@ -218,3 +226,56 @@ describe('isSecretKey', () => {
     (key) => expect(isSecretKey(key)).toBe(false),
   );
 });
+
+describe('the mask over the endpoint catalogue', () => {
+  // every parameter key of every operation, read from the table itself
+  const catalogueKeys = new Set<string>();
+  for (const def of Object.values(endpointTable) as {
+    args: readonly string[];
+    named?: readonly string[];
+    keys?: readonly (string | { key: string })[];
+  }[]) {
+    for (const arg of [...def.args, ...(def.named ?? [])]) catalogueKeys.add(arg.split(':')[0]!);
+    for (const k of def.keys ?? []) catalogueKeys.add(typeof k === 'string' ? k : k.key);
+  }
+
+  it('hides exactly the secret and personal keys of the catalogue', () => {
+    expect([...catalogueKeys].filter(isSecretKey).sort()).toEqual(MASKED_CATALOGUE_KEYS);
+  });
+
+  it('hides every personal field of the card holder form, in a request and inside a text', () => {
+    const form = endpointTable.pcCardHolderCreate.args;
+    const readable = ['address', 'gender', 'idType', 'idFrontIdSys', 'idBackIdSys', 'selfieSys'];
+    const params = Object.fromEntries(form.map((k) => [k, `value of ${k}`]));
+    const masked = maskDeep({ ...params, raw: JSON.stringify(params) }) as Record<string, string>;
+    const inText = JSON.parse(masked.raw ?? '') as Record<string, string>;
+    for (const key of form) {
+      const expected = readable.includes(key) || ['country', 'state', 'city'].includes(key);
+      expect([key, masked[key] !== MASK, inText[key] !== MASK]).toEqual([key, expected, expected]);
+    }
+  });
+});
+
+// a new operation whose keys change this list shows up here, for a look at what it sends
+const MASKED_CATALOGUE_KEYS = [
+  'activeCode',
+  'addressLine1',
+  'cardNum',
+  'code',
+  'dateOfBirth',
+  'deviceToken',
+  'email',
+  'emailCode',
+  'expiryDate',
+  'firstName',
+  'issueDate',
+  'lastName',
+  'nationalId',
+  'nationality',
+  'password',
+  'phoneCountryCode',
+  'phoneNumber',
+  'pin',
+  'postalCode',
+  'token',
+];
