@@ -63,7 +63,7 @@ describe('the identity check', () => {
   });
   afterAll(async () => context?.close());
 
-  it('turns biometrics on, passes with a verified user and fails with an unverified one', async () => {
+  it('turns biometrics on, passes with a verified user and offers the password to an unverified one', async () => {
     const registered = await page.evaluate(async () => {
       const { ombrix } = window as unknown as JourneyWindow;
       const sheets = await ombrix.sheets();
@@ -75,9 +75,11 @@ describe('the identity check', () => {
 
     expect(await runCheck(page)).toBe(true);
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
-    expect(await runCheck(page)).toBe(false);
-    // no password sheet stands in for a failed biometric check
-    expect(await page.getByTestId('sheet').count()).toBe(0);
+    // the password sheet follows a failed biometric check, so the owner can still pass
+    expect(await runCheck(page)).toBeNull();
+    await page.getByTestId('enter-password-view').waitFor();
+    await page.getByTestId('password-close').click();
+    await page.getByTestId('sheet').waitFor({ state: 'detached' });
   });
 
   it('asks for the wallet password when biometrics are off, until it is right', async () => {
