@@ -1,6 +1,6 @@
 import axios, { type AxiosResponse } from 'axios';
 
-import { currentAddress } from '#/common/api/current_address';
+import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { EncryptUtils } from '#/common/encrypt_utils';
 import { FileUtils } from '#/common/files/file_utils';
 import { Global } from '#/common/global';
@@ -124,7 +124,7 @@ export async function upLoadFileDirect(
     'Content-Type': 'multipart/form-data',
   };
   // the form travels in the clear, but the server takes its owner from `Auth` like any call
-  const owner = currentAddress(Global.profile);
+  const owner = await requestAddress();
   if (owner) {
     headers.Auth = EncryptUtils.encrypt(
       JSON.stringify({ time: Math.trunc(Date.now()), address: owner }),

@@ -104,7 +104,7 @@ export class LogsInterceptors implements Interceptor {
  * The current account's address on the current network, as the account gives it (a missing
  * Tron or Bitcoin address is derived, saved and registered); empty without an account.
  */
-async function requestAddress(): Promise<string> {
+export async function requestAddress(): Promise<string> {
   const { currentAccount, currentNetwork } = Global.profile;
   if (!currentAccount) return '';
   return currentAccount.getAddress({ network: currentNetwork });
