@@ -3,10 +3,12 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type UserConfig } from 'vite';
 
+import { buildPolicy } from './scripts/build_policy.ts';
+
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export const config = {
-  plugins: [react()],
+  plugins: [react(), buildPolicy()],
   resolve: {
     alias: [{ find: /^#\//, replacement: `${src}/` }],
   },

@@ -42,6 +42,8 @@ if (dev) {
   start(process.execPath, [tsx, 'server/main.ts'], {
     PORT: apiPort,
     OMBRIX_OPEN_URL: 'http://localhost:5173/',
+    // the pages are Vite's development build, not the folder the server would look at
+    VITE_RELEASE: '0',
   });
   start(process.execPath, [vite, '--port', '5173', '--strictPort', '--mode', 'development'], {
     OMBRIX_API_PROXY: `http://127.0.0.1:${apiPort}`,

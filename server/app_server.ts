@@ -11,6 +11,7 @@ import { flagsHandler } from './flags';
 import type { StackChain } from './seed/wallet_seed';
 import { evmRelayHandler } from './stand_in/evm_relay';
 import { standInHandler } from './stand_in/stand_ins';
+import { serverIsRelease } from './release';
 import { staticFiles } from './static_files';
 
 export interface ServerOptions {
@@ -28,6 +29,8 @@ export interface ServerOptions {
   uploadCapacity?: number;
   /** the chat service's ticket lifetime and clock (tests) */
   chat?: ChatServerOptions;
+  /** the release switch; absent, `serverIsRelease` decides from the setting and the build served */
+  release?: boolean;
 }
 
 export interface RunningServer {
@@ -37,6 +40,8 @@ export interface RunningServer {
   api: ApiRegistry;
   /** the request guard every API call passes, with its owner groups */
   guard: RequestGuard;
+  /** true when no development-only feature is served */
+  release: boolean;
   /** the object store stand-in's files */
   uploads: ApiServer['uploads'];
   /** the payment part's stores (holder status, cash ledger, cards); tests set their state here */
@@ -72,11 +77,13 @@ function targetProblem(target: string): string | null {
 /** The development server: the built app, a health check, and the stand-in services. */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
-  const serveStatic = opts.staticDir ? staticFiles(opts.staticDir) : null;
+  const release = opts.release ?? serverIsRelease(process.env, opts.staticDir);
+  const serveStatic = opts.staticDir ? staticFiles(opts.staticDir, { release }) : null;
   const apiServer = createApiServer({ ...opts.guard, uploadCapacity: opts.uploadCapacity });
   const { pay, chat } = registerStackEndpoints(apiServer.registry, {
     chain: opts.chain,
     chat: opts.chat,
+    release,
   });
   const handlers: Handler[] = [
     async (req, res) => {
@@ -131,6 +138,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     port,
     api: apiServer.registry,
     guard: apiServer.guard,
+    release,
     uploads: apiServer.uploads,
     pay,
     chat,

@@ -27,9 +27,10 @@ function inside(base: string, rel: string): string | null {
 
 /**
  * Serves the built app. Paths are resolved inside `root` only; anything else, and any path that
- * names no file, gets the app's index page so the app's own navigator takes over.
+ * names no file, gets the app's index page so the app's own navigator takes over. Source maps
+ * are served only when `release` is false.
  */
-export function staticFiles(root: string) {
+export function staticFiles(root: string, opts: { release?: boolean } = {}) {
   const base = path.resolve(root);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -38,6 +39,11 @@ export function staticFiles(root: string) {
       rel = decodeURIComponent(url.pathname);
     } catch {
       res.writeHead(400).end();
+      return;
+    }
+    // a release server hands out no source maps, whatever the build left in its folder
+    if (opts.release !== false && rel.endsWith('.map')) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
     let file = inside(base, rel) ?? path.join(base, 'index.html');

@@ -10,6 +10,8 @@ import { buildApp } from './build_app';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** the same server code serving a release build (`vite build`, production mode) */
+    releaseUrl: string;
     chainRpcUrl: string;
     chainContracts: DeployedTestContracts;
   }
@@ -26,11 +28,14 @@ export default async function setup(project: TestProject) {
     chainRpcUrl: chain.rpcUrl,
     chain: { rpcUrl: chain.rpcUrl, chainId: chain.chainId, contracts },
   });
+  const release = await startServer({ staticDir: buildApp('ombrix-release-', 'release') });
   project.provide('baseUrl', server.url);
+  project.provide('releaseUrl', release.url);
   project.provide('chainRpcUrl', chain.rpcUrl);
   project.provide('chainContracts', contracts);
   return async () => {
     await server.close();
+    await release.close();
     await chain.stop();
   };
 }

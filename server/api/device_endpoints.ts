@@ -32,9 +32,11 @@ function maskEmail(email: string): string {
 
 /** In development the code goes to the server's console, where the developer reads it. */
 export const consoleMailer: CodeMailer = (email, code, purpose) => {
-  if (process.env.VITE_RELEASE === '1') return;
   console.log(`[devices] ${purpose} code for ${maskEmail(email)}: ${code}`);
 };
+
+/** A release server has no mail service either, and never prints a code. */
+const noMailer: CodeMailer = () => {};
 
 /**
  * "/devices/…": the e-mail bound to a phone (its device id, `token`), with codes for binding,
@@ -42,9 +44,9 @@ export const consoleMailer: CodeMailer = (email, code, purpose) => {
  */
 export function registerDeviceEndpoints(
   api: ApiRegistry,
-  opts: { mailer?: CodeMailer; now?: () => number } = {},
+  opts: { mailer?: CodeMailer; now?: () => number; release?: boolean } = {},
 ): void {
-  const mailer = opts.mailer ?? consoleMailer;
+  const mailer = opts.mailer ?? (opts.release === false ? consoleMailer : noMailer);
   const now = opts.now ?? Date.now;
   const devices = new Map<string, Device>();
   const deviceOf = (token: string): Device => {

@@ -25,6 +25,11 @@ export interface StackEnvironment {
   /** the local EVM chain; absent, the network list offers the Tron and Bitcoin stand-ins only */
   chain?: StackChain | null;
   chat?: ChatServerOptions;
+  /**
+   * the server's release switch (`serverIsRelease`); every development-only handler (printed
+   * codes, outboxes, emit routes) is registered or answers only when it is false
+   */
+  release?: boolean;
 }
 
 /** The services of the stack that live beside the API's endpoints. */
@@ -49,7 +54,7 @@ export function registerStackEndpoints(
   registerUserEndpoints(api, users);
   const chat = createChatServer(api, users, env.chat);
   registerPointEndpoints(api, users);
-  registerDeviceEndpoints(api);
+  registerDeviceEndpoints(api, { release: env.release ?? true });
   registerUnavailableEndpoints(api);
   return { pay, chat };
 }

@@ -174,15 +174,25 @@ describe('e-mail binding of a device', () => {
   });
 
   it('prints the code to the console in development only', async () => {
-    const { consoleMailer } = await import('./device_endpoints');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    consoleMailer('someone@example.com', '123456', 'bind');
-    expect(log).toHaveBeenCalledWith('[devices] bind code for s***@example.com: 123456');
-    log.mockClear();
-    vi.stubEnv('VITE_RELEASE', '1');
-    consoleMailer('someone@example.com', '123456', 'bind');
-    expect(log).not.toHaveBeenCalled();
-    vi.unstubAllEnvs();
+    const token = 'device-print';
+    for (const release of [false, true]) {
+      const devices = new ApiRegistry();
+      registerDeviceEndpoints(devices, { release });
+      await devices.get('/devices/bindEmail/send')!(
+        { token, email: 'someone@example.com' },
+        {
+          address: null,
+          token: null,
+          headers: {},
+          origin: '',
+          rawBody: '{}',
+        },
+      );
+    }
+    expect(log.mock.calls).toEqual([
+      [expect.stringMatching(/^\[devices\] bind code for s\*\*\*@example\.com: \d{6}$/)],
+    ]);
     log.mockRestore();
   });
 });

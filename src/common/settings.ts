@@ -10,6 +10,23 @@ function env(name: string, fallback = ''): string {
   return source[name] ?? fallback;
 }
 
+/** a build in Vite's production mode; false in Node scripts and tests */
+function productionBuild(): boolean {
+  const vite = import.meta.env as { MODE?: string } | undefined;
+  return vite?.MODE === 'production';
+}
+
+/**
+ * The one release switch: a production-mode build is a release build unless `VITE_RELEASE` is
+ * "0"; "1" makes any build one. Every development-only feature (the debug handles, the widget
+ * catalogue, console records of replies) asks this and nothing else.
+ */
+export function releaseSwitch(flag: string | undefined, production: boolean): boolean {
+  if (flag === '0') return false;
+  if (flag === '1') return true;
+  return production;
+}
+
 export const settings = {
   /** 32 single-byte characters shared with the API server */
   get appKey() {
@@ -41,7 +58,7 @@ export const settings = {
     return env('VITE_BITCOIN_HOST');
   },
   get isRelease() {
-    return env('VITE_RELEASE') === '1';
+    return releaseSwitch(env('VITE_RELEASE') || undefined, productionBuild());
   },
   get appPackage() {
     return env('VITE_APP_PACKAGE', 'com.ombrix.wallet');
