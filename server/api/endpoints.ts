@@ -52,7 +52,7 @@ export function registerStackEndpoints(
   registerPayEndpoints(api, pay);
   const users = new UserStore();
   registerUserEndpoints(api, users);
-  const chat = createChatServer(api, users, env.chat);
+  const chat = createChatServer(api, users, { ...env.chat, release: env.release ?? true });
   registerPointEndpoints(api, users);
   registerDeviceEndpoints(api, { release: env.release ?? true });
   registerUnavailableEndpoints(api);

@@ -29,15 +29,6 @@ function isObject(v: unknown): v is Frame {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-function isRelease(): boolean {
-  return process.env.VITE_RELEASE === '1';
-}
-
-// frame prints of development servers name what a frame is, never its text or tokens
-function log(what: string, details: Record<string, unknown> = {}): void {
-  if (!isRelease()) console.log('[chat]', what, details);
-}
-
 /** the frame with every `appToken` left out: only the author's own sessions may see it */
 function withoutAppToken(frame: Frame): Frame {
   const out: Frame = { ...frame };
@@ -71,7 +62,14 @@ export class ChatHub {
   constructor(
     private readonly state: ChatState,
     private readonly tickets: TicketStore,
+    /** the server's release switch: a release server prints no frames */
+    private readonly release = true,
   ) {}
+
+  // frame prints of development servers name what a frame is, never its text or tokens
+  private log(what: string, details: Record<string, unknown> = {}): void {
+    if (!this.release) console.log('[chat]', what, details);
+  }
 
   /** Takes the upgrade when it is for the chat socket; false leaves it to others. */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
@@ -80,7 +78,7 @@ export class ChatHub {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const address = this.tickets.resolve(url.searchParams.get('ticket'));
       if (address === null) {
-        log('a socket with an unknown or expired ticket was closed');
+        this.log('a socket with an unknown or expired ticket was closed');
         ws.close(CLOSE_UNAUTHORIZED, 'ticket refused');
         return;
       }
@@ -115,16 +113,16 @@ export class ChatHub {
     set.add(client);
     this.clients.set(key, set);
     this.state.seen(client.address);
-    log('socket opened', { address: client.address, sockets: set.size });
+    this.log('socket opened', { address: client.address, sockets: set.size });
 
     client.socket.on('message', (data, isBinary) => this.onFrame(client, data, isBinary));
     client.socket.on('close', () => {
       set.delete(client);
       if (set.size === 0) this.clients.delete(key);
       this.state.seen(client.address);
-      log('socket closed', { address: client.address, sockets: set.size });
+      this.log('socket closed', { address: client.address, sockets: set.size });
     });
-    client.socket.on('error', (e) => log('socket error', { message: e.message }));
+    client.socket.on('error', (e) => this.log('socket error', { message: e.message }));
 
     for (const m of this.state.pendingFor(client.address)) {
       client.socket.send(JSON.stringify({ command: CHAT, data: withoutAppToken(m.data), msg: '' }));
@@ -133,34 +131,38 @@ export class ChatHub {
 
   private onFrame(client: Client, data: RawData, isBinary: boolean): void {
     if (isBinary) {
-      log('a binary frame was dropped');
+      this.log('a binary frame was dropped');
       return;
     }
     const size = Array.isArray(data)
       ? data.reduce((n, b) => n + b.length, 0)
       : (data as Buffer | ArrayBuffer).byteLength;
     if (size > MAX_FRAME_BYTES) {
-      log('a frame too large was dropped', { size });
+      this.log('a frame too large was dropped', { size });
       return;
     }
     let frame: unknown;
     try {
       frame = JSON.parse(Buffer.isBuffer(data) ? data.toString('utf8') : String(data));
     } catch {
-      log('a frame that is not JSON was dropped');
+      this.log('a frame that is not JSON was dropped');
       return;
     }
     if (!isObject(frame)) {
-      log('a frame that is not an object was dropped');
+      this.log('a frame that is not an object was dropped');
       return;
     }
     try {
       if (frame.cmd === CHAT) this.onChat(client, frame);
       else if (frame.cmd === ACK) this.onAck(client, frame);
-      else log('a frame of an unknown command was ignored', { cmd: frame.cmd });
+      else this.log('a frame of an unknown command was ignored', { cmd: frame.cmd });
     } catch (e) {
       if (!(e instanceof Refused)) throw e;
-      log('a frame was refused', { reason: e.message, address: client.address, cmd: frame.cmd });
+      this.log('a frame was refused', {
+        reason: e.message,
+        address: client.address,
+        cmd: frame.cmd,
+      });
     }
   }
 
@@ -202,7 +204,7 @@ export class ChatHub {
       }
     }
     if (this.state.message(msgId)) {
-      log('a known message id was dropped', { msgId });
+      this.log('a known message id was dropped', { msgId });
       return;
     }
     const m = {
@@ -213,7 +215,7 @@ export class ChatHub {
       createTime: Date.now(),
     };
     this.state.store(m, c);
-    log('chat', { msgId, chatId: c.chatId, msgType: frame.msgType, from: client.address });
+    this.log('chat', { msgId, chatId: c.chatId, msgType: frame.msgType, from: client.address });
     const forOthers = withoutAppToken(data);
     for (const member of c.members) {
       const own = member === addressKey(client.address);

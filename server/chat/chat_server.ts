@@ -13,6 +13,8 @@ export interface ChatServerOptions {
   /** how long a ticket opens sockets */
   ticketTtlMs?: number;
   now?: () => number;
+  /** the server's release switch (`serverIsRelease`) */
+  release?: boolean;
 }
 
 /** The chat service of the development server: its API operations and its socket. */
@@ -50,7 +52,7 @@ export function createChatServer(
 ): ChatServer {
   const state = new ChatState();
   const tickets = new TicketStore(opts.ticketTtlMs, opts.now);
-  const hub = new ChatHub(state, tickets);
+  const hub = new ChatHub(state, tickets, opts.release ?? true);
 
   api.handle('/chat/login', (p, ctx) => {
     const address = callerOf(ctx);
