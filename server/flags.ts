@@ -29,6 +29,16 @@ const disc =
   (x, y) =>
     Math.hypot(x - WIDTH / 2 + 0.5, y - HEIGHT / 2 + 0.5) <= radius ? dot : field;
 
+/** Red and white stripes with a blue canton in the top left, its own painter drawing inside it. */
+const stripesWithCanton =
+  (stripes: number, canton: Painter): Painter =>
+  (x, y) =>
+    x < WIDTH / 2 && y < Math.ceil(HEIGHT / 2)
+      ? canton(x, y)
+      : Math.floor((y * stripes) / HEIGHT) % 2 === 0
+        ? RED
+        : WHITE;
+
 /** A handful of simple flags drawn from bands and a disc, enough for the picker to show some. */
 const FLAGS: Record<string, Painter> = {
   cn: (x, y) => (x >= 4 && x < 12 && y >= 4 && y < 12 ? YELLOW : RED),
@@ -41,6 +51,13 @@ const FLAGS: Record<string, Painter> = {
   id: horizontal(RED, WHITE),
   nl: horizontal([174, 28, 40], WHITE, [33, 70, 139]),
   ua: horizontal([0, 87, 183], YELLOW),
+  hk: disc(RED, WHITE, 7),
+  us: stripesWithCanton(13, () => [60, 59, 110]),
+  es: horizontal([170, 21, 27], [241, 191, 0], [241, 191, 0], [170, 21, 27]),
+  my: stripesWithCanton(14, (x, y) =>
+    Math.hypot(x - 9.5, y - 7.5) <= 4 ? YELLOW : ([1, 0, 102] as Rgb),
+  ),
+  pt: (x) => (x < 16 ? [0, 102, 0] : [255, 0, 0]),
 };
 
 function chunk(type: string, data: Buffer): Buffer {

@@ -11,12 +11,18 @@ import { routeObserver } from '#/common/navigator/route_observer';
 import { installRootContext, type UiContext } from '#/common/navigator/root';
 import { generateRoute } from '#/common/routes/generate_route';
 import { routePages } from '#/common/routes/route_pages';
-import { loadLocalizations, useLocalizations } from '#/i10n/language_localizations';
+import {
+  languageLocalizationsDelegate,
+  loadLocalizations,
+  useLocalizations,
+} from '#/i10n/language_localizations';
 import { useLocaleModel, useThemeModel, useUserModel } from '#/states/app_models';
 import { Locale } from '#/states/locale';
 import { matchSupportedLocale, resolveInterfaceLocale } from '#/states/locale_resolution';
 
 import styles from './app.module.css';
+
+const CHINESE = new Locale('zh', 'CN');
 
 export interface Shell extends UiContext {
   /** keeps the browser's back button in step with the pages; returns its stop */
@@ -83,7 +89,11 @@ export function App({ shell, preferredLocale }: { shell: Shell; preferredLocale?
   // the texts follow the interface language; every reader of them renders again once loaded
   const { languageCode, countryCode } = locale;
   useEffect(() => {
-    loadLocalizations(new Locale(languageCode, countryCode)).catch((e: unknown) => {
+    // a stored language that no catalogue serves (Español, Português, ภาษาไทย) reads the Chinese
+    // defaults, not the texts of the language chosen before it
+    const chosen = new Locale(languageCode, countryCode);
+    const served = languageLocalizationsDelegate.isSupported(chosen) ? chosen : CHINESE;
+    loadLocalizations(served).catch((e: unknown) => {
       console.log('[i10n] the texts of the language failed to load:', e);
     });
   }, [languageCode, countryCode]);

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import playwright, { type BrowserContext } from 'playwright-core';
+import playwright, { type BrowserContext, type Page } from 'playwright-core';
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -53,4 +53,12 @@ export async function launchPhone(
   // exist in the page when such a function is passed to `page.evaluate`
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   return { context, userDataDir: dir };
+}
+
+/** A fresh phone with the app opened at `baseUrl`: a journey's first step. */
+export async function openApp(baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
+  const { context } = await launchPhone();
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  return { context, page };
 }

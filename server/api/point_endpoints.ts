@@ -147,7 +147,8 @@ export function registerPointEndpoints(
             amount: CHECK_IN_REWARD,
             isCheckIn: pts.checkIns.has(day(ms)) ? 1 : 0,
             isToday: ms === today ? 1 : 0,
-            status: ms <= today ? 1 : 0,
+            // a past day that was not checked in is missed; today and the days ahead are still open
+            status: ms < today ? 0 : 1,
           };
         }),
       };

@@ -111,10 +111,12 @@ describe('points', () => {
     });
     const info = (await call('/pt/info', { address: ALICE })) as {
       ptBalance: number;
-      checkInList: { isCheckIn: number; isToday: number }[];
+      checkInList: { isCheckIn: number; isToday: number; status: number }[];
     };
     expect(info.ptBalance).toBe(25);
     expect(info.checkInList.map((d) => d.isCheckIn)).toEqual([1, 1, 0, 0, 0, 0, 0]);
+    // Monday is behind us (missed unless done), Tuesday is today, the rest lie ahead
+    expect(info.checkInList.map((d) => d.status)).toEqual([0, 1, 1, 1, 1, 1, 1]);
     expect(info.checkInList[1]!.isToday).toBe(1);
     const log = (await call('/pt/asset/log/list', {
       address: ALICE,

@@ -73,6 +73,14 @@ export const settings = {
   get webviewBlockedPrefix() {
     return env('VITE_WEBVIEW_BLOCKED_PREFIX', 'https://www.youtube.com/');
   },
+  /** the customer-service address the about page gives */
+  get serviceEmail() {
+    return env('VITE_SERVICE_EMAIL');
+  },
+  /** the app's page in the store is this address followed by the package name */
+  get appStoreUrl() {
+    return env('VITE_APP_STORE_URL');
+  },
   /** the flag of a country is this address followed by its lower-case code and ".png" */
   get flagImageUrl() {
     return env('VITE_FLAG_IMAGE_URL', '/flags/data/flags/normal/');

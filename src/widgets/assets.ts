@@ -6,30 +6,42 @@ import {
   ArrowUpFromLine,
   BadgeCheck,
   Bell,
+  BellRing,
+  Camera,
   CircleCheckBig,
   CirclePlus,
+  Coins,
   Compass,
   Copy,
   CreditCard,
+  Crown,
   Eye,
   EyeOff,
   File,
   FileSpreadsheet,
   FileText,
   Gift,
+  IdCard,
+  Info,
+  Languages,
   LayoutGrid,
+  Mail,
   type LucideIcon,
   MessageCircle,
+  PenLine,
   Presentation,
   QrCode,
   ReceiptText,
+  RefreshCw,
   Repeat,
   ScanLine,
   ShieldCheck,
   Shuffle,
+  Sparkles,
   User,
   UserPlus,
   Wallet,
+  X,
 } from 'lucide-react';
 
 /**
@@ -151,6 +163,17 @@ function loginPicture(width: number, height: number): ReactElement {
     createElement('path', { d: 'M560 136 L578 168 L530 138 Z', fill: '#6C70E0' }),
     createElement('rect', { x: 445, y: 92, width: 120, height: 14, rx: 7, fill: '#FFFFFF' }),
   );
+}
+
+/** An icon in a round badge. */
+function badge(icon: LucideIcon, background: string, color: string): AssetSpec['draw'] {
+  return (width, height) =>
+    createElement(
+      'svg',
+      { width, height, viewBox: '0 0 48 48', role: 'img', 'aria-hidden': true },
+      createElement('circle', { cx: 24, cy: 24, r: 24, fill: background }),
+      createElement(icon, { x: 11, y: 11, width: 26, height: 26, color, strokeWidth: 2.2 }),
+    );
 }
 
 /** The turning mark of the full-screen loading panel: a ring with a bright arc. */
@@ -322,6 +345,58 @@ export const assets = {
     width: 40,
     height: 40,
     draw: iconTile(Shuffle, '#86909C', 12),
+  },
+  // the Mine tab, its check-in dialogs and the about page
+  'images/icon_logo.png': { width: 64, height: 64, draw: logoMark },
+  'images/icon_camera_photo.png': {
+    width: 22,
+    height: 22,
+    draw: badge(Camera, '#FFFFFF', '#3135AC'),
+  },
+  'images/icon_edit_text.png': { width: 18, height: 18, draw: glyph(PenLine, '#8C8C8C') },
+  'images/icon_qrcode.png': { width: 40, height: 40, draw: glyph(QrCode, '#171515', 1.8) },
+  'images/task_vip.png': { width: 80, height: 80, draw: glyph(Crown, '#E8B900', 1.4) },
+  'images/img_setting_wallet.png': { width: 40, height: 40, draw: iconTile(Wallet, '#3135AC', 12) },
+  'images/img_setting_safe.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(ShieldCheck, '#30A46C', 12),
+  },
+  'images/img_setting_personalcard.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(IdCard, '#3DA9FC', 12),
+  },
+  'images/img_setting_inv.png': { width: 40, height: 40, draw: iconTile(UserPlus, '#F76808', 12) },
+  'images/img_setting_language.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(Languages, '#6C70E0', 12),
+  },
+  'images/img_notification-bing.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(BellRing, '#FF9F2E', 12),
+  },
+  'images/img_setting_about.png': { width: 40, height: 40, draw: iconTile(Info, '#8B8D98', 12) },
+  'images/img_setting_update.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(RefreshCw, '#E5484D', 12),
+  },
+  'images/img_about_us.png': { width: 36, height: 36, draw: iconTile(Mail, '#3135AC', 10) },
+  'images/img_task_int.png': { width: 18, height: 18, draw: badge(Coins, '#FFFFFF', '#AD8500') },
+  'images/img_check_left.png': { width: 24, height: 24, draw: glyph(Sparkles, '#946C00') },
+  'images/img_check_right.png': { width: 24, height: 24, draw: glyph(Sparkles, '#946C00') },
+  'images/img_check_vip.png': {
+    width: 110,
+    height: 110,
+    draw: badge(Crown, '#FFF6C2', '#D4AB06'),
+  },
+  'images/img_check_close.png': {
+    width: 50,
+    height: 50,
+    draw: badge(X, 'rgba(255, 255, 255, 0.9)', '#595959'),
   },
 } satisfies Record<string, AssetSpec>;
 

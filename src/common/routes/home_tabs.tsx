@@ -48,5 +48,5 @@ export const homeTabs: Record<HomeTabName, HomeTabComponent> = {
   CmyIndex: placeholderTab('CmyIndex'),
   MyCardsScreen: placeholderTab('MyCardsScreen'),
   DAPPsScreen: placeholderTab('DAPPsScreen'),
-  SettingsScreen: placeholderTab('SettingsScreen'),
+  SettingsScreen: lazyTab(() => import('#/pages/settings/settings_screen'), 'SettingsScreen'),
 };

@@ -1,4 +1,4 @@
-import { isWebUrl, type UrlLauncher } from './types';
+import { isWebUrl, storePageUrl, type UrlLauncher } from './types';
 
 export interface FakeUrlLauncher extends UrlLauncher {
   /** the addresses handed to the system, in order */
@@ -13,6 +13,7 @@ export function fakeUrlLauncher(): FakeUrlLauncher {
       l.launched.push(url);
       return Promise.resolve(true);
     },
+    openStorePage: (packageName) => l.launch(storePageUrl(packageName)),
   };
   return l;
 }

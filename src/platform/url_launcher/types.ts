@@ -1,3 +1,5 @@
+import { settings } from '#/common/settings';
+
 /** Opens an address outside the app: the system browser, or the store for a download link. */
 export interface UrlLauncher {
   /**
@@ -5,6 +7,16 @@ export interface UrlLauncher {
    * one, or the system would not open it; nothing else is ever opened.
    */
   launch(url: string): Promise<boolean>;
+  /**
+   * Opens the app's page in the phone's store for the installed package; false when the
+   * store's address is not a web address.
+   */
+  openStorePage(packageName: string): Promise<boolean>;
+}
+
+/** The store page of a package: the store setting followed by the package name. */
+export function storePageUrl(packageName: string): string {
+  return `${settings.appStoreUrl}${encodeURIComponent(packageName)}`;
 }
 
 /** Whether the text is an absolute http(s) address: only those leave the app. */

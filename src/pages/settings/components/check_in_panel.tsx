@@ -1,0 +1,105 @@
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+
+import { Check } from 'lucide-react';
+
+import { t } from '#/i10n/intl';
+import type { Json, JsonObject } from '#/models/json';
+import { AssetImage } from '#/widgets/assets';
+
+import { showCheckRules } from './check_in_dialogs';
+import { checkInDateText, checkInLook, checkInYear } from './check_in_looks';
+
+import styles from './check_in.module.css';
+
+export interface CheckInPanelProps {
+  /** the points record; the panel shows only once it holds something */
+  ptInfo: JsonObject;
+  checkInList: readonly JsonObject[];
+  locale: string | null;
+  onTap: (item: JsonObject) => void;
+  context: Parameters<typeof showCheckRules>[0];
+}
+
+/** The daily check-in: its title with the rules, and a strip of equal day cards. */
+export function CheckInPanel(props: CheckInPanelProps) {
+  const { ptInfo, checkInList, locale, onTap, context } = props;
+  if (Object.keys(ptInfo).length === 0) return null;
+  return (
+    <section className={styles.panel} data-testid="check-in-panel">
+      <div className={styles.titleRow}>
+        <span className={styles.title}>{t('task_4', '每日签到')}</span>
+        <button
+          type="button"
+          className={styles.rulesLink}
+          onClick={() => showCheckRules(context)}
+          data-testid="check-in-rules-link"
+        >
+          {t('task_5', '签到规则')}
+        </button>
+      </div>
+      <div className={styles.strip}>
+        {checkInList.map((item, i) => (
+          <WeekCard key={i} item={item} locale={locale} onTap={onTap} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function amountText(value: Json | undefined): string {
+  return `+${typeof value === 'number' || typeof value === 'string' ? String(value) : ''}`;
+}
+
+/** One day of the strip, in one of its three looks. */
+export function WeekCard(props: {
+  item: JsonObject;
+  locale: string | null;
+  onTap: (item: JsonObject) => void;
+}) {
+  const { item, locale, onTap } = props;
+  const look = checkInLook(item);
+  return (
+    <button
+      type="button"
+      className={`${styles.card} ${styles[look]}`}
+      onClick={() => onTap(item)}
+      data-testid="check-in-card"
+      data-look={look}
+      data-today={item.isToday === 1}
+    >
+      {look === 'done' && (
+        <span className={styles.tick}>
+          <Check size={8} color="#FFFFFF" strokeWidth={4} aria-hidden />
+        </span>
+      )}
+      {look === 'done' ? (
+        <span className={styles.doneAmount}>
+          <AssetImage name="images/img_task_int.png" width={18} height={18} />
+          {amountText(item.amount)}
+        </span>
+      ) : (
+        <span className={styles.coin}>{amountText(item.amount)}</span>
+      )}
+      <FitText className={styles.date}>{checkInDateText(item, locale)}</FitText>
+      <span className={styles.year}>{checkInYear(item)}</span>
+    </button>
+  );
+}
+
+/** One line that never wraps: shrunk to the width of its box when it would overflow. */
+function FitText(props: { className?: string; children: ReactNode }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const box = el?.parentElement;
+    if (!el || !box) return;
+    el.style.transform = '';
+    const room = box.clientWidth - 4;
+    if (el.scrollWidth > room && room > 0) el.style.transform = `scale(${room / el.scrollWidth})`;
+  });
+  return (
+    <span ref={ref} className={`${styles.fit} ${props.className ?? ''}`}>
+      {props.children}
+    </span>
+  );
+}
