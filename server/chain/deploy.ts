@@ -61,6 +61,21 @@ export interface DeployOptions {
   deployerKey?: Hex;
 }
 
+/** A reading client of the local chain and a sending one for `key`. */
+export async function localChainClients(rpcUrl: string, key: Hex) {
+  const account = privateKeyToAccount(key);
+  const transport = http(rpcUrl, { retryCount: 0 });
+  const pub = createPublicClient({ transport });
+  const chain = defineChain({
+    id: await pub.getChainId(),
+    name: 'local',
+    nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
+    rpcUrls: { default: { http: [rpcUrl] } },
+  });
+  const wallet = createWalletClient({ account, chain, transport });
+  return { account, pub, wallet };
+}
+
 /**
  * Deploys the test tokens and the test NFT to a running local chain and mints to the deployer:
  * 1,000,000 of each token and NFTs 1 to 3.
@@ -71,16 +86,7 @@ export async function deployTestContracts(
 ): Promise<DeployedTestContracts> {
   const accounts = anvilAccounts();
   const deployerKey = opts.deployerKey ?? accounts[0]!.privateKey;
-  const account = privateKeyToAccount(deployerKey);
-  const transport = http(rpcUrl, { retryCount: 0 });
-  const pub = createPublicClient({ transport });
-  const chain = defineChain({
-    id: await pub.getChainId(),
-    name: 'local',
-    nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
-    rpcUrls: { default: { http: [rpcUrl] } },
-  });
-  const wallet = createWalletClient({ account, chain, transport });
+  const { account, pub, wallet } = await localChainClients(rpcUrl, deployerKey);
 
   // explicit nonces: the deploys go out back to back without waiting for one another
   let nonce = await pub.getTransactionCount({ address: account.address, blockTag: 'pending' });

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, lazy, useState } from 'react';
 
 /** What a tab of the tabbed home receives. */
 export interface HomeTabProps {
@@ -38,13 +38,25 @@ function placeholderTab(name: HomeTabName): HomeTabComponent {
   return Tab;
 }
 
+// The home opens on the wallet tab: its code is asked for as soon as the home's own has loaded,
+// and once there the tab draws without suspending (a suspended tab is revealed only after the
+// toolkit's fallback throttle, about 300 ms).
+let walletModule: { WalletScreen: HomeTabComponent } | null = null;
+const walletLoad = import('#/pages/wallet/wallet_screen').then((m) => (walletModule = m));
+const LazyWallet = lazyTab(() => walletLoad, 'WalletScreen');
+function WalletTab(props: HomeTabProps) {
+  // chosen once per mount: switching components later would make the tab anew
+  const [Tab] = useState(() => walletModule?.WalletScreen ?? LazyWallet);
+  return <Tab {...props} />;
+}
+
 /**
  * The body of every tab of the home. The home imports no page folder: it finds its tabs here,
  * as the navigator finds pages in `route_pages.tsx`. The work that builds a tab replaces its
  * line with a `lazyTab(...)`.
  */
 export const homeTabs: Record<HomeTabName, HomeTabComponent> = {
-  WalletScreen: lazyTab(() => import('#/pages/wallet/wallet_screen'), 'WalletScreen'),
+  WalletScreen: WalletTab,
   CmyIndex: placeholderTab('CmyIndex'),
   MyCardsScreen: placeholderTab('MyCardsScreen'),
   DAPPsScreen: placeholderTab('DAPPsScreen'),

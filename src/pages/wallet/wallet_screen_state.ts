@@ -97,6 +97,8 @@ export class WalletScreenState extends ChangeNotifier {
   lastTrade: JsonObject = {};
   billShown = false;
   firstRunShown = false;
+  /** how many coins of a balance pass are read at the same time */
+  readsAtOnce = BALANCE_READS_AT_ONCE;
   /** whether the current account still holds a phrase that was never backed up */
   needsBackup = false;
   /** the e-mail binding dialog's texts and countdown; they outlive a closing of the dialog */
@@ -343,7 +345,7 @@ export class WalletScreenState extends ChangeNotifier {
       return;
     }
     const network = profile.currentNetwork;
-    await eachLimited([...list], BALANCE_READS_AT_ONCE, async (coin) => {
+    await eachLimited([...list], this.readsAtOnce, async (coin) => {
       try {
         await coin.getBalance(network, account);
         await coin.setCacheBalance({ save: false });
