@@ -76,6 +76,31 @@ describe('API stand-in', () => {
     expect((await call('/t/echo', { body: '[1]' })).body).toMatchObject({ code: 400 });
   });
 
+  // what a page of another site can send without asking the server first
+  it.each([
+    ['text/plain;charset=UTF-8', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['multipart/form-data; boundary=x', 415],
+    ['application/json; charset=utf-8', 200],
+  ])('a body of type %s answers HTTP %i', async (type, status) => {
+    const res = await fetch(`${server.url}/app/api/t/echo`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: '{"time":1}',
+    });
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { code: number }).code).toBe(status === 200 ? 0 : status);
+  });
+
+  it('answers no preflight, so no other site may send Auth or JSON', async () => {
+    const res = await fetch(`${server.url}/app/api/t/echo`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(res.status).toBe(405);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('serves uploads back as media, anything else as a download', async () => {
     const upload = async (name: string) => {
       const form = new FormData();
