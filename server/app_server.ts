@@ -84,6 +84,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     chain: opts.chain,
     chat: opts.chat,
     release,
+    uploads: apiServer.uploads,
   });
   const handlers: Handler[] = [
     async (req, res) => {

@@ -1,12 +1,13 @@
 import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pay_endpoints';
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
 import type { StackChain } from '../seed/wallet_seed';
+import { registerCardHolderEndpoints } from './card_holder_endpoints';
 import { registerDeviceEndpoints } from './device_endpoints';
 import { registerPointEndpoints } from './point_endpoints';
 import { registerBitcoinEndpoints } from './bitcoin_endpoints';
 import type { ApiRegistry } from './registry';
 import { registerUnavailableEndpoints } from './unavailable_endpoints';
-import { type UploadStore, registerUploadEndpoints } from './uploads';
+import { UploadStore, registerUploadEndpoints } from './uploads';
 import { UserStore, registerUserEndpoints } from './user_endpoints';
 import { registerWalletEndpoints } from './wallet_endpoints';
 
@@ -30,6 +31,8 @@ export interface StackEnvironment {
    * codes, outboxes, emit routes) is registered or answers only when it is false
    */
   release?: boolean;
+  /** the object store whose private pictures the holder records name */
+  uploads?: UploadStore;
 }
 
 /** The services of the stack that live beside the API's endpoints. */
@@ -55,6 +58,7 @@ export function registerStackEndpoints(
   const chat = createChatServer(api, users, { ...env.chat, release: env.release ?? true });
   registerPointEndpoints(api, users);
   registerDeviceEndpoints(api, { release: env.release ?? true });
+  registerCardHolderEndpoints(api, pay.holders, env.uploads ?? new UploadStore());
   registerUnavailableEndpoints(api);
   return { pay, chat };
 }

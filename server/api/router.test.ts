@@ -102,22 +102,32 @@ describe('API stand-in', () => {
   });
 
   it('serves uploads back as media, anything else as a download', async () => {
-    const upload = async (name: string) => {
+    const auth = () => encryptText(JSON.stringify({ time: Date.now(), address: '0xa' }));
+    const direct = async (name: string) => {
       const form = new FormData();
       form.append('file', new Blob(['<script>1</script>']), name);
       form.append('address', '0xa');
-      const auth = encryptText(JSON.stringify({ time: Date.now(), address: '0xa' }));
       const res = await fetch(`${server.url}/app/api/aws/upload`, {
         method: 'POST',
-        headers: { auth },
+        headers: { auth: auth() },
         body: form,
       });
-      const { data } = (await res.json()) as { data: { urlImage: string } };
-      return fetch(data.urlImage);
+      return (await res.json()) as { code: number; data: { urlImage: string } | null };
     };
-    const png = await upload('a.png');
+    const first = await direct('a.png');
+    const png = await fetch(first.data!.urlImage);
     expect(png.headers.get('content-type')).toBe('image/png');
-    const page = await upload('../evil.html');
+    // the direct upload takes pictures only; any other file goes by a signed PUT
+    expect(await direct('../evil.html')).toMatchObject({ code: 400, data: null });
+    const signed = await call('/aws/sign', {
+      auth: encryptText(
+        JSON.stringify({ fileName: '../evil.html', time: Date.now(), address: '0xa' }),
+      ),
+    });
+    const { preUrl, urlImage } = (signed.body as { data: { preUrl: string; urlImage: string } })
+      .data;
+    expect((await fetch(preUrl, { method: 'PUT', body: '<script>1</script>' })).status).toBe(200);
+    const page = await fetch(urlImage);
     expect(page.url).toMatch(/\/upload\/\d+\/evil\.html$/);
     expect(page.headers.get('content-type')).toBe('application/octet-stream');
     expect(page.headers.get('content-disposition')).toBe('attachment');

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { registerEndpoints } from './endpoints';
 import { type GuardOptions, RequestGuard } from './guard';
 import { ApiError, ApiRegistry, type ApiRequestContext, RawReply } from './registry';
-import { STORE_FULL, type PutRefusal, UploadStore, cleanName, fileAddress } from './uploads';
+import { sameAddress } from './params';
+import { STORE_FULL, type PutRefusal, UploadStore, cleanName, isPicture } from './uploads';
 
 export const API_PREFIX = '/app/api';
 const MAX_JSON_BODY = 1 << 20;
@@ -202,14 +203,24 @@ export function createApiServer(opts: GuardOptions & { uploadCapacity?: number }
       envelope(res, BAD_REQUEST, 'file is empty');
       return;
     }
+    // the form's address may only repeat the signed one, so pictures and holder name one owner
+    const named = form.get('address');
+    if (typeof named === 'string' && named !== '' && !sameAddress(named, owner)) {
+      envelope(res, 403, 'the form address is not the signed address');
+      return;
+    }
     const name = cleanName(file instanceof File ? file.name : 'file');
+    if (!isPicture(name, file.type)) {
+      envelope(res, BAD_REQUEST, 'only pictures are taken');
+      return;
+    }
     const body = Buffer.from(await file.arrayBuffer());
     const id = uploads.put(owner, name, file.type, body);
     if (id === null) {
       envelope(res, STORE_FULL, 'the upload store is full');
       return;
     }
-    envelope(res, 0, 'success', { urlImage: fileAddress(origin, id, name), fileId: id });
+    envelope(res, 0, 'success', { urlImage: uploads.privateAddress(origin, id, name), fileId: id });
   }
 
   async function objectStore(req: IncomingMessage, res: ServerResponse, url: URL) {
@@ -243,6 +254,15 @@ export function createApiServer(opts: GuardOptions & { uploadCapacity?: number }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       refuse(res, 405, 'GET, HEAD or a signed PUT only', { allow: 'GET, HEAD, PUT' });
       return;
+    }
+    const stored = m ? uploads.files.get(id) : undefined;
+    if (stored?.private) {
+      // an identity picture: never kept by a browser or a proxy, read only when signed
+      res.setHeader('cache-control', 'no-store');
+      if (!uploads.readAllowed(id, name, url.searchParams)) {
+        refuse(res, 403, 'this picture is read at a signed address only');
+        return;
+      }
     }
     const file = m ? uploads.read(id, name) : undefined;
     if (!file) {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
-import { SIGNED_PUT_TTL_MS, STORE_FULL } from './uploads';
+import { PRIVATE_READ_TTL_MS, SIGNED_PUT_TTL_MS, STORE_FULL } from './uploads';
 
 const OWNER = '0xa0a0000000000000000000000000000000000001';
 let server: RunningServer;
@@ -26,10 +26,15 @@ async function sign(fileName: string): Promise<{ preUrl: string; urlImage: strin
 
 const put = (url: string, body: string) => fetch(url, { method: 'PUT', body });
 
-function direct(name: string, bytes: string, headers: Record<string, string>) {
+function direct(
+  name: string,
+  bytes: string,
+  headers: Record<string, string>,
+  address: string = OWNER,
+) {
   const form = new FormData();
   form.append('file', new Blob([bytes]), name);
-  form.append('address', '0xsomeone');
+  form.append('address', address);
   return fetch(`${server.url}/app/api/aws/upload`, { method: 'POST', headers, body: form });
 }
 
@@ -49,11 +54,48 @@ describe('uploads', () => {
     expect(await (await direct('a.png', 'x', {})).json()).toMatchObject({ code: 401 });
   });
 
-  it('a form post belongs to its Auth address, never to the form field', async () => {
+  it('a form post belongs to its Auth address; a form field naming another is refused', async () => {
     const reply = (await (await direct('me.png', 'mine', { auth: auth() })).json()) as {
       data: { fileId: number };
     };
     expect(server.uploads.files.get(reply.data.fileId)).toMatchObject({ owner: OWNER });
+    const other = await direct('me.png', 'mine', { auth: auth() }, '0xsomeone');
+    expect(await other.json()).toEqual({
+      code: 403,
+      msg: 'the form address is not the signed address',
+      data: null,
+    });
+  });
+
+  it('takes pictures only', async () => {
+    for (const name of ['notes.txt', 'page.html', 'noext']) {
+      expect(await (await direct(name, 'x', { auth: auth() })).json()).toMatchObject({
+        code: 400,
+        msg: 'only pictures are taken',
+      });
+    }
+  });
+
+  it('serves a picture only at its signed, expiring address, never stored by the browser', async () => {
+    const reply = (await (await direct('id.jpg', 'face', { auth: auth() })).json()) as {
+      data: { urlImage: string };
+    };
+    const signed = new URL(reply.data.urlImage);
+    const ok = await fetch(signed);
+    expect([ok.status, await ok.text(), ok.headers.get('cache-control')]).toEqual([
+      200,
+      'face',
+      'no-store',
+    ]);
+    const unsigned = new URL(signed.pathname, signed);
+    const tampered = new URL(signed);
+    tampered.searchParams.set('exp', String(Number(signed.searchParams.get('exp')) + 1));
+    for (const url of [unsigned, tampered]) {
+      const res = await fetch(url);
+      expect([res.status, res.headers.get('cache-control')]).toEqual([403, 'no-store']);
+    }
+    clock += PRIVATE_READ_TTL_MS + 1000;
+    expect((await fetch(signed)).status).toBe(403);
   });
 
   it('a signed PUT address expires', async () => {

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { addressKey } from './params';
 import { ApiError, type ApiRegistry, callerOf } from './registry';
 
 /** how long a signed PUT address can be used */
@@ -8,6 +9,8 @@ export const SIGNED_PUT_TTL_MS = 15 * 60_000;
 export const UPLOAD_STORE_CAPACITY = 512 << 20;
 /** the envelope code of an upload refused because the store is full */
 export const STORE_FULL = 507;
+/** how long a signed read address of a private picture stays good */
+export const PRIVATE_READ_TTL_MS = 30 * 60_000;
 
 export interface StoredFile {
   name: string;
@@ -17,6 +20,8 @@ export interface StoredFile {
   owner: string;
   /** read back at least once: from then on the file is what others were shown, so it stays */
   served: boolean;
+  /** an identity picture: read only at a signed, expiring address its owner was given */
+  private?: boolean;
 }
 
 interface Reservation {
@@ -69,10 +74,48 @@ export class UploadStore {
     return this.store(id, { name, type, body, owner: r.owner, served: false }) ? null : 'full';
   }
 
-  /** stores a direct upload; null when the store is full */
+  /** stores a direct upload, a private picture; null when the store is full */
   put(owner: string, name: string, type: string, body: Buffer): number | null {
     const id = this.nextId++;
-    return this.store(id, { name, type, body, owner, served: false }) ? id : null;
+    return this.store(id, { name, type, body, owner, served: false, private: true }) ? id : null;
+  }
+
+  private signRead(id: number, name: string, expires: number): string {
+    return createHmac('sha256', this.secret).update(`read/${id}/${name}/${expires}`).digest('hex');
+  }
+
+  /** the address a private picture is read at, good for the read lifetime from now */
+  privateAddress(origin: string, id: number, name: string): string {
+    const exp = this.now() + PRIVATE_READ_TTL_MS;
+    return `${fileAddress(origin, id, name)}?exp=${exp}&sig=${this.signRead(id, name, exp)}`;
+  }
+
+  /** whether a read of a private picture carries its signature and is in time */
+  readAllowed(id: number, name: string, query: URLSearchParams): boolean {
+    const expText = query.get('exp') ?? '';
+    const exp = /^\d{1,15}$/.test(expText) ? Number(expText) : NaN;
+    if (!(exp >= this.now())) return false;
+    const want = Buffer.from(this.signRead(id, name, exp), 'hex');
+    const got = Buffer.from(query.get('sig') ?? '', 'hex');
+    return got.length === want.length && timingSafeEqual(got, want);
+  }
+
+  /**
+   * A fresh read address for a picture address that was handed out earlier (a holder record
+   * keeps the one it was sent); null unless it names a private picture of `owner`.
+   */
+  resignFor(origin: string, address: string, owner: string): string | null {
+    let path: string;
+    try {
+      path = new URL(address, origin).pathname;
+    } catch {
+      return null;
+    }
+    const m = /^\/upload\/(\d+)\/([^/]+)$/.exec(path);
+    const file = m ? this.files.get(Number(m[1])) : undefined;
+    if (!m || !file?.private || encodeURIComponent(file.name) !== m[2]) return null;
+    if (addressKey(file.owner) !== addressKey(owner)) return null;
+    return this.privateAddress(origin, Number(m[1]), file.name);
   }
 
   /** the file for reading; reading it marks it served */
@@ -95,6 +138,22 @@ export class UploadStore {
     this.files.set(id, file);
     return true;
   }
+}
+
+const PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'bmp']);
+
+/**
+ * A picture by its name and declared type (the direct upload takes nothing else); a part sent
+ * without a type arrives as octet-stream. It is served under its name's type with `nosniff`.
+ */
+export function isPicture(name: string, type: string): boolean {
+  const dot = name.lastIndexOf('.');
+  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  const t = type.toLowerCase();
+  return (
+    PICTURE_EXTENSIONS.has(ext) &&
+    (t === '' || t === 'application/octet-stream' || t.startsWith('image/'))
+  );
 }
 
 /** a file name that is safe as one path segment */

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { registerCardHolderEndpoints } from '../api/card_holder_endpoints';
 import { ApiError, type ApiParams, ApiRegistry, type ApiRequestContext } from '../api/registry';
+import { UploadStore } from '../api/uploads';
 import { type PayStores, createPayStores, registerPayEndpoints } from './pay_endpoints';
 
 const ALICE = '0xa11ce00000000000000000000000000000000001';
@@ -18,6 +20,8 @@ beforeEach(() => {
   api = new ApiRegistry();
   pay = createPayStores();
   registerPayEndpoints(api, pay);
+  // the card-opening pre-check answers from the same holder store
+  registerCardHolderEndpoints(api, pay.holders, new UploadStore());
 });
 
 describe('the wallet tab’s payment reads', () => {

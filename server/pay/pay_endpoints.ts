@@ -21,12 +21,13 @@ export function createPayStores(): PayStores {
 const READS = { reads: true } as const;
 
 /**
- * The payment operations the wallet tab reads: totals, cards, the last card movement and the
- * card-opening pre-check. One handler per path; the cash-account and card work change these
- * in place. Each reads the signed caller's records, never those of an address in the body.
+ * The payment operations the wallet tab reads: totals, cards and the last card movement (the
+ * card-opening pre-check answers from `card_holder_endpoints.ts`). One handler per path; the
+ * cash-account and card work change these in place. Each reads the signed caller's records,
+ * never those of an address in the body.
  */
 export function registerPayEndpoints(api: ApiRegistry, stores: PayStores): void {
-  const { holders, ledger, cards } = stores;
+  const { ledger, cards } = stores;
 
   api.handle(
     '/pc/card/asset/list',
@@ -70,14 +71,6 @@ export function registerPayEndpoints(api: ApiRegistry, stores: PayStores): void 
         createTime: last.createTime,
       };
     },
-    READS,
-  );
-
-  api.handle(
-    '/pc/card/create/pre',
-    (_p, ctx) => ({
-      holderStatus: holders.statusOf(callerOf(ctx)),
-    }),
     READS,
   );
 }

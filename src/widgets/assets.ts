@@ -226,6 +226,54 @@ function emptyTray(width: number, height: number): ReactElement {
   );
 }
 
+/** The down arrow at the end of a selector row. */
+function selectDown(width: number, height: number): ReactElement {
+  return createElement(
+    'svg',
+    { width, height, viewBox: '0 0 24 24', role: 'img', 'aria-hidden': true },
+    createElement('path', {
+      d: 'M6 9l6 6 6-6',
+      fill: 'none',
+      stroke: '#999999',
+      strokeWidth: 2,
+      strokeLinecap: 'round',
+      strokeLinejoin: 'round',
+    }),
+  );
+}
+
+/** A blue disc with a plus: the add mark of an empty upload slot. */
+function addBlue(width: number, height: number): ReactElement {
+  return createElement(
+    'svg',
+    { width, height, viewBox: '0 0 48 48', role: 'img', 'aria-hidden': true },
+    createElement('circle', { cx: 24, cy: 24, r: 22, fill: '#3135AC' }),
+    createElement('path', {
+      d: 'M24 14v20M14 24h20',
+      stroke: '#FFFFFF',
+      strokeWidth: 4,
+      strokeLinecap: 'round',
+    }),
+  );
+}
+
+/** The faint identity card drawn behind the empty front-side slot. */
+function idCardFront(width: number, height: number): ReactElement {
+  const line = (y: number, w: number) =>
+    createElement('rect', { x: 150, y, width: w, height: 12, rx: 6, fill: '#DCE0F5' });
+  return createElement(
+    'svg',
+    { width, height, viewBox: '0 0 400 250', role: 'img', 'aria-hidden': true },
+    createElement('rect', { x: 10, y: 10, width: 380, height: 230, rx: 20, fill: '#F3F5FD' }),
+    createElement('rect', { x: 40, y: 60, width: 90, height: 110, rx: 10, fill: '#DCE0F5' }),
+    createElement('circle', { cx: 85, cy: 100, r: 20, fill: '#F3F5FD' }),
+    line(70, 180),
+    line(100, 140),
+    line(130, 200),
+    line(190, 120),
+  );
+}
+
 export const assets = {
   'images/icon_session_notice.png': { width: 48, height: 48, draw: iconTile(Bell, '#FF9F2E', 12) },
   'images/icon_session_group_apply.png': {
@@ -398,6 +446,9 @@ export const assets = {
     height: 50,
     draw: badge(X, 'rgba(255, 255, 255, 0.9)', '#595959'),
   },
+  'images/kyc_select_down.png': { width: 16, height: 16, draw: selectDown },
+  'images/cardImage/add_blue_icon.png': { width: 32, height: 32, draw: addBlue },
+  'images/cardImage/idcard_front.png': { width: 400, height: 250, draw: idCardFront },
 } satisfies Record<string, AssetSpec>;
 
 export type AssetName = keyof typeof assets;

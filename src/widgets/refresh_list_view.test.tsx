@@ -122,3 +122,18 @@ describe('RefreshListView', () => {
     expect(() => list!.setItemData()).not.toThrow();
   });
 });
+
+describe('RefreshListView, windowed', () => {
+  it('draws the rows near the view with space for the others, and follows the scroll', () => {
+    renderList({ itemCount: 2000, windowed: { estimatedExtent: 40, overscan: 0 } });
+    const before = screen.getAllByTestId('row').length;
+    expect(before).toBeLessThan(40);
+    expect(screen.queryByTestId('list-space-before')).toBeNull();
+    const el = screen.getByTestId('refresh-list');
+    Object.defineProperty(el, 'scrollTop', { configurable: true, value: 40_000 });
+    fireEvent.scroll(el);
+    expect(screen.getByText('row 1000')).toBeTruthy();
+    expect(screen.queryByText('row 0')).toBeNull();
+    expect(screen.getByTestId('list-space-before').style.height).toBe('40000px');
+  });
+});

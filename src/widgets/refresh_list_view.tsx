@@ -1,6 +1,7 @@
 import {
   type ReactNode,
   type Ref,
+  type RefObject,
   type TouchEvent,
   useEffect,
   useImperativeHandle,
@@ -13,6 +14,7 @@ import { useScreenUtil } from '#/common/style/use_screen_util';
 import { platform } from '#/platform/platform';
 
 import { AssetImage } from './assets';
+import { listWindow } from './list_window';
 import { CircularProgressIndicator } from './loading';
 import { tr } from './texts';
 
@@ -35,6 +37,12 @@ export interface RefreshListViewProps {
   /** loads further rows at the end of a list of more than 10 rows */
   onLoadMore?: (list: RefreshList) => Promise<void>;
   ref?: Ref<RefreshList>;
+  /**
+   * Draws only the rows in view and `overscan` pixels around them (default 400), for lists of
+   * thousands of rows. Rows keep the height they were measured at; a row not drawn yet counts
+   * `estimatedExtent` pixels. Without it every row is drawn.
+   */
+  windowed?: { estimatedExtent: number; overscan?: number };
 }
 
 /** A list of 10 rows or fewer never asks for more. */
@@ -82,6 +90,7 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
     refreshing: false,
   });
   const scroller = useRef<HTMLDivElement>(null);
+  const view = useWindowView(scroller, !!props.windowed);
   const touchStart = useRef<number | null>(null);
   const latest = useRef(props);
   useEffect(() => {
@@ -155,6 +164,7 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
+    view.onScroll(el);
     const p = latest.current;
     const go = shouldLoadMore({
       scrollTop: el.scrollTop,
@@ -185,16 +195,31 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
     if (pulled) void refresh().catch(() => {});
   };
 
-  const { itemCount, itemBuilder } = props;
+  const { itemCount, itemBuilder, windowed } = props;
   let body: ReactNode;
   if (itemCount >= 1) {
+    const win = windowed
+      ? listWindow({
+          itemCount,
+          heights: view.heights,
+          estimated: windowed.estimatedExtent,
+          scrollTop: view.scrollTop,
+          viewport: view.viewport,
+          overscan: windowed.overscan ?? 400,
+        })
+      : { first: 0, end: itemCount, before: 0, after: 0 };
     body = (
       <>
-        {Array.from({ length: itemCount }, (_, i) => (
-          <div key={i} data-row={i}>
-            {itemBuilder(i)}
-          </div>
-        ))}
+        {win.before > 0 && <div style={{ height: win.before }} data-testid="list-space-before" />}
+        {Array.from({ length: win.end - win.first }, (_, k) => {
+          const i = win.first + k;
+          return (
+            <div key={i} data-row={i} ref={windowed ? (el) => view.measure(i, el) : undefined}>
+              {itemBuilder(i)}
+            </div>
+          );
+        })}
+        {win.after > 0 && <div style={{ height: win.after }} data-testid="list-space-after" />}
         <div className={styles.footer} data-testid="list-footer">
           <div className={styles.footerBox}>
             {loadingMore && <CircularProgressIndicator size={14} strokeWidth={2} />}
@@ -245,4 +270,38 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
       </div>
     </div>
   );
+}
+
+/** What a windowed list knows of its view: where it is scrolled, how high it is, row heights. */
+function useWindowView(scroller: RefObject<HTMLDivElement | null>, enabled: boolean) {
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewport, setViewport] = useState(0);
+  const [, setMeasured] = useState(0);
+  const [heights] = useState(() => new Map<number, number>());
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    // the first report comes at once; later ones when a sheet is dragged taller
+    if (!enabled || !el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setViewport(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scroller, enabled]);
+
+  return {
+    scrollTop,
+    viewport,
+    heights,
+    onScroll(el: HTMLElement) {
+      if (enabled) setScrollTop(el.scrollTop);
+    },
+    measure(i: number, el: HTMLElement | null) {
+      const h = el?.offsetHeight ?? 0;
+      // a row that is not laid out (no layout engine) keeps its estimate
+      if (h > 0 && heights.get(i) !== h) {
+        heights.set(i, h);
+        setMeasured((n) => n + 1);
+      }
+    },
+  };
 }

@@ -255,6 +255,8 @@ beforeEach(() => {
     ['/transaction/list/v2', { list: [] }],
     ['/friend/circle/my/list', { list: [] }],
     ['/friend/circle/user/list', { list: [] }],
+    ['/v1/common/country/list', { list: [] }],
+    ['/v1/idType/list', { list: [] }],
   ]);
   recordAll();
   signIn();

@@ -122,12 +122,17 @@ describe('upLoadFile', () => {
 describe('upLoadFileDirect', () => {
   it('posts a form with an Auth of time and address and returns the stored file', async () => {
     await platform().files.write('/tmp/id_front.png', 'front');
-    // the form's address field names nobody: the owner is the Auth address
-    const result = await new Api().upLoadFileDirect('/tmp/id_front.png', '0xother');
+    // the owner is the Auth address; a form field may only repeat it
+    const refused = await new Api()
+      .upLoadFileDirect('/tmp/id_front.png', '0xother')
+      .catch((e) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+    const result = await new Api().upLoadFileDirect('/tmp/id_front.png', ADDRESS);
     const stored = server.uploads.files.get(result.fileId as number)!;
     expect(stored).toMatchObject({ name: 'id_front.png', type: 'image/png', owner: ADDRESS });
     expect(await (await fetch(result.url as string)).text()).toBe('front');
     expect(stored.served).toBe(true);
+    toasts = [];
   });
 
   it('without an account the form is refused with 401', async () => {

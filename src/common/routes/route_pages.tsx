@@ -177,9 +177,18 @@ export const routePages: Record<PageName, PageComponent> = {
   PhysicalCardActiveScreen: placeholder('PhysicalCardActiveScreen'),
   payPhysicalExchangeScreen: placeholder('payPhysicalExchangeScreen'),
   PayCardKycResultScreen: placeholder('PayCardKycResultScreen'),
-  PayCardKycStep1Screen: placeholder('PayCardKycStep1Screen'),
-  PayCardKycStep2Screen: placeholder('PayCardKycStep2Screen'),
-  PayCardKycStep3Screen: placeholder('PayCardKycStep3Screen'),
+  PayCardKycStep1Screen: lazyPage(
+    () => import('#/pages/pay/kyc/pay_card_kyc_step_1'),
+    'PayCardKycStep1Screen',
+  ),
+  PayCardKycStep2Screen: lazyPage(
+    () => import('#/pages/pay/kyc/pay_card_kyc_step_2'),
+    'PayCardKycStep2Screen',
+  ),
+  PayCardKycStep3Screen: lazyPage(
+    () => import('#/pages/pay/kyc/pay_card_kyc_step_3'),
+    'PayCardKycStep3Screen',
+  ),
   PayCardKycStep4Screen: placeholder('PayCardKycStep4Screen'),
   PayCardKycStep5Screen: placeholder('PayCardKycStep5Screen'),
   PayCardKycStepAddressScreen: placeholder('PayCardKycStepAddressScreen'),

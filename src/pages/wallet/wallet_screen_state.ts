@@ -8,6 +8,7 @@ import { DappService } from '#/common/dapp/dapp_service';
 import { DBManager } from '#/common/db/db_manager';
 import { updateCardIndex, eventBus } from '#/common/event_bus';
 import { Global } from '#/common/global';
+import { openCardFromWalletTab } from '#/common/pay/kyc_entry';
 import type { RouteArguments } from '#/common/navigator/route';
 import { getNodeSpeedColor } from '#/common/utils/node_speed_color';
 import { Account } from '#/models/account';
@@ -628,21 +629,8 @@ export class WalletScreenState extends ChangeNotifier {
   }
 
   /** Apply card and "Open Card Now": where the holder's verification status leads. */
-  async applyCard(): Promise<void> {
-    const loading = this.ui.showLoading();
-    let reply: Json | null;
-    try {
-      reply = await this.api().pcCardCreatePre(Global.profile.currentAccount?.address ?? null);
-    } catch (e) {
-      log('card pre-check failed', errorText(e));
-      return;
-    } finally {
-      loading.close();
-    }
-    const status = isObject(reply) ? reply['holderStatus'] : null;
-    if (status === 3) void this.ui.pushNamed('pay_card_details');
-    else if (status === 2) void this.ui.pushNamed('pay_card_kyc_result', { type: '1' });
-    else void this.ui.pushNamed('pay_card_kyc_step_1');
+  applyCard(): Promise<void> {
+    return openCardFromWalletTab(this.ui, this.context);
   }
 }
 

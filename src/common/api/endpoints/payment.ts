@@ -1,3 +1,4 @@
+import { listReply } from './decoders';
 import { type EndpointDef, filled, fixed } from './define';
 
 /**
@@ -98,8 +99,9 @@ export const paymentEndpoints = {
     path: '/v1/common/country/list',
     args: [],
     keys: [fixed('address', '')],
+    returns: listReply,
   },
   v1CommonProvinceList: { path: '/v1/common/province/list', args: ['countryId'] },
   v1CommonCityList: { path: '/v1/common/city/list', args: ['countryId', 'provinceId'] },
-  v1IdTypeList: { path: '/v1/idType/list', args: ['address'] },
+  v1IdTypeList: { path: '/v1/idType/list', args: ['address'], returns: listReply },
 } as const satisfies Record<string, EndpointDef>;

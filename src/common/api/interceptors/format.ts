@@ -1,6 +1,6 @@
 import { type AxiosResponse, AxiosError, type InternalAxiosRequestConfig } from 'axios';
 
-import { isPlainObject, maskDeep, maskReply, maskText } from './mask';
+import { MASK, isPlainObject, maskDeep, maskReply, maskText } from './mask';
 
 /** a map in the console records' form: {name: value, name: value} */
 export function mapText(value: unknown): string {
@@ -38,8 +38,24 @@ export function maskedRequestData(data: unknown): unknown {
   return maskDeep(data);
 }
 
+// replies whose whole `data` is private: the direct upload answers the address of an
+// identity picture, under keys (`urlImage`) that other uploads use for public media
+const PRIVATE_REPLY_PATHS = ['/aws/upload'];
+
+function isPrivateReply(response: AxiosResponse | undefined): boolean {
+  const url = response?.config?.url ?? '';
+  return PRIVATE_REPLY_PATHS.some((p) => url === p || url.endsWith(p));
+}
+
 export function maskedReplyData(response: AxiosResponse | undefined): unknown {
-  const data: unknown = response?.data;
+  const shown = maskedReplyBody(response?.data);
+  if (isPrivateReply(response) && isPlainObject(shown) && shown.data != null) {
+    return { ...shown, data: MASK };
+  }
+  return shown;
+}
+
+function maskedReplyBody(data: unknown): unknown {
   if (typeof data === 'string') {
     const t = maskText(data);
     if (t === data) return data;

@@ -62,6 +62,10 @@ const CONTAINS = [
   'documentnumber',
   'certno',
   'licenseno',
+  // the addresses of identity pictures: idFrontIdSys, idBackIdSys, selfieSys
+  'idfront',
+  'idback',
+  'selfie',
   'emailcode',
   'activecode',
   'verifycode',

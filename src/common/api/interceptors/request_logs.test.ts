@@ -144,6 +144,32 @@ describe('request logs', () => {
     expect(written).toContain('"holder":"Ann"');
   });
 
+  it.each([
+    ['nationalId', 'E12345678'],
+    ['idFrontIdSys', 'http://h/upload/7/front.png?sig=f1'],
+    ['idBackIdSys', 'http://h/upload/8/back.png?sig=b1'],
+    ['selfieSys', 'http://h/upload/9/selfie.png?sig=s1'],
+  ])('neither log shows %s of a holder record, sent or answered', async (key, value) => {
+    server.api.handle('/test/holder', () => ({ [key]: value, nationality: 'CN' }), {
+      reads: true,
+    });
+    Global.profile.currentAccount = new Account({ address: ADDRESS });
+    await new Api().post('/test/holder', { [key]: value });
+    const written = (await logText()) + '\n' + consoleLines.join('\n');
+    expect(written).not.toContain(value);
+    expect(written).toContain(MASK);
+  });
+
+  it('neither log shows the address the direct upload answers', async () => {
+    await platform().files.write('/tmp/id_front.png', 'png-bytes');
+    Global.profile.currentAccount = new Account({ address: ADDRESS });
+    const { url } = await new Api().upLoadFileDirect('/tmp/id_front.png', ADDRESS);
+    const written = (await logText()) + '\n' + consoleLines.join('\n');
+    expect(typeof url).toBe('string');
+    expect(written).not.toContain(String(url));
+    expect(written).toContain('"code":0');
+  });
+
   it('records a multipart form by its text fields only', async () => {
     await platform().files.write('/tmp/a.png', 'png-bytes');
     Global.profile.currentAccount = new Account({ address: ADDRESS });
@@ -245,7 +271,8 @@ describe('the mask over the endpoint catalogue', () => {
 
   it('hides every personal field of the card holder form, in a request and inside a text', () => {
     const form = endpointTable.pcCardHolderCreate.args;
-    const readable = ['address', 'gender', 'idType', 'idFrontIdSys', 'idBackIdSys', 'selfieSys'];
+    // the picture addresses read an identity document: hidden too
+    const readable = ['address', 'gender', 'idType'];
     const params = Object.fromEntries(form.map((k) => [k, `value of ${k}`]));
     const masked = maskDeep({ ...params, raw: JSON.stringify(params) }) as Record<string, string>;
     const inText = JSON.parse(masked.raw ?? '') as Record<string, string>;
@@ -268,6 +295,8 @@ const MASKED_CATALOGUE_KEYS = [
   'emailCode',
   'expiryDate',
   'firstName',
+  'idBackIdSys',
+  'idFrontIdSys',
   'issueDate',
   'lastName',
   'nationalId',
@@ -277,5 +306,6 @@ const MASKED_CATALOGUE_KEYS = [
   'phoneNumber',
   'pin',
   'postalCode',
+  'selfieSys',
   'token',
 ];

@@ -1,0 +1,147 @@
+import { randomBytes } from 'node:crypto';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import { launchPhone } from './support/browser';
+
+interface CoreHandle {
+  Global: { profile: { currentAccount: unknown }; saveProfile(): Promise<void> };
+  DBManager: { getUserConfig(): Promise<string | null | undefined> };
+  Account: new () => { name: string | null; address: string | null };
+}
+
+// the smallest PNG: one transparent pixel
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const top = (page: Page, testId: string): Locator =>
+  page.locator(`[data-top="true"] [data-testid="${testId}"]`);
+
+/** A picture through the slot's sheet and the album's file chooser. */
+async function addPicture(page: Page, slot: string, name: string): Promise<void> {
+  await top(page, `kyc-slot-${slot}`).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('pick-album').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PIXEL });
+  await expect.poll(() => top(page, `kyc-slot-${slot}`).getAttribute('data-filled')).toBe('yes');
+}
+
+/** The long-list sheet's row whose text is `text`. */
+async function pickRow(page: Page, text: string): Promise<void> {
+  await page.getByTestId('long-list-row').filter({ hasText: text }).first().click();
+  await page.getByTestId('long-list-sheet').waitFor({ state: 'detached' });
+}
+
+describe('card verification: the document steps', () => {
+  let context: BrowserContext;
+  let page: Page;
+  const today = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const todayText = `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`;
+
+  beforeAll(async () => {
+    context = (await launchPhone()).context;
+    page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+    await page.getByTestId('login-screen').waitFor();
+    // set-up: a wallet of a key no other journey uses (the create-wallet pages come later)
+    const address = `0x${randomBytes(20).toString('hex')}`;
+    await page.evaluate(async (address) => {
+      const { Global, DBManager, Account } = (window as unknown as { ombrix: CoreHandle }).ombrix;
+      const account = new Account();
+      account.name = 'Card holder';
+      account.address = address;
+      Global.profile.currentAccount = account;
+      await Global.saveProfile();
+      for (let i = 0; i < 100; i++) {
+        if ((await DBManager.getUserConfig())?.includes('Card holder')) return;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      throw new Error('profile was not stored');
+    }, address);
+    await page.reload();
+    await page.getByTestId('wallet-screen').waitFor();
+  });
+  afterAll(async () => context?.close());
+
+  it('enters from the wallet tab and picks the issuing country and the document type', async () => {
+    await page.getByTestId('wallet-apply-card').click();
+    await top(page, 'kyc-step-1').waitFor();
+    await top(page, 'kyc-start').click();
+    const confirm = page.getByTestId('kyc-confirm');
+    expect(await confirm.isDisabled()).toBe(true);
+    await page.getByTestId('kyc-type').click();
+    await pickRow(page, '中国居民身份证');
+    await page.getByTestId('kyc-country').click();
+    await expect.poll(() => page.getByTestId('long-list-sheet').textContent()).toContain('CN');
+    await pickRow(page, '中国');
+    expect(await page.getByTestId('kyc-country').textContent()).toBe('中国');
+    await confirm.click();
+    await top(page, 'kyc-step-2').waitFor();
+  });
+
+  it('takes the number without small letters and two dates from the wheels', async () => {
+    const next = top(page, 'kyc-next');
+    expect(await page.locator('[data-top="true"]').textContent()).toContain('身份证件号码');
+    await top(page, 'kyc-national-id').pressSequentially('ab12-CD 9');
+    expect(await top(page, 'kyc-national-id').inputValue()).toBe('12CD9');
+    expect(await next.isDisabled()).toBe(true);
+
+    await top(page, 'kyc-issue-date').click();
+    await page.getByTestId('date-picker').waitFor();
+    await page.locator('[data-testid="wheel-year"] [data-value="2020"]').click();
+    await expect
+      .poll(() => page.getByTestId('date-wheels').getAttribute('data-date'))
+      .toMatch(/^2020-/);
+    await page.getByTestId('date-confirm').click();
+    await expect.poll(() => top(page, 'kyc-issue-date').textContent()).toMatch(/^2020-\d\d-\d\d$/);
+
+    await top(page, 'kyc-expiry-date').click();
+    await page.getByTestId('date-confirm').click();
+    await expect.poll(() => top(page, 'kyc-expiry-date').textContent()).toBe(todayText);
+    expect(await next.isDisabled()).toBe(false);
+    await next.click();
+    await top(page, 'kyc-step-3').waitFor();
+  });
+
+  it('uploads three pictures through the file chooser; back and forward starts empty', async () => {
+    await addPicture(page, 'front', 'front.png');
+    await addPicture(page, 'back', 'back.png');
+    expect(await top(page, 'kyc-next').isDisabled()).toBe(true);
+    await addPicture(page, 'selfie', 'selfie.png');
+    expect(await top(page, 'kyc-next').isDisabled()).toBe(false);
+
+    // back to step 2, which kept its values; forward again is a fresh step 3
+    await top(page, 'kyc-previous').click();
+    await top(page, 'kyc-step-2').waitFor();
+    expect(await top(page, 'kyc-national-id').inputValue()).toBe('12CD9');
+    await top(page, 'kyc-next').click();
+    await top(page, 'kyc-step-3').waitFor();
+    expect(await top(page, 'kyc-slot-front').getAttribute('data-filled')).toBe('no');
+    for (const slot of ['front', 'back', 'selfie']) await addPicture(page, slot, `${slot}.png`);
+    await top(page, 'kyc-next').click();
+    await expect
+      .poll(() => top(page, 'placeholder-page').getAttribute('data-route'))
+      .toBe('pay_card_kyc_step_4');
+  });
+
+  it('a picture address read elsewhere without its signature is refused', async () => {
+    const shown = await top(page, 'placeholder-page').textContent();
+    const front = /"idFrontIdSys": "([^"]+)"/.exec(shown ?? '')?.[1];
+    expect(front).toMatch(/\/upload\/\d+\/\d+_front\.png\?exp=\d+&sig=/);
+    const fresh = await launchPhone();
+    try {
+      const other = await fresh.context.newPage();
+      const signed = await other.request.get(front!);
+      expect([signed.status(), signed.headers()['cache-control']]).toEqual([200, 'no-store']);
+      const unsigned = new URL(front!);
+      unsigned.search = '';
+      expect((await other.request.get(unsigned.toString())).status()).toBe(403);
+    } finally {
+      await fresh.context.close();
+    }
+  });
+});

@@ -1,0 +1,84 @@
+import type { RouteArguments } from '#/common/navigator/route';
+
+/** A record of a server list (a country, a document type): a JSON map. */
+export type KycRecord = Record<string, unknown>;
+
+/**
+ * The keys of the arguments the verification screens hand on, in the order of the holder
+ * record; `kycData` (the server's earlier record, for prefilling only) always goes last.
+ */
+export const STEP_KEYS = [
+  'countryInfo',
+  'cardInfo',
+  'nationalId',
+  'issueDate',
+  'expiryDate',
+  'idFrontIdSys',
+  'idBackIdSys',
+  'selfieSys',
+  'firstName',
+  'lastName',
+  'dateOfBirth',
+  'gender',
+  'country',
+  'state',
+  'city',
+  'addressLine1',
+  'postalCode',
+] as const;
+
+export type StepKey = (typeof STEP_KEYS)[number];
+
+function isMap(value: unknown): value is KycRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The arguments' `kycData` as a map; null when the arguments, the key or a map is missing. */
+export function kycDataOf(args: RouteArguments | undefined | null): KycRecord | null {
+  const data = args?.kycData;
+  return isMap(data) ? data : null;
+}
+
+/** A text of `kycData`; a value of any other kind counts as absent, the empty text as present. */
+export function kycText(kycData: KycRecord | null, key: string): string | null {
+  const value = kycData?.[key];
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * The arguments of the next screen: the keys up to `last` in table order, each from `own`
+ * when this screen sets it, else as received; then `kycData` as received. Keys of the
+ * received map outside the table are not carried on.
+ */
+export function nextStepArguments(
+  received: RouteArguments | undefined,
+  own: Partial<Record<StepKey, unknown>>,
+  last: StepKey,
+): RouteArguments {
+  const out: RouteArguments = {};
+  for (const key of STEP_KEYS.slice(0, STEP_KEYS.indexOf(last) + 1)) {
+    out[key] = key in own ? own[key] : (received?.[key] ?? null);
+  }
+  out.kycData = kycDataOf(received);
+  return out;
+}
+
+/**
+ * The position of the first item whose `field` equals `value` exactly (case-sensitive); null
+ * without a value or when nothing matches.
+ */
+export function firstMatch(
+  list: readonly KycRecord[],
+  field: string,
+  value: string | null,
+): number | null {
+  if (value === null) return null;
+  const i = list.findIndex((item) => item[field] === value);
+  return i < 0 ? null : i;
+}
+
+/** A field of a list record as text, for display; empty when it is none. */
+export function recordText(record: KycRecord | undefined, field: string): string {
+  const value = record?.[field];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
