@@ -44,12 +44,15 @@ export function entryUiOf(context: UiContext): EntryUi {
   return {
     showLoading: () => showLoading(context),
     pushNamed: (route, args) =>
-      context.navigator.pushNamed(route, args === undefined ? {} : { arguments: args }),
+      args === undefined
+        ? context.navigator.pushNamed(route)
+        : context.navigator.pushNamed(route, { arguments: args }),
   };
 }
 
-function push(ui: EntryUi, to: EntryRoute): void {
-  void ui.pushNamed(to.route, to.arguments).catch((e: unknown) => {
+/** Opens the page; settles when it has closed. */
+function push(ui: EntryUi, to: EntryRoute): Promise<unknown> {
+  return ui.pushNamed(to.route, to.arguments).catch((e: unknown) => {
     console.log('[pay] the page did not open:', e);
   });
 }
@@ -85,7 +88,7 @@ async function underLoading(
  */
 async function askAndOpen(place: EntryPlace, ui: EntryUi, context: unknown): Promise<void> {
   const reply = await underLoading(ui, context, (api, address) => api.pcCardCreatePre(address));
-  if (reply) push(ui, entryRoute(place, holderStatusOf(reply.data)));
+  if (reply) void push(ui, entryRoute(place, holderStatusOf(reply.data)));
 }
 
 /** The cards tab's offer to apply for a card. */
@@ -98,9 +101,12 @@ export function openCardFromWalletTab(ui: EntryUi, context?: unknown): Promise<v
   return askAndOpen('wallet', ui, context);
 }
 
-/** The Mine tab's verification row, which shows only once its own status has arrived. */
-export function openKycFromMineTab(ui: EntryUi, holderStatus: unknown): void {
-  push(ui, entryRoute('mine', holderStatus));
+/**
+ * The Mine tab's verification row, which shows only once its own status has arrived. Settles
+ * when the opened page has closed.
+ */
+export function openKycFromMineTab(ui: EntryUi, holderStatus: unknown): Promise<unknown> {
+  return push(ui, entryRoute('mine', holderStatus));
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -124,7 +130,7 @@ export async function openKycAfterCardRefused(
   const ui = entryUiOf(context);
   const reply = await underLoading(ui, context, (api, address) => api.getUserKyc(address));
   if (!reply || !isShown()) return;
-  push(ui, {
+  void push(ui, {
     route: KYC_STEP_1,
     arguments: { kycData: isMap(reply.data) ? reply.data : null },
   });

@@ -7,6 +7,13 @@ import { showError, showSuccess } from '#/common/dialogs/toast';
 import { eventBus, updateNewDapps } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
+import {
+  type EntryRoute,
+  KYC_STEP_1,
+  entryRoute,
+  entryUiOf,
+  openKycFromMineTab,
+} from '#/common/pay/kyc_entry';
 import { copyText } from '#/common/scan/scan_utils';
 import { t } from '#/i10n/intl';
 import type { Account } from '#/models/account';
@@ -31,31 +38,22 @@ export interface KycRow {
   /** the status text in the current language; none for an unknown code */
   text: string | null;
   color: string | null;
-  route: 'pay_card_kyc_step_1' | 'pay_card_kyc_result';
-  arguments?: { type: string };
+  route: EntryRoute['route'];
+  arguments?: EntryRoute['arguments'];
 }
 
 const RED = '#F5222D';
 const AMBER = '#FAAD14';
 const GREEN = '#52C41A';
 
-type KycRowSpec = Omit<KycRow, 'status' | 'text'> & { text: () => string };
+type KycRowSpec = Pick<KycRow, 'color'> & { text: () => string };
 
+// where the row leads is the entry's table (`common/pay/kyc_entry.ts`)
 const KYC_ROWS: Record<number, KycRowSpec> = {
-  1: { text: () => t('kyc_2', '去认证'), color: RED, route: 'pay_card_kyc_step_1' },
-  2: {
-    text: () => t('kyc_3', '审核中'),
-    color: AMBER,
-    route: 'pay_card_kyc_result',
-    arguments: { type: '1' },
-  },
-  3: {
-    text: () => t('kyc_4', '已认证'),
-    color: GREEN,
-    route: 'pay_card_kyc_result',
-    arguments: { type: '2' },
-  },
-  4: { text: () => t('kyc_5', '认证失败'), color: RED, route: 'pay_card_kyc_step_1' },
+  1: { text: () => t('kyc_2', '去认证'), color: RED },
+  2: { text: () => t('kyc_3', '审核中'), color: AMBER },
+  3: { text: () => t('kyc_4', '已认证'), color: GREEN },
+  4: { text: () => t('kyc_5', '认证失败'), color: RED },
 };
 
 /** A whole number from a JSON number or a numeric text; null otherwise. */
@@ -257,21 +255,24 @@ export class SettingsScreenState extends ChangeNotifier {
     if (this.holder == null) return null;
     // a missing or non-numeric state counts as not verified
     const status = wholeNumber(this.holder.holderStatus) ?? 1;
+    const to = entryRoute('mine', status);
     const row = KYC_ROWS[status];
-    if (row) return { ...row, status, text: row.text() };
-    return { status, text: null, color: null, route: 'pay_card_kyc_step_1' };
+    const shown = row ? { text: row.text(), color: row.color } : { text: null, color: null };
+    return {
+      status,
+      ...shown,
+      route: to.route,
+      ...(to.arguments ? { arguments: to.arguments } : {}),
+    };
   }
 
   /** Opens the verification page of the holder's state; back from step 1, reloads the state. */
   async openKyc(): Promise<void> {
     const row = this.kycRow;
     if (!row) return;
-    const { navigator } = this.context;
-    if (row.route === 'pay_card_kyc_result') {
-      await navigator.pushNamed(row.route, { arguments: row.arguments });
-      return;
-    }
-    await navigator.pushNamed(row.route);
+    const closed = openKycFromMineTab(entryUiOf(this.context), row.status);
+    if (row.route !== KYC_STEP_1) return;
+    await closed;
     if (!this.gone) await this.getPTInfo();
   }
 
