@@ -170,7 +170,7 @@ export function WalletScreen(_props: WalletScreenProps) {
               {subString(account?.name, 8) ?? ''}
               <ChevronDown size={14} />
             </span>
-            <span className={styles.address} data-testid="wallet-address">
+            <span className={styles.address} data-testid="wallet-address" data-address={address}>
               {TextUtils.simplifyAddress(address)}
             </span>
           </span>

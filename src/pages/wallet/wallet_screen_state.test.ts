@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 
+import { registerDeviceEndpoints } from '../../../server/api/device_endpoints';
 import { type RunningServer, startServer } from '../../../server/app_server';
 
 import { updateAccountRow } from '#/common/account_rows';
@@ -468,6 +469,17 @@ describe('recharge and card opening', () => {
     const state = new WalletScreenState(ui);
     await state.recharge();
     expect(ui.calls).toEqual(['loading', 'loading closed', 'bind dialog']);
+  });
+
+  it('opens the top-up page once the phone has an e-mail', async () => {
+    await currentWallet();
+    const codes: string[] = [];
+    registerDeviceEndpoints(server.api, { mailer: (_email, code) => codes.push(code) });
+    await new Api().devicesBindEmailSend('tab@example.com');
+    await new Api().devicesBindEmail(codes[0]!);
+    const ui = fakeUi();
+    await new WalletScreenState(ui).recharge();
+    expect(ui.calls).toEqual(['loading', 'loading closed', 'push account_topup {}']);
   });
 
   it.each([
