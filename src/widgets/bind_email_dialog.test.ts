@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// eslint-disable-next-line no-restricted-imports -- the dialog is tested against the development server
 import { registerDeviceEndpoints } from '../../server/api/device_endpoints';
 
 import { Api } from '#/common/api/api';
