@@ -45,7 +45,8 @@ export function satOf(btc: string): bigint {
  * A Bitcoin node in memory: the unspent outputs the operator's server lists, a block height
  * that grows with time (confirmations), and `sendrawtransaction`, which accepts a transaction
  * only when every input spends a listed output with a valid P2PKH SIGHASH_ALL signature of the
- * output's owner and no output is dust.
+ * output's owner and no output is dust; and `getrawtransaction`, which gives the raw hex of
+ * every transaction it knows (fundings and accepted sends).
  */
 export class BitcoinStandIn {
   /** the flat fee of one transfer that the server quotes, BTC text */
@@ -53,6 +54,8 @@ export class BitcoinStandIn {
   /** a new block every so many milliseconds; null holds the height (tests) */
   blockMs: number | null = 15_000;
   private readonly unspent: Utxo[] = [];
+  /** every transaction the node knows, raw hex by id: fundings and accepted sends */
+  private readonly transactions = new Map<string, string>();
   private readonly start: number;
   private mined = 0;
   private funded = 0;
@@ -74,16 +77,30 @@ export class BitcoinStandIn {
     return Math.max(0, this.height() - u.height + 1);
   }
 
-  /** a new output of an outside transaction paying `btc` to the address */
+  /**
+   * A new output of an outside transaction paying `btc` to the address. The transaction is a
+   * real one (its input spends nothing the node knows), so `getrawtransaction` can show it.
+   */
   fund(address: string, btc: string, confirmations: number): Utxo {
-    const txid = bytesToHex(sha256d(utf8ToBytes(`stand-in funding ${this.funded++}`)));
-    const utxo = {
-      txid,
-      index: 0,
-      address,
-      value: satOf(btc),
-      height: this.height() - confirmations + 1,
-    };
+    const value = satOf(btc);
+    const raw = RawTx.encode({
+      version: 2,
+      segwitFlag: false,
+      inputs: [
+        {
+          txid: sha256d(utf8ToBytes(`stand-in funding ${this.funded++}`)),
+          index: 0,
+          finalScriptSig: new Uint8Array(),
+          sequence: 0xffffffff,
+        },
+      ],
+      outputs: [{ amount: value, script: OutScript.encode(Address(NETWORK).decode(address)) }],
+      witnesses: [],
+      lockTime: 0,
+    });
+    const txid = bytesToHex(sha256d(raw).reverse());
+    this.transactions.set(txid, bytesToHex(raw));
+    const utxo = { txid, index: 0, address, value, height: this.height() - confirmations + 1 };
     this.unspent.push(utxo);
     return utxo;
   }
@@ -100,10 +117,21 @@ export class BitcoinStandIn {
   /** one JSON-RPC call */
   rpc(request: Record<string, unknown>): { result: unknown; error: RpcError | null; id: unknown } {
     const id = request.id ?? null;
+    const params = request.params;
+    if (request.method === 'getrawtransaction') {
+      const txid = Array.isArray(params) ? params[0] : undefined;
+      const raw = typeof txid === 'string' ? this.transactions.get(txid.toLowerCase()) : undefined;
+      return raw
+        ? { result: raw, error: null, id }
+        : {
+            result: null,
+            error: { code: -5, message: 'No such mempool or blockchain transaction' },
+            id,
+          };
+    }
     if (request.method !== 'sendrawtransaction') {
       return { result: null, error: { code: -32601, message: 'Method not found' }, id };
     }
-    const params = request.params;
     const hex = Array.isArray(params) ? params[0] : undefined;
     const outcome =
       typeof hex === 'string'
@@ -159,6 +187,7 @@ export class BitcoinStandIn {
       return { code: -26, message: 'bad-txns-in-belowout' };
 
     const txid = bytesToHex(sha256d(raw).reverse());
+    this.transactions.set(txid, bytesToHex(raw));
     for (const u of spent) this.unspent.splice(this.unspent.indexOf(u), 1);
     // in the mempool: the next block holds it
     const height = this.height() + 1;

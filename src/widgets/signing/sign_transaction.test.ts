@@ -155,10 +155,19 @@ describe('previewTx on the chain', () => {
     expect(await previewTx(buildTx(legacy, owner()), rpc)).toMatchObject({ fee: '0.00002100' });
   });
 
-  it('a contract call whose estimate fails both ways costs 0.00000000', async () => {
+  it('a call carrying more value than the account holds still shows its fee', async () => {
     const broke = privateKeyToAccount(generatePrivateKey()).address.toLowerCase();
+    const call = request({ to: PAYEE, value: '0x8ac7230489e80000', data: '0x12345678' });
+    const preview = await previewTx(buildTx(call, broke), rpc);
+    expect(preview.status === 'ready' && preview.fee).toMatch(/^0\.\d{8}$/);
+    expect(preview.status === 'ready' && preview.fee).not.toBe('0.00000000');
+  });
+
+  it('a contract call whose estimate fails both ways costs 0.00000000', async () => {
+    // two contracts without a fallback: neither takes the call, in either direction
+    const payer = contracts.token18.toLowerCase();
     const call = request({ to: contracts.token6, value: '0xde0b6b3a7640000', data: '0xdeadbeef' });
-    expect(await previewTx(buildTx(call, broke), rpc)).toMatchObject({
+    expect(await previewTx(buildTx(call, payer), rpc)).toMatchObject({
       status: 'ready',
       fee: '0.00000000',
     });

@@ -46,6 +46,8 @@ export type BuiltTx =
       rawAmount: bigint | null;
       /** the main-coin amount for display, from `value` */
       nativeAmount: string | null;
+      /** true when the request also moves main coin (a `value` above 0) */
+      carriesValue: boolean;
     };
 
 /** What the chain told about the request; `stalled` when a read the sheet needs failed. */
@@ -148,10 +150,12 @@ export function buildTx(request: TxRequest, signer: string | null | undefined): 
     return { status: 'refused', reason: 'foreignFrom', request };
   }
   let nativeAmount: string | null = null;
+  let carriesValue = false;
   if (request.value?.trim()) {
     const wei = parseQuantity(request.value);
     if (wei === null) return { status: 'refused', reason: 'badValue', request };
     nativeAmount = nativeAmountText(wei);
+    carriesValue = wei > 0n;
   }
   let kind = txKind(request.data);
   const call =
@@ -166,6 +170,7 @@ export function buildTx(request: TxRequest, signer: string | null | undefined): 
     recipient: call?.recipient ?? null,
     rawAmount: call?.amount ?? null,
     nativeAmount,
+    carriesValue,
   };
 }
 
@@ -178,11 +183,10 @@ export async function previewTx(built: BuiltTx, rpcUrl: string | null): Promise<
   if (built.status !== 'ok' || !rpcUrl) return { status: 'stalled' };
   const Web3Wallet = await chain();
   const { request, payer, kind } = built;
-  // the node reads quantities in hex only
-  const wei = parseQuantity(request.value);
-  const value = wei === null ? null : `0x${wei.toString(16)}`;
+  // estimated from, to and data only: an account short of the value still sees the fee (the
+  // value has its own row and the node refuses the send itself)
   const estimate = (from: string | null, to: string | null) =>
-    Web3Wallet.estimateGas(rpcUrl, from, to, request.data, { value });
+    Web3Wallet.estimateGas(rpcUrl, from, to, request.data);
   const nodePrice = () => Web3Wallet.getGasPrice(rpcUrl).catch(() => null);
 
   if (kind === 'transfer') {

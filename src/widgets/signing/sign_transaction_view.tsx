@@ -104,6 +104,12 @@ export function SignTransactionView(props: {
           {request.to ?? ''}
         </InfoRow>
       )}
+      {/* main coin that leaves the account beside a token or contract call: never hidden */}
+      {built.status === 'ok' && built.carriesValue && kind !== 'transfer' && (
+        <InfoRow label={t('transfer_amount', '转账金额')} testId="sign-native-value">
+          {`${built.nativeAmount ?? ''} ${mainSymbol}`.trimEnd()}
+        </InfoRow>
+      )}
       {kind === 'approval' && (
         <InfoRow label={t('authorize_number', '授权数量')} testId="sign-allowance">
           {ready?.unlimited ? t('unlimited', '无限制') : (ready?.amount ?? '0')}

@@ -71,6 +71,30 @@ describe('SignTransactionView', () => {
     expect(overlay().entries).toHaveLength(0);
   });
 
+  it.each([
+    ['an approval', 'approve'],
+    ['a token transfer', 'transfer'],
+  ] as const)('%s carrying 10 ETH shows the 10 ETH in its own row', async (_, functionName) => {
+    const data = encodeFunctionData({
+      abi,
+      functionName,
+      args: [PAYEE as `0x${string}`, 1_000_000n],
+    });
+    showTx({ to: contracts.token6, data, value: '0x8ac7230489e80000' });
+    expect(text('sign-native-value')).toBe('转账金额10 ETH');
+    await vi.waitFor(() => expect(confirm().disabled).toBe(false));
+  });
+
+  it('a token call without value has no value row', async () => {
+    const data = encodeFunctionData({
+      abi,
+      functionName: 'approve',
+      args: [PAYEE as `0x${string}`, 1n],
+    });
+    showTx({ to: contracts.token6, data, value: '0x0' });
+    expect(screen.queryByTestId('sign-native-value')).toBeNull();
+  });
+
   it('a token transfer shows the payee from the data as the transfer-in address', async () => {
     const data = encodeFunctionData({
       abi,

@@ -12,6 +12,7 @@ import {
   resetBitcoinServices,
 } from '#/common/web3/bitcoin/bitcoin_services';
 import { BitcoinWallet } from '#/common/web3/bitcoin/bitcoin_wallet';
+import { UTXO_MISMATCH, UTXO_UNKNOWN } from '#/common/web3/bitcoin/send_btc';
 import { VECTORS } from '#/common/web3/test/vectors';
 import { Account } from '#/models/account';
 import { Network } from '#/models/network';
@@ -150,8 +151,9 @@ describe('BitcoinWallet.sendTransaction', () => {
     node.fund(address, '0.001', 2);
     if (tamper) {
       const post = axios.post.bind(axios);
-      vi.spyOn(axios, 'post').mockImplementationOnce((url, body) => {
-        const request = body as { params: string[] };
+      vi.spyOn(axios, 'post').mockImplementation((url, body) => {
+        const request = body as { method: string; params: string[] };
+        if (request.method !== 'sendrawtransaction') return post(url, body);
         const tx = RawTx.decode(Buffer.from(request.params[0]!, 'hex'));
         // a bit of the signature's r
         tx.inputs[0]!.finalScriptSig[10]! ^= 1;
@@ -159,6 +161,40 @@ describe('BitcoinWallet.sendTransaction', () => {
       });
     }
     expect(await send(account, amount)).toEqual({ status: 1, tx: '', msg: JSON.stringify(error) });
+    expect(node.balanceOf(address)).toBe(100_000n);
+    if (tamper) vi.mocked(axios.post).mockRestore();
+  });
+
+  it.each([
+    [
+      'a larger amount',
+      (u: Record<string, unknown>) => ({ ...u, unspentAmount: '0.01' }),
+      UTXO_MISMATCH,
+    ],
+    ['another output index', (u: Record<string, unknown>) => ({ ...u, index: '1' }), UTXO_MISMATCH],
+    [
+      'a transaction the node does not know',
+      (u: Record<string, unknown>) => ({ ...u, txid: 'ab'.repeat(32) }),
+      UTXO_UNKNOWN,
+    ],
+  ])('refuses to sign when the server lists %s than the node holds', async (_, lie, msg) => {
+    const { account, address } = signIn();
+    node.fund(address, '0.001', 2);
+    const honest = bitcoinServices.api;
+    bitcoinServices.api = async () => {
+      const api = await honest();
+      return {
+        ...api,
+        getUTXO: async (...args) =>
+          ((await api.getUTXO(...args)) as Record<string, unknown>[]).map(lie),
+      } satisfies BitcoinApi;
+    };
+    const broadcast = vi.spyOn(axios, 'post');
+    expect(await send(account, '0.0005')).toEqual({ status: 1, tx: '', msg });
+    expect(broadcast.mock.calls.map(([, b]) => (b as { method: string }).method)).not.toContain(
+      'sendrawtransaction',
+    );
+    broadcast.mockRestore();
     expect(node.balanceOf(address)).toBe(100_000n);
   });
 

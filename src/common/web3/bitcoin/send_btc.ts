@@ -1,6 +1,7 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { hexToBytes } from '@noble/hashes/utils.js';
-import { NETWORK, SigHash, Transaction, p2pkh } from '@scure/btc-signer';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { NETWORK, RawTx, SigHash, Transaction, p2pkh } from '@scure/btc-signer';
 import axios from 'axios';
 import DecimalBase from 'decimal.js';
 
@@ -20,6 +21,16 @@ const SAT_PER_BTC = new Decimal(100_000_000);
 export const DUST_LIMIT = 546n;
 
 export const INSUFFICIENT_BALANCE = 'Insufficient balance';
+
+/** the server listed an unspent output that the node's transaction does not hold as listed */
+export const UTXO_MISMATCH = 'An unspent output does not match the node';
+/** the node does not know the transaction of an unspent output the server listed */
+export const UTXO_UNKNOWN = 'An unspent output is unknown to the node';
+
+/** The server's list of unspent outputs disagrees with the node; nothing was signed. */
+class UnspentCheckError extends Error {
+  override name = 'UnspentCheckError';
+}
 
 /** What a Bitcoin send needs of an account: its address and WIF key on the network. */
 export type BitcoinAccount = Pick<ChainAccount, 'getAddress' | 'getDecodePrivateKey'>;
@@ -101,18 +112,20 @@ export async function sendTransaction(
     if (!BitcoinWallet.isAddress(to)) throw new Error('the payee is no P2PKH or P2WPKH address');
 
     const own = p2pkh(secp256k1.getPublicKey(key, true));
-    // the server lists neither the previous transactions nor their scripts; the outputs are the
-    // account's own P2PKH ones, whose script is known, and a legacy signature covers no amount
-    const tx = new Transaction({ version: 2, lockTime: 0, allowLegacyWitnessUtxo: true });
-    for (const u of inputs) {
+    // a legacy signature covers no amount: a server that lies about one would have the account
+    // pay the difference as fee. Each input is signed only over its whole previous transaction,
+    // as the node gives it, after the listed amount and script are found there.
+    const previous = await Promise.all(inputs.map((u) => previousTransaction(node, u, own.script)));
+    const tx = new Transaction({ version: 2, lockTime: 0 });
+    inputs.forEach((u, i) => {
       tx.addInput({
         txid: hexToBytes(u.txid),
         index: u.index,
         sequence: 0xffffffff,
-        witnessUtxo: { script: own.script, amount: u.value },
+        nonWitnessUtxo: previous[i],
         sighashType: SigHash.ALL,
       });
-    }
+    });
     tx.addOutputAddress(to, toSatoshi(amount), NETWORK);
     if (change >= DUST_LIMIT) tx.addOutputAddress(own.address!, change, NETWORK);
     tx.sign(key);
@@ -120,10 +133,51 @@ export async function sendTransaction(
     return await broadcast(node, tx.hex);
   } catch (e) {
     console.log('[bitcoin] responseDataError', e instanceof Error ? e.message : String(e));
-    return failed('');
+    return failed(e instanceof UnspentCheckError ? e.message : '');
   } finally {
     key?.fill(0);
   }
+}
+
+/**
+ * The raw previous transaction of an unspent output, from the node by JSON-RPC
+ * `getrawtransaction`, checked to be the transaction the output names and to hold the output
+ * with the listed amount and the account's own script.
+ * @throws UnspentCheckError when the node does not know it or it disagrees with the listing
+ */
+async function previousTransaction(
+  node: string,
+  u: Unspent,
+  script: Uint8Array,
+): Promise<Uint8Array> {
+  const body = { method: 'getrawtransaction', params: [u.txid], jsonrpc: '2.0', id: Date.now() };
+  const { data } = await axios.post<unknown>(node, body, {
+    headers: { 'Content-Type': 'application/json' },
+  });
+  const reply = asRecord(data);
+  if (!reply) throw new TypeError('the node reply is no JSON object');
+  if (reply.error != null || typeof reply.result !== 'string') {
+    throw new UnspentCheckError(UTXO_UNKNOWN);
+  }
+  let raw: Uint8Array;
+  let output: { amount?: bigint; script?: Uint8Array } | undefined;
+  try {
+    raw = hexToBytes(reply.result);
+    output = RawTx.decode(raw).outputs[u.index];
+  } catch {
+    throw new UnspentCheckError(UTXO_MISMATCH);
+  }
+  // the id is the double SHA-256 of the bytes, shown reversed
+  const id = bytesToHex(sha256(sha256(raw)).reverse());
+  if (
+    id !== u.txid.toLowerCase() ||
+    output?.amount !== u.value ||
+    !output.script ||
+    bytesToHex(output.script) !== bytesToHex(script)
+  ) {
+    throw new UnspentCheckError(UTXO_MISMATCH);
+  }
+  return raw;
 }
 
 /** hands the signed transaction to the node by JSON-RPC `sendrawtransaction` */

@@ -7,6 +7,7 @@ import {
   readContract,
   signRaw,
   signedTransactionHex,
+  unaskedParts,
   withFeeLimit,
 } from '#/common/web3/tron/tron_transaction';
 
@@ -35,7 +36,8 @@ function sameContract(a: TronContract, b: TronContract): boolean {
 /**
  * Signs a transaction the node built and broadcasts it, with the wallet's own fee limit.
  * The node's transaction is signed only when its contract is exactly the transfer that was
- * asked for, so a node cannot have another payment signed.
+ * asked for and it carries nothing else of weight (no memo, no other permission, no TRC-10
+ * tokens, no far expiration), so a node cannot have another payment signed.
  */
 export async function signAndBroadcast(
   provider: TronHTTPProvider,
@@ -52,6 +54,8 @@ export async function signAndBroadcast(
   if (!sameContract(readContract(raw), expected)) {
     return failed('the node built another transaction than the one asked for');
   }
+  const unasked = unaskedParts(raw, Date.now());
+  if (unasked) return failed(unasked);
   const signature = signRaw(raw, privateKey);
   const reply = await provider.post({
     path: 'wallet/broadcasthex',

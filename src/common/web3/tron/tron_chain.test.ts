@@ -18,6 +18,7 @@ import { Account } from '#/models/account';
 import { Network } from '#/models/network';
 
 import { type RunningServer, startServer } from '../../../../server/app_server';
+import { type ProtoField, decode, encode } from '../../../../server/stand_in/protobuf';
 import { type StandIns, standInsOf } from '../../../../server/stand_in/stand_ins';
 import { tronHex } from '../../../../server/stand_in/tron_node';
 
@@ -325,5 +326,76 @@ describe('the stand-in node', () => {
     });
     expect(result).toMatchObject({ status: 1 });
     expect(requests).toEqual([]);
+  });
+
+  describe('refuses what the node added beyond the transfer asked for', () => {
+    /** the field's sub-message, changed by `change` */
+    const inside = (f: ProtoField[], no: number, change: (m: ProtoField[]) => ProtoField[]) =>
+      f.map((x) =>
+        x.no === no ? { no, value: encode(change(decode(x.value as Uint8Array))) } : x,
+      );
+    /** the contract's parameter value (Contract 2 → Any 2) */
+    const inParameter = (raw: ProtoField[], add: ProtoField) =>
+      inside(raw, 11, (c) => inside(c, 2, (any) => inside(any, 2, (v) => [...v, add])));
+
+    type Change = (raw: ProtoField[]) => ProtoField[];
+    const memo: Change = (raw) => [...raw, { no: 10, value: new TextEncoder().encode('pay me') }];
+    const farExpiration: Change = (raw) =>
+      raw.map((f) => (f.no === 8 ? { no: 8, value: BigInt(Date.now() + 3_600_000) } : f));
+    const permission: Change = (raw) => inside(raw, 11, (c) => [...c, { no: 5, value: 2n }]);
+    const tokenValue: Change = (raw) => inParameter(raw, { no: 5, value: 1000n });
+    const tokenId: Change = (raw) => inParameter(raw, { no: 6, value: 1_000_001n });
+
+    it.each([
+      ['a memo', 'trx', memo, 'the transaction carries a memo that was not asked for'],
+      ['a far expiration', 'trx', farExpiration, 'the transaction expires too far ahead'],
+      [
+        'another permission',
+        'trx',
+        permission,
+        "the transaction is signed under another permission than the account's",
+      ],
+      [
+        'TRC-10 tokens along with a call',
+        'trc20',
+        tokenValue,
+        'the call sends tokens that were not asked for',
+      ],
+      ['a TRC-10 token id', 'trc20', tokenId, 'the call sends tokens that were not asked for'],
+    ] as const)('%s', async (_, kind, change, msg) => {
+      chain.tron.fund(abandon.tronAddress, 10_000_000n);
+      chain.tron.fundToken(chain.tokens.usdt, abandon.tronAddress, 5_000_000n);
+      const post = vi.mocked(TronHTTPProvider.prototype.post).getMockImplementation()!;
+      vi.mocked(TronHTTPProvider.prototype.post).mockImplementation(async function (
+        this: TronHTTPProvider,
+        r,
+      ) {
+        const reply = await post.call(this, r);
+        const tx = (r.path === 'wallet/triggerconstantcontract' ? reply.transaction : reply) as
+          { raw_data_hex?: string } | undefined;
+        if (tx?.raw_data_hex) {
+          const raw = encode(change(decode(hexToBytes(tx.raw_data_hex))));
+          tx.raw_data_hex = Buffer.from(raw).toString('hex');
+        }
+        return reply;
+      });
+      try {
+        const result =
+          kind === 'trx'
+            ? await TronWallet.sendTransactionV2(base, phraseAccount(), payee(), '1')
+            : await TronWallet.sendTokenTransactionV2(
+                base,
+                phraseAccount(),
+                payee(),
+                '1',
+                chain.tokens.usdt,
+                6,
+              );
+        expect(result).toEqual({ status: 1, tx: '', msg });
+        expect(requests.map((q) => q.path)).not.toContain('wallet/broadcasthex');
+      } finally {
+        vi.mocked(TronHTTPProvider.prototype.post).mockImplementation(post);
+      }
+    });
   });
 });

@@ -14,8 +14,18 @@ const LENGTH = 2;
 const FIXED32 = 5;
 
 /** raw data fields (protocol.Transaction.raw) */
+const RAW_EXPIRATION = 8;
+const RAW_DATA = 10;
 const RAW_CONTRACT = 11;
 const RAW_FEE_LIMIT = 18;
+/** protocol.Transaction.Contract: the permission that signs (0, the owner's, when absent) */
+const CONTRACT_PERMISSION_ID = 5;
+/** TriggerSmartContract: TRC-10 tokens sent along with the call */
+const CALL_TOKEN_VALUE = 5;
+const TOKEN_ID = 6;
+
+/** how far ahead a node may set the expiration (it sets about a minute) */
+export const MAX_EXPIRATION_AHEAD_MS = 5 * 60_000;
 
 export const TRANSFER_CONTRACT = 1;
 export const TRIGGER_SMART_CONTRACT = 31;
@@ -143,6 +153,37 @@ export function readContract(raw: Uint8Array): TronContract {
     amount: numberOf(at(3)),
     data: type === TRIGGER_SMART_CONTRACT ? bytesToHex(bytesOf(at(4))) : '',
   };
+}
+
+/**
+ * What the raw data carries beyond the contract the wallet asked for, or null when nothing: a
+ * memo, a permission other than the owner's, TRC-10 tokens sent along with a call, or an
+ * expiration so far ahead that a signed transaction could be held back and sent much later.
+ */
+export function unaskedParts(raw: Uint8Array, now: number): string | null {
+  const top = fields(raw);
+  if (top.some((f) => f.no === RAW_DATA && bytesOf(f).length > 0)) {
+    return 'the transaction carries a memo that was not asked for';
+  }
+  const expiration = numberOf(top.find((f) => f.no === RAW_EXPIRATION));
+  if (expiration > BigInt(now + MAX_EXPIRATION_AHEAD_MS)) {
+    return 'the transaction expires too far ahead';
+  }
+  for (const c of top.filter((f) => f.no === RAW_CONTRACT)) {
+    const contract = fields(bytesOf(c));
+    if (numberOf(contract.find((f) => f.no === CONTRACT_PERMISSION_ID)) !== 0n) {
+      return "the transaction is signed under another permission than the account's";
+    }
+    if (Number(numberOf(contract.find((f) => f.no === 1))) !== TRIGGER_SMART_CONTRACT) continue;
+    const any = fields(bytesOf(contract.find((f) => f.no === 2)));
+    const value = fields(bytesOf(any.find((f) => f.no === 2)));
+    const tokenValue = numberOf(value.find((f) => f.no === CALL_TOKEN_VALUE));
+    const tokenId = numberOf(value.find((f) => f.no === TOKEN_ID));
+    if (tokenValue !== 0n || tokenId !== 0n) {
+      return 'the call sends tokens that were not asked for';
+    }
+  }
+  return null;
 }
 
 /** The transaction id: SHA-256 of the raw data's bytes. */
