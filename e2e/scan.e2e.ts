@@ -111,8 +111,9 @@ describe('the scan and web pages', () => {
       const w = window as unknown as {
         ombrix: { navigator: { pushNamed(n: string, o: unknown): Promise<unknown> } };
       };
+      // a path opens on the web view's own origin
       void w.ombrix.navigator.pushNamed('webview', {
-        arguments: { title: 'Flag', url: '/flags/data/flags/normal/fr.png' },
+        arguments: { title: 'Flag', url: '/test/pre.html' },
       });
     });
     const webPage = page.getByTestId('webview-page');

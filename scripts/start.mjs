@@ -41,12 +41,16 @@ if (dev) {
   // the pages come from Vite here, so the address to open is Vite's
   start(process.execPath, [tsx, 'server/main.ts'], {
     PORT: apiPort,
+    WEBVIEW_PORT: process.env.WEBVIEW_PORT ?? String(Number(apiPort) + 1),
     OMBRIX_OPEN_URL: 'http://localhost:5173/',
     // the pages are Vite's development build, not the folder the server would look at
     VITE_RELEASE: '0',
   });
+  // Vite serves the page here, so the app is told the web view's origin by its setting
+  const webviewPort = process.env.WEBVIEW_PORT ?? String(Number(apiPort) + 1);
   start(process.execPath, [vite, '--port', '5173', '--strictPort', '--mode', 'development'], {
     OMBRIX_API_PROXY: `http://127.0.0.1:${apiPort}`,
+    VITE_WEBVIEW_ORIGIN: process.env.VITE_WEBVIEW_ORIGIN || `http://localhost:${webviewPort}`,
   });
 } else {
   execSync(`"${process.execPath}" "${vite}" build --mode development --logLevel warn`, {

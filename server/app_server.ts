@@ -13,6 +13,7 @@ import { evmRelayHandler } from './stand_in/evm_relay';
 import { standInHandler } from './stand_in/stand_ins';
 import { serverIsRelease } from './release';
 import { staticFiles } from './static_files';
+import { startWebviewOrigin } from './webview/webview_origin';
 
 export interface ServerOptions {
   host?: string;
@@ -31,6 +32,8 @@ export interface ServerOptions {
   chat?: ChatServerOptions;
   /** the release switch; absent, `serverIsRelease` decides from the setting and the build served */
   release?: boolean;
+  /** the port of the web-view origin (0 or absent: a free one) */
+  webviewPort?: number;
 }
 
 export interface RunningServer {
@@ -48,6 +51,9 @@ export interface RunningServer {
   pay: PayStores;
   /** the chat service: its state, tickets and sockets */
   chat: ChatServer;
+  /** the web-view origin, another port of this host: every page the app's web view opens */
+  webviewUrl: string;
+  webviewPort: number;
   close(): Promise<void>;
 }
 
@@ -74,11 +80,34 @@ function targetProblem(target: string): string | null {
   return null;
 }
 
+/**
+ * The app's page names its web-view origin (when the build does not fix it, the app reads it
+ * from here): the host the page was asked for, the web-view port.
+ */
+function withWebviewOrigin(html: string, req: IncomingMessage, port: number): string {
+  let hostname = '127.0.0.1';
+  try {
+    hostname = new URL(`http://${req.headers.host ?? ''}`).hostname || hostname;
+  } catch {
+    // a malformed Host header: the listening address stands
+  }
+  const origin = `http://${hostname.includes(':') ? `[${hostname}]` : hostname}:${port}`;
+  const meta = `<meta name="ombrix-webview-origin" content="${origin}" />`;
+  return html.replace(/<head(\s[^>]*)?>/i, (head) => head + meta);
+}
+
 /** The development server: the built app, a health check, and the stand-in services. */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const release = opts.release ?? serverIsRelease(process.env, opts.staticDir);
-  const serveStatic = opts.staticDir ? staticFiles(opts.staticDir, { release }) : null;
+  const webview = await startWebviewOrigin(host, opts.webviewPort ?? 0);
+  // the app learns the web-view origin from its page, under the host name it was opened by
+  const serveStatic = opts.staticDir
+    ? staticFiles(opts.staticDir, {
+        release,
+        transformIndex: (html, req) => withWebviewOrigin(html, req, webview.port),
+      })
+    : null;
   const apiServer = createApiServer({ ...opts.guard, uploadCapacity: opts.uploadCapacity });
   const { pay, chat } = registerStackEndpoints(apiServer.registry, {
     chain: opts.chain,
@@ -132,6 +161,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, host, () => resolve());
+  }).catch(async (e: unknown) => {
+    await new Promise((resolve) => webview.server.close(resolve));
+    throw e;
   });
   const port = (server.address() as AddressInfo).port;
   return {
@@ -143,11 +175,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     uploads: apiServer.uploads,
     pay,
     chat,
-    close: () =>
-      new Promise<void>((resolve) => {
-        chat.close();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    webviewUrl: `http://${host}:${webview.port}`,
+    webviewPort: webview.port,
+    close: async () => {
+      chat.close();
+      server.closeAllConnections();
+      webview.server.closeAllConnections();
+      await Promise.all([
+        new Promise<void>((resolve) => server.close(() => resolve())),
+        new Promise<void>((resolve) => webview.server.close(() => resolve())),
+      ]);
+    },
   };
 }

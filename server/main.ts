@@ -23,16 +23,23 @@ async function main(): Promise<void> {
     chainRpcUrl: chain.rpcUrl,
     chain: { rpcUrl: chain.rpcUrl, chainId: chain.chainId, contracts },
   };
-  const server = await startServer({ port, ...stack }).catch((e: NodeJS.ErrnoException) => {
-    if (e.code !== 'EADDRINUSE') throw e;
-    console.log(`[stack] port ${port} is taken, using a free one`);
-    return startServer({ port: 0, ...stack });
-  });
+  // the web view's own origin: the next port unless set (`npm run dev` fixes the app's setting)
+  const webviewPort = Number(process.env.WEBVIEW_PORT ?? port + 1);
+  const server = await startServer({ port, webviewPort, ...stack }).catch(
+    (e: NodeJS.ErrnoException) => {
+      if (e.code !== 'EADDRINUSE') throw e;
+      console.log(`[stack] port ${port} or ${webviewPort} is taken, using free ones`);
+      return startServer({ port: 0, webviewPort: 0, ...stack });
+    },
+  );
 
   console.log(`[stack] local chain   ${chain.rpcUrl} (chain id ${chain.chainId})`);
   console.log(`[stack] token TUSD    ${contracts.token6} (6 decimals)`);
   console.log(`[stack] token TTK     ${contracts.token18} (18 decimals)`);
   console.log(`[stack] NFT TNFT      ${contracts.nft} (ids 1-3 held by ${contracts.deployer})`);
+  console.log(
+    `[stack] web view      http://localhost:${server.webviewPort}/ (pages the app opens)`,
+  );
   const openUrl = process.env.OMBRIX_OPEN_URL ?? `http://localhost:${server.port}/`;
   console.log(`[stack] Ombrix Wallet ${openUrl}  <- open this address`);
 

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -30,7 +30,15 @@ function inside(base: string, rel: string): string | null {
  * names no file, gets the app's index page so the app's own navigator takes over. Source maps
  * are served only when `release` is false.
  */
-export function staticFiles(root: string, opts: { release?: boolean } = {}) {
+export function staticFiles(
+  root: string,
+  opts: {
+    release?: boolean;
+    /** rewrites the index page as it is served */
+    transformIndex?: (html: string, req: IncomingMessage) => string;
+  } = {},
+) {
+  const { transformIndex } = opts;
   const base = path.resolve(root);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -57,6 +65,16 @@ export function staticFiles(root: string, opts: { release?: boolean } = {}) {
       return;
     }
     const ext = path.extname(file);
+    if (transformIndex && file === path.join(base, 'index.html')) {
+      const html = Buffer.from(transformIndex(await readFile(file, 'utf8'), req));
+      res.writeHead(200, {
+        'content-type': TYPES['.html']!,
+        'content-length': html.length,
+        'cache-control': 'no-cache',
+      });
+      res.end(req.method === 'HEAD' ? undefined : html);
+      return;
+    }
     res.writeHead(200, {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'content-length': info.size,

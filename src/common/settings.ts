@@ -40,6 +40,18 @@ export const settings = {
   get chatPassword() {
     return env('VITE_CHAT_PASSWORD');
   },
+  /**
+   * The origin of the pages the web view opens, never the app's own (which holds the key store
+   * and the database). Empty in the build: the serving page names it (`ombrix-webview-origin`).
+   */
+  get webviewOrigin() {
+    const fixed = env('VITE_WEBVIEW_ORIGIN');
+    if (fixed) return fixed;
+    if (typeof document === 'undefined') return '';
+    const meta = document.querySelector('meta[name="ombrix-webview-origin"]');
+    return meta?.getAttribute('content') ?? '';
+  },
+  /** a path is taken on the web view's origin */
   get userAgreementUrl() {
     return env('VITE_USER_AGREEMENT_URL', '/user_agreement_zh-CN.html');
   },

@@ -959,6 +959,7 @@ export const keySet: Readonly<Record<string, string>> = {
   wallet_name: '钱包名称',
   wallet_pay: '钱包支付',
   wallet_transfer: '钱包转账',
+  webview_insecure_confirm: '该网页未加密（%s），内容可能被他人查看或篡改，是否继续打开？',
   whether_enable_biometric_login: '是否开始生物识别登录？',
   who_can_view: '谁可以看',
   withdraw: '撤回',

@@ -982,6 +982,8 @@ export const messages = new MessageLookup('ja_JP', {
   wallet_name: 'ウォレット名',
   wallet_pay: 'ウォレット支払い',
   wallet_transfer: 'ウォレット送金',
+  webview_insecure_confirm:
+    'このページは暗号化されていません（%s）。内容を他人に見られたり改ざんされたりする可能性があります。開きますか？',
   whether_enable_biometric_login: '生体認証ログインを有効にしますか？',
   who_can_view: '誰が見れるか',
   withdraw: '取り消し',

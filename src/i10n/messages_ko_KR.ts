@@ -975,6 +975,8 @@ export const messages = new MessageLookup('ko_KR', {
   wallet_name: '지갑 이름',
   wallet_pay: '지갑 결제',
   wallet_transfer: '지갑 이체',
+  webview_insecure_confirm:
+    '이 페이지는 암호화되지 않았습니다(%s). 다른 사람이 내용을 보거나 변조할 수 있습니다. 계속 여시겠습니까?',
   whether_enable_biometric_login: '생체 인식 로그인을 시작하시겠습니까?',
   who_can_view: '누가 볼 수 있나요',
   withdraw: '철회',

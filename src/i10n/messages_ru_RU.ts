@@ -983,6 +983,8 @@ export const messages = new MessageLookup('ru_RU', {
   wallet_name: 'Название кошелька',
   wallet_pay: 'Оплата кошельком',
   wallet_transfer: 'Перевод кошельком',
+  webview_insecure_confirm:
+    'Страница не зашифрована (%s): её содержимое могут прочитать или подменить. Открыть?',
   whether_enable_biometric_login: 'Хотите включить биометрический вход?',
   who_can_view: 'Кто может видеть',
   withdraw: 'Отозвать',

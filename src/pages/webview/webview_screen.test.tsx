@@ -8,7 +8,13 @@ import { platform } from '#/platform/platform';
 import type { FakeWebView, FakeWebViews } from '#/platform/webview/fake';
 
 import { WebViewScreen } from './webview_screen';
-import { loadableUrl, loggedAddress, PRE_STYLE_SCRIPT } from './webview_screen_state';
+import {
+  isInsecure,
+  loadableUrl,
+  loggedAddress,
+  PRE_STYLE_CSS,
+  WebViewScreenState,
+} from './webview_screen_state';
 
 afterEach(cleanup);
 beforeEach(() => {
@@ -54,9 +60,16 @@ describe('WebViewScreen', () => {
     act(() => view.finish());
     act(() => void view.tap('https://docs.example/b'));
     act(() => view.finish());
-    expect(view.scripts).toEqual([PRE_STYLE_SCRIPT, PRE_STYLE_SCRIPT]);
-    expect(PRE_STYLE_SCRIPT).toContain(
-      "'pre { white-space: pre-wrap; word-wrap: break-word; font-size: 14px; }'",
+    expect(view.styles).toEqual([PRE_STYLE_CSS, PRE_STYLE_CSS]);
+    expect(PRE_STYLE_CSS).toBe(
+      'pre { white-space: pre-wrap; word-wrap: break-word; font-size: 14px; }',
+    );
+  });
+
+  it('puts the frame in a sandbox without top navigation', () => {
+    openPage({ url: 'https://docs.example/a', title: 'T' });
+    expect(screen.getByTestId('webview-frame').getAttribute('sandbox')).toBe(
+      'allow-scripts allow-forms allow-popups allow-same-origin',
     );
   });
 
@@ -80,12 +93,49 @@ describe('WebViewScreen', () => {
 });
 
 describe('addresses', () => {
-  it('resolves a path on the app origin and keeps only web addresses', () => {
-    expect(loadableUrl('/user_agreement_zh-CN.html')).toBe(
-      new URL('/user_agreement_zh-CN.html', location.href).href,
+  const origins = { app: 'http://localhost:8080', webview: 'http://localhost:8081' };
+
+  it('takes a path on the web view origin, keeps only web addresses, never the app origin', () => {
+    expect(loadableUrl('/user_agreement_zh-CN.html', origins)).toBe(
+      'http://localhost:8081/user_agreement_zh-CN.html',
     );
-    expect(loadableUrl('HTTPS://a.example/x')).toBe('https://a.example/x');
-    expect(loadableUrl('data:text/html,hi')).toBeNull();
+    expect(loadableUrl('HTTPS://a.example/x', origins)).toBe('https://a.example/x');
+    expect(loadableUrl('data:text/html,hi', origins)).toBeNull();
+    expect(loadableUrl('http://localhost:8080/', origins)).toBeNull();
+    expect(loadableUrl('http://LOCALHOST:8080/x?y', origins)).toBeNull();
+    // without a web view origin a path has nowhere to open
+    expect(loadableUrl('/a.html', { ...origins, webview: '' })).toBeNull();
+  });
+
+  it.each([
+    ['a plain page on the net', 'http://news.example/a', true],
+    ['a secure page', 'https://news.example/a', false],
+    ['loopback', 'http://127.0.0.1:9000/', false],
+    ['localhost', 'http://localhost:9000/', false],
+    ['the web view origin', 'http://localhost:8081/x', false],
+  ])('asks before %s: %s', (_, url, asks) => {
+    expect(isInsecure(url, origins)).toBe(asks);
+  });
+
+  it.each([
+    [true, ['http://news.example/a']],
+    [false, []],
+  ])('loads a plain page only once the user confirms (%s)', async (confirmed, loaded) => {
+    const asked: string[] = [];
+    const state = new WebViewScreenState(
+      { url: 'http://news.example/a', title: 'T' },
+      (url) => {
+        asked.push(url);
+        return Promise.resolve(confirmed);
+      },
+      '',
+      origins,
+    );
+    const urls: string[] = [];
+    state.attach({ loadUrl: (u) => urls.push(u), addStyle: () => true, dispose: () => {} });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toEqual(['http://news.example/a']);
+    expect(urls).toEqual(loaded);
   });
 
   it('logs addresses without query or fragment', () => {

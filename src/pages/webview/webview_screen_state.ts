@@ -3,16 +3,28 @@ import { settings } from '#/common/settings';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { WebViewController, WebViewDelegate } from '#/platform/webview/types';
 
-/** Wraps preformatted text inside the window; injected after every document that loads. */
-export const PRE_STYLE_SCRIPT = [
-  "var style = document.createElement('style');",
-  "style.textContent = 'pre { white-space: pre-wrap; word-wrap: break-word; font-size: 14px; }';",
-  'document.head.appendChild(style);',
-].join('\n');
+/** Wraps preformatted text inside the window; added to every document that loads. */
+export const PRE_STYLE_CSS =
+  'pre { white-space: pre-wrap; word-wrap: break-word; font-size: 14px; }';
 
-function resolve(url: string): URL | null {
+/** Where the page runs, for the address rules; the live values unless a test sets them. */
+export interface WebViewOrigins {
+  /** the app's own origin, which holds the key store and the database */
+  app: string;
+  /** the origin of the development server's pages for the web view; relative paths go there */
+  webview: string;
+}
+
+function liveOrigins(): WebViewOrigins {
+  return {
+    app: typeof location === 'undefined' ? '' : location.origin,
+    webview: settings.webviewOrigin,
+  };
+}
+
+function resolve(url: string, base: string): URL | null {
   try {
-    return new URL(url, typeof location === 'undefined' ? undefined : location.href);
+    return base ? new URL(url, base) : new URL(url);
   } catch {
     return null;
   }
@@ -23,19 +35,29 @@ function resolve(url: string): URL | null {
  * (the card pages open signed addresses).
  */
 export function loggedAddress(url: string): string {
-  const parsed = resolve(url);
+  const parsed = resolve(url, liveOrigins().webview);
   return parsed ? `${parsed.origin}${parsed.pathname}` : '';
 }
 
 /**
- * The address the page loads: only web addresses (a relative one resolves against the app's
- * own origin). A `javascript:` or `file:` address in a frame would run in the app's origin.
+ * The address the page loads: only web addresses, a path taken on the web view's origin, and
+ * never one of the app's own origin: a page there could reach the key store and the database.
  */
-export function loadableUrl(url: unknown): string | null {
+export function loadableUrl(url: unknown, origins: WebViewOrigins = liveOrigins()): string | null {
   if (typeof url !== 'string') return null;
-  const parsed = resolve(url);
+  const parsed = resolve(url, origins.webview);
   if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return null;
+  if (origins.app && parsed.origin === origins.app) return null;
   return parsed.href;
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|.+\.localhost)$/i;
+
+/** a plain-text page that anyone on the way can read or change: asked about first */
+export function isInsecure(url: string, origins: WebViewOrigins = liveOrigins()): boolean {
+  const parsed = resolve(url, origins.webview);
+  if (!parsed || parsed.protocol !== 'http:') return false;
+  return !LOOPBACK.test(parsed.hostname) && parsed.origin !== origins.webview;
 }
 
 /** The web page's state: the loading flag and what the view may navigate to. */
@@ -47,17 +69,29 @@ export class WebViewScreenState extends ChangeNotifier implements WebViewDelegat
 
   constructor(
     args: RouteArguments | undefined,
+    /** asks the user before a plain `http:` page opens; false leaves it unopened */
+    private readonly confirmInsecure: (url: string) => Promise<boolean> = () =>
+      Promise.resolve(false),
     private readonly blockedPrefix = settings.webviewBlockedPrefix,
+    private readonly origins: WebViewOrigins = liveOrigins(),
   ) {
     super();
-    this.url = loadableUrl(args?.url);
+    this.url = loadableUrl(args?.url, origins);
     this.title = typeof args?.title === 'string' ? args.title : '';
   }
 
   /** Loads the address in the view; a page left without a loadable address shows nothing. */
   attach(controller: WebViewController): void {
     this.controller = controller;
-    if (this.url) controller.loadUrl(this.url);
+    const url = this.url;
+    if (!url) return;
+    if (!isInsecure(url, this.origins)) {
+      controller.loadUrl(url);
+      return;
+    }
+    void this.confirmInsecure(url).then((go) => {
+      if (go && this.controller === controller) controller.loadUrl(url);
+    });
   }
 
   detach(): void {
@@ -65,9 +99,11 @@ export class WebViewScreenState extends ChangeNotifier implements WebViewDelegat
     this.controller = null;
   }
 
-  // a plain, case-sensitive prefix test: other spellings of the blocked site stay allowed
+  // a plain, case-sensitive prefix test: other spellings of the blocked site stay allowed; and
+  // never a document of the app's own origin
   onNavigationRequest(url: string): boolean {
-    return !(this.blockedPrefix && url.startsWith(this.blockedPrefix));
+    if (this.blockedPrefix && url.startsWith(this.blockedPrefix)) return false;
+    return loadableUrl(url, this.origins) !== null;
   }
 
   onPageStarted(url: string): void {
@@ -80,7 +116,7 @@ export class WebViewScreenState extends ChangeNotifier implements WebViewDelegat
       this.loading = false;
       this.notifyListeners();
     }
-    // a document of another origin cannot be reached; it keeps its own look
-    this.controller?.runJavaScript(PRE_STYLE_SCRIPT);
+    // pages of other origins than the web view's keep their own look
+    this.controller?.addStyle(PRE_STYLE_CSS);
   }
 }

@@ -3,8 +3,9 @@ import type { WebViewController, WebViewDelegate, WebViews } from './types';
 export interface FakeWebView {
   /** the addresses loaded, in order, the prevented ones left out */
   loaded: string[];
-  scripts: string[];
-  /** whether scripts reach the document (one of this origin) */
+  /** the style sheets added, in order */
+  styles: string[];
+  /** whether styles reach the document (one of the web view's origin) */
   reachable: boolean;
   /** a link tapped inside the document; true when the view followed it */
   tap(url: string): boolean;
@@ -30,7 +31,7 @@ export function fakeWebViews(): FakeWebViews {
       };
       const view: FakeWebView = {
         loaded: [],
-        scripts: [],
+        styles: [],
         reachable: true,
         tap: (url) => !disposed && go(url),
         finish() {
@@ -41,9 +42,9 @@ export function fakeWebViews(): FakeWebViews {
       views.current = view;
       return {
         loadUrl: (url) => void go(url),
-        runJavaScript(script) {
+        addStyle(css) {
           if (!view.reachable) return false;
-          view.scripts.push(script);
+          view.styles.push(css);
           return true;
         },
         dispose() {

@@ -10,10 +10,10 @@ export interface WebViewController {
   /** a plain GET of the address, after the delegate allowed it */
   loadUrl(url: string): void;
   /**
-   * Runs the script in the shown document. False when the document cannot be reached, which
-   * on the web is every document of another origin.
+   * Adds a style sheet to the shown document. False when the document cannot be reached: on
+   * the web only the web view's own origin can, through its bootstrap.
    */
-  runJavaScript(script: string): boolean;
+  addStyle(css: string): boolean;
   /** stops listening to the view */
   dispose(): void;
 }
@@ -22,3 +22,13 @@ export interface WebViewController {
 export interface WebViews {
   attach(frame: HTMLIFrameElement, delegate: WebViewDelegate): WebViewController;
 }
+
+/**
+ * The frame's sandbox: scripts, forms and popups, but no navigation of the app's tab.
+ * `allow-same-origin` lets a page keep its own origin (its storage, its sign-in), which is safe
+ * only because no page of the web view is ever of the app's origin.
+ */
+export const WEBVIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin';
+
+/** the tag of every message between the app and the web view origin's bootstrap */
+export const WEBVIEW_MESSAGE_TAG = 'ombrix-webview';

@@ -1,60 +1,73 @@
-import type { WebViewController, WebViewDelegate, WebViews } from './types';
+import { settings } from '#/common/settings';
 
-/** The frame's document when it is of this origin; null for another origin or none yet. */
-function reachableDocument(frame: HTMLIFrameElement): Document | null {
-  try {
-    const doc = frame.contentDocument;
-    // touching the location of another origin throws, which is what tells the two apart
-    return doc && frame.contentWindow?.location.href ? doc : null;
-  } catch {
-    return null;
-  }
+import {
+  WEBVIEW_MESSAGE_TAG,
+  WEBVIEW_SANDBOX,
+  type WebViewController,
+  type WebViewDelegate,
+  type WebViews,
+} from './types';
+
+interface BootstrapMessage {
+  type: 'started' | 'navigate';
+  url: string;
+}
+
+function bootstrapMessage(data: unknown): BootstrapMessage | null {
+  if (data === null || typeof data !== 'object') return null;
+  const m = data as Record<string, unknown>;
+  if (m[WEBVIEW_MESSAGE_TAG] !== 1 || typeof m.url !== 'string') return null;
+  return m.type === 'started' || m.type === 'navigate' ? (m as unknown as BootstrapMessage) : null;
 }
 
 /**
- * The web view on an `<iframe>`. Every address the app loads passes the delegate; links inside
- * a document of this origin pass it too. A document of another origin navigates on its own:
- * the browser tells the embedding page nothing about those navigations.
+ * The web view on a sandboxed `<iframe>` whose documents are never of the app's origin. Every
+ * address the app loads passes the delegate. Pages of the web view's own origin carry the
+ * development server's bootstrap, which reports each document and hands followed links to the
+ * delegate, over `postMessage`: a message counts only when it comes from this frame's window
+ * and that origin. Other pages navigate on their own; the browser tells the app nothing of them
+ * but that a document loaded.
  */
 export const web = {
   attach(frame, delegate: WebViewDelegate): WebViewController {
+    const webviewOrigin = settings.webviewOrigin;
+    // a sandbox given before the first navigation holds for every document of the frame
+    if (frame.getAttribute('sandbox') !== WEBVIEW_SANDBOX) {
+      frame.setAttribute('sandbox', WEBVIEW_SANDBOX);
+    }
     let requested: string | null = null;
-    let hooked: Document | null = null;
+    let reported: string | null = null;
 
+    // replacing keeps the frame's documents out of the browser history, so the back gesture
+    // closes the page instead of stepping back inside the view; a parent may replace the
+    // location of a child frame of any origin
     const go = (url: string) => {
+      reported = null;
       const win = frame.contentWindow;
       if (win) win.location.replace(url);
       else frame.src = url;
     };
 
-    const onClick = (event: MouseEvent) => {
-      const target = event.target as Element | null;
-      const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
-      if (!anchor || event.defaultPrevented) return;
-      const url = anchor.href;
-      if (!delegate.onNavigationRequest(url)) {
-        event.preventDefault();
+    const onMessage = (event: MessageEvent) => {
+      if (!webviewOrigin || event.origin !== webviewOrigin) return;
+      if (event.source === null || event.source !== frame.contentWindow) return;
+      const message = bootstrapMessage(event.data);
+      if (!message) return;
+      if (message.type === 'started') {
+        reported = message.url;
+        if (message.url !== requested) delegate.onPageStarted(message.url);
         return;
       }
-      requested = url;
-      delegate.onPageStarted(url);
-      if (anchor.target && anchor.target !== '_self') return;
-      // replacing keeps the frame's documents out of the browser history, so the back
-      // gesture closes the page instead of stepping back inside the view
-      event.preventDefault();
-      go(url);
+      if (!delegate.onNavigationRequest(message.url)) return;
+      requested = message.url;
+      delegate.onPageStarted(message.url);
+      go(message.url);
     };
+    window.addEventListener('message', onMessage);
 
     const onLoad = () => {
       if (requested == null) return;
-      const doc = reachableDocument(frame);
-      const url = doc ? (frame.contentWindow?.location.href ?? requested) : requested;
-      if (doc && doc !== hooked) {
-        hooked?.removeEventListener('click', onClick, true);
-        doc.addEventListener('click', onClick, true);
-        hooked = doc;
-      }
-      delegate.onPageFinished(url);
+      delegate.onPageFinished(reported ?? requested);
     };
     frame.addEventListener('load', onLoad);
 
@@ -65,19 +78,16 @@ export const web = {
         delegate.onPageStarted(url);
         go(url);
       },
-      runJavaScript(script) {
-        const doc = reachableDocument(frame);
-        if (!doc) return false;
-        const element = doc.createElement('script');
-        element.textContent = script;
-        (doc.head ?? doc.documentElement).appendChild(element);
-        element.remove();
+      addStyle(css) {
+        const win = frame.contentWindow;
+        if (!win || !webviewOrigin || reported === null) return false;
+        // delivered only while the frame shows a document of the web view's origin
+        win.postMessage({ [WEBVIEW_MESSAGE_TAG]: 1, type: 'style', css }, webviewOrigin);
         return true;
       },
       dispose() {
         frame.removeEventListener('load', onLoad);
-        hooked?.removeEventListener('click', onClick, true);
-        hooked = null;
+        window.removeEventListener('message', onMessage);
       },
     };
   },

@@ -165,7 +165,7 @@ describe('BitcoinWallet.sendTransaction', () => {
     if (tamper) vi.mocked(axios.post).mockRestore();
   });
 
-  it.each([
+  it.each<[string, (u: Record<string, unknown>) => Record<string, unknown>, string]>([
     [
       'a larger amount',
       (u: Record<string, unknown>) => ({ ...u, unspentAmount: '0.01' }),

@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+
+import { launchPhone } from './support/browser';
+
+type JourneyWindow = Window & {
+  ombrix: { navigator: { pushNamed(name: string, options: unknown): Promise<unknown> } };
+};
+
+async function webviewFrame(page: Page): Promise<Frame> {
+  const element = await page.getByTestId('webview-frame').elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error('no web view frame');
+  return frame;
+}
+
+describe('the web view', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    context = (await launchPhone()).context;
+    page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+    await page.getByTestId('login-screen').waitFor();
+  });
+  afterAll(async () => context?.close());
+
+  it('opens the user agreement from the welcome page on an origin of its own', async () => {
+    await page.getByTestId('login-agreement-text').click();
+    const webPage = page.getByTestId('webview-page');
+    await expect.poll(() => webPage.getAttribute('data-loading')).toBe('false');
+    const frame = await webviewFrame(page);
+    const appOrigin = new URL(page.url()).origin;
+    const frameOrigin = new URL(frame.url()).origin;
+    expect(frame.url()).toMatch(/\/user_agreement_zh-CN\.html$/);
+    expect(frameOrigin).not.toBe(appOrigin);
+    // the page cannot reach the app's document, its storage or its key store
+    expect(
+      await frame.evaluate(() => {
+        try {
+          return window.parent.document ? 'reached' : 'none';
+        } catch {
+          return 'refused';
+        }
+      }),
+    ).toBe('refused');
+    await webPage.getByTestId('appbar-back').click();
+    await expect.poll(() => webPage.count()).toBe(0);
+  });
+
+  it('leaves the app where it was when a page tries to navigate the tab', async () => {
+    const before = page.url();
+    await page.evaluate(() => {
+      void (window as unknown as JourneyWindow).ombrix.navigator.pushNamed('webview', {
+        arguments: { title: 'Hostile', url: '/test/top_navigation.html' },
+      });
+    });
+    const webPage = page.getByTestId('webview-page');
+    await expect.poll(() => webPage.getAttribute('data-loading')).toBe('false');
+    const frame = await webviewFrame(page);
+    await expect.poll(() => frame.getByTestId('outcome').textContent()).toBe('refused');
+    expect(page.url()).toBe(before);
+    expect(await webPage.getByTestId('appbar-title').textContent()).toBe('Hostile');
+    await webPage.getByTestId('appbar-back').click();
+    await expect.poll(() => webPage.count()).toBe(0);
+  });
+
+  it('opens a page of the app origin nowhere', async () => {
+    const appUrl = new URL('/', page.url()).href;
+    await page.evaluate((url) => {
+      void (window as unknown as JourneyWindow).ombrix.navigator.pushNamed('webview', {
+        arguments: { title: 'Own', url },
+      });
+    }, appUrl);
+    const webPage = page.getByTestId('webview-page');
+    await webPage.waitFor();
+    const frame = await webviewFrame(page);
+    expect(frame.url()).toBe('about:blank');
+    await webPage.getByTestId('appbar-back').click();
+    await expect.poll(() => webPage.count()).toBe(0);
+  });
+});
