@@ -6,7 +6,10 @@ export interface HomeTabProps {
   active: boolean;
 }
 
-export type HomeTabComponent = ComponentType<HomeTabProps>;
+export type HomeTabComponent = ComponentType<HomeTabProps> & {
+  /** fetches the tab's code ahead of its first showing */
+  preload?: () => Promise<unknown>;
+};
 
 /** The five tabs of the home, by the names of their pages, in the order of the tab bar. */
 export const homeTabNames = [
@@ -24,7 +27,26 @@ export type HomeTabName = (typeof homeTabNames)[number];
  * `lazyTab(() => import('#/pages/wallet/wallet_screen'), 'WalletScreen')`.
  */
 export function lazyTab<M, K extends keyof M>(load: () => Promise<M>, key: K): HomeTabComponent {
-  return lazy(async () => ({ default: (await load())[key] as HomeTabComponent }));
+  type Body = ComponentType<HomeTabProps>;
+  let ready: Body | null = null;
+  let loading: Promise<Body> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (m) => (ready = m[key] as Body),
+      (e: unknown) => {
+        // a failed fetch is tried again at the showing
+        loading = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  // a tab whose code is here already draws at once: a first showing that suspends is revealed
+  // only after React's fallback throttle (300 ms)
+  function Tab(props: HomeTabProps) {
+    const [Shown] = useState<Body>(() => ready ?? Lazy);
+    return <Shown {...props} />;
+  }
+  return Object.assign(Tab, { preload });
 }
 
 const Placeholder = lazy(async () => ({
@@ -39,16 +61,11 @@ function placeholderTab(name: HomeTabName): HomeTabComponent {
 }
 
 // The home opens on the wallet tab: its code is asked for as soon as the home's own has loaded,
-// and once there the tab draws without suspending (a suspended tab is revealed only after the
-// toolkit's fallback throttle, about 300 ms).
-let walletModule: { WalletScreen: HomeTabComponent } | null = null;
-const walletLoad = import('#/pages/wallet/wallet_screen').then((m) => (walletModule = m));
-const LazyWallet = lazyTab(() => walletLoad, 'WalletScreen');
-function WalletTab(props: HomeTabProps) {
-  // chosen once per mount: switching components later would make the tab anew
-  const [Tab] = useState(() => walletModule?.WalletScreen ?? LazyWallet);
-  return <Tab {...props} />;
-}
+// so that the first showing draws without suspending.
+const WalletTab = lazyTab(() => import('#/pages/wallet/wallet_screen'), 'WalletScreen');
+WalletTab.preload?.().catch((e: unknown) =>
+  console.log('[home] the wallet tab failed to load:', e),
+);
 
 /**
  * The body of every tab of the home. The home imports no page folder: it finds its tabs here,
@@ -62,3 +79,10 @@ export const homeTabs: Record<HomeTabName, HomeTabComponent> = {
   DAPPsScreen: placeholderTab('DAPPsScreen'),
   SettingsScreen: lazyTab(() => import('#/pages/settings/settings_screen'), 'SettingsScreen'),
 };
+
+/** Fetches the code of the tabs not shown yet, so that a first tap draws its tab at once. */
+export function preloadHomeTabs(): void {
+  for (const tab of Object.values(homeTabs)) {
+    tab.preload?.().catch((e: unknown) => console.log('[home] a tab failed to preload:', e));
+  }
+}

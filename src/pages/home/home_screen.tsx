@@ -6,7 +6,7 @@ import type { Navigator } from '#/common/navigator/navigator';
 import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
 import type { PageRoute } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
-import { homeTabs } from '#/common/routes/home_tabs';
+import { homeTabs, preloadHomeTabs } from '#/common/routes/home_tabs';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { useLocalizations } from '#/i10n/language_localizations';
@@ -72,6 +72,8 @@ class MountedHomes extends ChangeNotifier {
 }
 
 const homes = new MountedHomes();
+/** the longest the other tabs' code waits for an idle moment */
+const TAB_PRELOAD_WAIT_MS = 2000;
 
 /** The tabbed home: the five kept tabs under a bottom bar with a raised centre. */
 export function HomeScreen(_props: PageProps) {
@@ -101,6 +103,16 @@ function HomeBody({ navigator }: { navigator: Navigator }) {
   useEffect(() => {
     state.start();
   }, [state]);
+
+  // once the home has drawn and the main thread is free, the other tabs' code comes ahead
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(preloadHomeTabs, { timeout: TAB_PRELOAD_WAIT_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(preloadHomeTabs, TAB_PRELOAD_WAIT_MS);
+    return () => clearTimeout(id);
+  }, []);
 
   useEffect(() => {
     Global.homeContext = context;

@@ -1,0 +1,92 @@
+// The Mine tab's first paint after the tap on its tab, in Chromium, while the server holds its
+// replies ("/pc/card/create/pre", "/pt/info", "/app/version") back for 1 s: the page must draw
+// from what it has, not wait for the network. Median of 5 fresh page states; aim under 100 ms.
+// Figures are printed, never asserted.
+import { buildApp } from '../e2e/support/build_app';
+import { launchPhone } from '../e2e/support/browser';
+import { startServer } from '../server/app_server';
+import { loadDevelopmentEnv } from '../server/env';
+
+const RUNS = 5;
+const HOLD_MS = 1000;
+const AIM_MS = 100;
+const HELD = ['/pc/card/create/pre', '/pt/info', '/app/version'];
+
+interface CoreHandle {
+  Global: {
+    profile: { currentAccount: unknown };
+    saveProfile(): Promise<void>;
+  };
+  DBManager: { getUserConfig(): Promise<string | null | undefined> };
+  Account: new () => { name: string | null; address: string | null };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+async function main() {
+  loadDevelopmentEnv();
+  const outDir = buildApp('ombrix-bench-mine-');
+  const server = await startServer({ staticDir: outDir });
+  for (const path of HELD) {
+    const { handler, rule } = server.api.operation(path)!;
+    server.api.handle(
+      path,
+      async (p, ctx) => {
+        await new Promise((r) => setTimeout(r, HOLD_MS));
+        return handler(p, ctx);
+      },
+      rule,
+    );
+  }
+  const { context } = await launchPhone();
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator('[data-testid="login-screen"]').waitFor();
+    // the benchmark needs a wallet, not the creation pages: it stores one through the handle
+    await page.evaluate(async () => {
+      const { Global, DBManager, Account } = (window as unknown as { ombrix: CoreHandle }).ombrix;
+      const account = new Account();
+      account.name = 'Bench wallet';
+      account.address = '0x3333333333333333333333333333333333333333';
+      Global.profile.currentAccount = account;
+      await Global.saveProfile();
+      for (let i = 0; i < 100; i++) {
+        if ((await DBManager.getUserConfig())?.includes('Bench wallet')) return;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    });
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // a reload makes a new home, so each tap builds a new Mine page state
+      await page.reload();
+      await page.locator('[data-testid="home-tab-item-4"]').waitFor();
+      times.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const start = performance.now();
+              document.querySelector<HTMLElement>('[data-testid="home-tab-item-4"]')!.click();
+              const drawn = () => {
+                if (document.querySelector('[data-testid="settings-level"]')) {
+                  // the frame after the one that holds the page is the one painted
+                  requestAnimationFrame(() => resolve(performance.now() - start));
+                } else requestAnimationFrame(drawn);
+              };
+              requestAnimationFrame(drawn);
+            }),
+        ),
+      );
+    }
+    console.log(
+      `Mine tab first paint after the tap, replies held ${HOLD_MS} ms: median ` +
+        `${median(times).toFixed(0)} ms of ${RUNS} [${times.map((t) => t.toFixed(0)).join(', ')}]` +
+        ` (aim: under ${AIM_MS} ms${median(times) > AIM_MS ? ', OVER' : ''})`,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+void main();
