@@ -5,10 +5,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchPhone } from './support/browser';
 
 interface ProfileHandle {
-  Global: { profile: { locale: string | null }; saveProfile(): Promise<void> };
+  Global: { profile: { currentAccount: unknown }; saveProfile(): Promise<void> };
   DBManager: { getUserConfig(): Promise<string | null | undefined> };
+  Account: new () => { name: string | null; address: string | null };
 }
 
+const MINE_IN_RUSSIAN = 'Мое';
 const CATALOGUE_CHUNK = /\/messages_([A-Za-z_]+)-[^/]*\.js$/;
 // texts that only a catalogue module holds (the key set's links and older wordings included)
 const CATALOGUE_ONLY_TEXTS = [
@@ -77,27 +79,38 @@ describe('catalogue loading', () => {
     expect(cataloguesLoaded(device.scripts)).toEqual(['ja_JP']);
   });
 
-  it('keeps Russian after a reload', async () => {
+  it('keeps Russian chosen in the Mine tab after a reload', async () => {
     const device = await phone('zh-CN');
     context = device.context;
     const page = await context.newPage();
     await page.goto(inject('baseUrl'));
     await welcome(page);
-    // stands in for the language page's choice until that page exists: the stored language
+    // stands in for creating a wallet until those pages exist: a stored account opens the home
     await page.evaluate(async () => {
-      const { Global, DBManager } = (window as unknown as { ombrix: ProfileHandle }).ombrix;
-      Global.profile.locale = 'ru-RU';
+      const { Global, DBManager, Account } = (window as unknown as { ombrix: ProfileHandle })
+        .ombrix;
+      const account = new Account();
+      account.name = 'Catalogue wallet';
+      account.address = '0x2222222222222222222222222222222222222222';
+      Global.profile.currentAccount = account;
       await Global.saveProfile();
       for (let i = 0; i < 100; i++) {
-        if ((await DBManager.getUserConfig())?.includes('ru-RU')) return;
+        if ((await DBManager.getUserConfig())?.includes('Catalogue wallet')) return;
         await new Promise((r) => setTimeout(r, 50));
       }
-      throw new Error('the language was not stored');
+      throw new Error('the account was not stored');
     });
     await page.reload();
-    await expect
-      .poll(async () => (await welcome(page)).textContent())
-      .toContain('Создать новый кошелек');
+    const mineTab = page.getByTestId('home-tab-item-4');
+    await mineTab.click();
+    // the tab checks the user in the first time it opens that day
+    await page.getByTestId('check-in-reward-close').click();
+    await page.getByTestId('menu-language').click();
+    await page.getByTestId('language-row').filter({ hasText: 'Русский' }).click();
+    await expect.poll(() => page.getByTestId('menu-language').textContent()).toContain('Язык');
+
+    await page.reload();
+    await expect.poll(() => mineTab.textContent()).toContain(MINE_IN_RUSSIAN);
     expect(cataloguesLoaded(device.scripts)).toEqual(['ru_RU']);
   });
 });
