@@ -1,12 +1,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { type CodeMailer, consoleMailer } from './api/device_endpoints';
 import { registerStackEndpoints } from './api/endpoints';
 import type { GuardOptions, RequestGuard } from './api/guard';
 import type { ChatServer, ChatServerOptions } from './chat/chat_server';
 import { type ApiServer, createApiServer } from './api/router';
 import type { ApiRegistry } from './api/registry';
 import type { PayStores } from './pay/pay_endpoints';
+import { devMailHandler, MailOutbox } from './dev_mail';
 import { flagsHandler } from './flags';
 import type { StackChain } from './seed/wallet_seed';
 import { evmRelayHandler } from './stand_in/evm_relay';
@@ -109,11 +111,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       })
     : null;
   const apiServer = createApiServer({ ...opts.guard, uploadCapacity: opts.uploadCapacity });
+  // the outbox exists only on a development server: a release one keeps no codes
+  const outbox = release ? null : new MailOutbox();
+  const mailer: CodeMailer | undefined = outbox
+    ? (email, code, purpose) => {
+        consoleMailer(email, code, purpose);
+        outbox.put({ to: email, code, purpose, sentAt: Date.now() });
+      }
+    : undefined;
   const { pay, chat } = registerStackEndpoints(apiServer.registry, {
     chain: opts.chain,
     chat: opts.chat,
     release,
     uploads: apiServer.uploads,
+    mailer,
   });
   const handlers: Handler[] = [
     async (req, res) => {
@@ -125,6 +136,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     evmRelayHandler(opts.chain?.rpcUrl ?? opts.chainRpcUrl ?? null),
     standInHandler(apiServer.registry),
     flagsHandler,
+    ...(outbox ? [devMailHandler(outbox)] : []),
   ];
 
   const server = createServer((req, res) => {

@@ -33,20 +33,27 @@ export interface Shell extends UiContext {
 export function createShell(): Shell {
   const navigator = new Navigator({ onGenerateRoute: generateRoute, observers: [routeObserver] });
   const overlay = new Overlay();
+  // one per window for the shell's life, so that starting again resumes instead of re-reading
+  const syncs = new WeakMap<Window, HistorySync>();
+  const syncFor = (win: Window) => {
+    const sync = new HistorySync(
+      win.history,
+      win,
+      () => navigator.stack.length - 1 + overlay.backClosableCount,
+      (count) => {
+        for (let i = 0; i < count; i++) {
+          if (!overlay.closeTopOnBack()) navigator.pop();
+        }
+      },
+    );
+    syncs.set(win, sync);
+    return sync;
+  };
   const shell: Shell = {
     navigator,
     overlay,
     startHistory(win = window) {
-      const sync = new HistorySync(
-        win.history,
-        win,
-        () => navigator.stack.length - 1 + overlay.backClosableCount,
-        (count) => {
-          for (let i = 0; i < count; i++) {
-            if (!overlay.closeTopOnBack()) navigator.pop();
-          }
-        },
-      );
+      const sync = syncs.get(win) ?? syncFor(win);
       const onChange = () => sync.sync();
       navigator.addListener(onChange);
       overlay.addListener(onChange);

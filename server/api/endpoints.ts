@@ -2,7 +2,7 @@ import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pa
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
 import type { StackChain } from '../seed/wallet_seed';
 import { registerCardHolderEndpoints } from './card_holder_endpoints';
-import { registerDeviceEndpoints } from './device_endpoints';
+import { type CodeMailer, registerDeviceEndpoints } from './device_endpoints';
 import { registerPointEndpoints } from './point_endpoints';
 import { registerBitcoinEndpoints } from './bitcoin_endpoints';
 import type { ApiRegistry } from './registry';
@@ -33,6 +33,8 @@ export interface StackEnvironment {
   release?: boolean;
   /** the object store whose private pictures the holder records name */
   uploads?: UploadStore;
+  /** where e-mail codes go on a development server (the console and the outbox) */
+  mailer?: CodeMailer;
 }
 
 /** The services of the stack that live beside the API's endpoints. */
@@ -57,7 +59,7 @@ export function registerStackEndpoints(
   registerUserEndpoints(api, users);
   const chat = createChatServer(api, users, { ...env.chat, release: env.release ?? true });
   registerPointEndpoints(api, users);
-  registerDeviceEndpoints(api, { release: env.release ?? true });
+  registerDeviceEndpoints(api, { release: env.release ?? true, mailer: env.mailer });
   registerCardHolderEndpoints(api, pay.holders, env.uploads ?? new UploadStore());
   registerUnavailableEndpoints(api);
   return { pay, chat };

@@ -12,6 +12,7 @@ const BOB = '0xb0b0000000000000000000000000000000000002';
 const INVITER = seedUsers[0]!;
 
 let api: ApiRegistry;
+let users: UserStore;
 let mail: { email: string; code: string; purpose: string }[];
 let clock: number;
 
@@ -28,7 +29,7 @@ function call(path: string, params: ApiParams = {}): Promise<unknown> {
 
 beforeEach(() => {
   api = new ApiRegistry();
-  const users = new UserStore();
+  users = new UserStore();
   registerUserEndpoints(api, users);
   clock = new Date(2025, 0, 6, 12).getTime(); // a Monday
   registerPointEndpoints(api, users, () => clock);
@@ -40,6 +41,14 @@ beforeEach(() => {
 });
 
 describe('users', () => {
+  it('keeps a push token that comes without an address (a Tron or Bitcoin key account)', async () => {
+    await call('/user/add/token', { token: 'push-1', appType: 'android' });
+    await call('/user/add/token', { userAddress: BOB, token: 'push-2', appType: 'android' });
+    expect([...users.unboundPushTokens]).toEqual(['push-1']);
+    expect([...users.find(BOB)!.pushTokens]).toEqual(['push-2']);
+    await expect(call('/user/add/token', { appType: 'android' })).rejects.toThrow('token');
+  });
+
   it('registers an address with its nickname and binds it to the inviter of its code', async () => {
     await call('/user/add/address', {
       address: ALICE,

@@ -24,6 +24,8 @@ const MESSAGE_LANGS = new Set(['en-US', 'zh-CN', 'zh-HK']);
 export class UserStore {
   private readonly byAddress = new Map<string, User>();
   private readonly byCode = new Map<string, User>();
+  /** push tokens registered without an address */
+  readonly unboundPushTokens = new Set<string>();
 
   constructor(seed = seedUsers) {
     for (const s of seed) {
@@ -143,7 +145,11 @@ export function registerUserEndpoints(api: ApiRegistry, users: UserStore): void 
   api.handle(
     '/user/add/token',
     (p) => {
-      users.get(param.text(p, 'userAddress')).pushTokens.add(param.text(p, 'token'));
+      const token = param.text(p, 'token');
+      const address = param.optText(p, 'userAddress');
+      // a Tron or Bitcoin key account has no EVM address: its phone's token is kept unbound
+      if (address) users.get(address).pushTokens.add(token);
+      else users.unboundPushTokens.add(token);
       return null;
     },
     OWNS_USER,

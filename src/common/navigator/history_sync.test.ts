@@ -125,6 +125,16 @@ describe('browser history and the page stack', () => {
     expect(browser.index).toBe(1);
   });
 
+  it('goes back once after a reload when the shell starts twice (strict mode)', async () => {
+    browser = new FakeBrowser([null, { ombrixDepth: 0 }, { ombrixDepth: 1 }]);
+    shell = createShell();
+    const win = { history: browser.history, ...bind(browser) } as unknown as Window;
+    shell.startHistory(win)();
+    stop = shell.startHistory(win);
+    await settle();
+    expect(browser.index).toBe(1);
+  });
+
   it('does not keep a forward entry whose page is gone', async () => {
     start();
     void shell.navigator.pushNamed('scan');

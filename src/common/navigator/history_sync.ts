@@ -18,14 +18,21 @@ export class HistorySync {
     private readonly back: (count: number) => void,
   ) {}
 
+  private started = false;
+
   start(): () => void {
-    const d = depthOf(this.history.state);
-    if (d === null) {
-      this.history.replaceState(withDepth(this.history.state, 0), '');
-      this.browserDepth = 0;
-    } else {
-      // a reload keeps the entries of the last run; the app starts on its first page again
-      this.browserDepth = d;
+    // a second start (React's strict mode runs effects twice) keeps what the first one found:
+    // reading the state again before the first traversal arrived would go back twice
+    if (!this.started) {
+      this.started = true;
+      const d = depthOf(this.history.state);
+      if (d === null) {
+        this.history.replaceState(withDepth(this.history.state, 0), '');
+        this.browserDepth = 0;
+      } else {
+        // a reload keeps the entries of the last run; the app starts on its first page again
+        this.browserDepth = d;
+      }
     }
     this.target.addEventListener('popstate', this.onPopState as EventListener);
     this.sync();

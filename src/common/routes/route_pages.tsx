@@ -48,7 +48,10 @@ export const routePages: Record<PageName, PageComponent> = {
   BackupMnemonicWarnScreen: placeholder('BackupMnemonicWarnScreen'),
   BackupPrivateKeyScreen: placeholder('BackupPrivateKeyScreen'),
   CreateMnemonicScreen: placeholder('CreateMnemonicScreen'),
-  CreateWalletScreen: placeholder('CreateWalletScreen'),
+  CreateWalletScreen: lazyPage(
+    () => import('#/pages/create/create_wallet_screen'),
+    'CreateWalletScreen',
+  ),
   CreateWalletNoPasswordScreen: placeholder('CreateWalletNoPasswordScreen'),
   CreateWalletSuccessScreen: placeholder('CreateWalletSuccessScreen'),
   ImportCreateAccountScreen: placeholder('ImportCreateAccountScreen'),

@@ -1,0 +1,227 @@
+import { type ReactNode, useEffect, useState } from 'react';
+
+import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
+import type { PageProps } from '#/common/routes/route_pages';
+import { useListenable } from '#/common/use_listenable';
+import { t } from '#/i10n/intl';
+import { useLocalizations } from '#/i10n/language_localizations';
+import { Appbar } from '#/widgets/appbar';
+import { AssetImage } from '#/widgets/assets';
+import { SendCodeButton } from '#/widgets/send_code_button';
+
+import { CreateWalletScreenState } from './create_wallet_screen_state';
+import type { PasswordLevel } from './password_strength';
+
+import styles from './create_wallet_screen.module.css';
+
+/** The first-run page that sets the wallet password, then makes the first wallet. */
+export function CreateWalletScreen(props: PageProps) {
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const [state] = useState(
+    () => new CreateWalletScreenState(props.arguments, { navigator, overlay }),
+  );
+  useListenable(state);
+  useLocalizations();
+
+  useEffect(() => {
+    void state.initialize();
+  }, [state]);
+  // the countdown's timer ends with the page
+  useEffect(() => () => state.countdown.cancel(), [state]);
+
+  return (
+    <div className={styles.page} data-testid="create-wallet-screen">
+      <Appbar title="" backgroundColor="#FFFFFF" />
+      <main className={styles.body}>
+        <h1 className={styles.title}>{t('ui_1_12', '设置钱包密码')}</h1>
+        <p className={styles.note}>
+          {t(
+            'ui_1_13',
+            '设置一个密码来管理您的钱包。该密码无法找回，如果忘记密码，可卸载并重新安装应用，再导入助记词或私钥重新设置钱包密码。注意：您必须事先备份好助记词或私钥！',
+          )}
+        </p>
+
+        <Label required>{t('ui_1_14', '请输入高强度密码')}</Label>
+        <PasswordField
+          value={state.password}
+          masked={state.passwordMasked}
+          onChange={(v) => state.setPassword(v)}
+          onToggle={() => state.togglePasswordMask()}
+          testId="create-password"
+        />
+        <FieldError text={state.passwordError} testId="create-password-error" />
+        <StrengthMeter level={state.level} />
+
+        <Label required>{t('ui_1_20', '请再次输入密码')}</Label>
+        <PasswordField
+          value={state.repeat}
+          masked={state.repeatMasked}
+          onChange={(v) => state.setRepeat(v)}
+          onToggle={() => state.toggleRepeatMask()}
+          testId="create-repeat"
+        />
+        <FieldError text={state.repeatError} testId="create-repeat-error" />
+
+        {state.showInvitation && (
+          <>
+            <Label>{t('pay_add_2_11', '邀请码')}</Label>
+            <div className={styles.field}>
+              <input
+                className={styles.input}
+                value={state.invitationCode}
+                placeholder={t('pay_add_2_12', '请输入邀请码（选填）')}
+                onChange={(e) => state.setInvitationCode(e.target.value)}
+                autoComplete="off"
+                data-testid="create-invitation"
+              />
+              <IconButton label="paste" onTap={() => void state.paste()} testId="create-paste">
+                <AssetImage name="images/icon_copy4.png" width={20} />
+              </IconButton>
+              <IconButton label="scan" onTap={() => void state.scan()} testId="create-scan">
+                <AssetImage name="images/icon_scan.png" width={20} />
+              </IconButton>
+            </div>
+          </>
+        )}
+
+        <Label note={t('bind_email_2', '用于找回密码')}>{t('bind_email_1', '绑定邮箱')}</Label>
+        <div className={styles.field}>
+          <input
+            className={styles.input}
+            type="email"
+            value={state.email}
+            placeholder={t('bind_email_3', '请输入邮箱（选填）')}
+            onChange={(e) => state.setEmail(e.target.value)}
+            autoComplete="email"
+            data-testid="create-email"
+          />
+        </div>
+        <div className={styles.field}>
+          <input
+            className={styles.input}
+            inputMode="numeric"
+            value={state.emailCode}
+            placeholder={t('bind_email_4', '邮箱验证码')}
+            onChange={(e) => state.setEmailCode(e.target.value)}
+            autoComplete="one-time-code"
+            data-testid="create-email-code"
+          />
+          <SendCodeButton
+            countdown={state.countdown}
+            onTap={() => void state.sendEmailCode()}
+            testId="create-send-code"
+          />
+        </div>
+
+        <button
+          type="button"
+          className={state.buttonEnabled ? styles.button : `${styles.button} ${styles.disabled}`}
+          onClick={() => void state.onSubmit()}
+          data-testid="create-submit"
+        >
+          {state.buttonText}
+        </button>
+      </main>
+    </div>
+  );
+}
+
+function Label(props: { children: ReactNode; required?: boolean; note?: string }) {
+  return (
+    <div className={styles.label}>
+      {props.children}
+      {props.required && <span className={styles.required}>*</span>}
+      {props.note && <span className={styles.labelNote}>{props.note}</span>}
+    </div>
+  );
+}
+
+function PasswordField(props: {
+  value: string;
+  masked: boolean;
+  onChange: (value: string) => void;
+  onToggle: () => void;
+  testId: string;
+}) {
+  return (
+    <div className={styles.field}>
+      <input
+        className={styles.input}
+        type={props.masked ? 'password' : 'text'}
+        value={props.value}
+        placeholder={t('ui_1_21', '请输入')}
+        onChange={(e) => props.onChange(e.target.value)}
+        autoComplete="new-password"
+        data-testid={props.testId}
+      />
+      <IconButton label="show" onTap={props.onToggle} testId={`${props.testId}-eye`}>
+        <AssetImage name={props.masked ? 'images/eye_close.png' : 'images/eye_open.png'} />
+      </IconButton>
+    </div>
+  );
+}
+
+function IconButton(props: {
+  label: string;
+  onTap: () => void;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      onClick={props.onTap}
+      aria-label={props.label}
+      data-testid={props.testId}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+function FieldError({ text, testId }: { text: string | null; testId: string }) {
+  if (!text) return null;
+  return (
+    <p className={styles.error} data-testid={testId}>
+      {text}
+    </p>
+  );
+}
+
+const METER: Record<
+  Exclude<PasswordLevel, 0>,
+  { bars: string[]; color: string; text: () => string }
+> = {
+  1: {
+    bars: ['#FF7D00', '#C9CDD4', '#C9CDD4'],
+    color: '#FF7D00',
+    text: () => t('ui_1_17', '密码较弱'),
+  },
+  2: {
+    bars: ['#00B42A', '#00B42A', '#C9CDD4'],
+    color: '#00B42A',
+    text: () => t('ui_1_18', '密码中等'),
+  },
+  3: {
+    bars: ['#00B42A', '#00B42A', '#00B42A'],
+    color: '#00B42A',
+    text: () => t('ui_1_19', '密码较强'),
+  },
+};
+
+function StrengthMeter({ level }: { level: PasswordLevel }) {
+  if (level === 0) return null;
+  const meter = METER[level];
+  return (
+    <div className={styles.meter} data-testid="create-strength" data-level={level}>
+      {meter.bars.map((color, i) => (
+        <span key={i} className={styles.bar} style={{ background: color }} />
+      ))}
+      <span className={styles.meterText} style={{ color: meter.color }}>
+        {meter.text()}
+      </span>
+    </div>
+  );
+}

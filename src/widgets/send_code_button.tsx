@@ -1,0 +1,28 @@
+import type { SendCodeCountdown } from '#/common/device_email/send_code_countdown';
+import { useListenable } from '#/common/use_listenable';
+import { t } from '#/i10n/intl';
+
+import styles from './send_code_button.module.css';
+
+/**
+ * The text button at the end of an e-mail code field: "获取验证码" while idle, else the
+ * countdown's number. Taps while counting reach `onTap`, and the countdown ignores them.
+ */
+export function SendCodeButton(props: {
+  countdown: SendCodeCountdown;
+  onTap: () => void;
+  testId?: string;
+}) {
+  const countdown = useListenable(props.countdown);
+  return (
+    <button
+      type="button"
+      className={countdown.idle ? styles.button : `${styles.button} ${styles.counting}`}
+      onClick={props.onTap}
+      data-testid={props.testId ?? 'send-code-button'}
+      data-idle={countdown.idle}
+    >
+      {countdown.idle ? t('bind_email_5', '获取验证码') : String(countdown.count)}
+    </button>
+  );
+}
