@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '#/common/change_notifier';
-import { type DialogContext } from '#/common/dialogs/context';
+import type { DialogContext } from '#/common/dialogs/context';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError, showSuccess } from '#/common/dialogs/toast';
 import { t } from '#/i10n/intl';

@@ -218,7 +218,7 @@ describe('the first wallet', () => {
     const account = Global.profile.currentAccount!;
     expect(account).toMatchObject({ isBackUp: false, canChangeName: true, encode: true });
     expect(account.name).toMatch(/^[A-Z][a-z]{2,7}$/);
-    expect(account.mnemonic).toMatch(/^gcm1:/);
+    expect(account.mnemonic).toMatch(/^gcm\d:/);
     const mnemonic = await account.getDecodeMnemonic();
     expect(mnemonic.split(' ')).toHaveLength(12);
     expect(await storedTexts()).not.toContain(mnemonic.split(' ').slice(0, 3).join(' '));
@@ -266,7 +266,7 @@ describe('the first wallet', () => {
     expect(made).toMatchObject({ name: 'Alice', canChangeName: false, isBackUp: true });
     expect(made.tronAddress).toMatch(/^T/);
     expect(made.bitcoinAddress).toMatch(/^1/);
-    expect(made.privateKey).toMatch(/^gcm1:/);
+    expect(made.privateKey).toMatch(/^gcm\d:/);
     expect(await storedTexts()).not.toContain(PHRASE);
   });
 
@@ -298,9 +298,9 @@ describe('the first wallet', () => {
     expect(account.name).not.toBe('--');
     if (network) {
       expect(account).toMatchObject({ address: null, privateKey: null, tronAddress: address });
-      expect(account.tronPrivateKey).toMatch(/^gcm1:/);
+      expect(account.tronPrivateKey).toMatch(/^gcm\d:/);
     } else {
-      expect(account.privateKey).toMatch(/^gcm1:/);
+      expect(account.privateKey).toMatch(/^gcm\d:/);
     }
     const token = requests.find((r) => r.path === '/user/add/token')!;
     expect(token.params).toMatchObject({

@@ -8,6 +8,7 @@ import type { UiContext } from '#/common/navigator/root';
 import { makePasswordCheck } from '#/common/password_check';
 import { accountNameOf, nickNameOf } from '#/common/web3/account_naming';
 import { isValidMnemonic } from '#/common/web3/mnemonic_check';
+import { SecretSealError } from '#/common/web3/wallet_errors';
 import { t } from '#/i10n/intl';
 import { Account } from '#/models/account';
 import type { Network } from '#/models/network';
@@ -79,7 +80,10 @@ export async function createFirstWallet(
   } catch (e) {
     loading.close();
     if (e instanceof CreationStopped) showError(e.toast, context);
-    else {
+    else if (e instanceof SecretSealError) {
+      // nothing claims success: the account is not stored without its sealed secrets
+      showError(t('secret_seal_failed', '钱包密钥无法加密保存，请稍后重试'), context);
+    } else {
       // the API client has already shown a server's refusal; anything else is said here
       console.log('[create] the wallet was not made:', e instanceof Error ? e.name : typeof e);
       if (!(e instanceof ApiException)) showError(null, context);
@@ -90,6 +94,15 @@ export async function createFirstWallet(
   await context.navigator.pushNamedAndRemoveUntil('home', withName('/')).catch((e: unknown) => {
     console.log('[create] the home did not open', e);
   });
+}
+
+/** Seals the account's secrets before it is stored anywhere. */
+async function seal(account: Account): Promise<void> {
+  try {
+    await account.encodeInfo();
+  } catch (e) {
+    throw new SecretSealError(e);
+  }
 }
 
 /** The invitation code to send with a registration, when one is held and may be sent. */
@@ -132,7 +145,7 @@ async function createNew(input: FirstWalletInput, api: Api, check: string): Prom
     isBackUp: false,
     canChangeName: true,
   });
-  await account.encodeInfo();
+  await seal(account);
   await DBManager.saveAccount(account);
   await finish(account, check, 'when-none');
   // a fresh wallet never hides the invitation field: a held code always goes
@@ -155,7 +168,7 @@ async function importMnemonic(input: FirstWalletInput, api: Api, check: string):
   const tronAddress = TronWallet.createPublicAddress(tronKey, { name });
   if (!address || !tronAddress) throw failed();
   const account = new Account({ mnemonic, name, isBackUp: true, canChangeName });
-  await account.encodeInfo();
+  await seal(account);
   await account.createAddressWithMnemonic(mnemonic, name);
   await account.getDecodePrivateKey({ network: Global.profile.currentNetwork });
   await finish(account, check, 'when-none');
@@ -180,7 +193,7 @@ async function importKey(input: FirstWalletInput, api: Api, check: string): Prom
     const code = codeToSend(input, false);
     if (code) await register(api, address, name, code);
   }
-  await account.encodeInfo();
+  await seal(account);
   await DBManager.saveAccount(account);
   // the key's account becomes current first, so its push registration goes signed by it
   await finish(account, check, 'always');
