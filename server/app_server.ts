@@ -137,6 +137,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     standInHandler(apiServer.registry),
     flagsHandler,
     ...(outbox ? [devMailHandler(outbox)] : []),
+    (req, res) => chat.emitHandler(req, res),
   ];
 
   const server = createServer((req, res) => {

@@ -17,10 +17,19 @@ export const MAX_FRAME_BYTES = 256 * 1024;
 const HARD_CAP_BYTES = 4 * 1024 * 1024;
 
 const CHAT = 11;
+const DELIVERED = 12;
 const ACK = 21;
+const READ = 21;
+const PRESENCE = 28;
 const TEXT = 1;
+const REVOKE = 11;
+const DELETE = 27;
 const ACK_RECEIVED = 3;
 const ACK_READ = 1;
+/** kinds of chat frame that no client acknowledges: delivered once, never kept waiting */
+const SENT_ONCE = new Set([REVOKE, 17, 18, 22]);
+/** how long after a message its author may still withdraw it, with some clock grace */
+export const REVOKE_WINDOW_MS = 180_000 + 10_000;
 const MAX_ID_LENGTH = 128;
 
 type Frame = Record<string, unknown>;
@@ -64,6 +73,7 @@ export class ChatHub {
     private readonly tickets: TicketStore,
     /** the server's release switch: a release server prints no frames */
     private readonly release = true,
+    private readonly now: () => number = Date.now,
   ) {}
 
   // frame prints of development servers name what a frame is, never its text or tokens
@@ -92,8 +102,8 @@ export class ChatHub {
   }
 
   /** Writes a frame to every open socket of the address but `except`. */
-  sendTo(address: string, command: number, data: unknown, except?: WebSocket): void {
-    const text = JSON.stringify({ command, data, msg: '' });
+  sendTo(address: string, command: number, data: unknown, except?: WebSocket, msg = ''): void {
+    const text = JSON.stringify({ command, data, msg });
     for (const c of this.clients.get(addressKey(address)) ?? []) {
       if (c.socket !== except && c.socket.readyState === WebSocket.OPEN) c.socket.send(text);
     }
@@ -112,20 +122,35 @@ export class ChatHub {
     const set = this.clients.get(key) ?? new Set();
     set.add(client);
     this.clients.set(key, set);
-    this.state.seen(client.address);
+    this.state.seen(client.address, this.now());
     this.log('socket opened', { address: client.address, sockets: set.size });
+    if (set.size === 1) this.presence(client.address, 1);
 
     client.socket.on('message', (data, isBinary) => this.onFrame(client, data, isBinary));
     client.socket.on('close', () => {
       set.delete(client);
-      if (set.size === 0) this.clients.delete(key);
-      this.state.seen(client.address);
+      this.state.seen(client.address, this.now());
       this.log('socket closed', { address: client.address, sockets: set.size });
+      if (set.size === 0 && this.clients.get(key) === set) {
+        this.clients.delete(key);
+        this.presence(client.address, 0);
+      }
     });
     client.socket.on('error', (e) => this.log('socket error', { message: e.message }));
 
-    for (const m of this.state.pendingFor(client.address)) {
-      client.socket.send(JSON.stringify({ command: CHAT, data: withoutAppToken(m.data), msg: '' }));
+    for (const data of this.state.takePending(client.address)) {
+      client.socket.send(JSON.stringify({ command: CHAT, data: withoutAppToken(data), msg: '' }));
+    }
+  }
+
+  // tells the peers of every conversation of the address that it came or went
+  private presence(address: string, online: 0 | 1): void {
+    const loginDate = this.state.lastSeenAt(address) ?? this.now();
+    const own = addressKey(address);
+    for (const c of this.state.conversationsOf(address)) {
+      for (const member of c.members) {
+        if (member !== own) this.sendTo(member, PRESENCE, { chatId: c.chatId, online, loginDate });
+      }
     }
   }
 
@@ -203,23 +228,61 @@ export class ChatHub {
         throw new Refused('the text does not decrypt');
       }
     }
-    if (this.state.message(msgId)) {
-      this.log('a known message id was dropped', { msgId });
-      return;
+    if (frame.msgType === REVOKE) {
+      this.checkRevoke(client, msgId);
+    } else {
+      const known = this.state.message(msgId);
+      if (known) {
+        // the author sending it again (a resend after no receipt) is the same message
+        if (!sameAddress(known.from, client.address)) throw new Refused('a message id of another');
+        this.sendTo(client.address, DELIVERED, msgId);
+        return;
+      }
     }
-    const m = {
-      msgId,
-      chatId: c.chatId,
-      from: client.address,
-      data,
-      createTime: Date.now(),
-    };
-    this.state.store(m, c);
+    if (frame.msgType === DELETE) this.checkDelete(client, c, extras);
+
     this.log('chat', { msgId, chatId: c.chatId, msgType: frame.msgType, from: client.address });
+    if (typeof frame.msgType === 'number' && SENT_ONCE.has(frame.msgType)) {
+      const away = c.members.filter((m) => m !== addressKey(client.address) && !this.isOnline(m));
+      this.state.queueOnce(away, msgId, data);
+    } else {
+      this.state.store(
+        { msgId, chatId: c.chatId, from: client.address, data, createTime: this.now() },
+        c,
+      );
+    }
     const forOthers = withoutAppToken(data);
     for (const member of c.members) {
       const own = member === addressKey(client.address);
       this.sendTo(member, CHAT, own ? data : forOthers, client.socket);
+    }
+    this.sendTo(client.address, DELIVERED, msgId);
+  }
+
+  // only the author withdraws a message, and only for a while after it was sent
+  private checkRevoke(client: Client, msgId: string): void {
+    const original = this.state.message(msgId);
+    if (!original) throw new Refused('a revoke of an unknown message');
+    if (!sameAddress(original.from, client.address)) throw new Refused('a revoke by another');
+    if (this.now() - original.createTime > REVOKE_WINDOW_MS) throw new Refused('a late revoke');
+    original.revoked = true;
+  }
+
+  // a member deletes their own messages; a group's managers any; clearing only in one's own
+  // one-to-one chat or by a group manager
+  private checkDelete(client: Client, c: Conversation, extras: Frame): void {
+    const manager = c.chatType !== SINGLE && this.state.isManager(c, client.address);
+    if (extras.clear === true) {
+      if (c.chatType !== SINGLE && !manager) throw new Refused('a clear by a member');
+      return;
+    }
+    const ids = typeof extras.msgIds === 'string' ? extras.msgIds.split(',') : [];
+    for (const id of ids.filter((i) => i !== '')) {
+      const m = this.state.message(id);
+      if (!m || m.chatId !== c.chatId) throw new Refused('a delete of an unknown message');
+      if (!manager && !sameAddress(m.from, client.address)) {
+        throw new Refused('a delete of another’s message');
+      }
     }
   }
 
@@ -229,10 +292,18 @@ export class ChatHub {
     if (!sameAddress(address, client.address)) throw new Refused('address is not the socket owner');
     const kind = frame.msgType;
     if (kind !== ACK_RECEIVED && kind !== ACK_READ) return;
-    const ids = typeof extras.msgIds === 'string' ? extras.msgIds.split(',') : [];
-    this.state.acknowledge(
-      client.address,
-      ids.filter((id) => id !== ''),
+    const ids = (typeof extras.msgIds === 'string' ? extras.msgIds.split(',') : []).filter(
+      (id) => id !== '',
     );
+    this.state.acknowledge(client.address, ids);
+    if (kind !== ACK_READ) return;
+    for (const id of ids) {
+      const m = this.state.message(id);
+      // a read receipt reaches the author, from a reader of that conversation only
+      const c = m ? this.state.conversation(m.chatId) : undefined;
+      if (!m || !c || !this.state.isMember(c, client.address)) continue;
+      if (sameAddress(m.from, client.address)) continue;
+      this.sendTo(m.from, READ, id);
+    }
   }
 }

@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws';
 import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
 import { loadDevelopmentEnv } from '../env';
-import { openChatSocket, settle, signedPost } from '../test/chat_client';
+import { type ReceivedFrame, openChatSocket, settle, signedPost } from '../test/chat_client';
 import { CLOSE_UNAUTHORIZED } from './chat_hub';
 
 const ALICE = '0xa11ce00000000000000000000000000000000031';
@@ -47,6 +47,10 @@ function connect(url: string) {
   return socket;
 }
 
+const chats = (frames: ReceivedFrame[]) => frames.filter((f) => f.command === 11);
+const commands = (frames: ReceivedFrame[], command: number) =>
+  frames.filter((f) => f.command === command).map((f) => f.data as unknown);
+
 function chatFrame(from: string, to: string, chatId: number, id: string, text: string) {
   return {
     from,
@@ -65,8 +69,8 @@ function chatFrame(from: string, to: string, chatId: number, id: string, text: s
 }
 
 // what reached the socket of the refused frames (earlier tests' messages may be redelivered)
-function refusedIn(frames: { data: Record<string, unknown> }[]) {
-  return frames.filter((f) => String(f.data.id).startsWith('f-'));
+function refusedIn(frames: ReceivedFrame[]) {
+  return chats(frames).filter((f) => String(f.data.id).startsWith('f-'));
 }
 
 function ack(address: string, chatId: number, msgIds: string) {
@@ -142,17 +146,17 @@ describe('chat frames', () => {
     const bob = connect(await login(BOB));
     await Promise.all([alice.opened, aliceOther.opened, bob.opened]);
     alice.ws.send(JSON.stringify(chatFrame(ALICE, BOB, chatId, 'm-text', 'hello Bob')));
-    await vi.waitFor(() => expect(bob.frames).toHaveLength(1));
-    const got = bob.frames[0]!;
+    await vi.waitFor(() => expect(chats(bob.frames)).toHaveLength(1));
+    const got = chats(bob.frames)[0]!;
     expect(got.command).toBe(11);
     expect(got.data).toMatchObject({ id: 'm-text', from: ALICE, content: 'hello Bob' });
     expect(got.data).not.toHaveProperty('appToken');
     expect(got.data.extras).not.toHaveProperty('appToken');
     expect(got.data.extras).toMatchObject({ chatId });
-    await vi.waitFor(() => expect(aliceOther.frames).toHaveLength(1));
-    expect(aliceOther.frames[0]!.data).toMatchObject({ appToken: 'alice-token' });
+    await vi.waitFor(() => expect(chats(aliceOther.frames)).toHaveLength(1));
+    expect(chats(aliceOther.frames)[0]!.data).toMatchObject({ appToken: 'alice-token' });
     await settle(alice);
-    expect(alice.frames).toHaveLength(0);
+    expect(chats(alice.frames)).toHaveLength(0);
   });
 
   it.each([
@@ -199,7 +203,9 @@ describe('chat frames', () => {
     const url = await login(CAROL);
 
     const first = connect(url);
-    await vi.waitFor(() => expect(first.frames.map((f) => f.data.id)).toEqual(['p-1', 'p-2']));
+    await vi.waitFor(() =>
+      expect(chats(first.frames).map((f) => f.data.id)).toEqual(['p-1', 'p-2']),
+    );
     // an acknowledgement in someone else's name changes nothing
     first.ws.send(JSON.stringify(ack(ALICE, chatId, 'p-1')));
     await settle(first);
@@ -207,15 +213,126 @@ describe('chat frames', () => {
     await first.closed;
 
     const second = connect(url);
-    await vi.waitFor(() => expect(second.frames.map((f) => f.data.id)).toEqual(['p-1', 'p-2']));
+    await vi.waitFor(() =>
+      expect(chats(second.frames).map((f) => f.data.id)).toEqual(['p-1', 'p-2']),
+    );
     second.ws.send(JSON.stringify(ack(CAROL, chatId, 'p-1')));
     await settle(second);
     second.ws.close();
     await second.closed;
 
     const third = connect(url);
-    await vi.waitFor(() => expect(third.frames.map((f) => f.data.id)).toEqual(['p-2']));
-    expect(third.frames[0]!.data).toMatchObject({ content: 'two' });
-    expect(third.frames[0]!.data).not.toHaveProperty('appToken');
+    await vi.waitFor(() => expect(chats(third.frames).map((f) => f.data.id)).toEqual(['p-2']));
+    expect(chats(third.frames)[0]!.data).toMatchObject({ content: 'two' });
+    expect(chats(third.frames)[0]!.data).not.toHaveProperty('appToken');
+  });
+});
+
+describe('receipts, presence, checked revokes and deletes', () => {
+  const DAVE = '0xda7e000000000000000000000000000000000032';
+  const ERIN = '0xe21e000000000000000000000000000000000032';
+
+  async function pair() {
+    await register(DAVE, 'Dave');
+    await register(ERIN, 'Erin');
+    const chatId = await join(DAVE, ERIN);
+    const dave = connect(await login(DAVE));
+    const erin = connect(await login(ERIN));
+    await Promise.all([dave.opened, erin.opened]);
+    return { chatId, dave, erin };
+  }
+
+  const text = (from: string, to: string, chatId: number, id: string) =>
+    JSON.stringify(chatFrame(from, to, chatId, id, id));
+
+  it('sends 12 once stored, 21 once read, and takes a resend as the same message', async () => {
+    const { chatId, dave, erin } = await pair();
+    dave.ws.send(text(DAVE, ERIN, chatId, 'r-1'));
+    dave.ws.send(text(DAVE, ERIN, chatId, 'r-1'));
+    await settle(dave, erin);
+    expect(commands(dave.frames, 12)).toEqual(['r-1', 'r-1']);
+    expect(chats(erin.frames).map((f) => f.data.id)).toEqual(['r-1']);
+    // only a member's read acknowledgement in its own name reaches the author
+    erin.ws.send(JSON.stringify({ ...ack(ERIN, chatId, 'r-1'), msgType: 1 }));
+    await settle(erin, dave);
+    expect(commands(dave.frames, 21)).toEqual(['r-1']);
+    // someone else's message id is not a resend
+    erin.ws.send(text(ERIN, DAVE, chatId, 'r-1'));
+    await settle(erin, dave);
+    expect(commands(erin.frames, 12)).toEqual([]);
+  });
+
+  it('tells the peers when a member comes and goes', async () => {
+    const { chatId, dave, erin } = await pair();
+    await settle(dave);
+    expect(commands(dave.frames, 28)).toContainEqual({ chatId, online: 1, loginDate: clock });
+    const second = connect(await login(ERIN));
+    await second.opened;
+    second.ws.close();
+    await second.closed;
+    erin.ws.close();
+    await erin.closed;
+    await vi.waitFor(() =>
+      expect(commands(dave.frames, 28)).toEqual([
+        { chatId, online: 1, loginDate: clock },
+        { chatId, online: 0, loginDate: clock },
+      ]),
+    );
+  });
+
+  it('lets only the author withdraw, within 180 s', async () => {
+    const { chatId, dave, erin } = await pair();
+    dave.ws.send(text(DAVE, ERIN, chatId, 'v-1'));
+    dave.ws.send(text(DAVE, ERIN, chatId, 'v-2'));
+    await settle(dave, erin);
+    const revoke = (from: string, to: string, id: string) =>
+      JSON.stringify({ ...chatFrame(from, to, chatId, id, ''), msgType: 11, content: '' });
+    erin.ws.send(revoke(ERIN, DAVE, 'v-1'));
+    await settle(erin, dave);
+    dave.ws.send(revoke(DAVE, ERIN, 'v-1'));
+    await settle(dave, erin);
+    clock += 200_000;
+    dave.ws.send(revoke(DAVE, ERIN, 'v-2'));
+    await settle(dave, erin);
+    const revokes = chats(erin.frames).filter((f) => f.data.msgType === 11);
+    expect(revokes.map((f) => f.data.id)).toEqual(['v-1']);
+    expect(chats(dave.frames).filter((f) => f.data.msgType === 11)).toEqual([]);
+  });
+
+  it('deletes only the sender’s own messages; clearing a one-to-one chat is the sender’s right', async () => {
+    const { chatId, dave, erin } = await pair();
+    dave.ws.send(text(DAVE, ERIN, chatId, 'd-1'));
+    await settle(dave, erin);
+    const del = (from: string, to: string, id: string, extras: object) =>
+      JSON.stringify({
+        ...chatFrame(from, to, chatId, id, ''),
+        msgType: 27,
+        extras: { chatId, ...extras },
+      });
+    erin.ws.send(del(ERIN, DAVE, 'del-1', { msgIds: 'd-1,' }));
+    dave.ws.send(del(DAVE, ERIN, 'del-2', { msgIds: 'd-1,' }));
+    erin.ws.send(del(ERIN, DAVE, 'del-3', { clear: true }));
+    await settle(erin, dave, erin);
+    // earlier tests' messages that were never acknowledged come again; these are the d- ones
+    const ids = (frames: ReceivedFrame[]) =>
+      chats(frames)
+        .map((f) => String(f.data.id))
+        .filter((id) => id.startsWith('d'));
+    expect(ids(dave.frames)).toEqual(['del-3']);
+    expect(ids(erin.frames)).toEqual(['d-1', 'del-2']);
+    expect(commands(erin.frames, 12)).toEqual(['del-3']);
+  });
+
+  it('emits any command to an address from the development-only route', async () => {
+    const { dave } = await pair();
+    const res = await fetch(`${server.url}/t/chat/emit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ address: DAVE, command: 34, data: null }),
+    });
+    expect(await res.json()).toMatchObject({ code: 0, data: { online: true } });
+    await vi.waitFor(() => expect(commands(dave.frames, 34)).toEqual([null]));
+    const plain = await fetch(`${server.url}/t/chat/emit`, { method: 'POST', body: '{}' });
+    expect(plain.status).toBe(415);
   });
 });

@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { INVALID, addressKey, localTime, param } from '../api/params';
@@ -24,6 +24,12 @@ export interface ChatServer {
   hub: ChatHub;
   /** takes a WebSocket upgrade for the chat socket; false when the path is another's */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  /**
+   * Development builds only: POST `/t/chat/emit` `{address, command, data, msg}` writes that
+   * frame to every open socket of the address (journeys and manual tries of the frames that
+   * later subsystems send). Answers false for every other request, and for all in release.
+   */
+  emitHandler(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   close(): void;
 }
 
@@ -52,7 +58,8 @@ export function createChatServer(
 ): ChatServer {
   const state = new ChatState();
   const tickets = new TicketStore(opts.ticketTtlMs, opts.now);
-  const hub = new ChatHub(state, tickets, opts.release ?? true);
+  const release = opts.release ?? true;
+  const hub = new ChatHub(state, tickets, release, opts.now);
 
   api.handle('/chat/login', (p, ctx) => {
     const address = callerOf(ctx);
@@ -111,7 +118,61 @@ export function createChatServer(
     state,
     tickets,
     hub,
+    emitHandler: (req, res) => (release ? Promise.resolve(false) : emit(hub, req, res)),
     upgrade: (req, socket, head) => hub.upgrade(req, socket, head),
     close: () => hub.close(),
   };
+}
+
+export const EMIT_PATH = '/t/chat/emit';
+const MAX_EMIT_BODY = 256 * 1024;
+
+function reply(res: ServerResponse, status: number, body: unknown): void {
+  res
+    .writeHead(status, { 'content-type': 'application/json; charset=utf-8' })
+    .end(JSON.stringify(body));
+}
+
+async function emit(hub: ChatHub, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  if (new URL(req.url ?? '/', 'http://local').pathname !== EMIT_PATH) return false;
+  if (req.method !== 'POST') {
+    reply(res, 405, { code: 405, msg: 'POST only', data: null });
+    return true;
+  }
+  // a JSON content type cannot be sent across sites without a preflight, which is not answered
+  if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
+    reply(res, 415, { code: 415, msg: 'send application/json', data: null });
+    return true;
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const c of req) {
+    size += (c as Buffer).length;
+    if (size > MAX_EMIT_BODY) {
+      reply(res, 413, { code: 413, msg: 'too large', data: null });
+      return true;
+    }
+    chunks.push(c as Buffer);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    reply(res, 400, { code: 400, msg: 'the body is not JSON', data: null });
+    return true;
+  }
+  const b = body as { address?: unknown; command?: unknown; data?: unknown; msg?: unknown };
+  if (typeof b?.address !== 'string' || typeof b.command !== 'number') {
+    reply(res, 400, { code: 400, msg: 'address and command are required', data: null });
+    return true;
+  }
+  hub.sendTo(
+    b.address,
+    b.command,
+    b.data ?? null,
+    undefined,
+    typeof b.msg === 'string' ? b.msg : '',
+  );
+  reply(res, 200, { code: 0, msg: 'success', data: { online: hub.isOnline(b.address) } });
+  return true;
 }

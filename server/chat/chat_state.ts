@@ -8,6 +8,17 @@ export interface Conversation {
   chatId: number;
   chatType: typeof GROUP | typeof SINGLE;
   members: string[];
+  /** a group's owner and administrators, by address key */
+  owner?: string;
+  admins?: string[];
+}
+
+/** One frame a member still has to get: once (controls), or until acknowledged. */
+interface Pending {
+  msgId: string;
+  data: Record<string, unknown>;
+  /** sent once at the next opening, then forgotten (frames nobody acknowledges) */
+  once: boolean;
 }
 
 /** One stored chat message: what its readers are sent as command 11's `data`. */
@@ -17,7 +28,9 @@ export interface StoredMessage {
   from: string;
   /** the frame as the author's other sessions get it (with the author's `appToken`) */
   data: Record<string, unknown>;
+  /** when the server took it, milliseconds */
   createTime: number;
+  revoked?: boolean;
 }
 
 const FIRST_CHAT_ID = 10_001;
@@ -30,8 +43,8 @@ export class ChatState {
   private readonly conversations = new Map<number, Conversation>();
   private readonly singles = new Map<string, number>();
   private readonly messages = new Map<string, StoredMessage>();
-  // per recipient, the ids of messages not yet acknowledged as received, oldest first
-  private readonly pending = new Map<string, string[]>();
+  // per recipient, what they have not acknowledged as received yet, oldest first
+  private readonly pending = new Map<string, Pending[]>();
   private readonly lastSeen = new Map<string, number>();
   private nextChatId = FIRST_CHAT_ID;
 
@@ -80,19 +93,40 @@ export class ChatState {
   /** stores the message and queues it for every member but its author */
   store(m: StoredMessage, c: Conversation): void {
     this.messages.set(m.msgId, m);
-    const author = addressKey(m.from);
+    this.queue(c, m.from, { msgId: m.msgId, data: m.data, once: false });
+  }
+
+  /**
+   * Queues a frame that nobody acknowledges (a revoke, a call signal) for these addresses: it
+   * is sent at their next opening, once.
+   */
+  queueOnce(addresses: readonly string[], msgId: string, data: Record<string, unknown>): void {
+    for (const a of addresses) {
+      const k = addressKey(a);
+      const queue = this.pending.get(k) ?? [];
+      queue.push({ msgId, data, once: true });
+      this.pending.set(k, queue);
+    }
+  }
+
+  private queue(c: Conversation, from: string, p: Pending): void {
+    const author = addressKey(from);
     for (const member of c.members) {
       if (member === author) continue;
       const queue = this.pending.get(member) ?? [];
-      queue.push(m.msgId);
+      queue.push(p);
       this.pending.set(member, queue);
     }
   }
 
-  /** what the address has not acknowledged yet, oldest first */
-  pendingFor(address: string): StoredMessage[] {
-    const ids = this.pending.get(addressKey(address)) ?? [];
-    return ids.map((id) => this.messages.get(id)).filter((m) => m !== undefined);
+  /** what the address has to get now, oldest first; the frames sent once leave the queue */
+  takePending(address: string): Record<string, unknown>[] {
+    const k = addressKey(address);
+    const queue = this.pending.get(k) ?? [];
+    const kept = queue.filter((p) => !p.once);
+    if (kept.length === 0) this.pending.delete(k);
+    else this.pending.set(k, kept);
+    return queue.map((p) => p.data);
   }
 
   /** the address has received these messages; true when one of them was waiting */
@@ -101,11 +135,23 @@ export class ChatState {
     const queue = this.pending.get(k);
     if (!queue) return false;
     const done = new Set(msgIds);
-    const left = queue.filter((id) => !done.has(id));
+    const left = queue.filter((p) => p.once || !done.has(p.msgId));
     if (left.length === queue.length) return false;
     if (left.length === 0) this.pending.delete(k);
     else this.pending.set(k, left);
     return true;
+  }
+
+  /** the conversations the address is a member of */
+  conversationsOf(address: string): Conversation[] {
+    const k = addressKey(address);
+    return [...this.conversations.values()].filter((c) => c.members.includes(k));
+  }
+
+  /** the group's owner or one of its administrators */
+  isManager(c: Conversation, address: string): boolean {
+    const k = addressKey(address);
+    return c.owner === k || (c.admins ?? []).includes(k);
   }
 
   seen(address: string, at = Date.now()): void {

@@ -126,9 +126,24 @@ export class Message {
     };
   }
 
-  /** The stored and sent JSON text of the message. */
+  /** The sent JSON text of the message. */
   toJsonText(): string {
     return toJsonText(this.toJsonOut());
+  }
+
+  /**
+   * The JSON text the local database keeps: as sent, without any `extras.appToken` (the
+   * sender's push registration id is needed only on the wire, to recognise an echo).
+   */
+  toStoredJsonText(): string {
+    const out = this.toJsonOut();
+    const extras = out.extras;
+    if (extras && typeof extras === 'object' && 'appToken' in extras) {
+      const copy: { [key: string]: JsonOut } = { ...extras };
+      delete copy.appToken;
+      out.extras = copy;
+    }
+    return toJsonText(out);
   }
 }
 

@@ -203,10 +203,10 @@ describe('WebSocketManager frames', () => {
     expect(socket().sent).toHaveLength(1);
   });
 
-  it('announces incoming frames as their text, and drops what is not a JSON object', async () => {
+  it('hands frames to the dispatcher, and drops what is not a JSON object', async () => {
     const heard: unknown[] = [];
     WebSocketManager.addMessageListener((v) => heard.push(v));
-    const frame = JSON.stringify({ command: 28, data: { chatId: 1 }, msg: '' });
+    const frame = JSON.stringify({ command: 99, data: { chatId: 1 }, msg: '' });
     for (const data of [frame, 'not json', '[1]', new Uint8Array([1]), 'x'.repeat(2 << 20)]) {
       socket().onmessage?.({ data });
     }

@@ -1,6 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
 
 import { Api, ApiException } from '#/common/api/api';
+import { FrameDispatcher } from '#/common/chat/frame_dispatcher';
 import { frameForLog, MAX_FRAME_CHARS } from '#/common/chat/frame_log';
 import { LocalNotification } from '#/common/chat/local_notification';
 import { ReconnectingSocket, type WebSocketConstructor } from '#/common/chat/reconnecting_socket';
@@ -193,23 +194,11 @@ export class WebSocketManager {
   }
 
   /**
-   * Handles one incoming frame's text. Frames are not dispatched to the stores yet: each frame
-   * that reads as a JSON object is announced as its raw text.
+   * Handles one incoming frame's text: stored, announced and acknowledged by its command.
+   * Resolves with the stored message of a chat frame, else null, once it has been handled.
    */
-  static handMessage(text: string): Promise<void> {
-    let frame: unknown;
-    try {
-      frame = JSON.parse(text);
-    } catch {
-      console.log('[WebSocketManager] a frame that is not JSON was dropped');
-      return Promise.resolve();
-    }
-    if (!isJsonObject(frame)) {
-      console.log('[WebSocketManager] a frame that is not an object was dropped');
-      return Promise.resolve();
-    }
-    WebSocketManager.sendSessionNotification(text);
-    return Promise.resolve();
+  static handMessage(text: string): Promise<Message | null> {
+    return FrameDispatcher.dispatch(text);
   }
 
   /** Back to the state of a process that never signed in (tests). */

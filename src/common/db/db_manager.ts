@@ -153,6 +153,49 @@ export class DBManager {
     await driver?.close();
   }
 
+  // one write transaction at a time
+  private static transactionTail: Promise<unknown> = Promise.resolve();
+  private static inTransaction = false;
+  /** write transactions committed or rolled back since the process started (benchmarks) */
+  static transactionCount = 0;
+
+  /**
+   * Runs `work` inside one transaction: its statements reach the file once, at the commit,
+   * instead of one flush per statement. Inserts still give their row ids at once, so a saved
+   * message carries its id in its JSON. Statements that other code issues meanwhile run in the
+   * same transaction (one connection). A failing `work` rolls everything back and raises.
+   */
+  static writeTransaction<T>(work: () => Promise<T>): Promise<T> {
+    // inside a transaction (this connection's), the work simply joins it
+    if (DBManager.inTransaction) return work();
+    const run = async (): Promise<T> => {
+      if (!DBManager.driver) return work();
+      await DBManager.run('BEGIN', []);
+      DBManager.inTransaction = true;
+      DBManager.transactionCount++;
+      try {
+        const result = await work();
+        await DBManager.run('COMMIT', []);
+        return result;
+      } catch (e) {
+        await DBManager.run('ROLLBACK', []).catch(() => undefined);
+        throw e;
+      } finally {
+        DBManager.inTransaction = false;
+      }
+    };
+    const result = DBManager.transactionTail.then(run, run);
+    DBManager.transactionTail = result.catch(() => undefined);
+    return result;
+  }
+
+  // all or none of the statements; inside a write transaction they are part of it
+  private static async batch(statements: readonly SqlStatement[]): Promise<void> {
+    if (!DBManager.driver) return;
+    if (!DBManager.inTransaction) return DBManager.driver.batch(statements);
+    for (const st of statements) await DBManager.run(st.sql, st.params ?? []);
+  }
+
   private static async run(sql: string, params: readonly SqlValue[]) {
     return DBManager.driver ? DBManager.driver.run(sql, params) : null;
   }
@@ -220,7 +263,7 @@ export class DBManager {
     );
     const raw = rows[0]?.config_value;
     if (typeof raw !== 'string' || !DBManager.driver) return;
-    await DBManager.driver.batch([
+    await DBManager.batch([
       {
         sql: 'DELETE FROM user_data WHERE user_id = ? and config_key = ?',
         params: [PUBLIC_OWNER, asideKey],
@@ -298,7 +341,7 @@ export class DBManager {
     { read = null }: { read?: number | null } = {},
   ): Promise<number | null> {
     if (!DBManager.driver) return message.id;
-    const json = message.toJsonText();
+    const json = message.toStoredJsonText();
     if (message.id == null) {
       const inserted = await DBManager.run(
         'INSERT INTO message (content, user_id, chat_id, msg_id, read_state) VALUES (?, ?, ?, ?, ?)',
@@ -307,7 +350,7 @@ export class DBManager {
       if (!inserted) return message.id;
       message.id = inserted.lastInsertRowid;
       await DBManager.run('UPDATE message SET content = ? WHERE id = ?', [
-        message.toJsonText(),
+        message.toStoredJsonText(),
         message.id,
       ]);
     } else {
@@ -371,10 +414,16 @@ export class DBManager {
     await DBManager.run('DELETE FROM message WHERE id = ?', [id]);
   }
 
+  /** Marks an existing row read (`read_state` 1), so unread-row queries skip it. */
+  static async setMessageRead(id: number | null): Promise<void> {
+    if (id == null) return;
+    await DBManager.run('UPDATE message SET read_state = 1 WHERE id = ?', [id]);
+  }
+
   /** Deletes the rows of these ids, all in one transaction. */
   static async removeMessages(ids: readonly number[]): Promise<void> {
     if (!DBManager.driver || ids.length === 0) return;
-    await DBManager.driver.batch(
+    await DBManager.batch(
       ids.map((id) => ({ sql: 'DELETE FROM message WHERE id = ?', params: [id] })),
     );
   }

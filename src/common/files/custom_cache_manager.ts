@@ -95,14 +95,28 @@ export class CustomCacheManager {
     return blob;
   }
 
-  /** the file at the address, from the cache or downloaded over HTTP and then kept */
-  async getSingleFile(url: string, opts: { key?: string } = {}): Promise<Blob> {
+  /**
+   * The file at the address, from the cache or downloaded over HTTP and then kept. A download
+   * can be bounded: `maxBytes` refuses a larger file, `timeoutMs` gives up on a slow one.
+   */
+  async getSingleFile(
+    url: string,
+    opts: { key?: string; maxBytes?: number; timeoutMs?: number } = {},
+  ): Promise<Blob> {
     const key = opts.key ?? url;
     const cached = await this.getFileFromCache(key);
     if (cached) return cached;
-    const res = await (this.config.fetch ?? fetch)(url);
+    const signal = opts.timeoutMs ? AbortSignal.timeout(opts.timeoutMs) : undefined;
+    const res = await (this.config.fetch ?? fetch)(url, signal ? { signal } : undefined);
     if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
+    const max = opts.maxBytes;
+    if (max !== undefined && Number(res.headers.get('content-length') ?? 0) > max) {
+      throw new Error('download refused: the file is too large');
+    }
     const blob = await res.blob();
+    if (max !== undefined && blob.size > max) {
+      throw new Error('download refused: the file is too large');
+    }
     await this.putFile(url, blob, { key });
     return blob;
   }

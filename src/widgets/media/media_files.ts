@@ -41,8 +41,11 @@ function extensionOf(url: string): string {
  * stale), written under a name made from the address, so other views and a stored message can
  * name it by path. The name is a hash: the address never builds a path.
  */
-export async function cachedFile(url: string): Promise<string> {
-  const blob = await CustomCacheManager.instance.getSingleFile(url);
+export async function cachedFile(
+  url: string,
+  limits: { maxBytes?: number; timeoutMs?: number } = {},
+): Promise<string> {
+  const blob = await CustomCacheManager.instance.getSingleFile(url, limits);
   const { files } = platform();
   const name = bytesToHex(sha256(utf8ToBytes(url))).slice(0, 32);
   const path = `${await files.tempDir()}/media/${name}${extensionOf(url)}`;

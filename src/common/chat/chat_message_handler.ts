@@ -1,0 +1,411 @@
+import { Api } from '#/common/api/api';
+import { callHooks } from '#/common/app_hooks';
+import type { Burst } from '#/common/chat/burst';
+import { MsgType } from '#/common/chat/message_manager';
+import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import { DBManager } from '#/common/db/db_manager';
+import { Global } from '#/common/global';
+import { rootContext } from '#/common/navigator/root';
+import { t } from '#/i10n/intl';
+import { Contact } from '#/models/contact';
+import { isJsonObject, type JsonObject } from '#/models/json';
+import { Message } from '#/models/message';
+import { ChatType, Session } from '#/models/session';
+import { isWebUrl } from '#/platform/url_launcher/types';
+import { cachedFile } from '#/widgets/media/media_files';
+
+/** A frame that cannot be handled: it is abandoned, the others go on. */
+export class FrameError extends Error {
+  override name = 'FrameError';
+}
+
+const VOICE_SIGNAL = 17;
+const VIDEO_SIGNAL = 18;
+const ENVELOPE_OPENED = 22;
+const MENTION = 25;
+const QUOTE = 26;
+const CALL_OFFER_DELAY_MS = 500;
+const MEDIA_MAX_BYTES = 50 << 20;
+const MEDIA_TIMEOUT_MS = 60_000;
+
+function me(): string | null {
+  return Global.profile.currentAccount?.address ?? null;
+}
+
+function owner(): string | null {
+  return Global.profile.currentAccount?.getTagAddress() ?? null;
+}
+
+function text(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+function num(v: unknown): number | null {
+  return typeof v === 'number' ? v : null;
+}
+
+function nonEmpty(v: string | null | undefined): v is string {
+  return v != null && v !== '';
+}
+
+/** the cached profile of a chat user, fetched once and kept under "group_contact" */
+async function profileOf(address: string, burst: Burst): Promise<JsonObject | null> {
+  const known = burst.profiles.get(address);
+  if (known) return known;
+  const loading = (async () => {
+    const cached = await DBManager.getGroupContact(address);
+    if (cached) {
+      const value: unknown = JSON.parse(cached);
+      if (isJsonObject(value)) return value;
+    }
+    const reply: unknown = await new Api().chatUserInfo(address);
+    if (!isJsonObject(reply)) return null;
+    await DBManager.saveGroupContact(address, reply);
+    return reply;
+  })();
+  burst.profiles.set(address, loading);
+  loading.catch(() => burst.profiles.delete(address));
+  return loading;
+}
+
+// whether the stored conversation names the address as the group's owner or an administrator
+function isManagerOf(session: Session, address: string | null): boolean {
+  if (!address) return false;
+  if (session.groupMaster === address) return true;
+  return session.groupAdmins != null && JSON.stringify(session.groupAdmins).includes(address);
+}
+
+/** Downloads a message's file into the media cache: web addresses only, bounded in size and time. */
+async function fetchMedia(url: string | null): Promise<string> {
+  if (!url || !isWebUrl(url)) throw new Error('not a web address');
+  return cachedFile(url, { maxBytes: MEDIA_MAX_BYTES, timeoutMs: MEDIA_TIMEOUT_MS });
+}
+
+/**
+ * One incoming chat message (command 11): stored, counted, announced, acknowledged and notified
+ * as its kind asks. Returns the stored message, or null when nothing was stored.
+ */
+export async function handleChatMessage(data: unknown, burst: Burst): Promise<Message | null> {
+  if (!isJsonObject(data)) throw new FrameError('the data of a chat message is not an object');
+  const frameExtras = isJsonObject(data.extras) ? data.extras : null;
+  const chatId = num(frameExtras?.chatId);
+  if (chatId === null || !Number.isInteger(chatId)) throw new FrameError('no extras.chatId');
+  const msgId = text(data.id);
+  const message = Message.fromJson({ ...data, id: null });
+  const current = me();
+  const extras = (message.extras ??= {});
+
+  // the echo of a frame this phone wrote; a token nobody reported never matches
+  const token = Global.pushRegistrationId;
+  if (token != null && extras.appToken === token && data.from === current) return null;
+  delete extras.appToken;
+
+  message.chatId = chatId;
+  message.msgId = msgId;
+  message.width = num(extras.width);
+  message.height = num(extras.height);
+  message.length = num(extras.length);
+  message.duration = num(extras.duration);
+  if (extras.msgType !== undefined && extras.msgType !== null)
+    message.msgType = num(extras.msgType);
+  if (!nonEmpty(message.to)) message.to = current;
+
+  // a redelivery (the server sends what it has not seen acknowledged): acknowledge it again
+  if (msgId && message.msgType !== MsgType.revoke) {
+    const stored = await DBManager.getMessage(owner(), msgId);
+    if (stored) {
+      burst.ack(chatId, msgId);
+      return stored;
+    }
+  }
+
+  const single = message.chatType === ChatType.single;
+  const group = message.chatType === ChatType.group;
+  const fromMe = message.from != null && message.from === current;
+
+  let session = await DBManager.getSession(owner(), chatId);
+  if (!session || !nonEmpty(session.name)) {
+    session ??= new Session();
+    if (group) {
+      const info: unknown = await new Api().chatGroupInfo(current, String(chatId));
+      if (isJsonObject(info)) {
+        session.groupMaster = text(info.owner);
+        session.avatar = text(info.avatar);
+        session.memberNumber = num(info.joinNum);
+        session.backImg = text(info.backImg);
+        session.des = text(info.des);
+        session.chatId = num(info.chatId) ?? chatId;
+        session.name = text(info.name);
+        session.owner = current;
+      }
+    }
+  }
+
+  try {
+    const profile = message.from ? await profileOf(message.from, burst) : null;
+    if (profile) {
+      message.avatar = text(profile.avatar);
+      message.fromName = text(profile.nickName);
+      if (single && !fromMe) {
+        session.name = text(profile.nickName);
+        session.avatar = text(profile.avatar);
+        session.sex = profile.sex == null ? null : String(profile.sex);
+      }
+    }
+  } catch (e) {
+    console.log('[dispatch] the sender profile failed:', e);
+  }
+
+  if (single && nonEmpty(message.avatar)) session.avatar = message.avatar;
+  session.type = message.chatType;
+  session.chatId = message.chatId;
+  session.time = message.createTime;
+  burst.accountTouched = true;
+
+  if (single && fromMe) {
+    if (nonEmpty(message.from)) session.owner = message.from;
+    if (nonEmpty(message.to)) session.contact = message.to;
+    session.messageNickname = null;
+    if (nonEmpty(message.to) && !(await DBManager.getContact(owner(), message.to))) {
+      const peer: unknown = await new Api().chatUserInfo(message.to);
+      const c = Object.assign(new Contact(), {
+        address: message.to,
+        nickname: isJsonObject(peer) ? text(peer.nickName) : null,
+        chatId: session.chatId,
+      });
+      await DBManager.saveContactObj(c);
+      session.name = c.nickname;
+    }
+  } else if (single) {
+    if (nonEmpty(message.to)) session.owner = message.to;
+    if (nonEmpty(message.from)) session.contact = message.from;
+    session.messageNickname = session.name;
+    if (nonEmpty(message.from) && !(await DBManager.getContact(owner(), message.from))) {
+      await DBManager.saveContactObj(
+        Object.assign(new Contact(), { address: message.from, chatId: session.chatId }),
+      );
+    }
+  } else {
+    session.contact = null;
+    session.messageNickname = message.fromName;
+  }
+
+  const remark = text(extras.userRemark);
+  if (nonEmpty(remark)) {
+    if (single && fromMe) {
+      session.messageNickname = null;
+      message.fromName = Global.profile.currentAccount?.name ?? null;
+    } else if (single) {
+      message.fromName = remark;
+      session.messageNickname = remark;
+    } else {
+      message.fromName = remark;
+    }
+  }
+
+  let counted = true;
+  let notified = true;
+  let isDelete = false;
+  switch (message.msgType) {
+    case MsgType.revoke:
+      await revoke(message, session, single);
+      return null;
+    case VOICE_SIGNAL:
+    case VIDEO_SIGNAL:
+      await callSignal(message, session, data);
+      return null;
+    case ENVELOPE_OPENED:
+      if (text(extras.envelopeMaster) !== current) return null;
+      {
+        const detail: unknown = await new Api().envelopeDetail(
+          current,
+          extras.redpacketNum == null ? null : String(extras.redpacketNum),
+        );
+        extras.envelopeCount = isJsonObject(detail) ? (detail.totalCount ?? null) : null;
+        extras.envelopeReceiveCount = isJsonObject(detail) ? (detail.count ?? null) : null;
+      }
+      await DBManager.saveMessageObject(message);
+      WebSocketManager.sendSessionNotification(message);
+      return message;
+    case MENTION: {
+      const called = Array.isArray(extras.callUsers) ? extras.callUsers : [];
+      for (const u of called) {
+        if (isJsonObject(u) && u.address === current) {
+          burst.notify(
+            session.name,
+            `${message.fromName ?? ''}@${t('you', '您')}`,
+            JSON.stringify(data),
+          );
+        }
+      }
+      notified = false;
+      break;
+    }
+    case QUOTE: {
+      const quoted = text(extras.quoteMsgId);
+      message.quoteMessage = quoted ? await DBManager.getMessage(owner(), quoted) : null;
+      break;
+    }
+    case MsgType.deleteMessages:
+      await deleteMessages(message, session, single);
+      counted = false;
+      notified = false;
+      isDelete = true;
+      break;
+    default:
+      break;
+  }
+
+  if (counted) {
+    session.unreadCount = (session.unreadCount ?? 0) + 1;
+    const account = Global.profile.currentAccount;
+    if (account) account.unreadTotal = (account.unreadTotal ?? 0) + 1;
+  }
+  session.notifyType = 1;
+
+  await fetchMediaOf(message);
+
+  if (counted) await DBManager.saveMessageObject(message);
+  if (!isDelete) session.setLastMessage(message);
+  await DBManager.saveSessionObject(session);
+  WebSocketManager.sendSessionNotification(message);
+  WebSocketManager.sendSessionNotification(session);
+  burst.ack(session.chatId, message.msgId);
+
+  const open = Global.currentSession;
+  if (notified && session.reminder && (open == null || open.chatId !== session.chatId)) {
+    burst.notify(session.name, session.lastMessage, JSON.stringify(data));
+  }
+  return counted ? message : null;
+}
+
+async function fetchMediaOf(message: Message): Promise<void> {
+  try {
+    switch (message.msgType) {
+      case MsgType.file:
+      case MsgType.voice:
+        message.path = await fetchMedia(message.content);
+        break;
+      case MsgType.video:
+        message.thumbnail = text(message.extras?.thumbnail);
+        message.progress = 0;
+        fetchMedia(message.content).catch((e: unknown) =>
+          console.log('[dispatch] a video download failed:', e),
+        );
+        break;
+      case MsgType.picture:
+        message.thumbnail = text(message.extras?.thumbnail) ?? message.content;
+        fetchMedia(message.content).catch((e: unknown) =>
+          console.log('[dispatch] a picture download failed:', e),
+        );
+        break;
+      default:
+        break;
+    }
+  } catch (e) {
+    message.path = null;
+    console.log('[dispatch] a media download failed:', e);
+  }
+}
+
+// a withdrawn message: only its own author may withdraw it
+async function revoke(message: Message, session: Session, single: boolean): Promise<void> {
+  const stored = message.msgId ? await DBManager.getMessage(owner(), message.msgId) : null;
+  if (stored && stored.from !== message.from) {
+    console.log('[dispatch] a revoke by someone else than the author was ignored');
+    return;
+  }
+  session.lastMessage = single
+    ? t('side_withdraw_message', '对方撤回了一条消息')
+    : t('withdraw_message', '撤回了一条消息');
+  if (stored) {
+    stored.revoke = true;
+    await DBManager.saveMessageObject(stored);
+  }
+  await DBManager.saveSessionObject(session);
+  WebSocketManager.sendSessionNotification(session);
+  WebSocketManager.sendSessionNotification(message);
+}
+
+/**
+ * Deletes listed messages or clears the conversation. Each listed message goes only when its
+ * sender asks, or a manager the stored conversation names; clearing only in a one-to-one chat
+ * or by such a manager. Empty ids (the senders' trailing comma) are skipped.
+ */
+async function deleteMessages(message: Message, session: Session, single: boolean) {
+  const extras = message.extras ?? {};
+  const byManager = !single && isManagerOf(session, message.from);
+  if (extras.clear === true) {
+    if (!single && !byManager) {
+      console.log('[dispatch] a clear by someone who does not manage the group was ignored');
+      return;
+    }
+    await DBManager.removeContactMessages(owner(), session.chatId ?? 0);
+    session.lastMessage = '';
+    session.messageNickname = '';
+    session.unreadCount = 0;
+    return;
+  }
+  const ids = (text(extras.msgIds) ?? '').split(',').filter((id) => id !== '');
+  if (ids.length === 0) return;
+  for (const id of ids) {
+    const stored = await DBManager.getMessage(owner(), id);
+    if (!stored) continue;
+    if (stored.from !== message.from && !byManager) {
+      console.log('[dispatch] a delete of someone else’s message was ignored');
+      continue;
+    }
+    if (stored.id != null) await DBManager.removeMessage(stored.id);
+  }
+  const newest = await DBManager.getMessages(owner(), session.chatId ?? 0, 1);
+  const last = newest?.[0];
+  if (last == null) {
+    session.lastMessage = '';
+    session.messageNickname = '';
+    session.unreadCount = 0;
+    return;
+  }
+  const m = Message.fromJson(JSON.parse(last) as JsonObject);
+  session.setMessageType(m);
+  session.messageNickname = m.fromName;
+}
+
+async function callSignal(message: Message, session: Session, data: JsonObject): Promise<void> {
+  const extras = message.extras ?? {};
+  const voice = extras.callType === 1;
+  switch (extras.type) {
+    case 'offer': {
+      if (callHooks.isCalling()) return;
+      session.setLastMessage(message);
+      if (Global.isBackground) {
+        await WebSocketManager.localNotification?.showNotification(
+          session.name,
+          session.lastMessage,
+          JSON.stringify(data),
+        );
+      }
+      session.online = 1;
+      const open = voice ? callHooks.openVoiceCall : callHooks.openVideoCall;
+      open?.(WebSocketManager.context ?? rootContext(), {
+        session,
+        invite: false,
+        sessionId: text(extras.sessionId),
+      });
+      setTimeout(() => WebSocketManager.sendSessionNotification(message), CALL_OFFER_DELAY_MS);
+      return;
+    }
+    case 'bye':
+      if (Global.isBackground) {
+        (voice ? callHooks.cancelVoiceCall : callHooks.cancelVideoCall)?.();
+        return;
+      }
+      session.setLastMessage(message);
+      await DBManager.saveSessionObject(session);
+      WebSocketManager.sendSessionNotification(session);
+      WebSocketManager.sendSessionNotification(message);
+      (voice ? callHooks.closeVoiceCall : callHooks.closeVideoCall)?.();
+      return;
+    default:
+      WebSocketManager.sendSessionNotification(message);
+  }
+}

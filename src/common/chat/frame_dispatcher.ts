@@ -1,0 +1,252 @@
+import { Burst } from '#/common/chat/burst';
+import { FrameError, handleChatMessage } from '#/common/chat/chat_message_handler';
+import { AckKind, MessageManager, MessageStatus } from '#/common/chat/message_manager';
+import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import { DBManager } from '#/common/db/db_manager';
+import { Global } from '#/common/global';
+import { isJsonObject, type Json, type JsonObject } from '#/models/json';
+import { Message } from '#/models/message';
+import { Session } from '#/models/session';
+import { userModel } from '#/states/app_models';
+
+/** the most frames whose writes share one transaction */
+const MAX_BURST = 500;
+
+interface Queued {
+  text: string;
+  done: (m: Message | null) => void;
+}
+
+function owner(): string | null {
+  return Global.profile.currentAccount?.getTagAddress() ?? null;
+}
+
+function objectData(data: unknown): JsonObject {
+  if (!isJsonObject(data)) throw new FrameError('the frame data is not an object');
+  return data;
+}
+
+function textData(data: unknown): string {
+  if (typeof data !== 'string') throw new FrameError('the frame data is not a text');
+  return data;
+}
+
+function intOf(v: Json | undefined): number | null {
+  return typeof v === 'number' && Number.isInteger(v) ? v : null;
+}
+
+/**
+ * Hands incoming frames to the stores, in the order they arrived. Frames that arrive together
+ * form a burst: handled one after another, their writes in one transaction, and then, once
+ * committed, their acknowledgements written, the account saved and told about once, and the
+ * last notification shown. A frame that fails is abandoned; the others are kept.
+ */
+export class FrameDispatcher {
+  private constructor() {}
+
+  private static queue: Queued[] = [];
+  private static running = false;
+
+  /** Queues the frame; resolves with the stored chat message, or null, once it is handled. */
+  static dispatch(text: string): Promise<Message | null> {
+    return new Promise((done) => {
+      FrameDispatcher.queue.push({ text, done });
+      if (!FrameDispatcher.running) void FrameDispatcher.drain();
+    });
+  }
+
+  private static async drain(): Promise<void> {
+    FrameDispatcher.running = true;
+    // frames that arrive in the same turn of the event loop join the first one's burst
+    await Promise.resolve();
+    try {
+      while (FrameDispatcher.queue.length > 0) {
+        const frames = FrameDispatcher.queue.splice(0, MAX_BURST);
+        const burst = new Burst();
+        const results: (Message | null)[] = [];
+        try {
+          await DBManager.writeTransaction(async () => {
+            for (const f of frames) results.push(await FrameDispatcher.handle(f.text, burst));
+          });
+        } catch (e) {
+          // nothing of the burst was kept: no acknowledgement, so the server sends it again
+          console.log('[dispatch] a burst could not be stored:', e);
+          frames.forEach((f) => f.done(null));
+          continue;
+        }
+        FrameDispatcher.finish(burst);
+        frames.forEach((f, i) => f.done(results[i] ?? null));
+      }
+    } finally {
+      FrameDispatcher.running = false;
+    }
+  }
+
+  private static finish(burst: Burst): void {
+    for (const a of burst.acks) {
+      try {
+        MessageManager.sendReceived(a.chatId, a.msgId);
+      } catch (e) {
+        console.log('[dispatch] an acknowledgement failed:', e);
+      }
+    }
+    for (const after of burst.afterCommit) after();
+    if (burst.accountTouched && Global.profile.currentAccount) {
+      // saves the profile and redraws what shows the account (the unread badge among it)
+      userModel.account = Global.profile.currentAccount;
+    }
+    const n = burst.notification;
+    if (n) {
+      WebSocketManager.localNotification
+        ?.showNotification(n.title, n.body, n.payload)
+        .catch((e: unknown) => console.log('[dispatch] the notification failed:', e));
+    }
+  }
+
+  /** One frame; a failure abandons only this frame. */
+  private static async handle(text: string, burst: Burst): Promise<Message | null> {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      console.log('[dispatch] a frame that is not JSON was dropped');
+      return null;
+    }
+    if (!isJsonObject(frame)) {
+      console.log('[dispatch] a frame that is not an object was dropped');
+      return null;
+    }
+    try {
+      return await FrameDispatcher.command(frame, text, burst);
+    } catch (e) {
+      console.log('[dispatch] a frame of command', frame.command, 'was abandoned:', e);
+      return null;
+    }
+  }
+
+  private static async command(frame: JsonObject, text: string, burst: Burst) {
+    const data = frame.data;
+    switch (frame.command) {
+      case 11:
+        return handleChatMessage(data, burst);
+      case 12:
+        await FrameDispatcher.receipt(textData(data), MessageStatus.delivered);
+        return null;
+      case 21:
+        await FrameDispatcher.receipt(textData(data), MessageStatus.read);
+        return null;
+      case 23:
+        await FrameDispatcher.groupEvent(objectData(data), burst);
+        return null;
+      case 25:
+        await FrameDispatcher.conversationRead(objectData(data), burst);
+        return null;
+      case 28:
+        await FrameDispatcher.presence(objectData(data));
+        return null;
+      case 29: {
+        const d = objectData(data);
+        FrameDispatcher.announce(Object.assign(new Session(), { notifyType: 5 }));
+        burst.after(() =>
+          MessageManager.sendRead(d.chatId ?? null, '', {
+            applyId: d.applyId ?? null,
+            msgType: AckKind.applySeen,
+          }),
+        );
+        return null;
+      }
+      case 31: {
+        const d = objectData(data);
+        const extras = objectData(d.extras);
+        const s = Object.assign(new Session(), {
+          notifyType: 6,
+          chatId: intOf(extras.chatId),
+          mute: d.msgType === 3,
+        });
+        FrameDispatcher.announce(s);
+        burst.after(() => MessageManager.sendRead(extras.chatId ?? null, extras.id ?? null));
+        return null;
+      }
+      case 33: {
+        const d = objectData(data);
+        FrameDispatcher.announce(Object.assign(new Session(), { notifyType: 7 }));
+        burst.after(() =>
+          MessageManager.sendRead(d.chatId ?? null, '', { msgType: AckKind.envelopeSeen }),
+        );
+        return null;
+      }
+      case 34:
+        void Global.profile.currentAccount?.getMomentsMsgCount();
+        return null;
+      case 13:
+      case 27:
+        return null;
+      default:
+        // call signalling (17, 18) and what this app does not know read the raw text
+        WebSocketManager.sendSessionNotification(text);
+        return null;
+    }
+  }
+
+  private static announce(value: Session | Message): void {
+    WebSocketManager.sendSessionNotification(value);
+  }
+
+  // a receipt never takes a message back: a delivery after a read leaves it read
+  private static async receipt(msgId: string, status: number): Promise<void> {
+    const stored = await DBManager.getMessage(owner(), msgId);
+    if (!stored) return;
+    if (status === MessageStatus.delivered && stored.status === MessageStatus.read) return;
+    stored.status = status;
+    await DBManager.saveMessageObject(stored);
+    if (status === MessageStatus.read) await DBManager.setMessageRead(stored.id);
+    FrameDispatcher.announce(stored);
+  }
+
+  private static async groupEvent(data: JsonObject, burst: Burst): Promise<void> {
+    const extras = objectData(data.extras);
+    const chatId = intOf(extras.chatId);
+    if (data.msgType === 1) {
+      if (chatId === null) throw new FrameError('a group event without extras.chatId');
+      const session = (await DBManager.getSession(owner(), chatId)) ?? new Session();
+      session.memberNumber = intOf(extras.joinNum);
+      session.name = typeof extras.name === 'string' ? extras.name : null;
+      session.avatar = typeof extras.avatar === 'string' ? extras.avatar : null;
+      session.type = intOf(extras.chatType);
+      session.chatId = chatId;
+      session.groupMaster = typeof extras.owner === 'string' ? extras.owner : null;
+      session.lastMessage = '';
+      session.time = Date.now();
+      await DBManager.saveSessionObject(session);
+      FrameDispatcher.announce(session);
+    }
+    if (data.msgType === 1 || data.msgType === 2) {
+      burst.after(() => MessageManager.sendRead(extras.chatId ?? null, extras.id ?? null));
+    }
+  }
+
+  private static async conversationRead(data: JsonObject, burst: Burst): Promise<void> {
+    const chatId = intOf(data.chatId);
+    if (chatId === null) throw new FrameError('a read notice without chatId');
+    for (const json of (await DBManager.getUnreadMessages(owner(), chatId)) ?? []) {
+      const m = Message.fromJson(JSON.parse(json) as JsonObject);
+      m.status = MessageStatus.read;
+      m.notifyType = 2;
+      await DBManager.saveMessageObject(m);
+      await DBManager.setMessageRead(m.id);
+      FrameDispatcher.announce(m);
+    }
+    burst.after(() => MessageManager.sendRead(data.chatId ?? null, data.id ?? null));
+  }
+
+  private static async presence(data: JsonObject): Promise<void> {
+    const chatId = intOf(data.chatId);
+    if (chatId === null) throw new FrameError('a presence notice without chatId');
+    const session = await DBManager.getSession(owner(), chatId);
+    if (!session) return;
+    session.online = intOf(data.online);
+    session.lastLoginTime = intOf(data.loginDate);
+    await DBManager.saveSessionObject(session);
+    FrameDispatcher.announce(session);
+  }
+}
