@@ -7,6 +7,7 @@ import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { Account } from '#/models/account';
+import { Message } from '#/models/message';
 import { Session } from '#/models/session';
 
 import type { RunningServer } from '../../../server/app_server';
@@ -40,7 +41,7 @@ afterAll(async () => {
 });
 
 describe('the chat connection against the development server', () => {
-  it('signs in, sends a text its peer reads in plain text, and hears the answer', async () => {
+  it('signs in, sends a text its peer reads in plain text, and stores and acknowledges the answer', async () => {
     const join = await signedPost(server.url, '/chat/join', ALICE, {
       address: ALICE,
       chatId: null,
@@ -63,9 +64,10 @@ describe('the chat connection against the development server', () => {
 
     const session = Object.assign(new Session(), { chatId, type: 2, contact: BOB });
     const sent = await WebSocketManager.sendTextMessage('你好 Bob', session);
-    await vi.waitFor(() => expect(bob.frames).toHaveLength(1));
-    expect(bob.frames[0]!.data).toMatchObject({ id: sent.msgId, content: '你好 Bob', from: ALICE });
-    expect(bob.frames[0]!.data).not.toHaveProperty('appToken');
+    const chats = () => bob.frames.filter((f) => f.command === 11);
+    await vi.waitFor(() => expect(chats()).toHaveLength(1));
+    expect(chats()[0]!.data).toMatchObject({ id: sent.msgId, content: '你好 Bob', from: ALICE });
+    expect(chats()[0]!.data).not.toHaveProperty('appToken');
 
     bob.ws.send(
       JSON.stringify({
@@ -82,11 +84,23 @@ describe('the chat connection against the development server', () => {
       }),
     );
     await settle(bob);
-    await vi.waitFor(() => expect(heard).toHaveLength(1));
-    expect(JSON.parse(heard[0] as string)).toMatchObject({
-      command: 11,
-      data: { id: 'bob-pic', content: 'http://files/p.png', extras: { chatId } },
-    });
+    // Alice's phone stores the picture, announces it and acknowledges it, so the server stops
+    // offering it; Bob's phone had its receipt (12) once the server stored it
+    await vi.waitFor(async () =>
+      expect(await DBManager.getMessage(ALICE, 'bob-pic')).toMatchObject({
+        msgType: 6,
+        content: 'http://files/p.png',
+        width: 200,
+      }),
+    );
+    expect(heard.some((v) => v instanceof Message && v.msgId === 'bob-pic')).toBe(true);
+    await vi.waitFor(() =>
+      expect(server.chat.state.takePending(ALICE).map((d) => d.id)).not.toContain('bob-pic'),
+    );
+    expect(bob.frames.filter((f) => f.command === 12).map((f) => f.data)).toEqual(['bob-pic']);
+    expect(
+      bob.frames.filter((f) => f.command === 12 && (f.data as unknown) === sent.msgId),
+    ).toEqual([]);
     bob.ws.terminate();
   });
 });

@@ -1,11 +1,10 @@
 import { Api } from '#/common/api/api';
-import { callHooks } from '#/common/app_hooks';
+import { appHooks, callHooks } from '#/common/app_hooks';
 import type { Burst } from '#/common/chat/burst';
 import { MsgType } from '#/common/chat/message_manager';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
-import { rootContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
 import { Contact } from '#/models/contact';
 import { isJsonObject, type JsonObject } from '#/models/json';
@@ -91,7 +90,9 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
   const chatId = num(frameExtras?.chatId);
   if (chatId === null || !Number.isInteger(chatId)) throw new FrameError('no extras.chatId');
   const msgId = text(data.id);
-  const message = Message.fromJson({ ...data, id: null });
+  // the frame carries the chat id as a number under `groupId`, the record keeps it as text
+  const groupId = typeof data.groupId === 'number' ? String(data.groupId) : data.groupId;
+  const message = Message.fromJson({ ...data, id: null, groupId: groupId ?? null });
   const current = me();
   const extras = (message.extras ??= {});
 
@@ -386,7 +387,7 @@ async function callSignal(message: Message, session: Session, data: JsonObject):
       }
       session.online = 1;
       const open = voice ? callHooks.openVoiceCall : callHooks.openVideoCall;
-      open?.(WebSocketManager.context ?? rootContext(), {
+      open?.(WebSocketManager.context ?? appHooks.rootContext?.() ?? null, {
         session,
         invite: false,
         sessionId: text(extras.sessionId),

@@ -1,0 +1,332 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { startApiTestServer } from '#/common/api/testing';
+import { callHooks } from '#/common/app_hooks';
+import type { ChatNotification } from '#/common/chat/web_socket_manager';
+import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import { DBManager } from '#/common/db/db_manager';
+import { Global } from '#/common/global';
+import { FakeWebSocket } from '#/common/test/fake_web_socket';
+import { Account } from '#/models/account';
+import { Message } from '#/models/message';
+import { Session } from '#/models/session';
+import { platform } from '#/platform/platform';
+import { userModel } from '#/states/app_models';
+import type { FakeNotifications } from '#/platform/notifications/fake';
+
+import type { RunningServer } from '../../../server/app_server';
+import { signedPost } from '../../../server/test/chat_client';
+
+const ME = '0xaaaa000000000000000000000000000000000132';
+const PEER = '0xbbbb000000000000000000000000000000000132';
+const OTHER = '0xcccc000000000000000000000000000000000132';
+const TOKEN = 'my-phone-token';
+
+let server: RunningServer;
+let heard: ChatNotification[];
+let nextChat = 7000;
+let nextId = 0;
+
+const socket = () => FakeWebSocket.last();
+const notifications = () => platform().notifications as FakeNotifications;
+
+/** the acknowledgement frames written since the test began */
+function acks() {
+  return socket()
+    .sent.map((t) => JSON.parse(t) as { cmd: number; msgType: number; extras: { msgIds?: string } })
+    .filter((f) => f.cmd === 21);
+}
+
+function chat(chatId: number, data: Record<string, unknown> = {}) {
+  const extras = { chatId, ...((data.extras as object) ?? {}) };
+  return {
+    from: PEER,
+    to: ME,
+    cmd: 11,
+    createTime: Date.now(),
+    msgType: 1,
+    chatType: 2,
+    groupId: chatId,
+    content: 'hello',
+    id: `m-${++nextId}`,
+    ...data,
+    extras,
+  };
+}
+
+function frame(command: number, data: unknown): string {
+  return JSON.stringify({ command, data, msg: '' });
+}
+
+function receive(command: number, data: unknown): Promise<Message | null> {
+  return WebSocketManager.handMessage(frame(command, data));
+}
+
+async function stored(chatId: number): Promise<Message[]> {
+  const rows = (await DBManager.getMessages(ME, chatId, 0)) ?? [];
+  return rows.map((r) => Message.fromJson(JSON.parse(r) as Record<string, never>));
+}
+
+async function groupSession(chatId: number, extra: Partial<Session> = {}) {
+  const s = Object.assign(new Session(), { chatId, type: 1, name: 'Team', owner: ME }, extra);
+  await DBManager.saveSessionObject(s);
+  return s;
+}
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  server = await startApiTestServer();
+  for (const [address, nickName] of [
+    [ME, 'Me'],
+    [PEER, 'Peer'],
+    [OTHER, 'Other'],
+  ] as const) {
+    await signedPost(server.url, '/user/add/address', address, { userAddress: address, nickName });
+  }
+  await DBManager.initInMemory();
+  Global.profile.currentAccount = Object.assign(new Account(), { address: ME, name: 'Me' });
+  Global.pushRegistrationId = TOKEN;
+  WebSocketManager.socketFactory = FakeWebSocket;
+  await WebSocketManager.login(null);
+  socket().open();
+  WebSocketManager.addMessageListener((v) => heard.push(v));
+});
+
+afterAll(async () => {
+  WebSocketManager.reset();
+  await DBManager.close();
+  await server.close();
+  vi.restoreAllMocks();
+});
+
+beforeEach(() => {
+  heard = [];
+  socket().sent = [];
+  notifications().history.length = 0;
+  Global.currentSession = null;
+  Global.profile.currentAccount!.unreadTotal = 0;
+});
+
+describe('a chat message', () => {
+  it('is stored, counted, announced before its conversation, acknowledged and notified', async () => {
+    const chatId = ++nextChat;
+    const m = await receive(11, chat(chatId, { content: 'hi there' }));
+    expect(m).toMatchObject({ chatId, content: 'hi there', fromName: 'Peer', avatar: null });
+    expect((await stored(chatId)).map((x) => x.content)).toEqual(['hi there']);
+    const session = await DBManager.getSession(ME, chatId);
+    expect(session).toMatchObject({
+      name: 'Peer',
+      contact: PEER,
+      owner: ME,
+      unreadCount: 1,
+      lastMessage: 'hi there',
+    });
+    expect(Global.profile.currentAccount!.unreadTotal).toBe(1);
+    expect(heard.map((v) => v?.constructor.name)).toEqual(['Message', 'Session']);
+    expect(acks()).toMatchObject([{ msgType: 3, extras: { msgIds: m!.msgId } }]);
+    expect(notifications().history).toMatchObject([{ title: 'Peer', body: 'hi there' }]);
+    expect(await DBManager.getContact(ME, PEER)).toMatchObject({ chatId });
+  });
+
+  it.each([
+    ['its own echo', TOKEN, false],
+    ['the same account on another phone', 'another-phone', true],
+  ])('from this account: %s is stored %j', async (_what, appToken, kept) => {
+    const chatId = ++nextChat;
+    await receive(11, chat(chatId, { from: ME, to: OTHER, extras: { appToken } }));
+    expect((await stored(chatId)).length).toBe(kept ? 1 : 0);
+    expect(acks().length).toBe(kept ? 1 : 0);
+    if (!kept) return;
+    expect(await DBManager.getSession(ME, chatId)).toMatchObject({
+      contact: OTHER,
+      name: 'Other',
+      messageNickname: null,
+    });
+    expect(await DBManager.getContact(ME, OTHER)).toMatchObject({ nickname: 'Other', chatId });
+    // the stored copy keeps no push token of any phone
+    expect(JSON.stringify(await DBManager.getMessages(ME, chatId, 0))).not.toContain('another');
+  });
+
+  it('redelivered is only acknowledged again', async () => {
+    const chatId = ++nextChat;
+    const data = chat(chatId);
+    await receive(11, data);
+    await receive(11, data);
+    expect(await stored(chatId)).toHaveLength(1);
+    expect(acks()).toHaveLength(2);
+    expect((await DBManager.getSession(ME, chatId))?.unreadCount).toBe(1);
+  });
+
+  it('takes extras.msgType: a text with 19 is a voice-call record', async () => {
+    const chatId = ++nextChat;
+    await receive(11, chat(chatId, { extras: { msgType: 19 } }));
+    expect((await stored(chatId))[0]?.msgType).toBe(19);
+    expect((await DBManager.getSession(ME, chatId))?.lastMessage).toBe('[语音通话]');
+  });
+
+  it('in the open conversation is counted and shows no notification', async () => {
+    const chatId = ++nextChat;
+    Global.currentSession = Object.assign(new Session(), { chatId });
+    await receive(11, chat(chatId));
+    expect((await DBManager.getSession(ME, chatId))?.unreadCount).toBe(1);
+    expect(notifications().history).toEqual([]);
+  });
+
+  it('mentioning this account in a muted group still notifies', async () => {
+    const chatId = ++nextChat;
+    await groupSession(chatId, { reminder: false });
+    await receive(11, chat(chatId, { chatType: 1, content: 'hi' }));
+    expect(notifications().history).toEqual([]);
+    await receive(
+      11,
+      chat(chatId, { chatType: 1, msgType: 25, extras: { callUsers: [{ address: ME }] } }),
+    );
+    expect(notifications().history).toMatchObject([{ title: 'Team', body: 'Peer@您' }]);
+  });
+
+  it('two of one conversation arriving together keep both counts', async () => {
+    const chatId = ++nextChat;
+    await Promise.all([receive(11, chat(chatId)), receive(11, chat(chatId))]);
+    expect((await DBManager.getSession(ME, chatId))?.unreadCount).toBe(2);
+  });
+});
+
+describe('revokes and deletes', () => {
+  it('a revoke of an unknown message changes the preview and announces both', async () => {
+    const chatId = ++nextChat;
+    await receive(11, chat(chatId));
+    heard = [];
+    await receive(11, chat(chatId, { msgType: 11, content: '', id: 'unknown' }));
+    expect((await DBManager.getSession(ME, chatId))?.lastMessage).toBe('对方撤回了一条消息');
+    expect(heard.map((v) => v?.constructor.name)).toEqual(['Session', 'Message']);
+  });
+
+  it('applies a revoke or a delete of the author only', async () => {
+    const chatId = ++nextChat;
+    const mine = chat(chatId, { from: ME, to: PEER, content: 'mine', extras: { appToken: 'x' } });
+    const theirs = chat(chatId, { content: 'theirs' });
+    await receive(11, mine);
+    await receive(11, theirs);
+    // the peer withdraws and deletes what this account wrote: refused
+    await receive(11, chat(chatId, { msgType: 11, content: '', id: mine.id }));
+    await receive(
+      11,
+      chat(chatId, { msgType: 27, content: '', extras: { msgIds: `${mine.id},` } }),
+    );
+    expect((await stored(chatId)).map((m) => [m.content, m.revoke])).toEqual([
+      ['mine', null],
+      ['theirs', null],
+    ]);
+    await receive(11, chat(chatId, { msgType: 11, content: '', id: theirs.id }));
+    expect((await stored(chatId)).map((m) => m.revoke)).toEqual([null, true]);
+  });
+
+  it('a delete of the two newest leaves the preview of the third', async () => {
+    const chatId = ++nextChat;
+    const sent = [];
+    for (const content of ['one', 'two', 'three']) {
+      const data = chat(chatId, { content });
+      sent.push(data.id);
+      await receive(11, data);
+    }
+    await receive(
+      11,
+      chat(chatId, { msgType: 27, content: '', extras: { msgIds: `${sent[1]},${sent[2]},` } }),
+    );
+    expect((await stored(chatId)).map((m) => m.content)).toEqual(['one']);
+    expect(await DBManager.getSession(ME, chatId)).toMatchObject({
+      lastMessage: 'one',
+      messageNickname: 'Peer',
+      unreadCount: 3,
+    });
+  });
+});
+
+describe('receipts and other commands', () => {
+  it('a delivery receipt after a read receipt leaves the message read', async () => {
+    const chatId = ++nextChat;
+    const m = Object.assign(new Message(), {
+      chatId,
+      msgId: `own-${chatId}`,
+      from: ME,
+      msgType: 1,
+    });
+    await DBManager.saveMessageObject(m);
+    await receive(21, m.msgId);
+    await receive(12, m.msgId);
+    expect((await stored(chatId))[0]?.status).toBe(4);
+    expect(await DBManager.getUnreadMessages(ME, chatId)).toBeNull();
+    await receive(12, 'never-stored');
+  });
+
+  it('an offer while a call is on changes nothing; otherwise it opens the overlay', async () => {
+    const chatId = ++nextChat;
+    const openVideoCall = vi.fn();
+    callHooks.openVideoCall = openVideoCall;
+    callHooks.isCalling = () => true;
+    const offer = (id: string) =>
+      chat(chatId, { msgType: 18, id, extras: { type: 'offer', callType: 2, sessionId: 's' } });
+    await receive(11, offer('c-1'));
+    expect(openVideoCall).not.toHaveBeenCalled();
+    callHooks.isCalling = () => false;
+    await receive(11, offer('c-2'));
+    expect(openVideoCall.mock.calls[0]?.[1]).toMatchObject({ invite: false, sessionId: 's' });
+    expect(await stored(chatId)).toEqual([]);
+    expect(acks()).toEqual([]);
+    delete callHooks.openVideoCall;
+  });
+
+  it('announces presence, group events, join requests and mute changes, with their acks', async () => {
+    const chatId = ++nextChat;
+    await groupSession(chatId);
+    await receive(28, { chatId, online: 1, loginDate: 1_700_000_000_000 });
+    await receive(23, {
+      msgType: 1,
+      extras: { chatId, id: 'g', joinNum: 3, name: 'Team 2', chatType: 1, owner: OTHER },
+    });
+    await receive(29, { chatId, applyId: 'apply-1' });
+    await receive(31, { msgType: 3, extras: { chatId, id: 'mute-1' } });
+    await receive(99, { anything: true });
+    expect(await DBManager.getSession(ME, chatId)).toMatchObject({
+      online: 1,
+      lastLoginTime: 1_700_000_000_000,
+      name: 'Team 2',
+      memberNumber: 3,
+      groupMaster: OTHER,
+    });
+    expect(heard.map((v) => (v instanceof Session ? v.notifyType : typeof v))).toEqual([
+      1,
+      1,
+      5,
+      6,
+      'string',
+    ]);
+    expect(acks().map((a) => [a.msgType, a.extras.msgIds])).toEqual([
+      [2, 'g'],
+      [4, ''],
+      [2, 'mute-1'],
+    ]);
+  });
+});
+
+describe('bursts', () => {
+  it('stores frames that arrive together in one transaction, abandoning only a bad one', async () => {
+    const chatId = ++nextChat;
+    const before = DBManager.transactionCount;
+    const accountNotices = vi.spyOn(userModel, 'notifyListeners');
+    const texts = [
+      frame(11, chat(chatId, { content: 'a' })),
+      frame(11, { extras: {} }),
+      frame(12, { not: 'a text' }),
+      'not json',
+      frame(11, chat(chatId, { content: 'b' })),
+    ];
+    await Promise.all(texts.map((t) => WebSocketManager.handMessage(t)));
+    expect(DBManager.transactionCount - before).toBe(1);
+    // the account (its unread total) is saved and told about once for the burst
+    expect(accountNotices).toHaveBeenCalledOnce();
+    expect((await stored(chatId)).map((m) => m.content)).toEqual(['a', 'b']);
+    expect(acks()).toHaveLength(2);
+    expect(notifications().history).toHaveLength(1);
+  });
+});
