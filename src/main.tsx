@@ -69,6 +69,7 @@ function main(): void {
         overlay: shell.overlay,
         localeModel,
         sheets: () => import('#/widgets/sheets/journey_handle'),
+        chat: () => import('#/common/chat/web_socket_manager'),
       },
     });
   }

@@ -47,8 +47,11 @@ function nonEmpty(v: string | null | undefined): v is string {
   return v != null && v !== '';
 }
 
-/** the cached profile of a chat user, fetched once and kept under "group_contact" */
-async function profileOf(address: string, burst: Burst): Promise<JsonObject | null> {
+/**
+ * The cached profile of a chat user, kept under "group_contact": fetched once, and asked at most
+ * once per burst (a failed fetch is not repeated for every frame of the burst).
+ */
+function profileOf(address: string, burst: Burst): Promise<JsonObject | null> {
   const known = burst.profiles.get(address);
   if (known) return known;
   const loading = (async () => {
@@ -61,9 +64,11 @@ async function profileOf(address: string, burst: Burst): Promise<JsonObject | nu
     if (!isJsonObject(reply)) return null;
     await DBManager.saveGroupContact(address, reply);
     return reply;
-  })();
+  })().catch((e: unknown) => {
+    console.log('[dispatch] the sender profile failed:', e);
+    return null;
+  });
   burst.profiles.set(address, loading);
-  loading.catch(() => burst.profiles.delete(address));
   return loading;
 }
 
@@ -142,19 +147,15 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
     }
   }
 
-  try {
-    const profile = message.from ? await profileOf(message.from, burst) : null;
-    if (profile) {
-      message.avatar = text(profile.avatar);
-      message.fromName = text(profile.nickName);
-      if (single && !fromMe) {
-        session.name = text(profile.nickName);
-        session.avatar = text(profile.avatar);
-        session.sex = profile.sex == null ? null : String(profile.sex);
-      }
+  const profile = message.from ? await profileOf(message.from, burst) : null;
+  if (profile) {
+    message.avatar = text(profile.avatar);
+    message.fromName = text(profile.nickName);
+    if (single && !fromMe) {
+      session.name = text(profile.nickName);
+      session.avatar = text(profile.avatar);
+      session.sex = profile.sex == null ? null : String(profile.sex);
     }
-  } catch (e) {
-    console.log('[dispatch] the sender profile failed:', e);
   }
 
   if (single && nonEmpty(message.avatar)) session.avatar = message.avatar;
