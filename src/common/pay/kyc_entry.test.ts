@@ -2,11 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { Api, ApiException } from '#/common/api/api';
 import { startApiTestServer } from '#/common/api/testing';
-import { type ToastEvent, setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
-import type { Navigator } from '#/common/navigator/navigator';
-import { Overlay } from '#/common/navigator/overlay';
-import type { UiContext } from '#/common/navigator/root';
+import { type PageTestContext, freshPageContext, pushedRoutes } from '#/common/test/page_context';
 import { Account } from '#/models/account';
 
 import type { RunningServer } from '../../../server/app_server';
@@ -26,26 +23,19 @@ import {
 const ADDRESS = '0xaaaa0000000000000000000000000000000046e1';
 
 let server: RunningServer;
-let toasts: ToastEvent[];
-let pushes: [string, unknown][];
-let context: UiContext;
+let context: PageTestContext;
+
+const pushes = () => pushedRoutes(context);
+const toasts = () => context.toasts;
 
 beforeAll(async () => {
   server = await startApiTestServer();
-  setToastSink((t) => toasts.push(t));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterAll(() => server.close());
-beforeEach(() => {
-  Global.reset();
+beforeEach(async () => {
+  context = await freshPageContext();
   Global.profile.currentAccount = new Account({ address: ADDRESS });
-  toasts = [];
-  pushes = [];
-  const pushNamed = (name: string, options: { arguments?: unknown } = {}) => {
-    pushes.push([name, options.arguments]);
-    return Promise.resolve(undefined);
-  };
-  context = { navigator: { pushNamed } as unknown as Navigator, overlay: new Overlay() };
 });
 afterEach(() => vi.useRealTimers());
 
@@ -85,7 +75,7 @@ describe('entry by holder status', () => {
   ])('%s tab, status %i → %j; the loading dialog is closed', async (place, status, want) => {
     server.pay.holders.setStatus(ADDRESS, status);
     await enter(place);
-    expect(pushes).toEqual([want]);
+    expect(pushes()).toEqual([want]);
     expect(context.overlay.entries).toHaveLength(0);
   });
 
@@ -94,15 +84,15 @@ describe('entry by holder status', () => {
     async (place) => {
       server.api.handle('/pc/card/create/pre', () => ({}));
       await enter(place);
-      expect(pushes).toEqual([STEP_1]);
+      expect(pushes()).toEqual([STEP_1]);
       server.api.handle('/pc/card/create/pre', () => {
         throw new ApiError(1001, 'busy');
       });
-      pushes = [];
+      context.pushNamed.mockClear();
       await enter(place);
-      expect(pushes).toEqual([]);
+      expect(pushes()).toEqual([]);
       expect(context.overlay.entries).toHaveLength(0);
-      expect(toasts.map((t) => t.text)).toEqual(['busy']);
+      expect(toasts().map((t) => t.text)).toEqual(['busy']);
       // later tests get the real handler back
       registerCardHolderEndpoints(server.api, server.pay.holders, server.uploads);
     },
@@ -111,7 +101,7 @@ describe('entry by holder status', () => {
   it('the Mine tab treats an unknown status as not verified', () => {
     openKycFromMineTab(entryUiOf(context), '3');
     openKycFromMineTab(entryUiOf(context), 7);
-    expect(pushes).toEqual([STEP_1, STEP_1]);
+    expect(pushes()).toEqual([STEP_1, STEP_1]);
   });
 });
 
@@ -123,14 +113,14 @@ describe('after the card was refused with 1500034', () => {
     server.pay.holders.setKycRecord(ADDRESS, record);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const done = openKycAfterCardRefused(context, refusal, () => true);
-    expect(toasts).toEqual([{ kind: 'error', text: '请先完成身份认证' }]);
+    expect(toasts()).toEqual([{ kind: 'error', text: '请先完成身份认证' }]);
     await vi.advanceTimersByTimeAsync(REFUSAL_WAIT_MS - 1);
     expect(context.overlay.entries).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(context.overlay.entries.map((e) => e.kind)).toEqual(['loading']);
     vi.useRealTimers();
     await done;
-    expect(pushes).toEqual([['pay_card_kyc_step_1', { kycData: record }]]);
+    expect(pushes()).toEqual([['pay_card_kyc_step_1', { kycData: record }]]);
     expect(context.overlay.entries).toHaveLength(0);
   });
 
@@ -142,7 +132,7 @@ describe('after the card was refused with 1500034', () => {
     await vi.advanceTimersByTimeAsync(REFUSAL_WAIT_MS);
     vi.useRealTimers();
     await done;
-    expect(pushes).toEqual([['pay_card_kyc_step_1', { kycData: null }]]);
+    expect(pushes()).toEqual([['pay_card_kyc_step_1', { kycData: null }]]);
   });
 
   it('opens nothing once the refused page is gone', async () => {
@@ -152,7 +142,7 @@ describe('after the card was refused with 1500034', () => {
     shown = false;
     await vi.advanceTimersByTimeAsync(REFUSAL_WAIT_MS);
     await done;
-    expect(pushes).toEqual([]);
+    expect(pushes()).toEqual([]);
     expect(context.overlay.entries).toHaveLength(0);
   });
 });

@@ -30,3 +30,11 @@ export async function freshPageContext(): Promise<PageTestContext> {
   setToastSink((toast) => toasts.push(toast));
   return { navigator, overlay, pushNamed, toasts };
 }
+
+/** The pages pushed by name so far, each with its arguments (absent when pushed without). */
+export function pushedRoutes(context: PageTestContext): [unknown, unknown][] {
+  return context.pushNamed.mock.calls.map(([name, options]) => [
+    name,
+    (options as { arguments?: unknown } | undefined)?.arguments,
+  ]);
+}

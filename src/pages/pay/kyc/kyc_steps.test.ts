@@ -2,12 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 import { ApiCore } from '#/common/api/api_core';
 import { startApiTestServer } from '#/common/api/testing';
-import { type ToastEvent, setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
-import type { Navigator } from '#/common/navigator/navigator';
-import { Overlay } from '#/common/navigator/overlay';
+import { type PageTestContext, freshPageContext, pushedRoutes } from '#/common/test/page_context';
 import type { RouteArguments } from '#/common/navigator/route';
-import type { UiContext } from '#/common/navigator/root';
 import { Account } from '#/models/account';
 import { platform } from '#/platform/platform';
 
@@ -25,29 +22,22 @@ import { PayCardKycStep3State } from './pay_card_kyc_step_3_state';
 const ADDRESS = '0xaaaa0000000000000000000000000000000046e3';
 
 let server: RunningServer;
-let toasts: ToastEvent[];
-let pushes: [string, RouteArguments | undefined][];
-let context: UiContext;
+let context: PageTestContext;
+
+const pushes = () => pushedRoutes(context);
+const toasts = () => context.toasts;
 
 beforeAll(async () => {
   server = await startApiTestServer();
-  setToastSink((t) => toasts.push(t));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterAll(() => server.close());
-beforeEach(() => {
-  Global.reset();
+beforeEach(async () => {
+  context = await freshPageContext();
   Global.profile.currentAccount = new Account({ address: ADDRESS });
   registerCardHolderEndpoints(server.api, server.pay.holders, server.uploads);
   vi.restoreAllMocks();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  toasts = [];
-  pushes = [];
-  const pushNamed = (name: string, options: { arguments?: RouteArguments } = {}) => {
-    pushes.push([name, options.arguments]);
-    return Promise.resolve(undefined);
-  };
-  context = { navigator: { pushNamed } as unknown as Navigator, overlay: new Overlay() };
 });
 
 const CN_RECORD = { countryId: 1, nameCn: '中国', nameEn: 'China', iso_code_2: 'CN' };
@@ -106,7 +96,7 @@ describe('step 1', () => {
     await again;
     expect(state.canConfirm).toBe(true);
     state.confirm();
-    expect(pushes).toEqual([
+    expect(pushes()).toEqual([
       [
         'pay_card_kyc_step_2',
         { countryInfo: CN_RECORD, cardInfo: 'PASSPORT', kycData: { nationalId: 'X' } },
@@ -168,7 +158,7 @@ describe('step 2', () => {
     });
     expect(state.canNext).toBe(true);
     state.next();
-    expect(pushes).toEqual([
+    expect(pushes()).toEqual([
       [
         'pay_card_kyc_step_3',
         {
@@ -232,7 +222,7 @@ describe('step 3', () => {
     expect(server.uploads.files.get(id)!.body.toString()).toBe('exact-bytes');
     expect(state.slots.front.local).toMatch(/^blob:/);
     expect(await platform().files.size(path)).toBeNull();
-    expect([context.overlay.entries.length, toasts]).toEqual([0, []]);
+    expect([context.overlay.entries.length, toasts()]).toEqual([0, []]);
   });
 
   it.each([
@@ -244,7 +234,7 @@ describe('step 3', () => {
     vi.spyOn(ApiCore.prototype, 'upLoadFileDirect').mockImplementation(upload);
     await state.onPicked('front', { isPic: true, path: await picked('new.png') });
     expect(state.slots.front).toEqual({ address: 'http://x/upload/1/old.png', local: null });
-    expect(toasts).toEqual([{ kind: 'error', text: '上传失败' }]);
+    expect(toasts()).toEqual([{ kind: 'error', text: '上传失败' }]);
     expect(context.overlay.entries).toHaveLength(0);
   });
 
@@ -253,7 +243,7 @@ describe('step 3', () => {
     const state = new PayCardKycStep3State(context, { cardInfo: 'DLN' });
     await state.onPicked('back', null);
     await state.onPicked('back', { isPic: true, path: null });
-    expect([upload.mock.calls.length, toasts.length, context.overlay.entries.length]).toEqual([
+    expect([upload.mock.calls.length, toasts().length, context.overlay.entries.length]).toEqual([
       0, 0, 0,
     ]);
   });
@@ -266,8 +256,8 @@ describe('step 3', () => {
     expect(state.canNext).toBe(false);
     state.slots.selfie.address = 's2';
     state.next();
-    expect(pushes[0]![0]).toBe('pay_card_kyc_step_4');
-    expect(pushes[0]![1]).toEqual({
+    expect(pushes()[0]![0]).toBe('pay_card_kyc_step_4');
+    expect(pushes()[0]![1]).toEqual({
       countryInfo: CN_RECORD,
       cardInfo: 'PASSPORT',
       nationalId: 'N',
