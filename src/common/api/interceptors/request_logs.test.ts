@@ -46,7 +46,7 @@ beforeAll(async () => {
       if (ctx.headers.auth) auths.push(ctx.headers.auth as string);
       return {
         accessToken: 'reply-token-secret',
-        card: { cardNo: '4111111111111111', cvv: '987', expiryDate: '12/30', holder: 'Ann' },
+        card: { cardNo: '4111111111111111', cvv: 'cvv-987', expiryDate: '12/30', holder: 'Ann' },
         echo: params.note,
       };
     },
@@ -134,7 +134,8 @@ describe('request logs', () => {
       'push-id-secret',
       'reply-token-secret',
       '4111111111111111',
-      '987',
+      // a bare '987' could be part of the server's random port
+      'cvv-987',
       '12/30',
       ...auths,
     ];
