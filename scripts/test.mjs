@@ -1,6 +1,8 @@
 // `npm test`: installs what is missing, then lint, type-check, unit tests and browser journeys.
 // Every step runs even when an earlier one failed, so one run shows everything that is wrong.
-import { spawnSync } from 'node:child_process';
+// The four static checks only read the sources, so they run side by side (each one's output is
+// printed whole when it ends); the two test runners start servers and a browser and run in turn.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,13 +11,16 @@ import { ensureChromium, ensureNodeModules } from './ensure_deps.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureNodeModules();
 const chromium = ensureChromium();
+const env = { ...process.env, ...(chromium ? { CHROMIUM_PATH: chromium } : {}) };
 
 const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
-const steps = [
+const checks = [
   ['lint (eslint)', [bin('eslint', 'bin/eslint.js'), '.']],
   ['lint (prettier)', [bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--log-level', 'warn']],
   ['typecheck (app)', [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.json', '--noEmit']],
   ['typecheck (server)', [bin('typescript', 'bin/tsc'), '-p', 'server/tsconfig.json', '--noEmit']],
+];
+const runners = [
   ['unit tests (vitest)', [bin('vitest', 'vitest.mjs'), 'run']],
   [
     'browser journeys (vitest + chromium)',
@@ -23,17 +28,33 @@ const steps = [
   ],
 ];
 
-const results = [];
-for (const [name, args] of steps) {
-  console.log(`\n=== ${name} ===`);
-  const t0 = Date.now();
-  const r = spawnSync(process.execPath, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...(chromium ? { CHROMIUM_PATH: chromium } : {}) },
+/** Runs one step; `buffered` collects its output and prints it in one piece at the end. */
+function run([name, args], buffered) {
+  return new Promise((resolve) => {
+    const t0 = Date.now();
+    if (!buffered) console.log(`\n=== ${name} ===`);
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env,
+      stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    const chunks = [];
+    if (buffered) {
+      child.stdout.on('data', (c) => chunks.push(c));
+      child.stderr.on('data', (c) => chunks.push(c));
+    }
+    child.on('close', (code) => {
+      if (buffered) {
+        console.log(`\n=== ${name} ===`);
+        process.stdout.write(Buffer.concat(chunks));
+      }
+      resolve({ name, ok: code === 0, secs: ((Date.now() - t0) / 1000).toFixed(1) });
+    });
   });
-  results.push({ name, ok: r.status === 0, secs: ((Date.now() - t0) / 1000).toFixed(1) });
 }
+
+const results = await Promise.all(checks.map((step) => run(step, true)));
+for (const step of runners) results.push(await run(step, false));
 
 console.log('\n=== summary ===');
 for (const r of results) console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${r.name}  (${r.secs} s)`);
