@@ -28,14 +28,18 @@ async function topPage() {
     if (!el) throw new Error('no top page');
     return el;
   });
-  // a placeholder, or one of the two pages the root shows
-  return waitFor(() => {
-    const page = frame.querySelector<HTMLElement>(
-      '[data-testid="placeholder-page"], [data-testid="login-screen"], [data-testid="home-screen"]',
-    );
-    if (!page) throw new Error('no page drawn yet');
-    return page;
-  });
+  // a placeholder, or one of the two pages the root shows; their code loads on first use,
+  // which takes longer than a second on a busy machine
+  return waitFor(
+    () => {
+      const page = frame.querySelector<HTMLElement>(
+        '[data-testid="placeholder-page"], [data-testid="login-screen"], [data-testid="home-screen"]',
+      );
+      if (!page) throw new Error('no page drawn yet');
+      return page;
+    },
+    { timeout: 10_000 },
+  );
 }
 
 function anAccount(): Account {
@@ -51,7 +55,9 @@ describe('App', () => {
     act(() => {
       userModel.account = anAccount();
     });
-    await waitFor(async () => expect((await topPage()).dataset.testid).toBe('home-screen'));
+    await waitFor(async () => expect((await topPage()).dataset.testid).toBe('home-screen'), {
+      timeout: 10_000,
+    });
     expect(document.title).toBe('Ombrix Wallet');
   });
 
