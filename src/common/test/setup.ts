@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/dom';
 import { vi } from 'vitest';
 
 import { installFakePlatform } from '#/platform/fake';
@@ -13,3 +14,7 @@ vi.waitFor = ((callback, options) =>
     callback,
     typeof options === 'number' ? options : { timeout: 10_000, ...options },
   )) as typeof vi.waitFor;
+
+// the same for the page tests' `waitFor` and `findBy…`: a lazily loaded page is transformed on
+// first use, which alone can take most of a second while other suites run
+configure({ asyncUtilTimeout: 10_000 });
