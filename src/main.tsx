@@ -70,6 +70,8 @@ function main(): void {
         localeModel,
         sheets: () => import('#/widgets/sheets/journey_handle'),
         chat: () => import('#/common/chat/web_socket_manager'),
+        chatMessages: () => import('#/common/chat/message_manager'),
+        session: () => import('#/models/session'),
       },
     });
   }

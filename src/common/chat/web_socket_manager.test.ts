@@ -128,6 +128,15 @@ describe('WebSocketManager.login', () => {
     expect(WebSocketManager.isLogging).toBe(false);
   });
 
+  it('drops a second sign-in that starts while the first waits for the notification service', async () => {
+    LocalNotification.instance = null;
+    const first = WebSocketManager.login(null);
+    const second = WebSocketManager.login(null);
+    await Promise.all([first, second]);
+    expect(chatLogin).toHaveBeenCalledOnce();
+    expect(FakeSocket.made).toHaveLength(1);
+  });
+
   it('drops a second sign-in while one waits for the API', async () => {
     let answer!: (v: Json) => void;
     chatLogin.mockImplementationOnce(() => new Promise<Json>((resolve) => (answer = resolve)));

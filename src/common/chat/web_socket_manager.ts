@@ -56,6 +56,10 @@ export class WebSocketManager {
       return;
     }
     if (WebSocketManager.isLogging) return;
+    // taken before the first wait: two sign-ins that both passed the check while the first
+    // waited for the notification service each opened a connection, the second replacing the
+    // first and dropping what was written on it
+    WebSocketManager.isLogging = true;
     try {
       if (LocalNotification.instance == null) {
         const notification = new LocalNotification();
@@ -68,10 +72,10 @@ export class WebSocketManager {
       WebSocketManager.context ??= context;
       const network = Global.profile.currentNetwork;
       if (network && !network.isSupportChat()) {
+        WebSocketManager.isLogging = false;
         WebSocketManager.retryLogin();
         return;
       }
-      WebSocketManager.isLogging = true;
       WebSocketManager.cancelLoginTimer();
       const address = account.address ?? '';
       const appToken = Global.pushRegistrationId;

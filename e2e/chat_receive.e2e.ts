@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { Page } from 'playwright-core';
+
+import { encryptText } from '../server/crypto';
+import { type ChatSocket, openChatSocket } from '../server/test/chat_client';
+
+import {
+  type ChatHandle,
+  type Phone,
+  WAIT,
+  PHONE_NOTIFICATIONS,
+  api,
+  chatSignedIn,
+  conversation,
+  onTop,
+  phoneWithWallet,
+} from './support/chat_phone';
+
+interface PhoneNotifications {
+  shown: { title: string; body: string }[];
+  slot(tag: string): { title: string; body: string } | null;
+  tap(tag: string): boolean;
+}
+
+// a third user, whose phone is a plain chat socket of the test
+const CAROL = '0xca201000000000000000000000000000000000e2';
+
+const notifications = (page: Page) =>
+  page.evaluate(() => {
+    const n = (window as unknown as { phoneNotifications: PhoneNotifications }).phoneNotifications;
+    return { count: n.shown.length, slot: n.slot('444') };
+  });
+
+function stored(phone: Phone, msgId: string) {
+  return phone.page.evaluate(
+    ({ owner, msgId }) =>
+      (window as unknown as { ombrix: ChatHandle }).ombrix.DBManager.getMessage(owner, msgId),
+    { owner: phone.address, msgId },
+  );
+}
+
+describe('a message arriving while no conversation is open', () => {
+  let alice: Phone;
+  let bob: Phone;
+  let carol: ChatSocket;
+
+  beforeAll(async () => {
+    alice = await phoneWithWallet({ initScript: PHONE_NOTIFICATIONS });
+    bob = await phoneWithWallet();
+    await api('/user/add/address', { userAddress: CAROL, nickName: 'Carol' }, CAROL);
+    const login = (await api(
+      '/chat/login',
+      { address: CAROL, password: process.env.VITE_CHAT_PASSWORD, nickName: 'Carol' },
+      CAROL,
+    )) as { wsUrl: string };
+    carol = openChatSocket(login.wsUrl);
+    await carol.opened;
+  });
+  afterAll(async () => {
+    carol?.ws.terminate();
+    await alice?.context.close();
+    await bob?.context.close();
+  });
+
+  it('is stored, counted and notified; a later one takes the slot; a tap opens its conversation; a withdraw marks it', async () => {
+    await Promise.all([chatSignedIn(alice.page), chatSignedIn(bob.page)]);
+    const withBob = await conversation(bob.address, alice.address);
+    const withCarol = await conversation(CAROL, alice.address);
+
+    const sent = await bob.page.evaluate(
+      async ({ to, chatId }) => {
+        const { WebSocketManager } = await (
+          window as unknown as { ombrix: ChatHandle }
+        ).ombrix.chat();
+        return WebSocketManager.sendTextMessage('hello Alice', { chatId, type: 2, contact: to });
+      },
+      { to: alice.address, chatId: withBob },
+    );
+    await expect
+      .poll(() => stored(alice, sent.msgId), WAIT)
+      .toMatchObject({ content: 'hello Alice' });
+    await expect.poll(() => onTop(alice.page, 'home-unread-badge').textContent(), WAIT).toBe('1');
+    expect(await notifications(alice.page)).toMatchObject({
+      count: 1,
+      slot: { body: 'hello Alice' },
+    });
+
+    carol.ws.send(
+      JSON.stringify({
+        from: CAROL,
+        to: alice.address,
+        cmd: 11,
+        createTime: Date.now(),
+        msgType: 1,
+        chatType: 2,
+        groupId: withCarol,
+        content: '',
+        extras: { chatId: withCarol, content: encryptText('hi from Carol') },
+        id: 'carol-1',
+        appType: 'android',
+        appToken: null,
+      }),
+    );
+    await expect
+      .poll(() => notifications(alice.page), WAIT)
+      .toEqual({ count: 2, slot: { title: 'Carol', body: 'hi from Carol' } });
+    await expect.poll(() => onTop(alice.page, 'home-unread-badge').textContent(), WAIT).toBe('2');
+
+    expect(
+      await alice.page.evaluate(() =>
+        (window as unknown as { phoneNotifications: PhoneNotifications }).phoneNotifications.tap(
+          '444',
+        ),
+      ),
+    ).toBe(true);
+    await expect
+      .poll(() => onTop(alice.page, 'placeholder-page').getAttribute('data-route'), WAIT)
+      .toBe('session');
+
+    await bob.page.evaluate(
+      async ({ to, chatId, id, msgId }) => {
+        const { ombrix } = window as unknown as { ombrix: ChatHandle };
+        const { MessageManager } = await ombrix.chatMessages();
+        const { Session } = await ombrix.session();
+        const session = Object.assign(new Session(), { chatId, type: 2, contact: to });
+        await MessageManager.sendMessage(null, '', session, 11, {
+          id,
+          msgId,
+        });
+      },
+      { to: alice.address, chatId: withBob, id: sent.id, msgId: sent.msgId },
+    );
+    await expect.poll(() => stored(alice, sent.msgId), WAIT).toMatchObject({ revoke: true });
+  });
+});

@@ -1,0 +1,133 @@
+import { inject } from 'vitest';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { signedPost } from '../../server/test/chat_client';
+
+import { launchPhone } from './browser';
+
+const PASSWORD = 'Chat-journey12';
+
+export const onTop = (page: Page, testId: string) =>
+  page.locator(`[data-top="true"] [data-testid="${testId}"]`);
+
+/**
+ * The chat code of the page. There is no page yet that writes a chat message or shows one, so
+ * the journeys send and read through the development handle; wallets are made on the screens.
+ */
+export interface ChatHandle {
+  Global: {
+    profile: { currentAccount: { address: string } | null };
+    currentSession: unknown;
+  };
+  DBManager: {
+    getMessage(owner: string, msgId: string): Promise<Record<string, unknown> | null>;
+    getMessages(owner: string, chatId: number, limit: number): Promise<string[] | null>;
+    getSession(owner: string, chatId: number): Promise<Record<string, unknown> | null>;
+  };
+  chat(): Promise<{
+    WebSocketManager: {
+      isConnected(): boolean;
+      addMessageListener(l: (v: unknown) => void): void;
+      sendTextMessage(text: string, session: unknown): Promise<{ id: number; msgId: string }>;
+    };
+  }>;
+  session(): Promise<{ Session: new () => object }>;
+  chatMessages(): Promise<{
+    MessageManager: {
+      sendMessage(
+        context: unknown,
+        content: string,
+        session: unknown,
+        msgType: number,
+        opts: { id?: number; msgId?: string },
+      ): Promise<unknown>;
+    };
+  }>;
+}
+
+/**
+ * The phone's notification service: a stand-in for the system's, which a headless browser has
+ * not. It keeps what the app shows, one slot per tag as the system does, and taps by tag.
+ */
+export const PHONE_NOTIFICATIONS = `(() => {
+  const shown = [];
+  const slots = new Map();
+  class PhoneNotification {
+    static permission = 'granted';
+    static requestPermission() { return Promise.resolve('granted'); }
+    constructor(title, options = {}) {
+      Object.assign(this, { title, body: options.body, tag: options.tag, onclick: null });
+      shown.push({ title, body: options.body, tag: options.tag });
+      slots.set(options.tag, this);
+    }
+    close() { if (slots.get(this.tag) === this) slots.delete(this.tag); }
+  }
+  window.Notification = PhoneNotification;
+  window.phoneNotifications = {
+    shown,
+    slot: (tag) => { const n = slots.get(tag); return n ? { title: n.title, body: n.body } : null; },
+    tap: (tag) => { const n = slots.get(tag); if (n && n.onclick) n.onclick(); return !!n; },
+  };
+})();`;
+
+/** A phone on the stack's address, with a first wallet made on the welcome and create pages. */
+export async function phoneWithWallet(opts: { initScript?: string } = {}): Promise<{
+  context: BrowserContext;
+  page: Page;
+  address: string;
+}> {
+  const { context } = await launchPhone();
+  if (opts.initScript) await context.addInitScript({ content: opts.initScript });
+  const page = await context.newPage();
+  await page.goto(inject('baseUrl'));
+  await onTop(page, 'login-screen').waitFor();
+  await page.getByTestId('login-create').click();
+  await page.getByTestId('agree-accept').click();
+  await onTop(page, 'create-wallet-screen').waitFor();
+  await page.getByTestId('create-password').fill(PASSWORD);
+  await page.getByTestId('create-repeat').fill(PASSWORD);
+  await page.getByTestId('create-submit').click();
+  await onTop(page, 'home-screen').waitFor({ timeout: 20_000 });
+  const address = await page.evaluate(
+    () =>
+      (window as unknown as { ombrix: ChatHandle }).ombrix.Global.profile.currentAccount!.address,
+  );
+  return { context, page, address };
+}
+
+export type Phone = Awaited<ReturnType<typeof phoneWithWallet>>;
+
+/** the frames cross the server and both phones' databases: a loaded machine takes its time */
+export const WAIT = { timeout: 15_000 };
+
+/** Resolves once the home's start-up has signed the phone in to the chat. */
+export async function chatSignedIn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () =>
+      (
+        await (window as unknown as { ombrix: ChatHandle }).ombrix.chat()
+      ).WebSocketManager.isConnected(),
+    undefined,
+    { timeout: 20_000, polling: 100 },
+  );
+}
+
+/** An operation of the API stand-in, signed as the app signs it for `as`. */
+export async function api(path: string, params: Record<string, unknown>, as: string) {
+  const reply = await signedPost(inject('baseUrl'), path, as, params);
+  if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`);
+  return reply.data;
+}
+
+/**
+ * The one-to-one conversation of two addresses, made as the add-friend page will make it (that
+ * page belongs to the contacts subsystem, not built yet).
+ */
+export async function conversation(a: string, b: string): Promise<number> {
+  return (await api(
+    '/chat/join',
+    { address: a, chatId: null, chatType: 2, toAddress: b },
+    a,
+  )) as number;
+}
