@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchPhone } from './support/browser';
+import { frameOf } from './support/frames';
 
 type JourneyWindow = Window & {
   ombrix: { navigator: { pushNamed(name: string, options: unknown): Promise<unknown> } };
 };
-
-async function webviewFrame(page: Page): Promise<Frame> {
-  const element = await page.getByTestId('webview-frame').elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('no web view frame');
-  return frame;
-}
 
 describe('the web view', () => {
   let context: BrowserContext;
@@ -31,7 +25,7 @@ describe('the web view', () => {
     await page.getByTestId('login-agreement-text').click();
     const webPage = page.getByTestId('webview-page');
     await expect.poll(() => webPage.getAttribute('data-loading')).toBe('false');
-    const frame = await webviewFrame(page);
+    const frame = await frameOf(page, 'webview-frame');
     const appOrigin = new URL(page.url()).origin;
     const frameOrigin = new URL(frame.url()).origin;
     expect(frame.url()).toMatch(/\/user_agreement_zh-CN\.html$/);
@@ -59,7 +53,7 @@ describe('the web view', () => {
     });
     const webPage = page.getByTestId('webview-page');
     await expect.poll(() => webPage.getAttribute('data-loading')).toBe('false');
-    const frame = await webviewFrame(page);
+    const frame = await frameOf(page, 'webview-frame');
     await expect.poll(() => frame.getByTestId('outcome').textContent()).toBe('refused');
     expect(page.url()).toBe(before);
     expect(await webPage.getByTestId('appbar-title').textContent()).toBe('Hostile');
@@ -76,7 +70,7 @@ describe('the web view', () => {
     }, appUrl);
     const webPage = page.getByTestId('webview-page');
     await webPage.waitFor();
-    const frame = await webviewFrame(page);
+    const frame = await frameOf(page, 'webview-frame');
     expect(frame.url()).toBe('about:blank');
     await webPage.getByTestId('appbar-back').click();
     await expect.poll(() => webPage.count()).toBe(0);

@@ -42,6 +42,8 @@ if (dev) {
   start(process.execPath, [tsx, 'server/main.ts'], {
     PORT: apiPort,
     WEBVIEW_PORT: process.env.WEBVIEW_PORT ?? String(Number(apiPort) + 1),
+    // the pages come from Vite's origin, which may embed the web view's pages
+    OMBRIX_APP_ORIGINS: 'http://localhost:5173',
     OMBRIX_OPEN_URL: 'http://localhost:5173/',
     // the pages are Vite's development build, not the folder the server would look at
     VITE_RELEASE: '0',

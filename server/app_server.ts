@@ -102,7 +102,8 @@ function withWebviewOrigin(html: string, req: IncomingMessage, port: number): st
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const release = opts.release ?? serverIsRelease(process.env, opts.staticDir);
-  const webview = await startWebviewOrigin(host, opts.webviewPort ?? 0);
+  let appPort = 0;
+  const webview = await startWebviewOrigin(host, opts.webviewPort ?? 0, () => appPort);
   // the app learns the web-view origin from its page, under the host name it was opened by
   const serveStatic = opts.staticDir
     ? staticFiles(opts.staticDir, {
@@ -125,6 +126,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     release,
     uploads: apiServer.uploads,
     mailer,
+    webviewPort: webview.port,
   });
   const handlers: Handler[] = [
     async (req, res) => {
@@ -179,6 +181,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     throw e;
   });
   const port = (server.address() as AddressInfo).port;
+  appPort = port;
   return {
     url: `http://${host}:${port}`,
     port,

@@ -42,7 +42,7 @@ export function createShell(): Shell {
       () => navigator.stack.length - 1 + overlay.backClosableCount,
       (count) => {
         for (let i = 0; i < count; i++) {
-          if (!overlay.closeTopOnBack()) navigator.pop();
+          if (!overlay.closeTopOnBack()) navigator.back();
         }
       },
     );

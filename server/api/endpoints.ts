@@ -35,6 +35,8 @@ export interface StackEnvironment {
   uploads?: UploadStore;
   /** where e-mail codes go on a development server (the console and the outbox) */
   mailer?: CodeMailer;
+  /** the port of the web view's origin, whose test DApps the directory lists */
+  webviewPort?: number;
 }
 
 /** The services of the stack that live beside the API's endpoints. */
@@ -52,7 +54,7 @@ export function registerStackEndpoints(
   api: ApiRegistry,
   env: StackEnvironment = {},
 ): StackServices {
-  registerWalletEndpoints(api, env.chain ?? null);
+  registerWalletEndpoints(api, env.chain ?? null, env.webviewPort ?? null);
   const pay = createPayStores();
   registerPayEndpoints(api, pay);
   const users = new UserStore();

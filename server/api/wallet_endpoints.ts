@@ -13,6 +13,7 @@ import {
   type StackChain,
   advertSeeds,
   coinSeeds,
+  dappSeeds,
   dappTypes,
   networks,
   nftSeeds,
@@ -20,6 +21,17 @@ import {
 } from '../seed/wallet_seed';
 import { INVALID, addressKey, localTime, pageOf, param, sameAddress } from './params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
+
+/** the web view's origin beside the app's: same scheme and host, its own port */
+function webviewOriginOf(appOrigin: string, port: number): string {
+  try {
+    const url = new URL(appOrigin);
+    url.port = String(port);
+    return url.origin;
+  } catch {
+    return `http://127.0.0.1:${port}`;
+  }
+}
 
 /** token ids looked at when the items of a collection are listed */
 const LISTED_TOKEN_IDS = 32;
@@ -59,7 +71,12 @@ const isEvmAddress = (a: string): a is Address => /^0x[0-9a-fA-F]{40}$/.test(a);
  * collections added by a user join that user's list; NFT holdings and transfer states are read
  * from the local chain.
  */
-export function registerWalletEndpoints(api: ApiRegistry, chain: StackChain | null): void {
+export function registerWalletEndpoints(
+  api: ApiRegistry,
+  chain: StackChain | null,
+  /** the port of the web view's origin, on the host the app was asked by */
+  webviewPort: number | null = null,
+): void {
   const coins = coinSeeds(chain);
   const popularNfts = nftSeeds(chain);
   const addedNfts = new Map<string, Row[]>();
@@ -415,7 +432,14 @@ export function registerWalletEndpoints(api: ApiRegistry, chain: StackChain | nu
         img: n.img,
         list: [],
       })),
-      typeList: dappTypes.map((t) => ({ ...t, list: [] })),
+      typeList: dappTypes.map((t) => ({
+        ...t,
+        list: webviewPort
+          ? dappSeeds(webviewOriginOf(ctx.origin, webviewPort), chain?.chainId ?? null).filter(
+              (d) => d.typeId === t.typeId,
+            )
+          : [],
+      })),
     }),
     READS,
   );

@@ -256,3 +256,31 @@ export const dappTypes = [
   { typeId: 2, name: 'NFT' },
   { typeId: 3, name: 'Tools' },
 ];
+
+/**
+ * The test DApps of the project (`server/dapps/`), served on the web view's own origin; the
+ * directory's hot list points at them.
+ */
+export function dappSeeds(webviewOrigin: string, chainNum: number | null) {
+  const chains = chainNum === null ? null : String(chainNum);
+  return [
+    {
+      id: 1,
+      name: 'Hello DApp',
+      remark: 'Connects and reads the chain through the injected provider',
+      url: `${webviewOrigin}/dapps/hello.html`,
+      image: null,
+      typeId: 3,
+      chainNums: chains,
+    },
+    {
+      id: 2,
+      name: 'Viem Wallet DApp',
+      remark: "Drives the wallet through viem's wallet client",
+      url: `${webviewOrigin}/dapps/viem_wallet.html`,
+      image: null,
+      typeId: 1,
+      chainNums: chains,
+    },
+  ];
+}

@@ -1,33 +1,50 @@
 /**
  * The script the web-view origin puts first into every HTML page it serves, before the page's
- * own scripts. It is the page's only way to the app, which embeds it in a sandboxed frame of
- * another origin: messages go to the embedding window only, at its origin, and only messages
- * from that window and origin are heard. The app checks the other direction (the frame's
+ * own scripts (after the DApp provider, which it wires). It is the page's only way to the app,
+ * which embeds it in a sandboxed frame of another origin: it works only in a frame directly
+ * inside one of the app's origins (so a page opened on its own, embedded elsewhere or nested in
+ * another frame gets nothing), it posts to that window at that origin only, and it hears only
+ * messages from that window and origin. The app checks the other direction (this frame's
  * window, this origin).
  *
- * What it does: tells the app the address of each document as it starts; hands each link the
- * user follows in the same frame to the app, which lets the view navigate (or not); and adds a
- * style the app sends (the web page's wrapping of preformatted text). It runs no text as code.
+ * What it offers: the address of each document as it starts, and its progress; the links the
+ * user follows in the same frame, which the app lets the view follow (or not); the script
+ * channel `_tw_` (each message a text, with the document's origin); style sheets the app sends
+ * (the web page's `pre` rule); and evaluation of the app's scripts with their result (the DApp
+ * bridge's answers and configuration), which only the app, checked as above, can ask for.
  *
  * Kept as the text of a classic script: a compiled function would carry the helpers of the
  * compiler that ran it, which the page does not have.
  */
-export const BOOTSTRAP_SCRIPT = String.raw`(function () {
+export function bootstrapScript(appOrigins: readonly string[]): string {
+  return String.raw`(function () {
   var TAG = 'ombrix-webview';
-  if (window.parent === window) return;
+  var APP_ORIGINS = ${JSON.stringify(appOrigins)};
+  if (window.parent === window || window.parent !== window.top) return;
   // the embedding document's origin; Chromium tells it directly, other engines by referrer
   var ancestors = location.ancestorOrigins;
   var parentOrigin = ancestors && ancestors.length > 0 ? ancestors[0] : '';
   if (!parentOrigin && document.referrer) {
     try { parentOrigin = new URL(document.referrer).origin; } catch (e) { parentOrigin = ''; }
   }
-  if (!parentOrigin || parentOrigin === 'null') return;
+  if (APP_ORIGINS.indexOf(parentOrigin) < 0) return;
   var parentWindow = window.parent;
 
   function post(message) {
     message[TAG] = 1;
     parentWindow.postMessage(message, parentOrigin);
   }
+
+  function plain(value) {
+    if (value === undefined) return null;
+    try { return JSON.parse(JSON.stringify(value)); } catch (e) { return String(value); }
+  }
+
+  window._tw_ = {
+    postMessage: function (text) {
+      post({ type: 'channel', name: '_tw_', text: String(text), origin: location.origin });
+    }
+  };
 
   window.addEventListener('message', function (event) {
     if (event.source !== parentWindow || event.origin !== parentOrigin) return;
@@ -37,6 +54,16 @@ export const BOOTSTRAP_SCRIPT = String.raw`(function () {
       var style = document.createElement('style');
       style.textContent = data.css;
       (document.head || document.documentElement).appendChild(style);
+    } else if (data.type === 'evaluate' && typeof data.script === 'string') {
+      var answer = { type: 'result', id: data.id };
+      try {
+        answer.value = plain((0, eval)(data.script));
+        answer.ok = true;
+      } catch (e) {
+        answer.ok = false;
+        answer.error = String(e && e.message ? e.message : e);
+      }
+      post(answer);
     }
   });
 
@@ -50,5 +77,10 @@ export const BOOTSTRAP_SCRIPT = String.raw`(function () {
     post({ type: 'navigate', url: url });
   }, true);
 
-  post({ type: 'started', url: location.href });
+  document.addEventListener('DOMContentLoaded', function () {
+    post({ type: 'progress', value: 0.7 });
+  });
+
+  post({ type: 'started', url: location.href, origin: location.origin });
 })();`;
+}

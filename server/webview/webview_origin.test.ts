@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type RunningServer, startServer } from '../app_server';
 
-import { BOOTSTRAP_SCRIPT } from './bootstrap';
 import { withBootstrap } from './webview_origin';
 
 describe('the web-view origin', () => {
@@ -30,7 +29,11 @@ describe('the web-view origin', () => {
     const html = await reply.text();
     const head = html.indexOf('<head>') + '<head>'.length;
     expect(html.slice(head, head + 8)).toBe('<script>');
-    expect(html).toContain(BOOTSTRAP_SCRIPT);
+    // the provider first, then the bootstrap, which names the app's origin it may talk to
+    const script = html.slice(head, html.indexOf('</script>', head));
+    expect(script).toContain('trustwallet');
+    expect(script).toContain(JSON.stringify([`http://127.0.0.1:${server.port}`]));
+    expect(script.indexOf('trustwallet')).toBeLessThan(script.indexOf('ombrix-webview'));
   });
 
   it.each([
@@ -58,6 +61,14 @@ describe('the web-view origin', () => {
     ['a head with attributes', '<head lang="en"><b>', '<head lang="en"><script>'],
     ['no head', '<!doctype html><p>x', '<!doctype html><script>'],
   ])('puts the bootstrap first into a page with %s', (_, page, start) => {
-    expect(withBootstrap(page).startsWith(start)).toBe(true);
+    expect(withBootstrap(page, 'var a = 1;').startsWith(start)).toBe(true);
+  });
+
+  it('serves the test DApps with their page scripts bundled', async () => {
+    const page = await fetch(`${server.webviewUrl}/dapps/viem_wallet.html`);
+    expect(page.status).toBe(200);
+    const script = await fetch(`${server.webviewUrl}/dapps/viem_wallet.js`);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect((await script.text()).length).toBeGreaterThan(1000);
   });
 });

@@ -3,9 +3,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { BOOTSTRAP_SCRIPT } from './bootstrap';
+import { bootstrapScript } from './bootstrap';
+import { dappScript, providerScript } from './provider_script';
 
 const PAGES_DIR = fileURLToPath(new URL('./pages', import.meta.url));
+/** the test DApps, served under `/dapps/`; their `.ts` page scripts are bundled on request */
+const DAPPS_DIR = fileURLToPath(new URL('../dapps', import.meta.url));
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,9 +20,9 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** the bootstrap first in the document: right after `<head>`, else before everything */
-export function withBootstrap(html: string): string {
-  const tag = `<script>${BOOTSTRAP_SCRIPT}</script>`;
+/** the scripts first in the document: right after `<head>`, else before everything */
+export function withBootstrap(html: string, scripts: string): string {
+  const tag = `<script>${scripts.replace(/<\/script/gi, '<\\/script')}</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head) {
     const at = head.index + head[0].length;
@@ -32,17 +35,29 @@ export function withBootstrap(html: string): string {
 
 type PageSource = (pathname: string) => Promise<{ body: Buffer; type: string } | null>;
 
-/** the files under `dir`, by path; nothing outside it */
-export function filePages(dir: string = PAGES_DIR): PageSource {
+/** the files under `dir`, by path below `mount`; nothing outside it */
+export function filePages(dir: string = PAGES_DIR, mount = '/'): PageSource {
   const base = path.resolve(dir);
   return async (pathname) => {
+    if (!pathname.startsWith(mount)) return null;
     let rel: string;
     try {
-      rel = decodeURIComponent(pathname);
+      rel = decodeURIComponent(pathname.slice(mount.length - 1));
     } catch {
       return null;
     }
     const file = path.resolve(base, '.' + path.posix.normalize('/' + rel));
+    // a test DApp's page script is its TypeScript, bundled
+    if (file.endsWith('.js') && file.startsWith(base + path.sep)) {
+      const source = file.slice(0, -3) + '.ts';
+      const exists = await readFile(source).then(
+        () => true,
+        () => false,
+      );
+      if (exists) {
+        return { body: Buffer.from(await dappScript(source)), type: TYPES['.js']! };
+      }
+    }
     if (!file.startsWith(base + path.sep)) return null;
     const body = await readFile(file).catch(() => null);
     if (!body) return null;
@@ -56,7 +71,11 @@ export function filePages(dir: string = PAGES_DIR): PageSource {
  * origin, which holds the key store and the database. HTML pages get the bootstrap first in
  * the document. It serves its own files only and proxies no outside host.
  */
-export function webviewHandler(sources: PageSource[] = [filePages()]) {
+export function webviewHandler(
+  /** the origins of the app that may embed these pages, for this request */
+  appOrigins: (req: IncomingMessage) => string[],
+  sources: PageSource[] = [filePages(), filePages(DAPPS_DIR, '/dapps/')],
+) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -73,7 +92,12 @@ export function webviewHandler(sources: PageSource[] = [filePages()]) {
       const page = await source(pathname);
       if (!page) continue;
       const body = page.type.startsWith('text/html')
-        ? Buffer.from(withBootstrap(page.body.toString('utf8')))
+        ? Buffer.from(
+            withBootstrap(
+              page.body.toString('utf8'),
+              (await providerScript()) + '\n' + bootstrapScript(appOrigins(req)),
+            ),
+          )
         : page.body;
       res.writeHead(200, {
         'content-type': page.type,
@@ -93,9 +117,31 @@ export interface WebviewOrigin {
   server: Server;
 }
 
-/** Starts the web-view origin on `port` (0: a free one). */
-export async function startWebviewOrigin(host: string, port: number): Promise<WebviewOrigin> {
-  const handle = webviewHandler();
+/**
+ * The app's origins for a request: the host name the page was asked by, on the app's port, and
+ * those of the setting `OMBRIX_APP_ORIGINS` (Vite's in `npm run dev`).
+ */
+export function appOriginsOf(req: IncomingMessage, appPort: number): string[] {
+  const extra = (process.env.OMBRIX_APP_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  let hostname = '';
+  try {
+    hostname = new URL(`http://${req.headers.host ?? ''}`).hostname;
+  } catch {
+    // a malformed Host header: only the configured origins
+  }
+  return hostname ? [`http://${hostname}:${appPort}`, ...extra] : extra;
+}
+
+/** Starts the web-view origin on `port` (0: a free one); the app's port is known later. */
+export async function startWebviewOrigin(
+  host: string,
+  port: number,
+  appPort: () => number,
+): Promise<WebviewOrigin> {
+  const handle = webviewHandler((req) => appOriginsOf(req, appPort()));
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       console.error('[webview]', req.method, req.url, e);

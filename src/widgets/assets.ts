@@ -25,6 +25,7 @@ import {
   Info,
   Languages,
   LayoutGrid,
+  Link,
   Mail,
   type LucideIcon,
   MessageCircle,
@@ -38,6 +39,8 @@ import {
   ShieldCheck,
   Shuffle,
   Sparkles,
+  Star,
+  Trash2,
   User,
   UserPlus,
   Wallet,
@@ -449,6 +452,12 @@ export const assets = {
   'images/kyc_select_down.png': { width: 16, height: 16, draw: selectDown },
   'images/cardImage/add_blue_icon.png': { width: 32, height: 32, draw: addBlue },
   'images/cardImage/idcard_front.png': { width: 400, height: 250, draw: idCardFront },
+  // the DApp browser's menu
+  'images/icon_collect.png': { width: 28, height: 28, draw: glyph(Star, '#333333') },
+  'images/icon_collected.png': { width: 28, height: 28, draw: glyph(Star, '#F5A623', 2.5) },
+  'images/icon_refresh.png': { width: 28, height: 28, draw: glyph(RefreshCw, '#333333') },
+  'images/icon_link.png': { width: 28, height: 28, draw: glyph(Link, '#333333') },
+  'images/icon_clear.png': { width: 28, height: 28, draw: glyph(Trash2, '#333333') },
 } satisfies Record<string, AssetSpec>;
 
 export type AssetName = keyof typeof assets;

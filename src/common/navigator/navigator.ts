@@ -80,6 +80,16 @@ export class Navigator extends ChangeNotifier {
     return route.popped;
   }
 
+  /** Offers a back press to the top page; true when the page took it for itself. */
+  handleBack(): boolean {
+    return this.current?.onBack?.() ?? false;
+  }
+
+  /** A back press: the top page's own, else the page closes. */
+  back(): void {
+    if (!this.handleBack()) this.pop();
+  }
+
   /** Closes the top page with `result`. The last page stays; returns whether one closed. */
   pop<T = unknown>(result?: T): boolean {
     const route = this.current;

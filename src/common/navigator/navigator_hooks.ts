@@ -36,6 +36,22 @@ export function useOverlayEntry<T = unknown>(): OverlayEntry<T> {
 }
 
 /**
+ * Lets the calling page take back presses for itself while it is mounted: `handler` answers
+ * true when it handled one. The latest handler is called.
+ */
+export function usePageBack(handler: () => boolean): void {
+  const route = usePageRoute();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!route) return;
+    return route.takeBack(() => latest.current());
+  }, [route]);
+}
+
+/**
  * Subscribes the calling page to the route observer with its own route while it is mounted,
  * e.g. to reload when a page above it closes (`didPopNext`). The latest callbacks are called.
  */

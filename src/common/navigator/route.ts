@@ -18,6 +18,19 @@ export class PageRoute<T = unknown> {
   /** true for pages pushed while the app runs: they slide in; the first page does not */
   readonly animateIn: boolean;
   readonly popped: Promise<T | undefined>;
+  /**
+   * Takes a back press (the browser's back, the system gesture) for the page itself: true when
+   * it handled it (a web view stepping back in its own history), false to close the page.
+   */
+  onBack: (() => boolean) | null = null;
+
+  /** Lets the page take back presses (see `onBack`); gives the call that undoes it. */
+  takeBack(handler: () => boolean): () => void {
+    this.onBack = handler;
+    return () => {
+      if (this.onBack === handler) this.onBack = null;
+    };
+  }
   // untyped inside, so that a route of any result type sits on the one stack
   private complete!: (value: unknown) => void;
   private completed = false;

@@ -138,7 +138,10 @@ export const routePages: Record<PageName, PageComponent> = {
   EnvelopeRefundScreen: placeholder('EnvelopeRefundScreen'),
   EnvelopeSendScreen: placeholder('EnvelopeSendScreen'),
   WalletNoticeScreen: placeholder('WalletNoticeScreen'),
-  DAppBrowserScreen: placeholder('DAppBrowserScreen'),
+  DAppBrowserScreen: lazyPage(
+    () => import('#/pages/dapp/dapp_browser_screen'),
+    'DAppBrowserScreen',
+  ),
   DAppHistoryScreen: placeholder('DAppHistoryScreen'),
   DAppListScreen: placeholder('DAppListScreen'),
   ArticleCreateScreen: placeholder('ArticleCreateScreen'),

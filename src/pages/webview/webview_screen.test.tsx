@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '#/common/navigator/navigator';
 import { NavigatorContext } from '#/common/navigator/navigator_hooks';
 import { platform } from '#/platform/platform';
-import type { FakeWebView, FakeWebViews } from '#/platform/webview/fake';
+import { type FakeWebView, type FakeWebViews, fakeWebViews } from '#/platform/webview/fake';
 
 import { WebViewScreen } from './webview_screen';
 import {
@@ -131,8 +131,10 @@ describe('addresses', () => {
       '',
       origins,
     );
+    const controller = fakeWebViews().attach(document.createElement('iframe'), state);
     const urls: string[] = [];
-    state.attach({ loadUrl: (u) => urls.push(u), addStyle: () => true, dispose: () => {} });
+    controller.loadUrl = (u) => void urls.push(u);
+    state.attach(controller);
     await new Promise((r) => setTimeout(r, 0));
     expect(asked).toEqual(['http://news.example/a']);
     expect(urls).toEqual(loaded);

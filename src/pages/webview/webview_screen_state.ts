@@ -1,26 +1,29 @@
 import { ChangeNotifier } from '#/common/change_notifier';
 import { settings } from '#/common/settings';
 import type { RouteArguments } from '#/common/navigator/route';
+import { loadableUrl, liveOrigins, type WebOrigins } from '#/common/web_address';
 import type { WebViewController, WebViewDelegate } from '#/platform/webview/types';
 
 /** Wraps preformatted text inside the window; added to every document that loads. */
 export const PRE_STYLE_CSS =
   'pre { white-space: pre-wrap; word-wrap: break-word; font-size: 14px; }';
 
-/** Where the page runs, for the address rules; the live values unless a test sets them. */
-export interface WebViewOrigins {
-  /** the app's own origin, which holds the key store and the database */
-  app: string;
-  /** the origin of the development server's pages for the web view; relative paths go there */
-  webview: string;
+export type WebViewOrigins = WebOrigins;
+
+/**
+ * The address as it goes to the console: without query and fragment, which may carry a token
+ * (the card pages open signed addresses).
+ */
+export function loggedAddress(url: string): string {
+  try {
+    const parsed = new URL(url, liveOrigins().webview || undefined);
+    return `${parsed.origin}${parsed.pathname}`;
+  } catch {
+    return '';
+  }
 }
 
-function liveOrigins(): WebViewOrigins {
-  return {
-    app: typeof location === 'undefined' ? '' : location.origin,
-    webview: settings.webviewOrigin,
-  };
-}
+export { loadableUrl };
 
 function resolve(url: string, base: string): URL | null {
   try {
@@ -28,27 +31,6 @@ function resolve(url: string, base: string): URL | null {
   } catch {
     return null;
   }
-}
-
-/**
- * The address as it goes to the console: without query and fragment, which may carry a token
- * (the card pages open signed addresses).
- */
-export function loggedAddress(url: string): string {
-  const parsed = resolve(url, liveOrigins().webview);
-  return parsed ? `${parsed.origin}${parsed.pathname}` : '';
-}
-
-/**
- * The address the page loads: only web addresses, a path taken on the web view's origin, and
- * never one of the app's own origin: a page there could reach the key store and the database.
- */
-export function loadableUrl(url: unknown, origins: WebViewOrigins = liveOrigins()): string | null {
-  if (typeof url !== 'string') return null;
-  const parsed = resolve(url, origins.webview);
-  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return null;
-  if (origins.app && parsed.origin === origins.app) return null;
-  return parsed.href;
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|.+\.localhost)$/i;

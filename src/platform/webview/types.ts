@@ -4,16 +4,53 @@ export interface WebViewDelegate {
   onNavigationRequest(url: string): boolean;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
+  /** load progress from 0 to 1 */
+  onProgress?(progress: number): void;
+}
+
+/** A message of a page on a script channel: its text and the sending document. */
+export interface ChannelMessage {
+  text: string;
+  /** the origin of the document that sent it */
+  origin: string;
+  /** the document that sent it (see `WebViewController.documentId`) */
+  documentId: number;
 }
 
 export interface WebViewController {
-  /** a plain GET of the address, after the delegate allowed it */
-  loadUrl(url: string): void;
+  /**
+   * A plain GET of the address, after the delegate allowed it. On the web a frame's request
+   * takes no headers of ours: `headers` are only recorded.
+   */
+  loadUrl(url: string, headers?: Record<string, string>): void;
+  /** the headers the first load was asked with */
+  readonly firstLoadHeaders: Readonly<Record<string, string>> | null;
   /**
    * Adds a style sheet to the shown document. False when the document cannot be reached: on
    * the web only the web view's own origin can, through its bootstrap.
    */
   addStyle(css: string): boolean;
+  /** Receives the messages a page posts on `window[name].postMessage(text)`. */
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void;
+  /**
+   * A script run in every document as it starts (on the web, as soon as the web view origin's
+   * bootstrap reports the document); a function gives the text anew for each document.
+   */
+  addDocumentStartScript(script: string | ((url: string) => string)): void;
+  /**
+   * Runs the script in the shown document; with `documentId`, only while that document is
+   * still the one shown. False when it cannot be sent.
+   */
+  runJavaScript(script: string, options?: { documentId?: number }): boolean;
+  /** Runs the script and gives its result; rejects when the document cannot run it. */
+  runJavaScriptReturningResult(script: string): Promise<unknown>;
+  /** a number for the document shown now; a new one after every navigation */
+  documentId(): number;
+  reload(): void;
+  /** on the web a reload: a frame has no cache of its own */
+  clearCache(): void;
+  canGoBack(): boolean;
+  goBack(): void;
   /** stops listening to the view */
   dispose(): void;
 }

@@ -1,6 +1,7 @@
 import { settings } from '#/common/settings';
 
 import {
+  type ChannelMessage,
   WEBVIEW_MESSAGE_TAG,
   WEBVIEW_SANDBOX,
   type WebViewController,
@@ -8,25 +9,50 @@ import {
   type WebViews,
 } from './types';
 
-interface BootstrapMessage {
-  type: 'started' | 'navigate';
-  url: string;
-}
+type BootstrapMessage =
+  | { type: 'started'; url: string; origin: string }
+  | { type: 'navigate'; url: string }
+  | { type: 'progress'; value: number }
+  | { type: 'channel'; name: string; text: string; origin: string }
+  | { type: 'result'; id: number; ok: boolean; value?: unknown; error?: string };
 
 function bootstrapMessage(data: unknown): BootstrapMessage | null {
   if (data === null || typeof data !== 'object') return null;
   const m = data as Record<string, unknown>;
-  if (m[WEBVIEW_MESSAGE_TAG] !== 1 || typeof m.url !== 'string') return null;
-  return m.type === 'started' || m.type === 'navigate' ? (m as unknown as BootstrapMessage) : null;
+  if (m[WEBVIEW_MESSAGE_TAG] !== 1) return null;
+  switch (m.type) {
+    case 'started':
+      return typeof m.url === 'string' && typeof m.origin === 'string'
+        ? (m as BootstrapMessage)
+        : null;
+    case 'navigate':
+      return typeof m.url === 'string' ? (m as BootstrapMessage) : null;
+    case 'progress':
+      return typeof m.value === 'number' ? (m as BootstrapMessage) : null;
+    case 'channel':
+      return typeof m.name === 'string' &&
+        typeof m.text === 'string' &&
+        typeof m.origin === 'string'
+        ? (m as BootstrapMessage)
+        : null;
+    case 'result':
+      return typeof m.id === 'number' ? (m as BootstrapMessage) : null;
+    default:
+      return null;
+  }
 }
 
 /**
  * The web view on a sandboxed `<iframe>` whose documents are never of the app's origin. Every
  * address the app loads passes the delegate. Pages of the web view's own origin carry the
- * development server's bootstrap, which reports each document and hands followed links to the
- * delegate, over `postMessage`: a message counts only when it comes from this frame's window
- * and that origin. Other pages navigate on their own; the browser tells the app nothing of them
- * but that a document loaded.
+ * development server's bootstrap (and the DApp provider), which reports each document, hands
+ * followed links to the delegate, carries the script channels and runs the app's scripts, over
+ * `postMessage`: a message counts only when it comes from this frame's window and that origin,
+ * and the app posts to that origin only. Other pages navigate on their own; the browser tells
+ * the app nothing of them but that a document loaded.
+ *
+ * The frame's documents are kept out of the browser history (each load replaces the frame's
+ * location), so the view keeps a back stack of its own.
  */
 export const web = {
   attach(frame, delegate: WebViewDelegate): WebViewController {
@@ -36,16 +62,63 @@ export const web = {
       frame.setAttribute('sandbox', WEBVIEW_SANDBOX);
     }
     let requested: string | null = null;
+    /** the document of the web view's origin now shown, by its start report; null for others */
     let reported: string | null = null;
+    let documentId = 0;
+    let firstLoadHeaders: Record<string, string> | null = null;
+    const history: string[] = [];
+    const channels = new Map<string, (message: ChannelMessage) => void>();
+    const startScripts: (string | ((url: string) => string))[] = [];
+    const results = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+    let nextResult = 1;
 
-    // replacing keeps the frame's documents out of the browser history, so the back gesture
-    // closes the page instead of stepping back inside the view; a parent may replace the
-    // location of a child frame of any origin
-    const go = (url: string) => {
+    const post = (message: Record<string, unknown>): boolean => {
+      const win = frame.contentWindow;
+      if (!win || !webviewOrigin || reported === null) return false;
+      // delivered only while the frame shows a document of the web view's origin
+      win.postMessage({ [WEBVIEW_MESSAGE_TAG]: 1, ...message }, webviewOrigin);
+      return true;
+    };
+
+    /** a load asked for whose document has not reported yet; it takes the top of the stack */
+    let awaitingStart = false;
+    // a parent may replace the location of a child frame of any origin
+    const go = (url: string, mode: 'push' | 'stay') => {
+      if (mode === 'push' && history[history.length - 1] !== url) history.push(url);
+      awaitingStart = true;
       reported = null;
+      documentId++;
+      for (const r of results.values()) r.reject(new Error('the document was replaced'));
+      results.clear();
+      delegate.onProgress?.(0);
       const win = frame.contentWindow;
       if (win) win.location.replace(url);
       else frame.src = url;
+    };
+
+    const navigate = (url: string) => {
+      if (!delegate.onNavigationRequest(url)) return;
+      requested = url;
+      delegate.onPageStarted(url);
+      go(url, 'push');
+    };
+
+    const onStarted = (url: string) => {
+      if (reported !== null) documentId++;
+      reported = url;
+      // a redirect ends elsewhere than asked: the stack keeps where it ended
+      if (awaitingStart) history[Math.max(0, history.length - 1)] = url;
+      else if (history[history.length - 1] !== url) history.push(url);
+      awaitingStart = false;
+      if (url !== requested) delegate.onPageStarted(url);
+      delegate.onProgress?.(0.1);
+      for (const script of startScripts) {
+        post({
+          type: 'evaluate',
+          id: 0,
+          script: typeof script === 'string' ? script : script(url),
+        });
+      }
     };
 
     const onMessage = (event: MessageEvent) => {
@@ -53,41 +126,95 @@ export const web = {
       if (event.source === null || event.source !== frame.contentWindow) return;
       const message = bootstrapMessage(event.data);
       if (!message) return;
-      if (message.type === 'started') {
-        reported = message.url;
-        if (message.url !== requested) delegate.onPageStarted(message.url);
-        return;
+      switch (message.type) {
+        case 'started':
+          onStarted(message.url);
+          return;
+        case 'navigate':
+          navigate(message.url);
+          return;
+        case 'progress':
+          delegate.onProgress?.(Math.min(1, Math.max(0, message.value)));
+          return;
+        case 'channel':
+          channels.get(message.name)?.({
+            text: message.text,
+            origin: message.origin,
+            documentId,
+          });
+          return;
+        case 'result': {
+          const pending = results.get(message.id);
+          if (!pending) return;
+          results.delete(message.id);
+          if (message.ok) pending.resolve(message.value ?? null);
+          else pending.reject(new Error(message.error ?? 'the script failed'));
+        }
       }
-      if (!delegate.onNavigationRequest(message.url)) return;
-      requested = message.url;
-      delegate.onPageStarted(message.url);
-      go(message.url);
     };
     window.addEventListener('message', onMessage);
 
     const onLoad = () => {
       if (requested == null) return;
+      delegate.onProgress?.(1);
       delegate.onPageFinished(reported ?? requested);
     };
     frame.addEventListener('load', onLoad);
 
+    const current = () => reported ?? requested;
+
     return {
-      loadUrl(url) {
-        if (!delegate.onNavigationRequest(url)) return;
-        requested = url;
-        delegate.onPageStarted(url);
-        go(url);
+      loadUrl(url, headers) {
+        firstLoadHeaders ??= headers ? { ...headers } : {};
+        navigate(url);
       },
-      addStyle(css) {
-        const win = frame.contentWindow;
-        if (!win || !webviewOrigin || reported === null) return false;
-        // delivered only while the frame shows a document of the web view's origin
-        win.postMessage({ [WEBVIEW_MESSAGE_TAG]: 1, type: 'style', css }, webviewOrigin);
-        return true;
+      get firstLoadHeaders() {
+        return firstLoadHeaders;
+      },
+      addStyle: (css) => post({ type: 'style', css }),
+      addJavaScriptChannel(name, onChannel) {
+        channels.set(name, onChannel);
+      },
+      addDocumentStartScript(script) {
+        startScripts.push(script);
+      },
+      runJavaScript(script, options) {
+        if (options?.documentId !== undefined && options.documentId !== documentId) return false;
+        return post({ type: 'evaluate', id: 0, script });
+      },
+      runJavaScriptReturningResult(script) {
+        const id = nextResult++;
+        return new Promise((resolve, reject) => {
+          results.set(id, { resolve, reject });
+          if (!post({ type: 'evaluate', id, script })) {
+            results.delete(id);
+            reject(new Error('the document cannot run scripts of the app'));
+          }
+        });
+      },
+      documentId: () => documentId,
+      reload() {
+        const url = current();
+        if (url) go(url, 'stay');
+      },
+      clearCache() {
+        this.reload();
+      },
+      canGoBack: () => history.length > 1,
+      goBack() {
+        if (history.length < 2) return;
+        history.pop();
+        const previous = history[history.length - 1]!;
+        requested = previous;
+        delegate.onPageStarted(previous);
+        go(previous, 'stay');
       },
       dispose() {
         frame.removeEventListener('load', onLoad);
         window.removeEventListener('message', onMessage);
+        for (const r of results.values()) r.reject(new Error('the view was closed'));
+        results.clear();
+        channels.clear();
       },
     };
   },

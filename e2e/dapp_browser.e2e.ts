@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { launchPhone } from './support/browser';
+import { frameOf } from './support/frames';
+
+const PASSWORD = 'Dapp-journey12';
+
+type JourneyWindow = Window & {
+  ombrix: {
+    navigator: { pushNamed(name: string, options: unknown): Promise<unknown> };
+    Global: {
+      profile: {
+        currentAccount: { address: string | null } | null;
+        currentNetwork: { chainNum: number | null } | null;
+      };
+      saveProfile(): Promise<void>;
+    };
+    Account: new (init: object) => {
+      createAddressWithMnemonic(m: string, n: string): Promise<void>;
+    };
+  };
+};
+
+const onTop = (page: Page, testId: string) =>
+  page.locator(`[data-top="true"] [data-testid="${testId}"]`);
+
+/** the first wallet, made on the create page as a new user would */
+async function createWallet(page: Page): Promise<string> {
+  await onTop(page, 'login-screen').waitFor();
+  await page.getByTestId('login-create').click();
+  await page.getByTestId('agree-accept').click();
+  await onTop(page, 'create-wallet-screen').waitFor();
+  const email = `dapp-${Date.now()}@example.com`;
+  await page.getByTestId('create-password').fill(PASSWORD);
+  await page.getByTestId('create-repeat').fill(PASSWORD);
+  await page.getByTestId('create-email').fill(email);
+  await page.getByTestId('create-send-code').click();
+  await expect
+    .poll(() => page.getByTestId('create-send-code').getAttribute('data-idle'))
+    .toBe('false');
+  const mail = await fetch(`${inject('baseUrl')}/dev/mail/last?to=${encodeURIComponent(email)}`);
+  const { code } = (await mail.json()) as { code: string };
+  await page.getByTestId('create-email-code').fill(code);
+  await page.getByTestId('create-submit').click();
+  await onTop(page, 'home-screen').waitFor({ timeout: 20_000 });
+  // the welcome of a new wallet
+  await page.getByTestId('wallet-first-run-start').click();
+  await expect.poll(() => page.getByTestId('wallet-first-run').count()).toBe(0);
+  return page.evaluate(
+    () => (window as unknown as JourneyWindow).ombrix.Global.profile.currentAccount?.address ?? '',
+  );
+}
+
+describe('the DApp browser', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    context = (await launchPhone()).context;
+    page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+  });
+  afterAll(async () => context?.close());
+
+  it('connects a page only with consent, follows an account switch, and closes at its first entry', async () => {
+    const address = await createWallet(page);
+    expect(address).toMatch(/^0x[0-9a-f]{40}$/);
+    // the wallet tab has chosen the network from the server's list
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as JourneyWindow).ombrix.Global.profile.currentNetwork?.chainNum ??
+            null,
+        ),
+      )
+      .not.toBeNull();
+    const webviewOrigin = await page.evaluate(
+      () =>
+        document.querySelector('meta[name="ombrix-webview-origin"]')?.getAttribute('content') ?? '',
+    );
+    await page.evaluate((url) => {
+      void (window as unknown as JourneyWindow).ombrix.navigator.pushNamed('dapp_browser', {
+        arguments: { url },
+      });
+    }, `${webviewOrigin}/dapps/viem_wallet.html`);
+    await page.getByTestId('dapp-browser-page').waitFor();
+    let frame = await frameOf(page, 'dapp-frame');
+
+    // its chain is the local chain's
+    const reply = await fetch(inject('chainRpcUrl'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_chainId', params: [] }),
+    });
+    const chainId = Number(((await reply.json()) as { result: string }).result);
+    await expect.poll(() => frame.getByTestId('viem-chain').textContent()).toBe(String(chainId));
+    await expect.poll(() => page.getByTestId('dapp-title').textContent()).toBe('Viem Wallet DApp');
+
+    // Cancel: the page hears 4001
+    await frame.getByTestId('viem-connect').click();
+    await expect
+      .poll(() => page.getByTestId('dapp-connect-origin').textContent())
+      .toBe(webviewOrigin);
+    expect(await page.getByTestId('dapp-connect-account').textContent()).toBe(address);
+    await page.getByTestId('dapp-connect-cancel').click();
+    await expect.poll(() => frame.getByTestId('viem-error').textContent()).toBe('error 4001');
+
+    // Confirm: the account
+    await frame.getByTestId('viem-connect').click();
+    await page.getByTestId('dapp-connect-confirm').click();
+    // viem gives the checksummed form
+    await expect
+      .poll(async () => (await frame.getByTestId('viem-address').textContent())?.toLowerCase())
+      .toBe(address);
+
+    // Collect
+    await page.getByTestId('dapp-more').click();
+    await page.getByTestId('dapp-menu-collect').click();
+    await expect.poll(() => page.getByTestId('dapp-menu-collect').textContent()).toBe('已收藏');
+    await page.getByTestId('dapp-menu-close').click();
+    await expect.poll(() => page.getByTestId('dapp-menu').count()).toBe(0);
+
+    // a second account, switched to in the menu: the page loads again and asks again
+    const second = await page.evaluate(async () => {
+      const { Account } = (window as unknown as JourneyWindow).ombrix;
+      const account = new Account({ name: 'Second' });
+      await account.createAddressWithMnemonic(
+        'legal winner thank year wave sausage worth useful legal winner thank yellow',
+        'Second',
+      );
+      return (account as unknown as { address: string }).address;
+    });
+    await page.getByTestId('dapp-more').click();
+    await page.getByTestId('dapp-menu-account').click();
+    await page.locator('[data-testid="account-row"][data-current="false"]').first().click();
+    await expect.poll(() => page.getByTestId('dapp-menu').count()).toBe(0);
+    await expect
+      .poll(async () =>
+        (await frameOf(page, 'dapp-frame')).getByTestId('viem-address').textContent(),
+      )
+      .toBe('');
+    frame = await frameOf(page, 'dapp-frame');
+    await frame.getByTestId('viem-connect').click();
+    await expect.poll(() => page.getByTestId('dapp-connect-account').textContent()).toBe(second);
+    await page.getByTestId('dapp-connect-confirm').click();
+    await expect
+      .poll(async () => (await frame.getByTestId('viem-address').textContent())?.toLowerCase())
+      .toBe(second);
+
+    // back at the first entry closes the page
+    await page.getByTestId('dapp-back').click();
+    await expect.poll(() => page.getByTestId('dapp-browser-page').count()).toBe(0);
+  });
+});

@@ -1,0 +1,4 @@
+// the entry of the built provider script: installs it in the page that runs it
+import { installProvider } from './install';
+
+installProvider();
