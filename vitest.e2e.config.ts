@@ -8,7 +8,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 180000,
-    fileParallelism: false,
+    // each journey drives its own browser profile against the shared stack, so files run side by side
+    maxWorkers: 3,
     pool: 'forks',
   },
 });
