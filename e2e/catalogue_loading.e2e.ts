@@ -4,12 +4,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchPhone } from './support/browser';
 
-interface ProfileHandle {
-  Global: { profile: { currentAccount: unknown }; saveProfile(): Promise<void> };
-  DBManager: { getUserConfig(): Promise<string | null | undefined> };
-  Account: new () => { name: string | null; address: string | null };
-}
-
 const MINE_IN_RUSSIAN = 'Мое';
 const CATALOGUE_CHUNK = /\/messages_([A-Za-z_]+)-[^/]*\.js$/;
 // texts that only a catalogue module holds (the key set's links and older wordings included)
@@ -84,23 +78,14 @@ describe('catalogue loading', () => {
     context = device.context;
     const page = await context.newPage();
     await page.goto(inject('baseUrl'));
-    await welcome(page);
-    // stands in for creating a wallet until those pages exist: a stored account opens the home
-    await page.evaluate(async () => {
-      const { Global, DBManager, Account } = (window as unknown as { ombrix: ProfileHandle })
-        .ombrix;
-      const account = new Account();
-      account.name = 'Catalogue wallet';
-      account.address = '0x2222222222222222222222222222222222222222';
-      Global.profile.currentAccount = account;
-      await Global.saveProfile();
-      for (let i = 0; i < 100; i++) {
-        if ((await DBManager.getUserConfig())?.includes('Catalogue wallet')) return;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      throw new Error('the account was not stored');
-    });
-    await page.reload();
+    // a first wallet, made on the welcome and creation pages
+    await (await welcome(page)).click();
+    await page.getByTestId('agree-accept').click();
+    await page.getByTestId('create-password').fill('Catalogue-pass12');
+    await page.getByTestId('create-repeat').fill('Catalogue-pass12');
+    await page.getByTestId('create-submit').click();
+    await page.locator('[data-top="true"] [data-testid="home-screen"]').waitFor();
+    await page.getByTestId('wallet-first-run-start').click();
     const mineTab = page.getByTestId('home-tab-item-4');
     await mineTab.click();
     // the tab checks the user in the first time it opens that day
