@@ -38,9 +38,9 @@ describe('the application shell', () => {
   it('shows a page pushed by name and pops it on the browser back button', async () => {
     await page.evaluate(() => {
       const { navigator } = (window as unknown as { ombrix: ShellHandle }).ombrix;
-      void navigator.pushNamed('verify_mnemonic', { arguments: { from: 'backup' } });
+      void navigator.pushNamed('backup_mnemonic', { arguments: { from: 'backup' } });
     });
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('verify_mnemonic');
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('backup_mnemonic');
     expect(await top(page).getByTestId('placeholder-arguments').textContent()).toContain('backup');
     // a page that needs an account shows the welcome page instead
     await page.evaluate(() => {
@@ -50,7 +50,7 @@ describe('the application shell', () => {
     await welcome(page).waitFor();
 
     await page.goBack();
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('verify_mnemonic');
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('backup_mnemonic');
     await page.goBack();
     await welcome(page).waitFor();
     const depth = await page.evaluate(

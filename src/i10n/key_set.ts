@@ -30,7 +30,7 @@ export const keySet: Readonly<Record<string, string>> = {
   all_member: '全部成员',
   all_select: '全选',
   already_last_version: '已经是最新版本',
-  already_read_and_agree: '《',
+  already_read_and_agree: '我已阅读并同意',
   already_snatched: '你已经领取过该红包',
   amount_refund: '待退款金额',
   amount_refunded: '已退款金额',

@@ -13,6 +13,7 @@ import { fakeNotifications } from './notifications/fake';
 import { fakePickers } from './pickers/fake';
 import { installPlatform, type Platform } from './platform';
 import { fakePush } from './push/fake';
+import { fakeSecureWindow } from './secure_window/fake';
 import { fakeUrlLauncher } from './url_launcher/fake';
 import { fakeWebViews } from './webview/fake';
 
@@ -35,6 +36,7 @@ export function fakePlatform(): Platform {
     camera: fakeCamera(),
     webViews: fakeWebViews(),
     urlLauncher: fakeUrlLauncher(),
+    secureWindow: fakeSecureWindow(),
   };
 }
 

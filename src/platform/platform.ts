@@ -12,6 +12,7 @@ import type { Lifecycle } from './lifecycle/types';
 import type { Notifications } from './notifications/types';
 import type { Pickers } from './pickers/types';
 import type { PushService } from './push/types';
+import type { SecureWindow } from './secure_window/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { WebViews } from './webview/types';
 
@@ -33,6 +34,7 @@ export interface Platform {
   camera: Camera;
   webViews: WebViews;
   urlLauncher: UrlLauncher;
+  secureWindow: SecureWindow;
 }
 
 let current: Platform | undefined;

@@ -13,6 +13,7 @@ import { web as notifications } from './notifications/web';
 import { webPickers } from './pickers/web';
 import type { Platform } from './platform';
 import { pushStandIn } from './push/stand_in';
+import { web as secureWindow } from './secure_window/web';
 import { web as urlLauncher } from './url_launcher/web';
 import { web as webViews } from './webview/web';
 
@@ -33,4 +34,5 @@ export const webPlatform: Platform = {
   camera,
   webViews,
   urlLauncher,
+  secureWindow,
 };

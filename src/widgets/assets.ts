@@ -179,6 +179,30 @@ function badge(icon: LucideIcon, background: string, color: string): AssetSpec['
     );
 }
 
+/** The success page's picture: a shield with a tick, glowing on the dark gradient. */
+function safeShield(width: number, height: number): ReactElement {
+  return createElement(
+    'svg',
+    { width, height, viewBox: '0 0 220 240', role: 'img', 'aria-hidden': true },
+    createElement('circle', { cx: 110, cy: 120, r: 104, fill: 'rgba(108, 112, 224, 0.25)' }),
+    createElement('path', {
+      d: 'M110 30 L180 58 V118 C180 162 150 194 110 210 C70 194 40 162 40 118 V58 Z',
+      fill: '#6C70E0',
+      stroke: '#FFFFFF',
+      strokeWidth: 6,
+      strokeLinejoin: 'round',
+    }),
+    createElement('path', {
+      d: 'M78 120 L102 144 L146 98',
+      fill: 'none',
+      stroke: '#FFFFFF',
+      strokeWidth: 12,
+      strokeLinecap: 'round',
+      strokeLinejoin: 'round',
+    }),
+  );
+}
+
 /** The turning mark of the full-screen loading panel: a ring with a bright arc. */
 function loadingMark(width: number, height: number): ReactElement {
   return createElement(
@@ -322,6 +346,7 @@ export const assets = {
   'images/eye_close.png': { width: 20, height: 20, draw: glyph(EyeOff, '#8B8D98') },
   'images/eye_open.png': { width: 20, height: 20, draw: glyph(Eye, '#8B8D98') },
   'images/icon_copy4.png': { width: 20, height: 20, draw: glyph(Copy, THEME) },
+  'images/img_safe.png': { width: 220, height: 240, draw: safeShield },
   'images/icon_scan.png': { width: 20, height: 20, draw: glyph(ScanLine, THEME) },
   // the wallet tab and its sheets
   'images/homeImage/switch_arrows.png': { width: 16, height: 16, draw: glyph(Repeat, '#86909C') },

@@ -11,6 +11,9 @@ import { homeTabs } from '#/common/routes/home_tabs';
 import { Account } from '#/models/account';
 import { userModel } from '#/states/app_models';
 
+// the pages' code loads on first use, which takes more than a second on a busy machine
+const LOAD = { timeout: 10_000 };
+
 let shell: Shell;
 const chatLogin = vi.fn(() => Promise.resolve());
 
@@ -46,12 +49,12 @@ function signedIn(): Account {
 describe('the tabbed home', () => {
   it('draws one home and starts once when a first wallet opens "home" above "/"', async () => {
     render(<App shell={shell} />);
-    await screen.findByTestId('login-screen');
+    await screen.findByTestId('login-screen', {}, LOAD);
     act(() => {
       userModel.account = signedIn();
       void shell.navigator.pushNamedAndRemoveUntil('home', withName('/'));
     });
-    await waitFor(() => expect(screen.getAllByTestId('home-covered')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId('home-covered')).toHaveLength(1), LOAD);
     expect(screen.getAllByTestId('home-screen')).toHaveLength(1);
     expect(screen.getAllByTestId('tab-WalletScreen')).toHaveLength(1);
     expect(chatLogin).toHaveBeenCalledTimes(1);
@@ -60,7 +63,7 @@ describe('the tabbed home', () => {
   it('keeps a shown tab mounted, and badges the messages tab with the unread total', async () => {
     const account = signedIn();
     render(<App shell={shell} />);
-    await screen.findByTestId('home-screen');
+    await screen.findByTestId('home-screen', {}, LOAD);
     expect(screen.queryByTestId('home-unread-badge')).toBeNull();
     act(() => screen.getByTestId('home-tab-item-4').click());
     expect(screen.getByTestId('tab-SettingsScreen').textContent).toBe('true');

@@ -5,6 +5,7 @@ import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { useLocalizations } from '#/i10n/language_localizations';
+import { AgreementTick } from '#/widgets/agreement_tick';
 import { AssetImage } from '#/widgets/assets';
 import { showSheet } from '#/widgets/sheets/sheet_frame';
 
@@ -86,18 +87,12 @@ export function LoginScreen(_props: PageProps) {
         <span className={styles.buttonNote}>{t('ui_1_2', '支持导入任意钱包的助记词或私钥')}</span>
       </button>
       <div className={styles.agreement}>
-        <button
-          type="button"
+        <AgreementTick
+          checked={state.agree}
+          onToggle={() => state.toggleAgree()}
           className={styles.tick}
-          onClick={() => state.toggleAgree()}
-          aria-pressed={state.agree}
-          data-testid="login-agree"
-        >
-          <AssetImage
-            name={state.agree ? 'images/img_agreen_true.png' : 'images/img_agreen.png'}
-            width={16}
-          />
-        </button>
+          testId="login-agree"
+        />
         <button
           type="button"
           className={styles.sentence}
