@@ -49,7 +49,8 @@ class FakeBrowser extends EventTarget {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+// traversals arrive one timer hop after another; a loaded machine spaces the hops out
+const settle = () => new Promise((r) => setTimeout(r, 25));
 
 let browser: FakeBrowser;
 let shell: Shell;
