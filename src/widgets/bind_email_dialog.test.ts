@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { registerDeviceEndpoints } from '../../server/api/device_endpoints';
 
@@ -61,6 +61,22 @@ describe('the e-mail binding form', () => {
     await expect(form.toCheckEmail(overlay)).resolves.toBe(true);
     await expect(new Api().devicesInfo()).resolves.toMatchObject({ isBind: 1 });
     expect(overlay.entries).toHaveLength(0);
-    vi.restoreAllMocks();
+  });
+
+  it('counts down after a sent code: a tap meanwhile sends nothing, a refused send starts none', async () => {
+    const form = new BindEmailForm();
+    form.setEmailText('not an address');
+    await form.sendCode(overlay);
+    expect(form.countdown.idle).toBe(true);
+
+    form.setEmailText('count@example.com');
+    await form.sendCode(overlay);
+    expect([form.countdown.idle, form.countdown.count]).toEqual([false, 60]);
+    await form.sendCode(overlay);
+    expect(mail).toHaveLength(1);
+
+    form.resetCountdown();
+    expect([form.countdown.idle, form.countdown.count]).toEqual([true, 60]);
+    form.dispose();
   });
 });

@@ -1,11 +1,13 @@
 import { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
+import { SendCodeCountdown } from '#/common/device_email/send_code_countdown';
 import { type DialogContext, requireOverlay } from '#/common/dialogs/context';
 import { showLoading } from '#/common/dialogs/loading';
-import { showError, showSuccess } from '#/common/dialogs/toast';
+import { showError } from '#/common/dialogs/toast';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 
+import { SendCodeButton } from './send_code_button';
 import { SheetImage } from './sheets/sheet_images';
 
 import styles from './bind_email_dialog.module.css';
@@ -18,6 +20,7 @@ import styles from './bind_email_dialog.module.css';
 export class BindEmailForm extends ChangeNotifier {
   emailText: string | null = null;
   codeText: string | null = null;
+  readonly countdown = new SendCodeCountdown();
 
   setEmailText(text: string): void {
     this.emailText = text;
@@ -35,25 +38,17 @@ export class BindEmailForm extends ChangeNotifier {
 
   /** The opening step: a running countdown stops and sending is allowed again. */
   resetCountdown(): void {
+    this.countdown.reset();
     this.notifyListeners();
   }
 
   /** The code button: sends a code to the typed address; an empty one is refused. */
   async sendCode(context: DialogContext): Promise<void> {
-    if (!this.emailText) {
-      showError(t('bind_email_20', '邮箱不能为空'), context);
-      return;
-    }
-    const loading = showLoading(context);
-    try {
-      await new Api(context).devicesBindEmailSend(this.emailText);
-    } catch (e) {
-      console.log('[email] code not sent', e instanceof Error ? e.message : String(e));
-      return;
-    } finally {
-      loading.close();
-    }
-    showSuccess(t('bind_email_33', '已发送验证码'), context);
+    const email = this.emailText ?? '';
+    await this.countdown.sendCode(context, () => new Api(context).devicesBindEmailSend(email), {
+      email,
+      sentText: t('bind_email_33', '已发送验证码'),
+    });
   }
 
   /**
@@ -158,14 +153,12 @@ function BindEmailDialog(props: {
           onChange={(e) => form.setCodeText(e.target.value)}
           data-testid="bind-email-code"
         />
-        <button
-          type="button"
-          className={styles.codeButton}
-          onClick={props.onSendCode}
-          data-testid="bind-email-send"
-        >
-          {t('bind_email_32', '获取验证码')}
-        </button>
+        <SendCodeButton
+          countdown={form.countdown}
+          onTap={props.onSendCode}
+          testId="bind-email-send"
+          label={t('bind_email_32', '获取验证码')}
+        />
       </div>
       <button
         type="button"

@@ -12,6 +12,8 @@ export function SendCodeButton(props: {
   countdown: SendCodeCountdown;
   onTap: () => void;
   testId?: string;
+  /** the idle caption of a form that words it its own way */
+  label?: string;
 }) {
   const countdown = useListenable(props.countdown);
   return (
@@ -22,7 +24,7 @@ export function SendCodeButton(props: {
       data-testid={props.testId ?? 'send-code-button'}
       data-idle={countdown.idle}
     >
-      {countdown.idle ? t('bind_email_5', '获取验证码') : String(countdown.count)}
+      {countdown.idle ? (props.label ?? t('bind_email_5', '获取验证码')) : String(countdown.count)}
     </button>
   );
 }

@@ -20,13 +20,14 @@ export class SendCodeCountdown extends ChangeNotifier {
 
   /**
    * Asks for a code. With `email` given (the forms that type one), an empty address stops with
-   * `bind_email_20`. The request runs behind the loading dialog; the server's refusal is shown
+   * `bind_email_20`; `sentText` replaces the success toast of a form that words it its own way.
+   * The request runs behind the loading dialog; the server's refusal is shown
    * by the API client. Answers whether a code went out.
    */
   async sendCode(
     context: DialogContext,
     send: () => Promise<unknown>,
-    { email }: { email?: string | null } = {},
+    { email, sentText }: { email?: string | null; sentText?: string } = {},
   ): Promise<boolean> {
     if (!this.idle || this.sending) return false;
     if (email !== undefined && !email) {
@@ -44,7 +45,7 @@ export class SendCodeCountdown extends ChangeNotifier {
       loading.close();
       this.sending = false;
     }
-    showSuccess(t('bind_email_6', '验证码已发送'), context);
+    showSuccess(sentText ?? t('bind_email_6', '验证码已发送'), context);
     this.start();
     return true;
   }
@@ -55,6 +56,14 @@ export class SendCodeCountdown extends ChangeNotifier {
     this.idle = false;
     this.count = CODE_COUNTDOWN_SECONDS;
     this.timer = setInterval(() => this.tick(), 1000);
+    this.notifyListeners();
+  }
+
+  /** Back to idle at 60, a running count stopped (a form that opens again starts afresh). */
+  reset(): void {
+    this.stop();
+    this.idle = true;
+    this.count = CODE_COUNTDOWN_SECONDS;
     this.notifyListeners();
   }
 

@@ -463,12 +463,17 @@ describe('switching the account', () => {
 });
 
 describe('recharge and card opening', () => {
-  it('opens the binding dialog while the phone has no e-mail', async () => {
+  it('opens the binding dialog while the phone has no e-mail, the countdown reset', async () => {
     await currentWallet();
     const ui = fakeUi();
     const state = new WalletScreenState(ui);
+    state.emailForm.countdown.start();
+    state.emailForm.setEmailText('kept@example.com');
     await state.recharge();
     expect(ui.calls).toEqual(['loading', 'loading closed', 'bind dialog']);
+    // the opening resets the countdown; the texts stay
+    expect(state.emailForm.countdown.idle).toBe(true);
+    expect(state.emailForm.emailText).toBe('kept@example.com');
   });
 
   it('opens the top-up page once the phone has an e-mail', async () => {
