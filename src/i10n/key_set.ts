@@ -755,6 +755,7 @@ export const keySet: Readonly<Record<string, string>> = {
   select_network: '选择网络',
   select_node: '选择节点',
   select_token: '选择代币',
+  select_token_first: '请先选择代币',
   selected_friends_not_visible: '选中的朋友不可见',
   selected_friends_visible: '选中的朋友可见',
   self_visible: '仅自己可见',

@@ -769,6 +769,7 @@ export const messages = new MessageLookup('ja_JP', {
   select_network: 'ネットワークを選択',
   select_node: 'ノードを選択',
   select_token: 'トークンを選択',
+  select_token_first: '先にトークンを選択してください',
   selected_friends_not_visible: '選んだ友達に見せない',
   selected_friends_visible: '選んだ友達に見える',
   self_visible: '自分だけ見える',

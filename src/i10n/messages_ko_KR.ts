@@ -764,6 +764,7 @@ export const messages = new MessageLookup('ko_KR', {
   select_network: '네트워크 선택',
   select_node: '노드 선택',
   select_token: '토큰 선택',
+  select_token_first: '먼저 토큰을 선택하세요',
   selected_friends_not_visible: '선택한 친구는 보지 않음',
   selected_friends_visible: '선택한 친구만 보기 가능',
   self_visible: '자신만 보기 가능',

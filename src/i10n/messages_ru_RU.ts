@@ -770,6 +770,7 @@ export const messages = new MessageLookup('ru_RU', {
   select_network: 'Выбрать сеть',
   select_node: 'Выбрать узел',
   select_token: 'Выбрать токен',
+  select_token_first: 'Сначала выберите токен',
   selected_friends_not_visible: 'Выбранные друзья не видят',
   selected_friends_visible: 'Выбранные друзья видят',
   self_visible: 'Только я вижу',

@@ -4,6 +4,7 @@ import {
   ArrowDownToLine,
   ArrowLeftRight,
   ArrowUpFromLine,
+  BookUser,
   BadgeCheck,
   Bell,
   BellRing,
@@ -36,6 +37,7 @@ import {
   RefreshCw,
   Repeat,
   ScanLine,
+  Send,
   ShieldCheck,
   Shuffle,
   Sparkles,
@@ -285,6 +287,41 @@ function addBlue(width: number, height: number): ReactElement {
 }
 
 /** The faint identity card drawn behind the empty front-side slot. */
+/** four blue corner marks around the code */
+function qrFrame(width: number, height: number): ReactElement {
+  const arm = 24;
+  const corners = [
+    `M2 ${arm} V2 H${arm}`,
+    `M${198 - arm} 2 H198 V${arm}`,
+    `M198 ${198 - arm} V198 H${198 - arm}`,
+    `M${arm} 198 H2 V${198 - arm}`,
+  ];
+  return createElement(
+    'svg',
+    { width, height, viewBox: '0 0 200 200', 'aria-hidden': true },
+    ...corners.map((d) =>
+      createElement('path', { key: d, d, fill: 'none', stroke: THEME, strokeWidth: 4 }),
+    ),
+  );
+}
+
+/** the dashed cut between the code and the address, with a half-circle notch at each end */
+function dashedLine(width: number, height: number): ReactElement {
+  return createElement(
+    'svg',
+    { width, height, viewBox: '0 0 300 12', preserveAspectRatio: 'none', 'aria-hidden': true },
+    createElement('line', {
+      x1: 10,
+      y1: 6,
+      x2: 290,
+      y2: 6,
+      stroke: '#D9DBF0',
+      strokeWidth: 1.5,
+      strokeDasharray: '6 5',
+    }),
+  );
+}
+
 function idCardFront(width: number, height: number): ReactElement {
   const line = (y: number, w: number) =>
     createElement('rect', { x: 150, y, width: w, height: 12, rx: 6, fill: '#DCE0F5' });
@@ -483,6 +520,23 @@ export const assets = {
   'images/icon_refresh.png': { width: 28, height: 28, draw: glyph(RefreshCw, '#333333') },
   'images/icon_link.png': { width: 28, height: 28, draw: glyph(Link, '#333333') },
   'images/icon_clear.png': { width: 28, height: 28, draw: glyph(Trash2, '#333333') },
+  // sending and receiving
+  'images/icon_copy.png': { width: 16, height: 16, draw: glyph(Copy, THEME) },
+  'images/icon_transfer_account_white.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(Send, THEME, 20),
+  },
+  'images/icon_transfer_account_blue.png': {
+    width: 48,
+    height: 48,
+    draw: iconTile(Send, THEME, 12),
+  },
+  'images/icon_address_book.png': { width: 48, height: 48, draw: iconTile(BookUser, THEME, 12) },
+  'images/icon_scan_blue.png': { width: 48, height: 48, draw: iconTile(ScanLine, THEME, 12) },
+  'images/homeImage/scancode_icon2.png': { width: 22, height: 22, draw: glyph(ScanLine, THEME) },
+  'images/img_qrcode_frame.png': { width: 200, height: 200, draw: qrFrame },
+  'images/img_qrcode_line.png': { width: 300, height: 12, draw: dashedLine },
 } satisfies Record<string, AssetSpec>;
 
 export type AssetName = keyof typeof assets;

@@ -25,13 +25,20 @@ export async function saveToGallery(path: string, fileName: string): Promise<boo
 export class ImageUtils {
   private constructor() {}
 
-  /** Saves the picture to the gallery (a download on the web); true when it was saved. */
-  static async saveImage(context: unknown, path: string | null | undefined): Promise<boolean> {
+  /**
+   * Saves the picture to the gallery (a download on the web); true when it was saved. `quiet`
+   * leaves the toast to a caller that tells its own outcome.
+   */
+  static async saveImage(
+    context: unknown,
+    path: string | null | undefined,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<boolean> {
     if (!path?.trim()) return false;
     if (!(await ensureStoragePermission())) return false;
     const saved = await saveToGallery(path, FileUtils.getName(path) ?? 'image.jpg');
     // only a save that happened is reported as one
-    if (saved) showSuccess(t('save_success', '保存成功'), context);
+    if (saved && !quiet) showSuccess(t('save_success', '保存成功'), context);
     return saved;
   }
 }

@@ -6,6 +6,9 @@ export interface FakeImaging extends Imaging {
   /** how many of the next calls of toJpeg fail */
   failures: number;
   calls: JpegOptions[];
+  /** the pixel ratios captures were asked at; a capture fails while `captureFails` is set */
+  captures: number[];
+  captureFails: boolean;
 }
 
 /** Answers a small text blob that records the options, so tests can read what was asked. */
@@ -14,6 +17,8 @@ export function fakeImaging(): FakeImaging {
     pictureSize: { width: 4000, height: 3000 },
     failures: 0,
     calls: [],
+    captures: [],
+    captureFails: false,
     size: () => Promise.resolve(f.pictureSize),
     toJpeg(_picture, opts) {
       f.calls.push(opts);
@@ -22,6 +27,16 @@ export function fakeImaging(): FakeImaging {
         return Promise.reject(new Error('compression failed'));
       }
       return Promise.resolve(new Blob([JSON.stringify(opts)], { type: 'image/jpeg' }));
+    },
+    capturePng(_element, pixelRatio) {
+      f.captures.push(pixelRatio);
+      if (f.captureFails) return Promise.reject(new Error('capture failed'));
+      // the PNG signature, so readers can tell the kind
+      return Promise.resolve(
+        new Blob([Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)], {
+          type: 'image/png',
+        }),
+      );
     },
   };
   return f;

@@ -1,3 +1,4 @@
+import { captureElementPng } from './capture';
 import type { Imaging } from './types';
 
 // createImageBitmap applies the orientation tag, and a canvas export carries no metadata, so
@@ -25,4 +26,5 @@ export const web = {
       b.close();
     }
   },
+  capturePng: captureElementPng,
 } satisfies Imaging;
