@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { type CodeMailer, consoleMailer } from './api/device_endpoints';
+import { createPublicClient, http } from 'viem';
+
 import { registerStackEndpoints } from './api/endpoints';
 import type { GuardOptions, RequestGuard } from './api/guard';
 import type { ChatServer, ChatServerOptions } from './chat/chat_server';
@@ -12,9 +14,10 @@ import { devMailHandler, MailOutbox } from './dev_mail';
 import { flagsHandler } from './flags';
 import type { StackChain } from './seed/wallet_seed';
 import { evmRelayHandler } from './stand_in/evm_relay';
-import { standInHandler } from './stand_in/stand_ins';
+import { standInHandler, standInsOf } from './stand_in/stand_ins';
 import { serverIsRelease } from './release';
 import { staticFiles } from './static_files';
+import { type ExplorerSources, explorerPages } from './webview/explorer_pages';
 import { startWebviewOrigin } from './webview/webview_origin';
 
 export interface ServerOptions {
@@ -103,7 +106,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   const release = opts.release ?? serverIsRelease(process.env, opts.staticDir);
   let appPort = 0;
-  const webview = await startWebviewOrigin(host, opts.webviewPort ?? 0, () => appPort);
+  // the explorer reads the registry's stand-ins, which exist once the API server is made
+  let explorer: ExplorerSources | null = null;
+  const webview = await startWebviewOrigin(host, opts.webviewPort ?? 0, () => appPort, [
+    explorerPages(() => explorer),
+  ]);
   // the app learns the web-view origin from its page, under the host name it was opened by
   const serveStatic = opts.staticDir
     ? staticFiles(opts.staticDir, {
@@ -128,6 +135,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     mailer,
     webviewPort: webview.port,
   });
+  const explorerRpc = opts.chain?.rpcUrl ?? null;
+  explorer = {
+    client: explorerRpc
+      ? createPublicClient({ transport: http(explorerRpc, { retryCount: 0 }) })
+      : null,
+    chainId: opts.chain?.chainId ?? null,
+    standIns: () => standInsOf(apiServer.registry),
+  };
   const handlers: Handler[] = [
     async (req, res) => {
       if (new URL(req.url ?? '/', 'http://local').pathname !== '/health') return false;

@@ -67,11 +67,11 @@ describe('App', () => {
     await topPage();
     let result!: Promise<unknown>;
     act(() => {
-      result = shell.navigator.pushNamed('transfer_account_list', { arguments: { coin: 'USDT' } });
+      result = shell.navigator.pushNamed('envelope_record', { arguments: { coin: 'USDT' } });
     });
     const page = await waitFor(async () => {
       const p = await topPage();
-      expect(p.dataset.route).toBe('transfer_account_list');
+      expect(p.dataset.route).toBe('envelope_record');
       return p;
     });
     expect(within(page).getByTestId('placeholder-arguments').textContent).toContain('USDT');

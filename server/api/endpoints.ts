@@ -35,7 +35,7 @@ export interface StackEnvironment {
   uploads?: UploadStore;
   /** where e-mail codes go on a development server (the console and the outbox) */
   mailer?: CodeMailer;
-  /** the port of the web view's origin, whose test DApps the directory lists */
+  /** the port of the web view's origin, whose test DApps the directory lists and whose explorer page the records link to */
   webviewPort?: number;
 }
 

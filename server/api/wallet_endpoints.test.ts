@@ -1,4 +1,11 @@
-import { createTestClient, createWalletClient, http, parseEther } from 'viem';
+import {
+  type Address,
+  createPublicClient,
+  createTestClient,
+  createWalletClient,
+  http,
+  parseEther,
+} from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 
@@ -6,6 +13,8 @@ import { startServer } from '../app_server';
 import { registerStackEndpoints } from './endpoints';
 import { ApiError, type ApiParams, ApiRegistry, type ApiRequestContext } from './registry';
 import { BITCOIN_CHAIN_NUM, TRON_CHAIN_NUM } from '../seed/wallet_seed';
+import { standInsOf } from '../stand_in/stand_ins';
+import { tronHex } from '../stand_in/tron_node';
 
 const ORIGIN = 'http://127.0.0.1:9999';
 const chainId = inject('anvilChainId');
@@ -205,27 +214,8 @@ describe('transfer records', () => {
       })) as { list: Record<string, unknown>[] }
     ).list;
 
-  it('lists a reported transfer for both sides, by direction and by coin', async () => {
-    await report({});
-    await report({ hash: `0x${'cd'.repeat(32)}`, contractAddress: contracts.token6, amount: '2' });
-
-    const out = await list(ALICE, 'out');
-    expect(out.map((r) => [r.coin, r.amount, r.type, r.status])).toEqual([
-      ['TUSD', 2, 'out', 0],
-      ['ETH', 1.5, 'out', 0],
-    ]);
-    expect(await list(ALICE, 'in')).toEqual([]);
-    expect((await list(BOB.toUpperCase().replace('0X', '0x'), null)).map((r) => r.type)).toEqual([
-      'in',
-      'in',
-    ]);
-    expect((await list(ALICE, null, contracts.token6)).map((r) => r.coin)).toEqual(['TUSD']);
-    expect((await list(ALICE, null, '')).map((r) => r.coin)).toEqual(['ETH']);
-    await expect(report({ amount: 'lots' })).rejects.toThrow(ApiError);
-  });
-
-  it('settles a reported transfer from its receipt on the local chain', async () => {
-    // a fresh key with a balance set directly, so no other test's nonce is touched
+  /** a fresh funded key that sends on the local chain, so no other test's nonce is touched */
+  async function sender() {
     const wallet = privateKeyToAccount(generatePrivateKey());
     const transport = http(inject('anvilRpcUrl'), { retryCount: 0 });
     await createTestClient({ mode: 'anvil', transport }).setBalance({
@@ -233,9 +223,131 @@ describe('transfer records', () => {
       value: parseEther('1'),
     });
     const client = createWalletClient({ account: wallet, transport });
-    const hash = await client.sendTransaction({ to: BOB, value: parseEther('0.1'), chain: null });
+    const pub = createPublicClient({ transport });
+    const pay = async (to: Address, ether: string) => {
+      const hash = await client.sendTransaction({ to, value: parseEther(ether), chain: null });
+      await pub.waitForTransactionReceipt({ hash });
+      return hash;
+    };
+    return { address: wallet.address, pay };
+  }
+
+  it('lists a reported transfer for both sides, by direction and by coin', async () => {
+    const alice = await sender();
+    const hash = await alice.pay(BOB, '0.5');
+    await report({ fromAddress: alice.address, hash, amount: '0.5' });
+
+    const out = await list(alice.address, 'out');
+    expect(out.map((r) => [r.coin, r.amount, r.type])).toEqual([['ETH', 0.5, 'out']]);
+    expect(out[0]!.explorerUrl).toBe(`${ORIGIN}/explorer/${chainId}/tx/${hash}`);
+    expect(await list(alice.address, 'in')).toEqual([]);
+    const bobs = await list(BOB.toUpperCase().replace('0X', '0x'), null);
+    expect(bobs.find((r) => r.hash === hash)?.type).toBe('in');
+    expect(await list(alice.address, null, contracts.token6)).toEqual([]);
+    expect((await list(alice.address, null, '')).map((r) => r.coin)).toEqual(['ETH']);
+    await expect(report({ amount: 'lots' })).rejects.toThrow(ApiError);
+  });
+
+  it.each([
+    ['another payer', () => ({ fromAddress: ALICE, toAddress: BOB, amount: '0.25' })],
+    ['another payee', (a: string) => ({ fromAddress: a, toAddress: ALICE, amount: '0.25' })],
+    ['another amount', (a: string) => ({ fromAddress: a, toAddress: BOB, amount: '0.3' })],
+    [
+      'a token it did not move',
+      (a: string) => ({
+        fromAddress: a,
+        toAddress: BOB,
+        amount: '0.25',
+        contractAddress: contracts.token6,
+      }),
+    ],
+    [
+      'a hash the chain does not know',
+      (a: string) => ({
+        fromAddress: a,
+        toAddress: BOB,
+        amount: '0.25',
+        hash: `0x${'ab'.repeat(32)}`,
+      }),
+    ],
+  ])('refuses a report with %s and stores nothing', async (_case, params) => {
+    const alice = await sender();
+    const hash = await alice.pay(BOB, '0.25');
+    await expect(report({ hash, ...params(alice.address) })).rejects.toThrow(
+      /does not match the chain/,
+    );
+    expect(await list(alice.address, null)).toEqual([]);
+  });
+
+  it('settles a reported transfer from its receipt on the local chain', async () => {
+    const wallet = await sender();
+    const hash = await wallet.pay(BOB, '0.1');
     await report({ fromAddress: wallet.address, hash, amount: '0.1' });
     await expect.poll(async () => (await list(wallet.address, 'out'))[0]?.status).toBe(1);
     expect((await list(wallet.address, 'out'))[0]!.blockNum).toBeGreaterThan(0);
+  });
+});
+
+describe('Tron and Bitcoin transfer records', () => {
+  const TRON_PAYER = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
+  const TRON_PAYEE = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
+  const BTC_PAYER = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT';
+  const BTC_PAYEE = '1dice8EMZmqKvrGE4Qc9bUFf9PX3xaYDp';
+  const txid = (n: string) => n.repeat(64);
+
+  const reportOn = (chainNum: number, o: Record<string, unknown>) =>
+    call('/transaction/update/record', { chainNum, contractAddress: '', ...o });
+  const listOf = async (chainNum: number, address: string) =>
+    (
+      (await call('/transaction/list/v2', {
+        chainNum,
+        address,
+        pageNum: 1,
+        contractAddress: '0x',
+      })) as {
+        list: Record<string, unknown>[];
+      }
+    ).list;
+
+  it('takes a Tron report the node accepted, in the coin’s decimals, and refuses another amount', async () => {
+    const { tron } = standInsOf(api);
+    tron.transfers.set(txid('1'), {
+      owner: tronHex(TRON_PAYER)!,
+      to: tronHex(TRON_PAYEE)!,
+      amount: 2_500_000n,
+      contract: null,
+      time: Date.now(),
+    });
+    const base = { fromAddress: TRON_PAYER, toAddress: TRON_PAYEE, hash: txid('1') };
+    await expect(reportOn(TRON_CHAIN_NUM, { ...base, amount: '2.6' })).rejects.toThrow(/amount/);
+    await reportOn(TRON_CHAIN_NUM, { ...base, amount: '2.5' });
+    const [record] = await listOf(TRON_CHAIN_NUM, TRON_PAYER);
+    expect(record).toMatchObject({ type: 'out', status: 1, amount: 2.5 });
+    expect((await listOf(TRON_CHAIN_NUM, TRON_PAYEE))[0]).toMatchObject({ type: 'in' });
+  });
+
+  it('keeps a Bitcoin send in transaction until a block holds it', async () => {
+    const { bitcoin } = standInsOf(api);
+    bitcoin.blockMs = null;
+    bitcoin.sends.set(txid('2'), {
+      payers: [BTC_PAYER],
+      outputs: [
+        { address: BTC_PAYEE, value: 100_000n },
+        { address: BTC_PAYER, value: 50_000n },
+      ],
+      height: bitcoin.height() + 1,
+      time: Date.now(),
+    });
+    const base = { fromAddress: BTC_PAYER, toAddress: BTC_PAYEE, hash: txid('2') };
+    await expect(reportOn(BITCOIN_CHAIN_NUM, { ...base, amount: '0.0005' })).rejects.toThrow(
+      /output/,
+    );
+    await expect(
+      reportOn(BITCOIN_CHAIN_NUM, { ...base, fromAddress: BTC_PAYEE, amount: '0.001' }),
+    ).rejects.toThrow(/another account/);
+    await reportOn(BITCOIN_CHAIN_NUM, { ...base, amount: '0.001' });
+    expect((await listOf(BITCOIN_CHAIN_NUM, BTC_PAYER))[0]).toMatchObject({ status: 0 });
+    bitcoin.mine();
+    expect((await listOf(BITCOIN_CHAIN_NUM, BTC_PAYER))[0]).toMatchObject({ status: 1 });
   });
 });

@@ -19,8 +19,10 @@ import {
   nftSeeds,
   nodeSeeds,
 } from '../seed/wallet_seed';
+import { standInsOf } from '../stand_in/stand_ins';
 import { INVALID, addressKey, localTime, pageOf, param, sameAddress } from './params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
+import { TransferChecks } from './transfer_checks';
 
 /** the web view's origin beside the app's: same scheme and host, its own port */
 function webviewOriginOf(appOrigin: string, port: number): string {
@@ -71,10 +73,16 @@ const isEvmAddress = (a: string): a is Address => /^0x[0-9a-fA-F]{40}$/.test(a);
  * collections added by a user join that user's list; NFT holdings and transfer states are read
  * from the local chain.
  */
+/** the explorer page of a chain's transactions on the web-view origin, "/" and the hash follow */
+export function explorerPrefix(appOrigin: string, webviewPort: number | null, chainNum: number) {
+  const origin = webviewPort ? webviewOriginOf(appOrigin, webviewPort) : appOrigin;
+  return `${origin}/explorer/${chainNum}/tx`;
+}
+
 export function registerWalletEndpoints(
   api: ApiRegistry,
   chain: StackChain | null,
-  /** the port of the web view's origin, on the host the app was asked by */
+  /** the port of the web view's origin (its DApps, the explorer), on the host the app was asked by */
   webviewPort: number | null = null,
 ): void {
   const coins = coinSeeds(chain);
@@ -85,6 +93,19 @@ export function registerWalletEndpoints(
   const client: PublicClient | null = chain
     ? createPublicClient({ transport: http(chain.rpcUrl, { retryCount: 0 }) })
     : null;
+
+  const checks = new TransferChecks(
+    client,
+    chain?.chainId ?? null,
+    () => standInsOf(api),
+    async (contract) =>
+      (findCoin(chain?.chainId ?? -1, contract)?.decimalNum as number | undefined) ??
+      (await readToken(chain?.chainId ?? -1, contract)).decimals,
+  );
+  const withExplorer = (row: Row, origin: string): Row => ({
+    ...row,
+    explorerUrl: explorerPrefix(origin, webviewPort, row.chainNum as number),
+  });
 
   const onLocalChain = (chainNum: number) => chain !== null && chainNum === chain.chainId;
   const networkOf = (origin: string, chainNum: number) =>
@@ -142,15 +163,19 @@ export function registerWalletEndpoints(
 
   api.handle(
     '/coin/main',
-    (p) => {
+    (p, ctx) => {
       const main = findCoin(param.int(p, 'chainNum'), null);
       if (!main) throw new ApiError(INVALID, 'unknown chain');
-      return main;
+      return withExplorer(main, ctx.origin);
     },
     READS,
   );
 
-  api.handle('/coin/hot/list', (p) => coinsOf(param.int(p, 'chainNum')), READS);
+  api.handle(
+    '/coin/hot/list',
+    (p, ctx) => coinsOf(param.int(p, 'chainNum')).map((c) => withExplorer(c, ctx.origin)),
+    READS,
+  );
 
   api.handle(
     '/coin/info/v1',
@@ -314,45 +339,62 @@ export function registerWalletEndpoints(
     READS,
   );
 
-  api.handle('/transaction/update/record', (p, ctx) => {
-    const chainNum = param.int(p, 'chainNum');
-    const hash = param.text(p, 'hash');
-    const amountText = param.text(p, 'amount');
-    if (!/^\d+(\.\d+)?$/.test(amountText)) throw new ApiError(INVALID, 'amount must be decimal');
-    const contractAddress = param.optText(p, 'contractAddress') ?? '';
-    const coin = findCoin(chainNum, contractAddress);
-    const network = networkOf(ctx.origin, chainNum);
-    const row: TransferRow = {
-      id: transfers.length + 1,
-      coin: (coin?.coin as string | undefined) ?? null,
-      amount: Number(amountText),
-      fromAddress: param.text(p, 'fromAddress'),
-      toAddress: param.text(p, 'toAddress'),
-      time: localTime(Date.now()),
-      hash,
-      chainNum,
-      blockNum: null,
-      blockHash: null,
-      status: 0,
-      contractAddress: coin?.coinType === 1 ? '' : contractAddress,
-      img: (coin?.img as string | undefined) ?? null,
-      chainImg: (network?.img as string | undefined) ?? null,
-      chainName: (network?.name as string | undefined) ?? null,
-    };
-    // a transfer reported twice stays one record
-    const same = transfers.findIndex((t) => t.chainNum === chainNum && t.hash === hash);
-    if (same >= 0) transfers[same] = { ...row, id: transfers[same]!.id };
-    else transfers.push(row);
-    return null;
-  });
+  api.handle(
+    '/transaction/update/record',
+    async (p, ctx) => {
+      const chainNum = param.int(p, 'chainNum');
+      const hash = param.text(p, 'hash');
+      const amountText = param.text(p, 'amount');
+      if (!/^\d+(\.\d+)?$/.test(amountText)) throw new ApiError(INVALID, 'amount must be decimal');
+      const contractAddress = param.optText(p, 'contractAddress') ?? '';
+      const coin = findCoin(chainNum, contractAddress);
+      const network = networkOf(ctx.origin, chainNum);
+      const fromAddress = param.text(p, 'fromAddress');
+      const toAddress = param.text(p, 'toAddress');
+      const contract = coin?.coinType === 1 ? '' : contractAddress;
+      const moved = await checks.check({
+        chainNum,
+        fromAddress,
+        toAddress,
+        hash,
+        amount: amountText,
+        contractAddress: contract,
+      });
+      const row: TransferRow = {
+        id: transfers.length + 1,
+        coin: (coin?.coin as string | undefined) ?? null,
+        amount: Number(moved),
+        fromAddress,
+        toAddress,
+        time: localTime(Date.now()),
+        hash,
+        chainNum,
+        blockNum: null,
+        blockHash: null,
+        status: 0,
+        contractAddress: contract,
+        img: (coin?.img as string | undefined) ?? null,
+        chainImg: (network?.img as string | undefined) ?? null,
+        chainName: (network?.name as string | undefined) ?? null,
+      };
+      // a transfer reported twice stays one record
+      const same = transfers.findIndex((t) => t.chainNum === chainNum && t.hash === hash);
+      if (same >= 0) transfers[same] = { ...row, id: transfers[same]!.id };
+      else transfers.push(row);
+      return null;
+    },
+    // the payer is the account's address on the network used: one of the caller's own
+    { owns: ['fromAddress'] },
+  );
 
   async function settle(t: TransferRow): Promise<void> {
-    if (
-      t.status !== 0 ||
-      !onLocalChain(t.chainNum) ||
-      !client ||
-      !/^0x[0-9a-f]{64}$/i.test(t.hash)
-    ) {
+    if (t.status !== 0) return;
+    const standIn = checks.standInStatus(t.chainNum, t.hash);
+    if (standIn !== null) {
+      t.status = standIn;
+      return;
+    }
+    if (!onLocalChain(t.chainNum) || !client || !/^0x[0-9a-f]{64}$/i.test(t.hash)) {
       return;
     }
     try {
@@ -369,7 +411,8 @@ export function registerWalletEndpoints(
     '/transaction/list/v2',
     async (p: ApiParams, ctx) => {
       const chainNum = param.int(p, 'chainNum');
-      const address = callerOf(ctx);
+      // the account's address on this network (a Tron or Bitcoin one is the caller's too)
+      const address = param.optText(p, 'address') ?? callerOf(ctx);
       const contractAddress = param.optText(p, 'contractAddress');
       const type = param.optText(p, 'type');
       if (type !== null && type !== 'in' && type !== 'out') {
@@ -415,11 +458,11 @@ export function registerWalletEndpoints(
           img: t.img,
           chainImg: t.chainImg,
           chainName: t.chainName,
-          explorerUrl: null,
+          explorerUrl: `${explorerPrefix(ctx.origin, webviewPort, t.chainNum)}/${t.hash}`,
         })),
       };
     },
-    READS,
+    { ...READS, owns: ['address'] },
   );
 
   api.handle(

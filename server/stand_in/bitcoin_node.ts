@@ -41,6 +41,14 @@ export function satOf(btc: string): bigint {
   return BigInt(m[1]!) * SAT_PER_BTC + BigInt((m[2] ?? '').padEnd(8, '0'));
 }
 
+/** An accepted send; confirmed once the chain has reached `height`. */
+export interface BitcoinSend {
+  payers: string[];
+  outputs: { address: string; value: bigint }[];
+  height: number;
+  time: number;
+}
+
 /**
  * A Bitcoin node in memory: the unspent outputs the operator's server lists, a block height
  * that grows with time (confirmations), and `sendrawtransaction`, which accepts a transaction
@@ -56,6 +64,8 @@ export class BitcoinStandIn {
   private readonly unspent: Utxo[] = [];
   /** every transaction the node knows, raw hex by id: fundings and accepted sends */
   private readonly transactions = new Map<string, string>();
+  /** the sends the node accepted by id: who paid (the inputs' addresses), the outputs, the block */
+  readonly sends = new Map<string, BitcoinSend>();
   private readonly start: number;
   private mined = 0;
   private funded = 0;
@@ -192,6 +202,12 @@ export class BitcoinStandIn {
     // in the mempool: the next block holds it
     const height = this.height() + 1;
     outputs.forEach((o, index) => this.unspent.push({ txid, index, ...o, height }));
+    this.sends.set(txid, {
+      payers: [...new Set(spent.map((u) => u.address))],
+      outputs,
+      height,
+      time: this.now(),
+    });
     return txid;
   }
 

@@ -61,6 +61,16 @@ const broadcastRefused = (code: string, message: string, txid = ''): StandInRepl
   body: { result: false, code, txid, message },
 });
 
+/** One accepted transfer: TRX (`contract` null) or a TRC-20 token, in the smallest units. */
+export interface TronTransfer {
+  /** hex addresses ("41…") */
+  owner: string;
+  to: string;
+  amount: bigint;
+  contract: string | null;
+  time: number;
+}
+
 /**
  * A Tron node and block explorer in memory: TRX and TRC-20 balances, transactions built the
  * way a node builds them, and broadcasts that are checked (signature against the owner, expiry,
@@ -74,6 +84,8 @@ export class TronStandIn {
   /** API keys the node accepts in "TRON-PRO-API-KEY"; empty accepts every request */
   apiKeys: string[] = [];
   private readonly broadcast = new Set<string>();
+  /** every accepted transfer by transaction id: owner and payee (hex), amount, token or null */
+  readonly transfers = new Map<string, TronTransfer>();
   private blockNumber = 60_000_000n;
 
   constructor(private readonly now: () => number = Date.now) {}
@@ -312,6 +324,7 @@ export class TronStandIn {
       }
       this.accounts.set(owner, this.balanceOf(owner) - amount);
       this.accounts.set(to, this.balanceOf(to) + amount);
+      this.transfers.set(txid, { owner, to, amount, contract: null, time: this.now() });
     } else if (type === TRIGGER) {
       const token = this.tokens.get(bytesToHex(bytesField(param, 2) ?? new Uint8Array()));
       const transfer = readTransfer(bytesToHex(bytesField(param, 4) ?? new Uint8Array()));
@@ -339,6 +352,13 @@ export class TronStandIn {
       token.balances.set(transfer.to, (token.balances.get(transfer.to) ?? 0n) + transfer.amount);
       // a payee becomes a known account, as on chain
       if (!this.accounts.has(transfer.to)) this.accounts.set(transfer.to, 0n);
+      this.transfers.set(txid, {
+        owner,
+        to: transfer.to,
+        amount: transfer.amount,
+        contract: bytesToHex(bytesField(param, 2) ?? new Uint8Array()),
+        time: this.now(),
+      });
     } else {
       return broadcastRefused('CONTRACT_VALIDATE_ERROR', 'contract type not served', txid);
     }

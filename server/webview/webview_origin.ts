@@ -33,7 +33,7 @@ export function withBootstrap(html: string, scripts: string): string {
   return html.slice(0, at) + tag + html.slice(at);
 }
 
-type PageSource = (pathname: string) => Promise<{ body: Buffer; type: string } | null>;
+export type PageSource = (pathname: string) => Promise<{ body: Buffer; type: string } | null>;
 
 /** the files under `dir`, by path below `mount`; nothing outside it */
 export function filePages(dir: string = PAGES_DIR, mount = '/'): PageSource {
@@ -135,13 +135,20 @@ export function appOriginsOf(req: IncomingMessage, appPort: number): string[] {
   return hostname ? [`http://${hostname}:${appPort}`, ...extra] : extra;
 }
 
-/** Starts the web-view origin on `port` (0: a free one); the app's port is known later. */
+/**
+ * Starts the web-view origin on `port` (0: a free one), with the pages of `extra` sources
+ * after its own files; the app's port is known later.
+ */
 export async function startWebviewOrigin(
   host: string,
   port: number,
   appPort: () => number,
+  extra: PageSource[] = [],
 ): Promise<WebviewOrigin> {
-  const handle = webviewHandler((req) => appOriginsOf(req, appPort()));
+  const handle = webviewHandler(
+    (req) => appOriginsOf(req, appPort()),
+    [filePages(), filePages(DAPPS_DIR, '/dapps/'), ...extra],
+  );
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       console.error('[webview]', req.method, req.url, e);

@@ -1,0 +1,279 @@
+import { formatEther, formatUnits, parseEther } from 'viem';
+import { privateKeyToAccount, generatePrivateKey } from 'viem/accounts';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+
+import type { RunningServer } from '../../../server/app_server';
+
+import { Api } from '#/common/api/api';
+import { appHooks } from '#/common/app_hooks';
+import { Global } from '#/common/global';
+import { anvilClient, deployOwnContracts, fundedWallet } from '#/common/test/anvil_fixture';
+import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
+import { startTestStack } from '#/common/test/stack_server';
+import { BitcoinWallet } from '#/common/web3/bitcoin/bitcoin_wallet';
+import { Account } from '#/models/account';
+import { Coin } from '#/models/coin';
+import { Network } from '#/models/network';
+import { Session } from '#/models/session';
+import { TransferRecord } from '#/models/transfer_record';
+
+import { startTransaction } from './start_transaction';
+import type { TransferConfirmInfo, TransferSteps } from './transfer_steps';
+
+let server: RunningServer;
+let ctx: PageTestContext;
+
+beforeAll(async () => {
+  server = await startTestStack();
+});
+afterAll(async () => server?.close());
+
+beforeEach(async () => {
+  ctx = await freshPageContext();
+  appHooks.sendChatMessage = undefined;
+  vi.restoreAllMocks();
+});
+
+/** the sheets answered as a user who confirms and passes the check */
+function steps(answers: { confirm?: boolean; verified?: boolean } = {}) {
+  const calls: string[] = [];
+  const confirms: TransferConfirmInfo[] = [];
+  const opened: Coin[] = [];
+  const s: TransferSteps = {
+    showLoading: () => {
+      calls.push('loading');
+      return { close: () => calls.push('loading closed') };
+    },
+    confirm: (info) => {
+      calls.push('confirm');
+      confirms.push(info);
+      return Promise.resolve(answers.confirm ?? true);
+    },
+    verifyIdentity: () => {
+      calls.push('identity');
+      return Promise.resolve(answers.verified ?? true);
+    },
+    openRecords: (coin) => {
+      calls.push('records');
+      opened.push(coin);
+      return Promise.resolve();
+    },
+  };
+  return { steps: s, calls, confirms, opened };
+}
+
+const localNetwork = () =>
+  new Network({
+    name: 'Ombrix Local',
+    rpcUrl: inject('anvilRpcUrl'),
+    chainNum: inject('anvilChainId'),
+  });
+
+/** a current account holding the key of a funded wallet */
+async function payer(ether = '10') {
+  const wallet = await fundedWallet(ether);
+  const account = new Account({ name: 'Payer', address: wallet.address.toLowerCase() });
+  account.getDecodePrivateKey = () => Promise.resolve(wallet.privateKey);
+  Global.profile.currentAccount = account;
+  Global.profile.currentNetwork = localNetwork();
+  return { wallet, account };
+}
+
+const session = (contact: string, chatId: number) =>
+  Object.assign(new Session(), { contact, chatId });
+const payee = () => privateKeyToAccount(generatePrivateKey()).address;
+const eth = () =>
+  new Coin({ coin: 'ETH', coinType: 1, chainNum: inject('anvilChainId'), usdtPrice: 3000 });
+const toastTexts = () => ctx.toasts.map((t) => t.text);
+
+async function recordsOf(address: string) {
+  const list = await new Api(ctx).transactionListV2(address, inject('anvilChainId'), '0x', 1, null);
+  return (list ?? []).filter((r): r is TransferRecord => r !== null);
+}
+
+describe('a transfer on the local chain', () => {
+  it('sends the amount exactly as typed, reports it, tells the later conversation and opens the records', async () => {
+    const { wallet } = await payer();
+    const to = payee();
+    const later = session(to, 2);
+    Global.sessions = [session(to, 1), later, session(to.toLowerCase(), 3)];
+    const sent: unknown[][] = [];
+    appHooks.sendChatMessage = (...args) => {
+      sent.push(args);
+      return Promise.resolve();
+    };
+    const run = steps();
+    const listSpy = vi.spyOn(Api.prototype, 'transactionListV2');
+    const feeSpy = vi.spyOn(BitcoinWallet, 'getCommissionV2');
+
+    await startTransaction(ctx, eth(), to, '2.718281828', run.steps);
+
+    // no pending check and no fee off Bitcoin: the confirmation has no fee row
+    expect(listSpy).not.toHaveBeenCalled();
+    expect(feeSpy).not.toHaveBeenCalled();
+    expect(run.confirms).toEqual([
+      {
+        payer: wallet.address.toLowerCase(),
+        payee: to,
+        amount: '2.718281828',
+        symbol: 'ETH',
+        fee: null,
+      },
+    ]);
+    expect(run.calls).toEqual(['confirm', 'identity', 'loading', 'loading closed', 'records']);
+    expect(toastTexts()).toEqual(['转账已提交']);
+    // the engine keeps 8 decimals of the chain's coin; the server records what moved
+    expect(formatEther(await anvilClient().getBalance({ address: to }))).toBe('2.71828182');
+
+    expect(sent).toHaveLength(1);
+    const [, content, target, msgType, extras] = sent[0]!;
+    expect([content, target, msgType]).toEqual(['2.718281828', later, 10]);
+    const hash = (extras as Record<string, string>).transactionHash;
+    expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
+    expect({ ...(extras as object), transactionHash: '<hash>', to: '<to>', from: '<from>' })
+      .toMatchInlineSnapshot(`
+      {
+        "chainNum": "31337",
+        "coinImg": null,
+        "coinName": "ETH",
+        "coinProtocol": null,
+        "coinType": "1",
+        "contractAddress": null,
+        "explorerUrl": null,
+        "from": "<from>",
+        "to": "<to>",
+        "transactionHash": "<hash>",
+        "usdtPrice": "3000.0",
+      }
+    `);
+    expect(Object.keys(extras as object)).toEqual([
+      'coinImg',
+      'coinName',
+      'contractAddress',
+      'coinProtocol',
+      'explorerUrl',
+      'coinType',
+      'usdtPrice',
+      'chainNum',
+      'transactionHash',
+      'to',
+      'from',
+    ]);
+    const [record] = await recordsOf(wallet.address.toLowerCase());
+    expect(record).toMatchObject({ hash, amount: 2.71828182, type: 'out', toAddress: to });
+  });
+
+  it('sends a token in its decimals and reports it', async () => {
+    const own = await deployOwnContracts();
+    const account = new Account({ name: 'Owner', address: own.owner.address.toLowerCase() });
+    account.getDecodePrivateKey = () => Promise.resolve(own.owner.privateKey);
+    Global.profile.currentAccount = account;
+    Global.profile.currentNetwork = localNetwork();
+    const to = payee();
+    const run = steps();
+    const token = new Coin({
+      coin: 'TUSD',
+      coinType: 2,
+      contractAddress: own.token6,
+      decimalNum: 6,
+      chainNum: inject('anvilChainId'),
+    });
+    await startTransaction(ctx, token, to, '2.5', run.steps);
+    expect(toastTexts()).toEqual(['转账已提交']);
+    const held = await anvilClient().readContract({
+      address: own.token6,
+      abi: [
+        {
+          type: 'function',
+          name: 'balanceOf',
+          stateMutability: 'view',
+          inputs: [{ name: 'a', type: 'address' }],
+          outputs: [{ name: '', type: 'uint256' }],
+        },
+      ],
+      functionName: 'balanceOf',
+      args: [to],
+    });
+    expect(formatUnits(held, 6)).toBe('2.5');
+  });
+
+  it('still says submitted when the message and the report fail after the money moved', async () => {
+    await payer();
+    const to = payee();
+    Global.sessions = [session(to, 4)];
+    appHooks.sendChatMessage = () => Promise.reject(new Error('chat down'));
+    const report = vi
+      .spyOn(Api.prototype, 'transactionUpdateRecord')
+      .mockRejectedValue(new Error('server down'));
+    const run = steps();
+    await startTransaction(ctx, eth(), to, '0.5', run.steps);
+    expect(report).toHaveBeenCalled();
+    expect(toastTexts()).toEqual(['转账已提交']);
+    expect(run.opened).toHaveLength(1);
+    expect(await anvilClient().getBalance({ address: to })).toBe(parseEther('0.5'));
+  });
+
+  it.each([
+    ['a payee the engine cannot use', 'not an address', '1', '转账失败'],
+    ['more than the balance', null, '50', '转账失败'],
+  ])('%s ends in the failure toast with nothing sent', async (_case, to, amount, toast) => {
+    await payer('1');
+    const run = steps();
+    await startTransaction(ctx, eth(), to ?? payee(), amount, run.steps);
+    expect(toastTexts()).toEqual([toast]);
+    expect(run.calls).toEqual(['confirm', 'identity', 'loading', 'loading closed']);
+  });
+
+  it('stops without a word when the confirmation or the check is turned down', async () => {
+    await payer();
+    for (const answers of [{ confirm: false }, { verified: false }]) {
+      const run = steps(answers);
+      await startTransaction(ctx, eth(), payee(), '1', run.steps);
+      expect(run.calls).not.toContain('loading');
+    }
+    expect(ctx.toasts).toEqual([]);
+  });
+});
+
+describe('the pending check on Bitcoin', () => {
+  const btc = new Coin({ coin: 'BTC', coinType: 1, chainNum: 8333 });
+  beforeEach(() => {
+    Global.profile.currentNetwork = new Network({
+      name: 'Bitcoin',
+      rpcUrl: `${server.url}/stand-in/${process.env.VITE_BITCOIN_HOST}`,
+      chainNum: 8333,
+    });
+    Global.profile.currentAccount = new Account({
+      name: 'B',
+      address: '0x' + '1'.repeat(40),
+      bitcoinAddress: '1BitcoinPayerAddressxxxxxxxxxxxxx',
+    });
+  });
+
+  it('blocks after the fee was read when page 1 of the outgoing records holds one in transaction', async () => {
+    const list = vi
+      .spyOn(Api.prototype, 'transactionListV2')
+      .mockResolvedValue([new TransferRecord({ status: 1 }), new TransferRecord({ status: 0 })]);
+    const fee = vi.spyOn(BitcoinWallet, 'getCommissionV2').mockResolvedValue('0.0002');
+    const run = steps();
+    await startTransaction(ctx, btc, '1Payee', '0.001', run.steps);
+    expect(list.mock.calls).toEqual([['1BitcoinPayerAddressxxxxxxxxxxxxx', 8333, null, 1, 'out']]);
+    expect(fee).toHaveBeenCalledWith('1BitcoinPayerAddressxxxxxxxxxxxxx');
+    expect(run.calls).toEqual(['loading', 'loading closed']);
+    expect(toastTexts()).toEqual(['您有未完成的交易，请稍待再试']);
+  });
+
+  it.each([
+    ['finished records only', [new TransferRecord({ status: 1 })]],
+    ['a failed query', null],
+  ])('goes on to the confirmation with the fee after %s', async (_case, reply) => {
+    const list = vi.spyOn(Api.prototype, 'transactionListV2');
+    if (reply) list.mockResolvedValue(reply);
+    else list.mockRejectedValue(new Error('down'));
+    vi.spyOn(BitcoinWallet, 'getCommissionV2').mockResolvedValue('0.0002');
+    const run = steps({ confirm: false });
+    await startTransaction(ctx, btc, '1Payee', '0.001', run.steps);
+    expect(run.calls).toEqual(['loading', 'loading closed', 'confirm']);
+    expect(run.confirms[0]!.fee).toBe('0.0002');
+  });
+});
