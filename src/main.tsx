@@ -6,6 +6,7 @@ import { AppStateObserver, Global, type InitOptions } from '#/common/global';
 import { DBManager } from '#/common/db/db_manager';
 import { Account } from '#/models/account';
 import { Message } from '#/models/message';
+import { Session } from '#/models/session';
 import { localeModel } from '#/states/app_models';
 import { installPlatform, platform } from '#/platform/platform';
 import { webPlatform } from '#/platform/web';
@@ -65,6 +66,7 @@ function main(): void {
         DBManager,
         Account,
         Message,
+        Session,
         navigator: shell.navigator,
         overlay: shell.overlay,
         localeModel,

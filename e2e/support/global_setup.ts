@@ -4,6 +4,7 @@ import { startServer } from '../../server/app_server';
 import { startAnvil } from '../../server/chain/anvil';
 import { type DeployedTestContracts, deployTestContracts } from '../../server/chain/deploy';
 import { loadDevelopmentEnv } from '../../server/env';
+import { standInsOf } from '../../server/stand_in/stand_ins';
 
 import { buildApp } from './build_app';
 
@@ -28,6 +29,9 @@ export default async function setup(project: TestProject) {
     chainRpcUrl: chain.rpcUrl,
     chain: { rpcUrl: chain.rpcUrl, chainId: chain.chainId, contracts },
   });
+  // blocks of the Bitcoin stand-in come a minute apart, so a send stays unconfirmed for as
+  // long as a journey needs to see its pending state
+  standInsOf(server.api).bitcoin.blockMs = 60_000;
   const release = await startServer({ staticDir: buildApp('ombrix-release-', 'release') });
   project.provide('baseUrl', server.url);
   project.provide('releaseUrl', release.url);
