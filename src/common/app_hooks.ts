@@ -18,17 +18,6 @@ export interface AppHooks {
   openLogin?: () => void;
   /** starts the push service and reports its registration id; never fails to its caller */
   initPush?: () => Promise<void>;
-  /**
-   * sends a chat message of `msgType` with `content` and `extras` into the conversation; the
-   * chat's message manager fills it in when it loads (the transfer flow's message)
-   */
-  sendChatMessage?: (
-    context: unknown,
-    content: string,
-    session: Session,
-    msgType: number,
-    extras: Record<string, string | null>,
-  ) => Promise<void>;
 }
 
 export const appHooks: AppHooks = {};

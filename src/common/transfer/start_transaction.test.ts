@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } fro
 import type { RunningServer } from '../../../server/app_server';
 
 import { Api } from '#/common/api/api';
-import { appHooks } from '#/common/app_hooks';
+import { MessageManager, MessageStatus } from '#/common/chat/message_manager';
 import { Global } from '#/common/global';
 import { anvilClient, deployOwnContracts, fundedWallet } from '#/common/test/anvil_fixture';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
@@ -30,7 +30,6 @@ afterAll(async () => server?.close());
 
 beforeEach(async () => {
   ctx = await freshPageContext();
-  appHooks.sendChatMessage = undefined;
   vi.restoreAllMocks();
 });
 
@@ -97,11 +96,8 @@ describe('a transfer on the local chain', () => {
     const to = payee();
     const later = session(to, 2);
     Global.sessions = [session(to, 1), later, session(to.toLowerCase(), 3)];
-    const sent: unknown[][] = [];
-    appHooks.sendChatMessage = (...args) => {
-      sent.push(args);
-      return Promise.resolve();
-    };
+    // the chat is down here: the message manager stores the message as failed
+    const manager = vi.spyOn(MessageManager, 'sendMessage');
     const run = steps();
     const listSpy = vi.spyOn(Api.prototype, 'transactionListV2');
     const feeSpy = vi.spyOn(BitcoinWallet, 'getCommissionV2');
@@ -125,9 +121,14 @@ describe('a transfer on the local chain', () => {
     // the engine keeps 8 decimals of the chain's coin; the server records what moved
     expect(formatEther(await anvilClient().getBalance({ address: to }))).toBe('2.71828182');
 
-    expect(sent).toHaveLength(1);
-    const [, content, target, msgType, extras] = sent[0]!;
+    expect(manager).toHaveBeenCalledOnce();
+    const [, content, target, msgType, { extras } = {}] = manager.mock.calls[0]!;
     expect([content, target, msgType]).toEqual(['2.718281828', later, 10]);
+    const stored = await manager.mock.results[0]!.value;
+    expect([stored.status, stored.extras]).toEqual([
+      MessageStatus.failed,
+      expect.objectContaining({ chatId: 2 }),
+    ]);
     const hash = (extras as Record<string, string>).transactionHash;
     expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
     expect({ ...(extras as object), transactionHash: '<hash>', to: '<to>', from: '<from>' })
@@ -201,7 +202,7 @@ describe('a transfer on the local chain', () => {
     await payer();
     const to = payee();
     Global.sessions = [session(to, 4)];
-    appHooks.sendChatMessage = () => Promise.reject(new Error('chat down'));
+    vi.spyOn(MessageManager, 'sendMessage').mockRejectedValue(new Error('chat down'));
     const report = vi
       .spyOn(Api.prototype, 'transactionUpdateRecord')
       .mockRejectedValue(new Error('server down'));

@@ -1,4 +1,3 @@
-import { appHooks } from '#/common/app_hooks';
 import { showError, showSuccess } from '#/common/dialogs/toast';
 import { showWeb3Error } from '#/common/dialogs/web3_error';
 import { Global } from '#/common/global';
@@ -9,6 +8,7 @@ import { Web3Wallet } from '#/common/web3/web3_wallet';
 import { t } from '#/i10n/intl';
 import type { Coin } from '#/models/coin';
 import type { Network } from '#/models/network';
+import type { Session } from '#/models/session';
 
 import { sessionOfPayee, TRANSFER_MSG_TYPE, transferExtras } from './transfer_message';
 import { type TransferSteps, transferSteps } from './transfer_steps';
@@ -152,17 +152,13 @@ export async function startTransaction(
   void steps.openRecords(coin!);
 }
 
-/** Through the chat's message manager once it is there; until then the message is skipped. */
+/** Into the payee's conversation through the chat's message manager, loaded on first use. */
 async function sendChatMessage(
   context: UiContext,
   content: string,
-  session: Parameters<NonNullable<typeof appHooks.sendChatMessage>>[2],
+  session: Session,
   extras: Record<string, string | null>,
 ): Promise<void> {
-  const send = appHooks.sendChatMessage;
-  if (!send) {
-    log('no chat sender yet: the transfer message is skipped');
-    return;
-  }
-  await send(context, content, session, TRANSFER_MSG_TYPE, extras);
+  const { MessageManager } = await import('#/common/chat/message_manager');
+  await MessageManager.sendMessage(context, content, session, TRANSFER_MSG_TYPE, { extras });
 }
