@@ -1,4 +1,3 @@
-import { Api } from '#/common/api/api';
 import { LocalNotification } from '#/common/chat/local_notification';
 import { Global } from '#/common/global';
 import { isJsonObject } from '#/models/json';
@@ -48,6 +47,9 @@ export class EngagelabService {
     Global.pushRegistrationId = id;
     const account = Global.profile.currentAccount;
     if (!account || account.type === '1' || !account.address) return;
+    // the API client is loaded only now: a phone without a wallet opens on the welcome page,
+    // which sends nothing and should not carry the HTTP client in its first scripts
+    const { Api } = await import('#/common/api/api');
     new Api().userAddToken(account.address, id).catch((e: unknown) => {
       console.log('[EngagelabService] the registration id was not registered:', e);
     });
