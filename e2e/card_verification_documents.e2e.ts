@@ -29,6 +29,25 @@ async function addPicture(page: Page, slot: string, name: string): Promise<void>
   await expect.poll(() => top(page, `kyc-slot-${slot}`).getAttribute('data-filled')).toBe('yes');
 }
 
+/**
+ * Opens a selector's sheet once its list has arrived. The lists load while the page is already
+ * usable, and a sheet opened before them is empty, as it is for a user, who closes it and taps
+ * again.
+ */
+async function openList(page: Page, selector: string, text: string): Promise<void> {
+  const row = page.getByTestId('long-list-row').filter({ hasText: text }).first();
+  await expect
+    .poll(async () => {
+      await page.getByTestId(selector).click();
+      await page.getByTestId('long-list-sheet').waitFor();
+      if (await row.isVisible()) return true;
+      await page.getByTestId('long-list-close').click();
+      await page.getByTestId('long-list-sheet').waitFor({ state: 'detached' });
+      return false;
+    })
+    .toBe(true);
+}
+
 /** The long-list sheet's row whose text is `text`. */
 async function pickRow(page: Page, text: string): Promise<void> {
   await page.getByTestId('long-list-row').filter({ hasText: text }).first().click();
@@ -73,7 +92,7 @@ describe('card verification: the document steps', () => {
     await top(page, 'kyc-start').click();
     const confirm = page.getByTestId('kyc-confirm');
     expect(await confirm.isDisabled()).toBe(true);
-    await page.getByTestId('kyc-type').click();
+    await openList(page, 'kyc-type', '中国居民身份证');
     await pickRow(page, '中国居民身份证');
     await page.getByTestId('kyc-country').click();
     await expect.poll(() => page.getByTestId('long-list-sheet').textContent()).toContain('CN');
