@@ -84,7 +84,7 @@ export const routePages: Record<PageName, PageComponent> = {
   WalletScreen: lazyPage(() => import('#/pages/wallet/wallet_screen'), 'WalletScreen'),
   AddNetworkScreen: placeholder('AddNetworkScreen'),
   AddNftScreen: placeholder('AddNftScreen'),
-  AddTokenScreen: placeholder('AddTokenScreen'),
+  AddTokenScreen: lazyPage(() => import('#/pages/token/add_token_screen'), 'AddTokenScreen'),
   CollectionAddressScreen: lazyPage(
     () => import('#/pages/transfer/collection_address_screen'),
     'CollectionAddressScreen',
