@@ -35,6 +35,15 @@ function webviewOriginOf(appOrigin: string, port: number): string {
   }
 }
 
+/** a chain ID as a user types it: decimal, or hexadecimal after "0x" */
+function chainIdOf(text: string): number {
+  const n = /^0x[0-9a-f]+$/i.test(text) ? parseInt(text.slice(2), 16) : Number(text);
+  if (!/^(\d+|0x[0-9a-f]+)$/i.test(text) || !Number.isSafeInteger(n)) {
+    throw new ApiError(INVALID, 'chainNum must be a chain ID');
+  }
+  return n;
+}
+
 /** token ids looked at when the items of a collection are listed */
 const LISTED_TOKEN_IDS = 32;
 const TRANSFER_PAGE = 20;
@@ -154,7 +163,7 @@ export function registerWalletEndpoints(
     customNetworks.push({
       name: param.text(p, 'name'),
       rpcUrl,
-      chainNum: param.int(p, 'chainNum'),
+      chainNum: chainIdOf(param.text(p, 'chainNum')),
       coin: param.text(p, 'coin'),
       explorerUrl: param.optText(p, 'explorerUrl'),
     });

@@ -82,7 +82,10 @@ export const routePages: Record<PageName, PageComponent> = {
     'VerifyMnemonicScreen',
   ),
   WalletScreen: lazyPage(() => import('#/pages/wallet/wallet_screen'), 'WalletScreen'),
-  AddNetworkScreen: placeholder('AddNetworkScreen'),
+  AddNetworkScreen: lazyPage(
+    () => import('#/pages/network/add_network_screen'),
+    'AddNetworkScreen',
+  ),
   AddNftScreen: placeholder('AddNftScreen'),
   AddTokenScreen: lazyPage(() => import('#/pages/token/add_token_screen'), 'AddTokenScreen'),
   CollectionAddressScreen: lazyPage(
@@ -93,7 +96,10 @@ export const routePages: Record<PageName, PageComponent> = {
   NftSendScreen: placeholder('NftSendScreen'),
   NftViewScreen: placeholder('NftViewScreen'),
   SelectCoinScreen: placeholder('SelectCoinScreen'),
-  SelectNodeScreen: placeholder('SelectNodeScreen'),
+  SelectNodeScreen: lazyPage(
+    () => import('#/pages/network/select_node_screen'),
+    'SelectNodeScreen',
+  ),
   SelectTokenScreen: lazyPage(
     () => import('#/pages/transfer/select_token_screen'),
     'SelectTokenScreen',

@@ -1,83 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-
-import { type RunningServer, startServer } from '../../../server/app_server';
+import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 
 import { Api } from '#/common/api/api';
-import type { AssetPageUi } from '#/common/asset_page_ui';
-import { resetClient } from '#/common/api/http_client';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { JsonSearchIndex } from '#/common/utils/list_search';
-import { fundedWallet } from '#/common/test/anvil_fixture';
-import { Account } from '#/models/account';
 import { Coin } from '#/models/coin';
-import { Network } from '#/models/network';
+import type { Network } from '#/models/network';
 
 import { AddTokenScreenState } from './add_token_screen_state';
+import { currentWallet, fakePageUi, stackServerForFile } from '#/common/test/stack_server';
 
-let server: RunningServer;
-let asked: string[];
-
-beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    chain: {
-      rpcUrl: inject('anvilRpcUrl'),
-      chainId: inject('anvilChainId'),
-      contracts: inject('anvilContracts'),
-    },
-  });
-  vi.stubEnv('VITE_API_ORIGIN', server.url);
-  resetClient();
-  for (const path of ['/coin/add/v1', '/coin/info/v1']) {
-    const { handler, rule } = server.api.operation(path)!;
-    server.api.handle(
-      path,
-      (p, ctx) => {
-        asked.push(path);
-        return handler(p, ctx);
-      },
-      rule,
-    );
-  }
-});
-afterAll(async () => server?.close());
-
-export function fakePageUi() {
-  const calls: string[] = [];
-  const ui: AssetPageUi & { calls: string[] } = {
-    calls,
-    showLoading: () => {
-      calls.push('loading');
-      return { close: () => calls.push('loading closed') };
-    },
-    showLoadingAllScreen: () => {
-      calls.push('full loading');
-      return { close: () => calls.push('full loading closed') };
-    },
-    showError: (text) => calls.push(`error ${text}`),
-    showSuccess: (text) => calls.push(`success ${text}`),
-    showWeb3Error: (msg) => calls.push(`web3 error ${msg}`),
-    verifyIdentity: () => {
-      calls.push('identity check');
-      return Promise.resolve(true);
-    },
-    pushNamed: (route) => {
-      calls.push(`push ${route}`);
-      return Promise.resolve(null);
-    },
-    pop: (count = 1) => calls.push(`pop ${count}`),
-  };
-  return ui;
-}
+const stack = stackServerForFile(['/coin/add/v1', '/coin/info/v1']);
+const asked = () => stack.asked.map(([path]) => path);
 
 const contracts = () => inject('anvilContracts');
 
 async function localChain(): Promise<Network> {
-  const wallet = await fundedWallet('1');
-  const account = new Account({ name: 'Main', address: wallet.address.toLowerCase() });
-  await DBManager.saveAccount(account);
-  Global.profile.currentAccount = account;
+  await currentWallet();
   const list = (await new Api().chainHotList())!.filter((n): n is Network => n !== null);
   const network = list.find((n) => n.chainNum === inject('anvilChainId'))!;
   Global.profile.networkList = list;
@@ -92,7 +31,7 @@ const stored = () => Global.profile.getCoins()!.map((c) => c.coin);
 beforeEach(async () => {
   Global.reset();
   await DBManager.initInMemory();
-  asked = [];
+  stack.asked.length = 0;
 });
 
 describe('search over the JSON text of each row', () => {
@@ -151,7 +90,7 @@ describe('custom token', () => {
     await localChain();
     const state = new AddTokenScreenState(fakePageUi());
     state.setContractAddress(contracts().token18.slice(0, 41));
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
     state.setContractAddress(contracts().token18);
     await vi.waitFor(() => expect(state.symbol.text).toBe('TTK'));
     expect(state.decimals.text).toBe('18');
@@ -172,9 +111,11 @@ describe('custom token', () => {
     const added = Global.profile.getCoins()!.at(-1)!;
     expect(added).toMatchObject({ coin: 'TUSD', decimalNum: expected, chainNum: null });
     expect(added.color! >>> 24).toBe(0xff);
-    expect([(added.color! >> 16) & 0xff, (added.color! >> 8) & 0xff, added.color! & 0xff]).toSatisfy(
-      (parts: number[]) => parts.every((p) => p < 200),
-    );
+    expect([
+      (added.color! >> 16) & 0xff,
+      (added.color! >> 8) & 0xff,
+      added.color! & 0xff,
+    ]).toSatisfy((parts: number[]) => parts.every((p) => p < 200));
     expect(ui.calls).toEqual(['full loading', 'success 添加成功', 'full loading closed', 'pop 1']);
   });
 
@@ -186,25 +127,25 @@ describe('custom token', () => {
     state.setSymbol('GONE');
     expect(await state.confirm()).toBe(false);
     expect(ui.calls).toContain('error 无法读取该代币的小数位数，请手动填写');
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
     state.setDecimals('1.5');
     expect(await state.confirm()).toBe(false);
-    expect(asked[0]).toBe('/coin/add/v1');
+    expect(asked()[0]).toBe('/coin/add/v1');
     expect(stored()).toEqual(['ETH']);
     expect(ui.calls.at(-1)).toBe('full loading closed');
   });
 
   it('refuses a stored token typed in another case before anything is sent', async () => {
     const network = await localChain();
-    Global.profile.coinMap!.get(String(network.chainNum))!.push(
-      new Coin({ coin: 'TTK', contractAddress: contracts().token18 }),
-    );
+    Global.profile
+      .coinMap!.get(String(network.chainNum))!
+      .push(new Coin({ coin: 'TTK', contractAddress: contracts().token18 }));
     const ui = fakePageUi();
     const state = new AddTokenScreenState(ui);
     state.contractAddress = contracts().token18.toLowerCase();
     state.setSymbol('TTK');
     expect(await state.confirm()).toBe(false);
     expect(ui.calls).toEqual(['error 代币已添加']);
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
   });
 });

@@ -60,7 +60,7 @@ export class AddTokenScreenState extends ChangeNotifier {
     this.timer ??= setTimeout(() => void this.getHotCoins(), LIST_LOAD_DELAY_MS);
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.timer) clearTimeout(this.timer);
     this.symbol.dispose();
     this.decimals.dispose();

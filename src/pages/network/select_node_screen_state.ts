@@ -1,0 +1,93 @@
+import { Api } from '#/common/api/api';
+import type { AssetPageUi } from '#/common/asset_page_ui';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { Global } from '#/common/global';
+import type { Json, JsonObject } from '#/models/json';
+import type { Network } from '#/models/network';
+import { userModel } from '#/states/app_models';
+
+import { LIST_LOAD_DELAY_MS } from '#/pages/token/add_token_screen_state';
+
+const isObject = (v: Json | undefined): v is JsonObject =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** One row of the node list, as the page draws it. */
+export interface NodeRow {
+  chainName: string;
+  /** whether the node belongs to the page's network */
+  checked: boolean;
+  delayTime: string;
+  /** the level given to `getNodeSpeedColor`: the rating − 1 */
+  speedLevel: number;
+  rpcUrl: string;
+  height: string;
+}
+
+const text = (v: Json | undefined) => (v == null ? '' : String(v));
+
+/** The server's RPC nodes of one network with their rating, delay and height. */
+export class SelectNodeScreenState extends ChangeNotifier {
+  nodes: JsonObject[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly ui: AssetPageUi,
+    readonly network: Network | null,
+  ) {
+    super();
+  }
+
+  get title(): string {
+    return this.network?.name ?? '';
+  }
+
+  open(): void {
+    this.timer ??= setTimeout(() => void this.getNodeList(), LIST_LOAD_DELAY_MS);
+  }
+
+  async getNodeList(): Promise<void> {
+    const loading = this.ui.showLoading();
+    try {
+      const reply = await new Api().chainNodeList(this.network?.chainNum ?? null);
+      if (!Array.isArray(reply)) throw new TypeError('the node list is not a list');
+      this.nodes = reply.filter(isObject);
+      this.notifyListeners();
+    } catch (e) {
+      console.log('[select node] node list failed', e);
+    } finally {
+      loading.close();
+    }
+  }
+
+  rows(): NodeRow[] {
+    return this.nodes.map((n) => ({
+      chainName: text(n['chainName']),
+      checked: n['chainNum'] === this.network?.chainNum,
+      delayTime: text(n['delayTime']),
+      speedLevel: typeof n['status'] === 'number' ? n['status'] - 1 : 3,
+      rpcUrl: text(n['rpcUrl']),
+      height: typeof n['height'] === 'number' ? String(n['height']) : '0',
+    }));
+  }
+
+  /**
+   * A tap on a node: it becomes the network's chosen node and reads go to it, as the wallet
+   * tab's node sheet does; a node without an address is not taken.
+   */
+  selectNode(index: number): void {
+    const node = this.nodes[index];
+    const network = this.network;
+    const rpcUrl = node?.['rpcUrl'];
+    if (!node || !network || typeof rpcUrl !== 'string' || rpcUrl === '') return;
+    network.currentNode = node;
+    network.rpcUrl = rpcUrl;
+    const current = Global.profile.currentNetwork;
+    if (current && current !== network && current.chainNum === network.chainNum) {
+      current.currentNode = node;
+      current.rpcUrl = rpcUrl;
+    }
+    // saves the profile
+    userModel.notifyListeners();
+    this.notifyListeners();
+  }
+}
