@@ -1,9 +1,11 @@
+import { type JsonOut, toJsonText } from '#/models/json_writer';
+
 /**
  * The search of the token and NFT lists: a row stays when its record's whole JSON text, keys
  * included, lower-cased, holds the search text lower-cased. Each row's text is made once, so a
  * keystroke costs one `includes` per row.
  */
-export class JsonSearchIndex<T extends { toJson(): object }> {
+export class JsonSearchIndex<T extends { toJson(): JsonOut }> {
   private texts: string[] = [];
 
   constructor(private rows: readonly T[] = []) {
@@ -12,7 +14,7 @@ export class JsonSearchIndex<T extends { toJson(): object }> {
 
   reset(rows: readonly T[]): void {
     this.rows = rows;
-    this.texts = rows.map((r) => JSON.stringify(r.toJson()).toLowerCase());
+    this.texts = rows.map((r) => toJsonText(r.toJson()).toLowerCase());
   }
 
   /** whether row `index` is shown for `search`; an empty search shows every row */

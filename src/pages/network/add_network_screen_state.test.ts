@@ -6,11 +6,7 @@ import { Global } from '#/common/global';
 import { Coin } from '#/models/coin';
 import type { Network } from '#/models/network';
 
-import {
-  currentWallet,
-  fakePageUi,
-  stackServerForFile,
-} from '#/common/test/stack_server';
+import { currentWallet, fakePageUi, stackServerForFile } from '#/common/test/stack_server';
 
 import {
   type AddNetworkUi,
