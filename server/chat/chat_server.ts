@@ -114,6 +114,38 @@ export function createChatServer(
     { reads: true },
   );
 
+  // the caller's conversation of that chat id; a stranger learns nothing of it
+  const memberConversation = (p: Record<string, unknown>, ctx: ApiRequestContext) => {
+    const address = callerOf(ctx);
+    const c = state.conversation(param.int(p, 'chatId'));
+    if (!c || !state.isMember(c, address)) throw new ApiError(INVALID, 'unknown chat');
+    return { c, address };
+  };
+
+  api.handle(
+    '/chat/config/query',
+    (p, ctx) => {
+      const { c, address } = memberConversation(p, ctx);
+      const peer = c.chatType === SINGLE ? state.peerOf(c, address) : undefined;
+      return {
+        chatId: c.chatId,
+        clearDays: state.clearDaysOf(c, address),
+        otherSideClearDays: peer === undefined ? 0 : state.clearDaysOf(c, peer),
+      };
+    },
+    { reads: true },
+  );
+
+  api.handle(
+    '/group/notice/list',
+    (p, ctx) => {
+      const { c } = memberConversation(p, ctx);
+      if (c.chatType !== GROUP) throw new ApiError(INVALID, 'not a group');
+      return c.notices ?? [];
+    },
+    { reads: true },
+  );
+
   return {
     state,
     tickets,

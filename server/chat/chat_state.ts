@@ -11,6 +11,10 @@ export interface Conversation {
   /** a group's owner and administrators, by address key */
   owner?: string;
   admins?: string[];
+  /** each member's auto-clear period in days, by address key (none set: 0) */
+  clearDays?: Map<string, number>;
+  /** a group's notices, newest first, as the notice list answers them */
+  notices?: Record<string, unknown>[];
 }
 
 /** One frame a member still has to get: once (controls), or until acknowledged. */
@@ -74,6 +78,11 @@ export class ChatState {
     };
     this.conversations.set(c.chatId, c);
     return c;
+  }
+
+  /** one member's auto-clear period in days; 0 until set */
+  clearDaysOf(c: Conversation, address: string): number {
+    return c.clearDays?.get(addressKey(address)) ?? 0;
   }
 
   isMember(c: Conversation, address: string): boolean {

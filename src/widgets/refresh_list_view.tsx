@@ -24,6 +24,19 @@ import styles from './refresh_list_view.module.css';
 export interface RefreshList {
   /** Redraws the list and ends its loading state; does nothing once the list is gone. */
   setItemData(): void;
+  /** how far the list is scrolled from row 0's end */
+  offset(): number;
+  /** how far the list can scroll */
+  maxExtent(): number;
+  /** scrolls to `offset` from row 0's end */
+  jumpTo(offset: number): void;
+}
+
+/** Where a list stands after a scroll, counted from row 0's end. */
+export interface ScrollMetrics {
+  offset: number;
+  maxExtent: number;
+  viewport: number;
 }
 
 export interface RefreshListViewProps {
@@ -43,6 +56,13 @@ export interface RefreshListViewProps {
    * `estimatedExtent` pixels. Without it every row is drawn.
    */
   windowed?: { estimatedExtent: number; overscan?: number };
+  /**
+   * Row 0 at the bottom, later rows above it (a conversation, newest at the bottom); a list
+   * that grows at the top keeps its place, and offsets count from the bottom.
+   */
+  reversed?: boolean;
+  /** every scroll change, with the position from row 0's end */
+  onScrollMetrics?: (metrics: ScrollMetrics) => void;
 }
 
 /** A list of 10 rows or fewer never asks for more. */
@@ -90,7 +110,8 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
     refreshing: false,
   });
   const scroller = useRef<HTMLDivElement>(null);
-  const view = useWindowView(scroller, !!props.windowed);
+  const reversed = !!props.reversed;
+  const view = useWindowView(scroller, !!props.windowed, reversed);
   const touchStart = useRef<number | null>(null);
   const latest = useRef(props);
   useEffect(() => {
@@ -101,6 +122,21 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
     setItemData() {
       if (!mounted.current) return;
       setLoading(false);
+    },
+    offset() {
+      const el = scroller.current;
+      if (!el) return 0;
+      // a reversed list's scroll position runs from 0 at the bottom into the negative
+      return latest.current.reversed ? -el.scrollTop : el.scrollTop;
+    },
+    maxExtent() {
+      const el = scroller.current;
+      return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+    },
+    jumpTo(offset: number) {
+      const el = scroller.current;
+      if (!el) return;
+      el.scrollTop = latest.current.reversed ? -offset : offset;
     },
   }));
   useImperativeHandle(ref, () => list, [list]);
@@ -166,6 +202,11 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
     if (!el) return;
     view.onScroll(el);
     const p = latest.current;
+    p.onScrollMetrics?.({
+      offset: list.offset(),
+      maxExtent: list.maxExtent(),
+      viewport: el.clientHeight,
+    });
     const go = shouldLoadMore({
       scrollTop: el.scrollTop,
       clientHeight: el.clientHeight,
@@ -178,7 +219,9 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
 
   const onTouchStart = (e: TouchEvent) => {
     const top = scroller.current?.scrollTop ?? 0;
-    touchStart.current = top <= 0 && !pull.refreshing ? (e.touches[0]?.clientY ?? null) : null;
+    // a reversed list has its newest rows at the bottom: nothing to pull from the top
+    const pullable = top <= 0 && !pull.refreshing && !latest.current.reversed;
+    touchStart.current = pullable ? (e.touches[0]?.clientY ?? null) : null;
   };
   const onTouchMove = (e: TouchEvent) => {
     if (touchStart.current === null) return;
@@ -258,7 +301,7 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
       )}
       <div
         ref={scroller}
-        className={styles.scroller}
+        className={reversed ? `${styles.scroller} ${styles.reversed}` : styles.scroller}
         onScroll={onScroll}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
@@ -273,7 +316,11 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
 }
 
 /** What a windowed list knows of its view: where it is scrolled, how high it is, row heights. */
-function useWindowView(scroller: RefObject<HTMLDivElement | null>, enabled: boolean) {
+function useWindowView(
+  scroller: RefObject<HTMLDivElement | null>,
+  enabled: boolean,
+  reversed: boolean,
+) {
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(0);
   const [, setMeasured] = useState(0);
@@ -293,7 +340,7 @@ function useWindowView(scroller: RefObject<HTMLDivElement | null>, enabled: bool
     viewport,
     heights,
     onScroll(el: HTMLElement) {
-      if (enabled) setScrollTop(el.scrollTop);
+      if (enabled) setScrollTop(reversed ? -el.scrollTop : el.scrollTop);
     },
     measure(i: number, el: HTMLElement | null) {
       const h = el?.offsetHeight ?? 0;

@@ -151,7 +151,7 @@ export const routePages: Record<PageName, PageComponent> = {
   ),
   NoticeScreen: placeholder('NoticeScreen'),
   NoticeMsgScreen: placeholder('NoticeMsgScreen'),
-  SessionScreen: placeholder('SessionScreen'),
+  SessionScreen: lazyPage(() => import('#/pages/chat/session_screen'), 'SessionScreen'),
   SessionInfoScreen: placeholder('SessionInfoScreen'),
   AddFriendScreen: placeholder('AddFriendScreen'),
   ContactInfoScreen: placeholder('ContactInfoScreen'),

@@ -76,3 +76,16 @@ export function getLastLoginTime(_context: unknown, time: number): string {
   }
   return t('last_login_in_hour', '最后上线于%s小时前', [Math.floor(elapsed / HOUR_MS)]);
 }
+
+/**
+ * Milliseconds since 1970 of a local date-time text "yyyy-MM-dd HH:mm:ss" (seconds optional);
+ * null when the text is not one.
+ */
+export function parseDateTime(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0));
+  const time = new Date(y!, mo! - 1, d, h, mi, s).getTime();
+  return Number.isNaN(time) ? null : time;
+}

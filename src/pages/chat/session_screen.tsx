@@ -1,0 +1,161 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ChevronRight } from 'lucide-react';
+
+import type { Event } from '#/common/event_bus';
+import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
+import type { PageProps } from '#/common/routes/route_pages';
+import { useListenable } from '#/common/use_listenable';
+import type { Message } from '#/models/message';
+import { Appbar } from '#/widgets/appbar';
+import { AssetImage } from '#/widgets/assets';
+import { ChatLeftView, ChatRightView } from '#/widgets/chat/chat_bubbles';
+import { RefreshListView, type RefreshList } from '#/widgets/refresh_list_view';
+import { keyboardInset } from '#/widgets/sheets/keyboard_inset';
+
+import { createTime, hasTimeLabel, SessionScreenState } from './session_screen_state';
+
+import styles from './session_screen.module.css';
+
+/** A conversation: its history newest at the bottom, older pages as the user scrolls up. */
+export function SessionScreen({ arguments: args }: PageProps) {
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const [state] = useState(() => new SessionScreenState(args, { navigator, overlay }));
+  const list = useRef<RefreshList>(null);
+  useListenable(state);
+
+  useEffect(() => {
+    state.initState({
+      offset: () => list.current?.offset() ?? 0,
+      maxExtent: () => list.current?.maxExtent() ?? 0,
+      jumpTo: (offset) => list.current?.jumpTo(offset),
+      afterFrame: (work) => requestAnimationFrame(() => work()),
+    });
+    // the keyboard coming up shows the newest messages
+    const vv = window.visualViewport;
+    const onMetrics = () =>
+      requestAnimationFrame(() => {
+        if (keyboardInset() !== 0) list.current?.jumpTo(0);
+      });
+    vv?.addEventListener('resize', onMetrics);
+    return () => {
+      vv?.removeEventListener('resize', onMetrics);
+      state.dispose();
+    };
+  }, [state]);
+
+  // the composer and the message menu of later steps take these gestures
+  const callback = useCallback((_event: Event, _message: Message) => {}, []);
+  const storedSessions = useCallback(() => state.storedConversations(), [state]);
+
+  const { name, presence } = state.title();
+  const titleWidget = presence ? (
+    <span className={styles.title}>
+      <span className={styles.name} data-testid="session-title">
+        {name}
+      </span>
+      <span
+        className={styles.presence}
+        style={{ color: presence.online ? '#3135AC' : '#B1B1B1' }}
+        data-testid="session-presence"
+      >
+        {presence.text}
+      </span>
+    </span>
+  ) : (
+    <span className={styles.name} data-testid="session-title">
+      {name}
+    </span>
+  );
+
+  const messages = state.messageList;
+  const hints = state.hints();
+  const row = (index: number) => {
+    const message = messages[index];
+    if (!message) return null;
+    const own = message.isSelfSend();
+    return (
+      <div data-testid="message-row" data-msg-id={message.msgId ?? ''}>
+        {hasTimeLabel(messages, index) && (
+          <div className={styles.timeLabel} data-testid="time-label">
+            {createTime(message.createTime ?? 0)}
+          </div>
+        )}
+        {own ? (
+          <div className={styles.ownIndent}>
+            <ChatRightView message={message} callback={callback} storedSessions={storedSessions} />
+          </div>
+        ) : message.from ? (
+          <ChatLeftView
+            message={message}
+            session={state.session}
+            callback={callback}
+            storedSessions={storedSessions}
+          />
+        ) : null}
+        {index === 0 &&
+          hints.map((hint) => (
+            <div key={hint} className={styles.hint} data-testid="session-hint">
+              {hint}
+            </div>
+          ))}
+      </div>
+    );
+  };
+
+  const notice = state.noticeTitle;
+  return (
+    <div className={styles.page} data-testid="session-screen">
+      <Appbar
+        titleWidget={titleWidget}
+        actions={[
+          <button
+            key="settings"
+            type="button"
+            className={styles.settings}
+            onClick={() => void state.openSettings()}
+            aria-label="settings"
+            data-testid="session-settings"
+          >
+            <AssetImage name="images/icon_setting_setting.png" width={24} height={24} />
+          </button>,
+        ]}
+      />
+      {notice !== null && (
+        <button
+          type="button"
+          className={styles.notice}
+          onClick={() => state.openNotice()}
+          data-testid="session-notice"
+        >
+          <AssetImage name="images/icon_session_notice.png" width={22} height={22} />
+          <span className={styles.noticeTitle}>{notice}</span>
+          <ChevronRight size={18} color="#999999" aria-hidden />
+        </button>
+      )}
+      <div
+        className={styles.list}
+        onClick={() => {
+          const focused = document.activeElement;
+          if (focused instanceof HTMLElement) focused.blur();
+        }}
+      >
+        {state.loaded && messages.length === 0 ? (
+          <div className={styles.empty} data-testid="session-empty">
+            {state.session.getClearMessage()}
+          </div>
+        ) : (
+          <RefreshListView
+            ref={list}
+            itemCount={messages.length}
+            itemBuilder={row}
+            windowed={{ estimatedExtent: 72, overscan: 600 }}
+            reversed
+            onScrollMetrics={(m) => state.onScroll(m.offset, m.maxExtent, m.viewport)}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,504 @@
+import { Api } from '#/common/api/api';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { AckKind, MessageManager, MessageStatus, MsgType } from '#/common/chat/message_manager';
+import { type ChatNotification, WebSocketManager } from '#/common/chat/web_socket_manager';
+import { DBManager } from '#/common/db/db_manager';
+import { Global } from '#/common/global';
+import type { RouteArguments } from '#/common/navigator/route';
+import type { UiContext } from '#/common/navigator/root';
+import {
+  parseDateTime,
+  timestampToHM,
+  timestampToYMD,
+  timestampToYMDHM,
+} from '#/common/utils/time_utils';
+import { t } from '#/i10n/intl';
+import { isJsonObject, type JsonObject } from '#/models/json';
+import { Message } from '#/models/message';
+import { ChatType, Session } from '#/models/session';
+import { readStoredSessions } from '#/widgets/chat/bubble_logic';
+
+export const PAGE_SIZE = 30;
+/** Two messages further apart than this get a time label between them. */
+export const TIME_LABEL_GAP_MS = 120_000;
+/** Scrolled at least this far from the newest end, a new message leaves the rows in view. */
+export const KEEP_PLACE_OFFSET = 100;
+const FIRST_LOAD_DELAY_MS = 100;
+const TICK_MS = 1_000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// call signalling, which the call pages read
+const CALL_OFFER = 17;
+const CALL_BYE = 18;
+
+/**
+ * What the page's list lets the state do with its scroll position. Offsets count from the
+ * newest end (0 is the bottom); the extent is how far the list can scroll.
+ */
+export interface ListScroller {
+  offset(): number;
+  maxExtent(): number;
+  jumpTo(offset: number): void;
+  /** runs `work` once the rows drawn by the next repaint are laid out */
+  afterFrame(work: () => void): void;
+}
+
+/** The label of a message's time: "HH:mm" today, "昨天 HH:mm" yesterday, else the full date. */
+export function createTime(time: number, now = Date.now()): string {
+  const day = timestampToYMD(time);
+  if (day === timestampToYMD(now)) return timestampToHM(time);
+  if (day === timestampToYMD(now - DAY_MS)) {
+    return `${t('yesterday', '昨天')} ${timestampToHM(time)}`;
+  }
+  return timestampToYMDHM(time);
+}
+
+/** Whether row `index` of a newest-first list gets a time label above it. */
+export function hasTimeLabel(list: readonly Message[], index: number): boolean {
+  const older = list[index + 1];
+  if (!older) return true;
+  return (list[index]?.createTime ?? 0) - (older.createTime ?? 0) > TIME_LABEL_GAP_MS;
+}
+
+function currentAddress(): string | null {
+  return Global.profile.currentAccount?.address ?? null;
+}
+
+function owner(): string | null {
+  return Global.profile.currentAccount?.getTagAddress() ?? null;
+}
+
+function startsWithHttp(value: string | null | undefined): value is string {
+  return typeof value === 'string' && value.trim() !== '' && value.startsWith('http');
+}
+
+function text(o: JsonObject, key: string): string | null {
+  const v = o[key];
+  return typeof v === 'string' ? v : null;
+}
+
+function num(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  return typeof v === 'number' ? v : null;
+}
+
+function replyObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new Error(`${what}: the reply is not an object`);
+  return value;
+}
+
+function sessionOf(args: RouteArguments | undefined): Session {
+  const value = args?.session;
+  if (value instanceof Session) return value;
+  if (isJsonObject(value)) return Session.fromJson(value);
+  throw new Error('the conversation page needs {"session": a conversation}');
+}
+
+/**
+ * One open conversation: its newest messages, older pages as the user scrolls up, what the chat
+ * connection reports while the page is open, and the read acknowledgements of what it shows.
+ */
+export class SessionScreenState extends ChangeNotifier {
+  readonly session: Session;
+  /** newest first: index 0 is drawn at the bottom */
+  messageList: Message[] = [];
+  lastId: number | null = null;
+  hasMore = true;
+  isLoadingMore = false;
+  scrollOffset = 0;
+  /** the first page has been read (until then the list shows its loading state) */
+  loaded = false;
+  scroller: ListScroller | null = null;
+  private firstLoad: ReturnType<typeof setTimeout> | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private open = false;
+  /** the stored conversations, read once per opening for every contact card */
+  private storedSessions: Promise<Session[] | null> | null = null;
+
+  constructor(
+    args: RouteArguments | undefined,
+    private readonly context: UiContext | null,
+  ) {
+    super();
+    this.session = sessionOf(args);
+  }
+
+  get isGroup(): boolean {
+    return this.session.type === ChatType.group;
+  }
+
+  /** Opening, in order; the first page is read 100 ms later. */
+  initState(scroller: ListScroller | null = null): void {
+    this.open = true;
+    this.scroller = scroller;
+    const s = this.session;
+    s.unreadCount = 0;
+    Global.currentSession = s;
+    void this.saveSession();
+    if (this.isGroup) {
+      void this.getGroupInfo();
+      void this.getGroupNotice();
+    } else {
+      void this.getUserInfo();
+    }
+    this.firstLoad = setTimeout(() => {
+      this.firstLoad = null;
+      void this.getMessages().catch((e: unknown) => console.log('SessionScreen getMessages', e));
+    }, FIRST_LOAD_DELAY_MS);
+    WebSocketManager.addMessageListener(this.webSocketMessageListener);
+    // drives the composer's recording clock
+    this.timer = setInterval(() => this.onTick(), TICK_MS);
+    if (!WebSocketManager.isConnected()) void WebSocketManager.login(this.context);
+  }
+
+  /**
+   * Closing, in order: timers, the open conversation, the listener. The notifier itself stays
+   * usable, so a page shown again (a remount) can open again.
+   */
+  override dispose(): void {
+    this.open = false;
+    if (this.firstLoad) clearTimeout(this.firstLoad);
+    this.firstLoad = null;
+    this.scroller = null;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    if (Global.currentSession === this.session) Global.currentSession = null;
+    WebSocketManager.removeMessageListener(this.webSocketMessageListener);
+  }
+
+  // the composer's recording clock hangs here
+  protected onTick(): void {}
+
+  private repaint(): void {
+    if (this.open) this.notifyListeners();
+  }
+
+  private async saveSession(): Promise<void> {
+    try {
+      await DBManager.saveSessionObject(this.session);
+    } catch (e) {
+      console.log('SessionScreen saveSession', e);
+    }
+  }
+
+  /** The newest page, or with `loadMore` the next older one. */
+  async getMessages({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
+    if (!loadMore) {
+      this.lastId = null;
+      this.hasMore = true;
+      this.messageList = [];
+    }
+    if (!this.hasMore) return;
+    if (this.lastId == null && this.messageList.length > 0) {
+      this.lastId = this.messageList[this.messageList.length - 1]?.id ?? null;
+    }
+    const rows =
+      (await DBManager.getMessages(owner(), this.session.chatId ?? 0, PAGE_SIZE, {
+        lastId: this.lastId,
+      })) ?? [];
+    this.hasMore = rows.length > 0;
+    if (rows.length === 0) {
+      this.loaded = true;
+      this.repaint();
+      return;
+    }
+    const page: Message[] = [];
+    for (const row of rows) {
+      let message: Message;
+      try {
+        message = Message.fromJson(JSON.parse(row) as JsonObject);
+      } catch (e) {
+        console.log('SessionScreen a stored message that does not decode', e);
+        continue;
+      }
+      const quoteId = message.extras?.quoteMsgId;
+      if (typeof quoteId === 'string' && quoteId !== '') {
+        message.quoteMessage = await DBManager.getMessageByMsgId(quoteId);
+      }
+      this.fixAvatar(message);
+      if (message.id != null) this.lastId = message.id;
+      page.push(message);
+    }
+    await this.acknowledgeRead(page);
+    this.messageList = [...this.messageList, ...page].sort(
+      (a, b) => (b.createTime ?? 0) - (a.createTime ?? 0),
+    );
+    const first = !this.loaded;
+    this.loaded = true;
+    this.repaint();
+    if (first || !loadMore) {
+      const scroller = this.scroller;
+      scroller?.afterFrame(() => scroller.jumpTo(0));
+    }
+  }
+
+  // every shown message of the peer that is not read yet: one read frame each, the rows
+  // and their read flags in one transaction
+  private async acknowledgeRead(page: readonly Message[]): Promise<void> {
+    const unread = page.filter((m) => !m.isSelfSend() && m.status !== MessageStatus.read);
+    if (unread.length === 0) return;
+    for (const m of unread) m.status = MessageStatus.read;
+    try {
+      await DBManager.writeTransaction(async () => {
+        for (const m of unread) {
+          await DBManager.saveMessageObject(m);
+          await DBManager.setMessageRead(m.id);
+        }
+      });
+    } catch (e) {
+      console.log('SessionScreen saving read messages', e);
+    }
+    for (const m of unread) {
+      MessageManager.sendRead(m.chatId, m.msgId, { msgType: AckKind.read });
+    }
+  }
+
+  private fixAvatar(message: Message): void {
+    if (message.isSelfSend()) {
+      const avatar = Global.profile.currentAccount?.avatar;
+      if (avatar) message.avatar = avatar;
+    } else if (!startsWithHttp(message.avatar) && this.isGroup) {
+      message.avatar = message.from;
+    }
+  }
+
+  /** The list scrolled: within two screen heights of the oldest row, the next page. */
+  onScroll(offset: number, maxExtent: number, viewport: number): void {
+    this.scrollOffset = offset;
+    if (maxExtent - offset > viewport * 2 || this.isLoadingMore || !this.loaded) return;
+    if (!this.hasMore) return;
+    this.isLoadingMore = true;
+    void this.getMessages({ loadMore: true })
+      .catch((e: unknown) => console.log('SessionScreen load more', e))
+      .finally(() => {
+        this.isLoadingMore = false;
+      });
+  }
+
+  /** What the chat connection reports while the page is open. */
+  readonly webSocketMessageListener = (value: ChatNotification): void => {
+    if (value instanceof Session) {
+      if (value.chatId !== this.session.chatId || value === this.session) return;
+      this.session.online = value.online;
+      this.session.notice = value.notice;
+      this.session.join = value.join;
+      this.repaint();
+      return;
+    }
+    if (!(value instanceof Message) || value.chatId !== this.session.chatId) return;
+    this.onMessage(value);
+  };
+
+  private onMessage(incoming: Message): void {
+    switch (incoming.msgType) {
+      case MsgType.revoke:
+        for (const m of this.messageList) if (m.msgId === incoming.msgId) m.revoke = true;
+        this.repaint();
+        return;
+      case CALL_OFFER:
+      case CALL_BYE:
+        return;
+      case MsgType.deleteMessages: {
+        const extras = incoming.extras ?? {};
+        if (extras.clear === true) {
+          this.messageList = [];
+        } else {
+          const ids = typeof extras.msgIds === 'string' ? extras.msgIds : '';
+          if (ids.trim() !== '') {
+            const gone = new Set(ids.split(',').filter((id) => id !== ''));
+            this.messageList = this.messageList.filter((m) => !gone.has(m.msgId ?? ''));
+          }
+        }
+        this.repaint();
+        return;
+      }
+    }
+    const shown = this.messageList.filter((m) => m.msgId === incoming.msgId);
+    for (const m of shown) {
+      m.status = incoming.status;
+      m.createTime = incoming.createTime;
+      m.progress = incoming.progress;
+      m.envelopeOpened = incoming.envelopeOpened;
+    }
+    if (shown.length > 0) {
+      this.repaint();
+      return;
+    }
+    if (incoming.notifyType === 2) return;
+    if (!incoming.isSelfSend() && incoming.status !== MessageStatus.delivered) {
+      MessageManager.sendRead(incoming.chatId, incoming.msgId, { msgType: AckKind.read });
+    }
+    const s = this.session;
+    s.unreadCount = 0;
+    s.notifyType = 2;
+    WebSocketManager.sendSessionNotification(s);
+    void this.saveSession();
+    this.addMessageToList(incoming);
+    if (!startsWithHttp(incoming.avatar) && this.isGroup) incoming.avatar = incoming.from;
+    this.repaint();
+  }
+
+  /** Puts a message at the newest end; a reader scrolled away keeps the rows in view. */
+  addMessageToList(message: Message): void {
+    const scroller = this.scroller;
+    const offset = scroller?.offset() ?? 0;
+    const extent = scroller?.maxExtent() ?? 0;
+    this.messageList = [message, ...this.messageList];
+    this.repaint();
+    scroller?.afterFrame(() => {
+      if (this.scrollOffset >= KEEP_PLACE_OFFSET) {
+        scroller.jumpTo(offset + (scroller.maxExtent() - extent));
+      } else {
+        scroller.jumpTo(0);
+      }
+    });
+  }
+
+  /** The peer's profile, presence and both sides' auto-clear periods. */
+  async getUserInfo(): Promise<void> {
+    const s = this.session;
+    try {
+      const api = new Api(this.context);
+      const info = replyObject(await api.chatUserInfo(s.contact ?? ''), '/chat/user/info');
+      const config = replyObject(
+        await api.getChatConfig(currentAddress() ?? '', String(s.chatId ?? '')),
+        '/chat/config/query',
+      );
+      s.name = text(info, 'nickName');
+      s.autoClearDays = num(config, 'clearDays');
+      s.otherAutoClearDays = num(config, 'otherSideClearDays');
+      const avatar = text(info, 'avatar');
+      if (startsWithHttp(avatar)) {
+        s.avatar = avatar;
+        const changed = this.messageList.filter((m) => m.from === s.contact);
+        for (const m of changed) m.avatar = avatar;
+        await DBManager.writeTransaction(async () => {
+          for (const m of changed) await DBManager.saveMessageObject(m);
+        });
+      }
+      s.lastLoginTime = parseDateTime(info.loginDate);
+      s.online = num(info, 'online');
+      this.repaint();
+      await DBManager.saveSessionObject(s);
+      await DBManager.saveGroupContact(s.contact, info);
+    } catch (e) {
+      console.log('SessionScreen getUserInfo', e);
+    }
+  }
+
+  /** The group's name, members, managers and settings. */
+  async getGroupInfo(): Promise<void> {
+    const s = this.session;
+    try {
+      const api = new Api(this.context);
+      const info = replyObject(
+        await api.chatGroupInfo(currentAddress() ?? '', String(s.chatId ?? '')),
+        '/chat/group/info',
+      );
+      s.memberNumber = num(info, 'joinNum');
+      s.name = text(info, 'name');
+      s.des = text(info, 'des');
+      s.backImg = text(info, 'backImg');
+      s.groupMaster = text(info, 'owner');
+      s.groupAdmins = info.admins ?? null;
+      s.groupVerify = num(info, 'verify');
+      s.join = info.isJoin === 1;
+      s.disableAddFriend = info.addFriend === 0;
+      s.autoClearDays = num(info, 'crearDays');
+      const avatar = text(info, 'avatar');
+      if (avatar != null && avatar.trim() !== '') s.avatar = avatar;
+      s.notifyType = 2;
+      this.repaint();
+      await DBManager.saveSessionObject(s);
+      WebSocketManager.sendSessionNotification(s);
+    } catch (e) {
+      console.log('SessionScreen getGroupInfo', e);
+    }
+  }
+
+  /** The group's newest notice, shown over the list. */
+  async getGroupNotice(): Promise<void> {
+    const s = this.session;
+    try {
+      const list: unknown = await new Api(this.context).groupNoticeList(
+        currentAddress() ?? '',
+        String(s.chatId ?? ''),
+      );
+      if (!Array.isArray(list)) throw new Error('/group/notice/list: the reply is not a list');
+      if (list.length === 0) return;
+      s.notice = (list[0] as JsonObject | undefined) ?? null;
+      this.repaint();
+      await DBManager.saveSessionObject(s);
+      WebSocketManager.sendSessionNotification(s);
+    } catch (e) {
+      console.log('SessionScreen getGroupNotice', e);
+    }
+  }
+
+  /** The notice bar's title; null when no notice is shown. */
+  get noticeTitle(): string | null {
+    if (!this.isGroup) return null;
+    const n = this.session.notice;
+    if (!isJsonObject(n)) return null;
+    return text(n, 'noticeTitle') ?? '';
+  }
+
+  /** The hints under the newest row. */
+  hints(): string[] {
+    const out: string[] = [];
+    const clear = this.session.getClearMessage();
+    if (clear !== '') out.push(clear);
+    if (this.session.join === false) {
+      out.push(
+        this.isGroup
+          ? t('you_exit_group', '你已退出该群聊')
+          : t('not_your_friend', '对方不是您的好友'),
+      );
+    }
+    return out;
+  }
+
+  /** The title and, one-to-one, the presence line with its colour. */
+  title(): { name: string; presence: { text: string; online: boolean } | null } {
+    const s = this.session;
+    const name = s.getName() || t('session', '会话');
+    if (this.isGroup) return { name, presence: null };
+    if (s.online === 1) return { name, presence: { text: t('online', '在线'), online: true } };
+    const text = s.lastLoginTime == null ? t('offline', '离线') : s.getLastLoginTime(this.context);
+    return { name, presence: { text, online: false } };
+  }
+
+  /**
+   * The settings page of the conversation; on return the stored conversation is read again:
+   * gone closes this page, a cleared history empties the list.
+   */
+  async openSettings(): Promise<void> {
+    const navigator = this.context?.navigator;
+    if (!navigator) return;
+    const route = this.isGroup ? 'session_group_setup' : 'session_info';
+    await navigator.pushNamed(route, { arguments: { session: this.session } });
+    await this.afterSettings();
+  }
+
+  async afterSettings(): Promise<void> {
+    const stored = await DBManager.getSessionByCurrentUser(this.session.chatId ?? 0);
+    if (!stored) {
+      if (this.open) this.context?.navigator.pop();
+      return;
+    }
+    const last = this.session.lastMessage;
+    if (last == null || last.trim() === '') this.messageList = [];
+    this.repaint();
+  }
+
+  /** The group notice page. */
+  openNotice(): void {
+    void this.context?.navigator.pushNamed('session_group_notice', {
+      arguments: { session: this.session },
+    });
+  }
+
+  /** Every stored conversation of the account, read once while the page is open. */
+  storedConversations(): Promise<Session[] | null> {
+    return (this.storedSessions ??= readStoredSessions());
+  }
+}
