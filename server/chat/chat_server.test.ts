@@ -336,3 +336,30 @@ describe('receipts, presence, checked revokes and deletes', () => {
     expect(plain.status).toBe(415);
   });
 });
+
+describe('chat settings and group notices', () => {
+  it('answers both sides’ clear days (0 at first) and a group’s notices, to members only', async () => {
+    const chatId = await join(ALICE, BOB);
+    const conversation = server.chat.state.conversation(chatId)!;
+    conversation.clearDays = new Map([[BOB.toLowerCase(), 7]]);
+    const asked = await post('/chat/config/query', ALICE, { address: ALICE, chatId });
+    expect(asked.data).toEqual({ chatId, clearDays: 0, otherSideClearDays: 7 });
+    const stranger = await post('/chat/config/query', CAROL, { address: CAROL, chatId });
+    expect(stranger.code).not.toBe(0);
+
+    const group = server.chat.state.addGroup([ALICE, BOB]);
+    expect(
+      (await post('/group/notice/list', BOB, { address: BOB, chatId: group.chatId })).data,
+    ).toEqual([]);
+    group.notices = [{ id: 1, noticeTitle: 'Rules', content: 'Be kind' }];
+    const notices = await post('/group/notice/list', BOB, {
+      address: BOB,
+      chatId: String(group.chatId),
+    });
+    expect(notices.data).toEqual(group.notices);
+    expect(
+      (await post('/group/notice/list', CAROL, { address: CAROL, chatId: group.chatId })).code,
+    ).not.toBe(0);
+    expect((await post('/group/notice/list', ALICE, { address: ALICE, chatId })).code).not.toBe(0);
+  });
+});
