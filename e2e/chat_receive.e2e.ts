@@ -15,6 +15,8 @@ import {
   conversation,
   onTop,
   phoneWithWallet,
+  storedMessage,
+  tapNotification,
 } from './support/chat_phone';
 
 interface PhoneNotifications {
@@ -31,14 +33,6 @@ const notifications = (page: Page) =>
     const n = (window as unknown as { phoneNotifications: PhoneNotifications }).phoneNotifications;
     return { count: n.shown.length, slot: n.slot('444') };
   });
-
-function stored(phone: Phone, msgId: string) {
-  return phone.page.evaluate(
-    ({ owner, msgId }) =>
-      (window as unknown as { ombrix: ChatHandle }).ombrix.DBManager.getMessage(owner, msgId),
-    { owner: phone.address, msgId },
-  );
-}
 
 describe('a message arriving while no conversation is open', () => {
   let alice: Phone;
@@ -63,7 +57,7 @@ describe('a message arriving while no conversation is open', () => {
     await bob?.context.close();
   });
 
-  it('is stored, counted and notified; a later one takes the slot; a tap opens its conversation; a withdraw marks it', async () => {
+  it('is stored, counted and notified; a later one takes the slot; a tap opens its conversation page; a withdraw marks it', async () => {
     await Promise.all([chatSignedIn(alice.page), chatSignedIn(bob.page)]);
     const withBob = await conversation(bob.address, alice.address);
     const withCarol = await conversation(CAROL, alice.address);
@@ -78,7 +72,7 @@ describe('a message arriving while no conversation is open', () => {
       { to: alice.address, chatId: withBob },
     );
     await expect
-      .poll(() => stored(alice, sent.msgId), WAIT)
+      .poll(() => storedMessage(alice, sent.msgId), WAIT)
       .toMatchObject({ content: 'hello Alice' });
     await expect.poll(() => onTop(alice.page, 'home-unread-badge').textContent(), WAIT).toBe('1');
     expect(await notifications(alice.page)).toMatchObject({
@@ -107,16 +101,10 @@ describe('a message arriving while no conversation is open', () => {
       .toEqual({ count: 2, slot: { title: 'Carol', body: 'hi from Carol' } });
     await expect.poll(() => onTop(alice.page, 'home-unread-badge').textContent(), WAIT).toBe('2');
 
-    expect(
-      await alice.page.evaluate(() =>
-        (window as unknown as { phoneNotifications: PhoneNotifications }).phoneNotifications.tap(
-          '444',
-        ),
-      ),
-    ).toBe(true);
-    await expect
-      .poll(() => onTop(alice.page, 'placeholder-page').getAttribute('data-route'), WAIT)
-      .toBe('session');
+    expect(await tapNotification(alice.page)).toBe(true);
+    // the slot held Carol's message: her conversation opens, showing it
+    await onTop(alice.page, 'session-screen').waitFor(WAIT);
+    await onTop(alice.page, 'message-row').filter({ hasText: 'hi from Carol' }).waitFor(WAIT);
 
     await bob.page.evaluate(
       async ({ to, chatId, id, msgId }) => {
@@ -131,6 +119,6 @@ describe('a message arriving while no conversation is open', () => {
       },
       { to: alice.address, chatId: withBob, id: sent.id, msgId: sent.msgId },
     );
-    await expect.poll(() => stored(alice, sent.msgId), WAIT).toMatchObject({ revoke: true });
+    await expect.poll(() => storedMessage(alice, sent.msgId), WAIT).toMatchObject({ revoke: true });
   });
 });

@@ -131,3 +131,21 @@ export async function conversation(a: string, b: string): Promise<number> {
     a,
   )) as number;
 }
+
+/** A message of the phone's database, by its id (null while it is not stored). */
+export function storedMessage(phone: Phone, msgId: string) {
+  return phone.page.evaluate(
+    ({ owner, msgId }) =>
+      (window as unknown as { ombrix: ChatHandle }).ombrix.DBManager.getMessage(owner, msgId),
+    { owner: phone.address, msgId },
+  );
+}
+
+/** Taps the notification in the app's slot, as the phone's user would; false when none. */
+export function tapNotification(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { phoneNotifications: { tap(tag: string): boolean } }
+    ).phoneNotifications.tap('444'),
+  );
+}

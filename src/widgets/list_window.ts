@@ -16,7 +16,7 @@ export interface ListWindow {
  */
 export function listWindow(p: {
   itemCount: number;
-  heights: ReadonlyMap<number, number>;
+  heights: { get(index: number): number | undefined };
   estimated: number;
   scrollTop: number;
   viewport: number;

@@ -57,6 +57,11 @@ export interface RefreshListViewProps {
    */
   windowed?: { estimatedExtent: number; overscan?: number };
   /**
+   * A lasting name for row `index`: a windowed list then keeps each row's measured height with
+   * the row itself, so rows inserted before it (a new message at row 0) move nothing in view.
+   */
+  itemKey?: (index: number) => string;
+  /**
    * Row 0 at the bottom, later rows above it (a conversation, newest at the bottom); a list
    * that grows at the top keeps its place, and offsets count from the bottom.
    */
@@ -238,13 +243,14 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
     if (pulled) void refresh().catch(() => {});
   };
 
-  const { itemCount, itemBuilder, windowed } = props;
+  const { itemCount, itemBuilder, windowed, itemKey } = props;
+  const keyOf = (i: number): string | number => (itemKey ? itemKey(i) : i);
   let body: ReactNode;
   if (itemCount >= 1) {
     const win = windowed
       ? listWindow({
           itemCount,
-          heights: view.heights,
+          heights: { get: (i: number) => view.heights.get(keyOf(i)) },
           estimated: windowed.estimatedExtent,
           scrollTop: view.scrollTop,
           viewport: view.viewport,
@@ -257,7 +263,11 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
         {Array.from({ length: win.end - win.first }, (_, k) => {
           const i = win.first + k;
           return (
-            <div key={i} data-row={i} ref={windowed ? (el) => view.measure(i, el) : undefined}>
+            <div
+              key={keyOf(i)}
+              data-row={i}
+              ref={windowed ? (el) => view.measure(keyOf(i), el) : undefined}
+            >
               {itemBuilder(i)}
             </div>
           );
@@ -324,7 +334,7 @@ function useWindowView(
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(0);
   const [, setMeasured] = useState(0);
-  const [heights] = useState(() => new Map<number, number>());
+  const [heights] = useState(() => new Map<string | number, number>());
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -342,7 +352,7 @@ function useWindowView(
     onScroll(el: HTMLElement) {
       if (enabled) setScrollTop(reversed ? -el.scrollTop : el.scrollTop);
     },
-    measure(i: number, el: HTMLElement | null) {
+    measure(i: string | number, el: HTMLElement | null) {
       const h = el?.offsetHeight ?? 0;
       // a row that is not laid out (no layout engine) keeps its estimate
       if (h > 0 && heights.get(i) !== h) {

@@ -148,6 +148,18 @@ describe('WebSocketManager.login', () => {
     expect(chatLogin).toHaveBeenCalledOnce();
     expect(FakeSocket.made.map((s) => s.url)).toEqual(['ws://chat.test/one']);
   });
+
+  it('keeps a working connection of the same account; another account connects anew', async () => {
+    await WebSocketManager.login(null);
+    socket().open();
+    await WebSocketManager.login(null);
+    expect(chatLogin).toHaveBeenCalledOnce();
+    expect(FakeSocket.made).toHaveLength(1);
+    Global.profile.currentAccount = Object.assign(new Account(), { address: PEER, name: 'P' });
+    await WebSocketManager.login(null);
+    expect(chatLogin).toHaveBeenLastCalledWith(PEER, 'P');
+    expect(FakeSocket.made).toHaveLength(2);
+  });
 });
 
 describe('WebSocketManager frames', () => {

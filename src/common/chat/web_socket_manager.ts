@@ -36,6 +36,8 @@ export class WebSocketManager {
   private constructor() {}
 
   static webSocket: ReconnectingSocket | null = null;
+  // the account the open connection was signed in for
+  private static signedInAddress: string | null = null;
   static loginTimer: ReturnType<typeof setTimeout> | null = null;
   static isLogging = false;
   /** the context of the first sign-in, kept for the process */
@@ -56,6 +58,11 @@ export class WebSocketManager {
       return;
     }
     if (WebSocketManager.isLogging) return;
+    // a working connection of this account stays: a new one would drop what is written on
+    // the old one while the new one is still connecting
+    if (WebSocketManager.isConnected() && WebSocketManager.signedInAddress === account.address) {
+      return;
+    }
     // taken before the first wait: two sign-ins that both passed the check while the first
     // waited for the notification service each opened a connection, the second replacing the
     // first and dropping what was written on it
@@ -87,6 +94,7 @@ export class WebSocketManager {
         throw new Error('the chat sign-in gave no address');
       }
       WebSocketManager.init(wsUrl);
+      WebSocketManager.signedInAddress = address;
     } catch (e) {
       WebSocketManager.isLogging = false;
       if (e instanceof ApiException && e.code === 401) {
@@ -279,6 +287,7 @@ export class WebSocketManager {
   private static closeSocket(): void {
     const socket = WebSocketManager.webSocket;
     WebSocketManager.webSocket = null;
+    WebSocketManager.signedInAddress = null;
     socket?.close();
   }
 }

@@ -150,6 +150,7 @@ export function SessionScreen({ arguments: args }: PageProps) {
             ref={list}
             itemCount={messages.length}
             itemBuilder={row}
+            itemKey={(i) => messages[i]?.key ?? String(i)}
             windowed={{ estimatedExtent: 72, overscan: 600 }}
             reversed
             onScrollMetrics={(m) => state.onScroll(m.offset, m.maxExtent, m.viewport)}

@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import type { Page } from 'playwright-core';
+
+import { type ChatSocket, openChatSocket } from '../server/test/chat_client';
+
+import {
+  type ChatHandle,
+  type Phone,
+  WAIT,
+  PHONE_NOTIFICATIONS,
+  api,
+  chatSignedIn,
+  conversation,
+  onTop,
+  phoneWithWallet,
+  storedMessage,
+  tapNotification,
+} from './support/chat_phone';
+
+/** Writes texts from one phone, as its composer will (the composer is not built yet). */
+function send(phone: Phone, chatId: number, to: string, texts: string[]) {
+  return phone.page.evaluate(
+    async ({ chatId, to, texts }) => {
+      const { ombrix } = window as unknown as { ombrix: ChatHandle };
+      const { MessageManager } = await ombrix.chatMessages();
+      const { Session } = await ombrix.session();
+      const ids: string[] = [];
+      for (const text of texts) {
+        const session = Object.assign(new Session(), { chatId, type: 2, contact: to });
+        const m = (await MessageManager.sendMessage(null, text, session, 1, {})) as {
+          msgId: string;
+        };
+        ids.push(m.msgId);
+      }
+      return ids;
+    },
+    { chatId, to, texts },
+  );
+}
+
+const row = (page: Page, msgId: string) =>
+  onTop(page, 'message-row').and(page.locator(`[data-msg-id="${msgId}"]`));
+
+describe('a conversation', () => {
+  let alice: Phone;
+  let bob: Phone;
+  let bobsOtherPhone: ChatSocket;
+
+  beforeAll(async () => {
+    [alice, bob] = await Promise.all([
+      phoneWithWallet({ initScript: PHONE_NOTIFICATIONS }),
+      phoneWithWallet({ initScript: PHONE_NOTIFICATIONS }),
+    ]);
+    // a new wallet's home greets once with its first-run sheet
+    for (const phone of [alice, bob]) {
+      await phone.page.getByTestId('wallet-first-run').waitFor(WAIT);
+      await phone.page.getByTestId('wallet-first-run-start').click();
+    }
+  });
+  afterAll(async () => {
+    bobsOtherPhone?.ws.terminate();
+    await alice?.context.close();
+    await bob?.context.close();
+  });
+
+  it('opens at the newest page, pages back to the first message, keeps its place and shows the read marks', async () => {
+    await Promise.all([chatSignedIn(alice.page), chatSignedIn(bob.page)]);
+    const chatId = await conversation(bob.address, alice.address);
+
+    // Alice writes first; Bob opens the conversation from the notification
+    const [first] = await send(alice, chatId, bob.address, ['hello Bob']);
+    await expect
+      .poll(() => storedMessage(bob, first!), WAIT)
+      .toMatchObject({ content: 'hello Bob' });
+    await expect.poll(() => tapNotification(bob.page), WAIT).toBe(true);
+    await row(bob.page, first!).waitFor(WAIT);
+
+    // Bob writes 40 texts and, from his other phone, a picture
+    const texts = Array.from({ length: 40 }, (_, i) => `text ${i + 1}`);
+    const sent = await send(bob, chatId, alice.address, texts);
+    const login = (await api(
+      '/chat/login',
+      { address: bob.address, password: process.env.VITE_CHAT_PASSWORD, nickName: 'Bob' },
+      bob.address,
+    )) as { wsUrl: string };
+    bobsOtherPhone = openChatSocket(login.wsUrl);
+    await bobsOtherPhone.opened;
+    const picture = `${inject('baseUrl')}/no-such-picture.png`;
+    bobsOtherPhone.ws.send(
+      JSON.stringify({
+        from: bob.address,
+        to: alice.address,
+        cmd: 11,
+        createTime: Date.now(),
+        msgType: 6,
+        chatType: 2,
+        groupId: chatId,
+        content: picture,
+        thumbnail: picture,
+        width: 400,
+        height: 300,
+        extras: { chatId, width: 400, height: 300 },
+        id: `picture-${chatId}`,
+        appType: 'android',
+        appToken: null,
+      }),
+    );
+
+    // Bob's bubbles are delivered while Alice has not opened the conversation
+    const newest = sent[sent.length - 1]!;
+    await row(bob.page, newest).getByTestId('mark-delivered').waitFor(WAIT);
+
+    await expect.poll(() => storedMessage(alice, `picture-${chatId}`), WAIT).toBeTruthy();
+    await expect.poll(() => tapNotification(alice.page), WAIT).toBe(true);
+    await onTop(alice.page, 'session-screen').waitFor(WAIT);
+    await row(alice.page, newest).waitFor(WAIT);
+    await onTop(alice.page, 'body-6').waitFor(WAIT);
+    // the first page is the newest one: the oldest messages are not drawn yet
+    expect(await row(alice.page, first!).count()).toBe(0);
+
+    // reading them marks Bob's bubbles read
+    await row(bob.page, newest).getByTestId('mark-read').waitFor(WAIT);
+
+    // scrolling up pages the history in, back to the first message
+    const list = onTop(alice.page, 'refresh-list');
+    await list.hover();
+    await expect
+      .poll(
+        async () => {
+          await alice.page.mouse.wheel(0, -2000);
+          return row(alice.page, first!).count();
+        },
+        { timeout: 20_000, interval: 200 },
+      )
+      .toBe(1);
+    // once the wheel's scrolling has come to rest
+    const place = () => row(alice.page, first!).boundingBox();
+    const frames = () =>
+      alice.page.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+      );
+    let before = await place();
+    await expect
+      .poll(async () => {
+        const was = before;
+        await frames();
+        before = await place();
+        return was !== null && before !== null && was.y === before.y;
+      }, WAIT)
+      .toBe(true);
+
+    // Bob's next message arrives; Alice keeps reading where she is
+    const [later] = await send(bob, chatId, alice.address, ['one more']);
+    await expect.poll(() => storedMessage(alice, later!), WAIT).toBeTruthy();
+    await frames();
+    const after = await place();
+    expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(2);
+
+    // back at the bottom, the new message is there
+    await expect
+      .poll(
+        async () => {
+          await alice.page.mouse.wheel(0, 4000);
+          return row(alice.page, later!).count();
+        },
+        { timeout: 20_000, interval: 200 },
+      )
+      .toBe(1);
+  });
+});
