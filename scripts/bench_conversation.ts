@@ -1,0 +1,163 @@
+// A conversation of 10,000 stored messages (texts, pictures, files, voice, transfers; a third
+// of them the peer's, unread) in Chromium: from the route push to the newest 30 rows drawn with their
+// read marks (aim under 150 ms), then scrolling to the oldest message, jump after jump (aim under
+// 50 ms until older rows show) with the number of row elements in the document. Printed, never asserted.
+import { randomBytes } from 'node:crypto';
+
+import { buildApp } from '../e2e/support/build_app';
+import { launchPhone } from '../e2e/support/browser';
+import { startServer } from '../server/app_server';
+import { loadDevelopmentEnv } from '../server/env';
+
+const MESSAGES = 10_000;
+const OPEN_AIM_MS = 150;
+const PAGE_AIM_MS = 50;
+
+interface Row {
+  msgType: number;
+  content: string;
+  from: string;
+  status: number;
+}
+
+interface BenchHandle {
+  Global: { profile: { currentAccount: unknown } };
+  Account: new () => { name: string | null; address: string | null };
+  Message: new () => Record<string, unknown>;
+  Session: new () => Record<string, unknown>;
+  DBManager: {
+    writeTransaction<T>(work: () => Promise<T>): Promise<T>;
+    saveMessageObject(m: unknown, opts?: { read?: number | null }): Promise<unknown>;
+    saveSessionObject(s: unknown): Promise<unknown>;
+  };
+  navigator: { pushNamed(name: string, opts: unknown): Promise<unknown> };
+}
+
+const TYPES = [1, 1, 1, 6, 3, 4, 10];
+
+async function main() {
+  loadDevelopmentEnv();
+  const outDir = buildApp('ombrix-bench-conversation-');
+  const server = await startServer({ staticDir: outDir });
+  const { context } = await launchPhone();
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId('login-screen').waitFor();
+    const me = `0x${randomBytes(20).toString('hex')}`;
+    const peer = `0x${randomBytes(20).toString('hex')}`;
+    const rows: Row[] = Array.from({ length: MESSAGES }, (_, i) => {
+      const own = i % 2 === 0;
+      return {
+        msgType: TYPES[i % TYPES.length]!,
+        content: `message ${i} see abc.com`,
+        from: own ? me : peer,
+        // a third of all messages are the peer's, unread
+        status: own ? 4 : i % 6 === 1 || i % 6 === 3 ? 3 : 4,
+      };
+    });
+    await page.evaluate(
+      async ({ me, peer, rows }) => {
+        const { Global, Account, Message, Session, DBManager } = (
+          window as unknown as { ombrix: BenchHandle }
+        ).ombrix;
+        const account = new Account();
+        account.address = me;
+        account.name = 'Me';
+        Global.profile.currentAccount = account;
+        const start = Date.now() - rows.length * 1000;
+        await DBManager.writeTransaction(async () => {
+          for (const [i, r] of rows.entries()) {
+            const m = Object.assign(new Message(), r, {
+              chatId: 42,
+              chatType: 2,
+              to: r.from === me ? peer : me,
+              msgId: `bench-${i}`,
+              createTime: start + i * 1000,
+              length: 2048,
+              duration: 3,
+              path: '/files/report.pdf',
+            });
+            await DBManager.saveMessageObject(m, { read: r.status === 4 ? 1 : null });
+          }
+        });
+        const session = Object.assign(new Session(), {
+          chatId: 42,
+          type: 2,
+          contact: peer,
+          name: 'Peer',
+          owner: me,
+        });
+        await DBManager.saveSessionObject(session);
+        (window as unknown as { benchSession: unknown }).benchSession = session;
+      },
+      { me, peer, rows },
+    );
+
+    const open = () =>
+      page.evaluate(async () => {
+        const { navigator } = (window as unknown as { ombrix: BenchHandle }).ombrix;
+        const session = (window as unknown as { benchSession: unknown }).benchSession;
+        const start = performance.now();
+        void navigator.pushNamed('session', { arguments: { session } });
+        const newest = () =>
+          document.querySelector('[data-top="true"] [data-msg-id="bench-9999"] [data-testid]');
+        while (!newest()) await new Promise(requestAnimationFrame);
+        return performance.now() - start;
+      });
+    // the first opening also loads the page's code
+    const coldMs = await open();
+    await page.evaluate(() =>
+      (window as unknown as { ombrix: { navigator: { pop(): void } } }).ombrix.navigator.pop(),
+    );
+    await page.getByTestId('session-screen').waitFor({ state: 'detached' });
+    const openMs = await open();
+
+    const pages = await page.evaluate(async () => {
+      const list = document.querySelector<HTMLElement>(
+        '[data-top="true"] [data-testid="refresh-list"]',
+      )!;
+      const oldest = () => document.querySelector('[data-top="true"] [data-msg-id="bench-0"]');
+      const shown = () => {
+        let min = Infinity;
+        for (const el of document.querySelectorAll('[data-top="true"] [data-msg-id]')) {
+          min = Math.min(min, Number(el.getAttribute('data-msg-id')!.slice(6)));
+        }
+        return min;
+      };
+      const times: number[] = [];
+      let rowElements = 0;
+      let before = shown();
+      while (!oldest() && times.length < 1000) {
+        const start = performance.now();
+        list.scrollTop = -list.scrollHeight;
+        // one page: the oldest message drawn moves further back
+        for (let frames = 0; shown() >= before && frames < 120; frames++) {
+          await new Promise(requestAnimationFrame);
+        }
+        times.push(performance.now() - start);
+        before = shown();
+        rowElements = Math.max(rowElements, list.querySelectorAll('[data-row]').length);
+      }
+      return { times, rowElements, reached: !!oldest() };
+    });
+    const sorted = [...pages.times].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+    const worst = sorted[sorted.length - 1] ?? 0;
+    console.log(
+      `conversation, ${MESSAGES} messages: newest rows drawn ${openMs.toFixed(0)} ms after the push (first opening with the page's code ${coldMs.toFixed(0)} ms)${
+        openMs > OPEN_AIM_MS ? `  over ${OPEN_AIM_MS} ms` : ''
+      }`,
+    );
+    console.log(
+      `  to the oldest: ${pages.times.length} jumps to the top, each until older rows show: median ${median.toFixed(0)} ms, worst ${worst.toFixed(0)} ms${
+        median > PAGE_AIM_MS ? `  over ${PAGE_AIM_MS} ms` : ''
+      }, at most ${pages.rowElements} row elements, oldest reached: ${pages.reached}`,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+await main();
