@@ -129,15 +129,16 @@ describe('sending and receiving from the wallet tab', () => {
       async ({ payer, payee, password }) => {
         const { Global, Account, DBManager, sheets } = (window as unknown as JourneyWindow).ombrix;
         Global.profile.password = await (await sheets()).makePasswordCheck(password);
-        const second = new Account({ name: 'Second' });
-        Object.assign(second, { mnemonic: payee });
-        await second.createAddressWithMnemonic(payee, 'Second');
-        await DBManager.saveAccount(second);
         const first = new Account({ name: 'Payer' });
         Object.assign(first, { mnemonic: payer });
         await first.createAddressWithMnemonic(payer, 'Payer');
         Object.assign(Global.profile, { currentAccount: first, isFirst: false });
         await Global.saveProfile();
+        // added in the app under the payer's session, as an in-app import does
+        const second = new Account({ name: 'Second' });
+        Object.assign(second, { mnemonic: payee });
+        await second.createAddressWithMnemonic(payee, 'Second');
+        await DBManager.saveAccount(second);
       },
       { payer: PAYER_PHRASE, payee: PAYEE_PHRASE, password: PASSWORD },
     );
@@ -178,6 +179,7 @@ describe('sending and receiving from the wallet tab', () => {
     await form.waitFor();
     expect(await form.getByTestId('transfer-coin').textContent()).toBe('ETH');
     await form.getByTestId('transfer-payee').fill(payeeEvm);
+    expect(await page.locator('[data-testid="toast"][data-kind="error"]').count()).toBe(0);
     const list = await send(page, form, '1.5');
 
     const row = list.getByTestId('transfer-list-record').first();
