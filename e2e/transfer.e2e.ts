@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { HDKey } from '@scure/bip32';
-import { mnemonicToSeedSync } from '@scure/bip39';
+import { generateMnemonic, mnemonicToSeedSync } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { p2pkh } from '@scure/btc-signer';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
