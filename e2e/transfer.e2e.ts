@@ -19,7 +19,7 @@ import { openApp } from './support/browser';
 // the set-up funds this phrase on the local chain and on the Tron and Bitcoin stand-ins
 const PAYER_PHRASE = 'test test test test test test test test test test test junk';
 // a second wallet of this journey's own, registered by no other journey
-const PAYEE_PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const PAYEE_PHRASE = generateMnemonic(wordlist);
 const PASSWORD = 'transfer pass 1';
 
 const payerEvm = mnemonicToAccount(PAYER_PHRASE).address;
