@@ -40,6 +40,8 @@ export interface DeployedTestContracts {
   token18: Address;
   /** ERC-721 whose tokens 1, 2 and 3 belong to the deployer */
   nft: Address;
+  /** ERC-721 of which nobody holds a token: a popular collection to add and remove */
+  nft2: Address;
   deployer: Address;
   /** the chain's funded development accounts, the deployer first */
   accounts: TestAccount[];
@@ -104,10 +106,11 @@ export async function deployTestContracts(
     return receipt.contractAddress;
   };
 
-  const [token6, token18, nft] = await Promise.all([
+  const [token6, token18, nft, nft2] = await Promise.all([
     deploy(testErc20, ['Test Dollar', 'TUSD', 6, parseUnits('1000000', 6)]),
     deploy(testErc20, ['Test Token', 'TTK', 18, parseUnits('1000000', 18)]),
     deploy(testErc721, ['Test NFT', 'TNFT']),
+    deploy(testErc721, ['Test Art', 'TART']),
   ]);
   const mints = await Promise.all(
     [1n, 2n, 3n].map((id) =>
@@ -125,5 +128,5 @@ export async function deployTestContracts(
     if (receipt.status !== 'success') throw new Error('minting the test NFTs failed');
   }
 
-  return { token6, token18, nft, deployer: account.address, accounts };
+  return { token6, token18, nft, nft2, deployer: account.address, accounts };
 }

@@ -226,7 +226,7 @@ export function coinSeeds(chain: StackChain | null): Map<number, Row[]> {
   return map;
 }
 
-/** The popular NFT collections: the local chain's test collection. */
+/** The popular NFT collections: the local chain's test collection, and one nobody holds. */
 export function nftSeeds(chain: StackChain | null): Row[] {
   if (!chain) return [];
   return [
@@ -236,6 +236,14 @@ export function nftSeeds(chain: StackChain | null): Row[] {
       symbol: 'TNFT',
       name: 'Test NFT',
       img: badge('NFT', '#3135AC'),
+      chainNum: chain.chainId,
+    },
+    {
+      contractAddress: chain.contracts.nft2,
+      protocolType: 'ERC721',
+      symbol: 'TART',
+      name: 'Test Art',
+      img: badge('ART', '#8247E5'),
       chainNum: chain.chainId,
     },
   ];
