@@ -95,7 +95,7 @@ export const routePages: Record<PageName, PageComponent> = {
   NftDetailScreen: lazyPage(() => import('#/pages/nft/nft_detail_screen'), 'NftDetailScreen'),
   NftSendScreen: lazyPage(() => import('#/pages/nft/nft_send_screen'), 'NftSendScreen'),
   NftViewScreen: lazyPage(() => import('#/pages/nft/nft_view_screen'), 'NftViewScreen'),
-  SelectCoinScreen: placeholder('SelectCoinScreen'),
+  SelectCoinScreen: lazyPage(() => import('#/pages/coin/select_coin_screen'), 'SelectCoinScreen'),
   SelectNodeScreen: lazyPage(
     () => import('#/pages/network/select_node_screen'),
     'SelectNodeScreen',
