@@ -44,6 +44,9 @@ function chainIdOf(text: string): number {
   return n;
 }
 
+/** the ids of networks added by hand start here, above every seeded one */
+const CUSTOM_NETWORK_IDS = 1000;
+
 /** token ids looked at when the items of a collection are listed */
 const LISTED_TOKEN_IDS = 32;
 const TRANSFER_PAGE = 20;
@@ -97,7 +100,8 @@ export function registerWalletEndpoints(
   const coins = coinSeeds(chain);
   const popularNfts = nftSeeds(chain);
   const addedNfts = new Map<string, Row[]>();
-  const customNetworks: Row[] = [];
+  /** networks added by hand, by the adding address: they join that user's popular list */
+  const customNetworks = new Map<string, Row[]>();
   const transfers: TransferRow[] = [];
   const client: PublicClient | null = chain
     ? createPublicClient({ transport: http(chain.rpcUrl, { retryCount: 0 }) })
@@ -130,7 +134,14 @@ export function registerWalletEndpoints(
     return list.find((c) => sameAddress(c.contractAddress as string, contractAddress));
   };
 
-  api.handle('/chain/hot/list', (_p, ctx) => networks(ctx.origin, chain), READS);
+  api.handle(
+    '/chain/hot/list',
+    (_p, ctx) => [
+      ...networks(ctx.origin, chain),
+      ...(ctx.address ? (customNetworks.get(addressKey(ctx.address)) ?? []) : []),
+    ],
+    READS,
+  );
 
   api.handle(
     '/chain/node/list',
@@ -157,16 +168,29 @@ export function registerWalletEndpoints(
     READS,
   );
 
-  api.handle('/chain/add', (p) => {
+  api.handle('/chain/add', (p, ctx) => {
+    const key = addressKey(callerOf(ctx));
     const rpcUrl = param.text(p, 'rpcUrl');
     if (!/^https?:\/\/[^\s]+$/i.test(rpcUrl)) throw new ApiError(INVALID, 'rpcUrl must be http(s)');
-    customNetworks.push({
+    const chainNum = chainIdOf(param.text(p, 'chainNum'));
+    const symbol = param.text(p, 'coin');
+    const mine = customNetworks.get(key) ?? [];
+    mine.push({
+      id: CUSTOM_NETWORK_IDS + mine.length,
       name: param.text(p, 'name'),
       rpcUrl,
-      chainNum: chainIdOf(param.text(p, 'chainNum')),
-      coin: param.text(p, 'coin'),
+      scanUrl: null,
+      chainNum,
+      symbol,
       explorerUrl: param.optText(p, 'explorerUrl'),
+      img: null,
+      usable: true,
+      speed: null,
+      color: null,
+      networkColor: null,
+      currentNode: null,
     });
+    customNetworks.set(key, mine);
     return null;
   });
 
