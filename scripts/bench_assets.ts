@@ -1,0 +1,88 @@
+// The add-token page's search over 1,000 popular tokens, in Chromium: from a keystroke's input
+// event to the rows drawn for it (aim: under 16 ms). Printed, never asserted.
+import { randomBytes } from 'node:crypto';
+
+import { buildApp } from '../e2e/support/build_app';
+import { launchPhone } from '../e2e/support/browser';
+import { startServer } from '../server/app_server';
+import { loadDevelopmentEnv } from '../server/env';
+
+const TOKENS = 1000;
+const KEY_AIM_MS = 16;
+const TYPED = '0x00000000000000000000000000000000000003e';
+
+interface BenchHandle {
+  Global: { profile: { currentAccount: unknown; currentNetwork: unknown } };
+  Account: new () => { name: string | null; address: string | null };
+  navigator: { pushNamed(name: string): Promise<unknown> };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+const tokens = Array.from({ length: TOKENS }, (_, i) => ({
+  img: '',
+  coin: `TK${i}`,
+  balance: '0.0',
+  contractAddress: `0x${i.toString(16).padStart(40, '0')}`,
+  coinProtocol: 'ERC20',
+  explorerUrl: null,
+  chainNum: 1,
+  coinType: 2,
+  decimalNum: 18,
+  usdtPrice: 0.5,
+  usable: true,
+  color: null,
+  networkColor: null,
+  maxLimit: null,
+}));
+
+loadDevelopmentEnv();
+const outDir = buildApp('ombrix-bench-assets-');
+const server = await startServer({ staticDir: outDir });
+server.api.handle('/coin/hot/list', () => tokens, { reads: true });
+const { context } = await launchPhone();
+try {
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByTestId('login-screen').waitFor();
+  await page.evaluate(
+    (address) => {
+      const { Global, Account, navigator } = (window as unknown as { ombrix: BenchHandle }).ombrix;
+      const account = new Account();
+      account.address = address;
+      Global.profile.currentAccount = account;
+      Global.profile.currentNetwork = { chainNum: 1, name: 'Bench' };
+      void navigator.pushNamed('add_token');
+    },
+    `0x${randomBytes(20).toString('hex')}`,
+  );
+  await page.locator('[data-testid="hot-token-TK999"]').waitFor();
+  const times = await page.evaluate(async (typed) => {
+    const input = document.querySelector(
+      '[data-top="true"] [data-testid="token-search"] input, [data-top="true"] [data-testid="token-search"] textarea',
+    ) as HTMLInputElement;
+    const setValue = Object.getOwnPropertyDescriptor(
+      Object.getPrototypeOf(input) as object,
+      'value',
+    )!.set!;
+    const out: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      for (let k = 0; k <= typed.length; k++) {
+        const text = k === 0 ? '' : typed.slice(0, k);
+        const start = performance.now();
+        setValue.call(input, text);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        // the rows are drawn once the update has run
+        await Promise.resolve();
+        out.push(performance.now() - start);
+      }
+    }
+    return out;
+  }, TYPED);
+  console.log(
+    `add-token search, ${TOKENS} popular tokens: one keystroke median ${median(times).toFixed(2)} ms, slowest ${Math.max(...times).toFixed(2)} ms (aim under ${KEY_AIM_MS} ms)`,
+  );
+} finally {
+  await context.close();
+  await server.close();
+}
