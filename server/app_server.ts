@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { type CodeMailer, consoleMailer } from './api/device_endpoints';
+import { type CodeMailer, consoleMailer } from './api/email_codes';
 import { createPublicClient, http } from 'viem';
 
 import { registerStackEndpoints } from './api/endpoints';
@@ -39,6 +39,14 @@ export interface ServerOptions {
   release?: boolean;
   /** the port of the web-view origin (0 or absent: a free one) */
   webviewPort?: number;
+  /** how long a card holder's verification stays under review; absent, the setting decides */
+  holderReviewMs?: number;
+}
+
+/** The review time of a card holder's verification: `HOLDER_REVIEW_SECONDS`, else 120 s. */
+export function holderReviewMsOf(env: NodeJS.ProcessEnv): number | undefined {
+  const text = env.HOLDER_REVIEW_SECONDS ?? '';
+  return /^\d{1,6}$/.test(text) ? Number(text) * 1000 : undefined;
 }
 
 export interface RunningServer {
@@ -134,6 +142,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     uploads: apiServer.uploads,
     mailer,
     webviewPort: webview.port,
+    holderReviewMs: opts.holderReviewMs ?? holderReviewMsOf(process.env),
   });
   const explorerRpc = opts.chain?.rpcUrl ?? null;
   explorer = {

@@ -28,6 +28,8 @@ export default async function setup(project: TestProject) {
     staticDir: outDir,
     chainRpcUrl: chain.rpcUrl,
     chain: { rpcUrl: chain.rpcUrl, chainId: chain.chainId, contracts },
+    // a card holder's review ends within a journey
+    holderReviewMs: 3000,
   });
   // blocks of the Bitcoin stand-in come a minute apart, so a send stays unconfirmed for as
   // long as a journey needs to see its pending state

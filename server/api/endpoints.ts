@@ -2,7 +2,8 @@ import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pa
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
 import type { StackChain } from '../seed/wallet_seed';
 import { registerCardHolderEndpoints } from './card_holder_endpoints';
-import { type CodeMailer, registerDeviceEndpoints } from './device_endpoints';
+import { registerDeviceEndpoints } from './device_endpoints';
+import { type CodeMailer, consoleMailer, noMailer } from './email_codes';
 import { registerPointEndpoints } from './point_endpoints';
 import { registerBitcoinEndpoints } from './bitcoin_endpoints';
 import type { ApiRegistry } from './registry';
@@ -37,6 +38,8 @@ export interface StackEnvironment {
   mailer?: CodeMailer;
   /** the port of the web view's origin, whose test DApps the directory lists and whose explorer page the records link to */
   webviewPort?: number;
+  /** how long a card holder's verification stays under review */
+  holderReviewMs?: number;
 }
 
 /** The services of the stack that live beside the API's endpoints. */
@@ -55,14 +58,16 @@ export function registerStackEndpoints(
   env: StackEnvironment = {},
 ): StackServices {
   registerWalletEndpoints(api, env.chain ?? null, env.webviewPort ?? null);
-  const pay = createPayStores();
+  const pay = createPayStores({ reviewMs: env.holderReviewMs });
   registerPayEndpoints(api, pay);
   const users = new UserStore();
   registerUserEndpoints(api, users);
   const chat = createChatServer(api, users, { ...env.chat, release: env.release ?? true });
   registerPointEndpoints(api, users);
   registerDeviceEndpoints(api, { release: env.release ?? true, mailer: env.mailer });
-  registerCardHolderEndpoints(api, pay.holders, env.uploads ?? new UploadStore());
+  registerCardHolderEndpoints(api, pay.holders, env.uploads ?? new UploadStore(), {
+    mailer: env.mailer ?? (env.release === false ? consoleMailer : noMailer),
+  });
   registerUnavailableEndpoints(api);
   return { pay, chat };
 }

@@ -1,7 +1,7 @@
 import { param } from '../api/params';
 import { type ApiRegistry, callerOf } from '../api/registry';
 import { CardService } from './card_service';
-import { HolderStore } from './holders';
+import { HolderStore, type HolderStoreOptions } from './holders';
 import { CashLedger } from './ledger';
 
 /** the rate the stand-in quotes: Hong Kong dollars for one US dollar */
@@ -14,8 +14,12 @@ export interface PayStores {
   cards: CardService;
 }
 
-export function createPayStores(): PayStores {
-  return { holders: new HolderStore(), ledger: new CashLedger(), cards: new CardService() };
+export function createPayStores(holders: HolderStoreOptions = {}): PayStores {
+  return {
+    holders: new HolderStore(holders),
+    ledger: new CashLedger(),
+    cards: new CardService(),
+  };
 }
 
 const READS = { reads: true } as const;

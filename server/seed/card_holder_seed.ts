@@ -27,6 +27,24 @@ export const seedProvinces: Record<number, { provinceId: number; nameEn: string 
   ],
 };
 
+/** Cities by `provinceId`. */
+export const seedCities: Record<number, { cityId: number; nameEn: string }[]> = {
+  101: [
+    { cityId: 10101, nameEn: 'Shenzhen' },
+    { cityId: 10102, nameEn: 'Guangzhou' },
+  ],
+  102: [{ cityId: 10201, nameEn: 'Hangzhou' }],
+  201: [
+    { cityId: 20101, nameEn: 'Mong Kok' },
+    { cityId: 20102, nameEn: 'Tsim Sha Tsui' },
+  ],
+  401: [
+    { cityId: 40101, nameEn: 'Los Angeles' },
+    { cityId: 40102, nameEn: 'San Francisco' },
+  ],
+  402: [{ cityId: 40201, nameEn: 'New York City' }],
+};
+
 /** The document types the card service takes. */
 export const seedIdTypes = [
   { type: 'CN_RIC', typeMsg: '中国居民身份证' },
