@@ -555,6 +555,11 @@ export const assets = {
   },
   'images/icon_envelope_big.png': { width: 40, height: 40, draw: iconTile(Gift, '#E8503A', 8) },
   'images/icon_envelope.png': { width: 16, height: 16, draw: glyph(Gift, '#E8503A') },
+  'images/cardImage/approve_icon.png': {
+    width: 88,
+    height: 88,
+    draw: badge(ShieldCheck, '#E8EAFB', '#3135AC'),
+  },
 } satisfies Record<string, AssetSpec>;
 
 export type AssetName = keyof typeof assets;

@@ -6,7 +6,8 @@ import styles from './send_code_button.module.css';
 
 /**
  * The text button at the end of an e-mail code field: "获取验证码" while idle, else the
- * countdown's number. Taps while counting reach `onTap`, and the countdown ignores them.
+ * countdown's number (or the form's own `countText`). Taps while counting reach `onTap`, and
+ * the countdown ignores them.
  */
 export function SendCodeButton(props: {
   countdown: SendCodeCountdown;
@@ -14,6 +15,8 @@ export function SendCodeButton(props: {
   testId?: string;
   /** the idle caption of a form that words it its own way */
   label?: string;
+  /** the count of a form that words it its own way */
+  countText?: (seconds: number) => string;
 }) {
   const countdown = useListenable(props.countdown);
   return (
@@ -24,7 +27,9 @@ export function SendCodeButton(props: {
       data-testid={props.testId ?? 'send-code-button'}
       data-idle={countdown.idle}
     >
-      {countdown.idle ? (props.label ?? t('bind_email_5', '获取验证码')) : String(countdown.count)}
+      {countdown.idle
+        ? (props.label ?? t('bind_email_5', '获取验证码'))
+        : (props.countText?.(countdown.count) ?? String(countdown.count))}
     </button>
   );
 }

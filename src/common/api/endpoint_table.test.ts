@@ -257,6 +257,8 @@ beforeEach(() => {
     ['/friend/circle/user/list', { list: [] }],
     ['/v1/common/country/list', { list: [] }],
     ['/v1/idType/list', { list: [] }],
+    ['/v1/common/province/list', { list: [] }],
+    ['/v1/common/city/list', { list: [] }],
   ]);
   recordAll();
   signIn();

@@ -227,7 +227,10 @@ export const routePages: Record<PageName, PageComponent> = {
   PhysicalAtmScreen: placeholder('PhysicalAtmScreen'),
   PhysicalCardActiveScreen: placeholder('PhysicalCardActiveScreen'),
   payPhysicalExchangeScreen: placeholder('payPhysicalExchangeScreen'),
-  PayCardKycResultScreen: placeholder('PayCardKycResultScreen'),
+  PayCardKycResultScreen: lazyPage(
+    () => import('#/pages/pay/kyc/pay_card_kyc_result'),
+    'PayCardKycResultScreen',
+  ),
   PayCardKycStep1Screen: lazyPage(
     () => import('#/pages/pay/kyc/pay_card_kyc_step_1'),
     'PayCardKycStep1Screen',
@@ -240,7 +243,16 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/pay/kyc/pay_card_kyc_step_3'),
     'PayCardKycStep3Screen',
   ),
-  PayCardKycStep4Screen: placeholder('PayCardKycStep4Screen'),
-  PayCardKycStep5Screen: placeholder('PayCardKycStep5Screen'),
-  PayCardKycStepAddressScreen: placeholder('PayCardKycStepAddressScreen'),
+  PayCardKycStep4Screen: lazyPage(
+    () => import('#/pages/pay/kyc/pay_card_kyc_step_4'),
+    'PayCardKycStep4Screen',
+  ),
+  PayCardKycStep5Screen: lazyPage(
+    () => import('#/pages/pay/kyc/pay_card_kyc_step_5'),
+    'PayCardKycStep5Screen',
+  ),
+  PayCardKycStepAddressScreen: lazyPage(
+    () => import('#/pages/pay/kyc/pay_card_kyc_step_address'),
+    'PayCardKycStepAddressScreen',
+  ),
 };

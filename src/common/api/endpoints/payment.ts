@@ -101,7 +101,15 @@ export const paymentEndpoints = {
     keys: [fixed('address', '')],
     returns: listReply,
   },
-  v1CommonProvinceList: { path: '/v1/common/province/list', args: ['countryId'] },
-  v1CommonCityList: { path: '/v1/common/city/list', args: ['countryId', 'provinceId'] },
+  v1CommonProvinceList: {
+    path: '/v1/common/province/list',
+    args: ['countryId'],
+    returns: listReply,
+  },
+  v1CommonCityList: {
+    path: '/v1/common/city/list',
+    args: ['countryId', 'provinceId'],
+    returns: listReply,
+  },
   v1IdTypeList: { path: '/v1/idType/list', args: ['address'], returns: listReply },
 } as const satisfies Record<string, EndpointDef>;

@@ -29,6 +29,12 @@ export const STEP_KEYS = [
 
 export type StepKey = (typeof STEP_KEYS)[number];
 
+/** The records of a list reply; an ended session (no reply) fails like any failed load. */
+export function listOf(reply: { list: unknown[] } | null): KycRecord[] {
+  if (!reply) throw new Error('no reply');
+  return reply.list.filter(isMap);
+}
+
 function isMap(value: unknown): value is KycRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

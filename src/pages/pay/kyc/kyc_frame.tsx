@@ -1,12 +1,16 @@
-import { type MouseEvent, type ReactNode, useMemo } from 'react';
+import { type MouseEvent, type ReactNode, useEffect, useMemo, useState } from 'react';
 
 import { Info } from 'lucide-react';
 
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
+import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
+import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { Appbar } from '#/widgets/appbar';
 import { AssetImage } from '#/widgets/assets';
+
+import type { KycStepState } from './kyc_step_state';
 
 import styles from './kyc.module.css';
 
@@ -15,6 +19,24 @@ export function useKycContext(): UiContext {
   const navigator = useNavigator();
   const overlay = useOverlay();
   return useMemo(() => ({ navigator, overlay }), [navigator, overlay]);
+}
+
+/**
+ * The page's state, made once from the step arguments, redrawn on its changes, and told when
+ * the page is shown and when it has gone.
+ */
+export function useKycState<S extends KycStepState>(
+  make: (context: UiContext, args: RouteArguments | undefined) => S,
+  args: RouteArguments | undefined,
+): S {
+  const context = useKycContext();
+  const [state] = useState(() => make(context, args));
+  useListenable(state);
+  useEffect(() => {
+    state.activate();
+    return () => state.deactivate();
+  }, [state]);
+  return state;
 }
 
 // a tap outside any field closes the keyboard, as the verification pages promise

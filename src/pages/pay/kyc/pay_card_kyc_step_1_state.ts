@@ -10,18 +10,11 @@ import {
   firstMatch,
   kycDataOf,
   kycText,
+  listOf,
   nextStepArguments,
   recordText,
 } from './kyc_args';
 import { type LongListRow, showLongListSelector } from './long_list_sheet';
-
-/** The records of a list reply; an ended session (no reply) fails like any failed load. */
-function listOf(reply: { list: unknown[] } | null): KycRecord[] {
-  if (!reply) throw new Error('no reply');
-  return reply.list.filter(
-    (item): item is KycRecord => item !== null && typeof item === 'object' && !Array.isArray(item),
-  );
-}
 
 /**
  * Step 1: the country that issued the holder's document and the document's type, picked from

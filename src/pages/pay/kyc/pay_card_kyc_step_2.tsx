@@ -1,7 +1,4 @@
-import { useEffect, useState } from 'react';
-
 import type { PageProps } from '#/common/routes/route_pages';
-import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 
 import {
@@ -10,7 +7,7 @@ import {
   KycFrame,
   ReminderBox,
   SelectorRow,
-  useKycContext,
+  useKycState,
 } from './kyc_frame';
 import { PayCardKycStep2State } from './pay_card_kyc_step_2_state';
 
@@ -18,13 +15,7 @@ import styles from './kyc.module.css';
 
 /** Step 2 of the holder's verification: the document's number and dates. */
 export function PayCardKycStep2Screen(props: PageProps) {
-  const context = useKycContext();
-  const [state] = useState(() => new PayCardKycStep2State(context, props.arguments));
-  useListenable(state);
-  useEffect(() => {
-    state.activate();
-    return () => state.deactivate();
-  }, [state]);
+  const state = useKycState((c, a) => new PayCardKycStep2State(c, a), props.arguments);
   const labels = state.labels;
 
   return (

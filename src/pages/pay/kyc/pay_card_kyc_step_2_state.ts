@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '#/common/change_notifier';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 
 import { showDatePicker } from './date_picker_sheet';
-import { type KycRecord, kycDataOf, kycText, nextStepArguments } from './kyc_args';
+import { kycText, nextStepArguments } from './kyc_args';
+import { KycStepState } from './kyc_step_state';
 
 /** The labels of the number and the two dates, by document type. */
 export interface DocumentLabels {
@@ -58,17 +58,13 @@ export function documentNumberFilter(text: string): string {
 }
 
 /** Step 2: the document's number and its issue and expiry dates. */
-export class PayCardKycStep2State extends ChangeNotifier {
+export class PayCardKycStep2State extends KycStepState {
   nationalId: string | null;
   issueDate: string | null;
   expiryDate: string | null;
-  private active = true;
 
-  constructor(
-    private readonly context: UiContext,
-    readonly args: RouteArguments | undefined,
-  ) {
-    super();
+  constructor(context: UiContext, args: RouteArguments | undefined) {
+    super(context, args);
     // the earlier record is taken as it stands: the filter is for typing only
     const kycData = this.kycData;
     this.nationalId = kycText(kycData, 'nationalId');
@@ -76,20 +72,8 @@ export class PayCardKycStep2State extends ChangeNotifier {
     this.expiryDate = kycText(kycData, 'expiryDate');
   }
 
-  get kycData(): KycRecord | null {
-    return kycDataOf(this.args);
-  }
-
   get labels(): DocumentLabels {
     return documentLabels(this.args?.cardInfo);
-  }
-
-  activate(): void {
-    this.active = true;
-  }
-
-  deactivate(): void {
-    this.active = false;
   }
 
   /** The field's whole text after a change; an emptied field holds the empty text. */

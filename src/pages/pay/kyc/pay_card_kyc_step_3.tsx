@@ -1,11 +1,8 @@
-import { useEffect, useState } from 'react';
-
 import type { PageProps } from '#/common/routes/route_pages';
-import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { AssetImage } from '#/widgets/assets';
 
-import { ButtonRow, KycFrame, ReminderBox, useKycContext } from './kyc_frame';
+import { ButtonRow, KycFrame, ReminderBox, useKycState } from './kyc_frame';
 import { PayCardKycStep3State, type Slot, type SlotName } from './pay_card_kyc_step_3_state';
 
 import styles from './kyc.module.css';
@@ -21,13 +18,7 @@ function slotLabel(name: SlotName, cardInfo: unknown): string {
 
 /** Step 3 of the holder's verification: the document's pictures and a selfie. */
 export function PayCardKycStep3Screen(props: PageProps) {
-  const context = useKycContext();
-  const [state] = useState(() => new PayCardKycStep3State(context, props.arguments));
-  useListenable(state);
-  useEffect(() => {
-    state.activate();
-    return () => state.deactivate();
-  }, [state]);
+  const state = useKycState((c, a) => new PayCardKycStep3State(c, a), props.arguments);
 
   return (
     <KycFrame title={t('car_kyc_22', '上传证件')} testId="kyc-step-3">

@@ -1,6 +1,5 @@
 import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
-import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
 import type { RouteArguments } from '#/common/navigator/route';
@@ -9,7 +8,8 @@ import { t } from '#/i10n/intl';
 import { platform } from '#/platform/platform';
 import { type PickedMedia, showSelectPictureOrTakePhoto } from '#/widgets/sheets/picture_or_photo';
 
-import { type KycRecord, kycDataOf, kycText, nextStepArguments } from './kyc_args';
+import { kycText, nextStepArguments } from './kyc_args';
+import { KycStepState } from './kyc_step_state';
 
 export type SlotName = 'front' | 'back' | 'selfie';
 
@@ -42,26 +42,18 @@ function uploadedAddress(url: unknown): string {
  * Step 3: the document's pictures and a selfie, each uploaded the moment it is picked. The
  * pictures never stay on the device: the picked file is read into memory and removed.
  */
-export class PayCardKycStep3State extends ChangeNotifier {
+export class PayCardKycStep3State extends KycStepState {
   readonly slots: Record<SlotName, Slot>;
-  private active = true;
   private busy = false;
 
-  constructor(
-    private readonly context: UiContext,
-    readonly args: RouteArguments | undefined,
-  ) {
-    super();
+  constructor(context: UiContext, args: RouteArguments | undefined) {
+    super(context, args);
     const kycData = this.kycData;
     const slot = (name: SlotName): Slot => ({
       address: kycText(kycData, SLOT_KEYS[name]),
       local: null,
     });
     this.slots = { front: slot('front'), back: slot('back'), selfie: slot('selfie') };
-  }
-
-  get kycData(): KycRecord | null {
-    return kycDataOf(this.args);
   }
 
   get cardInfo(): unknown {
@@ -72,13 +64,9 @@ export class PayCardKycStep3State extends ChangeNotifier {
     return shownSlots(this.cardInfo);
   }
 
-  activate(): void {
-    this.active = true;
-  }
-
   /** The page is gone: its in-memory pictures are let go. */
-  deactivate(): void {
-    this.active = false;
+  override deactivate(): void {
+    super.deactivate();
     for (const slot of Object.values(this.slots)) {
       if (slot.local) URL.revokeObjectURL(slot.local);
       slot.local = null;

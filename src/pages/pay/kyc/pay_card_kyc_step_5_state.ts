@@ -1,0 +1,157 @@
+import { Api } from '#/common/api/api';
+import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
+import { SendCodeCountdown } from '#/common/device_email/send_code_countdown';
+import { showLoading } from '#/common/dialogs/loading';
+import type { RouteArguments } from '#/common/navigator/route';
+import type { UiContext } from '#/common/navigator/root';
+import { t } from '#/i10n/intl';
+import type { CountryRow } from '#/widgets/sheets/picker_bodies';
+import { showSelectCountry } from '#/widgets/sheets/picker_sheets';
+
+import { type KycRecord, kycText } from './kyc_args';
+import { KycStepState } from './kyc_step_state';
+
+/** The send button while counting: "重新发送 59 s". */
+export function resendText(seconds: number): string {
+  return `${t('resend', '重新发送')} ${seconds} s`;
+}
+
+/** a step argument as a text, or null: the request carries texts and nulls only */
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * Step 5: the phone's dial code and number, the e-mail confirmed by a code, and the submission
+ * that creates the card holder from everything the steps gathered.
+ */
+export class PayCardKycStep5State extends KycStepState {
+  phoneNumber: string | null;
+  dialCode: string | null;
+  email: string | null;
+  code: string | null = null;
+  readonly countdown = new SendCodeCountdown();
+
+  constructor(context: UiContext, args: RouteArguments | undefined) {
+    super(context, args);
+    const kycData = this.kycData;
+    this.phoneNumber = kycText(kycData, 'phoneNumber');
+    this.email = kycText(kycData, 'email');
+    const dial = kycText(kycData, 'phoneCountryCode');
+    this.dialCode = dial ? `+${dial}` : null;
+  }
+
+  /** The page is gone: its countdown stops, so no tick reaches it. */
+  override deactivate(): void {
+    super.deactivate();
+    this.countdown.cancel();
+  }
+
+  setPhoneNumber(text: string): void {
+    this.phoneNumber = text;
+    this.notifyListeners();
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+    this.notifyListeners();
+  }
+
+  setCode(text: string): void {
+    this.code = text;
+    this.notifyListeners();
+  }
+
+  /** The dial-code sheet; a choice keeps its "+", closing without one keeps the old code. */
+  pickDialCode(): void {
+    showSelectCountry(this.context, (row: CountryRow) => {
+      if (!this.active) return;
+      this.dialCode = row.dial_code;
+      this.notifyListeners();
+    });
+  }
+
+  /** The code button: nothing while counting; an empty e-mail is refused before any request. */
+  async sendCode(): Promise<boolean> {
+    const email = this.email;
+    return this.countdown.sendCode(
+      this.context,
+      async () => new Api(this.context).pcCardEmailSend(await requestAddress(), email),
+      { email, sentText: t('bind_email_19', '已发送验证码') },
+    );
+  }
+
+  get canSubmit(): boolean {
+    return (
+      this.code !== null &&
+      this.email !== null &&
+      this.dialCode !== null &&
+      this.phoneNumber !== null
+    );
+  }
+
+  /** The request's values in its order; absent ones null, every "+" gone from the dial code. */
+  async holderValues(): Promise<(string | null)[]> {
+    const a = this.args ?? {};
+    const countryInfo = a.countryInfo;
+    const nationality =
+      countryInfo !== null && typeof countryInfo === 'object'
+        ? textOf((countryInfo as KycRecord).iso_code_2)
+        : null;
+    return [
+      await requestAddress(),
+      textOf(a.gender),
+      textOf(a.cardInfo),
+      this.email,
+      textOf(a.firstName),
+      textOf(a.lastName),
+      textOf(a.dateOfBirth),
+      nationality,
+      textOf(a.nationalId),
+      textOf(a.issueDate),
+      textOf(a.expiryDate),
+      textOf(a.idFrontIdSys),
+      textOf(a.idBackIdSys),
+      textOf(a.selfieSys),
+      this.dialCode === null ? null : this.dialCode.replaceAll('+', ''),
+      this.phoneNumber,
+      textOf(a.country),
+      textOf(a.state),
+      textOf(a.city),
+      textOf(a.addressLine1),
+      textOf(a.postalCode),
+      this.code,
+    ];
+  }
+
+  /**
+   * "提交": the holder is created in one request behind the loading dialog. Success leaves
+   * the result page directly above the first page; a failure keeps every value here.
+   */
+  async submit(): Promise<boolean> {
+    if (!this.canSubmit) return false;
+    const values = await this.holderValues();
+    const loading = showLoading(this.context);
+    try {
+      const api = new Api(this.context);
+      await api.pcCardHolderCreate(...(values as Parameters<Api['pcCardHolderCreate']>));
+    } catch (e) {
+      console.log('[kyc] the holder was not created:', (e as Error).message);
+      return false;
+    } finally {
+      loading.close();
+    }
+    if (!this.active) return false;
+    const navigator = this.context.navigator;
+    const first = navigator.stack?.[0];
+    void navigator.pushNamedAndRemoveUntil('pay_card_kyc_result', (route) => route === first, {
+      arguments: { type: '1' },
+    });
+    return true;
+  }
+
+  override dispose(): void {
+    this.countdown.dispose();
+    super.dispose();
+  }
+}
