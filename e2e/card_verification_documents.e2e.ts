@@ -20,13 +20,16 @@ const PIXEL = Buffer.from(
 const top = (page: Page, testId: string): Locator =>
   page.locator(`[data-top="true"] [data-testid="${testId}"]`);
 
-/** A picture through the slot's sheet and the album's file chooser. */
-async function addPicture(page: Page, slot: string, name: string): Promise<void> {
+/** A picture through the slot's sheet and the album's file chooser; its upload's read address. */
+async function addPicture(page: Page, slot: string, name: string): Promise<string> {
   await top(page, `kyc-slot-${slot}`).click();
   const chooser = page.waitForEvent('filechooser');
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/aws/upload'));
   await page.getByTestId('pick-album').click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PIXEL });
   await expect.poll(() => top(page, `kyc-slot-${slot}`).getAttribute('data-filled')).toBe('yes');
+  const reply = (await (await uploaded).json()) as { data: { urlImage: string } };
+  return reply.data.urlImage;
 }
 
 /**
@@ -60,6 +63,7 @@ describe('card verification: the document steps', () => {
   const today = new Date();
   const two = (n: number) => String(n).padStart(2, '0');
   const todayText = `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`;
+  let front = '';
 
   beforeAll(async () => {
     context = (await launchPhone()).context;
@@ -140,23 +144,20 @@ describe('card verification: the document steps', () => {
     await top(page, 'kyc-next').click();
     await top(page, 'kyc-step-3').waitFor();
     expect(await top(page, 'kyc-slot-front').getAttribute('data-filled')).toBe('no');
-    for (const slot of ['front', 'back', 'selfie']) await addPicture(page, slot, `${slot}.png`);
+    front = await addPicture(page, 'front', 'front.png');
+    for (const slot of ['back', 'selfie']) await addPicture(page, slot, `${slot}.png`);
     await top(page, 'kyc-next').click();
-    await expect
-      .poll(() => top(page, 'placeholder-page').getAttribute('data-route'))
-      .toBe('pay_card_kyc_step_4');
+    await top(page, 'kyc-step-4').waitFor();
   });
 
   it('a picture address read elsewhere without its signature is refused', async () => {
-    const shown = await top(page, 'placeholder-page').textContent();
-    const front = /"idFrontIdSys": "([^"]+)"/.exec(shown ?? '')?.[1];
     expect(front).toMatch(/\/upload\/\d+\/\d+_front\.png\?exp=\d+&sig=/);
     const fresh = await launchPhone();
     try {
       const other = await fresh.context.newPage();
-      const signed = await other.request.get(front!);
+      const signed = await other.request.get(front);
       expect([signed.status(), signed.headers()['cache-control']]).toEqual([200, 'no-store']);
-      const unsigned = new URL(front!);
+      const unsigned = new URL(front);
       unsigned.search = '';
       expect((await other.request.get(unsigned.toString())).status()).toBe(403);
     } finally {
