@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { seedUsers } from '../server/seed/user_seed';
 
 import { launchPhone } from './support/browser';
+import { openListWith } from './support/long_list';
 
 const PASSWORD = 'Journey-pass12';
 // the smallest PNG: one transparent pixel
@@ -83,10 +84,9 @@ describe('card verification, as a new user would', () => {
     await page.getByTestId('wallet-apply-card').click();
     await top(page, 'kyc-step-1').waitFor();
     await top(page, 'kyc-start').click();
-    await page.getByTestId('kyc-country').click();
-    await expect.poll(() => page.getByTestId('long-list-sheet').textContent()).toContain('HK');
+    await openListWith(page, page.getByTestId('kyc-country'), 'HK');
     await pickRow(page, '中国香港');
-    await page.getByTestId('kyc-type').click();
+    await openListWith(page, page.getByTestId('kyc-type'), '香港身份证');
     await pickRow(page, '香港身份证');
     await page.getByTestId('kyc-confirm').click();
 
@@ -123,8 +123,23 @@ describe('card verification, as a new user would', () => {
 
   it('picks country, province and city and keeps the marks of the address', async () => {
     const next = top(page, 'kyc-next');
-    await top(page, 'kyc-address-country').click();
-    await expect.poll(() => page.getByTestId('long-list-sheet').textContent()).toContain('HK');
+    // before the countries have arrived a tap shows the loading dialog for a moment instead
+    await expect
+      .poll(
+        async () => {
+          await top(page, 'kyc-address-country').click();
+          await page
+            .locator('[data-testid="long-list-sheet"], [data-testid="loading-dialog"]')
+            .first()
+            .waitFor();
+          if (await page.getByTestId('long-list-sheet').count()) return true;
+          await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+          return false;
+        },
+        { timeout: 20_000, interval: 250 },
+      )
+      .toBe(true);
+    expect(await page.getByTestId('long-list-sheet').textContent()).toContain('HK');
     await pickRow(page, 'Hong Kong');
     await top(page, 'kyc-address-province').click();
     await pickRow(page, 'Kowloon');
