@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import { seedUsers } from '../seed/user_seed';
+import { tronBase58 } from '../stand_in/tron_node';
 import { INVALID, addressKey, pageOf, param } from './params';
 import { ApiError, type ApiRegistry, callerOf } from './registry';
 
@@ -172,9 +173,13 @@ export function registerUserEndpoints(api: ApiRegistry, users: UserStore): void 
 
   api.handle(
     '/user/getNickNameByAddress',
-    (p) => ({
-      nickName: users.find(param.text(p, 'targetAddress'))?.nickName ?? '',
-    }),
+    (p) => {
+      const target = param.text(p, 'targetAddress');
+      // a Tron address is registered in base58 and may be asked for in its hex form
+      const tron = /^41[0-9a-fA-F]{40}$/.test(target) ? tronBase58(target) : null;
+      const user = users.find(target) ?? (tron ? users.find(tron) : undefined);
+      return { nickName: user?.nickName ?? '' };
+    },
     READS,
   );
 

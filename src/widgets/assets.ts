@@ -26,6 +26,7 @@ import {
   Gift,
   IdCard,
   Info,
+  KeyRound,
   Languages,
   LayoutGrid,
   Link,
@@ -41,6 +42,7 @@ import {
   RefreshCw,
   Repeat,
   ScanLine,
+  ScrollText,
   Send,
   Settings,
   ShieldCheck,
@@ -51,6 +53,7 @@ import {
   User,
   UserPlus,
   Wallet,
+  WalletMinimal,
   X,
 } from 'lucide-react';
 
@@ -390,6 +393,14 @@ export const assets = {
   'images/icon_copy4.png': { width: 20, height: 20, draw: glyph(Copy, THEME) },
   'images/img_safe.png': { width: 220, height: 240, draw: safeShield },
   'images/icon_scan.png': { width: 20, height: 20, draw: glyph(ScanLine, THEME) },
+  'images/icon_mnemonic.png': { width: 40, height: 40, draw: iconTile(ScrollText, THEME, 10) },
+  'images/icon_private.png': { width: 40, height: 40, draw: iconTile(KeyRound, '#FF8A00', 10) },
+  'images/icon_observer.png': { width: 40, height: 40, draw: iconTile(Eye, '#00B42A', 10) },
+  'images/icon_create_wallet.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(WalletMinimal, '#722ED1', 10),
+  },
   // the wallet tab and its sheets
   'images/homeImage/switch_arrows.png': { width: 16, height: 16, draw: glyph(Repeat, '#86909C') },
   'images/homeImage/topup_icon.png': {

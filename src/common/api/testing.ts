@@ -4,6 +4,8 @@ import { vi } from 'vitest';
 import { openOperations } from '../../../server/api/open_operations';
 // eslint-disable-next-line no-restricted-imports -- as above
 import { type RunningServer, startServer } from '../../../server/app_server';
+// eslint-disable-next-line no-restricted-imports -- as above
+import type { ApiParams } from '../../../server/api/registry';
 
 import { resetClient } from './http_client';
 
@@ -18,4 +20,21 @@ export async function startApiTestServer(opts: { open?: string[] } = {}): Promis
   vi.stubEnv('VITE_API_ORIGIN', server.url);
   resetClient();
   return server;
+}
+
+/** Hands every call of the server's operation at `path` to `record` before it is answered. */
+export function recordOperation(
+  server: RunningServer,
+  path: string,
+  record: (params: ApiParams) => void,
+): void {
+  const { handler, rule } = server.api.operation(path)!;
+  server.api.handle(
+    path,
+    (p, ctx) => {
+      record(p);
+      return handler(p, ctx);
+    },
+    rule,
+  );
 }

@@ -52,12 +52,18 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/create/create_wallet_screen'),
     'CreateWalletScreen',
   ),
-  CreateWalletNoPasswordScreen: placeholder('CreateWalletNoPasswordScreen'),
+  CreateWalletNoPasswordScreen: lazyPage(
+    () => import('#/pages/import/create_wallet_no_password_screen'),
+    'CreateWalletNoPasswordScreen',
+  ),
   CreateWalletSuccessScreen: lazyPage(
     () => import('#/pages/create/create_wallet_success_screen'),
     'CreateWalletSuccessScreen',
   ),
-  ImportCreateAccountScreen: placeholder('ImportCreateAccountScreen'),
+  ImportCreateAccountScreen: lazyPage(
+    () => import('#/pages/import/import_create_account_screen'),
+    'ImportCreateAccountScreen',
+  ),
   ImportWalletScreen: lazyPage(
     () => import('#/pages/import/import_wallet_screen'),
     'ImportWalletScreen',
@@ -66,13 +72,22 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/import/import_wallet_screen_2'),
     'ImportWalletScreen2',
   ),
-  ImportWalletMnemonicScreen: placeholder('ImportWalletMnemonicScreen'),
+  ImportWalletMnemonicScreen: lazyPage(
+    () => import('#/pages/import/import_wallet_mnemonic_screen'),
+    'ImportWalletMnemonicScreen',
+  ),
   ImportWalletMnemonicFirstScreen: lazyPage(
     () => import('#/pages/import/import_wallet_mnemonic_first_screen'),
     'ImportWalletMnemonicFirstScreen',
   ),
-  ImportWalletObserverScreen: placeholder('ImportWalletObserverScreen'),
-  ImportWalletPrivateKeyScreen: placeholder('ImportWalletPrivateKeyScreen'),
+  ImportWalletObserverScreen: lazyPage(
+    () => import('#/pages/import/import_wallet_observer_screen'),
+    'ImportWalletObserverScreen',
+  ),
+  ImportWalletPrivateKeyScreen: lazyPage(
+    () => import('#/pages/import/import_wallet_private_key_screen'),
+    'ImportWalletPrivateKeyScreen',
+  ),
   ImportWalletPrivateKeyFirstScreen: lazyPage(
     () => import('#/pages/import/import_wallet_private_key_first_screen'),
     'ImportWalletPrivateKeyFirstScreen',

@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
-import { AgreementTick } from '#/widgets/agreement_tick';
 import { SecureKeyboard } from '#/widgets/secure_keyboard/secure_keyboard';
 import type { SecureField } from '#/widgets/secure_keyboard/secure_keyboard_controller';
 import { SwitchTabItem } from '#/widgets/tab_items';
 
+import { AgreementAndButton } from './import_rows';
 import type { FirstImportFormState } from './first_import_form_state';
 
 import styles from './import_pages.module.css';
@@ -65,33 +65,12 @@ export function FirstImportFormTail(props: { state: FirstImportFormState; onImpo
         </div>
       )}
       <div className={styles.band} />
-      <div className={styles.agreement}>
-        <AgreementTick
-          checked={state.agree}
-          onToggle={() => state.toggleAgree()}
-          className={styles.tick}
-          testId="import-agree"
-        />
-        <span>{t('already_read_and_agree', '我已阅读并同意')}</span>
-        <span>《</span>
-        <button
-          type="button"
-          className={styles.link}
-          onClick={() => state.openAgreement()}
-          data-testid="import-agreement"
-        >
-          {t('user_agreement', '用户协议')}
-        </button>
-        <span>》</span>
-      </div>
-      <button
-        type="button"
-        className={styles.button}
+      <AgreementAndButton
+        state={state}
+        label={t('import_wallet', '导入钱包')}
         onClick={props.onImport}
-        data-testid="import-submit"
-      >
-        {t('import_wallet', '导入钱包')}
-      </button>
+        testId="import-submit"
+      />
       <SecureKeyboard controller={state.keyboard} />
     </>
   );

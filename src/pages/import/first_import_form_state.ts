@@ -1,6 +1,4 @@
-import { ChangeNotifier } from '#/common/change_notifier';
 import { showError } from '#/common/dialogs/toast';
-import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
 import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
@@ -9,6 +7,8 @@ import {
   type SecureField,
   SecureKeyboardController,
 } from '#/widgets/secure_keyboard/secure_keyboard_controller';
+
+import { AgreementFormState } from './agreement_form_state';
 
 function fieldOf(get: () => string, set: (text: string) => void): SecureField {
   return {
@@ -24,11 +24,10 @@ function fieldOf(get: () => string, set: (text: string) => void): SecureField {
  * secure keyboard, the biometrics switch and the agreement, with their checks in order. Every
  * value is kept exactly as typed; nothing outlives the form.
  */
-export abstract class FirstImportFormState extends ChangeNotifier {
+export abstract class FirstImportFormState extends AgreementFormState {
   name = '';
   password = '';
   repeat = '';
-  agree = false;
   useBiometrics = false;
   biometricsAvailable = false;
   readonly keyboard: SecureKeyboardController;
@@ -42,8 +41,8 @@ export abstract class FirstImportFormState extends ChangeNotifier {
     (text) => this.setRepeat(text),
   );
 
-  protected constructor(protected readonly context: UiContext) {
-    super();
+  protected constructor(context: UiContext) {
+    super(context);
     // the keyboard's close key closes the page the form is on
     this.keyboard = new SecureKeyboardController(() => this.context.navigator.pop());
   }
@@ -78,29 +77,8 @@ export abstract class FirstImportFormState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  toggleAgree(): void {
-    this.agree = !this.agree;
-    this.notifyListeners();
-  }
-
-  openAgreement(): void {
-    Global.toUserAgreement(this.context).catch((e: unknown) => {
-      console.log('[import] the agreement did not open', e);
-    });
-  }
-
   /** The text the host page hands in (a scan); a blank one changes nothing. */
   abstract setText(text: string): void;
-
-  protected stop(text: string): false {
-    showError(text, this.context);
-    return false;
-  }
-
-  /** The agreement check, which comes before every other. */
-  protected checkAgreement(): boolean {
-    return this.agree || this.stop(t('please_agree_agreement', '请同意用户协议'));
-  }
 
   /** The name and password checks, after the form's own text check. */
   protected checkNameAndPassword(): boolean {

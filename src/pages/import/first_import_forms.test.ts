@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { startApiTestServer } from '#/common/api/testing';
+import { recordOperation, startApiTestServer } from '#/common/api/testing';
 import { DBManager } from '#/common/db/db_manager';
 import { setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
@@ -60,15 +60,7 @@ function fill(
 
 beforeAll(async () => {
   server = await startApiTestServer();
-  const { handler, rule } = server.api.operation('/user/add/token')!;
-  server.api.handle(
-    '/user/add/token',
-    (p, ctx) => {
-      tokens.push(p);
-      return handler(p, ctx);
-    },
-    rule,
-  );
+  recordOperation(server, '/user/add/token', (p) => tokens.push(p));
 });
 afterAll(async () => server.close());
 beforeEach(async () => {

@@ -1,17 +1,16 @@
 import { useEffect, useState } from 'react';
 
-import { ChevronDown } from 'lucide-react';
-
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { useLocalizations } from '#/i10n/language_localizations';
-import { NetworkIcon } from '#/widgets/icons';
 import { showSelectNetwork } from '#/widgets/sheets/picker_sheets';
 
 import { FirstImportFormTail } from './first_import_form';
 import { ImportWalletPrivateKeyFirstState } from './import_wallet_private_key_first_state';
+
+import { NetworkRow } from './import_rows';
 
 import styles from './import_pages.module.css';
 
@@ -48,18 +47,7 @@ export function ImportWalletPrivateKeyForm({ state }: { state: ImportWalletPriva
         data-testid="import-key"
       />
       <div className={styles.band} />
-      <button
-        type="button"
-        className={styles.networkRow}
-        onClick={chooseNetwork}
-        data-testid="import-network"
-      >
-        {state.network && <NetworkIcon network={state.network} width={24} height={24} />}
-        <span className={styles.networkName}>
-          {state.network?.name ?? t('please_select_main_network', '请选择主网络')}
-        </span>
-        <ChevronDown size={18} aria-hidden />
-      </button>
+      <NetworkRow network={state.network} onClick={chooseNetwork} testId="import-network" />
       <FirstImportFormTail state={state} onImport={() => void state.onImport()} />
     </div>
   );

@@ -27,6 +27,13 @@ export async function addressOfKey(network: Network | null, key: string, name: s
   return Web3Wallet.createPublicAddress(key, name);
 }
 
+/** A network picked in a key form becomes the current one at once, and is saved. */
+export function keepAsCurrentNetwork(network: Network): Network {
+  Global.profile.currentNetwork = network;
+  void Global.saveProfile();
+  return network;
+}
+
 /**
  * The first-run private-key form: one key of the chosen network's family becomes the first
  * account, with the typed password as the installation's (kept only as its check value).
@@ -65,9 +72,7 @@ export class ImportWalletPrivateKeyFirstState extends FirstImportFormState {
    * import is abandoned.
    */
   pickNetwork(network: Network): void {
-    this.network = network;
-    Global.profile.currentNetwork = network;
-    void Global.saveProfile();
+    this.network = keepAsCurrentNetwork(network);
     this.notifyListeners();
   }
 
