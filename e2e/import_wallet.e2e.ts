@@ -2,8 +2,6 @@ import { randomBytes } from 'node:crypto';
 
 import { sha256 } from '@noble/hashes/sha2.js';
 import { createBase58check } from '@scure/base';
-import { generateMnemonic } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { Wallet } from 'ethers';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -11,19 +9,12 @@ import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { loadDevelopmentEnv } from '../server/env';
 
 import { launchPhone } from './support/browser';
+import { freshPhrase } from './support/wallets';
 
 const PASSWORD = 'Import-pass12';
 
 const onTop = (page: Page, testId: string) =>
   page.locator(`[data-top="true"] [data-testid="${testId}"]`);
-
-/** A phrase of 12 distinct words that no other journey uses. */
-function freshPhrase(): string {
-  for (;;) {
-    const phrase = generateMnemonic(wordlist);
-    if (new Set(phrase.split(' ')).size === 12) return phrase;
-  }
-}
 
 /** The Tron address of a hex key: "T…", Base58Check of 0x41 and the EVM account id. */
 function tronAddressOf(key: string): string {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { openApp } from './support/browser';
+import { createFirstWalletOnPages } from './support/wallets';
 
 const PASSWORD = 'Wallet-tab-pass9';
 
@@ -31,13 +32,7 @@ describe('the wallet tab, as a new user finds it', () => {
   afterAll(async () => context?.close());
 
   it('greets a new wallet once, then shows its ETH with the dollar value', async () => {
-    await onTop(page, 'login-screen').waitFor();
-    await page.getByTestId('login-create').click();
-    await page.getByTestId('agree-accept').click();
-    await onTop(page, 'create-wallet-screen').waitFor();
-    await page.getByTestId('create-password').fill(PASSWORD);
-    await page.getByTestId('create-repeat').fill(PASSWORD);
-    await page.getByTestId('create-submit').click();
+    await createFirstWalletOnPages(page, PASSWORD);
 
     await onTop(page, 'wallet-screen').waitFor({ timeout: 20_000 });
     await page.getByTestId('wallet-first-run').waitFor();

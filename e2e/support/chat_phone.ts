@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { signedPost } from '../../server/test/chat_client';
 
 import { launchPhone } from './browser';
+import { createFirstWalletOnPages } from './wallets';
 
 const PASSWORD = 'Chat-journey12';
 
@@ -81,13 +82,7 @@ export async function phoneWithWallet(opts: { initScript?: string } = {}): Promi
   if (opts.initScript) await context.addInitScript({ content: opts.initScript });
   const page = await context.newPage();
   await page.goto(inject('baseUrl'));
-  await onTop(page, 'login-screen').waitFor();
-  await page.getByTestId('login-create').click();
-  await page.getByTestId('agree-accept').click();
-  await onTop(page, 'create-wallet-screen').waitFor();
-  await page.getByTestId('create-password').fill(PASSWORD);
-  await page.getByTestId('create-repeat').fill(PASSWORD);
-  await page.getByTestId('create-submit').click();
+  await createFirstWalletOnPages(page, PASSWORD);
   await onTop(page, 'home-screen').waitFor({ timeout: 20_000 });
   const address = await page.evaluate(
     () =>

@@ -49,4 +49,19 @@ describe('Overlay', () => {
     overlay.show('toast', { kind: 'toast' }).close();
     expect(listener).toHaveBeenCalledTimes(2);
   });
+
+  it('keeps a sheet under the page it opened: covered, not closed by back, then back again', async () => {
+    const overlay = new Overlay();
+    const sheet = overlay.show<string>('s', { kind: 'sheet' });
+    let finish!: (v: boolean) => void;
+    const page = overlay.coverWhile(sheet.entry, () => new Promise<boolean>((r) => (finish = r)));
+    expect(overlay.isCovered(sheet.entry)).toBe(true);
+    expect(overlay.closeTopOnBack()).toBe(false);
+    finish(true);
+    await expect(page).resolves.toBe(true);
+    expect(overlay.isCovered(sheet.entry)).toBe(false);
+    expect(overlay.entries).toHaveLength(1);
+    expect(overlay.closeTopOnBack()).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+  });
 });

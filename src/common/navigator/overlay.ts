@@ -57,6 +57,8 @@ let root: Overlay | null = null;
  */
 export class Overlay extends ChangeNotifier {
   private list: OverlayEntry[] = [];
+  /** entries under a page they opened: not drawn, and left to the back gesture's page pop */
+  private readonly covered = new Set<number>();
 
   /** Shows `content` on the root overlay (code without a component of its own). */
   static show<T = unknown>(
@@ -81,7 +83,27 @@ export class Overlay extends ChangeNotifier {
 
   /** How many overlays the back gesture would close, one per press. */
   get backClosableCount(): number {
-    return this.list.filter((e) => e.closeOnBack).length;
+    return this.list.filter((e) => e.closeOnBack && !this.isCovered(e)).length;
+  }
+
+  isCovered(entry: Pick<OverlayEntry, 'id'>): boolean {
+    return this.covered.has(entry.id);
+  }
+
+  /**
+   * Runs `open` (a page pushed from the entry, awaited to its result) with the entry covered,
+   * as the page would cover it: kept with its state, not drawn, not closed by the back gesture.
+   */
+  async coverWhile<T>(entry: Pick<OverlayEntry, 'id'> | null, open: () => Promise<T>): Promise<T> {
+    if (!entry) return open();
+    this.covered.add(entry.id);
+    this.notifyListeners();
+    try {
+      return await open();
+    } finally {
+      this.covered.delete(entry.id);
+      this.notifyListeners();
+    }
   }
 
   show<T = unknown>(
@@ -116,7 +138,7 @@ export class Overlay extends ChangeNotifier {
 
   /** Closes the newest overlay that the back gesture closes; false when there is none. */
   closeTopOnBack(): boolean {
-    const top = [...this.list].reverse().find((e) => e.closeOnBack);
+    const top = [...this.list].reverse().find((e) => e.closeOnBack && !this.isCovered(e));
     if (!top) return false;
     top.close(undefined);
     return true;

@@ -23,19 +23,26 @@ export function OverlayHost({ overlay, children }: { overlay: Overlay; children?
     <OverlayContext.Provider value={overlay}>
       {children}
       {overlay.entries.map((entry, i) => (
-        <OverlayLayer key={entry.id} entry={entry} zIndex={LAYER[entry.kind] + i} />
+        <OverlayLayer
+          key={entry.id}
+          entry={entry}
+          zIndex={LAYER[entry.kind] + i}
+          covered={overlay.isCovered(entry)}
+        />
       ))}
     </OverlayContext.Provider>
   );
 }
 
-function OverlayLayer({ entry, zIndex }: { entry: OverlayEntry; zIndex: number }) {
+function OverlayLayer(props: { entry: OverlayEntry; zIndex: number; covered: boolean }) {
+  const { entry, zIndex, covered } = props;
   const content = typeof entry.content === 'function' ? entry.content(entry.close) : entry.content;
   const passThrough = entry.kind === 'toast';
   return (
     <div
       className={`${styles.layer} ${passThrough ? styles.passThrough : ''}`}
-      style={{ zIndex }}
+      // kept mounted, so the covered entry keeps its state for when the page closes
+      style={{ zIndex, display: covered ? 'none' : undefined }}
       data-testid="overlay"
       data-kind={entry.kind}
     >

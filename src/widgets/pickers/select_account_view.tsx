@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 
+import { OverlayEntryContext, useOverlay } from '#/common/navigator/navigator_hooks';
 import { rootNavigator } from '#/common/navigator/root';
 import { copyText } from '#/common/scan/scan_utils';
 import { TextUtils } from '#/common/utils/text_utils';
@@ -20,6 +21,8 @@ const RELOAD_AFTER_ADD_MS = 2000;
 export function SelectAccountView(props: { onSelect: (account: Account) => void }) {
   const { onSelect } = props;
   const close = useCloseSheet();
+  const overlay = useOverlay();
+  const entry = useContext(OverlayEntryContext);
   const [rows, setRows] = useState<AccountRow[]>([]);
   // bumped to read the stored accounts again
   const [generation, setGeneration] = useState(0);
@@ -42,7 +45,10 @@ export function SelectAccountView(props: { onSelect: (account: Account) => void 
   };
 
   const addWallet = async () => {
-    const added = await rootNavigator().pushNamed<boolean>('import_create_account');
+    // the page opens above the sheet, which waits under it
+    const added = await overlay.coverWhile(entry, () =>
+      rootNavigator().pushNamed<boolean>('import_create_account'),
+    );
     if (added === true) setTimeout(reload, RELOAD_AFTER_ADD_MS);
   };
 
@@ -87,7 +93,9 @@ function Row(props: { row: AccountRow; onTap: () => void }) {
     >
       <AccountAvatar account={row.account} />
       <div className={styles.grow}>
-        <div className={styles.name}>{row.account.name}</div>
+        <div className={styles.name} data-testid="account-name">
+          {row.account.name}
+        </div>
         <div className={styles.sub}>
           <span data-testid="account-address">{TextUtils.simplifyAddress(row.address)}</span>
           <button

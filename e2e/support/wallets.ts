@@ -1,0 +1,23 @@
+import type { Page } from 'playwright-core';
+import { generateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+
+/** A phrase of 12 distinct words that no other journey uses. */
+export function freshPhrase(): string {
+  for (;;) {
+    const phrase = generateMnemonic(wordlist);
+    if (new Set(phrase.split(' ')).size === 12) return phrase;
+  }
+}
+
+/** A new user's first wallet, made on the welcome and create-wallet pages; returns on submit. */
+export async function createFirstWalletOnPages(page: Page, password: string): Promise<void> {
+  const onTop = (testId: string) => page.locator(`[data-top="true"] [data-testid="${testId}"]`);
+  await onTop('login-screen').waitFor();
+  await page.getByTestId('login-create').click();
+  await page.getByTestId('agree-accept').click();
+  await onTop('create-wallet-screen').waitFor();
+  await page.getByTestId('create-password').fill(password);
+  await page.getByTestId('create-repeat').fill(password);
+  await page.getByTestId('create-submit').click();
+}
