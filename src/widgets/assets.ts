@@ -23,6 +23,7 @@ import {
   File,
   FileSpreadsheet,
   FileText,
+  FingerprintPattern,
   Gift,
   IdCard,
   Info,
@@ -30,9 +31,12 @@ import {
   Languages,
   LayoutGrid,
   Link,
+  LockKeyholeOpen,
   type LucideIcon,
   Mail,
+  MailCheck,
   MessageCircle,
+  MessageSquareX,
   Pause,
   PenLine,
   Play,
@@ -126,6 +130,24 @@ function logoMark(width: number, height: number): ReactElement {
     }),
     createElement('circle', { cx: 28, cy: 14, r: 3, fill: '#FFFFFF' }),
   );
+}
+
+/** A radio mark: a ring, with a filled centre when chosen. */
+function radioMark(checked: boolean): AssetSpec['draw'] {
+  return (width, height) =>
+    createElement(
+      'svg',
+      { width, height, viewBox: '0 0 20 20', role: 'img', 'aria-hidden': true },
+      createElement('circle', {
+        cx: 10,
+        cy: 10,
+        r: 8.5,
+        fill: 'none',
+        stroke: checked ? THEME : '#C9CDD4',
+        strokeWidth: 1.5,
+      }),
+      checked ? createElement('circle', { cx: 10, cy: 10, r: 5, fill: THEME }) : null,
+    );
 }
 
 /** The tick box of the agreement line: a ring, filled and ticked once agreed. */
@@ -513,6 +535,30 @@ export const assets = {
     height: 40,
     draw: iconTile(RefreshCw, '#E5484D', 12),
   },
+  // the security settings and the password change
+  'images/img_biometric.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(FingerprintPattern, '#3135AC', 12),
+  },
+  'images/img_update_passwork.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(KeyRound, '#30A46C', 12),
+  },
+  'images/img_forgot_passwork.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(LockKeyholeOpen, '#FF9F2E', 12),
+  },
+  'images/img_bind_email.png': { width: 40, height: 40, draw: iconTile(MailCheck, '#3DA9FC', 12) },
+  'images/img_clear_chat.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(MessageSquareX, '#E5484D', 12),
+  },
+  'images/radio_button_checked.png': { width: 20, height: 20, draw: radioMark(true) },
+  'images/radio_button_unchecked.png': { width: 20, height: 20, draw: radioMark(false) },
   'images/img_about_us.png': { width: 36, height: 36, draw: iconTile(Mail, '#3135AC', 10) },
   'images/img_task_int.png': { width: 18, height: 18, draw: badge(Coins, '#FFFFFF', '#AD8500') },
   'images/img_check_left.png': { width: 24, height: 24, draw: glyph(Sparkles, '#946C00') },

@@ -77,6 +77,11 @@ export interface SmartTextFieldProps {
   maxLines?: number | null;
   fontSize?: number;
   fillColor?: string | null;
+  /**
+   * false: the text comes only from the page (an in-app keyboard sets the controller); the field
+   * asks for no system keyboard and ignores its own edits. Default true.
+   */
+  systemKeyboard?: boolean;
 }
 
 const INPUT_MODE: Record<TextInputType, HTMLAttributes<FieldElement>['inputMode']> = {
@@ -152,6 +157,7 @@ export function SmartTextField(props: SmartTextFieldProps) {
   const obscure = props.obscureText ?? false;
   const selectable = props.enableInteractiveSelection ?? true;
   const action = props.textInputAction ?? 'newline';
+  const systemKeyboard = props.systemKeyboard ?? true;
   const inputType = resolveInputType(props.textInputType, maxLines);
   useControllerText(controller ?? null);
   const [ownText, setOwnText] = useState('');
@@ -181,7 +187,8 @@ export function SmartTextField(props: SmartTextFieldProps) {
     value: text,
     placeholder: hintText ?? '',
     autoFocus: autofocus,
-    inputMode: INPUT_MODE[inputType],
+    inputMode: systemKeyboard ? INPUT_MODE[inputType] : ('none' as const),
+    readOnly: !systemKeyboard,
     enterKeyHint: ENTER_KEY[action],
     onChange: (e: { currentTarget: FieldElement }) => change(e.currentTarget.value),
     onKeyDown,

@@ -153,13 +153,19 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/language/msg_notification_setting_screen'),
     'MsgNotificationSettingScreen',
   ),
-  PasswordChangeScreen: placeholder('PasswordChangeScreen'),
+  PasswordChangeScreen: lazyPage(
+    () => import('#/pages/security/password_change_screen'),
+    'PasswordChangeScreen',
+  ),
   PromotionPosterScreen: placeholder('PromotionPosterScreen'),
   SettingsScreen: lazyPage(() => import('#/pages/settings/settings_screen'), 'SettingsScreen'),
   TaskScreen: placeholder('TaskScreen'),
   TaskCollectScreen: placeholder('TaskCollectScreen'),
   taskPtRecordScreen: placeholder('taskPtRecordScreen'),
-  UseSettingScreen: placeholder('UseSettingScreen'),
+  UseSettingScreen: lazyPage(
+    () => import('#/pages/security/use_setting_screen'),
+    'UseSettingScreen',
+  ),
   UseAgreementScreen: lazyPage(
     () => import('#/pages/about/use_agreement_screen'),
     'UseAgreementScreen',

@@ -3,13 +3,7 @@ import { useEffect, useState } from 'react';
 import type { DialogContext } from '#/common/dialogs/context';
 import { Global } from '#/common/global';
 import { useOverlayEntry } from '#/common/navigator/navigator_hooks';
-import {
-  equalsStoredPassword,
-  isPasswordCheck,
-  makePasswordCheck,
-  verifyPassword,
-} from '#/common/password_check';
-import { TextUtils } from '#/common/utils/text_utils';
+import { passwordMatches } from '#/common/wallet_password';
 import { t } from '#/i10n/intl';
 import { platform } from '#/platform/platform';
 import { BiometricsError } from '#/platform/biometrics/types';
@@ -23,21 +17,30 @@ import { passwordBackoff } from './password_backoff';
  * else the wallet password. When the biometric check cannot prove the owner (no credential on
  * this device, no authenticator, a refused or failed prompt), the password sheet follows, so the
  * owner can always pass. `onResult` runs at most once, with true only for a proven owner; the
- * sheet dismissed answers nothing. The returned promise settles when the biometric prompt has
- * been answered and the sheet (if any) is shown.
+ * sheet dismissed answers nothing, and runs `onDismiss` instead. The returned promise settles when
+ * the biometric prompt has been answered and the sheet (if any) is shown.
  */
 export async function showIdentityVerification(
   context: DialogContext,
   onResult: (verified: boolean) => void,
-  { title }: { title?: string | null } = {},
+  { title, onDismiss, passwordOnly = false }: IdentityVerificationOptions = {},
 ): Promise<void> {
-  if (Global.profile.useBiometrics && (await checkBiometrics())) {
+  if (!passwordOnly && Global.profile.useBiometrics && (await checkBiometrics())) {
     onResult(true);
     return;
   }
   void showSheet<true>(context, () => <PasswordSheet title={title ?? null} />).then((ok) => {
     if (ok) onResult(true);
+    else onDismiss?.();
   });
+}
+
+export interface IdentityVerificationOptions {
+  title?: string | null;
+  /** the password sheet was closed without a proven owner */
+  onDismiss?: () => void;
+  /** straight to the password sheet, for a caller that has just had the biometric prompt fail */
+  passwordOnly?: boolean;
 }
 
 /** true when the biometric prompt proved the owner; false when the password must decide */
@@ -52,25 +55,6 @@ async function checkBiometrics(): Promise<boolean> {
     if (!(e instanceof BiometricsError)) throw e;
     return false;
   }
-}
-
-/**
- * Whether `entered` is the wallet password. Only a salted check value is kept, never the
- * password: the profile's, or the current account's when the profile has none. The profile is
- * read now, so a password changed while the sheet was open is the one checked. A password that
- * the original form kept in the clear passes once and is replaced by its check value.
- */
-export async function passwordMatches(entered: string): Promise<boolean> {
-  const profile = Global.profile;
-  const check = TextUtils.isEmpty(profile.password)
-    ? (profile.currentAccount?.password ?? null)
-    : profile.password;
-  if (check == null) return false;
-  if (isPasswordCheck(check)) return verifyPassword(entered, check);
-  if (!equalsStoredPassword(entered, check)) return false;
-  profile.password = await makePasswordCheck(entered);
-  void Global.saveProfile();
-  return true;
 }
 
 /** "请在 %s 秒后重试" for a wait of `ms` */

@@ -14,7 +14,14 @@ const ROWS = ['1234567890', 'qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
  * The secure in-app keyboard: alphanumeric, with `clear`, `done`, shift, delete and a close key.
  * It shows no echo of what was typed; the field itself shows "•" for every character.
  */
-export function SecureKeyboard({ controller }: { controller: SecureKeyboardController }) {
+export function SecureKeyboard({
+  controller,
+  height,
+}: {
+  controller: SecureKeyboardController;
+  /** the keyboard's height in CSS pixels; its keys' own height when absent */
+  height?: number;
+}) {
   useListenable(controller);
   if (!controller.visible) return null;
   const key = (k: string) => (
@@ -31,7 +38,12 @@ export function SecureKeyboard({ controller }: { controller: SecureKeyboardContr
     </button>
   );
   return (
-    <div className={styles.keyboard} data-testid="secure-keyboard" role="group">
+    <div
+      className={styles.keyboard}
+      style={height === undefined ? undefined : { height, boxSizing: 'border-box' }}
+      data-testid="secure-keyboard"
+      role="group"
+    >
       <div className={styles.actions}>
         <button
           type="button"
