@@ -7,7 +7,7 @@ import { showError } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
-import { type Json } from '#/models/json';
+import type { Json } from '#/models/json';
 import { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
 import { BiometricsError } from '#/platform/biometrics/types';

@@ -216,12 +216,24 @@ describe('the password variant', () => {
       'the invisible left control',
       () => fireEvent.click(screen.getByTestId('password-close-left')),
     ],
-  ])('never answers when dismissed by %s', async (_, dismiss) => {
-    const onResult = openCheck();
+  ])('never answers when dismissed by %s, and tells onDismiss once', async (_, dismiss) => {
+    const onResult = vi.fn();
+    const onDismiss = vi.fn();
+    act(() => void showIdentityVerification(null, onResult, { onDismiss }));
     act(() => void dismiss());
     expect(screen.queryByTestId('sheet')).toBeNull();
-    await new Promise((r) => setTimeout(r, 10));
+    await waitFor(() => expect(onDismiss).toHaveBeenCalledTimes(1));
     expect(onResult).not.toHaveBeenCalled();
+  });
+
+  it('goes straight to the password sheet when asked, biometrics on or not', async () => {
+    Global.profile.useBiometrics = true;
+    biometrics().registered = true;
+    const onResult = vi.fn();
+    await act(() => showIdentityVerification(null, onResult, { passwordOnly: true }));
+    expect(biometrics().reasons).toEqual([]);
+    submit(PASSWORD);
+    await waitFor(() => expect(onResult.mock.calls).toEqual([[true]]));
   });
 
   it('gives no answer when the sheet is dismissed while the right password is being checked', async () => {
