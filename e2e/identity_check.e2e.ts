@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import { launchPhone } from './support/browser';
+import { addFingerprintReader, launchPhone } from './support/browser';
 
 interface SheetsHandle {
   platform(): { biometrics: { register(): Promise<boolean>; isRegistered(): boolean } };
@@ -46,17 +46,7 @@ describe('the identity check', () => {
   beforeAll(async () => {
     context = (await launchPhone()).context;
     page = await context.newPage();
-    cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    ({ authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-      },
-    }));
+    ({ cdp, authenticatorId } = await addFingerprintReader(context, page));
     // a WebAuthn relying party needs a host name; an IP address is refused
     await page.goto(inject('baseUrl').replace('127.0.0.1', 'localhost'));
     await page.locator('[data-testid="login-screen"]').first().waitFor();

@@ -3,12 +3,12 @@ import { randomBytes } from 'node:crypto';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { createBase58check } from '@scure/base';
 import { Wallet } from 'ethers';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { loadDevelopmentEnv } from '../server/env';
 
-import { launchPhone } from './support/browser';
+import { addFingerprintReader, launchPhone } from './support/browser';
 import { freshPhrase } from './support/wallets';
 
 const PASSWORD = 'Import-pass12';
@@ -135,17 +135,7 @@ describe('importing a first wallet, as a new user would', () => {
 
   it('(d) the biometrics switch on → the later identity check passes by biometrics', async () => {
     await start();
-    const cdp: CDPSession = await context!.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-      },
-    });
+    await addFingerprintReader(context!, page);
     const phrase = freshPhrase();
     await open(page, 'import_wallet_mnemonic_first');
     const form = onTop(page, 'import-mnemonic-form');

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import playwright, { type BrowserContext, type Page } from 'playwright-core';
+import playwright, { type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -61,4 +61,27 @@ export async function openApp(baseUrl: string): Promise<{ context: BrowserContex
   const page = await context.newPage();
   await page.goto(baseUrl);
   return { context, page };
+}
+
+/**
+ * Gives the page a platform authenticator that verifies its user at once, as a phone's
+ * fingerprint reader would. The page must be on a host name: WebAuthn refuses an IP address.
+ * @returns the CDP session and the authenticator's id, for tests that change its answers
+ */
+export async function addFingerprintReader(
+  context: BrowserContext,
+  page: Page,
+): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+    },
+  });
+  return { cdp, authenticatorId };
 }

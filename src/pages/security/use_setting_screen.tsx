@@ -27,7 +27,11 @@ export function UseSettingScreen(_props: PageProps) {
     <div className={styles.page} data-testid="use-setting-page">
       <Appbar title={l.text('settings', '设置')} />
       <section className={styles.card}>
-        <div className={styles.switchRow} data-testid="use-setting-biometrics">
+        <div
+          className={styles.switchRow}
+          data-testid="use-setting-biometrics"
+          data-switching={state.switching}
+        >
           <SwitchTabItem
             icon={<AssetImage name="images/img_biometric.png" width={24} height={24} />}
             // the catalogue asks a question; as a switch's title it states the setting

@@ -31,7 +31,8 @@ export class UseSettingScreenState extends ChangeNotifier {
   email = '';
   /** what the switch shows: the stored setting, or the position moved to while that is tried */
   biometricsOn = Global.profile.useBiometrics;
-  private switching = false;
+  /** true while a move of the switch is being tried */
+  switching = false;
 
   constructor(private readonly context: UiContext) {
     super();
