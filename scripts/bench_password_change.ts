@@ -1,0 +1,66 @@
+// The wallet password change in Chromium, on OPFS inside its worker: resetWalletPassword with 50
+// stored accounts (each with a sealed phrase and key). Figures are printed, never asserted.
+import { launchPhone } from '../e2e/support/browser';
+import { buildApp } from '../e2e/support/build_app';
+import { startServer } from '../server/app_server';
+import { loadDevelopmentEnv } from '../server/env';
+
+interface Handle {
+  DBManager: { saveAccount(a: unknown): Promise<number> };
+  Global: { appInfo: unknown; profile: { currentAccount: unknown } };
+  Account: new (init: object) => { encodeInfo(): Promise<void> };
+  walletPassword(): Promise<{ resetWalletPassword(p: string): Promise<boolean> }>;
+}
+
+const ACCOUNTS = 50;
+const RUNS = 7;
+
+async function main() {
+  loadDevelopmentEnv();
+  const outDir = buildApp('ombrix-bench-password-');
+  const server = await startServer({ staticDir: outDir });
+  const { context } = await launchPhone();
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    // start-up has finished (and the database is open) once the version has been read
+    await page.waitForFunction(
+      () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
+    );
+    const runs = await page.evaluate(
+      async ({ accounts, times }) => {
+        const h = (window as unknown as { ombrix: Handle }).ombrix;
+        const phrase = 'test test test test test test test test test test test junk';
+        for (let i = 0; i < accounts; i++) {
+          const a = new h.Account({
+            name: `bench ${i}`,
+            address: '0x' + i.toString(16).padStart(40, '0'),
+            mnemonic: phrase,
+            privateKey: 'ab'.repeat(32),
+          });
+          await a.encodeInfo();
+          await h.DBManager.saveAccount(a);
+          if (i === 0) h.Global.profile.currentAccount = a;
+        }
+        const { resetWalletPassword } = await h.walletPassword();
+        const out: number[] = [];
+        for (let r = 0; r < times; r++) {
+          const t0 = performance.now();
+          await resetWalletPassword(`bench-password-${r}`);
+          out.push(performance.now() - t0);
+        }
+        return out.sort((a, b) => a - b);
+      },
+      { accounts: ACCOUNTS, times: RUNS },
+    );
+    const median = runs[Math.floor(runs.length / 2)] ?? 0;
+    console.log(
+      `Chromium (OPFS worker): password change with ${ACCOUNTS} accounts: median ${median.toFixed(0)} ms (aim 1500 ms)`,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+void main();
