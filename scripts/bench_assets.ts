@@ -51,7 +51,13 @@ try {
       const account = new Account();
       account.address = address;
       Global.profile.currentAccount = account;
-      Global.profile.currentNetwork = { chainNum: 1, name: 'Bench' };
+      // a network record of the app's own class, read as a stored profile reads it
+      const Profile = Global.profile.constructor as unknown as {
+        fromJson(o: object): { currentNetwork: unknown };
+      };
+      Global.profile.currentNetwork = Profile.fromJson({
+        currentNetwork: { chainNum: 1, name: 'Bench', rpcUrl: 'http://127.0.0.1:9' },
+      }).currentNetwork;
       void navigator.pushNamed('add_token');
     },
     `0x${randomBytes(20).toString('hex')}`,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 
 import { assetPageUi } from '#/common/asset_page_ui';
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
@@ -7,6 +7,7 @@ import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
+import type { Coin } from '#/models/coin';
 import { Appbar } from '#/widgets/appbar';
 import { CoinIcon } from '#/widgets/icons';
 import { SmartTextField } from '#/widgets/smart_text_field';
@@ -15,6 +16,31 @@ import { AddTokenScreenState } from './add_token_screen_state';
 import { AddRemoveButton, AssetTabs } from './asset_rows';
 
 import styles from './asset_pages.module.css';
+
+/** A popular row; drawn again only when its own look changed, so a keystroke stays cheap. */
+const HotTokenRow = memo(function HotTokenRow(props: {
+  state: AddTokenScreenState;
+  coin: Coin;
+  shown: boolean;
+  added: boolean;
+}) {
+  const { coin } = props;
+  if (!props.shown) return <div />;
+  return (
+    <div className={styles.row} data-testid={`hot-token-${coin.coin}`}>
+      <CoinIcon coin={coin} />
+      <span className={styles.rowTexts}>
+        <span className={styles.rowTitle}>{coin.coin}</span>
+        <span className={styles.rowSub}>{TextUtils.simplifyAddress(coin.contractAddress)}</span>
+      </span>
+      <AddRemoveButton
+        added={props.added}
+        onTap={() => props.state.toggle(coin)}
+        testId={`toggle-token-${coin.coin}`}
+      />
+    </div>
+  );
+});
 
 /** Which tokens the wallet shows on the current network; opened by the wallet tab's add button. */
 export function AddTokenScreen(_props: PageProps) {
@@ -48,26 +74,15 @@ export function AddTokenScreen(_props: PageProps) {
             />
           </div>
           <div className={styles.list}>
-            {state.hotCoins.map((coin, i) =>
-              state.shows(i) ? (
-                <div key={i} className={styles.row} data-testid={`hot-token-${coin.coin}`}>
-                  <CoinIcon coin={coin} />
-                  <span className={styles.rowTexts}>
-                    <span className={styles.rowTitle}>{coin.coin}</span>
-                    <span className={styles.rowSub}>
-                      {TextUtils.simplifyAddress(coin.contractAddress)}
-                    </span>
-                  </span>
-                  <AddRemoveButton
-                    added={state.isAdded(coin.contractAddress)}
-                    onTap={() => state.toggle(coin)}
-                    testId={`toggle-token-${coin.coin}`}
-                  />
-                </div>
-              ) : (
-                <div key={i} />
-              ),
-            )}
+            {state.hotCoins.map((coin, i) => (
+              <HotTokenRow
+                key={i}
+                state={state}
+                coin={coin}
+                shown={state.shows(i)}
+                added={state.isAdded(coin.contractAddress)}
+              />
+            ))}
           </div>
         </>
       ) : (
