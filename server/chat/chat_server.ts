@@ -7,6 +7,8 @@ import { ApiError, type ApiRegistry, type ApiRequestContext, callerOf } from '..
 import type { UserStore } from '../api/user_endpoints';
 import { CHAT_SOCKET_PATH, ChatHub } from './chat_hub';
 import { ChatState, GROUP, SINGLE } from './chat_state';
+import { GroupStore, registerGroupEndpoints } from './group_store';
+import { registerNoticeEndpoints } from './notice_endpoints';
 import { TicketStore } from './tickets';
 
 export interface ChatServerOptions {
@@ -20,6 +22,8 @@ export interface ChatServerOptions {
 /** The chat service of the development server: its API operations and its socket. */
 export interface ChatServer {
   state: ChatState;
+  /** the groups beside their conversations; the group pages' handlers extend it */
+  groups: GroupStore;
   tickets: TicketStore;
   hub: ChatHub;
   /** takes a WebSocket upgrade for the chat socket; false when the path is another's */
@@ -60,6 +64,9 @@ export function createChatServer(
   const tickets = new TicketStore(opts.ticketTtlMs, opts.now);
   const release = opts.release ?? true;
   const hub = new ChatHub(state, tickets, release, opts.now);
+  const groups = new GroupStore(state, users);
+  registerGroupEndpoints(api, groups, hub);
+  registerNoticeEndpoints(api);
 
   api.handle('/chat/login', (p, ctx) => {
     const address = callerOf(ctx);
@@ -148,6 +155,7 @@ export function createChatServer(
 
   return {
     state,
+    groups,
     tickets,
     hub,
     emitHandler: (req, res) => (release ? Promise.resolve(false) : emit(hub, req, res)),

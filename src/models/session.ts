@@ -134,7 +134,11 @@ export class Session {
   async updateLastMessage(): Promise<void> {
     const { DBManager } = await import('#/common/db/db_manager');
     const newest = await DBManager.getMessages(ownerTag(), this.chatId ?? 0, 1);
-    const text = newest?.[0];
+    this.applyNewestMessage(newest?.[0] ?? null);
+  }
+
+  /** The preview of the chat's newest stored message (its JSON), or none and no unread count. */
+  applyNewestMessage(text: string | null): void {
     if (text == null) {
       this.lastMessage = '';
       this.messageNickname = '';

@@ -368,6 +368,36 @@ function idCardFront(width: number, height: number): ReactElement {
   );
 }
 
+/** The auto-clear mark: a small clock badge with the period's number of days. */
+function autoClearMark(days: number): AssetSpec['draw'] {
+  return (width, height) =>
+    createElement(
+      'svg',
+      { width, height, viewBox: '0 0 20 20', role: 'img', 'aria-hidden': true },
+      createElement('circle', {
+        cx: 10,
+        cy: 10,
+        r: 9,
+        fill: '#3135AC',
+        stroke: '#FFFFFF',
+        strokeWidth: 1.5,
+      }),
+      createElement(
+        'text',
+        {
+          x: 10,
+          y: 13.5,
+          textAnchor: 'middle',
+          fontSize: days >= 10 ? 9 : 10,
+          fontWeight: 700,
+          fill: '#FFFFFF',
+          fontFamily: 'sans-serif',
+        },
+        String(days),
+      ),
+    );
+}
+
 export const assets = {
   'images/icon_session_notice.png': { width: 48, height: 48, draw: iconTile(Bell, '#FF9F2E', 12) },
   'images/icon_session_group_apply.png': {
@@ -617,6 +647,11 @@ export const assets = {
     height: 88,
     draw: badge(ShieldCheck, '#E8EAFB', '#3135AC'),
   },
+  // the chats list's mark of a conversation that clears itself after that many days
+  'images/icon_auto_clear_1.png': { width: 20, height: 20, draw: autoClearMark(1) },
+  'images/icon_auto_clear_3.png': { width: 20, height: 20, draw: autoClearMark(3) },
+  'images/icon_auto_clear_7.png': { width: 20, height: 20, draw: autoClearMark(7) },
+  'images/icon_auto_clear_30.png': { width: 20, height: 20, draw: autoClearMark(30) },
 } satisfies Record<string, AssetSpec>;
 
 export type AssetName = keyof typeof assets;

@@ -389,6 +389,22 @@ export class DBManager {
     return contents(rows);
   }
 
+  /** The newest stored message of each of the owner's chats, by chat id, in one query. */
+  static async getNewestMessages(owner: string | null): Promise<Map<number, string>> {
+    const rows = await DBManager.select(
+      'SELECT m.chat_id, m.content FROM message m JOIN (SELECT MAX(id) AS id FROM message ' +
+        'WHERE user_id = ? GROUP BY chat_id) n ON m.id = n.id',
+      [owner],
+    );
+    const newest = new Map<number, string>();
+    for (const row of rows) {
+      // the column is text: chat ids read back as their decimal text
+      const chatId = Number(row.chat_id);
+      if (Number.isInteger(chatId)) newest.set(chatId, contentOf(row));
+    }
+    return newest;
+  }
+
   static async getMessage(owner: string | null, msgId: string): Promise<Message | null> {
     const rows = await DBManager.select('SELECT * FROM message where user_id = ? and msg_id = ?', [
       owner,

@@ -74,7 +74,8 @@ WalletTab.preload?.().catch((e: unknown) =>
  */
 export const homeTabs: Record<HomeTabName, HomeTabComponent> = {
   WalletScreen: WalletTab,
-  CmyIndex: placeholderTab('CmyIndex'),
+  // the chats list alone until the messages-and-communities host wraps it
+  CmyIndex: lazyTab(() => import('#/pages/chat/chat_screen'), 'ChatScreen'),
   MyCardsScreen: placeholderTab('MyCardsScreen'),
   DAPPsScreen: placeholderTab('DAPPsScreen'),
   SettingsScreen: lazyTab(() => import('#/pages/settings/settings_screen'), 'SettingsScreen'),

@@ -30,3 +30,9 @@ setPickerBody(
     import('#/widgets/country/select_country_view').then((m) => ({ default: m.SelectCountryView })),
   ),
 );
+setPickerBody(
+  'contact',
+  lazy(() =>
+    import('#/widgets/pickers/select_contact_view').then((m) => ({ default: m.SelectContactView })),
+  ),
+);

@@ -1,0 +1,207 @@
+import { INVALID, addressKey, param } from '../api/params';
+import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
+import type { UserStore } from '../api/user_endpoints';
+import type { ChatHub } from './chat_hub';
+import { type ChatState, type Conversation, GROUP } from './chat_state';
+
+/** the group-event frame: `msgType` 1 tells a member that a group now lists them */
+export const GROUP_EVENT = 23;
+export const MIN_INVITED = 2;
+export const MAX_INVITED = 99;
+
+/** What the chat server keeps of a group beyond its conversation. */
+export interface GroupRecord {
+  chatId: number;
+  name: string;
+  avatar: string;
+  des: string | null;
+  backImg: string | null;
+  verify: number;
+  addFriend: number;
+  crearDays: number;
+  /** member address keys that may not write in the group */
+  muted: Set<string>;
+}
+
+/**
+ * The groups of the development chat server: their records beside the conversations of
+ * `ChatState` (members, owner, administrators). The group pages' endpoints add their handlers
+ * on this one store.
+ */
+export class GroupStore {
+  private readonly groups = new Map<number, GroupRecord>();
+
+  constructor(
+    readonly state: ChatState,
+    private readonly users: UserStore,
+  ) {}
+
+  record(chatId: number): GroupRecord | undefined {
+    return this.groups.get(chatId);
+  }
+
+  /** the group and its conversation; an unknown chat id answers an error envelope */
+  group(chatId: number): { group: GroupRecord; conversation: Conversation } {
+    const group = this.groups.get(chatId);
+    const conversation = this.state.conversation(chatId);
+    if (!group || !conversation || conversation.chatType !== GROUP) {
+      throw new ApiError(INVALID, 'unknown group');
+    }
+    return { group, conversation };
+  }
+
+  /**
+   * A group of the caller (its owner) and the invited addresses: 2 to 99 distinct addresses
+   * besides the caller, each a known user. Anything else makes nothing.
+   */
+  create(owner: string, invited: readonly string[], name: string): GroupRecord {
+    const own = addressKey(owner);
+    const keys = [...new Set(invited.map(addressKey))].filter((k) => k !== own);
+    if (keys.length < MIN_INVITED || keys.length > MAX_INVITED) {
+      throw new ApiError(
+        INVALID,
+        `a group needs ${MIN_INVITED} to ${MAX_INVITED} other members, not ${keys.length}`,
+      );
+    }
+    const unknown = keys.find((k) => !this.users.find(k));
+    if (unknown) throw new ApiError(INVALID, `${unknown} is not a user`);
+    const conversation = this.state.addGroup([own, ...keys]);
+    conversation.owner = own;
+    conversation.admins = [];
+    const group: GroupRecord = {
+      chatId: conversation.chatId,
+      name,
+      avatar: '',
+      des: null,
+      backImg: null,
+      verify: 0,
+      addFriend: 1,
+      crearDays: 0,
+      muted: new Set(),
+    };
+    this.groups.set(group.chatId, group);
+    return group;
+  }
+
+  /** the keys of `/chat/group/info`, `isJoin` for the asking address */
+  info(chatId: number, asker: string): Record<string, unknown> {
+    const { group, conversation } = this.group(chatId);
+    return {
+      owner: conversation.owner ?? null,
+      avatar: group.avatar,
+      joinNum: conversation.members.length,
+      backImg: group.backImg,
+      des: group.des,
+      chatId: group.chatId,
+      name: group.name,
+      admins: (conversation.admins ?? []).join(','),
+      verify: group.verify,
+      isJoin: this.state.isMember(conversation, asker) ? 1 : 0,
+      addFriend: group.addFriend,
+      crearDays: group.crearDays,
+      chatType: GROUP,
+    };
+  }
+
+  /** the member records, in the order they joined */
+  members(chatId: number): Record<string, unknown>[] {
+    const { conversation } = this.group(chatId);
+    return conversation.members.map((key) => {
+      const user = this.users.find(key);
+      return {
+        address: user?.address ?? key,
+        avatar: user?.avatar ?? '',
+        nickName: user?.nickName ?? '',
+      };
+    });
+  }
+}
+
+function addressList(p: ApiParams): string[] {
+  let v = p.addressList;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v) as unknown;
+    } catch {
+      throw new ApiError(INVALID, 'addressList must be a list of addresses');
+    }
+  }
+  if (!Array.isArray(v) || v.some((a) => typeof a !== 'string' || a.trim() === '')) {
+    throw new ApiError(INVALID, 'addressList must be a list of addresses');
+  }
+  return (v as string[]).map((a) => a.trim());
+}
+
+// a member of the group may read it; anybody else learns nothing of its members
+function requireMember(store: GroupStore, chatId: number, address: string): void {
+  const { conversation } = store.group(chatId);
+  if (!store.state.isMember(conversation, address)) {
+    throw new ApiError(403, 'not a member of this group');
+  }
+}
+
+/**
+ * "/chat/group/create", "/chat/group/info", "/chat/group/user/list", the read form of
+ * "/group/user/mute" and "/group/apply/list".
+ */
+export function registerGroupEndpoints(api: ApiRegistry, store: GroupStore, hub: ChatHub): void {
+  api.handle('/chat/group/create', (p, ctx) => {
+    const owner = callerOf(ctx);
+    const name = param.text(p, 'name');
+    const group = store.create(owner, addressList(p), name);
+    const { conversation } = store.group(group.chatId);
+    const info = store.info(group.chatId, owner);
+    // every member's chats list shows the group at once
+    for (const member of conversation.members) {
+      hub.sendTo(member, GROUP_EVENT, {
+        msgType: 1,
+        extras: { ...info, id: `group-${group.chatId}-created` },
+      });
+    }
+    return {
+      chatId: group.chatId,
+      joinNum: conversation.members.length,
+      avatar: group.avatar,
+      chatType: GROUP,
+    };
+  });
+
+  api.handle('/chat/group/info', (p, ctx) => store.info(param.int(p, 'chatId'), callerOf(ctx)), {
+    reads: true,
+  });
+
+  api.handle(
+    '/chat/group/user/list',
+    (p, ctx) => {
+      const chatId = param.int(p, 'chatId');
+      requireMember(store, chatId, callerOf(ctx));
+      return store.members(chatId);
+    },
+    { reads: true },
+  );
+
+  // the read form only: setting a mute comes with group administration
+  api.handle(
+    '/group/user/mute',
+    (p, ctx) => {
+      if (p.muteFlag !== undefined && p.muteFlag !== null) {
+        throw new ApiError(INVALID, 'setting a mute is not available yet');
+      }
+      const chatId = param.int(p, 'chatId');
+      requireMember(store, chatId, callerOf(ctx));
+      const asked = addressKey(param.text(p, 'userAddress'));
+      return store.group(chatId).group.muted.has(asked) ? 1 : 0;
+    },
+    { reads: true },
+  );
+
+  // join requests come with the group's verification; until then there are none
+  api.handle(
+    '/group/apply/list',
+    (_p, ctx) => {
+      callerOf(ctx);
+      return [];
+    },
+    { reads: true },
+  );
+}

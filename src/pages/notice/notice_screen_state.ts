@@ -1,0 +1,92 @@
+import { Api } from '#/common/api/api';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { showLoading } from '#/common/dialogs/loading';
+import { Global } from '#/common/global';
+import type { UiContext } from '#/common/navigator/root';
+import { parseDateTime, timestampToYMD } from '#/common/utils/time_utils';
+import { type JsonObject, isJsonObject } from '#/models/json';
+
+/** How long after the page opens its one load starts. */
+export const NOTICE_LOAD_DELAY_MS = 100;
+
+/** One card: its title, its date text and its HTML body ("" for none). */
+export interface NoticeCard {
+  title: string;
+  date: string;
+  html: string;
+}
+
+/** "yyyy-MM-dd" of a date-time text read as local time; "" when it is not one. */
+export function noticeDate(createTime: unknown): string {
+  const ms = parseDateTime(createTime);
+  return ms === null ? '' : timestampToYMD(ms);
+}
+
+/** "yy-MM-dd" of milliseconds in local time; "" for anything else. */
+export function formatTimestamp(createTime: unknown): string {
+  if (typeof createTime !== 'number' || !Number.isFinite(createTime)) return '';
+  return timestampToYMD(createTime).slice(2);
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The operator's notices ("notice") or the system notices ("noticeMsg"). */
+export type NoticeKind = 'notice' | 'system';
+
+export function noticeCards(kind: NoticeKind, data: unknown): NoticeCard[] {
+  const list = isJsonObject(data) && Array.isArray(data.list) ? data.list : [];
+  return list
+    .filter(isJsonObject)
+    .map((n: JsonObject) =>
+      kind === 'notice'
+        ? {
+            title: text(n.noticeTitle),
+            date: noticeDate(n.createTime),
+            html: text(n.noticeContent),
+          }
+        : { title: text(n.title), date: formatTimestamp(n.createTime), html: text(n.content) },
+    );
+}
+
+/** Loads the page's notices once, 100 ms after it opens, under the loading dialog. */
+export class NoticeScreenState extends ChangeNotifier {
+  cards: NoticeCard[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private live = false;
+
+  constructor(
+    private readonly kind: NoticeKind,
+    private readonly context: UiContext | null,
+  ) {
+    super();
+  }
+
+  start(): void {
+    if (this.live) return;
+    this.live = true;
+    this.timer ??= setTimeout(() => void this.getNoticeInfo(), NOTICE_LOAD_DELAY_MS);
+  }
+
+  stop(): void {
+    this.live = false;
+    if (this.timer) clearTimeout(this.timer);
+  }
+
+  async getNoticeInfo(): Promise<void> {
+    if (!this.live) return;
+    const loading = showLoading(this.context);
+    try {
+      const api = new Api(this.context);
+      const address = Global.profile.currentAccount?.address ?? null;
+      const data =
+        this.kind === 'notice' ? await api.getNoticeInfo(address) : await api.v1NoticeList(address);
+      if (!this.live) return;
+      this.cards = noticeCards(this.kind, data);
+      this.notifyListeners();
+    } catch (e) {
+      console.log('[notice] loading failed:', e instanceof Error ? e.message : String(e));
+    } finally {
+      loading.close();
+    }
+  }
+}
