@@ -35,17 +35,15 @@ export type NoticeKind = 'notice' | 'system';
 
 export function noticeCards(kind: NoticeKind, data: unknown): NoticeCard[] {
   const list = isJsonObject(data) && Array.isArray(data.list) ? data.list : [];
-  return list
-    .filter(isJsonObject)
-    .map((n: JsonObject) =>
-      kind === 'notice'
-        ? {
-            title: text(n.noticeTitle),
-            date: noticeDate(n.createTime),
-            html: text(n.noticeContent),
-          }
-        : { title: text(n.title), date: formatTimestamp(n.createTime), html: text(n.content) },
-    );
+  return list.filter(isJsonObject).map((n: JsonObject) =>
+    kind === 'notice'
+      ? {
+          title: text(n.noticeTitle),
+          date: noticeDate(n.createTime),
+          html: text(n.noticeContent),
+        }
+      : { title: text(n.title), date: formatTimestamp(n.createTime), html: text(n.content) },
+  );
 }
 
 /** Loads the page's notices once, 100 ms after it opens, under the loading dialog. */
