@@ -51,6 +51,7 @@ export class NoticeScreenState extends ChangeNotifier {
   cards: NoticeCard[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private live = false;
+  private loaded = false;
 
   constructor(
     private readonly kind: NoticeKind,
@@ -62,12 +63,18 @@ export class NoticeScreenState extends ChangeNotifier {
   start(): void {
     if (this.live) return;
     this.live = true;
-    this.timer ??= setTimeout(() => void this.getNoticeInfo(), NOTICE_LOAD_DELAY_MS);
+    if (this.loaded) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.loaded = true;
+      void this.getNoticeInfo();
+    }, NOTICE_LOAD_DELAY_MS);
   }
 
   stop(): void {
     this.live = false;
     if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
   }
 
   async getNoticeInfo(): Promise<void> {

@@ -1,0 +1,141 @@
+// The chats list with 1,000 stored conversations (half of them groups, each with messages), in
+// Chromium on OPFS: from the tap on the messages tab to the first rows drawn and to the end of
+// the previews pass, then one announcement applied (reorder and repaint). Figures are printed,
+// never asserted.
+import { launchPhone } from '../e2e/support/browser';
+import { buildApp } from '../e2e/support/build_app';
+import { startServer } from '../server/app_server';
+import { loadDevelopmentEnv } from '../server/env';
+
+const OWNER = '0x' + 'c3'.repeat(20);
+const CONVERSATIONS = 1000;
+const MESSAGES_EACH = 3;
+
+interface Handle {
+  Global: {
+    appInfo: unknown;
+    profile: { currentAccount: unknown };
+    sessions: { chatId: number; time: number; notifyType: number }[];
+  };
+  DBManager: {
+    writeTransaction<T>(work: () => Promise<T>): Promise<T>;
+    saveSessionObject(s: unknown): Promise<unknown>;
+    saveMessageObject(m: unknown): Promise<unknown>;
+  };
+  Account: new () => object;
+  Message: new () => object;
+  navigator: { pushNamed(name: string): Promise<unknown> };
+  session(): Promise<{ Session: new () => object }>;
+  chat(): Promise<{ WebSocketManager: { sendSessionNotification(v: unknown): void } }>;
+}
+
+async function main() {
+  loadDevelopmentEnv();
+  const outDir = buildApp('ombrix-bench-chats-');
+  const server = await startServer({ staticDir: outDir });
+  const { context } = await launchPhone();
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(
+      () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
+    );
+    await page.evaluate(
+      async ({ owner, count, each }) => {
+        const h = (window as unknown as { ombrix: Handle }).ombrix;
+        console.log = () => {};
+        h.Global.profile.currentAccount = Object.assign(new h.Account(), {
+          address: owner,
+          name: 'Bench',
+        });
+        const { Session } = await h.session();
+        const now = Date.now();
+        await h.DBManager.writeTransaction(async () => {
+          for (let i = 0; i < count; i++) {
+            const chatId = 50_000 + i;
+            const group = i % 2 === 0;
+            await h.DBManager.saveSessionObject(
+              Object.assign(new Session(), {
+                chatId,
+                owner,
+                type: group ? 1 : 2,
+                name: `chat ${i}`,
+                contact: group ? null : `0x${i.toString(16).padStart(40, '0')}`,
+                memberNumber: group ? 12 : null,
+                avatar: group ? 'https://example.invalid/g.png' : null,
+                time: now - i * 60_000,
+                unreadCount: i % 7,
+              }),
+            );
+            for (let m = 0; m < each; m++) {
+              await h.DBManager.saveMessageObject(
+                Object.assign(new h.Message(), {
+                  chatId,
+                  msgId: `bench-${i}-${m}`,
+                  content: `message ${m} of chat ${i}`,
+                  msgType: 1,
+                  createTime: now - i * 60_000 + m,
+                }),
+              );
+            }
+          }
+        });
+        await h.navigator.pushNamed('home');
+      },
+      { owner: OWNER, count: CONVERSATIONS, each: MESSAGES_EACH },
+    );
+    const tab = page.locator('[data-top="true"] [data-testid="home-tab-item-1"]');
+    await tab.waitFor();
+    // the welcome sheet of a wallet's first showing, when it comes
+    const start = page.getByTestId('wallet-first-run-start');
+    if (await start.isVisible().catch(() => false)) await start.click();
+
+    const r = await page.evaluate(async (count) => {
+      const h = (window as unknown as { ombrix: Handle }).ombrix;
+      const tapped = performance.now();
+      (
+        document.querySelector('[data-top="true"] [data-testid="home-tab-item-1"]') as HTMLElement
+      ).click();
+      const wait = (done: () => boolean) =>
+        new Promise<number>((resolve) => {
+          const check = () =>
+            done() ? resolve(performance.now() - tapped) : requestAnimationFrame(check);
+          check();
+        });
+      const firstRows = await wait(
+        () => document.querySelector('[data-testid="chat-row"]') != null,
+      );
+      const previews = await wait(
+        () =>
+          h.Global.sessions.length >= count &&
+          document.querySelectorAll('[data-testid="chat-row"]').length > 0,
+      );
+      const drawn = document.querySelectorAll('[data-testid="chat-row"]').length;
+      // the oldest conversation gets a message: it moves to the top
+      const { WebSocketManager } = await h.chat();
+      const oldest = h.Global.sessions[h.Global.sessions.length - 1]!;
+      const changed = Object.assign(
+        Object.create(Object.getPrototypeOf(oldest) as object),
+        oldest,
+        {
+          time: Date.now(),
+          notifyType: 2,
+        },
+      );
+      const t0 = performance.now();
+      WebSocketManager.sendSessionNotification(changed);
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const applied = performance.now() - t0;
+      const top = document.querySelector('[data-testid="chat-row"]')?.getAttribute('data-chat-id');
+      return { firstRows, previews, drawn, applied, moved: top === String(oldest.chatId) };
+    }, CONVERSATIONS);
+    console.log(
+      `Chromium (OPFS worker), ${CONVERSATIONS} conversations: first rows ${r.firstRows.toFixed(0)} ms (aim under 300 ms), previews pass ${r.previews.toFixed(0)} ms (aim under 1 s), ${r.drawn} rows drawn; one announcement ${r.applied.toFixed(1)} ms to the next frame (aim under 16 ms), moved to the top: ${r.moved}`,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+void main();
