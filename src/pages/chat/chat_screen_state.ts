@@ -12,7 +12,6 @@ import {
 } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
-import { toScanQRCode } from '#/common/scan/scan_utils';
 import {
   parseDateTime,
   timestampToHM,
@@ -24,7 +23,6 @@ import type { Account } from '#/models/account';
 import { type JsonObject, isJsonObject } from '#/models/json';
 import { ChatType, Session } from '#/models/session';
 import { userModel } from '#/states/app_models';
-import { showSelectContact } from '#/widgets/sheets/picker_sheets';
 
 /** Chat ids of the list's own rows: notices, join requests, red-envelope expiry. */
 export const NOTICE_CHAT_ID = -1;
@@ -425,10 +423,10 @@ export class ChatScreenState extends ChangeNotifier {
         void navigator?.pushNamed('add_friend');
         break;
       case '2':
-        this.createGroupChat();
+        void this.createGroupChat();
         break;
       case '3':
-        void toScanQRCode(this.context);
+        void import('#/common/scan/scan_utils').then((m) => m.toScanQRCode(this.context));
         break;
       case '4':
         void navigator?.pushNamed('contacts_book');
@@ -442,7 +440,9 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   /** Ticks 2 to 99 contacts, then makes the group. */
-  createGroupChat(): void {
+  async createGroupChat(): Promise<void> {
+    // the sheets load with the first use, not with the list
+    const { showSelectContact } = await import('#/widgets/sheets/picker_sheets');
     showSelectContact(this.context, (picked) => void this.createGroup(picked), {
       mixCount: 2,
       maxCount: 99,
