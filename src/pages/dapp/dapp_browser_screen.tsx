@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChevronLeft, ChevronDown, Ellipsis, X } from 'lucide-react';
 
+import { DappRequests } from '#/common/dapp/dapp_requests';
 import { DappService } from '#/common/dapp/dapp_service';
 import { showInfo } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
@@ -22,11 +23,14 @@ import { showSheet } from '#/widgets/sheets/sheet_frame';
 
 import { showConnectRequest } from './connect_request_sheet';
 import { DAppBrowserScreenState } from './dapp_browser_screen_state';
+import { dappRequestSheets } from './dapp_request_sheets';
 
 import styles from './dapp_browser_screen.module.css';
 
 // the bridge asks the user through this page's sheet
 DappService.askConsent = showConnectRequest;
+DappRequests.ui = dappRequestSheets;
+DappRequests.register();
 
 /** The in-app browser: a DApp or any web address, with the wallet's provider in its pages. */
 export function DAppBrowserScreen({ arguments: args }: PageProps) {

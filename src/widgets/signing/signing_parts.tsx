@@ -47,7 +47,7 @@ export function useAnswerOnce(
 }
 
 /** images/icon_logo.png */
-function LogoImage(props: { width: number }) {
+export function LogoImage(props: { width: number }) {
   const { width } = props;
   return (
     <svg width={width} height={width} viewBox="0 0 60 60" role="img" aria-hidden>

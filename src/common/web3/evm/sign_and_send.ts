@@ -2,6 +2,7 @@ import type { Address, Hex } from 'viem';
 import { type PrivateKeyAccount, privateKeyToAccount } from 'viem/accounts';
 
 import type { EvmClient } from '#/common/web3/evm/rpc';
+import type { ChainAccount, MaybeNetwork } from '#/common/web3/evm/types';
 
 export interface LegacyTransaction {
   to: Address;
@@ -16,6 +17,20 @@ export interface LegacyTransaction {
 export function signerOf(privateKey: string): PrivateKeyAccount {
   const hex = privateKey.startsWith('0x') ? privateKey : `0x${privateKey}`;
   return privateKeyToAccount(hex as Hex);
+}
+
+/**
+ * The account's signing key for `network`, opened for one signature only: the caller signs and
+ * drops it.
+ * @throws when the account holds no key (a watch-only account)
+ */
+export async function openSigner(
+  account: ChainAccount,
+  network: MaybeNetwork,
+): Promise<PrivateKeyAccount> {
+  const key = await account.getDecodePrivateKey({ network });
+  if (!key) throw new Error('The account holds no key');
+  return signerOf(key);
 }
 
 /**
