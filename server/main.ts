@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 
 import { startServer } from './app_server';
-import { startAnvil } from './chain/anvil';
+import { SECOND_CHAIN_ID, startAnvil } from './chain/anvil';
 import { deployTestContracts } from './chain/deploy';
 import { loadDevelopmentEnv } from './env';
 
@@ -18,10 +18,17 @@ async function main(): Promise<void> {
     port: process.env.ANVIL_PORT ? Number(process.env.ANVIL_PORT) : undefined,
   });
   const contracts = await deployTestContracts(chain.rpcUrl);
+  // a second chain beside the first, for a page that asks to switch chains
+  const chainB = await startAnvil({ chainId: SECOND_CHAIN_ID });
   const stack = {
     staticDir,
     chainRpcUrl: chain.rpcUrl,
-    chain: { rpcUrl: chain.rpcUrl, chainId: chain.chainId, contracts },
+    chain: {
+      rpcUrl: chain.rpcUrl,
+      chainId: chain.chainId,
+      contracts,
+      second: { rpcUrl: chainB.rpcUrl, chainId: chainB.chainId },
+    },
   };
   // the web view's own origin: the next port unless set (`npm run dev` fixes the app's setting)
   const webviewPort = Number(process.env.WEBVIEW_PORT ?? port + 1);
@@ -34,6 +41,7 @@ async function main(): Promise<void> {
   );
 
   console.log(`[stack] local chain   ${chain.rpcUrl} (chain id ${chain.chainId})`);
+  console.log(`[stack] second chain  ${chainB.rpcUrl} (chain id ${chainB.chainId})`);
   console.log(`[stack] token TUSD    ${contracts.token6} (6 decimals)`);
   console.log(`[stack] token TTK     ${contracts.token18} (18 decimals)`);
   console.log(`[stack] NFT TNFT      ${contracts.nft} (ids 1-3 held by ${contracts.deployer})`);
@@ -50,6 +58,7 @@ async function main(): Promise<void> {
     console.log('[stack] stopping');
     await server.close();
     await chain.stop();
+    await chainB.stop();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

@@ -1,7 +1,7 @@
 import type { TestProject } from 'vitest/node';
 
 import { startServer } from '../../server/app_server';
-import { startAnvil } from '../../server/chain/anvil';
+import { SECOND_CHAIN_ID, startAnvil } from '../../server/chain/anvil';
 import { type DeployedTestContracts, deployTestContracts } from '../../server/chain/deploy';
 import { loadDevelopmentEnv } from '../../server/env';
 import { standInsOf } from '../../server/stand_in/stand_ins';
@@ -14,6 +14,8 @@ declare module 'vitest' {
     /** the same server code serving a release build (`vite build`, production mode) */
     releaseUrl: string;
     chainRpcUrl: string;
+    /** the second local chain, a switch target */
+    secondChainRpcUrl: string;
     chainContracts: DeployedTestContracts;
   }
 }
@@ -23,11 +25,19 @@ export default async function setup(project: TestProject) {
   loadDevelopmentEnv();
   const outDir = buildApp('ombrix-e2e-');
   const chain = await startAnvil();
-  const contracts = await deployTestContracts(chain.rpcUrl);
+  const [contracts, chainB] = await Promise.all([
+    deployTestContracts(chain.rpcUrl),
+    startAnvil({ chainId: SECOND_CHAIN_ID }),
+  ]);
   const server = await startServer({
     staticDir: outDir,
     chainRpcUrl: chain.rpcUrl,
-    chain: { rpcUrl: chain.rpcUrl, chainId: chain.chainId, contracts },
+    chain: {
+      rpcUrl: chain.rpcUrl,
+      chainId: chain.chainId,
+      contracts,
+      second: { rpcUrl: chainB.rpcUrl, chainId: chainB.chainId },
+    },
     // a card holder's review ends within a journey
     holderReviewMs: 3000,
   });
@@ -38,10 +48,12 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', server.url);
   project.provide('releaseUrl', release.url);
   project.provide('chainRpcUrl', chain.rpcUrl);
+  project.provide('secondChainRpcUrl', chainB.rpcUrl);
   project.provide('chainContracts', contracts);
   return async () => {
     await server.close();
     await release.close();
     await chain.stop();
+    await chainB.stop();
   };
 }

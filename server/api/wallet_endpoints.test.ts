@@ -147,17 +147,34 @@ describe('coins', () => {
   });
 
   it('adds a token to its chain’s list once, and describes tokens from the chain', async () => {
+    // a chain the server cannot read takes the offer as it stands
     const token = '0x00000000000000000000000000000000000c0ffe';
-    const add = { contractAddress: token, coin: 'CAFE', decimal: '8', chainNum: chainId };
+    const remote = 8453;
+    const add = { contractAddress: token, coin: 'CAFE', decimal: '8', chainNum: remote };
     await call('/coin/add/v1', add);
     await call('/coin/add/v1', add);
-    const coins = (await call('/coin/hot/list', { chainNum: chainId })) as Record<
+    const coins = (await call('/coin/hot/list', { chainNum: remote })) as Record<
       string,
       unknown
     >[];
     expect(coins.filter((c) => c.contractAddress === token)).toEqual([
-      expect.objectContaining({ coin: 'CAFE', decimalNum: 8, coinType: 2, chainNum: chainId }),
+      expect.objectContaining({ coin: 'CAFE', decimalNum: 8, coinType: 2, chainNum: remote }),
     ]);
+    // the local chain is asked for every offer: no token there, or other decimals, is refused
+    await expect(call('/coin/add/v1', { ...add, chainNum: chainId })).rejects.toThrow(
+      'no token at this address',
+    );
+    await expect(
+      call('/coin/add/v1', { ...add, contractAddress: contracts.token18, chainNum: chainId }),
+    ).rejects.toThrow('the token has 18 decimals');
+    await expect(
+      call('/coin/add/v1', {
+        ...add,
+        contractAddress: contracts.token18,
+        decimal: '18',
+        chainNum: chainId,
+      }),
+    ).resolves.toBeNull();
 
     await expect(
       call('/coin/info/v1', {

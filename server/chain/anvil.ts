@@ -39,6 +39,9 @@ async function rpc(url: string, method: string, params: unknown[] = []): Promise
   return body.result;
 }
 
+/** the chain id of the development stack's second chain */
+export const SECOND_CHAIN_ID = 31338;
+
 export interface AnvilOptions {
   port?: number;
   chainId?: number;

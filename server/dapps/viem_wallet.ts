@@ -2,6 +2,8 @@
 // provider, as a real DApp would.
 import { type EIP1193Provider, createWalletClient, custom } from 'viem';
 
+import { VIEM_MESSAGE, VIEM_TYPED, viemDomain } from './viem_wallet_data';
+
 const ethereum = (window as { ethereum?: EIP1193Provider }).ethereum;
 
 function show(id: string, value: unknown): void {
@@ -24,6 +26,23 @@ if (!ethereum) {
     (id) => show('viem-chain', String(id)),
     (e: { code?: number }) => show('viem-error', `error ${e.code ?? ''}`),
   );
+  const failed = (e: { code?: number; cause?: { code?: number } }) =>
+    show('viem-error', `error ${e.code ?? e.cause?.code ?? ''}`);
+  const account = async () => (await client.requestAddresses())[0]!;
+  document.querySelector('[data-testid="viem-personal"]')?.addEventListener('click', () => {
+    show('viem-error', '');
+    void account()
+      .then((a) => client.signMessage({ account: a, message: VIEM_MESSAGE }))
+      .then((signature) => show('viem-personal-result', signature), failed);
+  });
+  document.querySelector('[data-testid="viem-typed"]')?.addEventListener('click', () => {
+    show('viem-error', '');
+    void Promise.all([account(), client.getChainId()])
+      .then(([a, chainId]) =>
+        client.signTypedData({ account: a, domain: viemDomain(chainId), ...VIEM_TYPED }),
+      )
+      .then((signature) => show('viem-typed-result', signature), failed);
+  });
   document.querySelector('[data-testid="viem-connect"]')?.addEventListener('click', () => {
     show('viem-error', '');
     client.requestAddresses().then(

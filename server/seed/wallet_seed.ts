@@ -8,6 +8,8 @@ export interface StackChain {
   rpcUrl: string;
   chainId: number;
   contracts: DeployedTestContracts;
+  /** a second local chain with its own chain id, so that a page's chain switch lands on a chain */
+  second?: { rpcUrl: string; chainId: number };
 }
 
 /** the server's numbers of the two non-EVM networks (EVM networks use their chain id) */
@@ -40,6 +42,17 @@ function networkSeeds(origin: string, chain: StackChain | null): NetworkSeed[] {
       color: THEME,
       img: badge('ETH', '#3135AC'),
     });
+    if (chain.second) {
+      list.push({
+        id: 4,
+        name: 'Ombrix Local B',
+        chainNum: chain.second.chainId,
+        symbol: 'ETH',
+        rpcUrl: chain.second.rpcUrl,
+        color: 0xff0f8b8d,
+        img: badge('ETH', '#0F8B8D'),
+      });
+    }
   }
   list.push(
     {
@@ -177,6 +190,21 @@ export function coinSeeds(chain: StackChain | null): Map<number, Row[]> {
         color: '#8247E5',
       }),
     ]);
+    if (chain.second) {
+      const second = chain.second.chainId;
+      map.set(second, [
+        coin({
+          symbol: 'ETH',
+          chainNum: second,
+          contractAddress: '',
+          decimals: 18,
+          price: 3000,
+          main: true,
+          protocol: null,
+          color: '#0F8B8D',
+        }),
+      ]);
+    }
   }
   map.set(TRON_CHAIN_NUM, [
     coin({
