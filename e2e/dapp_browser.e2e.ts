@@ -4,54 +4,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchPhone } from './support/browser';
 import { frameOf } from './support/frames';
-
-const PASSWORD = 'Dapp-journey12';
-
-type JourneyWindow = Window & {
-  ombrix: {
-    navigator: { pushNamed(name: string, options: unknown): Promise<unknown> };
-    Global: {
-      profile: {
-        currentAccount: { address: string | null } | null;
-        currentNetwork: { chainNum: number | null } | null;
-      };
-      saveProfile(): Promise<void>;
-    };
-    Account: new (init: object) => {
-      createAddressWithMnemonic(m: string, n: string): Promise<void>;
-    };
-  };
-};
-
-const onTop = (page: Page, testId: string) =>
-  page.locator(`[data-top="true"] [data-testid="${testId}"]`);
-
-/** the first wallet, made on the create page as a new user would */
-async function createWallet(page: Page): Promise<string> {
-  await onTop(page, 'login-screen').waitFor();
-  await page.getByTestId('login-create').click();
-  await page.getByTestId('agree-accept').click();
-  await onTop(page, 'create-wallet-screen').waitFor();
-  const email = `dapp-${Date.now()}@example.com`;
-  await page.getByTestId('create-password').fill(PASSWORD);
-  await page.getByTestId('create-repeat').fill(PASSWORD);
-  await page.getByTestId('create-email').fill(email);
-  await page.getByTestId('create-send-code').click();
-  await expect
-    .poll(() => page.getByTestId('create-send-code').getAttribute('data-idle'))
-    .toBe('false');
-  const mail = await fetch(`${inject('baseUrl')}/dev/mail/last?to=${encodeURIComponent(email)}`);
-  const { code } = (await mail.json()) as { code: string };
-  await page.getByTestId('create-email-code').fill(code);
-  await page.getByTestId('create-submit').click();
-  await onTop(page, 'home-screen').waitFor({ timeout: 20_000 });
-  // the welcome of a new wallet
-  await page.getByTestId('wallet-first-run-start').click();
-  await expect.poll(() => page.getByTestId('wallet-first-run').count()).toBe(0);
-  return page.evaluate(
-    () => (window as unknown as JourneyWindow).ombrix.Global.profile.currentAccount?.address ?? '',
-  );
-}
+import {
+  type JourneyWindow,
+  createWallet,
+  currentChainNum,
+  openTestDapp,
+} from './support/new_wallet';
 
 describe('the DApp browser', () => {
   let context: BrowserContext;
@@ -68,25 +26,8 @@ describe('the DApp browser', () => {
     const address = await createWallet(page);
     expect(address).toMatch(/^0x[0-9a-f]{40}$/);
     // the wallet tab has chosen the network from the server's list
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (window as unknown as JourneyWindow).ombrix.Global.profile.currentNetwork?.chainNum ??
-            null,
-        ),
-      )
-      .not.toBeNull();
-    const webviewOrigin = await page.evaluate(
-      () =>
-        document.querySelector('meta[name="ombrix-webview-origin"]')?.getAttribute('content') ?? '',
-    );
-    await page.evaluate((url) => {
-      void (window as unknown as JourneyWindow).ombrix.navigator.pushNamed('dapp_browser', {
-        arguments: { url },
-      });
-    }, `${webviewOrigin}/dapps/viem_wallet.html`);
-    await page.getByTestId('dapp-browser-page').waitFor();
+    await expect.poll(() => currentChainNum(page)).not.toBeNull();
+    const webviewOrigin = await openTestDapp(page, 'viem_wallet.html');
     let frame = await frameOf(page, 'dapp-frame');
 
     // its chain is the local chain's

@@ -1,0 +1,77 @@
+import { expect, inject } from 'vitest';
+
+import type { Page } from 'playwright-core';
+
+export const PASSWORD = 'Dapp-journey12';
+
+export type JourneyWindow = Window & {
+  ombrix: {
+    navigator: { pushNamed(name: string, options: unknown): Promise<unknown> };
+    Global: {
+      profile: {
+        currentAccount: { address: string | null } | null;
+        currentNetwork: { chainNum: number | null } | null;
+      };
+      saveProfile(): Promise<void>;
+    };
+    Account: new (init: object) => {
+      createAddressWithMnemonic(m: string, n: string): Promise<void>;
+    };
+  };
+};
+
+export const onTop = (page: Page, testId: string) =>
+  page.locator(`[data-top="true"] [data-testid="${testId}"]`);
+
+/** A first wallet, made on the welcome and create pages as a new user would; its address. */
+export async function createWallet(page: Page): Promise<string> {
+  await onTop(page, 'login-screen').waitFor();
+  await page.getByTestId('login-create').click();
+  await page.getByTestId('agree-accept').click();
+  await onTop(page, 'create-wallet-screen').waitFor();
+  const email = `dapp-${Date.now()}@example.com`;
+  await page.getByTestId('create-password').fill(PASSWORD);
+  await page.getByTestId('create-repeat').fill(PASSWORD);
+  await page.getByTestId('create-email').fill(email);
+  await page.getByTestId('create-send-code').click();
+  await expect
+    .poll(() => page.getByTestId('create-send-code').getAttribute('data-idle'))
+    .toBe('false');
+  const mail = await fetch(`${inject('baseUrl')}/dev/mail/last?to=${encodeURIComponent(email)}`);
+  const { code } = (await mail.json()) as { code: string };
+  await page.getByTestId('create-email-code').fill(code);
+  await page.getByTestId('create-submit').click();
+  await onTop(page, 'home-screen').waitFor({ timeout: 20_000 });
+  // the welcome of a new wallet
+  await page.getByTestId('wallet-first-run-start').click();
+  await expect.poll(() => page.getByTestId('wallet-first-run').count()).toBe(0);
+  return page.evaluate(
+    () => (window as unknown as JourneyWindow).ombrix.Global.profile.currentAccount?.address ?? '',
+  );
+}
+
+/** the current network's chain number, read from the app */
+export function currentChainNum(page: Page): Promise<number | null> {
+  return page.evaluate(
+    () =>
+      (window as unknown as JourneyWindow).ombrix.Global.profile.currentNetwork?.chainNum ?? null,
+  );
+}
+
+/**
+ * Opens a test DApp of the web view's origin in the browser page (no DApps tab leads there
+ * yet); gives that origin.
+ */
+export async function openTestDapp(page: Page, file: string): Promise<string> {
+  const webviewOrigin = await page.evaluate(
+    () =>
+      document.querySelector('meta[name="ombrix-webview-origin"]')?.getAttribute('content') ?? '',
+  );
+  await page.evaluate((url) => {
+    void (window as unknown as JourneyWindow).ombrix.navigator.pushNamed('dapp_browser', {
+      arguments: { url },
+    });
+  }, `${webviewOrigin}/dapps/${file}`);
+  await page.getByTestId('dapp-browser-page').waitFor();
+  return webviewOrigin;
+}
