@@ -153,10 +153,7 @@ describe('coins', () => {
     const add = { contractAddress: token, coin: 'CAFE', decimal: '8', chainNum: remote };
     await call('/coin/add/v1', add);
     await call('/coin/add/v1', add);
-    const coins = (await call('/coin/hot/list', { chainNum: remote })) as Record<
-      string,
-      unknown
-    >[];
+    const coins = (await call('/coin/hot/list', { chainNum: remote })) as Record<string, unknown>[];
     expect(coins.filter((c) => c.contractAddress === token)).toEqual([
       expect.objectContaining({ coin: 'CAFE', decimalNum: 8, coinType: 2, chainNum: remote }),
     ]);
