@@ -121,7 +121,7 @@ describe('DApp requests that ask the user', () => {
     await frame.getByTestId('hello-switch').click();
     await expect
       .poll(() => page.getByTestId('dapp-switch-text').textContent())
-      .toContain('Ombrix Local B');
+      .toContain('Second Chain');
     await page.getByTestId('info-confirm').click();
     await expect.poll(() => frame.getByTestId('hello-switch-result').textContent()).toBe('null');
     await expect

@@ -45,7 +45,7 @@ function networkSeeds(origin: string, chain: StackChain | null): NetworkSeed[] {
     if (chain.second) {
       list.push({
         id: 4,
-        name: 'Ombrix Local B',
+        name: 'Second Chain',
         chainNum: chain.second.chainId,
         symbol: 'ETH',
         rpcUrl: chain.second.rpcUrl,
