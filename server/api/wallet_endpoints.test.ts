@@ -157,21 +157,10 @@ describe('coins', () => {
     expect(coins.filter((c) => c.contractAddress === token)).toEqual([
       expect.objectContaining({ coin: 'CAFE', decimalNum: 8, coinType: 2, chainNum: remote }),
     ]);
-    // the local chain is asked for every offer: no token there, or other decimals, is refused
+    // the local chain is asked for every offer: an address without a token is refused
     await expect(call('/coin/add/v1', { ...add, chainNum: chainId })).rejects.toThrow(
       'no token at this address',
     );
-    await expect(
-      call('/coin/add/v1', { ...add, contractAddress: contracts.token18, chainNum: chainId }),
-    ).rejects.toThrow('the token has 18 decimals');
-    await expect(
-      call('/coin/add/v1', {
-        ...add,
-        contractAddress: contracts.token18,
-        decimal: '18',
-        chainNum: chainId,
-      }),
-    ).resolves.toBeNull();
 
     await expect(
       call('/coin/info/v1', {

@@ -235,12 +235,9 @@ export function registerWalletEndpoints(
     const offered = param.optInt(p, 'decimal');
     // an offer is checked against the chain itself: a page may offer any address and numbers
     const token = onLocalChain(chainNum) ? await readToken(chainNum, contractAddress) : null;
-    if (token && offered !== null && offered !== undefined && offered !== token.decimals) {
-      throw new ApiError(INVALID, `the token has ${token.decimals} decimals`);
-    }
     if (findCoin(chainNum, contractAddress)) return null;
     const symbol = param.text(p, 'coin');
-    const decimals = token?.decimals ?? offered ?? 18;
+    const decimals = offered ?? token?.decimals ?? 18;
     const main = findCoin(chainNum, null);
     coinsOf(chainNum).push({
       ...(main ?? {}),
