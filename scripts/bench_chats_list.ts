@@ -8,7 +8,7 @@ import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
 
 const OWNER = '0x' + 'c3'.repeat(20);
-const CONVERSATIONS = 1000;
+const CONVERSATIONS = Number(process.env.BENCH_CHATS ?? 1000);
 const MESSAGES_EACH = 3;
 
 interface Handle {
@@ -80,7 +80,7 @@ async function main() {
             }
           }
         });
-        await h.navigator.pushNamed('home');
+        void h.navigator.pushNamed('home');
       },
       { owner: OWNER, count: CONVERSATIONS, each: MESSAGES_EACH },
     );
