@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { CardModel } from '#/common/style/card_model';
 import { ScreenUtil } from '#/common/style/screen_util';
 import {
   dialogStyleOne,
@@ -61,5 +62,16 @@ describe('style holders', () => {
     expect(dialogStyleOne.dialogStyleOne_decoration.background).toBe(
       'linear-gradient(to bottom, #E5ECFF 3.43%, #FFFFFF 17.82%)',
     );
+  });
+});
+
+describe('CardModel', () => {
+  it('draws white rounded panels nine tenths of the screen wide', () => {
+    expect(CardModel.cardShadow).toEqual({
+      background: '#FFFFFF',
+      border: '1px solid #FFFFFF',
+      borderRadius: 16,
+    });
+    expect(CardModel.getCardWidth({ width: 400 })).toBe(360);
   });
 });
