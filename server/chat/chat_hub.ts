@@ -67,6 +67,8 @@ class Refused extends Error {}
 export class ChatHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: HARD_CAP_BYTES });
   private readonly clients = new Map<string, Set<Client>>();
+  /** whether a group member may write now (the groups' mutes); every member may by default */
+  mayWrite: (chatId: number, address: string) => boolean = () => true;
 
   constructor(
     private readonly state: ChatState,
@@ -210,6 +212,9 @@ export class ChatHub {
     }
     const c = this.conversationOf(frame);
     if (!this.state.isMember(c, client.address)) throw new Refused('sender is not a member');
+    if (c.chatType !== SINGLE && !this.mayWrite(c.chatId, client.address)) {
+      throw new Refused('a muted member');
+    }
     if (c.chatType === SINGLE) {
       const to = typeof frame.to === 'string' ? frame.to : null;
       if (!sameAddress(to, this.state.peerOf(c, client.address))) {

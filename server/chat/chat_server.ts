@@ -7,6 +7,8 @@ import { ApiError, type ApiRegistry, type ApiRequestContext, callerOf } from '..
 import type { UserStore } from '../api/user_endpoints';
 import { CHAT_SOCKET_PATH, ChatHub } from './chat_hub';
 import { ChatState, GROUP, SINGLE } from './chat_state';
+import { seedGroups } from '../seed/group_seed';
+import { registerGroupSettingsEndpoints } from './group_settings';
 import { GroupStore, registerGroupEndpoints } from './group_store';
 import { registerNoticeEndpoints } from './notice_endpoints';
 import { TicketStore } from './tickets';
@@ -65,6 +67,8 @@ export function createChatServer(
   const release = opts.release ?? true;
   const hub = new ChatHub(state, tickets, release, opts.now);
   const groups = new GroupStore(state, users);
+  hub.mayWrite = (chatId, address) => groups.mayWrite(chatId, address);
+  seedGroups(groups, users);
   registerGroupEndpoints(api, groups, hub);
   registerNoticeEndpoints(api);
 
@@ -152,6 +156,9 @@ export function createChatServer(
     },
     { reads: true },
   );
+
+  // the group forms wrap the one-to-one forms registered above
+  registerGroupSettingsEndpoints(api, groups);
 
   return {
     state,

@@ -1,45 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { type RunningServer, startServer } from '../app_server';
-import { loadDevelopmentEnv } from '../env';
-import { type ChatSocket, openChatSocket, settle, signedPost } from '../test/chat_client';
+import type { RunningServer } from '../app_server';
+import { settle } from '../test/chat_client';
+import { chatServerForFile } from '../test/chat_server_for_file';
 
+const { address, post, user, online, server: running } = chatServerForFile(0x6a0000);
 let server: RunningServer;
-let nextAddress = 0x6a0000;
-const sockets: ChatSocket[] = [];
-
-const address = () => `0x${(++nextAddress).toString(16).padStart(40, '0')}`;
-const post = (path: string, caller: string | null, params: Record<string, unknown>) =>
-  signedPost(server.url, path, caller, params);
-
-async function user(nickName: string): Promise<string> {
-  const a = address();
-  await post('/user/add/address', a, { userAddress: a, nickName });
-  return a;
-}
-
-async function online(a: string, nickName: string): Promise<ChatSocket> {
-  const reply = await post('/chat/login', a, {
-    address: a,
-    password: process.env.VITE_CHAT_PASSWORD,
-    nickName,
-  });
-  const socket = openChatSocket((reply.data as { wsUrl: string }).wsUrl);
-  sockets.push(socket);
-  await socket.opened;
-  return socket;
-}
-
-beforeAll(async () => {
-  loadDevelopmentEnv();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0 });
-});
-
-afterAll(async () => {
-  for (const s of sockets) s.ws.close();
-  await server.close();
-  vi.restoreAllMocks();
+beforeAll(() => {
+  server = running();
 });
 
 describe('group creation', () => {
@@ -66,7 +34,7 @@ describe('group creation', () => {
       ]);
     }
     const info = await post('/chat/group/info', c, { chatId });
-    expect(info.data).toMatchObject({ owner, joinNum: 3, isJoin: 1, admins: '', crearDays: 0 });
+    expect(info.data).toMatchObject({ owner, joinNum: 3, isJoin: 1, admins: [], crearDays: 0 });
     const members = await post('/chat/group/user/list', b, { chatId });
     expect((members.data as { nickName: string }[]).map((m) => m.nickName)).toEqual([
       'Owner',

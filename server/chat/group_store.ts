@@ -1,4 +1,4 @@
-import { INVALID, addressKey, param } from '../api/params';
+import { INVALID, addressKey, localTime, param } from '../api/params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
 import type { UserStore } from '../api/user_endpoints';
 import type { ChatHub } from './chat_hub';
@@ -21,7 +21,12 @@ export interface GroupRecord {
   crearDays: number;
   /** member address keys that may not write in the group */
   muted: Set<string>;
+  /** each member's own nickname inside the group, by address key */
+  remarks: Map<string, string>;
 }
+
+/** Who the caller is in a group: the server is the judge of every manager right. */
+export type GroupRole = 'owner' | 'admin' | 'member' | 'stranger';
 
 /**
  * The groups of the development chat server: their records beside the conversations of
@@ -78,9 +83,50 @@ export class GroupStore {
       addFriend: 1,
       crearDays: 0,
       muted: new Set(),
+      remarks: new Map(),
     };
     this.groups.set(group.chatId, group);
     return group;
+  }
+
+  roleOf(chatId: number, address: string): GroupRole {
+    const { conversation } = this.group(chatId);
+    const key = addressKey(address);
+    if (!conversation.members.includes(key)) return 'stranger';
+    if (conversation.owner === key) return 'owner';
+    return (conversation.admins ?? []).includes(key) ? 'admin' : 'member';
+  }
+
+  /** refuses with a clear envelope unless the caller holds one of the roles */
+  require(chatId: number, address: string, roles: readonly GroupRole[], what: string): void {
+    if (!roles.includes(this.roleOf(chatId, address))) {
+      throw new ApiError(403, `${what}: ${REFUSAL[roles[roles.length - 1] ?? 'member']}`);
+    }
+  }
+
+  /** whether the address may write in the conversation now: a group member who is not muted */
+  mayWrite(chatId: number, address: string): boolean {
+    const group = this.groups.get(chatId);
+    return !group || !group.muted.has(addressKey(address));
+  }
+
+  /** the member leaves: out of the members, administrators, mutes and remarks */
+  removeMember(chatId: number, address: string): void {
+    const { group, conversation } = this.group(chatId);
+    const key = addressKey(address);
+    conversation.members = conversation.members.filter((m) => m !== key);
+    conversation.admins = (conversation.admins ?? []).filter((m) => m !== key);
+    group.muted.delete(key);
+    group.remarks.delete(key);
+  }
+
+  private userRecord(key: string): Record<string, unknown> {
+    const user = this.users.find(key);
+    return {
+      address: user?.address ?? key,
+      avatar: user?.avatar ?? '',
+      nickName: user?.nickName ?? '',
+    };
   }
 
   /** the keys of `/chat/group/info`, `isJoin` for the asking address */
@@ -94,7 +140,8 @@ export class GroupStore {
       des: group.des,
       chatId: group.chatId,
       name: group.name,
-      admins: (conversation.admins ?? []).join(','),
+      // the administrators' records, so that a page can draw them without another call
+      admins: (conversation.admins ?? []).map((key) => this.userRecord(key)),
       verify: group.verify,
       isJoin: this.state.isMember(conversation, asker) ? 1 : 0,
       addFriend: group.addFriend,
@@ -105,17 +152,25 @@ export class GroupStore {
 
   /** the member records, in the order they joined */
   members(chatId: number): Record<string, unknown>[] {
-    const { conversation } = this.group(chatId);
+    const { group, conversation } = this.group(chatId);
     return conversation.members.map((key) => {
-      const user = this.users.find(key);
+      const seen = this.state.lastSeenAt(key);
       return {
-        address: user?.address ?? key,
-        avatar: user?.avatar ?? '',
-        nickName: user?.nickName ?? '',
+        ...this.userRecord(key),
+        userRemark: group.remarks.get(key) ?? null,
+        loginDate: seen === null ? null : localTime(seen),
+        muteFlag: group.muted.has(key) ? 1 : 0,
       };
     });
   }
 }
+
+const REFUSAL: Record<GroupRole, string> = {
+  owner: 'only the group owner may do this',
+  admin: 'only the group owner or an administrator may do this',
+  member: 'only a member of the group may do this',
+  stranger: 'not allowed',
+};
 
 function addressList(p: ApiParams): string[] {
   let v = p.addressList;

@@ -61,3 +61,36 @@ export async function settle(...sockets: ChatSocket[]): Promise<void> {
     });
   }
 }
+
+/**
+ * Signed posts and fresh registered users of one test server: addresses counted up from
+ * `first`, so test files keep apart on a shared server.
+ */
+export function chatTestUsers(baseUrl: () => string, first: number) {
+  let next = first;
+  const sockets: ChatSocket[] = [];
+  const address = () => `0x${(++next).toString(16).padStart(40, '0')}`;
+  const post = (path: string, caller: string | null, params: Record<string, unknown>) =>
+    signedPost(baseUrl(), path, caller, params);
+  const user = async (nickName: string): Promise<string> => {
+    const a = address();
+    await post('/user/add/address', a, { userAddress: a, nickName });
+    return a;
+  };
+  // signed in to the chat with an open socket; `closeAll` ends them
+  const online = async (a: string, nickName?: string): Promise<ChatSocket> => {
+    const reply = await post('/chat/login', a, {
+      address: a,
+      password: process.env.VITE_CHAT_PASSWORD,
+      nickName,
+    });
+    const socket = openChatSocket((reply.data as { wsUrl: string }).wsUrl);
+    sockets.push(socket);
+    await socket.opened;
+    return socket;
+  };
+  const closeAll = () => {
+    for (const s of sockets) s.ws.close();
+  };
+  return { address, post, user, online, closeAll };
+}

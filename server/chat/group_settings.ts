@@ -1,0 +1,160 @@
+import { INVALID, addressKey, localTime, param } from '../api/params';
+import {
+  ApiError,
+  type ApiHandler,
+  type ApiParams,
+  type ApiRegistry,
+  callerOf,
+} from '../api/registry';
+import { NOT_AVAILABLE } from '../api/unavailable_endpoints';
+import { GROUP } from './chat_state';
+import type { GroupRole, GroupStore } from './group_store';
+
+const MANAGERS: readonly GroupRole[] = ['owner', 'admin'];
+const MEMBERS: readonly GroupRole[] = ['owner', 'admin', 'member'];
+/** the longest group name, nickname, notice title the stand-in keeps */
+const MAX_NAME = 64;
+const MAX_NOTICE = 10_000;
+/** the longest automatic clearing period a group may set, in days */
+const MAX_CLEAR_DAYS = 365;
+
+/**
+ * A text kept as typed (a padded name keeps its blanks); absent or null is none, and a blank or
+ * over-long one is refused.
+ */
+function typedText(p: ApiParams, key: string, max: number): string | null {
+  const v = p[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new ApiError(INVALID, `${key} must be text`);
+  if (v.trim() === '') throw new ApiError(INVALID, `${key} cannot be empty`);
+  if (v.length > max) throw new ApiError(INVALID, `${key} is longer than ${max} characters`);
+  return v;
+}
+
+function optChoice(p: ApiParams, key: string, ok: (n: number) => boolean): number | null {
+  const n = param.optInt(p, key);
+  if (n !== null && !ok(n)) throw new ApiError(INVALID, `${key} has a value it cannot take`);
+  return n;
+}
+
+/** The group form of a path another part of the chat may also answer for one-to-one chats. */
+function groupForm(
+  api: ApiRegistry,
+  store: GroupStore,
+  path: string,
+  handler: ApiHandler,
+  useGroupForm: (p: ApiParams) => boolean = () => true,
+): void {
+  const other = api.operation(path);
+  api.handle(
+    path,
+    (p, ctx) => {
+      const c = store.state.conversation(param.int(p, 'chatId'));
+      if (c?.chatType === GROUP && useGroupForm(p)) return handler(p, ctx);
+      if (other) return other.handler(p, ctx);
+      throw new ApiError(NOT_AVAILABLE, `${path} answers group chats only here`);
+    },
+    other?.rule ?? {},
+  );
+}
+
+/**
+ * The group settings' operations: "/chat/group/update", "/group/verify/open",
+ * "/chat/group/exit", "/group/notice/add", "/group/notice/del", and the group forms of
+ * "/chat/user/remark" and "/chat/session/del". Every write is checked against the signed
+ * caller's role; a refusal changes nothing. Register after the one-to-one forms.
+ */
+export function registerGroupSettingsEndpoints(api: ApiRegistry, store: GroupStore): void {
+  let nextNoticeId = 1;
+
+  api.handle('/chat/group/update', (p, ctx) => {
+    const chatId = param.int(p, 'chatId');
+    store.require(chatId, callerOf(ctx), MANAGERS, 'changing the group');
+    // every value is checked before any is taken, so a refusal leaves the group as it was
+    const name = typedText(p, 'name', MAX_NAME);
+    const des = param.optText(p, 'des');
+    const backImg = param.optText(p, 'backImg');
+    const avatar = param.optText(p, 'avatar');
+    const addFriend = optChoice(p, 'addFriend', (n) => n === 0 || n === 1);
+    const crearDays = optChoice(p, 'crearDays', (n) => n >= 0 && n <= MAX_CLEAR_DAYS);
+    const { group } = store.group(chatId);
+    if (name !== null) group.name = name;
+    if (des !== null) group.des = des;
+    if (backImg !== null) group.backImg = backImg;
+    if (avatar !== null) group.avatar = avatar;
+    if (addFriend !== null) group.addFriend = addFriend;
+    if (crearDays !== null) group.crearDays = crearDays;
+    return null;
+  });
+
+  api.handle('/group/verify/open', (p, ctx) => {
+    const chatId = param.int(p, 'chatId');
+    store.require(chatId, callerOf(ctx), ['owner'], 'switching join verification');
+    const verify = optChoice(p, 'verify', (n) => n === 0 || n === 1);
+    if (verify === null) throw new ApiError(INVALID, 'verify is required');
+    store.group(chatId).group.verify = verify;
+    return null;
+  });
+
+  const exit: ApiHandler = (p, ctx) => {
+    const chatId = param.int(p, 'chatId');
+    const caller = callerOf(ctx);
+    store.require(chatId, caller, MEMBERS, 'leaving the group');
+    // nobody could take the group over, so its owner stays
+    if (store.roleOf(chatId, caller) === 'owner') {
+      throw new ApiError(403, 'the group owner cannot leave the group');
+    }
+    store.removeMember(chatId, caller);
+    return null;
+  };
+  api.handle('/chat/group/exit', exit);
+  groupForm(api, store, '/chat/session/del', exit);
+
+  // without `toAddress` the caller names himself inside the group
+  groupForm(
+    api,
+    store,
+    '/chat/user/remark',
+    (p, ctx) => {
+      const chatId = param.int(p, 'chatId');
+      const caller = callerOf(ctx);
+      store.require(chatId, caller, MEMBERS, 'a nickname in the group');
+      const remark = typedText(p, 'remark', MAX_NAME);
+      if (remark === null) throw new ApiError(INVALID, 'remark cannot be empty');
+      store.group(chatId).group.remarks.set(addressKey(caller), remark);
+      return null;
+    },
+    (p) => p.toAddress === undefined || p.toAddress === null || p.toAddress === '',
+  );
+
+  api.handle('/group/notice/add', (p, ctx) => {
+    const chatId = param.int(p, 'chatId');
+    store.require(chatId, callerOf(ctx), MANAGERS, 'publishing a notice');
+    const title = typedText(p, 'title', MAX_NAME);
+    const content = typedText(p, 'content', MAX_NOTICE);
+    if (title === null) throw new ApiError(INVALID, 'title cannot be empty');
+    if (content === null) throw new ApiError(INVALID, 'content cannot be empty');
+    const { conversation } = store.group(chatId);
+    const notice = {
+      id: nextNoticeId++,
+      chatId,
+      noticeTitle: title,
+      noticeContent: content,
+      createTime: localTime(Date.now()),
+    };
+    conversation.notices = [notice, ...(conversation.notices ?? [])];
+    return null;
+  });
+
+  api.handle('/group/notice/del', (p, ctx) => {
+    const id = param.int(p, 'id');
+    const caller = callerOf(ctx);
+    const conversation = store.state
+      .conversationsOf(caller)
+      .find((c) => c.chatType === GROUP && (c.notices ?? []).some((n) => n.id === id));
+    if (!conversation) throw new ApiError(INVALID, 'unknown notice');
+    store.require(conversation.chatId, caller, MANAGERS, 'deleting a notice');
+    conversation.notices = (conversation.notices ?? []).filter((n) => n.id !== id);
+    return null;
+  });
+}
