@@ -128,6 +128,38 @@ describe('networks and nodes', () => {
   });
 });
 
+describe('the DApp directory', () => {
+  it('lists the test DApps on every EVM chain, categories to fill and one entry with its own list', async () => {
+    const second = 31338;
+    api = new ApiRegistry();
+    registerStackEndpoints(api, {
+      chain: {
+        rpcUrl: inject('anvilRpcUrl'),
+        chainId,
+        contracts,
+        second: { rpcUrl: inject('anvilRpcUrl'), chainId: second },
+      },
+      webviewPort: 9998,
+    });
+    const dir = (await call('/dapp/info')) as {
+      bannerList: { url: string; image: string }[];
+      chainList: { chainNum: number; list: { url: string; typeIds: string }[] }[];
+      typeList: { typeId?: number; list: unknown[] }[];
+    };
+    expect(dir.bannerList.map((b) => b.url.split('|')[0])).toEqual(['url', 'joinGroup']);
+    expect(dir.bannerList.every((b) => b.image.startsWith('http://127.0.0.1:9998/'))).toBe(true);
+    expect(dir.chainList.map((c) => c.chainNum)).toEqual([chainId, second]);
+    for (const c of dir.chainList) {
+      expect(c.list.map((d) => new URL(d.url).pathname)).toEqual([
+        '/dapps/hello.html',
+        '/dapps/viem_wallet.html',
+      ]);
+      expect(c.list.every((d) => typeof d.typeIds === 'string')).toBe(true);
+    }
+    expect(dir.typeList.filter((t) => t.typeId == null).map((t) => t.list.length)).toEqual([1]);
+  });
+});
+
 describe('coins', () => {
   it('lists the main coin first and the test tokens of the local chain', async () => {
     const coins = (await call('/coin/hot/list', { chainNum: chainId })) as Record<

@@ -13,8 +13,9 @@ import {
   type StackChain,
   advertSeeds,
   coinSeeds,
-  dappSeeds,
-  dappTypes,
+  BITCOIN_CHAIN_NUM,
+  TRON_CHAIN_NUM,
+  dappDirectory,
   networks,
   nftSeeds,
   nodeSeeds,
@@ -501,23 +502,15 @@ export function registerWalletEndpoints(
 
   api.handle(
     '/dapp/info',
-    (_p, ctx) => ({
-      bannerList: [],
-      chainList: networks(ctx.origin, chain).map((n) => ({
-        chainNum: n.chainNum,
-        name: n.name,
-        img: n.img,
-        list: [],
-      })),
-      typeList: dappTypes.map((t) => ({
-        ...t,
-        list: webviewPort
-          ? dappSeeds(webviewOriginOf(ctx.origin, webviewPort), chain?.chainId ?? null).filter(
-              (d) => d.typeId === t.typeId,
-            )
-          : [],
-      })),
-    }),
+    (_p, ctx) => {
+      const evm = networks(ctx.origin, chain)
+        .map((n) => n.chainNum)
+        .filter((n): n is number => typeof n === 'number' && n !== TRON_CHAIN_NUM)
+        .filter((n) => n !== BITCOIN_CHAIN_NUM);
+      return webviewPort
+        ? dappDirectory(webviewOriginOf(ctx.origin, webviewPort), evm)
+        : { bannerList: [], chainList: [], typeList: [] };
+    },
     READS,
   );
 

@@ -286,7 +286,7 @@ export function advertSeeds(origin: string): Map<number, Row[]> {
   ]);
 }
 
-/** The DApp directory's categories; the stack lists no DApps yet. */
+/** The DApp directory's categories. */
 export const dappTypes = [
   { typeId: 1, name: 'DeFi' },
   { typeId: 2, name: 'NFT' },
@@ -294,19 +294,21 @@ export const dappTypes = [
 ];
 
 /**
- * The test DApps of the project (`server/dapps/`), served on the web view's own origin; the
- * directory's hot list points at them.
+ * The test DApps of the project (`server/dapps/`), served on the web view's own origin, as the
+ * directory lists them on one chain; `typeIds` names their categories.
  */
 export function dappSeeds(webviewOrigin: string, chainNum: number | null) {
   const chains = chainNum === null ? null : String(chainNum);
+  const icon = `${webviewOrigin}/dapps/icon.svg`;
   return [
     {
       id: 1,
       name: 'Hello DApp',
       remark: 'Connects and reads the chain through the injected provider',
       url: `${webviewOrigin}/dapps/hello.html`,
-      image: null,
+      image: icon,
       typeId: 3,
+      typeIds: '3',
       chainNums: chains,
     },
     {
@@ -314,9 +316,39 @@ export function dappSeeds(webviewOrigin: string, chainNum: number | null) {
       name: 'Viem Wallet DApp',
       remark: "Drives the wallet through viem's wallet client",
       url: `${webviewOrigin}/dapps/viem_wallet.html`,
-      image: null,
+      image: icon,
       typeId: 1,
+      typeIds: '1,2',
       chainNums: chains,
     },
   ];
+}
+
+/**
+ * The directory of "/dapp/info": two banners (one opening a test DApp in the web page, one
+ * joining a group), one entry per EVM chain listing the test DApps, the categories (filled by
+ * the app from the chain's list) and one entry without a category id that carries its own list.
+ */
+export function dappDirectory(webviewOrigin: string, evmChains: readonly number[]) {
+  const featured = dappSeeds(webviewOrigin, evmChains[0] ?? null).slice(0, 1);
+  return {
+    bannerList: [
+      {
+        name: 'Hello DApp',
+        image: `${webviewOrigin}/dapps/banner_hello.svg`,
+        url: `url|${webviewOrigin}/dapps/hello.html`,
+      },
+      {
+        name: 'Ombrix Community',
+        image: `${webviewOrigin}/dapps/banner_group.svg`,
+        url: 'joinGroup|group=true&chatId=1',
+      },
+    ],
+    chainList: evmChains.map((chainNum) => ({
+      chainNum,
+      shortName: `chain-${chainNum}`,
+      list: dappSeeds(webviewOrigin, chainNum),
+    })),
+    typeList: [...dappTypes.map((t) => ({ ...t, list: [] })), { name: 'Featured', list: featured }],
+  };
 }

@@ -47,6 +47,7 @@ import {
   Repeat,
   ScanLine,
   ScrollText,
+  Search,
   Send,
   Settings,
   ShieldCheck,
@@ -612,6 +613,15 @@ export const assets = {
   'images/icon_refresh.png': { width: 28, height: 28, draw: glyph(RefreshCw, '#333333') },
   'images/icon_link.png': { width: 28, height: 28, draw: glyph(Link, '#333333') },
   'images/icon_clear.png': { width: 28, height: 28, draw: glyph(Trash2, '#333333') },
+  // the DApps tab and its pages
+  'images/img_home_square.png': { width: 18, height: 18, draw: glyph(Search, '#999999') },
+  'images/chat_pop_sheet_4.png': { width: 24, height: 24, draw: glyph(ScanLine, '#333333') },
+  'images/icon_dapp_default.png': {
+    width: 40,
+    height: 40,
+    draw: iconTile(Compass, '#C9CBE8', 10),
+  },
+  'images/icon_no_collect.png': { width: 64, height: 64, draw: glyph(Star, '#D0D0D0', 1.5) },
   // sending and receiving
   'images/icon_copy.png': { width: 16, height: 16, draw: glyph(Copy, THEME) },
   'images/icon_transfer_account_white.png': {

@@ -77,7 +77,7 @@ export const homeTabs: Record<HomeTabName, HomeTabComponent> = {
   // the chats list alone until the messages-and-communities host wraps it
   CmyIndex: lazyTab(() => import('#/pages/chat/chat_screen'), 'ChatScreen'),
   MyCardsScreen: placeholderTab('MyCardsScreen'),
-  DAPPsScreen: placeholderTab('DAPPsScreen'),
+  DAPPsScreen: lazyTab(() => import('#/pages/dapp/dapps_screen'), 'DAPPsScreen'),
   SettingsScreen: lazyTab(() => import('#/pages/settings/settings_screen'), 'SettingsScreen'),
 };
 

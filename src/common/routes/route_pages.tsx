@@ -208,8 +208,11 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/dapp/dapp_browser_screen'),
     'DAppBrowserScreen',
   ),
-  DAppHistoryScreen: placeholder('DAppHistoryScreen'),
-  DAppListScreen: placeholder('DAppListScreen'),
+  DAppHistoryScreen: lazyPage(
+    () => import('#/pages/dapp/dapp_history_screen'),
+    'DAppHistoryScreen',
+  ),
+  DAppListScreen: lazyPage(() => import('#/pages/dapp/dapp_list_screen'), 'DAppListScreen'),
   ArticleCreateScreen: placeholder('ArticleCreateScreen'),
   articleDetailsScreen: placeholder('articleDetailsScreen'),
   ArticleFollowsScreen: placeholder('ArticleFollowsScreen'),
