@@ -1,9 +1,5 @@
-import { Api } from '#/common/api/api';
-import { ChangeNotifier } from '#/common/change_notifier';
-import { SendCodeCountdown } from '#/common/device_email/send_code_countdown';
+import { DeviceEmailFormState } from '#/common/device_email/device_email_form_state';
 import { type DialogContext, requireOverlay } from '#/common/dialogs/context';
-import { showLoading } from '#/common/dialogs/loading';
-import { showError } from '#/common/dialogs/toast';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 
@@ -13,109 +9,57 @@ import { SheetImage } from './sheets/sheet_images';
 import styles from './bind_email_dialog.module.css';
 
 /**
- * The state of the phone's e-mail binding dialog. Its owner (the wallet tab, the cash account)
- * keeps one for as long as it lives, so the texts and the code countdown outlive a closing of
- * the dialog; only the owner's opening step resets the countdown.
+ * The form of the binding dialog, for an owner (the wallet tab, the cash account) that keeps it
+ * as long as it lives: the identity check runs before the binding, and the bind button is
+ * disabled until both texts are there. Whether the texts and the count outlive a closing of the
+ * dialog is the owner's choice.
  */
-export class BindEmailForm extends ChangeNotifier {
-  emailText: string | null = null;
-  codeText: string | null = null;
-  readonly countdown = new SendCodeCountdown();
-
-  setEmailText(text: string): void {
-    this.emailText = text;
-    this.notifyListeners();
-  }
-
-  setCodeText(text: string): void {
-    this.codeText = text;
-    this.notifyListeners();
-  }
-
-  get canBind(): boolean {
-    return Boolean(this.emailText) && Boolean(this.codeText);
-  }
-
-  /** The opening step: a running countdown stops and sending is allowed again. */
-  resetCountdown(): void {
-    this.countdown.reset();
-    this.notifyListeners();
-  }
-
-  /** The code button: sends a code to the typed address; an empty one is refused. */
-  async sendCode(context: DialogContext): Promise<void> {
-    const email = this.emailText ?? '';
-    await this.countdown.sendCode(context, () => new Api(context).devicesBindEmailSend(email), {
-      email,
-      sentText: t('bind_email_33', '已发送验证码'),
-    });
-  }
-
-  /**
-   * The bind button: both texts must be there; after the identity check the code binds the
-   * address it was sent to. True when bound; a refusal keeps the dialog and its texts.
-   */
-  checkTexts(context: DialogContext): boolean {
-    if (!this.emailText) {
-      showError(t('bind_email_20', '邮箱不能为空'), context);
-      return false;
-    }
-    if (!this.codeText) {
-      showError(t('bind_email_21', '验证码不能为空'), context);
-      return false;
-    }
-    return true;
-  }
-
-  /** Binds the e-mail that the code was sent to; true when the server took it. */
-  async toCheckEmail(context: DialogContext): Promise<boolean> {
-    const loading = showLoading(context);
-    try {
-      await new Api(context).devicesBindEmail(this.codeText);
-      return true;
-    } catch (e) {
-      console.log('[email] not bound', e instanceof Error ? e.message : String(e));
-      return false;
-    } finally {
-      loading.close();
-    }
-  }
+export function bindEmailDialogForm(
+  verifyIdentity: () => Promise<boolean>,
+  { outlivesDialog }: { outlivesDialog: boolean },
+): DeviceEmailFormState {
+  return new DeviceEmailFormState({
+    purpose: 'bind',
+    sentText: t('bind_email_33', '已发送验证码'),
+    confirmDisabledUntilFilled: true,
+    verifyIdentity,
+    outlivesDialog,
+  });
 }
 
-export interface BindEmailDialogOptions {
-  /** the identity check before the binding; `then` runs only when it passed */
-  verifyIdentity: (then: () => void) => void;
-}
-
-/** Opens the binding dialog over `context`; a tap outside does not close it. */
+/**
+ * Opens the binding dialog over `context`; a tap outside does not close it. Settles when it
+ * closes: true after a binding.
+ */
 export function showBindEmailDialog(
   context: DialogContext,
-  form: BindEmailForm,
-  options: BindEmailDialogOptions,
-): void {
+  form: DeviceEmailFormState,
+): Promise<boolean> {
   const overlay = requireOverlay(context);
-  void overlay.show<void>(
-    (close) => (
-      <BindEmailDialog
-        form={form}
-        onClose={() => close()}
-        onBind={() => {
-          if (!form.checkTexts(context)) return;
-          options.verifyIdentity(() => {
-            void form.toCheckEmail(context).then((bound) => {
-              if (bound) close();
-            });
-          });
-        }}
-        onSendCode={() => void form.sendCode(context)}
-      />
-    ),
-    { kind: 'dialog', barrierDismissible: false },
-  );
+  return overlay
+    .show<boolean>(
+      (close) => (
+        <BindEmailDialog
+          form={form}
+          onClose={() => close(false)}
+          onBind={() =>
+            void form.confirm(context).then((bound) => {
+              if (bound) close(true);
+            })
+          }
+          onSendCode={() => void form.sendCode(context)}
+        />
+      ),
+      { kind: 'dialog', barrierDismissible: false },
+    )
+    .then((bound) => {
+      form.close();
+      return bound === true;
+    });
 }
 
 function BindEmailDialog(props: {
-  form: BindEmailForm;
+  form: DeviceEmailFormState;
   onClose: () => void;
   onBind: () => void;
   onSendCode: () => void;
@@ -139,18 +83,18 @@ function BindEmailDialog(props: {
       <input
         className={styles.field}
         type="email"
-        value={form.emailText ?? ''}
+        value={form.email ?? ''}
         placeholder={t('bind_email_30', '请输入邮箱')}
-        onChange={(e) => form.setEmailText(e.target.value)}
+        onChange={(e) => form.setEmail(e.target.value)}
         data-testid="bind-email-email"
       />
       <div className={styles.codeRow}>
         <input
           className={styles.field}
           inputMode="numeric"
-          value={form.codeText ?? ''}
+          value={form.code ?? ''}
           placeholder={t('bind_email_31', '邮箱验证码')}
-          onChange={(e) => form.setCodeText(e.target.value)}
+          onChange={(e) => form.setCode(e.target.value)}
           data-testid="bind-email-code"
         />
         <SendCodeButton
@@ -162,10 +106,10 @@ function BindEmailDialog(props: {
       </div>
       <button
         type="button"
-        className={form.canBind ? styles.bind : `${styles.bind} ${styles.disabled}`}
+        className={form.filled ? styles.bind : `${styles.bind} ${styles.disabled}`}
         onClick={props.onBind}
         data-testid="bind-email-bind"
-        aria-disabled={!form.canBind}
+        aria-disabled={!form.filled}
       >
         {t('bind_email_34', '绑定')}
       </button>

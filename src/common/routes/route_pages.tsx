@@ -142,9 +142,15 @@ export const routePages: Record<PageName, PageComponent> = {
   WalletManageScreen: placeholder('WalletManageScreen'),
   WalletManageDetailScreen: placeholder('WalletManageDetailScreen'),
   AboutUsScreen: lazyPage(() => import('#/pages/about/about_us_screen'), 'AboutUsScreen'),
-  bindEmailScreen: placeholder('bindEmailScreen'),
-  bindEmailChangeScreen: placeholder('bindEmailChangeScreen'),
-  forgotPasswordScreen: placeholder('forgotPasswordScreen'),
+  bindEmailScreen: lazyPage(() => import('#/pages/security/bind_email_screen'), 'bindEmailScreen'),
+  bindEmailChangeScreen: lazyPage(
+    () => import('#/pages/security/bind_email_screen'),
+    'bindEmailChangeScreen',
+  ),
+  forgotPasswordScreen: lazyPage(
+    () => import('#/pages/security/forgot_password_screen'),
+    'forgotPasswordScreen',
+  ),
   HomeScreen: lazyPage(() => import('#/pages/home/home_screen'), 'HomeScreen'),
   inviteFriendsListScreen: placeholder('inviteFriendsListScreen'),
   LanguageScreen: lazyPage(() => import('#/pages/language/language_screen'), 'LanguageScreen'),

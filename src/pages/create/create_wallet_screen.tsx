@@ -7,10 +7,10 @@ import { t } from '#/i10n/intl';
 import { useLocalizations } from '#/i10n/language_localizations';
 import { Appbar } from '#/widgets/appbar';
 import { AssetImage } from '#/widgets/assets';
+import { PasswordStrengthMeter } from '#/widgets/password_strength_meter';
 import { SendCodeButton } from '#/widgets/send_code_button';
 
 import { CreateWalletScreenState } from './create_wallet_screen_state';
-import type { PasswordLevel } from './password_strength';
 
 import styles from './create_wallet_screen.module.css';
 
@@ -22,13 +22,14 @@ export function CreateWalletScreen(props: PageProps) {
     () => new CreateWalletScreenState(props.arguments, { navigator, overlay }),
   );
   useListenable(state);
+  const emailForm = useListenable(state.emailForm);
   useLocalizations();
 
   useEffect(() => {
     void state.initialize();
   }, [state]);
   // the countdown's timer ends with the page
-  useEffect(() => () => state.countdown.cancel(), [state]);
+  useEffect(() => () => state.emailForm.close(), [state]);
 
   return (
     <div className={styles.page} data-testid="create-wallet-screen">
@@ -51,7 +52,7 @@ export function CreateWalletScreen(props: PageProps) {
           testId="create-password"
         />
         <FieldError text={state.passwordError} testId="create-password-error" />
-        <StrengthMeter level={state.level} />
+        <PasswordStrengthMeter level={state.level} testId="create-strength" />
 
         <Label required>{t('ui_1_20', '请再次输入密码')}</Label>
         <PasswordField
@@ -90,9 +91,9 @@ export function CreateWalletScreen(props: PageProps) {
           <input
             className={styles.input}
             type="email"
-            value={state.email}
+            value={emailForm.email ?? ''}
             placeholder={t('bind_email_3', '请输入邮箱（选填）')}
-            onChange={(e) => state.setEmail(e.target.value)}
+            onChange={(e) => emailForm.setEmail(e.target.value)}
             autoComplete="email"
             data-testid="create-email"
           />
@@ -101,15 +102,15 @@ export function CreateWalletScreen(props: PageProps) {
           <input
             className={styles.input}
             inputMode="numeric"
-            value={state.emailCode}
+            value={emailForm.code ?? ''}
             placeholder={t('bind_email_4', '邮箱验证码')}
-            onChange={(e) => state.setEmailCode(e.target.value)}
+            onChange={(e) => emailForm.setCode(e.target.value)}
             autoComplete="one-time-code"
             data-testid="create-email-code"
           />
           <SendCodeButton
-            countdown={state.countdown}
-            onTap={() => void state.sendEmailCode()}
+            countdown={emailForm.countdown}
+            onTap={() => void emailForm.sendCode({ navigator, overlay })}
             testId="create-send-code"
           />
         </div>
@@ -187,41 +188,5 @@ function FieldError({ text, testId }: { text: string | null; testId: string }) {
     <p className={styles.error} data-testid={testId}>
       {text}
     </p>
-  );
-}
-
-const METER: Record<
-  Exclude<PasswordLevel, 0>,
-  { bars: string[]; color: string; text: () => string }
-> = {
-  1: {
-    bars: ['#FF7D00', '#C9CDD4', '#C9CDD4'],
-    color: '#FF7D00',
-    text: () => t('ui_1_17', '密码较弱'),
-  },
-  2: {
-    bars: ['#00B42A', '#00B42A', '#C9CDD4'],
-    color: '#00B42A',
-    text: () => t('ui_1_18', '密码中等'),
-  },
-  3: {
-    bars: ['#00B42A', '#00B42A', '#00B42A'],
-    color: '#00B42A',
-    text: () => t('ui_1_19', '密码较强'),
-  },
-};
-
-function StrengthMeter({ level }: { level: PasswordLevel }) {
-  if (level === 0) return null;
-  const meter = METER[level];
-  return (
-    <div className={styles.meter} data-testid="create-strength" data-level={level}>
-      {meter.bars.map((color, i) => (
-        <span key={i} className={styles.bar} style={{ background: color }} />
-      ))}
-      <span className={styles.meterText} style={{ color: meter.color }}>
-        {meter.text()}
-      </span>
-    </div>
   );
 }

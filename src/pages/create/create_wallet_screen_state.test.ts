@@ -132,7 +132,7 @@ describe('the button of the create-wallet page', () => {
   it('asks for the e-mail code before sending anything', async () => {
     const state = page({ keyType: 'new' });
     fill(state);
-    state.setEmail('me@example.com');
+    state.emailForm.setEmail('me@example.com');
     await state.onSubmit();
     expect(toasts).toEqual([{ kind: 'error', text: '验证码不能为空' }]);
     expect(requests).toEqual([]);
@@ -193,8 +193,8 @@ describe('the first wallet', () => {
     const state = page({ keyType: 'new' });
     fill(state);
     state.setInvitationCode(INVITER.toLowerCase());
-    state.setEmail('first@example.com');
-    await state.sendEmailCode();
+    state.emailForm.setEmail('first@example.com');
+    await state.emailForm.sendCode(overlay);
     const mail = requests.find((r) => r.path === '/devices/bindEmail/send')!;
     expect(mail.params).toMatchObject({ token: 'device-new-wallet', email: 'first@example.com' });
     // the stand-in's outbox of this server is not mounted here: read the code from its log
@@ -203,7 +203,7 @@ describe('the first wallet', () => {
       .join('\n');
     const code = /bind code for \S+: (\d{6})/.exec(printed)?.[1];
     expect(code).toBeDefined();
-    state.setEmailCode(code!);
+    state.emailForm.setCode(code!);
     await state.onSubmit();
 
     expect(paths()).toEqual([

@@ -1,8 +1,8 @@
 import { Api } from '#/common/api/api';
-import { ChangeNotifier } from '#/common/change_notifier';
-import { SendCodeCountdown } from '#/common/device_email/send_code_countdown';
+import { DeviceEmailFormState } from '#/common/device_email/device_email_form_state';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
+import { NewPasswordState } from '#/common/new_password_state';
 import { parseScanResult } from '#/common/invitation/parse_scan_result';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
@@ -12,7 +12,6 @@ import { Network } from '#/models/network';
 import { platform } from '#/platform/platform';
 
 import { createFirstWallet, type FirstWalletInput } from './first_wallet';
-import { type PasswordLevel, passwordLevel } from './password_strength';
 
 function field(data: Json | null | undefined, key: string): Json | undefined {
   if (data === null || data === undefined || typeof data !== 'object' || Array.isArray(data)) {
@@ -28,26 +27,21 @@ const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
  * (typed, pasted, scanned or from the install referrer) and the optional e-mail bound to the
  * phone, the button's checks in their order, then the first wallet's creation.
  */
-export class CreateWalletScreenState extends ChangeNotifier {
+export class CreateWalletScreenState extends NewPasswordState {
   readonly keyType: string | null;
   readonly mnemonicKey: string | null;
   readonly network: Network | null;
   readonly address: string | null;
 
-  password = '';
-  repeat = '';
-  /** both fields start masked */
-  passwordMasked = true;
-  repeatMasked = true;
-  level: PasswordLevel = 0;
-  passwordError: string | null = null;
-  repeatError: string | null = null;
   invitationCode = '';
   /** hidden for good once the address turns out bound (or for a Tron or Bitcoin key) */
   showInvitation = true;
-  email = '';
-  emailCode = '';
-  readonly countdown = new SendCodeCountdown();
+  /** the optional e-mail bound to the phone before the wallet is made */
+  readonly emailForm = new DeviceEmailFormState({
+    purpose: 'bind',
+    sentText: t('bind_email_6', '验证码已发送'),
+    emptyCodeText: t('bind_email_7', '验证码不能为空'),
+  });
   private initialized = false;
 
   constructor(
@@ -71,41 +65,8 @@ export class CreateWalletScreenState extends ChangeNotifier {
     return this.password !== '' && this.repeat !== '';
   }
 
-  setPassword(value: string): void {
-    this.password = value;
-    this.level = passwordLevel(value);
-    this.passwordError = this.level === 0 ? t('ui_1_15', '密码太短，至少需要8个字符。') : null;
-    this.notifyListeners();
-  }
-
-  setRepeat(value: string): void {
-    this.repeat = value;
-    if (value === this.password) this.repeatError = null;
-    this.notifyListeners();
-  }
-
-  togglePasswordMask(): void {
-    this.passwordMasked = !this.passwordMasked;
-    this.notifyListeners();
-  }
-
-  toggleRepeatMask(): void {
-    this.repeatMasked = !this.repeatMasked;
-    this.notifyListeners();
-  }
-
   setInvitationCode(value: string): void {
     this.invitationCode = value;
-    this.notifyListeners();
-  }
-
-  setEmail(value: string): void {
-    this.email = value;
-    this.notifyListeners();
-  }
-
-  setEmailCode(value: string): void {
-    this.emailCode = value;
     this.notifyListeners();
   }
 
@@ -198,41 +159,12 @@ export class CreateWalletScreenState extends ChangeNotifier {
     if (code) this.setInvitationCode(code);
   }
 
-  /** The get-code text of the e-mail field. */
-  sendEmailCode(): Promise<boolean> {
-    const email = this.email;
-    return this.countdown.sendCode(
-      this.context,
-      () => new Api(this.context).devicesBindEmailSend(email),
-      { email },
-    );
-  }
-
   /** The button: the checks in their order, the first failing one ends the attempt. */
   async onSubmit(): Promise<void> {
-    if (this.level === 0) {
-      showError(t('ui_1_15', '密码太短，至少需要8个字符。'), this.context);
-      return;
-    }
-    if (this.repeat === '') {
-      showError(t('passwords_are_different', '两次密码不一样'), this.context);
-      return;
-    }
-    if (this.repeat !== this.password) {
-      this.repeatError = t('ui_1_22', '两次密码不一致');
-      this.notifyListeners();
-      return;
-    }
-    this.repeatError = null;
-    this.notifyListeners();
+    if (!this.checkNewPassword(this.context)) return;
     if (this.invitationCode && !(await this.checkInvitationCode())) return;
-    if (this.email) {
-      if (!this.emailCode) {
-        showError(t('bind_email_7', '验证码不能为空'), this.context);
-        return;
-      }
-      if (!(await this.bindEmail())) return;
-    }
+    // the e-mail is optional: only a typed one is bound
+    if (this.emailForm.email && !(await this.emailForm.confirm(this.context))) return;
     await this.createWallet();
   }
 
@@ -261,19 +193,6 @@ export class CreateWalletScreenState extends ChangeNotifier {
       return true;
     }
     return false;
-  }
-
-  private async bindEmail(): Promise<boolean> {
-    const loading = showLoading(this.context);
-    try {
-      await new Api(this.context).devicesBindEmail(this.emailCode);
-      return true;
-    } catch (e) {
-      console.log('[create] e-mail not bound', e instanceof Error ? e.message : e);
-      return false;
-    } finally {
-      loading.close();
-    }
   }
 
   /** Makes the first wallet from the page's arguments and the checked form. */

@@ -1,13 +1,16 @@
 import { ChangeNotifier } from '#/common/change_notifier';
-import { showError, showSuccess } from '#/common/dialogs/toast';
+import type { DialogContext } from '#/common/dialogs/context';
+import { showError } from '#/common/dialogs/toast';
 import { TextUtils } from '#/common/utils/text_utils';
-import { passwordMatches, resetWalletPassword } from '#/common/wallet_password';
+import { passwordMatches } from '#/common/wallet_password';
 import { t } from '#/i10n/intl';
 import { passwordBackoff } from '#/widgets/identity/password_backoff';
 import {
   type SecureField,
   SecureKeyboardController,
 } from '#/widgets/secure_keyboard/secure_keyboard_controller';
+
+import { storeNewPassword } from './store_new_password';
 import { TextEditingController } from '#/widgets/smart_text_field';
 
 const CLOSE_DELAY_MS = 250;
@@ -106,16 +109,8 @@ export class PasswordChangeScreenState extends ChangeNotifier {
         showError(t('passwords_not_match', '两次新密码不匹配'), this.context);
         return 'mismatch';
       }
-      let changed: boolean;
-      try {
-        changed = await resetWalletPassword(this.next.text);
-      } catch (e) {
-        console.log('[password] the change was not stored:', e instanceof Error ? e.name : e);
-        showError(t('failed_operation', '操作失败'), this.context);
-        return 'failed';
-      }
-      if (!changed) return 'nothing';
-      showSuccess(t('change_success', '修改成功'), this.context);
+      const outcome = await storeNewPassword(this.next.text, this.context as DialogContext);
+      if (outcome !== 'changed') return outcome;
       this.closeTimer = setTimeout(() => {
         this.closeTimer = null;
         this.close();

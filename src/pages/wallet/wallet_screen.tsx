@@ -45,7 +45,7 @@ function walletUi(context: UiContext, state: () => WalletScreenState): WalletUi 
     pushNamed: (route, args) =>
       context.navigator.pushNamed(route, args === undefined ? {} : { arguments: args }),
     showFirstCreate: () => showFirstCreate(context),
-    showBindEmailDialog: () => showBindEmailDialog(context, state().emailForm, { verifyIdentity }),
+    showBindEmailDialog: () => void showBindEmailDialog(context, state().emailForm),
     verifyIdentity,
   };
 }

@@ -468,12 +468,12 @@ describe('recharge and card opening', () => {
     const ui = fakeUi();
     const state = new WalletScreenState(ui);
     state.emailForm.countdown.start();
-    state.emailForm.setEmailText('kept@example.com');
+    state.emailForm.setEmail('kept@example.com');
     await state.recharge();
     expect(ui.calls).toEqual(['loading', 'loading closed', 'bind dialog']);
     // the opening resets the countdown; the texts stay
     expect(state.emailForm.countdown.idle).toBe(true);
-    expect(state.emailForm.emailText).toBe('kept@example.com');
+    expect(state.emailForm.email).toBe('kept@example.com');
   });
 
   it('opens the top-up page once the phone has an e-mail', async () => {

@@ -19,7 +19,7 @@ import { Nft } from '#/models/nft';
 import { chainKey } from '#/models/profile';
 import type { TransferRecord } from '#/models/transfer_record';
 import { userModel } from '#/states/app_models';
-import { BindEmailForm } from '#/widgets/bind_email_dialog';
+import { bindEmailDialogForm } from '#/widgets/bind_email_dialog';
 
 import { decimalOf } from './wallet_view_models';
 
@@ -103,7 +103,10 @@ export class WalletScreenState extends ChangeNotifier {
   /** whether the current account still holds a phrase that was never backed up */
   needsBackup = false;
   /** the e-mail binding dialog's texts and countdown; they outlive a closing of the dialog */
-  readonly emailForm = new BindEmailForm();
+  readonly emailForm = bindEmailDialogForm(
+    () => new Promise<boolean>((resolve) => this.ui.verifyIdentity(() => resolve(true))),
+    { outlivesDialog: true },
+  );
 
   private opened = false;
   private closed = false;
@@ -623,7 +626,7 @@ export class WalletScreenState extends ChangeNotifier {
       void this.ui.pushNamed('account_topup', {});
       return;
     }
-    this.emailForm.resetCountdown();
+    this.emailForm.open();
     this.redraw();
     this.ui.showBindEmailDialog();
   }

@@ -110,3 +110,19 @@ function PasswordSheet({ title }: { title: string | null }) {
     />
   );
 }
+
+/** The identity check as an answer: true for a proven owner, false when the sheet was closed. */
+export function identityVerified(
+  context: DialogContext,
+  options: Omit<IdentityVerificationOptions, 'onDismiss'> = {},
+): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    showIdentityVerification(context, resolve, {
+      ...options,
+      onDismiss: () => resolve(false),
+    }).catch((e: unknown) => {
+      console.log('[identity] check not shown', e instanceof Error ? e.name : typeof e);
+      resolve(false);
+    });
+  });
+}

@@ -14,6 +14,16 @@ describe('password strength', () => {
     ['20 small letters', 'a'.repeat(20), 1],
     ['12 of two classes', 'abcdefghijk-', 1],
     ['an emoji counted in UTF-16 units', 'Ab1😀😀😀😀😀😀', 2],
+    ['8 small letters', 'abcdefgh', 1],
+    ['7 small letters', 'abcdefg', 0],
+    ['8 spaces', ' '.repeat(8), 0],
+    ['12 Chinese characters', '密码'.repeat(6), 0],
+    ['11 of all four classes', 'Abcdef-1234', 1],
+    ['"?" is no mark', 'Abcdefg?1234', 2],
+    ['"/" is no mark', 'Abcdefg/1234', 2],
+    ['a space is no mark', 'Abcdefg 1234', 2],
+    ['"_" is a mark', 'Abcdefg_1234', 3],
+    ['"(" is a mark', 'Abcdefg(1234', 3],
   ])('%s', (_case, password, level) => {
     expect(passwordLevel(password)).toBe(level);
   });
