@@ -84,6 +84,17 @@ describe('users', () => {
     });
   });
 
+  it('answers no invitation code for an address nobody registered, and registers nobody', async () => {
+    await expect(
+      call('/user/getUserInfoByAddress', { address: ALICE, targetAddress: BOB }),
+    ).resolves.toMatchObject({ invitationCode: null, isBind: 0 });
+    expect(users.find(BOB)).toBeUndefined();
+    await expect(
+      call('/pt/bind/parent', { address: ALICE, invitationCode: 'NOPE00' }),
+    ).rejects.toThrow('unknown invitation code');
+    await expect(call('/pt/info', { address: ALICE })).resolves.toMatchObject({ isBind: 0 });
+  });
+
   it('binds an inviter once through the points endpoint, never to oneself', async () => {
     const { invitationCode: own } = (await call('/pt/info', { address: ALICE })) as {
       invitationCode: string;

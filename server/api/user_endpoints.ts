@@ -167,7 +167,22 @@ export function registerUserEndpoints(api: ApiRegistry, users: UserStore): void 
 
   api.handle(
     '/user/getUserInfoByAddress',
-    (p) => userInfo(users.get(param.text(p, 'targetAddress'))),
+    (p) => {
+      const target = param.text(p, 'targetAddress');
+      const user = users.find(target);
+      // a look-up registers nobody: an address nobody registered has no code to invite with
+      return user
+        ? userInfo(user)
+        : {
+            userNum: null,
+            address: target,
+            nickName: '',
+            avatar: null,
+            invitationCode: null,
+            parentInvitationCode: null,
+            isBind: 0,
+          };
+    },
     READS,
   );
 

@@ -62,6 +62,8 @@ import {
   X,
 } from 'lucide-react';
 
+import { inviteAssets } from './invite_assets';
+
 /**
  * The application's pictures by the names the system gives them ("images/…png"). Each is
  * drawn here as an icon on a tile or as a small SVG, at its own size; real artwork can later
@@ -662,6 +664,7 @@ export const assets = {
   'images/icon_auto_clear_3.png': { width: 20, height: 20, draw: autoClearMark(3) },
   'images/icon_auto_clear_7.png': { width: 20, height: 20, draw: autoClearMark(7) },
   'images/icon_auto_clear_30.png': { width: 20, height: 20, draw: autoClearMark(30) },
+  ...inviteAssets,
 } satisfies Record<string, AssetSpec>;
 
 export type AssetName = keyof typeof assets;

@@ -5,6 +5,14 @@ import { ensureStoragePermission, ImageUtils } from './image_utils';
 /** the pixel ratio of saved pictures: sharp on any phone screen */
 export const CAPTURE_PIXEL_RATIO = 3;
 
+/** The gallery answered that it did not take the picture (nothing went wrong on our side). */
+export class PictureNotSavedError extends Error {
+  override readonly name = 'PictureNotSavedError';
+  constructor() {
+    super('the gallery did not save the picture');
+  }
+}
+
 /** How a capture ended; the caller shows its own toast (or none). */
 export type CaptureOutcome =
   | { kind: 'refused' }
@@ -39,7 +47,7 @@ export async function captureAndSave(
     path = `${await files.tempDir()}/${fileName}`;
     await files.write(path, png);
     if (!(await ImageUtils.saveImage(context, path, { quiet: true }))) {
-      return { kind: 'failed', error: new Error('the gallery did not save the picture') };
+      return { kind: 'failed', error: new PictureNotSavedError() };
     }
     return { kind: 'saved', tempPath: keepTempCopy ? path : null };
   } catch (e) {

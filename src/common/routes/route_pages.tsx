@@ -152,7 +152,10 @@ export const routePages: Record<PageName, PageComponent> = {
     'forgotPasswordScreen',
   ),
   HomeScreen: lazyPage(() => import('#/pages/home/home_screen'), 'HomeScreen'),
-  inviteFriendsListScreen: placeholder('inviteFriendsListScreen'),
+  inviteFriendsListScreen: lazyPage(
+    () => import('#/pages/invite/invite_friends_list_screen'),
+    'inviteFriendsListScreen',
+  ),
   LanguageScreen: lazyPage(() => import('#/pages/language/language_screen'), 'LanguageScreen'),
   LoginScreen: lazyPage(() => import('#/pages/login/login_screen'), 'LoginScreen'),
   MsgNotificationSettingScreen: lazyPage(
@@ -163,7 +166,10 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/security/password_change_screen'),
     'PasswordChangeScreen',
   ),
-  PromotionPosterScreen: placeholder('PromotionPosterScreen'),
+  PromotionPosterScreen: lazyPage(
+    () => import('#/pages/invite/promotion_poster_screen'),
+    'PromotionPosterScreen',
+  ),
   SettingsScreen: lazyPage(() => import('#/pages/settings/settings_screen'), 'SettingsScreen'),
   TaskScreen: placeholder('TaskScreen'),
   TaskCollectScreen: placeholder('TaskCollectScreen'),

@@ -14,6 +14,7 @@ import { AssetImage, type AssetName } from '#/widgets/assets';
 import { AccountAvatar } from '#/widgets/avatars';
 
 import { CheckInPanel } from './components/check_in_panel';
+import { InvitationPanels } from './components/invitation_panels';
 import {
   headOfName,
   type KycRow,
@@ -35,7 +36,7 @@ export function SettingsScreen(_props: PageProps) {
   const overlay = useOverlay();
   const l = useLocalizations();
   const locale = useLocaleModel().locale;
-  const account = useUserModel().account;
+  const { account, network } = useUserModel();
   const [state] = useState(() => new SettingsScreenState({ navigator, overlay }));
   useListenable(state);
 
@@ -65,6 +66,7 @@ export function SettingsScreen(_props: PageProps) {
           onTap={(item) => state.tapCard(item)}
           context={context}
         />
+        <InvitationPanels state={state} network={network} />
         <Menu state={state} l={l} />
         <div className={styles.endSpace} />
       </div>

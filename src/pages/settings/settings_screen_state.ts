@@ -6,6 +6,7 @@ import { showLoading } from '#/common/dialogs/loading';
 import { showError, showSuccess } from '#/common/dialogs/toast';
 import { eventBus, updateNewDapps } from '#/common/event_bus';
 import { Global } from '#/common/global';
+import { ReferrerField } from '#/common/invitation/referrer_field';
 import type { UiContext } from '#/common/navigator/root';
 import {
   type EntryRoute,
@@ -115,6 +116,8 @@ export class SettingsScreenState extends ChangeNotifier {
   /** the `data` of "/app/version", kept for the page's life once it held a build number */
   versionRecord: JsonObject | null = null;
   readonly languageList = languageEntries;
+  /** the referrer panel's field: the inviter's code typed, scanned or bound */
+  readonly referrer: ReferrerField;
 
   private started = false;
   // false once the page is gone: late answers are dropped
@@ -125,6 +128,14 @@ export class SettingsScreenState extends ChangeNotifier {
 
   constructor(private readonly context: UiContext) {
     super();
+    this.referrer = new ReferrerField({
+      context,
+      address: () => this.address,
+      pointsInfo: () => this.ptInfo,
+      reload: () => this.getPTInfo(),
+      gone: () => this.gone,
+      changed: () => this.notifyListeners(),
+    });
   }
 
   /** The page is on screen. The start-up loads run once per state, however often it shows. */
@@ -176,6 +187,7 @@ export class SettingsScreenState extends ChangeNotifier {
 
   private applyPtInfo(info: JsonObject): void {
     this.ptInfo = info;
+    this.referrer.applyInfo(info);
     const list = info.checkInList;
     this.checkInList = Array.isArray(list) ? list.filter(isJsonObject) : [];
     this.notifyListeners();
@@ -288,6 +300,32 @@ export class SettingsScreenState extends ChangeNotifier {
       needPtAmount: shown(info.needPtAmount),
       rate: levelRate(info.nextLevelRate),
     };
+  }
+
+  /** The invited-wallets panel's refresh: the points record again, under the loading dialog. */
+  async refreshInvitations(): Promise<void> {
+    const loading = showLoading(this.context);
+    try {
+      await this.getPTInfo();
+    } finally {
+      loading.close();
+    }
+  }
+
+  /** The number of wallets registered with the user's code; "--" while unknown. */
+  get directPushNum(): string {
+    return shown(this.ptInfo.directPushNum);
+  }
+
+  /** The user's own invitation code; "--" while unknown. */
+  get invitationCode(): string {
+    return shown(this.ptInfo.invitationCode);
+  }
+
+  /** Copies the user's code; without one the copy fails visibly instead of claiming success. */
+  copyInvitationCode(): Promise<void> {
+    const code = this.ptInfo.invitationCode;
+    return copyText(this.context, typeof code === 'string' ? code : '');
   }
 
   /** The ID the header shows: the points record's `userNum`, "--" without one. */
