@@ -27,6 +27,15 @@ function artifact(name: string): Artifact {
 
 export const testErc20 = artifact('test_erc20');
 export const testErc721 = artifact('test_erc721');
+export const redPacketArtifact = artifact('red_packet');
+
+/** how long an envelope may be claimed before its sender may take the rest back */
+export const ENVELOPE_EXPIRY_SECONDS = 24 * 60 * 60;
+
+/** the address of the server's claim-signing key (the setting `REDPACKET_SIGNER_KEY`) */
+export function envelopeSignerAddress(): Address {
+  return privateKeyToAccount(requireSetting('REDPACKET_SIGNER_KEY') as Hex).address;
+}
 
 export interface TestAccount {
   address: Address;
@@ -42,6 +51,8 @@ export interface DeployedTestContracts {
   nft: Address;
   /** ERC-721 of which nobody holds a token: a popular collection to add and remove */
   nft2: Address;
+  /** the red-envelope contract, its claims signed by the server's key, 24 hours of expiry */
+  redPacket: Address;
   deployer: Address;
   /** the chain's funded development accounts, the deployer first */
   accounts: TestAccount[];
@@ -106,11 +117,12 @@ export async function deployTestContracts(
     return receipt.contractAddress;
   };
 
-  const [token6, token18, nft, nft2] = await Promise.all([
+  const [token6, token18, nft, nft2, redPacket] = await Promise.all([
     deploy(testErc20, ['Test Dollar', 'TUSD', 6, parseUnits('1000000', 6)]),
     deploy(testErc20, ['Test Token', 'TTK', 18, parseUnits('1000000', 18)]),
     deploy(testErc721, ['Test NFT', 'TNFT']),
     deploy(testErc721, ['Test Art', 'TART']),
+    deploy(redPacketArtifact, [envelopeSignerAddress(), BigInt(ENVELOPE_EXPIRY_SECONDS)]),
   ]);
   const mints = await Promise.all(
     [1n, 2n, 3n].map((id) =>
@@ -128,5 +140,27 @@ export async function deployTestContracts(
     if (receipt.status !== 'success') throw new Error('minting the test NFTs failed');
   }
 
-  return { token6, token18, nft, nft2, deployer: account.address, accounts };
+  return { token6, token18, nft, nft2, redPacket, deployer: account.address, accounts };
+}
+
+/**
+ * A red-envelope contract of the caller's own: tests that move the chain's clock use one with
+ * seconds of expiry, since the run's chain is shared.
+ */
+export async function deployRedPacket(
+  rpcUrl: string,
+  deployerKey: Hex,
+  { signer = envelopeSignerAddress(), expirySeconds = ENVELOPE_EXPIRY_SECONDS } = {},
+): Promise<Address> {
+  const { pub, wallet } = await localChainClients(rpcUrl, deployerKey);
+  const hash = await wallet.deployContract({
+    abi: redPacketArtifact.abi,
+    bytecode: redPacketArtifact.bytecode,
+    args: [signer, BigInt(expirySeconds)],
+  });
+  const receipt = await pub.waitForTransactionReceipt({ hash, pollingInterval: 50 });
+  if (receipt.status !== 'success' || !receipt.contractAddress) {
+    throw new Error('deploying RedPacket failed');
+  }
+  return receipt.contractAddress;
 }
