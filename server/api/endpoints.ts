@@ -1,5 +1,6 @@
 import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pay_endpoints';
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
+import { registerEnvelopeEndpoints } from '../envelope/envelope_endpoints';
 import type { StackChain } from '../seed/wallet_seed';
 import { registerCardHolderEndpoints } from './card_holder_endpoints';
 import { registerDeviceEndpoints } from './device_endpoints';
@@ -64,6 +65,7 @@ export function registerStackEndpoints(
   registerUserEndpoints(api, users);
   const chat = createChatServer(api, users, { ...env.chat, release: env.release ?? true });
   registerPointEndpoints(api, users);
+  registerEnvelopeEndpoints(api, { chain: env.chain ?? null, chats: chat.state });
   registerDeviceEndpoints(api, { release: env.release ?? true, mailer: env.mailer });
   registerCardHolderEndpoints(api, pay.holders, env.uploads ?? new UploadStore(), {
     mailer: env.mailer ?? (env.release === false ? consoleMailer : noMailer),
