@@ -214,7 +214,10 @@ export const routePages: Record<PageName, PageComponent> = {
   EnvelopeDetailInfoScreen: placeholder('EnvelopeDetailInfoScreen'),
   EnvelopeRecordScreen: placeholder('EnvelopeRecordScreen'),
   EnvelopeRefundScreen: placeholder('EnvelopeRefundScreen'),
-  EnvelopeSendScreen: placeholder('EnvelopeSendScreen'),
+  EnvelopeSendScreen: lazyPage(
+    () => import('#/pages/envelope/envelope_send_screen'),
+    'EnvelopeSendScreen',
+  ),
   WalletNoticeScreen: placeholder('WalletNoticeScreen'),
   DAppBrowserScreen: lazyPage(
     () => import('#/pages/dapp/dapp_browser_screen'),

@@ -26,6 +26,8 @@ export interface BuiltEnvelope extends EnvelopeRequest {
   payer: string;
   /** the contract, else the payer: the address the call goes to */
   to: string;
+  /** the encoded call the fee is estimated for: the step's own when known, else `data` */
+  callData: string | null;
   /** whole tokens as the wallet writes a double ("6.0", "1e-7"); "--" when unreadable */
   amountText: string;
 }
@@ -48,7 +50,11 @@ const textOf = (value: unknown): string | null => (typeof value === 'string' ? v
  * Reads the request object the envelope pages build. A claim pays nothing; a refund pays back
  * what was not claimed (`totalAmount` − `amount`). Unknown steps are shown as approvals.
  */
-export function buildEnvelope(value: unknown, payer: string | null | undefined): BuiltEnvelope {
+export function buildEnvelope(
+  value: unknown,
+  payer: string | null | undefined,
+  call: { to: string; data: string } | null = null,
+): BuiltEnvelope {
   const o =
     value !== null && typeof value === 'object' && !Array.isArray(value)
       ? (value as Record<string, unknown>)
@@ -75,7 +81,9 @@ export function buildEnvelope(value: unknown, payer: string | null | undefined):
     contract,
     data: textOf(o.data),
     payer: from,
-    to: contract ?? from,
+    // an approval goes to the token, every other step to the envelope contract
+    to: call?.to ?? contract ?? from,
+    callData: call?.data ?? textOf(o.data),
     amountText:
       units === null ? '--' : numberToText(units.div(new Exact(10).pow(decimals)).toNumber()),
   };
@@ -92,7 +100,7 @@ export async function envelopeFee(
   if (!rpcUrl) return null;
   const Web3Wallet = await chain();
   const [gas, price] = await Promise.all([
-    Web3Wallet.estimateGas(rpcUrl, built.payer || null, built.to || null, built.data),
+    Web3Wallet.estimateGas(rpcUrl, built.payer || null, built.to || null, built.callData),
     Web3Wallet.getGasPrice(rpcUrl).catch(() => null),
   ]);
   if (gas === null || price === null) return null;

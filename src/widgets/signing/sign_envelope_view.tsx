@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { Global } from '#/common/global';
 import { t } from '#/i10n/intl';
+import type { EnvelopeCall } from '#/common/web3/envelope/envelope';
 import type { JsonObject } from '#/models/json';
 
 import { buildEnvelope, type EnvelopeStep, envelopeFee } from './sign_envelope';
@@ -24,18 +25,22 @@ function titleOf(step: EnvelopeStep, coin: string | null): string {
 
 /**
  * One on-chain step of a red envelope, for the user to confirm. Confirm answers true; Cancel
- * and any other close answer nothing, since the pages act on true only.
+ * and any other close answer nothing, since the pages act on true only. With `call` (the
+ * contract and data the step sends) the fee is estimated for that very call, and an approval
+ * names its token contract, its spender and that it is unlimited.
  */
 export function SignEnvelopeView(props: {
   request: JsonObject;
   callback: (confirmed: boolean) => void;
+  call?: EnvelopeCall | null;
 }) {
-  const { request, callback } = props;
+  const { request, callback, call = null } = props;
   const answer = useAnswerOnce(callback, { answerOnDismiss: false });
   const built = useMemo(
-    () => buildEnvelope(request, Global.profile.currentAccount?.address),
-    [request],
+    () => buildEnvelope(request, Global.profile.currentAccount?.address, call),
+    [request, call],
   );
+  const approval = built.step === 'approve' && call !== null;
   const mainSymbol = useMemo(() => Global.profile.currentAccount?.getMainCoin()?.coin ?? '', []);
   const [fee, setFee] = useState<string | null>(null);
 
@@ -58,9 +63,23 @@ export function SignEnvelopeView(props: {
       <InfoRow label={t('payment_address', '付款地址')} testId="sign-payer">
         {built.payer}
       </InfoRow>
-      <InfoRow label={t('transfer_in_address', '转入地址')} testId="sign-to">
-        {built.to}
-      </InfoRow>
+      {approval ? (
+        <>
+          <InfoRow label={t('authorize_address', '授权地址')} testId="sign-spender">
+            {built.contract ?? ''}
+          </InfoRow>
+          <InfoRow label={t('contract_address', '合约地址')} testId="sign-contract">
+            {call.to}
+          </InfoRow>
+          <InfoRow label={t('authorize_number', '授权数量')} testId="sign-allowance">
+            {t('unlimited', '无限制')}
+          </InfoRow>
+        </>
+      ) : (
+        <InfoRow label={t('transfer_in_address', '转入地址')} testId="sign-to">
+          {built.to}
+        </InfoRow>
+      )}
       <InfoRow label={t('network_fee', '网络费')} testId="sign-fee">
         {`~ ${fee ?? '0'}  ${mainSymbol}`}
       </InfoRow>

@@ -143,12 +143,17 @@ describe('SignTransactionView', () => {
   });
 });
 
-function showEnvelope(request: Record<string, unknown>) {
+function showEnvelope(
+  request: Record<string, unknown>,
+  call: { to: `0x${string}`; data: `0x${string}` } | null = null,
+) {
   const callback = vi.fn();
   open(() =>
-    showInfoConfirm(null, <SignEnvelopeView request={request as never} callback={callback} />, {
-      hideButton: true,
-    }),
+    showInfoConfirm(
+      null,
+      <SignEnvelopeView request={request as never} call={call} callback={callback} />,
+      { hideButton: true },
+    ),
   );
   return callback;
 }
@@ -201,6 +206,24 @@ describe('SignEnvelopeView', () => {
     fireEvent.click(confirm());
     await settle();
     expect(callback.mock.calls).toEqual([[true]]);
+  });
+
+  it('an approval names its token, its spender and "unlimited"; the fee is that of the call', async () => {
+    const data = encodeFunctionData({
+      abi,
+      functionName: 'approve',
+      args: [PAYEE as `0x${string}`, maxUint256],
+    });
+    showEnvelope(
+      { request: 'approve', coin: 'TUSD', redpacketContract: PAYEE, amount: 1 },
+      { to: contracts.token6, data },
+    );
+    expect(text('sign-title')).toBe('申请TUSD转账授权');
+    expect(text('sign-spender')).toBe(`授权地址${PAYEE}`);
+    expect(text('sign-contract')).toBe(`合约地址${contracts.token6}`);
+    expect(text('sign-allowance')).toBe('授权数量无限制');
+    // the deployer holds the token: the estimate of its approval comes back
+    await vi.waitFor(() => expect(confirm().disabled).toBe(false));
   });
 
   it('Cancel closes without an answer', async () => {
