@@ -100,6 +100,8 @@ describe('password recovery', () => {
 
     state.form.setCode(mail.at(-1)!.code);
     await expect(state.confirm()).resolves.toBe('changed');
+    // the page waits before it closes; the password checks below can outlast that wait
+    expect(close).not.toHaveBeenCalled();
     expect(toastTexts().at(-1)).toBe('修改成功');
     expect(await passwordMatches(NEW)).toBe(true);
     expect(await passwordMatches('old password')).toBe(false);
@@ -107,7 +109,6 @@ describe('password recovery', () => {
     const stored = Account.fromJson(JSON.parse(rows![0]!));
     await stored.decodeInfo();
     expect(stored.mnemonic).toBe('m');
-    expect(close).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
   });
 
