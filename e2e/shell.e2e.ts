@@ -12,7 +12,8 @@ interface ShellHandle {
   Global: { profile: { locale: string | null } };
 }
 
-const top = (page: Page) => page.locator('[data-top="true"] [data-testid="placeholder-page"]');
+const backup = (page: Page) =>
+  page.locator('[data-top="true"] [data-testid="backup-mnemonic-screen"]');
 const welcome = (page: Page) => page.locator('[data-top="true"] [data-testid="login-screen"]');
 
 describe('the application shell', () => {
@@ -38,10 +39,12 @@ describe('the application shell', () => {
   it('shows a page pushed by name and pops it on the browser back button', async () => {
     await page.evaluate(() => {
       const { navigator } = (window as unknown as { ombrix: ShellHandle }).ombrix;
-      void navigator.pushNamed('backup_mnemonic', { arguments: { from: 'backup' } });
+      void navigator.pushNamed('backup_mnemonic', { arguments: { export: true } });
     });
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('backup_mnemonic');
-    expect(await top(page).getByTestId('placeholder-arguments').textContent()).toContain('backup');
+    // the page read its arguments: the export title
+    await expect
+      .poll(() => backup(page).getByTestId('appbar-title').textContent())
+      .toBe('导出助记词');
     // a page that needs an account shows the welcome page instead
     await page.evaluate(() => {
       const { navigator } = (window as unknown as { ombrix: ShellHandle }).ombrix;
@@ -50,7 +53,7 @@ describe('the application shell', () => {
     await welcome(page).waitFor();
 
     await page.goBack();
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('backup_mnemonic');
+    await backup(page).waitFor();
     await page.goBack();
     await welcome(page).waitFor();
     const depth = await page.evaluate(

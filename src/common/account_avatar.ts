@@ -1,5 +1,5 @@
+import { saveAccountRow, updateAccountRow } from '#/common/account_rows';
 import { Api } from '#/common/api/api';
-import { DBManager } from '#/common/db/db_manager';
 import type { DialogContext } from '#/common/dialogs/context';
 import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
@@ -46,9 +46,12 @@ export async function changeAvatar(
     if (typeof url !== 'string' || url === '') throw new AvatarUploadError();
     await api.userUpdate(tagAddress, account.name, url);
     account.avatar = url;
-    // a stored row never holds a secret in the clear; sealing a sealed record changes nothing
-    await account.encodeInfo();
-    await DBManager.saveAccount(account);
+    // field by field on a stored row, so that a loader holding an older copy cannot undo it
+    if (!(await updateAccountRow(tagAddress, { avatar: url }))) {
+      // a stored row never holds a secret in the clear; sealing a sealed record changes nothing
+      await account.encodeInfo();
+      await saveAccountRow(account);
+    }
     if (tagAddress === Global.profile.currentAccount?.getTagAddress()) {
       userModel.account = account;
     }

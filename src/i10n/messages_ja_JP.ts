@@ -452,6 +452,9 @@ export const messages = new MessageLookup('ja_JP', {
   no_current_account: '現在のアカウントがありません',
   no_import_private_key:
     'プライベートキーのインポートは必要ありません。アカウントまたは対応する公開鍵を入力してインポートしてください',
+  no_mnemonic_to_export: 'このウォレットにはニーモニックがないため、エクスポートできません',
+  no_private_key_to_export:
+    'このウォレットにはこのネットワークの秘密鍵がないため、エクスポートできません',
   node_speed: 'ノードの速度',
   none_data: 'データがありません',
   not_collected: 'コレクションされていません',
@@ -764,6 +767,7 @@ export const messages = new MessageLookup('ja_JP', {
   search_unable_user: 'ユーザーが見つかりません',
   secret_seal_failed:
     'ウォレットの鍵を暗号化して保存できませんでした。しばらくしてから再試行してください',
+  secret_unreadable: 'ウォレットの鍵を読み取れません',
   see_more: 'もっと見る',
   select: '選ぶ',
   select_account: 'アカウントを選択',

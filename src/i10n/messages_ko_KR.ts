@@ -450,6 +450,8 @@ export const messages = new MessageLookup('ko_KR', {
   no_current_account: '현재 계정이 없습니다',
   no_import_private_key:
     '개인 키를 가져올 필요 없이 계정 또는 해당 공개 키를 입력하여 가져올 수 있습니다',
+  no_mnemonic_to_export: '이 지갑에는 니모닉이 없어 내보낼 수 없습니다',
+  no_private_key_to_export: '이 지갑에는 이 네트워크의 개인 키가 없어 내보낼 수 없습니다',
   node_speed: '노드 속도',
   none_data: '데이터 없음',
   not_collected: '저장되지 않음',
@@ -759,6 +761,7 @@ export const messages = new MessageLookup('ko_KR', {
   search_member_name: '멤버 이름, 별명 또는 주소 검색',
   search_unable_user: '사용자를 찾을 수 없습니다',
   secret_seal_failed: '지갑 키를 암호화하여 저장할 수 없습니다. 잠시 후 다시 시도하세요',
+  secret_unreadable: '지갑 키를 읽을 수 없습니다',
   see_more: '더 보기',
   select: '선택',
   select_account: '계정 선택',

@@ -452,6 +452,9 @@ export const messages = new MessageLookup('ru_RU', {
   no_current_account: 'Нет текущего аккаунта',
   no_import_private_key:
     'Не требуется импортировать приватный ключ, введите учетную запись или соответствующий публичный ключ для импорта',
+  no_mnemonic_to_export: 'У этого кошелька нет мнемонической фразы, экспорт невозможен',
+  no_private_key_to_export:
+    'У этого кошелька нет закрытого ключа для этой сети, экспорт невозможен',
   node_speed: 'Скорость узла',
   none_data: 'Нет данных',
   not_collected: 'Еще не добавлено в коллекцию',
@@ -765,6 +768,7 @@ export const messages = new MessageLookup('ru_RU', {
   search_member_name: 'Поиск по примечаниям, имени или адресу участника',
   search_unable_user: 'Не удается найти этого пользователя',
   secret_seal_failed: 'Не удалось зашифровать и сохранить ключ кошелька, повторите попытку позже',
+  secret_unreadable: 'Не удалось прочитать ключ кошелька',
   see_more: 'Смотреть больше',
   select: 'Выбрать',
   select_account: 'Выбрать аккаунт',

@@ -665,6 +665,16 @@ export const assets = {
   'images/icon_auto_clear_7.png': { width: 20, height: 20, draw: autoClearMark(7) },
   'images/icon_auto_clear_30.png': { width: 20, height: 20, draw: autoClearMark(30) },
   ...inviteAssets,
+  // the wallet list and page, and the backup pages
+  'images/icon_add.png': { width: 24, height: 24, draw: glyph(CirclePlus, '#333333') },
+  'images/icon_edit.png': { width: 20, height: 20, draw: glyph(PenLine, '#86909C') },
+  'images/homeImage/editInfo_icon_2.png': { width: 16, height: 16, draw: glyph(PenLine, THEME) },
+  'images/homeImage/copy_icon_3.png': { width: 14, height: 14, draw: glyph(Copy, '#86909C') },
+  'images/img_backup_1.png': { width: 48, height: 48, draw: iconTile(KeyRound, THEME, 12) },
+  'images/img_backup_2.png': { width: 48, height: 48, draw: iconTile(PenLine, '#00B42A', 12) },
+  'images/img_backup_3.png': { width: 48, height: 48, draw: iconTile(ShieldCheck, '#FF8A00', 12) },
+  'images/icon_warn.png': { width: 20, height: 20, draw: glyph(Info, '#F53F3F') },
+  'images/icon_close_eye.png': { width: 40, height: 40, draw: glyph(EyeOff, '#86909C') },
 } satisfies Record<string, AssetSpec>;
 
 export type AssetName = keyof typeof assets;

@@ -44,10 +44,22 @@ export const routePages: Record<PageName, PageComponent> = {
   ScanScreen: lazyPage(() => import('#/pages/scan/scan_screen'), 'ScanScreen'),
   VideoPlayScreen: lazyPage(() => import('#/pages/video/video_play_screen'), 'VideoPlayScreen'),
   WebViewScreen: lazyPage(() => import('#/pages/webview/webview_screen'), 'WebViewScreen'),
-  BackupMnemonicScreen: placeholder('BackupMnemonicScreen'),
-  BackupMnemonicWarnScreen: placeholder('BackupMnemonicWarnScreen'),
-  BackupPrivateKeyScreen: placeholder('BackupPrivateKeyScreen'),
-  CreateMnemonicScreen: placeholder('CreateMnemonicScreen'),
+  BackupMnemonicScreen: lazyPage(
+    () => import('#/pages/backup/backup_mnemonic_screen'),
+    'BackupMnemonicScreen',
+  ),
+  BackupMnemonicWarnScreen: lazyPage(
+    () => import('#/pages/backup/backup_mnemonic_warn_screen'),
+    'BackupMnemonicWarnScreen',
+  ),
+  BackupPrivateKeyScreen: lazyPage(
+    () => import('#/pages/backup/backup_private_key_screen'),
+    'BackupPrivateKeyScreen',
+  ),
+  CreateMnemonicScreen: lazyPage(
+    () => import('#/pages/backup/create_mnemonic_screen'),
+    'CreateMnemonicScreen',
+  ),
   CreateWalletScreen: lazyPage(
     () => import('#/pages/create/create_wallet_screen'),
     'CreateWalletScreen',
@@ -139,8 +151,14 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/transfer/transfer_account_operation_screen'),
     'TransferAccountOperationScreen',
   ),
-  WalletManageScreen: placeholder('WalletManageScreen'),
-  WalletManageDetailScreen: placeholder('WalletManageDetailScreen'),
+  WalletManageScreen: lazyPage(
+    () => import('#/pages/wallet_manage/wallet_manage_screen'),
+    'WalletManageScreen',
+  ),
+  WalletManageDetailScreen: lazyPage(
+    () => import('#/pages/wallet_manage/wallet_manage_detail_screen'),
+    'WalletManageDetailScreen',
+  ),
   AboutUsScreen: lazyPage(() => import('#/pages/about/about_us_screen'), 'AboutUsScreen'),
   bindEmailScreen: lazyPage(() => import('#/pages/security/bind_email_screen'), 'bindEmailScreen'),
   bindEmailChangeScreen: lazyPage(

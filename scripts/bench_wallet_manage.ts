@@ -1,0 +1,91 @@
+/**
+ * The wallet list in Chromium with 50 stored accounts while a Tron network is current: the
+ * first opening (every Tron address derived from its phrase and saved) and a second one (the
+ * addresses stored). Printed, not asserted.
+ *
+ *   npm run bench wallet_manage
+ */
+import { generateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { Wallet } from 'ethers';
+import type { Page } from 'playwright-core';
+
+import { loadDevelopmentEnv } from '../server/env';
+
+loadDevelopmentEnv();
+
+const ACCOUNTS = 50;
+
+const { startAnvil } = await import('../server/chain/anvil');
+const { deployTestContracts } = await import('../server/chain/deploy');
+const { startServer } = await import('../server/app_server');
+const { buildApp } = await import('../e2e/support/build_app');
+const { launchPhone } = await import('../e2e/support/browser');
+const { createFirstWalletOnPages } = await import('../e2e/support/wallets');
+
+const onTop = (page: Page, testId: string) =>
+  page.locator(`[data-top="true"] [data-testid="${testId}"]`);
+
+interface Handle {
+  ombrix: {
+    Account: new (init: Record<string, unknown>) => { encodeInfo(): Promise<void> };
+    DBManager: { saveAccount(a: unknown): Promise<number> };
+  };
+}
+
+/** ms from the menu entry to the list's last row drawn. */
+async function opening(page: Page): Promise<number> {
+  const start = await page.evaluate(() => performance.now());
+  await onTop(page, 'menu-wallet-manage').click();
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="wallet-manage-row"]').length >= n,
+    ACCOUNTS + 1,
+    { polling: 'raf', timeout: 60000 },
+  );
+  const ms = (await page.evaluate(() => performance.now())) - start;
+  await onTop(page, 'appbar-back').click();
+  await onTop(page, 'wallet-manage-screen').waitFor({ state: 'detached' });
+  return ms;
+}
+
+const chain = await startAnvil();
+process.env.VITE_API_ORIGIN = '';
+const outDir = buildApp('ombrix-bench-wallet-manage-');
+const contracts = await deployTestContracts(chain.rpcUrl);
+const server = await startServer({ staticDir: outDir, chain: { ...chain, contracts } });
+const { context } = await launchPhone();
+try {
+  const page = await context.newPage();
+  await page.goto(server.url.replace('127.0.0.1', 'localhost'));
+  await createFirstWalletOnPages(page, 'Bench-wallet-manage1');
+  await onTop(page, 'wallet-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('wallet-first-run-start').click();
+  // accounts as an older version stored them: a phrase and its EVM address, nothing more
+  const accounts = Array.from({ length: ACCOUNTS }, (_, i) => {
+    const mnemonic = generateMnemonic(wordlist);
+    return { mnemonic, address: Wallet.fromPhrase(mnemonic).address.toLowerCase(), name: `B${i}` };
+  });
+  await page.evaluate(async (list) => {
+    const { Account, DBManager } = (window as unknown as Handle).ombrix;
+    for (const init of list) {
+      const account = new Account({ ...init, isBackUp: true });
+      await account.encodeInfo();
+      await DBManager.saveAccount(account);
+    }
+  }, accounts);
+  await onTop(page, 'wallet-screen').getByTestId('wallet-network').click();
+  await page.getByTestId('network-row').filter({ hasText: 'Tron' }).click();
+  await page.getByTestId('home-tab-item-4').click();
+  await page.getByTestId('check-in-reward').waitFor();
+  await page.getByTestId('check-in-reward-close').click();
+  const first = await opening(page);
+  const second = await opening(page);
+  console.log(
+    `Chromium: the wallet list of ${ACCOUNTS + 1} accounts on Tron, first opening (addresses derived and saved) ${first.toFixed(0)} ms, second opening ${second.toFixed(0)} ms`,
+  );
+} finally {
+  await context.close();
+  await server.close();
+  await chain.stop();
+}
+process.exit(0);
