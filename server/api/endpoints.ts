@@ -2,6 +2,7 @@ import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pa
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
 import { registerEnvelopeEndpoints } from '../envelope/envelope_endpoints';
 import type { StackChain } from '../seed/wallet_seed';
+import { ForumStore, registerArticleEndpoints } from './article_endpoints';
 import { registerCardHolderEndpoints } from './card_holder_endpoints';
 import { registerDeviceEndpoints } from './device_endpoints';
 import { type CodeMailer, consoleMailer, noMailer } from './email_codes';
@@ -66,6 +67,7 @@ export function registerStackEndpoints(
   const chat = createChatServer(api, users, { ...env.chat, release: env.release ?? true });
   registerPointEndpoints(api, users);
   registerEnvelopeEndpoints(api, { chain: env.chain ?? null, chats: chat.state });
+  registerArticleEndpoints(api, new ForumStore(users));
   registerDeviceEndpoints(api, { release: env.release ?? true, mailer: env.mailer });
   registerCardHolderEndpoints(api, pay.holders, env.uploads ?? new UploadStore(), {
     mailer: env.mailer ?? (env.release === false ? consoleMailer : noMailer),

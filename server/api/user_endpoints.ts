@@ -62,6 +62,12 @@ export class UserStore {
     return u;
   }
 
+  /** the user of a `userNum` (the forum's `uid`) */
+  byUserNum(userNum: number): User | undefined {
+    for (const u of this.byAddress.values()) if (u.userNum === userNum) return u;
+    return undefined;
+  }
+
   byInvitationCode(code: string): User | undefined {
     return this.byCode.get(code.toUpperCase());
   }

@@ -519,7 +519,8 @@ export function registerWalletEndpoints(
     (p, ctx) => {
       const adType = param.int(p, 'adType');
       const { pageNum, pageSize } = param.page(p, 10);
-      const all = advertSeeds(ctx.origin).get(adType) ?? [];
+      const webview = webviewPort ? webviewOriginOf(ctx.origin, webviewPort) : ctx.origin;
+      const all = advertSeeds(ctx.origin, webview).get(adType) ?? [];
       return { total: all.length, list: pageOf(all, pageNum, pageSize) };
     },
     READS,

@@ -277,12 +277,26 @@ export function nftSeeds(chain: StackChain | null): Row[] {
   ];
 }
 
-/** Banners by advert type: 1 the forum's banner, 2 the wallet tab's, 3 the pop-up (none). */
-export function advertSeeds(origin: string): Map<number, Row[]> {
+/**
+ * Adverts by type: 1 the forum's banner, 2 the wallet tab's, 3 the forum's pop-up. The forum's
+ * pictures are files of the app's origin (`public/forum/`); the pop-up opens the agreement page
+ * of the web view's origin.
+ */
+export function advertSeeds(origin: string, webviewOrigin: string = origin): Map<number, Row[]> {
   return new Map([
-    [1, [{ id: 1, image: banner('Ombrix Forum', '#3135AC'), isJump: 0, url: `${origin}/` }]],
+    [1, [{ id: 1, image: `${origin}/forum/advert_banner.svg`, isJump: 0, url: `${origin}/` }]],
     [2, [{ id: 2, image: banner('Ombrix Wallet', '#26A17B'), isJump: 0, url: `${origin}/` }]],
-    [3, []],
+    [
+      3,
+      [
+        {
+          id: 3,
+          image: `${origin}/forum/advert_popup.svg`,
+          isJump: 1,
+          url: `${webviewOrigin}/user_agreement_zh-CN.html`,
+        },
+      ],
+    ],
   ]);
 }
 

@@ -60,6 +60,10 @@ import {
   Wallet,
   WalletMinimal,
   X,
+  ChevronUp,
+  Clock,
+  Heart,
+  Zap,
 } from 'lucide-react';
 
 import { inviteAssets } from './invite_assets';
@@ -102,6 +106,12 @@ function fileTile(icon: LucideIcon, color: string): AssetSpec['draw'] {
 function glyph(icon: LucideIcon, color: string, strokeWidth = 2): AssetSpec['draw'] {
   return (width, height) =>
     createElement(icon, { width, height, color, strokeWidth, 'aria-hidden': true });
+}
+
+/** An icon of the set filled with its colour (a given like). */
+function filledGlyph(icon: LucideIcon, color: string): AssetSpec['draw'] {
+  return (width, height) =>
+    createElement(icon, { width, height, color, fill: color, strokeWidth: 2, 'aria-hidden': true });
 }
 
 const TAB_GREY = '#86909C';
@@ -615,6 +625,20 @@ export const assets = {
   'images/icon_refresh.png': { width: 28, height: 28, draw: glyph(RefreshCw, '#333333') },
   'images/icon_link.png': { width: 28, height: 28, draw: glyph(Link, '#333333') },
   'images/icon_clear.png': { width: 28, height: 28, draw: glyph(Trash2, '#333333') },
+  // the forum
+  'images/img_views.png': { width: 16, height: 16, draw: glyph(Eye, '#86909C') },
+  'images/img_like.png': { width: 16, height: 16, draw: glyph(Heart, '#86909C') },
+  'images/img_like_done.png': { width: 16, height: 16, draw: filledGlyph(Heart, '#F53F3F') },
+  'images/img_message_text.png': { width: 16, height: 16, draw: glyph(MessageCircle, '#86909C') },
+  'images/img_repeat.png': { width: 16, height: 16, draw: glyph(Repeat, '#86909C') },
+  'images/img_quick.png': { width: 20, height: 20, draw: filledGlyph(Zap, '#FF7D00') },
+  'images/img_clock.png': { width: 12, height: 12, draw: glyph(Clock, '#86909C') },
+  'images/img_arrow_up.png': { width: 12, height: 12, draw: glyph(ChevronUp, '#3135AC') },
+  'images/img_ad_close.png': {
+    width: 32,
+    height: 32,
+    draw: badge(X, 'rgba(255, 255, 255, 0.9)', '#595959'),
+  },
   // the DApps tab and its pages
   'images/img_home_square.png': { width: 18, height: 18, draw: glyph(Search, '#999999') },
   'images/chat_pop_sheet_4.png': { width: 24, height: 24, draw: glyph(ScanLine, '#333333') },

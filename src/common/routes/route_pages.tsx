@@ -251,7 +251,7 @@ export const routePages: Record<PageName, PageComponent> = {
   ArticleFollowsScreen: placeholder('ArticleFollowsScreen'),
   ArticleMyFansScreen: placeholder('ArticleMyFansScreen'),
   ArticleUserScreen: placeholder('ArticleUserScreen'),
-  HomeIndex: placeholder('HomeIndex'),
+  HomeIndex: lazyPage(() => import('#/pages/forum/home_index'), 'HomeIndex'),
   HomeMyarticleScreen: placeholder('HomeMyarticleScreen'),
   homeSquareSearchScreen: placeholder('homeSquareSearchScreen'),
   MomentDetailScreen: placeholder('MomentDetailScreen'),

@@ -1,0 +1,148 @@
+import { memo, type ReactNode, type TouchEvent, useMemo, useRef, useState } from 'react';
+
+import { showSuccess } from '#/common/dialogs/toast';
+import type { UiContext } from '#/common/navigator/root';
+import { useListenable } from '#/common/use_listenable';
+import { t } from '#/i10n/intl';
+import { useUserModel } from '#/states/app_models';
+
+import { ArticleCard, type CardLook, ListFooter } from './article_card';
+import type { ArticleListState } from './article_list_state';
+import { type ArticleMap, articleId, articleText } from './article_map';
+import { articleReportDialog } from './article_report';
+
+import styles from './article_list_view.module.css';
+
+/** how far a pull from the top must go before letting go refreshes */
+const PULL_PX = 64;
+
+/** Whether a scroll position is at the bottom edge (a list that cannot scroll is not). */
+export function atBottomEdge(el: {
+  scrollTop: number;
+  clientHeight: number;
+  scrollHeight: number;
+}) {
+  return el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+}
+
+type CardActions = ReturnType<typeof cardActions>;
+
+/** The card actions of a list, made once per list: open, author, like, follow and report. */
+export function useCardActions(state: ArticleListState, context: UiContext): CardActions {
+  return useMemo(() => cardActions(state, context), [state, context]);
+}
+
+function cardActions(state: ArticleListState, context: UiContext) {
+  return {
+    open: (map: ArticleMap) =>
+      void context.navigator.pushNamed('article_details', { arguments: { id: map.id } }),
+    author: (map: ArticleMap) =>
+      void context.navigator.pushNamed('article_user', {
+        arguments: { queryAddress: articleText(map, 'address') },
+      }),
+    report: (map: ArticleMap) => {
+      const id = articleId(map);
+      if (id === null) return;
+      void articleReportDialog(context, id, (ok) => {
+        if (!ok) return;
+        showSuccess(t('article_report_1', '感谢您的反馈，我们将减少此类内容的推荐'), context);
+        state.remove(map);
+      });
+    },
+  };
+}
+
+/**
+ * A forum list of article cards: a pull from the top refreshes without waiting, the bottom
+ * edge asks for the next page, and the footer tells whether more may come. The column is
+ * always a little taller than the view, so even a short list can be pulled.
+ */
+export function ArticleListView(props: {
+  state: ArticleListState;
+  context: UiContext;
+  look?: CardLook;
+  /** drawn above the cards (the square's news strip) */
+  header?: ReactNode;
+  /** a pull also reloads what the header shows */
+  onRefresh?: () => void;
+  testId?: string;
+}) {
+  const { state, context } = props;
+  useListenable(state);
+  const own = useUserModel().account?.address ?? null;
+  const actions = useCardActions(state, context);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    start.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
+    if (start.current === null) return;
+    setPull(Math.max(0, (e.touches[0]?.clientY ?? 0) - start.current));
+  };
+  const onTouchEnd = () => {
+    if (pull >= PULL_PX) {
+      state.refresh();
+      props.onRefresh?.();
+    }
+    start.current = null;
+    setPull(0);
+  };
+
+  return (
+    <div
+      className={styles.scroll}
+      onScroll={(e) => {
+        if (atBottomEdge(e.currentTarget)) state.onBottom();
+      }}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      data-testid={props.testId ?? 'article-list'}
+    >
+      <div
+        className={styles.column}
+        style={pull ? { transform: `translateY(${Math.min(pull, 96) / 2}px)` } : undefined}
+      >
+        {props.header}
+        {state.articles.map((map, i) => (
+          <ArticleRow
+            key={`${String(map.id)}-${i}`}
+            map={map}
+            state={state}
+            actions={actions}
+            own={own}
+            look={props.look}
+          />
+        ))}
+        <ListFooter text={state.footer} />
+      </div>
+    </div>
+  );
+}
+
+/** A card draws again only when its own map (or the current account) changes. */
+const ArticleRow = memo(function ArticleRow(props: {
+  map: ArticleMap;
+  state: ArticleListState;
+  actions: CardActions;
+  own: string | null;
+  look?: CardLook;
+}) {
+  const { map, state, actions } = props;
+  return (
+    <div className={styles.item}>
+      <ArticleCard
+        article={map}
+        ownAddress={props.own}
+        look={props.look}
+        onOpen={() => actions.open(map)}
+        onAuthor={() => actions.author(map)}
+        onLike={() => void state.toLike(state.articles.indexOf(map))}
+        onFollow={() => void state.toFollow(state.articles.indexOf(map))}
+        onReport={() => actions.report(map)}
+      />
+    </div>
+  );
+});
