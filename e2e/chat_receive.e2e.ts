@@ -3,17 +3,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
 import { encryptText } from '../server/crypto';
-import { type ChatSocket, openChatSocket } from '../server/test/chat_client';
+import type { ChatSocket } from '../server/test/chat_client';
 
 import {
   type ChatHandle,
   type Phone,
   WAIT,
   PHONE_NOTIFICATIONS,
-  api,
   chatSignedIn,
   conversation,
   onTop,
+  outsideUser,
   phoneWithWallet,
   storedMessage,
   tapNotification,
@@ -42,14 +42,7 @@ describe('a message arriving while no conversation is open', () => {
   beforeAll(async () => {
     alice = await phoneWithWallet({ initScript: PHONE_NOTIFICATIONS });
     bob = await phoneWithWallet();
-    await api('/user/add/address', { userAddress: CAROL, nickName: 'Carol' }, CAROL);
-    const login = (await api(
-      '/chat/login',
-      { address: CAROL, password: process.env.VITE_CHAT_PASSWORD, nickName: 'Carol' },
-      CAROL,
-    )) as { wsUrl: string };
-    carol = openChatSocket(login.wsUrl);
-    await carol.opened;
+    carol = await outsideUser(CAROL, 'Carol');
   });
   afterAll(async () => {
     carol?.ws.terminate();

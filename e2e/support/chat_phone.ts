@@ -2,7 +2,7 @@ import { inject } from 'vitest';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { signedPost } from '../../server/test/chat_client';
+import { type ChatSocket, openChatSocket, signedPost } from '../../server/test/chat_client';
 
 import { launchPhone } from './browser';
 import { createFirstWalletOnPages } from './wallets';
@@ -143,4 +143,17 @@ export function tapNotification(page: Page): Promise<boolean> {
       window as unknown as { phoneNotifications: { tap(tag: string): boolean } }
     ).phoneNotifications.tap('444'),
   );
+}
+
+/** A user outside the phones, registered and signed in to the chat with a socket of its own. */
+export async function outsideUser(address: string, nickName: string): Promise<ChatSocket> {
+  await api('/user/add/address', { userAddress: address, nickName }, address);
+  const login = (await api(
+    '/chat/login',
+    { address, password: process.env.VITE_CHAT_PASSWORD, nickName },
+    address,
+  )) as { wsUrl: string };
+  const socket = openChatSocket(login.wsUrl);
+  await socket.opened;
+  return socket;
 }

@@ -210,6 +210,11 @@ describe('Session texts and clearing', () => {
     ['0xboss', ['0xother'], ME, false],
     [null, ['0xother'], null, false],
     [null, null, null, false],
+    // an address inside a nickname or a picture link names nobody
+    ['0xboss', [{ address: '0xadmin', nickName: ME, avatar: `https://x/${ME}.png` }], ME, false],
+    ['0xboss', `0xadmin,${ME.toUpperCase().replace('0X', '0x')}`, ME, true],
+    ['0xboss', [{ address: ME.toUpperCase().replace('0X', '0x') }], ME, true],
+    [ME.toUpperCase().replace('0X', '0x'), null, ME, true],
   ])('isManager with master %j, admins %j, current %j is %j', (master, admins, current, want) => {
     profile.currentAccount = current ? Object.assign(new Account(), { address: current }) : null;
     const s = Object.assign(new Session(), { type: 1, groupMaster: master, groupAdmins: admins });

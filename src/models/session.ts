@@ -2,7 +2,7 @@ import { getMessageText } from '#/common/utils/message_text';
 import { getLastLoginTime } from '#/common/utils/time_utils';
 import { accountServices } from '#/common/web3/account_services';
 import { t } from '#/i10n/intl';
-import { type Json, type JsonObject, opt } from '#/models/json';
+import { isJsonObject, type Json, type JsonObject, opt } from '#/models/json';
 import { Message } from '#/models/message';
 
 let nextKey = 0;
@@ -170,11 +170,12 @@ export class Session {
 
   /** Whether the current account owns or administers this group. */
   isManager(): boolean {
-    const address = currentAddress();
-    // without a current account an empty address would match any administrator list
-    if (!address) return false;
-    if (this.groupMaster === address) return true;
-    return this.groupAdmins != null && JSON.stringify(this.groupAdmins).includes(address);
+    return isManagerAddress(this, currentAddress());
+  }
+
+  /** Whether the current account owns this group. */
+  isOwner(): boolean {
+    return sameAddress(this.groupMaster, currentAddress());
   }
 
   /** How long ago the peer was last online. */
@@ -257,6 +258,36 @@ export class Session {
 }
 
 const DAY_MS = 86_400_000;
+
+// EVM addresses are hex: the same address may come in either letter case
+export function sameAddress(a: string | null | undefined, b: string | null | undefined): boolean {
+  return !!a && !!b && a.toLowerCase() === b.toLowerCase();
+}
+
+/**
+ * The administrators' addresses as the group record gives them: a list of records with
+ * `address`, a list of addresses, or one text of addresses separated by commas.
+ */
+export function adminAddresses(admins: Json | null | undefined): string[] {
+  const entries =
+    typeof admins === 'string' ? admins.split(',') : Array.isArray(admins) ? admins : [];
+  const out: string[] = [];
+  for (const entry of entries) {
+    const address = typeof entry === 'string' ? entry : isJsonObject(entry) ? entry.address : null;
+    if (typeof address === 'string' && address.trim() !== '') out.push(address.trim());
+  }
+  return out;
+}
+
+/**
+ * Whether the address is the group's owner or one of its administrators, by address: an
+ * address that only appears inside a nickname or a picture link makes nobody a manager.
+ */
+export function isManagerAddress(session: Session, address: string | null | undefined): boolean {
+  if (!address) return false;
+  if (sameAddress(session.groupMaster, address)) return true;
+  return adminAddresses(session.groupAdmins).some((a) => sameAddress(a, address));
+}
 
 function currentAddress(): string | null {
   return accountServices.profile().currentAccount?.address ?? null;

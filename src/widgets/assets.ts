@@ -35,11 +35,13 @@ import {
   type LucideIcon,
   Mail,
   MailCheck,
+  Minus,
   MessageCircle,
   MessageSquareX,
   Pause,
   PenLine,
   Play,
+  Plus,
   Presentation,
   QrCode,
   ReceiptText,
@@ -94,6 +96,17 @@ function iconTile(icon: LucideIcon, background: string, radius: number): AssetSp
         color: '#FFFFFF',
         strokeWidth: 2,
       }),
+    );
+}
+
+/** A grey icon on a light grey tile (the add and remove tiles of a member grid). */
+function greyTile(icon: LucideIcon, radius: number): AssetSpec['draw'] {
+  return (width, height) =>
+    createElement(
+      'svg',
+      { width, height, viewBox: '0 0 48 48', role: 'img', 'aria-hidden': true },
+      createElement('rect', { width: 48, height: 48, rx: radius, fill: '#F2F2F2' }),
+      createElement(icon, { x: 12, y: 12, width: 24, height: 24, color: '#999999' }),
     );
 }
 
@@ -699,6 +712,9 @@ export const assets = {
   'images/img_backup_3.png': { width: 48, height: 48, draw: iconTile(ShieldCheck, '#FF8A00', 12) },
   'images/icon_warn.png': { width: 20, height: 20, draw: glyph(Info, '#F53F3F') },
   'images/icon_close_eye.png': { width: 40, height: 40, draw: glyph(EyeOff, '#86909C') },
+  // the group settings and administration pages
+  'images/icon_group_add.png': { width: 48, height: 48, draw: greyTile(Plus, 5) },
+  'images/icon_group_remove.png': { width: 48, height: 48, draw: greyTile(Minus, 5) },
 } satisfies Record<string, AssetSpec>;
 
 export type AssetName = keyof typeof assets;

@@ -77,6 +77,21 @@ export function ContactAvatar(props: {
   );
 }
 
+/** A group member: the record's picture address when it is one, else the face of its address. */
+export function MemberAvatar(props: {
+  avatar: string | null;
+  address: string | null;
+  size: number;
+  radius: number;
+}) {
+  const { avatar, address, size, radius } = props;
+  return (
+    <span style={{ display: 'inline-flex', width: size, height: size, flex: 'none' }}>
+      <PersonAvatar avatar={avatar} seed={address} width={size} height={size} radius={radius} />
+    </span>
+  );
+}
+
 /** The sender's picture in chat bubbles. */
 export function MessageAvatar(props: { message: Message }) {
   const { message } = props;

@@ -9,7 +9,7 @@ import { t } from '#/i10n/intl';
 import { Contact } from '#/models/contact';
 import { isJsonObject, type JsonObject } from '#/models/json';
 import { Message } from '#/models/message';
-import { ChatType, Session } from '#/models/session';
+import { ChatType, isManagerAddress, Session } from '#/models/session';
 import { isWebUrl } from '#/platform/url_launcher/types';
 import { cachedFile } from '#/widgets/media/media_files';
 
@@ -73,11 +73,6 @@ function profileOf(address: string, burst: Burst): Promise<JsonObject | null> {
 }
 
 // whether the stored conversation names the address as the group's owner or an administrator
-function isManagerOf(session: Session, address: string | null): boolean {
-  if (!address) return false;
-  if (session.groupMaster === address) return true;
-  return session.groupAdmins != null && JSON.stringify(session.groupAdmins).includes(address);
-}
 
 /** Downloads a message's file into the media cache: web addresses only, bounded in size and time. */
 async function fetchMedia(url: string | null): Promise<string> {
@@ -336,7 +331,7 @@ async function revoke(message: Message, session: Session, single: boolean): Prom
  */
 async function deleteMessages(message: Message, session: Session, single: boolean) {
   const extras = message.extras ?? {};
-  const byManager = !single && isManagerOf(session, message.from);
+  const byManager = !single && isManagerAddress(session, message.from);
   if (extras.clear === true) {
     if (!single && !byManager) {
       console.log('[dispatch] a clear by someone who does not manage the group was ignored');

@@ -192,6 +192,21 @@ describe('configuration rows', () => {
     );
     expect(await DBManager.getGroupAllContact(`${ME}42`, OTHER)).toBeNull();
   });
+
+  it('stores many members at once, one row each, skipping records without an address', async () => {
+    await DBManager.saveGroupContacts([{ address: ME, nickName: 'A' }, { nickName: 'none' }]);
+    await DBManager.saveGroupContacts([{ address: ME, nickName: 'A2' }, { address: OTHER }]);
+    expect(JSON.parse((await DBManager.getGroupContact(ME)) ?? 'null')).toEqual({
+      address: ME,
+      nickName: 'A2',
+    });
+    expect(await DBManager.getGroupContact(OTHER)).toBe(JSON.stringify({ address: OTHER }));
+    const rows = await driver.run(
+      "SELECT count(*) AS n FROM user_data WHERE config_key = 'group_contact' AND user_id = ?",
+      [ME],
+    );
+    expect(rows.rows[0]!.n).toBe(1);
+  });
 });
 
 describe('messages', () => {

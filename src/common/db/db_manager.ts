@@ -312,6 +312,33 @@ export class DBManager {
     return DBManager.saveUserConfig(GROUP_CONTACT_KEY, JSON.stringify(member), address);
   }
 
+  /**
+   * The "group_contact" rows of many members in one transaction (a group of thousands is one
+   * write, not one per member); records without an address are skipped.
+   */
+  static async saveGroupContacts(members: readonly unknown[]): Promise<void> {
+    const statements: SqlStatement[] = [];
+    for (const member of members) {
+      const address = (member as { address?: unknown } | null)?.address;
+      if (typeof address !== 'string' || address === '') continue;
+      const value = encode(JSON.stringify(member));
+      // the same upsert as `saveUserConfig`, as two statements that need no answer in between
+      statements.push(
+        {
+          sql: 'UPDATE user_data SET config_value = ? WHERE user_id = ? and config_key = ?',
+          params: [value, address, GROUP_CONTACT_KEY],
+        },
+        {
+          sql:
+            'INSERT INTO user_data (user_id, config_key, config_value) SELECT ?, ?, ? WHERE NOT ' +
+            'EXISTS (SELECT 1 FROM user_data WHERE user_id = ? and config_key = ?)',
+          params: [address, GROUP_CONTACT_KEY, value, address, GROUP_CONTACT_KEY],
+        },
+      );
+    }
+    if (statements.length > 0) await DBManager.batch(statements);
+  }
+
   static getGroupContact(address: string): Promise<string | null> {
     return DBManager.firstConfig(address, GROUP_CONTACT_KEY);
   }

@@ -4,7 +4,7 @@ import { subString, substringText } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import type { JsonObject } from '#/models/json';
 import type { Message } from '#/models/message';
-import { ChatType, Session } from '#/models/session';
+import { adminAddresses, ChatType, sameAddress, Session } from '#/models/session';
 
 /** What the bubbles find as links in a message text (kept as the system has always read it). */
 export const LINK_PATTERN = new RegExp(
@@ -82,11 +82,10 @@ export function nameRow(
 ): { name: string; master: boolean; manager: boolean } | null {
   if (message.chatType !== ChatType.group || !message.fromName) return null;
   const from = message.from ?? '';
-  const admins = session?.groupAdmins == null ? '' : JSON.stringify(session.groupAdmins);
   return {
     name: subString(message.fromName, 10) ?? '',
     master: !!from && session?.groupMaster === from,
-    manager: !!from && admins.includes(from),
+    manager: !!session && adminAddresses(session.groupAdmins).some((a) => sameAddress(a, from)),
   };
 }
 

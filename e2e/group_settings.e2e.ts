@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { Page } from 'playwright-core';
+import { v1 as uuidv1 } from 'uuid';
+
+import { encryptText } from '../server/crypto';
+import type { ChatSocket } from '../server/test/chat_client';
+
+import {
+  type Phone,
+  WAIT,
+  api,
+  chatSignedIn,
+  onTop,
+  outsideUser,
+  phoneWithWallet,
+} from './support/chat_phone';
+
+const chatRow = (page: Page, chatId: number) =>
+  onTop(page, 'chats-page').locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`);
+
+async function openChats(phone: Phone): Promise<void> {
+  await phone.page.getByTestId('wallet-first-run').waitFor(WAIT);
+  await phone.page.getByTestId('wallet-first-run-start').click();
+  await onTop(phone.page, 'home-tab-item-1').click();
+  await onTop(phone.page, 'chats-page').waitFor(WAIT);
+}
+
+/** From the chats list into the group's conversation and on to its settings page. */
+async function openSettings(page: Page, chatId: number): Promise<void> {
+  if (!(await onTop(page, 'session-screen').count())) {
+    await chatRow(page, chatId).click();
+    await onTop(page, 'session-screen').waitFor(WAIT);
+  }
+  await onTop(page, 'session-settings').click();
+  await onTop(page, 'group-setup-page').waitFor(WAIT);
+}
+
+const back = (page: Page) => onTop(page, 'appbar-back').click();
+
+describe('the group settings', () => {
+  let owner: Phone;
+  let member: Phone;
+  let third: ChatSocket;
+  let thirdAddress: string;
+  let chatId: number;
+
+  beforeAll(async () => {
+    [owner, member] = await Promise.all([phoneWithWallet(), phoneWithWallet()]);
+    await Promise.all([openChats(owner), openChats(member)]);
+    await Promise.all([chatSignedIn(owner.page), chatSignedIn(member.page)]);
+    // the third member writes from outside the phones, as another app would
+    thirdAddress = `0x${uuidv1().replace(/-/g, '').slice(0, 32)}00000000`;
+    third = await outsideUser(thirdAddress, 'Third');
+  });
+  afterAll(async () => {
+    third?.ws.terminate();
+    await owner?.context.close();
+    await member?.context.close();
+  });
+
+  it('renames, publishes a notice, refuses a member’s rename, clears for all and lets a member leave', async () => {
+    ({ chatId } = (await api(
+      '/chat/group/create',
+      { addressList: JSON.stringify([member.address, thirdAddress]), name: 'Trip' },
+      owner.address,
+    )) as { chatId: number });
+    await chatRow(owner.page, chatId).waitFor(WAIT);
+    await chatRow(member.page, chatId).waitFor(WAIT);
+    third.ws.send(
+      JSON.stringify({
+        cmd: 11,
+        from: thirdAddress,
+        chatType: 1,
+        groupId: chatId,
+        msgType: 1,
+        content: '',
+        extras: { content: encryptText('hello group'), chatId },
+        id: uuidv1(),
+        createTime: Date.now(),
+      }),
+    );
+
+    // the owner renames the group and publishes a notice
+    await openSettings(owner.page, chatId);
+    await onTop(owner.page, 'setup-name').click();
+    const field = onTop(owner.page, 'group-name-field').locator('input');
+    await field.fill('Summer trip');
+    await onTop(owner.page, 'group-name-save').click();
+    await expect
+      .poll(() => onTop(owner.page, 'setup-name').textContent(), WAIT)
+      .toContain('Summer trip');
+    await onTop(owner.page, 'setup-notice').click();
+    await onTop(owner.page, 'notice-title-field').locator('input, textarea').fill('Packing');
+    await onTop(owner.page, 'notice-content-field')
+      .locator('input, textarea')
+      .fill('Bring a hat.\nAnd water.');
+    await onTop(owner.page, 'notice-finish').click();
+    await onTop(owner.page, 'group-notice-page').waitFor(WAIT);
+    expect(await onTop(owner.page, 'notice-title').textContent()).toBe('Packing');
+    await onTop(owner.page, 'notice-delete').waitFor(WAIT);
+    await back(owner.page);
+
+    // the member sees both, and may not rename
+    await chatRow(member.page, chatId).click();
+    await onTop(member.page, 'session-screen').waitFor(WAIT);
+    await expect
+      .poll(() => onTop(member.page, 'session-title').textContent(), WAIT)
+      .toContain('Summer trip');
+    await expect
+      .poll(() => onTop(member.page, 'session-notice').textContent(), WAIT)
+      .toContain('Packing');
+    await onTop(member.page, 'message-row').first().waitFor(WAIT);
+    await openSettings(member.page, chatId);
+    expect(await onTop(member.page, 'setup-notice').count()).toBe(0);
+    await onTop(member.page, 'setup-name').click();
+    await onTop(member.page, 'group-name-save').click();
+    await member.page
+      .getByTestId('toast')
+      .filter({ hasText: '只有群主才能修改群名称' })
+      .waitFor(WAIT);
+    await back(member.page);
+    await back(member.page);
+    await onTop(member.page, 'message-row').first().waitFor(WAIT);
+
+    // the owner clears the history for everyone: the member's conversation empties
+    await onTop(owner.page, 'setup-clear_history_message').click();
+    await owner.page.getByTestId('clear-for-all').check();
+    await owner.page.getByTestId('sheet-confirm').click();
+    await expect.poll(() => onTop(member.page, 'message-row').count(), WAIT).toBe(0);
+
+    // the member leaves with the history cleared: the group is gone from his chats list
+    await openSettings(member.page, chatId);
+    await onTop(member.page, 'setup-exit').click();
+    await member.page.getByTestId('clear-history').check();
+    await member.page.getByTestId('sheet-confirm').click();
+    await onTop(member.page, 'chats-page').waitFor(WAIT);
+    await expect.poll(() => chatRow(member.page, chatId).count(), WAIT).toBe(0);
+  });
+});

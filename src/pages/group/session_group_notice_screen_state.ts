@@ -1,0 +1,166 @@
+import { Api } from '#/common/api/api';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import { DBManager } from '#/common/db/db_manager';
+import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
+import { showLoading } from '#/common/dialogs/loading';
+import { showError, showSuccess } from '#/common/dialogs/toast';
+import type { RouteArguments } from '#/common/navigator/route';
+import { parseDateTime, timestampToYMDHMS } from '#/common/utils/time_utils';
+import { t } from '#/i10n/intl';
+import { isJsonObject, type JsonObject } from '#/models/json';
+import type { Session } from '#/models/session';
+
+import {
+  chatIdText,
+  currentAddress,
+  type GroupPageContext,
+  logError,
+  sessionArgument,
+  textOf,
+} from './group_page_utils';
+
+/** What the notice page draws of the group's current notice. */
+export interface NoticeView {
+  title: string;
+  /** "yyyy-MM-dd HH:mm:ss", or "" when the notice names no readable time */
+  time: string;
+  content: string;
+}
+
+/** The notice as text; none when the session holds no notice. */
+export function noticeView(notice: unknown): NoticeView | null {
+  if (!isJsonObject(notice)) return null;
+  const at = parseDateTime(notice.createTime);
+  return {
+    title: textOf(notice, 'noticeTitle') ?? '',
+    time: at === null ? '' : timestampToYMDHMS(at),
+    content: textOf(notice, 'noticeContent') ?? '',
+  };
+}
+
+function announce(session: Session): void {
+  session.notifyType = 2;
+  WebSocketManager.sendSessionNotification(session);
+}
+
+function saveLater(session: Session): void {
+  void DBManager.saveSessionObject(session).catch((e: unknown) => logError('saving', e));
+}
+
+/** The group's current notice; managers may delete it. */
+export class SessionGroupNoticeScreenState extends ChangeNotifier {
+  readonly session: Session;
+
+  constructor(
+    args: RouteArguments | undefined,
+    private readonly context: GroupPageContext,
+  ) {
+    super();
+    this.session = sessionArgument(args, 'the notice page');
+  }
+
+  get canDelete(): boolean {
+    return this.session.isManager() && isJsonObject(this.session.notice);
+  }
+
+  view(): NoticeView | null {
+    return noticeView(this.session.notice);
+  }
+
+  /** Asks, then deletes the notice on the server and from the session. */
+  async deleteGroupNotice(): Promise<void> {
+    const notice = this.session.notice;
+    if (!isJsonObject(notice)) return;
+    let ok = false;
+    await showConfirmDialog(this.context, t('sure_want_delete_notice', '确定要删除该公告吗？'), {
+      callback: () => (ok = true),
+    });
+    if (!ok) return;
+    const loading = showLoading(this.context);
+    try {
+      await new Api(this.context).groupNoticeDel(currentAddress() ?? '', String(notice.id ?? ''));
+    } catch (e) {
+      logError('deleting the notice', e);
+      return;
+    } finally {
+      loading.close();
+    }
+    showSuccess(t('delete_successful', '删除成功'), this.context);
+    this.session.notice = null;
+    saveLater(this.session);
+    announce(this.session);
+    this.context.close(true);
+  }
+}
+
+/** Publishing a new notice; the editor ends on the notice page. */
+export class SessionGroupNoticeEditScreenState extends ChangeNotifier {
+  readonly session: Session;
+  title = '';
+  content = '';
+
+  constructor(
+    args: RouteArguments | undefined,
+    private readonly context: GroupPageContext,
+  ) {
+    super();
+    this.session = sessionArgument(args, 'the notice editor');
+  }
+
+  setTitle(text: string): void {
+    this.title = text;
+  }
+
+  setContent(text: string): void {
+    this.content = text;
+  }
+
+  async finish(): Promise<void> {
+    if (this.title.trim() === '') {
+      showError(t('enter_title', '请输入标题'), this.context);
+      return;
+    }
+    if (this.content.trim() === '') {
+      showError(t('enter_notice_content', '请输入公告内容'), this.context);
+      return;
+    }
+    const loading = showLoading(this.context);
+    try {
+      await new Api(this.context).groupNoticeAdd(
+        currentAddress() ?? '',
+        chatIdText(this.session),
+        this.title,
+        this.content,
+      );
+    } catch (e) {
+      logError('publishing the notice', e);
+      loading.close();
+      return;
+    }
+    await this.getGroupNotice();
+    showSuccess(t('publish_successful', '发布成功'), this.context);
+    loading.close();
+    this.context.close(true);
+    void this.context.navigator.pushNamed('session_group_notice', {
+      arguments: { session: this.session },
+    });
+  }
+
+  /** The first listed notice becomes the session's current one. */
+  async getGroupNotice(): Promise<void> {
+    try {
+      const list: unknown = await new Api(this.context).groupNoticeList(
+        currentAddress() ?? '',
+        chatIdText(this.session),
+      );
+      const first = Array.isArray(list) ? (list[0] as JsonObject | undefined) : undefined;
+      if (!isJsonObject(first)) return;
+      this.session.notice = first;
+      saveLater(this.session);
+      announce(this.session);
+    } catch (e) {
+      logError('the notice list', e);
+    }
+  }
+}
