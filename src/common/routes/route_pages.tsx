@@ -211,7 +211,10 @@ export const routePages: Record<PageName, PageComponent> = {
   GroupChatListScreen: placeholder('GroupChatListScreen'),
   PersonalQrcodeScreen: placeholder('PersonalQrcodeScreen'),
   SearchFriendScreen: placeholder('SearchFriendScreen'),
-  SelectContactPageScreen: placeholder('SelectContactPageScreen'),
+  SelectContactPageScreen: lazyPage(
+    () => import('#/pages/contacts/select_contact_page_screen'),
+    'SelectContactPageScreen',
+  ),
   SessionGroupApplyScreen: placeholder('SessionGroupApplyScreen'),
   SessionGroupEditNameScreen: lazyPage(
     () => import('#/pages/group/session_group_edit_name_screen'),

@@ -1,5 +1,7 @@
 import { type ReactNode, useContext } from 'react';
 
+import { t } from '#/i10n/intl';
+
 import { useScreenUtil } from '#/common/style/use_screen_util';
 import { OverlayEntryContext } from '#/common/navigator/navigator_hooks';
 
@@ -30,5 +32,40 @@ export function PickerFrame(props: { title: string; children: ReactNode; footer?
       <div className={styles.list}>{props.children}</div>
       {props.footer}
     </div>
+  );
+}
+
+/**
+ * The choosing pickers' title, list and Confirm: enabled from `least` chosen items; it closes the
+ * sheet, then hands the selection over.
+ */
+export function ChoosingFrame<T>(props: {
+  selected: T[];
+  least: number;
+  onSelect: (selected: T[]) => void;
+  testId: string;
+  children: ReactNode;
+}) {
+  const close = useCloseSheet();
+  return (
+    <PickerFrame
+      title={t('select_member', '选择成员')}
+      footer={
+        <button
+          type="button"
+          className={styles.button}
+          disabled={props.selected.length < props.least}
+          onClick={() => {
+            close();
+            props.onSelect(props.selected);
+          }}
+          data-testid={props.testId}
+        >
+          {t('confirm', '确认')}
+        </button>
+      }
+    >
+      {props.children}
+    </PickerFrame>
   );
 }

@@ -3,12 +3,11 @@ import { useEffect, useState } from 'react';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { TextUtils } from '#/common/utils/text_utils';
-import { t } from '#/i10n/intl';
 import { isJsonObject } from '#/models/json';
 import { ChatType, Session } from '#/models/session';
 import { SessionAvatar } from '#/widgets/avatars';
 
-import { PickerFrame, useCloseSheet } from './picker_frame';
+import { ChoosingFrame } from './picker_frame';
 
 import styles from './pickers.module.css';
 
@@ -32,6 +31,20 @@ export async function loadContactSessions(): Promise<Session[]> {
   return out.sort((a, b) => (a.time ?? 0) - (b.time ?? 0));
 }
 
+/**
+ * The stored conversations that were chosen before, matched by chat id against the freshly read
+ * ones (in their order); a contact without a stored conversation any more is dropped.
+ */
+export function matchPreselection(items: readonly Session[], preselected: unknown): Session[] {
+  const list = Array.isArray(preselected) ? preselected : [];
+  const chatIds = new Set(
+    list.map((p: unknown) =>
+      p instanceof Session ? p.chatId : isJsonObject(p) ? (p.chatId ?? null) : null,
+    ),
+  );
+  return items.filter((s) => s.chatId != null && chatIds.has(s.chatId));
+}
+
 /** Taps a row in or out of the selection; a tap past `maxCount` does nothing. */
 export function toggleSelection<T>(selected: readonly T[], item: T, maxCount: number): T[] {
   if (selected.includes(item)) return selected.filter((s) => s !== item);
@@ -48,7 +61,6 @@ export function SelectContactView(props: {
   maxCount: number;
 }) {
   const { onSelect, mixCount, maxCount } = props;
-  const close = useCloseSheet();
   const [items, setItems] = useState<Session[]>([]);
   const [selected, setSelected] = useState<Session[]>([]);
 
@@ -68,48 +80,47 @@ export function SelectContactView(props: {
     };
   }, []);
 
-  const confirm = () => {
-    close();
-    onSelect(selected);
-  };
-
   return (
-    <PickerFrame
-      title={t('select_member', '选择成员')}
-      footer={
-        <button
-          type="button"
-          className={styles.button}
-          disabled={selected.length < mixCount}
-          onClick={confirm}
-          data-testid="contact-confirm"
-        >
-          {t('confirm', '确认')}
-        </button>
-      }
+    <ChoosingFrame
+      selected={selected}
+      least={mixCount}
+      onSelect={onSelect}
+      testId="contact-confirm"
     >
       {items.map((session) => {
         const chosen = selected.includes(session);
         return (
-          <button
+          <ContactRow
             key={session.key}
-            type="button"
-            className={styles.row}
-            onClick={() => setSelected((s) => toggleSelection(s, session, maxCount))}
-            data-testid="contact-row"
-            data-chosen={chosen}
-            data-contact={session.contact ?? ''}
-          >
-            <SessionAvatar session={session} radius={10} />
-            <span className={styles.grow}>
-              <span className={styles.name}>{session.name ?? ''}</span>
-              <span className={styles.sub}>{TextUtils.simplifyAddress(session.contact ?? '')}</span>
-              <span className={styles.sub}>{session.getLastLoginTime()}</span>
-            </span>
-            <span className={`${styles.mark} ${chosen ? styles.marked : ''}`} />
-          </button>
+            session={session}
+            chosen={chosen}
+            onTap={() => setSelected((s) => toggleSelection(s, session, maxCount))}
+          />
         );
       })}
-    </PickerFrame>
+    </ChoosingFrame>
+  );
+}
+
+/** One stored one-to-one conversation of a picker: avatar, name, address, presence and mark. */
+export function ContactRow(props: { session: Session; chosen: boolean; onTap: () => void }) {
+  const { session, chosen } = props;
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      onClick={props.onTap}
+      data-testid="contact-row"
+      data-chosen={chosen}
+      data-contact={session.contact ?? ''}
+    >
+      <SessionAvatar session={session} radius={10} />
+      <span className={styles.grow}>
+        <span className={styles.name}>{session.name ?? ''}</span>
+        <span className={styles.sub}>{TextUtils.simplifyAddress(session.contact ?? '')}</span>
+        <span className={styles.sub}>{session.getLastLoginTime()}</span>
+      </span>
+      <span className={`${styles.mark} ${chosen ? styles.marked : ''}`} />
+    </button>
   );
 }

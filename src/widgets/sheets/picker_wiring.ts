@@ -36,3 +36,11 @@ setPickerBody(
     import('#/widgets/pickers/select_contact_view').then((m) => ({ default: m.SelectContactView })),
   ),
 );
+setPickerBody(
+  'groupUser',
+  lazy(() =>
+    import('#/widgets/pickers/select_group_user_view').then((m) => ({
+      default: m.SelectGroupUserView,
+    })),
+  ),
+);
