@@ -73,12 +73,18 @@ export const PHONE_NOTIFICATIONS = `(() => {
 })();`;
 
 /** A phone on the stack's address, with a first wallet made on the welcome and create pages. */
-export async function phoneWithWallet(opts: { initScript?: string } = {}): Promise<{
+export async function phoneWithWallet(
+  opts: {
+    initScript?: string;
+    /** Chromium switches and permissions of the phone (a fake microphone) */
+    launch?: { args?: string[]; permissions?: string[] };
+  } = {},
+): Promise<{
   context: BrowserContext;
   page: Page;
   address: string;
 }> {
-  const { context } = await launchPhone();
+  const { context } = await launchPhone(undefined, opts.launch);
   if (opts.initScript) await context.addInitScript({ content: opts.initScript });
   const page = await context.newPage();
   await page.goto(inject('baseUrl'));

@@ -984,6 +984,10 @@ export const keySet: Readonly<Record<string, string>> = {
   you: '您',
   you_banned_speak: '您已被禁言',
   you_withdraw_message: '您撤回了一条消息',
+  need_microphone_permission: '需要麦克风权限才能录音',
+  file_not_media: '无法读取该图片或视频',
+  recent_emoji: '最近使用',
+  emoji: '表情',
 };
 
 /**

@@ -1009,4 +1009,8 @@ export const messages = new MessageLookup('ja_JP', {
   you: 'あなた',
   you_banned_speak: '発言禁止中です',
   you_withdraw_message: 'あなたはメッセージを取り消しました',
+  need_microphone_permission: '録音するにはマイクの許可が必要です',
+  file_not_media: 'この画像または動画を読み込めません',
+  recent_emoji: '最近使用',
+  emoji: '絵文字',
 });

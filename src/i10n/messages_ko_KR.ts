@@ -1001,4 +1001,8 @@ export const messages = new MessageLookup('ko_KR', {
   you: '당신',
   you_banned_speak: '말 금지 상태입니다.',
   you_withdraw_message: '메시지를 취소했습니다',
+  need_microphone_permission: '녹음하려면 마이크 권한이 필요합니다',
+  file_not_media: '이 이미지나 동영상을 읽을 수 없습니다',
+  recent_emoji: '최근 사용',
+  emoji: '이모티콘',
 });

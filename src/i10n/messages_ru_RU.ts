@@ -1010,4 +1010,8 @@ export const messages = new MessageLookup('ru_RU', {
   you: 'Вы',
   you_banned_speak: 'Вам запрещено говорить',
   you_withdraw_message: 'Вы отозвали одно сообщение',
+  need_microphone_permission: 'Для записи нужен доступ к микрофону',
+  file_not_media: 'Не удаётся прочитать это изображение или видео',
+  recent_emoji: 'Недавние',
+  emoji: 'Эмодзи',
 });

@@ -1,4 +1,5 @@
 import { fakeAppInfo } from './app_info/fake';
+import { fakeAudio } from './audio/fake';
 import { fakeBiometrics } from './biometrics/fake';
 import { fakeCamera } from './camera/fake';
 import { fakeClipboard } from './clipboard/fake';
@@ -37,6 +38,7 @@ export function fakePlatform(): Platform {
     webViews: fakeWebViews(),
     urlLauncher: fakeUrlLauncher(),
     secureWindow: fakeSecureWindow(),
+    audio: fakeAudio(),
   };
 }
 

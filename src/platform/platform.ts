@@ -1,4 +1,5 @@
 import type { AppInfoSource } from './app_info/types';
+import type { AudioDevice } from './audio/types';
 import type { Biometrics } from './biometrics/types';
 import type { Camera } from './camera/types';
 import type { Clipboard } from './clipboard/types';
@@ -35,6 +36,7 @@ export interface Platform {
   webViews: WebViews;
   urlLauncher: UrlLauncher;
   secureWindow: SecureWindow;
+  audio: AudioDevice;
 }
 
 let current: Platform | undefined;

@@ -1,4 +1,5 @@
 import { web as appInfo } from './app_info/web';
+import { web as audio } from './audio/web';
 import { web as biometrics } from './biometrics/web';
 import { web as camera } from './camera/web';
 import { web as clipboard } from './clipboard/web';
@@ -35,4 +36,5 @@ export const webPlatform: Platform = {
   webViews,
   urlLauncher,
   secureWindow,
+  audio,
 };

@@ -66,6 +66,12 @@ import {
   Clock,
   Heart,
   Zap,
+  Mic,
+  Image as ImageIcon,
+  Smile,
+  Phone,
+  Video,
+  CircleX,
 } from 'lucide-react';
 
 import { inviteAssets } from './invite_assets';
@@ -715,6 +721,30 @@ export const assets = {
   // the group settings and administration pages
   'images/icon_group_add.png': { width: 48, height: 48, draw: greyTile(Plus, 5) },
   'images/icon_group_remove.png': { width: 48, height: 48, draw: greyTile(Minus, 5) },
+  // the conversation's composer: the icon row takes the colour of its text (red for the open panel)
+  'images/icon_chat_microphone.png': { width: 26, height: 26, draw: glyph(Mic, 'currentColor') },
+  'images/icon_chat_image.png': { width: 26, height: 26, draw: glyph(ImageIcon, 'currentColor') },
+  'images/icon_chat_add.png': { width: 26, height: 26, draw: glyph(CirclePlus, 'currentColor') },
+  'images/icon_chat_emoji.png': { width: 26, height: 26, draw: glyph(Smile, 'currentColor') },
+  'images/icon_chat_send.png': { width: 26, height: 26, draw: glyph(Send, 'currentColor') },
+  'images/icon_chat_transfer.png': {
+    width: 56,
+    height: 56,
+    draw: iconTile(ArrowLeftRight, THEME, 14),
+  },
+  'images/icon_chat_envelope.png': { width: 56, height: 56, draw: iconTile(Gift, '#E8503A', 14) },
+  'images/icon_chat_voice.png': { width: 56, height: 56, draw: iconTile(Phone, '#00B42A', 14) },
+  'images/icon_chat_video.png': { width: 56, height: 56, draw: iconTile(Video, '#3DA9FC', 14) },
+  'images/icon_chat_card.png': { width: 56, height: 56, draw: iconTile(IdCard, '#F76808', 14) },
+  'images/icon_chat_file.png': { width: 56, height: 56, draw: iconTile(File, '#8B8D98', 14) },
+  'images/icon_chat_record.png': { width: 70, height: 70, draw: badge(Mic, THEME, '#FFFFFF') },
+  'images/icon_record_cancel.png': { width: 48, height: 48, draw: glyph(CircleX, '#8B8D98') },
+  'images/icon_record_cancel_activate.png': {
+    width: 48,
+    height: 48,
+    draw: glyph(CircleX, '#E62412'),
+  },
+  'images/icon_garbage.png': { width: 28, height: 28, draw: glyph(Trash2, '#333333') },
 } satisfies Record<string, AssetSpec>;
 
 export type AssetName = keyof typeof assets;

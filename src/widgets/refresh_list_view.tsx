@@ -30,6 +30,8 @@ export interface RefreshList {
   maxExtent(): number;
   /** scrolls to `offset` from row 0's end */
   jumpTo(offset: number): void;
+  /** scrolls row `index` into view */
+  scrollToIndex(index: number): void;
 }
 
 /** Where a list stands after a scroll, counted from row 0's end. */
@@ -142,6 +144,21 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
       const el = scroller.current;
       if (!el) return;
       el.scrollTop = latest.current.reversed ? -offset : offset;
+    },
+    scrollToIndex(index: number) {
+      const el = scroller.current;
+      if (!el) return;
+      const shown = () => el.querySelector(`[data-row="${index}"]`);
+      const p = latest.current;
+      if (p.windowed) {
+        // a row out of the window is not drawn: go to its place by the heights known so far
+        let offset = 0;
+        for (let i = 0; i < index; i++) {
+          offset += view.heights.get(p.itemKey ? p.itemKey(i) : i) ?? p.windowed.estimatedExtent;
+        }
+        if (!shown()) el.scrollTop = p.reversed ? -offset : offset;
+      }
+      requestAnimationFrame(() => shown()?.scrollIntoView({ block: 'nearest' }));
     },
   }));
   useImperativeHandle(ref, () => list, [list]);

@@ -2,17 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ChevronRight } from 'lucide-react';
 
-import type { Event } from '#/common/event_bus';
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
-import type { Message } from '#/models/message';
 import { Appbar } from '#/widgets/appbar';
 import { AssetImage } from '#/widgets/assets';
 import { ChatLeftView, ChatRightView } from '#/widgets/chat/chat_bubbles';
 import { RefreshListView, type RefreshList } from '#/widgets/refresh_list_view';
 import { keyboardInset } from '#/widgets/sheets/keyboard_inset';
 
+import { SessionBottom } from './components/composer';
 import { createTime, hasTimeLabel, SessionScreenState } from './session_screen_state';
 
 import styles from './session_screen.module.css';
@@ -31,6 +30,7 @@ export function SessionScreen({ arguments: args }: PageProps) {
       maxExtent: () => list.current?.maxExtent() ?? 0,
       jumpTo: (offset) => list.current?.jumpTo(offset),
       afterFrame: (work) => requestAnimationFrame(() => work()),
+      scrollToIndex: (index) => list.current?.scrollToIndex(index),
     });
     // the keyboard coming up shows the newest messages
     const vv = window.visualViewport;
@@ -45,8 +45,7 @@ export function SessionScreen({ arguments: args }: PageProps) {
     };
   }, [state]);
 
-  // the composer and the message menu of later steps take these gestures
-  const callback = useCallback((_event: Event, _message: Message) => {}, []);
+  const callback = state.bubbleCallback;
   const storedSessions = useCallback(() => state.storedConversations(), [state]);
 
   const { name, presence } = state.title();
@@ -139,6 +138,7 @@ export function SessionScreen({ arguments: args }: PageProps) {
         onClick={() => {
           const focused = document.activeElement;
           if (focused instanceof HTMLElement) focused.blur();
+          state.composer.closePanel();
         }}
       >
         {state.loaded && messages.length === 0 ? (
@@ -157,6 +157,7 @@ export function SessionScreen({ arguments: args }: PageProps) {
           />
         )}
       </div>
+      <SessionBottom composer={state.composer} />
     </div>
   );
 }

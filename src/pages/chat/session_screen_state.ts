@@ -3,6 +3,7 @@ import { ChangeNotifier } from '#/common/change_notifier';
 import { AckKind, MessageManager, MessageStatus, MsgType } from '#/common/chat/message_manager';
 import { type ChatNotification, WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
+import { Event } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
@@ -17,6 +18,8 @@ import { isJsonObject, type JsonObject } from '#/models/json';
 import { Message } from '#/models/message';
 import { ChatType, Session } from '#/models/session';
 import { readStoredSessions } from '#/widgets/chat/bubble_logic';
+
+import { SessionComposer } from './session_composer';
 
 export const PAGE_SIZE = 30;
 /** Two messages further apart than this get a time label between them. */
@@ -40,6 +43,8 @@ export interface ListScroller {
   jumpTo(offset: number): void;
   /** runs `work` once the rows drawn by the next repaint are laid out */
   afterFrame(work: () => void): void;
+  /** brings row `index` into view */
+  scrollToIndex?(index: number): void;
 }
 
 /** The label of a message's time: "HH:mm" today, "昨天 HH:mm" yesterday, else the full date. */
@@ -116,11 +121,15 @@ export class SessionScreenState extends ChangeNotifier {
 
   constructor(
     args: RouteArguments | undefined,
-    private readonly context: UiContext | null,
+    readonly context: UiContext | null,
   ) {
     super();
     this.session = sessionOf(args);
+    this.composer = new SessionComposer(this);
   }
+
+  /** the bottom area: the text, its panels and the send flow */
+  readonly composer: SessionComposer;
 
   get isGroup(): boolean {
     return this.session.type === ChatType.group;
@@ -161,14 +170,65 @@ export class SessionScreenState extends ChangeNotifier {
     this.scroller = null;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    this.composer.dispose();
     if (Global.currentSession === this.session) Global.currentSession = null;
     WebSocketManager.removeMessageListener(this.webSocketMessageListener);
   }
 
-  // the composer's recording clock hangs here
-  protected onTick(): void {}
+  protected onTick(): void {
+    void this.composer
+      .onTick()
+      .catch((e: unknown) => console.log('SessionScreen the recording clock', e));
+  }
 
-  private repaint(): void {
+  scrollToIndex(index: number): void {
+    this.scroller?.scrollToIndex?.(index);
+  }
+
+  /** What a bubble reports. */
+  readonly bubbleCallback = (event: Event, message: Message): void => {
+    switch (event) {
+      case Event.PlayAudio:
+        void this.playAudio(message);
+        return;
+      case Event.QuoteClick:
+        this.composer.followQuote(message);
+        return;
+      default:
+        return;
+    }
+  };
+
+  /**
+   * A voice bubble's tap: the clip that plays stops (another's) or pauses (one's own); any
+   * other clip plays from its start, and the one before it shows as stopped.
+   */
+  async playAudio(message: Message): Promise<void> {
+    const player = this.composer.smartAudioPlayer;
+    const path = message.path;
+    if (path && player.isPlaying(path)) {
+      if (message.isSelfSend()) await player.pause();
+      else await player.stop();
+      return;
+    }
+    try {
+      await player.playFromNative(path, (state) => {
+        if (!this.open) return;
+        message.isPlaying = state.playing;
+        if (state.processingState === 'completed') {
+          message.isPlaying = false;
+          void player.stop();
+        }
+        this.repaint();
+      });
+    } catch (e) {
+      console.log('SessionScreen the clip does not play', e);
+      message.isPlaying = false;
+      this.repaint();
+    }
+  }
+
+  repaint(): void {
     if (this.open) this.notifyListeners();
   }
 

@@ -19,7 +19,20 @@ export function fakeImaging(): FakeImaging {
     calls: [],
     captures: [],
     captureFails: false,
-    size: () => Promise.resolve(f.pictureSize),
+    // a picture this fake compressed reports the size it was made at
+    async size(picture) {
+      if (picture.type === 'image/jpeg') {
+        try {
+          const made = JSON.parse(await picture.text()) as Partial<JpegOptions>;
+          if (typeof made.width === 'number' && typeof made.height === 'number') {
+            return { width: made.width, height: made.height };
+          }
+        } catch {
+          // not one of ours
+        }
+      }
+      return f.pictureSize;
+    },
     toJpeg(_picture, opts) {
       f.calls.push(opts);
       if (f.failures > 0) {

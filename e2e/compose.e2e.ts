@@ -1,0 +1,148 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { Page } from 'playwright-core';
+
+import { wavTone } from '../src/platform/audio/wav';
+
+import {
+  type ChatHandle,
+  type Phone,
+  WAIT,
+  chatSignedIn,
+  conversation,
+  onTop,
+  phoneWithWallet,
+} from './support/chat_phone';
+
+/** A small picture with some colour in it. */
+function picture(): Buffer {
+  const png = new PNG({ width: 64, height: 48 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = ((i / 4) % 64) << 2;
+    png.data[i + 1] = 120;
+    png.data[i + 2] = 200;
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+/** The sound the fake microphone hears: a steady tone. */
+async function microphoneWav(): Promise<string> {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'ombrix-mic-')), 'voice.wav');
+  const wav = wavTone(10, { rate: 44_100, hz: 330 });
+  writeFileSync(file, Buffer.from(await wav.arrayBuffer()));
+  return file;
+}
+
+const chatRow = (page: Page, chatId: number) =>
+  onTop(page, 'chats-page').locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`);
+
+async function openConversation(phone: Phone, chatId: number): Promise<void> {
+  await onTop(phone.page, 'home-tab-item-1').click();
+  await chatRow(phone.page, chatId).click(WAIT);
+  await onTop(phone.page, 'session-screen').waitFor(WAIT);
+}
+
+describe('writing in a conversation', () => {
+  let a: Phone;
+  let b: Phone;
+
+  beforeAll(async () => {
+    const wav = await microphoneWav();
+    [a, b] = await Promise.all([
+      phoneWithWallet({
+        launch: {
+          args: [
+            '--use-fake-device-for-media-stream',
+            '--use-fake-ui-for-media-stream',
+            `--use-file-for-fake-audio-capture=${wav}`,
+          ],
+          permissions: ['microphone'],
+        },
+      }),
+      phoneWithWallet(),
+    ]);
+    for (const phone of [a, b]) {
+      await phone.page.getByTestId('wallet-first-run').waitFor(WAIT);
+      await phone.page.getByTestId('wallet-first-run-start').click();
+    }
+  });
+  afterAll(async () => {
+    await a?.context.close();
+    await b?.context.close();
+  });
+
+  it('sends a text, a picture, a file and a held voice clip that the peer plays to its end', async () => {
+    await Promise.all([chatSignedIn(a.page), chatSignedIn(b.page)]);
+    const chatId = await conversation(b.address, a.address);
+    // B greets first, so that the chat is listed on both phones (the friend pages are not built)
+    await b.page.evaluate(
+      async ({ chatId, to }) => {
+        const { ombrix } = window as unknown as { ombrix: ChatHandle };
+        const { MessageManager } = await ombrix.chatMessages();
+        const { Session } = await ombrix.session();
+        const session = Object.assign(new Session(), { chatId, type: 2, contact: to });
+        await MessageManager.sendMessage(null, 'hello A', session, 1, {});
+      },
+      { chatId, to: a.address },
+    );
+
+    await openConversation(a, chatId);
+    const field = onTop(a.page, 'composer-field');
+    await field.fill('hi from A\nsecond line');
+    await onTop(a.page, 'composer-send').click();
+    await expect.poll(() => field.inputValue()).toBe('');
+
+    const chooser = a.page.waitForEvent('filechooser');
+    await onTop(a.page, 'composer-picture').click();
+    await a.page.getByTestId('pick-album').click();
+    await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: picture() });
+    await a.page.getByTestId('media-preview').waitFor(WAIT);
+    await a.page.getByTestId('confirm-dialog-confirm').click();
+
+    const files = a.page.waitForEvent('filechooser');
+    await onTop(a.page, 'composer-more').click();
+    await onTop(a.page, 'more-file').click();
+    await (
+      await files
+    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') });
+
+    await openConversation(b, chatId);
+    const bSession = onTop(b.page, 'session-screen');
+    await bSession.getByText('second line').waitFor(WAIT);
+    await bSession.getByTestId('body-6').waitFor(WAIT);
+    // the bubble names a file by its local copy, whose name ends in the sent one's extension
+    await bSession
+      .getByTestId('file-card')
+      .getByText(/\.txt$/)
+      .waitFor(WAIT);
+
+    await onTop(a.page, 'composer-voice').click();
+    const button = onTop(a.page, 'record-button');
+    const box = (await button.boundingBox())!;
+    await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await a.page.mouse.down();
+    await expect.poll(() => button.getAttribute('data-recording')).toBe('true');
+    await a.page.waitForTimeout(3_000);
+    await a.page.mouse.up();
+
+    const voice = bSession.getByTestId('voice-bar');
+    await voice.waitFor(WAIT);
+    const seconds = Number((await voice.textContent())!.replace('"', ''));
+    expect(seconds).toBeGreaterThanOrEqual(2);
+    expect(seconds).toBeLessThanOrEqual(3);
+    await voice.click();
+    const mark = voice.locator('[data-asset]').first();
+    await expect
+      .poll(() => mark.getAttribute('data-asset'), WAIT)
+      .toBe('images/icon_voice_pause.png');
+    await expect
+      .poll(() => mark.getAttribute('data-asset'), { timeout: 10_000 })
+      .toBe('images/icon_voice_play.png');
+  });
+});
