@@ -5,17 +5,16 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { Page } from 'playwright-core';
-
 import { wavTone } from '../src/platform/audio/wav';
 
 import {
-  type ChatHandle,
   type Phone,
   WAIT,
   chatSignedIn,
   conversation,
+  greet,
   onTop,
+  openChat,
   phoneWithWallet,
 } from './support/chat_phone';
 
@@ -37,15 +36,6 @@ async function microphoneWav(): Promise<string> {
   const wav = wavTone(10, { rate: 44_100, hz: 330 });
   writeFileSync(file, Buffer.from(await wav.arrayBuffer()));
   return file;
-}
-
-const chatRow = (page: Page, chatId: number) =>
-  onTop(page, 'chats-page').locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`);
-
-async function openConversation(phone: Phone, chatId: number): Promise<void> {
-  await onTop(phone.page, 'home-tab-item-1').click();
-  await chatRow(phone.page, chatId).click(WAIT);
-  await onTop(phone.page, 'session-screen').waitFor(WAIT);
 }
 
 describe('writing in a conversation', () => {
@@ -80,19 +70,10 @@ describe('writing in a conversation', () => {
   it('sends a text, a picture, a file and a held voice clip that the peer plays to its end', async () => {
     await Promise.all([chatSignedIn(a.page), chatSignedIn(b.page)]);
     const chatId = await conversation(b.address, a.address);
-    // B greets first, so that the chat is listed on both phones (the friend pages are not built)
-    await b.page.evaluate(
-      async ({ chatId, to }) => {
-        const { ombrix } = window as unknown as { ombrix: ChatHandle };
-        const { MessageManager } = await ombrix.chatMessages();
-        const { Session } = await ombrix.session();
-        const session = Object.assign(new Session(), { chatId, type: 2, contact: to });
-        await MessageManager.sendMessage(null, 'hello A', session, 1, {});
-      },
-      { chatId, to: a.address },
-    );
+    // B greets first, so that the chat is listed on both phones
+    await greet(b, chatId, a.address, 'hello A');
 
-    await openConversation(a, chatId);
+    await openChat(a, chatId);
     const field = onTop(a.page, 'composer-field');
     await field.fill('hi from A\nsecond line');
     await onTop(a.page, 'composer-send').click();
@@ -112,7 +93,7 @@ describe('writing in a conversation', () => {
       await files
     ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') });
 
-    await openConversation(b, chatId);
+    await openChat(b, chatId);
     const bSession = onTop(b.page, 'session-screen');
     await bSession.getByText('second line').waitFor(WAIT);
     await bSession.getByTestId('body-6').waitFor(WAIT);

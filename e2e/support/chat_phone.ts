@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -162,4 +162,42 @@ export async function outsideUser(address: string, nickName: string): Promise<Ch
   const socket = openChatSocket(login.wsUrl);
   await socket.opened;
   return socket;
+}
+
+/** The row of a conversation in the phone's chats list. */
+export const chatRow = (page: Page, chatId: number) =>
+  onTop(page, 'chats-page').locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`);
+
+/**
+ * Opens a conversation as its user would: the messages tab, then its row. The list redraws
+ * its rows as messages and receipts come in, so a tap that lands on a row being redrawn is
+ * tried again.
+ */
+export async function openChat(phone: Phone, chatId: number): Promise<void> {
+  await onTop(phone.page, 'home-tab-item-1').click();
+  await expect
+    .poll(async () => {
+      await chatRow(phone.page, chatId)
+        .click({ timeout: 2_000 })
+        .catch(() => undefined);
+      return onTop(phone.page, 'session-screen').count();
+    }, WAIT)
+    .toBeGreaterThan(0);
+}
+
+/**
+ * A text from `from` into its conversation with `to`, written through the development handle
+ * (the friend pages that make a chat are not built): it lists the chat on both phones.
+ */
+export function greet(from: Phone, chatId: number, to: string, text: string): Promise<void> {
+  return from.page.evaluate(
+    async ({ chatId, to, text }) => {
+      const { ombrix } = window as unknown as { ombrix: ChatHandle };
+      const { MessageManager } = await ombrix.chatMessages();
+      const { Session } = await ombrix.session();
+      const session = Object.assign(new Session(), { chatId, type: 2, contact: to });
+      await MessageManager.sendMessage(null, text, session, 1, {});
+    },
+    { chatId, to, text },
+  );
 }

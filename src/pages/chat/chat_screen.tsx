@@ -60,7 +60,9 @@ export function ChatScreen(_props: Partial<HomeTabProps>) {
   });
 
   state.checkAccount();
-  const sessions = state.sessions;
+  // a snapshot: the list's rows may draw again by themselves (a scroll, a measured height)
+  // while a reload is emptying and refilling the state's list in place
+  const sessions = [...state.sessions];
 
   return (
     <div
