@@ -6,9 +6,11 @@ import { ForumStore, registerArticleEndpoints } from './article_endpoints';
 import { registerCardHolderEndpoints } from './card_holder_endpoints';
 import { registerDeviceEndpoints } from './device_endpoints';
 import { type CodeMailer, consoleMailer, noMailer } from './email_codes';
+import { MomentStore, registerMomentEndpoints } from './moment_endpoints';
 import { registerPointEndpoints } from './point_endpoints';
 import { registerBitcoinEndpoints } from './bitcoin_endpoints';
 import type { ApiRegistry } from './registry';
+import { seedMoments } from '../seed/moment_seed';
 import { registerUnavailableEndpoints } from './unavailable_endpoints';
 import { UploadStore, registerUploadEndpoints } from './uploads';
 import { UserStore, registerUserEndpoints } from './user_endpoints';
@@ -68,6 +70,10 @@ export function registerStackEndpoints(
   registerPointEndpoints(api, users);
   registerEnvelopeEndpoints(api, { chain: env.chain ?? null, chats: chat.state });
   registerArticleEndpoints(api, new ForumStore(users));
+  // friends are the addresses that share a one-to-one conversation
+  const moments = new MomentStore((a, b) => chat.state.hasSingle(a, b));
+  seedMoments(moments, chat.state);
+  registerMomentEndpoints(api, moments, users, env.uploads ?? new UploadStore());
   registerDeviceEndpoints(api, { release: env.release ?? true, mailer: env.mailer });
   registerCardHolderEndpoints(api, pay.holders, env.uploads ?? new UploadStore(), {
     mailer: env.mailer ?? (env.release === false ? consoleMailer : noMailer),

@@ -56,6 +56,11 @@ export class ChatState {
     return this.conversations.get(chatId);
   }
 
+  /** whether the two addresses share a one-to-one conversation (they are friends) */
+  hasSingle(a: string, b: string): boolean {
+    return this.singles.has([addressKey(a), addressKey(b)].sort().join(' '));
+  }
+
   /** the one-to-one conversation of the two addresses, made on first use */
   joinSingle(a: string, b: string): Conversation {
     const ka = addressKey(a);

@@ -9,7 +9,7 @@ import { seedUsers } from './user_seed';
 const DEVELOPMENT_MEMBERS = 5;
 
 // the chain's development accounts, the first one the deployer; none without the phrase
-function developmentAddresses(): string[] {
+export function developmentAddresses(): string[] {
   const phrase = process.env.ANVIL_MNEMONIC;
   if (!phrase) return [];
   return Array.from(

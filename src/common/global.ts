@@ -12,6 +12,7 @@ import { accountServices } from '#/common/web3/account_services';
 import { t } from '#/i10n/intl';
 import { Account } from '#/models/account';
 import { CacheConfig, Profile } from '#/models/profile';
+import type { Moment } from '#/models/moment';
 import type { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
 import type { AppInfo } from '#/platform/app_info/types';
@@ -51,8 +52,8 @@ export class Global {
   static profile: Profile = freshProfile();
   static readonly isRelease = settings.isRelease;
   static sessions: Session[] = [];
-  /** the moments the moments page showed last; their record comes with the social feed */
-  static tempMoments: unknown[] = [];
+  /** the moments feed's list as last loaded, the very list the feed shows; a chat sign-in empties it */
+  static tempMoments: (Moment | null)[] = [];
   static appInfo: AppInfo | null = null;
   static pushRegistrationId: string | null = null;
   static isBackground = false;

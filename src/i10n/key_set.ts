@@ -411,6 +411,7 @@ export const keySet: Readonly<Record<string, string>> = {
   modify_group_nickname: '修改群昵称',
   modify_remark: '修改备注',
   moments: '朋友圈',
+  moment_pick_unreadable: '%s 项无法读取，已跳过',
   month: '月',
   more: '更多',
   multiple: '多选',

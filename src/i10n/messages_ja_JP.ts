@@ -417,6 +417,7 @@ export const messages = new MessageLookup('ja_JP', {
   modify_group_nickname: 'グループニックネームを変更する',
   modify_remark: '備考を変更する',
   moments: 'モーメンツ',
+  moment_pick_unreadable: '%s 件のファイルを読み込めず、スキップしました',
   month: '月',
   more: 'もっと見る',
   multiple: '複数',

@@ -416,6 +416,7 @@ export const messages = new MessageLookup('ko_KR', {
   modify_group_nickname: '그룹 닉네임 수정',
   modify_remark: '비고 수정',
   moments: '모멘츠',
+  moment_pick_unreadable: '%s개 항목을 읽을 수 없어 건너뛰었습니다',
   month: '월',
   more: '더 보기',
   multiple: '여러 개',

@@ -417,6 +417,7 @@ export const messages = new MessageLookup('ru_RU', {
   modify_group_nickname: 'Изменить никнейм группы',
   modify_remark: 'Изменить примечание',
   moments: 'Моменты',
+  moment_pick_unreadable: 'Не удалось прочитать файлов: %s, они пропущены',
   month: 'Месяц',
   more: 'Больше',
   multiple: 'Несколько',

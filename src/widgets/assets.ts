@@ -75,6 +75,7 @@ import {
 } from 'lucide-react';
 
 import { inviteAssets } from './invite_assets';
+import { momentAssets } from './moment_assets';
 
 /**
  * The application's pictures by the names the system gives them ("images/…png"). Each is
@@ -708,6 +709,7 @@ export const assets = {
   'images/icon_auto_clear_7.png': { width: 20, height: 20, draw: autoClearMark(7) },
   'images/icon_auto_clear_30.png': { width: 20, height: 20, draw: autoClearMark(30) },
   ...inviteAssets,
+  ...momentAssets,
   // the wallet list and page, and the backup pages
   'images/icon_add.png': { width: 24, height: 24, draw: glyph(CirclePlus, '#333333') },
   'images/icon_edit.png': { width: 20, height: 20, draw: glyph(PenLine, '#86909C') },

@@ -8,6 +8,7 @@ import { accountServices } from '#/common/web3/account_services';
 import { registerAddress } from '#/common/web3/address_registration';
 import { Account } from '#/models/account';
 import { Coin } from '#/models/coin';
+import { MomentList } from '#/models/moment';
 import { Network } from '#/models/network';
 import { TransferRecord } from '#/models/transfer_record';
 import { fakeDevice } from '#/platform/device/fake';
@@ -129,8 +130,8 @@ userinfoFollowList(address pageSize:number) /userinfo/follow/list address pageNu
 userinfoFanList(address) /userinfo/fan/list address pageNum=1 pageSize=1000
 v1NewsList(address pageNum:number pageSize:number) /v1/news/list address pageNum pageSize
 friendCircleAdd(address areType content imageList members) /friend/circle/add address content areType members imageList
-friendCircleDel(address id) /friend/circle/del address id
-friendCircleAreTypeUpdate(address areType:number id members) /friend/circle/areType/update address id areType members
+friendCircleDel(address id:number) /friend/circle/del address id
+friendCircleAreTypeUpdate(address areType:number id:number members) /friend/circle/areType/update address id areType members
 friendCircleMyList(address pageNum:number) /friend/circle/my/list address pageNum pageSize="20"
 friendCircleOfUser(address pageNum:number userAddress) /friend/circle/user/list address userAddress pageNum pageSize="20"
 friendCircleMsgCount(address) /friend/Circle/Msg/Count address
@@ -414,7 +415,9 @@ describe('typed replies', () => {
     expect(coin?.usdtPrice).toBe(3000);
     const records = await new Api().transactionListV2(EVM, 31337, '0x', 1, null);
     expect(records?.[0]).toBeInstanceOf(TransferRecord);
-    expect((await new Api().friendCircleMyList(EVM, 1))?.list).toEqual([{ id: 1 }]);
+    const moments = await new Api().friendCircleMyList(EVM, 1);
+    expect(moments).toBeInstanceOf(MomentList);
+    expect(moments?.list.map((m) => m?.id)).toEqual([1]);
   });
 
   it('answers null for a typed operation after the session expired', async () => {

@@ -19,6 +19,7 @@ import { Global } from '#/common/global';
 import { Account } from '#/models/account';
 import type { Json } from '#/models/json';
 import { Message } from '#/models/message';
+import { Moment } from '#/models/moment';
 import { Network } from '#/models/network';
 import { Session, SessionManager } from '#/models/session';
 import { FakeWebSocket as FakeSocket } from '#/common/test/fake_web_socket';
@@ -66,7 +67,7 @@ afterEach(() => {
 
 describe('WebSocketManager.login', () => {
   it('registers the push id, signs in and connects to the address it gets', async () => {
-    Global.tempMoments = [{}];
+    Global.tempMoments = [new Moment()];
     const cancel = vi.fn();
     SessionManager.sessionGroupInfoTasks.push({ cancel });
     await WebSocketManager.login('ctx');

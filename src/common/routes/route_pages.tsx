@@ -270,9 +270,15 @@ export const routePages: Record<PageName, PageComponent> = {
   HomeMyarticleScreen: placeholder('HomeMyarticleScreen'),
   homeSquareSearchScreen: placeholder('homeSquareSearchScreen'),
   MomentDetailScreen: placeholder('MomentDetailScreen'),
-  MomentSendScreen: placeholder('MomentSendScreen'),
-  MomentVisibilityScreen: placeholder('MomentVisibilityScreen'),
-  MomentsScreen: placeholder('MomentsScreen'),
+  MomentSendScreen: lazyPage(
+    () => import('#/pages/moments/moment_send_screen'),
+    'MomentSendScreen',
+  ),
+  MomentVisibilityScreen: lazyPage(
+    () => import('#/pages/moments/moment_visibility_screen'),
+    'MomentVisibilityScreen',
+  ),
+  MomentsScreen: lazyPage(() => import('#/pages/moments/moments_screen'), 'MomentsScreen'),
   MomentsOfUserScreen: placeholder('MomentsOfUserScreen'),
   cmyCreateScreen: placeholder('cmyCreateScreen'),
   cmyMyCollectScreen: placeholder('cmyMyCollectScreen'),

@@ -1,4 +1,5 @@
-import { listReply } from './decoders';
+import { MomentList } from '#/models/moment';
+
 import { type EndpointDef, fixed } from './define';
 
 /** Forum articles, follows, news, moments and communities. */
@@ -73,10 +74,10 @@ export const socialEndpoints = {
     args: ['address', 'areType', 'content', 'imageList:json', 'members:json'],
     keys: ['address', 'content', 'areType', 'members', 'imageList'],
   },
-  friendCircleDel: { path: '/friend/circle/del', args: ['address', 'id'] },
+  friendCircleDel: { path: '/friend/circle/del', args: ['address', 'id:number'] },
   friendCircleAreTypeUpdate: {
     path: '/friend/circle/areType/update',
-    args: ['address', 'areType:number', 'id', 'members:json'],
+    args: ['address', 'areType:number', 'id:number', 'members:json'],
     keys: ['address', 'id', 'areType', 'members'],
   },
   // the moments lists send their page size as text, unlike every other list
@@ -84,13 +85,13 @@ export const socialEndpoints = {
     path: '/friend/circle/my/list',
     args: ['address', 'pageNum:number'],
     keys: ['address', 'pageNum', fixed('pageSize', '20')],
-    returns: listReply,
+    returns: (data) => MomentList.fromJson(data),
   },
   friendCircleOfUser: {
     path: '/friend/circle/user/list',
     args: ['address', 'pageNum:number', 'userAddress'],
     keys: ['address', 'userAddress', 'pageNum', fixed('pageSize', '20')],
-    returns: listReply,
+    returns: (data) => MomentList.fromJson(data),
   },
   friendCircleMsgCount: { path: '/friend/Circle/Msg/Count', args: ['address'] },
 

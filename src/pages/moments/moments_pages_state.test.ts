@@ -1,0 +1,280 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { startApiTestServer } from '#/common/api/testing';
+import { Global } from '#/common/global';
+import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
+import { Account } from '#/models/account';
+import { Moment } from '#/models/moment';
+import { Session } from '#/models/session';
+import { installFakePlatform } from '#/platform/fake';
+import type { FakePickers } from '#/platform/pickers/fake';
+import { platform } from '#/platform/platform';
+import { shouldLoadMore } from '#/widgets/refresh_list_view';
+
+import { ApiError, type ApiHandler, type ApiParams } from '../../../server/api/registry';
+import type { RunningServer } from '../../../server/app_server';
+import { MomentSendScreenState } from './moment_send_screen_state';
+import { MomentVisibilityScreenState } from './moment_visibility_screen_state';
+import { gridColumns, momentMark, MomentsScreenState } from './moments_screen_state';
+
+vi.spyOn(console, 'log').mockImplementation(() => {});
+
+let server: RunningServer;
+let page: PageTestContext;
+let address: string;
+let next = 0x3b0;
+let pop: ReturnType<typeof vi.fn>;
+const restores: (() => void)[] = [];
+
+beforeAll(async () => {
+  server = await startApiTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  for (const restore of restores.splice(0)) restore();
+  installFakePlatform();
+  page = await freshPageContext();
+  pop = vi.fn(() => true);
+  Object.assign(page.navigator, { pop });
+  address = '0x' + (next++).toString(16).padStart(40, '0');
+  Global.profile.currentAccount = new Account({ name: 'M', address, privateKey: 'c'.repeat(64) });
+});
+
+/** Answers `path` for this test's address with `replace`, and records what it was sent. */
+function answer(path: string, replace?: ApiHandler): ApiParams[] {
+  const seen: ApiParams[] = [];
+  const { handler, rule } = server.api.operation(path)!;
+  const mine = address;
+  server.api.handle(
+    path,
+    (p, ctx) => {
+      if (p.address !== mine) return handler(p, ctx);
+      seen.push(p);
+      return (replace ?? handler)(p, ctx);
+    },
+    rule,
+  );
+  restores.push(() => void server.api.handle(path, handler, rule));
+  return seen;
+}
+
+const moment = (id: number, extra: Partial<Moment> = {}) =>
+  Object.assign(new Moment(), { id, address, areType: 1, ...extra });
+const json = (id: number) => ({ id, address, content: `m${id}`, areType: 1 });
+const session = (n: number) =>
+  Object.assign(new Session(), { chatId: n, contact: `0x${String(n).padStart(40, '0')}` });
+
+describe('the moments feed', () => {
+  it('shows the kept list at once; the first reply replaces it, absent entries kept', async () => {
+    const kept = [moment(1)];
+    Global.tempMoments = kept;
+    answer('/friend/circle/my/list', () => ({ list: [null, json(2)] }));
+    const state = new MomentsScreenState(page);
+    expect(state.moments).toBe(kept);
+    await state.getMoments(1);
+    expect(state.moments).not.toBe(kept);
+    expect(state.moments.map((m) => m?.id ?? null)).toEqual([null, 2]);
+    expect(Global.tempMoments).toBe(state.moments);
+  });
+
+  it('a failed load-more asks for the same page again', async () => {
+    let fail = true;
+    const seen = answer('/friend/circle/my/list', (p) => {
+      if (p.pageNum === 2 && fail) {
+        fail = false;
+        throw new ApiError(500, 'busy');
+      }
+      return { list: [json(Number(p.pageNum) * 100)] };
+    });
+    const state = new MomentsScreenState(page);
+    await state.getMoments(1);
+    await state.loadMore();
+    expect(state.pageNum).toBe(1);
+    await state.loadMore();
+    expect(seen.map((p) => p.pageNum)).toEqual([1, 2, 2]);
+    expect(state.moments.map((m) => m?.id)).toEqual([100, 200]);
+  });
+
+  it.each([
+    [9, false],
+    [10, true],
+  ])('%i moments with the header ask for more: %s', (count, asks) => {
+    const metrics = { scrollTop: 900, clientHeight: 100, scrollHeight: 1000, hasOnLoadMore: true };
+    expect(shouldLoadMore({ ...metrics, itemCount: count + 1 })).toBe(asks);
+  });
+
+  it.each([
+    [1, 2],
+    [2, 2],
+    [3, 3],
+    [9, 3],
+  ])('%i pictures take %i columns', (n, columns) => expect(gridColumns(n)).toBe(columns));
+
+  it.each([
+    [true, 1, null],
+    [true, 2, 'lock'],
+    [true, 3, 'people'],
+    [true, 4, 'people'],
+    [false, 2, null],
+    [false, 3, null],
+  ])('own %s, rule %i: mark %s', (own, areType, mark) => {
+    const m = moment(1, { areType, address: own ? address : '0xsomeone' });
+    expect(momentMark(m, address)).toBe(mark);
+  });
+
+  it('deletes an own moment after the confirmation, from the kept list too', async () => {
+    const sent = answer('/friend/circle/del', () => null);
+    const [a, b] = [moment(1), moment(2)];
+    Global.tempMoments = [a, b];
+    const state = new MomentsScreenState(page);
+    const done = state.delete(a);
+    await vi.waitFor(() => expect(page.overlay.entries.map((e) => e.kind)).toEqual(['dialog']));
+    page.overlay.entries[0]!.close(true);
+    await done;
+    expect(sent.map((p) => p.id)).toEqual([1]);
+    expect(Global.tempMoments).toEqual([b]);
+    expect(page.overlay.entries).toEqual([]);
+  });
+});
+
+describe('the composer', () => {
+  const pickers = () => platform().pickers as FakePickers;
+  const files = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ name: `p${i}.png`, data: 'x' }));
+
+  async function picked(n: number): Promise<MomentSendScreenState> {
+    const state = new MomentSendScreenState(page);
+    pickers().nextMedia = files(n);
+    await state.pickPictures();
+    return state;
+  }
+
+  it('blank text and no picture: dimmed, and a tap sends nothing', async () => {
+    const posts = answer('/friend/circle/add');
+    const state = new MomentSendScreenState(page);
+    state.setText('   ');
+    expect(state.canSend).toBe(false);
+    await state.publish();
+    expect(posts).toEqual([]);
+    expect(page.overlay.entries).toEqual([]);
+  });
+
+  it.each([
+    ['whitespace and a picture', '  ', '  '],
+    ['an untouched field and a picture', null, null],
+  ])('%s: posted, content %j', async (_case, text, content) => {
+    const posts = answer('/friend/circle/add');
+    const state = await picked(1);
+    if (text != null) state.setText(text);
+    await state.publish();
+    expect(posts).toHaveLength(1);
+    expect(posts[0]).toMatchObject({ content, areType: '1', members: [] });
+    expect(posts[0]!.imageList).toEqual([
+      expect.stringMatching(/^http.+\/upload\/\d+\/.+p0\.png$/),
+    ]);
+    expect(pop).toHaveBeenCalledExactlyOnceWith(true);
+  });
+
+  it('nine pictures leave no add tile; removing one brings it back', async () => {
+    const state = await picked(12);
+    expect(state.pictures).toHaveLength(9);
+    expect(state.tiles.includes('add')).toBe(false);
+    state.removePicture(0);
+    expect(state.tiles.filter((t) => t === 'add')).toHaveLength(1);
+  });
+
+  it('a cancelled gallery keeps the pictures; an unreadable item is left out and told', async () => {
+    const state = await picked(2);
+    pickers().nextMedia = null;
+    await state.pickPictures();
+    expect(state.pictures).toHaveLength(2);
+    pickers().nextMedia = [files(1)[0]!, null];
+    await state.pickPictures();
+    expect(state.pictures).toHaveLength(1);
+    expect(page.toasts.map((t) => t.text)).toEqual(['1 项无法读取，已跳过']);
+  });
+
+  it('the third of five uploads fails: nothing posted, the pictures stay', async () => {
+    let signs = 0;
+    const { handler, rule } = server.api.operation('/aws/sign')!;
+    server.api.handle(
+      '/aws/sign',
+      (p, ctx) => {
+        if (++signs === 3) throw new ApiError(500, 'store down');
+        return handler(p, ctx);
+      },
+      rule,
+    );
+    restores.push(() => void server.api.handle('/aws/sign', handler, rule));
+    const posts = answer('/friend/circle/add');
+    const state = await picked(5);
+    await state.publish();
+    expect(signs).toBe(3);
+    expect(posts).toEqual([]);
+    expect(pop).not.toHaveBeenCalled();
+    expect(state.pictures).toHaveLength(5);
+    expect(page.overlay.entries).toEqual([]);
+  });
+
+  it('twelve friends draw eleven avatars; rule 0 after 3 sends no members', async () => {
+    const friends = Array.from({ length: 12 }, (_, i) => session(i + 1));
+    const state = new MomentSendScreenState(page);
+    page.pushNamed.mockResolvedValueOnce({ visibility: 3, contacts: friends });
+    await state.chooseVisibility();
+    expect(state.stripContacts).toHaveLength(11);
+    expect(state.members).toHaveLength(12);
+    page.pushNamed.mockResolvedValueOnce({ visibility: 0, contacts: friends });
+    await state.chooseVisibility();
+    expect(state.stripContacts).toEqual([]);
+    const posts = answer('/friend/circle/add');
+    state.setText('hello');
+    await state.publish();
+    expect(posts[0]).toMatchObject({ areType: '1', members: [], content: 'hello' });
+  });
+});
+
+describe('the visibility picker', () => {
+  const picker = (args?: Record<string, unknown>) => new MomentVisibilityScreenState(args, page);
+
+  it('without arguments: public, "Done", contacts absent', () => {
+    const state = picker();
+    expect([state.choice, state.modify]).toEqual([0, false]);
+    expect(state.result).toEqual({ visibility: 0, contacts: null });
+  });
+
+  it('opened on rule 3 with two friends shows both and returns them at once', () => {
+    const friends = [session(1), session(2)];
+    const state = picker({ visibility: 3, contacts: friends, modify: true });
+    expect(state.strip(3)).toEqual(friends);
+    expect(state.modify).toBe(true);
+    expect(state.result).toEqual({ visibility: 3, contacts: friends });
+  });
+
+  it('a contact page left by the system back makes the list absent', async () => {
+    const state = picker();
+    page.pushNamed.mockResolvedValueOnce(undefined);
+    await state.select(2);
+    expect(page.pushNamed).toHaveBeenCalledWith('select_contact_page', {
+      arguments: { selectedContacts: [] },
+    });
+    expect(state.result).toEqual({ visibility: 2, contacts: null });
+    expect(state.strip(2)).toEqual([]);
+  });
+
+  it('3 then 0 keeps the friend in the result; 2 and 3 keep their own friends', async () => {
+    const friend = session(7);
+    const state = picker();
+    page.pushNamed.mockResolvedValueOnce([friend]);
+    await state.select(3);
+    await state.select(0);
+    expect(state.result).toEqual({ visibility: 0, contacts: [friend] });
+    page.pushNamed.mockResolvedValueOnce([]);
+    await state.select(2);
+    page.pushNamed.mockResolvedValueOnce([friend]);
+    await state.select(3);
+    expect(page.pushNamed).toHaveBeenLastCalledWith('select_contact_page', {
+      arguments: { selectedContacts: [friend] },
+    });
+  });
+});
