@@ -68,7 +68,7 @@ export function DAppBrowserScreen({ arguments: args }: PageProps) {
   };
 
   return (
-    <div className={styles.page} data-testid="dapp-browser-page">
+    <div className={styles.page} data-testid="dapp-browser-page" data-url={state.url ?? undefined}>
       <header className={styles.bar}>
         <button
           type="button"

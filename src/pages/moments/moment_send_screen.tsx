@@ -21,7 +21,10 @@ export function MomentSendScreen(_props: PageProps) {
   const overlay = useOverlay();
   const [state] = useState(() => new MomentSendScreenState({ navigator, overlay }));
   useListenable(state);
-  useEffect(() => () => state.stop(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
   const strip = state.stripContacts;
 
   return (

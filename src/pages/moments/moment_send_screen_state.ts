@@ -59,6 +59,12 @@ export class MomentSendScreenState extends ChangeNotifier {
     super();
   }
 
+  /** The page is shown (again: strict mode runs its effect twice). */
+  start(): void {
+    this.active = true;
+  }
+
+  /** The page is gone: late answers change nothing. */
   stop(): void {
     this.active = false;
   }

@@ -25,7 +25,10 @@ export function MomentVisibilityScreen({ arguments: args }: PageProps) {
   const overlay = useOverlay();
   const [state] = useState(() => new MomentVisibilityScreenState(args, { navigator, overlay }));
   useListenable(state);
-  useEffect(() => () => state.stop(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
 
   return (
     <div className={styles.page} data-testid="moment-visibility-page">

@@ -42,6 +42,12 @@ export class MomentVisibilityScreenState extends ChangeNotifier {
     this.result = { visibility: this.choice, contacts };
   }
 
+  /** The page is shown (again: strict mode runs its effect twice). */
+  start(): void {
+    this.active = true;
+  }
+
+  /** The page is gone: late answers change nothing. */
   stop(): void {
     this.active = false;
   }

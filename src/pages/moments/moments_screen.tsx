@@ -26,7 +26,10 @@ export function MomentsScreen(_props: PageProps) {
   const account = useUserModel().account;
   const [state] = useState(() => new MomentsScreenState({ navigator, overlay }));
   useListenable(state);
-  useEffect(() => () => state.stop(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
   const moments = state.moments;
   const current = state.address;
 

@@ -52,6 +52,12 @@ export class MomentsScreenState extends ChangeNotifier {
     return userModel.account?.address ?? null;
   }
 
+  /** The page is shown (again: strict mode runs its effect twice). */
+  start(): void {
+    this.active = true;
+  }
+
+  /** The page is gone: late answers change nothing. */
   stop(): void {
     this.active = false;
   }
