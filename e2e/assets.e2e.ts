@@ -11,10 +11,11 @@ import {
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { testErc721 } from '../server/chain/deploy';
 import { openApp } from './support/browser';
+import { pullDown } from './support/gestures';
 
 const PASSWORD = 'Assets-pass-77';
 
@@ -47,30 +48,6 @@ async function newWallet(page: Page): Promise<Address> {
 async function passIdentity(page: Page): Promise<void> {
   await page.getByTestId('password-field').fill(PASSWORD);
   await page.getByTestId('password-confirm').click();
-}
-
-/** a finger's pull from the top of `list`, far enough to refresh it */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const touch = (type: string, y: number) =>
-    list.evaluate(
-      (el, [kind, clientY]) => {
-        const point = new Touch({
-          identifier: 1,
-          target: el,
-          clientX: 20,
-          clientY: clientY as number,
-        });
-        const touches = kind === 'touchend' ? [] : [point];
-        el.dispatchEvent(
-          new TouchEvent(kind as string, { bubbles: true, touches, changedTouches: [point] }),
-        );
-      },
-      [type, y] as const,
-    );
-  await touch('touchstart', 10);
-  await touch('touchmove', 300);
-  await page.waitForTimeout(50);
-  await touch('touchend', 300);
 }
 
 const back = (page: Page) => top(page, 'appbar-back').click();

@@ -9,6 +9,7 @@ import { type CodeMailer, consoleMailer, noMailer } from './email_codes';
 import { MomentStore, registerMomentEndpoints } from './moment_endpoints';
 import { registerPointEndpoints } from './point_endpoints';
 import { registerBitcoinEndpoints } from './bitcoin_endpoints';
+import { standInsOf } from '../stand_in/stand_ins';
 import type { ApiRegistry } from './registry';
 import { seedMoments } from '../seed/moment_seed';
 import { registerUnavailableEndpoints } from './unavailable_endpoints';
@@ -62,8 +63,22 @@ export function registerStackEndpoints(
   env: StackEnvironment = {},
 ): StackServices {
   registerWalletEndpoints(api, env.chain ?? null, env.webviewPort ?? null);
-  const pay = createPayStores({ reviewMs: env.holderReviewMs });
+  const standIns = standInsOf(api);
+  const pay = createPayStores(
+    { reviewMs: env.holderReviewMs },
+    {
+      chain: env.chain
+        ? {
+            rpcUrl: env.chain.rpcUrl,
+            chainId: env.chain.chainId,
+            token: env.chain.contracts.token6,
+          }
+        : null,
+      tron: { node: standIns.tron, usdt: standIns.tokens.usdt },
+    },
+  );
   registerPayEndpoints(api, pay);
+  lookAtReportedDeposits(api, pay);
   const users = new UserStore();
   registerUserEndpoints(api, users);
   const chat = createChatServer(api, users, { ...env.chat, release: env.release ?? true });
@@ -80,4 +95,29 @@ export function registerStackEndpoints(
   });
   registerUnavailableEndpoints(api);
   return { pay, chat };
+}
+
+/**
+ * A transfer the wallet reports may be a deposit to the cash account: the deposits look at its
+ * hash on its chain at once, whatever the report itself answers (they credit from the chain only).
+ */
+function lookAtReportedDeposits(api: ApiRegistry, pay: PayStores): void {
+  const path = '/transaction/update/record';
+  const operation = api.operation(path);
+  if (!operation) return;
+  api.handle(
+    path,
+    async (p, ctx) => {
+      try {
+        return await operation.handler(p, ctx);
+      } finally {
+        const chainNum = Number(p['chainNum']);
+        const hash = p['hash'];
+        if (Number.isSafeInteger(chainNum) && typeof hash === 'string') {
+          await pay.deposits.lookAt(chainNum, hash.trim());
+        }
+      }
+    },
+    operation.rule,
+  );
 }

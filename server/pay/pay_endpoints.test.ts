@@ -29,6 +29,10 @@ describe('the wallet tab’s payment reads', () => {
     await expect(call('/pc/card/asset/list', { address: ALICE })).resolves.toEqual({
       usdToHkdPrice: '7.8',
       totalTo: '0',
+      list: [
+        { symbol: 'USDT', logo: expect.any(String), balanceNormal: '0', balanceTo: '0' },
+        { symbol: 'ETH', logo: expect.any(String), balanceNormal: '0', balanceTo: '0' },
+      ],
     });
     await expect(call('/pc/card/my/list', { pageNum: 1, pageSize: 999 })).resolves.toEqual({
       total: 0,

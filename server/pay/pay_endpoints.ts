@@ -1,24 +1,50 @@
 import { param } from '../api/params';
 import { type ApiRegistry, callerOf } from '../api/registry';
 import { CardService } from './card_service';
+import { registerCashEndpoints } from './cash_endpoints';
+import { DepositAddressBook } from './deposit_addresses';
+import { type DepositChain, DepositWatcher } from './deposits';
 import { HolderStore, type HolderStoreOptions } from './holders';
 import { CashLedger } from './ledger';
-
-/** the rate the stand-in quotes: Hong Kong dollars for one US dollar */
-export const USD_TO_HKD = '7.8';
+import type { TronStandIn } from '../stand_in/tron_node';
 
 /** The stores of the payment part of one server; later pay handlers extend these, never re-create them. */
 export interface PayStores {
   holders: HolderStore;
   ledger: CashLedger;
   cards: CardService;
+  addresses: DepositAddressBook;
+  deposits: DepositWatcher;
 }
 
-export function createPayStores(holders: HolderStoreOptions = {}): PayStores {
+/** Where the cash account's deposits arrive: the local chain's stable coin and Tron's USDT. */
+export interface CashChains {
+  chain?: DepositChain | null;
+  tron?: { node: TronStandIn; usdt: string } | null;
+}
+
+export function createPayStores(
+  holders: HolderStoreOptions = {},
+  chains: CashChains = {},
+): PayStores {
+  const ledger = new CashLedger();
+  const addresses = new DepositAddressBook();
+  const confirmations = Number(process.env.CASH_DEPOSIT_CONFIRMATIONS ?? '1');
+  if (!Number.isSafeInteger(confirmations) || confirmations < 1) {
+    throw new Error('setting CASH_DEPOSIT_CONFIRMATIONS is not a whole number from 1');
+  }
   return {
     holders: new HolderStore(holders),
-    ledger: new CashLedger(),
+    ledger,
     cards: new CardService(),
+    addresses,
+    deposits: new DepositWatcher({
+      ledger,
+      addresses,
+      chain: chains.chain ?? null,
+      tron: chains.tron ?? null,
+      confirmations,
+    }),
   };
 }
 
@@ -31,16 +57,8 @@ const READS = { reads: true } as const;
  * never those of an address in the body.
  */
 export function registerPayEndpoints(api: ApiRegistry, stores: PayStores): void {
-  const { ledger, cards } = stores;
-
-  api.handle(
-    '/pc/card/asset/list',
-    (_p, ctx) => ({
-      usdToHkdPrice: USD_TO_HKD,
-      totalTo: ledger.totalOf(callerOf(ctx)),
-    }),
-    READS,
-  );
+  const { cards } = stores;
+  registerCashEndpoints(api, stores);
 
   api.handle(
     '/pc/card/my/list',

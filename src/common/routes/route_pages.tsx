@@ -284,12 +284,27 @@ export const routePages: Record<PageName, PageComponent> = {
   cmyMyCollectScreen: placeholder('cmyMyCollectScreen'),
   cmyMyCreatelistScreen: placeholder('cmyMyCreatelistScreen'),
   cmyMyJoinlistScreen: placeholder('cmyMyJoinlistScreen'),
-  payAccountillScreen: placeholder('payAccountillScreen'),
+  payAccountillScreen: lazyPage(
+    () => import('#/pages/pay/account_bill_screen'),
+    'payAccountillScreen',
+  ),
   payAccountExchangSecreen: placeholder('payAccountExchangSecreen'),
-  accountIndexScreen: placeholder('accountIndexScreen'),
-  payAccountSelectCoinScreen: placeholder('payAccountSelectCoinScreen'),
-  accountTradeDetailsScreen: placeholder('accountTradeDetailsScreen'),
-  payAccountTopupScreen: placeholder('payAccountTopupScreen'),
+  accountIndexScreen: lazyPage(
+    () => import('#/pages/pay/account_index_screen'),
+    'accountIndexScreen',
+  ),
+  payAccountSelectCoinScreen: lazyPage(
+    () => import('#/pages/pay/account_select_coin_screen'),
+    'payAccountSelectCoinScreen',
+  ),
+  accountTradeDetailsScreen: lazyPage(
+    () => import('#/pages/pay/account_bill_screen'),
+    'accountTradeDetailsScreen',
+  ),
+  payAccountTopupScreen: lazyPage(
+    () => import('#/pages/pay/account_topup_screen'),
+    'payAccountTopupScreen',
+  ),
   payAccountWithdrawalScreen: placeholder('payAccountWithdrawalScreen'),
   ViewConsurmScene: placeholder('ViewConsurmScene'),
   cardIndex: placeholder('cardIndex'),

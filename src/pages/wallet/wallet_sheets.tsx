@@ -114,7 +114,10 @@ export function showMoreSheet(context: UiContext, state: WalletScreenState): voi
 }
 
 /** Hong Kong or US dollars for the totals; kept only while the tab lives. */
-export function showCurrencySheet(context: UiContext, state: WalletScreenState): void {
+export function showCurrencySheet(
+  context: UiContext,
+  state: Pick<WalletScreenState, 'currency' | 'setCurrency'>,
+): void {
   void showSheet(
     context,
     (close) => (

@@ -1,0 +1,109 @@
+import { param, pageOf } from '../api/params';
+import { type ApiRegistry, callerOf } from '../api/registry';
+import type { PayStores } from './pay_endpoints';
+
+const READS = { reads: true } as const;
+
+/** the ledger's kinds as the bills name them */
+const KIND_TEXT: Record<string, string> = {
+  deposit: '充值',
+  withdraw: '提现',
+  withdraw_refund: '提现退回',
+  exchange: '兑换',
+  card_charge: '卡片充值',
+  card_withdraw: '卡片提现',
+};
+
+/**
+ * The cash account's operations: balances, deposit addresses, withdrawal terms and the ledger,
+ * each of the signed caller and with the coins in one fixed order. Reads look for new deposits
+ * first, so a pull shows what the chain has confirmed.
+ */
+export function registerCashEndpoints(api: ApiRegistry, stores: PayStores): void {
+  const { ledger, addresses, deposits } = stores;
+  const { coins, usdToHkd } = ledger.settings;
+  /** the coins paid in and out on a network, each with the networks this stack runs */
+  const movableCoins = () =>
+    coins
+      .filter((c) => c.networks.length > 0)
+      .map((coin) => ({
+        coin,
+        networks: coin.networks.filter((n) => n.family === 'tron' || deposits.hasChain),
+      }));
+
+  api.handle(
+    '/pc/card/asset/list',
+    async (_p, ctx) => {
+      const owner = callerOf(ctx);
+      await deposits.scan();
+      return {
+        totalTo: ledger.totalOf(owner),
+        usdToHkdPrice: usdToHkd,
+        list: coins.map((c) => ({
+          symbol: c.symbol,
+          logo: c.logo,
+          balanceNormal: ledger.balanceOf(owner, c.symbol),
+          balanceTo: ledger.usdValueOf(owner, c.symbol),
+        })),
+      };
+    },
+    READS,
+  );
+
+  api.handle(
+    '/pc/card/asset/charge/info',
+    (_p, ctx) => {
+      const mine = addresses.of(callerOf(ctx));
+      return {
+        list: movableCoins().map(({ coin, networks }) => ({
+          symbol: coin.symbol,
+          logo: coin.logo,
+          chains: networks.map((n) => ({
+            symbolType: n.symbolType,
+            chargeAddress: n.family === 'evm' ? mine.evm : mine.tron,
+          })),
+        })),
+      };
+    },
+    READS,
+  );
+
+  api.handle(
+    '/pc/card/asset/withdraw/info',
+    (_p, ctx) => {
+      const owner = callerOf(ctx);
+      return {
+        list: movableCoins().map(({ coin, networks }) => ({
+          symbol: coin.symbol,
+          logo: coin.logo,
+          balanceNormal: ledger.balanceOf(owner, coin.symbol),
+          chains: networks.map((n) => ({
+            symbolType: n.symbolType,
+            feeRate: n.feeRate,
+            feeMin: n.feeMin,
+          })),
+        })),
+      };
+    },
+    READS,
+  );
+
+  api.handle(
+    '/pc/card/asset/log/list',
+    async (p, ctx) => {
+      const owner = callerOf(ctx);
+      const { pageNum, pageSize } = param.page(p, 10);
+      if (pageNum === 1) await deposits.scan();
+      return {
+        list: pageOf([...ledger.entriesOf(owner)], pageNum, pageSize).map((e) => ({
+          id: e.id,
+          logLevelMsg: KIND_TEXT[e.kind] ?? e.kind,
+          createTime: e.createTime,
+          addOrSubAmount: e.amount,
+          symbol: e.symbol,
+        })),
+      };
+    },
+    READS,
+  );
+}

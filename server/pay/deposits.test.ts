@@ -1,0 +1,216 @@
+import {
+  type Address,
+  type Hex,
+  createTestClient,
+  createWalletClient,
+  http,
+  parseUnits,
+} from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { ApiRegistry, type ApiParams, type ApiRequestContext } from '../api/registry';
+import { type LocalChain, startAnvil } from '../chain/anvil';
+import { type DeployedTestContracts, deployTestContracts, testErc20 } from '../chain/deploy';
+import { TRON_CHAIN_NUM } from '../seed/wallet_seed';
+import { TronStandIn, tronHex } from '../stand_in/tron_node';
+import { DepositAddressBook } from './deposit_addresses';
+import { DepositWatcher } from './deposits';
+import { CashLedger } from './ledger';
+import { type PayStores, createPayStores, registerPayEndpoints } from './pay_endpoints';
+
+const ALICE = '0xa11ce00000000000000000000000000000000001';
+const BOB = '0xb0b0000000000000000000000000000000000002';
+/** a user of one test: every watcher scans the chain from its start */
+const user = () => privateKeyToAccount(generatePrivateKey()).address.toLowerCase();
+
+// a chain of this file's own, so that no other test mines the blocks it counts
+let chain: LocalChain;
+let contracts: DeployedTestContracts;
+let sender: ReturnType<typeof createWalletClient>;
+
+beforeAll(async () => {
+  chain = await startAnvil();
+  contracts = await deployTestContracts(chain.rpcUrl);
+  sender = createWalletClient({
+    account: privateKeyToAccount(contracts.accounts[0]!.privateKey),
+    transport: http(chain.rpcUrl, { retryCount: 0 }),
+  });
+}, 60_000);
+afterAll(async () => chain?.stop());
+
+/** An outside wallet pays `amount` of a token to `to`; the transaction's hash. */
+async function pay(to: string, amount: string, token: Address = contracts.token6): Promise<Hex> {
+  const decimals = token === contracts.token6 ? 6 : 18;
+  return sender.writeContract({
+    address: token,
+    abi: testErc20.abi,
+    functionName: 'transfer',
+    args: [to as Address, parseUnits(amount, decimals)],
+    chain: null,
+    account: sender.account!,
+  });
+}
+
+const mine = (blocks: number) =>
+  createTestClient({ mode: 'anvil', transport: http(chain.rpcUrl) }).mine({ blocks });
+
+function watcher(confirmations = 1, tron: TronStandIn | null = null) {
+  const ledger = new CashLedger();
+  const addresses = new DepositAddressBook();
+  const deposits = new DepositWatcher({
+    ledger,
+    addresses,
+    chain: { rpcUrl: chain.rpcUrl, chainId: 31337, token: contracts.token6 },
+    tron: tron ? { node: tron, usdt: tron.addToken('USDT', 6) } : null,
+    confirmations,
+  });
+  return { ledger, addresses, deposits };
+}
+
+describe('deposits from the chain', () => {
+  it('gives each address its own deposit addresses, the same after a restart', () => {
+    const a = new DepositAddressBook().of(ALICE);
+    expect(new DepositAddressBook().of(ALICE.toUpperCase().replace('0X', '0x'))).toEqual(a);
+    expect(new DepositAddressBook().of(BOB).evm).not.toBe(a.evm);
+    expect(a.evm).toMatch(/^0x[0-9a-f]{40}$/);
+    expect(a.tron).toMatch(/^T[1-9A-HJ-NP-Za-km-z]{33}$/);
+  });
+
+  it('credits a transfer once, though reported twice and scanned again', async () => {
+    const me = user();
+    const { ledger, addresses, deposits } = watcher();
+    const hash = await pay(addresses.of(me).evm, '25');
+    await deposits.lookAt(31337, hash);
+    await deposits.lookAt(31337, hash);
+    await deposits.scan();
+    await deposits.scan();
+    expect(ledger.balanceOf(me, 'USDT')).toBe('25');
+    expect(ledger.entriesOf(me).map((e) => [e.amount, e.symbol, e.kind])).toEqual([
+      ['25', 'USDT', 'deposit'],
+    ]);
+  });
+
+  it('reads the smallest unit exactly', async () => {
+    const me = user();
+    const { ledger, addresses, deposits } = watcher();
+    await pay(addresses.of(me).evm, '0.000001');
+    await deposits.scan();
+    expect(ledger.balanceOf(me, 'USDT')).toBe('0.000001');
+  });
+
+  it('credits nothing for another token, a reverted transfer or someone else’s address', async () => {
+    const me = user();
+    const { ledger, addresses, deposits } = watcher();
+    const mine = addresses.of(me).evm;
+    const other = await pay(mine, '5', contracts.token18);
+    const stranger = await pay('0x000000000000000000000000000000000000dEaD', '5');
+    // more than the sender holds: mined, and reverted
+    const reverted = await sender.writeContract({
+      address: contracts.token6,
+      abi: testErc20.abi,
+      functionName: 'transfer',
+      args: [mine as Address, parseUnits('10000000', 6)],
+      gas: 100_000n,
+      chain: null,
+      account: sender.account!,
+    });
+    for (const hash of [other, stranger, reverted]) await deposits.lookAt(31337, hash);
+    await deposits.scan();
+    expect(ledger.entriesOf(me)).toEqual([]);
+  });
+
+  it('waits for the confirmations the setting asks', async () => {
+    const me = user();
+    const { ledger, addresses, deposits } = watcher(3);
+    const hash = await pay(addresses.of(me).evm, '7');
+    await mine(1);
+    await deposits.lookAt(31337, hash);
+    await deposits.scan();
+    expect(ledger.balanceOf(me, 'USDT')).toBe('0');
+    await mine(1);
+    await deposits.scan();
+    expect(ledger.balanceOf(me, 'USDT')).toBe('7');
+  });
+
+  it('credits the Tron stand-in’s confirmed USDT transfers once', async () => {
+    const me = user();
+    const tron = new TronStandIn();
+    const { ledger, addresses, deposits } = watcher(1, tron);
+    const to = addresses.of(me).tron;
+    const usdt = tron.addToken('USDT', 6);
+    // as the node books an accepted transfer
+    tron.fundToken(usdt, to, 3_500_000n);
+    tron.transfers.set('ab'.repeat(32), {
+      owner: '41' + '00'.repeat(20),
+      to: tronHex(to)!,
+      amount: 3_500_000n,
+      contract: tronHex(usdt)!,
+      time: 0,
+    });
+    await deposits.lookAt(TRON_CHAIN_NUM, 'ab'.repeat(32));
+    await deposits.scan();
+    expect(ledger.balanceOf(me, 'USDT')).toBe('3.5');
+    expect(ledger.entriesOf(me)).toHaveLength(1);
+  });
+});
+
+describe('the cash account operations', () => {
+  let api: ApiRegistry;
+  let stores: PayStores;
+  const call = (path: string, params: ApiParams = {}, address = ALICE) => {
+    const ctx: ApiRequestContext = { address, token: null, headers: {}, origin: '', rawBody: '{}' };
+    return Promise.resolve().then(() => api.get(path)!(params, ctx)) as Promise<
+      Record<string, unknown>
+    >;
+  };
+
+  beforeAll(() => {
+    api = new ApiRegistry();
+    stores = createPayStores(
+      {},
+      { chain: { rpcUrl: chain.rpcUrl, chainId: 31337, token: contracts.token6 } },
+    );
+    registerPayEndpoints(api, stores);
+  });
+
+  it('shows a deposit in the balances, the total and the ledger after a read', async () => {
+    const me = user();
+    const info = await call('/pc/card/asset/charge/info', {}, me);
+    const [usdt] = info['list'] as { symbol: string; chains: Record<string, string>[] }[];
+    expect(usdt!.symbol).toBe('USDT');
+    expect(usdt!.chains.map((c) => c['symbolType'])).toEqual(['ERC20', 'TRC20']);
+    await pay(usdt!.chains[0]!['chargeAddress']!, '12.345');
+    await expect(call('/pc/card/asset/list', {}, me)).resolves.toMatchObject({
+      totalTo: '12.345',
+      usdToHkdPrice: '7.8',
+      list: [
+        { symbol: 'USDT', balanceNormal: '12.345', balanceTo: '12.345' },
+        { symbol: 'ETH', balanceNormal: '0', balanceTo: '0' },
+      ],
+    });
+    const page = await call('/pc/card/asset/log/list', { pageNum: 1, pageSize: 10 }, me);
+    expect(page['list']).toMatchObject([
+      { logLevelMsg: '充值', addOrSubAmount: '12.345', symbol: 'USDT' },
+    ]);
+    await expect(call('/pc/card/asset/log/list', { pageNum: 2 }, me)).resolves.toEqual({
+      list: [],
+    });
+    // another caller sees none of it
+    await expect(call('/pc/card/asset/list', {}, BOB)).resolves.toMatchObject({ totalTo: '0' });
+  });
+
+  it('states the withdrawal terms from the settings', async () => {
+    await expect(call('/pc/card/asset/withdraw/info')).resolves.toMatchObject({
+      list: [
+        {
+          symbol: 'USDT',
+          chains: [
+            { symbolType: 'ERC20', feeRate: '0.01', feeMin: '2' },
+            { symbolType: 'TRC20', feeRate: '0.01', feeMin: '2' },
+          ],
+        },
+      ],
+    });
+  });
+});

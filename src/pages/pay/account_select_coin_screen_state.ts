@@ -1,0 +1,72 @@
+import { Api } from '#/common/api/api';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { showLoading } from '#/common/dialogs/loading';
+import type { RouteArguments } from '#/common/navigator/route';
+import type { UiContext } from '#/common/navigator/root';
+
+import { type JsonMap, type PickedCoin, cashPagesServe, replyList, textOf } from './cash_records';
+
+/**
+ * The cash coin picker: the deposit coins ("up") or the withdrawal coins ("with"), the caller's
+ * coin marked (the last of the same symbol), and the choice returned with its symbol.
+ */
+export class AccountSelectCoinScreenState extends ChangeNotifier {
+  readonly symbol: string;
+  readonly type: string;
+  coins: JsonMap[] = [];
+  chosen = 0;
+  private active = true;
+
+  constructor(
+    args: RouteArguments | undefined,
+    private readonly context: UiContext,
+  ) {
+    super();
+    this.symbol = typeof args?.['symbol'] === 'string' ? args['symbol'] : '';
+    this.type = typeof args?.['type'] === 'string' ? args['type'] : '';
+  }
+
+  get serves(): boolean {
+    return cashPagesServe();
+  }
+
+  async getInitData(): Promise<void> {
+    // a page shown again (strict mode mounts twice) takes its replies again
+    this.active = true;
+    if (!this.serves) return;
+    this.notifyListeners();
+    const loading = showLoading(this.context);
+    try {
+      const api = new Api(this.context);
+      const reply =
+        this.type === 'with'
+          ? await api.pcCardAssetWithdrawInfo(null)
+          : await api.pcCardAssetChargeInfo(null);
+      const coins = replyList(reply);
+      if (!this.active) return;
+      this.coins = coins;
+      coins.forEach((c, i) => {
+        if (textOf(c, 'symbol') === this.symbol) this.chosen = i;
+      });
+    } catch (e) {
+      console.log('[cash] coins not loaded', e instanceof Error ? e.name : typeof e);
+    } finally {
+      loading.close();
+      this.notifyListeners();
+    }
+  }
+
+  choose(index: number): void {
+    this.chosen = index;
+    this.notifyListeners();
+  }
+
+  /** what the confirm button returns */
+  get result(): PickedCoin {
+    return { index: this.chosen, symbol: textOf(this.coins[this.chosen], 'symbol') };
+  }
+
+  stop(): void {
+    this.active = false;
+  }
+}
