@@ -111,12 +111,6 @@ describe('the wallet tab, as a new user finds it', () => {
     await expect.poll(() => page.getByTestId('bind-email-dialog').count()).toBe(0);
 
     await tab(page, 'wallet-action-recharge').click();
-    await expect
-      .poll(() =>
-        page
-          .locator('[data-top="true"] [data-testid="placeholder-page"]')
-          .getAttribute('data-route'),
-      )
-      .toBe('account_topup');
+    await page.locator('[data-top="true"] [data-testid="account-topup-page"]').waitFor();
   });
 });
