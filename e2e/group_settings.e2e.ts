@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { Page } from 'playwright-core';
 import { v1 as uuidv1 } from 'uuid';
 
 import { encryptText } from '../server/crypto';
@@ -15,28 +14,7 @@ import {
   outsideUser,
   phoneWithWallet,
 } from './support/chat_phone';
-
-const chatRow = (page: Page, chatId: number) =>
-  onTop(page, 'chats-page').locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`);
-
-async function openChats(phone: Phone): Promise<void> {
-  await phone.page.getByTestId('wallet-first-run').waitFor(WAIT);
-  await phone.page.getByTestId('wallet-first-run-start').click();
-  await onTop(phone.page, 'home-tab-item-1').click();
-  await onTop(phone.page, 'chats-page').waitFor(WAIT);
-}
-
-/** From the chats list into the group's conversation and on to its settings page. */
-async function openSettings(page: Page, chatId: number): Promise<void> {
-  if (!(await onTop(page, 'session-screen').count())) {
-    await chatRow(page, chatId).click();
-    await onTop(page, 'session-screen').waitFor(WAIT);
-  }
-  await onTop(page, 'session-settings').click();
-  await onTop(page, 'group-setup-page').waitFor(WAIT);
-}
-
-const back = (page: Page) => onTop(page, 'appbar-back').click();
+import { back, chatRow, freshAddress, openChats, openSettings } from './support/group_phone';
 
 describe('the group settings', () => {
   let owner: Phone;
@@ -50,7 +28,7 @@ describe('the group settings', () => {
     await Promise.all([openChats(owner), openChats(member)]);
     await Promise.all([chatSignedIn(owner.page), chatSignedIn(member.page)]);
     // the third member writes from outside the phones, as another app would
-    thirdAddress = `0x${uuidv1().replace(/-/g, '').slice(0, 32)}00000000`;
+    thirdAddress = freshAddress('0000');
     third = await outsideUser(thirdAddress, 'Third');
   });
   afterAll(async () => {

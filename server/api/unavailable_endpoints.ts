@@ -8,19 +8,10 @@ export const NOT_AVAILABLE = 501;
  * its own handlers. Until then they answer a clear error envelope instead of a bare 404.
  */
 export const pendingPaths = [
-  '/chat/search',
   '/chat/friend/book',
-  '/chat/category/group',
   '/chat/config',
   '/chat/agora/token',
-  '/chat/group/user/add',
-  '/chat/group/user/del',
   '/group/my/list',
-  '/group/apply',
-  '/group/verify',
-  '/group/admin/add',
-  '/group/admin/del',
-  '/group/user/mute',
   '/redpacket/create/data',
   '/redpacket/detail',
   '/redpacket/claim/sign',

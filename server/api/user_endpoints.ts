@@ -68,6 +68,11 @@ export class UserStore {
     return undefined;
   }
 
+  /** every registered user, in the order they were first seen */
+  all(): User[] {
+    return [...this.byAddress.values()];
+  }
+
   byInvitationCode(code: string): User | undefined {
     return this.byCode.get(code.toUpperCase());
   }

@@ -8,6 +8,8 @@ import type { UserStore } from '../api/user_endpoints';
 import { CHAT_SOCKET_PATH, ChatHub } from './chat_hub';
 import { ChatState, GROUP, SINGLE } from './chat_state';
 import { seedGroups } from '../seed/group_seed';
+import { registerGroupJoiningEndpoints } from './group_joining';
+import { registerGroupMemberEndpoints } from './group_members';
 import { registerGroupSettingsEndpoints } from './group_settings';
 import { GroupStore, registerGroupEndpoints } from './group_store';
 import { registerNoticeEndpoints } from './notice_endpoints';
@@ -70,6 +72,7 @@ export function createChatServer(
   hub.mayWrite = (chatId, address) => groups.mayWrite(chatId, address);
   seedGroups(groups, users);
   registerGroupEndpoints(api, groups, hub);
+  registerGroupMemberEndpoints(api, groups, hub);
   registerNoticeEndpoints(api);
 
   api.handle('/chat/login', (p, ctx) => {
@@ -159,6 +162,7 @@ export function createChatServer(
 
   // the group forms wrap the one-to-one forms registered above
   registerGroupSettingsEndpoints(api, groups);
+  registerGroupJoiningEndpoints(api, groups, users, hub);
 
   return {
     state,

@@ -74,6 +74,13 @@ export class ChatState {
     return c;
   }
 
+  /** the one-to-one conversation of the two addresses when they have one */
+  singleOf(a: string, b: string): Conversation | undefined {
+    const pair = [addressKey(a), addressKey(b)].sort().join(' ');
+    const known = this.singles.get(pair);
+    return known === undefined ? undefined : this.conversations.get(known);
+  }
+
   /** a group conversation with these members (the groups' own endpoints make them) */
   addGroup(members: string[]): Conversation {
     const c: Conversation = {

@@ -2,36 +2,16 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import type { RunningServer } from '../app_server';
 import { type ChatSocket, settle } from '../test/chat_client';
-import { chatServerForFile } from '../test/chat_server_for_file';
+import { chatServerForFile, type GroupRole } from '../test/chat_server_for_file';
 import { encryptText } from '../crypto';
 
-const { post, user, online, server: running } = chatServerForFile(0x6b0000);
+const { post, online, group, server: running } = chatServerForFile(0x6b0000);
 let server: RunningServer;
 beforeAll(() => {
   server = running();
 });
 
-type Role = 'owner' | 'admin' | 'member' | 'stranger';
-
-/** A group of four: its owner, one administrator, a plain member, and a stranger outside. */
-async function group() {
-  const [owner, admin, member, other, stranger] = await Promise.all(
-    ['Owner', 'Admin', 'Member', 'Other', 'Stranger'].map(user),
-  );
-  const made = await post('/chat/group/create', owner!, {
-    addressList: JSON.stringify([admin, member, other]),
-    name: 'G',
-  });
-  const chatId = (made.data as { chatId: number }).chatId;
-  server.chat.state.conversation(chatId)!.admins = [admin!.toLowerCase()];
-  const who: Record<Role, string> = {
-    owner: owner!,
-    admin: admin!,
-    member: member!,
-    stranger: stranger!,
-  };
-  return { chatId, who };
-}
+type Role = GroupRole;
 
 const yes = true;
 const no = false;

@@ -23,6 +23,8 @@ export interface GroupRecord {
   muted: Set<string>;
   /** each member's own nickname inside the group, by address key */
   remarks: Map<string, string>;
+  /** the directory category of a public group; none: the group is not listed */
+  category?: string;
 }
 
 /** Who the caller is in a group: the server is the judge of every manager right. */
@@ -87,6 +89,21 @@ export class GroupStore {
     };
     this.groups.set(group.chatId, group);
     return group;
+  }
+
+  /** every group, oldest first */
+  allGroups(): GroupRecord[] {
+    return [...this.groups.values()];
+  }
+
+  /** the groups of the directory, each with its category */
+  publicGroups(): (GroupRecord & { category: string })[] {
+    return this.allGroups().filter((g): g is GroupRecord & { category: string } => !!g.category);
+  }
+
+  /** whether anybody registered the address */
+  isUser(address: string): boolean {
+    return this.users.find(address) !== undefined;
   }
 
   roleOf(chatId: number, address: string): GroupRole {
@@ -172,7 +189,19 @@ const REFUSAL: Record<GroupRole, string> = {
   stranger: 'not allowed',
 };
 
-function addressList(p: ApiParams): string[] {
+/** Tells the addresses that a group now lists them (the group event), with its record. */
+export function sendGroupEvent(
+  hub: ChatHub,
+  addresses: readonly string[],
+  info: Record<string, unknown>,
+  id: string,
+): void {
+  for (const address of addresses) {
+    hub.sendTo(address, GROUP_EVENT, { msgType: 1, extras: { ...info, id } });
+  }
+}
+
+export function addressList(p: ApiParams): string[] {
   let v = p.addressList;
   if (typeof v === 'string') {
     try {
@@ -196,8 +225,7 @@ function requireMember(store: GroupStore, chatId: number, address: string): void
 }
 
 /**
- * "/chat/group/create", "/chat/group/info", "/chat/group/user/list", the read form of
- * "/group/user/mute" and "/group/apply/list".
+ * "/chat/group/create", "/chat/group/info" and "/chat/group/user/list".
  */
 export function registerGroupEndpoints(api: ApiRegistry, store: GroupStore, hub: ChatHub): void {
   api.handle('/chat/group/create', (p, ctx) => {
@@ -207,12 +235,7 @@ export function registerGroupEndpoints(api: ApiRegistry, store: GroupStore, hub:
     const { conversation } = store.group(group.chatId);
     const info = store.info(group.chatId, owner);
     // every member's chats list shows the group at once
-    for (const member of conversation.members) {
-      hub.sendTo(member, GROUP_EVENT, {
-        msgType: 1,
-        extras: { ...info, id: `group-${group.chatId}-created` },
-      });
-    }
+    sendGroupEvent(hub, conversation.members, info, `group-${group.chatId}-created`);
     return {
       chatId: group.chatId,
       joinNum: conversation.members.length,
@@ -231,31 +254,6 @@ export function registerGroupEndpoints(api: ApiRegistry, store: GroupStore, hub:
       const chatId = param.int(p, 'chatId');
       requireMember(store, chatId, callerOf(ctx));
       return store.members(chatId);
-    },
-    { reads: true },
-  );
-
-  // the read form only: setting a mute comes with group administration
-  api.handle(
-    '/group/user/mute',
-    (p, ctx) => {
-      if (p.muteFlag !== undefined && p.muteFlag !== null) {
-        throw new ApiError(INVALID, 'setting a mute is not available yet');
-      }
-      const chatId = param.int(p, 'chatId');
-      requireMember(store, chatId, callerOf(ctx));
-      const asked = addressKey(param.text(p, 'userAddress'));
-      return store.group(chatId).group.muted.has(asked) ? 1 : 0;
-    },
-    { reads: true },
-  );
-
-  // join requests come with the group's verification; until then there are none
-  api.handle(
-    '/group/apply/list',
-    (_p, ctx) => {
-      callerOf(ctx);
-      return [];
     },
     { reads: true },
   );

@@ -19,8 +19,9 @@ export function developmentAddresses(): string[] {
 }
 
 /**
- * The groups a fresh stack starts with: one owned by the chain's first development account
- * (with an administrator and a notice), and an approval group of the seeded inviter. Their
+ * The groups a fresh stack starts with, all in the directory: one owned by the chain's first
+ * development account (with an administrator and a notice), an approval group of the seeded
+ * inviter, and a free one of the second development account. Their
  * members are registered users with nicknames, so every page shows names.
  */
 export function seedGroups(groups: GroupStore, users: UserStore): void {
@@ -47,6 +48,11 @@ export function seedGroups(groups: GroupStore, users: UserStore): void {
     },
   ];
 
+  lounge.category = 'Recommended';
   const club = groups.create(inviter, [owner, others[2]!], 'Ombrix Club');
   club.verify = 1;
+  club.category = 'Recommended';
+  const builders = groups.create(admin, [others[1]!, others[2]!], 'Ombrix Builders');
+  builders.des = 'Building on the local chain';
+  builders.category = 'Developers';
 }

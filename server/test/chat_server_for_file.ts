@@ -21,5 +21,26 @@ export function chatServerForFile(first: number) {
     await server?.close();
     vi.restoreAllMocks();
   });
-  return { ...users, server: () => server! };
+  /** A group of four: its owner, one administrator, a plain member, and a stranger outside. */
+  const group = async () => {
+    const [owner, admin, member, other, stranger] = await Promise.all(
+      ['Owner', 'Admin', 'Member', 'Other', 'Stranger'].map(users.user),
+    );
+    const made = await users.post('/chat/group/create', owner!, {
+      addressList: JSON.stringify([admin, member, other]),
+      name: 'G',
+    });
+    const chatId = (made.data as { chatId: number }).chatId;
+    server!.chat.state.conversation(chatId)!.admins = [admin!.toLowerCase()];
+    const who: Record<GroupRole, string> = {
+      owner: owner!,
+      admin: admin!,
+      member: member!,
+      stranger: stranger!,
+    };
+    return { chatId, who, other: other! };
+  };
+  return { ...users, group, server: () => server! };
 }
+
+export type GroupRole = 'owner' | 'admin' | 'member' | 'stranger';

@@ -221,10 +221,19 @@ export const routePages: Record<PageName, PageComponent> = {
     'SessionGroupEditNameScreen',
   ),
   SessionGroupInfoScreen: placeholder('SessionGroupInfoScreen'),
-  SessionGroupInviteScreen: placeholder('SessionGroupInviteScreen'),
+  SessionGroupInviteScreen: lazyPage(
+    () => import('#/pages/group/session_group_invite_screen'),
+    'SessionGroupInviteScreen',
+  ),
   SessionGroupInviteConfirmScreen: placeholder('SessionGroupInviteConfirmScreen'),
-  SessionGroupManageScreen: placeholder('SessionGroupManageScreen'),
-  SessionGroupManagerScreen: placeholder('SessionGroupManagerScreen'),
+  SessionGroupManageScreen: lazyPage(
+    () => import('#/pages/group/session_group_manage_screen'),
+    'SessionGroupManageScreen',
+  ),
+  SessionGroupManagerScreen: lazyPage(
+    () => import('#/pages/group/session_group_manage_screen'),
+    'SessionGroupManagerScreen',
+  ),
   SessionGroupNoticeScreen: lazyPage(
     () => import('#/pages/group/session_group_notice_screen'),
     'SessionGroupNoticeScreen',
@@ -234,13 +243,22 @@ export const routePages: Record<PageName, PageComponent> = {
     'SessionGroupNoticeEditScreen',
   ),
   SessionGroupQrcodeScreen: placeholder('SessionGroupQrcodeScreen'),
-  SessionGroupRemoveScreen: placeholder('SessionGroupRemoveScreen'),
+  SessionGroupRemoveScreen: lazyPage(
+    () => import('#/pages/group/session_group_invite_screen'),
+    'SessionGroupRemoveScreen',
+  ),
   SessionGroupSetupScreen: lazyPage(
     () => import('#/pages/group/session_group_setup_screen'),
     'SessionGroupSetupScreen',
   ),
-  SessionGroupUserInfoScreen: placeholder('SessionGroupUserInfoScreen'),
-  SessionGroupUserListScreen: placeholder('SessionGroupUserListScreen'),
+  SessionGroupUserInfoScreen: lazyPage(
+    () => import('#/pages/group/session_group_user_list_screen'),
+    'SessionGroupUserInfoScreen',
+  ),
+  SessionGroupUserListScreen: lazyPage(
+    () => import('#/pages/group/session_group_user_list_screen'),
+    'SessionGroupUserListScreen',
+  ),
   VideoCallScreen: placeholder('VideoCallScreen'),
   VoiceCallScreen: placeholder('VoiceCallScreen'),
   EnvelopeDetailScreen: placeholder('EnvelopeDetailScreen'),

@@ -1,7 +1,10 @@
+import { Api } from '#/common/api/api';
+import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { Global } from '#/common/global';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import { isJsonObject, type JsonObject } from '#/models/json';
+import { Message } from '#/models/message';
 import { Session } from '#/models/session';
 import { groupMembersKey } from '#/widgets/chat/group_avatar_members';
 
@@ -85,4 +88,43 @@ export function isOwnRecord(record: MemberRecord): boolean {
 
 export function logError(tag: string, e: unknown): void {
   console.log(`[group] ${tag}`, e instanceof Error ? e.message : String(e));
+}
+
+/**
+ * Whether a member row shows for the search: its address, nickname or group nickname holds
+ * the text, letter case aside (addresses are hex). Blank text shows everyone.
+ */
+export function memberSearchMatches(record: MemberRecord, search: string): boolean {
+  if (search.trim() === '') return true;
+  const wanted = search.toLowerCase();
+  return ['address', 'nickName', 'userRemark'].some((key) =>
+    (textOf(record, key) ?? '').toLowerCase().includes(wanted),
+  );
+}
+
+/** A message that stands for a member, as the member page reads it. */
+export function memberMessage(record: MemberRecord): Message {
+  const message = new Message();
+  message.from = textOf(record, 'address');
+  message.fromName = textOf(record, 'nickName');
+  message.avatar = textOf(record, 'avatar');
+  return message;
+}
+
+/**
+ * Loads the group's record into the session and tells the chat listeners; a failure is printed
+ * and leaves the session as it was.
+ */
+export async function reloadGroupInfo(session: Session, context: unknown): Promise<void> {
+  try {
+    const info: unknown = await new Api(context).chatGroupInfo(
+      currentAddress() ?? '',
+      chatIdText(session),
+    );
+    applyGroupInfo(session, info);
+    session.notifyType = 2;
+    WebSocketManager.sendSessionNotification(session);
+  } catch (e) {
+    logError('group record', e);
+  }
 }

@@ -1,62 +1,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { startApiTestServer } from '#/common/api/testing';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
-import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
+import { groupPageFixture, type GroupTestRole } from '#/common/test/group_fixture';
 import { Account } from '#/models/account';
 import { Message } from '#/models/message';
-import { ChatType, Session } from '#/models/session';
+import { Session } from '#/models/session';
 
 import type { RunningServer } from '../../../server/app_server';
-import { signedPost } from '../../../server/test/chat_client';
 
-import type { GroupPageContext } from './group_page_utils';
 import { SessionGroupEditNameScreenState } from './session_group_edit_name_screen_state';
 import { SessionGroupNoticeEditScreenState } from './session_group_notice_screen_state';
 import { SessionGroupSetupScreenState, type SetupItem } from './session_group_setup_screen_state';
 
+const f = groupPageFixture(0x37000);
+const { group, address } = f;
+type Role = GroupTestRole;
 let server: RunningServer;
-let page: PageTestContext & GroupPageContext;
-let nextAddress = 0x37000;
-
-const address = () => `0x${(++nextAddress).toString(16).padStart(40, '0')}`;
-const post = async (path: string, as: string, params: Record<string, unknown>) => {
-  const reply = await signedPost(server.url, path, as, params);
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.msg}`);
-  return reply.data;
-};
-
-async function user(nickName: string): Promise<string> {
-  const a = address();
-  await post('/user/add/address', a, { userAddress: a, nickName });
-  return a;
-}
-
-type Role = 'owner' | 'admin' | 'member';
-
-/** A group on the server of an owner, an administrator and a member; `as` is signed in. */
-async function group(as: Role) {
-  const who = { owner: await user('Owner'), admin: await user('Admin'), member: await user('Mem') };
-  const made = (await post('/chat/group/create', who.owner, {
-    addressList: JSON.stringify([who.admin, who.member]),
-    name: 'Team',
-  })) as { chatId: number };
-  server.chat.state.conversation(made.chatId)!.admins = [who.admin];
-  Global.profile.currentAccount = Object.assign(new Account(), { address: who[as], name: 'Me' });
-  const session = Object.assign(new Session(), {
-    chatId: made.chatId,
-    type: ChatType.group,
-    name: 'Team',
-    groupMaster: who.owner,
-    groupAdmins: [{ address: who.admin, nickName: 'Admin' }],
-    lastMessage: 'hello',
-    time: 1,
-  });
-  await DBManager.saveSessionObject(session);
-  return { who, session, chatId: made.chatId };
-}
+let page: typeof f.page;
 
 function stateOf(session: Session) {
   const state = new SessionGroupSetupScreenState({ session }, page);
@@ -73,22 +35,13 @@ const listen = (v: unknown) => {
   if (v instanceof Session) announced.push(v);
 };
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startApiTestServer();
+beforeAll(() => {
+  server = f.server;
   WebSocketManager.addMessageListener(listen);
 });
-
-afterAll(async () => {
-  WebSocketManager.removeMessageListener(listen);
-  await DBManager.close();
-  await server.close();
-  vi.restoreAllMocks();
-});
-
-beforeEach(async () => {
-  const context = await freshPageContext();
-  page = Object.assign(context, { close: vi.fn() });
+afterAll(() => WebSocketManager.removeMessageListener(listen));
+beforeEach(() => {
+  page = f.page;
   announced = [];
 });
 

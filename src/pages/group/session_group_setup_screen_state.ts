@@ -8,7 +8,6 @@ import { Global } from '#/common/global';
 import type { RouteArguments } from '#/common/navigator/route';
 import { t } from '#/i10n/intl';
 import { isJsonObject } from '#/models/json';
-import { Message } from '#/models/message';
 import { ChatType, type Session } from '#/models/session';
 
 import {
@@ -20,6 +19,7 @@ import {
   logError,
   type MemberRecord,
   memberCacheKey,
+  memberMessage,
   numberOf,
   ownerTag,
   sessionArgument,
@@ -242,11 +242,10 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
       await this.push('session_info', { session: found });
       return;
     }
-    const message = new Message();
-    message.from = address;
-    message.fromName = textOf(record, 'nickName');
-    message.avatar = textOf(record, 'avatar');
-    await this.push('session_group_user_info', { session: this.session, message });
+    await this.push('session_group_user_info', {
+      session: this.session,
+      message: memberMessage(record),
+    });
   }
 
   async openInvite(): Promise<void> {

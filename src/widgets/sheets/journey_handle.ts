@@ -6,3 +6,4 @@ export { platform } from '#/platform/platform';
 export { makePasswordCheck } from '#/common/password_check';
 export { showIdentityVerification } from '#/widgets/identity/identity_verification';
 export { showEnterText } from './enter_text';
+export { showSelectContact } from './picker_sheets';

@@ -1,0 +1,94 @@
+import { type ReactNode, useEffect, useState } from 'react';
+
+import type { PageProps } from '#/common/routes/route_pages';
+import { useListenable } from '#/common/use_listenable';
+import { t } from '#/i10n/intl';
+import { Appbar } from '#/widgets/appbar';
+import { SessionAvatar } from '#/widgets/avatars';
+
+import { AppbarTextAction } from './components/appbar_text_action';
+import { blurOnBackground, useGroupPageContext } from './components/group_page_hooks';
+import { MemberPicture, MemberSearch, PersonRow, TickMark } from './components/member_rows';
+import { textOf } from './group_page_utils';
+import {
+  SessionGroupInviteScreenState,
+  SessionGroupRemoveScreenState,
+} from './session_group_invite_screen_state';
+
+import styles from './group_pages.module.css';
+
+function Frame(props: {
+  state: SessionGroupInviteScreenState | SessionGroupRemoveScreenState;
+  testId: string;
+  children: ReactNode;
+}) {
+  const { state } = props;
+  return (
+    <div className={styles.page} onClick={blurOnBackground} data-testid={props.testId}>
+      <Appbar
+        title={t('select_member', '选择成员')}
+        returnValue={state.changed}
+        actions={[
+          <AppbarTextAction
+            key="finish"
+            text={t('finish', '完成')}
+            onTap={() => void state.finish()}
+            testId="members-finish"
+          />,
+        ]}
+      />
+      <MemberSearch value={state.search} onChange={(v) => state.setSearch(v)} />
+      <div className={styles.list}>{props.children}</div>
+    </div>
+  );
+}
+
+/** Inviting one-to-one chat partners who are not members yet. */
+export function SessionGroupInviteScreen({ arguments: args }: PageProps) {
+  const context = useGroupPageContext();
+  const [state] = useState(() => new SessionGroupInviteScreenState(args, context));
+  useListenable(state);
+  useEffect(() => {
+    void state.getSessions().catch((e: unknown) => console.log('[group] candidates', e));
+  }, [state]);
+  return (
+    <Frame state={state} testId="group-invite-page">
+      {state.rows().map((s) => (
+        <PersonRow
+          key={s.key}
+          avatar={<SessionAvatar session={s} width={44} height={44} radius={10} />}
+          name={s.name ?? ''}
+          address={s.contact}
+          trailing={<TickMark chosen={state.selected.includes(s)} />}
+          onTap={() => state.toggle(s)}
+          testId="invite-row"
+        />
+      ))}
+    </Frame>
+  );
+}
+
+/** Removing members other than the user himself. */
+export function SessionGroupRemoveScreen({ arguments: args }: PageProps) {
+  const context = useGroupPageContext();
+  const [state] = useState(() => new SessionGroupRemoveScreenState(args, context));
+  useListenable(state);
+  return (
+    <Frame state={state} testId="group-remove-page">
+      {state.rows().map((r, i) => {
+        const address = textOf(r, 'address');
+        return (
+          <PersonRow
+            key={`${address ?? ''}-${i}`}
+            avatar={<MemberPicture avatar={textOf(r, 'avatar')} address={address} />}
+            name={textOf(r, 'nickName') ?? ''}
+            address={address}
+            trailing={<TickMark chosen={state.selected.includes(r)} />}
+            onTap={() => state.toggle(r)}
+            testId="remove-row"
+          />
+        );
+      })}
+    </Frame>
+  );
+}

@@ -1,0 +1,148 @@
+import { Api } from '#/common/api/api';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { DBManager } from '#/common/db/db_manager';
+import { showLoading } from '#/common/dialogs/loading';
+import type { RouteArguments } from '#/common/navigator/route';
+import { isJsonObject } from '#/models/json';
+import type { Session } from '#/models/session';
+import { loadContactSessions, toggleSelection } from '#/widgets/pickers/select_contact_view';
+
+import {
+  chatIdText,
+  currentAddress,
+  type GroupPageContext,
+  isOwnRecord,
+  logError,
+  type MemberRecord,
+  memberCacheKey,
+  memberListArgument,
+  memberSearchMatches,
+  ownerTag,
+  reloadGroupInfo,
+  sessionArgument,
+  textOf,
+} from './group_page_utils';
+
+const sameText = (a: string | null, b: string | null) =>
+  !!a && !!b && a.toLowerCase() === b.toLowerCase();
+
+/** What the invite and remove pages share: the group, its member list, a choice and a search. */
+abstract class MemberChangeState<T> extends ChangeNotifier {
+  readonly session: Session;
+  readonly userList: MemberRecord[];
+  selected: T[] = [];
+  search = '';
+  /** what the back arrow returns: true once the change went through */
+  changed: true | undefined = undefined;
+  private busy = false;
+
+  constructor(
+    args: RouteArguments | undefined,
+    protected readonly context: GroupPageContext,
+    page: string,
+  ) {
+    super();
+    this.session = sessionArgument(args, page);
+    this.userList = memberListArgument(args);
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+    this.notifyListeners();
+  }
+
+  toggle(item: T): void {
+    this.selected = toggleSelection(this.selected, item, Infinity);
+    this.notifyListeners();
+  }
+
+  protected abstract change(): Promise<void>;
+
+  /** Sends the change; the page closes returning true, or stays with its choice on a failure. */
+  async finish(): Promise<void> {
+    if (this.selected.length === 0 || this.busy) return;
+    this.busy = true;
+    const loading = showLoading(this.context);
+    try {
+      await this.change();
+      await DBManager.saveGroupAllContact(memberCacheKey(this.session), this.userList, ownerTag());
+    } catch (e) {
+      logError('changing the members', e);
+      return;
+    } finally {
+      this.busy = false;
+      loading.close();
+    }
+    await reloadGroupInfo(this.session, this.context);
+    this.selected = [];
+    this.changed = true;
+    this.context.close(true);
+  }
+}
+
+/** Inviting one-to-one chat partners who are not members yet. */
+export class SessionGroupInviteScreenState extends MemberChangeState<Session> {
+  candidates: Session[] = [];
+
+  constructor(args: RouteArguments | undefined, context: GroupPageContext) {
+    super(args, context, 'the invite page');
+  }
+
+  async getSessions(): Promise<void> {
+    this.candidates = await loadContactSessions();
+    this.notifyListeners();
+  }
+
+  rows(): Session[] {
+    const members = this.userList.filter(isJsonObject).map((r) => textOf(r, 'address'));
+    const search = this.search.trim() === '' ? '' : this.search.toLowerCase();
+    return this.candidates.filter(
+      (s) =>
+        !!s.contact &&
+        !members.some((m) => sameText(m, s.contact)) &&
+        (search === '' ||
+          s.contact.toLowerCase().includes(search) ||
+          (s.name ?? '').toLowerCase().includes(search) ||
+          (s.nickname ?? '').toLowerCase().includes(search)),
+    );
+  }
+
+  protected async change(): Promise<void> {
+    const chosen = [...this.selected];
+    const addresses = chosen.map((s) => s.contact ?? '');
+    await new Api().chatGroupUserAdd(currentAddress() ?? '', chatIdText(this.session), addresses);
+    for (const s of chosen) {
+      this.userList.push({ address: s.contact, nickName: s.name, avatar: s.avatar });
+    }
+  }
+}
+
+/** Removing members other than the user himself. */
+export class SessionGroupRemoveScreenState extends MemberChangeState<MemberRecord> {
+  constructor(args: RouteArguments | undefined, context: GroupPageContext) {
+    super(args, context, 'the remove page');
+  }
+
+  rows(): MemberRecord[] {
+    return this.userList.filter(
+      (r) =>
+        isJsonObject(r) &&
+        !!textOf(r, 'address') &&
+        !isOwnRecord(r) &&
+        memberSearchMatches(r, this.search),
+    );
+  }
+
+  protected async change(): Promise<void> {
+    const chosen = [...this.selected];
+    await new Api(this.context).chatGroupUserDel(
+      currentAddress() ?? '',
+      chatIdText(this.session),
+      chosen.map((r) => textOf(r, 'address') ?? ''),
+    );
+    // from the end, so that the positions still to be taken out stay where they are
+    for (let i = this.userList.length - 1; i >= 0; i--) {
+      if (chosen.includes(this.userList[i]!)) this.userList.splice(i, 1);
+    }
+  }
+}

@@ -1,0 +1,163 @@
+import { Api } from '#/common/api/api';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
+import { showLoading } from '#/common/dialogs/loading';
+import type { RouteArguments } from '#/common/navigator/route';
+import { t } from '#/i10n/intl';
+import { isJsonObject } from '#/models/json';
+import { adminAddresses, type Session } from '#/models/session';
+import { showSelectGroupUser } from '#/widgets/sheets/picker_sheets';
+
+import {
+  chatIdText,
+  currentAddress,
+  type GroupPageContext,
+  isOwnRecord,
+  logError,
+  type MemberRecord,
+  memberListArgument,
+  sessionArgument,
+  textOf,
+} from './group_page_utils';
+
+export const MAX_ADMINS = 3;
+const FIRST_LOAD_DELAY_MS = 100;
+
+/**
+ * The group's administrators: listed from the group record, removed one at a time, appointed
+ * from the members through the member picker (at most three in all).
+ */
+export class SessionGroupManagerScreenState extends ChangeNotifier {
+  readonly session: Session;
+  userList: MemberRecord[];
+  /** the administrators' records; none until the first load */
+  admins: MemberRecord[] | null = null;
+  changed: true | undefined = undefined;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private open = false;
+  private loadStarted = false;
+
+  constructor(
+    args: RouteArguments | undefined,
+    private readonly context: GroupPageContext,
+    /** how the picker is shown (tests choose for the user) */
+    private readonly pick: typeof showSelectGroupUser = showSelectGroupUser,
+  ) {
+    super();
+    this.session = sessionArgument(args, 'the administrators page');
+    this.userList = memberListArgument(args);
+  }
+
+  start(): void {
+    this.open = true;
+    if (this.loadStarted) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.loadStarted = true;
+      void this.getGroupInfo();
+    }, FIRST_LOAD_DELAY_MS);
+  }
+
+  stop(): void {
+    this.open = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private repaint(): void {
+    if (this.open) this.notifyListeners();
+  }
+
+  /** The members, then the group record's owner and administrators. */
+  async getGroupInfo(): Promise<void> {
+    const loading = showLoading(this.context);
+    try {
+      const api = new Api(this.context);
+      const list: unknown = await api.chatGroupUserList(
+        currentAddress() ?? '',
+        chatIdText(this.session),
+      );
+      const info: unknown = await api.chatGroupInfo(
+        currentAddress() ?? '',
+        chatIdText(this.session),
+      );
+      if (!Array.isArray(list) || !isJsonObject(info)) throw new Error('an unreadable reply');
+      this.session.groupMaster = textOf(info, 'owner');
+      this.session.groupAdmins = info.admins ?? null;
+      this.admins = Array.isArray(info.admins)
+        ? info.admins.filter((a): a is MemberRecord => isJsonObject(a) && !!textOf(a, 'address'))
+        : adminAddresses(info.admins ?? null).map((address) => ({ address }));
+      this.userList = list.filter(isJsonObject);
+      this.repaint();
+    } catch (e) {
+      logError('administrators', e);
+    } finally {
+      loading.close();
+    }
+  }
+
+  /** How many more may be appointed. */
+  maxCount(): number {
+    return Math.max(0, MAX_ADMINS - (this.admins?.length ?? 0));
+  }
+
+  /** The members offered: everyone but the user himself. */
+  candidates(): MemberRecord[] {
+    return this.userList.filter((r) => isJsonObject(r) && !isOwnRecord(r));
+  }
+
+  async remove(admin: MemberRecord): Promise<void> {
+    let ok = false;
+    await showConfirmDialog(
+      this.context,
+      t('confirm_remove', '确认移除该(%s)管理员?', [textOf(admin, 'nickName') ?? '']),
+      { callback: () => (ok = true) },
+    );
+    if (!ok) return;
+    const loading = showLoading(this.context);
+    try {
+      await new Api(this.context).groupAdminDel(
+        currentAddress() ?? '',
+        textOf(admin, 'address') ?? '',
+        chatIdText(this.session),
+      );
+    } catch (e) {
+      logError('removing an administrator', e);
+      return;
+    } finally {
+      loading.close();
+    }
+    this.changed = true;
+    await this.getGroupInfo();
+  }
+
+  /** Opens the member picker; the chosen members are appointed one after another. */
+  appoint(): void {
+    // before the first load there is nobody to offer yet
+    if (this.admins === null) return;
+    this.pick(this.context, this.candidates(), this.maxCount(), (chosen) => void this.add(chosen));
+  }
+
+  async add(chosen: MemberRecord[]): Promise<void> {
+    if (chosen.length === 0) return;
+    const loading = showLoading(this.context);
+    try {
+      const api = new Api(this.context);
+      for (const record of chosen) {
+        await api.groupAdminAdd(
+          currentAddress() ?? '',
+          textOf(record, 'address') ?? '',
+          chatIdText(this.session),
+        );
+        // each appointment that went through counts, even when a later one is refused
+        this.changed = true;
+      }
+    } catch (e) {
+      logError('appointing administrators', e);
+      return;
+    } finally {
+      loading.close();
+    }
+    await this.getGroupInfo();
+  }
+}
