@@ -15,7 +15,14 @@ import {
   outsideUser,
   phoneWithWallet,
 } from './support/chat_phone';
-import { back, chatRow, freshAddress, openChats, openSettings } from './support/group_phone';
+import {
+  back,
+  chatRow,
+  freshAddress,
+  openChats,
+  openSettings,
+  sendGroupText,
+} from './support/group_phone';
 
 const memberCount = async (page: Page) =>
   /\((\d+)\)/.exec((await onTop(page, 'setup-see_more').textContent()) ?? '')?.[1];
@@ -61,6 +68,7 @@ describe('the group members', () => {
       { addressList: JSON.stringify([member.address, outsideAddress]), name: 'Crew' },
       owner.address,
     )) as { chatId: number });
+    sendGroupText(outside, outsideAddress, chatId, 'hi crew');
     await chatRow(owner.page, chatId).waitFor(WAIT);
 
     // the owner invites the contact from the invite page: the group shows on its phone
@@ -73,6 +81,7 @@ describe('the group members', () => {
     await onTop(owner.page, 'members-finish').click();
     await onTop(owner.page, 'group-setup-page').waitFor(WAIT);
     await expect.poll(() => memberCount(owner.page), WAIT).toBe('4');
+    sendGroupText(outside, outsideAddress, chatId, 'welcome');
     await chatRow(contact.page, chatId).waitFor(WAIT);
 
     // the owner appoints it administrator: it now sees the manager rows

@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { v1 as uuidv1 } from 'uuid';
-
-import { encryptText } from '../server/crypto';
 import type { ChatSocket } from '../server/test/chat_client';
 
 import {
@@ -14,7 +11,14 @@ import {
   outsideUser,
   phoneWithWallet,
 } from './support/chat_phone';
-import { back, chatRow, freshAddress, openChats, openSettings } from './support/group_phone';
+import {
+  back,
+  chatRow,
+  freshAddress,
+  openChats,
+  openSettings,
+  sendGroupText,
+} from './support/group_phone';
 
 describe('the group settings', () => {
   let owner: Phone;
@@ -43,21 +47,9 @@ describe('the group settings', () => {
       { addressList: JSON.stringify([member.address, thirdAddress]), name: 'Trip' },
       owner.address,
     )) as { chatId: number });
+    sendGroupText(third, thirdAddress, chatId, 'hello group');
     await chatRow(owner.page, chatId).waitFor(WAIT);
     await chatRow(member.page, chatId).waitFor(WAIT);
-    third.ws.send(
-      JSON.stringify({
-        cmd: 11,
-        from: thirdAddress,
-        chatType: 1,
-        groupId: chatId,
-        msgType: 1,
-        content: '',
-        extras: { content: encryptText('hello group'), chatId },
-        id: uuidv1(),
-        createTime: Date.now(),
-      }),
-    );
 
     // the owner renames the group and publishes a notice
     await openSettings(owner.page, chatId);

@@ -1,4 +1,7 @@
 import type { Page } from 'playwright-core';
+
+import { encryptText } from '../../server/crypto';
+import type { ChatSocket } from '../../server/test/chat_client';
 import { v1 as uuidv1 } from 'uuid';
 
 import { type Phone, WAIT, onTop } from './chat_phone';
@@ -32,4 +35,24 @@ export async function openSettings(page: Page, chatId: number): Promise<void> {
   }
   await onTop(page, 'session-settings').click();
   await onTop(page, 'group-setup-page').waitFor(WAIT);
+}
+
+/**
+ * A text into a group from a user outside the phones: stored for every member until they
+ * acknowledge it, so a phone whose socket was away for the group event still gets the group.
+ */
+export function sendGroupText(socket: ChatSocket, from: string, chatId: number, text: string) {
+  socket.ws.send(
+    JSON.stringify({
+      cmd: 11,
+      from,
+      chatType: 1,
+      groupId: chatId,
+      msgType: 1,
+      content: '',
+      extras: { content: encryptText(text), chatId },
+      id: uuidv1(),
+      createTime: Date.now(),
+    }),
+  );
 }

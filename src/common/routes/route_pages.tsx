@@ -204,28 +204,40 @@ export const routePages: Record<PageName, PageComponent> = {
   NoticeMsgScreen: lazyPage(() => import('#/pages/notice/notice_msg_screen'), 'NoticeMsgScreen'),
   SessionScreen: lazyPage(() => import('#/pages/chat/session_screen'), 'SessionScreen'),
   SessionInfoScreen: placeholder('SessionInfoScreen'),
-  AddFriendScreen: placeholder('AddFriendScreen'),
+  AddFriendScreen: lazyPage(() => import('#/pages/contacts/add_friend_screen'), 'AddFriendScreen'),
   ContactInfoScreen: placeholder('ContactInfoScreen'),
   ContactsBookScreen: placeholder('ContactsBookScreen'),
   ContactsSearchScreen: placeholder('ContactsSearchScreen'),
   GroupChatListScreen: placeholder('GroupChatListScreen'),
   PersonalQrcodeScreen: placeholder('PersonalQrcodeScreen'),
-  SearchFriendScreen: placeholder('SearchFriendScreen'),
+  SearchFriendScreen: lazyPage(
+    () => import('#/pages/contacts/search_friend_screen'),
+    'SearchFriendScreen',
+  ),
   SelectContactPageScreen: lazyPage(
     () => import('#/pages/contacts/select_contact_page_screen'),
     'SelectContactPageScreen',
   ),
-  SessionGroupApplyScreen: placeholder('SessionGroupApplyScreen'),
+  SessionGroupApplyScreen: lazyPage(
+    () => import('#/pages/group/session_group_apply_screen'),
+    'SessionGroupApplyScreen',
+  ),
   SessionGroupEditNameScreen: lazyPage(
     () => import('#/pages/group/session_group_edit_name_screen'),
     'SessionGroupEditNameScreen',
   ),
-  SessionGroupInfoScreen: placeholder('SessionGroupInfoScreen'),
+  SessionGroupInfoScreen: lazyPage(
+    () => import('#/pages/group/session_group_invite_confirm_screen'),
+    'SessionGroupInfoScreen',
+  ),
   SessionGroupInviteScreen: lazyPage(
     () => import('#/pages/group/session_group_invite_screen'),
     'SessionGroupInviteScreen',
   ),
-  SessionGroupInviteConfirmScreen: placeholder('SessionGroupInviteConfirmScreen'),
+  SessionGroupInviteConfirmScreen: lazyPage(
+    () => import('#/pages/group/session_group_invite_confirm_screen'),
+    'SessionGroupInviteConfirmScreen',
+  ),
   SessionGroupManageScreen: lazyPage(
     () => import('#/pages/group/session_group_manage_screen'),
     'SessionGroupManageScreen',

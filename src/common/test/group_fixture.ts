@@ -23,6 +23,8 @@ export function groupPageFixture(first: number) {
   const f = {
     server: null as unknown as RunningServer,
     page: null as unknown as PageTestContext & { close: Mock<(result?: unknown) => void> },
+    /** the navigator's `pushNamedAndRemoveUntil` (how a conversation opens) */
+    opened: null as unknown as Mock,
     address: () => `0x${(++next).toString(16).padStart(40, '0')}`,
     post: async (path: string, as: string, params: Record<string, unknown>) => {
       const reply = await signedPost(f.server.url, path, as, params);
@@ -75,6 +77,9 @@ export function groupPageFixture(first: number) {
     f.page = Object.assign(await freshPageContext(), {
       close: vi.fn<(result?: unknown) => void>(),
     });
+    // a conversation opens above "/": the pages above it are removed
+    f.opened = vi.fn(() => Promise.resolve(undefined));
+    Object.assign(f.page.navigator, { pushNamedAndRemoveUntil: f.opened });
   });
   return f;
 }

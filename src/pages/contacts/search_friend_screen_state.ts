@@ -1,0 +1,202 @@
+import { Api } from '#/common/api/api';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { openConversation, sendApplication } from '#/common/chat/open_conversation';
+import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import { DBManager } from '#/common/db/db_manager';
+import { showLoading } from '#/common/dialogs/loading';
+import { Global } from '#/common/global';
+import type { RouteArguments } from '#/common/navigator/route';
+import type { UiContext } from '#/common/navigator/root';
+import { t } from '#/i10n/intl';
+import { isJsonObject, type JsonObject } from '#/models/json';
+import { ChatType, Session } from '#/models/session';
+
+/** One user or group the search found, as the server lists it. */
+export type SearchResult = JsonObject;
+
+/** The chat id a result without one is looked up under. */
+export const MISSING_CHAT_ID = -99;
+const FIRST_LOAD_DELAY_MS = 100;
+
+export type ResultAction = 'chat' | 'say_hello' | 'join_community' | 'apply_join' | null;
+
+const text = (o: JsonObject, key: string): string | null =>
+  typeof o[key] === 'string' ? (o[key] as string) : null;
+const int = (o: JsonObject, key: string): number | null =>
+  typeof o[key] === 'number' ? (o[key] as number) : null;
+
+export function currentAddress(): string | null {
+  return Global.profile.currentAccount?.address ?? null;
+}
+
+function ownerTag(): string | null {
+  return Global.profile.currentAccount?.getTagAddress() ?? null;
+}
+
+/** Whether the result is the user himself (drawn as an empty row). */
+export function isSelf(result: SearchResult): boolean {
+  const own = currentAddress();
+  const address = text(result, 'address');
+  return !!own && !!address && own.toLowerCase() === address.toLowerCase();
+}
+
+/** The button of a result: by its approval flag, whether the user is in, and its kind. */
+export function resultAction(result: SearchResult): ResultAction {
+  const verify = int(result, 'verify');
+  if (verify === 1) return 'apply_join';
+  if (verify !== 0) return null;
+  if (int(result, 'isJoin') === 1) return 'chat';
+  return int(result, 'chatType') === ChatType.single ? 'say_hello' : 'join_community';
+}
+
+/**
+ * The stored conversation of a result, or a new one made from it (not stored): a group takes
+ * its owner, members and pictures from the group record.
+ */
+export async function findOrMakeSession(result: SearchResult, context: unknown): Promise<Session> {
+  const chatId = int(result, 'chatId');
+  const stored = await DBManager.getSession(ownerTag(), chatId ?? MISSING_CHAT_ID);
+  if (stored) return stored;
+  const s = new Session();
+  s.name = text(result, 'name');
+  s.avatar = text(result, 'avatar');
+  const chatType = int(result, 'chatType');
+  try {
+    if (chatType === ChatType.group) {
+      const info: unknown = await new Api(context).chatGroupInfo(
+        currentAddress() ?? '',
+        String(chatId ?? ''),
+      );
+      if (isJsonObject(info)) {
+        s.memberNumber = int(info, 'joinNum');
+        s.groupMaster = text(info, 'owner');
+        s.avatar = text(info, 'avatar');
+        s.backImg = text(info, 'backImg');
+        s.groupVerify = int(info, 'verify');
+      }
+    } else {
+      s.contact = text(result, 'address');
+    }
+  } catch (e) {
+    console.log('[contacts] the group record failed', e instanceof Error ? e.message : String(e));
+  }
+  s.owner = currentAddress();
+  s.lastMessage = '';
+  s.type = chatType;
+  s.chatId = chatId;
+  s.time = Date.now();
+  s.createColor();
+  return s;
+}
+
+/** The user search: one search for the given text, and one action per person or group found. */
+export class SearchFriendScreenState extends ChangeNotifier {
+  readonly text: string | null;
+  results: SearchResult[] = [];
+  loaded = false;
+  /** the result whose action runs; its button ignores further taps meanwhile */
+  busy: SearchResult | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
+
+  constructor(
+    args: RouteArguments | undefined,
+    private readonly context: UiContext & { close(): void },
+  ) {
+    super();
+    this.text = typeof args?.text === 'string' ? args.text : null;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.timer = setTimeout(() => {
+      this.started = true;
+      void this.search();
+    }, FIRST_LOAD_DELAY_MS);
+  }
+
+  stop(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  async search(): Promise<void> {
+    const loading = showLoading(this.context);
+    try {
+      const reply: unknown = await new Api(this.context).chatSearch(
+        currentAddress() ?? '',
+        this.text,
+      );
+      if (Array.isArray(reply) && reply.length > 0) this.results = reply.filter(isJsonObject);
+    } catch (e) {
+      console.log('[contacts] search failed', e instanceof Error ? e.message : String(e));
+    } finally {
+      loading.close();
+      this.loaded = true;
+      this.notifyListeners();
+    }
+  }
+
+  /** The result's button. */
+  async act(result: SearchResult): Promise<void> {
+    if (this.busy) return;
+    this.busy = result;
+    this.notifyListeners();
+    try {
+      if (resultAction(result) === 'apply_join') await this.apply(result);
+      else await this.join(result);
+    } finally {
+      this.busy = null;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Joins (a person: the chat of the two, greeted once; a group that needs no approval) and
+   * opens the conversation. A refused join stores nothing and opens nothing.
+   */
+  async join(result: SearchResult): Promise<void> {
+    const s = await findOrMakeSession(result, this.context);
+    const isJoin = int(result, 'isJoin');
+    if (isJoin === 0) {
+      const loading = showLoading(this.context);
+      try {
+        const chatId: unknown = await new Api(this.context).chatJoin(
+          currentAddress() ?? '',
+          int(result, 'chatId'),
+          int(result, 'chatType'),
+          { toAddress: text(result, 'address') },
+        );
+        if (typeof chatId === 'number') s.chatId = chatId;
+        if (s.type === ChatType.single) {
+          const hello = t('hello', 'Hello');
+          s.lastMessage = hello;
+          await WebSocketManager.sendTextMessage(hello, s);
+        }
+        await DBManager.saveSessionObject(s);
+      } catch (e) {
+        console.log('[contacts] join failed', e instanceof Error ? e.message : String(e));
+        return;
+      } finally {
+        loading.close();
+      }
+    } else if (isJoin === 1) {
+      await DBManager.saveSessionObject(s);
+    }
+    openConversation(this.context, s);
+  }
+
+  /** Asks the group's managers to let the user in; a member goes to the conversation. */
+  async apply(result: SearchResult): Promise<void> {
+    const s = await findOrMakeSession(result, this.context);
+    s.owner = currentAddress();
+    if (int(result, 'isJoin') === 1) {
+      s.time = Date.now();
+      s.lastMessage = '';
+      await DBManager.saveSessionObject(s);
+      openConversation(this.context, s);
+      return;
+    }
+    await sendApplication(this.context, s);
+  }
+}

@@ -1,0 +1,156 @@
+import { Api } from '#/common/api/api';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { openConversation, sendApplication } from '#/common/chat/open_conversation';
+import { DBManager } from '#/common/db/db_manager';
+import { showLoading } from '#/common/dialogs/loading';
+import type { RouteArguments } from '#/common/navigator/route';
+import { isJsonObject, type JsonObject } from '#/models/json';
+import { Session } from '#/models/session';
+
+import {
+  chatIdText,
+  currentAddress,
+  type GroupPageContext,
+  logError,
+  type MemberRecord,
+  memberListArgument,
+  numberOf,
+  textOf,
+} from './group_page_utils';
+
+const FIRST_LOAD_DELAY_MS = 100;
+
+export type JoinButton = 'chat' | 'join' | 'apply_join' | null;
+
+/**
+ * The join page of a group code and the group card: the group's record and members, loaded
+ * 100 ms after opening, and one button by the group's approval flag.
+ */
+export class SessionGroupInviteConfirmScreenState extends ChangeNotifier {
+  readonly session: Session | null;
+  /** the group record; none until loaded (and after a failed load): no button then */
+  record: JsonObject | null = null;
+  userList: MemberRecord[];
+  busy = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
+
+  constructor(
+    args: RouteArguments | undefined,
+    private readonly context: GroupPageContext,
+  ) {
+    super();
+    const value = args?.session;
+    this.session =
+      value instanceof Session ? value : isJsonObject(value) ? Session.fromJson(value) : null;
+    this.userList = memberListArgument(args);
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.timer = setTimeout(() => {
+      this.started = true;
+      void this.getGroupInfo();
+    }, FIRST_LOAD_DELAY_MS);
+  }
+
+  stop(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  async getGroupInfo(): Promise<void> {
+    const loading = showLoading(this.context);
+    try {
+      const api = new Api(this.context);
+      const chatId = this.session ? chatIdText(this.session) : null;
+      const info: unknown = await api.chatGroupInfo(currentAddress() ?? '', chatId);
+      if (!isJsonObject(info)) throw new Error('/chat/group/info: the reply is not an object');
+      // the server shows the members to members only: someone about to join keeps the list given
+      if (info.isJoin === 1) {
+        const list: unknown = await api.chatGroupUserList(currentAddress() ?? '', chatId);
+        if (Array.isArray(list)) this.userList = list.filter(isJsonObject);
+      }
+      if (this.session) {
+        this.session.groupMaster = textOf(info, 'owner');
+        this.session.groupAdmins = info.admins ?? null;
+        this.session.groupVerify = numberOf(info, 'verify');
+      }
+      this.record = info;
+      this.notifyListeners();
+    } catch (e) {
+      logError('group record', e);
+    } finally {
+      loading.close();
+    }
+  }
+
+  get isMember(): boolean {
+    return this.record?.isJoin === 1;
+  }
+
+  /** The button, by the group's approval flag once the record is in. */
+  button(): JoinButton {
+    if (!this.record || !this.session) return null;
+    switch (this.session.groupVerify) {
+      case 0:
+        return this.isMember ? 'chat' : 'join';
+      case 1:
+        return 'apply_join';
+      default:
+        return null;
+    }
+  }
+
+  async tap(): Promise<void> {
+    const s = this.session;
+    if (this.busy || !s) return;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      if (this.button() === 'apply_join' && !this.isMember) {
+        s.owner = currentAddress();
+        await sendApplication(this.context, s);
+      } else {
+        await this.join(s);
+      }
+    } finally {
+      this.busy = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Joins unless the user is in already, then opens the conversation; a refused join stores
+   * nothing and leaves the page open.
+   */
+  private async join(s: Session): Promise<void> {
+    s.owner = currentAddress();
+    s.type = 1;
+    if (!this.isMember) {
+      const loading = showLoading(this.context);
+      try {
+        await new Api(this.context).chatJoin(currentAddress() ?? '', s.chatId, 1, {
+          toAddress: null,
+        });
+      } catch (e) {
+        logError('join', e);
+        return;
+      } finally {
+        loading.close();
+      }
+    }
+    s.time = Date.now();
+    s.lastMessage ??= '';
+    await DBManager.saveSessionObject(s);
+    openConversation(this.context, s);
+  }
+}
+
+/** The strip of the group card: up to four members, then the dotted mark for a fifth. */
+export function avatarStrip(members: readonly MemberRecord[]): {
+  shown: MemberRecord[];
+  more: boolean;
+} {
+  return { shown: members.slice(0, 4), more: members.length > 4 };
+}
