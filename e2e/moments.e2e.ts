@@ -3,7 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Page } from 'playwright-core';
 
-import { conversation, onTop, type Phone, phoneWithWallet, WAIT } from './support/chat_phone';
+import {
+  type ChatHandle,
+  chatSignedIn,
+  conversation,
+  onTop,
+  type Phone,
+  phoneWithWallet,
+  WAIT,
+} from './support/chat_phone';
 
 /** Opens the feed: no button leads there yet (the communities tab's menu will), so by name. */
 async function openFeed(page: Page): Promise<void> {
@@ -37,13 +45,24 @@ describe('moments between friends and a stranger', () => {
 
   beforeAll(async () => {
     [a, b, c] = await Promise.all([newUser(), newUser(), newUser()]);
-    await conversation(a.address, b.address);
+    const chatId = await conversation(a.address, b.address);
+    await Promise.all([chatSignedIn(a.page), chatSignedIn(b.page)]);
+    // B writes first, so A's phone holds the conversation its friend picker lists
+    await b.page.evaluate(
+      async ({ to, chatId }) => {
+        const { WebSocketManager } = await (
+          window as unknown as { ombrix: ChatHandle }
+        ).ombrix.chat();
+        await WebSocketManager.sendTextMessage('hi A', { chatId, type: 2, contact: to });
+      },
+      { to: a.address, chatId },
+    );
   });
   afterAll(async () => {
     await Promise.all([a, b, c].map((p) => p?.context.close()));
   });
 
-  it('A posts two pictures with a link for friends, and a private text', async () => {
+  it('A posts two pictures with a link for B only, and a private text', async () => {
     const page = a.page;
     await openFeed(page);
     await onTop(page, 'moments-send').click();
@@ -60,6 +79,18 @@ describe('moments between friends and a stranger', () => {
       { name: 'two.png', mimeType: 'image/png', buffer: await picture('two') },
     ]);
     await expect.poll(() => composer.getByTestId('moment-picked').count(), WAIT).toBe(2);
+    // only the chosen friend may see it
+    await composer.getByTestId('moment-visibility-row').click();
+    const rules = onTop(page, 'moment-visibility-page');
+    await rules.getByTestId('moment-visibility-option').nth(2).click();
+    const friends = onTop(page, 'select-contact-page');
+    await expect.poll(() => friends.getByTestId('contact-row').count(), WAIT).toBe(1);
+    await friends.getByTestId('contact-row').click();
+    await friends.getByTestId('select-contact-done').click();
+    await expect.poll(() => rules.getByTestId('moment-visibility-avatar').count()).toBe(1);
+    await rules.getByTestId('moment-visibility-confirm').click();
+    expect(await composer.getByTestId('moment-visibility-choice').textContent()).toBe('部分可见');
+    expect(await composer.getByTestId('moment-contact-avatar').count()).toBe(1);
     await composer.getByTestId('moment-publish').click();
     await expect.poll(() => texts(page), WAIT).toContain('Pictures of ombrix.com/dapps today');
 
@@ -69,6 +100,7 @@ describe('moments between friends and a stranger', () => {
     await composer.getByTestId('moment-visibility-row').click();
     const picker = onTop(page, 'moment-visibility-page');
     await picker.getByTestId('moment-visibility-option').nth(1).click();
+    expect(await picker.getByTestId('moment-visibility-strip').count()).toBe(0);
     await picker.getByTestId('moment-visibility-confirm').click();
     await expect
       .poll(() => composer.getByTestId('moment-visibility-choice').textContent())
@@ -76,6 +108,12 @@ describe('moments between friends and a stranger', () => {
     await composer.getByTestId('moment-publish').click();
     await expect.poll(() => texts(page), WAIT).toContain('Only for me');
 
+    expect(
+      await rows(page)
+        .filter({ hasText: 'Pictures of' })
+        .getByTestId('moment-mark')
+        .getAttribute('data-mark'),
+    ).toBe('people');
     const mine = rows(page).filter({ hasText: 'Only for me' });
     expect(await mine.getByTestId('moment-mark').getAttribute('data-mark')).toBe('lock');
     const pictures = rows(page).filter({ hasText: 'Pictures of' });
@@ -89,7 +127,7 @@ describe('moments between friends and a stranger', () => {
       .toEqual(['loaded', 'loaded']);
   });
 
-  it('B, a friend, sees the pictures but not the private text; a link opens the browser', async () => {
+  it('B, the chosen friend, sees the pictures but not the private text; a link opens the browser', async () => {
     const page = b.page;
     await openFeed(page);
     await expect.poll(() => texts(page), WAIT).toContain('Pictures of ombrix.com/dapps today');

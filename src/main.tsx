@@ -74,6 +74,7 @@ function main(): void {
         chat: () => import('#/common/chat/web_socket_manager'),
         chatMessages: () => import('#/common/chat/message_manager'),
         session: () => import('#/models/session'),
+        moment: () => import('#/models/moment'),
         walletPassword: () => import('#/common/wallet_password'),
       },
     });

@@ -28,4 +28,16 @@ export const momentAssets = {
         'aria-hidden': true,
       }),
   },
+  'images/icon_moment_camera.png': {
+    width: 32,
+    height: 32,
+    draw: (width: number, height: number) =>
+      createElement(Camera, {
+        width,
+        height,
+        color: '#BFBFBF',
+        strokeWidth: 1.6,
+        'aria-hidden': true,
+      }),
+  },
 };

@@ -299,7 +299,10 @@ export const routePages: Record<PageName, PageComponent> = {
   HomeIndex: lazyPage(() => import('#/pages/forum/home_index'), 'HomeIndex'),
   HomeMyarticleScreen: placeholder('HomeMyarticleScreen'),
   homeSquareSearchScreen: placeholder('homeSquareSearchScreen'),
-  MomentDetailScreen: placeholder('MomentDetailScreen'),
+  MomentDetailScreen: lazyPage(
+    () => import('#/pages/moments/moment_detail_screen'),
+    'MomentDetailScreen',
+  ),
   MomentSendScreen: lazyPage(
     () => import('#/pages/moments/moment_send_screen'),
     'MomentSendScreen',
@@ -309,7 +312,10 @@ export const routePages: Record<PageName, PageComponent> = {
     'MomentVisibilityScreen',
   ),
   MomentsScreen: lazyPage(() => import('#/pages/moments/moments_screen'), 'MomentsScreen'),
-  MomentsOfUserScreen: placeholder('MomentsOfUserScreen'),
+  MomentsOfUserScreen: lazyPage(
+    () => import('#/pages/moments/moments_of_user_screen'),
+    'MomentsOfUserScreen',
+  ),
   cmyCreateScreen: placeholder('cmyCreateScreen'),
   cmyMyCollectScreen: placeholder('cmyMyCollectScreen'),
   cmyMyCreatelistScreen: placeholder('cmyMyCreatelistScreen'),

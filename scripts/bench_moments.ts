@@ -1,0 +1,156 @@
+// The moments feed over 2,000 kept moments (0 to 9 pictures, short and long texts), in
+// Chromium: from the push of "moments" to the first rows drawn, then a stepped scroll to the
+// end (frame time p95 and the most rows in the document at once), the same under 4× CPU
+// throttling, and 100 load-more pages of 20 from the server (each append's time). Figures are
+// printed, never asserted.
+import type { Page } from 'playwright-core';
+
+import { launchPhone } from '../e2e/support/browser';
+import { buildApp } from '../e2e/support/build_app';
+import { ApiError } from '../server/api/registry';
+import { startServer } from '../server/app_server';
+import { loadDevelopmentEnv } from '../server/env';
+
+const KEPT = 2000;
+const PAGES = 100;
+const OWNER = '0x' + 'b7'.repeat(20);
+
+interface Handle {
+  Global: { appInfo: unknown; profile: { currentAccount: unknown }; tempMoments: unknown[] };
+  Account: new () => object;
+  moment(): Promise<{ Moment: { fromJson(json: object): unknown } }>;
+  navigator: { pushNamed(name: string): Promise<unknown>; pop(): boolean };
+}
+
+function momentJson(i: number) {
+  const pictures = i % 10;
+  return {
+    id: i + 1,
+    address: `0x${(i % 50).toString(16).padStart(40, '0')}`,
+    nickName: `friend ${i % 50}`,
+    content: i % 3 === 0 ? `moment ${i} with a link ombrix.com/m/${i}` : `moment ${i} `.repeat(40),
+    createTime: new Date(Date.now() - i * 3_600_000).toISOString(),
+    areType: (i % 4) + 1,
+    imageList: Array.from({ length: pictures }, (_, p) => `https://example.invalid/${i}/${p}.png`),
+  };
+}
+
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
+
+/** Scrolls the feed to its end in steps of 300 px, one step a frame. */
+function steppedScroll(page: Page) {
+  return page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>(
+      '[data-top="true"] [data-testid="refresh-list"]',
+    )!;
+    const frames: number[] = [];
+    let most = 0;
+    let last = performance.now();
+    for (
+      let step = 0;
+      step < 4000 && list.scrollTop + list.clientHeight < list.scrollHeight - 2;
+      step++
+    ) {
+      list.scrollTop += 300;
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      most = Math.max(most, list.querySelectorAll('[data-testid="moment-row"]').length);
+    }
+    return { frames, most };
+  });
+}
+
+async function main() {
+  loadDevelopmentEnv();
+  const outDir = buildApp('ombrix-bench-moments-');
+  const server = await startServer({ staticDir: outDir });
+  let served = 0;
+  // the first page fails, so the feed keeps showing the 2,000 kept moments; later pages come
+  server.api.handle(
+    '/friend/circle/my/list',
+    (p) => {
+      const pageNum = Number(p.pageNum);
+      if (pageNum === 1) throw new ApiError(500, 'the first page is held back');
+      served++;
+      return {
+        list: Array.from({ length: 20 }, (_, i) => momentJson(10_000 + (pageNum - 1) * 20 + i)),
+      };
+    },
+    { reads: true },
+  );
+  const { context } = await launchPhone();
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(
+      () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
+    );
+    const kept = Array.from({ length: KEPT }, (_, i) => momentJson(i));
+    const firstRows = await page.evaluate(
+      async ({ owner, kept }) => {
+        const h = (window as unknown as { ombrix: Handle }).ombrix;
+        console.log = () => {};
+        h.Global.profile.currentAccount = Object.assign(new h.Account(), {
+          address: owner,
+          name: 'Bench',
+        });
+        const { Moment } = await h.moment();
+        h.Global.tempMoments = kept.map((m) => Moment.fromJson(m));
+        const start = performance.now();
+        void h.navigator.pushNamed('moments');
+        return new Promise<number>((resolve) => {
+          const check = () =>
+            document.querySelector('[data-top="true"] [data-testid="moment-row"]')
+              ? resolve(performance.now() - start)
+              : requestAnimationFrame(check);
+          check();
+        });
+      },
+      { owner: OWNER, kept },
+    );
+    const plain = await steppedScroll(page);
+    const cdp = await context.newCDPSession(page);
+    await page.evaluate(() =>
+      document
+        .querySelector<HTMLElement>('[data-top="true"] [data-testid="refresh-list"]')!
+        .scrollTo(0, 0),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slow = await steppedScroll(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const appends: number[] = [];
+    for (let i = 0; i < PAGES; i++) {
+      const before = served;
+      const ms = await page.evaluate(async () => {
+        const list = document.querySelector<HTMLElement>(
+          '[data-top="true"] [data-testid="refresh-list"]',
+        )!;
+        const height = list.scrollHeight;
+        const start = performance.now();
+        list.scrollTop = list.scrollHeight;
+        list.dispatchEvent(new Event('scroll'));
+        for (let f = 0; f < 600 && list.scrollHeight <= height; f++) {
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        return performance.now() - start;
+      });
+      if (served === before) break;
+      appends.push(ms);
+    }
+    console.log(
+      `Chromium, ${KEPT} kept moments: first rows ${firstRows.toFixed(0)} ms (aim under 150 ms); ` +
+        `stepped scroll frame p95 ${p95(plain.frames).toFixed(1)} ms over ${plain.frames.length} frames (aim 16.7 ms), ` +
+        `4× throttled ${p95(slow.frames).toFixed(1)} ms; most rows in the document ${Math.max(plain.most, slow.most)} (aim under 60); ` +
+        `${appends.length} load-more pages of 20: first ${appends[0]?.toFixed(0) ?? '-'} ms, ` +
+        `last ${appends.at(-1)?.toFixed(0) ?? '-'} ms, slowest ${Math.max(0, ...appends).toFixed(0)} ms (aim flat)`,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+void main();
