@@ -37,7 +37,7 @@ function momentJson(i: number) {
 
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
 
-/** Scrolls the feed to its end in steps of 300 px, one step a frame. */
+/** Scrolls the feed to its end in steps of 600 px, one step a frame. */
 function steppedScroll(page: Page) {
   return page.evaluate(async () => {
     const list = document.querySelector<HTMLElement>(
@@ -51,7 +51,7 @@ function steppedScroll(page: Page) {
       step < 4000 && list.scrollTop + list.clientHeight < list.scrollHeight - 2;
       step++
     ) {
-      list.scrollTop += 300;
+      list.scrollTop += 600;
       await new Promise((r) => requestAnimationFrame(r));
       const now = performance.now();
       frames.push(now - last);
@@ -110,7 +110,11 @@ async function main() {
       },
       { owner: OWNER, kept },
     );
+    console.log(`first rows ${firstRows.toFixed(0)} ms (aim under 150 ms)`);
     const plain = await steppedScroll(page);
+    console.log(
+      `stepped scroll: frame p95 ${p95(plain.frames).toFixed(1)} ms over ${plain.frames.length} frames (aim 16.7 ms), most rows in the document ${plain.most} (aim under 60)`,
+    );
     const cdp = await context.newCDPSession(page);
     await page.evaluate(() =>
       document
@@ -119,6 +123,9 @@ async function main() {
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const slow = await steppedScroll(page);
+    console.log(
+      `4× CPU throttling: frame p95 ${p95(slow.frames).toFixed(1)} ms, most rows ${slow.most}`,
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const appends: number[] = [];
@@ -141,10 +148,7 @@ async function main() {
       appends.push(ms);
     }
     console.log(
-      `Chromium, ${KEPT} kept moments: first rows ${firstRows.toFixed(0)} ms (aim under 150 ms); ` +
-        `stepped scroll frame p95 ${p95(plain.frames).toFixed(1)} ms over ${plain.frames.length} frames (aim 16.7 ms), ` +
-        `4× throttled ${p95(slow.frames).toFixed(1)} ms; most rows in the document ${Math.max(plain.most, slow.most)} (aim under 60); ` +
-        `${appends.length} load-more pages of 20: first ${appends[0]?.toFixed(0) ?? '-'} ms, ` +
+      `${appends.length} load-more pages of 20: first ${appends[0]?.toFixed(0) ?? '-'} ms, ` +
         `last ${appends.at(-1)?.toFixed(0) ?? '-'} ms, slowest ${Math.max(0, ...appends).toFixed(0)} ms (aim flat)`,
     );
   } finally {

@@ -8,10 +8,9 @@ import { useScreenUtil } from '#/common/style/use_screen_util';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { Appbar } from '#/widgets/appbar';
-import { AssetImage } from '#/widgets/assets';
 import { MomentAvatar } from '#/widgets/avatars';
 
-import { LinkText, PictureGrid, TimeLine } from './components/moment_parts';
+import { LinkText, MomentFoot, PictureGrid } from './components/moment_parts';
 import { MomentDetailScreenState } from './moment_detail_screen_state';
 import { momentMark } from './moments_screen_state';
 
@@ -83,20 +82,11 @@ export function MomentDetailScreen({ arguments: args }: PageProps) {
               onTap={(url) => state.openPicture(url)}
             />
           )}
-          <div className={styles.foot}>
-            <TimeLine moment={moment} mark={momentMark(moment, state.current)} />
-            {own && (
-              <button
-                type="button"
-                className={styles.delete}
-                onClick={() => void state.delete()}
-                aria-label="delete"
-                data-testid="moment-delete"
-              >
-                <AssetImage name="images/icon_moment_delete.png" width={18} height={18} />
-              </button>
-            )}
-          </div>
+          <MomentFoot
+            moment={moment}
+            mark={momentMark(moment, state.current)}
+            onDelete={own ? () => void state.delete() : null}
+          />
         </div>
       </div>
     </div>

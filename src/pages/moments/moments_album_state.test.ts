@@ -2,14 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
-import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
-import { Account } from '#/models/account';
+import type { PageTestContext } from '#/common/test/page_context';
 import { Contact } from '#/models/contact';
 import { Moment } from '#/models/moment';
 import { Session } from '#/models/session';
 
-import type { ApiHandler, ApiParams } from '../../../server/api/registry';
 import type { RunningServer } from '../../../server/app_server';
+import { momentsTestPage } from './moments_test_page';
 import { MomentDetailScreenState } from './moment_detail_screen_state';
 import { albumDay, MomentsOfUserScreenState } from './moments_of_user_screen_state';
 
@@ -21,8 +20,8 @@ let server: RunningServer;
 let page: PageTestContext;
 let address: string;
 let pop: ReturnType<typeof vi.fn>;
-let next = 0x4c0;
-const restores: (() => void)[] = [];
+let answer: Awaited<ReturnType<typeof momentsTestPage>>['answer'];
+let world: Awaited<ReturnType<typeof momentsTestPage>> | null = null;
 
 beforeAll(async () => {
   server = await startApiTestServer();
@@ -30,30 +29,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  for (const restore of restores.splice(0)) restore();
-  page = await freshPageContext();
-  pop = vi.fn(() => true);
-  Object.assign(page.navigator, { pop });
-  address = '0x' + (next++).toString(16).padStart(40, '0');
-  Global.profile.currentAccount = new Account({ name: 'U', address, privateKey: 'b'.repeat(64) });
+  world?.restore();
+  world = await momentsTestPage(server);
+  ({ page, pop, address, answer } = world);
 });
-
-function answer(path: string, replace?: ApiHandler): ApiParams[] {
-  const seen: ApiParams[] = [];
-  const { handler, rule } = server.api.operation(path)!;
-  const mine = address;
-  server.api.handle(
-    path,
-    (p, ctx) => {
-      if (p.address !== mine) return handler(p, ctx);
-      seen.push(p);
-      return (replace ?? handler)(p, ctx);
-    },
-    rule,
-  );
-  restores.push(() => void server.api.handle(path, handler, rule));
-  return seen;
-}
 
 const at = (y: number, mo: number, d: number, h = 9) => {
   const two = (n: number) => String(n).padStart(2, '0');

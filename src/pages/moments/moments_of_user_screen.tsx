@@ -14,6 +14,7 @@ import { ContactAvatar } from '#/widgets/avatars';
 import { NetworkImage } from '#/widgets/network_image';
 import { RefreshListView } from '#/widgets/refresh_list_view';
 
+import { MomentsHeader } from './components/moments_header';
 import {
   type AlbumDay,
   type AlbumLine,
@@ -52,20 +53,15 @@ export function MomentsOfUserScreen({ arguments: args }: PageProps) {
         }}
         itemBuilder={(i) =>
           i === 0 ? (
-            <header className={styles.header} style={{ height: width / 2 + 30 }} key="header">
-              <div className={styles.cover} style={{ height: width / 2 }}>
-                <span className={styles.blur} style={{ top: -width / 4 }}>
-                  <ContactAvatar contact={contact} width={width} height={width} radius={0} />
-                </span>
-                <span className={styles.veil} />
-              </div>
-              <span className={styles.name} data-testid="album-name">
-                {contact.nickname ?? ''}
-              </span>
-              <span className={styles.self}>
-                <ContactAvatar contact={contact} width={70} height={70} radius={35} />
-              </span>
-            </header>
+            <MomentsHeader
+              key="header"
+              width={width}
+              name={contact.nickname ?? ''}
+              testId="album"
+              avatar={(side, radius) => (
+                <ContactAvatar contact={contact} width={side} height={side} radius={radius} />
+              )}
+            />
           ) : (
             <DayRow key={rows[i - 1]!.date} day={rows[i - 1]!} state={state} />
           )

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
-import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
-import { Account } from '#/models/account';
+import type { PageTestContext } from '#/common/test/page_context';
 import { Moment } from '#/models/moment';
 import { Session } from '#/models/session';
 import { installFakePlatform } from '#/platform/fake';
@@ -11,8 +10,9 @@ import type { FakePickers } from '#/platform/pickers/fake';
 import { platform } from '#/platform/platform';
 import { shouldLoadMore } from '#/widgets/refresh_list_view';
 
-import { ApiError, type ApiHandler, type ApiParams } from '../../../server/api/registry';
+import { ApiError } from '../../../server/api/registry';
 import type { RunningServer } from '../../../server/app_server';
+import { momentsTestPage } from './moments_test_page';
 import { MomentSendScreenState } from './moment_send_screen_state';
 import { MomentVisibilityScreenState } from './moment_visibility_screen_state';
 import { gridColumns, momentMark, MomentsScreenState } from './moments_screen_state';
@@ -22,9 +22,9 @@ vi.spyOn(console, 'log').mockImplementation(() => {});
 let server: RunningServer;
 let page: PageTestContext;
 let address: string;
-let next = 0x3b0;
 let pop: ReturnType<typeof vi.fn>;
-const restores: (() => void)[] = [];
+let answer: Awaited<ReturnType<typeof momentsTestPage>>['answer'];
+let world: Awaited<ReturnType<typeof momentsTestPage>> | null = null;
 
 beforeAll(async () => {
   server = await startApiTestServer();
@@ -32,32 +32,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  for (const restore of restores.splice(0)) restore();
+  world?.restore();
   installFakePlatform();
-  page = await freshPageContext();
-  pop = vi.fn(() => true);
-  Object.assign(page.navigator, { pop });
-  address = '0x' + (next++).toString(16).padStart(40, '0');
-  Global.profile.currentAccount = new Account({ name: 'M', address, privateKey: 'c'.repeat(64) });
+  world = await momentsTestPage(server);
+  ({ page, pop, address, answer } = world);
 });
-
-/** Answers `path` for this test's address with `replace`, and records what it was sent. */
-function answer(path: string, replace?: ApiHandler): ApiParams[] {
-  const seen: ApiParams[] = [];
-  const { handler, rule } = server.api.operation(path)!;
-  const mine = address;
-  server.api.handle(
-    path,
-    (p, ctx) => {
-      if (p.address !== mine) return handler(p, ctx);
-      seen.push(p);
-      return (replace ?? handler)(p, ctx);
-    },
-    rule,
-  );
-  restores.push(() => void server.api.handle(path, handler, rule));
-  return seen;
-}
 
 const moment = (id: number, extra: Partial<Moment> = {}) =>
   Object.assign(new Moment(), { id, address, areType: 1, ...extra });
@@ -197,16 +176,10 @@ describe('the composer', () => {
 
   it('the third of five uploads fails: nothing posted, the pictures stay', async () => {
     let signs = 0;
-    const { handler, rule } = server.api.operation('/aws/sign')!;
-    server.api.handle(
-      '/aws/sign',
-      (p, ctx) => {
-        if (++signs === 3) throw new ApiError(500, 'store down');
-        return handler(p, ctx);
-      },
-      rule,
-    );
-    restores.push(() => void server.api.handle('/aws/sign', handler, rule));
+    answer('/aws/sign', (p, ctx, original) => {
+      if (++signs === 3) throw new ApiError(500, 'store down');
+      return original(p, ctx);
+    });
     const posts = answer('/friend/circle/add');
     const state = await picked(5);
     await state.publish();

@@ -12,7 +12,8 @@ import { AssetImage } from '#/widgets/assets';
 import { AccountAvatar, MomentAvatar } from '#/widgets/avatars';
 import { RefreshListView } from '#/widgets/refresh_list_view';
 
-import { LinkText, PictureGrid, TimeLine } from './components/moment_parts';
+import { LinkText, MomentFoot, PictureGrid } from './components/moment_parts';
+import { MomentsHeader } from './components/moments_header';
 import { gridColumns, momentMark, MomentsScreenState } from './moments_screen_state';
 
 import styles from './moments_screen.module.css';
@@ -66,29 +67,18 @@ export function MomentsScreen(_props: PageProps) {
         itemBuilder={(i) => {
           if (i === 0) {
             return (
-              <header className={styles.header} style={{ height: width / 2 + 30 }} key="header">
-                <div className={styles.cover} style={{ height: width / 2 }}>
-                  {account && (
-                    <span className={styles.blur} style={{ top: -width / 4 }}>
-                      <AccountAvatar account={account} width={width} height={width} radius={0} />
-                    </span>
-                  )}
-                  <span className={styles.veil} />
-                </div>
-                <span className={styles.name} data-testid="moments-name">
-                  {account?.name ?? ''}
-                </span>
-                <button
-                  type="button"
-                  className={styles.self}
-                  onClick={() => state.openSelf()}
-                  data-testid="moments-self"
-                >
-                  {account && (
-                    <AccountAvatar account={account} width={70} height={70} radius={35} />
-                  )}
-                </button>
-              </header>
+              <MomentsHeader
+                key="header"
+                width={width}
+                name={account?.name ?? ''}
+                testId="moments"
+                onAvatar={() => state.openSelf()}
+                avatar={(side, radius) =>
+                  account && (
+                    <AccountAvatar account={account} width={side} height={side} radius={radius} />
+                  )
+                }
+              />
             );
           }
           const moment = moments[i - 1];
@@ -150,20 +140,11 @@ function MomentRow(props: {
             onTap={(url) => state.openPicture(moment, url)}
           />
         )}
-        <div className={styles.foot}>
-          <TimeLine moment={moment} mark={props.mark} />
-          {props.own && (
-            <button
-              type="button"
-              className={styles.delete}
-              onClick={() => void state.delete(moment)}
-              aria-label="delete"
-              data-testid="moment-delete"
-            >
-              <AssetImage name="images/icon_moment_delete.png" width={18} height={18} />
-            </button>
-          )}
-        </div>
+        <MomentFoot
+          moment={moment}
+          mark={props.mark}
+          onDelete={props.own ? () => void state.delete(moment) : null}
+        />
       </div>
     </article>
   );

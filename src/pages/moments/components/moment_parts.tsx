@@ -4,6 +4,7 @@ import { isWebPicture, linkSpans } from '#/common/moments/moment_links';
 import { timestampToHM, timestampToYMDHM } from '#/common/utils/time_utils';
 import { t } from '#/i10n/intl';
 import type { Moment } from '#/models/moment';
+import { AssetImage } from '#/widgets/assets';
 import { NetworkImage } from '#/widgets/network_image';
 
 import styles from './moment_parts.module.css';
@@ -98,4 +99,28 @@ export function Mark(props: { mark: 'people' | 'lock' | null }) {
     return <Lock size={18} color="#8C8C8C" data-testid="moment-mark" data-mark="lock" />;
   }
   return null;
+}
+
+/** The time line and, on an own moment, its delete button at the right. */
+export function MomentFoot(props: {
+  moment: Moment;
+  mark: 'people' | 'lock' | null;
+  onDelete: (() => void) | null;
+}) {
+  return (
+    <div className={styles.foot}>
+      <TimeLine moment={props.moment} mark={props.mark} />
+      {props.onDelete && (
+        <button
+          type="button"
+          className={styles.delete}
+          onClick={props.onDelete}
+          aria-label="delete"
+          data-testid="moment-delete"
+        >
+          <AssetImage name="images/icon_moment_delete.png" width={18} height={18} />
+        </button>
+      )}
+    </div>
+  );
 }
