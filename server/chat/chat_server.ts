@@ -8,6 +8,7 @@ import type { UserStore } from '../api/user_endpoints';
 import { CHAT_SOCKET_PATH, ChatHub } from './chat_hub';
 import { ChatState, GROUP, SINGLE } from './chat_state';
 import { seedGroups } from '../seed/group_seed';
+import { registerContactsEndpoints } from './contacts_endpoints';
 import { registerGroupJoiningEndpoints } from './group_joining';
 import { registerGroupMemberEndpoints } from './group_members';
 import { registerGroupSettingsEndpoints } from './group_settings';
@@ -163,6 +164,7 @@ export function createChatServer(
   // the group forms wrap the one-to-one forms registered above
   registerGroupSettingsEndpoints(api, groups);
   registerGroupJoiningEndpoints(api, groups, users, hub);
+  registerContactsEndpoints(api, groups, users);
 
   return {
     state,

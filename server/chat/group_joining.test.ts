@@ -102,3 +102,22 @@ describe('joining and join requests', () => {
     expect((await post('/group/apply', caller, { chatId })).code).toBe(400);
   });
 });
+
+describe('the contacts book', () => {
+  it('lists the one-to-one chats with their peers and the groups with their member counts', async () => {
+    const { chatId, who } = await group();
+    const peer = await user('Peer');
+    const single = (await post('/chat/join', who.member, { chatType: 2, toAddress: peer }))
+      .data as number;
+    const book = (await post('/chat/friend/book', who.member, {})).data as {
+      list: object[];
+      groupList: object[];
+    };
+    expect(book.list).toEqual([
+      expect.objectContaining({ chatId: single, address: peer, name: 'Peer', chatType: 2 }),
+    ]);
+    expect(book.groupList).toEqual([
+      expect.objectContaining({ chatId, name: 'G', joinNum: 4, chatType: 1 }),
+    ]);
+  });
+});

@@ -54,6 +54,7 @@ import {
   Settings,
   ShieldCheck,
   Shuffle,
+  UsersRound,
   Sparkles,
   Star,
   Trash2,
@@ -720,6 +721,10 @@ export const assets = {
   'images/img_backup_3.png': { width: 48, height: 48, draw: iconTile(ShieldCheck, '#FF8A00', 12) },
   'images/icon_warn.png': { width: 20, height: 20, draw: glyph(Info, '#F53F3F') },
   'images/icon_close_eye.png': { width: 40, height: 40, draw: glyph(EyeOff, '#86909C') },
+  // the contacts book and the contact page
+  'images/icon_search.png': { width: 24, height: 24, draw: glyph(Search, '#333333') },
+  'images/icon_group_chat.png': { width: 40, height: 40, draw: iconTile(UsersRound, THEME, 8) },
+  'images/icon_moments.png': { width: 30, height: 30, draw: iconTile(Camera, '#FA8C15', 8) },
   // the group settings and administration pages
   'images/icon_group_add.png': { width: 48, height: 48, draw: greyTile(Plus, 5) },
   'images/icon_group_remove.png': { width: 48, height: 48, draw: greyTile(Minus, 5) },

@@ -6,8 +6,8 @@ import { t } from '#/i10n/intl';
 
 export interface InvitationPictureOptions {
   fileName: string;
-  /** the toast of a refused storage permission */
-  refusedText: string;
+  /** the toast of a refused storage permission; none ends the save silently */
+  refusedText: string | null;
   /** keep the drawn picture under `fileName` in the temporary folder */
   keepTempCopy?: boolean;
 }
@@ -32,8 +32,9 @@ export async function saveInvitationPicture(
     });
     (loading as { close(): void } | null)?.close();
     loading = null;
-    if (outcome.kind === 'refused') showError(refusedText, context);
-    else if (outcome.kind === 'saved') showSuccess(t('save_success', '保存成功'), context);
+    if (outcome.kind === 'refused') {
+      if (refusedText !== null) showError(refusedText, context);
+    } else if (outcome.kind === 'saved') showSuccess(t('save_success', '保存成功'), context);
     else if (!(outcome.error instanceof PictureNotSavedError)) showError(null, context);
   } catch (e) {
     // the permission itself could not be read

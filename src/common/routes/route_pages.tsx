@@ -205,11 +205,26 @@ export const routePages: Record<PageName, PageComponent> = {
   SessionScreen: lazyPage(() => import('#/pages/chat/session_screen'), 'SessionScreen'),
   SessionInfoScreen: placeholder('SessionInfoScreen'),
   AddFriendScreen: lazyPage(() => import('#/pages/contacts/add_friend_screen'), 'AddFriendScreen'),
-  ContactInfoScreen: placeholder('ContactInfoScreen'),
-  ContactsBookScreen: placeholder('ContactsBookScreen'),
-  ContactsSearchScreen: placeholder('ContactsSearchScreen'),
-  GroupChatListScreen: placeholder('GroupChatListScreen'),
-  PersonalQrcodeScreen: placeholder('PersonalQrcodeScreen'),
+  ContactInfoScreen: lazyPage(
+    () => import('#/pages/contacts/contacts_book_screen'),
+    'ContactInfoScreen',
+  ),
+  ContactsBookScreen: lazyPage(
+    () => import('#/pages/contacts/contacts_book_screen'),
+    'ContactsBookScreen',
+  ),
+  ContactsSearchScreen: lazyPage(
+    () => import('#/pages/contacts/contacts_book_screen'),
+    'ContactsSearchScreen',
+  ),
+  GroupChatListScreen: lazyPage(
+    () => import('#/pages/contacts/contacts_book_screen'),
+    'GroupChatListScreen',
+  ),
+  PersonalQrcodeScreen: lazyPage(
+    () => import('#/pages/contacts/personal_qrcode_screen'),
+    'PersonalQrcodeScreen',
+  ),
   SearchFriendScreen: lazyPage(
     () => import('#/pages/contacts/search_friend_screen'),
     'SearchFriendScreen',
@@ -254,7 +269,10 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/group/session_group_notice_screen'),
     'SessionGroupNoticeEditScreen',
   ),
-  SessionGroupQrcodeScreen: placeholder('SessionGroupQrcodeScreen'),
+  SessionGroupQrcodeScreen: lazyPage(
+    () => import('#/pages/group/session_group_qrcode_screen'),
+    'SessionGroupQrcodeScreen',
+  ),
   SessionGroupRemoveScreen: lazyPage(
     () => import('#/pages/group/session_group_invite_screen'),
     'SessionGroupRemoveScreen',

@@ -1,5 +1,6 @@
 import { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
+import { FirstLoad } from '#/common/first_load';
 import { openConversation } from '#/common/chat/open_conversation';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
@@ -9,8 +10,6 @@ import { isJsonObject, type JsonObject } from '#/models/json';
 import { ChatType, Session } from '#/models/session';
 
 import { currentAddress } from './search_friend_screen_state';
-
-const FIRST_LOAD_DELAY_MS = 100;
 
 /** A category of the directory: its chip's text and its groups. */
 export interface Category {
@@ -28,24 +27,18 @@ export class AddFriendScreenState extends ChangeNotifier {
   categories: Category[] = [];
   selected = 0;
   busy: JsonObject | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private started = false;
+  private readonly firstLoad = new FirstLoad(() => this.getPageData());
 
   constructor(private readonly context: UiContext) {
     super();
   }
 
   start(): void {
-    if (this.started) return;
-    this.timer = setTimeout(() => {
-      this.started = true;
-      void this.getPageData();
-    }, FIRST_LOAD_DELAY_MS);
+    this.firstLoad.start();
   }
 
   stop(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.firstLoad.stop();
   }
 
   get shown(): JsonObject[] {

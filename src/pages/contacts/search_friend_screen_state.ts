@@ -1,5 +1,6 @@
 import { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
+import { FirstLoad } from '#/common/first_load';
 import { openConversation, sendApplication } from '#/common/chat/open_conversation';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
@@ -16,7 +17,6 @@ export type SearchResult = JsonObject;
 
 /** The chat id a result without one is looked up under. */
 export const MISSING_CHAT_ID = -99;
-const FIRST_LOAD_DELAY_MS = 100;
 
 export type ResultAction = 'chat' | 'say_hello' | 'join_community' | 'apply_join' | null;
 
@@ -96,8 +96,7 @@ export class SearchFriendScreenState extends ChangeNotifier {
   loaded = false;
   /** the result whose action runs; its button ignores further taps meanwhile */
   busy: SearchResult | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private started = false;
+  private readonly firstLoad = new FirstLoad(() => this.search());
 
   constructor(
     args: RouteArguments | undefined,
@@ -108,16 +107,11 @@ export class SearchFriendScreenState extends ChangeNotifier {
   }
 
   start(): void {
-    if (this.started) return;
-    this.timer = setTimeout(() => {
-      this.started = true;
-      void this.search();
-    }, FIRST_LOAD_DELAY_MS);
+    this.firstLoad.start();
   }
 
   stop(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.firstLoad.stop();
   }
 
   async search(): Promise<void> {

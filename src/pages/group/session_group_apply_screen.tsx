@@ -4,6 +4,7 @@ import { Check, X } from 'lucide-react';
 
 import { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
+import { FirstLoad } from '#/common/first_load';
 import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
 import { showLoading } from '#/common/dialogs/loading';
 import type { PageProps } from '#/common/routes/route_pages';
@@ -18,8 +19,6 @@ import { MemberAvatar } from '#/widgets/avatars';
 import { currentAddress, type GroupPageContext, logError, textOf } from './group_page_utils';
 
 import styles from './group_pages.module.css';
-
-const FIRST_LOAD_DELAY_MS = 100;
 
 /** What a request's row shows at its right, by its status. */
 export function requestState(request: JsonObject): 'buttons' | 'agreed' | 'rejected' | null {
@@ -38,24 +37,18 @@ export function requestState(request: JsonObject): 'buttons' | 'agreed' | 'rejec
 /** The join requests of every group the user manages; each pending one agreed or rejected. */
 export class SessionGroupApplyScreenState extends ChangeNotifier {
   requests: JsonObject[] | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private started = false;
+  private readonly firstLoad = new FirstLoad(() => this.getGroupApplyList());
 
   constructor(private readonly context: GroupPageContext) {
     super();
   }
 
   start(): void {
-    if (this.started) return;
-    this.timer = setTimeout(() => {
-      this.started = true;
-      void this.getGroupApplyList();
-    }, FIRST_LOAD_DELAY_MS);
+    this.firstLoad.start();
   }
 
   stop(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.firstLoad.stop();
   }
 
   async getGroupApplyList(): Promise<void> {

@@ -1,5 +1,6 @@
 import { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
+import { FirstLoad } from '#/common/first_load';
 import { openConversation, sendApplication } from '#/common/chat/open_conversation';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
@@ -18,8 +19,6 @@ import {
   textOf,
 } from './group_page_utils';
 
-const FIRST_LOAD_DELAY_MS = 100;
-
 export type JoinButton = 'chat' | 'join' | 'apply_join' | null;
 
 /**
@@ -32,8 +31,7 @@ export class SessionGroupInviteConfirmScreenState extends ChangeNotifier {
   record: JsonObject | null = null;
   userList: MemberRecord[];
   busy = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private started = false;
+  private readonly firstLoad = new FirstLoad(() => this.getGroupInfo());
 
   constructor(
     args: RouteArguments | undefined,
@@ -47,16 +45,11 @@ export class SessionGroupInviteConfirmScreenState extends ChangeNotifier {
   }
 
   start(): void {
-    if (this.started) return;
-    this.timer = setTimeout(() => {
-      this.started = true;
-      void this.getGroupInfo();
-    }, FIRST_LOAD_DELAY_MS);
+    this.firstLoad.start();
   }
 
   stop(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.firstLoad.stop();
   }
 
   async getGroupInfo(): Promise<void> {

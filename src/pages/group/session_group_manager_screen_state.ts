@@ -1,5 +1,6 @@
 import { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
+import { FirstLoad } from '#/common/first_load';
 import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
 import { showLoading } from '#/common/dialogs/loading';
 import type { RouteArguments } from '#/common/navigator/route';
@@ -21,7 +22,6 @@ import {
 } from './group_page_utils';
 
 export const MAX_ADMINS = 3;
-const FIRST_LOAD_DELAY_MS = 100;
 
 /**
  * The group's administrators: listed from the group record, removed one at a time, appointed
@@ -33,9 +33,8 @@ export class SessionGroupManagerScreenState extends ChangeNotifier {
   /** the administrators' records; none until the first load */
   admins: MemberRecord[] | null = null;
   changed: true | undefined = undefined;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly firstLoad = new FirstLoad(() => this.getGroupInfo());
   private open = false;
-  private loadStarted = false;
 
   constructor(
     args: RouteArguments | undefined,
@@ -50,18 +49,12 @@ export class SessionGroupManagerScreenState extends ChangeNotifier {
 
   start(): void {
     this.open = true;
-    if (this.loadStarted) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.loadStarted = true;
-      void this.getGroupInfo();
-    }, FIRST_LOAD_DELAY_MS);
+    this.firstLoad.start();
   }
 
   stop(): void {
     this.open = false;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.firstLoad.stop();
   }
 
   private repaint(): void {

@@ -1,0 +1,101 @@
+// In Chromium on OPFS: the contacts book with 2,000 entries (from the reply to its first 30
+// rows drawn), one keystroke of the contact search over 2,000 entries (to the next frame), and
+// the group list making 500 missing conversations in one transaction. Printed, never asserted.
+import { launchPhone } from '../e2e/support/browser';
+import { buildApp } from '../e2e/support/build_app';
+import { startServer } from '../server/app_server';
+import { loadDevelopmentEnv } from '../server/env';
+
+const OWNER = '0x' + 'c9'.repeat(20);
+const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 2000);
+const GROUPS = Number(process.env.BENCH_GROUPS ?? 500);
+
+interface Handle {
+  Global: { appInfo: unknown; profile: { currentAccount: unknown } };
+  Account: new () => object;
+  DBManager: { transactionCount: number };
+  navigator: { pushNamed(name: string, options?: unknown): Promise<unknown>; pop(): boolean };
+}
+
+async function main() {
+  loadDevelopmentEnv();
+  const outDir = buildApp('ombrix-bench-contacts-');
+  const server = await startServer({ staticDir: outDir });
+  const { context } = await launchPhone();
+  try {
+    const hex = (i: number) => `0x${i.toString(16).padStart(40, '0')}`;
+    const list = Array.from({ length: ENTRIES }, (_, i) => ({
+      chatId: 70_000 + i,
+      name: `friend ${i}`,
+      avatar: '',
+      address: hex(0xa00000 + i),
+      chatType: 2,
+      joinNum: 2,
+    }));
+    const groupList = Array.from({ length: GROUPS }, (_, i) => ({
+      chatId: 80_000 + i,
+      name: `group ${i}`,
+      avatar: '',
+      chatType: 1,
+      joinNum: 5,
+    }));
+    // the book's reply, as a large account would get it
+    server.api.handle('/chat/friend/book', () => ({ list, groupList }), { reads: true });
+
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(
+      () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
+    );
+    const r = await page.evaluate(
+      async ({ owner, list, groupList }) => {
+        const h = (window as unknown as { ombrix: Handle }).ombrix;
+        console.log = () => {};
+        h.Global.profile.currentAccount = Object.assign(new h.Account(), { address: owner });
+        const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)));
+        const count = (id: string) =>
+          document.querySelectorAll(`[data-top="true"] [data-testid="${id}"]`).length;
+        const until = async (done: () => boolean) => {
+          while (!done()) await frame();
+        };
+
+        // the book loads 100 ms after its push; the figure counts from that moment
+        const pushedBook = performance.now();
+        void h.navigator.pushNamed('contacts_book');
+        await until(() => count('contact-entry') >= 30);
+        const book = performance.now() - pushedBook - 100;
+        h.navigator.pop();
+
+        void h.navigator.pushNamed('contacts_search', { arguments: { contacts: list } });
+        await until(() => count('contacts-search') > 0);
+        await new Promise((done) => setTimeout(done, 500));
+        const input = document.querySelector<HTMLInputElement>(
+          '[data-top="true"] [data-testid="contacts-search"]',
+        )!;
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        const typed = performance.now();
+        setValue.call(input, '1999');
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await frame();
+        const keystroke = performance.now() - typed;
+        h.navigator.pop();
+
+        const before = h.DBManager.transactionCount;
+        const pushed = performance.now();
+        void h.navigator.pushNamed('group_chat_list', { arguments: { groupList } });
+        await until(() => count('group-entry') >= groupList.length);
+        const groups = performance.now() - pushed;
+        return { book, keystroke, groups, transactions: h.DBManager.transactionCount - before };
+      },
+      { owner: OWNER, list, groupList },
+    );
+    console.log(
+      `Chromium (OPFS worker): the contacts book of ${ENTRIES}, its load to the first 30 rows ${r.book.toFixed(0)} ms (aim under 150 ms); one keystroke of the contact search over ${ENTRIES} ${r.keystroke.toFixed(1)} ms (aim under 16 ms); the group list making ${GROUPS} conversations ${r.groups.toFixed(0)} ms in ${r.transactions} transaction(s) (aim under 1 s)`,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+void main();

@@ -1,0 +1,152 @@
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+
+import { drawCode, groupCodeText, personalCodeText } from '#/common/chat/qr_codes';
+import { DBManager } from '#/common/db/db_manager';
+import { Global } from '#/common/global';
+import { checkText } from '#/common/scan/scan_utils';
+import { groupPageFixture } from '#/common/test/group_fixture';
+import { Contact } from '#/models/contact';
+import { Session } from '#/models/session';
+
+import {
+  ContactInfoScreenState,
+  ContactsBookScreenState,
+  ContactsSearchScreenState,
+  GroupChatListScreenState,
+} from './contacts_screen_state';
+
+const f = groupPageFixture(0x40000);
+
+/** Decodes a drawn code with the middle blanked, as the avatar over it hides it. */
+async function decode(text: string, size: number, background: string): Promise<string | null> {
+  const url = await drawCode(text, size, background);
+  const png = PNG.sync.read(Buffer.from(url.split(',')[1]!, 'base64'));
+  const hidden = Math.round((png.width * 30) / (size - 20));
+  const from = Math.round((png.width - hidden) / 2);
+  for (let y = from; y < from + hidden; y++) {
+    for (let x = from; x < from + hidden; x++)
+      png.data.fill(255, (y * png.width + x) * 4, (y * png.width + x) * 4 + 4);
+  }
+  // a quiet zone for the reader, as the page's margin gives one
+  const pad = 40;
+  const w = png.width + 2 * pad;
+  const out = new Uint8ClampedArray(w * w * 4).fill(255);
+  for (let y = 0; y < png.height; y++) {
+    out.set(
+      png.data.subarray(y * png.width * 4, (y + 1) * png.width * 4),
+      ((y + pad) * w + pad) * 4,
+    );
+  }
+  return jsQR(out, w, w)?.data ?? null;
+}
+
+describe('the codes', () => {
+  it('scans a person’s code back to the search page with exactly his address', async () => {
+    const address = f.address();
+    const text = await decode(personalCodeText(address), 180, '#FFFFFF');
+    expect(text).toBe(`${address}&friend=true`);
+    await checkText(f.page, text);
+    expect(f.page.pushNamed).toHaveBeenCalledWith('search_friend', {
+      arguments: { text: address },
+    });
+  });
+
+  it('scans group 12’s code to its join page', async () => {
+    const text = await decode(groupCodeText(12), 250, '#F2F2F2');
+    expect(text).toBe('group=true&chatId=12');
+    const stored = Object.assign(new Session(), { chatId: 12, type: 1, name: 'Twelve' });
+    Global.sessions = [stored];
+    await checkText(f.page, text);
+    expect(f.page.pushNamed).toHaveBeenCalledWith('session_group_invite_confirm', {
+      arguments: { session: stored },
+    });
+  });
+});
+
+describe('the contacts book', () => {
+  it('makes a conversation at the first tap and reuses it; unread is 0 after returning', async () => {
+    const me = await f.user('Me');
+    const peer = await f.user('Peer');
+    f.signIn(me);
+    const chatId = (await f.post('/chat/join', me, { chatType: 2, toAddress: peer })) as number;
+    const state = new ContactsBookScreenState(f.page);
+    await state.getContacts();
+    expect(state.rows()).toHaveLength(1);
+    await state.open(state.rows()[0]!);
+    const first = await DBManager.getSessionByCurrentUser(chatId);
+    expect(first).toMatchObject({ contact: peer, unreadCount: 0 });
+    first!.unreadCount = 3;
+    await DBManager.saveSessionObject(first!);
+    await state.open(state.rows()[0]!);
+    const sessions = (await DBManager.getSessions(me)) ?? [];
+    expect(sessions).toHaveLength(1);
+    expect((await DBManager.getSessionByCurrentUser(chatId))!.unreadCount).toBe(0);
+  });
+
+  it('hides a group of the list in the book; the search finds it only after typing and stores nothing', async () => {
+    f.signIn(await f.user('Me'));
+    const contacts = [
+      { chatId: 501, name: 'Alice', address: f.address(), chatType: 2 },
+      { chatId: 502, name: 'Hikers', chatType: 1, joinNum: 7 },
+      { name: 'no chat id', address: f.address(), chatType: 2 },
+    ];
+    const book = new ContactsBookScreenState(f.page);
+    book.contacts = contacts.filter((c) => c.chatId !== undefined) as never;
+    expect(book.rows().map((r) => r.name)).toEqual(['Alice']);
+    const search = new ContactsSearchScreenState({ contacts }, f.page);
+    await search.getSessions();
+    expect(search.rows()).toEqual([]);
+    search.setSearch('HIKE');
+    expect(search.rows().map((r) => r.session.getName())).toEqual(['Hikers(7)']);
+    search.setSearch('chatid');
+    expect(search.rows()).toEqual([]);
+    expect(await DBManager.getSessions(Global.profile.currentAccount!.getTagAddress())).toBeNull();
+  });
+
+  it('lists a stored group with its stored name and count, and stores the missing ones', async () => {
+    f.signIn(await f.user('Me'));
+    await DBManager.saveSessionObject(
+      Object.assign(new Session(), { chatId: 601, type: 1, name: 'Mine', memberNumber: 4 }),
+    );
+    const state = new GroupChatListScreenState(
+      {
+        groupList: [
+          { chatId: 601, name: 'Server name', chatType: 1, joinNum: 9 },
+          { chatId: 602, name: 'New', chatType: 1, joinNum: 3 },
+        ],
+      },
+      f.page,
+    );
+    await state.getSessions();
+    expect(state.sessions.map((s) => s.getName())).toEqual(['Mine(4)', 'New(3)']);
+    expect(await DBManager.getSessionByCurrentUser(602)).not.toBeNull();
+  });
+});
+
+describe('the contact page', () => {
+  it('offers nothing for oneself, and Chat directly above "/" with a conversation', async () => {
+    const me = await f.user('Me');
+    f.signIn(me);
+    const self = new ContactInfoScreenState(
+      { contact: Object.assign(new Contact(), { address: me.toUpperCase().replace('0X', '0x') }) },
+      f.page,
+    );
+    expect(self.isSelf).toBe(true);
+
+    const peer = f.address();
+    await DBManager.saveSessionObject(
+      Object.assign(new Session(), { chatId: 701, type: 2, contact: peer, name: 'Peer' }),
+    );
+    const page = new ContactInfoScreenState(
+      { contact: Object.assign(new Contact(), { address: peer, nickname: 'Peer' }) },
+      f.page,
+    );
+    expect(page.isSelf).toBe(false);
+    await page.getSession();
+    page.chat();
+    expect(f.opened.mock.calls[0]![0]).toBe('session');
+    expect(f.opened.mock.calls[0]![2].arguments.session.chatId).toBe(701);
+  });
+});

@@ -1,0 +1,269 @@
+import { Api } from '#/common/api/api';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { FirstLoad } from '#/common/first_load';
+import { openConversation } from '#/common/chat/open_conversation';
+import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import { DBManager } from '#/common/db/db_manager';
+import { showLoading } from '#/common/dialogs/loading';
+import { Global } from '#/common/global';
+import type { RouteArguments } from '#/common/navigator/route';
+import type { UiContext } from '#/common/navigator/root';
+import { TextUtils } from '#/common/utils/text_utils';
+import { Contact } from '#/models/contact';
+import { isJsonObject, type JsonObject } from '#/models/json';
+import { ChatType, Session } from '#/models/session';
+
+/** One entry of the contacts book, as the server lists it. */
+export type BookEntry = JsonObject;
+
+const text = (o: JsonObject, key: string): string | null =>
+  typeof o[key] === 'string' ? (o[key] as string) : null;
+const int = (o: JsonObject, key: string): number | null =>
+  typeof o[key] === 'number' ? (o[key] as number) : null;
+
+function currentAddress(): string | null {
+  return Global.profile.currentAccount?.address ?? null;
+}
+
+function sameAddress(a: string | null | undefined, b: string | null | undefined): boolean {
+  return !!a && !!b && a.toLowerCase() === b.toLowerCase();
+}
+
+/** The entries a page can use: records with a chat id and, for a person, an address. */
+export function usableEntries(list: unknown): BookEntry[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (e): e is BookEntry =>
+      isJsonObject(e) &&
+      int(e, 'chatId') !== null &&
+      (int(e, 'chatType') === ChatType.group || !TextUtils.isEmpty(text(e, 'address'))),
+  );
+}
+
+/** A new conversation of a book entry (a group's has no contact). */
+export function sessionOfEntry(entry: BookEntry, withMembers: boolean): Session {
+  const s = new Session();
+  s.name = text(entry, 'name');
+  s.chatId = int(entry, 'chatId');
+  s.avatar = text(entry, 'avatar');
+  s.type = int(entry, 'chatType');
+  if (s.type !== ChatType.group) s.contact = text(entry, 'address');
+  if (withMembers) s.memberNumber = int(entry, 'joinNum');
+  s.time = Date.now();
+  s.owner = currentAddress();
+  return s;
+}
+
+/** The stored conversation of an entry, or a new one stored and announced. */
+export async function findOrStore(entry: BookEntry, withMembers: boolean): Promise<Session> {
+  const stored = await DBManager.getSessionByCurrentUser(int(entry, 'chatId') ?? 0);
+  if (stored) return stored;
+  const s = sessionOfEntry(entry, withMembers);
+  await DBManager.saveSessionObject(s);
+  WebSocketManager.sendSessionNotification(s);
+  return s;
+}
+
+/** Opens a conversation and, once it is left, counts it read. */
+export async function openAndClearUnread(context: UiContext, s: Session): Promise<void> {
+  await context.navigator.pushNamed('session', { arguments: { session: s } });
+  s.unreadCount = 0;
+  await DBManager.saveSessionObject(s);
+  s.notifyType = 2;
+  WebSocketManager.sendSessionNotification(s);
+}
+
+/**
+ * Whether a conversation shows for the contact search: its name, nickname, address, chat id or
+ * last message holds the text, letter case aside. A blank text shows none.
+ */
+export function contactMatches(s: Session, search: string): boolean {
+  if (TextUtils.isEmpty(search)) return false;
+  const wanted = search.toLowerCase();
+  return [s.name, s.nickname, s.contact, s.chatId == null ? null : String(s.chatId), s.lastMessage]
+    .filter((v): v is string => typeof v === 'string')
+    .some((v) => v.toLowerCase().includes(wanted));
+}
+
+/** The contacts book: the people the user chats with and, behind one row, his groups. */
+export class ContactsBookScreenState extends ChangeNotifier {
+  contacts: BookEntry[] = [];
+  groups: BookEntry[] = [];
+  private readonly firstLoad = new FirstLoad(() => this.getContacts());
+  private busy = false;
+
+  constructor(private readonly context: UiContext) {
+    super();
+  }
+
+  start(): void {
+    this.firstLoad.start();
+  }
+
+  stop(): void {
+    this.firstLoad.stop();
+  }
+
+  /** The rows of the book: people only. */
+  rows(): BookEntry[] {
+    return this.contacts.filter((e) => int(e, 'chatType') !== ChatType.group);
+  }
+
+  async getContacts(): Promise<void> {
+    const loading = showLoading(this.context);
+    try {
+      const reply: unknown = await new Api(this.context).chatFriendBook(currentAddress() ?? '');
+      if (!isJsonObject(reply) || !Array.isArray(reply.list) || !Array.isArray(reply.groupList)) {
+        throw new Error('/chat/friend/book: the reply holds no lists');
+      }
+      this.contacts = usableEntries(reply.list);
+      this.groups = usableEntries(reply.groupList);
+      this.notifyListeners();
+    } catch (e) {
+      console.log('[contacts] book failed', e instanceof Error ? e.message : String(e));
+    } finally {
+      loading.close();
+    }
+  }
+
+  async open(entry: BookEntry): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await openAndClearUnread(this.context, await findOrStore(entry, false));
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+/** The contact search over the book's entries; a conversation is made only for a tapped row. */
+export class ContactsSearchScreenState extends ChangeNotifier {
+  readonly entries: BookEntry[];
+  /** the stored conversations of the entries, by chat id */
+  private stored = new Map<number, Session>();
+  search = '';
+
+  constructor(
+    args: RouteArguments | undefined,
+    private readonly context: UiContext,
+  ) {
+    super();
+    this.entries = usableEntries(args?.contacts);
+  }
+
+  /** Reads the stored conversations of the entries; nothing is written. */
+  async getSessions(): Promise<void> {
+    for (const e of this.entries) {
+      const chatId = int(e, 'chatId') ?? 0;
+      const s = await DBManager.getSessionByCurrentUser(chatId);
+      if (s) this.stored.set(chatId, s);
+    }
+    this.notifyListeners();
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+    this.notifyListeners();
+  }
+
+  /** The conversation of each entry as it stands or as it would be made, matching the search. */
+  rows(): { entry: BookEntry; session: Session }[] {
+    return this.entries
+      .map((entry) => ({
+        entry,
+        session: this.stored.get(int(entry, 'chatId') ?? 0) ?? sessionOfEntry(entry, true),
+      }))
+      .filter((r) => contactMatches(r.session, this.search));
+  }
+
+  async open(entry: BookEntry): Promise<void> {
+    const s = await findOrStore(entry, true);
+    this.stored.set(s.chatId ?? 0, s);
+    await this.context.navigator.pushNamed('session', { arguments: { session: s } });
+  }
+}
+
+/** The user's groups as the book loaded them. */
+export class GroupChatListScreenState extends ChangeNotifier {
+  readonly entries: BookEntry[];
+  sessions: Session[] = [];
+
+  constructor(
+    args: RouteArguments | undefined,
+    private readonly context: UiContext,
+  ) {
+    super();
+    this.entries = usableEntries(args?.groupList);
+  }
+
+  /** Finds or makes (stored in one transaction) the conversation of every group. */
+  async getSessions(): Promise<void> {
+    const out: Session[] = [];
+    await DBManager.writeTransaction(async () => {
+      for (const e of this.entries) out.push(await findOrStore(e, true));
+    });
+    this.sessions = out;
+    this.notifyListeners();
+  }
+
+  open(s: Session): Promise<void> {
+    return openAndClearUnread(this.context, s);
+  }
+}
+
+/** One person: his moments, and chatting with him or adding him as a friend. */
+export class ContactInfoScreenState extends ChangeNotifier {
+  readonly contact: Contact;
+  session: Session | null = null;
+
+  constructor(
+    args: RouteArguments | undefined,
+    private readonly context: UiContext,
+  ) {
+    super();
+    const value = args?.contact;
+    this.contact =
+      value instanceof Contact
+        ? value
+        : isJsonObject(value)
+          ? Contact.fromJson(value)
+          : new Contact();
+  }
+
+  get isSelf(): boolean {
+    return sameAddress(this.contact.address, currentAddress());
+  }
+
+  /** The stored conversation whose peer is this contact (the last one when several are). */
+  async getSession(): Promise<void> {
+    const owner = Global.profile.currentAccount?.getTagAddress() ?? null;
+    for (const text of (await DBManager.getSessions(owner)) ?? []) {
+      try {
+        const json: unknown = JSON.parse(text);
+        if (!isJsonObject(json)) continue;
+        const s = Session.fromJson(json);
+        if (sameAddress(s.contact, this.contact.address)) this.session = s;
+      } catch {
+        continue;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  openMoments(): void {
+    void this.context.navigator.pushNamed('moments_of_user', {
+      arguments: { contact: this.contact },
+    });
+  }
+
+  addFriend(): void {
+    void this.context.navigator.pushNamed('search_friend', {
+      arguments: { text: this.contact.address ?? '' },
+    });
+  }
+
+  chat(): void {
+    if (this.session) openConversation(this.context, this.session, { announce: false });
+  }
+}
