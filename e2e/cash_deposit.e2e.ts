@@ -8,7 +8,7 @@ import { openApp } from './support/browser';
 import { outsideWallet } from './support/cash';
 import { pullDown } from './support/gestures';
 import { onTop } from './support/new_wallet';
-import { freshPhrase } from './support/wallets';
+import { freshPhrase, importPhraseOnPages } from './support/wallets';
 
 const PASSWORD = 'Cash-journey12';
 const WAIT = { timeout: 15_000 };
@@ -26,21 +26,7 @@ describe('the cash account, tried as a new user would', () => {
   afterAll(async () => context?.close());
 
   it('imports a phrase and opens the cash account from the wallet tab', async () => {
-    await onTop(page, 'login-screen').waitFor();
-    await page.getByTestId('login-agree').click();
-    await page.getByTestId('login-import').click();
-    await onTop(page, 'import-wallet-2-screen').waitFor();
-    await page.getByTestId('import-text').fill(freshPhrase());
-    await page.getByTestId('import-continue').click();
-    const create = onTop(page, 'create-wallet-screen');
-    await create.waitFor();
-    await create.getByTestId('create-password').fill(PASSWORD);
-    await create.getByTestId('create-repeat').fill(PASSWORD);
-    await create.getByTestId('create-submit').click();
-    await onTop(page, 'home-screen').waitFor({ timeout: 30_000 });
-    // a new installation greets once with its first-run sheet
-    await page.getByTestId('wallet-first-run-start').click();
-    await page.getByTestId('wallet-first-run').waitFor({ state: 'detached' });
+    await importPhraseOnPages(page, freshPhrase(), PASSWORD);
     await onTop(page, 'wallet-account-assets').click();
     await cash().waitFor();
     await expect

@@ -21,3 +21,23 @@ export async function createFirstWalletOnPages(page: Page, password: string): Pr
   await page.getByTestId('create-repeat').fill(password);
   await page.getByTestId('create-submit').click();
 }
+
+/** A phrase imported on the welcome, import and create-wallet pages; returns at the home. */
+export async function importPhraseOnPages(page: Page, phrase: string, password: string) {
+  const onTop = (testId: string) => page.locator(`[data-top="true"] [data-testid="${testId}"]`);
+  await onTop('login-screen').waitFor();
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-import').click();
+  await onTop('import-wallet-2-screen').waitFor();
+  await page.getByTestId('import-text').fill(phrase);
+  await page.getByTestId('import-continue').click();
+  const create = onTop('create-wallet-screen');
+  await create.waitFor();
+  await create.getByTestId('create-password').fill(password);
+  await create.getByTestId('create-repeat').fill(password);
+  await create.getByTestId('create-submit').click();
+  await onTop('home-screen').waitFor({ timeout: 30_000 });
+  // a new installation greets once with its first-run sheet
+  await page.getByTestId('wallet-first-run-start').click();
+  await page.getByTestId('wallet-first-run').waitFor({ state: 'detached' });
+}

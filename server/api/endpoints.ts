@@ -9,7 +9,11 @@ import { type CodeMailer, consoleMailer, noMailer } from './email_codes';
 import { MomentStore, registerMomentEndpoints } from './moment_endpoints';
 import { registerPointEndpoints } from './point_endpoints';
 import { registerBitcoinEndpoints } from './bitcoin_endpoints';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { type Hex, hexToBytes } from 'viem';
+
 import { standInsOf } from '../stand_in/stand_ins';
+import { tronAddressOfKey } from '../stand_in/tron_node';
 import type { ApiRegistry } from './registry';
 import { seedMoments } from '../seed/moment_seed';
 import { registerUnavailableEndpoints } from './unavailable_endpoints';
@@ -77,6 +81,7 @@ export function registerStackEndpoints(
       tron: { node: standIns.tron, usdt: standIns.tokens.usdt },
     },
   );
+  fundHotWallet(standIns);
   registerPayEndpoints(api, pay);
   lookAtReportedDeposits(api, pay);
   const users = new UserStore();
@@ -120,4 +125,12 @@ function lookAtReportedDeposits(api: ApiRegistry, pay: PayStores): void {
     },
     operation.rule,
   );
+}
+
+/** The hot wallet's USDT on the Tron stand-in, from which Tron withdrawals are paid. */
+function fundHotWallet(standIns: ReturnType<typeof standInsOf>): void {
+  const key = process.env.CASH_HOT_WALLET_KEY;
+  if (!key) return;
+  const hot = tronAddressOfKey(secp256k1.getPublicKey(hexToBytes(key as Hex)));
+  standIns.tron.fundToken(standIns.tokens.usdt, hot, 1_000_000n * 10n ** 6n);
 }

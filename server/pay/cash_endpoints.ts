@@ -1,5 +1,8 @@
 import { param, pageOf } from '../api/params';
-import { type ApiRegistry, callerOf } from '../api/registry';
+import { ApiError, type ApiRegistry, callerOf } from '../api/registry';
+import { type CashCoin, Exact } from './cash_coins';
+import { REFUSED } from './ledger';
+import { amountUnits } from './withdrawals';
 import type { PayStores } from './pay_endpoints';
 
 const READS = { reads: true } as const;
@@ -20,7 +23,7 @@ const KIND_TEXT: Record<string, string> = {
  * first, so a pull shows what the chain has confirmed.
  */
 export function registerCashEndpoints(api: ApiRegistry, stores: PayStores): void {
-  const { ledger, addresses, deposits } = stores;
+  const { ledger, addresses, deposits, withdrawals } = stores;
   const { coins, usdToHkd } = ledger.settings;
   /** the coins paid in and out on a network, each with the networks this stack runs */
   const movableCoins = () =>
@@ -106,4 +109,67 @@ export function registerCashEndpoints(api: ApiRegistry, stores: PayStores): void
     },
     READS,
   );
+
+  api.handle('/pc/card/asset/withdraw', async (p, ctx) => {
+    const owner = callerOf(ctx);
+    // a deposit confirmed since the last read counts towards the balance
+    await deposits.scan();
+    const w = withdrawals.request(owner, {
+      amount: p['amount'],
+      symbol: p['symbol'],
+      symbolType: p['symbolType'],
+      addressTo: p['addressTo'],
+    });
+    return { id: w.id };
+  });
+
+  /** units of `to` for one unit of `from`, from their prices, cut at the target's decimals */
+  const rateOf = (from: CashCoin, to: CashCoin) =>
+    new Exact(from.usdPrice).div(to.usdPrice).toDecimalPlaces(to.decimals, Exact.ROUND_DOWN);
+  const pairs = () =>
+    coins.flatMap((from) => coins.filter((to) => to !== from).map((to) => ({ from, to })));
+
+  api.handle(
+    '/pc/card/asset/exchange/info',
+    (_p, ctx) => {
+      const owner = callerOf(ctx);
+      return {
+        list: coins.map((from) => ({
+          symbolFrom: from.symbol,
+          logoFrom: from.logo,
+          balanceNormal: ledger.balanceOf(owner, from.symbol),
+          toList: pairs()
+            .filter((pair) => pair.from === from)
+            .map(({ to }) => ({
+              symbolTo: to.symbol,
+              logoTo: to.logo,
+              exchangeRate: rateOf(from, to).toFixed(),
+            })),
+        })),
+      };
+    },
+    READS,
+  );
+
+  api.handle('/pc/card/asset/exchange/submit', (p, ctx) => {
+    const owner = callerOf(ctx);
+    const pair = pairs().find(
+      ({ from, to }) => from.symbol === p['symbolFrom'] && to.symbol === p['symbolTo'],
+    );
+    if (!pair) throw new ApiError(REFUSED, 'this pair cannot be exchanged');
+    const { from, to } = pair;
+    const units = amountUnits(p['amount'], from);
+    const got = new Exact(units.toString())
+      .div(new Exact(10).pow(from.decimals))
+      .times(rateOf(from, to))
+      .times(new Exact(10).pow(to.decimals))
+      .floor();
+    if (got.lte(0)) throw new ApiError(REFUSED, `the amount buys no ${to.symbol}`);
+    // the source debited and the target credited in one step, or neither
+    ledger.apply(owner, [
+      { symbol: from.symbol, units: -units, kind: 'exchange' },
+      { symbol: to.symbol, units: BigInt(got.toFixed(0)), kind: 'exchange' },
+    ]);
+    return null;
+  });
 }

@@ -6,7 +6,11 @@ import { DepositAddressBook } from './deposit_addresses';
 import { type DepositChain, DepositWatcher } from './deposits';
 import { HolderStore, type HolderStoreOptions } from './holders';
 import { CashLedger } from './ledger';
+import type { Hex } from 'viem';
+
+import { requireSetting } from '../env';
 import type { TronStandIn } from '../stand_in/tron_node';
+import { WithdrawalDesk } from './withdrawals';
 
 /** The stores of the payment part of one server; later pay handlers extend these, never re-create them. */
 export interface PayStores {
@@ -15,12 +19,15 @@ export interface PayStores {
   cards: CardService;
   addresses: DepositAddressBook;
   deposits: DepositWatcher;
+  withdrawals: WithdrawalDesk;
 }
 
 /** Where the cash account's deposits arrive: the local chain's stable coin and Tron's USDT. */
 export interface CashChains {
   chain?: DepositChain | null;
   tron?: { node: TronStandIn; usdt: string } | null;
+  /** how long a withdrawal stays under review; `CASH_WITHDRAW_REVIEW_SECONDS` when absent */
+  reviewMs?: number;
 }
 
 export function createPayStores(
@@ -44,6 +51,13 @@ export function createPayStores(
       chain: chains.chain ?? null,
       tron: chains.tron ?? null,
       confirmations,
+    }),
+    withdrawals: new WithdrawalDesk({
+      ledger,
+      chain: chains.chain ?? null,
+      tron: chains.tron ?? null,
+      hotWalletKey: requireSetting('CASH_HOT_WALLET_KEY') as Hex,
+      reviewMs: chains.reviewMs ?? 1000 * Number(process.env.CASH_WITHDRAW_REVIEW_SECONDS ?? '60'),
     }),
   };
 }

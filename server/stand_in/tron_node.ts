@@ -121,6 +121,33 @@ export class TronStandIn {
     return this.tokens.get(tronHex(contract) ?? '')?.balances.get(tronHex(address) ?? '') ?? 0n;
   }
 
+  /**
+   * A TRC-20 transfer the stand-in books as confirmed, without a signed transaction (a server's
+   * own payout); the transaction id.
+   */
+  payToken(contract: string, from: string, to: string, units: bigint): string {
+    const token = this.tokens.get(tronHex(contract) ?? '');
+    const owner = tronHex(from);
+    const payee = tronHex(to);
+    if (!token || !owner || !payee) throw new Error('unknown token or address');
+    const held = token.balances.get(owner) ?? 0n;
+    if (units <= 0n || held < units) throw new Error('the balance is too low');
+    token.balances.set(owner, held - units);
+    token.balances.set(payee, (token.balances.get(payee) ?? 0n) + units);
+    if (!this.accounts.has(payee)) this.accounts.set(payee, 0n);
+    const txid = bytesToHex(
+      sha256(utf8ToBytes(`payout ${owner} ${payee} ${units} ${this.now()} ${this.transfers.size}`)),
+    );
+    this.transfers.set(txid, {
+      owner,
+      to: payee,
+      amount: units,
+      contract: token.contract,
+      time: this.now(),
+    });
+    return txid;
+  }
+
   /** answers one request below the node's address; null for a path it does not serve */
   handle(
     method: string,

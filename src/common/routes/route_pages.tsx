@@ -342,7 +342,10 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/pay/account_bill_screen'),
     'payAccountillScreen',
   ),
-  payAccountExchangSecreen: placeholder('payAccountExchangSecreen'),
+  payAccountExchangSecreen: lazyPage(
+    () => import('#/pages/pay/account_exchange_screen'),
+    'payAccountExchangSecreen',
+  ),
   accountIndexScreen: lazyPage(
     () => import('#/pages/pay/account_index_screen'),
     'accountIndexScreen',
@@ -359,7 +362,10 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/pay/account_topup_screen'),
     'payAccountTopupScreen',
   ),
-  payAccountWithdrawalScreen: placeholder('payAccountWithdrawalScreen'),
+  payAccountWithdrawalScreen: lazyPage(
+    () => import('#/pages/pay/account_withdrawal_screen'),
+    'payAccountWithdrawalScreen',
+  ),
   ViewConsurmScene: placeholder('ViewConsurmScene'),
   cardIndex: placeholder('cardIndex'),
   MyCardsScreen: placeholder('MyCardsScreen'),

@@ -18,6 +18,26 @@ export function numberToText(value: number): string {
 }
 
 /**
+ * An exact decimal written as `numberToText` writes numbers, without a float's artefacts: whole
+ * numbers keep one decimal ("98.0"), below 10⁻⁶ and from 10²¹ the exponent form ("1e-7").
+ */
+export function decimalToText(value: DecimalBase): string {
+  const d = new Decimal(value);
+  const size = d.abs();
+  if (!d.isZero() && (size.lessThan('1e-6') || size.greaterThanOrEqualTo('1e21'))) {
+    return d.toExponential();
+  }
+  return d.isInteger() ? `${d.toFixed()}.0` : d.toFixed();
+}
+
+/** An amount as typed: plain or exponent decimal text only ("NaN", hex and blanks are none). */
+export function parseDecimalText(text: string | null | undefined): DecimalBase | null {
+  if (!text || !NUMBER_TEXT.test(text)) return null;
+  const d = new Decimal(text);
+  return d.isFinite() ? d : null;
+}
+
+/**
  * A token amount with at most 7 decimals and no trailing zeros: rounded to 8 decimals, then the
  * eighth cut off. "0" for nothing and for any text that is not a number.
  */

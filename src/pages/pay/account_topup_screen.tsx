@@ -6,11 +6,9 @@ import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { useLocalizations } from '#/i10n/language_localizations';
 import { AssetImage } from '#/widgets/assets';
-import { NetworkImage } from '#/widgets/network_image';
 
 import { AccountTopupScreenState } from './account_topup_screen_state';
-import { CashPage, useFirstFrameLoad } from './cash_page';
-import { textOf } from './cash_records';
+import { CashPage, CoinRow, NetworkSelect, useFirstFrameLoad } from './cash_page';
 
 import styles from './cash.module.css';
 
@@ -32,40 +30,21 @@ function AccountTopupPage() {
       <div className={styles.scroll} style={{ overflowY: 'auto' }}>
         <div className={styles.body}>
           {coin && (
-            <button
-              type="button"
-              className={styles.row}
-              onClick={() => void state.chooseCoin()}
-              data-testid="account-topup-coin"
-            >
-              {textOf(coin, 'logo') && (
-                <NetworkImage
-                  url={textOf(coin, 'logo')}
-                  width={28}
-                  height={28}
-                  placeholder="grey"
-                />
-              )}
-              <span className={styles.symbol}>{textOf(coin, 'symbol')}</span>
-              <span className={styles.more}>{t('pay_add_15', '选择其他币种')} ›</span>
-            </button>
+            <CoinRow
+              coin={coin}
+              more={t('pay_add_15', '选择其他币种')}
+              onTap={() => void state.chooseCoin()}
+              testId="account-topup-coin"
+            />
           )}
           {state.networks.length > 0 && (
-            <>
-              <span className={styles.label}>{t('pay_add_16', '选择网络')}</span>
-              <select
-                className={styles.select}
-                value={state.networkIndex}
-                onChange={(e) => void state.chooseNetwork(Number(e.target.value))}
-                data-testid="account-topup-network"
-              >
-                {state.networks.map((n, i) => (
-                  <option key={i} value={i}>
-                    {textOf(n, 'symbolType')}
-                  </option>
-                ))}
-              </select>
-            </>
+            <NetworkSelect
+              label={t('pay_add_16', '选择网络')}
+              networks={state.networks}
+              index={state.networkIndex}
+              onChange={(i) => void state.chooseNetwork(i)}
+              testId="account-topup-network"
+            />
           )}
           <div className={styles.qrBox} data-testid="account-topup-qr">
             {state.qrDataUrl && <img src={state.qrDataUrl} alt="" />}

@@ -1,50 +1,20 @@
 import QRCode from 'qrcode';
 
 import { Api } from '#/common/api/api';
-import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
 import { showSuccess } from '#/common/dialogs/toast';
-import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
 import { platform } from '#/platform/platform';
 
-import {
-  type JsonMap,
-  type PickedCoin,
-  cashPagesServe,
-  indexOfSymbol,
-  isMap,
-  replyList,
-  textOf,
-} from './cash_records';
+import { type PickedCoin, indexOfSymbol, replyList, textOf } from './cash_records';
+import { CoinNetworkState } from './coin_network_state';
 
 const log = (...parts: unknown[]) => console.log('[cash]', ...parts);
 
 /** The deposit addresses of the cash account: a coin, one of its networks, its address. */
-export class AccountTopupScreenState extends ChangeNotifier {
-  coins: JsonMap[] = [];
-  coinIndex = 0;
-  networks: JsonMap[] = [];
-  networkIndex = 0;
+export class AccountTopupScreenState extends CoinNetworkState {
   /** the chosen address as a QR picture; empty while there is none */
   qrDataUrl = '';
-  private active = true;
-
-  constructor(private readonly context: UiContext) {
-    super();
-  }
-
-  get serves(): boolean {
-    return cashPagesServe();
-  }
-
-  get coin(): JsonMap | null {
-    return this.coins[this.coinIndex] ?? null;
-  }
-
-  get network(): JsonMap | null {
-    return this.networks[this.networkIndex] ?? null;
-  }
 
   get address(): string {
     return textOf(this.network, 'chargeAddress');
@@ -62,9 +32,7 @@ export class AccountTopupScreenState extends ChangeNotifier {
       if (!this.active) return;
       this.coins = coins;
       this.coinIndex = Math.min(this.coinIndex, Math.max(0, coins.length - 1));
-      const chains = this.coin?.['chains'];
-      this.networks = Array.isArray(chains) ? chains.filter(isMap) : [];
-      this.networkIndex = Math.min(this.networkIndex, Math.max(0, this.networks.length - 1));
+      this.fillNetworks();
       await this.drawQr();
     } catch (e) {
       log('deposit addresses not loaded', e instanceof Error ? e.name : typeof e);
@@ -87,8 +55,7 @@ export class AccountTopupScreenState extends ChangeNotifier {
     const found = indexOfSymbol(this.coins, picked.symbol);
     if (found !== this.coinIndex) {
       this.coinIndex = found;
-      const chains = this.coin?.['chains'];
-      this.networks = Array.isArray(chains) ? chains.filter(isMap) : [];
+      this.fillNetworks();
       await this.drawQr();
       this.notifyListeners();
     }
@@ -116,9 +83,5 @@ export class AccountTopupScreenState extends ChangeNotifier {
     this.qrDataUrl = address
       ? await QRCode.toDataURL(address, { width: 600, margin: 1, errorCorrectionLevel: 'M' })
       : '';
-  }
-
-  stop(): void {
-    this.active = false;
   }
 }

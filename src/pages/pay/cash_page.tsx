@@ -1,6 +1,14 @@
 import { type ReactNode, useEffect } from 'react';
 
+import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
+import type { UiContext } from '#/common/navigator/root';
 import { Appbar } from '#/widgets/appbar';
+import { NetworkImage } from '#/widgets/network_image';
+import { identityVerified } from '#/widgets/identity/identity_verification';
+
+import type { CashMoveUi } from './account_withdrawal_screen_state';
+import { type JsonMap, textOf } from './cash_records';
+import { showPaySuccessDialog } from './pay_success_dialog';
 
 import styles from './cash.module.css';
 
@@ -34,4 +42,64 @@ export function useFirstFrameLoad(state: { getInitData(): Promise<void>; stop():
       state.stop();
     };
   }, [state]);
+}
+
+/** The screen side of a money page: identity check, success dialog, closing the page. */
+export function useCashMoveUi(texts: { title: string; text: string; button: string }): () => {
+  context: UiContext;
+  ui: CashMoveUi;
+} {
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const route = usePageRoute();
+  return () => {
+    const context = { navigator, overlay };
+    return {
+      context,
+      ui: {
+        verifyIdentity: () => identityVerified(context),
+        showSuccess: () => showPaySuccessDialog(context, texts),
+        closePage: () => (route ? navigator.removeRoute(route) : navigator.pop()),
+      },
+    };
+  };
+}
+
+/** The chosen coin: its icon (when it has one), its symbol, and the way to another coin. */
+export function CoinRow(props: { coin: JsonMap; more: string; onTap: () => void; testId: string }) {
+  const logo = textOf(props.coin, 'logo');
+  return (
+    <button type="button" className={styles.row} onClick={props.onTap} data-testid={props.testId}>
+      {logo && <NetworkImage url={logo} width={28} height={28} placeholder="grey" />}
+      <span className={styles.symbol}>{textOf(props.coin, 'symbol')}</span>
+      <span className={styles.more}>{props.more} ›</span>
+    </button>
+  );
+}
+
+/** The chosen coin's networks by their names, under their label. */
+export function NetworkSelect(props: {
+  label: string;
+  networks: readonly JsonMap[];
+  index: number;
+  onChange: (index: number) => void;
+  testId: string;
+}) {
+  return (
+    <>
+      <span className={styles.label}>{props.label}</span>
+      <select
+        className={styles.select}
+        value={props.index}
+        onChange={(e) => props.onChange(Number(e.target.value))}
+        data-testid={props.testId}
+      >
+        {props.networks.map((n, i) => (
+          <option key={i} value={i}>
+            {textOf(n, 'symbolType')}
+          </option>
+        ))}
+      </select>
+    </>
+  );
 }
