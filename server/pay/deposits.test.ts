@@ -1,6 +1,7 @@
 import {
   type Address,
   type Hex,
+  createPublicClient,
   createTestClient,
   createWalletClient,
   http,
@@ -42,7 +43,7 @@ afterAll(async () => chain?.stop());
 /** An outside wallet pays `amount` of a token to `to`; the transaction's hash. */
 async function pay(to: string, amount: string, token: Address = contracts.token6): Promise<Hex> {
   const decimals = token === contracts.token6 ? 6 : 18;
-  return sender.writeContract({
+  const hash = await sender.writeContract({
     address: token,
     abi: testErc20.abi,
     functionName: 'transfer',
@@ -50,6 +51,12 @@ async function pay(to: string, amount: string, token: Address = contracts.token6
     chain: null,
     account: sender.account!,
   });
+  // as the outside wallet does: the transfer is mined before it is reported
+  await createPublicClient({ transport: http(chain.rpcUrl) }).waitForTransactionReceipt({
+    hash,
+    pollingInterval: 50,
+  });
+  return hash;
 }
 
 const mine = (blocks: number) =>
@@ -114,6 +121,10 @@ describe('deposits from the chain', () => {
       gas: 100_000n,
       chain: null,
       account: sender.account!,
+    });
+    await createPublicClient({ transport: http(chain.rpcUrl) }).waitForTransactionReceipt({
+      hash: reverted,
+      pollingInterval: 50,
     });
     for (const hash of [other, stranger, reverted]) await deposits.lookAt(31337, hash);
     await deposits.scan();
