@@ -101,7 +101,7 @@ describe('the group members', () => {
     await onTop(contact.page, 'setup-notice').waitFor(WAIT);
     await onTop(contact.page, 'member-remove').waitFor(WAIT);
 
-    // the owner mutes the member from the mute list; the relay then drops his messages
+    // the owner mutes the member from the mute list: his next send is refused
     await onTop(owner.page, 'manage-mute').click();
     const muteRow = onTop(owner.page, 'member-row').and(
       owner.page.locator(`[data-address="${member.address}" i]`),
@@ -113,6 +113,11 @@ describe('the group members', () => {
     expect(
       await api('/group/user/mute', { chatId, userAddress: member.address }, member.address),
     ).toBe(1);
+    await chatRow(member.page, chatId).click();
+    await onTop(member.page, 'session-screen').waitFor(WAIT);
+    await onTop(member.page, 'composer-field').fill('may I?');
+    await onTop(member.page, 'composer-send').click();
+    await member.page.getByTestId('toast').filter({ hasText: '您已被禁言' }).waitFor(WAIT);
 
     // the administrator removes him: the settings page shows the new count
     await onTop(contact.page, 'member-remove').click();
