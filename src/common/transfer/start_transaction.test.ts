@@ -21,6 +21,8 @@ import { startTransaction } from './start_transaction';
 import type { TransferConfirmInfo, TransferSteps } from './transfer_steps';
 
 let server: RunningServer;
+// the send resolves once the node accepts it; the block that moves the money follows a moment later
+const MINED = { timeout: 10_000, interval: 50 };
 let ctx: PageTestContext;
 
 beforeAll(async () => {
@@ -119,7 +121,9 @@ describe('a transfer on the local chain', () => {
     expect(run.calls).toEqual(['confirm', 'identity', 'loading', 'loading closed', 'records']);
     expect(toastTexts()).toEqual(['转账已提交']);
     // the engine keeps 8 decimals of the chain's coin; the server records what moved
-    expect(formatEther(await anvilClient().getBalance({ address: to }))).toBe('2.71828182');
+    await expect
+      .poll(async () => formatEther(await anvilClient().getBalance({ address: to })), MINED)
+      .toBe('2.71828182');
 
     expect(manager).toHaveBeenCalledOnce();
     const [, content, target, msgType, { extras } = {}] = manager.mock.calls[0]!;
@@ -181,21 +185,22 @@ describe('a transfer on the local chain', () => {
     });
     await startTransaction(ctx, token, to, '2.5', run.steps);
     expect(toastTexts()).toEqual(['转账已提交']);
-    const held = await anvilClient().readContract({
-      address: own.token6,
-      abi: [
-        {
-          type: 'function',
-          name: 'balanceOf',
-          stateMutability: 'view',
-          inputs: [{ name: 'a', type: 'address' }],
-          outputs: [{ name: '', type: 'uint256' }],
-        },
-      ],
-      functionName: 'balanceOf',
-      args: [to],
-    });
-    expect(formatUnits(held, 6)).toBe('2.5');
+    const held = () =>
+      anvilClient().readContract({
+        address: own.token6,
+        abi: [
+          {
+            type: 'function',
+            name: 'balanceOf',
+            stateMutability: 'view',
+            inputs: [{ name: 'a', type: 'address' }],
+            outputs: [{ name: '', type: 'uint256' }],
+          },
+        ],
+        functionName: 'balanceOf',
+        args: [to],
+      });
+    await expect.poll(async () => formatUnits(await held(), 6), MINED).toBe('2.5');
   });
 
   it('still says submitted when the message and the report fail after the money moved', async () => {
@@ -211,7 +216,9 @@ describe('a transfer on the local chain', () => {
     expect(report).toHaveBeenCalled();
     expect(toastTexts()).toEqual(['转账已提交']);
     expect(run.opened).toHaveLength(1);
-    expect(await anvilClient().getBalance({ address: to })).toBe(parseEther('0.5'));
+    await expect
+      .poll(() => anvilClient().getBalance({ address: to }), MINED)
+      .toBe(parseEther('0.5'));
   });
 
   it.each([
