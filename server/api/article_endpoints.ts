@@ -1,5 +1,6 @@
 import { INVALID, addressKey, pageOf, param } from './params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
+import type { UploadStore } from './uploads';
 import type { UserStore } from './user_endpoints';
 
 /** the reasons the report sheet sends, whatever the app's language */
@@ -23,6 +24,23 @@ export interface ArticleRow {
   likes: Set<string>;
   deleted: boolean;
 }
+
+export interface CommentRow {
+  commentId: number;
+  articleId: number;
+  /** the commenter's address key */
+  author: string;
+  content: string;
+  createTime: number;
+  /** 0 for a top-level comment, else the top-level comment of its thread */
+  parentId: number;
+  /** the address key of the one a reply to a reply answers */
+  to: string | null;
+}
+
+/** the longest title and text of a new article, in UTF-16 units */
+export const TOPIC_MAX = 30;
+export const CONTENT_MAX = 10_000;
 
 export interface NewsRow {
   id: number;
@@ -52,7 +70,9 @@ export class ForumStore {
   readonly follows = new Map<string, Set<string>>();
   /** user key → the articles that user reported */
   readonly complaints = new Map<string, Set<number>>();
+  readonly comments: CommentRow[] = [];
   private nextId = 1;
+  private nextCommentId = 1;
 
   constructor(
     readonly users: UserStore,
@@ -77,6 +97,55 @@ export class ForumStore {
     const a = this.articles.find((x) => x.id === id && !x.deleted);
     if (!a) throw new ApiError(INVALID, 'unknown article');
     return a;
+  }
+
+  /** a comment on the article; a reply to a reply joins its top-level thread, naming whom it answers */
+  comment(articleId: number, author: string, content: string, parentId: number, now = Date.now()) {
+    const article = this.article(articleId);
+    let parent = 0;
+    let to: string | null = null;
+    if (parentId !== 0) {
+      const answered = this.comments.find((c) => c.commentId === parentId);
+      if (!answered || answered.articleId !== article.id) {
+        throw new ApiError(INVALID, 'the comment answered is not of this article');
+      }
+      parent = answered.parentId === 0 ? answered.commentId : answered.parentId;
+      if (answered.parentId !== 0) to = answered.author;
+    }
+    const row: CommentRow = {
+      commentId: this.nextCommentId++,
+      articleId: article.id,
+      author,
+      content,
+      createTime: now,
+      parentId: parent,
+      to,
+    };
+    this.comments.push(row);
+    article.commentCount++;
+    return row;
+  }
+
+  /** the comment map the app reads */
+  commentView(c: CommentRow): Record<string, unknown> {
+    const user = this.users.get(c.author);
+    const view: Record<string, unknown> = {
+      commentId: c.commentId,
+      articleId: c.articleId,
+      uid: user.userNum,
+      address: user.address,
+      nickName: user.nickName ?? '',
+      avatar: user.avatar ?? '',
+      content: c.content,
+      createTime: c.createTime,
+      childCount: this.comments.filter((r) => r.parentId === c.commentId).length,
+    };
+    if (c.to !== null) {
+      const to = this.users.get(c.to);
+      view.toUid = to.userNum;
+      view.toNickName = to.nickName ?? '';
+    }
+    return view;
   }
 
   followsOf(key: string): Set<string> {
@@ -164,6 +233,31 @@ export class ForumStore {
       viewsCount: 12,
       forwardCount: 0,
     });
+    const long = this.add({
+      ...base,
+      author: orion,
+      topic: 'Keeping your keys <b>safe</b>',
+      content: [
+        'Your phrase is the wallet. Write it on paper, keep two copies in two places, and never type it into a page that asks for it.',
+        'A page that shows <script>alert("boom")</script> or <img src=x onerror="alert(1)"> here shows only these characters: nothing in an article runs.',
+        'Watch-only accounts are a good way to follow a cold wallet from the phone.',
+        'A long word wraps too: ' + 'supercalifragilistic'.repeat(6),
+      ].join('\n\n'),
+      imageList: [],
+      createTime: now - 6 * HOUR,
+      viewsCount: 57,
+    });
+    const first = this.comment(long.id, luna, 'Two copies, two places: noted.', 0, now - 5 * HOUR);
+    this.comment(long.id, orion, 'And test the restore once.', first.commentId, now - 4 * HOUR);
+    const reply = this.comments[this.comments.length - 1]!;
+    this.comment(long.id, luna, 'Did it yesterday, it works.', reply.commentId, now - 3 * HOUR);
+    this.comment(
+      long.id,
+      orion,
+      '<i>Markup</i> in a comment stays text as well.',
+      0,
+      now - 2 * HOUR,
+    );
     const today = Math.max(now - 30 * 60_000, startOfDay(now) + 60_000);
     const news: Omit<NewsRow, 'id'>[] = [
       {
@@ -193,7 +287,7 @@ function startOfDay(ms: number): number {
 }
 
 /** pictures of the seed are paths of the app's origin; the app shows http(s) pictures only */
-function absolute(view: Record<string, unknown>, origin: string): Record<string, unknown> {
+export function absolute(view: Record<string, unknown>, origin: string): Record<string, unknown> {
   const list = view.imageList as string[];
   return { ...view, imageList: list.map((p) => (p.startsWith('/') ? `${origin}${p}` : p)) };
 }
@@ -340,4 +434,127 @@ export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): v
     },
     READS,
   );
+}
+
+/** the picture list of a new article: none, or one file this server stores */
+function pictureList(p: ApiParams, uploads: UploadStore | null): string[] {
+  let v: unknown = p.imageList ?? [];
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v) as unknown;
+    } catch {
+      throw new ApiError(INVALID, 'imageList must be a list');
+    }
+  }
+  if (!Array.isArray(v) || v.length > 1) {
+    throw new ApiError(INVALID, 'imageList holds at most one picture');
+  }
+  return v.map((u) => {
+    let id: number | null = null;
+    try {
+      const m = typeof u === 'string' ? /^\/upload\/(\d+)\//.exec(new URL(u).pathname) : null;
+      id = m ? Number(m[1]) : null;
+    } catch {
+      id = null;
+    }
+    if (id === null || !uploads?.files.has(id)) {
+      throw new ApiError(INVALID, 'the picture is not stored by this server');
+    }
+    return u as string;
+  });
+}
+
+/** A text of 1 to `max` UTF-16 units that is not blank, kept as sent. */
+function boundedText(p: ApiParams, key: string, max: number): string {
+  const v = p[key];
+  if (typeof v !== 'string' || v.trim() === '') throw new ApiError(INVALID, `${key} is required`);
+  if (v.length > max) throw new ApiError(INVALID, `${key} is limited to ${max} characters`);
+  return v;
+}
+
+/** The article page's and the composer's operations. */
+export function registerArticlePageEndpoints(
+  api: ApiRegistry,
+  store: ForumStore,
+  uploads: UploadStore | null,
+): void {
+  const asker = (ctx: Parameters<typeof callerOf>[0]) => {
+    const address = callerOf(ctx);
+    store.users.get(address);
+    return addressKey(address);
+  };
+
+  api.handle('/article/detail', (p, ctx) => {
+    const me = asker(ctx);
+    const article = store.article(param.int(p, 'articleId'));
+    article.viewsCount++;
+    return absolute(store.view(article, me), ctx.origin);
+  });
+
+  api.handle('/article/forward', (p, ctx) => {
+    const me = asker(ctx);
+    const original = store.article(param.int(p, 'articleId'));
+    const words = p.content ?? '';
+    if (typeof words !== 'string') throw new ApiError(INVALID, 'content must be text');
+    store.add({
+      author: me,
+      areType: 2,
+      forwardContent: words,
+      topic: original.topic,
+      content: original.content,
+      imageList: [...original.imageList],
+      createTime: Date.now(),
+      viewsCount: 0,
+      forwardCount: 0,
+    });
+    original.forwardCount++;
+    return null;
+  });
+
+  api.handle(
+    '/article/comment/list',
+    (p, ctx) => {
+      asker(ctx);
+      const article = store.article(param.int(p, 'articleId'));
+      const parent = param.optInt(p, 'commentId') ?? 0;
+      const { pageNum, pageSize } = param.page(p, 1000);
+      const rows = store.comments.filter(
+        (c) => c.articleId === article.id && c.parentId === parent,
+      );
+      return {
+        total: rows.length,
+        list: pageOf(rows, pageNum, pageSize).map((c) => store.commentView(c)),
+      };
+    },
+    { reads: true },
+  );
+
+  api.handle('/article/comment/add', (p, ctx) => {
+    const me = asker(ctx);
+    const content = p.content;
+    if (typeof content !== 'string' || content.trim() === '') {
+      throw new ApiError(INVALID, 'content is required');
+    }
+    store.comment(param.int(p, 'articleId'), me, content, param.optInt(p, 'parentCommentId') ?? 0);
+    return null;
+  });
+
+  api.handle('/article/add', (p, ctx) => {
+    const me = asker(ctx);
+    const topic = boundedText(p, 'topic', TOPIC_MAX);
+    const content = boundedText(p, 'content', CONTENT_MAX);
+    const imageList = pictureList(p, uploads);
+    store.add({
+      author: me,
+      areType: 1,
+      forwardContent: null,
+      topic,
+      content,
+      imageList,
+      createTime: Date.now(),
+      viewsCount: 0,
+      forwardCount: 0,
+    });
+    return null;
+  });
 }

@@ -2,7 +2,11 @@ import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pa
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
 import { registerEnvelopeEndpoints } from '../envelope/envelope_endpoints';
 import type { StackChain } from '../seed/wallet_seed';
-import { ForumStore, registerArticleEndpoints } from './article_endpoints';
+import {
+  ForumStore,
+  registerArticleEndpoints,
+  registerArticlePageEndpoints,
+} from './article_endpoints';
 import { registerCardHolderEndpoints } from './card_holder_endpoints';
 import { registerDeviceEndpoints } from './device_endpoints';
 import { type CodeMailer, consoleMailer, noMailer } from './email_codes';
@@ -89,7 +93,9 @@ export function registerStackEndpoints(
   const chat = createChatServer(api, users, { ...env.chat, release: env.release ?? true });
   registerPointEndpoints(api, users);
   registerEnvelopeEndpoints(api, { chain: env.chain ?? null, chats: chat.state });
-  registerArticleEndpoints(api, new ForumStore(users));
+  const forum = new ForumStore(users);
+  registerArticleEndpoints(api, forum);
+  registerArticlePageEndpoints(api, forum, env.uploads ?? null);
   // friends are the addresses that share a one-to-one conversation
   const moments = new MomentStore((a, b) => chat.state.hasSingle(a, b));
   seedMoments(moments, chat.state);

@@ -73,6 +73,8 @@ import {
   Phone,
   Video,
   CircleX,
+  ChartColumn,
+  Share2,
 } from 'lucide-react';
 
 import { inviteAssets } from './invite_assets';
@@ -660,6 +662,9 @@ export const assets = {
     height: 32,
     draw: badge(X, 'rgba(255, 255, 255, 0.9)', '#595959'),
   },
+  'images/icon_chart.png': { width: 16, height: 16, draw: glyph(ChartColumn, '#86909C') },
+  'images/icon_chat2.png': { width: 16, height: 16, draw: glyph(MessageCircle, '#86909C') },
+  'images/icon_share.png': { width: 20, height: 20, draw: glyph(Share2, '#4E5969') },
   // the DApps tab and its pages
   'images/img_home_square.png': { width: 18, height: 18, draw: glyph(Search, '#999999') },
   'images/chat_pop_sheet_4.png': { width: 24, height: 24, draw: glyph(ScanLine, '#333333') },

@@ -309,8 +309,14 @@ export const routePages: Record<PageName, PageComponent> = {
     'DAppHistoryScreen',
   ),
   DAppListScreen: lazyPage(() => import('#/pages/dapp/dapp_list_screen'), 'DAppListScreen'),
-  ArticleCreateScreen: placeholder('ArticleCreateScreen'),
-  articleDetailsScreen: placeholder('articleDetailsScreen'),
+  ArticleCreateScreen: lazyPage(
+    () => import('#/pages/forum/article_create_screen'),
+    'ArticleCreateScreen',
+  ),
+  articleDetailsScreen: lazyPage(
+    () => import('#/pages/forum/article_details_screen'),
+    'articleDetailsScreen',
+  ),
   ArticleFollowsScreen: placeholder('ArticleFollowsScreen'),
   ArticleMyFansScreen: placeholder('ArticleMyFansScreen'),
   ArticleUserScreen: placeholder('ArticleUserScreen'),
