@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { ForumStore, FORUM_AUTHORS, registerArticleEndpoints } from './article_endpoints';
+import {
+  ForumStore,
+  FORUM_AUTHORS,
+  registerArticleEndpoints,
+  registerArticlePageEndpoints,
+} from './article_endpoints';
+import { UploadStore } from './uploads';
 import { type ApiParams, ApiRegistry, type ApiRequestContext } from './registry';
 import { UserStore } from './user_endpoints';
 
@@ -28,13 +34,18 @@ const list = async (path: string, as: string, params: ApiParams = {}) =>
 beforeEach(() => {
   api = new ApiRegistry();
   users = new UserStore();
-  registerArticleEndpoints(api, new ForumStore(users));
+  const store = new ForumStore(users);
+  uploads = new UploadStore();
+  registerArticleEndpoints(api, store);
+  registerArticlePageEndpoints(api, store, uploads);
 });
+
+let uploads: UploadStore;
 
 describe('the forum store', () => {
   it('lists the seed newest first, matches words as plain text, with absolute pictures', async () => {
     const all = await list('/article/public/list', A, { w: '' });
-    expect(all.length).toBe(4);
+    expect(all.length).toBe(5);
     const found = await list('/article/public/list', A, { w: 'Gas fees' });
     expect(found).toHaveLength(1);
     expect(await list('/article/public/list', A, { w: '.*' })).toHaveLength(0);
@@ -102,5 +113,100 @@ describe('the forum store', () => {
     expect(news.length).toBe(3);
     expect(new Date(news[0]!.createTime).toDateString()).toBe(new Date().toDateString());
     expect(users.find(FORUM_AUTHORS[0].address)?.nickName).toBe('Luna');
+  });
+});
+
+describe('the article page and the composer', () => {
+  type Comment = { commentId: number; childCount: number; toUid?: number; toNickName?: string };
+  const comments = async (articleId: number, commentId = 0) =>
+    (
+      await call<{ list: Comment[] }>('/article/comment/list', A, {
+        articleId,
+        commentId,
+        pageNum: 1,
+        pageSize: 1000,
+      })
+    ).list;
+
+  it('counts a view per detail; a forward is a new article of the sharer and counts on the original', async () => {
+    const [first] = await list('/article/public/list', A);
+    const once = await call<{ viewsCount: number }>('/article/detail', A, { articleId: first!.id });
+    const twice = await call<{ viewsCount: number }>('/article/detail', B, {
+      articleId: first!.id,
+    });
+    expect(twice.viewsCount).toBe(once.viewsCount + 1);
+    await call('/article/forward', B, { articleId: String(first!.id), content: '' });
+    const [forward] = await list('/article/public/list', A);
+    expect(forward).toMatchObject({
+      areType: 2,
+      forwardContent: '',
+      address: B,
+      topic: (first as unknown as { topic: string }).topic,
+    });
+    expect(
+      (await call<{ forwardCount: number }>('/article/detail', A, { articleId: first!.id }))
+        .forwardCount,
+    ).toBe(1);
+  });
+
+  it('a reply to a reply joins its thread naming whom it answers; counts follow; bad parents and blanks are refused', async () => {
+    const [first, second] = await list('/article/public/list', A);
+    await call('/article/comment/add', A, {
+      articleId: String(first!.id),
+      parentCommentId: '0',
+      content: 'top',
+    });
+    const [top] = await comments(first!.id);
+    await call('/article/comment/add', B, {
+      articleId: String(first!.id),
+      parentCommentId: String(top!.commentId),
+      content: 're',
+    });
+    const [reply] = await comments(first!.id, top!.commentId);
+    await call('/article/comment/add', A, {
+      articleId: String(first!.id),
+      parentCommentId: String(reply!.commentId),
+      content: 're re',
+    });
+    const thread = await comments(first!.id, top!.commentId);
+    expect(thread.map((c) => 'toUid' in c)).toEqual([false, true]);
+    expect(thread[1]!.toUid).toBe(users.get(B).userNum);
+    expect((await comments(first!.id))[0]!.childCount).toBe(2);
+    expect(
+      (await call<{ commentCount: number }>('/article/detail', A, { articleId: first!.id }))
+        .commentCount,
+    ).toBe(3);
+    await expect(
+      call('/article/comment/add', A, {
+        articleId: String(second!.id),
+        parentCommentId: String(top!.commentId),
+        content: 'x',
+      }),
+    ).rejects.toThrow('not of this article');
+    await expect(
+      call('/article/comment/add', A, {
+        articleId: String(first!.id),
+        parentCommentId: '0',
+        content: '  ',
+      }),
+    ).rejects.toThrow('required');
+  });
+
+  it.each([
+    ['30 and 10,000 units', 'a'.repeat(30), 'b'.repeat(10_000), [], null],
+    ['a title of 31', 'a'.repeat(31), 'b', [], 'topic is limited'],
+    ['a blank text', 'T', '   ', [], 'content is required'],
+    ['two pictures', 'T', 'b', ['x', 'y'], 'at most one'],
+    [
+      'a picture of another server',
+      'T',
+      'b',
+      ['https://elsewhere.example/upload/1/a.png'],
+      'not stored',
+    ],
+  ])('a new article: %s', async (_, topic, content, imageList, error) => {
+    const post = call('/article/add', A, { topic, content, imageList });
+    if (error) await expect(post).rejects.toThrow(error);
+    else await expect(post).resolves.toBeNull();
   });
 });

@@ -63,7 +63,11 @@ export function ArticleDetailsScreen({ arguments: args }: PageProps) {
   return (
     <div className={styles.page} data-testid="article-details">
       <Appbar />
-      <div className={styles.body}>
+      <div
+        className={styles.body}
+        data-testid="article-details-list"
+        data-comments={state.comments.length}
+      >
         <RefreshListView
           itemCount={1 + state.comments.length}
           windowed={{ estimatedExtent: 96, overscan: 600 }}

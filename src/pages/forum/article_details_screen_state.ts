@@ -94,7 +94,17 @@ export class ArticleDetailsScreenState extends ChangeNotifier {
     this.id = typeof id === 'number' ? id : Number(id ?? 0);
   }
 
+  private started = false;
+
+  /** once per opening, also when the page mounts twice */
   start(): void {
+    this.closed = false;
+    if (this.started) return;
+    this.started = true;
+    this.load();
+  }
+
+  private load(): void {
     void this.getArticleDetails();
     void this.getCommentList();
   }
@@ -110,7 +120,7 @@ export class ArticleDetailsScreenState extends ChangeNotifier {
 
   /** the pull closes at once; the page changes when the answers arrive */
   refresh(): void {
-    this.start();
+    this.load();
   }
 
   async getArticleDetails(): Promise<void> {
