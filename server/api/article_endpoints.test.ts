@@ -210,3 +210,43 @@ describe('the article page and the composer', () => {
     else await expect(post).resolves.toBeNull();
   });
 });
+
+describe('authors, deletion and fans', () => {
+  it('counts the summary, lists most liked first, and only the author deletes', async () => {
+    await call('/article/add', A, { topic: 'first', content: 'x', imageList: [] });
+    await call('/article/add', A, { topic: 'second', content: 'x', imageList: [] });
+    const mine = await list('/article/my/list', A, { pageSize: 5, queryHighLike: 0 });
+    expect(mine.map((a) => (a as unknown as { topic: string }).topic)).toEqual(['second', 'first']);
+    await call('/article/like', B, { articleId: mine[1]!.id, add: true });
+    const liked = await list('/article/my/list', A, { pageSize: 5, queryHighLike: 1 });
+    expect(liked[0]!.id).toBe(mine[1]!.id);
+    await call('/userinfo/follow', B, { followedUid: users.get(A).userNum, add: true });
+    const info = await call<Record<string, number>>('/article/my/info', A);
+    expect(info).toMatchObject({ likeCount: 1, followCount: 1, articleCount: 2 });
+    const one = await call<Record<string, number>>('/article/one/info', B, { targetAddress: A });
+    expect(one).toMatchObject({ isFollow: 1, uid: users.get(A).userNum, articleCount: 2 });
+
+    await expect(call('/article/del', B, { articleId: String(mine[0]!.id) })).rejects.toThrow(
+      'only the author',
+    );
+    expect(await list('/article/one/list', B, { pageSize: 5, targetAddress: A })).toHaveLength(2);
+    await call('/article/del', A, { articleId: String(mine[0]!.id) });
+    expect((await list('/article/public/list', B)).map((a) => a.id)).not.toContain(mine[0]!.id);
+  });
+
+  it('lists fans under the followed keys, marking those followed back', async () => {
+    const C = '0xc0c0000000000000000000000000000000000003';
+    await call('/userinfo/follow', B, { followedUid: users.get(A).userNum, add: true });
+    await call('/userinfo/follow', C, { followedUid: users.get(A).userNum, add: true });
+    await call('/userinfo/follow', A, { followedUid: users.get(C).userNum, add: true });
+    const fans = await call<{
+      total: number;
+      list: { followedAddress: string; isFollow: number }[];
+    }>('/userinfo/fan/list', A, { pageNum: 1, pageSize: 1000 });
+    expect(fans.total).toBe(2);
+    expect(fans.list.map((f) => [f.followedAddress, f.isFollow])).toEqual([
+      [B, 0],
+      [C, 1],
+    ]);
+  });
+});

@@ -1,5 +1,8 @@
 import { INVALID, addressKey, pageOf, param } from './params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
+
+/** the code of an envelope for an operation the caller may not make */
+const FORBIDDEN = 403;
 import type { UploadStore } from './uploads';
 import type { UserStore } from './user_endpoints';
 
@@ -557,4 +560,114 @@ export function registerArticlePageEndpoints(
     });
     return null;
   });
+}
+
+/** The my-articles, author, deletion and fans operations. */
+export function registerArticlePeopleEndpoints(api: ApiRegistry, store: ForumStore): void {
+  const users = store.users;
+  const asker = (ctx: Parameters<typeof callerOf>[0]) => {
+    const address = callerOf(ctx);
+    users.get(address);
+    return addressKey(address);
+  };
+  const own = (key: string) => store.articles.filter((a) => !a.deleted && a.author === key);
+  /** the forum summary of a user: likes received, followers, articles and forwards of them */
+  const summary = (key: string) => {
+    const user = users.get(key);
+    const articles = own(key);
+    let followers = 0;
+    for (const followed of store.follows.values()) if (followed.has(key)) followers++;
+    return {
+      address: user.address,
+      nickName: user.nickName ?? '',
+      avatar: user.avatar ?? '',
+      likeCount: articles.reduce((n, a) => n + a.likes.size, 0),
+      followCount: followers,
+      articleCount: articles.length,
+      forwardCount: articles.reduce((n, a) => n + a.forwardCount, 0),
+    };
+  };
+  const listOf = (rows: ArticleRow[], p: ApiParams, me: string, origin: string) => {
+    const { pageNum, pageSize } = param.page(p, 5);
+    return {
+      total: rows.length,
+      list: pageOf(rows, pageNum, pageSize).map((a) => absolute(store.view(a, me), origin)),
+    };
+  };
+  const newestFirst = (a: ArticleRow, b: ArticleRow) => b.createTime - a.createTime || b.id - a.id;
+
+  api.handle('/article/my/info', (_p, ctx) => summary(asker(ctx)), { reads: true });
+
+  api.handle(
+    '/article/one/info',
+    (p, ctx) => {
+      const me = asker(ctx);
+      const target = addressKey(param.text(p, 'targetAddress'));
+      return {
+        ...summary(target),
+        uid: users.get(target).userNum,
+        isFollow: store.followsOf(me).has(target) ? 1 : 0,
+      };
+    },
+    { reads: true },
+  );
+
+  api.handle(
+    '/article/my/list',
+    (p, ctx) => {
+      const me = asker(ctx);
+      const rows = own(me).sort(newestFirst);
+      if (param.optInt(p, 'queryHighLike') === 1) {
+        // Array.prototype.sort is stable: equal likes stay newest first
+        rows.sort((a, b) => b.likes.size - a.likes.size);
+      }
+      return listOf(rows, p, me, ctx.origin);
+    },
+    { reads: true },
+  );
+
+  api.handle(
+    '/article/one/list',
+    (p, ctx) => {
+      const me = asker(ctx);
+      const target = addressKey(param.text(p, 'targetAddress'));
+      const reported = store.complaints.get(me);
+      const rows = own(target)
+        .filter((a) => !reported?.has(a.id))
+        .sort(newestFirst);
+      return listOf(rows, p, me, ctx.origin);
+    },
+    { reads: true },
+  );
+
+  api.handle('/article/del', (p, ctx) => {
+    const me = asker(ctx);
+    const article = store.article(param.int(p, 'articleId'));
+    if (article.author !== me) throw new ApiError(FORBIDDEN, 'only the author deletes an article');
+    article.deleted = true;
+    return null;
+  });
+
+  api.handle(
+    '/userinfo/fan/list',
+    (p, ctx) => {
+      const me = asker(ctx);
+      const { pageNum, pageSize } = param.page(p, 1000);
+      const mine = store.followsOf(me);
+      const fans = [...store.follows.entries()]
+        .filter(([, followed]) => followed.has(me))
+        .map(([key]) => users.get(key));
+      return {
+        total: fans.length,
+        list: pageOf(fans, pageNum, pageSize).map((u) => ({
+          followedUid: u.userNum,
+          followedAddress: u.address,
+          followedNickName: u.nickName ?? '',
+          followedAvatar: u.avatar ?? '',
+          isFollow: mine.has(addressKey(u.address)) ? 1 : 0,
+        })),
+      };
+    },
+    { reads: true },
+  );
 }

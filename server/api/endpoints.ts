@@ -6,6 +6,7 @@ import {
   ForumStore,
   registerArticleEndpoints,
   registerArticlePageEndpoints,
+  registerArticlePeopleEndpoints,
 } from './article_endpoints';
 import { registerCardHolderEndpoints } from './card_holder_endpoints';
 import { registerDeviceEndpoints } from './device_endpoints';
@@ -96,6 +97,7 @@ export function registerStackEndpoints(
   const forum = new ForumStore(users);
   registerArticleEndpoints(api, forum);
   registerArticlePageEndpoints(api, forum, env.uploads ?? null);
+  registerArticlePeopleEndpoints(api, forum);
   // friends are the addresses that share a one-to-one conversation
   const moments = new MomentStore((a, b) => chat.state.hasSingle(a, b));
   seedMoments(moments, chat.state);

@@ -75,6 +75,7 @@ import {
   CircleX,
   ChartColumn,
   Share2,
+  ChevronDown,
 } from 'lucide-react';
 
 import { inviteAssets } from './invite_assets';
@@ -662,6 +663,8 @@ export const assets = {
     height: 32,
     draw: badge(X, 'rgba(255, 255, 255, 0.9)', '#595959'),
   },
+  'images/img_delete.png': { width: 20, height: 20, draw: glyph(Trash2, '#86909C') },
+  'images/img_arrow_down.png': { width: 15, height: 15, draw: glyph(ChevronDown, '#C9CDD4') },
   'images/icon_chart.png': { width: 16, height: 16, draw: glyph(ChartColumn, '#86909C') },
   'images/icon_chat2.png': { width: 16, height: 16, draw: glyph(MessageCircle, '#86909C') },
   'images/icon_share.png': { width: 20, height: 20, draw: glyph(Share2, '#4E5969') },

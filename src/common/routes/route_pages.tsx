@@ -317,12 +317,27 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/forum/article_details_screen'),
     'articleDetailsScreen',
   ),
-  ArticleFollowsScreen: placeholder('ArticleFollowsScreen'),
-  ArticleMyFansScreen: placeholder('ArticleMyFansScreen'),
-  ArticleUserScreen: placeholder('ArticleUserScreen'),
+  ArticleFollowsScreen: lazyPage(
+    () => import('#/pages/forum/article_follow_list_screens'),
+    'ArticleFollowsScreen',
+  ),
+  ArticleMyFansScreen: lazyPage(
+    () => import('#/pages/forum/article_follow_list_screens'),
+    'ArticleMyFansScreen',
+  ),
+  ArticleUserScreen: lazyPage(
+    () => import('#/pages/forum/article_user_screen'),
+    'ArticleUserScreen',
+  ),
   HomeIndex: lazyPage(() => import('#/pages/forum/home_index'), 'HomeIndex'),
-  HomeMyarticleScreen: placeholder('HomeMyarticleScreen'),
-  homeSquareSearchScreen: placeholder('homeSquareSearchScreen'),
+  HomeMyarticleScreen: lazyPage(
+    () => import('#/pages/forum/home_my_article_screen'),
+    'HomeMyarticleScreen',
+  ),
+  homeSquareSearchScreen: lazyPage(
+    () => import('#/pages/forum/home_square_search_screen'),
+    'homeSquareSearchScreen',
+  ),
   MomentDetailScreen: lazyPage(
     () => import('#/pages/moments/moment_detail_screen'),
     'MomentDetailScreen',

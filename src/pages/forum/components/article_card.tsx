@@ -25,7 +25,7 @@ import styles from './article_card.module.css';
  * are separated by a grey band (the follow tab's head row also aligns to the top and its close
  * mark has no box).
  */
-export type CardLook = 'square' | 'follow' | 'likes';
+export type CardLook = 'square' | 'follow' | 'likes' | 'user';
 
 export interface ArticleCardProps {
   article: ArticleMap;
@@ -33,8 +33,13 @@ export interface ArticleCardProps {
   look?: CardLook;
   /** now, for the relative time; tests fix it */
   now?: number;
+  /** the avatar's seed instead of the article's (the author page shows its header's) */
+  avatarSeed?: string;
+  /** replaces the follow chip and close mark (the delete button, the report arrow, nothing) */
+  headRight?: ReactNode;
   onOpen(): void;
-  onAuthor(): void;
+  /** absent: the avatar takes no tap of its own */
+  onAuthor?: () => void;
   onLike(): void;
   onFollow(): void;
   onReport(): void;
@@ -57,52 +62,60 @@ export function ArticleCard(props: ArticleCardProps) {
   const picture = articleImages(map)[0];
   return (
     <div
-      className={`${styles.card} ${look === 'square' ? '' : styles.banded}`}
+      className={`${styles.card} ${look === 'square' ? '' : look === 'user' ? styles.ruled : styles.banded}`}
       onClick={props.onOpen}
       role="article"
       data-testid="article-card"
       data-id={String(map.id ?? '')}
     >
       <div className={`${styles.head} ${look === 'follow' ? styles.headTop : ''}`}>
-        <button
-          type="button"
-          className={styles.avatar}
-          onClick={own(props.onAuthor)}
-          data-testid="article-avatar"
-        >
-          <ArticleAvatar text={avatarSeed(map)} width={40} height={40} />
-        </button>
+        {props.onAuthor ? (
+          <button
+            type="button"
+            className={styles.avatar}
+            onClick={own(props.onAuthor)}
+            data-testid="article-avatar"
+          >
+            <ArticleAvatar text={props.avatarSeed ?? avatarSeed(map)} width={40} height={40} />
+          </button>
+        ) : (
+          <span className={styles.avatar} data-testid="article-avatar">
+            <ArticleAvatar text={props.avatarSeed ?? avatarSeed(map)} width={40} height={40} />
+          </span>
+        )}
         <div className={styles.who}>
           <span className={styles.name} data-testid="article-name">
             {articleText(map, 'nickName')}
           </span>
           <span className={styles.time}>{timeAgo(articleInt(map, 'createTime'), props.now)}</span>
         </div>
-        {!mine && (
-          <div className={styles.headActions}>
-            <button
-              type="button"
-              className={`${styles.followChip} ${followed ? styles.followed : ''}`}
-              onClick={own(props.onFollow)}
-              data-testid="article-follow"
-              data-followed={followed}
-            >
-              {followed ? <Check size={12} /> : <Plus size={12} />}
-              <span>{t('article_1', '关注')}</span>
-            </button>
-            <button
-              type="button"
-              className={`${styles.close} ${look === 'follow' ? '' : styles.closeBox}`}
-              onClick={own(props.onReport)}
-              aria-label="report"
-              data-testid="article-report-open"
-            >
-              <X size={14} color="#C9CDD4" />
-            </button>
-          </div>
-        )}
+        {props.headRight !== undefined
+          ? props.headRight
+          : !mine && (
+              <div className={styles.headActions}>
+                <button
+                  type="button"
+                  className={`${styles.followChip} ${followed ? styles.followed : ''}`}
+                  onClick={own(props.onFollow)}
+                  data-testid="article-follow"
+                  data-followed={followed}
+                >
+                  {followed ? <Check size={12} /> : <Plus size={12} />}
+                  <span>{t('article_1', '关注')}</span>
+                </button>
+                <button
+                  type="button"
+                  className={`${styles.close} ${look === 'follow' ? '' : styles.closeBox}`}
+                  onClick={own(props.onReport)}
+                  aria-label="report"
+                  data-testid="article-report-open"
+                >
+                  <X size={14} color="#C9CDD4" />
+                </button>
+              </div>
+            )}
       </div>
-      <div className={styles.body}>
+      <div className={look === 'user' ? styles.flatBody : styles.body}>
         {articleInt(map, 'areType') === 2 && (
           <div className={styles.forward} data-testid="article-forward">
             {`${t('article_3', '转发')}：${articleText(map, 'forwardContent')}`}

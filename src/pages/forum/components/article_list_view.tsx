@@ -65,6 +65,15 @@ export function ArticleListView(props: {
   header?: ReactNode;
   /** a pull also reloads what the header shows */
   onRefresh?: () => void;
+  /** false: no pull to refresh (the search) */
+  pull?: boolean;
+  /** what the bottom edge does; the list's next page by default */
+  onBottom?: () => void;
+  /** replaces the footer text (null: none) */
+  footer?: ReactNode;
+  /** the cards' avatar seed and head end, for the pages that draw them their own way */
+  avatarSeed?: string;
+  headRight?: (map: ArticleMap) => ReactNode;
   testId?: string;
 }) {
   const { state, context } = props;
@@ -75,6 +84,7 @@ export function ArticleListView(props: {
   const [pull, setPull] = useState(0);
 
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    if (props.pull === false) return;
     start.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
   };
   const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
@@ -94,7 +104,9 @@ export function ArticleListView(props: {
     <div
       className={styles.scroll}
       onScroll={(e) => {
-        if (atBottomEdge(e.currentTarget)) state.onBottom();
+        if (!atBottomEdge(e.currentTarget)) return;
+        if (props.onBottom) props.onBottom();
+        else state.onBottom();
       }}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
@@ -114,9 +126,11 @@ export function ArticleListView(props: {
             actions={actions}
             own={own}
             look={props.look}
+            avatarSeed={props.avatarSeed}
+            headRight={props.headRight}
           />
         ))}
-        <ListFooter text={state.footer} />
+        {props.footer === undefined ? <ListFooter text={state.footer} /> : props.footer}
       </div>
     </div>
   );
@@ -129,6 +143,8 @@ const ArticleRow = memo(function ArticleRow(props: {
   actions: CardActions;
   own: string | null;
   look?: CardLook;
+  avatarSeed?: string;
+  headRight?: (map: ArticleMap) => ReactNode;
 }) {
   const { map, state, actions } = props;
   return (
@@ -138,7 +154,9 @@ const ArticleRow = memo(function ArticleRow(props: {
         ownAddress={props.own}
         look={props.look}
         onOpen={() => actions.open(map)}
-        onAuthor={() => actions.author(map)}
+        avatarSeed={props.avatarSeed}
+        headRight={props.headRight ? props.headRight(map) : undefined}
+        onAuthor={props.look === 'user' ? undefined : () => actions.author(map)}
         onLike={() => void state.toLike(state.articles.indexOf(map))}
         onFollow={() => void state.toFollow(state.articles.indexOf(map))}
         onReport={() => actions.report(map)}
