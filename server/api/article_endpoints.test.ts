@@ -5,6 +5,7 @@ import {
   FORUM_AUTHORS,
   registerArticleEndpoints,
   registerArticlePageEndpoints,
+  registerArticlePeopleEndpoints,
 } from './article_endpoints';
 import { UploadStore } from './uploads';
 import { type ApiParams, ApiRegistry, type ApiRequestContext } from './registry';
@@ -38,6 +39,7 @@ beforeEach(() => {
   uploads = new UploadStore();
   registerArticleEndpoints(api, store);
   registerArticlePageEndpoints(api, store, uploads);
+  registerArticlePeopleEndpoints(api, store);
 });
 
 let uploads: UploadStore;
