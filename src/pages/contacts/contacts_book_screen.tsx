@@ -11,6 +11,7 @@ import { AssetImage } from '#/widgets/assets';
 import { ContactAvatar, MemberAvatar, SessionAvatar } from '#/widgets/avatars';
 import { NetworkImage } from '#/widgets/network_image';
 import { TabItem } from '#/widgets/tab_items';
+import { useFirstRows } from '#/widgets/use_first_rows';
 
 import {
   type BookEntry,
@@ -28,9 +29,6 @@ function useUiContext() {
   const [context] = useState(() => ({ navigator, overlay }));
   return context;
 }
-
-/** the rows a long book draws in its first paint: a few screens of them */
-const FIRST_ROWS = 40;
 
 const entryText = (e: BookEntry, key: string) => (typeof e[key] === 'string' ? e[key] : '');
 
@@ -83,13 +81,7 @@ export function ContactsBookScreen(_props: PageProps) {
     return () => state.stop();
   }, [state]);
   const rows = state.rows();
-  // a long book draws its first screens at once and the rest right after that paint
-  const [drawAll, setDrawAll] = useState(false);
-  useEffect(() => {
-    if (drawAll || rows.length <= FIRST_ROWS) return;
-    const id = requestAnimationFrame(() => setTimeout(() => setDrawAll(true), 0));
-    return () => cancelAnimationFrame(id);
-  }, [drawAll, rows.length]);
+  const drawn = useFirstRows(rows.length);
   return (
     <div className={styles.page} data-testid="contacts-book-page">
       <Appbar
@@ -123,7 +115,7 @@ export function ContactsBookScreen(_props: PageProps) {
           testId="contacts-groups"
         />
         <div className={styles.band} />
-        {(drawAll ? rows : rows.slice(0, FIRST_ROWS)).map((e, i) => (
+        {rows.slice(0, drawn).map((e, i) => (
           <Row
             key={i}
             picture={<EntryPicture entry={e} />}

@@ -8,6 +8,7 @@ import { SessionAvatar } from '#/widgets/avatars';
 
 import { AppbarTextAction } from './components/appbar_text_action';
 import { blurOnBackground, useGroupPageContext } from './components/group_page_hooks';
+import { MemberListView } from './components/member_list_view';
 import { MemberPicture, MemberSearch, PersonRow, TickMark } from './components/member_rows';
 import { textOf } from './group_page_utils';
 import {
@@ -38,7 +39,7 @@ function Frame(props: {
         ]}
       />
       <MemberSearch value={state.search} onChange={(v) => state.setSearch(v)} />
-      <div className={styles.list}>{props.children}</div>
+      <div className={styles.windowList}>{props.children}</div>
     </div>
   );
 }
@@ -51,19 +52,26 @@ export function SessionGroupInviteScreen({ arguments: args }: PageProps) {
   useEffect(() => {
     void state.getSessions().catch((e: unknown) => console.log('[group] candidates', e));
   }, [state]);
+  const rows = state.rows();
   return (
     <Frame state={state} testId="group-invite-page">
-      {state.rows().map((s) => (
-        <PersonRow
-          key={s.key}
-          avatar={<SessionAvatar session={s} width={44} height={44} radius={10} />}
-          name={s.name ?? ''}
-          address={s.contact}
-          trailing={<TickMark chosen={state.selected.includes(s)} />}
-          onTap={() => state.toggle(s)}
-          testId="invite-row"
-        />
-      ))}
+      <MemberListView
+        count={rows.length}
+        rowKey={(i) => rows[i]!.key}
+        row={(i) => {
+          const s = rows[i]!;
+          return (
+            <PersonRow
+              avatar={<SessionAvatar session={s} width={44} height={44} radius={10} />}
+              name={s.name ?? ''}
+              address={s.contact}
+              trailing={<TickMark chosen={state.selected.includes(s)} />}
+              onTap={() => state.toggle(s)}
+              testId="invite-row"
+            />
+          );
+        }}
+      />
     </Frame>
   );
 }
@@ -73,22 +81,27 @@ export function SessionGroupRemoveScreen({ arguments: args }: PageProps) {
   const context = useGroupPageContext();
   const [state] = useState(() => new SessionGroupRemoveScreenState(args, context));
   useListenable(state);
+  const rows = state.rows();
   return (
     <Frame state={state} testId="group-remove-page">
-      {state.rows().map((r, i) => {
-        const address = textOf(r, 'address');
-        return (
-          <PersonRow
-            key={`${address ?? ''}-${i}`}
-            avatar={<MemberPicture avatar={textOf(r, 'avatar')} address={address} />}
-            name={textOf(r, 'nickName') ?? ''}
-            address={address}
-            trailing={<TickMark chosen={state.selected.includes(r)} />}
-            onTap={() => state.toggle(r)}
-            testId="remove-row"
-          />
-        );
-      })}
+      <MemberListView
+        count={rows.length}
+        rowKey={(i) => `${textOf(rows[i]!, 'address') ?? ''}-${i}`}
+        row={(i) => {
+          const r = rows[i]!;
+          const address = textOf(r, 'address');
+          return (
+            <PersonRow
+              avatar={<MemberPicture avatar={textOf(r, 'avatar')} address={address} />}
+              name={textOf(r, 'nickName') ?? ''}
+              address={address}
+              trailing={<TickMark chosen={state.selected.includes(r)} />}
+              onTap={() => state.toggle(r)}
+              testId="remove-row"
+            />
+          );
+        }}
+      />
     </Frame>
   );
 }

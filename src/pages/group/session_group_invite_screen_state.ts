@@ -23,9 +23,6 @@ import {
   textOf,
 } from './group_page_utils';
 
-const sameText = (a: string | null, b: string | null) =>
-  !!a && !!b && a.toLowerCase() === b.toLowerCase();
-
 /** What the invite and remove pages share: the group, its member list, a choice and a search. */
 abstract class MemberChangeState<T> extends ChangeNotifier {
   readonly session: Session;
@@ -94,12 +91,15 @@ export class SessionGroupInviteScreenState extends MemberChangeState<Session> {
   }
 
   rows(): Session[] {
-    const members = this.userList.filter(isJsonObject).map((r) => textOf(r, 'address'));
+    // one look-up per candidate: a group of thousands against thousands of conversations
+    const members = new Set(
+      this.userList.filter(isJsonObject).map((r) => (textOf(r, 'address') ?? '').toLowerCase()),
+    );
     const search = this.search.trim() === '' ? '' : this.search.toLowerCase();
     return this.candidates.filter(
       (s) =>
         !!s.contact &&
-        !members.some((m) => sameText(m, s.contact)) &&
+        !members.has(s.contact.toLowerCase()) &&
         (search === '' ||
           s.contact.toLowerCase().includes(search) ||
           (s.name ?? '').toLowerCase().includes(search) ||

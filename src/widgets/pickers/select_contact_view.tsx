@@ -6,6 +6,7 @@ import { TextUtils } from '#/common/utils/text_utils';
 import { isJsonObject } from '#/models/json';
 import { ChatType, Session } from '#/models/session';
 import { SessionAvatar } from '#/widgets/avatars';
+import { useFirstRows } from '#/widgets/use_first_rows';
 
 import { ChoosingFrame } from './picker_frame';
 
@@ -80,6 +81,7 @@ export function SelectContactView(props: {
     };
   }, []);
 
+  const drawn = useFirstRows(items.length);
   return (
     <ChoosingFrame
       selected={selected}
@@ -87,7 +89,7 @@ export function SelectContactView(props: {
       onSelect={onSelect}
       testId="contact-confirm"
     >
-      {items.map((session) => {
+      {items.slice(0, drawn).map((session) => {
         const chosen = selected.includes(session);
         return (
           <ContactRow
