@@ -93,7 +93,7 @@ export function registerStackEndpoints(
   registerUserEndpoints(api, users);
   const chat = createChatServer(api, users, { ...env.chat, release: env.release ?? true });
   registerPointEndpoints(api, users);
-  registerEnvelopeEndpoints(api, { chain: env.chain ?? null, chats: chat.state });
+  registerEnvelopeEndpoints(api, { chain: env.chain ?? null, chats: chat.state, users });
   const forum = new ForumStore(users);
   registerArticleEndpoints(api, forum);
   registerArticlePageEndpoints(api, forum, env.uploads ?? null);

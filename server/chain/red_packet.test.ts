@@ -1,7 +1,7 @@
 import {
   type Address,
   type Hex,
-  createTestClient,
+  createPublicClient,
   encodeFunctionData,
   http,
   maxUint256,
@@ -12,6 +12,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type {} from '#/common/test/anvil_setup';
 
 import { signClaim } from '../envelope/claim_signature';
+import { type TestKey as TestWallet, fundedKey, mineUntil } from '../test/local_chain';
 import {
   deployRedPacket,
   deployTestContracts,
@@ -23,24 +24,12 @@ import {
 const rpcUrl = inject('anvilRpcUrl');
 const chainId = inject('anvilChainId');
 const abi = redPacketArtifact.abi;
-// long enough for every step before the clock moves, short enough to pass it cheaply
-const EXPIRY = 30;
+// long enough for every step before it, short enough to wait for: the shared clock stays put
+const EXPIRY = 10;
 
 const signerKey = generatePrivateKey();
-const test = createTestClient({ mode: 'anvil', transport: http(rpcUrl) });
-
-interface TestWallet {
-  address: Address;
-  privateKey: Hex;
-}
-
-/** a new key of its own, so that files running side by side never share a nonce */
-async function fundedWallet(ether: bigint): Promise<TestWallet> {
-  const privateKey = generatePrivateKey();
-  const { address } = privateKeyToAccount(privateKey);
-  await test.setBalance({ address, value: ether * 10n ** 18n });
-  return { address, privateKey };
-}
+const fundedWallet = (ether: bigint) => fundedKey(rpcUrl, ether);
+let createdAt = 0n;
 let owner: TestWallet;
 let token: Address;
 let rp: Address;
@@ -105,6 +94,7 @@ beforeAll(async () => {
   expect(await send(owner, 'approve', [rp, maxUint256], token)).toBe('success');
   [a, b] = await Promise.all([fundedWallet(1n), fundedWallet(1n)]);
   envelope = await create(100n, 3n);
+  createdAt = (await createPublicClient({ transport: http(rpcUrl) }).getBlock()).timestamp;
   expect(await send(a, 'claimRedPacket', await claimArgs(envelope, 0n, 40n, a.address))).toBe(
     'success',
   );
@@ -207,11 +197,7 @@ describe('RedPacket', () => {
   });
 
   describe('after the expiry', () => {
-    beforeAll(async () => {
-      // seconds only: every other envelope of the shared chain has hours to go
-      await test.increaseTime({ seconds: EXPIRY + 1 });
-      await test.mine({ blocks: 1 });
-    });
+    beforeAll(() => mineUntil(rpcUrl, createdAt + BigInt(EXPIRY)));
 
     it.each([
       [

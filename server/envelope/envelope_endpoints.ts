@@ -1,45 +1,47 @@
 import {
   type Address,
-  type PublicClient,
+  type Hex,
   createPublicClient,
   erc20Abi,
+  formatUnits,
   getAddress,
   http,
   isAddress,
   parseUnits,
 } from 'viem';
 
-import { INVALID, addressKey, param } from '../api/params';
+import { INVALID, addressKey, localTime, param, sameAddress } from '../api/params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
-import { redPacketArtifact } from '../chain/deploy';
+import type { UserStore } from '../api/user_endpoints';
+import { ENVELOPE_EXPIRY_SECONDS } from '../chain/deploy';
 import type { ChatState } from '../chat/chat_state';
-import type { StackChain } from '../seed/wallet_seed';
+import { LOCAL_CHAIN_IMG, LOCAL_CHAIN_NAME, type StackChain } from '../seed/wallet_seed';
+import { signClaim } from './claim_signature';
+import { type ChainEnvelope, EnvelopeChain } from './envelope_chain';
 import { EQUAL, type EnvelopeRecord, EnvelopeStore, RANDOM, splitShares } from './envelope_store';
 
 /** more shares than any chat has members to claim them, and each is kept in memory */
 export const MAX_SHARES = 10_000;
 
-/** What the envelope operations read: the chain with its contract, and the chats. */
+/** the code of a claim asked for by an address that has claimed its share */
+export const ALREADY_CLAIMED = 3007;
+
+/** What the envelope operations read: the chain with its contract, the chats and the users. */
 export interface EnvelopeServices {
   chain: StackChain | null;
   chats: ChatState;
+  users: UserStore;
   store?: EnvelopeStore;
-}
-
-/** The chain side of the envelopes: the contract's address and a reading client. */
-export interface EnvelopeChain {
-  chainId: number;
-  contract: Address;
-  client: PublicClient;
 }
 
 function chainOf(chain: StackChain | null): EnvelopeChain | null {
   if (!chain?.contracts.redPacket) return null;
-  return {
-    chainId: chain.chainId,
-    contract: getAddress(chain.contracts.redPacket),
-    client: createPublicClient({ transport: http(chain.rpcUrl, { retryCount: 0 }) }),
-  };
+  return new EnvelopeChain(
+    createPublicClient({ transport: http(chain.rpcUrl, { retryCount: 0 }) }),
+    getAddress(chain.contracts.redPacket),
+    chain.chainId,
+    chain.envelopeExpirySeconds ?? ENVELOPE_EXPIRY_SECONDS,
+  );
 }
 
 /** a whole number sent as a JSON number or as its decimal text, of any size */
@@ -89,22 +91,47 @@ export function requireChatMember(chats: ChatState, chatId: number, address: str
   }
 }
 
-/** "/redpacket/create/data": numbers an envelope and fixes its shares before it goes on chain. */
+/** a number of the smallest unit in whole tokens, as the pages compute with it */
+const whole = (units: bigint, decimals: number) => Number(formatUnits(units, decimals));
+
+/**
+ * "/redpacket/create/data" numbers an envelope and fixes its shares before it goes on chain;
+ * "/redpacket/detail", "/redpacket/claim/sign" and "/redpacket/back/detail" read the contract.
+ */
 export function registerEnvelopeEndpoints(api: ApiRegistry, services: EnvelopeServices): void {
   const chain = chainOf(services.chain);
   const store = services.store ?? new EnvelopeStore();
+  const tokens = new Map<string, Promise<{ decimals: number; symbol: string }>>();
+  const tokenInfo = (c: EnvelopeChain, ct: Address) => {
+    const key = addressKey(ct);
+    let known = tokens.get(key);
+    if (!known) {
+      known = tokenOf(c, ct);
+      tokens.set(key, known);
+      known.catch(() => tokens.delete(key));
+    }
+    return known;
+  };
+  const requireChain = (): EnvelopeChain => {
+    if (!chain) throw new ApiError(INVALID, 'red envelopes need the local chain');
+    return chain;
+  };
+  /** the envelope on chain with its token, after reading the new blocks */
+  const onChain = async (p: ApiParams) => {
+    const c = requireChain();
+    const num = wholeText(p, 'redpacketNum');
+    const [envelope] = await Promise.all([c.envelope(num), c.sync()]);
+    if (!envelope) throw new ApiError(INVALID, 'no such envelope on chain');
+    return { c, num, envelope, token: await tokenInfo(c, envelope.ct) };
+  };
+  const status = (c: EnvelopeChain, e: ChainEnvelope) =>
+    c.refunds.has(e.id) ? 2 : e.remainCount === 0n ? 1 : 0;
 
   // a number the contract has not seen: servers sharing a chain draw apart, and this makes sure
   const freshNumber = async (c: EnvelopeChain): Promise<number> => {
     for (;;) {
       const num = store.takeNumber();
-      const used = await c.client.readContract({
-        address: c.contract,
-        abi: redPacketArtifact.abi,
-        functionName: 'redPacketIdMapping',
-        args: [BigInt(num)],
-      });
-      if (!used) return num;
+      if (!(await c.envelope(BigInt(num)))) return num;
     }
   };
 
@@ -121,7 +148,7 @@ export function registerEnvelopeEndpoints(api: ApiRegistry, services: EnvelopeSe
     const ctText = param.text(p, 'ct');
     if (!isAddress(ctText, { strict: false })) throw new ApiError(INVALID, 'ct is not an address');
     const ct = getAddress(ctText.toLowerCase());
-    const { decimals, symbol } = await tokenOf(chain, ct);
+    const { decimals, symbol } = await tokenInfo(chain, ct);
     const amount = amountUnits(p, decimals);
     const count = wholeText(p, 'count');
     if (count < 1n || count > amount) {
@@ -158,4 +185,118 @@ export function registerEnvelopeEndpoints(api: ApiRegistry, services: EnvelopeSe
       decimals,
     };
   });
+
+  api.handle(
+    '/redpacket/detail',
+    async (p, ctx) => {
+      const caller = callerOf(ctx);
+      const { c, num, envelope, token } = await onChain(p);
+      const record = store.get(Number(num));
+      const claims = c.claims.get(num) ?? [];
+      const own = claims.find((x) => sameAddress(x.from, caller));
+      const creator = services.users.find(envelope.createAddress);
+      const claimed = claims.reduce((sum, x) => sum + x.amount, 0n);
+      const expired = c.expired(num, await c.now());
+      const refunded = c.refunds.has(num);
+      return {
+        redpacketNum: Number(num),
+        redpacketContract: c.contract,
+        userNick: creator?.nickName ?? '',
+        type: Number(envelope.type),
+        remark: record?.remark ?? '',
+        coin: token.symbol,
+        amount: whole(claimed, token.decimals),
+        totalAmount: whole(envelope.totalAmount, token.decimals),
+        count: claims.length,
+        totalCount: Number(envelope.count),
+        status: status(c, envelope),
+        canBack:
+          sameAddress(envelope.createAddress, caller) &&
+          expired &&
+          !refunded &&
+          envelope.remainCount > 0n
+            ? 1
+            : 0,
+        createAddress: envelope.createAddress,
+        ...(own ? { claimAmount: whole(own.amount, token.decimals) } : {}),
+        list: claims.map((x) => {
+          const user = services.users.find(x.from);
+          return {
+            address: user?.address ?? getAddress(x.from),
+            avatar: user?.avatar ?? '',
+            nickName: user?.nickName ?? '',
+            amount: whole(x.amount, token.decimals),
+            coin: token.symbol,
+            time: localTime(Number(x.time) * 1000),
+          };
+        }),
+      };
+    },
+    { reads: true },
+  );
+
+  api.handle('/redpacket/claim/sign', async (p, ctx) => {
+    const caller = callerOf(ctx);
+    const { c, num, envelope } = await onChain(p);
+    requireChatMember(services.chats, Number(envelope.chatId), caller);
+    if ((c.claims.get(num) ?? []).some((x) => sameAddress(x.from, caller))) {
+      throw new ApiError(ALREADY_CLAIMED, 'you have already claimed this red envelope');
+    }
+    if (c.refunds.has(num) || c.expired(num, await c.now())) {
+      throw new ApiError(INVALID, 'this red envelope has expired');
+    }
+    if (envelope.remainCount === 0n) throw new ApiError(INVALID, 'no share is left');
+    const record = store.get(Number(num));
+    if (!record) throw new ApiError(INVALID, 'this server did not prepare the envelope');
+    const claimedIdx = new Set((c.claims.get(num) ?? []).map((x) => Number(x.idx)));
+    const idx = store.shareOf(record, caller, claimedIdx);
+    if (idx === null) throw new ApiError(INVALID, 'no share is left');
+    const amount = record.shares[idx]!;
+    const sign = await signClaim(signerKey(), {
+      contract: c.contract,
+      chainId: c.chainId,
+      redpacketNum: num,
+      idx: BigInt(idx),
+      amount,
+      claimer: getAddress(caller),
+    });
+    return {
+      redpacketContract: c.contract,
+      redpacketNum: Number(num),
+      idx,
+      amount: amount.toString(),
+      sign,
+    };
+  });
+
+  api.handle(
+    '/redpacket/back/detail',
+    async (p, ctx) => {
+      callerOf(ctx);
+      const { c, num, envelope, token } = await onChain(p);
+      const refund = c.refunds.get(num);
+      if (!refund) throw new ApiError(INVALID, 'this red envelope has not been refunded');
+      const claimed = (c.claims.get(num) ?? []).reduce((sum, x) => sum + x.amount, 0n);
+      const block = await c.client.getBlock({ blockNumber: refund.blockNumber });
+      return {
+        backAmount: whole(envelope.totalAmount - claimed, token.decimals),
+        coin: token.symbol,
+        status: status(c, envelope),
+        backTime: localTime(Number(block.timestamp) * 1000),
+        inAddress: envelope.createAddress,
+        outAddress: c.contract,
+        backHash: refund.hash,
+        chainName: LOCAL_CHAIN_NAME,
+        chainImg: LOCAL_CHAIN_IMG,
+      };
+    },
+    { reads: true },
+  );
+}
+
+/** the server's claim-signing key, read from its setting at each signature */
+function signerKey(): Hex {
+  const key = process.env.REDPACKET_SIGNER_KEY ?? '';
+  if (!/^0x[0-9a-fA-F]{64}$/.test(key)) throw new ApiError(500, 'no claim-signing key is set');
+  return key as Hex;
 }

@@ -1,5 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { addressKey } from '../api/params';
+
 export const EQUAL = 1;
 export const RANDOM = 2;
 
@@ -63,10 +65,32 @@ export function splitShares(amount: bigint, count: number, type: number): bigint
 export class EnvelopeStore {
   private readonly envelopes = new Map<number, EnvelopeRecord>();
   private next = Date.now() * 1000 + randomInt(1000) * 1000;
+  /** the share index given to each claimer address key, by envelope */
+  private readonly given = new Map<number, Map<string, number>>();
 
   /** a number no envelope of this server has had */
   takeNumber(): number {
     return this.next++;
+  }
+
+  /**
+   * The share index of the claimer: the one it was given before (a retry signs the same
+   * share), else the first one nobody claimed or was given; null when none is left.
+   */
+  shareOf(record: EnvelopeRecord, claimer: string, claimed: ReadonlySet<number>): number | null {
+    const given = this.given.get(record.redpacketNum) ?? new Map<string, number>();
+    this.given.set(record.redpacketNum, given);
+    const key = addressKey(claimer);
+    const known = given.get(key);
+    if (known !== undefined) return known;
+    const taken = new Set([...given.values(), ...claimed]);
+    for (let i = 0; i < record.count; i++) {
+      if (!taken.has(i)) {
+        given.set(key, i);
+        return i;
+      }
+    }
+    return null;
   }
 
   add(record: EnvelopeRecord): void {

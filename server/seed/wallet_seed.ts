@@ -10,7 +10,13 @@ export interface StackChain {
   contracts: DeployedTestContracts;
   /** a second local chain with its own chain id, so that a page's chain switch lands on a chain */
   second?: { rpcUrl: string; chainId: number };
+  /** the claim period of `contracts.redPacket`; 24 hours when absent */
+  envelopeExpirySeconds?: number;
 }
+
+/** how the server names the local chain, and its icon */
+export const LOCAL_CHAIN_NAME = 'Ombrix Local';
+export const LOCAL_CHAIN_IMG = badge('ETH', '#3135AC');
 
 /** the server's numbers of the two non-EVM networks (EVM networks use their chain id) */
 export const TRON_CHAIN_NUM = 728126428;
@@ -35,12 +41,12 @@ function networkSeeds(origin: string, chain: StackChain | null): NetworkSeed[] {
   if (chain) {
     list.push({
       id: 1,
-      name: 'Ombrix Local',
+      name: LOCAL_CHAIN_NAME,
       chainNum: chain.chainId,
       symbol: 'ETH',
       rpcUrl: chain.rpcUrl,
       color: THEME,
-      img: badge('ETH', '#3135AC'),
+      img: LOCAL_CHAIN_IMG,
     });
     if (chain.second) {
       list.push({
