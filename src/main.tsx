@@ -2,6 +2,7 @@ import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { installChatHooks } from '#/common/chat/chat_hooks';
+import { installEnvelopeHooks } from '#/common/envelope_hooks';
 import { AppStateObserver, Global, type InitOptions } from '#/common/global';
 import { DBManager } from '#/common/db/db_manager';
 import { Account } from '#/models/account';
@@ -55,6 +56,7 @@ function main(): void {
     return;
   }
   installChatHooks();
+  installEnvelopeHooks();
   const observer = new AppStateObserver();
   platform().lifecycle.addObserver((state) => observer.didChangeAppLifecycleState(state));
   const shell = createShell();

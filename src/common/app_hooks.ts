@@ -1,3 +1,4 @@
+import type { Message } from '#/models/message';
 import type { Session } from '#/models/session';
 
 /**
@@ -45,3 +46,11 @@ export interface CallHooks {
 }
 
 export const callHooks: CallHooks = { isCalling: () => false };
+
+/** The red envelopes' flows that the conversation page starts; filled at start-up. */
+export interface EnvelopeHooks {
+  /** a tap on a red-envelope bubble: the envelope's state, then the open dialog */
+  showOpenEnvelope?: (context: unknown, message: Message, session: Session) => Promise<void>;
+}
+
+export const envelopeHooks: EnvelopeHooks = {};

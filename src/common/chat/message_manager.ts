@@ -21,6 +21,8 @@ export const MsgType = {
   video: 5,
   picture: 6,
   revoke: 11,
+  envelope: 21,
+  envelopeNotice: 22,
   deleteMessages: 27,
 } as const;
 

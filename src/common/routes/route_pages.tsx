@@ -291,8 +291,14 @@ export const routePages: Record<PageName, PageComponent> = {
   ),
   VideoCallScreen: placeholder('VideoCallScreen'),
   VoiceCallScreen: placeholder('VoiceCallScreen'),
-  EnvelopeDetailScreen: placeholder('EnvelopeDetailScreen'),
-  EnvelopeDetailInfoScreen: placeholder('EnvelopeDetailInfoScreen'),
+  EnvelopeDetailScreen: lazyPage(
+    () => import('#/pages/envelope/envelope_detail_screen'),
+    'EnvelopeDetailScreen',
+  ),
+  EnvelopeDetailInfoScreen: lazyPage(
+    () => import('#/pages/envelope/envelope_detail_info_screen'),
+    'EnvelopeDetailInfoScreen',
+  ),
   EnvelopeRecordScreen: placeholder('EnvelopeRecordScreen'),
   EnvelopeRefundScreen: placeholder('EnvelopeRefundScreen'),
   EnvelopeSendScreen: lazyPage(

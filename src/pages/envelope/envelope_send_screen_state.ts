@@ -16,9 +16,6 @@ const Decimal = DecimalBase.clone({ precision: 200 });
 export const LUCKY = 2;
 export const GENERAL = 1;
 
-/** the chat message that carries an envelope into the conversation */
-export const ENVELOPE_MSG_TYPE = 21;
-
 const AMOUNT_TEXT = /^\d*\.?\d*$/;
 const WHOLE = /^\d+$/;
 

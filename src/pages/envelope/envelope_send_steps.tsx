@@ -1,5 +1,5 @@
 import { Api } from '#/common/api/api';
-import { MessageManager } from '#/common/chat/message_manager';
+import { MessageManager, MsgType } from '#/common/chat/message_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
 import { showWeb3Error } from '#/common/dialogs/web3_error';
@@ -15,11 +15,7 @@ import { showInfoConfirm } from '#/widgets/sheets/confirm_sheets';
 import { showSelectItem } from '#/widgets/sheets/picker_sheets';
 import { SignEnvelopeView } from '#/widgets/signing/sign_envelope_view';
 
-import {
-  ENVELOPE_MSG_TYPE,
-  type EnvelopeSendServices,
-  type EnvelopeSendSteps,
-} from './envelope_send_screen_state';
+import type { EnvelopeSendServices, EnvelopeSendSteps } from './envelope_send_screen_state';
 
 /** The sheets, dialogs and navigation of the send page. */
 export function envelopeSendSteps(context: UiContext): EnvelopeSendSteps {
@@ -93,7 +89,7 @@ export function envelopeSendServices(context: UiContext): EnvelopeSendServices {
       if (account) await coin.getBalance(Global.profile.currentNetwork, account);
     },
     sendMessage: async (content, session, extras) => {
-      await MessageManager.sendMessage(context, content, session, ENVELOPE_MSG_TYPE, { extras });
+      await MessageManager.sendMessage(context, content, session, MsgType.envelope, { extras });
     },
   };
 }

@@ -1,0 +1,163 @@
+import { Api } from '#/common/api/api';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { showLoading } from '#/common/dialogs/loading';
+import { Global } from '#/common/global';
+import type { RouteArguments } from '#/common/navigator/route';
+import type { UiContext } from '#/common/navigator/root';
+import { parseDateTime, timestampToYMDHMS } from '#/common/utils/time_utils';
+import { t } from '#/i10n/intl';
+import { type JsonObject, isJsonObject } from '#/models/json';
+import { Message } from '#/models/message';
+
+/** How long after the page opens its first load starts. */
+export const ENVELOPE_LOAD_DELAY_MS = 100;
+
+/** a value as the page writes it: text as it is, a number in its shortest form */
+export const shown = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+
+const sameAddress = (a: unknown, b: unknown) =>
+  typeof a === 'string' && typeof b === 'string' && a !== '' && a.toLowerCase() === b.toLowerCase();
+
+/** "yyyy-MM-dd HH:mm:ss" of a claim's time text; empty when it does not read as one */
+export function claimTime(time: unknown): string {
+  const ms = parseDateTime(time);
+  return ms === null ? '' : timestampToYMDHMS(ms);
+}
+
+/** One row of the claims list. */
+export interface ClaimRow {
+  address: string;
+  avatar: string;
+  nickName: string;
+  /** `totalAmount` when the item has one, else `amount`, and the coin */
+  value: string;
+  time: string;
+}
+
+export function claimRows(list: unknown): ClaimRow[] {
+  return (Array.isArray(list) ? list : []).filter(isJsonObject).map((c) => ({
+    address: shown(c.address),
+    avatar: shown(c.avatar),
+    nickName: shown(c.nickName),
+    value: `${shown(c.totalAmount ?? c.amount)} ${shown(c.coin)}`.trim(),
+    time: claimTime(c.time),
+  }));
+}
+
+/** The detail page: one envelope as the server reads it, loaded 100 ms after opening. */
+export class EnvelopeDetailScreenState extends ChangeNotifier {
+  readonly message: Message | null;
+  readonly redpacketNum: string;
+  detail: JsonObject = {};
+  /** the current user's own share as text, once a claim of the account is found */
+  claimAmount: string | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private live = false;
+
+  constructor(
+    args: RouteArguments | undefined,
+    private readonly context: UiContext | null,
+    private readonly load: (address: string, num: string) => Promise<unknown> = (a, n) =>
+      new Api(context).envelopeDetail(a, n),
+  ) {
+    super();
+    this.message = args?.message instanceof Message ? args.message : null;
+    this.redpacketNum =
+      typeof args?.repacketNum === 'string' || typeof args?.repacketNum === 'number'
+        ? String(args.repacketNum)
+        : shown(this.message?.extras?.redpacketNum);
+  }
+
+  private get address(): string {
+    return Global.profile.currentAccount?.address ?? '';
+  }
+
+  start(): void {
+    if (this.live) return;
+    this.live = true;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.getDetail();
+    }, ENVELOPE_LOAD_DELAY_MS);
+  }
+
+  stop(): void {
+    this.live = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  async getDetail(): Promise<void> {
+    const loading = this.context ? showLoading(this.context) : null;
+    try {
+      const data = await this.load(this.address, this.redpacketNum);
+      if (!isJsonObject(data)) return;
+      for (const c of Array.isArray(data.list) ? data.list.filter(isJsonObject) : []) {
+        if (sameAddress(c.address, this.address)) this.claimAmount = shown(c.amount);
+      }
+      this.detail = data;
+      if (this.live) this.notifyListeners();
+    } catch (e) {
+      console.log('[envelope] the detail failed', e instanceof Error ? e.message : String(e));
+    } finally {
+      loading?.close();
+    }
+  }
+
+  get rows(): ClaimRow[] {
+    return claimRows(this.detail.list);
+  }
+
+  get title(): string | null {
+    const nick = this.detail.userNick;
+    return nick == null ? null : t('master_envelope', '%s的红包', [shown(nick)]);
+  }
+
+  get canBack(): boolean {
+    return this.detail.canBack === 1;
+  }
+
+  /** the sender sees that the rest went back to him */
+  get showRefunded(): boolean {
+    return sameAddress(this.detail.createAddress, this.address) && this.detail.status === 2;
+  }
+
+  get summary(): string | null {
+    const d = this.detail;
+    if (d.amount === undefined || d.amount === null) return null;
+    return t('received_count', '已领取 %s/%s，共 %s/%s %s', [
+      shown(d.count),
+      shown(d.totalCount),
+      shown(d.amount),
+      shown(d.totalAmount),
+      shown(d.coin),
+    ]);
+  }
+
+  getStatus(): string {
+    switch (this.detail.status) {
+      case 0:
+      case 1:
+        return '';
+      case 2:
+        return t('envelope_has_refunded', '该红包已退款');
+      default:
+        return t('network', '网络');
+    }
+  }
+}
+
+/** The refund receipt's state text: "Network" for a status it does not know. */
+export function receiptStatus(status: unknown): string {
+  switch (status) {
+    case 0:
+      return t('envelope_unfinished', '未领完');
+    case 1:
+      return t('envelope_finished', '已领完');
+    case 2:
+      return t('envelope_refunded', '已退款');
+    default:
+      return t('network', '网络');
+  }
+}

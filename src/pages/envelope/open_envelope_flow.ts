@@ -1,0 +1,217 @@
+import { ChangeNotifier } from '#/common/change_notifier';
+import { Global } from '#/common/global';
+import type { EnvelopeCall } from '#/common/web3/envelope/envelope';
+import { t } from '#/i10n/intl';
+import type { JsonObject } from '#/models/json';
+import type { Message } from '#/models/message';
+import type { Session } from '#/models/session';
+
+/** the server's code of a claim asked for again */
+const ALREADY_CLAIMED = '3007';
+
+/** The dialogs, sheets and pages of the flow; the real ones, or a test's. */
+export interface OpenEnvelopeSteps {
+  showLoading(): { close(): void };
+  toast(text: string): void;
+  web3Error(text: string | null): void;
+  /** shows the open dialog for the flow; answers its handle */
+  showDialog(flow: OpenEnvelopeFlow): { close(): void };
+  /** the signing sheet: true when confirmed, never answers otherwise */
+  sign(request: JsonObject, call: EnvelopeCall | null): Promise<boolean>;
+  verifyIdentity(): Promise<boolean>;
+  /** the detail page above the dialog */
+  openDetail(message: Message): void;
+}
+
+/** The server, the chain and the chat of the flow. */
+export interface OpenEnvelopeServices {
+  /** the envelope detail; throws when the server refuses (it has shown its message) */
+  detail(address: string, redpacketNum: string): Promise<JsonObject>;
+  /** the signed claim; throws with the server's code in its text */
+  claimSign(address: string, redpacketNum: string): Promise<JsonObject>;
+  receive(rpcUrl: string | null, key: string, map: JsonObject): Promise<string | null>;
+  receipt(rpcUrl: string | null, hash: string): Promise<boolean>;
+  call(map: JsonObject): EnvelopeCall;
+  saveMessage(message: Message): Promise<void>;
+  /** tells the chat listeners (an open conversation redraws the bubble) */
+  notify(message: Message): void;
+  sendNotice(session: Session, extras: JsonObject, save: boolean): Promise<void>;
+}
+
+const num = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : null;
+
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+
+/** the name cut to its first 5 characters and "..." when longer; an emoji counts as one */
+export function shortName(name: string | null | undefined): string {
+  const chars = Array.from(name ?? '');
+  return chars.length > 5 ? `${chars.slice(0, 5).join('')}...` : chars.join('');
+}
+
+/** What the open dialog shows, from the detail and the message. */
+export interface OpenDialogLines {
+  title: string;
+  badge: boolean;
+  remark: string | null;
+  finished: boolean;
+  claimed: boolean;
+  canOpen: boolean;
+}
+
+export function dialogLines(message: Message, detail: JsonObject): OpenDialogLines {
+  const status = num(detail.status);
+  const claimed = detail.claimAmount !== undefined && detail.claimAmount !== null;
+  return {
+    title: t('master_envelope', '%s的红包', [shortName(message.fromName)]),
+    badge: num(detail.type) === 2,
+    remark: status === 0 ? (message.content ?? '') : null,
+    finished: status === 1,
+    claimed,
+    canOpen: status === 0 && !claimed,
+  };
+}
+
+/**
+ * A tap on an envelope bubble: the envelope's state, the open dialog and, on "Open", one share
+ * claimed on chain. The message is marked opened only on what the chain bears out.
+ */
+export class OpenEnvelopeFlow extends ChangeNotifier {
+  detail: JsonObject = {};
+  private dialog: { close(): void } | null = null;
+
+  constructor(
+    readonly message: Message,
+    readonly session: Session,
+    private readonly steps: OpenEnvelopeSteps,
+    private readonly services: OpenEnvelopeServices,
+  ) {
+    super();
+  }
+
+  get number(): string {
+    return text(this.message.extras?.redpacketNum);
+  }
+
+  get lines(): OpenDialogLines {
+    return dialogLines(this.message, this.detail);
+  }
+
+  private get address(): string {
+    return Global.profile.currentAccount?.address ?? '';
+  }
+
+  private async key(): Promise<string> {
+    const network = Global.profile.currentNetwork;
+    return (await Global.profile.currentAccount?.getDecodePrivateKey({ network })) ?? '';
+  }
+
+  /** The tap: reads the envelope, marks a finished one opened, shows the dialog. */
+  async open(): Promise<void> {
+    const loading = this.steps.showLoading();
+    try {
+      this.detail = await this.services.detail(this.address, this.number);
+    } catch (e) {
+      console.log('[envelope] the detail failed', e instanceof Error ? e.message : String(e));
+      return;
+    } finally {
+      loading.close();
+    }
+    const count = num(this.detail.count);
+    const total = num(this.detail.totalCount);
+    if (count !== null && total !== null && count >= total) {
+      this.message.envelopeOpened = true;
+      this.message.notifyType = 2;
+      await this.services.saveMessage(this.message);
+    }
+    this.dialog = this.steps.showDialog(this);
+  }
+
+  details(): void {
+    this.steps.openDetail(this.message);
+  }
+
+  /** "Open": the signed claim, the sheet, the identity check, the claim and its receipt. */
+  async claim(): Promise<void> {
+    let loading = this.steps.showLoading();
+    let map: JsonObject;
+    try {
+      map = { ...(await this.services.claimSign(this.address, this.number)) };
+    } catch (e) {
+      loading.close();
+      if (String(e instanceof Error ? e.message : e).includes(ALREADY_CLAIMED)) {
+        this.steps.toast(t('already_snatched', '你已经领取过该红包'));
+      }
+      return;
+    }
+    loading.close();
+    // a claim for another contract or envelope than this bubble's is not signed
+    const contract = text(this.detail.redpacketContract).toLowerCase();
+    if (
+      contract === '' ||
+      text(map.redpacketContract).toLowerCase() !== contract ||
+      text(map.redpacketNum) !== this.number
+    ) {
+      this.steps.toast(t('envelope_claim_mismatch', '领取数据与该红包不符'));
+      return;
+    }
+    map.receive = true;
+    map.request = 'receive';
+    let call: EnvelopeCall | null = null;
+    try {
+      call = this.services.call(map);
+    } catch {
+      // the sheet shows the step; the claim itself reports what cannot be read
+    }
+    if (!(await this.steps.sign(map, call))) return;
+    if (!(await this.steps.verifyIdentity())) return;
+
+    loading = this.steps.showLoading();
+    const rpcUrl = Global.profile.currentNetwork?.rpcUrl ?? null;
+    const hash = await this.services.receive(rpcUrl, await this.key(), map);
+    // only a mined, successful claim opens the envelope
+    const mined = hash?.startsWith('0x') ? await this.services.receipt(rpcUrl, hash) : false;
+    loading.close();
+    if (!mined) {
+      this.steps.web3Error(hash?.startsWith('0x') ? null : hash);
+      return;
+    }
+
+    this.message.envelopeOpened = true;
+    await this.services.saveMessage(this.message);
+    this.message.notifyType = 2;
+    let after: JsonObject;
+    try {
+      after = await this.services.detail(this.address, this.number);
+    } catch (e) {
+      console.log('[envelope] the detail failed', e instanceof Error ? e.message : String(e));
+      return;
+    }
+    this.detail = after;
+    this.services.notify(this.message);
+    const me = Global.profile.currentAccount;
+    void this.services
+      .sendNotice(
+        this.session,
+        {
+          fromName: me?.name ?? null,
+          envelopeMaster: this.message.from ?? null,
+          redpacketNum: this.number,
+          envelopeCount: num(after.totalCount),
+          envelopeReceiveCount: num(after.count),
+        },
+        // the sender's own claim is shown in the sender's conversation; others only send it
+        this.message.from != null &&
+          me?.address != null &&
+          this.message.from.toLowerCase() === me.address.toLowerCase(),
+      )
+      .catch((e: unknown) => console.log('[envelope] the notice failed', e));
+    this.dialog?.close();
+    this.steps.openDetail(this.message);
+  }
+}
