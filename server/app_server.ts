@@ -41,6 +41,8 @@ export interface ServerOptions {
   webviewPort?: number;
   /** how long a card holder's verification stays under review; absent, the setting decides */
   holderReviewMs?: number;
+  /** how often expired red envelopes are looked for (tests) */
+  envelopeCheckMs?: number;
 }
 
 /** The review time of a card holder's verification: `HOLDER_REVIEW_SECONDS`, else 120 s. */
@@ -135,7 +137,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         outbox.put({ to: email, code, purpose, sentAt: Date.now() });
       }
     : undefined;
-  const { pay, chat } = registerStackEndpoints(apiServer.registry, {
+  const { pay, chat, stop } = registerStackEndpoints(apiServer.registry, {
     chain: opts.chain,
     chat: opts.chat,
     release,
@@ -143,6 +145,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     mailer,
     webviewPort: webview.port,
     holderReviewMs: opts.holderReviewMs ?? holderReviewMsOf(process.env),
+    envelopeCheckMs: opts.envelopeCheckMs,
   });
   const explorerRpc = opts.chain?.rpcUrl ?? null;
   explorer = {
@@ -219,6 +222,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     webviewPort: webview.port,
     close: async () => {
       chat.close();
+      stop();
       server.closeAllConnections();
       webview.server.closeAllConnections();
       await Promise.all([

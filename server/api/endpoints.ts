@@ -54,12 +54,16 @@ export interface StackEnvironment {
   webviewPort?: number;
   /** how long a card holder's verification stays under review */
   holderReviewMs?: number;
+  /** how often expired red envelopes are looked for */
+  envelopeCheckMs?: number;
 }
 
 /** The services of the stack that live beside the API's endpoints. */
 export interface StackServices {
   pay: PayStores;
   chat: ChatServer;
+  /** stops the background work of the groups (the envelopes' expiry check) */
+  stop(): void;
 }
 
 /**
@@ -93,7 +97,13 @@ export function registerStackEndpoints(
   registerUserEndpoints(api, users);
   const chat = createChatServer(api, users, { ...env.chat, release: env.release ?? true });
   registerPointEndpoints(api, users);
-  registerEnvelopeEndpoints(api, { chain: env.chain ?? null, chats: chat.state, users });
+  const envelopes = registerEnvelopeEndpoints(api, {
+    chain: env.chain ?? null,
+    chats: chat.state,
+    users,
+    hub: chat.hub,
+    expiryCheckMs: env.envelopeCheckMs,
+  });
   const forum = new ForumStore(users);
   registerArticleEndpoints(api, forum);
   registerArticlePageEndpoints(api, forum, env.uploads ?? null);
@@ -107,7 +117,7 @@ export function registerStackEndpoints(
     mailer: env.mailer ?? (env.release === false ? consoleMailer : noMailer),
   });
   registerUnavailableEndpoints(api);
-  return { pay, chat };
+  return { pay, chat, stop: () => envelopes.stop() };
 }
 
 /**

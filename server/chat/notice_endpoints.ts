@@ -47,7 +47,7 @@ export const systemNotices: readonly SystemNotice[] = Array.from({ length: 12 },
 }));
 
 /**
- * "/notice/info", "/v1/notice/list" and "/redpacket/expired/count". A notice counts as unread
+ * "/notice/info" and "/v1/notice/list". A notice counts as unread
  * for an address until "/notice/info" has once listed it to that address.
  */
 export function registerNoticeEndpoints(api: ApiRegistry): void {
@@ -84,16 +84,6 @@ export function registerNoticeEndpoints(api: ApiRegistry): void {
         total: systemNotices.length,
         list: pageOf([...systemNotices], pageNum, pageSize).map((n) => ({ ...n })),
       };
-    },
-    { reads: true },
-  );
-
-  // red envelopes come later; none has expired yet
-  api.handle(
-    '/redpacket/expired/count',
-    (_p, ctx) => {
-      callerOf(ctx);
-      return 0;
     },
     { reads: true },
   );

@@ -19,7 +19,7 @@ import {
   testErc20,
 } from '../chain/deploy';
 import { loadDevelopmentEnv } from '../env';
-import { signedPost } from '../test/chat_client';
+import { type ChatSocket, openChatSocket, signedPost } from '../test/chat_client';
 import { type TestKey, fundedKey, mineUntil } from '../test/local_chain';
 
 const rpcUrl = inject('anvilRpcUrl');
@@ -90,6 +90,7 @@ async function envelope(amount: string, count: number, type = 1): Promise<number
 
 let first: number;
 let createdAt: bigint;
+let ownerSocket: ChatSocket;
 
 beforeAll(async () => {
   loadDevelopmentEnv();
@@ -127,10 +128,14 @@ beforeAll(async () => {
   });
   expect(await send(owner, token, approve)).toBe('success');
   first = await envelope('10', 2);
+  const login = await post('/chat/login', owner, { password: process.env.VITE_CHAT_PASSWORD });
+  ownerSocket = openChatSocket((login.data as { wsUrl: string }).wsUrl);
+  await ownerSocket.opened;
   createdAt = (await createPublicClient({ transport: http(rpcUrl) }).getBlock()).timestamp;
 });
 
 afterAll(async () => {
+  ownerSocket?.ws.close();
   await server?.close();
   vi.restoreAllMocks();
 });
@@ -189,8 +194,35 @@ describe('claiming', () => {
   });
 });
 
+describe('the records', () => {
+  it('lists the sent envelope with its total and the received share, at the token price', async () => {
+    expect(await ok('/redpacket/send', owner, {})).toMatchObject({
+      count: 1,
+      list: [{ redpacketNum: first, coin: 'TUSD', type: 1, totalAmount: 10, usdtPrice: 1 }],
+    });
+    expect(await ok('/redpacket/receive', member, {})).toMatchObject({
+      count: 1,
+      list: [{ redpacketNum: first, coin: 'TUSD', amount: 5, usdtPrice: 1 }],
+    });
+    expect(await ok('/redpacket/back/list', owner, {})).toEqual([]);
+    expect(await post('/redpacket/expired/count', owner, {})).toMatchObject({ data: 0 });
+  });
+});
+
 describe('after the expiry', () => {
   beforeAll(() => mineUntil(rpcUrl, createdAt + BigInt(EXPIRY)));
+
+  it('tells the sender once, and counts the envelope as expired until its refund', async () => {
+    const expired = () => ownerSocket.frames.filter((f) => f.command === 33);
+    await vi.waitFor(() => expect(expired()).toHaveLength(1));
+    expect(expired()[0]!.data).toMatchObject({ redpacketNum: first });
+    expect(await post('/redpacket/expired/count', owner, {})).toMatchObject({ data: 1 });
+    expect(await ok('/redpacket/back/list', owner, {})).toMatchObject([
+      { type: 1, backAmount: 5, coin: 'TUSD', repacketNum: first },
+    ]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(expired()).toHaveLength(1);
+  });
 
   it('lets the sender alone take the rest back, once, and gives the receipt', async () => {
     const num = String(first);
@@ -220,5 +252,7 @@ describe('after the expiry', () => {
       backHash: expect.stringMatching(/^0x[0-9a-f]{64}$/),
       chainName: 'Ombrix Local',
     });
+    expect(await ok('/redpacket/back/list', owner, {})).toMatchObject([{ type: 2, backAmount: 5 }]);
+    expect(await post('/redpacket/expired/count', owner, {})).toMatchObject({ data: 0 });
   });
 });

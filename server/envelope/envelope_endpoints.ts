@@ -14,8 +14,9 @@ import { INVALID, addressKey, localTime, param, sameAddress } from '../api/param
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
 import type { UserStore } from '../api/user_endpoints';
 import { ENVELOPE_EXPIRY_SECONDS } from '../chain/deploy';
+import type { ChatHub } from '../chat/chat_hub';
 import type { ChatState } from '../chat/chat_state';
-import { LOCAL_CHAIN_IMG, LOCAL_CHAIN_NAME, type StackChain } from '../seed/wallet_seed';
+import { LOCAL_CHAIN_IMG, LOCAL_CHAIN_NAME, type StackChain, coinSeeds } from '../seed/wallet_seed';
 import { signClaim } from './claim_signature';
 import { type ChainEnvelope, EnvelopeChain } from './envelope_chain';
 import { EQUAL, type EnvelopeRecord, EnvelopeStore, RANDOM, splitShares } from './envelope_store';
@@ -31,8 +32,15 @@ export interface EnvelopeServices {
   chain: StackChain | null;
   chats: ChatState;
   users: UserStore;
+  /** where the expiry notice (command 33) goes to a sender on line */
+  hub?: Pick<ChatHub, 'sendTo' | 'isOnline'>;
   store?: EnvelopeStore;
+  /** how often expired envelopes are looked for, in milliseconds */
+  expiryCheckMs?: number;
 }
+
+/** the command that tells a sender one of his envelopes expired with shares left */
+export const ENVELOPE_EXPIRED = 33;
 
 function chainOf(chain: StackChain | null): EnvelopeChain | null {
   if (!chain?.contracts.redPacket) return null;
@@ -98,7 +106,10 @@ const whole = (units: bigint, decimals: number) => Number(formatUnits(units, dec
  * "/redpacket/create/data" numbers an envelope and fixes its shares before it goes on chain;
  * "/redpacket/detail", "/redpacket/claim/sign" and "/redpacket/back/detail" read the contract.
  */
-export function registerEnvelopeEndpoints(api: ApiRegistry, services: EnvelopeServices): void {
+export function registerEnvelopeEndpoints(
+  api: ApiRegistry,
+  services: EnvelopeServices,
+): { stop(): void } {
   const chain = chainOf(services.chain);
   const store = services.store ?? new EnvelopeStore();
   const tokens = new Map<string, Promise<{ decimals: number; symbol: string }>>();
@@ -126,6 +137,27 @@ export function registerEnvelopeEndpoints(api: ApiRegistry, services: EnvelopeSe
   };
   const status = (c: EnvelopeChain, e: ChainEnvelope) =>
     c.refunds.has(e.id) ? 2 : e.remainCount === 0n ? 1 : 0;
+  // the dollar prices of the stack's tokens, as its coin list gives them
+  const prices = new Map(
+    (coinSeeds(services.chain).get(services.chain?.chainId ?? -1) ?? []).map((row) => [
+      addressKey(String(row.contractAddress)),
+      Number(row.usdtPrice),
+    ]),
+  );
+  const priceOf = (ct: string) => prices.get(addressKey(ct)) ?? 0;
+  const claimedOf = (c: EnvelopeChain, id: bigint) =>
+    (c.claims.get(id) ?? []).reduce((sum, x) => sum + x.amount, 0n);
+  /** the caller's envelopes whose claim period has passed with something left in them */
+  const expiredOf = async (c: EnvelopeChain, address: string) => {
+    const now = await c.now();
+    const list = [];
+    for (const id of c.createdBy.get(addressKey(address)) ?? []) {
+      const created = c.created.get(id)!;
+      const rest = created.amount - claimedOf(c, id);
+      if (rest > 0n && c.expired(id, now)) list.push({ created, rest });
+    }
+    return list;
+  };
 
   // a number the contract has not seen: servers sharing a chain draw apart, and this makes sure
   const freshNumber = async (c: EnvelopeChain): Promise<number> => {
@@ -292,6 +324,114 @@ export function registerEnvelopeEndpoints(api: ApiRegistry, services: EnvelopeSe
     },
     { reads: true },
   );
+
+  api.handle(
+    '/redpacket/send',
+    async (_p, ctx) => {
+      const c = requireChain();
+      await c.sync();
+      const list = [];
+      for (const id of c.createdBy.get(addressKey(callerOf(ctx))) ?? []) {
+        const e = c.created.get(id)!;
+        const token = await tokenInfo(c, e.ct);
+        const total = whole(e.amount, token.decimals);
+        list.push({
+          redpacketNum: Number(id),
+          coin: token.symbol,
+          type: Number(e.type),
+          amount: total,
+          totalAmount: total,
+          usdtPrice: priceOf(e.ct),
+          time: localTime(Number(e.time) * 1000),
+        });
+      }
+      return { count: list.length, list };
+    },
+    { reads: true },
+  );
+
+  api.handle(
+    '/redpacket/receive',
+    async (_p, ctx) => {
+      const c = requireChain();
+      await c.sync();
+      const list = [];
+      for (const claim of c.claimedBy.get(addressKey(callerOf(ctx))) ?? []) {
+        const e = c.created.get(claim.id);
+        if (!e) continue;
+        const token = await tokenInfo(c, e.ct);
+        list.push({
+          redpacketNum: Number(claim.id),
+          coin: token.symbol,
+          type: Number(e.type),
+          amount: whole(claim.amount, token.decimals),
+          usdtPrice: priceOf(e.ct),
+          time: localTime(Number(claim.time) * 1000),
+        });
+      }
+      return { count: list.length, list };
+    },
+    { reads: true },
+  );
+
+  api.handle(
+    '/redpacket/back/list',
+    async (_p, ctx) => {
+      const c = requireChain();
+      await c.sync();
+      const notices = [];
+      for (const { created, rest } of await expiredOf(c, callerOf(ctx))) {
+        const token = await tokenInfo(c, created.ct);
+        notices.push({
+          type: c.refunds.has(created.id) ? 2 : 1,
+          backAmount: whole(rest, token.decimals),
+          coin: token.symbol,
+          expiredTime: localTime((Number(created.time) + c.expirySeconds) * 1000),
+          createTime: localTime(Number(created.time) * 1000),
+          repacketNum: Number(created.id),
+        });
+      }
+      return notices;
+    },
+    { reads: true },
+  );
+
+  api.handle(
+    '/redpacket/expired/count',
+    async (_p, ctx) => {
+      const caller = callerOf(ctx);
+      if (!chain) return 0;
+      await chain.sync();
+      return (await expiredOf(chain, caller)).filter((x) => !chain.refunds.has(x.created.id))
+        .length;
+    },
+    { reads: true },
+  );
+
+  // each sender hears once of each envelope of his that expired with shares left
+  const told = new Set<bigint>();
+  const tell = async () => {
+    if (!chain || !services.hub) return;
+    await chain.sync();
+    const now = await chain.now();
+    for (const [id, created] of chain.created) {
+      if (told.has(id) || chain.refunds.has(id) || !chain.expired(id, now)) continue;
+      if (claimedOf(chain, id) >= created.amount) continue;
+      // a sender off line hears of it when he is next on line
+      if (!services.hub.isOnline(created.from)) continue;
+      told.add(id);
+      services.hub.sendTo(created.from, ENVELOPE_EXPIRED, { redpacketNum: Number(id) });
+    }
+  };
+  const timer =
+    chain && services.hub
+      ? setInterval(
+          () => void tell().catch((e: unknown) => console.log('[envelope] expiry check', e)),
+          services.expiryCheckMs ?? 5000,
+        )
+      : null;
+  timer?.unref();
+  return { stop: () => timer && clearInterval(timer) };
 }
 
 /** the server's claim-signing key, read from its setting at each signature */
