@@ -299,13 +299,22 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/envelope/envelope_detail_info_screen'),
     'EnvelopeDetailInfoScreen',
   ),
-  EnvelopeRecordScreen: placeholder('EnvelopeRecordScreen'),
-  EnvelopeRefundScreen: placeholder('EnvelopeRefundScreen'),
+  EnvelopeRecordScreen: lazyPage(
+    () => import('#/pages/envelope/envelope_record_screen'),
+    'EnvelopeRecordScreen',
+  ),
+  EnvelopeRefundScreen: lazyPage(
+    () => import('#/pages/envelope/envelope_refund_screen'),
+    'EnvelopeRefundScreen',
+  ),
   EnvelopeSendScreen: lazyPage(
     () => import('#/pages/envelope/envelope_send_screen'),
     'EnvelopeSendScreen',
   ),
-  WalletNoticeScreen: placeholder('WalletNoticeScreen'),
+  WalletNoticeScreen: lazyPage(
+    () => import('#/pages/envelope/wallet_notice_screen'),
+    'WalletNoticeScreen',
+  ),
   DAppBrowserScreen: lazyPage(
     () => import('#/pages/dapp/dapp_browser_screen'),
     'DAppBrowserScreen',
