@@ -84,6 +84,7 @@ export function EnvelopeRefundScreen({ arguments: args }: PageProps) {
           textColor="#FFFFFF"
           radius={8}
           onTap={() => void state.refund()}
+          className={styles.fullWidth}
           testId="envelope-refund-confirm"
         />
       </div>

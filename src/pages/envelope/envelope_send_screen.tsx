@@ -142,6 +142,7 @@ export function EnvelopeSendScreen({ arguments: args }: PageProps) {
             height={50}
             fontSize={16}
             onTap={() => void state.approve()}
+            className={styles.fullWidth}
             testId="envelope-insert"
           />
         </div>
