@@ -7,7 +7,8 @@ import { type ChatSocket, openChatSocket, signedPost } from '../../server/test/c
 import { launchPhone } from './browser';
 import { createFirstWalletOnPages } from './wallets';
 
-const PASSWORD = 'Chat-journey12';
+/** the wallet password of every phone these helpers make */
+export const PHONE_PASSWORD = 'Chat-journey12';
 
 export const onTop = (page: Page, testId: string) =>
   page.locator(`[data-top="true"] [data-testid="${testId}"]`);
@@ -88,7 +89,7 @@ export async function phoneWithWallet(
   if (opts.initScript) await context.addInitScript({ content: opts.initScript });
   const page = await context.newPage();
   await page.goto(inject('baseUrl'));
-  await createFirstWalletOnPages(page, PASSWORD);
+  await createFirstWalletOnPages(page, PHONE_PASSWORD);
   await onTop(page, 'home-screen').waitFor({ timeout: 20_000 });
   const address = await page.evaluate(
     () =>
