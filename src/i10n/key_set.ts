@@ -308,7 +308,6 @@ export const keySet: Readonly<Record<string, string>> = {
   enter_title: '请输入标题',
   enter_wallet_name: '请输入钱包名称',
   envelope: '红包',
-  envelope_claim_mismatch: '领取数据与该红包不符',
   envelope_data_mismatch: '红包数据与所选币种或金额不符',
   envelope_detail: '红包详情',
   envelope_expired_notice: '红包过期通知',

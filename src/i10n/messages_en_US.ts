@@ -311,7 +311,6 @@ export const messages = new MessageLookup('en_US', {
   enter_title: 'Enter title',
   enter_wallet_name: 'Enter wallet name',
   envelope: 'Red Packet',
-  envelope_claim_mismatch: 'The claim does not match this red packet',
   envelope_data_mismatch: "The red packet's data does not match the chosen coin or amount",
   envelope_detail: 'Details',
   envelope_expired_notice: 'Red Packet Expired Notice',

@@ -312,7 +312,6 @@ export const messages = new MessageLookup('ja_JP', {
   enter_title: '入力タイトル',
   enter_wallet_name: 'ウォレット名を入力してください',
   envelope: '封筒',
-  envelope_claim_mismatch: '受け取りデータがこの封筒と一致しません',
   envelope_data_mismatch: '封筒のデータが選択した通貨または金額と一致しません',
   envelope_detail: '封筒の詳細',
   envelope_expired_notice: '封筒の有効期限が切れましたのお知らせ',

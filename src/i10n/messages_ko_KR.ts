@@ -311,7 +311,6 @@ export const messages = new MessageLookup('ko_KR', {
   enter_title: '제목 입력',
   enter_wallet_name: '지갑 이름을 입력해주세요',
   envelope: '봉투',
-  envelope_claim_mismatch: '수령 데이터가 이 봉투와 일치하지 않습니다',
   envelope_data_mismatch: '봉투 데이터가 선택한 코인 또는 금액과 일치하지 않습니다',
   envelope_detail: '봉투 상세 정보',
   envelope_expired_notice: '봉투 만료 안내',

@@ -312,7 +312,6 @@ export const messages = new MessageLookup('ru_RU', {
   enter_title: 'Введите заголовок',
   enter_wallet_name: 'Введите имя кошелька',
   envelope: 'Конверт',
-  envelope_claim_mismatch: 'Данные получения не совпадают с этим конвертом',
   envelope_data_mismatch: 'Данные конверта не совпадают с выбранной монетой или суммой',
   envelope_detail: 'Детали конверта',
   envelope_expired_notice: 'Уведомление о просроченном конверте',

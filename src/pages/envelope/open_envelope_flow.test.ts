@@ -238,7 +238,7 @@ describe('opening and claiming', () => {
     const f = flow();
     await f.open();
     await f.claim();
-    expect(log.at(-1)).toBe('toast 领取数据与该红包不符');
+    expect(log.at(-1)).toBe('toast 红包数据与所选币种或金额不符');
     expect(log.some((l) => l.startsWith('sheet'))).toBe(false);
   });
 });

@@ -157,7 +157,7 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
       text(map.redpacketContract).toLowerCase() !== contract ||
       text(map.redpacketNum) !== this.number
     ) {
-      this.steps.toast(t('envelope_claim_mismatch', '领取数据与该红包不符'));
+      this.steps.toast(t('envelope_data_mismatch', '红包数据与所选币种或金额不符'));
       return;
     }
     map.receive = true;
