@@ -31,6 +31,11 @@ vi.mock('#/i10n/messages_zh_HK', async () => {
   // "about_us" is deliberately absent here and present in en_US
   return { messages: new MessageLookup('zh_HK', { cancel: '取消(港)', mine: '我的(港)' }) };
 });
+vi.mock('#/i10n/messages_fr_FR', async () => {
+  const { MessageLookup } = await import('#/i10n/message_lookup');
+  // holds nothing, so that a text shown under fr_FR can only have leaked from an earlier language
+  return { messages: new MessageLookup('fr_FR', {}) };
+});
 vi.mock('#/i10n/messages_messages', async () => {
   const { MessageLookup } = await import('#/i10n/message_lookup');
   return { messages: new MessageLookup('messages', { cancel: 'TEMPLATE' }) };
