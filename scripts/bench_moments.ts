@@ -35,6 +35,7 @@ function momentJson(i: number) {
   };
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
 
 /** Scrolls the feed to its end in steps of 600 px, one step a frame. */
@@ -129,27 +130,24 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const appends: number[] = [];
+    const list = page.locator('[data-top="true"] [data-testid="refresh-list"]');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < PAGES; i++) {
       const before = served;
-      const ms = await page.evaluate(async () => {
-        const list = document.querySelector<HTMLElement>(
-          '[data-top="true"] [data-testid="refresh-list"]',
-        )!;
-        const height = list.scrollHeight;
-        const start = performance.now();
-        list.scrollTop = list.scrollHeight;
-        list.dispatchEvent(new Event('scroll'));
-        for (let f = 0; f < 600 && list.scrollHeight <= height; f++) {
-          await new Promise((r) => requestAnimationFrame(r));
-        }
-        return performance.now() - start;
-      });
+      const start = Date.now();
+      // the user's wheel onto the end, until the next page has come
+      for (let w = 0; w < 200 && served === before; w++) {
+        await page.mouse.wheel(0, 100_000);
+        await page.waitForTimeout(10);
+      }
       if (served === before) break;
-      appends.push(ms);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+      appends.push(Date.now() - start);
     }
     console.log(
       `${appends.length} load-more pages of 20: first ${appends[0]?.toFixed(0) ?? '-'} ms, ` +
-        `last ${appends.at(-1)?.toFixed(0) ?? '-'} ms, slowest ${Math.max(0, ...appends).toFixed(0)} ms (aim flat)`,
+        `median ${median(appends).toFixed(0)} ms, last ${appends.at(-1)?.toFixed(0) ?? '-'} ms, slowest ${Math.max(0, ...appends).toFixed(0)} ms (aim flat; wheel polling every 10 ms included)`,
     );
   } finally {
     await context.close();
