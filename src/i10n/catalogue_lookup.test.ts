@@ -50,6 +50,27 @@ describe('lookup in the real catalogues', () => {
     expect(t('ui_2_25', '个')).toBe('');
   });
 
+  it('reads the Traditional Chinese texts as given, simplified leftovers included', async () => {
+    await choose('zh', 'HK');
+    expect({
+      title: t('title', 'Ombrix Wallet'),
+      deleted: t('delete_successful', keySet.delete_successful ?? ''),
+      kyc: t('car_kyc_1', '身份认证'),
+      received: t('received_count', keySet.received_count ?? '', [3, 10, '1.5', 5, 'USDT']),
+      agreement: t('ui_1_4', keySet.ui_1_4 ?? ''),
+      tip: t('join_group_tip', keySet.join_group_tip ?? '').split('\n').length,
+    }).toMatchInlineSnapshot(`
+      {
+        "agreement": "繼續使用，代表你同意 Ombrix Wallet 的 ",
+        "deleted": "删除成功",
+        "kyc": "身份认证",
+        "received": "已領取 3/10，共 1.5/5 USDT",
+        "tip": 2,
+        "title": "Ombrix Wallet",
+      }
+    `);
+  });
+
   it('builds Japanese once across ja, ko and ja again', async () => {
     await choose('ja', 'JP');
     const first = findExact('ja_JP');
