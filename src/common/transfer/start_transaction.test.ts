@@ -201,7 +201,7 @@ describe('a transfer on the local chain', () => {
         args: [to],
       });
     await expect.poll(async () => formatUnits(await held(), 6), MINED).toBe('2.5');
-  });
+  }, 60_000); // deploys its own token first, which takes a while on a busy chain
 
   it('still says submitted when the message and the report fail after the money moved', async () => {
     await payer();
