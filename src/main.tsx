@@ -77,6 +77,7 @@ function main(): void {
         chatMessages: () => import('#/common/chat/message_manager'),
         session: () => import('#/models/session'),
         moment: () => import('#/models/moment'),
+        messageActions: () => import('#/pages/chat/message_actions'),
         walletPassword: () => import('#/common/wallet_password'),
       },
     });

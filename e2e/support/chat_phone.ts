@@ -202,3 +202,14 @@ export function greet(from: Phone, chatId: number, to: string, text: string): Pr
     { chatId, to, text },
   );
 }
+
+/** A phone at its home, past the first-run welcome, signed in to the chat. */
+export async function phoneAtHome(
+  opts: Parameters<typeof phoneWithWallet>[0] = {},
+): Promise<Phone> {
+  const phone = await phoneWithWallet(opts);
+  await phone.page.getByTestId('wallet-first-run').waitFor(WAIT);
+  await phone.page.getByTestId('wallet-first-run-start').click();
+  await chatSignedIn(phone.page);
+  return phone;
+}

@@ -216,6 +216,8 @@ export class ChatHub {
       throw new Refused('a muted member');
     }
     if (c.chatType === SINGLE) {
+      // one of the two deleted the chat: nothing passes until a join brings them back
+      if (c.members.length < 2) throw new Refused('the peer left the chat');
       const to = typeof frame.to === 'string' ? frame.to : null;
       if (!sameAddress(to, this.state.peerOf(c, client.address))) {
         throw new Refused('to is not the peer');

@@ -14,6 +14,7 @@ import { registerGroupMemberEndpoints } from './group_members';
 import { registerGroupSettingsEndpoints } from './group_settings';
 import { GroupStore, registerGroupEndpoints } from './group_store';
 import { registerNoticeEndpoints } from './notice_endpoints';
+import { registerSingleSettingsEndpoints } from './single_settings';
 import { TicketStore } from './tickets';
 
 export interface ChatServerOptions {
@@ -161,7 +162,8 @@ export function createChatServer(
     { reads: true },
   );
 
-  // the group forms wrap the one-to-one forms registered above
+  // the group forms wrap the one-to-one forms, so these go first
+  registerSingleSettingsEndpoints(api, state);
   registerGroupSettingsEndpoints(api, groups);
   registerGroupJoiningEndpoints(api, groups, users, hub);
   registerContactsEndpoints(api, groups, users);

@@ -20,6 +20,7 @@ import { Message } from '#/models/message';
 import { ChatType, Session } from '#/models/session';
 import { readStoredSessions } from '#/widgets/chat/bubble_logic';
 
+import { MessageActions } from './message_actions';
 import { SessionComposer } from './session_composer';
 
 export const PAGE_SIZE = 30;
@@ -127,6 +128,14 @@ export class SessionScreenState extends ChangeNotifier {
     super();
     this.session = sessionOf(args);
     this.composer = new SessionComposer(this);
+    this.actions = new MessageActions(this);
+  }
+
+  /** the long-press menu, multi-select, deletion and the taps that open pages */
+  readonly actions: MessageActions;
+
+  setQuote(message: Message): void {
+    this.composer.setQuote(message);
   }
 
   /** the bottom area: the text, its panels and the send flow */
@@ -189,6 +198,18 @@ export class SessionScreenState extends ChangeNotifier {
   /** What a bubble reports. */
   readonly bubbleCallback = (event: Event, message: Message): void => {
     switch (event) {
+      case Event.LongClick:
+        this.actions.showMessageMenu(message);
+        return;
+      case Event.Click:
+        this.actions.onClick(message);
+        return;
+      case Event.Resend:
+        void this.actions.onResend(message);
+        return;
+      case Event.UserInfo:
+        this.actions.userInfo(message);
+        return;
       case Event.PlayAudio:
         void this.playAudio(message);
         return;
