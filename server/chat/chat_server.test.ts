@@ -415,3 +415,29 @@ describe('one-to-one settings', () => {
     await vi.waitFor(() => expect(chats(fran.frames).map((f) => f.data.id)).toContain('back-1'));
   });
 });
+
+describe('call frames', () => {
+  const HAL = '0x4a10000000000000000000000000000000000044';
+  const IDA = '0x1da0000000000000000000000000000000000044';
+
+  it('are not kept for a member away; the caller is told that the recipient is offline', async () => {
+    await register(HAL, 'Hal');
+    await register(IDA, 'Ida');
+    const chatId = await join(HAL, IDA);
+    const hal = connect(await login(HAL));
+    await hal.opened;
+    const offer = {
+      ...chatFrame(HAL, IDA, chatId, 'x_RTC_CALL', ''),
+      msgType: 18,
+      createTime: null,
+      extras: { chatId, type: 'offer', callType: 2 },
+    };
+    hal.ws.send(JSON.stringify(offer));
+    await vi.waitFor(() => expect(commands(hal.frames, 40)).toEqual(['x_RTC_CALL']));
+    expect(hal.frames.find((f) => f.command === 40)?.msg).toContain('offline');
+    const ida = connect(await login(IDA));
+    await ida.opened;
+    await settle(ida);
+    expect(chats(ida.frames).filter((f) => f.data.id === 'x_RTC_CALL')).toEqual([]);
+  });
+});

@@ -39,10 +39,11 @@ export interface CallHooks {
   isCalling(): boolean;
   openVoiceCall?: (context: unknown, args: CallArguments) => void;
   openVideoCall?: (context: unknown, args: CallArguments) => void;
-  cancelVoiceCall?: () => void;
-  cancelVideoCall?: () => void;
-  closeVoiceCall?: () => void;
-  closeVideoCall?: () => void;
+  /** with `chatId`, only a screen of that conversation */
+  cancelVoiceCall?: (chatId?: number | null) => void;
+  cancelVideoCall?: (chatId?: number | null) => void;
+  closeVoiceCall?: (chatId?: number | null) => void;
+  closeVideoCall?: (chatId?: number | null) => void;
 }
 
 export const callHooks: CallHooks = { isCalling: () => false };
