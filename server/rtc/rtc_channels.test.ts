@@ -11,7 +11,7 @@ const BEN = '0xbe200000000000000000000000000000000000044';
 const CID = '0xc1d00000000000000000000000000000000000044';
 
 let server: RunningServer;
-let clock = Date.now();
+const clock = Date.now();
 
 function post(path: string, address: string, params: Record<string, unknown>) {
   return signedPost(server.url, path, address, params);
