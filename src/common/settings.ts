@@ -40,6 +40,16 @@ export const settings = {
   get rtcEngine() {
     return env('VITE_RTC_ENGINE', 'loopback');
   },
+  /** the relay (TURN) of peer-to-peer calls: its host (none: no relay), user name and secret */
+  get turnHost() {
+    return env('VITE_TURN_HOST');
+  },
+  get turnUsername() {
+    return env('VITE_TURN_USERNAME');
+  },
+  get turnCredential() {
+    return env('VITE_TURN_CREDENTIAL');
+  },
   /** the call service's app id, the same for every call */
   get rtcAppId() {
     return env('VITE_RTC_APP_ID');

@@ -391,6 +391,12 @@ async function callSignal(
   const voice = extras.callType === 1;
   const signal = extras.type === 'offer' || extras.type === 'bye';
   if (signal && !fromThePeer(message, session, knownContact)) return;
+  // a peer-to-peer signal carries its payload: it goes to the call page's signalling at once,
+  // whatever call is on, and never opens the live service's screens
+  if (extras.data !== undefined && extras.data !== null) {
+    WebSocketManager.sendSessionNotification(message);
+    return;
+  }
   switch (extras.type) {
     case 'offer': {
       if (callHooks.isCalling()) return;

@@ -295,6 +295,28 @@ describe('receipts and other commands', () => {
     delete callHooks.closeVoiceCall;
   });
 
+  it('hands a peer-to-peer signal to the listeners at once, whatever call is on', async () => {
+    const chatId = ++nextChat;
+    const openVideoCall = vi.fn();
+    Object.assign(callHooks, { openVideoCall, isCalling: () => true });
+    const heard: unknown[] = [];
+    const listen = (v: unknown) => heard.push(v);
+    WebSocketManager.addMessageListener(listen);
+    await receive(
+      11,
+      chat(chatId, {
+        msgType: 18,
+        createTime: null,
+        extras: { type: 'offer', callType: 2, sessionId: 's', data: { session_id: 's' } },
+      }),
+    );
+    WebSocketManager.removeMessageListener(listen);
+    expect(heard.some((v) => v instanceof Message && v.msgType === 18)).toBe(true);
+    expect(openVideoCall).not.toHaveBeenCalled();
+    callHooks.isCalling = () => false;
+    delete callHooks.openVideoCall;
+  });
+
   it('announces presence, group events, join requests and mute changes, with their acks', async () => {
     const chatId = ++nextChat;
     await groupSession(chatId);

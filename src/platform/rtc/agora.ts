@@ -5,6 +5,7 @@ import type {
   IMicrophoneAudioTrack,
 } from 'agora-rtc-sdk-ng';
 
+import { webPeers } from './peers_web';
 import { type Rtc, type RtcEngine, RtcEngineError, type RtcEventHandler } from './types';
 
 // the SDK is large: it loads with the first call, never with the app
@@ -112,6 +113,7 @@ function agoraEngine(): RtcEngine {
 
 export const agoraRtc: Rtc = {
   createEngine: agoraEngine,
+  peers: webPeers,
   async requestPermissions({ video }) {
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video });

@@ -1,3 +1,4 @@
+import { type FakePeers, fakePeers } from './peers_fake';
 import {
   type JoinOptions,
   type Rtc,
@@ -15,6 +16,7 @@ export interface FakeRtcEngine extends RtcEngine {
 }
 
 export interface FakeRtc extends Rtc {
+  peers: FakePeers;
   engines: FakeRtcEngine[];
   /** how many of the next joins the service refuses */
   refuseJoins: number;
@@ -26,6 +28,7 @@ export function fakeRtc(): FakeRtc {
     engines: [],
     refuseJoins: 0,
     permission: true,
+    peers: fakePeers(),
     requestPermissions: () => Promise.resolve(rtc.permission),
     createEngine() {
       const record = (name: string) => {

@@ -1,5 +1,7 @@
 import { settings } from '#/common/settings';
 
+import { webPeers } from './peers_web';
+
 import { type Rtc, type RtcEngine, RtcEngineError, type RtcEventHandler } from './types';
 
 const SOCKET_PATH = '/ws/rtc';
@@ -191,4 +193,8 @@ async function requestPermissions({ video }: { video: boolean }): Promise<boolea
   }
 }
 
-export const loopbackRtc: Rtc = { createEngine: loopbackEngine, requestPermissions };
+export const loopbackRtc: Rtc = {
+  createEngine: loopbackEngine,
+  requestPermissions,
+  peers: webPeers,
+};

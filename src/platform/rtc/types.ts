@@ -51,4 +51,51 @@ export interface Rtc {
   createEngine(): RtcEngine;
   /** asks for the microphone (and the camera with `video`); true when granted */
   requestPermissions(opts: { video: boolean }): Promise<boolean>;
+  /** peer connections and media of the peer-to-peer call pages */
+  peers: PeerConnections;
+}
+
+/** One media track of a stream, as the call code uses it. */
+export interface MediaTrackLike {
+  readonly kind: string;
+  enabled: boolean;
+  stop(): void;
+}
+
+/** A stream of the device's microphone (and camera), or one that a peer sends. */
+export interface MediaStreamLike {
+  getTracks(): MediaTrackLike[];
+  getAudioTracks(): MediaTrackLike[];
+  getVideoTracks(): MediaTrackLike[];
+}
+
+export interface SessionDescription {
+  sdp: string;
+  type: string;
+}
+
+export interface IceCandidate {
+  candidate: string;
+  sdpMid: string | null;
+  sdpMLineIndex: number | null;
+}
+
+/** One WebRTC peer connection, in the browser's standard form. */
+export interface PeerConnection {
+  createOffer(options?: RTCOfferOptions): Promise<SessionDescription>;
+  createAnswer(): Promise<SessionDescription>;
+  setLocalDescription(description: SessionDescription): Promise<void>;
+  setRemoteDescription(description: SessionDescription): Promise<void>;
+  addIceCandidate(candidate: IceCandidate): Promise<void>;
+  addTrack(track: MediaTrackLike, stream: MediaStreamLike): void;
+  close(): void;
+  onTrack: ((track: MediaTrackLike, streams: readonly MediaStreamLike[]) => void) | null;
+  onIceCandidate: ((candidate: IceCandidate) => void) | null;
+  onDataChannel: ((channel: { close(): void }) => void) | null;
+}
+
+/** Peer connections and the device's media, for the peer-to-peer call pages. */
+export interface PeerConnections {
+  create(configuration: RTCConfiguration): PeerConnection;
+  userMedia(constraints: MediaStreamConstraints): Promise<MediaStreamLike>;
 }
