@@ -39,6 +39,8 @@ export interface CallHooks {
   isCalling(): boolean;
   openVoiceCall?: (context: unknown, args: CallArguments) => void;
   openVideoCall?: (context: unknown, args: CallArguments) => void;
+  /** opens the peer-to-peer call page of the callee, handing it the offer that came */
+  openPeerCall?: (video: boolean, args: CallArguments, offer: Message) => void;
   /** with `chatId`, only a screen of that conversation */
   cancelVoiceCall?: (chatId?: number | null) => void;
   cancelVideoCall?: (chatId?: number | null) => void;

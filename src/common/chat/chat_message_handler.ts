@@ -394,6 +394,15 @@ async function callSignal(
   // a peer-to-peer signal carries its payload: it goes to the call page's signalling at once,
   // whatever call is on, and never opens the live service's screens
   if (extras.data !== undefined && extras.data !== null) {
+    // an offer while no call page is open opens the callee's page, which takes the offer along
+    if (extras.type === 'offer' && !callHooks.isCalling() && callHooks.openPeerCall) {
+      callHooks.openPeerCall(
+        !voice,
+        { session, invite: false, sessionId: text(extras.sessionId) },
+        message,
+      );
+      return;
+    }
     WebSocketManager.sendSessionNotification(message);
     return;
   }

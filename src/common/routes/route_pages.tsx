@@ -292,8 +292,8 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/group/session_group_user_list_screen'),
     'SessionGroupUserListScreen',
   ),
-  VideoCallScreen: placeholder('VideoCallScreen'),
-  VoiceCallScreen: placeholder('VoiceCallScreen'),
+  VideoCallScreen: lazyPage(() => import('#/pages/call/peer_call_screens'), 'VideoCallScreen'),
+  VoiceCallScreen: lazyPage(() => import('#/pages/call/peer_call_screens'), 'VoiceCallScreen'),
   EnvelopeDetailScreen: lazyPage(
     () => import('#/pages/envelope/envelope_detail_screen'),
     'EnvelopeDetailScreen',

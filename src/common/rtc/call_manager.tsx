@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 
 import { callHooks, type CallArguments } from '#/common/app_hooks';
 import { overlayOf } from '#/common/dialogs/context';
+import { rootNavigator } from '#/common/navigator/root';
 import type { OverlayResult } from '#/common/navigator/overlay';
 
 import type { CallKind } from './call_frames';
@@ -110,4 +111,9 @@ export function installCallHooks(): void {
   callHooks.closeVideoCall = (chatId) => CallManager.closeVideoCall(chatId);
   callHooks.cancelVoiceCall = (chatId) => CallManager.cancelVoiceCall(chatId);
   callHooks.cancelVideoCall = (chatId) => CallManager.cancelVideoCall(chatId);
+  callHooks.openPeerCall = (video, args, offer) => {
+    rootNavigator()
+      .pushNamed(video ? 'video_call' : 'voice_call', { arguments: { ...args, offer } })
+      .catch((e: unknown) => console.log('[call] the call page did not open', e));
+  };
 }
