@@ -76,7 +76,6 @@ import {
   ChartColumn,
   Share2,
   ChevronDown,
-  Aperture,
 } from 'lucide-react';
 
 import { inviteAssets } from './invite_assets';
@@ -761,7 +760,6 @@ export const assets = {
     draw: glyph(CircleX, '#E62412'),
   },
   'images/icon_garbage.png': { width: 28, height: 28, draw: glyph(Trash2, '#333333') },
-  'images/icon_moments.png': { width: 24, height: 24, draw: glyph(Aperture, '#3135AC') },
 } satisfies Record<string, AssetSpec>;
 
 export type AssetName = keyof typeof assets;
