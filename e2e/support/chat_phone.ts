@@ -175,14 +175,22 @@ export const chatRow = (page: Page, chatId: number) =>
  * tried again.
  */
 export async function openChat(phone: Phone, chatId: number): Promise<void> {
-  await onTop(phone.page, 'home-tab-item-1').click();
   await expect
-    .poll(async () => {
-      await chatRow(phone.page, chatId)
-        .click({ timeout: 2_000 })
-        .catch(() => undefined);
-      return onTop(phone.page, 'session-screen').count();
-    }, WAIT)
+    .poll(
+      async () => {
+        // the tab, then the row: either may be redrawing under the tap on a busy machine
+        if ((await chatRow(phone.page, chatId).count()) === 0) {
+          await onTop(phone.page, 'home-tab-item-1')
+            .click({ timeout: 2_000 })
+            .catch(() => undefined);
+        }
+        await chatRow(phone.page, chatId)
+          .click({ timeout: 2_000 })
+          .catch(() => undefined);
+        return onTop(phone.page, 'session-screen').count();
+      },
+      { timeout: 30_000, interval: 500 },
+    )
     .toBeGreaterThan(0);
 }
 
