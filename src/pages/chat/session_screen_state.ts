@@ -1,5 +1,4 @@
 import { Api } from '#/common/api/api';
-import { envelopeHooks } from '#/common/app_hooks';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { AckKind, MessageManager, MessageStatus, MsgType } from '#/common/chat/message_manager';
 import { type ChatNotification, WebSocketManager } from '#/common/chat/web_socket_manager';
@@ -215,11 +214,6 @@ export class SessionScreenState extends ChangeNotifier {
         return;
       case Event.QuoteClick:
         this.composer.followQuote(message);
-        return;
-      case Event.Click:
-        if (message.msgType === MsgType.envelope) {
-          void envelopeHooks.showOpenEnvelope?.(this.context, message, this.session);
-        }
         return;
       default:
         return;
