@@ -10,12 +10,11 @@ import { wavTone } from '../src/platform/audio/wav';
 import {
   type Phone,
   WAIT,
-  chatSignedIn,
   conversation,
   greet,
   onTop,
   openChat,
-  phoneWithWallet,
+  phoneAtHome,
 } from './support/chat_phone';
 
 /** A small picture with some colour in it. */
@@ -45,7 +44,7 @@ describe('writing in a conversation', () => {
   beforeAll(async () => {
     const wav = await microphoneWav();
     [a, b] = await Promise.all([
-      phoneWithWallet({
+      phoneAtHome({
         launch: {
           args: [
             '--use-fake-device-for-media-stream',
@@ -55,12 +54,8 @@ describe('writing in a conversation', () => {
           permissions: ['microphone'],
         },
       }),
-      phoneWithWallet(),
+      phoneAtHome(),
     ]);
-    for (const phone of [a, b]) {
-      await phone.page.getByTestId('wallet-first-run').waitFor(WAIT);
-      await phone.page.getByTestId('wallet-first-run-start').click();
-    }
   });
   afterAll(async () => {
     await a?.context.close();
@@ -68,7 +63,6 @@ describe('writing in a conversation', () => {
   });
 
   it('sends a text, a picture, a file and a held voice clip that the peer plays to its end', async () => {
-    await Promise.all([chatSignedIn(a.page), chatSignedIn(b.page)]);
     const chatId = await conversation(b.address, a.address);
     // B greets first, so that the chat is listed on both phones
     await greet(b, chatId, a.address, 'hello A');

@@ -67,11 +67,11 @@ describe('App', () => {
     await topPage();
     let result!: Promise<unknown>;
     act(() => {
-      result = shell.navigator.pushNamed('video_call', { arguments: { coin: 'USDT' } });
+      result = shell.navigator.pushNamed('physical_atm', { arguments: { coin: 'USDT' } });
     });
     const page = await waitFor(async () => {
       const p = await topPage();
-      expect(p.dataset.route).toBe('video_call');
+      expect(p.dataset.route).toBe('physical_atm');
       return p;
     });
     expect(within(page).getByTestId('placeholder-arguments').textContent).toContain('USDT');

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { installChatHooks } from '#/common/chat/chat_hooks';
 import { installEnvelopeHooks } from '#/common/envelope_hooks';
+import { installCallHooks } from '#/common/rtc/call_manager';
 import { AppStateObserver, Global, type InitOptions } from '#/common/global';
 import { DBManager } from '#/common/db/db_manager';
 import { Account } from '#/models/account';
@@ -57,6 +58,7 @@ function main(): void {
   }
   installChatHooks();
   installEnvelopeHooks();
+  installCallHooks();
   const observer = new AppStateObserver();
   platform().lifecycle.addObserver((state) => observer.didChangeAppLifecycleState(state));
   const shell = createShell();
@@ -77,6 +79,7 @@ function main(): void {
         chatMessages: () => import('#/common/chat/message_manager'),
         session: () => import('#/models/session'),
         moment: () => import('#/models/moment'),
+        messageActions: () => import('#/pages/chat/message_actions'),
         walletPassword: () => import('#/common/wallet_password'),
       },
     });

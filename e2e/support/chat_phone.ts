@@ -175,14 +175,22 @@ export const chatRow = (page: Page, chatId: number) =>
  * tried again.
  */
 export async function openChat(phone: Phone, chatId: number): Promise<void> {
-  await onTop(phone.page, 'home-tab-item-1').click();
   await expect
-    .poll(async () => {
-      await chatRow(phone.page, chatId)
-        .click({ timeout: 2_000 })
-        .catch(() => undefined);
-      return onTop(phone.page, 'session-screen').count();
-    }, WAIT)
+    .poll(
+      async () => {
+        // the tab, then the row: either may be redrawing under the tap on a busy machine
+        if ((await chatRow(phone.page, chatId).count()) === 0) {
+          await onTop(phone.page, 'home-tab-item-1')
+            .click({ timeout: 2_000 })
+            .catch(() => undefined);
+        }
+        await chatRow(phone.page, chatId)
+          .click({ timeout: 2_000 })
+          .catch(() => undefined);
+        return onTop(phone.page, 'session-screen').count();
+      },
+      { timeout: 30_000, interval: 500 },
+    )
     .toBeGreaterThan(0);
 }
 
@@ -201,4 +209,15 @@ export function greet(from: Phone, chatId: number, to: string, text: string): Pr
     },
     { chatId, to, text },
   );
+}
+
+/** A phone at its home, past the first-run welcome, signed in to the chat. */
+export async function phoneAtHome(
+  opts: Parameters<typeof phoneWithWallet>[0] = {},
+): Promise<Phone> {
+  const phone = await phoneWithWallet(opts);
+  await phone.page.getByTestId('wallet-first-run').waitFor(WAIT);
+  await phone.page.getByTestId('wallet-first-run-start').click();
+  await chatSignedIn(phone.page);
+  return phone;
 }

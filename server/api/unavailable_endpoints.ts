@@ -8,8 +8,6 @@ export const NOT_AVAILABLE = 501;
  * its own handlers. Until then they answer a clear error envelope instead of a bare 404.
  */
 export const pendingPaths = [
-  '/chat/config',
-  '/chat/agora/token',
   '/group/my/list',
   '/redpacket/create/data',
   '/redpacket/detail',

@@ -28,6 +28,9 @@ const ACK_RECEIVED = 3;
 const ACK_READ = 1;
 /** kinds of chat frame that no client acknowledges: delivered once, never kept waiting */
 const SENT_ONCE = new Set([REVOKE, 17, 18, 22]);
+const CALL_SIGNALS = new Set([17, 18]);
+/** the notice to a caller that the recipient of a call frame is not on line */
+export const CALL_OFFLINE = 40;
 /** how long after a message its author may still withdraw it, with some clock grace */
 export const REVOKE_WINDOW_MS = 180_000 + 10_000;
 const MAX_ID_LENGTH = 128;
@@ -216,6 +219,8 @@ export class ChatHub {
       throw new Refused('a muted member');
     }
     if (c.chatType === SINGLE) {
+      // one of the two deleted the chat: nothing passes until a join brings them back
+      if (c.members.length < 2) throw new Refused('the peer left the chat');
       const to = typeof frame.to === 'string' ? frame.to : null;
       if (!sameAddress(to, this.state.peerOf(c, client.address))) {
         throw new Refused('to is not the peer');
@@ -247,7 +252,13 @@ export class ChatHub {
     if (frame.msgType === DELETE) this.checkDelete(client, c, extras);
 
     this.log('chat', { msgId, chatId: c.chatId, msgType: frame.msgType, from: client.address });
-    if (typeof frame.msgType === 'number' && SENT_ONCE.has(frame.msgType)) {
+    if (CALL_SIGNALS.has(frame.msgType as number)) {
+      // a call frame is of the moment: one for a member away is not kept, its caller hears why
+      const away = c.members.filter((m) => m !== addressKey(client.address) && !this.isOnline(m));
+      if (away.length > 0) {
+        this.sendTo(client.address, CALL_OFFLINE, msgId, undefined, 'the recipient is offline');
+      }
+    } else if (typeof frame.msgType === 'number' && SENT_ONCE.has(frame.msgType)) {
       const away = c.members.filter((m) => m !== addressKey(client.address) && !this.isOnline(m));
       this.state.queueOnce(away, msgId, data);
     } else {

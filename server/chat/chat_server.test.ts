@@ -363,3 +363,81 @@ describe('chat settings and group notices', () => {
     expect((await post('/group/notice/list', ALICE, { address: ALICE, chatId })).code).not.toBe(0);
   });
 });
+
+describe('one-to-one settings', () => {
+  const FRAN = '0xf2a0000000000000000000000000000000000036';
+  const GUS = '0x9050000000000000000000000000000000000036';
+
+  it('keeps a remark for the peer only, empty included, and refuses strangers', async () => {
+    await register(FRAN, 'Fran');
+    await register(GUS, 'Gus');
+    const chatId = await join(FRAN, GUS);
+    const remark = (as: string, toAddress: string, text: string) =>
+      post('/chat/user/remark', as, { address: as, chatId, toAddress, remark: text });
+    expect(await remark(FRAN, GUS, 'G')).toMatchObject({ code: 0 });
+    expect(await remark(FRAN, GUS, '')).toMatchObject({ code: 0 });
+    expect(await remark(FRAN, CAROL, 'C')).toMatchObject({ code: 400 });
+    expect(await remark(CAROL, GUS, 'C')).toMatchObject({ code: 400 });
+  });
+
+  it("gives the peer one's auto-clear period as the other side's", async () => {
+    const chatId = await join(FRAN, GUS);
+    const set = await post('/chat/config', FRAN, {
+      address: FRAN,
+      chatId,
+      clearDays: 7,
+      topFlag: null,
+      msgFreeFlag: null,
+    });
+    expect(set).toMatchObject({ code: 0 });
+    const query = await post('/chat/config/query', GUS, { address: GUS, chatId });
+    expect(query.data).toMatchObject({ clearDays: 0, otherSideClearDays: 7 });
+    expect(await post('/chat/config', CAROL, { chatId, clearDays: 1 })).toMatchObject({
+      code: 400,
+    });
+  });
+
+  it('passes no frame from or to a member who deleted the chat until a join brings them back', async () => {
+    const chatId = await join(FRAN, GUS);
+    const fran = connect(await login(FRAN));
+    const gus = connect(await login(GUS));
+    await Promise.all([fran.opened, gus.opened]);
+    expect(await post('/chat/session/del', FRAN, { address: FRAN, chatId })).toMatchObject({
+      code: 0,
+    });
+    fran.ws.send(JSON.stringify(chatFrame(FRAN, GUS, chatId, 'f-del-1', 'from')));
+    gus.ws.send(JSON.stringify(chatFrame(GUS, FRAN, chatId, 'f-del-2', 'to')));
+    await settle(fran, gus);
+    expect([...refusedIn(fran.frames), ...refusedIn(gus.frames)]).toEqual([]);
+
+    expect(await join(FRAN, GUS)).toBe(chatId);
+    gus.ws.send(JSON.stringify(chatFrame(GUS, FRAN, chatId, 'back-1', 'welcome back')));
+    await vi.waitFor(() => expect(chats(fran.frames).map((f) => f.data.id)).toContain('back-1'));
+  });
+});
+
+describe('call frames', () => {
+  const HAL = '0x4a10000000000000000000000000000000000044';
+  const IDA = '0x1da0000000000000000000000000000000000044';
+
+  it('are not kept for a member away; the caller is told that the recipient is offline', async () => {
+    await register(HAL, 'Hal');
+    await register(IDA, 'Ida');
+    const chatId = await join(HAL, IDA);
+    const hal = connect(await login(HAL));
+    await hal.opened;
+    const offer = {
+      ...chatFrame(HAL, IDA, chatId, 'x_RTC_CALL', ''),
+      msgType: 18,
+      createTime: null,
+      extras: { chatId, type: 'offer', callType: 2 },
+    };
+    hal.ws.send(JSON.stringify(offer));
+    await vi.waitFor(() => expect(commands(hal.frames, 40)).toEqual(['x_RTC_CALL']));
+    expect(hal.frames.find((f) => f.command === 40)?.msg).toContain('offline');
+    const ida = connect(await login(IDA));
+    await ida.opened;
+    await settle(ida);
+    expect(chats(ida.frames).filter((f) => f.data.id === 'x_RTC_CALL')).toEqual([]);
+  });
+});

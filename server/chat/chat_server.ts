@@ -14,6 +14,8 @@ import { registerGroupMemberEndpoints } from './group_members';
 import { registerGroupSettingsEndpoints } from './group_settings';
 import { GroupStore, registerGroupEndpoints } from './group_store';
 import { registerNoticeEndpoints } from './notice_endpoints';
+import { registerSingleSettingsEndpoints } from './single_settings';
+import { RtcChannels, registerRtcTokenEndpoint } from '../rtc/rtc_channels';
 import { TicketStore } from './tickets';
 
 export interface ChatServerOptions {
@@ -31,6 +33,8 @@ export interface ChatServer {
   groups: GroupStore;
   tickets: TicketStore;
   hub: ChatHub;
+  /** the call channels beside the chat (a stand-in of the live audio and video service) */
+  rtc: RtcChannels;
   /** takes a WebSocket upgrade for the chat socket; false when the path is another's */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   /**
@@ -161,7 +165,11 @@ export function createChatServer(
     { reads: true },
   );
 
-  // the group forms wrap the one-to-one forms registered above
+  const rtc = new RtcChannels(opts.now);
+  registerRtcTokenEndpoint(api, state, opts.now);
+
+  // the group forms wrap the one-to-one forms, so these go first
+  registerSingleSettingsEndpoints(api, state);
   registerGroupSettingsEndpoints(api, groups);
   registerGroupJoiningEndpoints(api, groups, users, hub);
   registerContactsEndpoints(api, groups, users);
@@ -172,8 +180,13 @@ export function createChatServer(
     tickets,
     hub,
     emitHandler: (req, res) => (release ? Promise.resolve(false) : emit(hub, req, res)),
-    upgrade: (req, socket, head) => hub.upgrade(req, socket, head),
-    close: () => hub.close(),
+    rtc,
+    upgrade: (req, socket, head) =>
+      hub.upgrade(req, socket, head) || rtc.upgrade(req, socket, head),
+    close: () => {
+      hub.close();
+      rtc.close();
+    },
   };
 }
 

@@ -15,6 +15,10 @@ export interface Conversation {
   clearDays?: Map<string, number>;
   /** a group's notices, newest first, as the notice list answers them */
   notices?: Record<string, unknown>[];
+  /** one-to-one: each member's remark for the peer, by the member's address key */
+  remarks?: Map<string, string>;
+  /** one-to-one: both members' address keys, also while one has left the chat */
+  pair?: [string, string];
 }
 
 /** One frame a member still has to get: once (controls), or until acknowledged. */
@@ -67,8 +71,18 @@ export class ChatState {
     const kb = addressKey(b);
     const pair = [ka, kb].sort().join(' ');
     const known = this.singles.get(pair);
-    if (known !== undefined) return this.conversations.get(known)!;
-    const c: Conversation = { chatId: this.nextChatId++, chatType: SINGLE, members: [ka, kb] };
+    if (known !== undefined) {
+      // a member who left comes back
+      const c = this.conversations.get(known)!;
+      c.members = [...(c.pair ?? [ka, kb])];
+      return c;
+    }
+    const c: Conversation = {
+      chatId: this.nextChatId++,
+      chatType: SINGLE,
+      members: [ka, kb],
+      pair: [ka, kb],
+    };
     this.conversations.set(c.chatId, c);
     this.singles.set(pair, c.chatId);
     return c;
@@ -97,14 +111,20 @@ export class ChatState {
     return c.clearDays?.get(addressKey(address)) ?? 0;
   }
 
+  /** the member leaves a one-to-one chat; "/chat/join" brings them back */
+  leaveSingle(c: Conversation, address: string): void {
+    const k = addressKey(address);
+    c.members = c.members.filter((m) => m !== k);
+  }
+
   isMember(c: Conversation, address: string): boolean {
     return c.members.includes(addressKey(address));
   }
 
-  /** the other member of a one-to-one conversation */
+  /** the other member of a one-to-one conversation, also while one of them has left */
   peerOf(c: Conversation, address: string): string | undefined {
     const k = addressKey(address);
-    return c.members.find((m) => m !== k);
+    return (c.pair ?? c.members).find((m) => m !== k);
   }
 
   message(msgId: string): StoredMessage | undefined {

@@ -39,10 +39,13 @@ export interface CallHooks {
   isCalling(): boolean;
   openVoiceCall?: (context: unknown, args: CallArguments) => void;
   openVideoCall?: (context: unknown, args: CallArguments) => void;
-  cancelVoiceCall?: () => void;
-  cancelVideoCall?: () => void;
-  closeVoiceCall?: () => void;
-  closeVideoCall?: () => void;
+  /** opens the peer-to-peer call page of the callee, handing it the offer that came */
+  openPeerCall?: (video: boolean, args: CallArguments, offer: Message) => void;
+  /** with `chatId`, only a screen of that conversation */
+  cancelVoiceCall?: (chatId?: number | null) => void;
+  cancelVideoCall?: (chatId?: number | null) => void;
+  closeVoiceCall?: (chatId?: number | null) => void;
+  closeVideoCall?: (chatId?: number | null) => void;
 }
 
 export const callHooks: CallHooks = { isCalling: () => false };

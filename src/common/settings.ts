@@ -36,6 +36,24 @@ export const settings = {
   get apiOrigin() {
     return env('VITE_API_ORIGIN');
   },
+  /** the call engine: "loopback" (WebRTC through the API server's channels) or "agora" */
+  get rtcEngine() {
+    return env('VITE_RTC_ENGINE', 'loopback');
+  },
+  /** the relay (TURN) of peer-to-peer calls: its host (none: no relay), user name and secret */
+  get turnHost() {
+    return env('VITE_TURN_HOST');
+  },
+  get turnUsername() {
+    return env('VITE_TURN_USERNAME');
+  },
+  get turnCredential() {
+    return env('VITE_TURN_CREDENTIAL');
+  },
+  /** the call service's app id, the same for every call */
+  get rtcAppId() {
+    return env('VITE_RTC_APP_ID');
+  },
   /** the chat sign-in password: six digits, the same for every user */
   get chatPassword() {
     return env('VITE_CHAT_PASSWORD');

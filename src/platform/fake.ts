@@ -1,5 +1,7 @@
 import { fakeAppInfo } from './app_info/fake';
 import { fakeAudio } from './audio/fake';
+import { fakeRtc } from './rtc/fake';
+import { fakeVibration } from './vibration/fake';
 import { fakeBiometrics } from './biometrics/fake';
 import { fakeCamera } from './camera/fake';
 import { fakeClipboard } from './clipboard/fake';
@@ -39,6 +41,8 @@ export function fakePlatform(): Platform {
     urlLauncher: fakeUrlLauncher(),
     secureWindow: fakeSecureWindow(),
     audio: fakeAudio(),
+    rtc: fakeRtc(),
+    vibration: fakeVibration(),
   };
 }
 

@@ -1,5 +1,7 @@
 import type { AppInfoSource } from './app_info/types';
 import type { AudioDevice } from './audio/types';
+import type { Rtc } from './rtc/types';
+import type { Vibration } from './vibration/types';
 import type { Biometrics } from './biometrics/types';
 import type { Camera } from './camera/types';
 import type { Clipboard } from './clipboard/types';
@@ -37,6 +39,8 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   secureWindow: SecureWindow;
   audio: AudioDevice;
+  rtc: Rtc;
+  vibration: Vibration;
 }
 
 let current: Platform | undefined;

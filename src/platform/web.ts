@@ -1,5 +1,10 @@
+import { settings } from '#/common/settings';
+
 import { web as appInfo } from './app_info/web';
 import { web as audio } from './audio/web';
+import { agoraRtc } from './rtc/agora';
+import { loopbackRtc } from './rtc/loopback';
+import { web as vibration } from './vibration/web';
 import { web as biometrics } from './biometrics/web';
 import { web as camera } from './camera/web';
 import { web as clipboard } from './clipboard/web';
@@ -37,4 +42,6 @@ export const webPlatform: Platform = {
   urlLauncher,
   secureWindow,
   audio,
+  rtc: settings.rtcEngine === 'agora' ? agoraRtc : loopbackRtc,
+  vibration,
 };

@@ -142,6 +142,8 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
     }
   }
 
+  // whom this phone knew the chat with before the frame's own fields are taken in
+  const knownContact = session.contact;
   const profile = message.from ? await profileOf(message.from, burst) : null;
   if (profile) {
     message.avatar = text(profile.avatar);
@@ -156,7 +158,8 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
   if (single && nonEmpty(message.avatar)) session.avatar = message.avatar;
   session.type = message.chatType;
   session.chatId = message.chatId;
-  session.time = message.createTime;
+  // a call frame carries no time: the conversation keeps its own
+  session.time = message.createTime ?? session.time;
   burst.accountTouched = true;
 
   if (single && fromMe) {
@@ -209,7 +212,7 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
       return null;
     case VOICE_SIGNAL:
     case VIDEO_SIGNAL:
-      await callSignal(message, session, data);
+      await callSignal(message, session, data, knownContact);
       return null;
     case ENVELOPE_OPENED:
       if (text(extras.envelopeMaster) !== current) return null;
@@ -367,9 +370,42 @@ async function deleteMessages(message: Message, session: Session, single: boolea
   session.messageNickname = m.fromName;
 }
 
-async function callSignal(message: Message, session: Session, data: JsonObject): Promise<void> {
+// a call is only ever with the peer of a one-to-one conversation; a chat new to this phone is
+// one the relay found the sender a member of
+function fromThePeer(message: Message, session: Session, knownContact: string | null): boolean {
+  const peer = knownContact ?? session.contact;
+  return (
+    session.type === ChatType.single &&
+    !!message.from &&
+    message.from.toLowerCase() === peer?.toLowerCase()
+  );
+}
+
+async function callSignal(
+  message: Message,
+  session: Session,
+  data: JsonObject,
+  knownContact: string | null,
+): Promise<void> {
   const extras = message.extras ?? {};
   const voice = extras.callType === 1;
+  const signal = extras.type === 'offer' || extras.type === 'bye';
+  if (signal && !fromThePeer(message, session, knownContact)) return;
+  // a peer-to-peer signal carries its payload: it goes to the call page's signalling at once,
+  // whatever call is on, and never opens the live service's screens
+  if (extras.data !== undefined && extras.data !== null) {
+    // an offer while no call page is open opens the callee's page, which takes the offer along
+    if (extras.type === 'offer' && !callHooks.isCalling() && callHooks.openPeerCall) {
+      callHooks.openPeerCall(
+        !voice,
+        { session, invite: false, sessionId: text(extras.sessionId) },
+        message,
+      );
+      return;
+    }
+    WebSocketManager.sendSessionNotification(message);
+    return;
+  }
   switch (extras.type) {
     case 'offer': {
       if (callHooks.isCalling()) return;
@@ -393,14 +429,14 @@ async function callSignal(message: Message, session: Session, data: JsonObject):
     }
     case 'bye':
       if (Global.isBackground) {
-        (voice ? callHooks.cancelVoiceCall : callHooks.cancelVideoCall)?.();
+        (voice ? callHooks.cancelVoiceCall : callHooks.cancelVideoCall)?.(session.chatId);
         return;
       }
       session.setLastMessage(message);
       await DBManager.saveSessionObject(session);
       WebSocketManager.sendSessionNotification(session);
       WebSocketManager.sendSessionNotification(message);
-      (voice ? callHooks.closeVoiceCall : callHooks.closeVideoCall)?.();
+      (voice ? callHooks.closeVoiceCall : callHooks.closeVideoCall)?.(session.chatId);
       return;
     default:
       WebSocketManager.sendSessionNotification(message);

@@ -276,6 +276,47 @@ describe('receipts and other commands', () => {
     delete callHooks.openVideoCall;
   });
 
+  it("acts on a call only from the conversation's peer, and a bye closes that conversation's screen", async () => {
+    const chatId = ++nextChat;
+    await DBManager.saveSessionObject(
+      Object.assign(new Session(), { chatId, type: 2, contact: PEER, owner: ME }),
+    );
+    const openVoiceCall = vi.fn();
+    const closeVoiceCall = vi.fn();
+    Object.assign(callHooks, { openVoiceCall, closeVoiceCall, isCalling: () => false });
+    const signal = (from: string, type: string) =>
+      chat(chatId, { from, msgType: 17, createTime: null, extras: { type, callType: 1 } });
+    await receive(11, signal(OTHER, 'offer'));
+    await receive(11, signal(OTHER, 'bye'));
+    expect([openVoiceCall.mock.calls, closeVoiceCall.mock.calls]).toEqual([[], []]);
+    await receive(11, signal(PEER, 'bye'));
+    expect(closeVoiceCall).toHaveBeenCalledWith(chatId);
+    delete callHooks.openVoiceCall;
+    delete callHooks.closeVoiceCall;
+  });
+
+  it('hands a peer-to-peer signal to the listeners at once, whatever call is on', async () => {
+    const chatId = ++nextChat;
+    const openVideoCall = vi.fn();
+    Object.assign(callHooks, { openVideoCall, isCalling: () => true });
+    const heard: unknown[] = [];
+    const listen = (v: unknown) => heard.push(v);
+    WebSocketManager.addMessageListener(listen);
+    await receive(
+      11,
+      chat(chatId, {
+        msgType: 18,
+        createTime: null,
+        extras: { type: 'offer', callType: 2, sessionId: 's', data: { session_id: 's' } },
+      }),
+    );
+    WebSocketManager.removeMessageListener(listen);
+    expect(heard.some((v) => v instanceof Message && v.msgType === 18)).toBe(true);
+    expect(openVideoCall).not.toHaveBeenCalled();
+    callHooks.isCalling = () => false;
+    delete callHooks.openVideoCall;
+  });
+
   it('announces presence, group events, join requests and mute changes, with their acks', async () => {
     const chatId = ++nextChat;
     await groupSession(chatId);

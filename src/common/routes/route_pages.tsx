@@ -203,7 +203,10 @@ export const routePages: Record<PageName, PageComponent> = {
   NoticeScreen: lazyPage(() => import('#/pages/notice/notice_screen'), 'NoticeScreen'),
   NoticeMsgScreen: lazyPage(() => import('#/pages/notice/notice_msg_screen'), 'NoticeMsgScreen'),
   SessionScreen: lazyPage(() => import('#/pages/chat/session_screen'), 'SessionScreen'),
-  SessionInfoScreen: placeholder('SessionInfoScreen'),
+  SessionInfoScreen: lazyPage(
+    () => import('#/pages/chat/session_info_screen'),
+    'SessionInfoScreen',
+  ),
   AddFriendScreen: lazyPage(() => import('#/pages/contacts/add_friend_screen'), 'AddFriendScreen'),
   ContactInfoScreen: lazyPage(
     () => import('#/pages/contacts/contacts_book_screen'),
@@ -289,8 +292,8 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/group/session_group_user_list_screen'),
     'SessionGroupUserListScreen',
   ),
-  VideoCallScreen: placeholder('VideoCallScreen'),
-  VoiceCallScreen: placeholder('VoiceCallScreen'),
+  VideoCallScreen: lazyPage(() => import('#/pages/call/peer_call_screens'), 'VideoCallScreen'),
+  VoiceCallScreen: lazyPage(() => import('#/pages/call/peer_call_screens'), 'VoiceCallScreen'),
   EnvelopeDetailScreen: lazyPage(
     () => import('#/pages/envelope/envelope_detail_screen'),
     'EnvelopeDetailScreen',

@@ -1,17 +1,14 @@
 import type { ReactElement } from 'react';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { startApiTestServer } from '#/common/api/testing';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { setToastSink, type ToastEvent } from '#/common/dialogs/toast';
-import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 import type { UiContext } from '#/common/navigator/root';
-import { FakeWebSocket } from '#/common/test/fake_web_socket';
-import { Account } from '#/models/account';
+import { chatPageFixture } from '#/common/test/chat_page_fixture';
 import { Message } from '#/models/message';
 import { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
@@ -20,8 +17,6 @@ import { wavTone } from '#/platform/audio/wav';
 import { groupMembersKey } from '#/widgets/chat/group_avatar_members';
 import { type PickerBodyProps, setPickerBody } from '#/widgets/sheets/picker_bodies';
 
-import type { RunningServer } from '../../../server/app_server';
-import { signedPost } from '../../../server/test/chat_client';
 import { PanelType } from './session_composer';
 import { SessionScreenState } from './session_screen_state';
 
@@ -30,7 +25,6 @@ const PEER = '0xbbbb000000000000000000000000000000000135';
 const ANN = { address: '0xcccc000000000000000000000000000000000135', nickName: 'Ann' };
 const BOB = { address: '0xdddd000000000000000000000000000000000135', nickName: 'Bob' };
 
-let server: RunningServer;
 let overlay: Overlay;
 let toasts: ToastEvent[];
 let chatId = 700_000;
@@ -67,31 +61,12 @@ function open(extra: Partial<Session> = {}) {
   return { state, composer: state.composer, session };
 }
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startApiTestServer();
-  for (const [userAddress, nickName] of [
-    [ME, 'Me'],
-    [PEER, 'Peer'],
-  ]) {
-    await signedPost(server.url, '/user/add/address', userAddress!, { userAddress, nickName });
-  }
-  await DBManager.initInMemory();
-  Global.profile.currentAccount = Object.assign(new Account(), { address: ME, name: 'Me' });
-  WebSocketManager.socketFactory = FakeWebSocket;
-  await WebSocketManager.login(null);
-  FakeWebSocket.last().open();
+chatPageFixture({ [ME]: 'Me', [PEER]: 'Peer' }, () => {
   setPickerBody('groupUser', () => null);
   setPickerBody('contact', () => null);
 });
 
-afterAll(async () => {
-  setPickerBody('groupUser', null);
-  WebSocketManager.reset();
-  await DBManager.close();
-  await server.close();
-  vi.restoreAllMocks();
-});
+afterAll(() => setPickerBody('groupUser', null));
 
 beforeEach(() => {
   chatId++;

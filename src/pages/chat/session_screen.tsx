@@ -11,7 +11,9 @@ import { ChatLeftView, ChatRightView } from '#/widgets/chat/chat_bubbles';
 import { RefreshListView, type RefreshList } from '#/widgets/refresh_list_view';
 import { keyboardInset } from '#/widgets/sheets/keyboard_inset';
 
+import { actionDialogs } from './components/action_dialogs';
 import { SessionBottom } from './components/composer';
+import { MessageMenu } from './components/message_menu';
 import { createTime, hasTimeLabel, SessionScreenState } from './session_screen_state';
 
 import styles from './session_screen.module.css';
@@ -44,6 +46,10 @@ export function SessionScreen({ arguments: args }: PageProps) {
       state.dispose();
     };
   }, [state]);
+  useEffect(
+    () => state.actions.attachView(actionDialogs({ navigator, overlay })),
+    [state, navigator, overlay],
+  );
 
   const callback = state.bubbleCallback;
   const storedSessions = useCallback(() => state.storedConversations(), [state]);
@@ -70,6 +76,8 @@ export function SessionScreen({ arguments: args }: PageProps) {
 
   const messages = state.messageList;
   const hints = state.hints();
+  const multi = state.actions.isMultiSelect;
+  const menuOf = state.actions.menuOf;
   const row = (index: number) => {
     const message = messages[index];
     if (!message) return null;
@@ -81,18 +89,32 @@ export function SessionScreen({ arguments: args }: PageProps) {
             {createTime(message.createTime ?? 0)}
           </div>
         )}
-        {own ? (
-          <div className={styles.ownIndent}>
-            <ChatRightView message={message} callback={callback} storedSessions={storedSessions} />
+        <div className={styles.bubbleRow}>
+          {multi && message.from && (
+            <SelectionMark
+              ticked={message.isSelected}
+              onTap={() => state.actions.toggleSelected(message)}
+            />
+          )}
+          <div className={styles.bubble}>
+            {own ? (
+              <div className={multi ? undefined : styles.ownIndent}>
+                <ChatRightView
+                  message={message}
+                  callback={callback}
+                  storedSessions={storedSessions}
+                />
+              </div>
+            ) : message.from ? (
+              <ChatLeftView
+                message={message}
+                session={state.session}
+                callback={callback}
+                storedSessions={storedSessions}
+              />
+            ) : null}
           </div>
-        ) : message.from ? (
-          <ChatLeftView
-            message={message}
-            session={state.session}
-            callback={callback}
-            storedSessions={storedSessions}
-          />
-        ) : null}
+        </div>
         {index === 0 &&
           hints.map((hint) => (
             <div key={hint} className={styles.hint} data-testid="session-hint">
@@ -139,6 +161,7 @@ export function SessionScreen({ arguments: args }: PageProps) {
           const focused = document.activeElement;
           if (focused instanceof HTMLElement) focused.blur();
           state.composer.closePanel();
+          state.actions.dismissMenu();
         }}
       >
         {state.loaded && messages.length === 0 ? (
@@ -157,7 +180,53 @@ export function SessionScreen({ arguments: args }: PageProps) {
           />
         )}
       </div>
-      <SessionBottom composer={state.composer} />
+      <SessionBottom
+        composer={state.composer}
+        isMultiSelect={multi}
+        onBin={() => void state.actions.showDeleteChatMessage()}
+      />
+      {menuOf && (
+        <MessageMenu
+          key={menuOf.key}
+          message={menuOf}
+          onChoose={(entry) => void state.actions.onMenu(entry, menuOf)}
+          onDismiss={() => state.actions.dismissMenu()}
+        />
+      )}
     </div>
+  );
+}
+
+/** The tick of a row in multi-select: a filled accent circle with a check, else a ring. */
+function SelectionMark(props: { ticked: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.mark}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+      data-testid="selection-mark"
+      data-ticked={props.ticked}
+    >
+      <svg width={25} height={25} viewBox="0 0 25 25" aria-hidden>
+        {props.ticked ? (
+          <>
+            <circle cx={12.5} cy={12.5} r={12.5} fill="#3135AC" />
+            <path
+              d="M7 13l4 4 7-8"
+              fill="none"
+              stroke="#FFFFFF"
+              strokeWidth={2.2}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </>
+        ) : (
+          <circle cx={12.5} cy={12.5} r={11.5} fill="none" stroke="#000000" strokeWidth={1.5} />
+        )}
+      </svg>
+    </button>
   );
 }

@@ -1,5 +1,4 @@
 import { Api } from '#/common/api/api';
-import { envelopeHooks } from '#/common/app_hooks';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { AckKind, MessageManager, MessageStatus, MsgType } from '#/common/chat/message_manager';
 import { type ChatNotification, WebSocketManager } from '#/common/chat/web_socket_manager';
@@ -20,6 +19,7 @@ import { Message } from '#/models/message';
 import { ChatType, Session } from '#/models/session';
 import { readStoredSessions } from '#/widgets/chat/bubble_logic';
 
+import { MessageActions } from './message_actions';
 import { SessionComposer } from './session_composer';
 
 export const PAGE_SIZE = 30;
@@ -127,6 +127,14 @@ export class SessionScreenState extends ChangeNotifier {
     super();
     this.session = sessionOf(args);
     this.composer = new SessionComposer(this);
+    this.actions = new MessageActions(this);
+  }
+
+  /** the long-press menu, multi-select, deletion and the taps that open pages */
+  readonly actions: MessageActions;
+
+  setQuote(message: Message): void {
+    this.composer.setQuote(message);
   }
 
   /** the bottom area: the text, its panels and the send flow */
@@ -189,16 +197,23 @@ export class SessionScreenState extends ChangeNotifier {
   /** What a bubble reports. */
   readonly bubbleCallback = (event: Event, message: Message): void => {
     switch (event) {
+      case Event.LongClick:
+        this.actions.showMessageMenu(message);
+        return;
+      case Event.Click:
+        this.actions.onClick(message);
+        return;
+      case Event.Resend:
+        void this.actions.onResend(message);
+        return;
+      case Event.UserInfo:
+        this.actions.userInfo(message);
+        return;
       case Event.PlayAudio:
         void this.playAudio(message);
         return;
       case Event.QuoteClick:
         this.composer.followQuote(message);
-        return;
-      case Event.Click:
-        if (message.msgType === MsgType.envelope) {
-          void envelopeHooks.showOpenEnvelope?.(this.context, message, this.session);
-        }
         return;
       default:
         return;

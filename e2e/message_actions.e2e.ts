@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  type Phone,
+  WAIT,
+  chatRow,
+  conversation,
+  greet,
+  onTop,
+  openChat,
+  phoneAtHome,
+} from './support/chat_phone';
+
+const bubbleOf = (page: Page, text: string) =>
+  onTop(page, 'session-screen').getByTestId('message-row').filter({ hasText: text });
+
+async function write(page: Page, text: string): Promise<void> {
+  await onTop(page, 'composer-field').fill(text);
+  await onTop(page, 'composer-send').click();
+  // the peer has the conversation open: delivered or already read
+  await bubbleOf(page, text)
+    .getByTestId(/^mark-(delivered|read)$/)
+    .waitFor(WAIT);
+}
+
+/** A finger held on the bubble until its menu opens. */
+async function longPress(page: Page, row: Locator): Promise<void> {
+  const box = (await row.locator('[data-message-key]').first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByTestId('message-menu').waitFor(WAIT);
+  await page.mouse.up();
+}
+
+describe('acting on messages and conversations', () => {
+  let a: Phone;
+  let b: Phone;
+
+  beforeAll(async () => {
+    [a, b] = await Promise.all([phoneAtHome(), phoneAtHome()]);
+  });
+  afterAll(async () => {
+    await a?.context.close();
+    await b?.context.close();
+  });
+
+  it('quotes, withdraws, deletes for both, and pins, remarks, clears and deletes the conversation', async () => {
+    const chatId = await conversation(b.address, a.address);
+    await greet(b, chatId, a.address, 'question from B');
+    await openChat(a, chatId);
+    await openChat(b, chatId);
+
+    // a quoted answer
+    await longPress(a.page, bubbleOf(a.page, 'question from B'));
+    await a.page.getByTestId('menu-quote').click();
+    await onTop(a.page, 'quote-bar').getByText('question from B').waitFor(WAIT);
+    await write(a.page, 'the answer');
+    await bubbleOf(b.page, 'the answer').getByTestId('quote-box').waitFor(WAIT);
+
+    // a withdrawn message
+    await write(a.page, 'oops');
+    await bubbleOf(b.page, 'oops').waitFor(WAIT);
+    await longPress(a.page, bubbleOf(a.page, 'oops'));
+    await a.page.getByTestId('menu-withdraw').click();
+    await onTop(b.page, 'revoke-line').waitFor(WAIT);
+    await expect.poll(() => bubbleOf(b.page, 'oops').count(), WAIT).toBe(0);
+
+    // two messages deleted for both
+    await write(a.page, 'first to go');
+    await write(a.page, 'second to go');
+    await bubbleOf(b.page, 'second to go').waitFor(WAIT);
+    await longPress(a.page, bubbleOf(a.page, 'first to go'));
+    await a.page.getByTestId('menu-multiple').click();
+    await bubbleOf(a.page, 'first to go').getByTestId('selection-mark').click();
+    await bubbleOf(a.page, 'second to go').getByTestId('selection-mark').click();
+    await onTop(a.page, 'bin-bar').click();
+    await a.page.getByTestId('delete-for-others').waitFor(WAIT);
+    await a.page.getByTestId('confirm-dialog-confirm').click();
+    for (const phone of [a, b]) {
+      await expect.poll(() => bubbleOf(phone.page, 'to go').count(), WAIT).toBe(0);
+    }
+    await expect.poll(() => bubbleOf(b.page, 'the answer').count()).toBe(1);
+
+    // the conversation's settings
+    await onTop(a.page, 'session-settings').click();
+    const info = onTop(a.page, 'session-info-page');
+    await info.waitFor(WAIT);
+    await info.getByTestId('session-info-pin').getByTestId('switch').click();
+    await info.getByTestId('session-info-remark').click();
+    await a.page.getByTestId('enter-text-view').locator('input').fill('Bobby');
+    await a.page.getByTestId('enter-text-confirm').click();
+    await info.getByTestId('session-info-remark').getByText('Bobby').waitFor(WAIT);
+
+    // the chats list shows the pinned chat first, under its remark in the remark colour
+    await a.page.goBack();
+    await a.page.goBack();
+    const name = chatRow(a.page, chatId).getByTestId('chat-row-name');
+    await expect.poll(() => name.textContent(), WAIT).toBe('Bobby');
+    expect(await name.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(49, 53, 172)');
+    expect(await onTop(a.page, 'chat-row').first().getAttribute('data-chat-id')).toBe(
+      String(chatId),
+    );
+    await openChat(a, chatId);
+    await onTop(a.page, 'session-settings').click();
+    await info.waitFor(WAIT);
+
+    await info.getByTestId('session-info-auto-clear').click();
+    await a.page.getByTestId('auto-clear-choice').nth(1).click();
+    await a.page.getByTestId('sheet-confirm').click();
+    await info.getByTestId('session-info-auto-clear').getByText('1天').waitFor(WAIT);
+
+    // B learns of A's period when the conversation opens again
+    await b.page.goBack();
+    await openChat(b, chatId);
+    await onTop(b.page, 'session-hint').filter({ hasText: '1天' }).waitFor(WAIT);
+
+    // cleared for both
+    await info.getByTestId('session-info-clear').click();
+    await a.page.getByTestId('clear-for-peer').locator('input').check();
+    await a.page.getByTestId('sheet-confirm').click();
+    await expect.poll(() => bubbleOf(b.page, 'the answer').count(), WAIT).toBe(0);
+
+    // deleted with its history: both pages close and the row goes
+    await info.getByTestId('session-info-delete').click();
+    await a.page.getByTestId('clear-history').check();
+    await a.page.getByTestId('sheet-confirm').click();
+    await onTop(a.page, 'chats-page').waitFor(WAIT);
+    await expect.poll(() => chatRow(a.page, chatId).count(), WAIT).toBe(0);
+  });
+});

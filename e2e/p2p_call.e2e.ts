@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { Page } from 'playwright-core';
+
+import {
+  type ChatHandle,
+  type Phone,
+  WAIT,
+  conversation,
+  greet,
+  phoneAtHome,
+} from './support/chat_phone';
+
+const MEDIA = {
+  args: [
+    // the call's camera asks for 30 frames a second at least
+    '--use-fake-device-for-media-stream=fps=30',
+    '--use-fake-ui-for-media-stream',
+    '--disable-features=WebRtcHideLocalIpsWithMdns',
+  ],
+  permissions: ['camera', 'microphone'],
+};
+
+/** Opens a peer-to-peer call page by its route name, as nothing in the app opens it. */
+function openCallPage(phone: Phone, route: string, chatId: number, peer: string, invite: boolean) {
+  return phone.page.evaluate(
+    async ({ route, chatId, peer, invite }) => {
+      const o = (
+        window as unknown as {
+          ombrix: ChatHandle & { navigator: { pushNamed(n: string, o: object): Promise<unknown> } };
+        }
+      ).ombrix;
+      const { Session } = await o.session();
+      const session = Object.assign(new Session(), {
+        chatId,
+        type: 2,
+        contact: peer,
+        name: 'Peer',
+        online: 1,
+      });
+      void o.navigator.pushNamed(route, { arguments: { session, invite } });
+    },
+    { route, chatId, peer, invite },
+  );
+}
+
+async function lastRecord(phone: Phone, chatId: number) {
+  const rows = await phone.page.evaluate(
+    ({ owner, chatId }) =>
+      (window as unknown as { ombrix: ChatHandle }).ombrix.DBManager.getMessages(owner, chatId, 0),
+    { owner: phone.address, chatId },
+  );
+  return (rows ?? [])
+    .map((r) => JSON.parse(r) as { msgType: number; from: string; content: string; id: number })
+    .filter((m) => m.msgType === 19 || m.msgType === 20)
+    .sort((a, b) => a.id - b.id)
+    .at(-1);
+}
+
+const decoding = (page: Page) =>
+  page
+    .getByTestId('remote-video')
+    .evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0)
+    .catch(() => false);
+
+describe('peer-to-peer calls', () => {
+  let a: Phone;
+  let b: Phone;
+  let chatId: number;
+
+  beforeAll(async () => {
+    [a, b] = await Promise.all([phoneAtHome({ launch: MEDIA }), phoneAtHome({ launch: MEDIA })]);
+    chatId = await conversation(b.address, a.address);
+    await greet(b, chatId, a.address, 'p2p');
+  });
+  afterAll(async () => {
+    await a?.context.close();
+    await b?.context.close();
+  });
+
+  it('connects a video call that B answers, with the peer video and the duration, and ends on both', async () => {
+    await openCallPage(b, 'video_call', chatId, a.address, false);
+    await b.page.getByTestId('peer-video-call').waitFor(WAIT);
+    await openCallPage(a, 'video_call', chatId, b.address, true);
+    const bCall = b.page.getByTestId('peer-video-call');
+    await expect.poll(() => bCall.getAttribute('data-ringing'), WAIT).toBe('true');
+    await b.page.getByTestId('peer-call-answer').click();
+    for (const page of [a.page, b.page]) {
+      await expect
+        .poll(() => page.getByTestId('peer-video-call').getAttribute('data-connected'), WAIT)
+        .toBe('true');
+      await expect.poll(() => decoding(page), WAIT).toBe(true);
+    }
+    const duration = a.page.getByTestId('call-duration');
+    const first = await duration.textContent();
+    await expect.poll(() => duration.textContent(), WAIT).not.toBe(first);
+    await a.page.getByTestId('peer-call-hang-up').click();
+    for (const page of [a.page, b.page]) {
+      await expect.poll(() => page.getByTestId('peer-video-call').count(), WAIT).toBe(0);
+    }
+    await expect
+      .poll(() => lastRecord(b, chatId), WAIT)
+      .toMatchObject({
+        msgType: 20,
+        from: a.address,
+        content: expect.stringMatching(/^视频时长 /),
+      });
+  });
+
+  it('leaves "Canceled" on both when B declines a voice call', async () => {
+    await openCallPage(b, 'voice_call', chatId, a.address, false);
+    await b.page.getByTestId('peer-voice-call').waitFor(WAIT);
+    await openCallPage(a, 'voice_call', chatId, b.address, true);
+    const bCall = b.page.getByTestId('peer-voice-call');
+    await expect.poll(() => bCall.getAttribute('data-ringing'), WAIT).toBe('true');
+    await b.page.getByTestId('peer-call-hang-up').click();
+    for (const phone of [a, b]) {
+      await expect.poll(() => phone.page.getByTestId('peer-voice-call').count(), WAIT).toBe(0);
+      await expect
+        .poll(() => lastRecord(phone, chatId), WAIT)
+        .toMatchObject({ msgType: 19, content: '已取消' });
+    }
+  });
+});

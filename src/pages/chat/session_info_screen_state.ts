@@ -1,0 +1,237 @@
+import { v1 as uuidv1 } from 'uuid';
+
+import { Api } from '#/common/api/api';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { MessageManager, MessageStatus, MsgType } from '#/common/chat/message_manager';
+import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import { DBManager } from '#/common/db/db_manager';
+import { showLoading } from '#/common/dialogs/loading';
+import { Global } from '#/common/global';
+import { ROOT_ROUTE_NAME, type RouteArguments, withName } from '#/common/navigator/route';
+import type { UiContext } from '#/common/navigator/root';
+import { TextUtils } from '#/common/utils/text_utils';
+import { t } from '#/i10n/intl';
+import { Contact } from '#/models/contact';
+import { isJsonObject } from '#/models/json';
+import { Message } from '#/models/message';
+import { Session } from '#/models/session';
+import { autoClearChoices } from '#/widgets/sheets/confirm_sheets';
+
+/** The level that pins a conversation to the top of the chats list. */
+export const PINNED_LEVEL = 99;
+const CONTACT_CARD = 9;
+const CHAT_COMMAND = 11;
+
+function sessionOf(args: RouteArguments | undefined): Session {
+  const value = args?.session;
+  if (value instanceof Session) return value;
+  if (isJsonObject(value)) return Session.fromJson(value);
+  throw new Error('the conversation settings need {"session": a conversation}');
+}
+
+function address(): string | null {
+  return Global.profile.currentAccount?.address ?? null;
+}
+
+function owner(): string | null {
+  return Global.profile.currentAccount?.getTagAddress() ?? null;
+}
+
+/**
+ * The settings of a one-to-one conversation. Every change is made in the conversation object
+ * the chats list and the conversation page hold too, saved, and where it matters announced.
+ */
+export class SessionInfoScreenState extends ChangeNotifier {
+  readonly session: Session;
+  pinned: boolean;
+  /** the history was cleared, the period changed or the conversation deleted with its history */
+  changed: boolean | undefined = undefined;
+
+  constructor(
+    args: RouteArguments | undefined,
+    readonly context: UiContext | null,
+  ) {
+    super();
+    this.session = sessionOf(args);
+    this.pinned = this.session.level === PINNED_LEVEL;
+  }
+
+  /** a conversation with oneself shows only its header and the moments row */
+  get isSelf(): boolean {
+    const me = address();
+    return !!me && this.session.contact?.toLowerCase() === me.toLowerCase();
+  }
+
+  get shortAddress(): string {
+    return TextUtils.simplifyAddress(this.session.contact ?? '');
+  }
+
+  /** the text of the auto-clear period; empty for a period the choices do not have */
+  get periodText(): string {
+    return autoClearChoices.find((c) => c.days === this.session.autoClearDays)?.text() ?? '';
+  }
+
+  private announce(): void {
+    this.session.notifyType = 2;
+    WebSocketManager.sendSessionNotification(this.session);
+  }
+
+  private save(): Promise<void> {
+    return DBManager.saveSessionObject(this.session).then(
+      () => undefined,
+      (e: unknown) => console.log('SessionInfo save', e),
+    );
+  }
+
+  openMoments(): void {
+    const s = this.session;
+    const contact = Object.assign(new Contact(), {
+      address: s.contact,
+      nickname: s.getNickname(),
+      avatar: s.avatar,
+    });
+    void this.context?.navigator.pushNamed('moments_of_user', { arguments: { contact } });
+  }
+
+  async setPinned(on: boolean): Promise<void> {
+    this.session.level = on ? PINNED_LEVEL : 0;
+    await this.save();
+    this.announce();
+    this.pinned = on;
+    this.notifyListeners();
+  }
+
+  /** The remark the user typed (empty clears it); nothing changes when the server refuses. */
+  async setRemark(remark: string): Promise<void> {
+    const loading = showLoading(this.context);
+    try {
+      await new Api(this.context).chatUserRemark(
+        address(),
+        String(this.session.chatId ?? ''),
+        this.session.contact,
+        remark,
+      );
+      this.session.nickname = remark;
+      // announced, so that the chats list draws the row again under its new name
+      void this.save().then(() => this.announce());
+      this.notifyListeners();
+    } catch (e) {
+      console.log('SessionInfo remark', e);
+    } finally {
+      loading.close();
+    }
+  }
+
+  /**
+   * Sends the peer as a contact card to `target`, from the current account, and opens that
+   * conversation. While offline the card is kept as failed, to be sent again from its bubble.
+   */
+  async shareCard(target: Session): Promise<void> {
+    const me = Global.profile.currentAccount;
+    const m = new Message();
+    m.from = me?.address ?? null;
+    m.to = target.contact;
+    m.cmd = CHAT_COMMAND;
+    m.chatId = target.chatId;
+    m.msgType = CONTACT_CARD;
+    m.chatType = target.type;
+    m.createTime = Date.now();
+    m.msgId = uuidv1();
+    m.content = this.session.contact;
+    m.fromName = me?.name ?? null;
+    m.extras = { nickname: this.session.name, chatId: target.chatId };
+    if (WebSocketManager.isConnected()) WebSocketManager.sendMessage(m);
+    else m.status = MessageStatus.failed;
+    target.setLastMessage(m);
+    await DBManager.writeTransaction(async () => {
+      await DBManager.saveMessageObject(m);
+      await DBManager.saveSessionObject(target);
+    });
+    WebSocketManager.sendSessionNotification(target);
+    await this.openSession(target);
+  }
+
+  /** Clears the history here and, with `forPeer`, on the peer's phone too. */
+  async clearHistory(forPeer: boolean): Promise<void> {
+    const s = this.session;
+    await DBManager.removeContactMessages(owner(), s.chatId ?? 0);
+    await this.save();
+    s.lastMessage = '';
+    s.messageNickname = '';
+    this.announce();
+    this.changed = true;
+    this.notifyListeners();
+    if (forPeer) {
+      await MessageManager.sendMessage(this.context, '', s, MsgType.deleteMessages, {
+        extras: { clear: true },
+        save: false,
+      });
+    }
+  }
+
+  /** The auto-clear period; a period the server refuses is not kept here either. */
+  async setAutoClear(days: number): Promise<void> {
+    const loading = showLoading(this.context);
+    try {
+      await new Api(this.context).chatConfig(
+        address(),
+        String(this.session.chatId ?? ''),
+        String(days),
+      );
+    } catch (e) {
+      console.log('SessionInfo auto-clear', e);
+      return;
+    } finally {
+      loading.close();
+    }
+    this.session.autoClearDays = days;
+    this.notifyListeners();
+    void this.save();
+    this.announce();
+    this.changed = true;
+  }
+
+  /**
+   * Leaves the conversation; with `clearHistory` its messages and row go too. A refusal of the
+   * server does not stop the local deletion. The page then closes with true.
+   */
+  async deleteSession(clearHistory: boolean): Promise<void> {
+    const s = this.session;
+    try {
+      await new Api(this.context).chatSessionDel(address(), String(s.chatId ?? ''));
+    } catch (e) {
+      console.log('SessionInfo delete', e);
+    }
+    s.join = false;
+    if (clearHistory) {
+      s.lastMessage = '';
+      s.messageNickname = '';
+      this.changed = true;
+      this.notifyListeners();
+      s.notifyType = 3;
+      await DBManager.removeContactMessages(owner(), s.chatId ?? 0);
+      await DBManager.removeChatIdSession(owner(), s.chatId ?? 0);
+    } else {
+      await this.save();
+    }
+    WebSocketManager.sendSessionNotification(s);
+    this.context?.navigator.pop(true);
+  }
+
+  /** Back into the chat, with nothing but the root page beneath it. */
+  openSession(session: Session = this.session): Promise<unknown> {
+    return (
+      this.context?.navigator.pushNamedAndRemoveUntil('session', withName(ROOT_ROUTE_NAME), {
+        arguments: { session },
+      }) ?? Promise.resolve()
+    );
+  }
+
+  /** the remark sheet's title and the texts the page's sheets show */
+  static readonly texts = {
+    remarkTitle: () => t('modify_remark', '修改备注'),
+    clearQuestion: () => t('sure_clear_chat_record', '确定要清除聊天记录？'),
+    autoClearTitle: () => t('select_auto_clear_history', '选择自动清空周期'),
+    deleteQuestion: () => t('sure_delete_session', '您是否要删除该对话？'),
+  };
+}
