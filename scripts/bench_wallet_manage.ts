@@ -10,18 +10,9 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { Wallet } from 'ethers';
 import type { Page } from 'playwright-core';
 
-import { loadDevelopmentEnv } from '../server/env';
-
-loadDevelopmentEnv();
+import { benchPhone } from './bench_pages/phone_stack';
 
 const ACCOUNTS = 50;
-
-const { startAnvil } = await import('../server/chain/anvil');
-const { deployTestContracts } = await import('../server/chain/deploy');
-const { startServer } = await import('../server/app_server');
-const { buildApp } = await import('../e2e/support/build_app');
-const { launchPhone } = await import('../e2e/support/browser');
-const { createFirstWalletOnPages } = await import('../e2e/support/wallets');
 
 const onTop = (page: Page, testId: string) =>
   page.locator(`[data-top="true"] [data-testid="${testId}"]`);
@@ -48,18 +39,8 @@ async function opening(page: Page): Promise<number> {
   return ms;
 }
 
-const chain = await startAnvil();
-process.env.VITE_API_ORIGIN = '';
-const outDir = buildApp('ombrix-bench-wallet-manage-');
-const contracts = await deployTestContracts(chain.rpcUrl);
-const server = await startServer({ staticDir: outDir, chain: { ...chain, contracts } });
-const { context } = await launchPhone();
+const { page, stop } = await benchPhone('wallet-manage', 'Bench-wallet-manage1');
 try {
-  const page = await context.newPage();
-  await page.goto(server.url.replace('127.0.0.1', 'localhost'));
-  await createFirstWalletOnPages(page, 'Bench-wallet-manage1');
-  await onTop(page, 'wallet-screen').waitFor({ timeout: 30000 });
-  await page.getByTestId('wallet-first-run-start').click();
   // accounts as an older version stored them: a phrase and its EVM address, nothing more
   const accounts = Array.from({ length: ACCOUNTS }, (_, i) => {
     const mnemonic = generateMnemonic(wordlist);
@@ -84,8 +65,6 @@ try {
     `Chromium: the wallet list of ${ACCOUNTS + 1} accounts on Tron, first opening (addresses derived and saved) ${first.toFixed(0)} ms, second opening ${second.toFixed(0)} ms`,
   );
 } finally {
-  await context.close();
-  await server.close();
-  await chain.stop();
+  await stop();
 }
 process.exit(0);

@@ -41,3 +41,8 @@ export async function importPhraseOnPages(page: Page, phrase: string, password: 
   await page.getByTestId('wallet-first-run-start').click();
   await page.getByTestId('wallet-first-run').waitFor({ state: 'detached' });
 }
+
+/** A new user importing the development stack's funded phrase; returns at the home. */
+export function importDevelopmentWallet(page: Page, password: string): Promise<void> {
+  return importPhraseOnPages(page, process.env.ANVIL_MNEMONIC!, password);
+}

@@ -2,6 +2,7 @@ import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pa
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
 import { registerEnvelopeEndpoints } from '../envelope/envelope_endpoints';
 import type { StackChain } from '../seed/wallet_seed';
+import { developmentAddresses } from '../seed/group_seed';
 import {
   ForumStore,
   registerArticleEndpoints,
@@ -96,7 +97,8 @@ export function registerStackEndpoints(
   const users = new UserStore();
   registerUserEndpoints(api, users);
   const chat = createChatServer(api, users, { ...env.chat, release: env.release ?? true });
-  registerPointEndpoints(api, users);
+  // the development account starts with check-ins and a points record
+  registerPointEndpoints(api, users, Date.now, developmentAddresses()[0] ?? null);
   const envelopes = registerEnvelopeEndpoints(api, {
     chain: env.chain ?? null,
     chats: chat.state,

@@ -1,3 +1,5 @@
+import { badge } from '../seed/images';
+
 import { INVALID, addressKey, pageOf, param } from './params';
 import { ApiError, type ApiRegistry, callerOf } from './registry';
 import type { UserStore } from './user_endpoints';
@@ -25,15 +27,24 @@ interface Points {
 }
 
 interface Task {
-  taskCode: string;
+  /** a whole number: the app sends it back as its decimal text */
+  taskCode: number;
   name: string;
   info: string;
+  introduction: string;
+  /** the task's picture; one task has none, so the pages' stand-in picture shows */
+  logo: string | null;
   amount: number;
   daily: boolean;
   targetCount: number;
+  /** 9: a follow task, finished by claiming it once the user has opened the follow page */
+  jumpType: number;
   /** how far the user got */
   progress: (address: string, points: Points, today: string) => number;
 }
+
+/** the follow task's kind: its reward is claimed once, after the app opened the follow page */
+const FOLLOW = 9;
 
 function day(ms: number): string {
   const d = new Date(ms);
@@ -48,11 +59,19 @@ function midnight(ms: number): number {
 
 const READS = { reads: true } as const;
 
-/** "/pt/…": points, daily check-in, tasks and the points record of each address. */
+/** How many entries the seeded points record of the development account holds. */
+export const SEEDED_LOG_ENTRIES = 45;
+const SEEDED_CHECK_IN_DAYS = 3;
+
+/**
+ * "/pt/…": points, daily check-in, tasks and the points record of each address. `seeded`
+ * starts with past check-ins and a points record, so the pages show data on a fresh stack.
+ */
 export function registerPointEndpoints(
   api: ApiRegistry,
   users: UserStore,
   now: () => number = Date.now,
+  seeded: string | null = null,
 ): void {
   const all = new Map<string, Points>();
   const pointsOf = (address: string): Points => {
@@ -75,46 +94,100 @@ export function registerPointEndpoints(
     });
   };
 
+  if (seeded) {
+    const p = pointsOf(seeded);
+    const start = midnight(now()) - SEEDED_CHECK_IN_DAYS * DAY_MS;
+    for (let d = 0; d < SEEDED_CHECK_IN_DAYS; d++) p.checkIns.add(day(start + d * DAY_MS));
+    // oldest first, as they were earned, one every two hours before today
+    for (let i = 0; i < SEEDED_LOG_ENTRIES; i++) {
+      const amount = i % 3 === 0 ? CHECK_IN_REWARD : 5;
+      p.balance += amount;
+      p.earned += amount;
+      p.log.push({
+        logLevel: i % 3 === 0 ? 'check-in' : 'Daily check-in',
+        addOrSubAmount: amount,
+        createTime: start + i * 7_200_000,
+        amountAfter: p.balance,
+      });
+    }
+  }
+
   const tasks: Record<
     'daliyTaskList' | 'newTaskList' | 'upTaskList' | 'interactiveTaskList',
     Task[]
   > = {
     daliyTaskList: [
       {
-        taskCode: 'daily_check_in',
+        taskCode: 101,
         name: 'Daily check-in',
         info: 'Check in once today',
+        introduction: 'Tap today’s card on the check-in page; the task counts once a day.',
+        logo: badge('Day', '#FAAD14'),
         amount: 5,
         daily: true,
         targetCount: 1,
+        jumpType: 0,
         progress: (_a, p, today) => (p.checkIns.has(today) ? 1 : 0),
+      },
+      {
+        taskCode: 102,
+        name: 'Post a moment',
+        info: 'Share one moment with your friends',
+        introduction: 'Moments you post today count towards this task.',
+        logo: null,
+        amount: 1,
+        daily: true,
+        targetCount: 1,
+        jumpType: 0,
+        progress: () => 0,
       },
     ],
     newTaskList: [
       {
-        taskCode: 'bind_inviter',
+        taskCode: 201,
         name: 'Bind an inviter',
         info: 'Enter the invitation code of a friend',
+        introduction: 'Bind the invitation code of the friend who brought you to Ombrix.',
+        logo: badge('Bind', '#3135AC'),
         amount: 20,
         daily: false,
         targetCount: 1,
+        jumpType: 0,
         progress: (a) => (users.get(a).parentInvitationCode ? 1 : 0),
       },
     ],
     upTaskList: [
       {
-        taskCode: 'invite_three',
+        taskCode: 301,
         name: 'Invite three friends',
         info: 'Three friends join with your invitation code',
+        introduction: 'Every friend who joins with your invitation code counts.',
+        logo: badge('Inv', '#00B42A'),
         amount: 50,
         daily: false,
         targetCount: 3,
+        jumpType: 0,
         progress: (a) => users.invitees(users.get(a)).length,
       },
     ],
-    interactiveTaskList: [],
+    interactiveTaskList: [
+      {
+        taskCode: 401,
+        name: 'Follow Ombrix',
+        info: 'Open the Ombrix page and follow it',
+        introduction: 'Follow Ombrix to hear of new features first, then claim your reward.',
+        logo: badge('Fol', '#F53F3F'),
+        amount: 15,
+        daily: false,
+        targetCount: 1,
+        jumpType: FOLLOW,
+        // finished once its reward was claimed
+        progress: (_a, p) => (p.claimed.has('401') ? 1 : 0),
+      },
+    ],
   };
-  const claimKey = (t: Task, today: string) => (t.daily ? `${t.taskCode}@${today}` : t.taskCode);
+  const claimKey = (t: Task, today: string) =>
+    t.daily ? `${t.taskCode}@${today}` : String(t.taskCode);
 
   api.handle(
     '/pt/info',
@@ -186,13 +259,13 @@ export function registerPointEndpoints(
             taskCode: t.taskCode,
             name: t.name,
             info: t.info,
-            introduction: t.info,
-            logo: null,
+            introduction: t.introduction,
+            logo: t.logo,
             amount: t.amount,
             finishCount,
             targetCount: t.targetCount,
             finishRate: String(finishCount / t.targetCount),
-            jumpType: 0,
+            jumpType: t.jumpType,
             isReceive: pts.claimed.has(claimKey(t, today)) ? 1 : 0,
           };
         });
@@ -204,7 +277,8 @@ export function registerPointEndpoints(
 
   api.handle('/pt/task/submit', (p, ctx) => {
     const address = callerOf(ctx);
-    const code = param.text(p, 'taskCode');
+    // the app sends the code as text; it names a task by its whole number
+    const code = param.int(p, 'taskCode');
     const task = Object.values(tasks)
       .flat()
       .find((t) => t.taskCode === code);
@@ -213,7 +287,8 @@ export function registerPointEndpoints(
     const today = day(now());
     if (pts.claimed.has(claimKey(task, today)))
       throw new ApiError(INVALID, 'reward already claimed');
-    if (task.progress(address, pts, today) < task.targetCount) {
+    // a follow task is done by claiming it; any other must be finished first
+    if (task.jumpType !== FOLLOW && task.progress(address, pts, today) < task.targetCount) {
       throw new ApiError(INVALID, 'task not finished');
     }
     pts.claimed.add(claimKey(task, today));

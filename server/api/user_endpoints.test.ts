@@ -117,12 +117,12 @@ describe('points', () => {
       reward: 10,
     });
     await expect(call('/pt/checkin/submit', { address: ALICE })).rejects.toThrow('already');
-    await call('/pt/task/submit', { address: ALICE, taskCode: 'daily_check_in' });
+    await call('/pt/task/submit', { address: ALICE, taskCode: '101' });
     await expect(
-      call('/pt/task/submit', { address: ALICE, taskCode: 'daily_check_in' }),
+      call('/pt/task/submit', { address: ALICE, taskCode: '101' }),
     ).rejects.toThrow('already claimed');
     await expect(
-      call('/pt/task/submit', { address: ALICE, taskCode: 'invite_three' }),
+      call('/pt/task/submit', { address: ALICE, taskCode: '301' }),
     ).rejects.toThrow('not finished');
 
     clock += 86_400_000;

@@ -69,6 +69,10 @@ export const settings = {
     const meta = document.querySelector('meta[name="ombrix-webview-origin"]');
     return meta?.getAttribute('content') ?? '';
   },
+  /** the page of the task centre's follow task; a path is taken on the web view's origin */
+  get followPageUrl() {
+    return env('VITE_FOLLOW_PAGE_URL');
+  },
   /** a path is taken on the web view's origin */
   get userAgreementUrl() {
     return env('VITE_USER_AGREEMENT_URL', '/user_agreement_zh-CN.html');

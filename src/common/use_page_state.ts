@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { ChangeNotifier } from '#/common/change_notifier';
+import { ChangeNotifier } from '#/common/change_notifier';
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
 import type { UiContext } from '#/common/navigator/root';
 import { useListenable } from '#/common/use_listenable';
@@ -28,4 +28,31 @@ export function usePageState<S extends ChangeNotifier & Partial<PageLifecycle>>(
     return () => state.stop?.();
   }, [state]);
   return state;
+}
+
+/**
+ * A page controller whose first load runs once, when its page is first shown; answers that
+ * arrive after `stop` change nothing (`active` is false then).
+ */
+export abstract class LoadingPageState extends ChangeNotifier implements PageLifecycle {
+  protected active = true;
+  private started = false;
+
+  constructor(protected readonly context: UiContext) {
+    super();
+  }
+
+  start(): void {
+    this.active = true;
+    if (this.started) return;
+    this.started = true;
+    this.firstLoad();
+  }
+
+  stop(): void {
+    this.active = false;
+  }
+
+  /** the page's first load, started and not waited for */
+  protected abstract firstLoad(): void;
 }

@@ -628,6 +628,8 @@ export const assets = {
   'images/radio_button_unchecked.png': { width: 20, height: 20, draw: radioMark(false) },
   'images/img_about_us.png': { width: 36, height: 36, draw: iconTile(Mail, '#3135AC', 10) },
   'images/img_task_int.png': { width: 18, height: 18, draw: badge(Coins, '#FFFFFF', '#AD8500') },
+  'images/task_1.png': { width: 20, height: 20, draw: iconTile(Send, '#FAAD14', 6) },
+  'images/task_cm.png': { width: 50, height: 50, draw: iconTile(PenLine, '#FAAD14', 12) },
   'images/img_check_left.png': { width: 24, height: 24, draw: glyph(Sparkles, '#946C00') },
   'images/img_check_right.png': { width: 24, height: 24, draw: glyph(Sparkles, '#946C00') },
   'images/img_check_vip.png': {

@@ -189,9 +189,15 @@ export const routePages: Record<PageName, PageComponent> = {
     'PromotionPosterScreen',
   ),
   SettingsScreen: lazyPage(() => import('#/pages/settings/settings_screen'), 'SettingsScreen'),
-  TaskScreen: placeholder('TaskScreen'),
-  TaskCollectScreen: placeholder('TaskCollectScreen'),
-  taskPtRecordScreen: placeholder('taskPtRecordScreen'),
+  TaskScreen: lazyPage(() => import('#/pages/task/task_screen'), 'TaskScreen'),
+  TaskCollectScreen: lazyPage(
+    () => import('#/pages/task/task_collect_screen'),
+    'TaskCollectScreen',
+  ),
+  taskPtRecordScreen: lazyPage(
+    () => import('#/pages/task/task_pt_record_screen'),
+    'taskPtRecordScreen',
+  ),
   UseSettingScreen: lazyPage(
     () => import('#/pages/security/use_setting_screen'),
     'UseSettingScreen',

@@ -26,6 +26,11 @@ export function timestampToYMDHMS(time: number): string {
   return `${f.y}-${f.mo}-${f.d} ${f.h}:${f.mi}:${f.s}`;
 }
 
+/** "2024-03-05 09:07:02.045" in the phone's time zone */
+export function timestampToYMDHMSS(time: number): string {
+  return `${timestampToYMDHMS(time)}.${pad(new Date(time).getMilliseconds(), 3)}`;
+}
+
 /** "2024-03-05 09:07" */
 export function timestampToYMDHM(time: number): string {
   const f = fields(time);

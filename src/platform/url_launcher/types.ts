@@ -7,6 +7,8 @@ export interface UrlLauncher {
    * one, or the system would not open it; nothing else is ever opened.
    */
   launch(url: string): Promise<boolean>;
+  /** Whether `launch` would hand the address to the system: a web address it can open. */
+  canOpen(url: string): Promise<boolean>;
   /**
    * Opens the app's page in the phone's store for the installed package; false when the
    * store's address is not a web address.

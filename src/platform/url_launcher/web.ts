@@ -10,6 +10,8 @@ function launch(url: string): Promise<boolean> {
 
 export const web = {
   launch,
+  // every web address opens in a new tab; nothing else ever leaves the app
+  canOpen: (url) => Promise.resolve(isWebUrl(url)),
   // the web has no store app: the store's page opens like any other address
   openStorePage: (packageName) => launch(storePageUrl(packageName)),
 } satisfies UrlLauncher;

@@ -1,0 +1,84 @@
+/**
+ * The points record in Chromium with 1,000 entries shown: from the scroll to the list's end to
+ * the next page of 20 drawn (aim under 50 ms). The server answers from 2,000 generated entries.
+ * Printed, not asserted.
+ *
+ *   npm run bench points_record
+ */
+import type { Page } from 'playwright-core';
+
+import { param } from '../server/api/params';
+
+import { benchPhone } from './bench_pages/phone_stack';
+
+const SHOWN = 1000;
+const PAGE = 20;
+const ROUNDS = 10;
+
+const onTop = (page: Page, testId: string) =>
+  page.locator(`[data-top="true"] [data-testid="${testId}"]`);
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/** ms from the scroll to the end until the row with balance `balance` is drawn. */
+async function nextPage(page: Page, balance: number): Promise<number> {
+  return page.evaluate(
+    (text) =>
+      new Promise<number>((resolve) => {
+        const list = document.querySelector<HTMLElement>(
+          '[data-top="true"] [data-testid="refresh-list"]',
+        )!;
+        const start = performance.now();
+        const seen = () =>
+          [...document.querySelectorAll('[data-testid="task-record"]')].some((row) =>
+            row.textContent?.endsWith(text),
+          );
+        const check = () =>
+          seen() ? resolve(performance.now() - start) : requestAnimationFrame(check);
+        list.scrollTop = list.scrollHeight;
+        list.dispatchEvent(new Event('scroll'));
+        requestAnimationFrame(check);
+      }),
+    ` ${balance}`,
+  );
+}
+
+const { server, page, stop } = await benchPhone('points-record', 'Bench-points-record1');
+// newest first, as the server lists them; the balance after each entry names it
+const entries = Array.from({ length: 2 * SHOWN }, (_, i) => ({
+  logLevel: 'check-in',
+  addOrSubAmount: 10,
+  createTime: Date.now() - i * 60_000,
+  amountAfter: i + 1,
+}));
+const { rule } = server.api.operation('/pt/asset/log/list')!;
+server.api.handle(
+  '/pt/asset/log/list',
+  (p) => {
+    const { pageNum, pageSize } = param.page(p, PAGE);
+    return { list: entries.slice((pageNum - 1) * pageSize, pageNum * pageSize) };
+  },
+  rule,
+);
+try {
+  await page.evaluate(() => {
+    type Handle = { navigator: { pushNamed(name: string): Promise<unknown> } };
+    void (window as unknown as { ombrix: Handle }).ombrix.navigator.pushNamed('task_pt_record');
+  });
+  await onTop(page, 'task-record').first().waitFor();
+  for (let shown = PAGE; shown < SHOWN; shown += PAGE) {
+    await nextPage(page, shown + 1);
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+  }
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    times.push(await nextPage(page, SHOWN + i * PAGE + 1));
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+  }
+  console.log(
+    `Chromium: the points record with ${SHOWN}+ entries shown, the next page of ${PAGE} appended and drawn in ${median(times).toFixed(1)} ms (median of ${ROUNDS}, from the scroll to the end; aim under 50 ms)`,
+  );
+} finally {
+  await stop();
+}
+process.exit(0);
