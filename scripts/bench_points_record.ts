@@ -24,19 +24,23 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 async function nextPage(page: Page, balance: number): Promise<number> {
   return page.evaluate(
     (text) =>
-      new Promise<number>((resolve) => {
+      new Promise<number>((resolve, reject) => {
         const list = document.querySelector<HTMLElement>(
           '[data-top="true"] [data-testid="refresh-list"]',
         )!;
+        const rows = () => [...document.querySelectorAll('[data-testid="task-record"]')];
         const start = performance.now();
-        const seen = () =>
-          [...document.querySelectorAll('[data-testid="task-record"]')].some((row) =>
-            row.textContent?.endsWith(text),
-          );
-        const check = () =>
-          seen() ? resolve(performance.now() - start) : requestAnimationFrame(check);
+        const check = () => {
+          if (rows().some((row) => row.textContent?.endsWith(text))) {
+            resolve(performance.now() - start);
+          } else if (performance.now() - start > 10_000) {
+            const last = rows().at(-1)?.textContent;
+            reject(new Error(`no row${text} after 10 s; last row: ${last}; top ${list.scrollTop}`));
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
         list.scrollTop = list.scrollHeight;
-        list.dispatchEvent(new Event('scroll'));
         requestAnimationFrame(check);
       }),
     ` ${balance}`,
