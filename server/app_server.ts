@@ -12,6 +12,8 @@ import type { ApiRegistry } from './api/registry';
 import type { PayStores } from './pay/pay_endpoints';
 import { devMailHandler, MailOutbox } from './dev_mail';
 import { flagsHandler } from './flags';
+import { communityPicturesHandler } from './community/community_pictures';
+import type { CommunityStore } from './community/community_store';
 import type { StackChain } from './seed/wallet_seed';
 import { evmRelayHandler } from './stand_in/evm_relay';
 import { standInHandler, standInsOf } from './stand_in/stand_ins';
@@ -66,6 +68,8 @@ export interface RunningServer {
   pay: PayStores;
   /** the chat service: its state, tickets and sockets */
   chat: ChatServer;
+  /** the community directory */
+  community: CommunityStore;
   /** the web-view origin, another port of this host: every page the app's web view opens */
   webviewUrl: string;
   webviewPort: number;
@@ -137,7 +141,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         outbox.put({ to: email, code, purpose, sentAt: Date.now() });
       }
     : undefined;
-  const { pay, chat, stop } = registerStackEndpoints(apiServer.registry, {
+  const { pay, chat, community, stop } = registerStackEndpoints(apiServer.registry, {
     chain: opts.chain,
     chat: opts.chat,
     release,
@@ -165,6 +169,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     evmRelayHandler(opts.chain?.rpcUrl ?? opts.chainRpcUrl ?? null),
     standInHandler(apiServer.registry),
     flagsHandler,
+    communityPicturesHandler,
     ...(outbox ? [devMailHandler(outbox)] : []),
     (req, res) => chat.emitHandler(req, res),
   ];
@@ -218,6 +223,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     uploads: apiServer.uploads,
     pay,
     chat,
+    community,
     webviewUrl: `http://${host}:${webview.port}`,
     webviewPort: webview.port,
     close: async () => {

@@ -3,6 +3,9 @@ import { type ChatServer, type ChatServerOptions, createChatServer } from '../ch
 import { registerEnvelopeEndpoints } from '../envelope/envelope_endpoints';
 import type { StackChain } from '../seed/wallet_seed';
 import { developmentAddresses } from '../seed/group_seed';
+import { registerCommunityEndpoints } from '../community/community_endpoints';
+import { seedCommunities } from '../community/community_seed';
+import { CommunityStore } from '../community/community_store';
 import {
   ForumStore,
   registerArticleEndpoints,
@@ -65,6 +68,8 @@ export interface StackServices {
   chat: ChatServer;
   /** stops the background work of the groups (the envelopes' expiry check) */
   stop(): void;
+  /** the community directory beside the chat server's groups */
+  community: CommunityStore;
 }
 
 /**
@@ -118,8 +123,11 @@ export function registerStackEndpoints(
   registerCardHolderEndpoints(api, pay.holders, env.uploads ?? new UploadStore(), {
     mailer: env.mailer ?? (env.release === false ? consoleMailer : noMailer),
   });
+  const community = new CommunityStore(chat.groups);
+  seedCommunities(community, users);
+  registerCommunityEndpoints(api, community);
   registerUnavailableEndpoints(api);
-  return { pay, chat, stop: () => envelopes.stop() };
+  return { pay, chat, community, stop: () => envelopes.stop() };
 }
 
 /**

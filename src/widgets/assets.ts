@@ -169,6 +169,19 @@ function logoMark(width: number, height: number): ReactElement {
   );
 }
 
+/** The community card's star: filled gold when starred, else an outline. */
+function starMark(filled: boolean): AssetSpec['draw'] {
+  return (width, height) =>
+    createElement(Star, {
+      width,
+      height,
+      color: filled ? '#FAAD14' : '#C9CDD4',
+      fill: filled ? '#FAAD14' : 'none',
+      strokeWidth: 1.8,
+      'aria-hidden': true,
+    });
+}
+
 /** A radio mark: a ring, with a filled centre when chosen. */
 function radioMark(checked: boolean): AssetSpec['draw'] {
   return (width, height) =>
@@ -630,6 +643,16 @@ export const assets = {
   'images/img_task_int.png': { width: 18, height: 18, draw: badge(Coins, '#FFFFFF', '#AD8500') },
   'images/task_1.png': { width: 20, height: 20, draw: iconTile(Send, '#FAAD14', 6) },
   'images/task_cm.png': { width: 50, height: 50, draw: iconTile(PenLine, '#FAAD14', 12) },
+  // the community card
+  'images/img_star.png': { width: 20, height: 20, draw: starMark(true) },
+  'images/img_star_no.png': { width: 20, height: 20, draw: starMark(false) },
+  'images/img_mediu_x.png': { width: 22, height: 22, draw: iconTile(X, '#000000', 11) },
+  'images/img_mediu_telegram.png': { width: 22, height: 22, draw: iconTile(Send, '#229ED9', 11) },
+  'images/img_mediu_discord.png': {
+    width: 22,
+    height: 22,
+    draw: iconTile(MessageCircle, '#5865F2', 11),
+  },
   'images/img_check_left.png': { width: 24, height: 24, draw: glyph(Sparkles, '#946C00') },
   'images/img_check_right.png': { width: 24, height: 24, draw: glyph(Sparkles, '#946C00') },
   'images/img_check_vip.png': {

@@ -5,7 +5,7 @@ import { openOperations } from '../../../server/api/open_operations';
 // eslint-disable-next-line no-restricted-imports -- as above
 import { type RunningServer, startServer } from '../../../server/app_server';
 // eslint-disable-next-line no-restricted-imports -- as above
-import type { ApiParams } from '../../../server/api/registry';
+import type { ApiHandler, ApiParams } from '../../../server/api/registry';
 
 import { resetClient } from './http_client';
 
@@ -37,4 +37,20 @@ export function recordOperation(
     },
     rule,
   );
+}
+
+/** Answers the server's operation at `path` with `handler` while `run` runs, then as before. */
+export async function answering<T>(
+  server: RunningServer,
+  path: string,
+  handler: ApiHandler,
+  run: () => Promise<T>,
+): Promise<T> {
+  const { handler: original, rule } = server.api.operation(path)!;
+  server.api.handle(path, handler, rule);
+  try {
+    return await run();
+  } finally {
+    server.api.handle(path, original, rule);
+  }
 }

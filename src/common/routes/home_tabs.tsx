@@ -67,6 +67,9 @@ WalletTab.preload?.().catch((e: unknown) =>
   console.log('[home] the wallet tab failed to load:', e),
 );
 
+/** The chats list, which the messages-and-communities tab hosts as its first page. */
+export const chatsListTab = lazyTab(() => import('#/pages/chat/chat_screen'), 'ChatScreen');
+
 /**
  * The body of every tab of the home. The home imports no page folder: it finds its tabs here,
  * as the navigator finds pages in `route_pages.tsx`. The work that builds a tab replaces its
@@ -74,8 +77,7 @@ WalletTab.preload?.().catch((e: unknown) =>
  */
 export const homeTabs: Record<HomeTabName, HomeTabComponent> = {
   WalletScreen: WalletTab,
-  // the chats list alone until the messages-and-communities host wraps it
-  CmyIndex: lazyTab(() => import('#/pages/chat/chat_screen'), 'ChatScreen'),
+  CmyIndex: lazyTab(() => import('#/pages/cmy/cmy_index'), 'CmyIndex'),
   MyCardsScreen: placeholderTab('MyCardsScreen'),
   DAPPsScreen: lazyTab(() => import('#/pages/dapp/dapps_screen'), 'DAPPsScreen'),
   SettingsScreen: lazyTab(() => import('#/pages/settings/settings_screen'), 'SettingsScreen'),
@@ -83,7 +85,7 @@ export const homeTabs: Record<HomeTabName, HomeTabComponent> = {
 
 /** Fetches the code of the tabs not shown yet, so that a first tap draws its tab at once. */
 export function preloadHomeTabs(): void {
-  for (const tab of Object.values(homeTabs)) {
+  for (const tab of [...Object.values(homeTabs), chatsListTab]) {
     tab.preload?.().catch((e: unknown) => console.log('[home] a tab failed to preload:', e));
   }
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { startApiTestServer } from '#/common/api/testing';
+import { answering, startApiTestServer } from '#/common/api/testing';
 import { setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
@@ -48,17 +48,6 @@ afterEach(() => {
 });
 
 const context = (): UiContext => ({ navigator: {} as Navigator, overlay: new Overlay() });
-
-/** Replaces the server's answer at `path` for the rest of `run`. */
-async function answering<T>(path: string, handler: ApiHandler, run: () => Promise<T>): Promise<T> {
-  const { handler: original, rule } = server.api.operation(path)!;
-  server.api.handle(path, handler, rule);
-  try {
-    return await run();
-  } finally {
-    server.api.handle(path, original, rule);
-  }
-}
 
 describe('the check-in page', () => {
   it.each([
@@ -107,7 +96,7 @@ describe('the check-in page', () => {
     const state = new TaskScreenState(context());
     await state.getPTInfo();
     const shown = state.pointsInfo;
-    await answering('/pt/info', reply as ApiHandler, () => state.getPTInfo());
+    await answering(server, '/pt/info', reply as ApiHandler, () => state.getPTInfo());
     expect(state.pointsInfo).toBe(shown);
     expect(state.checkInDays).toHaveLength(7);
   });
@@ -181,7 +170,7 @@ describe('the task centre', () => {
     await state.followAction(task);
     vi.advanceTimersByTime(CLAIM_DELAY_MS);
     const refuse = () => Promise.reject(new ApiError(500, 'busy'));
-    await answering('/pt/task/submit', refuse, () => state.followAction(task));
+    await answering(server, '/pt/task/submit', refuse, () => state.followAction(task));
     expect(state.claimTaskCode).toBe(task.taskCode);
     expect(ctx.overlay.entries.filter((e) => e.kind === 'loading')).toHaveLength(0);
   });
@@ -223,7 +212,7 @@ describe('the points record', () => {
       }
       return { list: entries(page === 3 ? 5 : 20, (page - 1) * 20) };
     };
-    await answering('/pt/asset/log/list', pages, async () => {
+    await answering(server, '/pt/asset/log/list', pages, async () => {
       const ctx = context();
       const state = new TaskPtRecordScreenState(ctx);
       state.start();

@@ -1,0 +1,174 @@
+import { Copy, Trash2, Users } from 'lucide-react';
+
+import type { UiContext } from '#/common/navigator/root';
+import { formatNumber } from '#/common/utils/format_number';
+import { httpAddressOrNull } from '#/common/web_address';
+import { t } from '#/i10n/intl';
+import type { JsonObject } from '#/models/json';
+import { AssetImage, type AssetName } from '#/widgets/assets';
+import { MasonryGrid } from '#/widgets/masonry_grid';
+import { NetworkImage } from '#/widgets/network_image';
+import { showSheet } from '#/widgets/sheets/sheet_frame';
+
+import { type CommunityActions, linksOf, NO_LINK } from './community_actions';
+
+import styles from './cmy.module.css';
+
+/** The public, starred and joined lists show the star and the join pill; the created list a delete. */
+export type CardVariant = 'member' | 'created';
+
+const MEDIA: AssetName[] = [
+  'images/img_mediu_x.png',
+  'images/img_mediu_telegram.png',
+  'images/img_mediu_discord.png',
+];
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The card of the community at `index` of its page's `list`. */
+export function CommunityCard(props: {
+  list: JsonObject[];
+  index: number;
+  variant: CardVariant;
+  actions: CommunityActions;
+  context: UiContext;
+  /** the created variant's delete icon */
+  onDelete?: (record: JsonObject) => void;
+}) {
+  const { list, index, variant, actions, context, onDelete } = props;
+  const record = list[index];
+  if (!record) return null;
+  const links = linksOf(record);
+  const intro = text(record.introduction);
+  const count = typeof record.memberCount === 'number' ? record.memberCount : 0;
+  return (
+    <div className={styles.card} data-testid="community-card" data-id={String(record.id)}>
+      <div className={styles.cardTop}>
+        {/* covers load over http(s) only */}
+        <NetworkImage
+          url={httpAddressOrNull(record.avatar) ?? ''}
+          width={44}
+          height={44}
+          cover
+          placeholder="icon"
+        />
+        {variant === 'created' ? (
+          <button type="button" onClick={() => onDelete?.(record)} data-testid="community-delete">
+            <Trash2 size={20} color="#86909C" aria-hidden />
+          </button>
+        ) : (
+          <button
+            type="button"
+            onClick={() => void actions.toCommunityCollect(list, index)}
+            data-testid="community-star"
+            data-starred={record.isCollect === 1}
+          >
+            <AssetImage
+              name={record.isCollect === 1 ? 'images/img_star.png' : 'images/img_star_no.png'}
+              width={20}
+            />
+          </button>
+        )}
+      </div>
+      <b className={styles.cardName} data-testid="community-name">
+        {text(record.name)}
+      </b>
+      <span className={styles.cardNameEn}>{text(record.nameen)}</span>
+      {intro.length > 0 ? (
+        <span className={styles.cardIntro}>{intro}</span>
+      ) : (
+        <span className={styles.cardGap} />
+      )}
+      <button
+        type="button"
+        className={styles.links}
+        disabled={links.every((l) => l === NO_LINK)}
+        onClick={() => showLinksSheet(context, links, actions)}
+        data-testid="community-links"
+      >
+        {links.map((link, i) =>
+          link === NO_LINK ? null : <AssetImage key={i} name={MEDIA[i]!} width={18} />,
+        )}
+      </button>
+      <div className={styles.cardBottom}>
+        <span className={styles.members} data-testid="community-members">
+          <Users size={14} aria-hidden />
+          {formatNumber(count)}
+        </span>
+        {variant === 'member' && (
+          <button
+            type="button"
+            className={record.isMember === 1 ? `${styles.join} ${styles.joined}` : styles.join}
+            onClick={() => void actions.joinGroup(list, index)}
+            data-testid="community-join"
+            data-member={record.isMember === 1}
+          >
+            {record.isMember === 1 ? t('cmy_7', '已加入') : t('cmy_6', '加入')}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The cards in two masonry columns; the page's scroll view carries them. */
+export function CommunityGrid(props: {
+  list: JsonObject[];
+  variant: CardVariant;
+  actions: CommunityActions;
+  context: UiContext;
+  onDelete?: (record: JsonObject) => void;
+}) {
+  const { list } = props;
+  return (
+    <MasonryGrid
+      columns={2}
+      gap={10}
+      itemCount={list.length}
+      itemKey={(i) => `${String(list[i]?.id)}:${i}`}
+      itemBuilder={(i) => <CommunityCard {...props} index={i} />}
+    />
+  );
+}
+
+/** The links of one card, each with its copy button; the sheet stays open after a copy. */
+function showLinksSheet(
+  context: UiContext,
+  links: [string, string, string],
+  actions: CommunityActions,
+): void {
+  void showSheet(
+    context,
+    (close) => (
+      <div className={styles.linksSheet} data-testid="community-links-sheet">
+        <b className={styles.sheetTitle}>{t('cmy_8', '社交地址链接')}</b>
+        {links.map((link, i) =>
+          link === NO_LINK ? null : (
+            <div key={i} className={styles.linkBox} data-testid="community-link">
+              <AssetImage name={MEDIA[i]!} width={22} />
+              <span className={styles.linkText}>{link}</span>
+              <button
+                type="button"
+                className={styles.copy}
+                onClick={() => void actions.copyLink(link)}
+                data-testid="community-link-copy"
+              >
+                <Copy size={14} aria-hidden />
+                {t('cmy_9', '复制链接')}
+              </button>
+            </div>
+          ),
+        )}
+        <button
+          type="button"
+          className={styles.cancel}
+          onClick={() => close()}
+          data-testid="community-links-cancel"
+        >
+          {t('cmy_10', '取消')}
+        </button>
+      </div>
+    ),
+    { radius: 20 },
+  );
+}
