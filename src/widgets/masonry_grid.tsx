@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import styles from './masonry_grid.module.css';
 
@@ -33,6 +33,42 @@ export interface MasonryGridProps {
   estimatedExtent?: number;
 }
 
+/** Which drawn element is which item, and the one lasting ref of each item. */
+class HeightTracker {
+  readonly keyOf = new WeakMap<Element, string>();
+  private observer: ResizeObserver | null = null;
+  private readonly refs = new Map<string, (el: HTMLDivElement | null) => void>();
+
+  private readonly drawn = new Set<Element>();
+
+  /** items drawn before the observer came are observed now */
+  watchWith(observer: ResizeObserver | null): void {
+    this.observer = observer;
+    if (observer) for (const el of this.drawn) observer.observe(el);
+  }
+
+  /** a new callback at every draw would have every item observed again */
+  refFor(key: string): (el: HTMLDivElement | null) => void {
+    let ref = this.refs.get(key);
+    if (!ref) {
+      let current: Element | null = null;
+      ref = (el) => {
+        if (current && current !== el) {
+          this.drawn.delete(current);
+          this.observer?.unobserve(current);
+        }
+        current = el;
+        if (!el) return;
+        this.keyOf.set(el, key);
+        this.drawn.add(el);
+        this.observer?.observe(el);
+      };
+      this.refs.set(key, ref);
+    }
+    return ref;
+  }
+}
+
 /**
  * Items of their own heights in columns, each placed under the shortest column. The grid does
  * not scroll; its page does.
@@ -40,8 +76,7 @@ export interface MasonryGridProps {
 export function MasonryGrid(props: MasonryGridProps) {
   const { itemCount, itemBuilder, itemKey, columns, gap = 10, estimatedExtent = 100 } = props;
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(new Map());
-  const observer = useRef<ResizeObserver | null>(null);
-  const keyOf = useRef(new WeakMap<Element, string>());
+  const [tracker] = useState(() => new HeightTracker());
 
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
@@ -49,7 +84,7 @@ export function MasonryGrid(props: MasonryGridProps) {
       setMeasured((old) => {
         let next: Map<string, number> | null = null;
         for (const entry of entries) {
-          const key = keyOf.current.get(entry.target);
+          const key = tracker.keyOf.get(entry.target);
           const height = (entry.target as HTMLElement).offsetHeight;
           if (key === undefined || old.get(key) === height) continue;
           next ??= new Map(old);
@@ -58,17 +93,12 @@ export function MasonryGrid(props: MasonryGridProps) {
         return next ?? old;
       });
     });
-    observer.current = o;
-    return () => o.disconnect();
-  }, []);
-
-  const measure = useCallback((key: string) => {
-    return (el: HTMLDivElement | null) => {
-      if (!el) return;
-      keyOf.current.set(el, key);
-      observer.current?.observe(el);
+    tracker.watchWith(o);
+    return () => {
+      o.disconnect();
+      tracker.watchWith(null);
     };
-  }, []);
+  }, [tracker]);
 
   const keys = Array.from({ length: itemCount }, (_, i) => itemKey(i));
   const heights = keys.map((key) => measured.get(key) ?? estimatedExtent);
@@ -78,7 +108,7 @@ export function MasonryGrid(props: MasonryGridProps) {
       {placed.map((column, c) => (
         <div key={c} className={styles.column} style={{ gap }} data-testid="masonry-column">
           {column.map((index) => (
-            <div key={keys[index]} ref={measure(keys[index]!)}>
+            <div key={keys[index]} ref={tracker.refFor(keys[index]!)}>
               {itemBuilder(index)}
             </div>
           ))}

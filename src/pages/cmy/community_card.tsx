@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import { Copy, Trash2, Users } from 'lucide-react';
 
 import type { UiContext } from '#/common/navigator/root';
@@ -25,8 +27,7 @@ const MEDIA: AssetName[] = [
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** The card of the community at `index` of its page's `list`. */
-export function CommunityCard(props: {
+interface CommunityCardProps {
   list: JsonObject[];
   index: number;
   variant: CardVariant;
@@ -34,7 +35,25 @@ export function CommunityCard(props: {
   context: UiContext;
   /** the created variant's delete icon */
   onDelete?: (record: JsonObject) => void;
-}) {
+  /** the two keys the actions change in place, so that a drawn card knows it changed */
+  isMember?: unknown;
+  isCollect?: unknown;
+}
+
+/** The card of the community at `index` of its page's `list`. */
+export const CommunityCard = memo(CommunityCardView, (a, b) => {
+  const same = a.list[a.index] === b.list[b.index];
+  return (
+    same &&
+    a.isMember === b.isMember &&
+    a.isCollect === b.isCollect &&
+    a.variant === b.variant &&
+    a.actions === b.actions &&
+    a.onDelete === b.onDelete
+  );
+});
+
+function CommunityCardView(props: CommunityCardProps) {
   const { list, index, variant, actions, context, onDelete } = props;
   const record = list[index];
   if (!record) return null;
@@ -126,7 +145,14 @@ export function CommunityGrid(props: {
       gap={10}
       itemCount={list.length}
       itemKey={(i) => `${String(list[i]?.id)}:${i}`}
-      itemBuilder={(i) => <CommunityCard {...props} index={i} />}
+      itemBuilder={(i) => (
+        <CommunityCard
+          {...props}
+          index={i}
+          isMember={list[i]?.isMember}
+          isCollect={list[i]?.isCollect}
+        />
+      )}
     />
   );
 }
