@@ -118,12 +118,12 @@ describe('points', () => {
     });
     await expect(call('/pt/checkin/submit', { address: ALICE })).rejects.toThrow('already');
     await call('/pt/task/submit', { address: ALICE, taskCode: '101' });
-    await expect(
-      call('/pt/task/submit', { address: ALICE, taskCode: '101' }),
-    ).rejects.toThrow('already claimed');
-    await expect(
-      call('/pt/task/submit', { address: ALICE, taskCode: '301' }),
-    ).rejects.toThrow('not finished');
+    await expect(call('/pt/task/submit', { address: ALICE, taskCode: '101' })).rejects.toThrow(
+      'already claimed',
+    );
+    await expect(call('/pt/task/submit', { address: ALICE, taskCode: '301' })).rejects.toThrow(
+      'not finished',
+    );
 
     clock += 86_400_000;
     await expect(call('/pt/checkin/submit', { address: ALICE })).resolves.toMatchObject({

@@ -91,3 +91,83 @@ describe('the community directory', () => {
     expect(reply.msg).toContain(message);
   });
 });
+
+describe('making and deleting communities', () => {
+  const [DEV, DEV1, DEV2] = developmentAddresses();
+  const ownGroup = () =>
+    server.chat.state.conversationsOf(DEV!).find((c) => c.owner === DEV!.toLowerCase())!.chatId;
+  const form = (fields: Record<string, unknown> = {}) => ({
+    name: 'Lounge',
+    nameen: 'Ombrix Lounge',
+    avatar: `${server.url}/system/shequ.jpg`,
+    introduction: 'Hello',
+    wxGroupId: String(ownGroup()),
+    tagList: [1, 2],
+    linkList: ['-', 'https://t.me/lounge', ''],
+    ...fields,
+  });
+  const mine = async (address: string) =>
+    (await data<{ list: { id: number }[] }>('/community/my/list', { pageNum: 1 }, address)).list;
+
+  it('lists the groups the signed address made', async () => {
+    const groups = await data<{ id: number; name: string; joinNum: number }[]>(
+      '/group/my/list',
+      {},
+      DEV,
+    );
+    expect(groups.map((g) => g.id)).toContain(ownGroup());
+    expect(await data('/group/my/list', {}, DEV1)).toEqual([]);
+  });
+
+  it.each([
+    ['a group of another address', { wxGroupId: '1' }, 'one this address created'],
+    ['an unknown tag', { tagList: [99] }, 'unknown tag'],
+    ['no tag', { tagList: [] }, 'one to three tags'],
+    ['four tags', { tagList: [1, 2, 3, 4] }, 'one to three tags'],
+    ['two links', { linkList: ['-', '-'] }, 'three texts'],
+    ['a cover that is no web address', { avatar: 'javascript:alert(1)' }, 'web address'],
+    ['a name of 9', { name: 'x'.repeat(9) }, 'at most 8'],
+    ['an English name of 17', { nameen: 'x'.repeat(17) }, 'at most 16'],
+    ['an introduction of 31', { introduction: 'x'.repeat(31) }, 'at most 30'],
+    ['an empty name', { name: '' }, 'name is required'],
+  ])('refuses %s and stores nothing', async (_case, fields, message) => {
+    const before = server.community.communities.length;
+    const reply = await call('/community/add', form(fields), DEV);
+    expect(reply.msg).toContain(message);
+    expect(server.community.communities.length).toBe(before);
+  });
+
+  it('makes one community per group, lists it as created, and lets only its creator delete it', async () => {
+    await data('/community/add', form(), DEV);
+    const again = await call('/community/add', form(), DEV);
+    expect(again.msg).toContain('has a community already');
+    const [made] = await mine(DEV!);
+    expect(made).toBeDefined();
+    await data('/community/collect', { communityId: made!.id, add: true }, DEV2);
+
+    const refused = await call('/community/del', { communityId: made!.id }, DEV1);
+    expect(refused.msg).toContain('only its creator');
+    await data('/community/del', { communityId: made!.id }, DEV);
+    expect(await mine(DEV!)).toEqual([]);
+    // its stars went with it
+    expect(server.community.isStarred(DEV2!, made!.id)).toBe(false);
+  });
+
+  it('lists the starred communities by tag in pages of 20', async () => {
+    const starrer = '0x5aa7000000000000000000000000000000000062';
+    const ids = server.community.communities.filter((c) => c.tagIds.includes(1)).slice(0, 25);
+    for (const c of ids)
+      await data('/community/collect', { communityId: c.id, add: true }, starrer);
+    const page1 = await data<{ list: unknown[] }>(
+      '/community/collect/list',
+      { tagId: 1, pageNum: 1, pageSize: 20 },
+      starrer,
+    );
+    const page2 = await data<{ list: unknown[] }>(
+      '/community/collect/list',
+      { tagId: 1, pageNum: 2, pageSize: 20 },
+      starrer,
+    );
+    expect([page1.list.length, page2.list.length]).toEqual([20, 5]);
+  });
+});

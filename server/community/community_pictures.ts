@@ -17,15 +17,23 @@ function cover(index: number): string {
   );
 }
 
-/** `/system/community/<n>.svg`: the covers of the seeded directory, drawn here. */
+/** The creation page's default cover (its setting's development value). */
+export const DEFAULT_COVER_PATH = '/system/shequ.jpg';
+
+/**
+ * `/system/community/<n>.svg`, the covers of the seeded directory, and the default cover of a
+ * new community, drawn here (the default one too is a drawing, under the name of the picture it
+ * stands for).
+ */
 export function communityPicturesHandler(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<boolean> {
   const { pathname } = new URL(req.url ?? '/', 'http://local');
-  if (!pathname.startsWith(COVERS_PATH)) return Promise.resolve(false);
+  const isDefault = pathname === DEFAULT_COVER_PATH;
+  if (!isDefault && !pathname.startsWith(COVERS_PATH)) return Promise.resolve(false);
   const match = /^(\d+)\.svg$/.exec(pathname.slice(COVERS_PATH.length));
-  const index = match ? Number(match[1]) : -1;
+  const index = isDefault ? 0 : match ? Number(match[1]) : -1;
   if (index < 0 || index >= COVER_COUNT || (req.method !== 'GET' && req.method !== 'HEAD')) {
     res.writeHead(404, { 'content-type': 'text/plain' }).end('no such picture');
     return Promise.resolve(true);

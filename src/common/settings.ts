@@ -69,6 +69,10 @@ export const settings = {
     const meta = document.querySelector('meta[name="ombrix-webview-origin"]');
     return meta?.getAttribute('content') ?? '';
   },
+  /** the cover of a new community until one is picked; a path is taken on the API's origin */
+  get communityCoverUrl() {
+    return env('VITE_COMMUNITY_COVER_URL');
+  },
   /** the page of the task centre's follow task; a path is taken on the web view's origin */
   get followPageUrl() {
     return env('VITE_FOLLOW_PAGE_URL');

@@ -644,6 +644,8 @@ export const assets = {
   'images/task_1.png': { width: 20, height: 20, draw: iconTile(Send, '#FAAD14', 6) },
   'images/task_cm.png': { width: 50, height: 50, draw: iconTile(PenLine, '#FAAD14', 12) },
   // the community card
+  'images/img_create.png': { width: 36, height: 36, draw: iconTile(CirclePlus, '#165DFF', 18) },
+  'images/img_delete_2.png': { width: 20, height: 20, draw: glyph(Trash2, '#86909C') },
   'images/img_star.png': { width: 20, height: 20, draw: starMark(true) },
   'images/img_star_no.png': { width: 20, height: 20, draw: starMark(false) },
   'images/img_mediu_x.png': { width: 22, height: 22, draw: iconTile(X, '#000000', 11) },

@@ -379,10 +379,13 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/moments/moments_of_user_screen'),
     'MomentsOfUserScreen',
   ),
-  cmyCreateScreen: placeholder('cmyCreateScreen'),
-  cmyMyCollectScreen: placeholder('cmyMyCollectScreen'),
-  cmyMyCreatelistScreen: placeholder('cmyMyCreatelistScreen'),
-  cmyMyJoinlistScreen: placeholder('cmyMyJoinlistScreen'),
+  cmyCreateScreen: lazyPage(() => import('#/pages/cmy/cmy_create_screen'), 'cmyCreateScreen'),
+  cmyMyCollectScreen: lazyPage(() => import('#/pages/cmy/cmy_my_screens'), 'cmyMyCollectScreen'),
+  cmyMyCreatelistScreen: lazyPage(
+    () => import('#/pages/cmy/cmy_my_screens'),
+    'cmyMyCreatelistScreen',
+  ),
+  cmyMyJoinlistScreen: lazyPage(() => import('#/pages/cmy/cmy_my_screens'), 'cmyMyJoinlistScreen'),
   payAccountillScreen: lazyPage(
     () => import('#/pages/pay/account_bill_screen'),
     'payAccountillScreen',

@@ -96,21 +96,22 @@ export class CommunityPaging {
 }
 
 /**
- * The public directory of the communities tab: the tags, and for the selected tag the paged
- * grid of community cards.
+ * A community list by tag: the directory's tags, the first selected at the start, and the paged
+ * grid of the selected tag. `loadPage` is the list request of the page that shows it.
  */
-export class CmyPublicState extends LoadingPageState {
+export abstract class TaggedCommunityList extends LoadingPageState {
   tagList: JsonObject[] = [];
   selected = 0;
   readonly paging = new CommunityPaging(
-    (page) =>
-      new Api(this.context).communityPublicList(this.address, page, String(this.tagId ?? '')),
+    (page) => this.loadPage(page, String(this.tagId ?? '')),
     () => this.notifyListeners(),
     () => this.active,
   );
   readonly actions = new CommunityActions(this.context, () => this.notifyListeners());
 
-  private get address(): string {
+  protected abstract loadPage(page: number, tagId: string): Promise<unknown>;
+
+  protected get address(): string {
     return Global.profile.currentAccount?.address ?? '';
   }
 
@@ -147,5 +148,12 @@ export class CmyPublicState extends LoadingPageState {
     if (index < 0 || index >= this.tagList.length) return Promise.resolve();
     this.selected = index;
     return this.paging.restart();
+  }
+}
+
+/** The public directory of the communities tab. */
+export class CmyPublicState extends TaggedCommunityList {
+  protected loadPage(page: number, tagId: string): Promise<unknown> {
+    return new Api(this.context).communityPublicList(this.address, page, tagId);
   }
 }

@@ -1,6 +1,6 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 
-import { Copy, Trash2, Users } from 'lucide-react';
+import { Copy, Users } from 'lucide-react';
 
 import type { UiContext } from '#/common/navigator/root';
 import { formatNumber } from '#/common/utils/format_number';
@@ -73,7 +73,7 @@ function CommunityCardView(props: CommunityCardProps) {
         />
         {variant === 'created' ? (
           <button type="button" onClick={() => onDelete?.(record)} data-testid="community-delete">
-            <Trash2 size={20} color="#86909C" aria-hidden />
+            <AssetImage name="images/img_delete_2.png" width={20} />
           </button>
         ) : (
           <button
@@ -137,23 +137,46 @@ export function CommunityGrid(props: {
   actions: CommunityActions;
   context: UiContext;
   onDelete?: (record: JsonObject) => void;
+  /** a cell of its own before the cards (the created page's create card) */
+  leading?: ReactNode;
 }) {
-  const { list } = props;
+  const { list, leading, ...card } = props;
+  const first = leading ? 1 : 0;
   return (
     <MasonryGrid
       columns={2}
       gap={10}
-      itemCount={list.length}
-      itemKey={(i) => `${String(list[i]?.id)}:${i}`}
-      itemBuilder={(i) => (
-        <CommunityCard
-          {...props}
-          index={i}
-          isMember={list[i]?.isMember}
-          isCollect={list[i]?.isCollect}
-        />
-      )}
+      itemCount={list.length + first}
+      itemKey={(i) => (i < first ? 'leading' : `${String(list[i - first]?.id)}:${i - first}`)}
+      itemBuilder={(i) => {
+        if (i < first) return leading;
+        const index = i - first;
+        return (
+          <CommunityCard
+            {...card}
+            list={list}
+            index={index}
+            isMember={list[index]?.isMember}
+            isCollect={list[index]?.isCollect}
+          />
+        );
+      }}
     />
+  );
+}
+
+/** The created page's first cell: it opens the creation page. */
+export function CreateCard({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.card} ${styles.createCard}`}
+      onClick={onTap}
+      data-testid="community-create-card"
+    >
+      <AssetImage name="images/img_create.png" width={36} />
+      <b className={styles.cardName}>{t('cmy_4', '创建社区')}</b>
+    </button>
   );
 }
 
