@@ -116,7 +116,9 @@ describe('making and deleting communities', () => {
       DEV,
     );
     expect(groups.map((g) => g.id)).toContain(ownGroup());
-    expect(await data('/group/my/list', {}, DEV1)).toEqual([]);
+    expect(await data('/group/my/list', {}, '0xf0e1000000000000000000000000000000000062')).toEqual(
+      [],
+    );
   });
 
   it.each([

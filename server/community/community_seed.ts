@@ -31,12 +31,14 @@ export function seedCommunities(store: CommunityStore, users: UserStore): void {
   const seeded = store.groups.state
     .conversationsOf(owner)
     .filter((c) => store.groups.record(c.chatId) && c.owner !== own?.toLowerCase());
-  const groups = seeded.map((c) => c.chatId);
-  const made = 50 - groups.length;
+  const groups: number[] = [];
+  const made = 50 - seeded.length;
   for (let i = 0; i < made; i++) {
     const topic = TOPICS[i % TOPICS.length]!;
     groups.push(store.groups.create(owner, hosts, `${topic} ${i + 1}`).chatId);
   }
+  // the groups seeded before (one admits members by request only) come last
+  groups.push(...seeded.map((c) => c.chatId));
   groups.forEach((chatId, i) => {
     const name = store.groups.record(chatId)?.name ?? `Hub ${i + 1}`;
     const tagIds = [
