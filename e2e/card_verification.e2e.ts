@@ -39,10 +39,8 @@ async function addPicture(page: Page, slot: string): Promise<void> {
   await expect.poll(() => top(page, `kyc-slot-${slot}`).getAttribute('data-filled')).toBe('yes');
 }
 
-/** The route a placeholder page stands for, or the top page's own test id. */
+/** The top page's own test id. */
 async function topPageName(page: Page): Promise<string | null> {
-  const placeholder = top(page, 'placeholder-page');
-  if (await placeholder.count()) return placeholder.getAttribute('data-route');
   return page.locator('[data-top="true"] > [data-testid]').first().getAttribute('data-testid');
 }
 
@@ -214,7 +212,7 @@ describe('card verification, as a new user would', () => {
         },
         { timeout: 20_000, interval: 1000 },
       )
-      .toBe('pay_card_details');
+      .toBe('pay-card-details-page');
     await page.goBack();
     await top(page, 'home-screen').waitFor();
 
@@ -226,7 +224,7 @@ describe('card verification, as a new user would', () => {
     await top(page, 'kyc-result').waitFor();
     expect(await top(page, 'kyc-result-card').getAttribute('data-form')).toBe('approved');
     await top(page, 'kyc-result-button').click();
-    await expect.poll(() => topPageName(page)).toBe('pay_card_details');
+    await expect.poll(() => topPageName(page)).toBe('pay-card-details-page');
     // the result page was replaced: back goes to the Mine tab
     await page.goBack();
     await top(page, 'home-screen').waitFor();

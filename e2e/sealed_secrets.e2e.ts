@@ -87,10 +87,7 @@ describe('an account with sealed secrets', () => {
     expect((await storedRows(page))[1]).toMatch(/"mnemonic":"gcm2:/);
 
     await page.reload();
-    await page
-      .locator('[data-testid="placeholder-page"], [data-testid="home-screen"]')
-      .first()
-      .waitFor();
+    await page.getByTestId('home-screen').waitFor();
     expect(await openPhraseThroughCheck(page)).toBe(PHRASE);
 
     await context.close();
@@ -98,10 +95,7 @@ describe('an account with sealed secrets', () => {
     context = second.context;
     const again = await context.newPage();
     await again.goto(baseUrl);
-    await again
-      .locator('[data-testid="placeholder-page"], [data-testid="home-screen"]')
-      .first()
-      .waitFor();
+    await again.getByTestId('home-screen').waitFor();
     expect(await openPhraseThroughCheck(again)).toBe(PHRASE);
   });
 });

@@ -20,6 +20,7 @@ import { standInHandler, standInsOf } from './stand_in/stand_ins';
 import { serverIsRelease } from './release';
 import { staticFiles } from './static_files';
 import { type ExplorerSources, explorerPages } from './webview/explorer_pages';
+import { cardServicePages } from './webview/card_service_page';
 import { startWebviewOrigin } from './webview/webview_origin';
 
 export interface ServerOptions {
@@ -122,8 +123,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let appPort = 0;
   // the explorer reads the registry's stand-ins, which exist once the API server is made
   let explorer: ExplorerSources | null = null;
+  // the card service's page reads the cards of the same server, made with the registry below
+  let payStores: PayStores | null = null;
   const webview = await startWebviewOrigin(host, opts.webviewPort ?? 0, () => appPort, [
     explorerPages(() => explorer),
+    cardServicePages(() => payStores?.cards ?? null),
   ]);
   // the app learns the web-view origin from its page, under the host name it was opened by
   const serveStatic = opts.staticDir
@@ -151,6 +155,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     holderReviewMs: opts.holderReviewMs ?? holderReviewMsOf(process.env),
     envelopeCheckMs: opts.envelopeCheckMs,
   });
+  payStores = pay;
   const explorerRpc = opts.chain?.rpcUrl ?? null;
   explorer = {
     client: explorerRpc

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Global } from '#/common/global';
@@ -28,12 +28,12 @@ async function topPage() {
     if (!el) throw new Error('no top page');
     return el;
   });
-  // a placeholder, or one of the two pages the root shows; their code loads on first use,
+  // one of the two pages the root shows; their code loads on first use,
   // which takes longer than a second on a busy machine
   return waitFor(
     () => {
       const page = frame.querySelector<HTMLElement>(
-        '[data-testid="placeholder-page"], [data-testid="login-screen"], [data-testid="home-screen"]',
+        '[data-testid="login-screen"], [data-testid="home-screen"]',
       );
       if (!page) throw new Error('no page drawn yet');
       return page;
@@ -61,20 +61,22 @@ describe('App', () => {
     expect(document.title).toBe('Ombrix Wallet');
   });
 
-  it('shows a pushed page with its arguments and hands its result back', async () => {
+  it('shows a pushed page and hands its result back', async () => {
     Global.profile.currentAccount = anAccount();
     render(<App shell={shell} />);
     await topPage();
     let result!: Promise<unknown>;
     act(() => {
-      result = shell.navigator.pushNamed('physical_atm', { arguments: { coin: 'USDT' } });
+      result = shell.navigator.pushNamed('about_us');
     });
-    const page = await waitFor(async () => {
-      const p = await topPage();
-      expect(p.dataset.route).toBe('physical_atm');
-      return p;
-    });
-    expect(within(page).getByTestId('placeholder-arguments').textContent).toContain('USDT');
+    // every route has its page now (a page's arguments are tested with the page): the pushed
+    // one is the second page of the stack, on top
+    await waitFor(() =>
+      expect(document.querySelectorAll('[data-testid="route-page"]')).toHaveLength(2),
+    );
+    expect(document.querySelector('[data-top="true"]')).toBe(
+      document.querySelectorAll('[data-testid="route-page"]')[1],
+    );
 
     function Picker() {
       const navigator = useNavigator();

@@ -64,6 +64,8 @@ describe('the card holder endpoints', () => {
     holders.setStatus(ALICE, 2);
     await expect(call('/pc/card/create/pre', { address: BOB })).resolves.toEqual({
       holderStatus: 2,
+      firstName: '',
+      lastName: '',
     });
     await expect(call('/pc/card/create/pre', {}, null)).rejects.toMatchObject({ code: 401 });
     await expect(call('/pc/card/kyc/get', {}, null)).rejects.toMatchObject({ code: 401 });
@@ -173,7 +175,7 @@ describe('the holder submission', () => {
     clock += 119_999;
     expect(holders.statusOf(ALICE)).toBe(2);
     clock += 1;
-    await expect(call('/pc/card/create/pre')).resolves.toEqual({ holderStatus: 3 });
+    await expect(call('/pc/card/create/pre')).resolves.toMatchObject({ holderStatus: 3 });
     await expect(call('/pc/card/holder/create', form)).rejects.toThrow(/verified already/);
   });
 

@@ -194,7 +194,16 @@ export function registerCardHolderEndpoints(
 
   api.handle(
     '/pc/card/create/pre',
-    (_params, ctx) => ({ holderStatus: holders.statusOf(callerOf(ctx)) }),
+    (_params, ctx) => {
+      const address = callerOf(ctx);
+      // the names the holder gave, which a new card carries
+      const record = holders.kycRecordOf(address);
+      return {
+        holderStatus: holders.statusOf(address),
+        firstName: record?.firstName ?? '',
+        lastName: record?.lastName ?? '',
+      };
+    },
     READS,
   );
 

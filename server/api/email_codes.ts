@@ -8,7 +8,7 @@ export const MAX_TRIES = 5;
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** What a code was sent for: the device's e-mail forms, or the card holder's verification. */
-export type CodePurpose = 'bind' | 'rebind' | 'forget' | 'card';
+export type CodePurpose = 'bind' | 'rebind' | 'forget' | 'card' | 'activate';
 
 /** A code that went out and has not been used up. */
 export interface PendingCode {
@@ -29,7 +29,7 @@ export function maskEmail(email: string): string {
 
 /** In development the code goes to the server's console, where the developer reads it. */
 export const consoleMailer: CodeMailer = (email, code, purpose) => {
-  const group = purpose === 'card' ? 'card holder' : 'devices';
+  const group = purpose === 'card' || purpose === 'activate' ? 'card holder' : 'devices';
   console.log(`[${group}] ${purpose} code for ${maskEmail(email)}: ${code}`);
 };
 

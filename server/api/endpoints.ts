@@ -1,6 +1,9 @@
 import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pay_endpoints';
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
 import { registerEnvelopeEndpoints } from '../envelope/envelope_endpoints';
+import { registerCardMoneyEndpoints } from '../pay/card_money_endpoints';
+import { registerCardOpeningEndpoints } from '../pay/card_opening_endpoints';
+import { developmentAddress, seedCardHolders, seedCards } from '../seed/card_seed';
 import type { StackChain } from '../seed/wallet_seed';
 import { developmentAddresses } from '../seed/group_seed';
 import { registerCommunityEndpoints } from '../community/community_endpoints';
@@ -99,11 +102,19 @@ export function registerStackEndpoints(
   fundHotWallet(standIns);
   registerPayEndpoints(api, pay);
   lookAtReportedDeposits(api, pay);
+  const developer = developmentAddress();
+  if (developer) seedCards(pay.cards, developer);
+  seedCardHolders(pay.holders);
   const users = new UserStore();
   registerUserEndpoints(api, users);
   const chat = createChatServer(api, users, { ...env.chat, release: env.release ?? true });
   // the development account starts with check-ins and a points record
   registerPointEndpoints(api, users, Date.now, developmentAddresses()[0] ?? null);
+  registerCardOpeningEndpoints(api, pay, users);
+  registerCardMoneyEndpoints(api, pay, {
+    mailer: env.mailer ?? (env.release === false ? consoleMailer : noMailer),
+    release: env.release ?? true,
+  });
   const envelopes = registerEnvelopeEndpoints(api, {
     chain: env.chain ?? null,
     chats: chat.state,

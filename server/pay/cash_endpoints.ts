@@ -15,6 +15,7 @@ const KIND_TEXT: Record<string, string> = {
   exchange: '兑换',
   card_charge: '卡片充值',
   card_withdraw: '卡片提现',
+  card_open: '开卡',
 };
 
 /**

@@ -39,38 +39,39 @@ describe('the wallet tab’s payment reads', () => {
       list: [],
     });
     await expect(call('/pc/card/log/last')).resolves.toEqual({});
-    await expect(call('/pc/card/create/pre')).resolves.toEqual({ holderStatus: 1 });
+    await expect(call('/pc/card/create/pre')).resolves.toMatchObject({ holderStatus: 1 });
   });
 
   it('reads the signed caller’s records, never those of an address in the body', async () => {
     pay.holders.setStatus(BOB, 3);
     pay.ledger.post(BOB, '10.5', 'deposit');
-    pay.cards.addCard(BOB, {
-      cardType: 1,
-      cardNumLastFour: '4242',
+    const card = pay.cards.addCard(BOB, {
+      cardType: 2,
+      last4: '4242',
       available: '3.25',
       createTime: 1,
     });
-    pay.cards.record(BOB, {
-      cardId: 1,
-      cardNumLastFour: '4242',
+    pay.cards.record({
+      cardId: card.id,
+      typeMsg: 'Purchase',
+      symbol: 'USD',
       status: 1,
       amount: '-12.5',
       createTime: 5,
     });
-    await expect(call('/pc/card/create/pre', { address: BOB })).resolves.toEqual({
+    await expect(call('/pc/card/create/pre', { address: BOB })).resolves.toMatchObject({
       holderStatus: 1,
     });
     await expect(call('/pc/card/asset/list', { address: BOB })).resolves.toMatchObject({
       totalTo: '0',
     });
 
-    await expect(call('/pc/card/create/pre', {}, BOB)).resolves.toEqual({ holderStatus: 3 });
+    await expect(call('/pc/card/create/pre', {}, BOB)).resolves.toMatchObject({ holderStatus: 3 });
     await expect(call('/pc/card/asset/list', {}, BOB)).resolves.toMatchObject({ totalTo: '10.5' });
     await expect(call('/pc/card/my/list', { pageSize: 999 }, BOB)).resolves.toMatchObject({
-      list: [{ cardNumLastFour: '4242', balance: { available: '3.25' } }],
+      list: [{ last4: '4242', balance: { available: '3.25' } }],
     });
-    await expect(call('/pc/card/log/last', {}, BOB)).resolves.toEqual({
+    await expect(call('/pc/card/log/last', {}, BOB)).resolves.toMatchObject({
       cardNumLastFour: '4242',
       status: 1,
       amount: '-12.5',

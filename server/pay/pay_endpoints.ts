@@ -1,5 +1,5 @@
-import { param } from '../api/params';
-import { type ApiRegistry, callerOf } from '../api/registry';
+import type { ApiRegistry } from '../api/registry';
+import { registerCardEndpoints } from './card_endpoints';
 import { CardService } from './card_service';
 import { registerCashEndpoints } from './cash_endpoints';
 import { DepositAddressBook } from './deposit_addresses';
@@ -62,10 +62,8 @@ export function createPayStores(
   };
 }
 
-const READS = { reads: true } as const;
-
 /**
- * The payment operations the wallet tab reads: totals, cards and the last card movement (the
+ * The payment operations: the cash totals here, the cards in `card_endpoints.ts` (the
  * card-opening pre-check answers from `card_holder_endpoints.ts`). One handler per path; the
  * cash-account and card work change these in place. Each reads the signed caller's records,
  * never those of an address in the body.
@@ -74,39 +72,5 @@ export function registerPayEndpoints(api: ApiRegistry, stores: PayStores): void 
   const { cards } = stores;
   registerCashEndpoints(api, stores);
 
-  api.handle(
-    '/pc/card/my/list',
-    (p, ctx) => {
-      const owner = callerOf(ctx);
-      const { pageNum, pageSize } = param.page(p, 10);
-      const cardType = param.optInt(p, 'cardType');
-      const mine = cards.cardsOf(owner).filter((c) => cardType === null || c.cardType === cardType);
-      return {
-        total: mine.length,
-        list: mine.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((c) => ({
-          id: c.id,
-          cardType: c.cardType,
-          cardNumLastFour: c.cardNumLastFour,
-          createTime: c.createTime,
-          balance: { available: c.available },
-        })),
-      };
-    },
-    READS,
-  );
-
-  api.handle(
-    '/pc/card/log/last',
-    (_p, ctx) => {
-      const last = cards.lastMovementOf(callerOf(ctx));
-      if (!last) return {};
-      return {
-        cardNumLastFour: last.cardNumLastFour,
-        status: last.status,
-        amount: last.amount,
-        createTime: last.createTime,
-      };
-    },
-    READS,
-  );
+  registerCardEndpoints(api, cards);
 }

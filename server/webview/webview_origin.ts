@@ -33,7 +33,21 @@ export function withBootstrap(html: string, scripts: string): string {
   return html.slice(0, at) + tag + html.slice(at);
 }
 
-export type PageSource = (pathname: string) => Promise<{ body: Buffer; type: string } | null>;
+export interface ServedPage {
+  body: Buffer;
+  type: string;
+  /** 200 unless set */
+  status?: number;
+  /** headers of the page's own (a page of secrets is stored nowhere) */
+  headers?: Record<string, string>;
+}
+
+/** A source of pages by path; `query` and `method` for pages that read them. */
+export type PageSource = (
+  pathname: string,
+  query: URLSearchParams,
+  method: 'GET' | 'HEAD',
+) => Promise<ServedPage | null>;
 
 /** the files under `dir`, by path below `mount`; nothing outside it */
 export function filePages(dir: string = PAGES_DIR, mount = '/'): PageSource {
@@ -82,14 +96,17 @@ export function webviewHandler(
       return;
     }
     let pathname: string;
+    let query: URLSearchParams;
     try {
-      pathname = new URL(req.url ?? '/', 'http://local').pathname;
+      const url = new URL(req.url ?? '/', 'http://local');
+      pathname = url.pathname;
+      query = url.searchParams;
     } catch {
       res.writeHead(400).end();
       return;
     }
     for (const source of sources) {
-      const page = await source(pathname);
+      const page = await source(pathname, query, req.method === 'HEAD' ? 'HEAD' : 'GET');
       if (!page) continue;
       const body = page.type.startsWith('text/html')
         ? Buffer.from(
@@ -99,11 +116,12 @@ export function webviewHandler(
             ),
           )
         : page.body;
-      res.writeHead(200, {
+      res.writeHead(page.status ?? 200, {
         'content-type': page.type,
         'content-length': body.length,
         'cache-control': 'no-cache',
         'x-content-type-options': 'nosniff',
+        ...page.headers,
       });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;

@@ -77,6 +77,10 @@ export const settings = {
   get followPageUrl() {
     return env('VITE_FOLLOW_PAGE_URL');
   },
+  /** the card service's security-details page; empty: the web view's origin */
+  get cardServiceOrigin() {
+    return env('VITE_CARD_SERVICE_ORIGIN') || settings.webviewOrigin;
+  },
   /** a path is taken on the web view's origin */
   get userAgreementUrl() {
     return env('VITE_USER_AGREEMENT_URL', '/user_agreement_zh-CN.html');

@@ -78,6 +78,7 @@ import {
   ChevronDown,
 } from 'lucide-react';
 
+import { cardAssets } from './card_assets';
 import { inviteAssets } from './invite_assets';
 import { momentAssets } from './moment_assets';
 
@@ -746,6 +747,7 @@ export const assets = {
   'images/icon_auto_clear_30.png': { width: 20, height: 20, draw: autoClearMark(30) },
   ...inviteAssets,
   ...momentAssets,
+  ...cardAssets,
   // the wallet list and page, and the backup pages
   'images/icon_add.png': { width: 24, height: 24, draw: glyph(CirclePlus, '#333333') },
   'images/icon_edit.png': { width: 20, height: 20, draw: glyph(PenLine, '#86909C') },

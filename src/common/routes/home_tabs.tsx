@@ -49,17 +49,6 @@ export function lazyTab<M, K extends keyof M>(load: () => Promise<M>, key: K): H
   return Object.assign(Tab, { preload });
 }
 
-const Placeholder = lazy(async () => ({
-  default: (await import('#/pages/placeholder/placeholder_screen')).PlaceholderScreen,
-}));
-
-/** The stand-in of a tab that a later piece of work builds: it shows the tab's page name. */
-function placeholderTab(name: HomeTabName): HomeTabComponent {
-  const Tab = () => <Placeholder page={name} route="home" />;
-  Tab.displayName = name;
-  return Tab;
-}
-
 // The home opens on the wallet tab: its code is asked for as soon as the home's own has loaded,
 // so that the first showing draws without suspending.
 const WalletTab = lazyTab(() => import('#/pages/wallet/wallet_screen'), 'WalletScreen');
@@ -72,13 +61,12 @@ export const chatsListTab = lazyTab(() => import('#/pages/chat/chat_screen'), 'C
 
 /**
  * The body of every tab of the home. The home imports no page folder: it finds its tabs here,
- * as the navigator finds pages in `route_pages.tsx`. The work that builds a tab replaces its
- * line with a `lazyTab(...)`.
+ * as the navigator finds pages in `route_pages.tsx`.
  */
 export const homeTabs: Record<HomeTabName, HomeTabComponent> = {
   WalletScreen: WalletTab,
   CmyIndex: lazyTab(() => import('#/pages/cmy/cmy_index'), 'CmyIndex'),
-  MyCardsScreen: placeholderTab('MyCardsScreen'),
+  MyCardsScreen: lazyTab(() => import('#/pages/pay/my_cards_screen'), 'MyCardsScreen'),
   DAPPsScreen: lazyTab(() => import('#/pages/dapp/dapps_screen'), 'DAPPsScreen'),
   SettingsScreen: lazyTab(() => import('#/pages/settings/settings_screen'), 'SettingsScreen'),
 };

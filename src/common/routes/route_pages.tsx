@@ -2,7 +2,7 @@ import { type ComponentType, lazy } from 'react';
 
 import type { RouteArguments } from '#/common/navigator/route';
 
-import { type PageName, routeTable } from './route_table';
+import type { PageName } from './route_table';
 
 /** What a page of the route table receives: the route's arguments, or absent. */
 export interface PageProps {
@@ -19,25 +19,8 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, key: K): 
   return lazy(async () => ({ default: (await load())[key] as PageComponent }));
 }
 
-const Placeholder = lazy(async () => ({
-  default: (await import('#/pages/placeholder/placeholder_screen')).PlaceholderScreen,
-}));
-
-const routeOfPage = new Map<string, string>(
-  Object.entries(routeTable).map(([route, entry]) => [entry.page, route]),
-);
-
-/** The stand-in of a page that a later piece of work builds: it shows its name and arguments. */
-function placeholder(page: PageName): PageComponent {
-  const route = routeOfPage.get(page) ?? page;
-  const Page = (props: PageProps) => <Placeholder page={page} route={route} {...props} />;
-  Page.displayName = page;
-  return Page;
-}
-
 /**
- * The page component of every page of the route table. Pages that are not built yet are
- * placeholders; the work that builds one replaces its line here with a `lazyPage(...)`.
+ * The page component of every page of the route table, each loaded on first use.
  */
 export const routePages: Record<PageName, PageComponent> = {
   PhotoViewScreen: lazyPage(() => import('#/pages/photo/photo_view_screen'), 'PhotoViewScreen'),
@@ -414,20 +397,38 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/pay/account_withdrawal_screen'),
     'payAccountWithdrawalScreen',
   ),
-  ViewConsurmScene: placeholder('ViewConsurmScene'),
-  cardIndex: placeholder('cardIndex'),
-  MyCardsScreen: placeholder('MyCardsScreen'),
-  payCardAllScreen: placeholder('payCardAllScreen'),
-  payCardBenefitScreen: placeholder('payCardBenefitScreen'),
-  payCardBillScreen: placeholder('payCardBillScreen'),
-  payCardDetailsScreen: placeholder('payCardDetailsScreen'),
-  payCardRechargeScreen: placeholder('payCardRechargeScreen'),
-  payCardSelectScreen: placeholder('payCardSelectScreen'),
-  payCardTradeDetailsScreen: placeholder('payCardTradeDetailsScreen'),
-  payCardWithdrawalScreen: placeholder('payCardWithdrawalScreen'),
-  PhysicalAtmScreen: placeholder('PhysicalAtmScreen'),
-  PhysicalCardActiveScreen: placeholder('PhysicalCardActiveScreen'),
-  payPhysicalExchangeScreen: placeholder('payPhysicalExchangeScreen'),
+  ViewConsurmScene: lazyPage(() => import('#/pages/pay/pay_card_all'), 'ViewConsurmScene'),
+  cardIndex: lazyPage(() => import('#/pages/pay/my_cards_screen'), 'CardIndexScreen'),
+  MyCardsScreen: lazyPage(() => import('#/pages/pay/my_cards_screen'), 'MyCardsScreen'),
+  payCardAllScreen: lazyPage(() => import('#/pages/pay/pay_card_all'), 'PayCardAllScreen'),
+  payCardBenefitScreen: lazyPage(
+    () => import('#/pages/pay/pay_card_benefit'),
+    'PayCardBenefitScreen',
+  ),
+  payCardBillScreen: lazyPage(() => import('#/pages/pay/pay_card_bill'), 'PayCardBillScreen'),
+  payCardDetailsScreen: lazyPage(
+    () => import('#/pages/pay/my_cards_screen'),
+    'PayCardDetailsScreen',
+  ),
+  payCardRechargeScreen: lazyPage(() => import('#/pages/pay/card_money'), 'PayCardRechargeScreen'),
+  payCardSelectScreen: lazyPage(() => import('#/pages/pay/pay_card_select'), 'PayCardSelectScreen'),
+  payCardTradeDetailsScreen: lazyPage(
+    () => import('#/pages/pay/pay_card_trade_details'),
+    'PayCardTradeDetailsScreen',
+  ),
+  payCardWithdrawalScreen: lazyPage(
+    () => import('#/pages/pay/card_money'),
+    'PayCardWithdrawalScreen',
+  ),
+  PhysicalAtmScreen: lazyPage(() => import('#/pages/pay/physical_card_pages'), 'PhysicalAtmScreen'),
+  PhysicalCardActiveScreen: lazyPage(
+    () => import('#/pages/pay/physical_card_pages'),
+    'PhysicalCardActiveScreen',
+  ),
+  payPhysicalExchangeScreen: lazyPage(
+    () => import('#/pages/pay/physical_card_pages'),
+    'PayPhysicalExchangeScreen',
+  ),
   PayCardKycResultScreen: lazyPage(
     () => import('#/pages/pay/kyc/pay_card_kyc_result'),
     'PayCardKycResultScreen',

@@ -1,4 +1,4 @@
-import type DecimalBase from 'decimal.js';
+import Decimal from 'decimal.js';
 
 import { decimalToText, parseDecimalText } from '#/common/utils/number_text';
 
@@ -14,7 +14,7 @@ export function feeString(feeRate: string): string | null {
 }
 
 /** the fee of `amount`: amount × feeRate when that is above feeMin, else feeMin */
-export function feeOf(amount: DecimalBase, feeRate: DecimalBase, feeMin: DecimalBase): DecimalBase {
+export function feeOf(amount: Decimal, feeRate: Decimal, feeMin: Decimal): Decimal {
   const byRate = amount.times(feeRate);
   return byRate.greaterThan(feeMin) ? byRate : feeMin;
 }
@@ -44,4 +44,66 @@ export function receiveAmount(amount: string, rate: string): string {
 export function isPositiveAmount(text: string): boolean {
   const a = parseDecimalText(text);
   return a !== null && a.greaterThan(0);
+}
+
+/** A plain or exponent decimal ("12.5", "1e2"). */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** the value of a text that is a finite plain or exponent decimal; null for any other */
+export function decimalOf(text: string | null | undefined): Decimal | null {
+  const t = (text ?? '').trim();
+  if (!DECIMAL.test(t)) return null;
+  const d = new Decimal(t);
+  return d.isFinite() ? d : null;
+}
+
+/** the typed text as the amount when it is a decimal, else "" */
+export function amountText(typed: string): string {
+  return decimalOf(typed) === null ? '' : typed;
+}
+
+/**
+ * Two decimals, rounded up: the value written with ten decimals (half away from zero), then
+ * one cent more when any of the third to tenth decimals is not 0.
+ */
+export function roundUp2(x: Decimal): string {
+  return x
+    .toDecimalPlaces(10, Decimal.ROUND_HALF_UP)
+    .toDecimalPlaces(2, Decimal.ROUND_UP)
+    .toFixed(2);
+}
+
+/** Rounded half away from zero at the third decimal (after ten), then cut after the second. */
+export function cut2(x: Decimal): string {
+  return x
+    .toDecimalPlaces(10, Decimal.ROUND_HALF_UP)
+    .toDecimalPlaces(3, Decimal.ROUND_HALF_UP)
+    .toDecimalPlaces(2, Decimal.ROUND_DOWN)
+    .toFixed(2);
+}
+
+/** A top-up of `amount` at `rate` and `price`: the fee first, the credited amount from it. */
+export function chargeFigures(
+  amount: Decimal,
+  rate: Decimal,
+  price: Decimal,
+): { fee: string; credited: string } {
+  const fee = roundUp2(amount.times(rate));
+  return { fee, credited: roundUp2(amount.minus(fee).times(price)) };
+}
+
+/** A withdrawal: fee and received amount both from the unrounded fee. */
+export function withdrawFigures(
+  amount: Decimal,
+  rate: Decimal,
+  price: Decimal,
+): { fee: string; received: string } {
+  const fee = amount.times(rate);
+  return { fee: cut2(fee.times(price)), received: cut2(amount.minus(fee).times(price)) };
+}
+
+/** a price in its shortest form, a whole number with ".0" ("1.00" → "1.0", "0.998" → "0.998") */
+export function shortestPrice(text: string | null | undefined, fallback = '1'): string {
+  const d = decimalOf(text) ?? new Decimal(fallback);
+  return d.isInteger() ? d.toFixed(1) : d.toString();
 }

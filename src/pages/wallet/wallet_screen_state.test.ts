@@ -293,8 +293,8 @@ describe('totals', () => {
     const account = await currentWallet();
     const addCard = (available: string) =>
       server.pay.cards.addCard(account.address!, {
-        cardType: 1,
-        cardNumLastFour: '4242',
+        cardType: 2,
+        last4: '4242',
         available,
         createTime: 1,
       });

@@ -17,6 +17,9 @@ const EXACT = new Set([
   'seed',
   'expiry',
   'expire',
+  // a card's expiry as the card service writes it
+  'expmonth',
+  'expyear',
   'idno',
   'pan',
   'captcha',

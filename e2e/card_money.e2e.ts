@@ -1,0 +1,164 @@
+import { mnemonicToAccount } from 'viem/accounts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import { DEVELOPER_HOLDER_EMAIL } from '../server/seed/card_seed';
+import { loadDevelopmentEnv } from '../server/env';
+import { launchPhone } from './support/browser';
+import {
+  cashOf as cash,
+  depositUsdt,
+  importFirstWallet,
+  onTop,
+  passwordCheck as enterPassword,
+} from './support/cards';
+import { api } from './support/chat_phone';
+
+const PASSWORD = 'Card-money12';
+/** the development account that sends the deposit: no other journey sends from it */
+const SENDER_INDEX = 7;
+
+type Handle = { navigator: { pushNamed(name: string, options?: unknown): Promise<unknown> } };
+
+/** a page that no other page opens, by its route name */
+async function open(page: Page, route: string, args: unknown): Promise<void> {
+  await page.evaluate(
+    ({ route, args }) =>
+      void (window as unknown as { ombrix: Handle }).ombrix.navigator.pushNamed(route, {
+        arguments: args,
+      }),
+    { route, args },
+  );
+}
+
+const money = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''));
+
+describe('money between the cash account and cards, as a new user would', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let address: `0x${string}`;
+
+  beforeAll(() => {
+    loadDevelopmentEnv();
+    address = mnemonicToAccount(process.env.ANVIL_MNEMONIC!, { addressIndex: 0 }).address;
+  });
+  afterAll(() => context?.close());
+
+  it('takes 200 test USDT on the local chain into the cash account and imports the phrase', async () => {
+    await depositUsdt(address, 200_000_000n, SENDER_INDEX);
+    context = (await launchPhone()).context;
+    page = await context.newPage();
+    await page.goto(inject('baseUrl').replace('127.0.0.1', 'localhost'));
+    await importFirstWallet(page, process.env.ANVIL_MNEMONIC!, PASSWORD);
+  });
+
+  it('transfers 100 in: the card shows 98.50 more and the ledger -100 USDT', async () => {
+    await page.getByTestId('home-tab-item-2').click();
+    await onTop(page, 'cards-tab').waitFor({ timeout: 20_000 });
+    const before = money(await onTop(page, 'card-face-balance').first().textContent());
+    await onTop(page, 'cards-transfer-in').click();
+    await onTop(page, 'money-page').waitFor();
+    await expect.poll(() => onTop(page, 'money-cash-balance').textContent()).not.toContain('0.00');
+    await onTop(page, 'money-amount').fill('100');
+    expect(await onTop(page, 'money-fee').textContent()).toContain('1.50 USDT');
+    expect(await onTop(page, 'money-arrives').textContent()).toContain('98.50  USD');
+    await onTop(page, 'money-confirm').click();
+    await enterPassword(page, PASSWORD);
+    await page.getByTestId('money-success-button').click();
+    await onTop(page, 'cards-tab').waitFor();
+    await expect
+      .poll(async () => money(await onTop(page, 'card-face-balance').first().textContent()))
+      .toBeCloseTo(before + 98.5, 2);
+    const ledger = (await api('/pc/card/asset/log/list', { address, pageNum: 1 }, address)) as {
+      list: { addOrSubAmount: string; symbol: string }[];
+    };
+    expect(ledger.list[0]).toMatchObject({ addOrSubAmount: '-100', symbol: 'USDT' });
+  });
+
+  it('transfers 10 out after switching card in the picker', async () => {
+    await onTop(page, 'cards-transfer-out').click();
+    await onTop(page, 'money-page').waitFor();
+    await onTop(page, 'money-card').click();
+    await onTop(page, 'card-select-page').waitFor();
+    await expect.poll(() => onTop(page, 'card-select-tile').count()).toBe(3);
+    expect(await onTop(page, 'card-select-tile').nth(0).getAttribute('data-selected')).toBe('true');
+    await onTop(page, 'card-select-tile').nth(1).click();
+    await onTop(page, 'card-select-confirm').click();
+    await expect.poll(() => onTop(page, 'money-card-number').textContent()).toMatch(/^5542-/);
+    await onTop(page, 'money-amount').fill('10');
+    await expect.poll(() => onTop(page, 'money-arrives').textContent()).toContain('9.85 USDT');
+    const cashBefore = await cash(address);
+    await onTop(page, 'money-confirm').click();
+    await enterPassword(page, PASSWORD);
+    await page.getByTestId('money-success-button').click();
+    await onTop(page, 'cards-tab').waitFor();
+    expect(await cash(address)).toBeCloseTo(cashBefore + 9.85, 2);
+  });
+
+  it('activates the physical card, sets its PIN and moves 20 in and 5 out', async () => {
+    const card = inject('physicalCard');
+    await open(page, 'physical_card_active', { email: DEVELOPER_HOLDER_EMAIL });
+    await onTop(page, 'physical-active-page').waitFor();
+    await onTop(page, 'active-card-number').fill(card.number);
+    await onTop(page, 'active-code').fill(card.activationCode);
+    await onTop(page, 'active-send-code').click();
+    await expect
+      .poll(() => onTop(page, 'active-send-code').getAttribute('data-idle'))
+      .toBe('false');
+    const mail = await fetch(
+      `${inject('baseUrl')}/dev/mail/last?to=${encodeURIComponent(DEVELOPER_HOLDER_EMAIL)}`,
+    );
+    const { code } = (await mail.json()) as { code: string };
+    await onTop(page, 'active-email-code').fill(code);
+    await onTop(page, 'active-submit').click();
+    await expect
+      .poll(() => page.getByTestId('toast').allTextContents(), { timeout: 15_000 })
+      .toContain('激活成功');
+    await onTop(page, 'home-screen').waitFor();
+
+    const physical = (
+      (await api('/pc/card/my/list', { cardType: 1, pageSize: 999 }, address)) as {
+        list: { id: string; status: string }[];
+      }
+    ).list[0]!;
+    expect(physical.status).toBe('Active');
+    await open(page, 'physical_atm', { cardInfo: physical });
+    await onTop(page, 'physical-atm-page').waitFor();
+    await onTop(page, 'atm-pin').fill('482913');
+    await onTop(page, 'atm-confirmation').fill('482913');
+    await onTop(page, 'atm-confirm').click();
+    await enterPassword(page, PASSWORD);
+    await expect
+      .poll(() => page.getByTestId('toast').allTextContents(), { timeout: 15_000 })
+      .toContain('设置成功');
+    await onTop(page, 'home-screen').waitFor();
+
+    await open(page, 'physical_exchange', { cardInfo: physical, _cardMyCurrentPage: 0 });
+    await onTop(page, 'physical-exchange-page').waitFor();
+    await onTop(page, 'money-amount').fill('20');
+    await expect.poll(() => onTop(page, 'money-arrives').textContent()).toContain('19.80  USD');
+    await onTop(page, 'money-confirm').click();
+    await enterPassword(page, PASSWORD);
+    await page.getByTestId('money-success-button').click();
+    await onTop(page, 'home-screen').waitFor();
+
+    await open(page, 'physical_exchange', { cardInfo: physical, _cardMyCurrentPage: 0 });
+    await onTop(page, 'physical-exchange-page').waitFor();
+    await onTop(page, 'exchange-swap').click();
+    await expect
+      .poll(() => onTop(page, 'physical-exchange-page').getAttribute('data-direction'))
+      .toBe('out');
+    await onTop(page, 'money-amount').fill('5');
+    await expect.poll(() => onTop(page, 'money-arrives').textContent()).toContain('4.90 USDT');
+    await onTop(page, 'money-confirm').click();
+    await enterPassword(page, PASSWORD);
+    await page.getByTestId('money-success-button').click();
+    await onTop(page, 'home-screen').waitFor();
+    const after = (
+      (await api('/pc/card/my/list', { cardType: 1, pageSize: 999 }, address)) as {
+        list: { balance: { available: string } }[];
+      }
+    ).list[0]!;
+    expect(after.balance.available).toBe('14.80');
+  });
+});

@@ -1,0 +1,95 @@
+// The bills of a card with 1,000 movements in Chromium: each scroll to the end until every page
+// is in, timed from the scroll to the next 10 rows appended and drawn. Figures are printed,
+// never asserted.
+import { launchPhone } from '../e2e/support/browser';
+import { buildApp } from '../e2e/support/build_app';
+import { startServer } from '../server/app_server';
+import { loadDevelopmentEnv } from '../server/env';
+
+const OWNER = '0x' + 'b1'.repeat(20);
+const MOVEMENTS = Number(process.env.BENCH_MOVEMENTS ?? 1000);
+
+interface Handle {
+  Global: { appInfo: unknown; profile: { currentAccount: unknown } };
+  Account: new () => object;
+  navigator: { pushNamed(name: string, options?: unknown): Promise<unknown> };
+}
+
+async function main() {
+  loadDevelopmentEnv();
+  const outDir = buildApp('ombrix-bench-bills-');
+  const server = await startServer({ staticDir: outDir });
+  const card = server.pay.cards.addCard(OWNER, { cardType: 2, available: '1', createTime: 0 });
+  const now = Date.now();
+  for (let i = 0; i < MOVEMENTS; i++) {
+    server.pay.cards.record({
+      cardId: card.id,
+      typeMsg: 'Purchase',
+      // within the last 180 days, newest first
+      createTime: now - (i + 1) * 10 * 60_000,
+      amount: `-${(1 + (i % 50)).toFixed(2)}`,
+      symbol: 'USD',
+      status: 1,
+      detail: 'Bench store',
+    });
+  }
+  const { context } = await launchPhone();
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(
+      () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
+    );
+    await page.evaluate(
+      ({ owner, cardId }) => {
+        const h = (window as unknown as { ombrix: Handle }).ombrix;
+        console.log = () => {};
+        h.Global.profile.currentAccount = Object.assign(new h.Account(), {
+          address: owner,
+          name: 'Bench',
+        });
+        void h.navigator.pushNamed('pay_card_bill', { arguments: { cardId } });
+      },
+      { owner: OWNER, cardId: card.id },
+    );
+    const list = page.locator('[data-top="true"] [data-testid="bill-list"]');
+    await list.waitFor();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="bill-list"]')?.getAttribute('data-count') === '10',
+    );
+    const times = await page.evaluate(async (total) => {
+      const el = document.querySelector(
+        '[data-top="true"] [data-testid="bill-list"]',
+      ) as HTMLElement;
+      const rows = () => el.querySelectorAll('[data-testid="bill-row"]').length;
+      const out: number[] = [];
+      while (rows() < total) {
+        const before = rows();
+        const t0 = performance.now();
+        el.scrollTo(0, el.scrollHeight);
+        await new Promise<void>((resolve) => {
+          const check = () => (rows() >= before + 10 ? resolve() : requestAnimationFrame(check));
+          check();
+        });
+        // drawn: the frame after the rows were added
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+        out.push(performance.now() - t0);
+      }
+      return out;
+    }, MOVEMENTS);
+    const sorted = [...times].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+    const worst = sorted[sorted.length - 1] ?? 0;
+    const last =
+      times.slice(-10).reduce((a, b) => a + b, 0) / Math.max(1, Math.min(10, times.length));
+    console.log(
+      `Chromium, ${MOVEMENTS} movements in ${times.length + 1} pages: next 10 appended and drawn in ${median.toFixed(1)} ms median, ${worst.toFixed(1)} ms worst, ${last.toFixed(1)} ms over the last 10 pages (aim under 300 ms with the server's answer)`,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+void main();
