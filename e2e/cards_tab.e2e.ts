@@ -80,7 +80,13 @@ describe('the cards tab, as a new user would', () => {
     await page.getByTestId('bill-period-30').click();
     await expect.poll(() => page.getByTestId('bill-period-note').textContent()).toContain('30');
     await page.getByTestId('bill-period-confirm').click();
-    await expect.poll(async () => Number(await list.getAttribute('data-count')) % 10).toBe(0);
+    // the list empties and then fills again with whole pages of the new period
+    await expect
+      .poll(async () => {
+        const count = Number(await list.getAttribute('data-count'));
+        return count > 0 && count % 10 === 0;
+      })
+      .toBe(true);
     const times = await onTop(page, 'bill-row').evaluateAll((rows) =>
       rows.map((r) => r.textContent ?? ''),
     );
