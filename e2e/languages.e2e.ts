@@ -1,28 +1,12 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
-import { keySet } from '../src/i10n/key_set';
-import type { MessageLookup } from '../src/i10n/message_lookup';
 import { messages as english } from '../src/i10n/messages_en_US';
 import { messages as french } from '../src/i10n/messages_fr_FR';
 import { messages as traditional } from '../src/i10n/messages_zh_HK';
-import { launchPhone } from './support/browser';
+import { lang, phone, shown } from './support/languages';
 import { createWallet } from './support/new_wallet';
-
-/** What a key reads on screen under `catalogue`; null stands for the Chinese defaults. */
-function shown(catalogue: MessageLookup | null, key: string): string {
-  return catalogue?.lookup(key) ?? keySet[key] ?? key;
-}
-
-const lang = (page: Page) => page.evaluate(() => document.documentElement.lang);
-
-async function phone(locale: string): Promise<{ context: BrowserContext; page: Page }> {
-  const { context } = await launchPhone(undefined, { locale });
-  const page = await context.newPage();
-  await page.goto(inject('baseUrl'));
-  return { context, page };
-}
 
 describe('the languages a new user meets', () => {
   let context: BrowserContext | undefined;

@@ -40,6 +40,13 @@ describe('first-run locale resolution', () => {
     ['ja', 'ja-JP'],
     ['en-GB', 'en-US'],
     ['ko_KR', 'ko-KR'],
+    ['id-ID', 'id-ID'],
+    ['in_ID', 'id-ID'],
+    ['in', 'id-ID'],
+    ['ms-MY', 'ms-MY'],
+    ['nl-NL', 'nl-NL'],
+    ['nl-BE', 'nl-NL'],
+    ['vi-VN', 'vi-VN'],
     [null, 'en-US'],
     ['not a tag!', 'en-US'],
   ])('a device set to %j gets %s, which is stored', (device, stored) => {
@@ -50,12 +57,15 @@ describe('first-run locale resolution', () => {
     expect(save).toHaveBeenCalledOnce();
   });
 
-  it('keeps a stored language, supported or not, whatever the device says', () => {
-    Global.profile.locale = 'ru-RU';
+  it.each([
+    ['ru-RU', new Locale('ru', 'RU')],
+    ['vi-VN', new Locale('vi', 'VN')],
+  ])('keeps a stored %s, supported or not, whatever the device says', (tag, locale) => {
+    Global.profile.locale = tag;
     const model = new LocaleModel();
     const resolved = resolveInterfaceLocale(model, Locale.fromLanguageTag('fr-FR'));
-    expect(resolved).toEqual(new Locale('ru', 'RU'));
-    expect(Global.profile.locale).toBe('ru-RU');
+    expect(resolved).toEqual(locale);
+    expect(Global.profile.locale).toBe(tag);
     expect(save).not.toHaveBeenCalled();
   });
 
