@@ -1,4 +1,4 @@
-import { expect, inject } from 'vitest';
+import { expect, inject, vi } from 'vitest';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -105,21 +105,22 @@ export const WAIT = { timeout: 15_000 };
 
 /**
  * Resolves once the home's start-up has signed the phone in to the chat and its socket is open.
- * Polled from here: `waitForFunction` takes the promise an async predicate returns as a truthy
- * answer, and would resolve before the sign-in has even been asked for.
+ * Polled from here (hooks call it too, where `expect.poll` is not allowed): `waitForFunction`
+ * takes the promise an async predicate returns as a truthy answer, and resolved before the
+ * sign-in had even been asked for.
  */
 export async function chatSignedIn(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () =>
-          (
-            await (window as unknown as { ombrix: ChatHandle }).ombrix.chat()
-          ).WebSocketManager.isConnected(),
-        ),
-      { timeout: 20_000, interval: 100 },
-    )
-    .toBe(true);
+  await vi.waitFor(
+    async () => {
+      const connected = await page.evaluate(async () =>
+        (
+          await (window as unknown as { ombrix: ChatHandle }).ombrix.chat()
+        ).WebSocketManager.isConnected(),
+      );
+      if (!connected) throw new Error('the phone is not signed in to the chat');
+    },
+    { timeout: 20_000, interval: 100 },
+  );
 }
 
 /** An operation of the API stand-in, signed as the app signs it for `as`. */
