@@ -1,4 +1,4 @@
-import { expect, inject } from 'vitest';
+import { expect, inject, vi } from 'vitest';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -43,7 +43,7 @@ export interface ChatHandle {
         session: unknown,
         msgType: number,
         opts: { id?: number; msgId?: string },
-      ): Promise<unknown>;
+      ): Promise<{ msgId: string; status: number | null }>;
     };
   }>;
 }
@@ -103,15 +103,23 @@ export type Phone = Awaited<ReturnType<typeof phoneWithWallet>>;
 /** the frames cross the server and both phones' databases: a loaded machine takes its time */
 export const WAIT = { timeout: 15_000 };
 
-/** Resolves once the home's start-up has signed the phone in to the chat. */
+/**
+ * Resolves once the home's start-up has signed the phone in to the chat and its socket is open.
+ * Polled from here (hooks call it too, where `expect.poll` is not allowed): `waitForFunction`
+ * takes the promise an async predicate returns as a truthy answer, and resolved before the
+ * sign-in had even been asked for.
+ */
 export async function chatSignedIn(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () =>
-      (
-        await (window as unknown as { ombrix: ChatHandle }).ombrix.chat()
-      ).WebSocketManager.isConnected(),
-    undefined,
-    { timeout: 20_000, polling: 100 },
+  await vi.waitFor(
+    async () => {
+      const connected = await page.evaluate(async () =>
+        (
+          await (window as unknown as { ombrix: ChatHandle }).ombrix.chat()
+        ).WebSocketManager.isConnected(),
+      );
+      if (!connected) throw new Error('the phone is not signed in to the chat');
+    },
+    { timeout: 20_000, interval: 100 },
   );
 }
 
@@ -194,21 +202,26 @@ export async function openChat(phone: Phone, chatId: number): Promise<void> {
     .toBeGreaterThan(0);
 }
 
+/** the status the app gives a message it did not write (the connection was down) */
+const FAILED = 2;
+
 /**
  * A text from `from` into its conversation with `to`, written through the development handle
  * (the friend pages that make a chat are not built): it lists the chat on both phones.
  */
-export function greet(from: Phone, chatId: number, to: string, text: string): Promise<void> {
-  return from.page.evaluate(
+export async function greet(from: Phone, chatId: number, to: string, text: string): Promise<void> {
+  const status = await from.page.evaluate(
     async ({ chatId, to, text }) => {
       const { ombrix } = window as unknown as { ombrix: ChatHandle };
       const { MessageManager } = await ombrix.chatMessages();
       const { Session } = await ombrix.session();
       const session = Object.assign(new Session(), { chatId, type: 2, contact: to });
-      await MessageManager.sendMessage(null, text, session, 1, {});
+      return (await MessageManager.sendMessage(null, text, session, 1, {})).status;
     },
     { chatId, to, text },
   );
+  // a greeting the phone could not write lists the chat nowhere: say so here, not at the tap
+  if (status === FAILED) throw new Error(`the greeting "${text}" was not sent: chat not connected`);
 }
 
 /** A phone at its home, past the first-run welcome, signed in to the chat. */

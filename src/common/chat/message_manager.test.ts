@@ -110,6 +110,15 @@ describe('MessageManager.sendMessage', () => {
     await vi.waitFor(() => expect(socket().readyState).toBe(0));
     socket().open();
   });
+
+  it('is failed and stored so when the channel closed before its close event came', async () => {
+    const s = session();
+    socket().readyState = 3;
+    const m = await MessageManager.sendMessage(null, 'lost?', s, 1);
+    expect(m.status).toBe(2);
+    expect((await rows(s.chatId))[0]?.status).toBe(2);
+    expect(frames()).toEqual([]);
+  });
 });
 
 describe('MessageManager uploads and resends', () => {

@@ -52,8 +52,8 @@ export class MessageManager {
 
   /**
    * Builds a message from the current account for the session, stores it with the session
-   * (unless `save` is false) and writes its frame. While the connection is down it is marked
-   * failed and nothing is written.
+   * (unless `save` is false) and writes its frame. While the connection is down, or when it
+   * went before the frame could be written, it is marked failed and nothing is written.
    */
   static async sendMessage(
     _context: unknown,
@@ -99,7 +99,14 @@ export class MessageManager {
       WebSocketManager.sendSessionNotification(session);
       if (msgType !== MsgType.revoke) WebSocketManager.sendSessionNotification(m);
     }
-    if (m.status !== MessageStatus.failed) WebSocketManager.sendMessage(m);
+    if (m.status !== MessageStatus.failed && !WebSocketManager.sendMessage(m)) {
+      // the connection went while the message was stored: it shows failed, to send again
+      m.status = MessageStatus.failed;
+      if (save) {
+        await DBManager.saveMessageObject(m);
+        if (msgType !== MsgType.revoke) WebSocketManager.sendSessionNotification(m);
+      }
+    }
     return m;
   }
 

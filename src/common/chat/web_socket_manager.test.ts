@@ -186,6 +186,18 @@ describe('WebSocketManager frames', () => {
     expect(m.extras).toMatchObject({ content: sealed, appToken: 'reg-31' });
   });
 
+  it.each([
+    ['while the connection is down', () => socket().drop()],
+    ['when the channel closed before its close event came', () => (socket().readyState = 3)],
+  ])('stores a text sent %s as failed and writes nothing', async (_when, lose) => {
+    lose();
+    const session = Object.assign(new Session(), { chatId: 43, type: 2, contact: PEER });
+    const m = await WebSocketManager.sendTextMessage('hello', session);
+    expect(m.status).toBe(2);
+    expect((await DBManager.getMessage(ME, m.msgId!))?.status).toBe(2);
+    expect(FakeSocket.made.flatMap((s) => s.sent)).toEqual([]);
+  });
+
   it('writes a picture with its address as content and the sizes as reals', () => {
     const m = Object.assign(new Message(), {
       from: ME,

@@ -4,6 +4,7 @@ import { Api, ApiException } from '#/common/api/api';
 import { FrameDispatcher } from '#/common/chat/frame_dispatcher';
 import { frameForLog, MAX_FRAME_CHARS } from '#/common/chat/frame_log';
 import { LocalNotification } from '#/common/chat/local_notification';
+import { MessageStatus } from '#/common/chat/message_manager';
 import { ReconnectingSocket, type WebSocketConstructor } from '#/common/chat/reconnecting_socket';
 import { DBManager } from '#/common/db/db_manager';
 import { EncryptUtils } from '#/common/encrypt_utils';
@@ -112,8 +113,11 @@ export class WebSocketManager {
     return state === 'connected' || state === 'reconnected';
   }
 
-  /** Builds the chat frame of a message and writes it; the added `extras` keys stay in it. */
-  static sendMessage(message: Message): void {
+  /**
+   * Builds the chat frame of a message and writes it; the added `extras` keys stay in it.
+   * False when no channel was open to take it (nothing was written).
+   */
+  static sendMessage(message: Message): boolean {
     const appToken = Global.pushRegistrationId;
     const extras: JsonObject = (message.extras ??= {});
     if (message.msgType === TEXT) {
@@ -137,7 +141,7 @@ export class WebSocketManager {
       appType: APP_TYPE,
       appToken,
     };
-    WebSocketManager.write(frame);
+    return WebSocketManager.write(frame);
   }
 
   /** Completes a raw frame (acknowledgements) with the app's type and token and writes it. */
@@ -154,6 +158,8 @@ export class WebSocketManager {
   /**
    * Sends a text to the conversation; stored first unless `save` is false. A `msgType` (a call
    * record's 19 or 20) travels in `extras`, and the receiver takes it as the message's type.
+   * Like every send, one the connection cannot take is failed (and stays resendable), never
+   * left sending with nothing written.
    */
   static async sendTextMessage(
     text: string,
@@ -173,8 +179,13 @@ export class WebSocketManager {
     m.msgId = uuidv1();
     m.extras = { chatId: session.chatId };
     if (msgType != null) m.extras.msgType = msgType;
+    if (!WebSocketManager.isConnected()) m.status = MessageStatus.failed;
     if (save) await DBManager.saveMessageObject(m);
-    WebSocketManager.sendMessage(m);
+    if (m.status !== MessageStatus.failed && !WebSocketManager.sendMessage(m)) {
+      // the connection went while the message was stored
+      m.status = MessageStatus.failed;
+      if (save) await DBManager.saveMessageObject(m);
+    }
     return m;
   }
 
@@ -265,10 +276,10 @@ export class WebSocketManager {
     else WebSocketManager.retryLogin();
   }
 
-  private static write(frame: JsonOutObject): void {
+  private static write(frame: JsonOutObject): boolean {
     const text = toJsonText(frame);
     log('sendMessage', frameForLog(text));
-    WebSocketManager.webSocket?.send(text);
+    return WebSocketManager.webSocket?.send(text) ?? false;
   }
 
   private static retryLogin(): void {

@@ -95,7 +95,7 @@ describe('settings', () => {
       Object.assign(new Message(), { chatId, msgId: 'm1', content: 'hello', msgType: 1 }),
     );
     vi.spyOn(WebSocketManager, 'isConnected').mockReturnValue(true);
-    const sent = vi.spyOn(WebSocketManager, 'sendMessage').mockImplementation(() => {});
+    const sent = vi.spyOn(WebSocketManager, 'sendMessage').mockReturnValue(true);
     const state = new SessionGroupSetupScreenState({ session }, page);
 
     await state.clearHistory(true);
