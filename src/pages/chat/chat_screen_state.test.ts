@@ -129,6 +129,23 @@ describe('loading from the database', () => {
     // a chat without stored messages has no preview and nothing unread
     expect(state.sessions[3]).toMatchObject({ lastMessage: '', unreadCount: 0 });
   });
+
+  it('keeps the object of a row listed before the load: the page opened from it changes the row', async () => {
+    const record = await stored({ chatId: 31, name: 'Peer', lastMessage: 'hi' });
+    // the incoming message lists the chat before the first load and the user taps its row
+    const opened = announce({ chatId: 31, name: 'Peer', lastMessage: 'hi' }, 1);
+
+    await state.getSessions();
+
+    expect(state.sessions).toHaveLength(1);
+    expect(state.sessions[0]).toBe(opened);
+    expect(opened.id).toBe(record.id);
+    // the settings page's remark is made on that object and announced
+    opened.nickname = 'Bobby';
+    opened.notifyType = 2;
+    WebSocketManager.sendSessionNotification(opened);
+    expect(state.sessions[0]!.getName()).toBe('Bobby');
+  });
 });
 
 describe('the rows of the list itself', () => {

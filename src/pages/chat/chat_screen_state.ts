@@ -190,6 +190,9 @@ export class ChatScreenState extends ChangeNotifier {
   /** Reads the stored conversations again. */
   async getSessions(): Promise<void> {
     const owner = this.account?.getTagAddress() ?? null;
+    // a page opened from a row changes the object it was given (a remark, a pin): a row listed
+    // before the reload keeps its object, refreshed from the stored record
+    const listed = new Map(this.sessions.map((s) => [s.chatId, s]));
     this.sessions.length = 0;
     const rows = (await DBManager.getSessions(owner)) ?? [];
     const loaded: Session[] = [];
@@ -205,9 +208,11 @@ export class ChatScreenState extends ChangeNotifier {
       }
       // a row that an announcement or a refresh put in meanwhile is the newer one
       if (s.chatId != null && this.find(s.chatId)) continue;
-      this.sessions.push(s);
-      loaded.push(s);
-      if (s.type === ChatType.group && s.chatId != null) void this.getMute(s.chatId);
+      const earlier = s.chatId == null ? undefined : listed.get(s.chatId);
+      const row = earlier ? Object.assign(earlier, s.toJson()) : s;
+      this.sessions.push(row);
+      loaded.push(row);
+      if (row.type === ChatType.group && row.chatId != null) void this.getMute(row.chatId);
     }
     // the list's own rows keep what the server gave them: they have no stored messages
     const chats = loaded.filter((s) => !isPseudo(s));
