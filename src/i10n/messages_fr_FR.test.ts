@@ -1,20 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { Locale } from '#/states/locale';
-
-import { resetMessageLookup, t } from './intl';
-import { keySet } from './key_set';
-import { LanguageLocalizations, resetLocalizations } from './language_localizations';
+import { t } from './intl';
+import { loadCatalogueBeforeEach, zh } from './messages_test_support';
 
 // the French texts as a screen fills and splits them
 
-beforeEach(async () => {
-  resetMessageLookup();
-  resetLocalizations();
-  await LanguageLocalizations.load(new Locale('fr', 'FR'));
-});
-
-const zh = (key: string) => keySet[key] ?? '';
+loadCatalogueBeforeEach('fr', 'FR');
 
 describe('the French catalogue', () => {
   it.each([

@@ -1,34 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { Message } from '#/models/message';
 import {
   DELETE_WORD,
   isDeleteConfirmed,
 } from '#/pages/wallet_manage/wallet_manage_detail_screen_state';
-import { Locale } from '#/states/locale';
-import { envelopeOpenedPieces } from '#/widgets/chat/bubble_logic';
 
-import { resetMessageLookup, t } from './intl';
-import { keySet, uncataloguedKeys } from './key_set';
-import { LanguageLocalizations, resetLocalizations } from './language_localizations';
+import { t } from './intl';
+import { uncataloguedKeys } from './key_set';
+import { claimed, joined, loadCatalogueBeforeEach, texts, zh } from './messages_test_support';
 
 // the Indonesian texts as a screen fills, splits and joins them
 
-beforeEach(async () => {
-  resetMessageLookup();
-  resetLocalizations();
-  await LanguageLocalizations.load(new Locale('id', 'ID'));
-});
-
-const zh = (key: string) => keySet[key] ?? '';
-const texts = (keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, t(k, zh(k))]));
-
-function claimed(name: string, finished: boolean): string[] {
-  const extras = { envelopeCount: 3, envelopeReceiveCount: finished ? 3 : 1 };
-  return envelopeOpenedPieces(
-    Object.assign(new Message(), { msgType: 22, fromName: name, extras }),
-  );
-}
+loadCatalogueBeforeEach('id', 'ID');
 
 describe('the Indonesian catalogue', () => {
   it('fills the five values of received_count in their order', () => {
@@ -150,12 +133,11 @@ describe('the Indonesian catalogue', () => {
   });
 
   it('reads the joined lines as the pages join them', () => {
-    const join = (keys: string[], between: string) => keys.map((k) => t(k, zh(k))).join(between);
     expect({
-      welcome: join(['ui_1_4', 'ui_1_5', 'ui_1_6', 'ui_1_7'], ' '),
-      copied: join(['copy_mnemonic_after1', 'copy_mnemonic_after2', 'copy_mnemonic_after3'], ''),
-      locally: join(['password_only_saved_locally1', 'password_only_saved_locally2'], ''),
-      range: join(['pay_add_82', 'pay_add_83'], ' 30 '),
+      welcome: joined(['ui_1_4', 'ui_1_5', 'ui_1_6', 'ui_1_7'], ' '),
+      copied: joined(['copy_mnemonic_after1', 'copy_mnemonic_after2', 'copy_mnemonic_after3'], ''),
+      locally: joined(['password_only_saved_locally1', 'password_only_saved_locally2'], ''),
+      range: joined(['pay_add_82', 'pay_add_83'], ' 30 '),
     }).toMatchInlineSnapshot(`
       {
         "copied": "Setelah menyalin Recovery Phrase, jangan membuka aplikasi lain agar papan klip tidak dibaca oleh aplikasi tersebut",

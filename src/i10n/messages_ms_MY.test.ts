@@ -1,22 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { isDeleteConfirmed } from '#/pages/wallet_manage/wallet_manage_detail_screen_state';
-import { Locale } from '#/states/locale';
 
-import { resetMessageLookup, t } from './intl';
-import { keySet } from './key_set';
-import { LanguageLocalizations, resetLocalizations } from './language_localizations';
+import { t } from './intl';
+import { joined, loadCatalogueBeforeEach, texts, zh } from './messages_test_support';
 
 // the Malay texts as the screens fill, split and join them
 
-beforeEach(async () => {
-  resetMessageLookup();
-  resetLocalizations();
-  await LanguageLocalizations.load(new Locale('ms', 'MY'));
-});
-
-const zh = (key: string) => keySet[key] ?? '';
-const texts = (keys: string[]) => Object.fromEntries(keys.map((key) => [key, t(key, zh(key))]));
+loadCatalogueBeforeEach('ms', 'MY');
 
 describe('the Malay catalogue', () => {
   it('fills received_count with its five values in order', () => {
@@ -49,26 +40,23 @@ describe('the Malay catalogue', () => {
   });
 
   it('joins the deposit note as its pieces stand, the one run-together join included', () => {
-    const note = ['pay_add_19', 'pay_add_20', 'pay_add_21', 'pay_add_22', 'pay_add_23']
-      .map((key) => t(key, zh(key)))
-      .join('');
+    const note = joined(['pay_add_19', 'pay_add_20', 'pay_add_21', 'pay_add_22', 'pay_add_23']);
     expect(note).toMatchInlineSnapshot(
       `"1. Jumlah tambah nilai adalah berdasarkan“jumlah sebenar yang diterima”dan berbeza antara platform“jumlah sebenar yang diterima” ialah jumlah selepas ditolak yuran setiap platform (dikenakan oleh platform yang menghantar)"`,
     );
   });
 
   it('reads the sentences made of pieces with a blank at each join', () => {
-    const join = (keys: string[]) => keys.map((key) => t(key, zh(key))).join('');
     expect([
-      join(['copy_mnemonic_after1', 'copy_mnemonic_after2', 'copy_mnemonic_after3']),
-      join([
+      joined(['copy_mnemonic_after1', 'copy_mnemonic_after2', 'copy_mnemonic_after3']),
+      joined([
         'not_paste_mnemonic1',
         'not_paste_mnemonic2',
         'not_paste_mnemonic3',
         'not_paste_mnemonic4',
       ]),
-      join(['not_share_mnemonic1', 'not_share_mnemonic2']),
-      join(['password_only_saved_locally1', 'password_only_saved_locally2']),
+      joined(['not_share_mnemonic1', 'not_share_mnemonic2']),
+      joined(['password_only_saved_locally1', 'password_only_saved_locally2']),
     ]).toMatchInlineSnapshot(`
       [
         "Selepas menyalin mnemonik, jangan buka aplikasi lain supaya papan keratan tidak dibaca",

@@ -1,32 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { Message } from '#/models/message';
 import { Session } from '#/models/session';
 import { isDeleteConfirmed } from '#/pages/wallet_manage/wallet_manage_detail_screen_state';
-import { Locale } from '#/states/locale';
-import { envelopeOpenedPieces } from '#/widgets/chat/bubble_logic';
 
-import { resetMessageLookup, t } from './intl';
-import { keySet, uncataloguedKeys } from './key_set';
-import { LanguageLocalizations, resetLocalizations } from './language_localizations';
+import { t } from './intl';
+import { uncataloguedKeys } from './key_set';
+import { claimed, joined, loadCatalogueBeforeEach, texts, zh } from './messages_test_support';
 
 // the Dutch texts as the screens fill, split and compare them
 
-beforeEach(async () => {
-  resetMessageLookup();
-  resetLocalizations();
-  await LanguageLocalizations.load(new Locale('nl', 'NL'));
-});
-
-const zh = (key: string) => keySet[key] ?? '';
-const texts = (keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, t(k, zh(k))]));
-
-function claimed(name: string, finished: boolean): string[] {
-  const extras = { envelopeCount: 3, envelopeReceiveCount: finished ? 3 : 1 };
-  return envelopeOpenedPieces(
-    Object.assign(new Message(), { msgType: 22, fromName: name, extras }),
-  );
-}
+loadCatalogueBeforeEach('nl', 'NL');
 
 describe('the Dutch catalogue', () => {
   it('fills received_count with its five values in order', () => {
@@ -136,14 +119,13 @@ describe('the Dutch catalogue', () => {
   });
 
   it('joins the welcome agreement line from its pieces as given, doubled blanks included', () => {
-    const line = ['ui_1_4', 'ui_1_5', 'ui_1_6', 'ui_1_7'].map((k) => t(k, zh(k))).join(' ');
+    const line = joined(['ui_1_4', 'ui_1_5', 'ui_1_6', 'ui_1_7'], ' ');
     expect(line).toMatchInlineSnapshot(
       `"Door verder te gaan, ga je akkoord met de Ombrix Wallet  Privacybeleid  en  Gebruikersovereenkomst"`,
     );
   });
 
   it('joins the sentences made of pieces with a blank between words', () => {
-    const joined = (keys: string[]) => keys.map((k) => t(k, zh(k))).join('');
     expect([
       joined(['copy_mnemonic_after1', 'copy_mnemonic_after2', 'copy_mnemonic_after3']),
       joined([

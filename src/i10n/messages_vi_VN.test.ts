@@ -1,35 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { Message } from '#/models/message';
 import {
   DELETE_WORD,
   isDeleteConfirmed,
 } from '#/pages/wallet_manage/wallet_manage_detail_screen_state';
-import { Locale } from '#/states/locale';
-import { envelopeOpenedPieces } from '#/widgets/chat/bubble_logic';
 
-import { resetMessageLookup, t } from './intl';
+import { t } from './intl';
 import { keySet, uncataloguedKeys } from './key_set';
-import { LanguageLocalizations, resetLocalizations } from './language_localizations';
+import { claimed, joined, loadCatalogueBeforeEach, texts, zh } from './messages_test_support';
 import { messages as vietnamese } from './messages_vi_VN';
 
 // the Vietnamese texts as the screens fill, split and join them
 
-beforeEach(async () => {
-  resetMessageLookup();
-  resetLocalizations();
-  await LanguageLocalizations.load(new Locale('vi', 'VN'));
-});
-
-const zh = (key: string) => keySet[key] ?? '';
-const shown = (keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, t(k, zh(k))]));
-
-function claimed(name: string, finished: boolean): string[] {
-  const extras = { envelopeCount: 3, envelopeReceiveCount: finished ? 3 : 1 };
-  return envelopeOpenedPieces(
-    Object.assign(new Message(), { msgType: 22, fromName: name, extras }),
-  );
-}
+loadCatalogueBeforeEach('vi', 'VN');
 
 describe('the Vietnamese catalogue', () => {
   it('fills its values in order and splits the envelope notices at their marks', () => {
@@ -57,8 +40,8 @@ describe('the Vietnamese catalogue', () => {
   });
 
   it('reads the joined lines as the pages put them together, blanks and all', () => {
-    const line = (...keys: string[]) => keys.map((k) => t(k, zh(k))).join(' ');
-    const pieces = (...keys: string[]) => keys.map((k) => t(k, zh(k))).join('');
+    const line = (...keys: string[]) => joined(keys, ' ');
+    const pieces = (...keys: string[]) => joined(keys);
     expect({
       welcome: line('ui_1_4', 'ui_1_5', 'ui_1_6', 'ui_1_7'),
       card: line('ui_1_9', 'ui_1_5', 'ui_1_6', 'ui_1_7'),
@@ -94,7 +77,7 @@ describe('the Vietnamese catalogue', () => {
       ...['pay_6', 'pay_add_1', 'pay_53', 'pay_54', 'pay_55', 'kyc_1', 'task_4', 'task_6'],
       ...['private_key', 'car_physical_25', 'cmy_26'],
     ];
-    expect(shown(english)).toMatchInlineSnapshot(`
+    expect(texts(english)).toMatchInlineSnapshot(`
       {
         "about_us_1": "Contact Us",
         "article_0": "instant",
@@ -104,7 +87,7 @@ describe('the Vietnamese catalogue', () => {
         "title": "Ombrix Wallet",
       }
     `);
-    expect(shown(core)).toMatchInlineSnapshot(`
+    expect(texts(core)).toMatchInlineSnapshot(`
       {
         "cancel": "Hủy",
         "car_physical_25": "Chỉ hỗ trợ thẻ ngân hàng do Lumo phát hành",

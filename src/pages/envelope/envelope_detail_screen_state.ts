@@ -1,6 +1,4 @@
 import { Api } from '#/common/api/api';
-import { ChangeNotifier } from '#/common/change_notifier';
-import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
@@ -9,8 +7,7 @@ import { t } from '#/i10n/intl';
 import { type JsonObject, isJsonObject } from '#/models/json';
 import { Message } from '#/models/message';
 
-/** How long after the page opens its first load starts. */
-export const ENVELOPE_LOAD_DELAY_MS = 100;
+import { EnvelopeLoadState } from './envelope_load_state';
 
 /** a value as the page writes it: text as it is, a number in its shortest form */
 export const shown = (v: unknown): string =>
@@ -46,22 +43,20 @@ export function claimRows(list: unknown): ClaimRow[] {
 }
 
 /** The detail page: one envelope as the server reads it, loaded 100 ms after opening. */
-export class EnvelopeDetailScreenState extends ChangeNotifier {
+export class EnvelopeDetailScreenState extends EnvelopeLoadState {
   readonly message: Message | null;
   readonly redpacketNum: string;
   detail: JsonObject = {};
   /** the current user's own share as text, once a claim of the account is found */
   claimAmount: string | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private live = false;
 
   constructor(
     args: RouteArguments | undefined,
-    private readonly context: UiContext | null,
+    context: UiContext | null,
     private readonly load: (address: string, num: string) => Promise<unknown> = (a, n) =>
       new Api(context).envelopeDetail(a, n),
   ) {
-    super();
+    super(context);
     this.message = args?.message instanceof Message ? args.message : null;
     this.redpacketNum =
       typeof args?.repacketNum === 'string' || typeof args?.repacketNum === 'number'
@@ -73,36 +68,20 @@ export class EnvelopeDetailScreenState extends ChangeNotifier {
     return Global.profile.currentAccount?.address ?? '';
   }
 
-  start(): void {
-    if (this.live) return;
-    this.live = true;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.getDetail();
-    }, ENVELOPE_LOAD_DELAY_MS);
-  }
-
-  stop(): void {
-    this.live = false;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+  protected firstLoad(): Promise<void> {
+    return this.getDetail();
   }
 
   async getDetail(): Promise<void> {
-    const loading = this.context ? showLoading(this.context) : null;
-    try {
+    await this.underLoading('the detail', async () => {
       const data = await this.load(this.address, this.redpacketNum);
       if (!isJsonObject(data)) return;
       for (const c of Array.isArray(data.list) ? data.list.filter(isJsonObject) : []) {
         if (sameAddress(c.address, this.address)) this.claimAmount = shown(c.amount);
       }
       this.detail = data;
-      if (this.live) this.notifyListeners();
-    } catch (e) {
-      console.log('[envelope] the detail failed', e instanceof Error ? e.message : String(e));
-    } finally {
-      loading?.close();
-    }
+      this.changed();
+    });
   }
 
   get rows(): ClaimRow[] {

@@ -1,12 +1,11 @@
 import { Api } from '#/common/api/api';
-import { ChangeNotifier } from '#/common/change_notifier';
-import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
 import { isJsonObject } from '#/models/json';
 
-import { ENVELOPE_LOAD_DELAY_MS, claimTime, shown } from './envelope_detail_screen_state';
+import { claimTime, shown } from './envelope_detail_screen_state';
+import { EnvelopeLoadState } from './envelope_load_state';
 
 export interface RefundNotice {
   label: string;
@@ -17,37 +16,23 @@ export interface RefundNotice {
 }
 
 /** The notices of the account's envelopes that expired with shares left, loaded once. */
-export class WalletNoticeScreenState extends ChangeNotifier {
+export class WalletNoticeScreenState extends EnvelopeLoadState {
   notices: RefundNotice[] = [];
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private live = false;
 
   constructor(
-    private readonly context: UiContext | null,
+    context: UiContext | null,
     private readonly load: (address: string) => Promise<unknown> = (a) =>
       new Api(context).envelopeBackList(a),
   ) {
-    super();
+    super(context);
   }
 
-  start(): void {
-    if (this.live) return;
-    this.live = true;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.getDate();
-    }, ENVELOPE_LOAD_DELAY_MS);
-  }
-
-  stop(): void {
-    this.live = false;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+  protected firstLoad(): Promise<void> {
+    return this.getDate();
   }
 
   async getDate(): Promise<void> {
-    const loading = this.context ? showLoading(this.context) : null;
-    try {
+    await this.underLoading('the refund notices', async () => {
       const data = await this.load(Global.profile.currentAccount?.address ?? '');
       this.notices = (Array.isArray(data) ? data : []).filter(isJsonObject).map((n) => ({
         label: n.type === 1 ? t('amount_refund', '待退款金额') : t('amount_refunded', '已退款金额'),
@@ -56,14 +41,7 @@ export class WalletNoticeScreenState extends ChangeNotifier {
         createTime: claimTime(n.createTime),
         repacketNum: shown(n.repacketNum),
       }));
-      if (this.live) this.notifyListeners();
-    } catch (e) {
-      console.log(
-        '[envelope] the refund notices failed',
-        e instanceof Error ? e.message : String(e),
-      );
-    } finally {
-      loading?.close();
-    }
+      this.changed();
+    });
   }
 }
