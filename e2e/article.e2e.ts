@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { openApp } from './support/browser';
-import { type JourneyWindow, createWallet, onTop } from './support/new_wallet';
+import { openForum } from './support/forum';
+import { pairForBlock } from './support/journey_phones';
+import { createWallet, onTop } from './support/new_wallet';
 
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
 const HOSTILE = 'Keeping your keys <b>safe</b>';
-
-async function openForum(page: Page) {
-  await page.evaluate(() => {
-    void (window as unknown as JourneyWindow).ombrix.navigator.pushNamed('home_index', {});
-  });
-  await onTop(page, 'home-index').waitFor();
-  await page.getByTestId('home-index-popup-close').click();
-}
 
 /** the square's card of an article of that title that is not a forward */
 const squareCard = (page: Page, topic: string) =>
@@ -41,24 +35,11 @@ async function comment(page: Page, text: string) {
 }
 
 describe('an article, from its author to a reader and back', () => {
-  let a: BrowserContext;
-  let b: BrowserContext;
-  let pageA: Page;
-  let pageB: Page;
+  const phones = pairForBlock(() => openApp(inject('baseUrl')));
   const topic = `Harbour notes ${Date.now() % 100000}`;
 
-  beforeAll(async () => {
-    [{ context: a, page: pageA }, { context: b, page: pageB }] = await Promise.all([
-      openApp(inject('baseUrl')),
-      openApp(inject('baseUrl')),
-    ]);
-  });
-  afterAll(async () => {
-    await a?.close();
-    await b?.close();
-  });
-
   it('A publishes from the forum with a title, a body and a picture', async () => {
+    const [pageA, pageB] = [phones.a.page, phones.b.page];
     await Promise.all([createWallet(pageA), createWallet(pageB)]);
     await openForum(pageA);
     await onTop(pageA, 'home-index-create').click();
@@ -80,6 +61,7 @@ describe('an article, from its author to a reader and back', () => {
   });
 
   it('B likes it, follows A and shares it with words; the square lists the forward', async () => {
+    const pageB = phones.b.page;
     await openArticle(pageB, topic);
     const page = onTop(pageB, 'article-details');
     await page.getByTestId('article-details-like').click();
@@ -109,6 +91,7 @@ describe('an article, from its author to a reader and back', () => {
   });
 
   it('B comments, A replies, B opens the replies', async () => {
+    const [pageA, pageB] = [phones.a.page, phones.b.page];
     await openArticle(pageB, topic);
     await comment(pageB, 'Lovely fog');
     await onTop(pageB, 'article-comment').filter({ hasText: 'Lovely fog' }).waitFor();
@@ -131,6 +114,7 @@ describe('an article, from its author to a reader and back', () => {
   });
 
   it('the seeded article with markup shows its characters and runs nothing', async () => {
+    const pageB = phones.b.page;
     const dialogs: string[] = [];
     const foreign: string[] = [];
     const app = new URL(inject('baseUrl')).origin;

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { openApp } from './support/browser';
 import { api } from './support/chat_phone';
-import { type JourneyWindow, createWallet, onTop } from './support/new_wallet';
-
-async function openForum(page: Page) {
-  await page.evaluate(() => {
-    void (window as unknown as JourneyWindow).ombrix.navigator.pushNamed('home_index', {});
-  });
-  await onTop(page, 'home-index').waitFor();
-  await page.getByTestId('home-index-popup-close').click();
-}
+import { openApp } from './support/browser';
+import { openForum } from './support/forum';
+import { pairForBlock } from './support/journey_phones';
+import { createWallet, onTop } from './support/new_wallet';
 
 const cards = (page: Page, list: string, topic: string) =>
   onTop(page, list)
@@ -20,24 +14,11 @@ const cards = (page: Page, list: string, topic: string) =>
     .filter({ has: page.getByTestId('article-topic').getByText(topic, { exact: true }) });
 
 describe('forum people: authors, followers, search and deletion', () => {
-  let a: BrowserContext;
-  let b: BrowserContext;
-  let pageA: Page;
-  let pageB: Page;
+  const phones = pairForBlock(() => openApp(inject('baseUrl')));
   const topic = `Tide tables ${Date.now() % 100000}`;
 
-  beforeAll(async () => {
-    [{ context: a, page: pageA }, { context: b, page: pageB }] = await Promise.all([
-      openApp(inject('baseUrl')),
-      openApp(inject('baseUrl')),
-    ]);
-  });
-  afterAll(async () => {
-    await a?.close();
-    await b?.close();
-  });
-
   it('B follows A from A’s author page, opened from a square card', async () => {
+    const [pageA, pageB] = [phones.a.page, phones.b.page];
     const [addressA] = await Promise.all([createWallet(pageA), createWallet(pageB)]);
     await api(
       '/article/add',
@@ -57,6 +38,7 @@ describe('forum people: authors, followers, search and deletion', () => {
   });
 
   it('A sees B among the followers, follows back, and finds B among the follows', async () => {
+    const pageA = phones.a.page;
     await openForum(pageA);
     await onTop(pageA, 'home-index-me').click();
     const mine = onTop(pageA, 'home-my-article');
@@ -83,6 +65,7 @@ describe('forum people: authors, followers, search and deletion', () => {
   });
 
   it('A finds a seeded article by a word of its title', async () => {
+    const pageA = phones.a.page;
     await onTop(pageA, 'appbar-back').click();
     await onTop(pageA, 'home-index-search').click();
     const search = onTop(pageA, 'home-square-search');
@@ -96,6 +79,7 @@ describe('forum people: authors, followers, search and deletion', () => {
   });
 
   it('A deletes the own article; B’s square no longer lists it', async () => {
+    const [pageA, pageB] = [phones.a.page, phones.b.page];
     await onTop(pageA, 'home-index-me').click();
     const own = cards(pageA, 'my-article-list', topic);
     await own.getByTestId('my-article-delete-open').click();

@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import type { Page } from 'playwright-core';
 
-import type { ChatSocket } from '../server/test/chat_client';
-
-import {
-  type ChatHandle,
-  type Phone,
-  WAIT,
-  api,
-  chatSignedIn,
-  conversation,
-  onTop,
-  outsideUser,
-  phoneWithWallet,
-} from './support/chat_phone';
+import { type ChatHandle, type Phone, WAIT, api, conversation, onTop } from './support/chat_phone';
 import {
   back,
   chatRow,
-  freshAddress,
-  openChats,
+  createGroup,
+  groupCast,
   openSettings,
   sendGroupText,
 } from './support/group_phone';
@@ -28,29 +16,11 @@ const memberCount = async (page: Page) =>
   /\((\d+)\)/.exec((await onTop(page, 'setup-see_more').textContent()) ?? '')?.[1];
 
 describe('the group members', () => {
-  let owner: Phone;
-  let contact: Phone;
-  let member: Phone;
-  let outside: ChatSocket;
-  const outsideAddress = freshAddress('e2e0');
-  let chatId: number;
-
-  beforeAll(async () => {
-    [owner, contact, member] = await Promise.all([
-      phoneWithWallet(),
-      phoneWithWallet(),
-      phoneWithWallet(),
-    ]);
-    await Promise.all([openChats(owner), openChats(contact), openChats(member)]);
-    await Promise.all([owner, contact, member].map((p) => chatSignedIn(p.page)));
-    outside = await outsideUser(outsideAddress, 'Out');
-  });
-  afterAll(async () => {
-    outside?.ws.terminate();
-    for (const p of [owner, contact, member]) await p?.context.close();
-  });
+  const cast = groupCast(3, { tail: 'e2e0', nickName: 'Out' });
 
   it('invites a contact, makes it an administrator, mutes and removes a member', async () => {
+    const [owner, contact, member] = cast.phones as [Phone, Phone, Phone];
+    const { outsideAddress, outside } = cast;
     // the contact writes to the owner first, so the owner's phone holds their conversation
     const single = await conversation(contact.address, owner.address);
     await contact.page.evaluate(
@@ -63,11 +33,7 @@ describe('the group members', () => {
       { to: owner.address, chatId: single },
     );
     await chatRow(owner.page, single).waitFor(WAIT);
-    ({ chatId } = (await api(
-      '/chat/group/create',
-      { addressList: JSON.stringify([member.address, outsideAddress]), name: 'Crew' },
-      owner.address,
-    )) as { chatId: number });
+    const chatId = await createGroup(owner, [member.address, outsideAddress], 'Crew');
     sendGroupText(outside, outsideAddress, chatId, 'hi crew');
     await chatRow(owner.page, chatId).waitFor(WAIT);
 

@@ -1,52 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import type { ChatSocket } from '../server/test/chat_client';
-
-import {
-  type Phone,
-  WAIT,
-  api,
-  chatSignedIn,
-  onTop,
-  outsideUser,
-  phoneWithWallet,
-} from './support/chat_phone';
+import { type Phone, WAIT, onTop } from './support/chat_phone';
 import {
   back,
   chatRow,
-  freshAddress,
-  openChats,
+  createGroup,
+  groupCast,
   openSettings,
   sendGroupText,
 } from './support/group_phone';
 
 describe('the group settings', () => {
-  let owner: Phone;
-  let member: Phone;
-  let third: ChatSocket;
-  let thirdAddress: string;
-  let chatId: number;
-
-  beforeAll(async () => {
-    [owner, member] = await Promise.all([phoneWithWallet(), phoneWithWallet()]);
-    await Promise.all([openChats(owner), openChats(member)]);
-    await Promise.all([chatSignedIn(owner.page), chatSignedIn(member.page)]);
-    // the third member writes from outside the phones, as another app would
-    thirdAddress = freshAddress('0000');
-    third = await outsideUser(thirdAddress, 'Third');
-  });
-  afterAll(async () => {
-    third?.ws.terminate();
-    await owner?.context.close();
-    await member?.context.close();
-  });
+  // the third member writes from outside the phones, as another app would
+  const cast = groupCast(2, { tail: '0000', nickName: 'Third' });
 
   it('renames, publishes a notice, refuses a member’s rename, clears for all and lets a member leave', async () => {
-    ({ chatId } = (await api(
-      '/chat/group/create',
-      { addressList: JSON.stringify([member.address, thirdAddress]), name: 'Trip' },
-      owner.address,
-    )) as { chatId: number });
+    const [owner, member] = cast.phones as [Phone, Phone];
+    const { outsideAddress: thirdAddress, outside: third } = cast;
+    const chatId = await createGroup(owner, [member.address, thirdAddress], 'Trip');
     sendGroupText(third, thirdAddress, chatId, 'hello group');
     await chatRow(owner.page, chatId).waitFor(WAIT);
     await chatRow(member.page, chatId).waitFor(WAIT);

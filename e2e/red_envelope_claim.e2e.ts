@@ -1,67 +1,32 @@
-import { erc20Abi } from 'viem';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
+import { type Phone, WAIT, onTop, openChat, phoneWithWallet } from './support/chat_phone';
 import {
-  type Phone,
-  WAIT,
-  api,
-  chatSignedIn,
-  onTop,
-  openChat,
-  phoneWithWallet,
-} from './support/chat_phone';
-import {
-  addTusd,
-  chain,
+  approveAndCreate,
   confirmSheetAndPassword,
-  fundWithTusd,
-  groupOf,
+  envelopeGroup,
   holdingChainClock,
-  openChats,
   sendEnvelopeOnScreens,
+  tusdOf,
 } from './support/envelopes';
-
-const tusdOf = (address: string) =>
-  chain().readContract({
-    address: inject('chainContracts').token6,
-    abi: erc20Abi,
-    functionName: 'balanceOf',
-    args: [address as `0x${string}`],
-  });
+import { pairForBlock } from './support/journey_phones';
 
 describe('claiming a red envelope', () => {
-  let a: Phone;
-  let b: Phone;
-  let chatId: number;
-  let c: string;
-
-  beforeAll(async () => {
-    [a, b] = await Promise.all([phoneWithWallet(), phoneWithWallet()]);
-    await Promise.all([chatSignedIn(a.page), chatSignedIn(b.page)]);
-    c = `0x${'7c'.repeat(20)}`;
-    await api('/user/add/address', { userAddress: c, nickName: 'C' }, c);
-    await Promise.all([fundWithTusd(a.address, 20_000_000n), fundWithTusd(b.address, 0n)]);
-  });
-  afterAll(async () => {
-    await Promise.all([a, b].map((p) => p?.context.close()));
-  });
+  const phones = pairForBlock(() => phoneWithWallet());
 
   it('opens the bubble, claims a share on chain and tells the sender', async () => {
+    const { a, b } = phones;
+    // the claimer pays the gas of its claim
+    const chatId = await envelopeGroup(a, b, { c: '7c', sender: 20_000_000n, claimer: 0n });
     // the refund journey must not age the envelope between its creation and its claim
-    await addTusd(a.page);
-    await Promise.all([openChats(a.page), openChats(b.page)]);
-    chatId = await groupOf(a, [b.address, c]);
-    await holdingChainClock(() => sendAndClaim());
+    await holdingChainClock(() => sendAndClaim(a, b, chatId));
   }, 180_000);
 
-  async function sendAndClaim() {
+  async function sendAndClaim(a: Phone, b: Phone, chatId: number) {
     // the sender's envelope, as the sending journey makes it
     await openChat(a, chatId);
     await sendEnvelopeOnScreens(a.page, '10', '2', { equal: true });
-    await confirmSheetAndPassword(a.page);
-    await a.page.getByTestId('sign-to').waitFor({ timeout: 30_000 });
-    await confirmSheetAndPassword(a.page);
-    await onTop(a.page, 'envelope-send-page').waitFor({ state: 'detached', timeout: 30_000 });
+    await approveAndCreate(a.page);
 
     await openChat(b, chatId);
     await onTop(b.page, 'envelope-card').click(WAIT);

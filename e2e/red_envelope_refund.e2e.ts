@@ -1,64 +1,30 @@
-import { erc20Abi } from 'viem';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 
 import { redPacketArtifact } from '../server/chain/deploy';
 
+import { WAIT, onTop, openChat, phoneWithWallet } from './support/chat_phone';
 import {
-  type Phone,
-  WAIT,
-  api,
-  chatSignedIn,
-  onTop,
-  openChat,
-  phoneWithWallet,
-} from './support/chat_phone';
-import {
-  addTusd,
+  approveAndCreate,
   chain,
   confirmSheetAndPassword,
-  fundWithTusd,
-  groupOf,
+  envelopeGroup,
   holdingChainClock,
   latestEnvelopeOf,
-  openChats,
   passEnvelopeExpiry,
   sendEnvelopeOnScreens,
+  tusdOf,
 } from './support/envelopes';
-
-const tusdOf = (address: string) =>
-  chain().readContract({
-    address: inject('chainContracts').token6,
-    abi: erc20Abi,
-    functionName: 'balanceOf',
-    args: [address as `0x${string}`],
-  });
+import { pairForBlock } from './support/journey_phones';
 
 describe('refunding an expired red envelope', () => {
-  let a: Phone;
-  let b: Phone;
-
-  beforeAll(async () => {
-    [a, b] = await Promise.all([phoneWithWallet(), phoneWithWallet()]);
-  });
-  afterAll(async () => {
-    await Promise.all([a, b].map((p) => p?.context.close()));
-  });
+  const phones = pairForBlock(() => phoneWithWallet());
 
   it('finds the expiry in the chats list, takes the rest back and shows the receipt and records', async () => {
-    await Promise.all([chatSignedIn(a.page), chatSignedIn(b.page)]);
-    const c = `0x${'7d'.repeat(20)}`;
-    await api('/user/add/address', { userAddress: c, nickName: 'C' }, c);
-    await fundWithTusd(a.address, 20_000_000n);
-
-    await addTusd(a.page);
-    await Promise.all([openChats(a.page), openChats(b.page)]);
-    const chatId = await groupOf(a, [b.address, c]);
+    const { a, b } = phones;
+    const chatId = await envelopeGroup(a, b, { c: '7d', sender: 20_000_000n });
     await openChat(a, chatId);
     await sendEnvelopeOnScreens(a.page, '10', '2');
-    await confirmSheetAndPassword(a.page);
-    await a.page.getByTestId('sign-to').waitFor({ timeout: 30_000 });
-    await confirmSheetAndPassword(a.page);
-    await onTop(a.page, 'envelope-send-page').waitFor({ state: 'detached', timeout: 30_000 });
+    await approveAndCreate(a.page);
     const envelope = await latestEnvelopeOf(a.address);
     expect(await tusdOf(a.address)).toBe(10_000_000n);
 

@@ -1,46 +1,22 @@
-import { erc20Abi, getAddress } from 'viem';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { getAddress } from 'viem';
+import { describe, expect, inject, it } from 'vitest';
 
+import { WAIT, onTop, openChat, phoneWithWallet } from './support/chat_phone';
 import {
-  type Phone,
-  WAIT,
-  api,
-  chatSignedIn,
-  onTop,
-  openChat,
-  phoneWithWallet,
-} from './support/chat_phone';
-import {
-  addTusd,
-  chain,
   confirmSheetAndPassword,
-  fundWithTusd,
-  groupOf,
+  envelopeGroup,
   latestEnvelopeOf,
-  openChats,
   sendEnvelopeOnScreens,
+  tusdOf,
 } from './support/envelopes';
+import { pairForBlock } from './support/journey_phones';
 
 describe('sending a red envelope into a group', () => {
-  let a: Phone;
-  let b: Phone;
-
-  beforeAll(async () => {
-    [a, b] = await Promise.all([phoneWithWallet(), phoneWithWallet()]);
-  });
-  afterAll(async () => {
-    await Promise.all([a, b].map((p) => p?.context.close()));
-  });
+  const phones = pairForBlock(() => phoneWithWallet());
 
   it('approves the token once, signs the creation, and both phones show the bubble', async () => {
-    await Promise.all([chatSignedIn(a.page), chatSignedIn(b.page)]);
-    const c = `0x${'7e'.repeat(20)}`;
-    await api('/user/add/address', { userAddress: c, nickName: 'C' }, c);
-    await fundWithTusd(a.address, 25_000_000n);
-
-    await addTusd(a.page);
-    await Promise.all([openChats(a.page), openChats(b.page)]);
-    const chatId = await groupOf(a, [b.address, c]);
+    const { a, b } = phones;
+    const chatId = await envelopeGroup(a, b, { c: '7e', sender: 25_000_000n });
     await openChat(a, chatId);
     await sendEnvelopeOnScreens(a.page, '10', '3');
 
@@ -70,12 +46,6 @@ describe('sending a red envelope into a group', () => {
       remainAmount: 10_000_000n,
       count: 3n,
     });
-    const left = await chain().readContract({
-      address: inject('chainContracts').token6,
-      abi: erc20Abi,
-      functionName: 'balanceOf',
-      args: [a.address as `0x${string}`],
-    });
-    expect(left).toBe(15_000_000n);
+    expect(await tusdOf(a.address)).toBe(15_000_000n);
   });
 });

@@ -7,6 +7,7 @@ import {
   createPublicClient,
   createTestClient,
   encodeAbiParameters,
+  erc20Abi,
   http,
   keccak256,
   parseEther,
@@ -17,10 +18,19 @@ import type { Page } from 'playwright-core';
 
 import { redPacketArtifact } from '../../server/chain/deploy';
 
-import { PHONE_PASSWORD, type Phone, WAIT, api, onTop } from './chat_phone';
+import { PHONE_PASSWORD, type Phone, WAIT, api, chatSignedIn, onTop } from './chat_phone';
 
 export const chain = () => createPublicClient({ transport: http(inject('chainRpcUrl')) });
 const anvil = () => createTestClient({ mode: 'anvil', transport: http(inject('chainRpcUrl')) });
+
+/** The address's TUSD balance on the chain, in units (6 decimals). */
+export const tusdOf = (address: string) =>
+  chain().readContract({
+    address: inject('chainContracts').token6,
+    abi: erc20Abi,
+    functionName: 'balanceOf',
+    args: [address as Address],
+  });
 
 /** Gives the phone's wallet gas and `units` of TUSD (6 decimals), as if someone had sent them. */
 export async function fundWithTusd(address: string, units: bigint): Promise<void> {
@@ -50,6 +60,30 @@ export async function groupOf(owner: Phone, others: string[]): Promise<number> {
     owner.address,
   )) as { chatId: number };
   return made.chatId;
+}
+
+/**
+ * The sender `a` and the claimer `b` signed in to the chat, on their messages tab, in a fresh
+ * group with a third address that is no phone (the hex byte `c` twenty times), `a` holding
+ * `sender` units of TUSD with the coin shown in its wallet. `b` gets gas and `claimer` units
+ * only when the journey has it claim.
+ * @returns the group's chat id
+ */
+export async function envelopeGroup(
+  a: Phone,
+  b: Phone,
+  { c, sender, claimer }: { c: string; sender: bigint; claimer?: bigint },
+): Promise<number> {
+  await Promise.all([chatSignedIn(a.page), chatSignedIn(b.page)]);
+  const third = `0x${c.repeat(20)}`;
+  await api('/user/add/address', { userAddress: third, nickName: 'C' }, third);
+  await Promise.all([
+    fundWithTusd(a.address, sender),
+    claimer === undefined ? undefined : fundWithTusd(b.address, claimer),
+  ]);
+  await addTusd(a.page);
+  await Promise.all([openChats(a.page), openChats(b.page)]);
+  return groupOf(a, [b.address, third]);
 }
 
 /** the welcome sheet of a wallet's first showing, when it is there */
@@ -99,6 +133,17 @@ export async function confirmSheetAndPassword(page: Page): Promise<void> {
   await confirm.click();
   await page.getByTestId('password-field').fill(PHONE_PASSWORD);
   await page.getByTestId('password-confirm').click();
+}
+
+/**
+ * The two signatures of a first envelope in TUSD, the token's approval then the creation,
+ * each confirmed as its user would, until the sending form has closed.
+ */
+export async function approveAndCreate(page: Page): Promise<void> {
+  await confirmSheetAndPassword(page);
+  await page.getByTestId('sign-to').waitFor({ timeout: 30_000 });
+  await confirmSheetAndPassword(page);
+  await onTop(page, 'envelope-send-page').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 /** The envelope of the creator's latest creation on the stack's contract, as the chain holds it. */

@@ -1,10 +1,20 @@
+import { afterAll, beforeAll } from 'vitest';
+
 import type { Page } from 'playwright-core';
 
 import { encryptText } from '../../server/crypto';
 import type { ChatSocket } from '../../server/test/chat_client';
 import { v1 as uuidv1 } from 'uuid';
 
-import { type Phone, WAIT, onTop } from './chat_phone';
+import {
+  type Phone,
+  WAIT,
+  api,
+  chatSignedIn,
+  onTop,
+  outsideUser,
+  phoneWithWallet,
+} from './chat_phone';
 
 /** The chats list's row of a conversation. */
 export const chatRow = (page: Page, chatId: number) =>
@@ -55,4 +65,50 @@ export function sendGroupText(socket: ChatSocket, from: string, chatId: number, 
       createTime: Date.now(),
     }),
   );
+}
+
+/**
+ * The cast of a group journey, for the describe block that calls this: `count` phones with fresh
+ * wallets, each on its chats list and signed in to the chat, and one user outside the phones
+ * (a fresh address ending in `tail`) that writes into groups as another app would. Made before
+ * the block's tests and closed after them: read the phones and the socket inside a test.
+ */
+export function groupCast(count: number, outside: { tail: string; nickName: string }) {
+  const outsideAddress = freshAddress(outside.tail);
+  let phones: Phone[] = [];
+  let socket: ChatSocket | undefined;
+  beforeAll(async () => {
+    phones = await Promise.all(Array.from({ length: count }, () => phoneWithWallet()));
+    await Promise.all(phones.map((p) => openChats(p)));
+    await Promise.all(phones.map((p) => chatSignedIn(p.page)));
+    socket = await outsideUser(outsideAddress, outside.nickName);
+  });
+  afterAll(async () => {
+    socket?.ws.terminate();
+    for (const p of phones) await p.context.close();
+  });
+  const ready = () => {
+    if (!socket) throw new Error('the cast is made before the tests');
+  };
+  return {
+    outsideAddress,
+    get phones() {
+      ready();
+      return phones;
+    },
+    get outside() {
+      ready();
+      return socket!;
+    },
+  };
+}
+
+/** A group its owner makes of the members' addresses, as the contact picker makes it. */
+export async function createGroup(owner: Phone, members: string[], name: string): Promise<number> {
+  const made = (await api(
+    '/chat/group/create',
+    { addressList: JSON.stringify(members), name },
+    owner.address,
+  )) as { chatId: number };
+  return made.chatId;
 }
