@@ -2,12 +2,8 @@
 // from the push to the article and the first screen of comments drawn, after both replies
 // (median of 5, also under 4× CPU throttling), and the frame time (p95) of a stepped scroll
 // through the comments. Aims: 200 ms and 16.7 ms. Printed, never asserted.
-import { randomBytes } from 'node:crypto';
-
-import { buildApp } from '../e2e/support/build_app';
-import { launchPhone } from '../e2e/support/browser';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
+import { median, p95, steppedScroll } from './bench_pages/figures';
+import { benchPage, signInFresh } from './bench_pages/phone_stack';
 
 const COMMENTS = Number(process.env.BENCH_COMMENTS ?? 1000);
 const RUNS = 5;
@@ -15,18 +11,10 @@ const OPEN_AIM_MS = 200;
 const FRAME_AIM_MS = 16.7;
 
 interface BenchHandle {
-  Global: { profile: { currentAccount: unknown } };
-  Account: new () => { name: string | null; address: string | null };
   navigator: { pushNamed(name: string, options?: unknown): Promise<unknown>; pop(): void };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
-
 async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-article-');
-  const server = await startServer({ staticDir: outDir });
   const paragraph = 'The harbour was quiet in the morning and loud by noon. '.repeat(20);
   const article = {
     id: 1,
@@ -55,27 +43,21 @@ async function main() {
     createTime: Date.now() - i * 60_000,
     childCount: i % 5,
   }));
-  server.api.handle('/article/detail', () => article, { reads: true });
-  server.api.handle('/article/comment/list', () => ({ total: COMMENTS, list: comments }), {
-    reads: true,
+  const { context, page, stop } = await benchPage('article', {
+    serve: (server) => {
+      server.api.handle('/article/detail', () => article, { reads: true });
+      server.api.handle('/article/comment/list', () => ({ total: COMMENTS, list: comments }), {
+        reads: true,
+      });
+    },
+    beforeLoad: (page) => {
+      page.on('crash', () => console.log('[bench] the page crashed'));
+      page.on('pageerror', (e) => console.log('[bench] page error', e.message));
+    },
   });
-  const { context } = await launchPhone();
   try {
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    page.on('crash', () => console.log('[bench] the page crashed'));
-    page.on('pageerror', (e) => console.log('[bench] page error', e.message));
-    await page.goto(server.url);
-    await page.getByTestId('login-screen').waitFor();
-    await page.evaluate(
-      (address) => {
-        const { Global, Account } = (window as unknown as { ombrix: BenchHandle }).ombrix;
-        const account = new Account();
-        account.address = address;
-        Global.profile.currentAccount = account;
-      },
-      `0x${randomBytes(20).toString('hex')}`,
-    );
+    await signInFresh(page);
     const open = async () => {
       const replies = Promise.all([
         page.waitForResponse((r) => r.url().includes('/article/detail')),
@@ -123,22 +105,12 @@ async function main() {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await open();
-    const frames = await page.evaluate(async () => {
-      const list = document.querySelector('[data-testid="article-details-list"]');
-      const el = [...(list?.querySelectorAll<HTMLElement>('*') ?? [])].find((e) =>
-        ['auto', 'scroll'].includes(getComputedStyle(e).overflowY),
-      );
-      if (!el) return [];
-      const out: number[] = [];
-      let last = performance.now();
-      for (let i = 0; i < 300 && el.scrollTop + el.clientHeight < el.scrollHeight - 1; i++) {
-        el.scrollTop += 150;
-        await new Promise(requestAnimationFrame);
-        const now = performance.now();
-        out.push(now - last);
-        last = now;
-      }
-      return out;
+    const { frames } = await steppedScroll(page, {
+      list: '[data-testid="article-details-list"]',
+      inner: true,
+      step: 150,
+      steps: 300,
+      slack: 1,
     });
     const m = median(times);
     const f = p95(frames);
@@ -148,8 +120,7 @@ async function main() {
         ` stepped scroll p95 ${f.toFixed(1)} ms per frame${f > FRAME_AIM_MS ? `  over ${FRAME_AIM_MS} ms` : ''}`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

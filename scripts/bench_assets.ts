@@ -1,23 +1,15 @@
 // The add-token page's search over 1,000 popular tokens, in Chromium: from a keystroke's input
 // event to the rows drawn for it (aim: under 16 ms). Printed, never asserted.
-import { randomBytes } from 'node:crypto';
-
-import { buildApp } from '../e2e/support/build_app';
-import { launchPhone } from '../e2e/support/browser';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
+import { median } from './bench_pages/figures';
+import { benchPage, pushRoute, signInFresh } from './bench_pages/phone_stack';
 
 const TOKENS = 1000;
 const KEY_AIM_MS = 16;
 const TYPED = '0x00000000000000000000000000000000000003e';
 
 interface BenchHandle {
-  Global: { profile: { currentAccount: unknown; currentNetwork: unknown } };
-  Account: new () => { name: string | null; address: string | null };
-  navigator: { pushNamed(name: string): Promise<unknown> };
+  Global: { profile: { currentNetwork: unknown } };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
 const tokens = Array.from({ length: TOKENS }, (_, i) => ({
   img: '',
@@ -36,32 +28,22 @@ const tokens = Array.from({ length: TOKENS }, (_, i) => ({
   maxLimit: null,
 }));
 
-loadDevelopmentEnv();
-const outDir = buildApp('ombrix-bench-assets-');
-const server = await startServer({ staticDir: outDir });
-server.api.handle('/coin/hot/list', () => tokens, { reads: true });
-const { context } = await launchPhone();
+const { page, stop } = await benchPage('assets', {
+  serve: (server) => server.api.handle('/coin/hot/list', () => tokens, { reads: true }),
+});
 try {
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.getByTestId('login-screen').waitFor();
-  await page.evaluate(
-    (address) => {
-      const { Global, Account, navigator } = (window as unknown as { ombrix: BenchHandle }).ombrix;
-      const account = new Account();
-      account.address = address;
-      Global.profile.currentAccount = account;
-      // a network record of the app's own class, read as a stored profile reads it
-      const Profile = Global.profile.constructor as unknown as {
-        fromJson(o: object): { currentNetwork: unknown };
-      };
-      Global.profile.currentNetwork = Profile.fromJson({
-        currentNetwork: { chainNum: 1, name: 'Bench', rpcUrl: 'http://127.0.0.1:9' },
-      }).currentNetwork;
-      void navigator.pushNamed('add_token');
-    },
-    `0x${randomBytes(20).toString('hex')}`,
-  );
+  await signInFresh(page);
+  await page.evaluate(() => {
+    const { Global } = (window as unknown as { ombrix: BenchHandle }).ombrix;
+    // a network record of the app's own class, read as a stored profile reads it
+    const Profile = Global.profile.constructor as unknown as {
+      fromJson(o: object): { currentNetwork: unknown };
+    };
+    Global.profile.currentNetwork = Profile.fromJson({
+      currentNetwork: { chainNum: 1, name: 'Bench', rpcUrl: 'http://127.0.0.1:9' },
+    }).currentNetwork;
+  });
+  await pushRoute(page, 'add_token');
   await page.locator('[data-testid="hot-token-TK999"]').waitFor();
   const times = await page.evaluate(async (typed) => {
     const input = document.querySelector(
@@ -89,6 +71,5 @@ try {
     `add-token search, ${TOKENS} popular tokens: one keystroke median ${median(times).toFixed(2)} ms, slowest ${Math.max(...times).toFixed(2)} ms (aim under ${KEY_AIM_MS} ms)`,
   );
 } finally {
-  await context.close();
-  await server.close();
+  await stop();
 }

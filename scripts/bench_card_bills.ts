@@ -1,57 +1,36 @@
 // The bills of a card with 1,000 movements in Chromium: each scroll to the end until every page
 // is in, timed from the scroll to the next 10 rows appended and drawn. Figures are printed,
 // never asserted.
-import { launchPhone } from '../e2e/support/browser';
-import { buildApp } from '../e2e/support/build_app';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
+import { appStarted, benchPage, pushRoute, signInAs } from './bench_pages/phone_stack';
 
 const OWNER = '0x' + 'b1'.repeat(20);
 const MOVEMENTS = Number(process.env.BENCH_MOVEMENTS ?? 1000);
 
-interface Handle {
-  Global: { appInfo: unknown; profile: { currentAccount: unknown } };
-  Account: new () => object;
-  navigator: { pushNamed(name: string, options?: unknown): Promise<unknown> };
-}
-
 async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-bills-');
-  const server = await startServer({ staticDir: outDir });
-  const card = server.pay.cards.addCard(OWNER, { cardType: 2, available: '1', createTime: 0 });
-  const now = Date.now();
-  for (let i = 0; i < MOVEMENTS; i++) {
-    server.pay.cards.record({
-      cardId: card.id,
-      typeMsg: 'Purchase',
-      // within the last 180 days, newest first
-      createTime: now - (i + 1) * 10 * 60_000,
-      amount: `-${(1 + (i % 50)).toFixed(2)}`,
-      symbol: 'USD',
-      status: 1,
-      detail: 'Bench store',
-    });
-  }
-  const { context } = await launchPhone();
-  try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(
-      () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
-    );
-    await page.evaluate(
-      ({ owner, cardId }) => {
-        const h = (window as unknown as { ombrix: Handle }).ombrix;
-        console.log = () => {};
-        h.Global.profile.currentAccount = Object.assign(new h.Account(), {
-          address: owner,
-          name: 'Bench',
+  let cardId = '';
+  const { page, stop } = await benchPage('bills', {
+    serve: (server) => {
+      const card = server.pay.cards.addCard(OWNER, { cardType: 2, available: '1', createTime: 0 });
+      cardId = card.id;
+      const now = Date.now();
+      for (let i = 0; i < MOVEMENTS; i++) {
+        server.pay.cards.record({
+          cardId: card.id,
+          typeMsg: 'Purchase',
+          // within the last 180 days, newest first
+          createTime: now - (i + 1) * 10 * 60_000,
+          amount: `-${(1 + (i % 50)).toFixed(2)}`,
+          symbol: 'USD',
+          status: 1,
+          detail: 'Bench store',
         });
-        void h.navigator.pushNamed('pay_card_bill', { arguments: { cardId } });
-      },
-      { owner: OWNER, cardId: card.id },
-    );
+      }
+    },
+  });
+  try {
+    await appStarted(page);
+    await signInAs(page, OWNER);
+    await pushRoute(page, 'pay_card_bill', { arguments: { cardId } });
     const list = page.locator('[data-top="true"] [data-testid="bill-list"]');
     await list.waitFor();
     await page.waitForFunction(
@@ -87,8 +66,7 @@ async function main() {
       `Chromium, ${MOVEMENTS} movements in ${times.length + 1} pages: next 10 appended and drawn in ${median.toFixed(1)} ms median, ${worst.toFixed(1)} ms worst, ${last.toFixed(1)} ms over the last 10 pages (aim under 300 ms with the server's answer)`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

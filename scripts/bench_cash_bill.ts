@@ -1,27 +1,12 @@
 // The cash ledger page with 2,000 entries paged in: from the scroll that reaches the end to the
 // next 10 rows drawn, in Chromium (median of the last 10 pages). Printed, never asserted.
-import { randomBytes } from 'node:crypto';
-
-import { buildApp } from '../e2e/support/build_app';
-import { launchPhone } from '../e2e/support/browser';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
+import { median } from './bench_pages/figures';
+import { benchPage, pushRoute, signInFresh } from './bench_pages/phone_stack';
 
 const LOADED = 2000;
 const MEASURED = 10;
 
-interface BenchHandle {
-  Global: { profile: { currentAccount: unknown } };
-  Account: new () => { name: string | null; address: string | null };
-  navigator: { pushNamed(name: string): Promise<unknown> };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-
 async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-cash-bill-');
-  const server = await startServer({ staticDir: outDir });
   const entries = Array.from({ length: LOADED + MEASURED * 10 }, (_, i) => ({
     id: i + 1,
     logLevelMsg: i % 2 ? '提现' : '充值',
@@ -29,30 +14,20 @@ async function main() {
     addOrSubAmount: i % 2 ? '-12.5' : '25',
     symbol: 'USDT',
   }));
-  server.api.handle(
-    '/pc/card/asset/log/list',
-    (p) => {
-      const pageNum = Number(p['pageNum']);
-      return { list: entries.slice((pageNum - 1) * 10, pageNum * 10) };
-    },
-    { reads: true },
-  );
-  const { context } = await launchPhone();
+  const { page, stop } = await benchPage('cash-bill', {
+    serve: (server) =>
+      server.api.handle(
+        '/pc/card/asset/log/list',
+        (p) => {
+          const pageNum = Number(p['pageNum']);
+          return { list: entries.slice((pageNum - 1) * 10, pageNum * 10) };
+        },
+        { reads: true },
+      ),
+  });
   try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByTestId('login-screen').waitFor();
-    await page.evaluate(
-      (address) => {
-        const { Global, Account, navigator } = (window as unknown as { ombrix: BenchHandle })
-          .ombrix;
-        const account = new Account();
-        account.address = address;
-        Global.profile.currentAccount = account;
-        void navigator.pushNamed('account_bill');
-      },
-      `0x${randomBytes(20).toString('hex')}`,
-    );
+    await signInFresh(page);
+    await pushRoute(page, 'account_bill');
     await page.getByTestId('account-bill-entry').first().waitFor();
     /** scrolls to the end; the time until the list has grown and a frame drew it */
     const nextPage = () =>
@@ -74,8 +49,7 @@ async function main() {
       `cash ledger, ${LOADED} entries in: ${median(times).toFixed(0)} ms from the end reached to the next 10 rows drawn (median of ${MEASURED})`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

@@ -4,11 +4,10 @@
 // OPFS inside the database worker. Figures are printed, never asserted.
 import { performance } from 'node:perf_hooks';
 
-import { launchPhone } from '../e2e/support/browser';
-import { buildApp } from '../e2e/support/build_app';
 import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
 import { signedPost } from '../server/test/chat_client';
+import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 
 const OWNER = '0x' + 'ab'.repeat(20);
 const SENDERS = ['0x' + 'a1'.repeat(20), '0x' + 'b2'.repeat(20)];
@@ -82,8 +81,6 @@ async function inNode(): Promise<string> {
 }
 
 interface Handle {
-  Global: { profile: { currentAccount: unknown }; appInfo: unknown };
-  Account: new () => { address: string | null; name: string | null };
   DBManager: { transactionCount: number };
   chat: () => Promise<{
     WebSocketManager: {
@@ -95,23 +92,13 @@ interface Handle {
 }
 
 async function inChromium(): Promise<string> {
-  const outDir = buildApp('ombrix-bench-chat-');
-  const server = await startServer({ staticDir: outDir });
-  await registerUsers(server.url);
-  const { context } = await launchPhone();
+  const { page, stop } = await benchPage('chat', { serve: (server) => registerUsers(server.url) });
   try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(
-      () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
-    );
+    await appStarted(page);
+    await signInAs(page, OWNER);
     const r = await page.evaluate(
-      async ({ frames, owner }) => {
+      async ({ frames }) => {
         const h = (window as unknown as { ombrix: Handle }).ombrix;
-        // the page's console goes to the driving process; printing is not what is measured
-        console.log = () => {};
-        const account = Object.assign(new h.Account(), { address: owner, name: 'Bench' });
-        h.Global.profile.currentAccount = account;
         const { WebSocketManager } = await h.chat();
         let acks = 0;
         WebSocketManager.send = () => void acks++;
@@ -127,12 +114,11 @@ async function inChromium(): Promise<string> {
           acks,
         };
       },
-      { frames: burst(), owner: OWNER },
+      { frames: burst() },
     );
     return `Chromium (OPFS worker): ${FRAMES} frames in ${r.took.toFixed(0)} ms, ${r.tx} transactions, ${r.announced} announcements, ${r.acks} acknowledgements (aim: under 2 s)`;
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

@@ -2,10 +2,7 @@
 // Chromium on OPFS: from the tap on the messages tab to the first rows drawn and to the end of
 // the previews pass, then one announcement applied (reorder and repaint). Figures are printed,
 // never asserted.
-import { launchPhone } from '../e2e/support/browser';
-import { buildApp } from '../e2e/support/build_app';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
+import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 
 const OWNER = '0x' + 'c3'.repeat(20);
 const CONVERSATIONS = Number(process.env.BENCH_CHATS ?? 1000);
@@ -30,24 +27,13 @@ interface Handle {
 }
 
 async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-chats-');
-  const server = await startServer({ staticDir: outDir });
-  const { context } = await launchPhone();
+  const { page, stop } = await benchPage('chats');
   try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(
-      () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
-    );
+    await appStarted(page);
+    await signInAs(page, OWNER);
     await page.evaluate(
       async ({ owner, count, each }) => {
         const h = (window as unknown as { ombrix: Handle }).ombrix;
-        console.log = () => {};
-        h.Global.profile.currentAccount = Object.assign(new h.Account(), {
-          address: owner,
-          name: 'Bench',
-        });
         const { Session } = await h.session();
         const now = Date.now();
         await h.DBManager.writeTransaction(async () => {
@@ -133,8 +119,7 @@ async function main() {
       `Chromium (OPFS worker), ${CONVERSATIONS} conversations: first rows ${r.firstRows.toFixed(0)} ms (aim under 300 ms), previews pass ${r.previews.toFixed(0)} ms (aim under 1 s), ${r.drawn} rows drawn; one announcement ${r.applied.toFixed(1)} ms to the next frame (aim under 16 ms), moved to the top: ${r.moved}`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

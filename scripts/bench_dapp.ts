@@ -7,6 +7,7 @@
  *   npm run bench dapp
  */
 import { loadDevelopmentEnv } from '../server/env';
+import { signInStored } from './bench_pages/phone_stack';
 
 loadDevelopmentEnv();
 
@@ -22,10 +23,8 @@ type BenchWindow = Window & {
   ombrix: {
     navigator: { pushNamed(name: string, o: unknown): Promise<unknown>; pop(): boolean };
     Global: {
-      profile: { currentAccount: unknown; currentNetwork: { chainNum: number | null } | null };
-      saveProfile(): Promise<void>;
+      profile: { currentNetwork: { chainNum: number | null } | null };
     };
-    Account: new () => { name: string | null; address: string | null };
   };
 };
 
@@ -45,16 +44,7 @@ const { context } = await launchPhone();
 try {
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.locator('[data-testid="login-screen"]').waitFor();
-  await page.evaluate(async (address) => {
-    const { Global, Account } = (window as unknown as BenchWindow).ombrix;
-    const account = new Account();
-    account.name = 'Bench';
-    account.address = address;
-    Global.profile.currentAccount = account;
-    await Global.saveProfile();
-  }, anvilAccounts(1)[0]!.address.toLowerCase());
-  await page.reload();
+  await signInStored(page, anvilAccounts(1)[0]!.address.toLowerCase());
   await page.waitForFunction(
     () => (window as unknown as BenchWindow).ombrix.Global.profile.currentNetwork !== null,
   );

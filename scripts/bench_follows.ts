@@ -1,12 +1,8 @@
 // The follows page with 1,000 rows, in Chromium: from the push to the rows drawn (median of 5)
 // and the frame time (p95) of a stepped scroll through them. Aims: 150 ms and 16.7 ms. Printed,
 // never asserted.
-import { randomBytes } from 'node:crypto';
-
-import { buildApp } from '../e2e/support/build_app';
-import { launchPhone } from '../e2e/support/browser';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
+import { median, p95, steppedScroll } from './bench_pages/figures';
+import { benchPage, signInFresh } from './bench_pages/phone_stack';
 
 const ROWS = 1000;
 const RUNS = 5;
@@ -14,39 +10,22 @@ const OPEN_AIM_MS = 150;
 const FRAME_AIM_MS = 16.7;
 
 interface BenchHandle {
-  Global: { profile: { currentAccount: unknown } };
-  Account: new () => { name: string | null; address: string | null };
   navigator: { pushNamed(name: string, options?: unknown): Promise<unknown>; pop(): void };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
-
 async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-follows-');
-  const server = await startServer({ staticDir: outDir });
   const list = Array.from({ length: ROWS }, (_, i) => ({
     followedUid: i + 1,
     followedAddress: `0x${(i + 1).toString(16).padStart(40, '0')}`,
     followedNickName: `Follower ${i + 1}`,
     followedAvatar: '',
   }));
-  server.api.handle('/userinfo/follow/list', () => ({ total: ROWS, list }), { reads: true });
-  const { context } = await launchPhone();
+  const { page, stop } = await benchPage('follows', {
+    serve: (server) =>
+      server.api.handle('/userinfo/follow/list', () => ({ total: ROWS, list }), { reads: true }),
+  });
   try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByTestId('login-screen').waitFor();
-    await page.evaluate(
-      (address) => {
-        const { Global, Account } = (window as unknown as { ombrix: BenchHandle }).ombrix;
-        const account = new Account();
-        account.address = address;
-        Global.profile.currentAccount = account;
-      },
-      `0x${randomBytes(20).toString('hex')}`,
-    );
+    await signInFresh(page);
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const ms = await page.evaluate(async (rows) => {
@@ -67,18 +46,11 @@ async function main() {
         await page.getByTestId('article-follows').waitFor({ state: 'detached' });
       }
     }
-    const frames = await page.evaluate(async () => {
-      const el = document.querySelector<HTMLElement>('[data-testid="follow-list"]')!;
-      const out: number[] = [];
-      let last = performance.now();
-      for (let i = 0; i < 300 && el.scrollTop + el.clientHeight < el.scrollHeight - 1; i++) {
-        el.scrollTop += 200;
-        await new Promise(requestAnimationFrame);
-        const now = performance.now();
-        out.push(now - last);
-        last = now;
-      }
-      return out;
+    const { frames } = await steppedScroll(page, {
+      list: '[data-testid="follow-list"]',
+      step: 200,
+      steps: 300,
+      slack: 1,
     });
     const m = median(times);
     const f = p95(frames);
@@ -88,8 +60,7 @@ async function main() {
         ` p95 ${f.toFixed(1)} ms per frame${f > FRAME_AIM_MS ? `  over ${FRAME_AIM_MS} ms` : ''}`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

@@ -1,23 +1,13 @@
 // The forum's square holding 500 loaded articles, in Chromium: the frame time (p95) of a stepped
 // scroll through them, and the time from reaching the bottom to one more page appended. Aims:
 // 16.7 ms and 50 ms. Printed, never asserted.
-import { randomBytes } from 'node:crypto';
-
-import { buildApp } from '../e2e/support/build_app';
-import { launchPhone } from '../e2e/support/browser';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
+import { p95, steppedScroll } from './bench_pages/figures';
+import { benchPage, pushRoute, signInFresh } from './bench_pages/phone_stack';
 
 const ARTICLES = 500;
 const PAGE = 10;
 const FRAME_AIM_MS = 16.7;
 const APPEND_AIM_MS = 50;
-
-interface BenchHandle {
-  Global: { profile: { currentAccount: unknown } };
-  Account: new () => { name: string | null; address: string | null };
-  navigator: { pushNamed(name: string, options?: unknown): Promise<unknown> };
-}
 
 function article(i: number) {
   return {
@@ -41,38 +31,24 @@ function article(i: number) {
   };
 }
 
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
-
 async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-forum-');
-  const server = await startServer({ staticDir: outDir });
   const all = Array.from({ length: ARTICLES + PAGE }, (_, i) => article(i));
-  server.api.handle(
-    '/article/public/list',
-    (p) => {
-      const n = Number(p.pageNum);
-      return { total: all.length, list: all.slice((n - 1) * PAGE, n * PAGE) };
+  const { page, stop } = await benchPage('forum', {
+    serve: (server) => {
+      server.api.handle(
+        '/article/public/list',
+        (p) => {
+          const n = Number(p.pageNum);
+          return { total: all.length, list: all.slice((n - 1) * PAGE, n * PAGE) };
+        },
+        { reads: true },
+      );
+      server.api.handle('/advert/list', () => ({ total: 0, list: [] }), { reads: true });
     },
-    { reads: true },
-  );
-  server.api.handle('/advert/list', () => ({ total: 0, list: [] }), { reads: true });
-  const { context } = await launchPhone();
+  });
   try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByTestId('login-screen').waitFor();
-    await page.evaluate(
-      (address) => {
-        const { Global, Account, navigator } = (window as unknown as { ombrix: BenchHandle })
-          .ombrix;
-        const account = new Account();
-        account.address = address;
-        Global.profile.currentAccount = account;
-        void navigator.pushNamed('home_index', {});
-      },
-      `0x${randomBytes(20).toString('hex')}`,
-    );
+    await signInFresh(page);
+    await pushRoute(page, 'home_index', {});
     const list = page.getByTestId('home-square');
     await list.waitFor();
     const cards = () => page.getByTestId('article-card').count();
@@ -94,19 +70,15 @@ async function main() {
       }
       return performance.now() - start;
     });
-    const frames = await list.evaluate(async (el) => {
+    await list.evaluate(async (el) => {
       el.scrollTo(0, 0);
       await new Promise(requestAnimationFrame);
-      const out: number[] = [];
-      let last = performance.now();
-      for (let i = 0; i < 240 && el.scrollTop + el.clientHeight < el.scrollHeight - 1; i++) {
-        el.scrollTop += 120;
-        await new Promise(requestAnimationFrame);
-        const now = performance.now();
-        out.push(now - last);
-        last = now;
-      }
-      return out;
+    });
+    const { frames } = await steppedScroll(page, {
+      list: '[data-testid="home-square"]',
+      step: 120,
+      steps: 240,
+      slack: 1,
     });
     const f = p95(frames);
     console.log(
@@ -115,8 +87,7 @@ async function main() {
         `${append.toFixed(0)} ms${append > APPEND_AIM_MS ? `  over ${APPEND_AIM_MS} ms` : ''}`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

@@ -1,10 +1,7 @@
 // In Chromium on OPFS: one keystroke of the member list's search over 5,000 members (to the next
 // frame drawn), and the invite page and the contact picker over 2,000 stored one-to-one
 // conversations (from the push to their rows drawn). Figures are printed, never asserted.
-import { launchPhone } from '../e2e/support/browser';
-import { buildApp } from '../e2e/support/build_app';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
+import { appStarted, benchPage } from './bench_pages/phone_stack';
 
 const OWNER = '0x' + 'c8'.repeat(20);
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 5000);
@@ -25,16 +22,9 @@ interface Handle {
 }
 
 async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-members-');
-  const server = await startServer({ staticDir: outDir });
-  const { context } = await launchPhone();
+  const { page, stop } = await benchPage('members');
   try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(
-      () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
-    );
+    await appStarted(page);
     const r = await page.evaluate(
       async ({ owner, memberCount, sessionCount }) => {
         const h = (window as unknown as { ombrix: Handle }).ombrix;
@@ -114,8 +104,7 @@ async function main() {
       `Chromium (OPFS worker): the member list over ${MEMBERS} members, one keystroke of search to the next frame ${r.keystroke.toFixed(1)} ms (aim under 16 ms, ${r.shown} rows shown); the invite page over ${SESSIONS} conversations, push to rows ${r.invite.toFixed(0)} ms (aim under 200 ms); the contact picker, opening to rows ${picker.toFixed(0)} ms (aim under 200 ms)`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

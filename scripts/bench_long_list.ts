@@ -1,53 +1,28 @@
 // The verification's long-list sheet over 5,000 countries: from the tap on the country row to
 // the first rows drawn, in Chromium (median of 10 openings). Aim: under 100 ms. Printed, never
 // asserted.
-import { randomBytes } from 'node:crypto';
-
-import { buildApp } from '../e2e/support/build_app';
-import { launchPhone } from '../e2e/support/browser';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
+import { median } from './bench_pages/figures';
+import { benchPage, pushRoute, signInFresh } from './bench_pages/phone_stack';
 
 const ROWS = 5000;
 const RUNS = 10;
 const AIM_MS = 100;
 
-interface BenchHandle {
-  Global: { profile: { currentAccount: unknown }; saveProfile(): Promise<void> };
-  Account: new () => { name: string | null; address: string | null };
-  navigator: { pushNamed(name: string): Promise<unknown> };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-
 async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-long-list-');
-  const server = await startServer({ staticDir: outDir });
   const list = Array.from({ length: ROWS }, (_, i) => ({
     countryId: i + 1,
     nameCn: `国家 ${i}`,
     nameEn: `Country ${i}`,
     iso_code_2: `C${i}`,
   }));
-  server.api.handle('/v1/common/country/list', () => ({ list }), { reads: true });
-  const { context } = await launchPhone();
+  const { page, stop } = await benchPage('long-list', {
+    serve: (server) =>
+      server.api.handle('/v1/common/country/list', () => ({ list }), { reads: true }),
+  });
   try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByTestId('login-screen').waitFor();
+    await signInFresh(page);
     const loaded = page.waitForResponse((r) => r.url().includes('/v1/idType/list'));
-    await page.evaluate(
-      async (address) => {
-        const { Global, Account, navigator } = (window as unknown as { ombrix: BenchHandle })
-          .ombrix;
-        const account = new Account();
-        account.address = address;
-        Global.profile.currentAccount = account;
-        void navigator.pushNamed('pay_card_kyc_step_1');
-      },
-      `0x${randomBytes(20).toString('hex')}`,
-    );
+    await pushRoute(page, 'pay_card_kyc_step_1');
     // the type list is asked once the country list is in
     await loaded;
     await page.getByTestId('kyc-start').click();
@@ -76,8 +51,7 @@ async function main() {
       `long-list sheet, ${ROWS} rows: ${ms.toFixed(0)} ms to the first rows (median of ${RUNS}), ${drawn} rows drawn${mark}`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

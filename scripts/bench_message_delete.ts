@@ -1,10 +1,7 @@
 // Deleting 500 ticked messages of a conversation of 10,000 in Chromium (the database on OPFS in
 // its worker): the rows in one transaction, the shown list and the preview. Aim: under 200 ms.
 // Figures are printed, never asserted.
-import { launchPhone } from '../e2e/support/browser';
-import { buildApp } from '../e2e/support/build_app';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
+import { appStarted, benchPage } from './bench_pages/phone_stack';
 
 interface Handle {
   DBManager: {
@@ -23,16 +20,9 @@ interface Handle {
 }
 
 async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-delete-');
-  const server = await startServer({ staticDir: outDir });
-  const { context } = await launchPhone();
+  const { page, stop } = await benchPage('delete');
   try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(
-      () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
-    );
+    await appStarted(page);
     const runs = await page.evaluate(async () => {
       const h = (window as unknown as { ombrix: Handle }).ombrix;
       const owner = '0x' + 'ef'.repeat(20);
@@ -76,8 +66,7 @@ async function main() {
       `Chromium (OPFS worker): deleting 500 ticked of 10,000 messages: median ${runs[2]!.toFixed(0)} ms (aim < 200 ms; runs ${runs.map((t) => t.toFixed(0)).join(', ')})`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

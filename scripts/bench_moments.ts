@@ -3,21 +3,16 @@
 // end (frame time p95 and the most rows in the document at once), the same under 4× CPU
 // throttling, and 100 load-more pages of 20 from the server (each append's time). Figures are
 // printed, never asserted.
-import type { Page } from 'playwright-core';
-
-import { launchPhone } from '../e2e/support/browser';
-import { buildApp } from '../e2e/support/build_app';
 import { ApiError } from '../server/api/registry';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
+import { median, p95, steppedScroll } from './bench_pages/figures';
+import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 
 const KEPT = 2000;
 const PAGES = 100;
 const OWNER = '0x' + 'b7'.repeat(20);
 
 interface Handle {
-  Global: { appInfo: unknown; profile: { currentAccount: unknown }; tempMoments: unknown[] };
-  Account: new () => object;
+  Global: { tempMoments: unknown[] };
   moment(): Promise<{ Moment: { fromJson(json: object): unknown } }>;
   navigator: { pushNamed(name: string): Promise<unknown>; pop(): boolean };
 }
@@ -35,68 +30,40 @@ function momentJson(i: number) {
   };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
-
-/** Scrolls the feed to its end in steps of 600 px, one step a frame. */
-function steppedScroll(page: Page) {
-  return page.evaluate(async () => {
-    const list = document.querySelector<HTMLElement>(
-      '[data-top="true"] [data-testid="refresh-list"]',
-    )!;
-    const frames: number[] = [];
-    let most = 0;
-    let last = performance.now();
-    for (
-      let step = 0;
-      step < 4000 && list.scrollTop + list.clientHeight < list.scrollHeight - 2;
-      step++
-    ) {
-      list.scrollTop += 600;
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
-      most = Math.max(most, list.querySelectorAll('[data-testid="moment-row"]').length);
-    }
-    return { frames, most };
-  });
-}
+/** The feed scrolled to its end in steps of 600 px, one step a frame. */
+const FEED_SCROLL = {
+  list: '[data-top="true"] [data-testid="refresh-list"]',
+  step: 600,
+  steps: 4000,
+  slack: 2,
+  rows: '[data-testid="moment-row"]',
+};
 
 async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-moments-');
-  const server = await startServer({ staticDir: outDir });
   let served = 0;
-  // the first page fails, so the feed keeps showing the 2,000 kept moments; later pages come
-  server.api.handle(
-    '/friend/circle/my/list',
-    (p) => {
-      const pageNum = Number(p.pageNum);
-      if (pageNum === 1) throw new ApiError(500, 'the first page is held back');
-      served++;
-      return {
-        list: Array.from({ length: 20 }, (_, i) => momentJson(10_000 + (pageNum - 1) * 20 + i)),
-      };
-    },
-    { reads: true },
-  );
-  const { context } = await launchPhone();
+  const { context, page, stop } = await benchPage('moments', {
+    // the first page fails, so the feed keeps showing the 2,000 kept moments; later pages come
+    serve: (server) =>
+      server.api.handle(
+        '/friend/circle/my/list',
+        (p) => {
+          const pageNum = Number(p.pageNum);
+          if (pageNum === 1) throw new ApiError(500, 'the first page is held back');
+          served++;
+          return {
+            list: Array.from({ length: 20 }, (_, i) => momentJson(10_000 + (pageNum - 1) * 20 + i)),
+          };
+        },
+        { reads: true },
+      ),
+  });
   try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(
-      () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
-    );
+    await appStarted(page);
+    await signInAs(page, OWNER);
     const kept = Array.from({ length: KEPT }, (_, i) => momentJson(i));
     const firstRows = await page.evaluate(
-      async ({ owner, kept }) => {
+      async ({ kept }) => {
         const h = (window as unknown as { ombrix: Handle }).ombrix;
-        console.log = () => {};
-        h.Global.profile.currentAccount = Object.assign(new h.Account(), {
-          address: owner,
-          name: 'Bench',
-        });
         const { Moment } = await h.moment();
         h.Global.tempMoments = kept.map((m) => Moment.fromJson(m));
         const start = performance.now();
@@ -109,10 +76,10 @@ async function main() {
           check();
         });
       },
-      { owner: OWNER, kept },
+      { kept },
     );
     console.log(`first rows ${firstRows.toFixed(0)} ms (aim under 150 ms)`);
-    const plain = await steppedScroll(page);
+    const plain = await steppedScroll(page, FEED_SCROLL);
     console.log(
       `stepped scroll: frame p95 ${p95(plain.frames).toFixed(1)} ms over ${plain.frames.length} frames (aim 16.7 ms), most rows in the document ${plain.most} (aim under 60)`,
     );
@@ -123,7 +90,7 @@ async function main() {
         .scrollTo(0, 0),
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const slow = await steppedScroll(page);
+    const slow = await steppedScroll(page, FEED_SCROLL);
     console.log(
       `4× CPU throttling: frame p95 ${p95(slow.frames).toFixed(1)} ms, most rows ${slow.most}`,
     );
@@ -150,8 +117,7 @@ async function main() {
         `median ${median(appends).toFixed(0)} ms, last ${appends.at(-1)?.toFixed(0) ?? '-'} ms, slowest ${Math.max(0, ...appends).toFixed(0)} ms (aim flat; wheel polling every 10 ms included)`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

@@ -2,24 +2,16 @@
 // "moments_of_user" to the first day rows drawn (the grouping included), then a stepped scroll
 // to the end (frame time p95, the most day rows in the document), also under 4× CPU
 // throttling. Figures are printed, never asserted.
-import type { Page } from 'playwright-core';
-
-import { launchPhone } from '../e2e/support/browser';
-import { buildApp } from '../e2e/support/build_app';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
+import { p95, steppedScroll } from './bench_pages/figures';
+import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 
 const MOMENTS = 1000;
 const DAYS = 365;
 const AUTHOR = '0x' + 'a7'.repeat(20);
 
 interface Handle {
-  Global: { appInfo: unknown; profile: { currentAccount: unknown } };
-  Account: new () => object;
   navigator: { pushNamed(name: string, options: object): Promise<unknown> };
 }
-
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
 
 function momentJson(i: number) {
   const day = Math.floor((i * DAYS) / MOMENTS);
@@ -34,55 +26,30 @@ function momentJson(i: number) {
   };
 }
 
-function steppedScroll(page: Page) {
-  return page.evaluate(async () => {
-    const list = document.querySelector<HTMLElement>(
-      '[data-top="true"] [data-testid="refresh-list"]',
-    )!;
-    const frames: number[] = [];
-    let most = 0;
-    let last = performance.now();
-    for (
-      let step = 0;
-      step < 3000 && list.scrollTop + list.clientHeight < list.scrollHeight - 2;
-      step++
-    ) {
-      list.scrollTop += 600;
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
-      most = Math.max(most, list.querySelectorAll('[data-testid="album-day"]').length);
-    }
-    return { frames, most };
-  });
-}
+const ALBUM_SCROLL = {
+  list: '[data-top="true"] [data-testid="refresh-list"]',
+  step: 600,
+  steps: 3000,
+  slack: 2,
+  rows: '[data-testid="album-day"]',
+};
 
 async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-album-');
-  const server = await startServer({ staticDir: outDir });
   const all = Array.from({ length: MOMENTS }, (_, i) => momentJson(i));
-  // the whole album in its first page: what is measured is the grouping and the drawing
-  server.api.handle(
-    '/friend/circle/user/list',
-    (p) => ({ list: Number(p.pageNum) === 1 ? all : [] }),
-    { reads: true },
-  );
-  const { context } = await launchPhone();
+  const { context, page, stop } = await benchPage('album', {
+    // the whole album in its first page: what is measured is the grouping and the drawing
+    serve: (server) =>
+      server.api.handle(
+        '/friend/circle/user/list',
+        (p) => ({ list: Number(p.pageNum) === 1 ? all : [] }),
+        { reads: true },
+      ),
+  });
   try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(
-      () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
-    );
+    await appStarted(page);
+    await signInAs(page, '0x' + 'b8'.repeat(20));
     const firstRows = await page.evaluate(async (author) => {
       const h = (window as unknown as { ombrix: Handle }).ombrix;
-      console.log = () => {};
-      h.Global.profile.currentAccount = Object.assign(new h.Account(), {
-        address: '0x' + 'b8'.repeat(20),
-        name: 'Bench',
-      });
       const start = performance.now();
       void h.navigator.pushNamed('moments_of_user', {
         arguments: { contact: { address: author, nickname: 'Album', avatar: null } },
@@ -98,7 +65,7 @@ async function main() {
     console.log(
       `Chromium, ${MOMENTS} moments over ${DAYS} days: grouping and first rows ${firstRows.toFixed(0)} ms (aim under 150 ms)`,
     );
-    const plain = await steppedScroll(page);
+    const plain = await steppedScroll(page, ALBUM_SCROLL);
     console.log(
       `stepped scroll: frame p95 ${p95(plain.frames).toFixed(1)} ms over ${plain.frames.length} frames (aim 16.7 ms), most day rows in the document ${plain.most} (aim under 60)`,
     );
@@ -109,12 +76,11 @@ async function main() {
     );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const slow = await steppedScroll(page);
+    const slow = await steppedScroll(page, ALBUM_SCROLL);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(`4× CPU throttling: frame p95 ${p95(slow.frames).toFixed(1)} ms`);
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

@@ -1,9 +1,6 @@
 // The wallet password change in Chromium, on OPFS inside its worker: resetWalletPassword with 50
 // stored accounts (each with a sealed phrase and key). Figures are printed, never asserted.
-import { launchPhone } from '../e2e/support/browser';
-import { buildApp } from '../e2e/support/build_app';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
+import { appStarted, benchPage } from './bench_pages/phone_stack';
 
 interface Handle {
   DBManager: { saveAccount(a: unknown): Promise<number> };
@@ -16,17 +13,10 @@ const ACCOUNTS = 50;
 const RUNS = 7;
 
 async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-password-');
-  const server = await startServer({ staticDir: outDir });
-  const { context } = await launchPhone();
+  const { page, stop } = await benchPage('password');
   try {
-    const page = await context.newPage();
-    await page.goto(server.url);
     // start-up has finished (and the database is open) once the version has been read
-    await page.waitForFunction(
-      () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
-    );
+    await appStarted(page);
     const runs = await page.evaluate(
       async ({ accounts, times }) => {
         const h = (window as unknown as { ombrix: Handle }).ombrix;
@@ -58,8 +48,7 @@ async function main() {
       `Chromium (OPFS worker): password change with ${ACCOUNTS} accounts: median ${median.toFixed(0)} ms (aim 1500 ms)`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

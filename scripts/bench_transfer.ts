@@ -2,14 +2,10 @@
 // - the record list over 2,000 records on 300 days, in Chromium: from the route's push to the
 //   first page drawn, and from the scroll to the end to each further page drawn (20 a page);
 // - the token picker's search over 500 stored tokens, one keystroke (aim: under 16 ms), in Node.
-import { randomBytes } from 'node:crypto';
-
-import { buildApp } from '../e2e/support/build_app';
-import { launchPhone } from '../e2e/support/browser';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
 import { Coin } from '../src/models/coin';
 import { SelectTokenState } from '../src/pages/transfer/select_token_state';
+import { median } from './bench_pages/figures';
+import { benchPage, signInFresh } from './bench_pages/phone_stack';
 
 const RECORDS = 2000;
 const DAYS = 300;
@@ -19,12 +15,9 @@ const TOKENS = 500;
 const KEY_AIM_MS = 16;
 
 interface BenchHandle {
-  Global: { profile: { currentAccount: unknown } };
-  Account: new () => { name: string | null; address: string | null };
   navigator: { pushNamed(name: string, options?: object): Promise<unknown> };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 function records() {
@@ -53,40 +46,34 @@ function records() {
 }
 
 async function recordList() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-transfer-');
-  const server = await startServer({ staticDir: outDir });
   const all = records();
-  server.api.handle(
-    '/transaction/list/v2',
-    (p) => {
-      const pageNum = Number(p.pageNum ?? 1);
-      return { total: all.length, pageNum, list: all.slice((pageNum - 1) * PAGE, pageNum * PAGE) };
-    },
-    { reads: true },
-  );
-  const { context } = await launchPhone();
+  const { page, stop } = await benchPage('transfer', {
+    serve: (server) =>
+      server.api.handle(
+        '/transaction/list/v2',
+        (p) => {
+          const pageNum = Number(p.pageNum ?? 1);
+          return {
+            total: all.length,
+            pageNum,
+            list: all.slice((pageNum - 1) * PAGE, pageNum * PAGE),
+          };
+        },
+        { reads: true },
+      ),
+  });
   try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByTestId('login-screen').waitFor();
-    const first = await page.evaluate(
-      async (address) => {
-        const { Global, Account, navigator } = (window as unknown as { ombrix: BenchHandle })
-          .ombrix;
-        const account = new Account();
-        account.address = address;
-        Global.profile.currentAccount = account;
-        const start = performance.now();
-        void navigator.pushNamed('transfer_account_list');
-        for (;;) {
-          await new Promise((r) => requestAnimationFrame(r));
-          if (document.querySelector('[data-testid="transfer-list-record"]')) break;
-        }
-        return performance.now() - start;
-      },
-      `0x${randomBytes(20).toString('hex')}`,
-    );
+    await signInFresh(page);
+    const first = await page.evaluate(async () => {
+      const { navigator } = (window as unknown as { ombrix: BenchHandle }).ombrix;
+      const start = performance.now();
+      void navigator.pushNamed('transfer_account_list');
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        if (document.querySelector('[data-testid="transfer-list-record"]')) break;
+      }
+      return performance.now() - start;
+    });
     const more: number[] = [];
     for (let i = 0; i < LOAD_MORES; i++) {
       more.push(
@@ -120,8 +107,7 @@ async function recordList() {
       `  each further page: median ${median(more).toFixed(1)} ms, slowest ${Math.max(...more).toFixed(1)} ms (${more.length} pages; -1: not drawn in 5 s)`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { parseUnits, type Address } from 'viem';
 
 import { loadDevelopmentEnv } from '../server/env';
+import { signInStored } from './bench_pages/phone_stack';
 
 loadDevelopmentEnv();
 
@@ -147,17 +148,8 @@ async function inChromium(chainInfo: { rpcUrl: string; chainId: number }, tokens
     const page = await context.newPage();
     const url = server.url.replace('127.0.0.1', 'localhost');
     await page.goto(url);
-    await page.locator('[data-testid="login-screen"]').waitFor();
     // a stored wallet, then its chain's coin list once the tab has made one
-    await page.evaluate(async (address) => {
-      const { Global, Account } = (window as unknown as { ombrix: BenchHandle }).ombrix;
-      const account = new Account();
-      account.name = 'Bench';
-      account.address = address;
-      Global.profile.currentAccount = account;
-      await Global.saveProfile();
-    }, anvilAccounts(1)[0]!.address.toLowerCase());
-    await page.reload();
+    await signInStored(page, anvilAccounts(1)[0]!.address.toLowerCase());
     await page.locator('[data-testid="wallet-token"]').first().waitFor({ timeout: 30000 });
     await page.evaluate(
       async ({ tokens, count }) => {
@@ -221,10 +213,9 @@ async function inChromium(chainInfo: { rpcUrl: string; chainId: number }, tokens
 
 interface BenchHandle {
   Global: {
-    profile: { currentAccount: unknown; getCoins(): object[] | null };
+    profile: { getCoins(): object[] | null };
     saveProfile(): Promise<void>;
   };
-  Account: new () => { name: string | null; address: string | null };
 }
 
 const chain = await startAnvil();

@@ -1,5 +1,8 @@
-// The development stack and a phone with a new wallet on its wallet tab, for the browser
-// benchmarks that measure one page.
+// The development stack and a phone for the browser benchmarks that measure one page: with the
+// chain and a new wallet on its wallet tab, or the server alone with the app loaded; and the
+// ways those benchmarks sign in and move between pages without walking the screens.
+import { randomBytes } from 'node:crypto';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { RunningServer } from '../../server/app_server';
@@ -46,4 +49,104 @@ export async function benchPhone(name: string, password: string): Promise<BenchP
     await stop();
     throw e;
   }
+}
+
+export interface BenchPageOptions {
+  /** puts the benchmark's own answers on the server before the phone loads the app */
+  serve?: (server: RunningServer) => unknown;
+  /** runs on the new page before it loads the app (listeners that must see the start-up) */
+  beforeLoad?: (page: Page) => void;
+}
+
+/** Builds the app, starts the server without a chain, and loads the app on a phone. */
+export async function benchPage(name: string, options: BenchPageOptions = {}): Promise<BenchPhone> {
+  loadDevelopmentEnv();
+  const { startServer } = await import('../../server/app_server');
+  const { buildApp } = await import('../../e2e/support/build_app');
+  const { launchPhone } = await import('../../e2e/support/browser');
+
+  const outDir = buildApp(`ombrix-bench-${name}-`);
+  const server = await startServer({ staticDir: outDir });
+  await options.serve?.(server);
+  const { context } = await launchPhone();
+  const stop = async () => {
+    await context.close();
+    await server.close();
+  };
+  try {
+    const page = await context.newPage();
+    options.beforeLoad?.(page);
+    await page.goto(server.url);
+    return { server, context, page, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
+interface AppHandle {
+  Global: {
+    appInfo: unknown;
+    profile: { currentAccount: unknown };
+    saveProfile(): Promise<void>;
+  };
+  Account: new () => { name: string | null; address: string | null };
+  navigator: { pushNamed(name: string, options?: unknown): Promise<unknown> };
+}
+
+/** Start-up has finished (and the database is open) once the version has been read. */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { ombrix?: AppHandle }).ombrix?.Global.appInfo != null,
+  );
+}
+
+/**
+ * Makes `address` the current account, named "Bench", with the page's console silenced: its
+ * printing goes to the driving process and is not what is measured.
+ */
+export async function signInAs(page: Page, address: string): Promise<void> {
+  await page.evaluate((address) => {
+    const h = (window as unknown as { ombrix: AppHandle }).ombrix;
+    console.log = () => {};
+    h.Global.profile.currentAccount = Object.assign(new h.Account(), { address, name: 'Bench' });
+  }, address);
+}
+
+/** From the login screen: a new account with a random address, held in memory only. */
+export async function signInFresh(page: Page): Promise<void> {
+  await page.getByTestId('login-screen').waitFor();
+  await page.evaluate(
+    (address) => {
+      const { Global, Account } = (window as unknown as { ombrix: AppHandle }).ombrix;
+      const account = new Account();
+      account.address = address;
+      Global.profile.currentAccount = account;
+    },
+    `0x${randomBytes(20).toString('hex')}`,
+  );
+}
+
+/** From the login screen: `address` as a stored wallet named "Bench", the app loaded anew. */
+export async function signInStored(page: Page, address: string): Promise<void> {
+  await page.locator('[data-testid="login-screen"]').waitFor();
+  await page.evaluate(async (address) => {
+    const { Global, Account } = (window as unknown as { ombrix: AppHandle }).ombrix;
+    const account = new Account();
+    account.name = 'Bench';
+    account.address = address;
+    Global.profile.currentAccount = account;
+    await Global.saveProfile();
+  }, address);
+  await page.reload();
+}
+
+/** Pushes a route as the app's own navigation would, without waiting for it. */
+export async function pushRoute(page: Page, name: string, options?: unknown): Promise<void> {
+  await page.evaluate(
+    ({ name, options }) => {
+      void (window as unknown as { ombrix: AppHandle }).ombrix.navigator.pushNamed(name, options);
+    },
+    { name, options },
+  );
 }
