@@ -1,59 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import type { Page } from 'playwright-core';
-
-import {
-  type ChatHandle,
-  type Phone,
-  WAIT,
-  conversation,
-  greet,
-  onTop,
-  openChat,
-  phoneAtHome,
-} from './support/chat_phone';
-
-const MEDIA = {
-  args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  permissions: ['camera', 'microphone'],
-};
-
-/** The call records (19, 20) this phone keeps of the conversation, oldest first. */
-async function callRecords(phone: Phone, chatId: number) {
-  const rows = await phone.page.evaluate(
-    ({ owner, chatId }) =>
-      (window as unknown as { ombrix: ChatHandle }).ombrix.DBManager.getMessages(owner, chatId, 0),
-    { owner: phone.address, chatId },
-  );
-  return (rows ?? [])
-    .map((r) => JSON.parse(r) as { msgType: number; from: string; content: string; id: number })
-    .filter((m) => m.msgType === 19 || m.msgType === 20)
-    .sort((a, b) => a.id - b.id);
-}
-
-/** Whether the video element shows decoded frames of the peer. */
-const decoding = (page: Page) =>
-  page
-    .getByTestId('remote-video')
-    .evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0)
-    .catch(() => false);
+import { WAIT, onTop, openChat } from './support/chat_phone';
+import { callPhones, callRecords, decoding } from './support/calls';
 
 describe('calls on the live service (the loopback engine)', () => {
-  let a: Phone;
-  let b: Phone;
-  let chatId: number;
-
-  beforeAll(async () => {
-    [a, b] = await Promise.all([phoneAtHome({ launch: MEDIA }), phoneAtHome({ launch: MEDIA })]);
-    chatId = await conversation(b.address, a.address);
-    await greet(b, chatId, a.address, 'call me');
-  });
-  afterAll(async () => {
-    await a?.context.close();
-    await b?.context.close();
-  });
+  const phones = callPhones(['--use-fake-device-for-media-stream'], 'call me');
 
   it('connects a video call that B answers, shows the peer and the duration, and records it on both', async () => {
+    const { a, b, chatId } = phones;
     await openChat(a, chatId);
     await onTop(a.page, 'composer-more').click();
     await onTop(a.page, 'more-video_call').click();
@@ -90,6 +44,7 @@ describe('calls on the live service (the loopback engine)', () => {
   });
 
   it('leaves "Canceled" on both phones when B declines a voice call', async () => {
+    const { a, b, chatId } = phones;
     // the "+" panel stays open after the first call
     if ((await onTop(a.page, 'more-grid').count()) === 0) {
       await onTop(a.page, 'composer-more').click();

@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import type { Page } from 'playwright-core';
+import { type ChatHandle, type Phone, WAIT } from './support/chat_phone';
+import { callPhones, callRecords, decoding } from './support/calls';
 
-import {
-  type ChatHandle,
-  type Phone,
-  WAIT,
-  conversation,
-  greet,
-  phoneAtHome,
-} from './support/chat_phone';
-
-const MEDIA = {
-  args: [
-    // the call's camera asks for 30 frames a second at least
-    '--use-fake-device-for-media-stream=fps=30',
-    '--use-fake-ui-for-media-stream',
-    '--disable-features=WebRtcHideLocalIpsWithMdns',
-  ],
-  permissions: ['camera', 'microphone'],
-};
+const CAMERA = [
+  // the call's camera asks for 30 frames a second at least
+  '--use-fake-device-for-media-stream=fps=30',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
+];
 
 /** Opens a peer-to-peer call page by its route name, as nothing in the app opens it. */
 function openCallPage(phone: Phone, route: string, chatId: number, peer: string, invite: boolean) {
@@ -44,41 +32,14 @@ function openCallPage(phone: Phone, route: string, chatId: number, peer: string,
   );
 }
 
-async function lastRecord(phone: Phone, chatId: number) {
-  const rows = await phone.page.evaluate(
-    ({ owner, chatId }) =>
-      (window as unknown as { ombrix: ChatHandle }).ombrix.DBManager.getMessages(owner, chatId, 0),
-    { owner: phone.address, chatId },
-  );
-  return (rows ?? [])
-    .map((r) => JSON.parse(r) as { msgType: number; from: string; content: string; id: number })
-    .filter((m) => m.msgType === 19 || m.msgType === 20)
-    .sort((a, b) => a.id - b.id)
-    .at(-1);
-}
-
-const decoding = (page: Page) =>
-  page
-    .getByTestId('remote-video')
-    .evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0)
-    .catch(() => false);
+const lastRecord = async (phone: Phone, chatId: number) =>
+  (await callRecords(phone, chatId)).at(-1);
 
 describe('peer-to-peer calls', () => {
-  let a: Phone;
-  let b: Phone;
-  let chatId: number;
-
-  beforeAll(async () => {
-    [a, b] = await Promise.all([phoneAtHome({ launch: MEDIA }), phoneAtHome({ launch: MEDIA })]);
-    chatId = await conversation(b.address, a.address);
-    await greet(b, chatId, a.address, 'p2p');
-  });
-  afterAll(async () => {
-    await a?.context.close();
-    await b?.context.close();
-  });
+  const phones = callPhones(CAMERA, 'p2p');
 
   it('connects a video call that B answers, with the peer video and the duration, and ends on both', async () => {
+    const { a, b, chatId } = phones;
     await openCallPage(b, 'video_call', chatId, a.address, false);
     await b.page.getByTestId('peer-video-call').waitFor(WAIT);
     await openCallPage(a, 'video_call', chatId, b.address, true);
@@ -108,6 +69,7 @@ describe('peer-to-peer calls', () => {
   });
 
   it('leaves "Canceled" on both when B declines a voice call', async () => {
+    const { a, b, chatId } = phones;
     await openCallPage(b, 'voice_call', chatId, a.address, false);
     await b.page.getByTestId('peer-voice-call').waitFor(WAIT);
     await openCallPage(a, 'voice_call', chatId, b.address, true);

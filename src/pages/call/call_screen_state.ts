@@ -1,25 +1,18 @@
 import { Api } from '#/common/api/api';
-import { ChangeNotifier } from '#/common/change_notifier';
-import { SmartAudioPlayer } from '#/common/chat/smart_audio_player';
 import { type ChatNotification, WebSocketManager } from '#/common/chat/web_socket_manager';
-import { DBManager } from '#/common/db/db_manager';
 import { showError } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
-import {
-  CALL_ID_SUFFIX,
-  CALL_KINDS,
-  type CallKind,
-  type CallToken,
-  callFrame,
-  callRecord,
-  recordText,
-} from '#/common/rtc/call_frames';
+import { CALL_ID_SUFFIX, type CallKind, type CallToken, callFrame } from '#/common/rtc/call_frames';
 import { settings } from '#/common/settings';
 import { t } from '#/i10n/intl';
 import { isJsonObject } from '#/models/json';
-import { Session } from '#/models/session';
+import type { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
 import type { RtcEngine } from '#/platform/rtc/types';
+
+import { type CallHost, CallPageState, VIBRATION } from './call_page_state';
+
+export { type CallHost, VIBRATION } from './call_page_state';
 
 /** Where a call stands. */
 export type CallState =
@@ -37,20 +30,9 @@ export interface CallScreenArgs {
   sessionId?: string | null;
 }
 
-/** What the controller needs of the call manager (closing its overlay, the in-call flag). */
-export interface CallHost {
-  close(): void;
-  setCalling(on: boolean): void;
-}
-
-export const VIBRATION = [1500, 800, 1500, 800] as const;
-const START_DELAY_MS = 100;
 const RETRY_DELAY_MS = 250;
 /** set-up attempts after the first before the call gives up */
 export const MAX_RETRIES = 3;
-/** a call that nobody answers ends by then on the caller's phone */
-export const RING_TIMEOUT_MS = 60_000;
-const TICK_MS = 1000;
 const QUIET = 0.1;
 const LOUD = 1.0;
 
@@ -59,38 +41,18 @@ const LOUD = 1.0;
  * and its retries, ringing, the peer's arrival, the duration, the switches and the end with
  * its record.
  */
-export class CallScreenState extends ChangeNotifier {
-  readonly session: Session;
-  readonly invite: boolean;
+export class CallScreenState extends CallPageState {
   state: CallState = { status: 'settingUp' };
-  peerOffline: boolean;
-  micOn = true;
-  speakerOn = false;
-  cameraOn = true;
   engineReady = false;
   remoteVideoOn = true;
   remoteUid: number | null = null;
-  startTime: number | null = null;
-  tickTime: number | null = null;
-  finished = false;
   token: CallToken = { uid: null, token: null, channel: null };
   engine: RtcEngine | null = null;
-  private readonly ringPlayer = new SmartAudioPlayer();
-  private durationTimer: ReturnType<typeof setInterval> | null = null;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
   private retries = 0;
   private answered = false;
 
-  constructor(
-    readonly kind: CallKind,
-    args: CallScreenArgs,
-    private readonly host: CallHost,
-  ) {
-    super();
-    this.session = args.session instanceof Session ? args.session : new Session();
-    this.invite = args.invite;
-    const online = this.session.online;
-    this.peerOffline = !args.session || online == null || online === 0;
+  constructor(kind: CallKind, args: CallScreenArgs, host: CallHost) {
+    super(kind, args.session, args.invite, host);
   }
 
   get connected(): boolean {
@@ -101,39 +63,15 @@ export class CallScreenState extends ChangeNotifier {
     return this.kind === 'video';
   }
 
-  private later(ms: number, work: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
-    }, ms);
-    this.timers.add(timer);
-  }
-
   private set(state: CallState): void {
     if (this.finished && state.status !== 'finished') return;
     this.state = state;
     this.notifyListeners();
   }
 
-  private started = false;
-  private teardown: ReturnType<typeof setTimeout> | null = null;
-
-  /** The page opened: the set-up starts, and 100 ms later the invitation of an offline peer. */
-  start(): void {
-    // shown again at once (a remount): the call goes on
-    if (this.teardown) clearTimeout(this.teardown);
-    this.teardown = null;
-    if (this.started) return;
-    this.started = true;
-    this.host.setCalling(true);
+  protected setUp(): void {
     WebSocketManager.addMessageListener(this.listener);
     void this.initAgora();
-    this.later(START_DELAY_MS, () => this.startCall());
-    if (this.invite) {
-      this.later(RING_TIMEOUT_MS, () => {
-        if (!this.connected && !this.finished) void this.hangUp();
-      });
-    }
   }
 
   // the relay's notice that a call frame's recipient is off line, read from the raw text
@@ -149,18 +87,6 @@ export class CallScreenState extends ChangeNotifier {
       // not a frame
     }
   };
-
-  startCall(): void {
-    if (!this.peerOffline || this.finished) return;
-    void WebSocketManager.sendTextMessage(
-      t('have_call_invitation', '您有一个通话邀请'),
-      this.session,
-      {
-        msgType: CALL_KINDS[this.kind].recordType,
-        save: false,
-      },
-    ).catch((e: unknown) => console.log('[call] the invitation was not sent', e));
-  }
 
   /** Sets up the engine, fetches the token and joins (caller) or rings (callee). */
   async initAgora(): Promise<void> {
@@ -206,10 +132,7 @@ export class CallScreenState extends ChangeNotifier {
       this.set({ status: 'ringing' });
     }
     if (this.finished || this.connected) return;
-    await this.ringPlayer.playFromAsset();
-    await this.ringPlayer.setVolume(this.speakerOn ? LOUD : QUIET);
-    // the peer may have come, or the call ended, while the ring was loading
-    if (this.finished || this.connected) await this.ringPlayer.stop();
+    await this.ring(this.speakerOn ? LOUD : QUIET);
   }
 
   async getToken(): Promise<void> {
@@ -268,19 +191,10 @@ export class CallScreenState extends ChangeNotifier {
 
   private onUserJoined(uid: number): void {
     this.remoteUid = uid;
-    const now = Date.now();
-    this.startTime = now;
-    this.tickTime = now;
+    this.startTalking();
     this.peerOffline = false;
     this.set({ status: 'connected' });
     void this.engine?.setEnableSpeakerphone(this.speakerOn);
-    void this.ringPlayer.stop();
-    platform().vibration.cancel();
-    if (this.durationTimer) clearInterval(this.durationTimer);
-    this.durationTimer = setInterval(() => {
-      this.tickTime = Date.now();
-      this.notifyListeners();
-    }, TICK_MS);
   }
 
   sendCall(type: 'offer' | 'bye' = 'offer'): void {
@@ -330,66 +244,13 @@ export class CallScreenState extends ChangeNotifier {
     }
   }
 
-  /** Ends the call once: the engine goes, the record is kept and told, the overlay closes. */
-  async finishCall(): Promise<void> {
-    if (this.finished) {
-      this.host.close();
-      return;
-    }
-    this.finished = true;
+  protected async releaseMedia(): Promise<void> {
     this.set({ status: 'finished' });
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    if (this.durationTimer) clearInterval(this.durationTimer);
-    this.durationTimer = null;
-    void this.ringPlayer.stop();
-    platform().vibration.cancel();
     await this.disposeEngine();
-    const duration =
-      this.startTime == null ? null : (this.tickTime ?? this.startTime) - this.startTime;
-    const text = recordText(this.kind, duration);
-    const record = callRecord(this.kind, this.session, this.invite, text);
-    const s = this.session;
-    s.time = Date.now();
-    s.notifyType = 1;
-    s.setLastMessage(record);
-    try {
-      await DBManager.saveSessionObject(s);
-      await DBManager.saveMessageObject(record, { read: 1 });
-    } catch (e) {
-      console.log('[call] the record was not stored', e);
-    }
-    WebSocketManager.sendSessionNotification(s);
-    WebSocketManager.sendSessionNotification(record);
-    if (this.peerOffline) {
-      void WebSocketManager.sendTextMessage(text, s, {
-        msgType: CALL_KINDS[this.kind].recordType,
-        save: false,
-      }).catch((e: unknown) => console.log('[call] the record text was not sent', e));
-    }
-    this.notifyListeners();
-    this.host.close();
   }
 
-  /**
-   * The overlay went: whatever is left of the call ends with it. A page drawn again at once (a
-   * remount) takes the call back before it ends.
-   */
-  override dispose(): void {
-    if (this.teardown) return;
-    this.teardown = setTimeout(() => {
-      this.teardown = null;
-      this.end();
-    }, 0);
-  }
-
-  private end(): void {
-    void this.ringPlayer.dispose();
-    if (this.durationTimer) clearInterval(this.durationTimer);
-    this.durationTimer = null;
+  protected end(): void {
     WebSocketManager.removeMessageListener(this.listener);
     void this.finishCall();
-    this.host.setCalling(false);
-    platform().vibration.cancel();
   }
 }

@@ -1,19 +1,11 @@
-import { ChangeNotifier } from '#/common/change_notifier';
-import { SmartAudioPlayer } from '#/common/chat/smart_audio_player';
-import { WebSocketManager } from '#/common/chat/web_socket_manager';
-import { DBManager } from '#/common/db/db_manager';
-import { CALL_KINDS, type CallKind, callRecord, recordText } from '#/common/rtc/call_frames';
+import type { CallKind } from '#/common/rtc/call_frames';
 import { Signaling, SignalingState } from '#/common/rtc/signaling';
-import { t } from '#/i10n/intl';
 import { Message } from '#/models/message';
-import { Session } from '#/models/session';
+import type { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
 import type { MediaStreamLike } from '#/platform/rtc/types';
 
-import { type CallHost, RING_TIMEOUT_MS, VIBRATION } from './call_screen_state';
-
-const START_DELAY_MS = 100;
-const TICK_MS = 1000;
+import { type CallHost, CallPageState, VIBRATION } from './call_page_state';
 
 /** The route arguments of a peer-to-peer call page. */
 export interface PeerCallArgs {
@@ -28,79 +20,26 @@ export interface PeerCallArgs {
  * One peer-to-peer call page, voice or video, caller or callee, over `Signaling`: ringing, the
  * answer, the duration, hang-up and the record.
  */
-export class PeerCallState extends ChangeNotifier {
-  readonly session: Session;
-  readonly invite: boolean;
+export class PeerCallState extends CallPageState {
   sessionId: string | null;
   signaling: Signaling | null = null;
   localStream: MediaStreamLike | null = null;
   remoteStream: MediaStreamLike | null = null;
   connected = false;
   ringing = false;
-  peerOffline: boolean;
-  micOn = true;
-  speakerOn = false;
-  cameraOn = true;
-  startTime: number | null = null;
-  tickTime: number | null = null;
-  finished = false;
-  private readonly ringPlayer = new SmartAudioPlayer();
-  private durationTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly offer: Message | null;
-  private started = false;
-  private teardown: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(
-    readonly kind: CallKind,
-    args: PeerCallArgs,
-    private readonly host: CallHost,
-  ) {
-    super();
-    this.session = args.session instanceof Session ? args.session : new Session();
-    this.invite = args.invite === true;
+  constructor(kind: CallKind, args: PeerCallArgs, host: CallHost) {
+    super(kind, args.session, args.invite === true, host);
     this.sessionId = args.sessionId ?? null;
     this.offer = args.offer instanceof Message ? args.offer : null;
-    const online = this.session.online;
-    this.peerOffline = !args.session || online == null || online === 0;
   }
 
-  private later(ms: number, work: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  start(): void {
-    if (this.teardown) clearTimeout(this.teardown);
-    this.teardown = null;
-    if (this.started) return;
-    this.started = true;
-    this.host.setCalling(true);
+  protected setUp(): void {
     void this.connect().catch((e: unknown) => {
       console.log('[call] the call did not start', e instanceof Error ? e.name : e);
       void this.finishCall();
     });
-    this.later(START_DELAY_MS, () => this.startCall());
-    if (this.invite) {
-      this.later(RING_TIMEOUT_MS, () => {
-        if (!this.connected && !this.finished) void this.hangUp();
-      });
-    }
-  }
-
-  startCall(): void {
-    if (!this.peerOffline || this.finished) return;
-    void WebSocketManager.sendTextMessage(
-      t('have_call_invitation', '您有一个通话邀请'),
-      this.session,
-      {
-        msgType: CALL_KINDS[this.kind].recordType,
-        save: false,
-      },
-    ).catch((e: unknown) => console.log('[call] the invitation was not sent', e));
   }
 
   private async connect(): Promise<void> {
@@ -128,9 +67,7 @@ export class PeerCallState extends ChangeNotifier {
       platform().vibration.vibrate(VIBRATION);
       if (this.offer) await s.onMessage(this.offer);
     }
-    await this.ringPlayer.playFromAsset();
-    await this.ringPlayer.setVolume(0.1);
-    if (this.finished || this.connected) await this.ringPlayer.stop();
+    await this.ring(0.1);
   }
 
   private onState(sid: string, state: SignalingState): void {
@@ -141,21 +78,11 @@ export class PeerCallState extends ChangeNotifier {
         this.sessionId ??= sid;
         this.ringing = true;
         break;
-      case SignalingState.CallStateConnected: {
-        const now = Date.now();
-        this.startTime = now;
-        this.tickTime = now;
+      case SignalingState.CallStateConnected:
+        this.startTalking();
         this.connected = true;
         this.ringing = false;
-        void this.ringPlayer.stop();
-        platform().vibration.cancel();
-        if (this.durationTimer) clearInterval(this.durationTimer);
-        this.durationTimer = setInterval(() => {
-          this.tickTime = Date.now();
-          this.notifyListeners();
-        }, TICK_MS);
         break;
-      }
       case SignalingState.CallStateBye:
         void this.finishCall();
         return;
@@ -197,58 +124,14 @@ export class PeerCallState extends ChangeNotifier {
     await this.finishCall();
   }
 
-  async finishCall(): Promise<void> {
-    if (this.finished) {
-      this.host.close();
-      return;
-    }
-    this.finished = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    if (this.durationTimer) clearInterval(this.durationTimer);
-    this.durationTimer = null;
-    void this.ringPlayer.stop();
-    platform().vibration.cancel();
-    const duration =
-      this.startTime == null ? null : (this.tickTime ?? this.startTime) - this.startTime;
-    const text = recordText(this.kind, duration);
-    const record = callRecord(this.kind, this.session, this.invite, text);
-    const s = this.session;
-    s.time = Date.now();
-    s.notifyType = 1;
-    s.setLastMessage(record);
-    try {
-      await DBManager.saveSessionObject(s);
-      await DBManager.saveMessageObject(record, { read: 1 });
-    } catch (e) {
-      console.log('[call] the record was not stored', e);
-    }
-    WebSocketManager.sendSessionNotification(s);
-    WebSocketManager.sendSessionNotification(record);
-    if (this.peerOffline) {
-      void WebSocketManager.sendTextMessage(text, s, {
-        msgType: CALL_KINDS[this.kind].recordType,
-        save: false,
-      }).catch((e: unknown) => console.log('[call] the record text was not sent', e));
-    }
+  protected releaseMedia(): Promise<void> {
     this.localStream = null;
     this.remoteStream = null;
-    this.notifyListeners();
-    this.host.close();
+    return Promise.resolve();
   }
 
-  /** The page went (a remount takes it back at once). */
-  override dispose(): void {
-    if (this.teardown) return;
-    this.teardown = setTimeout(() => {
-      this.teardown = null;
-      void this.signaling?.close();
-      void this.ringPlayer.dispose();
-      if (this.durationTimer) clearInterval(this.durationTimer);
-      this.durationTimer = null;
-      if (!this.finished) void this.finishCall();
-      this.host.setCalling(false);
-      platform().vibration.cancel();
-    }, 0);
+  protected end(): void {
+    void this.signaling?.close();
+    if (!this.finished) void this.finishCall();
   }
 }
