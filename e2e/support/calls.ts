@@ -1,8 +1,9 @@
-import { afterAll, beforeAll } from 'vitest';
+import { beforeAll } from 'vitest';
 
 import type { Page } from 'playwright-core';
 
 import { type ChatHandle, type Phone, conversation, greet, phoneAtHome } from './chat_phone';
+import { pairForBlock } from './journey_phones';
 
 /**
  * Two phones with a fake camera and microphone, in one conversation that B opened with
@@ -17,31 +18,24 @@ export function callPhones(
     args: [...cameraArgs, '--use-fake-ui-for-media-stream'],
     permissions: ['camera', 'microphone'],
   };
-  let pair: { a: Phone; b: Phone; chatId: number } | null = null;
-  let phones: Phone[] = [];
+  const pair = pairForBlock(() => phoneAtHome({ launch }));
+  let chatId: number | null = null;
+  // after the pair's own hook, which opens the phones
   beforeAll(async () => {
-    phones = await Promise.all([phoneAtHome({ launch }), phoneAtHome({ launch })]);
-    const [a, b] = phones as [Phone, Phone];
-    const chatId = await conversation(b.address, a.address);
-    await greet(b, chatId, a.address, greeting);
-    pair = { a, b, chatId };
+    const id = await conversation(pair.b.address, pair.a.address);
+    await greet(pair.b, id, pair.a.address, greeting);
+    chatId = id;
   });
-  afterAll(async () => {
-    await Promise.all(phones.map((p) => p.context.close()));
-  });
-  const opened = () => {
-    if (!pair) throw new Error('the phones are made before the tests');
-    return pair;
-  };
   return {
     get a() {
-      return opened().a;
+      return pair.a;
     },
     get b() {
-      return opened().b;
+      return pair.b;
     },
     get chatId() {
-      return opened().chatId;
+      if (chatId == null) throw new Error('the conversation is made before the tests');
+      return chatId;
     },
   };
 }
