@@ -53,7 +53,7 @@ export interface Card {
 }
 
 /** What a new card is made of; what is left out gets the card service's defaults. */
-export interface CardSpec {
+export interface NewCard {
   cardType: number;
   available: string;
   createTime: number;
@@ -209,12 +209,12 @@ export class CardService {
     return card && card.owner === addressKey(address) ? card : null;
   }
 
-  addCard(address: string, spec: CardSpec): Card {
+  addCard(address: string, wanted: NewCard): Card {
     const id = String(100_000 + this.nextId++);
-    const network = spec.network ?? 'VISA';
-    const bin = spec.bin ?? (network === 'VISA' ? '45320151' : '55425001');
-    const number = cardNumber(bin, spec.last4);
-    const expiry = new Date(spec.createTime);
+    const network = wanted.network ?? 'VISA';
+    const bin = wanted.bin ?? (network === 'VISA' ? '45320151' : '55425001');
+    const number = cardNumber(bin, wanted.last4);
+    const expiry = new Date(wanted.createTime);
     const secrets: CardSecrets = {
       number,
       expMonth: String(expiry.getUTCMonth() + 1).padStart(2, '0'),
@@ -227,21 +227,21 @@ export class CardService {
     const card: Card = {
       id,
       owner: addressKey(address),
-      cardType: spec.cardType,
+      cardType: wanted.cardType,
       network,
       bin,
       last4: number.slice(-4),
-      status: spec.status ?? 'Active',
-      available: spec.available,
-      currency: spec.currency ?? 'USD',
-      scene: spec.scene ?? null,
-      firstName: spec.firstName ?? 'Ming',
-      lastName: spec.lastName ?? 'Li',
-      createTime: spec.createTime,
-      templateId: spec.templateId ?? null,
-      openChargeAmount: spec.openChargeAmount ?? null,
-      detailsOnPage: spec.detailsOnPage ?? false,
-      activated: spec.activated ?? spec.cardType !== PHYSICAL,
+      status: wanted.status ?? 'Active',
+      available: wanted.available,
+      currency: wanted.currency ?? 'USD',
+      scene: wanted.scene ?? null,
+      firstName: wanted.firstName ?? 'Ming',
+      lastName: wanted.lastName ?? 'Li',
+      createTime: wanted.createTime,
+      templateId: wanted.templateId ?? null,
+      openChargeAmount: wanted.openChargeAmount ?? null,
+      detailsOnPage: wanted.detailsOnPage ?? false,
+      activated: wanted.activated ?? wanted.cardType !== PHYSICAL,
       sealed,
       activationSealed: null,
       pinHash: null,
