@@ -69,7 +69,7 @@ describe('opening a virtual card, as a new user would', () => {
     await page.getByTestId('home-tab-item-2').click();
     await onTop(page, 'cards-tab').waitFor({ timeout: 20_000 });
     expect(await onTop(page, 'cards-selected-number').textContent()).toMatch(/^5542-/);
-    await expect.poll(() => onTop(page, 'card-face-balance').first().textContent()).toBe('$5');
+    await expect.poll(() => onTop(page, 'card-face-balance').first().textContent()).toBe('$5.00');
     expect(await cash(address)).toBe(cashBefore - 6);
     const ledger = (await api(
       '/pc/card/asset/log/list',
