@@ -44,7 +44,7 @@ export function rootOverlay(): Overlay {
  */
 export function pushNamedAbove<T = unknown>(
   context: UiContext,
-  from: Pick<OverlayEntry, 'id' | 'close'> | null,
+  from: (Pick<OverlayEntry, 'id'> & { close(): void }) | null,
   name: string,
   options?: NamedOptions,
 ): Promise<T | undefined> {
@@ -53,7 +53,7 @@ export function pushNamedAbove<T = unknown>(
   return overlay.coverWhile(from, async () => {
     const result = await navigator.pushNamed<T>(name, options);
     // closed while still covered, so it is never drawn over the new page
-    if (from && navigator.current !== under) from.close(undefined);
+    if (from && navigator.current !== under) from.close();
     return result;
   });
 }
