@@ -3,12 +3,11 @@ import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
 import { showInfo } from '#/common/dialogs/toast';
 import type { UiContext } from '#/common/navigator/root';
-import { parseDecimalText } from '#/common/utils/number_text';
 import { t } from '#/i10n/intl';
 
 import type { CashMoveUi } from './account_withdrawal_screen_state';
 import { type JsonMap, cashPagesServe, isMap, replyList, textOf } from './cash_records';
-import { isPositiveAmount, receiveAmount } from './pay_amounts';
+import { isPositiveAmount, plainAmountText, receiveAmount } from './pay_amounts';
 
 /** The exchange page: a source coin, a target coin, the amount and what it brings. */
 export class AccountExchangeScreenState extends ChangeNotifier {
@@ -79,7 +78,7 @@ export class AccountExchangeScreenState extends ChangeNotifier {
 
   setField(text: string): void {
     this.field = text;
-    this.amount = parseDecimalText(text) === null ? '' : text;
+    this.amount = plainAmountText(text);
     this.compute();
     this.notifyListeners();
   }

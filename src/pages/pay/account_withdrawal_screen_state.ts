@@ -1,6 +1,7 @@
 import { Api } from '#/common/api/api';
 import { showLoading } from '#/common/dialogs/loading';
 import type { UiContext } from '#/common/navigator/root';
+import { isAmountText } from '#/common/transfer/transfer_input';
 
 import { type PickedCoin, indexOfSymbol, replyList, textOf } from './cash_records';
 import { CoinNetworkState } from './coin_network_state';
@@ -82,7 +83,9 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
     this.notifyListeners();
   }
 
+  /** Only a plain decimal gets into the field ("1e2" does not): the amount goes out as typed. */
   setAmount(text: string): void {
+    if (!isAmountText(text)) return;
     this.amount = text;
     this.recompute();
     this.notifyListeners();

@@ -101,8 +101,9 @@ describe('the withdrawal page', () => {
     expect([state.feeText, state.expected]).toEqual(['1.0%', '98.0']);
     state.chooseNetwork(1);
     expect([state.feeText, state.expected]).toEqual(['5.0%', '95.0']);
-    state.setAmount('abc');
-    expect(state.expected).toBe('95.0');
+    // only plain decimals get into the field
+    for (const text of ['abc', '1e2', '-5']) state.setAmount(text);
+    expect([state.amount, state.expected]).toEqual(['100', '95.0']);
 
     page.pushNamed.mockResolvedValueOnce('0xabc&friend=true');
     await state.scan();
@@ -171,7 +172,7 @@ describe('the exchange page', () => {
     ],
   };
 
-  it.each(['0', '-1', '', 'abc', 'NaN'])(
+  it.each(['0', '-1', '', 'abc', 'NaN', '1e2'])(
     'stops at the amount %j with a toast, no identity check and no request',
     async (text) => {
       answer('/pc/card/asset/exchange/info', () => info);

@@ -59,7 +59,8 @@ export function useCashMoveUi(texts: { title: string; text: string; button: stri
       ui: {
         verifyIdentity: () => identityVerified(context),
         showSuccess: () => showPaySuccessDialog(context, texts),
-        closePage: () => (route ? navigator.removeRoute(route) : navigator.pop()),
+        // with true, so the page beneath knows the money moved
+        closePage: () => (route ? navigator.removeRoute(route, true) : navigator.pop(true)),
       },
     };
   };
