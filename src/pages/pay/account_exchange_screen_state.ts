@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import { eventBus, updateCardIndex } from '#/common/event_bus';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
 import { showInfo } from '#/common/dialogs/toast';
@@ -122,6 +123,8 @@ export class AccountExchangeScreenState extends ChangeNotifier {
     } finally {
       loading.close();
     }
+    // the cash account page, wherever it lies beneath, shows the new balance
+    eventBus.fire(new updateCardIndex('2'));
     void this.getInitData();
     this.field = '';
     this.amount = '';

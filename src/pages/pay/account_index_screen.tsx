@@ -79,7 +79,7 @@ function AccountIndexPage() {
         {action(
           'images/homeImage/withdraw_icon.png',
           t('pay_12', '提现'),
-          () => void state.open('account_withdrawal'),
+          () => state.open('account_withdrawal'),
           'account-index-withdraw',
         )}
         {action(
@@ -91,7 +91,7 @@ function AccountIndexPage() {
         {action(
           'images/homeImage/wastebook_icon.png',
           t('pay_add_66', '资金流水'),
-          () => void state.open('account_bill'),
+          () => state.open('account_bill'),
           'account-index-bill',
         )}
       </div>

@@ -113,10 +113,8 @@ export class AccountIndexScreenState extends ChangeNotifier {
     showInfo(t('pay_11', '暂未开放'), this.context);
   }
 
-  /** Opens a page of the account; one that closes with true moved money, so the list reloads. */
-  async open(route: 'account_withdrawal' | 'account_bill'): Promise<void> {
-    const moved = await this.context.navigator.pushNamed(route, { arguments: {} });
-    if (moved === true) await this.getCashAssetsList();
+  open(route: 'account_withdrawal' | 'account_bill'): void {
+    void this.context.navigator.pushNamed(route, { arguments: {} });
   }
 
   /** Top-up: the deposit addresses once the phone has an e-mail, else the binding dialog. */

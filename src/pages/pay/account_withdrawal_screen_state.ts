@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import { eventBus, updateCardIndex } from '#/common/event_bus';
 import { showLoading } from '#/common/dialogs/loading';
 import type { UiContext } from '#/common/navigator/root';
 import { isAmountText } from '#/common/transfer/transfer_input';
@@ -143,6 +144,8 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
     } finally {
       loading.close();
     }
+    // the cash account page, wherever it lies beneath, shows the new balance
+    eventBus.fire(new updateCardIndex('2'));
     void this.getInitData();
     this.address = '';
     this.amount = '';

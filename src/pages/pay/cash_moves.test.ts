@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { eventBus, updateCardIndex } from '#/common/event_bus';
+
 import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
@@ -125,8 +127,13 @@ describe('the withdrawal page', () => {
     await state.getInitData();
     state.setAddress('0x' + '1'.repeat(40));
     state.setAmount('60');
+    const fired: string[] = [];
+    const sub = eventBus.on(updateCardIndex, (e) => fired.push(e.message));
     await expect(state.submitWith()).resolves.toBe(true);
     expect([state.address, state.amount, state.expected]).toEqual(['', '', '0.00']);
+    // the cash account page beneath reloads
+    await vi.waitFor(() => expect(fired).toEqual(['2']));
+    sub.cancel();
     expect(ui.showSuccess).toHaveBeenCalledTimes(1);
     // the reload's own loading entry is open; the dialog is the screen's
     await vi.waitFor(() => expect(asked.filter((p) => p.endsWith('info'))).toHaveLength(2));

@@ -59,8 +59,7 @@ export function useCashMoveUi(texts: { title: string; text: string; button: stri
       ui: {
         verifyIdentity: () => identityVerified(context),
         showSuccess: () => showPaySuccessDialog(context, texts),
-        // with true, so the page beneath knows the money moved
-        closePage: () => (route ? navigator.removeRoute(route, true) : navigator.pop(true)),
+        closePage: () => (route ? navigator.removeRoute(route) : navigator.pop()),
       },
     };
   };

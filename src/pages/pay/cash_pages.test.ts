@@ -112,17 +112,6 @@ describe('the cash account page', () => {
     expect(state.totalText).toBe('96.29');
   });
 
-  it('reloads when the withdrawal page closes having moved money, not when left', async () => {
-    answer('/pc/card/asset/list', () => ({ totalTo: '1', list: [] }));
-    const push = vi.spyOn(page.navigator, 'pushNamed').mockResolvedValueOnce(undefined);
-    const state = new AccountIndexScreenState(page, ui());
-    await state.open('account_withdrawal');
-    expect(asked).toEqual([]);
-    push.mockResolvedValueOnce(true);
-    await state.open('account_withdrawal');
-    expect(asked).toEqual(['/pc/card/asset/list']);
-  });
-
   it.each([
     [1, true],
     ['1', false],
