@@ -101,7 +101,7 @@ describe('opening a virtual card, as a new user would', () => {
     await passwordCheck(page, PASSWORD);
     await expect
       .poll(() => page.getByTestId('toast').allTextContents(), { timeout: 15_000 })
-      .toContain('Please complete the card holder verification first');
+      .toContain('请先完成持卡人认证');
     const refused = Date.now();
     await onTop(page, 'kyc-step-1').waitFor({ timeout: 10_000 });
     expect(Date.now() - refused).toBeGreaterThan(2000);
