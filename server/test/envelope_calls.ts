@@ -56,10 +56,10 @@ export const createCall = (d: Record<string, unknown>) =>
     ],
   });
 
-/** Posts of one test server made for keys: `ok` expects code 0 and answers the data. */
+/** Posts of one test server signed by keys: `ok` expects code 0 and answers the data. */
 export function keyPosts(baseUrl: () => string) {
   const post = (path: string, caller: TestKey, params: Record<string, unknown>) =>
-    signedPost(baseUrl(), path, caller.address, { address: caller.address, ...params });
+    signedPost(baseUrl(), path, caller, { address: caller.address, ...params });
   const ok = async (path: string, caller: TestKey, params: Record<string, unknown>) => {
     const r = await post(path, caller, params);
     expect(r, `${path} ${r.msg}`).toMatchObject({ code: 0 });
