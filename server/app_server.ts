@@ -18,6 +18,7 @@ import type { StackChain } from './seed/wallet_seed';
 import { evmRelayHandler } from './stand_in/evm_relay';
 import { standInHandler, standInsOf } from './stand_in/stand_ins';
 import { serverIsRelease } from './release';
+import { envelopeReservationMsOf } from './envelope/envelope_endpoints';
 import { staticFiles } from './static_files';
 import { type ExplorerSources, explorerPages } from './webview/explorer_pages';
 import { cardServicePages } from './webview/card_service_page';
@@ -46,6 +47,10 @@ export interface ServerOptions {
   holderReviewMs?: number;
   /** how often expired red envelopes are looked for (tests) */
   envelopeCheckMs?: number;
+  /** how long a red-envelope claim signature holds its share; absent, the setting decides */
+  envelopeReservationMs?: number;
+  /** the clock of those holds (tests) */
+  envelopeClock?: () => number;
 }
 
 /** The review time of a card holder's verification: `HOLDER_REVIEW_SECONDS`, else 120 s. */
@@ -154,6 +159,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     webviewPort: webview.port,
     holderReviewMs: opts.holderReviewMs ?? holderReviewMsOf(process.env),
     envelopeCheckMs: opts.envelopeCheckMs,
+    envelopeReservationMs: opts.envelopeReservationMs ?? envelopeReservationMsOf(process.env),
+    envelopeClock: opts.envelopeClock,
   });
   payStores = pay;
   const explorerRpc = opts.chain?.rpcUrl ?? null;
