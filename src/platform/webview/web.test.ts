@@ -26,6 +26,7 @@ let frame: ReturnType<typeof fakeFrame>;
 let controller: WebViewController;
 let received: ChannelMessage[];
 let progress: number[];
+let finished: string[];
 
 /** a message of the bootstrap, as the browser delivers it */
 function deliver(
@@ -48,10 +49,11 @@ beforeEach(() => {
   frame = fakeFrame();
   received = [];
   progress = [];
+  finished = [];
   controller = web.attach(frame as unknown as HTMLIFrameElement, {
     onNavigationRequest: () => true,
     onPageStarted: () => {},
-    onPageFinished: () => {},
+    onPageFinished: (url) => finished.push(url),
     onProgress: (p) => progress.push(p),
   });
   controller.addJavaScriptChannel('_tw_', (m) => received.push(m));
@@ -105,5 +107,17 @@ describe('the bridge’s message filter', () => {
     frame.load();
     deliver({ type: 'progress', value: 0.7 });
     expect(progress).toEqual([0, 0.1, 0.7, 1]);
+  });
+
+  it('finishes a document again when its start report comes after the load', () => {
+    controller.loadUrl(`${HELLO}/b.html`);
+    progress = [];
+    frame.load();
+    deliver({ type: 'started', url: `${HELLO}/b.html` });
+    deliver({ type: 'progress', value: 0.7 });
+    expect(progress).toEqual([1]);
+    expect(finished).toEqual([`${HELLO}/b.html`, `${HELLO}/b.html`]);
+    // reachable now: the second report can read the document
+    expect(controller.runJavaScript('1')).toBe(true);
   });
 });
