@@ -23,6 +23,13 @@ import { staticFiles } from './static_files';
 import { type ExplorerSources, explorerPages } from './webview/explorer_pages';
 import { cardServicePages } from './webview/card_service_page';
 import { startWebviewOrigin } from './webview/webview_origin';
+import {
+  CARD_SITE,
+  hostnameOf,
+  sharedOrigin,
+  siteOrigin,
+  webviewOrigins,
+} from './webview/webview_sites';
 
 export interface ServerOptions {
   host?: string;
@@ -106,19 +113,20 @@ function targetProblem(target: string): string | null {
 }
 
 /**
- * The app's page names its web-view origin (when the build does not fix it, the app reads it
- * from here): the host the page was asked for, the web-view port.
+ * The app's page names its web-view origins (when the build does not fix them, the app reads
+ * them from here), under the host name the page was asked for, on the web-view port: the
+ * shared one, every one it may talk to, and the card service's.
  */
 function withWebviewOrigin(html: string, req: IncomingMessage, port: number): string {
-  let hostname = '127.0.0.1';
-  try {
-    hostname = new URL(`http://${req.headers.host ?? ''}`).hostname || hostname;
-  } catch {
-    // a malformed Host header: the listening address stands
-  }
-  const origin = `http://${hostname.includes(':') ? `[${hostname}]` : hostname}:${port}`;
-  const meta = `<meta name="ombrix-webview-origin" content="${origin}" />`;
-  return html.replace(/<head(\s[^>]*)?>/i, (head) => head + meta);
+  const hostname = hostnameOf(req.headers.host) || '127.0.0.1';
+  const meta = (name: string, content: string) =>
+    `<meta name="ombrix-${name}" content="${content}" />`;
+  const metas = [
+    meta('webview-origin', sharedOrigin(hostname, port)),
+    meta('webview-origins', webviewOrigins(hostname, port).join(',')),
+    meta('card-service-origin', siteOrigin(CARD_SITE, hostname, port)),
+  ].join('');
+  return html.replace(/<head(\s[^>]*)?>/i, (head) => head + metas);
 }
 
 /** The development server: the built app, a health check, and the stand-in services. */
@@ -130,10 +138,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let explorer: ExplorerSources | null = null;
   // the card service's page reads the cards of the same server, made with the registry below
   let payStores: PayStores | null = null;
-  const webview = await startWebviewOrigin(host, opts.webviewPort ?? 0, () => appPort, [
-    explorerPages(() => explorer),
-    cardServicePages(() => payStores?.cards ?? null),
-  ]);
+  const webview = await startWebviewOrigin(host, opts.webviewPort ?? 0, () => appPort, {
+    shared: [explorerPages(() => explorer)],
+    cards: cardServicePages(() => payStores?.cards ?? null),
+  });
   // the app learns the web-view origin from its page, under the host name it was opened by
   const serveStatic = opts.staticDir
     ? staticFiles(opts.staticDir, {
