@@ -151,6 +151,8 @@ describe('wallet management, as a user with two wallets would use it', () => {
     await page.getByTestId('enter-text-confirm').click();
     await enterPassword(page);
     await onTop(page, 'wallet-screen').waitFor();
+    // the more sheet that opened the wallet page waited beneath it
+    await page.getByTestId('wallet-more-close').click();
     await expect
       .poll(() => tab(page, 'wallet-address').getAttribute('data-address'), { timeout: 15_000 })
       .toBe(secondAddress);
