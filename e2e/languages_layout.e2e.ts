@@ -4,21 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lang, phone } from './support/languages';
 import { createWallet, onTop } from './support/new_wallet';
 
-/** the interface languages of the Mine tab's language sheet, in its order */
-const LANGUAGES = [
-  'zh-CN',
-  'zh-HK',
-  'en-US',
-  'ja-JP',
-  'ko-KR',
-  'nl-NL',
-  'ms-MY',
-  'fr-FR',
-  'id-ID',
-  'vi-VN',
-  'ru-RU',
-];
-
 /**
  * The texts of the shown page's buttons and tab labels that leave their box, or that wrap onto
  * a second line in a tab label: "testid or tag: text".
@@ -71,9 +56,17 @@ describe('the home, the wallet tab and the Mine tab in every language', () => {
     await mine.click();
     // the tab checks the user in the first time it opens that day
     await page.getByTestId('check-in-reward-close').click();
-    for (const language of LANGUAGES) {
-      await mine.click();
-      await onTop(page, 'menu-language').click();
+    await onTop(page, 'menu-language').click();
+    // the languages the sheet offers, in its order
+    const languages = await page
+      .getByTestId('language-row')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key') ?? ''));
+    expect(languages).toHaveLength(11);
+    for (const [i, language] of languages.entries()) {
+      if (i > 0) {
+        await mine.click();
+        await onTop(page, 'menu-language').click();
+      }
       await page.locator(`[data-testid="language-row"][data-key="${language}"]`).click();
       await expect.poll(() => lang(page)).toBe(language);
       await expect.poll(() => page.getByTestId('language-row').count()).toBe(0);
