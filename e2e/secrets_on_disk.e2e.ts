@@ -11,6 +11,7 @@ import { loadDevelopmentEnv } from '../server/env';
 
 import { launchPhone } from './support/browser';
 import { typeOnSecureKeyboard } from './support/secure_keyboard';
+import { takeTurnWithDevelopmentAccount } from './support/turns';
 import { importPhraseOnPages } from './support/wallets';
 
 // both passwords are made of letters, digits and symbols, as the create page asks
@@ -55,6 +56,9 @@ function filesHolding(dir: string, texts: string[]): string[] {
     return found.length ? [`${path.relative(dir, file)}: ${[...new Set(found)].join(' | ')}`] : [];
   });
 }
+
+// the development key's seeded cards are shared with the other journeys that use them
+takeTurnWithDevelopmentAccount();
 
 describe('the secrets a user types or opens, after the browser closed', () => {
   let context: BrowserContext | undefined;
