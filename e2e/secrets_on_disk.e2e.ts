@@ -12,7 +12,7 @@ import { loadDevelopmentEnv } from '../server/env';
 import { launchPhone } from './support/browser';
 import { typeOnSecureKeyboard } from './support/secure_keyboard';
 import { takeTurnWithDevelopmentAccount } from './support/turns';
-import { importPhraseOnPages } from './support/wallets';
+import { importPhraseOnPages, verifyAskedWords } from './support/wallets';
 
 // both passwords are made of letters, digits and symbols, as the create page asks
 const FIRST = 'ImportPw#7391x';
@@ -87,15 +87,7 @@ describe('the secrets a user types or opens, after the browser closed', () => {
     const shown = onTop(page, 'create-mnemonic-screen').getByTestId('mnemonic-word-text');
     await expect.poll(() => shown.allTextContents(), WAIT).toEqual(words);
     await onTop(page, 'mnemonic-next').click();
-    const verify = onTop(page, 'verify-mnemonic-screen');
-    await verify.waitFor();
-    const positions = await verify
-      .getByTestId('verify-slot')
-      .evaluateAll((slots) => slots.map((s) => Number(s.getAttribute('data-position'))));
-    for (const p of positions) {
-      await verify.locator(`[data-testid="verify-chip"][data-word="${words[p - 1]}"]`).click();
-    }
-    await verify.getByTestId('verify-submit').click();
+    await verifyAskedWords(page, words);
     await onTop(page, 'wallet-manage-detail-screen').waitFor();
     await onTop(page, 'appbar-back').click();
     await onTop(page, 'wallet-screen').waitFor();
