@@ -216,7 +216,7 @@ export class MessageActions {
     const box = this.deleteBox(selected);
     if (box.offered && forOthers) {
       const manager = s.type === ChatType.group && s.isManager();
-      const theirs = selected.filter((m) => manager || m.isSelfSend());
+      const theirs = selected.filter((m) => (manager || m.isSelfSend()) && reachedServer(m));
       if (theirs.length > 0) {
         await MessageManager.sendMessage(this.context, '', s, MsgType.deleteMessages, {
           extras: { msgIds: theirs.map((m) => `${m.msgId ?? ''},`).join('') },
@@ -301,4 +301,11 @@ export class MessageActions {
         arguments: { session: this.session, message },
       });
   }
+}
+
+// call records live on each phone only, and an own message without the server's receipt may
+// never have reached it: the others hold neither, so their ids stay out of the delete frame
+function reachedServer(m: Message): boolean {
+  if (CALL_RECORDS.has(m.msgType ?? 0)) return false;
+  return !m.isSelfSend() || m.status === MessageStatus.delivered || m.status === MessageStatus.read;
 }
