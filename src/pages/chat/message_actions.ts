@@ -9,6 +9,7 @@ import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
 import { checkText, copyText } from '#/common/scan/scan_utils';
 import { toTransactionDetail } from '#/common/transfer/to_transaction_detail';
+import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import type { Message } from '#/models/message';
 import { ChatType, Session } from '#/models/session';
@@ -201,7 +202,10 @@ export class MessageActions {
     const offered = selected.some((m) => m.isSelfSend()) || (manager && selected.length > 0);
     let label = '';
     if (s.type !== ChatType.group) {
-      label = t('simultaneously_delete_message', '同时为%s删除').replace('%s', s.getName() ?? '');
+      label = t('simultaneously_delete_message', '同时为%s删除').replace(
+        '%s',
+        isolate(s.getName()),
+      );
     } else if (manager) {
       label = t('simultaneously_delete_messages_all_members', '同时为所有群成员删除');
     } else {
