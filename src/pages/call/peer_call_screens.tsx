@@ -230,8 +230,6 @@ export function VideoCallScreen({ arguments: args }: PageProps) {
 export function VoiceCallScreen({ arguments: args }: PageProps) {
   const state = usePeerCall('voice', args);
   return (
-    <Frame state={state}>
-      {state.remoteStream && <StreamAudio stream={state.remoteStream} />}
-    </Frame>
+    <Frame state={state}>{state.remoteStream && <StreamAudio stream={state.remoteStream} />}</Frame>
   );
 }
