@@ -57,18 +57,23 @@ function usePeerCall(kind: CallKind, args: PageProps['arguments']): PeerCallStat
   return state;
 }
 
+/** A media element's ref that plays `stream`. */
+function useStreamSource<E extends HTMLMediaElement>(stream: MediaStreamLike) {
+  const ref = useRef<E>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (el && el.srcObject !== stream) el.srcObject = stream as MediaStream;
+  }, [stream]);
+  return ref;
+}
+
 function StreamView(props: {
   stream: MediaStreamLike;
   className?: string;
   muted?: boolean;
   testId: string;
 }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    const stream = props.stream as MediaStream;
-    if (el && el.srcObject !== stream) el.srcObject = stream;
-  }, [props.stream]);
+  const ref = useStreamSource<HTMLVideoElement>(props.stream);
   return (
     <video
       ref={ref}
@@ -83,12 +88,7 @@ function StreamView(props: {
 
 /** The peer's voice, played with no picture. */
 function StreamAudio(props: { stream: MediaStreamLike }) {
-  const ref = useRef<HTMLAudioElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    const stream = props.stream as MediaStream;
-    if (el && el.srcObject !== stream) el.srcObject = stream;
-  }, [props.stream]);
+  const ref = useStreamSource<HTMLAudioElement>(props.stream);
   return <audio ref={ref} autoPlay data-testid="remote-audio" />;
 }
 
