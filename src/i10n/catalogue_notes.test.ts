@@ -18,8 +18,8 @@ function notedTexts(): [string, string, string][] {
   let catalogue = '';
   for (const line of notes.split('\n')) {
     catalogue = /^## .*\((\w+)\)$/.exec(line)?.[1] ?? catalogue;
-    const row = /^\| `(\w+)` \| [^|]+ \| ([^|]+) \|/.exec(line);
-    if (row) rows.push([catalogue, row[1], row[2].trim()]);
+    const [, key, text] = /^\| `(\w+)` \| [^|]+ \| ([^|]+) \|/.exec(line) ?? [];
+    if (key && text) rows.push([catalogue, key, text.trim()]);
   }
   return rows;
 }
