@@ -176,7 +176,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     flagsHandler,
     communityPicturesHandler,
     ...(outbox ? [devMailHandler(outbox)] : []),
-    (req, res) => chat.emitHandler(req, res),
   ];
 
   const server = createServer((req, res) => {

@@ -5,7 +5,14 @@ import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
 import { addressKey, sameAddress } from '../api/params';
 import { decryptText } from '../crypto';
-import { type ChatState, type Conversation, SINGLE } from './chat_state';
+import {
+  CLOSE_TOO_FAST,
+  type ChatLimits,
+  DEFAULT_CHAT_LIMITS,
+  SocketRates,
+  type Verdict,
+} from './chat_limits';
+import { type ChatState, type Conversation, SINGLE, type StoredMessage } from './chat_state';
 import type { TicketStore } from './tickets';
 
 /** where the chat socket is reached; the development front end proxies "/ws" */
@@ -24,6 +31,7 @@ const PRESENCE = 28;
 const TEXT = 1;
 const REVOKE = 11;
 const DELETE = 27;
+const CONTACT_CARD = 9;
 const ACK_RECEIVED = 3;
 const ACK_READ = 1;
 /** kinds of chat frame that no client acknowledges: delivered once, never kept waiting */
@@ -56,6 +64,27 @@ function withoutAppToken(frame: Frame): Frame {
 interface Client {
   socket: WebSocket;
   address: string;
+  rates: SocketRates;
+}
+
+/** What the server keeps of the names its receivers show for a sender. */
+export interface SenderNames {
+  /** the user's own nickname, null for an address nobody registered */
+  nickName(address: string): string | null;
+  /** the member's nickname inside the group, null when they set none */
+  groupRemark(chatId: number, address: string): string | null;
+}
+
+export interface ChatHubOptions {
+  /** the per-frame console lines, for a development server whose debug setting asks for them */
+  debug?: boolean;
+  limits?: ChatLimits;
+  now?: () => number;
+}
+
+/** one `{command, data, msg}` frame as written on the socket */
+function frameText(command: number, data: unknown, msg = ''): string {
+  return JSON.stringify({ command, data, msg });
 }
 
 /** Why a frame is refused; logged, and the frame has no effect. */
@@ -72,18 +101,25 @@ export class ChatHub {
   private readonly clients = new Map<string, Set<Client>>();
   /** whether a group member may write now (the groups' mutes); every member may by default */
   mayWrite: (chatId: number, address: string) => boolean = () => true;
+  /** the names receivers are shown for a sender; none known until the user store is attached */
+  names: SenderNames = { nickName: () => null, groupRemark: () => null };
+  private readonly debug: boolean;
+  private readonly limits: ChatLimits;
+  private readonly now: () => number;
 
   constructor(
     private readonly state: ChatState,
     private readonly tickets: TicketStore,
-    /** the server's release switch: a release server prints no frames */
-    private readonly release = true,
-    private readonly now: () => number = Date.now,
-  ) {}
+    opts: ChatHubOptions = {},
+  ) {
+    this.debug = opts.debug ?? false;
+    this.limits = opts.limits ?? DEFAULT_CHAT_LIMITS;
+    this.now = opts.now ?? Date.now;
+  }
 
-  // frame prints of development servers name what a frame is, never its text or tokens
+  // frame prints name what a frame is, never its text or tokens; off unless debugging
   private log(what: string, details: Record<string, unknown> = {}): void {
-    if (!this.release) console.log('[chat]', what, details);
+    if (this.debug) console.log('[chat]', what, details);
   }
 
   /** Takes the upgrade when it is for the chat socket; false leaves it to others. */
@@ -97,7 +133,7 @@ export class ChatHub {
         ws.close(CLOSE_UNAUTHORIZED, 'ticket refused');
         return;
       }
-      this.open({ socket: ws, address });
+      this.open({ socket: ws, address, rates: new SocketRates(this.limits, this.now()) });
     });
     return true;
   }
@@ -108,7 +144,11 @@ export class ChatHub {
 
   /** Writes a frame to every open socket of the address but `except`. */
   sendTo(address: string, command: number, data: unknown, except?: WebSocket, msg = ''): void {
-    const text = JSON.stringify({ command, data, msg });
+    this.sendText(address, frameText(command, data, msg), except);
+  }
+
+  // a frame encoded once, written to every open socket of the address but `except`
+  private sendText(address: string, text: string, except?: WebSocket): void {
     for (const c of this.clients.get(addressKey(address)) ?? []) {
       if (c.socket !== except && c.socket.readyState === WebSocket.OPEN) c.socket.send(text);
     }
@@ -143,9 +183,7 @@ export class ChatHub {
     });
     client.socket.on('error', (e) => this.log('socket error', { message: e.message }));
 
-    for (const data of this.state.takePending(client.address)) {
-      client.socket.send(JSON.stringify({ command: CHAT, data: withoutAppToken(data), msg: '' }));
-    }
+    for (const text of this.state.takePending(client.address)) client.socket.send(text);
   }
 
   // tells the peers of every conversation of the address that it came or went
@@ -171,6 +209,8 @@ export class ChatHub {
       this.log('a frame too large was dropped', { size });
       return;
     }
+    // bytes over the rate are refused before they are read, so a flood costs no parsing
+    if (!this.admitted(client, client.rates.admitBytes(size, this.now()))) return;
     let frame: unknown;
     try {
       frame = JSON.parse(Buffer.isBuffer(data) ? data.toString('utf8') : String(data));
@@ -182,6 +222,7 @@ export class ChatHub {
       this.log('a frame that is not an object was dropped');
       return;
     }
+    if (frame.cmd === CHAT && !this.admitted(client, client.rates.admitChat(this.now()))) return;
     try {
       if (frame.cmd === CHAT) this.onChat(client, frame);
       else if (frame.cmd === ACK) this.onAck(client, frame);
@@ -194,6 +235,15 @@ export class ChatHub {
         cmd: frame.cmd,
       });
     }
+  }
+
+  // a frame over the socket's rates gets no receipt: the app marks its message failed after
+  // the wait, and the user sends it again
+  private admitted(client: Client, verdict: Verdict): boolean {
+    if (verdict === 'ok') return true;
+    this.log('a frame over the socket’s rates was dropped', { address: client.address });
+    if (verdict === 'close') client.socket.close(CLOSE_TOO_FAST, 'too many frames');
+    return false;
   }
 
   private conversationOf(frame: Frame): Conversation {
@@ -228,6 +278,7 @@ export class ChatHub {
     }
     const extras = isObject(frame.extras) ? frame.extras : {};
     const data: Frame = { ...frame, extras: { ...extras, chatId: c.chatId } };
+    this.nameSender(data, c, client.address);
     if (frame.msgType === TEXT) {
       // peers send texts under the shared application key; readers get the plain text
       const sealed = extras.content;
@@ -238,8 +289,9 @@ export class ChatHub {
         throw new Refused('the text does not decrypt');
       }
     }
+    let withdrawn: StoredMessage | undefined;
     if (frame.msgType === REVOKE) {
-      this.checkRevoke(client, msgId);
+      withdrawn = this.checkRevoke(client, msgId);
     } else {
       const known = this.state.message(msgId);
       if (known) {
@@ -251,37 +303,74 @@ export class ChatHub {
     }
     if (frame.msgType === DELETE) this.checkDelete(client, c, extras);
 
+    const author = addressKey(client.address);
+    const others = c.members.filter((m) => m !== author);
+    const call = CALL_SIGNALS.has(frame.msgType as number);
+    const once = SENT_ONCE.has(frame.msgType as number);
+    // encoded once for every receiver, live or queued
+    const forOthers = frameText(CHAT, withoutAppToken(data));
+    const size = Buffer.byteLength(forOthers);
+    let queued = call ? [] : once ? others.filter((m) => !this.isOnline(m)) : others;
+    if (c.chatType === SINGLE) {
+      // a full queue refuses the frame: no receipt, so it fails on the sender's phone and can
+      // be sent again, instead of a receipt for a frame that is never delivered
+      if (!queued.every((m) => this.state.canQueue(m, size))) {
+        throw new Refused('the recipient’s queue is full');
+      }
+    } else {
+      // in a group one member's full queue does not stop the others' conversation
+      queued = queued.filter((m) => this.state.canQueue(m, size));
+    }
+    if (withdrawn) withdrawn.revoked = true;
+
     this.log('chat', { msgId, chatId: c.chatId, msgType: frame.msgType, from: client.address });
-    if (CALL_SIGNALS.has(frame.msgType as number)) {
+    if (call) {
       // a call frame is of the moment: one for a member away is not kept, its caller hears why
-      const away = c.members.filter((m) => m !== addressKey(client.address) && !this.isOnline(m));
-      if (away.length > 0) {
+      if (others.some((m) => !this.isOnline(m))) {
         this.sendTo(client.address, CALL_OFFLINE, msgId, undefined, 'the recipient is offline');
       }
-    } else if (typeof frame.msgType === 'number' && SENT_ONCE.has(frame.msgType)) {
-      const away = c.members.filter((m) => m !== addressKey(client.address) && !this.isOnline(m));
-      this.state.queueOnce(away, msgId, data);
+    } else if (once) {
+      this.state.queueOnce(queued, msgId, forOthers);
     } else {
       this.state.store(
         { msgId, chatId: c.chatId, from: client.address, data, createTime: this.now() },
-        c,
+        queued,
+        forOthers,
       );
     }
-    const forOthers = withoutAppToken(data);
-    for (const member of c.members) {
-      const own = member === addressKey(client.address);
-      this.sendTo(member, CHAT, own ? data : forOthers, client.socket);
+    for (const member of others) this.sendText(member, forOthers);
+    // the author's other phones get it with the author's own push token
+    if ((this.clients.get(author)?.size ?? 0) > 1) {
+      this.sendText(author, frameText(CHAT, data), client.socket);
     }
     this.sendTo(client.address, DELIVERED, msgId);
   }
 
+  // what receivers show of the sender is the server's record, never what the frame claims
+  private nameSender(data: Frame, c: Conversation, address: string): void {
+    const extras = data.extras as Frame;
+    const nickName = this.names.nickName(address);
+    delete data.fromName;
+    delete data.avatar;
+    extras.fromName = nickName;
+    if (c.chatType === SINGLE) delete extras.userRemark;
+    else extras.userRemark = this.names.groupRemark(c.chatId, address) ?? nickName;
+    if (data.msgType === CONTACT_CARD) {
+      // a card names the person it shows
+      extras.nickname = typeof data.content === 'string' ? this.names.nickName(data.content) : null;
+    } else if (extras.nickname !== undefined) {
+      // a forwarded message names the one who forwarded it
+      extras.nickname = nickName;
+    }
+  }
+
   // only the author withdraws a message, and only for a while after it was sent
-  private checkRevoke(client: Client, msgId: string): void {
+  private checkRevoke(client: Client, msgId: string): StoredMessage {
     const original = this.state.message(msgId);
     if (!original) throw new Refused('a revoke of an unknown message');
     if (!sameAddress(original.from, client.address)) throw new Refused('a revoke by another');
     if (this.now() - original.createTime > REVOKE_WINDOW_MS) throw new Refused('a late revoke');
-    original.revoked = true;
+    return original;
   }
 
   // a member deletes their own messages; a group's managers any; clearing only in one's own

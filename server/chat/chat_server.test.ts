@@ -6,6 +6,7 @@ import { encryptText } from '../crypto';
 import { loadDevelopmentEnv } from '../env';
 import { type ReceivedFrame, openChatSocket, settle, signedPost } from '../test/chat_client';
 import { CLOSE_UNAUTHORIZED } from './chat_hub';
+import { EMIT_PATH } from './chat_server';
 
 const ALICE = '0xa11ce00000000000000000000000000000000031';
 const BOB = '0xb0b0000000000000000000000000000000000031';
@@ -80,7 +81,10 @@ function ack(address: string, chatId: number, msgIds: string) {
 beforeAll(async () => {
   loadDevelopmentEnv();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, chat: { ticketTtlMs: TTL, now: () => clock } });
+  server = await startServer({
+    port: 0,
+    chat: { ticketTtlMs: TTL, now: () => clock, emitter: true },
+  });
   await register(ALICE, 'Alice');
   await register(BOB, 'Bob');
   await register(CAROL, 'Carol');
@@ -323,17 +327,19 @@ describe('receipts, presence, checked revokes and deletes', () => {
     expect(commands(erin.frames, 12)).toEqual(['del-3']);
   });
 
-  it('emits any command to an address from the development-only route', async () => {
+  it('emits any command to the caller’s own sockets from the route of the test runs, behind the guard', async () => {
     const { dave } = await pair();
-    const res = await fetch(`${server.url}/t/chat/emit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ address: DAVE, command: 34, data: null }),
-    });
-    expect(await res.json()).toMatchObject({ code: 0, data: { online: true } });
+    const emit = (caller: string | null) =>
+      post(EMIT_PATH, caller, { to: DAVE, command: 34, data: null });
+    expect(await emit(DAVE)).toMatchObject({ code: 0, data: { online: true } });
     await vi.waitFor(() => expect(commands(dave.frames, 34)).toEqual([null]));
-    const plain = await fetch(`${server.url}/t/chat/emit`, { method: 'POST', body: '{}' });
-    expect(plain.status).toBe(415);
+    expect(await emit(null)).toMatchObject({ code: 401 });
+    expect(await emit(ERIN)).toMatchObject({ code: 403 });
+    // a server started without it has no such operation
+    const plain = await startServer({ port: 0 });
+    const res = await signedPost(plain.url, EMIT_PATH, DAVE, { to: DAVE, command: 34 });
+    await plain.close();
+    expect(res.code).toBe(404);
   });
 });
 
