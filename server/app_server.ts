@@ -151,6 +151,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     release,
     uploads: apiServer.uploads,
     mailer,
+    outbox: outbox ?? undefined,
     webviewPort: webview.port,
     holderReviewMs: opts.holderReviewMs ?? holderReviewMsOf(process.env),
     envelopeCheckMs: opts.envelopeCheckMs,
