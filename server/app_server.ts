@@ -18,6 +18,7 @@ import type { StackChain } from './seed/wallet_seed';
 import { evmRelayHandler } from './stand_in/evm_relay';
 import { standInHandler, standInsOf } from './stand_in/stand_ins';
 import { serverIsRelease } from './release';
+import { REQUEST_TIMEOUTS, type RequestTimeouts, timeoutOptions } from './request_timeouts';
 import { staticFiles } from './static_files';
 import { type ExplorerSources, explorerPages } from './webview/explorer_pages';
 import { cardServicePages } from './webview/card_service_page';
@@ -34,8 +35,9 @@ export interface ServerOptions {
   chain?: StackChain;
   /** the request guard's clock and open list (tests) */
   guard?: GuardOptions;
-  /** the upload store's total size in bytes (tests) */
+  /** the upload store's total size in bytes, and what one address may keep in it (tests) */
   uploadCapacity?: number;
+  uploadQuota?: number;
   /** the chat service's ticket lifetime and clock (tests) */
   chat?: ChatServerOptions;
   /** the release switch; absent, `serverIsRelease` decides from the setting and the build served */
@@ -46,6 +48,8 @@ export interface ServerOptions {
   holderReviewMs?: number;
   /** how often expired red envelopes are looked for (tests) */
   envelopeCheckMs?: number;
+  /** how long a request's headers, and the whole request with its body, may take (tests) */
+  timeouts?: RequestTimeouts;
 }
 
 /** The review time of a card holder's verification: `HOLDER_REVIEW_SECONDS`, else 120 s. */
@@ -136,7 +140,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         transformIndex: (html, req) => withWebviewOrigin(html, req, webview.port),
       })
     : null;
-  const apiServer = createApiServer({ ...opts.guard, uploadCapacity: opts.uploadCapacity });
+  const apiServer = createApiServer({
+    ...opts.guard,
+    uploadCapacity: opts.uploadCapacity,
+    uploadQuota: opts.uploadQuota,
+  });
   // the outbox exists only on a development server: a release one keeps no codes
   const outbox = release ? null : new MailOutbox();
   const mailer: CodeMailer | undefined = outbox
@@ -179,7 +187,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     ...(outbox ? [devMailHandler(outbox)] : []),
   ];
 
-  const server = createServer((req, res) => {
+  const server = createServer(timeoutOptions(opts.timeouts ?? REQUEST_TIMEOUTS), (req, res) => {
     void (async () => {
       try {
         const problem = targetProblem(req.url ?? '/');

@@ -33,7 +33,7 @@ export function maskEmail(email: string): string {
  */
 export const consoleMailer: CodeMailer = (email, _code, purpose) => {
   const group = purpose === 'card' || purpose === 'activate' ? 'card holder' : 'devices';
-  console.log(`[${group}] a ${purpose} code went to ${maskEmail(email)}; the outbox holds it`);
+  console.log(`[${group}] ${purpose} code sent to ${maskEmail(email)}; the outbox holds it`);
 };
 
 /** A release server has no mail service either, and never prints a code. */

@@ -213,7 +213,7 @@ describe('e-mail binding of a device', () => {
       );
     }
     expect(log.mock.calls).toEqual([
-      ['[devices] a bind code went to s***@example.com; the outbox holds it'],
+      ['[devices] bind code sent to s***@example.com; the outbox holds it'],
     ]);
     log.mockRestore();
   });
