@@ -1,20 +1,20 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { type KeyObject, createCipheriv, createDecipheriv, createSecretKey } from 'node:crypto';
 
 import { requireSetting } from './env';
 
-let appKey: Buffer | null = null;
+let appKey: KeyObject | null = null;
 
 /**
  * The app's request cipher on the server side: AES-256-ECB with PKCS7 padding, Base64 text,
  * keyed by the UTF-8 bytes of the application key setting (`VITE_APP_KEY`, 32 characters),
  * read at the first use and kept: every request and chat text uses it.
  */
-function key(): Buffer {
+function key(): KeyObject {
   if (appKey) return appKey;
   const k = Buffer.from(requireSetting('VITE_APP_KEY'), 'utf8');
   if (k.length !== 32) throw new Error('VITE_APP_KEY must be 32 single-byte characters');
-  appKey = k;
-  return k;
+  appKey = createSecretKey(k);
+  return appKey;
 }
 
 export function encryptText(text: string): string {

@@ -51,11 +51,10 @@ function isObject(v: unknown): v is Frame {
 
 /** the frame with every `appToken` left out: only the author's own sessions may see it */
 function withoutAppToken(frame: Frame): Frame {
-  const out: Frame = { ...frame };
-  delete out.appToken;
+  // copies without the key instead of `delete`, which slows every later read of the object
+  const { appToken: _token, ...out } = frame;
   if (isObject(out.extras)) {
-    const extras = { ...out.extras };
-    delete extras.appToken;
+    const { appToken: _extrasToken, ...extras } = out.extras;
     out.extras = extras;
   }
   return out;
@@ -64,6 +63,8 @@ function withoutAppToken(frame: Frame): Frame {
 interface Client {
   socket: WebSocket;
   address: string;
+  /** `addressKey` of the address */
+  key: string;
   rates: SocketRates;
 }
 
@@ -133,13 +134,22 @@ export class ChatHub {
         ws.close(CLOSE_UNAUTHORIZED, 'ticket refused');
         return;
       }
-      this.open({ socket: ws, address, rates: new SocketRates(this.limits, this.now()) });
+      this.open({
+        socket: ws,
+        address,
+        key: addressKey(address),
+        rates: new SocketRates(this.limits, this.now()),
+      });
     });
     return true;
   }
 
   isOnline(address: string): boolean {
-    return (this.clients.get(addressKey(address))?.size ?? 0) > 0;
+    return this.hasSockets(addressKey(address));
+  }
+
+  private hasSockets(key: string): boolean {
+    return (this.clients.get(key)?.size ?? 0) > 0;
   }
 
   /** Writes a frame to every open socket of the address but `except`. */
@@ -163,7 +173,7 @@ export class ChatHub {
   }
 
   private open(client: Client): void {
-    const key = addressKey(client.address);
+    const key = client.key;
     const set = this.clients.get(key) ?? new Set();
     set.add(client);
     this.clients.set(key, set);
@@ -256,7 +266,7 @@ export class ChatHub {
   }
 
   private onChat(client: Client, frame: Frame): void {
-    if (!sameAddress(typeof frame.from === 'string' ? frame.from : null, client.address)) {
+    if (typeof frame.from !== 'string' || addressKey(frame.from) !== client.key) {
       throw new Refused('from is not the socket owner');
     }
     const msgId = frame.id;
@@ -277,8 +287,7 @@ export class ChatHub {
       }
     }
     const extras = isObject(frame.extras) ? frame.extras : {};
-    const data: Frame = { ...frame, extras: { ...extras, chatId: c.chatId } };
-    this.nameSender(data, c, client.address);
+    const data = this.withSenderNames(frame, extras, c, client.address);
     if (frame.msgType === TEXT) {
       // peers send texts under the shared application key; readers get the plain text
       const sealed = extras.content;
@@ -303,14 +312,14 @@ export class ChatHub {
     }
     if (frame.msgType === DELETE) this.checkDelete(client, c, extras);
 
-    const author = addressKey(client.address);
+    const author = client.key;
     const others = c.members.filter((m) => m !== author);
     const call = CALL_SIGNALS.has(frame.msgType as number);
     const once = SENT_ONCE.has(frame.msgType as number);
     // encoded once for every receiver, live or queued
     const forOthers = frameText(CHAT, withoutAppToken(data));
     const size = Buffer.byteLength(forOthers);
-    let queued = call ? [] : once ? others.filter((m) => !this.isOnline(m)) : others;
+    let queued = call ? [] : once ? others.filter((m) => !this.hasSockets(m)) : others;
     if (c.chatType === SINGLE) {
       // a full queue refuses the frame: no receipt, so it fails on the sender's phone and can
       // be sent again, instead of a receipt for a frame that is never delivered
@@ -326,7 +335,7 @@ export class ChatHub {
     this.log('chat', { msgId, chatId: c.chatId, msgType: frame.msgType, from: client.address });
     if (call) {
       // a call frame is of the moment: one for a member away is not kept, its caller hears why
-      if (others.some((m) => !this.isOnline(m))) {
+      if (others.some((m) => !this.hasSockets(m))) {
         this.sendTo(client.address, CALL_OFFLINE, msgId, undefined, 'the recipient is offline');
       }
     } else if (once) {
@@ -347,21 +356,23 @@ export class ChatHub {
   }
 
   // what receivers show of the sender is the server's record, never what the frame claims
-  private nameSender(data: Frame, c: Conversation, address: string): void {
-    const extras = data.extras as Frame;
+  private withSenderNames(frame: Frame, extras: Frame, c: Conversation, address: string): Frame {
+    const { fromName: _fromName, avatar: _avatar, ...fields } = frame;
+    const { userRemark: _userRemark, ...kept } = extras;
     const nickName = this.names.nickName(address);
-    delete data.fromName;
-    delete data.avatar;
-    extras.fromName = nickName;
-    if (c.chatType === SINGLE) delete extras.userRemark;
-    else extras.userRemark = this.names.groupRemark(c.chatId, address) ?? nickName;
-    if (data.msgType === CONTACT_CARD) {
-      // a card names the person it shows
-      extras.nickname = typeof data.content === 'string' ? this.names.nickName(data.content) : null;
-    } else if (extras.nickname !== undefined) {
-      // a forwarded message names the one who forwarded it
-      extras.nickname = nickName;
+    const named: Frame = { ...kept, chatId: c.chatId, fromName: nickName };
+    if (c.chatType !== SINGLE) {
+      named.userRemark = this.names.groupRemark(c.chatId, address) ?? nickName;
     }
+    if (frame.msgType === CONTACT_CARD) {
+      // a card names the person it shows
+      named.nickname =
+        typeof frame.content === 'string' ? this.names.nickName(frame.content) : null;
+    } else if (named.nickname !== undefined) {
+      // a forwarded message names the one who forwarded it
+      named.nickname = nickName;
+    }
+    return { ...fields, extras: named };
   }
 
   // only the author withdraws a message, and only for a while after it was sent
