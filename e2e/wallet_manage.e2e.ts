@@ -105,13 +105,14 @@ describe('wallet management, as a user with two wallets would use it', () => {
     await expect.poll(() => tab(page, 'wallet-account-name').textContent()).toBe('Savings');
   });
 
-  it('exports the key: the Tron key at once, then by network, as a QR code and a copy', async () => {
+  it('exports the key: on Tron, then by network, as a QR code and a copy', async () => {
     await tab(page, 'wallet-network').click();
     await page.getByTestId('network-row').filter({ hasText: 'Tron' }).click();
     await expect.poll(() => tab(page, 'wallet-address').getAttribute('data-address')).toMatch(/^T/);
     await openWalletPage(page);
-    // the first export on Tron derives and keeps the Tron key: no choice to make yet
+    // the tab's first signed request on Tron derived and kept the Tron key: both are offered
     await exportKey(page);
+    await page.getByTestId('network-row').filter({ hasText: 'Tron' }).click();
     await onTop(page, 'backup-private-key-screen').waitFor();
     await onTop(page, 'appbar-back').click();
 

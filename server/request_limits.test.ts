@@ -4,9 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type RunningServer, startServer } from './app_server';
 import { signedPost } from './test/chat_client';
+import { type KeyedAddress, keyOf } from './test/request_keys';
 
-const OWNER = '0xa0a0000000000000000000000000000000000072';
-const OTHER = '0xb0b0000000000000000000000000000000000072';
+const OWNER = keyOf('request limits owner');
+const OTHER = keyOf('request limits other');
 let server: RunningServer;
 
 beforeAll(async () => {
@@ -41,8 +42,9 @@ describe('request time-outs', () => {
 });
 
 describe('upload quota', () => {
-  async function putAs(address: string, name: string, size: number) {
-    const signed = await signedPost(server.url, '/aws/sign', address, { fileName: name, address });
+  async function putAs(caller: KeyedAddress, name: string, size: number) {
+    const params = { fileName: name, address: caller.address };
+    const signed = await signedPost(server.url, '/aws/sign', caller, params);
     const { preUrl } = signed.data as { preUrl: string };
     return fetch(preUrl, { method: 'PUT', body: 'x'.repeat(size) });
   }

@@ -88,6 +88,11 @@ function frameText(command: number, data: unknown, msg = ''): string {
   return JSON.stringify({ command, data, msg });
 }
 
+/** why a frame over the socket's rates is refused */
+export const RATE_REFUSAL = 'over the socket’s rates';
+/** why a one-to-one frame for a recipient whose queue is full is refused */
+export const QUEUE_REFUSAL = 'the recipient’s queue is full';
+
 /** Why a frame is refused; logged, and the frame has no effect. */
 class Refused extends Error {}
 
@@ -107,6 +112,8 @@ export class ChatHub {
   private readonly debug: boolean;
   private readonly limits: ChatLimits;
   private readonly now: () => number;
+  /** hears why each refused frame was refused (tests assert the reason, not only the silence) */
+  onRefused: (reason: string, address: string) => void = () => {};
 
   constructor(
     private readonly state: ChatState,
@@ -239,6 +246,7 @@ export class ChatHub {
       else this.log('a frame of an unknown command was ignored', { cmd: frame.cmd });
     } catch (e) {
       if (!(e instanceof Refused)) throw e;
+      this.onRefused(e.message, client.address);
       this.log('a frame was refused', {
         reason: e.message,
         address: client.address,
@@ -252,6 +260,7 @@ export class ChatHub {
   private admitted(client: Client, verdict: Verdict): boolean {
     if (verdict === 'ok') return true;
     this.log('a frame over the socket’s rates was dropped', { address: client.address });
+    this.onRefused(RATE_REFUSAL, client.address);
     if (verdict === 'close') client.socket.close(CLOSE_TOO_FAST, 'too many frames');
     return false;
   }
@@ -324,7 +333,7 @@ export class ChatHub {
       // a full queue refuses the frame: no receipt, so it fails on the sender's phone and can
       // be sent again, instead of a receipt for a frame that is never delivered
       if (!queued.every((m) => this.state.canQueue(m, size))) {
-        throw new Refused('the recipient’s queue is full');
+        throw new Refused(QUEUE_REFUSAL);
       }
     } else {
       // in a group one member's full queue does not stop the others' conversation

@@ -4,6 +4,7 @@ import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
 import { loadDevelopmentEnv } from '../env';
 import { type ChatSocket, chatTestUsers, settle } from '../test/chat_client';
+import { QUEUE_REFUSAL, RATE_REFUSAL } from './chat_hub';
 import { CLOSE_TOO_FAST, type ChatLimits, DEFAULT_CHAT_LIMITS, chatLimitsOf } from './chat_limits';
 
 let server: RunningServer;
@@ -17,14 +18,19 @@ const limits: ChatLimits = {
   keptPerConversation: 2,
 };
 const users = chatTestUsers(() => server.url, 0x720000);
+const refusals: string[] = [];
 
 beforeAll(async () => {
   loadDevelopmentEnv();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   server = await startServer({ port: 0, chat: { limits, now: () => clock } });
+  server.chat.hub.onRefused = (reason) => refusals.push(reason);
 });
 
-afterEach(() => users.closeAll());
+afterEach(() => {
+  users.closeAll();
+  refusals.length = 0;
+});
 
 afterAll(async () => {
   await server.close();
@@ -63,6 +69,7 @@ describe('chat socket rates', () => {
     for (const id of ['r1', 'r2', 'r3', 'r4', 'r5']) sender.ws.send(text(a, b, chatId, id));
     await settle(sender);
     expect(receipts(sender)).toEqual(['r1', 'r2', 'r3']);
+    expect(refusals).toEqual([RATE_REFUSAL, RATE_REFUSAL]);
     expect(sender.ws.readyState).toBe(sender.ws.OPEN);
     sender.ws.send(text(a, b, chatId, 'r6'));
     sender.ws.send(text(a, b, chatId, 'r7'));
@@ -93,6 +100,7 @@ describe('chat socket rates', () => {
     sender.ws.send(text(a, b, chatId, 'b1', { pad: big }));
     await settle(sender);
     expect(receipts(sender)).toEqual([]);
+    expect(refusals).toEqual([RATE_REFUSAL]);
   });
 
   it.each([
@@ -111,22 +119,26 @@ describe('bounded stores', () => {
     const { a, b, chatId } = await pair();
     clock += 60_000;
     const sender = await users.online(a);
-    for (const id of ['q1', 'q2', 'q3', 'q4']) sender.ws.send(text(a, b, chatId, id));
-    await settle(sender);
+    // a second apart, well within the socket's rates
+    for (const id of ['q1', 'q2', 'q3', 'q4']) {
+      sender.ws.send(text(a, b, chatId, id));
+      await settle(sender);
+      clock += 1_000;
+    }
     expect(receipts(sender)).toEqual(['q1', 'q2', 'q3']);
+    expect(refusals).toEqual([QUEUE_REFUSAL]);
 
     const reader = await users.online(b);
     await vi.waitFor(() => expect(chats(reader).map((d) => d.id)).toEqual(['q1', 'q2', 'q3']));
     // acknowledged, the queue has room again
     reader.ws.send(
-      JSON.stringify({ cmd: 21, msgType: 3, extras: { chatId, msgIds: 'q1,q2', address: b } }),
+      JSON.stringify({ cmd: 21, msgType: 3, extras: { chatId, msgIds: 'q1', address: b } }),
     );
-    reader.ws.close();
-    await reader.closed;
-    clock += 60_000;
+    await settle(reader);
     sender.ws.send(text(a, b, chatId, 'q4'));
-    await settle(sender);
+    await settle(sender, reader);
     expect(receipts(sender)).toEqual(['q1', 'q2', 'q3', 'q4']);
+    expect(chats(reader).map((d) => d.id)).toEqual(['q1', 'q2', 'q3', 'q4']);
   });
 
   it('keeps only the newest messages of a conversation for a withdraw', async () => {

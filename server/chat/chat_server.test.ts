@@ -5,6 +5,7 @@ import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
 import { loadDevelopmentEnv } from '../env';
 import { type ReceivedFrame, openChatSocket, settle, signedPost } from '../test/chat_client';
+import { type KeyedAddress, keyOf } from '../test/request_keys';
 import { CLOSE_UNAUTHORIZED } from './chat_hub';
 import { EMIT_PATH } from './chat_server';
 
@@ -72,6 +73,13 @@ function chatFrame(from: string, to: string, chatId: number, id: string, text: s
 // what reached the socket of the refused frames (earlier tests' messages may be redelivered)
 function refusedIn(frames: ReceivedFrame[]) {
   return chats(frames).filter((f) => String(f.data.id).startsWith('f-'));
+}
+
+/** The address and reason of every frame the hub refuses from now on. */
+function refusals(): [string, string][] {
+  const seen: [string, string][] = [];
+  server.chat.hub.onRefused = (reason, address) => seen.push([address, reason]);
+  return seen;
 }
 
 function ack(address: string, chatId: number, msgIds: string) {
@@ -192,9 +200,24 @@ describe('chat frames', () => {
     const carol = connect(await login(CAROL));
     const bob = connect(await login(BOB));
     await Promise.all([carol.opened, bob.opened]);
+    const reasons = refusals();
     carol.ws.send(JSON.stringify(chatFrame(CAROL, BOB, chatId, 'f-5', 'x')));
     await settle(carol, bob);
     expect(refusedIn(bob.frames)).toEqual([]);
+    expect(reasons).toEqual([[CAROL, 'sender is not a member']]);
+  });
+
+  it('refuses a frame whose from is not the socket’s owner', async () => {
+    const chatId = await join(ALICE, BOB);
+    const alice = connect(await login(ALICE));
+    const bob = connect(await login(BOB));
+    await Promise.all([alice.opened, bob.opened]);
+    const reasons = refusals();
+    // Alice's socket speaks as Bob, to Alice: a member of the chat, addressed to his peer
+    alice.ws.send(JSON.stringify(chatFrame(BOB, ALICE, chatId, 'f-6', 'x')));
+    await settle(alice, bob);
+    expect(refusedIn(alice.frames)).toEqual([]);
+    expect(reasons).toEqual([[ALICE, 'from is not the socket owner']]);
   });
 
   it('delivers to an absent member in order when a socket opens, again until acknowledged', async () => {
@@ -327,17 +350,28 @@ describe('receipts, presence, checked revokes and deletes', () => {
     expect(commands(erin.frames, 12)).toEqual(['del-3']);
   });
 
-  it('emits any command to the caller’s own sockets from the route of the test runs, behind the guard', async () => {
-    const { dave } = await pair();
-    const emit = (caller: string | null) =>
-      post(EMIT_PATH, caller, { to: DAVE, command: 34, data: null });
-    expect(await emit(DAVE)).toMatchObject({ code: 0, data: { online: true } });
-    await vi.waitFor(() => expect(commands(dave.frames, 34)).toEqual([null]));
+  it('emits any command to the caller’s own sockets from the operation of the test runs, behind the guard', async () => {
+    const [me, other] = [keyOf('chat emit me'), keyOf('chat emit other')];
+    const emit = (caller: KeyedAddress | null, url = server.url) =>
+      signedPost(url, EMIT_PATH, caller, { to: me.address, command: 34, data: null });
+    await signedPost(server.url, '/user/add/address', me, { userAddress: me.address });
+    const password = process.env.VITE_CHAT_PASSWORD;
+    const login = await signedPost(server.url, '/chat/login', me, {
+      address: me.address,
+      password,
+    });
+    const socket = connect((login.data as { wsUrl: string }).wsUrl);
+    await socket.opened;
+    expect(await emit(me)).toMatchObject({ code: 0, data: { online: true } });
+    await vi.waitFor(() => expect(commands(socket.frames, 34)).toEqual([null]));
     expect(await emit(null)).toMatchObject({ code: 401 });
-    expect(await emit(ERIN)).toMatchObject({ code: 403 });
+    expect(await emit(other)).toMatchObject({
+      code: 403,
+      msg: 'frames go to the caller’s own sockets only',
+    });
     // a server started without it has no such operation
     const plain = await startServer({ port: 0 });
-    const res = await signedPost(plain.url, EMIT_PATH, DAVE, { to: DAVE, command: 34 });
+    const res = await emit(me, plain.url);
     await plain.close();
     expect(res.code).toBe(404);
   });
