@@ -167,8 +167,29 @@ export class ChatHub {
   // a frame encoded once, written to every open socket of the address but `except`
   private sendText(address: string, text: string, except?: WebSocket): void {
     for (const c of this.clients.get(addressKey(address)) ?? []) {
-      if (c.socket !== except && c.socket.readyState === WebSocket.OPEN) c.socket.send(text);
+      if (c.socket !== except && c.socket.readyState === WebSocket.OPEN) {
+        this.cork(c.socket);
+        c.socket.send(text);
+      }
     }
+  }
+
+  private readonly corked = new Set<Duplex>();
+
+  // the frames written while one read of incoming frames is handled leave in one write per
+  // socket, not one each (a group's frame reaches every member's socket in the same turn). `ws`
+  // has no cork of its own, so its TCP socket is corked until the turn ends.
+  private cork(ws: WebSocket): void {
+    const raw = (ws as unknown as { _socket?: Duplex })._socket;
+    if (!raw || this.corked.has(raw)) return;
+    if (this.corked.size === 0) {
+      process.nextTick(() => {
+        for (const r of this.corked) r.uncork();
+        this.corked.clear();
+      });
+    }
+    raw.cork();
+    this.corked.add(raw);
   }
 
   close(): void {
