@@ -86,6 +86,8 @@ describe('chat socket rates', () => {
     await settle(again, reader);
     expect(receipts(again)).toEqual(['r4', 'r5']);
     expect(chats(reader).map((d) => d.id)).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']);
+    // a development server prints no line per frame unless CHAT_DEBUG asks for them
+    expect(vi.mocked(console.log).mock.calls.filter((c) => c[0] === '[chat]')).toEqual([]);
   });
 
   it('counts every frame’s bytes against the byte rate', async () => {
