@@ -151,15 +151,35 @@ async function cpuOf(run: () => Promise<void>): Promise<number> {
 function received(sockets: ChatSocket[], count: number): Promise<void> {
   let got = 0;
   return new Promise((resolve) => {
-    for (const s of sockets) {
-      s.ws.on('message', (d) => {
-        if (String(d).startsWith('{"command":11,') && ++got === count) resolve();
-      });
-    }
+    const heard = (d: unknown) => {
+      if (!String(d).startsWith('{"command":11,') || ++got < count) return;
+      for (const s of sockets) s.ws.off('message', heard);
+      resolve();
+    };
+    for (const s of sockets) s.ws.on('message', heard);
   });
 }
 
-function textFrame(from: string, to: string | null, chatId: number, i: number): string {
+/** CPU microseconds per delivered message of the last batch, the ones before warming up */
+async function relayCost(sender: ChatSocket, readers: ChatSocket[], frames: string[][]) {
+  let cpu = 0;
+  for (const batch of frames) {
+    cpu = await cpuOf(async () => {
+      for (const f of batch) sender.ws.send(f);
+      await received(readers, batch.length * readers.length);
+    });
+  }
+  return cpu / (frames.at(-1)!.length * readers.length);
+}
+
+/** a tenth of `count` text frames that warm the code up, then the `count` measured */
+function batches(count: number, frame: (id: string) => string): string[][] {
+  return ['warm', 'run'].map((tag) =>
+    Array.from({ length: tag === 'warm' ? count / 10 : count }, (_, i) => frame(`${tag}-${i}`)),
+  );
+}
+
+function textFrame(from: string, to: string | null, chatId: number, i: string): string {
   return JSON.stringify({
     from,
     to,
@@ -180,7 +200,7 @@ function textFrame(from: string, to: string | null, chatId: number, i: number): 
  * The bare relay: what any chat server must do at least, on the same socket library. A frame
  * from the first socket is read and written once to every other socket as command 11.
  */
-async function bareRelay(receivers: number, frames: string[]): Promise<number> {
+async function bareRelay(receivers: number, frames: string[][]): Promise<number> {
   const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   await new Promise((resolve) => wss.once('listening', resolve));
   const url = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}`;
@@ -196,13 +216,10 @@ async function bareRelay(receivers: number, frames: string[]): Promise<number> {
   await sender.opened;
   const readers = Array.from({ length: receivers }, () => openChatSocket(url));
   await Promise.all(readers.map((r) => r.opened));
-  const cpu = await cpuOf(async () => {
-    for (const f of frames) sender.ws.send(f);
-    await received(readers, frames.length * receivers);
-  });
+  const cost = await relayCost(sender, readers, frames);
   for (const s of [sender, ...readers]) s.ws.close();
   await new Promise((resolve) => wss.close(resolve));
-  return cpu / (frames.length * receivers);
+  return cost;
 }
 
 async function chatServerCost(): Promise<string[]> {
@@ -219,14 +236,10 @@ async function chatServerCost(): Promise<string[]> {
     const [a, b] = [await users.user('A'), await users.user('B')];
     const joined = await users.post('/chat/join', a, { chatType: 2, toAddress: b, chatId: null });
     const chatId = joined.data as number;
-    const single = Array.from({ length: ONE_TO_ONE_FRAMES }, (_, i) => textFrame(a, b, chatId, i));
+    const single = batches(ONE_TO_ONE_FRAMES, (id) => textFrame(a, b, chatId, id));
     const sender = await users.online(a);
     const reader = await users.online(b);
-    const oneCpu = await cpuOf(async () => {
-      for (const f of single) sender.ws.send(f);
-      await received([reader], single.length);
-    });
-    const oneServer = oneCpu / single.length;
+    const oneServer = await relayCost(sender, [reader], single);
     const oneBare = await bareRelay(1, single);
     lines.push(
       `one-to-one: ${oneServer.toFixed(1)} µs CPU per delivered message, bare relay ${oneBare.toFixed(1)} µs (${(oneServer / oneBare).toFixed(2)}×, aim at most 1.2×)`,
@@ -242,15 +255,8 @@ async function chatServerCost(): Promise<string[]> {
     const groupId = (made.data as { chatId: number }).chatId;
     const owner = await users.online(members[0]!);
     const readers = await Promise.all(members.slice(1).map((m) => users.online(m)));
-    const group = Array.from({ length: GROUP_FRAMES }, (_, i) =>
-      textFrame(members[0]!, null, groupId, i),
-    );
-    const delivered = group.length * readers.length;
-    const groupCpu = await cpuOf(async () => {
-      for (const f of group) owner.ws.send(f);
-      await received(readers, delivered);
-    });
-    const groupServer = groupCpu / delivered;
+    const group = batches(GROUP_FRAMES, (id) => textFrame(members[0]!, null, groupId, id));
+    const groupServer = await relayCost(owner, readers, group);
     const groupBare = await bareRelay(readers.length, group);
     lines.push(
       `group of ${GROUP_SIZE}: ${groupServer.toFixed(1)} µs CPU per delivered message, bare relay ${groupBare.toFixed(1)} µs (${(groupServer / groupBare).toFixed(2)}×, aim at most 1.2×)`,
@@ -284,7 +290,13 @@ const READ_MS = 2000;
 
 /** requests a second that `READ_CLIENTS` clients, each waiting for its answer, get from `url` */
 async function readRate(url: string): Promise<number> {
-  const until = performance.now() + READ_MS;
+  // a quarter of the time warms the code up first
+  await clientsRead(url, READ_MS / 4);
+  return clientsRead(url, READ_MS);
+}
+
+async function clientsRead(url: string, ms: number): Promise<number> {
+  const until = performance.now() + ms;
   let done = 0;
   const client = async () => {
     while (performance.now() < until) {
