@@ -222,7 +222,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         }
         json(res, 404, { code: 404, msg: 'not found', data: null });
       } catch (e) {
-        console.error('[server]', req.method, req.url, e);
+        // the path only: a query may hold a signed address (a picture's read signature)
+        console.error('[server]', req.method, (req.url ?? '/').split('?')[0], e);
         if (!res.headersSent) json(res, 500, { code: 500, msg: 'server error', data: null });
         else res.end();
       }
