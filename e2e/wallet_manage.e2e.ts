@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { launchPhone } from './support/browser';
-import { createFirstWalletOnPages, freshPhrase } from './support/wallets';
+import { createFirstWalletOnPages, freshPhrase, verifyAskedWords } from './support/wallets';
 
 const PASSWORD = 'Wallet-manage-pass3';
 
@@ -76,18 +76,7 @@ describe('wallet management, as a user with two wallets would use it', () => {
     await expect.poll(() => words.count()).toBe(12);
     phrase = await words.allTextContents();
     await onTop(page, 'mnemonic-next').click();
-    const verify = onTop(page, 'verify-mnemonic-screen');
-    await verify.waitFor();
-    const positions = await verify
-      .getByTestId('verify-slot')
-      .evaluateAll((slots) => slots.map((s) => Number(s.getAttribute('data-position'))));
-    expect(positions).toHaveLength(3);
-    for (const position of positions) {
-      await verify
-        .locator(`[data-testid="verify-chip"][data-word="${phrase[position - 1]}"]`)
-        .click();
-    }
-    await verify.getByTestId('verify-submit').click();
+    expect(await verifyAskedWords(page, phrase)).toHaveLength(3);
     await onTop(page, 'wallet-screen').waitFor();
     await expect.poll(() => tab(page, 'wallet-go-backup').count()).toBe(0);
   });
