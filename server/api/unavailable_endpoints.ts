@@ -9,7 +9,7 @@ export const NOT_AVAILABLE = 501;
  * contract test (`src/common/api/contract.test.ts`) fails when an operation has neither, or when
  * a path listed here has its handler, so the list names exactly what is not built.
  */
-export const pendingPaths: readonly string[] = ['/friend/Circle/Msg/Count'];
+export const pendingPaths: readonly string[] = [];
 
 const stopgaps = new WeakSet<ApiHandler>();
 
