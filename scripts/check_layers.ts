@@ -1,7 +1,7 @@
 // The layer check: runs dependency-cruiser with the rules of `.dependency-cruiser.cjs` over the
 // app and the server, and compares what breaks a rule with `scripts/layers_baseline.json`.
 // A violation that is not in the baseline fails the check; so does a baselined one that is gone,
-// because the baseline may only shrink: `npx tsx scripts/check_layers.ts --trim` drops those
+// because the baseline may only shrink: `npm run layers -- --trim` drops those
 // entries (and never adds one).
 import { execFile } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -93,7 +93,9 @@ async function main(): Promise<void> {
   }
   const stale = trim ? [] : gone;
   if (stale.length > 0) {
-    console.log('\nfixed, so drop them from scripts/layers_baseline.json (run with --trim):');
+    console.log(
+      '\nfixed, so drop them from scripts/layers_baseline.json (npm run layers -- --trim):',
+    );
     for (const v of stale) console.log(`  ${v}`);
   }
   const secs = ((Date.now() - t0) / 1000).toFixed(1);
