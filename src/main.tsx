@@ -2,7 +2,6 @@ import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { installChatHooks } from '#/common/chat/chat_hooks';
-import { installEnvelopeHooks } from '#/common/envelope_hooks';
 import { installCallHooks } from '#/common/rtc/call_manager';
 import { AppStateObserver, Global, type InitOptions } from '#/common/global';
 import { DBManager } from '#/common/db/db_manager';
@@ -12,6 +11,7 @@ import { Session } from '#/models/session';
 import { localeModel } from '#/states/app_models';
 import { installPlatform, platform } from '#/platform/platform';
 import { webPlatform } from '#/platform/web';
+import { installEnvelopeHooks } from '#/pages/envelope/envelope_hooks';
 import { StartupErrorScreen } from '#/pages/startup/startup_screens';
 
 import { App, createShell, type Shell } from './app';
@@ -58,7 +58,8 @@ function main(): void {
   }
   installChatHooks();
   installEnvelopeHooks();
-  installCallHooks();
+  // the call screens are a feature's pages; the core gets them handed in and loads them lazily
+  installCallHooks(async () => (await import('#/pages/call/call_screens')).CallScreenHost);
   const observer = new AppStateObserver();
   platform().lifecycle.addObserver((state) => observer.didChangeAppLifecycleState(state));
   const shell = createShell();

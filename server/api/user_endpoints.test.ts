@@ -222,11 +222,11 @@ describe('e-mail binding of a device', () => {
 describe('operations the stack does not answer yet', () => {
   it('answer a clear error envelope, and leave registered handlers alone', async () => {
     api.handle('/chat/login', () => 'served');
-    registerUnavailableEndpoints(api);
+    registerUnavailableEndpoints(api, ['/chat/login', '/not/built']);
     await expect(call('/chat/login')).resolves.toBe('served');
-    await expect(call('/redpacket/send')).rejects.toMatchObject({
+    await expect(call('/not/built')).rejects.toMatchObject({
       code: NOT_AVAILABLE,
-      message: '/redpacket/send is not available in the development server',
+      message: '/not/built is not available in the development server',
     });
   });
 });

@@ -15,7 +15,7 @@ import { showInfoConfirm } from '#/widgets/sheets/confirm_sheets';
 
 import { SelectCoinScreenState } from './select_coin_screen_state';
 
-import styles from '#/pages/token/asset_pages.module.css';
+import styles from '#/widgets/asset_pages/asset_pages.module.css';
 
 /** One token of any known network; opened by the red-envelope page, which takes the result. */
 export function SelectCoinScreen(_props: PageProps) {
