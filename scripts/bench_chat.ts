@@ -8,6 +8,7 @@ import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
 import { signedPost } from '../server/test/chat_client';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 const OWNER = '0x' + 'ab'.repeat(20);
 const SENDERS = ['0x' + 'a1'.repeat(20), '0x' + 'b2'.repeat(20)];
@@ -77,6 +78,7 @@ async function inNode(): Promise<string> {
   // the app built next for Chromium must not take this server's address
   if (origin === undefined) delete process.env.VITE_API_ORIGIN;
   else process.env.VITE_API_ORIGIN = origin;
+  figure(`chat: ${FRAMES} frames in Node`, took, 'ms');
   return `Node (in memory): ${FRAMES} frames in ${took.toFixed(0)} ms, ${tx} transactions, ${announced} announcements, ${acks} acknowledgements`;
 }
 
@@ -116,6 +118,7 @@ async function inChromium(): Promise<string> {
       },
       { frames: burst() },
     );
+    figure(`chat: ${FRAMES} frames in Chromium`, r.took, 'ms', { max: 2000 });
     return `Chromium (OPFS worker): ${FRAMES} frames in ${r.took.toFixed(0)} ms, ${r.tx} transactions, ${r.announced} announcements, ${r.acks} acknowledgements (aim: under 2 s)`;
   } finally {
     await stop();

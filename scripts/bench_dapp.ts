@@ -8,6 +8,7 @@
  */
 import { loadDevelopmentEnv } from '../server/env';
 import { signInStored } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 loadDevelopmentEnv();
 
@@ -95,6 +96,8 @@ try {
     return out;
   }, RUNS);
 
+  figure('dapp browser: push to first eth_chainId', median(firstChain), 'ms');
+  figure('dapp browser: eth_requestAccounts round trip', median(roundTrips), 'ms');
   console.log(`push "dapp_browser" → first eth_chainId shown: median ${median(firstChain)} ms`);
   console.log(`  runs: ${firstChain.join(', ')} (polled every frame)`);
   console.log(
