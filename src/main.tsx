@@ -6,6 +6,7 @@ import { installEnvelopeHooks } from '#/common/envelope_hooks';
 import { installCallHooks } from '#/common/rtc/call_manager';
 import { AppStateObserver, Global, type InitOptions } from '#/common/global';
 import { DBManager } from '#/common/db/db_manager';
+import { preloadPage, routePages } from '#/common/routes/route_pages';
 import { Account } from '#/models/account';
 import { Message } from '#/models/message';
 import { Session } from '#/models/session';
@@ -38,6 +39,8 @@ function renderApp(root: Root, shell: Shell, started: boolean): void {
 function runApp(root: Root, shell: Shell, options?: InitOptions): void {
   const { device } = platform();
   const early = device.getLastFirstPage() !== 'home';
+  // the first page's code loads beside the database rather than after it
+  preloadPage(routePages[early ? 'LoginScreen' : 'HomeScreen']);
   if (early) renderApp(root, shell, false);
   Global.init(options)
     .then(() => renderApp(root, shell, true))
