@@ -2,6 +2,7 @@ import { appHooks } from '#/common/app_hooks';
 import '#/common/api/wiring';
 import { DBManager } from '#/common/db/db_manager';
 import { showError } from '#/common/dialogs/toast';
+import { afterFirstView } from '#/common/first_view';
 import { applicationKeyProblem } from '#/common/encrypt_utils';
 import { NetCache } from '#/common/files/net_cache';
 import { rootNavigator, type UiContext } from '#/common/navigator/root';
@@ -120,7 +121,8 @@ export class Global {
 
     await Global.loadProfile();
 
-    void appHooks.initPush?.();
+    // the registration is not part of the first view: it starts once that is usable
+    afterFirstView(() => void appHooks.initPush?.());
 
     if (Global.profile.currentAccount == null) {
       Global.profile.currentAccount = await Global.firstStoredAccount(skipUnreadableAccounts);
