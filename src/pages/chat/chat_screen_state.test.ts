@@ -196,6 +196,22 @@ describe('the rows of the list itself', () => {
 });
 
 describe('announcements', () => {
+  it('tell the shell of the unread total only when it changes', async () => {
+    await stored({ chatId: 21, name: 'A', time: 10 });
+    await state.getSessions();
+    const heard = vi.fn();
+    userModel.addListener(heard);
+    try {
+      announce({ chatId: 21, name: 'A', time: 50, lastMessage: 'b' }, 2);
+      expect(heard).not.toHaveBeenCalled();
+      announce({ chatId: 24, name: 'D', time: 60, unreadCount: 2 }, 1);
+      expect(heard).toHaveBeenCalledOnce();
+      expect(Global.profile.currentAccount!.unreadTotal).toBe(2);
+    } finally {
+      userModel.removeListener(heard);
+    }
+  });
+
   it('insert, update, remove, clear, mute and count as their notify type says', async () => {
     await stored({ chatId: 21, name: 'A', time: 10, unreadCount: 1, lastMessage: 'a' });
     await stored({ chatId: 22, name: 'B', time: 20, type: ChatType.group });

@@ -126,6 +126,8 @@ function print(what: string, e: unknown): void {
  * list object is `Global.sessions`; the unread total goes to the current account.
  */
 export class ChatScreenState extends ChangeNotifier {
+  /** the badge last published, and for which account */
+  private publishedUnread: { account: object; total: number } | null = null;
   /** in display order; the same object as `Global.sessions` */
   readonly sessions: Session[] = [];
   /** the account the list was last loaded for */
@@ -196,6 +198,7 @@ export class ChatScreenState extends ChangeNotifier {
     this.sessions.length = 0;
     const rows = (await DBManager.getSessions(owner)) ?? [];
     const loaded: Session[] = [];
+    const groups: number[] = [];
     for (const text of rows) {
       const s = parseSession(text);
       if (!s) continue;
@@ -212,8 +215,10 @@ export class ChatScreenState extends ChangeNotifier {
       const row = earlier ? Object.assign(earlier, s.toJson()) : s;
       this.sessions.push(row);
       loaded.push(row);
-      if (row.type === ChatType.group && row.chatId != null) void this.getMute(row.chatId);
+      if (row.type === ChatType.group && row.chatId != null) groups.push(row.chatId);
     }
+    // a first load draws the stored rows at once; their previews follow from one more read
+    if (listed.size === 0 && loaded.length > 0) this.changed();
     // the list's own rows keep what the server gave them: they have no stored messages
     const chats = loaded.filter((s) => !isPseudo(s));
     for (const s of chats) {
@@ -223,6 +228,8 @@ export class ChatScreenState extends ChangeNotifier {
     const newest = await DBManager.getNewestMessages(owner);
     for (const s of chats) s.applyNewestMessage(newest.get(s.chatId ?? NaN) ?? null);
     this.changed();
+    // one request per group: asked once the rows are drawn, so that they never wait behind them
+    for (const chatId of groups) void this.getMute(chatId);
   }
 
   /** Reads a group's mute state for the current account. */
@@ -381,7 +388,12 @@ export class ChatScreenState extends ChangeNotifier {
   updateUnreadCount(): void {
     const account = Global.profile.currentAccount;
     if (!account) return;
-    account.unreadTotal = this.sessions.reduce((sum, s) => sum + (s.unreadCount ?? 0), 0);
+    const total = this.sessions.reduce((sum, s) => sum + (s.unreadCount ?? 0), 0);
+    account.unreadTotal = total;
+    // the notification redraws the whole shell and saves the profile: only for a new badge
+    const last = this.publishedUnread;
+    if (last && last.account === account && last.total === total) return;
+    this.publishedUnread = { account, total };
     userModel.notifyListeners();
   }
 
