@@ -17,7 +17,7 @@ import { userModel } from '#/states/app_models';
 import type { RunningServer } from '../../../server/app_server';
 import { signedPost } from '../../../server/test/chat_client';
 
-import { ChatScreenState, createTime, groupName } from './chat_screen_state';
+import { ChatScreenState, MUTE_READS_AT_ONCE, createTime, groupName } from './chat_screen_state';
 
 let server: RunningServer;
 let driver: MemoryDriver;
@@ -191,6 +191,42 @@ describe('the rows of the list itself', () => {
       await import('../../../server/chat/notice_endpoints').then((m) =>
         m.registerNoticeEndpoints(server.api),
       );
+    }
+  });
+});
+
+describe("the groups' mute states", () => {
+  it('are asked a few at a time after a load; only a changed one is stored and announced', async () => {
+    for (let i = 0; i < 10; i++) {
+      await stored({ chatId: 100 + i, name: `G${i}`, type: ChatType.group, mute: false });
+    }
+    const path = '/group/user/mute';
+    const original = server.api.operation(path)!;
+    let inFlight = 0;
+    let most = 0;
+    let asked = 0;
+    server.api.handle(
+      path,
+      async (body) => {
+        asked++;
+        most = Math.max(most, ++inFlight);
+        await new Promise((done) => setTimeout(done, 20));
+        inFlight--;
+        return (body as { chatId?: string }).chatId === '105' ? 1 : 0;
+      },
+      original.rule,
+    );
+    const announced = vi.fn();
+    try {
+      await state.getSessions();
+      WebSocketManager.addMessageListener(announced);
+      await vi.waitFor(() => expect(asked).toBe(10));
+      await vi.waitFor(() => expect(state.sessions.find((s) => s.chatId === 105)!.mute).toBe(true));
+      expect(most).toBeLessThanOrEqual(MUTE_READS_AT_ONCE);
+      expect(announced).toHaveBeenCalledOnce();
+    } finally {
+      WebSocketManager.removeMessageListener(announced);
+      server.api.handle(path, original.handler, original.rule);
     }
   });
 });

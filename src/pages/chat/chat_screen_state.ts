@@ -29,6 +29,9 @@ export const NOTICE_CHAT_ID = -1;
 export const GROUP_APPLY_CHAT_ID = -2;
 export const ENVELOPE_CHAT_ID = -3;
 
+/** how many groups' mute states are asked for at once after a load */
+export const MUTE_READS_AT_ONCE = 4;
+
 /** How long after the page opens its first loads start. */
 export const FIRST_LOAD_DELAY_MS = 100;
 
@@ -228,8 +231,17 @@ export class ChatScreenState extends ChangeNotifier {
     const newest = await DBManager.getNewestMessages(owner);
     for (const s of chats) s.applyNewestMessage(newest.get(s.chatId ?? NaN) ?? null);
     this.changed();
-    // one request per group: asked once the rows are drawn, so that they never wait behind them
-    for (const chatId of groups) void this.getMute(chatId);
+    // one request per group: asked once the rows are drawn, so that they never wait behind them,
+    // and a few at a time, so that hundreds of groups leave the page responsive
+    void this.getMutes(groups);
+  }
+
+  private async getMutes(chatIds: readonly number[]): Promise<void> {
+    let next = 0;
+    const reader = async () => {
+      while (next < chatIds.length) await this.getMute(chatIds[next++]!);
+    };
+    await Promise.all(Array.from({ length: Math.min(MUTE_READS_AT_ONCE, chatIds.length) }, reader));
   }
 
   /** Reads a group's mute state for the current account. */
@@ -238,7 +250,8 @@ export class ChatScreenState extends ChangeNotifier {
       const address = this.address;
       const data = await new Api(this.context).getGroupUserMute(address, address, String(chatId));
       const s = this.find(chatId);
-      if (!s) return;
+      // an unchanged state is stored and shown already: no save, no redraw of the list
+      if (!s || s.mute === (data === 1)) return;
       s.mute = data === 1;
       s.notifyType = 2;
       await DBManager.saveSessionObject(s);
