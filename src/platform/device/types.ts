@@ -12,4 +12,6 @@ export interface DeviceInfo {
    */
   getLastFirstPage(): FirstPage | null;
   setLastFirstPage(page: FirstPage): void;
+  /** The route name that the app's own address names (`?page=`), which a link or push names on a phone. */
+  getStartPage(): string | null;
 }

@@ -27,4 +27,7 @@ export const web = {
   setLastFirstPage(page: FirstPage) {
     localStorage.setItem(FIRST_PAGE_KEY, page);
   },
+  getStartPage() {
+    return new URLSearchParams(location.search).get('page');
+  },
 } satisfies DeviceInfo;
