@@ -195,7 +195,7 @@ describe('e-mail binding of a device', () => {
     );
   });
 
-  it('prints the code to the console in development only', async () => {
+  it('tells the console in development only that a code went out, never the code', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const token = 'device-print';
     for (const release of [false, true]) {
@@ -213,7 +213,7 @@ describe('e-mail binding of a device', () => {
       );
     }
     expect(log.mock.calls).toEqual([
-      [expect.stringMatching(/^\[devices\] bind code for s\*\*\*@example\.com: \d{6}$/)],
+      ['[devices] bind code sent to s***@example.com; the outbox holds it'],
     ]);
     log.mockRestore();
   });
