@@ -21,6 +21,7 @@ import {
   signedPost,
 } from '../server/test/chat_client';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 const OWNER = '0x' + 'ab'.repeat(20);
 const SENDERS = ['0x' + 'a1'.repeat(20), '0x' + 'b2'.repeat(20)];
@@ -90,6 +91,7 @@ async function inNode(): Promise<string> {
   // the app built next for Chromium must not take this server's address
   if (origin === undefined) delete process.env.VITE_API_ORIGIN;
   else process.env.VITE_API_ORIGIN = origin;
+  figure(`chat: ${FRAMES} frames in Node`, took, 'ms');
   return `Node (in memory): ${FRAMES} frames in ${took.toFixed(0)} ms, ${tx} transactions, ${announced} announcements, ${acks} acknowledgements`;
 }
 
@@ -129,6 +131,7 @@ async function inChromium(): Promise<string> {
       },
       { frames: burst() },
     );
+    figure(`chat: ${FRAMES} frames in Chromium`, r.took, 'ms', { max: 2000 });
     return `Chromium (OPFS worker): ${FRAMES} frames in ${r.took.toFixed(0)} ms, ${r.tx} transactions, ${r.announced} announcements, ${r.acks} acknowledgements (aim: under 2 s)`;
   } finally {
     await stop();

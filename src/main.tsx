@@ -5,6 +5,7 @@ import { installChatHooks } from '#/common/chat/chat_hooks';
 import { installCallHooks } from '#/common/rtc/call_manager';
 import { AppStateObserver, Global, type InitOptions } from '#/common/global';
 import { DBManager } from '#/common/db/db_manager';
+import { preloadPage, routePages } from '#/common/routes/route_pages';
 import { Account } from '#/models/account';
 import { Message } from '#/models/message';
 import { Session } from '#/models/session';
@@ -18,15 +19,31 @@ import { App, createShell, type Shell } from './app';
 
 import './index.css';
 
+function renderApp(root: Root, shell: Shell, started: boolean): void {
+  root.render(
+    <StrictMode>
+      <App
+        shell={shell}
+        preferredLocale={navigator.languages?.[0] ?? navigator.language}
+        started={started}
+      />
+    </StrictMode>,
+  );
+}
+
+/**
+ * Draws the welcome page at once when the last start ended on it (or there was none), while the
+ * database opens and the profile loads beside it; a start that ended on the home waits for them,
+ * since the home draws from what is stored.
+ */
 function runApp(root: Root, shell: Shell, options?: InitOptions): void {
+  const { device } = platform();
+  const early = device.getLastFirstPage() !== 'home';
+  // the first page's code loads beside the database rather than after it
+  preloadPage(routePages[early ? 'LoginScreen' : 'HomeScreen']);
+  if (early) renderApp(root, shell, false);
   Global.init(options)
-    .then(() => {
-      root.render(
-        <StrictMode>
-          <App shell={shell} preferredLocale={navigator.languages?.[0] ?? navigator.language} />
-        </StrictMode>,
-      );
-    })
+    .then(() => renderApp(root, shell, true))
     .catch((error: unknown) => {
       console.log('start-up failed:', error);
       root.render(

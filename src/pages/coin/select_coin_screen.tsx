@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { getUSDTTotal } from '#/models/coin_amounts';
 import { showLoading } from '#/common/dialogs/loading';
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
 import type { UiContext } from '#/common/navigator/root';
@@ -89,7 +90,7 @@ export function SelectCoinScreen(_props: PageProps) {
             </span>
             <span className={styles.rowRight}>
               {simplifyTokenAmount(coin.balance)}
-              <br />${coin.getUSDTTotal()}
+              <br />${getUSDTTotal(coin)}
             </span>
           </button>
         ))}

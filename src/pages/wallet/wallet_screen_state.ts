@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 
+import { getUSDTTotal } from '#/models/coin_amounts';
 import { saveAccountRow, updateAccountRow } from '#/common/account_rows';
 import { Api } from '#/common/api/api';
 import { appHooks } from '#/common/app_hooks';
@@ -68,7 +69,7 @@ export function sortCoins(list: Coin[]): void {
 export function coinsValue(list: readonly Coin[]): string {
   if (list.length === 0) return '0';
   return list
-    .reduce((sum, coin) => sum.plus(coin.getUSDTTotal()), new Decimal(0))
+    .reduce((sum, coin) => sum.plus(getUSDTTotal(coin)), new Decimal(0))
     .toFixed(2, Decimal.ROUND_HALF_UP);
 }
 
