@@ -1,0 +1,145 @@
+import {
+  type RunResult,
+  SequenceError,
+  type SqlDriver,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '#/common/db/sql_driver';
+
+/** A stored row as a transaction knows it: its id and its stored text. */
+export type KnownRow = { id: number; text: string };
+
+/** Rows by key: a row, null when there is none, missing when not known. */
+export type RowView = Map<string, KnownRow | null>;
+
+/** The tables whose new rows carry their id inside their JSON. */
+export type IdTable = 'message' | 'session' | 'contact';
+
+/** A read made together with the transaction's start, and where its rows go. */
+export type Preload = { statement: SqlStatement; take: (rows: SqlRow[]) => void };
+
+const LAST_IDS =
+  'SELECT (SELECT coalesce(max(id), 0) FROM message) AS message, ' +
+  '(SELECT coalesce(max(id), 0) FROM session) AS session, ' +
+  '(SELECT coalesce(max(id), 0) FROM contact) AS contact';
+
+const WRITE = /^\s*(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+(\w+)/i;
+
+/**
+ * One write transaction whose statements travel together: writes that need no answer wait and
+ * go with the next read or with the commit, so a burst of saves costs one request to the
+ * database, not one per statement.
+ *
+ * New rows get their ids here, from the highest ids read at the start (SQLite's own rule, and
+ * every statement of this connection passes through this transaction while it is open), so a
+ * record carries its id in its JSON from its first and only write. The views hold the rows of
+ * the keys the transaction has read or written, so repeated look-ups of one burst cost nothing.
+ */
+export class WriteTransaction {
+  /** message rows by owner and msg_id (the last row of the key) */
+  readonly messages: RowView = new Map();
+  /** session rows by owner and chat id text (the last row of the key) */
+  readonly sessions: RowView = new Map();
+  /** contact rows by owner and address (the last row of the key) */
+  readonly contacts: RowView = new Map();
+  /** "group_contact" configuration values by member address (the first row of the key) */
+  readonly groupContacts: RowView = new Map();
+
+  /** counts the times views were made unknown, so a read in flight can tell it is stale */
+  generation = 0;
+
+  private pending: SqlStatement[] = [];
+  private lastIds: Record<IdTable, number> | null = null;
+  private failure: Error | null = null;
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  /** Starts the transaction, reading the highest ids and the preloads in the same request. */
+  async begin(preloads: readonly Preload[]): Promise<void> {
+    let results: RunResult[];
+    try {
+      results = await this.driver.sequence([
+        { sql: 'BEGIN' },
+        { sql: LAST_IDS },
+        ...preloads.map((p) => p.statement),
+      ]);
+    } catch (e) {
+      if (e instanceof SequenceError && e.done > 0) await this.rollback();
+      throw e;
+    }
+    this.takeLastIds(results[1]?.rows[0]);
+    preloads.forEach((p, i) => p.take(results[i + 2]?.rows ?? []));
+  }
+
+  /**
+   * Queues a write whose answer nobody needs. It makes the view of its table unknown, unless the
+   * caller keeps the views right itself (`keepViews`).
+   */
+  defer(sql: string, params: readonly SqlValue[], { keepViews = false } = {}): void {
+    if (this.failure) throw this.failure;
+    this.pending.push({ sql, params });
+    if (!keepViews) this.forget(sql);
+  }
+
+  /** Runs a statement after the queued writes and gives its result. */
+  async query(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    if (this.failure) throw this.failure;
+    const statements = this.pending.splice(0);
+    statements.push({ sql, params });
+    let results: RunResult[];
+    try {
+      results = await this.driver.sequence(statements);
+    } catch (e) {
+      // a queued write failed: what the transaction did so far cannot be kept as a whole
+      if (!(e instanceof SequenceError) || e.done < statements.length - 1) {
+        this.failure = e instanceof Error ? e : new Error(String(e));
+      }
+      throw e;
+    }
+    this.forget(sql);
+    return results[results.length - 1]!;
+  }
+
+  /** The id the next new row of the table takes. */
+  async nextId(table: IdTable): Promise<number> {
+    if (!this.lastIds) this.takeLastIds((await this.query(LAST_IDS, [])).rows[0]);
+    return ++this.lastIds![table];
+  }
+
+  /** Sends the queued writes and the commit in one request. */
+  async commit(): Promise<void> {
+    if (this.failure) throw this.failure;
+    const statements = this.pending.splice(0);
+    statements.push({ sql: 'COMMIT' });
+    await this.driver.sequence(statements);
+  }
+
+  /** Drops the queued writes and undoes the rest; a failure here is not reported. */
+  async rollback(): Promise<void> {
+    this.pending = [];
+    await this.driver.run('ROLLBACK').catch(() => undefined);
+  }
+
+  private takeLastIds(row: SqlRow | undefined) {
+    this.lastIds = {
+      message: Number(row?.message ?? 0),
+      session: Number(row?.session ?? 0),
+      contact: Number(row?.contact ?? 0),
+    };
+  }
+
+  // a write that did not keep the views up to date itself makes them unknown
+  private forget(sql: string) {
+    const write = WRITE.exec(sql);
+    if (!write) return;
+    const table = write[1]!.toLowerCase();
+    const all = !['message', 'session', 'contact', 'user_data'].includes(table);
+    this.generation++;
+    if (all || table === 'message') this.messages.clear();
+    if (all || table === 'session') this.sessions.clear();
+    if (all || table === 'contact') this.contacts.clear();
+    if (all || table === 'user_data') this.groupContacts.clear();
+    if (/^\s*INSERT/i.test(sql) && table !== 'user_data') this.lastIds = null;
+  }
+}
