@@ -446,3 +446,47 @@ describe('sessions and contacts', () => {
     await expect(DBManager.getSession(ME, 3)).rejects.toThrow();
   });
 });
+
+describe('write transactions', () => {
+  beforeEach(() => open());
+
+  it('gives new rows their ids at once and sends the work in two requests, each row written once', async () => {
+    await DBManager.saveMessageObject(message(5, 'before'));
+    const sequences = vi.spyOn(driver, 'sequence');
+    const runs = vi.spyOn(driver, 'run');
+    const keys = { owner: ME, msgIds: ['a', 'before'], chatIds: [5], addresses: [OTHER] };
+    await DBManager.writeTransaction(async () => {
+      expect((await DBManager.getMessage(ME, 'before'))?.id).toBe(1);
+      const m = message(5, 'a');
+      expect(await DBManager.saveMessageObject(m)).toBe(2);
+      m.status = 3;
+      await DBManager.saveMessageObject(m);
+      expect(await DBManager.getMessage(ME, 'a')).toMatchObject({ id: 2, status: 3 });
+      const s = Object.assign(new Session(), { chatId: 5, name: 'S' });
+      expect(await DBManager.saveSessionObject(s)).toBe(1);
+      expect(await DBManager.getSession(ME, 5)).toMatchObject({ id: 1, name: 'S' });
+      await DBManager.saveContactObj(Object.assign(new Contact(), { address: OTHER }));
+      expect(await DBManager.getContact(ME, OTHER)).toMatchObject({ id: 1 });
+    }, keys);
+    expect(sequences).toHaveBeenCalledTimes(2);
+    expect(runs).not.toHaveBeenCalled();
+    for (const table of ['message', 'session', 'contact']) {
+      for (const row of await raw(`SELECT id, content FROM ${table}`)) {
+        expect(JSON.parse(row.content as string)).toMatchObject({ id: row.id });
+      }
+    }
+    expect(await DBManager.getMessage(ME, 'a')).toMatchObject({ id: 2, status: 3 });
+  });
+
+  it('reads through its waiting writes, and rolls them all back when the work fails', async () => {
+    const work = DBManager.writeTransaction(async () => {
+      await DBManager.saveMessageObject(message(6, 'x'));
+      expect(await DBManager.getMessages(ME, 6, 10)).toHaveLength(1);
+      await DBManager.saveSessionObject(Object.assign(new Session(), { chatId: 6 }));
+      throw new Error('stop');
+    });
+    await expect(work).rejects.toThrow('stop');
+    expect(await raw('SELECT * FROM message')).toEqual([]);
+    expect(await raw('SELECT * FROM session')).toEqual([]);
+  });
+});
