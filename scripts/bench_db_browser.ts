@@ -1,4 +1,6 @@
-// The database in Chromium, on OPFS inside its worker: saveMessageObject of 10,000 messages, and
+// The database in Chromium, on OPFS inside its worker: saveMessageObject of 10,000 messages, one
+// by one and in one write transaction, beside the engine alone inserting 10,000 rows in one
+// transaction in the same run (aim: the transaction at most 2× the engine); and
 // getMessages(limit 30) with 100,000 stored messages. Figures are printed, never asserted.
 import { launchPhone } from '../e2e/support/browser';
 import { buildApp } from '../e2e/support/build_app';
@@ -8,6 +10,8 @@ import { loadDevelopmentEnv } from '../server/env';
 interface Handle {
   DBManager: {
     saveMessageObject(m: unknown): Promise<number | null>;
+    writeTransaction<T>(work: () => Promise<T>): Promise<T>;
+    engineBatch(statements: { sql: string; params: unknown[] }[]): Promise<void>;
     getMessages(owner: string | null, chatId: number, limit: number): Promise<string[] | null>;
   };
   Message: { fromJson(o: object): unknown };
@@ -47,6 +51,25 @@ async function main() {
       for (let i = 0; i < 10_000; i++) await h.DBManager.saveMessageObject(msg(1, i));
       const save10k = performance.now() - t0;
 
+      t0 = performance.now();
+      await h.DBManager.writeTransaction(async () => {
+        for (let i = 0; i < 10_000; i++) await h.DBManager.saveMessageObject(msg(3, i));
+      });
+      const save10kTx = performance.now() - t0;
+
+      const rows = Array.from({ length: 10_000 }, (_, i) => ({
+        sql: 'INSERT INTO message (content, user_id, chat_id, msg_id) VALUES (?, ?, ?, ?)',
+        params: [
+          JSON.stringify({ chatId: 4, msgId: `m4-${i}`, content: `message ${i}` }),
+          owner,
+          4,
+          `m4-${i}`,
+        ],
+      }));
+      t0 = performance.now();
+      await h.DBManager.engineBatch(rows);
+      const engine10k = performance.now() - t0;
+
       // fill another chat to 100,000 rows, a thousand saves in flight at a time
       for (let start = 0; start < 90_000; start += 1000) {
         const batch: Promise<unknown>[] = [];
@@ -62,10 +85,13 @@ async function main() {
         reads.push(performance.now() - t0);
       }
       reads.sort((a, b) => a - b);
-      return { save10k, read30: reads[10] ?? 0 };
+      return { save10k, save10kTx, engine10k, read30: reads[10] ?? 0 };
     });
     console.log(
       `Chromium (OPFS worker): saveMessageObject ×10,000: ${result.save10k.toFixed(0)} ms`,
+    );
+    console.log(
+      `Chromium (OPFS worker): saveMessageObject ×10,000 in one transaction: ${result.save10kTx.toFixed(0)} ms; the engine alone, 10,000 inserts in one transaction: ${result.engine10k.toFixed(0)} ms (${(result.save10kTx / result.engine10k).toFixed(2)}×, aim at most 2×)`,
     );
     console.log(
       `Chromium (OPFS worker): getMessages(limit 30) of 100,000 rows: median ${result.read30.toFixed(2)} ms`,

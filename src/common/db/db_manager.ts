@@ -325,6 +325,14 @@ export class DBManager {
     ];
   }
 
+  /**
+   * Runs the statements in one transaction on the engine, past everything this class does: the
+   * reference that the benchmarks measure the operations against.
+   */
+  static async engineBatch(statements: readonly SqlStatement[]): Promise<void> {
+    await DBManager.driver?.batch(statements);
+  }
+
   // all or none of the statements; inside a write transaction they are part of it
   private static async batch(statements: readonly SqlStatement[]): Promise<void> {
     if (!DBManager.driver) return;
