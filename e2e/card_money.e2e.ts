@@ -13,6 +13,7 @@ import {
   passwordCheck as enterPassword,
 } from './support/cards';
 import { api } from './support/chat_phone';
+import { takeTurnWithDevelopmentAccount } from './support/turns';
 
 const PASSWORD = 'Card-money12';
 /** the development account that sends the deposit: no other journey sends from it */
@@ -32,6 +33,9 @@ async function open(page: Page, route: string, args: unknown): Promise<void> {
 }
 
 const money = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''));
+
+// the seeded records of the development phrase are shared with the other journeys that use it
+takeTurnWithDevelopmentAccount();
 
 describe('money between the cash account and cards, as a new user would', () => {
   let context: BrowserContext;

@@ -14,6 +14,7 @@ import {
   passwordCheck,
 } from './support/cards';
 import { api } from './support/chat_phone';
+import { takeTurnWithDevelopmentAccount } from './support/turns';
 
 const PASSWORD = 'Card-open12';
 
@@ -25,6 +26,9 @@ function developmentKey(index: number): `0x${string}` {
 
 /** the development account that sends the deposit: no other journey sends from it */
 const SENDER_INDEX = 6;
+
+// the seeded records of the development phrase are shared with the other journeys that use it
+takeTurnWithDevelopmentAccount();
 
 describe('opening a virtual card, as a new user would', () => {
   let context: BrowserContext;

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
-import { AUTH_WINDOW_MS, FORBIDDEN, REPLAYED, UNAUTHORIZED } from './guard';
+import { type KeyedAddress, keyOf, signOf } from '../test/request_keys';
+import { AUTH_WINDOW_MS, BAD_SIGN_MESSAGE, FORBIDDEN, REPLAYED, UNAUTHORIZED } from './guard';
 
 let server: RunningServer;
 let clock = Date.UTC(2026, 0, 5, 12);
@@ -21,12 +22,13 @@ function authOf(address: string, params: Record<string, unknown> = {}, offset = 
   return encryptText(JSON.stringify({ ...params, time: clock + offset, address }));
 }
 
-async function call(path: string, opts: { auth?: string; body?: unknown } = {}) {
+async function call(path: string, opts: { auth?: string; sign?: string; body?: unknown } = {}) {
   const res = await fetch(`${server.url}/app/api${path}`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
       ...(opts.auth !== undefined ? { auth: opts.auth } : {}),
+      ...(opts.sign !== undefined ? { sign: opts.sign } : {}),
     },
     body: JSON.stringify(opts.body ?? {}),
   });
@@ -127,6 +129,26 @@ describe('request guard', () => {
     expect((await call('/pt/info', { auth: read })).code).toBe(0);
   });
 
+  it('still refuses the replay of an Auth that is in its window after a clean-up of used ones', async () => {
+    const a = await registered();
+    // made ahead of the server's clock, so it is still in its window after the next clean-up
+    const write = authOf(
+      a,
+      { userAddress: a, nickName: 'later', avatar: null },
+      AUTH_WINDOW_MS - 60_000,
+    );
+    expect((await call('/user/update', { auth: write })).code).toBe(0);
+    clock += AUTH_WINDOW_MS + 1;
+    // any state-changing request after the clean-up time runs the clean-up first
+    expect(
+      (await as(a, '/user/update', { userAddress: a, nickName: 'n', avatar: null })).code,
+    ).toBe(0);
+    expect(await call('/user/update', { auth: write })).toMatchObject({
+      code: REPLAYED,
+      msg: 'this request was already received',
+    });
+  });
+
   it.each([
     ['older than the window', -AUTH_WINDOW_MS - 1],
     ['ahead of the window', AUTH_WINDOW_MS + 1],
@@ -159,4 +181,70 @@ describe('request guard', () => {
       expect((await call(path, { body: { invitationCode: 'X' } })).code).toBe(0);
     }
   });
+});
+
+describe('request signatures', () => {
+  const key = keyOf('guard signer');
+  const stranger = keyOf('guard stranger');
+  const lower = keyOf('guard signer in lower case');
+  const families: [string, KeyedAddress][] = [
+    ['EVM', key],
+    ['EVM in lower case', { ...lower, address: lower.address.toLowerCase() }],
+    ['Tron', key.tron],
+    ['Bitcoin', key.bitcoin],
+  ];
+
+  // a read and a write, each with parameters that work for any caller
+  const operations: [string, Record<string, unknown>][] = [
+    ['/pt/info', {}],
+    ['/pt/checkin/submit', {}],
+  ];
+
+  it.each(families)('a Sign by the key of a %s address is admitted', async (_, caller) => {
+    for (const [path, params] of operations) {
+      const auth = authOf(caller.address, params);
+      expect(await call(path, { auth, sign: signOf(caller, path, auth) })).toMatchObject({
+        code: 0,
+      });
+    }
+  });
+
+  const bad: [string, (caller: KeyedAddress, path: string, auth: string) => string][] = [
+    ['by another key', (_, path, auth) => signOf(stranger, path, auth)],
+    ['of another path', (caller, _, auth) => signOf(caller, '/user/update', auth)],
+    ['of another Auth', (caller, path) => signOf(caller, path, authOf(caller.address))],
+    ['that is no signature', () => '0x1234'],
+    [
+      'with v outside 27 and 28',
+      (caller, path, auth) => signOf(caller, path, auth).slice(0, -2) + '01',
+    ],
+  ];
+
+  it.each(bad)('a Sign %s is refused before the handler runs', async (_, signWith) => {
+    for (const [, caller] of families) {
+      const before = await checkIns(caller);
+      const path = '/pt/checkin/submit';
+      const auth = authOf(caller.address);
+      expect(await call(path, { auth, sign: signWith(caller, path, auth) })).toMatchObject({
+        code: FORBIDDEN,
+        msg: BAD_SIGN_MESSAGE,
+      });
+      expect(await checkIns(caller)).toBe(before);
+    }
+  });
+
+  it('a bad Sign is refused also once the key of the address is known', async () => {
+    const auth = authOf(key.address);
+    expect((await call('/pt/info', { auth, sign: signOf(key, '/pt/info', auth) })).code).toBe(0);
+    const next = authOf(key.address);
+    expect(
+      await call('/pt/info', { auth: next, sign: signOf(stranger, '/pt/info', next) }),
+    ).toMatchObject({ code: FORBIDDEN, msg: BAD_SIGN_MESSAGE });
+  });
+
+  async function checkIns(caller: KeyedAddress): Promise<number> {
+    const auth = authOf(caller.address);
+    const reply = await call('/pt/info', { auth, sign: signOf(caller, '/pt/info', auth) });
+    return (reply.data as { checkInTotalCount: number }).checkInTotalCount;
+  }
 });

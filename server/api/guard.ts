@@ -2,14 +2,17 @@ import { decryptText } from '../crypto';
 import { type OpenRule, openOperations } from './open_operations';
 import { addressKey } from './params';
 import { ApiError, type ApiParams, type OperationRule } from './registry';
+import { RequestProofs } from './request_proofs';
 
 /** how far `Auth.time` may be from the server's clock, either way */
 export const AUTH_WINDOW_MS = 5 * 60_000;
 
 /** no `Auth`, or one that cannot be read, is out of its time window (the client signs in again) */
 export const UNAUTHORIZED = 401;
-/** the caller may not act on the address it names */
+/** the caller may not act on the address it names, or its `Sign` does not prove its address */
 export const FORBIDDEN = 403;
+/** not 401: the app reads 401 as an expired session */
+export const BAD_SIGN_MESSAGE = 'request signature does not match its address';
 /** the exact `Auth` of a state-changing operation came a second time */
 export const REPLAYED = 409;
 
@@ -52,8 +55,17 @@ export interface Admitted {
   params: ApiParams;
   /** the acting address (the one in `Auth`); null for an open operation called without it */
   address: string | null;
+  /** whether `Sign` proved that the request comes from the key of `address` */
+  proven: boolean;
   /** undoes the registrations this request made; called when its handler fails */
   release(): void;
+}
+
+/** The headers of a request that the guard reads. */
+export interface RequestCredentials {
+  auth: string | null;
+  /** the acting address's signature of the path and `Auth` */
+  sign?: string | null;
 }
 
 export interface GuardOptions {
@@ -65,11 +77,13 @@ export interface GuardOptions {
 /**
  * The one request guard of the API stand-in: every operation passes it before its handler.
  * `Auth` is made with the application key that every copy of the app holds, so it proves no
- * identity; what the guard stops is a request without one, a replay, a request aimed across
- * accounts, and a cross-site post (which cannot set `Auth`).
+ * identity by itself; `Sign`, made with the key of the address `Auth` names, does. The guard
+ * stops a request without `Auth`, a `Sign` that does not prove its address, a replay, a request
+ * aimed across accounts, and a cross-site post (which cannot set `Auth`).
  */
 export class RequestGuard {
   readonly owners = new OwnerGroups();
+  private readonly proofs = new RequestProofs();
   private readonly now: () => number;
   private readonly open: Readonly<Record<string, OpenRule>>;
   /** `Auth` texts of state-changing requests, each with the time after which it is stale anyway */
@@ -86,17 +100,28 @@ export class RequestGuard {
   }
 
   /** checks the request and gives its parameters and acting address; throws `ApiError` */
-  admit(path: string, rule: OperationRule, auth: string | null, body: Buffer): Admitted {
+  admit(path: string, rule: OperationRule, request: RequestCredentials, body: Buffer): Admitted {
+    const { auth } = request;
     if (auth === null) {
       const open = Object.hasOwn(this.open, path) ? this.open[path] : undefined;
       if (!open) throw new ApiError(UNAUTHORIZED, `${path} needs Auth`);
       const params = readBody(body);
-      return { params, address: null, release: this.createFor(open, params) };
+      return { params, address: null, proven: false, release: this.createFor(open, params) };
     }
     const params = this.readAuth(auth);
     const address = params.address as string;
+    const proven = this.checkSign(address, path, auth, request.sign ?? null);
     if (!rule.reads) this.useOnce(auth, params.time as number);
-    return { params, address, release: this.claim(address, rule.owns ?? [], params) };
+    return { params, address, proven, release: this.claim(address, rule.owns ?? [], params) };
+  }
+
+  /** a `Sign` that came must prove the address; false when none came */
+  private checkSign(address: string, path: string, auth: string, sign: string | null): boolean {
+    if (sign === null) return false;
+    if (!this.proofs.proves(address, path, auth, sign)) {
+      throw new ApiError(FORBIDDEN, BAD_SIGN_MESSAGE);
+    }
+    return true;
   }
 
   private readAuth(auth: string): ApiParams {

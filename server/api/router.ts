@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { registerEndpoints } from './endpoints';
-import { type GuardOptions, RequestGuard } from './guard';
+import { type GuardOptions, type RequestCredentials, RequestGuard } from './guard';
 import { ApiError, ApiRegistry, type ApiRequestContext, RawReply } from './registry';
 import { sameAddress } from './params';
 import { STORE_FULL, type PutRefusal, UploadStore, cleanName, isPicture } from './uploads';
@@ -72,6 +72,10 @@ function header(req: IncomingMessage, name: string): string | null {
   return typeof v === 'string' ? v : null;
 }
 
+function credentials(req: IncomingMessage): RequestCredentials {
+  return { auth: header(req, 'auth'), sign: header(req, 'sign') };
+}
+
 /** the media type of the body without its parameters, lower case */
 function mediaType(req: IncomingMessage): string {
   return (header(req, 'content-type') ?? '').split(';')[0]!.trim().toLowerCase();
@@ -135,7 +139,7 @@ export function createApiServer(opts: GuardOptions & { uploadCapacity?: number }
     }
     try {
       const body = await readBody(req, MAX_JSON_BODY);
-      const admitted = guard.admit(path, operation.rule, header(req, 'auth'), body);
+      const admitted = guard.admit(path, operation.rule, credentials(req), body);
       const ctx: ApiRequestContext = {
         rawBody: body.toString('utf8'),
         address: admitted.address,
@@ -175,7 +179,7 @@ export function createApiServer(opts: GuardOptions & { uploadCapacity?: number }
     let owner: string;
     let form: FormData;
     try {
-      const admitted = guard.admit('/aws/upload', {}, header(req, 'auth'), Buffer.alloc(0));
+      const admitted = guard.admit('/aws/upload', {}, credentials(req), Buffer.alloc(0));
       owner = admitted.address!;
       const body = await readBody(req, MAX_FILE);
       form = await new Request('http://local/', {

@@ -72,6 +72,8 @@ export class ChatHub {
   private readonly clients = new Map<string, Set<Client>>();
   /** whether a group member may write now (the groups' mutes); every member may by default */
   mayWrite: (chatId: number, address: string) => boolean = () => true;
+  /** hears why each refused frame was refused (tests assert the reason, not only the silence) */
+  onRefused: (reason: string, address: string) => void = () => {};
 
   constructor(
     private readonly state: ChatState,
@@ -188,6 +190,7 @@ export class ChatHub {
       else this.log('a frame of an unknown command was ignored', { cmd: frame.cmd });
     } catch (e) {
       if (!(e instanceof Refused)) throw e;
+      this.onRefused(e.message, client.address);
       this.log('a frame was refused', {
         reason: e.message,
         address: client.address,

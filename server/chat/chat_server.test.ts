@@ -73,6 +73,13 @@ function refusedIn(frames: ReceivedFrame[]) {
   return chats(frames).filter((f) => String(f.data.id).startsWith('f-'));
 }
 
+/** The address and reason of every frame the hub refuses from now on. */
+function refusals(): [string, string][] {
+  const seen: [string, string][] = [];
+  server.chat.hub.onRefused = (reason, address) => seen.push([address, reason]);
+  return seen;
+}
+
 function ack(address: string, chatId: number, msgIds: string) {
   return { cmd: 21, msgType: 3, id: 'ack-id', extras: { chatId, msgIds, address } };
 }
@@ -188,9 +195,24 @@ describe('chat frames', () => {
     const carol = connect(await login(CAROL));
     const bob = connect(await login(BOB));
     await Promise.all([carol.opened, bob.opened]);
+    const reasons = refusals();
     carol.ws.send(JSON.stringify(chatFrame(CAROL, BOB, chatId, 'f-5', 'x')));
     await settle(carol, bob);
     expect(refusedIn(bob.frames)).toEqual([]);
+    expect(reasons).toEqual([[CAROL, 'sender is not a member']]);
+  });
+
+  it('refuses a frame whose from is not the socket’s owner', async () => {
+    const chatId = await join(ALICE, BOB);
+    const alice = connect(await login(ALICE));
+    const bob = connect(await login(BOB));
+    await Promise.all([alice.opened, bob.opened]);
+    const reasons = refusals();
+    // Alice's socket speaks as Bob, to Alice: a member of the chat, addressed to his peer
+    alice.ws.send(JSON.stringify(chatFrame(BOB, ALICE, chatId, 'f-6', 'x')));
+    await settle(alice, bob);
+    expect(refusedIn(alice.frames)).toEqual([]);
+    expect(reasons).toEqual([[ALICE, 'from is not the socket owner']]);
   });
 
   it('delivers to an absent member in order when a socket opens, again until acknowledged', async () => {

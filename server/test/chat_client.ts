@@ -1,6 +1,7 @@
 import { WebSocket } from 'ws';
 
 import { encryptText } from '../crypto';
+import { type KeyedAddress, type SignedRequestOptions, signedHeaders } from './request_keys';
 
 export interface Envelope {
   code: number;
@@ -8,21 +9,30 @@ export interface Envelope {
   data: unknown;
 }
 
-/** A POST as the app makes it: the parameters, time and address sealed into `Auth`. */
+/**
+ * A POST as the app makes it: the parameters, time and address sealed into `Auth`, signed by
+ * the caller's key (`Sign`). A caller given by its address alone sends no `Sign`; without a
+ * caller the parameters go as the body, as before any account exists.
+ */
 export async function signedPost(
   baseUrl: string,
   path: string,
-  address: string | null,
+  caller: KeyedAddress | string | null,
   params: Record<string, unknown>,
+  opts: SignedRequestOptions = {},
 ): Promise<Envelope> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (address) {
-    headers.Auth = encryptText(JSON.stringify({ ...params, time: Date.now(), address }));
+  if (typeof caller === 'string') {
+    headers.Auth = encryptText(
+      JSON.stringify({ ...params, time: opts.time ?? Date.now(), address: caller }),
+    );
+  } else if (caller) {
+    Object.assign(headers, signedHeaders(path, caller, params, opts));
   }
   const res = await fetch(`${baseUrl}/app/api${path}`, {
     method: 'POST',
     headers,
-    body: address ? '{}' : JSON.stringify(params),
+    body: caller ? '{}' : JSON.stringify(params),
   });
   return (await res.json()) as Envelope;
 }

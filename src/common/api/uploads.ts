@@ -1,7 +1,6 @@
 import axios, { type AxiosResponse } from 'axios';
 
-import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
-import { EncryptUtils } from '#/common/encrypt_utils';
+import { authHeaders } from '#/common/api/interceptors/logs_interceptors';
 import { FileUtils } from '#/common/files/file_utils';
 import { Global } from '#/common/global';
 import { platform } from '#/platform/platform';
@@ -123,13 +122,10 @@ export async function upLoadFileDirect(
     // the client adds the form's boundary
     'Content-Type': 'multipart/form-data',
   };
-  // the form travels in the clear, but the server takes its owner from `Auth` like any call
-  const owner = await requestAddress();
-  if (owner) {
-    headers.Auth = EncryptUtils.encrypt(
-      JSON.stringify({ time: Math.trunc(Date.now()), address: owner }),
-    );
-  }
+  // the form travels in the clear, but the server takes its owner from `Auth` like any call;
+  // `Sign` covers `Auth` only, not the form
+  const proof = await authHeaders('/aws/upload', { time: Math.trunc(Date.now()) });
+  if (proof) Object.assign(headers, proof);
   const response = await sharedClient().post<unknown>('/aws/upload', form, { headers });
   if (response.status !== 200) throw statusError(response);
   // an error envelope is a failed upload like any failed call, not a result without a file

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 import { startApiTestServer } from '#/common/api/testing';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
-import { Account } from '#/models/account';
+import { keyedAccount } from '#/common/test/keyed_account';
 import type { JsonObject } from '#/models/json';
 
 import type { RunningServer } from '../../../server/app_server';
@@ -36,9 +36,9 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   page = await freshPageContext();
-  address = '0x' + (next++).toString(16).padStart(40, '0');
   const { Global } = await import('#/common/global');
-  Global.profile.currentAccount = new Account({ name: 'R', address, privateKey: 'e'.repeat(64) });
+  Global.profile.currentAccount = keyedAccount(`referrer field ${next++}`, { name: 'R' });
+  address = Global.profile.currentAccount.address!;
   info = { isBind: 0 };
   binds = [];
   field = new ReferrerField({

@@ -7,7 +7,7 @@ import type { RunningServer } from '../../../server/app_server';
 import { Api } from '#/common/api/api';
 import { MessageManager, MessageStatus } from '#/common/chat/message_manager';
 import { Global } from '#/common/global';
-import { anvilClient, deployOwnContracts, fundedWallet } from '#/common/test/anvil_fixture';
+import { anvilClient, fundedWallet, setTokenBalance } from '#/common/test/anvil_fixture';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
 import { startTestStack } from '#/common/test/stack_server';
 import { BitcoinWallet } from '#/common/web3/bitcoin/bitcoin_wallet';
@@ -169,9 +169,11 @@ describe('a transfer on the local chain', () => {
   });
 
   it('sends a token in its decimals and reports it', async () => {
-    const own = await deployOwnContracts();
-    const account = new Account({ name: 'Owner', address: own.owner.address.toLowerCase() });
-    account.getDecodePrivateKey = () => Promise.resolve(own.owner.privateKey);
+    const wallet = await fundedWallet('1');
+    const token6 = inject('anvilContracts').token6;
+    await setTokenBalance(token6, wallet.address, 10_000_000n);
+    const account = new Account({ name: 'Owner', address: wallet.address.toLowerCase() });
+    account.getDecodePrivateKey = () => Promise.resolve(wallet.privateKey);
     Global.profile.currentAccount = account;
     Global.profile.currentNetwork = localNetwork();
     const to = payee();
@@ -179,7 +181,7 @@ describe('a transfer on the local chain', () => {
     const token = new Coin({
       coin: 'TUSD',
       coinType: 2,
-      contractAddress: own.token6,
+      contractAddress: token6,
       decimalNum: 6,
       chainNum: inject('anvilChainId'),
     });
@@ -187,7 +189,7 @@ describe('a transfer on the local chain', () => {
     expect(toastTexts()).toEqual(['转账已提交']);
     const held = () =>
       anvilClient().readContract({
-        address: own.token6,
+        address: token6,
         abi: [
           {
             type: 'function',
@@ -201,7 +203,7 @@ describe('a transfer on the local chain', () => {
         args: [to],
       });
     await expect.poll(async () => formatUnits(await held(), 6), MINED).toBe('2.5');
-  }, 60_000); // deploys its own token first, which takes a while on a busy chain
+  });
 
   it('still says submitted when the message and the report fail after the money moved', async () => {
     await payer();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
-import { Account } from '#/models/account';
+import { keyedAccount } from '#/common/test/keyed_account';
 import type { FakeClipboard } from '#/platform/clipboard/fake';
 import type { FakeDownloads } from '#/platform/downloads/fake';
 import { installFakePlatform } from '#/platform/fake';
@@ -32,8 +32,8 @@ beforeEach(async () => {
   for (const restore of restores.splice(0)) restore();
   installFakePlatform();
   page = await freshPageContext();
-  address = '0x' + (next++).toString(16).padStart(40, '0');
-  Global.profile.currentAccount = new Account({ name: 'I', address, privateKey: 'd'.repeat(64) });
+  Global.profile.currentAccount = keyedAccount(`invite pages ${next++}`, { name: 'I' });
+  address = Global.profile.currentAccount.address!;
 });
 
 /** Answers `path` for this test's address with `replace`. */

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 
 import { Global } from '#/common/global';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
-import { Account } from '#/models/account';
+import { keyedAccount } from '#/common/test/keyed_account';
 
 // eslint-disable-next-line no-restricted-imports -- the pages are tested against the development server
 import type { ApiHandler, ApiParams } from '../../../server/api/registry';
@@ -21,8 +21,9 @@ export async function momentsTestPage(server: RunningServer) {
   const page: PageTestContext = await freshPageContext();
   const pop = vi.fn(() => true);
   Object.assign(page.navigator, { pop });
-  const address = '0x' + (next++).toString(16).padStart(40, '0');
-  Global.profile.currentAccount = new Account({ name: 'M', address, privateKey: 'c'.repeat(64) });
+  const account = keyedAccount(`moments page ${next++}`, { name: 'M' });
+  const address = account.address!;
+  Global.profile.currentAccount = account;
   const restores: (() => void)[] = [];
   const answer = (
     path: string,

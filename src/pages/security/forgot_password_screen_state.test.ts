@@ -8,6 +8,7 @@ import { Global } from '#/common/global';
 import { makePasswordCheck } from '#/common/password_check';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
 import { passwordMatches } from '#/common/wallet_password';
+import { keyedAccount } from '#/common/test/keyed_account';
 import { Account } from '#/models/account';
 
 import { BindEmailChangeScreenState, BindEmailScreenState } from './bind_email_screen_state';
@@ -30,7 +31,7 @@ beforeEach(async () => {
   registerDeviceEndpoints(server.api, { mailer: (email, code) => mail.push({ email, code }) });
   page = await freshPageContext();
   Global.profile.password = await makePasswordCheck('old password');
-  const account = new Account({ name: 'a', address: '0x' + 'cd'.repeat(20), mnemonic: 'm' });
+  const account = keyedAccount('password recovery', { name: 'a', mnemonic: 'm' });
   await account.encodeInfo();
   await DBManager.saveAccount(account);
   Global.profile.currentAccount = account;

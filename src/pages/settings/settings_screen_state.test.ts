@@ -6,7 +6,8 @@ import type { ToastEvent } from '#/common/dialogs/toast';
 import { eventBus, updateNewDapps } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
-import { Account } from '#/models/account';
+import { keyedAccount } from '#/common/test/keyed_account';
+import type { Account } from '#/models/account';
 import type { JsonObject } from '#/models/json';
 import type { FakeClipboard } from '#/platform/clipboard/fake';
 import { platform } from '#/platform/platform';
@@ -19,11 +20,12 @@ import { headOfName, SettingsScreenState } from './settings_screen_state';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
-const SECRET = 'f'.repeat(64);
 let server: RunningServer;
 let page: PageTestContext;
 let toasts: ToastEvent[];
 let account: Account;
+/** the current account's key in the clear, which a stored row must never show */
+let secret: string;
 let state: SettingsScreenState | null = null;
 // a fresh address per test: the server keeps each address's points for its whole life
 let nextAddress = 1;
@@ -38,11 +40,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   page = await freshPageContext();
   toasts = page.toasts;
-  account = new Account({
-    name: 'Old name',
-    address: '0x' + (nextAddress++).toString(16).padStart(40, '0'),
-    privateKey: SECRET,
-  });
+  account = keyedAccount(`settings page ${nextAddress++}`, { name: 'Old name' });
+  secret = account.privateKey!;
   Global.profile.currentAccount = account;
   Global.profile.locale = 'zh-CN';
   (platform().urlLauncher as FakeUrlLauncher).launched.length = 0;
@@ -204,7 +203,7 @@ describe('the name', () => {
     const rows = (await DBManager.getConfig())!;
     expect(rows).toHaveLength(1);
     expect(rows[0]).toContain(sixteen);
-    expect(rows[0]).not.toContain(SECRET);
+    expect(rows[0]).not.toContain(secret);
     expect(kinds()).toEqual([]);
   });
 

@@ -111,6 +111,27 @@ export async function requestAddress(): Promise<string> {
 }
 
 /**
+ * `Auth` of the parameters (they gain the current account's address) and the `Sign` of the
+ * path and that `Auth` by the account's key; null without an account. A watch-only account, or
+ * one whose key does not open, gets no `Sign`: its request still goes, for the public reads.
+ */
+export async function authHeaders(
+  path: string,
+  params: Record<string, unknown>,
+): Promise<Record<string, string> | null> {
+  const { currentAccount, currentNetwork } = Global.profile;
+  const address = await requestAddress();
+  if (!currentAccount || !address) return null;
+  // an existing key keeps its place and takes the new value; the server decrypts this text
+  // and reads the keys in this order
+  params.address = address;
+  const auth = EncryptUtils.encrypt(JSON.stringify(params));
+  // the signing code is loaded with the first request, not with the first page
+  const { proofHeaders } = await import('#/common/api/request_signer');
+  return { Auth: auth, ...(await proofHeaders(currentAccount, currentNetwork, path, auth)) };
+}
+
+/**
  * Moves a POST's parameters into `Auth`. Never falls back to plain text: any failure while the
  * header is built raises, and the request is not sent.
  */
@@ -123,16 +144,13 @@ async function encryptParameters(config: InternalAxiosRequestConfig): Promise<vo
     // a copy, so the caller's map keeps its own keys
     const params: Record<string, unknown> = { ...data };
     params.time = Math.trunc(Date.now());
-    const address = await requestAddress();
-    if (!address) {
+    const headers = await authHeaders(config.url ?? '', params);
+    if (!headers) {
       // no account yet: the calls made before any exists go out in the clear, as the server expects
       config.data = params;
       return;
     }
-    // an existing key keeps its place and takes the new value; the server decrypts this text
-    // and reads the keys in this order
-    params.address = address;
-    config.headers.set('Auth', EncryptUtils.encrypt(JSON.stringify(params)));
+    for (const [name, value] of Object.entries(headers)) config.headers.set(name, value);
     config.data = {};
   } catch (e) {
     throw new RequestEncryptionError(e);

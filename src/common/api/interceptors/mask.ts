@@ -8,6 +8,11 @@ export const MASK = '******';
 // compared after lower-casing and removing "_" and "-", so `card_no` and `cardNo` are one name
 const EXACT = new Set([
   'auth',
+  // the request's proofs by the account's keys (`Sign`, `Sign-Link`)
+  'sign',
+  'signlink',
+  // the chat socket's sign-in ticket, also inside the socket address ("/chat/login"'s wsUrl)
+  'ticket',
   'code',
   'pin',
   'cvv',
@@ -125,12 +130,30 @@ function maskJsonInText(text: string): string {
   return JSON.stringify(maskDeep(parsed));
 }
 
+/** an address whose query names a secret, with those values masked; any other text as it stands */
+function maskUrlQuery(text: string): string {
+  if (!/^(wss?|https?):\/\/[^\s]*\?/.test(text)) return text;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return text;
+  }
+  let masked = false;
+  for (const key of [...url.searchParams.keys()]) {
+    if (!isSecretKey(key)) continue;
+    url.searchParams.set(key, MASK);
+    masked = true;
+  }
+  return masked ? url.toString() : text;
+}
+
 /**
  * A copy with every secret value, at any depth, replaced by the mask; JSON held inside a text
- * value (a card form sent as one string) is masked too.
+ * value (a card form sent as one string) and secret query values of an address are masked too.
  */
 export function maskDeep(value: unknown): unknown {
-  if (typeof value === 'string') return maskJsonInText(value);
+  if (typeof value === 'string') return maskUrlQuery(maskJsonInText(value));
   if (Array.isArray(value)) return value.map(maskDeep);
   if (!isPlainObject(value)) return value;
   const out: Record<string, unknown> = {};

@@ -5,6 +5,7 @@ import { Api } from '#/common/api/api';
 import { startApiTestServer } from '#/common/api/testing';
 import { setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
+import { VECTORS } from '#/common/web3/test/vectors';
 import { Account } from '#/models/account';
 import { fakeFiles } from '#/platform/files/fake';
 import { overridePlatform, platform } from '#/platform/platform';
@@ -44,6 +45,7 @@ beforeAll(async () => {
     '/test/secret',
     (params, ctx) => {
       if (ctx.headers.auth) auths.push(ctx.headers.auth as string);
+      if (ctx.headers.sign) auths.push(ctx.headers.sign as string);
       return {
         accessToken: 'reply-token-secret',
         card: { cardNo: '4111111111111111', cvv: 'cvv-987', expiryDate: '12/30', holder: 'Ann' },
@@ -105,7 +107,7 @@ describe('request logs', () => {
     expect(consoleLines).toContain('│ [RESPONSE] POST');
   });
 
-  it('never shows a token, Auth, password, PIN, code or card data in the clear', async () => {
+  it('never shows a token, Auth, Sign, password, PIN, code or card data in the clear', async () => {
     const secrets = {
       password: 'pw-secret-1',
       payPassword: 'pw-secret-2',
@@ -122,7 +124,8 @@ describe('request logs', () => {
     Global.profile.token = 'session-token-secret';
     Global.pushRegistrationId = 'push-id-secret';
     // once signed (the parameters travel in Auth), once plain (they travel in the body)
-    Global.profile.currentAccount = new Account({ address: ADDRESS });
+    Global.profile.currentAccount = new Account({ address: VECTORS[0].evmAddress });
+    Global.profile.currentAccount.privateKey = VECTORS[0].evmKey;
     await new Api().post('/test/secret', { ...secrets, note: 'n' });
     Global.profile.currentAccount = null;
     await new Api().post('/test/secret', { ...secrets, note: 'n' });
@@ -139,7 +142,8 @@ describe('request logs', () => {
       '12/30',
       ...auths,
     ];
-    expect(auths).toHaveLength(1);
+    // Auth and Sign
+    expect(auths).toHaveLength(2);
     for (const s of forbidden) expect(written).not.toContain(s);
     expect(written).toContain(MASK);
     expect(written).toContain('"holder":"Ann"');
@@ -150,6 +154,8 @@ describe('request logs', () => {
     ['idFrontIdSys', 'http://h/upload/7/front.png?sig=f1'],
     ['idBackIdSys', 'http://h/upload/8/back.png?sig=b1'],
     ['selfieSys', 'http://h/upload/9/selfie.png?sig=s1'],
+    // the chat ticket of "/chat/login"
+    ['wsUrl', 'ws://h/chat/socket?ticket=t-4411'],
   ])('neither log shows %s of a holder record, sent or answered', async (key, value) => {
     server.api.handle('/test/holder', () => ({ [key]: value, nationality: 'CN' }), {
       reads: true,
@@ -264,6 +270,9 @@ describe('isSecretKey', () => {
     'seedPhrase',
     'wif',
     'signature',
+    'Sign',
+    'Sign-Link',
+    'ticket',
     'holderName',
     'birthday',
   ])('%s is secret', (key) => expect(isSecretKey(key)).toBe(true));

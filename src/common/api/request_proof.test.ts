@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Api } from '#/common/api/api';
+import { Global } from '#/common/global';
+import { signPersonalMessage } from '#/common/web3/evm/sign_personal_message';
+import { ABANDON_12, VECTORS } from '#/common/web3/test/vectors';
+import { Account } from '#/models/account';
+import { Network } from '#/models/network';
+
+import type { ApiRequestContext, ApiParams } from '../../../server/api/registry';
+import type { RunningServer } from '../../../server/app_server';
+
+import { isKeyOf, recoverRequestSigner, requestProofText } from './request_proof';
+import { startApiTestServer } from './testing';
+
+const V = VECTORS[0];
+const EVM_NET = new Network({ rpcUrl: 'http://127.0.0.1:8545' });
+const TRON_NET = new Network({ rpcUrl: 'https://tron.ombrix.local/jsonrpc' });
+const BTC_NET = new Network({ rpcUrl: 'https://btc.ombrix.local/' });
+
+let server: RunningServer;
+let seen: { params: ApiParams; ctx: ApiRequestContext }[];
+
+beforeAll(async () => {
+  server = await startApiTestServer();
+  server.api.handle(
+    '/test/proof',
+    (params, ctx) => {
+      seen.push({ params, ctx });
+      return { ok: true };
+    },
+    { reads: true },
+  );
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  Global.reset();
+  Global.netCache.clear();
+  seen = [];
+});
+
+function use(account: Account, network: Network): void {
+  Global.profile.currentAccount = account;
+  Global.profile.currentNetwork = network;
+}
+
+/** the request as the server received it, and whether its `Sign` is by the key of its address */
+async function sent() {
+  expect(await new Api().post('/test/proof', { name: 'N' })).toMatchObject({ code: 0 });
+  const { params, ctx } = seen[0]!;
+  const auth = ctx.headers.auth as string;
+  const sign = ctx.headers.sign as string | undefined;
+  const signer = sign ? recoverRequestSigner('/test/proof', auth, sign) : null;
+  return {
+    address: params.address as string,
+    sign,
+    proves: signer !== null && isKeyOf(signer, params.address as string),
+  };
+}
+
+describe('the request proof', () => {
+  it.each([
+    ['an EVM', EVM_NET, V.evmAddress],
+    ['a Tron', TRON_NET, V.tronAddress],
+    ['a Bitcoin', BTC_NET, V.bitcoinAddress],
+  ])('on %s network is signed by the key of the address Auth names', async (_, net, address) => {
+    const account = new Account({ address: V.evmAddress });
+    account.mnemonic = ABANDON_12;
+    account.privateKey = V.evmKey;
+    use(account, net);
+    const request = await sent();
+    expect(request.address).toBe(address);
+    expect(request.proves).toBe(true);
+  });
+
+  it('a Bitcoin key account signs with its WIF key', async () => {
+    const account = new Account({ bitcoinAddress: V.bitcoinAddress });
+    account.bitcoinPrivateKey = V.bitcoinWif;
+    use(account, BTC_NET);
+    expect(await sent()).toMatchObject({ address: V.bitcoinAddress, proves: true });
+  });
+
+  it('a watch-only account sends no Sign and its request still goes', async () => {
+    const account = new Account({ address: V.evmAddress });
+    account.type = '1';
+    use(account, EVM_NET);
+    expect(await sent()).toMatchObject({ address: V.evmAddress, sign: undefined });
+  });
+
+  it('a DApp’s personal signature of the request text is no Sign', async () => {
+    const account = new Account({ address: V.evmAddress });
+    account.privateKey = V.evmKey;
+    use(account, EVM_NET);
+    await sent();
+    const auth = seen[0]!.ctx.headers.auth as string;
+    const text = new TextEncoder().encode(requestProofText('/test/proof', auth));
+    const personal = await signPersonalMessage(account, EVM_NET, text);
+    const signer = recoverRequestSigner('/test/proof', auth, personal);
+    expect(signer !== null && isKeyOf(signer, V.evmAddress)).toBe(false);
+  });
+});
