@@ -81,6 +81,8 @@ function main(): void {
         moment: () => import('#/models/moment'),
         messageActions: () => import('#/pages/chat/message_actions'),
         walletPassword: () => import('#/common/wallet_password'),
+        api: () => import('#/common/api/api'),
+        platform: () => import('#/platform/platform'),
       },
     });
   }

@@ -75,10 +75,9 @@ class HeldFiles {
     { resolve: (r: number | Uint8Array | null) => void; reject: (e: Error) => void }
   >();
 
+  // the handles themselves exist only inside a worker, so the window cannot test for them
   static readonly available =
-    typeof Worker !== 'undefined' &&
-    typeof FileSystemFileHandle !== 'undefined' &&
-    'createSyncAccessHandle' in FileSystemFileHandle.prototype;
+    typeof Worker !== 'undefined' && typeof FileSystemFileHandle !== 'undefined';
 
   holds(path: string): boolean {
     return this.held.has(path);
