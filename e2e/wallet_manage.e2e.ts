@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { launchPhone } from './support/browser';
-import { createFirstWalletOnPages, freshPhrase } from './support/wallets';
+import { createFirstWalletOnPages, freshPhrase, verifyAskedWords } from './support/wallets';
 
 const PASSWORD = 'Wallet-manage-pass3';
 
@@ -76,18 +76,7 @@ describe('wallet management, as a user with two wallets would use it', () => {
     await expect.poll(() => words.count()).toBe(12);
     phrase = await words.allTextContents();
     await onTop(page, 'mnemonic-next').click();
-    const verify = onTop(page, 'verify-mnemonic-screen');
-    await verify.waitFor();
-    const positions = await verify
-      .getByTestId('verify-slot')
-      .evaluateAll((slots) => slots.map((s) => Number(s.getAttribute('data-position'))));
-    expect(positions).toHaveLength(3);
-    for (const position of positions) {
-      await verify
-        .locator(`[data-testid="verify-chip"][data-word="${phrase[position - 1]}"]`)
-        .click();
-    }
-    await verify.getByTestId('verify-submit').click();
+    expect(await verifyAskedWords(page, phrase)).toHaveLength(3);
     await onTop(page, 'wallet-screen').waitFor();
     await expect.poll(() => tab(page, 'wallet-go-backup').count()).toBe(0);
   });
@@ -105,13 +94,14 @@ describe('wallet management, as a user with two wallets would use it', () => {
     await expect.poll(() => tab(page, 'wallet-account-name').textContent()).toBe('Savings');
   });
 
-  it('exports the key: the Tron key at once, then by network, as a QR code and a copy', async () => {
+  it('exports the key: on Tron, then by network, as a QR code and a copy', async () => {
     await tab(page, 'wallet-network').click();
     await page.getByTestId('network-row').filter({ hasText: 'Tron' }).click();
     await expect.poll(() => tab(page, 'wallet-address').getAttribute('data-address')).toMatch(/^T/);
     await openWalletPage(page);
-    // the first export on Tron derives and keeps the Tron key: no choice to make yet
+    // the tab's first signed request on Tron derived and kept the Tron key: both are offered
     await exportKey(page);
+    await page.getByTestId('network-row').filter({ hasText: 'Tron' }).click();
     await onTop(page, 'backup-private-key-screen').waitFor();
     await onTop(page, 'appbar-back').click();
 

@@ -63,6 +63,9 @@ export interface StackEnvironment {
   holderReviewMs?: number;
   /** how often expired red envelopes are looked for */
   envelopeCheckMs?: number;
+  /** how long a red-envelope claim signature holds its share, and the clock of that hold */
+  envelopeReservationMs?: number;
+  envelopeClock?: () => number;
 }
 
 /** The services of the stack that live beside the API's endpoints. */
@@ -121,6 +124,8 @@ export function registerStackEndpoints(
     users,
     hub: chat.hub,
     expiryCheckMs: env.envelopeCheckMs,
+    reservationMs: env.envelopeReservationMs,
+    now: env.envelopeClock,
   });
   const forum = new ForumStore(users);
   registerArticleEndpoints(api, forum);

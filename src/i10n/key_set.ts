@@ -270,6 +270,8 @@ export const keySet: Readonly<Record<string, string>> = {
   dapp_request_origin: '请求来源：%s',
   dapp_service: 'DApp服务由%s提供',
   dapp_signer_not_current: '请求的地址不是当前账户',
+  dapp_token_decimals_mismatch: '代币精度与合约不符',
+  dapp_token_unreadable: '无法读取该代币合约',
   dapp_typed_chain_mismatch: '签名数据不属于当前网络',
   dapp_watch_only_refused: '观察钱包无法签名',
   dapps: '发现',

@@ -73,3 +73,18 @@ export function useRouteAware(aware: RouteAware): void {
     return () => routeObserver.unsubscribe(proxy);
   }, [route]);
 }
+
+/**
+ * Runs `onClosed` once the calling page has left the stack (popped, replaced or removed); a
+ * covering page and strict mode's second mount do not count.
+ */
+export function usePageClosed(onClosed: () => void): void {
+  const route = usePageRoute();
+  const latest = useRef(onClosed);
+  useEffect(() => {
+    latest.current = onClosed;
+  });
+  useEffect(() => {
+    void route?.popped.then(() => latest.current());
+  }, [route]);
+}

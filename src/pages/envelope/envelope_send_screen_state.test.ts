@@ -268,6 +268,28 @@ describe('sending', () => {
     expect(log.some((l) => l.startsWith('message') || l.startsWith('close'))).toBe(false);
   });
 
+  it('after a creation refused for a taken number, the next press sends under a new number', async () => {
+    allowance = '10000000';
+    const taken = 'RPCError: got code 3: execution reverted: envelope number used';
+    const sent = [taken, `0x${'b'.repeat(64)}`];
+    const nums = [42, 43];
+    const s = new EnvelopeSendScreenState(session(), steps(), {
+      ...services(),
+      createData: () => Promise.resolve({ ...data, redpacketNum: nums.shift()! }),
+      send: (_url, _key, map) => {
+        log.push(`send ${String(map.redpacketNum)}`);
+        return Promise.resolve(sent.shift()!);
+      },
+    });
+    s.onAmountChanged('10');
+    s.onCountChanged('3');
+    await s.approve();
+    expect(log.slice(-2)).toEqual(['loaded', `web3Error ${taken}`]);
+    await s.approve();
+    expect(log.filter((l) => l.startsWith('send'))).toEqual(['send 42', 'send 43']);
+    expect(log.find((l) => l.startsWith('message'))).toContain('"redpacketNum":43');
+  });
+
   it('an empty count never reaches the server', async () => {
     await page().approve();
     expect(created).toEqual([]);
