@@ -382,7 +382,12 @@ describe('bursts', () => {
   it('stores each message of a burst with duplicates and receipts once, with its marks, in two requests', async () => {
     const chatId = ++nextChat;
     const old = chat(chatId, { content: 'old' });
+    const saves = vi.spyOn(DBManager, 'saveUserConfig');
     await receive(11, old);
+    // the account save that follows a burst is done before this one starts
+    await vi.waitFor(() => expect(saves).toHaveBeenCalledTimes(2));
+    await Promise.all(saves.mock.results.map((r) => r.value as Promise<unknown>));
+    saves.mockRestore();
     socket().sent = [];
     const a = chat(chatId, { content: 'a' });
     const b = chat(chatId, { content: 'b' });

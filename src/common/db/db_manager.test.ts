@@ -487,6 +487,21 @@ describe('write transactions', () => {
     expect(await DBManager.getMessage(ME, 'a')).toMatchObject({ id: 2, status: 3 });
   });
 
+  it('makes a save issued while it starts wait for it, so no two rows take one id', async () => {
+    const sequence = driver.sequence.bind(driver);
+    let outside: Promise<unknown> | null = null;
+    vi.spyOn(driver, 'sequence').mockImplementation((statements) => {
+      const sent = sequence(statements);
+      outside ??= DBManager.saveMessageObject(message(8, 'outside'));
+      return sent;
+    });
+    await DBManager.writeTransaction(() => DBManager.saveMessageObject(message(8, 'inside')));
+    await outside;
+    const rows = await raw('SELECT id, msg_id, content FROM message ORDER BY msg_id');
+    expect(rows.map((r) => r.msg_id)).toEqual(['inside', 'outside']);
+    for (const r of rows) expect(JSON.parse(r.content as string)).toMatchObject({ id: r.id });
+  });
+
   it('reads through its waiting writes, and rolls them all back when the work fails', async () => {
     const work = DBManager.writeTransaction(async () => {
       await DBManager.saveMessageObject(message(6, 'x'));

@@ -236,17 +236,26 @@ export class DBManager {
       const driver = DBManager.driver;
       if (!driver) return work();
       const tx = new WriteTransaction(driver);
-      await tx.begin(keys ? DBManager.preloads(tx, keys) : []);
+      // from here every statement of this connection belongs to the transaction
       DBManager.tx = tx;
+      try {
+        await tx.begin(keys ? DBManager.preloads(tx, keys) : []);
+      } catch (e) {
+        DBManager.tx = null;
+        throw e;
+      }
       DBManager.transactionCount++;
       let result: T;
       try {
         result = await work();
       } catch (e) {
+        while (tx.busy) await tx.settled();
         DBManager.tx = null;
         await tx.rollback();
         throw e;
       }
+      // what other code started meanwhile belongs to the transaction too: it ends after them
+      while (tx.busy) await tx.settled();
       // statements issued from here on run after the commit, outside the transaction
       DBManager.tx = null;
       try {
@@ -544,15 +553,17 @@ export class DBManager {
     const owner = DBManager.ownerTag();
     const row = [owner, message.chatId, message.msgId, read];
     if (tx) {
-      message.id = await tx.nextId('message');
-      const json = message.toStoredJsonText();
-      tx.defer(insertWithId('message', MESSAGE_COLUMNS), [message.id, json, ...row], {
-        keepViews: true,
+      return tx.track(async () => {
+        message.id = await tx.nextId('message');
+        const json = message.toStoredJsonText();
+        tx.defer(insertWithId('message', MESSAGE_COLUMNS), [message.id, json, ...row], {
+          keepViews: true,
+        });
+        if (message.msgId != null) {
+          tx.messages.set(viewKey(owner, message.msgId), { id: message.id, text: json });
+        }
+        return message.id;
       });
-      if (message.msgId != null) {
-        tx.messages.set(viewKey(owner, message.msgId), { id: message.id, text: json });
-      }
-      return message.id;
     }
     const [before, after] = aroundId(message.toStoredJsonText());
     const inserted = await DBManager.run(insertTakingId('message', MESSAGE_COLUMNS), [
@@ -752,7 +763,11 @@ export class DBManager {
   ): Promise<number | null> {
     const owner = DBManager.ownerTag();
     const tx = DBManager.tx;
-    if (tx) return DBManager.upsertInTransaction(tx, table, keyColumn, record, owner, key);
+    if (tx) {
+      return tx.track(() =>
+        DBManager.upsertInTransaction(tx, table, keyColumn, record, owner, key),
+      );
+    }
     const json = JSON.stringify(record.toJson());
     const updated = await DBManager.run(
       `UPDATE ${table} SET content = ? WHERE user_id = ? and ${keyColumn} = ?`,

@@ -52,11 +52,25 @@ export class WriteTransaction {
   private pending: SqlStatement[] = [];
   private lastIds: Record<IdTable, number> | null = null;
   private failure: Error | null = null;
+  private started: Promise<void> | null = null;
+  private isStarted = false;
+  private closed = false;
+  private active = 0;
+  private wake: (() => void) | null = null;
 
   constructor(private readonly driver: SqlDriver) {}
 
-  /** Starts the transaction, reading the highest ids and the preloads in the same request. */
-  async begin(preloads: readonly Preload[]): Promise<void> {
+  /**
+   * Starts the transaction, reading the highest ids and the preloads in the same request.
+   * Statements issued meanwhile wait for it, so none can take an id in between.
+   */
+  begin(preloads: readonly Preload[]): Promise<void> {
+    // set before the first statement goes, which may already bring others that must wait
+    this.started = Promise.resolve().then(() => this.start(preloads));
+    return this.started;
+  }
+
+  private async start(preloads: readonly Preload[]): Promise<void> {
     let results: RunResult[];
     try {
       results = await this.driver.sequence([
@@ -70,6 +84,7 @@ export class WriteTransaction {
     }
     this.takeLastIds(results[1]?.rows[0]);
     preloads.forEach((p, i) => p.take(results[i + 2]?.rows ?? []));
+    this.isStarted = true;
   }
 
   /**
@@ -77,6 +92,7 @@ export class WriteTransaction {
    * caller keeps the views right itself (`keepViews`).
    */
   defer(sql: string, params: readonly SqlValue[], { keepViews = false } = {}): void {
+    if (this.closed) throw new Error('a write after the end of its transaction');
     if (this.failure) throw this.failure;
     this.pending.push({ sql, params });
     if (!keepViews) this.forget(sql);
@@ -84,6 +100,8 @@ export class WriteTransaction {
 
   /** Runs a statement after the queued writes and gives its result. */
   async query(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    // once started, without a turn of the event loop, so statements keep the order they came in
+    if (!this.isStarted) await this.started;
     if (this.failure) throw this.failure;
     const statements = this.pending.splice(0);
     statements.push({ sql, params });
@@ -103,12 +121,41 @@ export class WriteTransaction {
 
   /** The id the next new row of the table takes. */
   async nextId(table: IdTable): Promise<number> {
+    if (!this.isStarted) await this.started;
     if (!this.lastIds) this.takeLastIds((await this.query(LAST_IDS, [])).rows[0]);
     return ++this.lastIds![table];
   }
 
-  /** Sends the queued writes and the commit in one request. */
+  /**
+   * Runs an operation that waits and then writes, so that the transaction does not end while it
+   * is under way (`settled`).
+   */
+  async track<T>(operation: () => Promise<T>): Promise<T> {
+    this.active++;
+    try {
+      return await operation();
+    } finally {
+      if (--this.active === 0) this.wake?.();
+    }
+  }
+
+  /** Resolves once no tracked operation is under way; check `busy` again when it does. */
+  settled(): Promise<void> {
+    return new Promise((resolve) => {
+      this.wake = () => {
+        this.wake = null;
+        resolve();
+      };
+    });
+  }
+
+  get busy(): boolean {
+    return this.active > 0;
+  }
+
+  /** Sends the queued writes and the commit in one request, at once. */
   async commit(): Promise<void> {
+    this.closed = true;
     if (this.failure) throw this.failure;
     const statements = this.pending.splice(0);
     statements.push({ sql: 'COMMIT' });
@@ -117,6 +164,7 @@ export class WriteTransaction {
 
   /** Drops the queued writes and undoes the rest; a failure here is not reported. */
   async rollback(): Promise<void> {
+    this.closed = true;
     this.pending = [];
     await this.driver.run('ROLLBACK').catch(() => undefined);
   }
