@@ -1,11 +1,14 @@
 import { base64 } from '@scure/base';
 
+import { openDatabase } from '#/common/db/db_schema';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '#/common/db/sql_driver';
 import {
+  type BurstKeys,
+  burstPreloads,
   type IdTable,
   type KnownRow,
-  type Preload,
   type RowView,
+  viewKey,
   WriteTransaction,
 } from '#/common/db/write_transaction';
 import { EncryptUtils } from '#/common/encrypt_utils';
@@ -25,67 +28,11 @@ export type DbAccount = {
 /** What `saveAccount` stores of an account. */
 export type StorableAccount = { getTagAddress(): string; toJson(): object };
 
-const DB_VERSION = 4;
-
 /** owner of the rows that belong to no account */
 const PUBLIC_OWNER = 'Public';
 const PROFILE_KEY = 'profile';
 const ACCOUNT_KEY = 'Account';
 const GROUP_CONTACT_KEY = 'group_contact';
-
-// the file format is shared with every installed copy: these texts must not change
-const CREATE_TABLES = [
-  'CREATE TABLE user_data (id INTEGER PRIMARY KEY, user_id TEXT, config_key TEXT, config_value TEXT)',
-  'CREATE TABLE message (id INTEGER PRIMARY KEY, user_id TEXT, chat_id TEXT,msg_id TEXT, read_state TEXT, content TEXT)',
-  'CREATE TABLE contact (id INTEGER PRIMARY KEY, user_id TEXT, contact_id TEXT, content TEXT)',
-  'CREATE TABLE session (id INTEGER PRIMARY KEY, user_id TEXT, chat_id TEXT, content TEXT)',
-  'CREATE TABLE t_transaction (id INTEGER PRIMARY KEY, user_id TEXT, content TEXT)',
-];
-
-// what the hot queries look up: a chat's newest page, a message by its msg_id (every incoming
-// frame), a session, a contact, a configuration row
-const CREATE_INDEXES = [
-  'CREATE INDEX IF NOT EXISTS message_user_msg ON message (user_id, msg_id)',
-  'CREATE INDEX IF NOT EXISTS message_user_chat ON message (user_id, chat_id, id)',
-  'CREATE INDEX IF NOT EXISTS session_user_chat ON session (user_id, chat_id)',
-  'CREATE INDEX IF NOT EXISTS contact_user_contact ON contact (user_id, contact_id)',
-  'CREATE INDEX IF NOT EXISTS user_data_user_key ON user_data (user_id, config_key)',
-];
-
-function onCreate(batch: SqlStatement[]) {
-  for (const sql of CREATE_TABLES) batch.push({ sql });
-  addIndexesV3toV4(batch);
-}
-
-function updateTableCompanyV1toV2(batch: SqlStatement[]) {
-  batch.push({ sql: 'ALTER TABLE message ADD msg_id TEXT' });
-}
-
-function updateTableCompanyV2toV3(batch: SqlStatement[]) {
-  batch.push({ sql: 'ALTER TABLE message ADD read_state TEXT' });
-}
-
-function addIndexesV3toV4(batch: SqlStatement[]) {
-  for (const sql of CREATE_INDEXES) batch.push({ sql });
-}
-
-function onUpgrade(batch: SqlStatement[], oldVersion: number) {
-  if (oldVersion === 1) updateTableCompanyV1toV2(batch);
-  if (oldVersion === 1 || oldVersion === 2) updateTableCompanyV2toV3(batch);
-  if (oldVersion >= 1 && oldVersion <= 3) addIndexesV3toV4(batch);
-}
-
-/** Brings a new or older file to the current schema, in one transaction with the version. */
-async function openDatabase(driver: SqlDriver): Promise<void> {
-  const { rows } = await driver.run('PRAGMA user_version');
-  const version = Number(rows[0]?.user_version ?? 0);
-  if (version >= DB_VERSION) return;
-  const batch: SqlStatement[] = [];
-  if (version === 0) onCreate(batch);
-  else onUpgrade(batch, version);
-  batch.push({ sql: `PRAGMA user_version = ${DB_VERSION}` });
-  await driver.batch(batch);
-}
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -120,11 +67,6 @@ function lastRow(rows: SqlRow[]): KnownRow | null {
   return row ? { id: Number(row.id), text: contentOf(row) } : null;
 }
 
-/** the key of a view of a transaction */
-function viewKey(owner: string | null, key: SqlValue): string {
-  return `${owner ?? ''}\u0000${String(key)}`;
-}
-
 const ID_PLACEHOLDER = '{"id":null';
 
 /**
@@ -152,16 +94,6 @@ function insertWithId(table: IdTable, columns: string[]): string {
 }
 
 const MESSAGE_COLUMNS = ['user_id', 'chat_id', 'msg_id', 'read_state'];
-
-/** What a burst of writes will look up, read together with the start of its transaction. */
-export type BurstKeys = {
-  /** the owner of the keys below (the chats' tag address) */
-  owner: string | null;
-  msgIds?: Iterable<string>;
-  chatIds?: Iterable<number>;
-  /** addresses of contacts and of cached chat user profiles */
-  addresses?: Iterable<string>;
-};
 
 /**
  * The local SQLite database "database.db": configuration rows (profile, accounts, group member
@@ -239,7 +171,7 @@ export class DBManager {
       // from here every statement of this connection belongs to the transaction
       DBManager.tx = tx;
       try {
-        await tx.begin(keys ? DBManager.preloads(tx, keys) : []);
+        await tx.begin(keys ? burstPreloads(tx, keys, GROUP_CONTACT_KEY) : []);
       } catch (e) {
         DBManager.tx = null;
         throw e;
@@ -269,69 +201,6 @@ export class DBManager {
     const result = DBManager.transactionTail.then(run, run);
     DBManager.transactionTail = result.catch(() => undefined);
     return result;
-  }
-
-  // the rows of the keys, as the single look-ups would find them
-  private static preloads(tx: WriteTransaction, keys: BurstKeys): Preload[] {
-    const { owner } = keys;
-    const each = (
-      view: RowView,
-      values: Iterable<SqlValue> | undefined,
-      sql: string,
-      column: string,
-      ownerParam: SqlValue,
-      { first = false, keyOwner = owner }: { first?: boolean; keyOwner?: string | null } = {},
-    ): Preload[] => {
-      const list = [...new Set([...(values ?? [])].map(String))];
-      if (list.length === 0) return [];
-      return [
-        {
-          statement: { sql, params: [ownerParam, JSON.stringify(list)] },
-          take: (rows) => {
-            for (const k of list) view.set(viewKey(keyOwner, k), null);
-            for (const row of rows) {
-              const k = viewKey(keyOwner, row[column] as SqlValue);
-              if (first && view.get(k)) continue;
-              view.set(k, { id: Number(row.id), text: String(row.text) });
-            }
-          },
-        },
-      ];
-    };
-    const inList = 'IN (SELECT value FROM json_each(?)) ORDER BY id';
-    const addresses = [...(keys.addresses ?? [])];
-    return [
-      ...each(
-        tx.messages,
-        keys.msgIds,
-        `SELECT id, msg_id, content AS text FROM message WHERE user_id = ? and msg_id ${inList}`,
-        'msg_id',
-        owner,
-      ),
-      ...each(
-        tx.sessions,
-        keys.chatIds,
-        `SELECT id, chat_id, content AS text FROM session WHERE user_id = ? and chat_id ${inList}`,
-        'chat_id',
-        owner,
-      ),
-      ...each(
-        tx.contacts,
-        addresses,
-        `SELECT id, contact_id, content AS text FROM contact WHERE user_id = ? and contact_id ${inList}`,
-        'contact_id',
-        owner,
-      ),
-      // a profile cache row belongs to no account: its owner column is the member's address
-      ...each(
-        tx.groupContacts,
-        addresses,
-        `SELECT id, user_id, config_value AS text FROM user_data WHERE config_key = ? and user_id ${inList}`,
-        'user_id',
-        GROUP_CONTACT_KEY,
-        { first: true, keyOwner: null },
-      ),
-    ];
   }
 
   /**

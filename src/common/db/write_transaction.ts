@@ -191,3 +191,88 @@ export class WriteTransaction {
     if (/^\s*INSERT/i.test(sql) && table !== 'user_data') this.lastIds = null;
   }
 }
+
+/** the key of a view of a transaction */
+export function viewKey(owner: string | null, key: SqlValue): string {
+  return `${owner ?? ''}\u0000${String(key)}`;
+}
+
+/** What a burst of writes will look up, read together with the start of its transaction. */
+export type BurstKeys = {
+  /** the owner of the keys below (the chats' tag address) */
+  owner: string | null;
+  msgIds?: Iterable<string>;
+  chatIds?: Iterable<number>;
+  /** addresses of contacts and of cached chat user profiles */
+  addresses?: Iterable<string>;
+};
+
+/**
+ * The reads that fill the transaction's views with the rows of the keys, as the single look-ups
+ * would find them.
+ */
+export function burstPreloads(
+  tx: WriteTransaction,
+  keys: BurstKeys,
+  groupContactKey: string,
+): Preload[] {
+  const { owner } = keys;
+  const each = (
+    view: RowView,
+    values: Iterable<SqlValue> | undefined,
+    sql: string,
+    column: string,
+    ownerParam: SqlValue,
+    { first = false, keyOwner = owner }: { first?: boolean; keyOwner?: string | null } = {},
+  ): Preload[] => {
+    const list = [...new Set([...(values ?? [])].map(String))];
+    if (list.length === 0) return [];
+    return [
+      {
+        statement: { sql, params: [ownerParam, JSON.stringify(list)] },
+        take: (rows) => {
+          for (const k of list) view.set(viewKey(keyOwner, k), null);
+          for (const row of rows) {
+            const k = viewKey(keyOwner, row[column] as SqlValue);
+            if (first && view.get(k)) continue;
+            view.set(k, { id: Number(row.id), text: String(row.text) });
+          }
+        },
+      },
+    ];
+  };
+  const inList = 'IN (SELECT value FROM json_each(?)) ORDER BY id';
+  const addresses = [...(keys.addresses ?? [])];
+  return [
+    ...each(
+      tx.messages,
+      keys.msgIds,
+      `SELECT id, msg_id, content AS text FROM message WHERE user_id = ? and msg_id ${inList}`,
+      'msg_id',
+      owner,
+    ),
+    ...each(
+      tx.sessions,
+      keys.chatIds,
+      `SELECT id, chat_id, content AS text FROM session WHERE user_id = ? and chat_id ${inList}`,
+      'chat_id',
+      owner,
+    ),
+    ...each(
+      tx.contacts,
+      addresses,
+      `SELECT id, contact_id, content AS text FROM contact WHERE user_id = ? and contact_id ${inList}`,
+      'contact_id',
+      owner,
+    ),
+    // a profile cache row belongs to no account: its owner column is the member's address
+    ...each(
+      tx.groupContacts,
+      addresses,
+      `SELECT id, user_id, config_value AS text FROM user_data WHERE config_key = ? and user_id ${inList}`,
+      'user_id',
+      groupContactKey,
+      { first: true, keyOwner: null },
+    ),
+  ];
+}
