@@ -4,6 +4,7 @@
 // (aim: at least 0.8× plain fetch in each), and with the log's writes stubbed out (the client
 // without its log). Figures are printed, never asserted.
 import { signedHeaders, keyOf } from '../server/test/request_keys';
+import { figure } from './bench_pages/aims';
 import { appStarted, benchPage } from './bench_pages/phone_stack';
 
 const COUNT = Number(process.env.BENCH_COUNT ?? 500);
@@ -90,6 +91,16 @@ async function main() {
     );
     console.log(`${COUNT} POSTs per case, Chromium`);
     for (const c of cases) {
+      if (c.log !== 'stubbed out') {
+        figure(
+          `API client beside plain fetch, log ${c.log}, ${c.parallel} in flight`,
+          c.api / c.fetch,
+          '×',
+          {
+            min: 0.8,
+          },
+        );
+      }
       console.log(
         `log ${c.log}, in flight ${c.parallel}: Api ${c.api.toFixed(0)} req/s, plain fetch ${c.fetch.toFixed(0)} req/s, ratio ${(c.api / c.fetch).toFixed(2)} (aim: at least 0.8)`,
       );

@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { DBManager } from '#/common/db/db_manager';
 import { MemoryDriver } from '#/common/db/memory_driver';
 import { Message } from '#/models/message';
+import { figure } from './bench_pages/aims';
 
 const OWNER = '0xaaaa000000000000000000000000000000000001';
 const CHAT_ID = 42;
@@ -61,6 +62,12 @@ const out: string[] = [];
   start = performance.now();
   await driver.batch(rows);
   const engine = performance.now() - start;
+  figure(
+    'Node database: saveMessageObject x10,000 in one transaction beside the engine alone',
+    tx / engine,
+    '×',
+    { max: 2 },
+  );
   out.push(
     `saveMessageObject x 10,000 in one transaction: ${tx.toFixed(1)} ms; the engine alone, the same rows in one transaction: ${engine.toFixed(1)} ms (${(tx / engine).toFixed(2)}×, aim at most 2×)`,
   );
@@ -81,6 +88,7 @@ const out: string[] = [];
   const rounds = 200;
   let t = performance.now();
   for (let i = 0; i < rounds; i++) await DBManager.getMessages(OWNER, CHAT_ID, 30);
+  figure('Node database: getMessages(30) of 100,000', (performance.now() - t) / rounds, 'ms');
   out.push(
     `getMessages(limit 30) of 100,000: ${((performance.now() - t) / rounds).toFixed(3)} ms each`,
   );

@@ -6,6 +6,7 @@ import { launchPhone } from '../e2e/support/browser';
 import { buildApp } from '../e2e/support/build_app';
 import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
+import { figure } from './bench_pages/aims';
 
 interface Handle {
   DBManager: {
@@ -90,6 +91,14 @@ async function main() {
       reads.sort((a, b) => a - b);
       return { save1k, save10kTx, engine10k, read30: reads[10] ?? 0 };
     });
+    figure('OPFS database: saveMessageObject x1,000, a commit each', result.save1k, 'ms');
+    figure(
+      'OPFS database: saveMessageObject x10,000 in one transaction beside the engine alone',
+      result.save10kTx / result.engine10k,
+      '×',
+      { max: 2 },
+    );
+    figure('OPFS database: getMessages(30) of 100,000', result.read30, 'ms');
     console.log(
       `Chromium (OPFS worker): saveMessageObject ×1,000, each its own commit: ${result.save1k.toFixed(0)} ms`,
     );

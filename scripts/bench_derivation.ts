@@ -2,6 +2,7 @@
 // (one seed for the three), beside the browser's own PBKDF2 of the same phrase and the three
 // derivations from a seed made already, in the same run (aim: at most 1.5× the two together).
 // Medians of 30. Printed, never asserted.
+import { figure } from './bench_pages/aims';
 import { appStarted, benchPage } from './bench_pages/phone_stack';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -75,6 +76,12 @@ async function main() {
         };
       },
       { phrase: PHRASE, rounds: ROUNDS },
+    );
+    figure(
+      'phrase to three addresses beside the browser PBKDF2 and the derivations',
+      r.app / (r.pbkdf2 + r.steps),
+      '×',
+      { max: 1.5 },
     );
     console.log(
       `Chromium: phrase to EVM, Tron and Bitcoin addresses ${r.app.toFixed(1)} ms; the browser's PBKDF2 ${r.pbkdf2.toFixed(1)} ms plus the derivations from a seed ${r.steps.toFixed(1)} ms (${(r.app / (r.pbkdf2 + r.steps)).toFixed(2)}×, aim at most 1.5×)`,

@@ -1,5 +1,6 @@
 import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pay_endpoints';
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
+import { SINGLE } from '../chat/chat_state';
 import { registerEnvelopeEndpoints } from '../envelope/envelope_endpoints';
 import { registerCardMoneyEndpoints } from '../pay/card_money_endpoints';
 import { registerCardOpeningEndpoints } from '../pay/card_opening_endpoints';
@@ -18,6 +19,7 @@ import {
 import { registerCardHolderEndpoints } from './card_holder_endpoints';
 import { registerDeviceEndpoints } from './device_endpoints';
 import { type CodeMailer, consoleMailer, noMailer } from './email_codes';
+import type { MailOutbox } from '../dev_mail';
 import { MomentStore, registerMomentEndpoints } from './moment_endpoints';
 import { registerPointEndpoints } from './point_endpoints';
 import { registerBitcoinEndpoints } from './bitcoin_endpoints';
@@ -31,6 +33,9 @@ import { seedMoments } from '../seed/moment_seed';
 import { registerUnavailableEndpoints } from './unavailable_endpoints';
 import { UploadStore, registerUploadEndpoints } from './uploads';
 import { UserStore, registerUserEndpoints } from './user_endpoints';
+
+/** the chat command that tells a phone its count of new moments changed */
+const MOMENTS_COUNT = 34;
 import { registerWalletEndpoints } from './wallet_endpoints';
 
 /**
@@ -55,8 +60,10 @@ export interface StackEnvironment {
   release?: boolean;
   /** the object store whose private pictures the holder records name */
   uploads?: UploadStore;
-  /** where e-mail codes go on a development server (the console and the outbox) */
+  /** where e-mail codes go on a development server (the outbox, the console says one went) */
   mailer?: CodeMailer;
+  /** the development outbox, where the physical cards' letters go too */
+  outbox?: MailOutbox;
   /** the port of the web view's origin, whose test DApps the directory lists and whose explorer page the records link to */
   webviewPort?: number;
   /** how long a card holder's verification stays under review */
@@ -117,6 +124,7 @@ export function registerStackEndpoints(
   registerCardMoneyEndpoints(api, pay, {
     mailer: env.mailer ?? (env.release === false ? consoleMailer : noMailer),
     release: env.release ?? true,
+    letters: env.outbox ? (letter) => env.outbox!.put(letter) : undefined,
   });
   const envelopes = registerEnvelopeEndpoints(api, {
     chain: env.chain ?? null,
@@ -134,7 +142,12 @@ export function registerStackEndpoints(
   // friends are the addresses that share a one-to-one conversation
   const moments = new MomentStore((a, b) => chat.state.hasSingle(a, b));
   seedMoments(moments, chat.state);
-  registerMomentEndpoints(api, moments, users, env.uploads ?? new UploadStore());
+  registerMomentEndpoints(api, moments, users, env.uploads ?? new UploadStore(), (m) => {
+    for (const c of chat.state.conversationsOf(m.address)) {
+      const friend = c.chatType === SINGLE ? chat.state.peerOf(c, m.address) : undefined;
+      if (friend && moments.mayRead(m, friend)) chat.hub.sendTo(friend, MOMENTS_COUNT, null);
+    }
+  });
   registerDeviceEndpoints(api, { release: env.release ?? true, mailer: env.mailer });
   registerCardHolderEndpoints(api, pay.holders, env.uploads ?? new UploadStore(), {
     mailer: env.mailer ?? (env.release === false ? consoleMailer : noMailer),

@@ -6,6 +6,7 @@ import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 import { chatPageFixture } from '#/common/test/chat_page_fixture';
 import { FakeWebSocket } from '#/common/test/fake_web_socket';
+import { pictureBlob } from '#/common/test/picture_fixture';
 import { Message } from '#/models/message';
 import { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
@@ -164,6 +165,18 @@ describe('deleting messages', () => {
     expect(state.messageList).toEqual([]);
   });
 
+  it('leaves call records and own messages without a receipt out of the frame for the others', async () => {
+    const sent = message({ from: ME });
+    const record = message({ from: ME, msgType: 19, content: '已取消' });
+    const unsent = message({ from: ME, status: 2 });
+    const waiting = message({ from: ME, status: 0 });
+    const { state } = await page({}, [sent, record, unsent, waiting]);
+    for (const m of state.messageList) m.isSelected = true;
+    await state.actions.showDeleteChatMessage();
+    expect(frames().map((f) => f.extras.msgIds)).toEqual([`${sent.msgId},`]);
+    expect(state.messageList).toEqual([]);
+  });
+
   it('empties the preview and tells the chats list when every shown message goes', async () => {
     const only = message({ from: ME });
     const { state, session } = await page({}, [only]);
@@ -210,10 +223,7 @@ describe('playback and resending', () => {
   });
 
   it('shows the upload progress of a picture sent again on its bubble', async () => {
-    await platform().files.write(
-      '/tmp/again.jpg',
-      new Blob(['x'.repeat(5000)], { type: 'image/jpeg' }),
-    );
+    await platform().files.write('/tmp/again.jpg', pictureBlob('x'.repeat(5000), 'image/jpeg'));
     const failed = message({
       from: ME,
       msgType: 6,

@@ -1,13 +1,15 @@
+import { ApiException } from '#/common/api/api_exception';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { Global } from '#/common/global';
 import type { EnvelopeCall } from '#/common/web3/envelope/envelope';
+import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import type { JsonObject } from '#/models/json';
 import type { Message } from '#/models/message';
 import type { Session } from '#/models/session';
 
 /** the server's code of a claim asked for again */
-const ALREADY_CLAIMED = '3007';
+const ALREADY_CLAIMED = 3007;
 
 /** the contract's refusal of a share that another claimer took first */
 const SHARE_CLAIMED = 'share claimed';
@@ -71,7 +73,7 @@ export function dialogLines(message: Message, detail: JsonObject): OpenDialogLin
   const status = num(detail.status);
   const claimed = detail.claimAmount !== undefined && detail.claimAmount !== null;
   return {
-    title: t('master_envelope', '%s的红包', [shortName(message.fromName)]),
+    title: t('master_envelope', '%s的红包', [isolate(shortName(message.fromName))]),
     badge: num(detail.type) === 2,
     remark: status === 0 ? (message.content ?? '') : null,
     finished: status === 1,
@@ -149,7 +151,7 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
       map = { ...(await this.services.claimSign(this.address, this.number)) };
     } catch (e) {
       loading.close();
-      if (String(e instanceof Error ? e.message : e).includes(ALREADY_CLAIMED)) {
+      if (e instanceof ApiException && e.serverCode === ALREADY_CLAIMED) {
         this.steps.toast(t('already_snatched', '你已经领取过该红包'));
       }
       return null;

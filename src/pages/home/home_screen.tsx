@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 
 import { ChangeNotifier } from '#/common/change_notifier';
+import { markFirstViewUsable } from '#/common/first_view';
 import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
@@ -12,6 +13,7 @@ import { useListenable } from '#/common/use_listenable';
 import { useLocalizations } from '#/i10n/language_localizations';
 import { useUserModel } from '#/states/app_models';
 import { AssetImage } from '#/widgets/assets';
+import { FitText } from '#/widgets/fit_text';
 
 import { type HomeTabItem, HomeScreenState } from './home_screen_state';
 
@@ -102,6 +104,7 @@ function HomeBody({ navigator }: { navigator: Navigator }) {
 
   useEffect(() => {
     state.start();
+    markFirstViewUsable();
   }, [state]);
 
   // once the home has drawn and the main thread is free, the other tabs' code comes ahead
@@ -182,6 +185,7 @@ function TabItem(props: {
       onClick={props.onTap}
       aria-current={active ? 'page' : undefined}
       data-testid={props.testId}
+      data-tab-label
     >
       <span className={styles.icon}>
         <AssetImage name={active ? item.activeIcon : item.icon} width={24} />
@@ -191,7 +195,7 @@ function TabItem(props: {
           </span>
         )}
       </span>
-      <span className={styles.title}>{item.title?.() ?? ''}</span>
+      <FitText className={styles.title}>{item.title?.() ?? ''}</FitText>
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import { showInfo } from '#/common/dialogs/toast';
-import type { UiContext } from '#/common/navigator/root';
+import { pushNamedAbove, type UiContext } from '#/common/navigator/root';
 import { Global } from '#/common/global';
 import { t } from '#/i10n/intl';
 import { AssetImage } from '#/widgets/assets';
@@ -7,7 +7,7 @@ import { SheetImage } from '#/widgets/sheets/sheet_images';
 import { showSheet } from '#/widgets/sheets/sheet_frame';
 
 import { TopTabItem } from './components/action_row';
-import { CURRENCIES, type WalletScreenState } from './wallet_screen_state';
+import type { WalletScreenState } from './wallet_screen_state';
 
 import styles from './wallet_screen.module.css';
 
@@ -38,10 +38,11 @@ export function showFirstCreate(context: UiContext): void {
 
 /** The shortcuts that do not fit the action row; their pages open above the sheet. */
 export function showMoreSheet(context: UiContext, state: WalletScreenState): void {
+  // the pages open above the sheet, which waits beneath them
   const open = (route: string, args?: Record<string, unknown>) =>
-    context.navigator.pushNamed(route, args === undefined ? {} : { arguments: args });
+    pushNamedAbove(context, sheet.entry, route, args === undefined ? {} : { arguments: args });
   const notYet = () => showInfo(t('pay_11', '暂未开放'), context);
-  void showSheet(
+  const sheet = showSheet(
     context,
     (close) => (
       <div className={styles.more} data-testid="wallet-more">
@@ -83,7 +84,7 @@ export function showMoreSheet(context: UiContext, state: WalletScreenState): voi
           <TopTabItem
             picture="images/homeImage/openCard_icon.png"
             caption={t('pay_20', '立即开卡')}
-            onTap={() => void state.applyCard()}
+            onTap={() => void context.overlay.coverWhile(sheet.entry, () => state.applyCard())}
             testId="wallet-more-open-card"
           />
         </div>
@@ -107,42 +108,6 @@ export function showMoreSheet(context: UiContext, state: WalletScreenState): voi
             testId="wallet-more-fund-transfer"
           />
         </div>
-      </div>
-    ),
-    { radius: 20 },
-  );
-}
-
-/** Hong Kong or US dollars for the totals; kept only while the tab lives. */
-export function showCurrencySheet(
-  context: UiContext,
-  state: Pick<WalletScreenState, 'currency' | 'setCurrency'>,
-): void {
-  void showSheet(
-    context,
-    (close) => (
-      <div className={styles.currencySheet} data-testid="wallet-currency-sheet">
-        <div className={styles.moreHeader}>
-          <b className={styles.centred}>{t('pay_add_3_7', '选择计价法币')}</b>
-          <button type="button" onClick={() => close()} data-testid="wallet-currency-close">
-            <SheetImage name="images/homeImage/cancel_button.png" width={24} />
-          </button>
-        </div>
-        {CURRENCIES.map((code) => (
-          <button
-            key={code}
-            type="button"
-            className={code === state.currency ? styles.currencyOn : styles.currencyOff}
-            onClick={() => {
-              state.setCurrency(code);
-              close();
-            }}
-            data-testid={`wallet-currency-${code}`}
-          >
-            <span>{code}</span>
-            <span className={styles.check}>✓</span>
-          </button>
-        ))}
       </div>
     ),
     { radius: 20 },
