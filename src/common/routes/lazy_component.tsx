@@ -1,57 +1,36 @@
-import { type LazyComponent, lazyComponent } from './route_pages';
+import { type ComponentType, lazy, useState } from 'react';
 
-/** What a tab of the tabbed home receives. */
-export interface HomeTabProps {
-  /** whether the tab is the one shown; a tab stays mounted (and keeps its state) once shown */
-  active: boolean;
-}
-
-export type HomeTabComponent = LazyComponent<HomeTabProps>;
-
-/** The five tabs of the home, by the names of their pages, in the order of the tab bar. */
-export const homeTabNames = [
-  'WalletScreen',
-  'CmyIndex',
-  'MyCardsScreen',
-  'DAPPsScreen',
-  'SettingsScreen',
-] as const;
-
-export type HomeTabName = (typeof homeTabNames)[number];
-
-/**
- * A tab loaded on first showing, so the home's own chunk holds no tab's code:
- * `lazyTab(() => import('#/pages/wallet/wallet_screen'), 'WalletScreen')`.
- */
-export function lazyTab<M, K extends keyof M>(load: () => Promise<M>, key: K): HomeTabComponent {
-  return lazyComponent<HomeTabProps, M, K>(load, key);
-}
-
-// The home opens on the wallet tab: its code is asked for as soon as the home's own has loaded,
-// so that the first showing draws without suspending.
-const WalletTab = lazyTab(() => import('#/pages/wallet/wallet_screen'), 'WalletScreen');
-WalletTab.preload?.().catch((e: unknown) =>
-  console.log('[home] the wallet tab failed to load:', e),
-);
-
-/** The chats list, which the messages-and-communities tab hosts as its first page. */
-export const chatsListTab = lazyTab(() => import('#/pages/chat/chat_screen'), 'ChatScreen');
-
-/**
- * The body of every tab of the home. The home imports no page folder: it finds its tabs here,
- * as the navigator finds pages in `route_pages.tsx`.
- */
-export const homeTabs: Record<HomeTabName, HomeTabComponent> = {
-  WalletScreen: WalletTab,
-  CmyIndex: lazyTab(() => import('#/pages/cmy/cmy_index'), 'CmyIndex'),
-  MyCardsScreen: lazyTab(() => import('#/pages/pay/my_cards_screen'), 'MyCardsScreen'),
-  DAPPsScreen: lazyTab(() => import('#/pages/dapp/dapps_screen'), 'DAPPsScreen'),
-  SettingsScreen: lazyTab(() => import('#/pages/settings/settings_screen'), 'SettingsScreen'),
+/** A component whose code is loaded on first use, or ahead of it by `preload`. */
+export type LazyComponent<P> = ComponentType<P> & {
+  /** fetches the component's code ahead of its first showing */
+  preload?: () => Promise<unknown>;
 };
 
-/** Fetches the code of the tabs not shown yet, so that a first tap draws its tab at once. */
-export function preloadHomeTabs(): void {
-  for (const tab of [...Object.values(homeTabs), chatsListTab]) {
-    tab.preload?.().catch((e: unknown) => console.log('[home] a tab failed to preload:', e));
+/**
+ * A component loaded on first use (or by `preload`), so that its code stays out of the chunk of
+ * whoever shows it. One whose code is here already draws at once: a first showing that
+ * suspends is revealed only after React's fallback throttle (300 ms).
+ */
+export function lazyComponent<P extends object, M, K extends keyof M>(
+  load: () => Promise<M>,
+  key: K,
+): LazyComponent<P> & { preload: () => Promise<unknown> } {
+  type Body = ComponentType<P>;
+  let ready: Body | null = null;
+  let loading: Promise<Body> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (m) => (ready = m[key] as Body),
+      (e: unknown) => {
+        // a failed fetch is tried again at the showing
+        loading = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  function Loaded(props: P) {
+    const [Shown] = useState<Body>(() => ready ?? (Lazy as unknown as Body));
+    return <Shown {...props} />;
   }
+  return Object.assign(Loaded, { preload });
 }
