@@ -202,6 +202,48 @@ export async function openChat(phone: Phone, chatId: number): Promise<void> {
     .toBeGreaterThan(0);
 }
 
+/**
+ * `from` says hello to `to` as a user would: the messages tab's "+" → "添加好友", `to`'s
+ * address searched, "打招呼". The conversation opens on `from` (left open) and its greeting
+ * reaches `to`; gives the conversation's chat id.
+ */
+export async function sayHello(from: Phone, to: Phone): Promise<number> {
+  const { page } = from;
+  await onTop(page, 'home-tab-item-1').click();
+  await onTop(page, 'cmy-add').click();
+  await onTop(page, 'cmy-menu-friend').click();
+  const search = onTop(page, 'add-friend-search');
+  await search.fill(to.address);
+  await search.press('Enter');
+  const found = onTop(page, 'search-result').and(
+    page.locator(`[data-address="${to.address}" i]`),
+  );
+  await found.getByTestId('search-action').click(WAIT);
+  const session = onTop(page, 'session-screen');
+  await session.waitFor(WAIT);
+  await expect.poll(() => session.getAttribute('data-chat-id'), WAIT).not.toBe('');
+  const chatId = Number(await session.getAttribute('data-chat-id'));
+  await expect.poll(() => storedSession(to, chatId), WAIT).toBeTruthy();
+  return chatId;
+}
+
+/** A text typed into the open conversation's composer and sent. */
+export async function typeAndSend(phone: Phone, text: string): Promise<void> {
+  const field = onTop(phone.page, 'composer-field');
+  await field.fill(text);
+  await onTop(phone.page, 'composer-send').click();
+  await expect.poll(() => field.inputValue()).toBe('');
+}
+
+/** A conversation of the phone's database, by its chat id (null while it is not stored). */
+function storedSession(phone: Phone, chatId: number) {
+  return phone.page.evaluate(
+    ({ owner, chatId }) =>
+      (window as unknown as { ombrix: ChatHandle }).ombrix.DBManager.getSession(owner, chatId),
+    { owner: phone.address, chatId },
+  );
+}
+
 /** the status the app gives a message it did not write (the connection was down) */
 const FAILED = 2;
 
