@@ -102,7 +102,9 @@ describe('the identity check', () => {
     const field = page.getByTestId('password-field');
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await enterPassword(page, `${PASSWORD} `);
-    await expect.poll(() => page.getByTestId('password-error').textContent(), WAIT).toBe('密码错误');
+    await expect
+      .poll(() => page.getByTestId('password-error').textContent(), WAIT)
+      .toBe('密码错误');
     await enterPassword(page, PASSWORD);
     await page.getByTestId('sheet').waitFor({ state: 'detached', ...WAIT });
     await expect.poll(async () => (await shownPhrase()).length, WAIT).toBe(12);

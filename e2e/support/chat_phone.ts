@@ -186,8 +186,9 @@ export async function openChat(phone: Phone, chatId: number): Promise<void> {
   await expect
     .poll(
       async () => {
-        // the tab, then the row: either may be redrawing under the tap on a busy machine
-        if ((await chatRow(phone.page, chatId).count()) === 0) {
+        // the tab, then the row: either may be redrawing under the tap on a busy machine; a
+        // tab left for another keeps its rows, hidden
+        if (!(await chatRow(phone.page, chatId).isVisible())) {
           await onTop(phone.page, 'home-tab-item-1')
             .click({ timeout: 2_000 })
             .catch(() => undefined);
@@ -215,9 +216,7 @@ export async function sayHello(from: Phone, to: Phone): Promise<number> {
   const search = onTop(page, 'add-friend-search');
   await search.fill(to.address);
   await search.press('Enter');
-  const found = onTop(page, 'search-result').and(
-    page.locator(`[data-address="${to.address}" i]`),
-  );
+  const found = onTop(page, 'search-result').and(page.locator(`[data-address="${to.address}" i]`));
   await found.getByTestId('search-action').click(WAIT);
   const session = onTop(page, 'session-screen');
   await session.waitFor(WAIT);
