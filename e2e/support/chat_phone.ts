@@ -204,24 +204,28 @@ export async function openChat(phone: Phone, chatId: number): Promise<void> {
 }
 
 /**
- * `from` says hello to `to` as a user would: the messages tab's "+" → "添加好友", `to`'s
- * address searched, "打招呼". The conversation opens on `from` (left open) and its greeting
- * reaches `to`; gives the conversation's chat id.
+ * The phone's user says hello to `address` as a user would: the messages tab's "+" →
+ * "添加好友", the address searched, "打招呼". The conversation opens (and is left open); gives
+ * its chat id.
  */
-export async function sayHello(from: Phone, to: Phone): Promise<number> {
-  const { page } = from;
+export async function sayHelloTo(page: Page, address: string): Promise<number> {
   await onTop(page, 'home-tab-item-1').click();
   await onTop(page, 'cmy-add').click();
   await onTop(page, 'cmy-menu-friend').click();
   const search = onTop(page, 'add-friend-search');
-  await search.fill(to.address);
+  await search.fill(address);
   await search.press('Enter');
-  const found = onTop(page, 'search-result').and(page.locator(`[data-address="${to.address}" i]`));
+  const found = onTop(page, 'search-result').and(page.locator(`[data-address="${address}" i]`));
   await found.getByTestId('search-action').click(WAIT);
   const session = onTop(page, 'session-screen');
   await session.waitFor(WAIT);
   await expect.poll(() => session.getAttribute('data-chat-id'), WAIT).not.toBe('');
-  const chatId = Number(await session.getAttribute('data-chat-id'));
+  return Number(await session.getAttribute('data-chat-id'));
+}
+
+/** `from` says hello to `to` on the screens; resolves once `to` holds the conversation. */
+export async function sayHello(from: Phone, to: Phone): Promise<number> {
+  const chatId = await sayHelloTo(from.page, to.address);
   await expect.poll(() => storedSession(to, chatId), WAIT).toBeTruthy();
   return chatId;
 }
