@@ -62,6 +62,11 @@ describe('money between the cash account and cards, as a new user would', () => 
     const before = money(await onTop(page, 'card-face-balance').first().textContent());
     await onTop(page, 'cards-transfer-in').click();
     await onTop(page, 'money-page').waitFor();
+    // of the card's number, only the first four digits and the last four show
+    expect(await onTop(page, 'money-card-brand').textContent()).toMatch(/\((\d{4}|\*{4})\)$/);
+    expect(await onTop(page, 'money-card-number').textContent()).toMatch(
+      /^\d{4}-\*{4}-\*{4}-\d{4}$/,
+    );
     await expect.poll(() => onTop(page, 'money-cash-balance').textContent()).not.toContain('0.00');
     await onTop(page, 'money-amount').fill('100');
     expect(await onTop(page, 'money-fee').textContent()).toContain('1.50 USDT');

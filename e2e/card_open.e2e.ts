@@ -73,7 +73,7 @@ describe('opening a virtual card, as a new user would', () => {
     await page.getByTestId('home-tab-item-2').click();
     await onTop(page, 'cards-tab').waitFor({ timeout: 20_000 });
     expect(await onTop(page, 'cards-selected-number').textContent()).toMatch(/^5542-/);
-    await expect.poll(() => onTop(page, 'card-face-balance').first().textContent()).toBe('$5');
+    await expect.poll(() => onTop(page, 'card-face-balance').first().textContent()).toBe('$5.00');
     expect(await cash(address)).toBe(cashBefore - 6);
     const ledger = (await api(
       '/pc/card/asset/log/list',
@@ -101,7 +101,7 @@ describe('opening a virtual card, as a new user would', () => {
     await passwordCheck(page, PASSWORD);
     await expect
       .poll(() => page.getByTestId('toast').allTextContents(), { timeout: 15_000 })
-      .toContain('Please complete the card holder verification first');
+      .toContain('请先完成持卡人认证');
     const refused = Date.now();
     await onTop(page, 'kyc-step-1').waitFor({ timeout: 10_000 });
     expect(Date.now() - refused).toBeGreaterThan(2000);

@@ -99,6 +99,7 @@ describe('the cards tab, as a new user would', () => {
     await onTop(page, 'bill-row').first().click();
     await onTop(page, 'trade-details-page').waitFor();
     expect(await onTop(page, 'trade-row-card').textContent()).toMatch(/4532 \*{4} \*{4} \d{4}/);
+    expect(await onTop(page, 'trade-row-fee').textContent()).toMatch(/ USDT$/);
     await page.goBack();
     await onTop(page, 'bill-page').waitFor();
     await page.goBack();

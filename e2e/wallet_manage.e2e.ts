@@ -21,9 +21,13 @@ async function enterPassword(page: Page) {
 async function openWalletPage(page: Page) {
   await tab(page, 'wallet-action-more').click();
   await page.getByTestId('wallet-more-backup').click();
-  // the more sheet stays over the page it opened until it is closed
-  await page.getByTestId('wallet-more-close').click();
   await onTop(page, 'wallet-manage-detail-screen').waitFor();
+}
+
+/** Back from the wallet page to the tab, closing the more sheet that waited beneath it. */
+async function backToTab(page: Page) {
+  await onTop(page, 'appbar-back').click();
+  await page.getByTestId('wallet-more-close').click();
 }
 
 async function exportKey(page: Page) {
@@ -61,10 +65,8 @@ describe('wallet management, as a user with two wallets would use it', () => {
     await form.getByTestId('add-wallet-text').fill(second);
     await form.getByTestId('import-agree').click();
     await form.getByTestId('add-wallet-submit').click();
+    // the account sheet closed with the chooser
     await onTop(page, 'wallet-screen').waitFor();
-    await expect.poll(() => page.getByTestId('account-row').count(), { timeout: 10_000 }).toBe(2);
-    // back closes the account sheet
-    await page.goBack();
     await expect.poll(() => page.getByTestId('account-row').count()).toBe(0);
   });
 
@@ -88,7 +90,7 @@ describe('wallet management, as a user with two wallets would use it', () => {
     await field.fill('Savings');
     await page.getByTestId('enter-text-confirm').click();
     await expect.poll(() => onTop(page, 'wallet-detail-name').textContent()).toBe('Savings');
-    await onTop(page, 'appbar-back').click();
+    await backToTab(page);
     await expect.poll(() => tab(page, 'wallet-account-name').textContent()).toBe('Savings');
     await page.reload();
     await expect.poll(() => tab(page, 'wallet-account-name').textContent()).toBe('Savings');
@@ -138,6 +140,8 @@ describe('wallet management, as a user with two wallets would use it', () => {
     await page.getByTestId('enter-text-confirm').click();
     await enterPassword(page);
     await onTop(page, 'wallet-screen').waitFor();
+    // the more sheet that opened the wallet page waited beneath it
+    await page.getByTestId('wallet-more-close').click();
     await expect
       .poll(() => tab(page, 'wallet-address').getAttribute('data-address'), { timeout: 15_000 })
       .toBe(secondAddress);

@@ -252,7 +252,10 @@ export class ChatHub {
         return;
       }
     }
-    if (frame.msgType === DELETE) this.checkDelete(client, c, extras);
+    if (frame.msgType === DELETE) {
+      const kept = this.checkDelete(client, c, extras);
+      if (kept !== null) data.extras = { ...(data.extras as Frame), msgIds: kept };
+    }
 
     this.log('chat', { msgId, chatId: c.chatId, msgType: frame.msgType, from: client.address });
     if (CALL_SIGNALS.has(frame.msgType as number)) {
@@ -288,21 +291,27 @@ export class ChatHub {
   }
 
   // a member deletes their own messages; a group's managers any; clearing only in one's own
-  // one-to-one chat or by a group manager
-  private checkDelete(client: Client, c: Conversation, extras: Frame): void {
+  // one-to-one chat or by a group manager. The ids this server does not keep for the
+  // conversation (a phone's own call records, messages that never reached it) are left out of
+  // what goes on, so that they do not cost the peers the deletion of the others. Returns the
+  // ids that go on, null for a clear.
+  private checkDelete(client: Client, c: Conversation, extras: Frame): string | null {
     const manager = c.chatType !== SINGLE && this.state.isManager(c, client.address);
     if (extras.clear === true) {
       if (c.chatType !== SINGLE && !manager) throw new Refused('a clear by a member');
-      return;
+      return null;
     }
     const ids = typeof extras.msgIds === 'string' ? extras.msgIds.split(',') : [];
+    let kept = '';
     for (const id of ids.filter((i) => i !== '')) {
       const m = this.state.message(id);
-      if (!m || m.chatId !== c.chatId) throw new Refused('a delete of an unknown message');
+      if (!m || m.chatId !== c.chatId) continue;
       if (!manager && !sameAddress(m.from, client.address)) {
         throw new Refused('a delete of another’s message');
       }
+      kept += `${id},`;
     }
+    return kept;
   }
 
   private onAck(client: Client, frame: Frame): void {

@@ -321,7 +321,7 @@ describe('receipts, presence, checked revokes and deletes', () => {
     expect(chats(dave.frames).filter((f) => f.data.msgType === 11)).toEqual([]);
   });
 
-  it('deletes only the sender’s own messages; clearing a one-to-one chat is the sender’s right', async () => {
+  it('deletes only the sender’s own messages, passing on only the ids it keeps; clearing a one-to-one chat is the sender’s right', async () => {
     const { chatId, dave, erin } = await pair();
     dave.ws.send(text(DAVE, ERIN, chatId, 'd-1'));
     await settle(dave, erin);
@@ -332,7 +332,7 @@ describe('receipts, presence, checked revokes and deletes', () => {
         extras: { chatId, ...extras },
       });
     erin.ws.send(del(ERIN, DAVE, 'del-1', { msgIds: 'd-1,' }));
-    dave.ws.send(del(DAVE, ERIN, 'del-2', { msgIds: 'd-1,' }));
+    dave.ws.send(del(DAVE, ERIN, 'del-2', { msgIds: 'call-record-1,d-1,' }));
     erin.ws.send(del(ERIN, DAVE, 'del-3', { clear: true }));
     await settle(erin, dave, erin);
     // earlier tests' messages that were never acknowledged come again; these are the d- ones
@@ -343,6 +343,8 @@ describe('receipts, presence, checked revokes and deletes', () => {
     expect(ids(dave.frames)).toEqual(['del-3']);
     expect(ids(erin.frames)).toEqual(['d-1', 'del-2']);
     expect(commands(erin.frames, 12)).toEqual(['del-3']);
+    const passed = chats(erin.frames).find((f) => f.data.id === 'del-2');
+    expect((passed?.data.extras as { msgIds: string }).msgIds).toBe('d-1,');
   });
 
   it('emits any command to an address from the development-only route', async () => {

@@ -129,6 +129,13 @@ export const settings = {
   get bitcoinHost() {
     return env('VITE_BITCOIN_HOST');
   },
+  /** the Tron node service's API keys, comma-separated */
+  get tronApiKeys() {
+    return env('VITE_TRON_API_KEYS');
+  },
+  get tronExplorerAccountUrl() {
+    return env('VITE_TRON_EXPLORER_ACCOUNT_URL');
+  },
   get isRelease() {
     return releaseSwitch(env('VITE_RELEASE') || undefined, productionBuild());
   },

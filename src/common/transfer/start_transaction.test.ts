@@ -113,7 +113,8 @@ describe('a transfer on the local chain', () => {
       {
         payer: wallet.address.toLowerCase(),
         payee: to,
-        amount: '2.718281828',
+        // what the engine will move of the typed amount
+        amount: '2.71828182',
         symbol: 'ETH',
         fee: null,
       },
@@ -224,13 +225,23 @@ describe('a transfer on the local chain', () => {
   });
 
   it.each([
-    ['a payee the engine cannot use', 'not an address', '1', '转账失败'],
-    ['more than the balance', null, '50', '转账失败'],
-  ])('%s ends in the failure toast with nothing sent', async (_case, to, amount, toast) => {
+    ['a malformed payee', 'not an address', '1', '地址不合法'],
+    ['a Tron payee on an EVM network', 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8', '1', '地址不合法'],
+    ['more than the shown balance', null, '50', '余额不足'],
+  ])('%s is refused before the password with nothing sent', async (_case, to, amount, toast) => {
     await payer('1');
     const run = steps();
-    await startTransaction(ctx, eth(), to ?? payee(), amount, run.steps);
+    const coin = Object.assign(eth(), { balance: '1.0' });
+    await startTransaction(ctx, coin, to ?? payee(), amount, run.steps);
     expect(toastTexts()).toEqual([toast]);
+    expect(run.calls).toEqual([]);
+  });
+
+  it("names the node's refusal of a send beyond the balance", async () => {
+    await payer('1');
+    const run = steps();
+    await startTransaction(ctx, eth(), payee(), '50', run.steps);
+    expect(toastTexts()).toEqual(['余额不足']);
     expect(run.calls).toEqual(['confirm', 'identity', 'loading', 'loading closed']);
   });
 
@@ -246,6 +257,7 @@ describe('a transfer on the local chain', () => {
 });
 
 describe('the pending check on Bitcoin', () => {
+  const BTC_PAYEE = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT';
   const btc = new Coin({ coin: 'BTC', coinType: 1, chainNum: 8333 });
   beforeEach(() => {
     Global.profile.currentNetwork = new Network({
@@ -266,7 +278,7 @@ describe('the pending check on Bitcoin', () => {
       .mockResolvedValue([new TransferRecord({ status: 1 }), new TransferRecord({ status: 0 })]);
     const fee = vi.spyOn(BitcoinWallet, 'getCommissionV2').mockResolvedValue('0.0002');
     const run = steps();
-    await startTransaction(ctx, btc, '1Payee', '0.001', run.steps);
+    await startTransaction(ctx, btc, BTC_PAYEE, '0.001', run.steps);
     expect(list.mock.calls).toEqual([['1BitcoinPayerAddressxxxxxxxxxxxxx', 8333, null, 1, 'out']]);
     expect(fee).toHaveBeenCalledWith('1BitcoinPayerAddressxxxxxxxxxxxxx');
     expect(run.calls).toEqual(['loading', 'loading closed']);
@@ -282,7 +294,7 @@ describe('the pending check on Bitcoin', () => {
     else list.mockRejectedValue(new Error('down'));
     vi.spyOn(BitcoinWallet, 'getCommissionV2').mockResolvedValue('0.0002');
     const run = steps({ confirm: false });
-    await startTransaction(ctx, btc, '1Payee', '0.001', run.steps);
+    await startTransaction(ctx, btc, BTC_PAYEE, '0.001', run.steps);
     expect(run.calls).toEqual(['loading', 'loading closed', 'confirm']);
     expect(run.confirms[0]!.fee).toBe('0.0002');
   });

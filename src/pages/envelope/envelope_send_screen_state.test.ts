@@ -122,6 +122,23 @@ describe('the default coin', () => {
   });
 });
 
+describe('the balance', () => {
+  it('is read from the chain when the page opens and shows what the chain holds', async () => {
+    const on = services();
+    on.refreshBalance = (c) => {
+      c.balance = '487';
+      return Promise.resolve();
+    };
+    const state = new EnvelopeSendScreenState(session(), steps(), on);
+    state.coin!.balance = '500';
+    let heard = 0;
+    state.addListener(() => heard++);
+    await state.refreshCoinBalance();
+    expect(state.balanceText).toBe('487');
+    expect(heard).toBe(1);
+  });
+});
+
 describe('the fields', () => {
   it.each([
     ['10', '4', '2.50'],

@@ -140,6 +140,13 @@ describe('the open dialog', () => {
     expect(dialogLines(envelopeMessage(), detail)).toMatchObject(lines);
   });
 
+  it('keeps a right-to-left override in the sender’s name inside the name', () => {
+    const message = Object.assign(envelopeMessage(), { fromName: '\u202Eabcdefg' });
+    const { title } = dialogLines(message, { status: 0 });
+    // the name sits between an isolate and its end, so "的红包" keeps its own direction
+    expect(title).toBe('\u2068\u202Eabcd...\u2069的红包');
+  });
+
   it.each([
     ['Alice', 'Alice'],
     ['Alicia', 'Alici...'],

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '#/common/change_notifier';
 import { Global } from '#/common/global';
 import type { EnvelopeCall } from '#/common/web3/envelope/envelope';
+import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import type { JsonObject } from '#/models/json';
 import type { Message } from '#/models/message';
@@ -71,7 +72,7 @@ export function dialogLines(message: Message, detail: JsonObject): OpenDialogLin
   const status = num(detail.status);
   const claimed = detail.claimAmount !== undefined && detail.claimAmount !== null;
   return {
-    title: t('master_envelope', '%s的红包', [shortName(message.fromName)]),
+    title: t('master_envelope', '%s的红包', [isolate(shortName(message.fromName))]),
     badge: num(detail.type) === 2,
     remark: status === 0 ? (message.content ?? '') : null,
     finished: status === 1,

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { Check, X } from 'lucide-react';
 
-import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
+import { useNavigator, useOverlay, useOverlayEntry } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { useSecureWindow } from '#/common/use_secure_window';
@@ -35,6 +35,7 @@ function NetworkSheet({
   onClose: () => void;
 }) {
   useListenable(state);
+  const sheet = useOverlayEntry();
   const ready = state.chosen !== null;
   return (
     <div className={styles.sheet} data-testid="import-network-sheet">
@@ -77,7 +78,7 @@ function NetworkSheet({
       <button
         type="button"
         className={ready ? styles.button : `${styles.button} ${styles.disabled}`}
-        onClick={() => ready && void state.continueWithNetwork()}
+        onClick={() => ready && void state.continueWithNetwork(sheet)}
         data-testid="import-network-continue"
       >
         {t('ui_1_30', '继续')}
