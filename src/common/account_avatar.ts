@@ -1,3 +1,4 @@
+import { checkPickedPicture } from '#/common/files/picked_picture';
 import { saveAccountRow, updateAccountRow } from '#/common/account_rows';
 import { Api } from '#/common/api/api';
 import type { DialogContext } from '#/common/dialogs/context';
@@ -42,6 +43,7 @@ export async function changeAvatar(
   try {
     const tagAddress = account.getTagAddress();
     const api = new Api(context);
+    await checkPickedPicture(path);
     const { url } = await api.upLoadFile(path, tagAddress);
     if (typeof url !== 'string' || url === '') throw new AvatarUploadError();
     await api.userUpdate(tagAddress, account.name, url);

@@ -1,7 +1,6 @@
-import { type ComponentType, lazy } from 'react';
-
 import type { RouteArguments } from '#/common/navigator/route';
 
+import { type LazyComponent, lazyComponent } from './lazy_component';
 import type { PageName } from './route_table';
 
 /** What a page of the route table receives: the route's arguments, or absent. */
@@ -9,14 +8,19 @@ export interface PageProps {
   arguments?: RouteArguments;
 }
 
-export type PageComponent = ComponentType<PageProps>;
+export type PageComponent = LazyComponent<PageProps>;
 
 /**
  * A page loaded on first use, so that it stays out of the first page's JavaScript:
  * `lazyPage(() => import('#/pages/wallet/wallet_screen'), 'WalletScreen')`.
  */
 export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, key: K): PageComponent {
-  return lazy(async () => ({ default: (await load())[key] as PageComponent }));
+  return lazyComponent<PageProps, M, K>(load, key);
+}
+
+/** Starts loading a page's code, e.g. the first page's beside the database opening. */
+export function preloadPage(page: PageComponent): void {
+  page.preload?.().catch((e: unknown) => console.log('[routes] a page failed to preload:', e));
 }
 
 /**
