@@ -7,15 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { wavTone } from '../src/platform/audio/wav';
 
-import {
-  type Phone,
-  WAIT,
-  conversation,
-  greet,
-  onTop,
-  openChat,
-  phoneAtHome,
-} from './support/chat_phone';
+import { type Phone, WAIT, greet, onTop, openChat, phoneAtHome } from './support/chat_phone';
 
 /** A small picture with some colour in it. */
 function picture(): Buffer {
@@ -63,9 +55,8 @@ describe('writing in a conversation', () => {
   });
 
   it('sends a text, a picture, a file and a held voice clip that the peer plays to its end', async () => {
-    const chatId = await conversation(b.address, a.address);
-    // B greets first, so that the chat is listed on both phones
-    await greet(b, chatId, a.address, 'hello A');
+    // B finds A and greets first, so that the chat is listed on both phones
+    const chatId = await greet(b, a, 'hello A');
 
     await openChat(a, chatId);
     const field = onTop(a.page, 'composer-field');
