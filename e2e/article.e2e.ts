@@ -22,6 +22,11 @@ const squareCard = (page: Page, topic: string) =>
 
 async function openArticle(page: Page, topic: string) {
   await openForum(page);
+  await openCard(page, topic);
+}
+
+/** the article of the square's card, from the open forum */
+async function openCard(page: Page, topic: string) {
   await squareCard(page, topic).getByTestId('article-topic').click();
   await onTop(page, 'article-details').waitFor();
   await expect.poll(() => onTop(page, 'article-details-topic').textContent()).toBe(topic);
@@ -117,15 +122,19 @@ describe('an article, from its author to a reader and back', () => {
     const pageB = phones.b.page;
     const dialogs: string[] = [];
     const foreign: string[] = [];
-    const app = new URL(inject('baseUrl')).origin;
+    // the app's server, and the chain's node that the wallet tab beneath reads balances from
+    const own = [inject('baseUrl'), inject('chainRpcUrl')].map((u) => new URL(u).origin);
+    // the forum first: the app's own start-up, which its address reloads, is not the article's
+    await openForum(pageB);
     pageB.on('dialog', (d) => {
       dialogs.push(d.message());
       void d.dismiss();
     });
     pageB.on('request', (r) => {
-      if (!r.url().startsWith('data:') && new URL(r.url()).origin !== app) foreign.push(r.url());
+      if (!r.url().startsWith('data:') && !own.includes(new URL(r.url()).origin))
+        foreign.push(r.url());
     });
-    await openArticle(pageB, HOSTILE);
+    await openCard(pageB, HOSTILE);
     const body = onTop(pageB, 'article-details-content');
     await expect.poll(() => body.textContent()).toContain('<script>alert("boom")</script>');
     expect(await body.locator('script, img').count()).toBe(0);

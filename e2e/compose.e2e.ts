@@ -10,7 +10,6 @@ import { wavTone } from '../src/platform/audio/wav';
 import {
   type Phone,
   WAIT,
-  conversation,
   greet,
   onTop,
   chatRow,
@@ -66,9 +65,8 @@ describe('writing in a conversation', () => {
   });
 
   it('sends a text, a picture, a file and a held voice clip that the peer plays to its end', async () => {
-    chatId = await conversation(b.address, a.address);
-    // B greets first, so that the chat is listed on both phones
-    await greet(b, chatId, a.address, 'hello A');
+    // B finds A and greets first, so that the chat is listed on both phones
+    chatId = await greet(b, a, 'hello A');
 
     await openChat(a, chatId);
     const field = onTop(a.page, 'composer-field');

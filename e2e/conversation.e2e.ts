@@ -5,42 +5,28 @@ import type { Page } from 'playwright-core';
 import { type ChatSocket, openChatSocket } from '../server/test/chat_client';
 
 import {
-  type ChatHandle,
   type Phone,
   WAIT,
   PHONE_NOTIFICATIONS,
   api,
   chatSignedIn,
-  conversation,
   onTop,
   phoneWithWallet,
+  sayHello,
   storedMessage,
   tapNotification,
+  typeAndSend,
 } from './support/chat_phone';
+import { back } from './support/group_phone';
 
-/** Writes texts from one phone, as its composer will (the composer is not built yet). */
-function send(phone: Phone, chatId: number, to: string, texts: string[]) {
-  return phone.page.evaluate(
-    async ({ chatId, to, texts }) => {
-      const { ombrix } = window as unknown as { ombrix: ChatHandle };
-      const { MessageManager } = await ombrix.chatMessages();
-      const { Session } = await ombrix.session();
-      const ids: string[] = [];
-      for (const text of texts) {
-        const session = Object.assign(new Session(), { chatId, type: 2, contact: to });
-        const m = (await MessageManager.sendMessage(null, text, session, 1, {})) as {
-          msgId: string;
-        };
-        ids.push(m.msgId);
-      }
-      return ids;
-    },
-    { chatId, to, texts },
-  );
+/** Texts typed into the phone's open conversation, one after another. */
+async function send(phone: Phone, texts: string[]) {
+  for (const text of texts) await typeAndSend(phone, text);
 }
 
-const row = (page: Page, msgId: string) =>
-  onTop(page, 'message-row').and(page.locator(`[data-msg-id="${msgId}"]`));
+/** the row of a message, by its text */
+const row = (page: Page, text: string) =>
+  onTop(page, 'message-row').filter({ has: page.getByText(text, { exact: true }) });
 
 describe('a conversation', () => {
   let alice: Phone;
@@ -66,19 +52,17 @@ describe('a conversation', () => {
 
   it('opens at the newest page, pages back to the first message, keeps its place and shows the read marks', async () => {
     await Promise.all([chatSignedIn(alice.page), chatSignedIn(bob.page)]);
-    const chatId = await conversation(bob.address, alice.address);
 
-    // Alice writes first; Bob opens the conversation from the notification
-    const [first] = await send(alice, chatId, bob.address, ['hello Bob']);
-    await expect
-      .poll(() => storedMessage(bob, first!), WAIT)
-      .toMatchObject({ content: 'hello Bob' });
+    // Alice finds Bob and says hello; Bob opens the conversation from the notification
+    const chatId = await sayHello(alice, bob);
+    const first = 'Hello';
+    await back(alice.page);
     await expect.poll(() => tapNotification(bob.page), WAIT).toBe(true);
-    await row(bob.page, first!).waitFor(WAIT);
+    await row(bob.page, first).waitFor(WAIT);
 
     // Bob writes 40 texts and, from his other phone, a picture
     const texts = Array.from({ length: 40 }, (_, i) => `text ${i + 1}`);
-    const sent = await send(bob, chatId, alice.address, texts);
+    await send(bob, texts);
     const login = (await api(
       '/chat/login',
       { address: bob.address, password: process.env.VITE_CHAT_PASSWORD, nickName: 'Bob' },
@@ -108,7 +92,7 @@ describe('a conversation', () => {
     );
 
     // Bob's bubbles are delivered while Alice has not opened the conversation
-    const newest = sent[sent.length - 1]!;
+    const newest = texts[texts.length - 1]!;
     await row(bob.page, newest).getByTestId('mark-delivered').waitFor(WAIT);
 
     await expect.poll(() => storedMessage(alice, `picture-${chatId}`), WAIT).toBeTruthy();
@@ -117,7 +101,7 @@ describe('a conversation', () => {
     await row(alice.page, newest).waitFor(WAIT);
     await onTop(alice.page, 'body-6').waitFor(WAIT);
     // the first page is the newest one: the oldest messages are not drawn yet
-    expect(await row(alice.page, first!).count()).toBe(0);
+    expect(await row(alice.page, first).count()).toBe(0);
 
     // reading them marks Bob's bubbles read
     await row(bob.page, newest).getByTestId('mark-read').waitFor(WAIT);
@@ -129,13 +113,13 @@ describe('a conversation', () => {
       .poll(
         async () => {
           await alice.page.mouse.wheel(0, -2000);
-          return row(alice.page, first!).count();
+          return row(alice.page, first).count();
         },
         { timeout: 20_000, interval: 200 },
       )
       .toBe(1);
     // once the wheel's scrolling has come to rest
-    const place = () => row(alice.page, first!).boundingBox();
+    const place = () => row(alice.page, first).boundingBox();
     const frames = () =>
       alice.page.evaluate(
         () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
@@ -151,8 +135,10 @@ describe('a conversation', () => {
       .toBe(true);
 
     // Bob's next message arrives; Alice keeps reading where she is
-    const [later] = await send(bob, chatId, alice.address, ['one more']);
-    await expect.poll(() => storedMessage(alice, later!), WAIT).toBeTruthy();
+    const later = 'one more';
+    await send(bob, [later]);
+    const laterId = (await row(bob.page, later).getAttribute('data-msg-id'))!;
+    await expect.poll(() => storedMessage(alice, laterId), WAIT).toBeTruthy();
     await frames();
     const after = await place();
     expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(2);
@@ -162,7 +148,7 @@ describe('a conversation', () => {
       .poll(
         async () => {
           await alice.page.mouse.wheel(0, 4000);
-          return row(alice.page, later!).count();
+          return row(alice.page, later).count();
         },
         { timeout: 20_000, interval: 200 },
       )

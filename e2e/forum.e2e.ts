@@ -4,7 +4,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { openApp } from './support/browser';
 import { api } from './support/chat_phone';
-import { type JourneyWindow, createWallet, onTop } from './support/new_wallet';
+import { openForum } from './support/forum';
+import { createWallet, onTop } from './support/new_wallet';
 
 const forum = (page: Page, testId: string) => onTop(page, 'home-index').getByTestId(testId);
 const cardOf = (page: Page, list: string, topic: string) =>
@@ -16,13 +17,6 @@ const cardOf = (page: Page, list: string, topic: string) =>
 
 const GAS = 'Gas fees explained in one minute';
 const PICTURES = 'Three pictures from the harbour meetup';
-
-async function openForum(page: Page) {
-  await page.evaluate(() => {
-    void (window as unknown as JourneyWindow).ombrix.navigator.pushNamed('home_index', {});
-  });
-  await onTop(page, 'home-index').waitFor();
-}
 
 describe('the forum, as account A finds it', () => {
   let context: BrowserContext;
@@ -36,9 +30,8 @@ describe('the forum, as account A finds it', () => {
 
   it('likes, follows and finds them on the follow and likes tabs', async () => {
     await createWallet(page);
-    await openForum(page);
     // the pop-up advert closes only by its close picture
-    await page.getByTestId('home-index-popup-close').click();
+    await openForum(page);
     await expect.poll(() => page.getByTestId('home-index-popup').count()).toBe(0);
 
     const gas = cardOf(page, 'home-square', GAS);
@@ -73,7 +66,6 @@ describe('the forum, as account A finds it', () => {
     await onTop(page, 'home-index').getByTestId('home-index-me').waitFor();
     await page.goBack();
     await openForum(page);
-    await page.getByTestId('home-index-popup-close').click();
     await cardOf(page, 'home-square', GAS).waitFor();
     expect(await cardOf(page, 'home-square', PICTURES).count()).toBe(0);
     const seen = (await api(
@@ -109,7 +101,6 @@ describe('the forum, as account A finds it', () => {
     await onTop(page, 'wallet-network').click();
     await page.getByTestId('network-row').filter({ hasText: 'Tron' }).click();
     await openForum(page);
-    await page.getByTestId('home-index-popup-close').click();
     await forum(page, 'guard-network').waitFor();
     expect(await forum(page, 'guard-account').count()).toBe(0);
   });

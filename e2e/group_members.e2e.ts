@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { Page } from 'playwright-core';
 
-import { type ChatHandle, type Phone, WAIT, api, conversation, onTop } from './support/chat_phone';
+import { type Phone, WAIT, api, greet, onTop } from './support/chat_phone';
 import {
   back,
   chatRow,
@@ -22,16 +22,7 @@ describe('the group members', () => {
     const [owner, contact, member] = cast.phones as [Phone, Phone, Phone];
     const { outsideAddress, outside } = cast;
     // the contact writes to the owner first, so the owner's phone holds their conversation
-    const single = await conversation(contact.address, owner.address);
-    await contact.page.evaluate(
-      async ({ to, chatId }) => {
-        const { WebSocketManager } = await (
-          window as unknown as { ombrix: ChatHandle }
-        ).ombrix.chat();
-        return WebSocketManager.sendTextMessage('hi owner', { chatId, type: 2, contact: to });
-      },
-      { to: owner.address, chatId: single },
-    );
+    const single = await greet(contact, owner, 'hi owner');
     await chatRow(owner.page, single).waitFor(WAIT);
     const chatId = await createGroup(owner, [member.address, outsideAddress], 'Crew');
     sendGroupText(outside, outsideAddress, chatId, 'hi crew');

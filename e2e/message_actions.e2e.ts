@@ -4,7 +4,6 @@ import {
   type Phone,
   WAIT,
   chatRow,
-  conversation,
   greet,
   onTop,
   openChat,
@@ -25,8 +24,7 @@ describe('acting on messages and conversations', () => {
   });
 
   it('quotes, withdraws, deletes for both, and pins, remarks, clears and deletes the conversation', async () => {
-    const chatId = await conversation(b.address, a.address);
-    await greet(b, chatId, a.address, 'question from B');
+    const chatId = await greet(b, a, 'question from B');
     await openChat(a, chatId);
     await openChat(b, chatId);
 

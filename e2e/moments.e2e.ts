@@ -4,9 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
 import {
-  type ChatHandle,
   chatSignedIn,
-  conversation,
+  greet,
   onTop,
   type Phone,
   phoneWithWallet,
@@ -45,18 +44,9 @@ describe('moments between friends and a stranger', () => {
 
   beforeAll(async () => {
     [a, b, c] = await Promise.all([newUser(), newUser(), newUser()]);
-    const chatId = await conversation(a.address, b.address);
     await Promise.all([chatSignedIn(a.page), chatSignedIn(b.page)]);
-    // B writes first, so A's phone holds the conversation its friend picker lists
-    await b.page.evaluate(
-      async ({ to, chatId }) => {
-        const { WebSocketManager } = await (
-          window as unknown as { ombrix: ChatHandle }
-        ).ombrix.chat();
-        await WebSocketManager.sendTextMessage('hi A', { chatId, type: 2, contact: to });
-      },
-      { to: a.address, chatId },
-    );
+    // B finds A and writes first, so A's phone holds the conversation its friend picker lists
+    await greet(b, a, 'hi A');
   });
   afterAll(async () => {
     await Promise.all([a, b, c].map((p) => p?.context.close()));

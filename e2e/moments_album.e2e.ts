@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Page } from 'playwright-core';
 
-import { conversation, onTop, type Phone, phoneWithWallet, WAIT } from './support/chat_phone';
+import {
+  chatSignedIn,
+  greet,
+  onTop,
+  type Phone,
+  phoneWithWallet,
+  WAIT,
+} from './support/chat_phone';
 
 /**
  * Opens a user's album. The contact page that leads there from its "moments" entry is not
@@ -40,7 +47,8 @@ describe('a user’s album and the moment detail', () => {
 
   beforeAll(async () => {
     [a, b] = await Promise.all([newUser(), newUser()]);
-    await conversation(a.address, b.address);
+    await Promise.all([chatSignedIn(a.page), chatSignedIn(b.page)]);
+    await greet(a, b, 'hi B');
   });
   afterAll(async () => {
     await Promise.all([a, b].map((p) => p?.context.close()));

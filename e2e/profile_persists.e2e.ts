@@ -3,24 +3,23 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchPhone } from './support/browser';
+import { lang } from './support/languages';
+import { openMineTab } from './support/mine_tab';
+import { createFirstWalletOnPages } from './support/wallets';
 
-interface CoreHandle {
-  Global: {
-    profile: { locale: string | null; currentAccount: unknown };
-    saveProfile(): Promise<void>;
-  };
-  DBManager: { getUserConfig(): Promise<string | null | undefined> };
-  Account: new () => { name: string | null; address: string | null };
-}
+const PASSWORD = 'Profile#pass1';
 
 /** The root page the shell opened: the welcome page without an account, else the tabbed home. */
 async function rootPage(page: Page): Promise<string | null> {
   const root = page.locator(
     '[data-top="true"] [data-testid="login-screen"], [data-top="true"] [data-testid="home-screen"]',
   );
-  await root.waitFor();
+  await root.waitFor({ timeout: 20_000 });
   return (await root.getAttribute('data-testid')) === 'home-screen' ? 'HomeScreen' : 'LoginScreen';
 }
+
+const walletName = (page: Page) =>
+  page.locator('[data-top="true"] [data-testid="wallet-account-name"]').textContent();
 
 describe('the stored profile', () => {
   let context: BrowserContext | undefined;
@@ -34,24 +33,21 @@ describe('the stored profile', () => {
     await page.goto(baseUrl);
     expect(await rootPage(page)).toBe('LoginScreen');
 
-    await page.evaluate(async () => {
-      const { Global, DBManager, Account } = (window as unknown as { ombrix: CoreHandle }).ombrix;
-      const account = new Account();
-      account.name = 'Journey wallet';
-      account.address = '0x1111111111111111111111111111111111111111';
-      Global.profile.currentAccount = account;
-      Global.profile.locale = 'en-US';
-      await Global.saveProfile();
-      // the profile document is stored without being awaited: wait until it is there
-      for (let i = 0; i < 100; i++) {
-        if ((await DBManager.getUserConfig())?.includes('Journey wallet')) return;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      throw new Error('profile was not stored');
-    });
+    await createFirstWalletOnPages(page, PASSWORD);
+    await page
+      .locator('[data-top="true"] [data-testid="home-screen"]')
+      .waitFor({ timeout: 20_000 });
+    await page.getByTestId('wallet-first-run-start').click();
+    const name = await walletName(page);
+    expect(name).toBeTruthy();
+    await openMineTab(page, { firstVisit: true });
+    await page.getByTestId('menu-language').click();
+    await page.getByTestId('language-row').filter({ hasText: 'English' }).click();
+    await expect.poll(() => lang(page)).toBe('en-US');
 
     await page.reload();
     expect(await rootPage(page)).toBe('HomeScreen');
+    expect(await lang(page)).toBe('en-US');
 
     await context.close();
     const second = await launchPhone(first.userDataDir);
@@ -59,10 +55,8 @@ describe('the stored profile', () => {
     const again = await context.newPage();
     await again.goto(baseUrl);
     expect(await rootPage(again)).toBe('HomeScreen');
-    const stored = await again.evaluate(() => {
-      const { profile } = (window as unknown as { ombrix: CoreHandle }).ombrix.Global;
-      return { locale: profile.locale, name: (profile.currentAccount as { name: string }).name };
-    });
-    expect(stored).toEqual({ locale: 'en-US', name: 'Journey wallet' });
+    expect(await lang(again)).toBe('en-US');
+    await again.getByTestId('home-tab-item-0').click();
+    await expect.poll(() => walletName(again)).toBe(name);
   });
 });

@@ -3,56 +3,35 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchPhone } from './support/browser';
+import { enterPassword, openWalletPage } from './support/mine_tab';
+import { freshPhrase, importPhraseOnPages } from './support/wallets';
 
-const PHRASE =
-  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const PASSWORD = 'sealed pass 1';
+const PASSWORD = 'Sealed#pass1';
+
+const onTop = (page: Page, testId: string) =>
+  page.locator(`[data-top="true"] [data-testid="${testId}"]`);
 
 interface Handle {
-  Global: {
-    profile: {
-      password: string | null;
-      currentAccount: { getDecodeMnemonic(): Promise<string>; mnemonic: string | null } | null;
-    };
-    saveProfile(): Promise<void>;
-  };
   DBManager: { getUserConfig(): Promise<string | null>; getConfig(): Promise<string[] | null> };
-  Account: new (init: object) => { createAddressWithMnemonic(m: string, n: string): Promise<void> };
-  sheets(): Promise<{
-    makePasswordCheck(p: string): Promise<string>;
-    showIdentityVerification(c: null, onResult: (ok: boolean) => void): Promise<void>;
-  }>;
 }
 
-type JourneyWindow = Window & { ombrix: Handle; phrase?: string };
-
-/** what the stored rows hold: whether the phrase or the password shows in either */
+/** what the stored rows hold, the profile's first */
 function storedRows(page: Page) {
   return page.evaluate(async () => {
-    const { DBManager } = (window as unknown as JourneyWindow).ombrix;
+    const { DBManager } = (window as unknown as { ombrix: Handle }).ombrix;
     return [(await DBManager.getUserConfig()) ?? '', ...((await DBManager.getConfig()) ?? [])];
   });
 }
 
-/** the identity check with the wallet password typed in its sheet; then the phrase it guards */
-async function openPhraseThroughCheck(page: Page): Promise<string | undefined> {
-  await page.evaluate(async () => {
-    const w = window as unknown as JourneyWindow;
-    const sheets = await w.ombrix.sheets();
-    void sheets.showIdentityVerification(null, (ok) => {
-      if (ok)
-        void w.ombrix.Global.profile.currentAccount
-          ?.getDecodeMnemonic()
-          .then((p) => (w.phrase = p));
-    });
-  });
-  await page.getByTestId('password-field').fill(PASSWORD);
-  await page.getByTestId('password-confirm').click();
-  await page.getByTestId('sheet').waitFor({ state: 'detached' });
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as JourneyWindow).phrase))
-    .toBeTruthy();
-  return page.evaluate(() => (window as unknown as JourneyWindow).phrase);
+/** Mine tab → wallet page → the phrase's backup, past the identity check: the words shown. */
+async function phraseThroughCheck(page: Page, firstVisit = false): Promise<string> {
+  await openWalletPage(page, { firstVisit });
+  await onTop(page, 'wallet-detail-export-mnemonic').click();
+  await onTop(page, 'backup-warn-submit').click();
+  await enterPassword(page, PASSWORD);
+  const words = onTop(page, 'create-mnemonic-screen').getByTestId('mnemonic-word-text');
+  await expect.poll(() => words.count(), { timeout: 15_000 }).toBe(12);
+  return (await words.allTextContents()).join(' ');
 }
 
 describe('an account with sealed secrets', () => {
@@ -61,41 +40,29 @@ describe('an account with sealed secrets', () => {
 
   it('is stored sealed, survives a reload and a browser restart, and opens through the check', async () => {
     const baseUrl = inject('baseUrl');
+    const phrase = freshPhrase();
+    const words = phrase.split(' ');
     const first = await launchPhone();
     context = first.context;
     const page = await context.newPage();
     await page.goto(baseUrl);
-    await page.getByTestId('login-screen').waitFor();
+    await importPhraseOnPages(page, phrase, PASSWORD);
 
-    await page.evaluate(
-      async ({ phrase, password }) => {
-        const { Global, Account, sheets } = (window as unknown as JourneyWindow).ombrix;
-        Global.profile.password = await (await sheets()).makePasswordCheck(password);
-        const account = new Account({ name: 'Sealed wallet' });
-        Object.assign(account, { mnemonic: phrase });
-        await account.createAddressWithMnemonic(phrase, 'Sealed wallet');
-        Object.assign(Global.profile, { currentAccount: account });
-        await Global.saveProfile();
-      },
-      { phrase: PHRASE, password: PASSWORD },
-    );
-    await expect.poll(async () => (await storedRows(page))[0]).toContain('Sealed wallet');
+    await expect.poll(async () => (await storedRows(page))[1]).toMatch(/"mnemonic":"gcm2:/);
     for (const row of await storedRows(page)) {
-      expect(row).not.toContain('abandon');
+      for (let i = 0; i + 1 < words.length; i++)
+        expect(row).not.toContain(`${words[i]} ${words[i + 1]}`);
       expect(row).not.toContain(PASSWORD);
     }
-    expect((await storedRows(page))[1]).toMatch(/"mnemonic":"gcm2:/);
 
     await page.reload();
-    await page.getByTestId('home-screen').waitFor();
-    expect(await openPhraseThroughCheck(page)).toBe(PHRASE);
+    expect(await phraseThroughCheck(page, true)).toBe(phrase);
 
     await context.close();
     const second = await launchPhone(first.userDataDir);
     context = second.context;
     const again = await context.newPage();
     await again.goto(baseUrl);
-    await again.getByTestId('home-screen').waitFor();
-    expect(await openPhraseThroughCheck(again)).toBe(PHRASE);
+    expect(await phraseThroughCheck(again)).toBe(phrase);
   });
 });

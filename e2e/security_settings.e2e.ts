@@ -3,24 +3,30 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { addFingerprintReader, openApp } from './support/browser';
+import {
+  type ChatHandle,
+  type Phone,
+  chatSignedIn,
+  openChat,
+  phoneAtHome,
+  sayHello,
+  typeAndSend,
+} from './support/chat_phone';
+import { enterPassword, openSecuritySettings } from './support/mine_tab';
 import { typeOnSecureKeyboard } from './support/secure_keyboard';
+
+/** the phone's EVM address, which names it in the chat */
+const ownAddress = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { ombrix: ChatHandle }).ombrix.Global.profile.currentAccount!.address,
+  );
 
 // the secure keyboard types every printable ASCII character: symbols, capitals and spaces too
 const FIRST = 'Security#1 pass';
 const SECOND = 'Changed~2"Pass\\';
-const CHAT_ID = 9;
 // scrypt and the authenticator take their time on a loaded machine
 const WAIT = { timeout: 15_000 };
-
-interface MessageHandle {
-  Global: { profile: { currentAccount: { address: string } | null } };
-  Message: new () => object;
-  DBManager: {
-    currentAccount: () => unknown;
-    saveMessageObject(m: object): Promise<unknown>;
-    getMessages(owner: string, chatId: number, limit: number): Promise<string[] | null>;
-  };
-}
 
 const topPage = (page: Page, testId: string) =>
   page.locator(`[data-top="true"] [data-testid="${testId}"]`);
@@ -39,30 +45,18 @@ describe('the security settings, tried as a new user would', () => {
   };
   const toast = (text: string) => page.getByText(text, { exact: true });
 
+  // the friend this phone writes to
+  let friend: Phone;
+
   beforeAll(async () => {
     // WebAuthn takes a domain, not an address
-    ({ context, page } = await openApp(inject('baseUrl').replace('127.0.0.1', 'localhost')));
+    [{ context, page }, friend] = await Promise.all([
+      openApp(inject('baseUrl').replace('127.0.0.1', 'localhost')),
+      phoneAtHome(),
+    ]);
     await addFingerprintReader(context, page);
   });
-  afterAll(async () => context?.close());
-
-  /** wallet → "我的" → "安全设置" */
-  async function openSettings({ firstVisit = false } = {}) {
-    await topPage(page, 'home-screen').waitFor({ timeout: 20_000 });
-    await page.getByTestId('home-tab-item-4').click();
-    if (firstVisit) {
-      // the Mine tab checks in by itself on the first visit of the day
-      await page.getByTestId('check-in-reward').waitFor();
-      await page.getByTestId('check-in-reward-close').click();
-    }
-    await topPage(page, 'settings-page').getByTestId('menu-safe-setting').click();
-    await settings().waitFor();
-  }
-
-  async function enterPassword(text: string) {
-    await page.getByTestId('password-field').fill(text);
-    await page.getByTestId('password-confirm').click();
-  }
+  afterAll(async () => Promise.all([context?.close(), friend?.context.close()]));
 
   /** taps a field of the change page and types on the secure keyboard, from empty */
   async function typeSecure(testId: string, text: string) {
@@ -80,14 +74,14 @@ describe('the security settings, tried as a new user would', () => {
     await page.getByTestId('create-submit').click();
     await topPage(page, 'home-screen').waitFor({ timeout: 20_000 });
     await page.getByTestId('wallet-first-run-start').click();
-    await openSettings({ firstVisit: true });
+    await openSecuritySettings(page, { firstVisit: true });
     expect(await settings().getByText('是否开始生物识别登录', { exact: true }).count()).toBe(1);
     expect(await biometricSwitch().getAttribute('aria-checked')).toBe('false');
   });
 
   it('turns biometrics on after the password, and off by the prompt alone', async () => {
     await biometricSwitch().click();
-    await enterPassword(FIRST);
+    await enterPassword(page, FIRST);
     await expect.poll(settledSwitch, WAIT).toBe('true');
 
     await biometricSwitch().click();
@@ -114,60 +108,53 @@ describe('the security settings, tried as a new user would', () => {
     await settings().waitFor();
   });
 
-  it('clears the chats of this account only, after a check that refuses the old password', async () => {
-    const owners = await page.evaluate(async (chatId) => {
-      // no page writes chat messages yet: they are stored through the development handle
-      const { ombrix } = window as unknown as { ombrix: MessageHandle };
-      const mine = ombrix.Global.profile.currentAccount!.address;
-      const other = '0x00000000000000000000000000000000005ec0de';
-      const hook = ombrix.DBManager.currentAccount;
-      try {
-        for (const [owner, count] of [
-          [other, 2],
-          [mine, 3],
-        ] as const) {
-          ombrix.DBManager.currentAccount = () => ({ getTagAddress: () => owner });
-          for (let i = 0; i < count; i++) {
-            const m = Object.assign(new ombrix.Message(), { chatId, msgId: `${owner}-${i}` });
-            await ombrix.DBManager.saveMessageObject(m);
-          }
-        }
-      } finally {
-        ombrix.DBManager.currentAccount = hook;
-      }
-      return { mine, other };
-    }, CHAT_ID);
-    const counts = () =>
+  it('clears the account’s chats after a check that refuses the old password', async () => {
+    // a conversation with a friend: the greeting and two texts typed in the composer
+    const me: Phone = { context, page, address: await ownAddress(page) };
+    await chatSignedIn(page);
+    await topPage(page, 'appbar-back').click();
+    const chatId = await sayHello(me, friend);
+    await typeAndSend(me, 'first text');
+    await typeAndSend(me, 'second text');
+    const stored = () =>
       page.evaluate(
-        async ({ mine, other, chatId }) => {
-          const { DBManager } = (window as unknown as { ombrix: MessageHandle }).ombrix;
-          const n = async (o: string) => ((await DBManager.getMessages(o, chatId, 0)) ?? []).length;
-          return [await n(mine), await n(other)];
+        async ({ owner, chatId }) => {
+          const { DBManager } = (window as unknown as { ombrix: ChatHandle }).ombrix;
+          return ((await DBManager.getMessages(owner, chatId, 0)) ?? []).length;
         },
-        { ...owners, chatId: CHAT_ID },
+        { owner: me.address, chatId },
       );
-    expect(await counts()).toEqual([3, 2]);
+    await expect.poll(stored, WAIT).toBe(3);
+    await topPage(page, 'appbar-back').click();
+    await openSecuritySettings(page);
 
     await settings().getByTestId('use-setting-clear').click();
     await page.getByTestId('sheet-confirm').click();
-    await enterPassword(FIRST);
+    await enterPassword(page, FIRST);
     await expect
       .poll(() => page.getByTestId('password-error').textContent(), WAIT)
       .toBe('密码错误');
-    expect(await counts()).toEqual([3, 2]);
-    await enterPassword(SECOND);
-    await expect.poll(counts, WAIT).toEqual([0, 2]);
+    expect(await stored()).toBe(3);
+    await enterPassword(page, SECOND);
+    await expect.poll(stored, WAIT).toBe(0);
+
+    // the conversation stays, empty
+    await topPage(page, 'appbar-back').click();
+    await openChat(me, chatId);
+    await topPage(page, 'session-screen').waitFor();
+    expect(await topPage(page, 'message-row').count()).toBe(0);
+    await topPage(page, 'appbar-back').click();
   });
 
   it('keeps the new password after a reload', async () => {
     await page.reload();
-    await openSettings();
+    await openSecuritySettings(page);
     await biometricSwitch().click();
-    await enterPassword(FIRST);
+    await enterPassword(page, FIRST);
     await expect
       .poll(() => page.getByTestId('password-error').textContent(), WAIT)
       .toBe('密码错误');
-    await enterPassword(SECOND);
+    await enterPassword(page, SECOND);
     await expect.poll(settledSwitch, WAIT).toBe('true');
   });
 });

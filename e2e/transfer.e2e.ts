@@ -15,12 +15,14 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { tronAddressOfKey, tronBase58 } from '../server/stand_in/tron_node';
 import { openApp } from './support/browser';
+import { chatSignedIn, sayHelloTo } from './support/chat_phone';
+import { importPhraseInApp, importPhraseOnPages } from './support/wallets';
 
 // the set-up funds this phrase on the local chain and on the Tron and Bitcoin stand-ins
 const PAYER_PHRASE = 'test test test test test test test test test test test junk';
 // a second wallet of this journey's own, registered by no other journey
 const PAYEE_PHRASE = generateMnemonic(wordlist);
-const PASSWORD = 'transfer pass 1';
+const PASSWORD = 'Transfer#pass1';
 
 const payerEvm = mnemonicToAccount(PAYER_PHRASE).address;
 const payeeEvm = mnemonicToAccount(PAYEE_PHRASE).address;
@@ -32,29 +34,6 @@ const tronOf = (phrase: string) =>
   tronBase58(tronAddressOfKey(secp256k1.getPublicKey(keyAt(phrase, "m/44'/195'/0'/0/0"), true)));
 const bitcoinOf = (phrase: string) =>
   p2pkh(secp256k1.getPublicKey(keyAt(phrase, "m/44'/0'/0'/0/0"), true)).address!;
-
-interface Handle {
-  Global: {
-    profile: {
-      password: string | null;
-      isFirst: boolean | null;
-      currentAccount: unknown;
-      currentNetwork: { chainNum: number | null } | null;
-      coinMap: Map<string, object[]> | null;
-    };
-    sessions: unknown[];
-    saveProfile(): Promise<void>;
-  };
-  DBManager: { saveAccount(a: unknown): Promise<void> };
-  Account: new (init: object) => {
-    address: string | null;
-    createAddressWithMnemonic(m: string, n: string): Promise<void>;
-  };
-  Session: new () => object;
-  navigator: { pushNamed(name: string, options?: object): Promise<unknown> };
-  sheets(): Promise<{ makePasswordCheck(p: string): Promise<string> }>;
-}
-type JourneyWindow = Window & { ombrix: Handle };
 
 const top = (page: Page, testId: string) =>
   page.locator(`[data-top="true"] [data-testid="${testId}"]`);
@@ -125,26 +104,9 @@ describe('sending and receiving from the wallet tab', () => {
 
   beforeAll(async () => {
     ({ context, page } = await openApp(inject('baseUrl')));
-    await top(page, 'login-screen').waitFor();
-    await page.evaluate(
-      async ({ payer, payee, password }) => {
-        const { Global, Account, DBManager, sheets } = (window as unknown as JourneyWindow).ombrix;
-        Global.profile.password = await (await sheets()).makePasswordCheck(password);
-        const first = new Account({ name: 'Payer' });
-        Object.assign(first, { mnemonic: payer });
-        await first.createAddressWithMnemonic(payer, 'Payer');
-        Object.assign(Global.profile, { currentAccount: first, isFirst: false });
-        await Global.saveProfile();
-        // added in the app under the payer's session, as an in-app import does
-        const second = new Account({ name: 'Second' });
-        Object.assign(second, { mnemonic: payee });
-        await second.createAddressWithMnemonic(payee, 'Second');
-        await DBManager.saveAccount(second);
-      },
-      { payer: PAYER_PHRASE, payee: PAYEE_PHRASE, password: PASSWORD },
-    );
-    await page.reload();
-    await top(page, 'wallet-screen').waitFor();
+    await importPhraseOnPages(page, PAYER_PHRASE, PASSWORD);
+    // a second wallet of the phone, imported in the app under the payer's
+    await importPhraseInApp(page, PAYEE_PHRASE);
     await top(page, 'wallet-token').first().waitFor();
   });
   afterAll(async () => context?.close());
@@ -152,28 +114,13 @@ describe('sending and receiving from the wallet tab', () => {
   it('sends ETH and a stored token to a second account and shows them in the records', async () => {
     const before = { payer: await ethOf(payerEvm), payee: await ethOf(payeeEvm) };
     const tusdBefore = await tusdOf(payeeEvm);
-    // the token joins the stored list as the add-token page would leave it
-    await page.evaluate(
-      ({ token6 }) => {
-        const { Global } = (window as unknown as JourneyWindow).ombrix;
-        const key = String(Global.profile.currentNetwork!.chainNum);
-        const list = Global.profile.coinMap!.get(key)!;
-        const CoinRecord = list[0]!.constructor as new (init: object) => object;
-        list.push(
-          new CoinRecord({
-            coin: 'TUSD',
-            coinType: 2,
-            contractAddress: token6,
-            decimalNum: 6,
-            chainNum: Global.profile.currentNetwork!.chainNum,
-            usdtPrice: 1,
-            balance: '1000000',
-          }),
-        );
-        return Global.saveProfile();
-      },
-      { token6: inject('chainContracts').token6 },
-    );
+    // the token joins the wallet's list on the add-token page
+    await top(page, 'wallet-add').click();
+    await top(page, 'add-token-page').waitFor();
+    await top(page, 'toggle-token-TUSD').click();
+    await expect.poll(() => top(page, 'toggle-token-TUSD').getAttribute('data-added')).toBe('true');
+    await back(page);
+    await top(page, 'wallet-screen').waitFor();
 
     await top(page, 'wallet-action-transfer').click();
     const form = top(page, 'transfer-page');
@@ -317,20 +264,15 @@ describe('sending and receiving from the wallet tab', () => {
   it('pays the contact of a stored conversation from the contact transfer page', async () => {
     await chooseNetwork(page, 'Ombrix Local');
     const before = await ethOf(payeeEvm);
-    await page.evaluate((contact) => {
-      const { Global, Session, navigator } = (window as unknown as JourneyWindow).ombrix;
-      const session = Object.assign(new Session(), {
-        contact,
-        chatId: 77,
-        type: 2,
-        name: 'Second',
-      });
-      Global.sessions = [session];
-      void navigator.pushNamed('transfer_account_contact', { arguments: { session } });
-    }, payeeEvm);
+    // the payee found on the add-friend page and greeted; the conversation's "+" → "转账"
+    await chatSignedIn(page);
+    await sayHelloTo(page, payeeEvm);
+    await top(page, 'composer-more').click();
+    await top(page, 'more-transfer').click();
     const form = top(page, 'transfer-contact-page');
     await form.waitFor();
-    expect(await form.getByTestId('transfer-contact-name').textContent()).toBe('Payer');
+    // the payer's name: the server's nickname of the development address, taken by the import
+    expect(await form.getByTestId('transfer-contact-name').textContent()).toBe('Ombrix Dev');
     await send(page, form, '0.25');
     expect(Number(await ethOf(payeeEvm)) - Number(before)).toBeCloseTo(0.25, 9);
   });

@@ -2,7 +2,7 @@ import { beforeAll } from 'vitest';
 
 import type { Page } from 'playwright-core';
 
-import { type ChatHandle, type Phone, conversation, greet, phoneAtHome } from './chat_phone';
+import { type ChatHandle, type Phone, greet, phoneAtHome } from './chat_phone';
 import { pairForBlock } from './journey_phones';
 
 /**
@@ -22,9 +22,7 @@ export function callPhones(
   let chatId: number | null = null;
   // after the pair's own hook, which opens the phones
   beforeAll(async () => {
-    const id = await conversation(pair.b.address, pair.a.address);
-    await greet(pair.b, id, pair.a.address, greeting);
-    chatId = id;
+    chatId = await greet(pair.b, pair.a, greeting);
   });
   return {
     get a() {

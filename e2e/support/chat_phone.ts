@@ -186,8 +186,9 @@ export async function openChat(phone: Phone, chatId: number): Promise<void> {
   await expect
     .poll(
       async () => {
-        // the tab, then the row: either may be redrawing under the tap on a busy machine
-        if ((await chatRow(phone.page, chatId).count()) === 0) {
+        // the tab, then the row: either may be redrawing under the tap on a busy machine; a
+        // tab left for another keeps its rows, hidden
+        if (!(await chatRow(phone.page, chatId).isVisible())) {
           await onTop(phone.page, 'home-tab-item-1')
             .click({ timeout: 2_000 })
             .catch(() => undefined);
@@ -202,26 +203,85 @@ export async function openChat(phone: Phone, chatId: number): Promise<void> {
     .toBeGreaterThan(0);
 }
 
-/** the status the app gives a message it did not write (the connection was down) */
-const FAILED = 2;
+/**
+ * The phone's user says hello to `address` as a user would: the messages tab's "+" →
+ * "添加好友", the address searched, "打招呼". The conversation opens (and is left open); gives
+ * its chat id.
+ */
+export async function sayHelloTo(page: Page, address: string): Promise<number> {
+  await onTop(page, 'home-tab-item-1').click();
+  await onTop(page, 'cmy-add').click();
+  await onTop(page, 'cmy-menu-friend').click();
+  const search = onTop(page, 'add-friend-search');
+  await search.fill(address);
+  await search.press('Enter');
+  const found = onTop(page, 'search-result').and(page.locator(`[data-address="${address}" i]`));
+  await found.getByTestId('search-action').click(WAIT);
+  const session = onTop(page, 'session-screen');
+  await session.waitFor(WAIT);
+  // polled with `vi.waitFor`: hooks call this too, where `expect.poll` is not allowed
+  return vi.waitFor(
+    async () => {
+      const id = await session.getAttribute('data-chat-id');
+      if (!id) throw new Error('the conversation has no chat id yet');
+      return Number(id);
+    },
+    { ...WAIT, interval: 100 },
+  );
+}
+
+/** `from` says hello to `to` on the screens; resolves once `to` holds the conversation. */
+export async function sayHello(from: Phone, to: Phone): Promise<number> {
+  const chatId = await sayHelloTo(from.page, to.address);
+  await held(() => storedSession(to, chatId));
+  return chatId;
+}
+
+/** A text typed into the open conversation's composer and sent. */
+export async function typeAndSend(phone: Phone, text: string): Promise<void> {
+  const field = onTop(phone.page, 'composer-field');
+  await field.fill(text);
+  await onTop(phone.page, 'composer-send').click();
+  await vi.waitFor(async () => expect(await field.inputValue()).toBe(''), {
+    ...WAIT,
+    interval: 100,
+  });
+}
+
+/** Resolves once `read` gives a record (hooks call the helpers, so no `expect.poll`). */
+async function held(read: () => Promise<unknown>): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      if (!(await read())) throw new Error('not stored yet');
+    },
+    { ...WAIT, interval: 100 },
+  );
+}
+
+/** A conversation of the phone's database, by its chat id (null while it is not stored). */
+function storedSession(phone: Phone, chatId: number) {
+  return phone.page.evaluate(
+    ({ owner, chatId }) =>
+      (window as unknown as { ombrix: ChatHandle }).ombrix.DBManager.getSession(owner, chatId),
+    { owner: phone.address, chatId },
+  );
+}
 
 /**
- * A text from `from` into its conversation with `to`, written through the development handle
- * (the friend pages that make a chat are not built): it lists the chat on both phones.
+ * `from` meets `to` on the screens: says hello from the add-friend page, writes `text` in the
+ * composer, and goes back to its chats list once `to` holds the text. Gives the chat id.
  */
-export async function greet(from: Phone, chatId: number, to: string, text: string): Promise<void> {
-  const status = await from.page.evaluate(
-    async ({ chatId, to, text }) => {
-      const { ombrix } = window as unknown as { ombrix: ChatHandle };
-      const { MessageManager } = await ombrix.chatMessages();
-      const { Session } = await ombrix.session();
-      const session = Object.assign(new Session(), { chatId, type: 2, contact: to });
-      return (await MessageManager.sendMessage(null, text, session, 1, {})).status;
-    },
-    { chatId, to, text },
-  );
-  // a greeting the phone could not write lists the chat nowhere: say so here, not at the tap
-  if (status === FAILED) throw new Error(`the greeting "${text}" was not sent: chat not connected`);
+export async function greet(from: Phone, to: Phone, text: string): Promise<number> {
+  const chatId = await sayHelloTo(from.page, to.address);
+  await typeAndSend(from, text);
+  const sent = onTop(from.page, 'message-row').filter({
+    has: from.page.getByText(text, { exact: true }),
+  });
+  const msgId = (await sent.getAttribute('data-msg-id', WAIT))!;
+  await held(() => storedMessage(to, msgId));
+  await onTop(from.page, 'appbar-back').click();
+  await onTop(from.page, 'chats-page').waitFor(WAIT);
+  return chatId;
 }
 
 /** A phone at its home, past the first-run welcome, signed in to the chat. */

@@ -63,3 +63,23 @@ export async function importPhraseOnPages(page: Page, phrase: string, password: 
 export function importDevelopmentWallet(page: Page, password: string): Promise<void> {
   return importPhraseOnPages(page, process.env.ANVIL_MNEMONIC!, password);
 }
+
+/**
+ * A phrase imported inside the app, from the wallet tab's account picker; the current wallet
+ * stays current.
+ */
+export async function importPhraseInApp(page: Page, phrase: string): Promise<void> {
+  const onTop = (testId: string) => page.locator(`[data-top="true"] [data-testid="${testId}"]`);
+  await onTop('wallet-screen').getByTestId('wallet-account').click();
+  await page.getByTestId('import-or-create').click();
+  await onTop('add-wallet-import_wallet_mnemonic').click();
+  const form = onTop('import-wallet-mnemonic-screen');
+  await form.getByTestId('add-wallet-text').fill(phrase);
+  await form.getByTestId('import-agree').click();
+  await form.getByTestId('add-wallet-submit').click();
+  await page.getByTestId('toast').filter({ hasText: '钱包导入成功' }).waitFor({ timeout: 20_000 });
+  await onTop('wallet-screen').waitFor();
+  // the account picker closes with the import, or by the back gesture where it stays
+  if ((await page.getByTestId('account-row').count()) > 0) await page.goBack();
+  await page.getByTestId('account-row').first().waitFor({ state: 'detached' });
+}

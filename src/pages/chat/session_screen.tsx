@@ -127,7 +127,11 @@ export function SessionScreen({ arguments: args }: PageProps) {
 
   const notice = state.noticeTitle;
   return (
-    <div className={styles.page} data-testid="session-screen">
+    <div
+      className={styles.page}
+      data-testid="session-screen"
+      data-chat-id={state.session.chatId ?? ''}
+    >
       <Appbar
         titleWidget={titleWidget}
         actions={[

@@ -152,6 +152,20 @@ describe('paging', () => {
     expect(state.messageList.map((m) => m.content)).toEqual(['early']);
   });
 
+  it('shows once a message that arrives while the first page is read', async () => {
+    const session = await conversation();
+    const early = message({ content: 'early' });
+    await store(early);
+    const read = DBManager.getMessages.bind(DBManager);
+    vi.spyOn(DBManager, 'getMessages').mockImplementationOnce(async (...args) => {
+      const rows = await read(...args);
+      WebSocketManager.sendSessionNotification(early);
+      return rows;
+    });
+    const { state } = await openPage(session);
+    expect(state.messageList.map((m) => m.content)).toEqual(['early']);
+  });
+
   it('loads more once at a time, only within two screen heights of the oldest row', async () => {
     await store(...Array.from({ length: 70 }, () => message()));
     const { state } = await openPage(await conversation());

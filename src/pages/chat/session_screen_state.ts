@@ -300,7 +300,10 @@ export class SessionScreenState extends ChangeNotifier {
       page.push(message);
     }
     await this.acknowledgeRead(page);
-    this.messageList = [...this.messageList, ...page].sort(
+    // a message that arrived while the page was read is shown already: once is enough
+    const shown = new Set(this.messageList.map((m) => m.msgId));
+    const fresh = page.filter((m) => m.msgId == null || !shown.has(m.msgId));
+    this.messageList = [...this.messageList, ...fresh].sort(
       (a, b) => (b.createTime ?? 0) - (a.createTime ?? 0),
     );
     const first = !this.loaded;
