@@ -22,8 +22,16 @@ export async function createFirstWalletOnPages(page: Page, password: string): Pr
   await page.getByTestId('create-submit').click();
 }
 
-/** A phrase imported on the welcome, import and create-wallet pages; returns at the home. */
-export async function importPhraseOnPages(page: Page, phrase: string, password: string) {
+/**
+ * A phrase imported on the welcome, import and create-wallet pages; returns at the home, with
+ * its first-run sheet closed unless `keepFirstRun`.
+ */
+export async function importPhraseOnPages(
+  page: Page,
+  phrase: string,
+  password: string,
+  { keepFirstRun = false } = {},
+) {
   const onTop = (testId: string) => page.locator(`[data-top="true"] [data-testid="${testId}"]`);
   await onTop('login-screen').waitFor();
   await page.getByTestId('login-agree').click();
@@ -37,6 +45,7 @@ export async function importPhraseOnPages(page: Page, phrase: string, password: 
   await create.getByTestId('create-repeat').fill(password);
   await create.getByTestId('create-submit').click();
   await onTop('home-screen').waitFor({ timeout: 30_000 });
+  if (keepFirstRun) return;
   // a new installation greets once with its first-run sheet
   await page.getByTestId('wallet-first-run-start').click();
   await page.getByTestId('wallet-first-run').waitFor({ state: 'detached' });

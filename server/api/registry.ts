@@ -85,4 +85,9 @@ export class ApiRegistry {
   operation(path: string): Operation | undefined {
     return this.operations.get(path);
   }
+
+  /** every registered path */
+  paths(): string[] {
+    return [...this.operations.keys()];
+  }
 }

@@ -35,7 +35,7 @@ let rp: Address;
 let chatId: number;
 
 const post = (path: string, caller: TestKey, params: Record<string, unknown>) =>
-  signedPost(server.url, path, caller.address, { address: caller.address, ...params });
+  signedPost(server.url, path, caller, { address: caller.address, ...params });
 const ok = async (path: string, caller: TestKey, params: Record<string, unknown>) => {
   const r = await post(path, caller, params);
   expect(r, `${path} ${r.msg}`).toMatchObject({ code: 0 });

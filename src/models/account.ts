@@ -16,6 +16,7 @@ import { SecretSealError } from '#/common/web3/wallet_errors';
 import type { Coin } from '#/models/coin';
 import { type Json, type JsonObject, asObject, opt } from '#/models/json';
 import type { Network } from '#/models/network';
+import { sameAddress } from '#/models/session';
 
 // the key code of the three families is loaded on first use, so the first page stays small
 const evmWallet = () => import('#/common/web3/web3_wallet').then((m) => m.Web3Wallet);
@@ -216,8 +217,24 @@ export class Account {
    * empty. A missing key is derived from the mnemonic, stored in the record's form and saved.
    * @throws SecretUnreadableError when the stored text does not open; the record stays as it was
    */
-  async getDecodePrivateKey({ network }: NetworkOption = {}): Promise<string> {
-    const family = familyOf(network ?? currentNetwork());
+  getDecodePrivateKey({ network }: NetworkOption = {}): Promise<string> {
+    return this.decodeKeyOf(familyOf(network ?? currentNetwork()));
+  }
+
+  /**
+   * The plain private key of one of the account's own addresses (its EVM, Tron or Bitcoin
+   * address), as `getDecodePrivateKey` gives it for that family; empty for an address the
+   * account does not hold or a family it has no key for.
+   * @throws SecretUnreadableError when the stored text does not open
+   */
+  getDecodePrivateKeyOf(address: string): Promise<string> {
+    const family = (Object.keys(ADDRESS_FIELD) as Family[]).find((f) =>
+      sameAddress(this[ADDRESS_FIELD[f]], address),
+    );
+    return family ? this.decodeKeyOf(family) : Promise.resolve('');
+  }
+
+  private async decodeKeyOf(family: Family): Promise<string> {
     const field = KEY_FIELD[family];
     if (this[field]) return readSecret(this, field);
     const mnemonic = await this.getDecodeMnemonic();

@@ -1,19 +1,28 @@
+import type { ActingAs } from '#/common/api/interceptor';
 import { accountServices } from '#/common/web3/account_services';
 import { setAddressRegistrationSender } from '#/common/web3/address_registration';
+import { Account } from '#/models/account';
 
 /**
  * Hands the wallet engine the server operations it waits for. Loaded at start by `global.ts`;
  * the client is imported lazily because it builds on `Global` itself, and a static import
  * from here would close a cycle.
  */
-const api = async () => {
+const api = async (actingAs?: ActingAs) => {
   const { Api } = await import('#/common/api/api');
-  return new Api();
+  return new Api(undefined, actingAs);
 };
 
+/** an account of one address and the key it was made from, held for one request */
+function accountOfKey(address: string, key: string): Account {
+  if (address.startsWith('0x')) return new Account({ address, privateKey: key });
+  if (address.startsWith('T')) return new Account({ tronAddress: address, tronPrivateKey: key });
+  return new Account({ bitcoinAddress: address, bitcoinPrivateKey: key });
+}
+
 // no avatar and no invitation code for a newly made address; the caller neither waits nor cares
-setAddressRegistrationSender(async (address, nickname) =>
-  (await api()).addAddress(address, nickname, null),
+setAddressRegistrationSender(async (address, nickname, key) =>
+  (await api({ account: accountOfKey(address, key), address })).addAddress(address, nickname, null),
 );
 
 accountServices.friendCircleMsgCount = async (address) =>

@@ -73,8 +73,11 @@ const localNetwork = () =>
 /** a current account holding the key of a funded wallet */
 async function payer(ether = '10') {
   const wallet = await fundedWallet(ether);
-  const account = new Account({ name: 'Payer', address: wallet.address.toLowerCase() });
-  account.getDecodePrivateKey = () => Promise.resolve(wallet.privateKey);
+  const account = new Account({
+    name: 'Payer',
+    address: wallet.address.toLowerCase(),
+    privateKey: wallet.privateKey,
+  });
   Global.profile.currentAccount = account;
   Global.profile.currentNetwork = localNetwork();
   return { wallet, account };
@@ -170,8 +173,11 @@ describe('a transfer on the local chain', () => {
 
   it('sends a token in its decimals and reports it', async () => {
     const own = await deployOwnContracts();
-    const account = new Account({ name: 'Owner', address: own.owner.address.toLowerCase() });
-    account.getDecodePrivateKey = () => Promise.resolve(own.owner.privateKey);
+    const account = new Account({
+      name: 'Owner',
+      address: own.owner.address.toLowerCase(),
+      privateKey: own.owner.privateKey,
+    });
     Global.profile.currentAccount = account;
     Global.profile.currentNetwork = localNetwork();
     const to = payee();

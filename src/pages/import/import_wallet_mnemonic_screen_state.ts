@@ -75,7 +75,7 @@ export class ImportWalletMnemonicScreenState extends InAppImportState {
     // its first save seals the secrets (or stores nothing and raises SecretSealError)
     await account.createAddressWithMnemonic(mnemonic, name);
     await account.getDecodePrivateKey();
-    await registerPushId(api, account.address);
+    await registerPushId(api, account);
     await sealAndSave(account);
   }
 }
