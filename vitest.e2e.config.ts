@@ -11,9 +11,7 @@ export default defineConfig({
     // each journey drives its own browser profile against the shared stack, so files run side by side
     maxWorkers: 3,
     pool: 'forks',
-    // a journey crosses two or three browsers, the server and the chain on one loaded machine: one
-    // that fails is run once more, and the report marks it retried, so a flaky step stays visible
-    // (a journey that fails twice is a fault)
-    retry: 1,
+    // no second try: a journey that passes only sometimes races something, and the race is mended
+    retry: 0,
   },
 });

@@ -31,6 +31,13 @@ async function submit(form: ReturnType<Page['locator']>) {
   await form.getByTestId('add-wallet-submit').click();
 }
 
+/** The sheet closed with the chooser; opened again, it lists the stored accounts anew. */
+async function rowsOfReopenedSheet(page: Page, count: number) {
+  await expect.poll(() => sheetRows(page).count()).toBe(0);
+  await tab(page, 'wallet-account').click();
+  await expect.poll(() => sheetRows(page).count(), { timeout: 10_000 }).toBe(count);
+}
+
 const toastSaying = (page: Page, text: string) =>
   page.getByTestId('toast').filter({ hasText: text });
 
@@ -53,7 +60,7 @@ describe('adding wallets from the wallet tab, as a user with one wallet would', 
     expect(firstAddress).toMatch(/^0x[0-9a-f]{40}$/);
   });
 
-  it('imports a second phrase, lists it in the sheet 2 s later and switches to it', async () => {
+  it('imports a second phrase, closes the sheet, lists it there and switches to it', async () => {
     const phrase = freshPhrase();
     const address = Wallet.fromPhrase(phrase).address.toLowerCase();
     const form = await openAddPage(page, 'import_wallet_mnemonic', 'import-wallet-mnemonic-screen');
@@ -63,9 +70,9 @@ describe('adding wallets from the wallet tab, as a user with one wallet would', 
     await form.getByTestId('add-wallet-text').fill(phrase);
     await submit(form);
     await toastSaying(page, '钱包导入成功').waitFor();
-    // the chooser closed with the page: the sheet is uncovered and reads its list again
+    // the chooser closed with the page, and the sheet with it: the tab is left as it was
     await onTop(page, 'wallet-screen').waitFor();
-    await expect.poll(() => sheetRows(page).count(), { timeout: 10_000 }).toBe(2);
+    await rowsOfReopenedSheet(page, 2);
     // still the first account until the user picks another
     expect(await tab(page, 'wallet-address').getAttribute('data-address')).toBe(firstAddress);
 
@@ -98,7 +105,7 @@ describe('adding wallets from the wallet tab, as a user with one wallet would', 
     await form.getByTestId('add-wallet-count').fill('3');
     await submit(form);
     await toastSaying(page, '钱包创建成功').waitFor({ timeout: 20_000 });
-    await expect.poll(() => sheetRows(page).count(), { timeout: 10_000 }).toBe(5);
+    await rowsOfReopenedSheet(page, 5);
     const names = await page
       .getByTestId('account-row')
       .locator('[data-testid="account-name"]')
@@ -121,6 +128,6 @@ describe('adding wallets from the wallet tab, as a user with one wallet would', 
     await toastSaying(page, '钱包导入成功').waitFor({ timeout: 15_000 });
     await onTop(page, 'wallet-screen').waitFor();
     // on Tron the sheet lists the accounts that can serve it: the phrase ones and the key's
-    await expect.poll(() => sheetRows(page).count(), { timeout: 10_000 }).toBe(6);
+    await rowsOfReopenedSheet(page, 6);
   });
 });

@@ -13,6 +13,7 @@ import {
   passwordCheck as enterPassword,
 } from './support/cards';
 import { api } from './support/chat_phone';
+import { takeTurnWithDevelopmentAccount } from './support/turns';
 
 const PASSWORD = 'Card-money12';
 /** the development account that sends the deposit: no other journey sends from it */
@@ -32,6 +33,9 @@ async function open(page: Page, route: string, args: unknown): Promise<void> {
 }
 
 const money = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''));
+
+// the seeded records of the development phrase are shared with the other journeys that use it
+takeTurnWithDevelopmentAccount();
 
 describe('money between the cash account and cards, as a new user would', () => {
   let context: BrowserContext;
@@ -58,6 +62,11 @@ describe('money between the cash account and cards, as a new user would', () => 
     const before = money(await onTop(page, 'card-face-balance').first().textContent());
     await onTop(page, 'cards-transfer-in').click();
     await onTop(page, 'money-page').waitFor();
+    // of the card's number, only the first four digits and the last four show
+    expect(await onTop(page, 'money-card-brand').textContent()).toMatch(/\((\d{4}|\*{4})\)$/);
+    expect(await onTop(page, 'money-card-number').textContent()).toMatch(
+      /^\d{4}-\*{4}-\*{4}-\d{4}$/,
+    );
     await expect.poll(() => onTop(page, 'money-cash-balance').textContent()).not.toContain('0.00');
     await onTop(page, 'money-amount').fill('100');
     expect(await onTop(page, 'money-fee').textContent()).toContain('1.50 USDT');

@@ -14,6 +14,7 @@ import {
   passwordCheck,
 } from './support/cards';
 import { api } from './support/chat_phone';
+import { takeTurnWithDevelopmentAccount } from './support/turns';
 
 const PASSWORD = 'Card-open12';
 
@@ -25,6 +26,9 @@ function developmentKey(index: number): `0x${string}` {
 
 /** the development account that sends the deposit: no other journey sends from it */
 const SENDER_INDEX = 6;
+
+// the seeded records of the development phrase are shared with the other journeys that use it
+takeTurnWithDevelopmentAccount();
 
 describe('opening a virtual card, as a new user would', () => {
   let context: BrowserContext;
@@ -69,7 +73,7 @@ describe('opening a virtual card, as a new user would', () => {
     await page.getByTestId('home-tab-item-2').click();
     await onTop(page, 'cards-tab').waitFor({ timeout: 20_000 });
     expect(await onTop(page, 'cards-selected-number').textContent()).toMatch(/^5542-/);
-    await expect.poll(() => onTop(page, 'card-face-balance').first().textContent()).toBe('$5');
+    await expect.poll(() => onTop(page, 'card-face-balance').first().textContent()).toBe('$5.00');
     expect(await cash(address)).toBe(cashBefore - 6);
     const ledger = (await api(
       '/pc/card/asset/log/list',
@@ -97,7 +101,7 @@ describe('opening a virtual card, as a new user would', () => {
     await passwordCheck(page, PASSWORD);
     await expect
       .poll(() => page.getByTestId('toast').allTextContents(), { timeout: 15_000 })
-      .toContain('Please complete the card holder verification first');
+      .toContain('请先完成持卡人认证');
     const refused = Date.now();
     await onTop(page, 'kyc-step-1').waitFor({ timeout: 10_000 });
     expect(Date.now() - refused).toBeGreaterThan(2000);

@@ -172,7 +172,8 @@ describe('card verification, as a new user would', () => {
     await submit.click();
     await expect
       .poll(() => page.getByTestId('toast').allTextContents(), { timeout: 10_000 })
-      .toContain('wrong code');
+      // the server speaks the phone's language
+      .toContain('验证码错误');
     await expect.poll(() => page.getByTestId('loading-dialog').count()).toBe(0);
     expect(await top(page, 'kyc-step-5').count()).toBe(1);
     expect([

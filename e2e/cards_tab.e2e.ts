@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { loadDevelopmentEnv } from '../server/env';
 import { launchPhone } from './support/browser';
+import { takeTurnWithDevelopmentAccount } from './support/turns';
 
 const PASSWORD = 'Cards-journey12';
 
@@ -13,6 +14,9 @@ async function passwordCheck(page: Page): Promise<void> {
   await page.getByTestId('password-field').fill(PASSWORD);
   await page.getByTestId('password-confirm').click();
 }
+
+// the seeded records of the development phrase are shared with the other journeys that use it
+takeTurnWithDevelopmentAccount();
 
 describe('the cards tab, as a new user would', () => {
   let context: BrowserContext;
@@ -95,6 +99,7 @@ describe('the cards tab, as a new user would', () => {
     await onTop(page, 'bill-row').first().click();
     await onTop(page, 'trade-details-page').waitFor();
     expect(await onTop(page, 'trade-row-card').textContent()).toMatch(/4532 \*{4} \*{4} \d{4}/);
+    expect(await onTop(page, 'trade-row-fee').textContent()).toMatch(/ USDT$/);
     await page.goBack();
     await onTop(page, 'bill-page').waitFor();
     await page.goBack();

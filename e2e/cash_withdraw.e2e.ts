@@ -79,6 +79,9 @@ describe('cash withdrawal and exchange, tried as a new user would', () => {
     await expect
       .poll(() => form.getByTestId('account-withdrawal-address').inputValue(), WAIT)
       .toBe(address);
+    // amounts are plain decimals: an exponent does not get into the field
+    await form.getByTestId('account-withdrawal-amount').fill('1e2');
+    expect(await form.getByTestId('account-withdrawal-amount').inputValue()).toBe('');
     await form.getByTestId('account-withdrawal-amount').fill('60');
     expect(await form.getByTestId('account-withdrawal-expected').textContent()).toBe('58.0 USDT');
     expect(await form.getByTestId('account-withdrawal-fee').textContent()).toBe('1.0%');
@@ -89,8 +92,9 @@ describe('cash withdrawal and exchange, tried as a new user would', () => {
     await dialog.waitFor(WAIT);
     await expect.poll(() => form.getByTestId('account-withdrawal-amount').inputValue()).toBe('');
     await dialog.getByTestId('pay-success-done').click();
+    // the cash page beneath read its balance again by itself
     await cash().waitFor();
-    await pulledTotal().toBe('40.00');
+    await expect.poll(() => total().textContent(), WAIT).toBe('40.00');
 
     await cash().getByTestId('account-index-bill').click();
     const rows = onTop(page, 'account-bill-page').getByTestId('account-bill-entry');

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { openApp } from './support/browser';
 import { importDevelopmentWallet } from './support/wallets';
+import { takeTurnWithDevelopmentAccount } from './support/turns';
 
 const PASSWORD = 'Communities-pass4';
 // an address of the local chain that no other journey imports as watch-only
@@ -18,6 +19,9 @@ async function chooseNetwork(page: Page, name: string) {
   await onTop(page, 'wallet-screen').getByTestId('wallet-network').click();
   await page.getByTestId('network-row').filter({ hasText: name }).click();
 }
+
+// the seeded records of the development phrase are shared with the other journeys that use it
+takeTurnWithDevelopmentAccount();
 
 describe('the messages and communities tab, as a user with the development account finds it', () => {
   let context: BrowserContext;

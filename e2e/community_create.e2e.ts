@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { openApp } from './support/browser';
 import { importDevelopmentWallet } from './support/wallets';
+import { takeTurnWithDevelopmentAccount } from './support/turns';
 
 const PASSWORD = 'Community-create-pass6';
 const PIXEL = Buffer.from(
@@ -18,6 +19,9 @@ const cardNamed = (page: Page, name: string) =>
   page.locator('[data-top="true"] [data-testid="community-card"]').filter({
     has: page.locator(`[data-testid="community-name"]:text-is("${name}")`),
   });
+
+// the seeded records of the development phrase are shared with the other journeys that use it
+takeTurnWithDevelopmentAccount();
 
 describe('publishing a community, as the development account would', () => {
   let context: BrowserContext;

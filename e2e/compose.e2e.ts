@@ -111,6 +111,33 @@ describe('writing in a conversation', () => {
     const seconds = Number((await voice.textContent())!.replace('"', ''));
     expect(seconds).toBeGreaterThanOrEqual(2);
     expect(seconds).toBeLessThanOrEqual(3);
+    // the bars, the duration and the bubble stay inside the screen on both phones
+    for (const session of [bSession, onTop(a.page, 'session-screen')]) {
+      const bubble = session.getByTestId('body-4');
+      await bubble.waitFor(WAIT);
+      const boxes = await bubble.evaluate((el) => {
+        const box = (e: Element) => e.getBoundingClientRect().toJSON() as DOMRect;
+        const bars = [...el.querySelectorAll('[data-testid="bar-pulse"] > *')];
+        return {
+          bubble: box(el),
+          bars: bars.map((b) => box(b.firstElementChild!)),
+          colours: bars.map((b) => getComputedStyle(b.firstElementChild!).backgroundColor),
+          duration: box(
+            [...el.querySelectorAll('span')].find((e) => /^\d+"$/.test(e.textContent!))!,
+          ),
+        };
+      });
+      expect(boxes.bars).toHaveLength(5);
+      for (const inner of [...boxes.bars, boxes.duration]) {
+        expect(inner.left).toBeGreaterThanOrEqual(boxes.bubble.left);
+        expect(inner.right).toBeLessThanOrEqual(boxes.bubble.right);
+      }
+      expect(boxes.bubble.right).toBeLessThanOrEqual(390);
+      expect(new Set(boxes.colours)).toEqual(new Set(['rgb(255, 255, 255)']));
+      expect(boxes.bars.every((b) => b.width <= 2 * 2.3 + 0.5 && b.height <= 10 * 2.3 + 0.5)).toBe(
+        true,
+      );
+    }
     await voice.click();
     const mark = voice.locator('[data-asset]').first();
     await expect

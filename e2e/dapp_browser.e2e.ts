@@ -27,7 +27,7 @@ describe('the DApp browser', () => {
     expect(address).toMatch(/^0x[0-9a-f]{40}$/);
     // the wallet tab has chosen the network from the server's list
     await expect.poll(() => currentChainNum(page)).not.toBeNull();
-    const webviewOrigin = await openTestDapp(page, 'viem_wallet.html');
+    const dappOrigin = await openTestDapp(page, 'viem');
     let frame = await frameOf(page, 'dapp-frame');
 
     // its chain is the local chain's
@@ -42,14 +42,16 @@ describe('the DApp browser', () => {
 
     // Cancel: the page hears 4001
     await frame.getByTestId('viem-connect').click();
-    await expect
-      .poll(() => page.getByTestId('dapp-connect-origin').textContent())
-      .toBe(webviewOrigin);
+    await expect.poll(() => page.getByTestId('dapp-connect-origin').textContent()).toBe(dappOrigin);
     expect(await page.getByTestId('dapp-connect-account').textContent()).toBe(address);
     await page.getByTestId('dapp-connect-cancel').click();
     await expect.poll(() => frame.getByTestId('viem-error').textContent()).toBe('error 4001');
 
-    // Confirm: the account
+    // the next visit asks again; Confirm: the account
+    await page.getByTestId('dapp-close').click();
+    await expect.poll(() => page.getByTestId('dapp-browser-page').count()).toBe(0);
+    await openTestDapp(page, 'viem');
+    frame = await frameOf(page, 'dapp-frame');
     await frame.getByTestId('viem-connect').click();
     await page.getByTestId('dapp-connect-confirm').click();
     // viem gives the checksummed form

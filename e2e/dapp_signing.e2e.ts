@@ -15,7 +15,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { encryptText } from '../server/crypto';
 import { SECOND_CHAIN_ID } from '../server/chain/anvil';
 import { deployTestContracts } from '../server/chain/deploy';
-import { VIEM_MESSAGE, VIEM_TYPED, viemDomain } from '../server/dapps/viem_wallet_data';
+import { VIEM_MESSAGE, VIEM_TYPED, viemDomain } from '../server/dapps/viem/viem_wallet_data';
 
 import { launchPhone } from './support/browser';
 import { frameOf } from './support/frames';
@@ -60,7 +60,7 @@ describe('DApp requests that ask the user', () => {
     await testChain.setBalance({ address, value: parseEther('1') });
     const chainId = await chain.getChainId();
     await expect.poll(() => currentChainNum(page)).toBe(chainId);
-    const webviewOrigin = await openTestDapp(page, 'hello.html');
+    const dappOrigin = await openTestDapp(page, 'hello');
     let frame: Frame = await frameOf(page, 'dapp-frame');
     await frame.getByTestId('hello-connect').click();
     await page.getByTestId('dapp-connect-confirm').click();
@@ -74,7 +74,7 @@ describe('DApp requests that ask the user', () => {
     await frame.getByTestId('hello-send').click();
     await expect
       .poll(() => page.getByTestId('dapp-request-origin').textContent())
-      .toContain(webviewOrigin);
+      .toContain(dappOrigin);
     expect(await page.getByTestId('sign-payer').textContent()).toContain(address);
     expect(await page.getByTestId('sign-to').textContent()).toContain(payee);
     expect(await page.getByTestId('sign-amount').textContent()).toBe('0.01 ETH');
@@ -100,7 +100,18 @@ describe('DApp requests that ask the user', () => {
       .poll(() => frame.getByTestId('hello-send-result').textContent())
       .toBe('error 4001');
 
-    // a token of a fresh contract: the server's coin list holds it after Confirm
+    // an offer of TUSD with other decimals than its contract's is refused before any sheet
+    await frame.getByTestId('hello-token').fill(inject('chainContracts').token6);
+    await frame.getByTestId('hello-token-symbol').fill('TUSD');
+    await frame.getByTestId('hello-watch').click();
+    await expect
+      .poll(() => frame.getByTestId('hello-watch-result').textContent())
+      .toBe('error -32602');
+    expect(await page.getByTestId('dapp-token-sheet').count()).toBe(0);
+
+    // a token of a fresh contract: the sheet shows what the contract says, and the server's coin
+    // list holds it after Confirm
+    await frame.getByTestId('hello-token-symbol').fill('TTK');
     const deployerKey = generatePrivateKey();
     await testChain.setBalance({
       address: privateKeyToAccount(deployerKey).address,
@@ -110,6 +121,7 @@ describe('DApp requests that ask the user', () => {
     await frame.getByTestId('hello-token').fill(token);
     await frame.getByTestId('hello-watch').click();
     await expect.poll(() => page.getByTestId('dapp-token-symbol').textContent()).toBe('TTK');
+    expect(await page.getByTestId('dapp-token-decimals').textContent()).toContain('18');
     await page.getByTestId('info-confirm').click();
     await expect.poll(() => frame.getByTestId('hello-watch-result').textContent()).toBe('true');
     expect(
@@ -141,7 +153,12 @@ describe('DApp requests that ask the user', () => {
     await expect
       .poll(() => frame.getByTestId('viem-chain').textContent())
       .toBe(String(SECOND_CHAIN_ID));
+    // a DApp of its own origin: it asks to connect first
     await frame.getByTestId('viem-personal').click();
+    await expect
+      .poll(() => page.getByTestId('dapp-connect-origin').textContent())
+      .toBe(new URL(frame.url()).origin);
+    await page.getByTestId('dapp-connect-confirm').click();
     await expect.poll(() => page.getByTestId('dapp-sign-message').textContent()).toBe(VIEM_MESSAGE);
     await page.getByTestId('info-confirm').click();
     await enterPassword(page);

@@ -3,14 +3,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { openApp } from './support/browser';
-import { createWallet, onTop } from './support/new_wallet';
+import { frameOf } from './support/frames';
+import { createWallet, onTop, testDappUrl } from './support/new_wallet';
 
 const dapps = (page: Page, testId: string) => onTop(page, 'dapps-screen').getByTestId(testId);
-const webviewOriginOf = (page: Page) =>
-  page.evaluate(
-    () =>
-      document.querySelector('meta[name="ombrix-webview-origin"]')?.getAttribute('content') ?? '',
-  );
 
 /** Confirms the redirect notice for `url` and waits for the browser page. */
 async function confirmNotice(page: Page, url: string) {
@@ -27,7 +23,6 @@ async function closeBrowser(page: Page) {
 describe('the DApps tab, as a user finds it', () => {
   let context: BrowserContext;
   let page: Page;
-  let webviewOrigin: string;
 
   beforeAll(async () => {
     ({ context, page } = await openApp(inject('baseUrl')));
@@ -36,11 +31,19 @@ describe('the DApps tab, as a user finds it', () => {
 
   it('opens a DApp from a category, collects it, and takes it out of the favourites again', async () => {
     await createWallet(page);
-    webviewOrigin = await webviewOriginOf(page);
     await page.getByTestId('home-tab-item-3').click();
     await dapps(page, 'dapps-banner').waitFor();
     expect(await dapps(page, 'dapps-banner-page').count()).toBe(2);
     await dapps(page, 'dapps-no-collect').waitFor();
+
+    // the first banner opens the announcement in the web page (the carousel turns by itself)
+    await dapps(page, 'dapps-banner-page').first().dispatchEvent('click');
+    const web = onTop(page, 'webview-page');
+    await expect.poll(() => web.getAttribute('data-loading')).toBe('false');
+    expect(await web.getByTestId('appbar-title').textContent()).toBe('Ombrix News');
+    await (await frameOf(page, 'webview-frame')).getByTestId('announcement-page').waitFor();
+    await web.getByTestId('appbar-back').click();
+    await onTop(page, 'dapps-screen').waitFor();
 
     // the first category lists the wallet DApp
     const row = dapps(page, 'dapps-category')
@@ -48,7 +51,7 @@ describe('the DApps tab, as a user finds it', () => {
       .getByTestId('dapps-row')
       .filter({ hasText: 'Viem Wallet DApp' });
     await row.click();
-    await confirmNotice(page, `${webviewOrigin}/dapps/viem_wallet.html`);
+    await confirmNotice(page, await testDappUrl(page, 'viem'));
     await page.getByTestId('dapp-more').click();
     await page.getByTestId('dapp-menu-collect').click();
     await page.getByTestId('dapp-menu-close').click();
@@ -74,7 +77,7 @@ describe('the DApps tab, as a user finds it', () => {
     await history.waitFor();
     const field = history.getByTestId('smart-text-field');
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-    const address = `${webviewOrigin}/dapps/hello.html`;
+    const address = await testDappUrl(page, 'hello');
     await field.fill(address);
     await field.press('Enter');
     await confirmNotice(page, address);

@@ -10,6 +10,7 @@ import { loadDevelopmentEnv } from '../server/env';
 
 import { addFingerprintReader, launchPhone } from './support/browser';
 import { freshPhrase } from './support/wallets';
+import { takeTurnWithDevelopmentAccount } from './support/turns';
 
 const PASSWORD = 'Import-pass12';
 
@@ -63,6 +64,9 @@ async function currentAddress(page: Page): Promise<string | null> {
   await expect.poll(() => address.getAttribute('data-address')).not.toBe('');
   return address.getAttribute('data-address');
 }
+
+// the seeded records of the development phrase are shared with the other journeys that use it
+takeTurnWithDevelopmentAccount();
 
 describe('importing a first wallet, as a new user would', () => {
   let context: BrowserContext | undefined;

@@ -114,7 +114,6 @@ describe('invitations, tried as two new users would', () => {
     await a.getByTestId('home-tab-item-0').click();
     await onTop(a, 'wallet-action-more').click();
     await a.getByTestId('wallet-more-invite').click();
-    await a.getByTestId('wallet-more-close').click();
     const list = onTop(a, 'invite-list-page');
     await list.waitFor();
     await expect.poll(() => list.getByTestId('invite-total').textContent()).toBe('1');
@@ -130,6 +129,8 @@ describe('invitations, tried as two new users would', () => {
     await dialog.getByTestId('invite-dialog-close').click();
     await expect.poll(() => dialog.count()).toBe(0);
     await onTop(a, 'appbar-back').click();
+    // the more sheet waited beneath the page it opened
+    await a.getByTestId('wallet-more-close').click();
   });
 
   it('on the Bitcoin network only the invited-wallets panel shows, with the notice', async () => {

@@ -59,6 +59,22 @@ describe('acting on messages and conversations', () => {
     await write(a.page, 'the answer');
     await bubbleOf(b.page, 'the answer').getByTestId('quote-box').waitFor(WAIT);
 
+    // an address inside a right-to-left override reads, as a link, as the address it opens
+    await write(a.page, 'see \u202Egnp.exe\u202C now');
+    const link = bubbleOf(b.page, 'see').getByTestId('message-link');
+    expect(await link.textContent()).toBe('gnp.exe');
+    const readsLeftToRight = await link.evaluate((el) => {
+      const node = el.firstChild!;
+      const range = document.createRange();
+      const left = (i: number) => {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return left(0) < left(node.textContent!.length - 1);
+    });
+    expect(readsLeftToRight).toBe(true);
+
     // a withdrawn message
     await write(a.page, 'oops');
     await bubbleOf(b.page, 'oops').waitFor(WAIT);

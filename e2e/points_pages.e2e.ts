@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { openApp } from './support/browser';
 import { importDevelopmentWallet } from './support/wallets';
+import { takeTurnWithDevelopmentAccount } from './support/turns';
 
 const PASSWORD = 'Points-pages-pass5';
 
@@ -18,6 +19,9 @@ async function open(page: Page, route: string): Promise<void> {
 }
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
+
+// the seeded records of the development phrase are shared with the other journeys that use it
+takeTurnWithDevelopmentAccount();
 
 describe('the points pages, as a new user with the development account finds them', () => {
   let context: BrowserContext;

@@ -3,10 +3,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { addFingerprintReader, openApp } from './support/browser';
+import { typeOnSecureKeyboard } from './support/secure_keyboard';
 
-// the secure keyboard has lower-case letters and digits without shift
-const FIRST = 'security1pass';
-const SECOND = 'changed2pass';
+// the secure keyboard types every printable ASCII character: symbols, capitals and spaces too
+const FIRST = 'Security#1 pass';
+const SECOND = 'Changed~2"Pass\\';
 const CHAT_ID = 9;
 // scrypt and the authenticator take their time on a loaded machine
 const WAIT = { timeout: 15_000 };
@@ -66,8 +67,7 @@ describe('the security settings, tried as a new user would', () => {
   /** taps a field of the change page and types on the secure keyboard, from empty */
   async function typeSecure(testId: string, text: string) {
     await topPage(page, testId).locator('input').click();
-    await page.getByTestId('secure-key-clear').click();
-    for (const ch of text) await page.getByTestId(`secure-key-${ch}`).click();
+    await typeOnSecureKeyboard(page, text);
   }
 
   it('creates a wallet and opens the security settings from the Mine tab', async () => {

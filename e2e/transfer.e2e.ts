@@ -283,8 +283,6 @@ describe('sending and receiving from the wallet tab', () => {
       await chooseNetwork(page, network);
       await top(page, 'wallet-action-more').click();
       await page.getByTestId('wallet-more-payment').click();
-      // the more sheet stays over the page it opened until it is closed
-      await page.getByTestId('wallet-more-close').click();
       const card = top(page, 'collection-page');
       await card.waitFor();
       await expect
@@ -310,6 +308,8 @@ describe('sending and receiving from the wallet tab', () => {
         await toastText(page, '保存成功');
       }
       await back(page);
+      // the more sheet waited beneath the page it opened
+      await page.getByTestId('wallet-more-close').click();
       await top(page, 'wallet-screen').waitFor();
     }
   });

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { launchPhone } from './support/browser';
-import { createFirstWalletOnPages, freshPhrase } from './support/wallets';
+import { createFirstWalletOnPages, freshPhrase, verifyAskedWords } from './support/wallets';
 
 const PASSWORD = 'Wallet-manage-pass3';
 
@@ -21,9 +21,13 @@ async function enterPassword(page: Page) {
 async function openWalletPage(page: Page) {
   await tab(page, 'wallet-action-more').click();
   await page.getByTestId('wallet-more-backup').click();
-  // the more sheet stays over the page it opened until it is closed
-  await page.getByTestId('wallet-more-close').click();
   await onTop(page, 'wallet-manage-detail-screen').waitFor();
+}
+
+/** Back from the wallet page to the tab, closing the more sheet that waited beneath it. */
+async function backToTab(page: Page) {
+  await onTop(page, 'appbar-back').click();
+  await page.getByTestId('wallet-more-close').click();
 }
 
 async function exportKey(page: Page) {
@@ -61,10 +65,8 @@ describe('wallet management, as a user with two wallets would use it', () => {
     await form.getByTestId('add-wallet-text').fill(second);
     await form.getByTestId('import-agree').click();
     await form.getByTestId('add-wallet-submit').click();
+    // the account sheet closed with the chooser
     await onTop(page, 'wallet-screen').waitFor();
-    await expect.poll(() => page.getByTestId('account-row').count(), { timeout: 10_000 }).toBe(2);
-    // back closes the account sheet
-    await page.goBack();
     await expect.poll(() => page.getByTestId('account-row').count()).toBe(0);
   });
 
@@ -76,18 +78,7 @@ describe('wallet management, as a user with two wallets would use it', () => {
     await expect.poll(() => words.count()).toBe(12);
     phrase = await words.allTextContents();
     await onTop(page, 'mnemonic-next').click();
-    const verify = onTop(page, 'verify-mnemonic-screen');
-    await verify.waitFor();
-    const positions = await verify
-      .getByTestId('verify-slot')
-      .evaluateAll((slots) => slots.map((s) => Number(s.getAttribute('data-position'))));
-    expect(positions).toHaveLength(3);
-    for (const position of positions) {
-      await verify
-        .locator(`[data-testid="verify-chip"][data-word="${phrase[position - 1]}"]`)
-        .click();
-    }
-    await verify.getByTestId('verify-submit').click();
+    expect(await verifyAskedWords(page, phrase)).toHaveLength(3);
     await onTop(page, 'wallet-screen').waitFor();
     await expect.poll(() => tab(page, 'wallet-go-backup').count()).toBe(0);
   });
@@ -99,19 +90,20 @@ describe('wallet management, as a user with two wallets would use it', () => {
     await field.fill('Savings');
     await page.getByTestId('enter-text-confirm').click();
     await expect.poll(() => onTop(page, 'wallet-detail-name').textContent()).toBe('Savings');
-    await onTop(page, 'appbar-back').click();
+    await backToTab(page);
     await expect.poll(() => tab(page, 'wallet-account-name').textContent()).toBe('Savings');
     await page.reload();
     await expect.poll(() => tab(page, 'wallet-account-name').textContent()).toBe('Savings');
   });
 
-  it('exports the key: the Tron key at once, then by network, as a QR code and a copy', async () => {
+  it('exports the key: on Tron, then by network, as a QR code and a copy', async () => {
     await tab(page, 'wallet-network').click();
     await page.getByTestId('network-row').filter({ hasText: 'Tron' }).click();
     await expect.poll(() => tab(page, 'wallet-address').getAttribute('data-address')).toMatch(/^T/);
     await openWalletPage(page);
-    // the first export on Tron derives and keeps the Tron key: no choice to make yet
+    // the tab's first signed request on Tron derived and kept the Tron key: both are offered
     await exportKey(page);
+    await page.getByTestId('network-row').filter({ hasText: 'Tron' }).click();
     await onTop(page, 'backup-private-key-screen').waitFor();
     await onTop(page, 'appbar-back').click();
 
@@ -148,6 +140,8 @@ describe('wallet management, as a user with two wallets would use it', () => {
     await page.getByTestId('enter-text-confirm').click();
     await enterPassword(page);
     await onTop(page, 'wallet-screen').waitFor();
+    // the more sheet that opened the wallet page waited beneath it
+    await page.getByTestId('wallet-more-close').click();
     await expect
       .poll(() => tab(page, 'wallet-address').getAttribute('data-address'), { timeout: 15_000 })
       .toBe(secondAddress);

@@ -7,6 +7,7 @@
  *   npm run bench dapp
  */
 import { loadDevelopmentEnv } from '../server/env';
+import { DAPP_SITES, siteOrigin } from '../server/webview/webview_sites';
 import { signInStored } from './bench_pages/phone_stack';
 
 loadDevelopmentEnv();
@@ -51,7 +52,8 @@ try {
   const origin = await page.evaluate(() =>
     document.querySelector('meta[name="ombrix-webview-origin"]')?.getAttribute('content'),
   );
-  const url = `${origin}/dapps/viem_wallet.html`;
+  const shared = new URL(origin ?? '');
+  const url = `${siteOrigin('viem', shared.hostname, Number(shared.port))}${DAPP_SITES.viem.page}`;
 
   const firstChain: number[] = [];
   for (let run = 0; run < RUNS; run++) {

@@ -48,11 +48,16 @@ if (dev) {
     // the pages are Vite's development build, not the folder the server would look at
     VITE_RELEASE: '0',
   });
-  // Vite serves the page here, so the app is told the web view's origin by its setting
+  // Vite serves the page here, so the app is told the web view's origins by its settings: the
+  // shared one and the host names of the server's sites (server/webview/webview_sites.ts)
   const webviewPort = process.env.WEBVIEW_PORT ?? String(Number(apiPort) + 1);
+  const site = (name) => `http://${name}.localhost:${webviewPort}`;
   start(process.execPath, [vite, '--port', '5173', '--strictPort', '--mode', 'development'], {
     OMBRIX_API_PROXY: `http://127.0.0.1:${apiPort}`,
     VITE_WEBVIEW_ORIGIN: process.env.VITE_WEBVIEW_ORIGIN || `http://localhost:${webviewPort}`,
+    VITE_WEBVIEW_ORIGINS:
+      process.env.VITE_WEBVIEW_ORIGINS || ['hello', 'viem', 'cards'].map(site).join(','),
+    VITE_CARD_SERVICE_ORIGIN: process.env.VITE_CARD_SERVICE_ORIGIN || site('cards'),
   });
 } else {
   execSync(`"${process.execPath}" "${vite}" build --mode development --logLevel warn`, {

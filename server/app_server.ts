@@ -18,10 +18,18 @@ import type { StackChain } from './seed/wallet_seed';
 import { evmRelayHandler } from './stand_in/evm_relay';
 import { standInHandler, standInsOf } from './stand_in/stand_ins';
 import { serverIsRelease } from './release';
+import { envelopeReservationMsOf } from './envelope/envelope_endpoints';
 import { staticFiles } from './static_files';
 import { type ExplorerSources, explorerPages } from './webview/explorer_pages';
 import { cardServicePages } from './webview/card_service_page';
 import { startWebviewOrigin } from './webview/webview_origin';
+import {
+  CARD_SITE,
+  hostnameOf,
+  sharedOrigin,
+  siteOrigin,
+  webviewOrigins,
+} from './webview/webview_sites';
 
 export interface ServerOptions {
   host?: string;
@@ -46,6 +54,10 @@ export interface ServerOptions {
   holderReviewMs?: number;
   /** how often expired red envelopes are looked for (tests) */
   envelopeCheckMs?: number;
+  /** how long a red-envelope claim signature holds its share; absent, the setting decides */
+  envelopeReservationMs?: number;
+  /** the clock of those holds (tests) */
+  envelopeClock?: () => number;
 }
 
 /** The review time of a card holder's verification: `HOLDER_REVIEW_SECONDS`, else 120 s. */
@@ -101,19 +113,20 @@ function targetProblem(target: string): string | null {
 }
 
 /**
- * The app's page names its web-view origin (when the build does not fix it, the app reads it
- * from here): the host the page was asked for, the web-view port.
+ * The app's page names its web-view origins (when the build does not fix them, the app reads
+ * them from here), under the host name the page was asked for, on the web-view port: the
+ * shared one, every one it may talk to, and the card service's.
  */
 function withWebviewOrigin(html: string, req: IncomingMessage, port: number): string {
-  let hostname = '127.0.0.1';
-  try {
-    hostname = new URL(`http://${req.headers.host ?? ''}`).hostname || hostname;
-  } catch {
-    // a malformed Host header: the listening address stands
-  }
-  const origin = `http://${hostname.includes(':') ? `[${hostname}]` : hostname}:${port}`;
-  const meta = `<meta name="ombrix-webview-origin" content="${origin}" />`;
-  return html.replace(/<head(\s[^>]*)?>/i, (head) => head + meta);
+  const hostname = hostnameOf(req.headers.host) || '127.0.0.1';
+  const meta = (name: string, content: string) =>
+    `<meta name="ombrix-${name}" content="${content}" />`;
+  const metas = [
+    meta('webview-origin', sharedOrigin(hostname, port)),
+    meta('webview-origins', webviewOrigins(hostname, port).join(',')),
+    meta('card-service-origin', siteOrigin(CARD_SITE, hostname, port)),
+  ].join('');
+  return html.replace(/<head(\s[^>]*)?>/i, (head) => head + metas);
 }
 
 /** The development server: the built app, a health check, and the stand-in services. */
@@ -125,10 +138,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let explorer: ExplorerSources | null = null;
   // the card service's page reads the cards of the same server, made with the registry below
   let payStores: PayStores | null = null;
-  const webview = await startWebviewOrigin(host, opts.webviewPort ?? 0, () => appPort, [
-    explorerPages(() => explorer),
-    cardServicePages(() => payStores?.cards ?? null),
-  ]);
+  const webview = await startWebviewOrigin(host, opts.webviewPort ?? 0, () => appPort, {
+    shared: [explorerPages(() => explorer)],
+    cards: cardServicePages(() => payStores?.cards ?? null),
+  });
   // the app learns the web-view origin from its page, under the host name it was opened by
   const serveStatic = opts.staticDir
     ? staticFiles(opts.staticDir, {
@@ -154,6 +167,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     webviewPort: webview.port,
     holderReviewMs: opts.holderReviewMs ?? holderReviewMsOf(process.env),
     envelopeCheckMs: opts.envelopeCheckMs,
+    envelopeReservationMs: opts.envelopeReservationMs ?? envelopeReservationMsOf(process.env),
+    envelopeClock: opts.envelopeClock,
   });
   payStores = pay;
   const explorerRpc = opts.chain?.rpcUrl ?? null;

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type RunningServer, startServer } from './app_server';
+import { countryRows } from '#/widgets/country/country_table';
+
 import { FLAGS_PATH } from './flags';
 
 let server: RunningServer;
@@ -16,9 +18,10 @@ describe('the development flags', () => {
     const png = Buffer.from(await res.arrayBuffer());
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([40, 30]);
-    // every country of the language page has its flag
-    for (const code of ['cn', 'hk', 'us', 'es', 'fr', 'my', 'nl', 'pt', 'th']) {
-      expect((await fetch(`${server.url}${FLAGS_PATH}${code}.png`)).status).toBe(200);
+    // every country of the language page and of the dialling-code picker has its flag
+    const codes = ['cn', 'hk', 'us', 'es', 'fr', 'my', 'nl', 'pt', 'th'];
+    for (const code of [...codes, ...countryRows.map((r) => r.code.toLowerCase())]) {
+      expect((await fetch(`${server.url}${FLAGS_PATH}${code}.png`)).status, code).toBe(200);
     }
     for (const path of ['xx.png', 'FR.png', '../fr.png', 'fr.svg']) {
       expect((await fetch(`${server.url}${FLAGS_PATH}${path}`)).status).toBe(404);

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { crc32, deflateSync } from 'node:zlib';
 
+import { countryRows } from '#/widgets/country/country_table';
+
 /** Where the development flags live; the app's flag-image setting points here. */
 export const FLAGS_PATH = '/flags/data/flags/normal/';
 
@@ -60,6 +62,34 @@ const FLAGS: Record<string, Painter> = {
   pt: (x) => (x < 16 ? [0, 102, 0] : [255, 0, 0]),
 };
 
+const PALETTE: readonly Rgb[] = [
+  RED,
+  WHITE,
+  BLUE,
+  YELLOW,
+  [0, 122, 61],
+  [0, 0, 0],
+  [0, 150, 214],
+  [255, 130, 0],
+];
+
+/**
+ * A stand-in for a country without a drawn flag: three bands whose colours and direction come
+ * from the code, so the picker's rows differ from each other. Not the country's real flag.
+ */
+function standIn(code: string): Painter {
+  const [a, b] = [code.charCodeAt(0), code.charCodeAt(1)];
+  const bands = [a, a + b, b].map((n, i) => PALETTE[(n + i * 3) % PALETTE.length]!);
+  return (a + b) % 2 === 0 ? vertical(...bands) : horizontal(...bands);
+}
+
+/** every country of the dialling-code picker, by its lower-case code */
+const PICKER_CODES = new Set(countryRows.map((r) => r.code.toLowerCase()));
+
+function painterOf(code: string): Painter | undefined {
+  return FLAGS[code] ?? (PICKER_CODES.has(code) ? standIn(code) : undefined);
+}
+
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
@@ -95,7 +125,7 @@ export function flagsHandler(req: IncomingMessage, res: ServerResponse): Promise
   const { pathname } = new URL(req.url ?? '/', 'http://local');
   if (!pathname.startsWith(FLAGS_PATH)) return Promise.resolve(false);
   const match = /^([a-z]{2})\.png$/.exec(pathname.slice(FLAGS_PATH.length));
-  const paint = match ? FLAGS[match[1]!] : undefined;
+  const paint = match ? painterOf(match[1]!) : undefined;
   if (!paint || (req.method !== 'GET' && req.method !== 'HEAD')) {
     res.writeHead(404, { 'content-type': 'text/plain' }).end('no such flag');
     return Promise.resolve(true);

@@ -11,6 +11,7 @@ import { routeObserver } from '#/common/navigator/route_observer';
 import { installRootContext, type UiContext } from '#/common/navigator/root';
 import { generateRoute } from '#/common/routes/generate_route';
 import { routePages } from '#/common/routes/route_pages';
+import { openStartPage } from '#/common/routes/start_page';
 import {
   languageLocalizationsDelegate,
   loadLocalizations,
@@ -27,6 +28,8 @@ const CHINESE = new Locale('zh', 'CN');
 export interface Shell extends UiContext {
   /** keeps the browser's back button in step with the pages; returns its stop */
   startHistory(win?: Window): () => void;
+  /** opens the page that the start address names; once for the shell's life */
+  openStartPage(): void;
 }
 
 /** The root navigator and overlay, made once for the process and installed as the root context. */
@@ -49,9 +52,15 @@ export function createShell(): Shell {
     syncs.set(win, sync);
     return sync;
   };
+  let startPageTaken = false;
   const shell: Shell = {
     navigator,
     overlay,
+    openStartPage() {
+      if (startPageTaken) return;
+      startPageTaken = true;
+      openStartPage(navigator);
+    },
     startHistory(win = window) {
       const sync = syncs.get(win) ?? syncFor(win);
       const onChange = () => sync.sync();
@@ -114,6 +123,8 @@ export function App({ shell, preferredLocale }: { shell: Shell; preferredLocale?
   }, [tag, title]);
 
   useEffect(() => shell.startHistory(), [shell]);
+  // after start-up, with the history keeper running, through the account guard
+  useEffect(() => shell.openStartPage(), [shell]);
 
   const Home = userModel.isLogin ? routePages.HomeScreen : routePages.LoginScreen;
   return (

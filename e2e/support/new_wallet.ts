@@ -2,6 +2,8 @@ import { expect, inject } from 'vitest';
 
 import type { Page } from 'playwright-core';
 
+import { DAPP_SITES, type DappSite, siteOrigin } from '../../server/webview/webview_sites';
+
 export const PASSWORD = 'Dapp-journey12';
 
 export type JourneyWindow = Window & {
@@ -58,20 +60,27 @@ export function currentChainNum(page: Page): Promise<number | null> {
   );
 }
 
-/**
- * Opens a test DApp of the web view's origin in the browser page (no DApps tab leads there
- * yet); gives that origin.
- */
-export async function openTestDapp(page: Page, file: string): Promise<string> {
-  const webviewOrigin = await page.evaluate(
+/** the address of a test DApp's page on its own host name, as the app's page names the port */
+export async function testDappUrl(page: Page, site: DappSite): Promise<string> {
+  const shared = await page.evaluate(
     () =>
       document.querySelector('meta[name="ombrix-webview-origin"]')?.getAttribute('content') ?? '',
   );
-  await page.evaluate((url) => {
+  const { hostname, port } = new URL(shared);
+  return `${siteOrigin(site, hostname, Number(port))}${DAPP_SITES[site].page}`;
+}
+
+/**
+ * Opens a test DApp in the browser page, as a link of a chat message would; gives the DApp's
+ * origin.
+ */
+export async function openTestDapp(page: Page, site: DappSite): Promise<string> {
+  const url = await testDappUrl(page, site);
+  await page.evaluate((u) => {
     void (window as unknown as JourneyWindow).ombrix.navigator.pushNamed('dapp_browser', {
-      arguments: { url },
+      arguments: { url: u },
     });
-  }, `${webviewOrigin}/dapps/${file}`);
+  }, url);
   await page.getByTestId('dapp-browser-page').waitFor();
-  return webviewOrigin;
+  return new URL(url).origin;
 }

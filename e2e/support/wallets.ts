@@ -10,6 +10,23 @@ export function freshPhrase(): string {
   }
 }
 
+/**
+ * On the verification page: each asked word of `words` tapped into its place, then the button.
+ * @returns the asked positions (1-based)
+ */
+export async function verifyAskedWords(page: Page, words: string[]): Promise<number[]> {
+  const verify = page.locator('[data-top="true"] [data-testid="verify-mnemonic-screen"]');
+  await verify.waitFor();
+  const positions = await verify
+    .getByTestId('verify-slot')
+    .evaluateAll((slots) => slots.map((s) => Number(s.getAttribute('data-position'))));
+  for (const p of positions) {
+    await verify.locator(`[data-testid="verify-chip"][data-word="${words[p - 1]}"]`).click();
+  }
+  await verify.getByTestId('verify-submit').click();
+  return positions;
+}
+
 /** A new user's first wallet, made on the welcome and create-wallet pages; returns on submit. */
 export async function createFirstWalletOnPages(page: Page, password: string): Promise<void> {
   const onTop = (testId: string) => page.locator(`[data-top="true"] [data-testid="${testId}"]`);

@@ -1,5 +1,6 @@
 import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pay_endpoints';
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
+import { SINGLE } from '../chat/chat_state';
 import { registerEnvelopeEndpoints } from '../envelope/envelope_endpoints';
 import { registerCardMoneyEndpoints } from '../pay/card_money_endpoints';
 import { registerCardOpeningEndpoints } from '../pay/card_opening_endpoints';
@@ -31,6 +32,9 @@ import { seedMoments } from '../seed/moment_seed';
 import { registerUnavailableEndpoints } from './unavailable_endpoints';
 import { UploadStore, registerUploadEndpoints } from './uploads';
 import { UserStore, registerUserEndpoints } from './user_endpoints';
+
+/** the chat command that tells a phone its count of new moments changed */
+const MOMENTS_COUNT = 34;
 import { registerWalletEndpoints } from './wallet_endpoints';
 
 /**
@@ -63,6 +67,9 @@ export interface StackEnvironment {
   holderReviewMs?: number;
   /** how often expired red envelopes are looked for */
   envelopeCheckMs?: number;
+  /** how long a red-envelope claim signature holds its share, and the clock of that hold */
+  envelopeReservationMs?: number;
+  envelopeClock?: () => number;
 }
 
 /** The services of the stack that live beside the API's endpoints. */
@@ -121,6 +128,8 @@ export function registerStackEndpoints(
     users,
     hub: chat.hub,
     expiryCheckMs: env.envelopeCheckMs,
+    reservationMs: env.envelopeReservationMs,
+    now: env.envelopeClock,
   });
   const forum = new ForumStore(users);
   registerArticleEndpoints(api, forum);
@@ -129,7 +138,12 @@ export function registerStackEndpoints(
   // friends are the addresses that share a one-to-one conversation
   const moments = new MomentStore((a, b) => chat.state.hasSingle(a, b));
   seedMoments(moments, chat.state);
-  registerMomentEndpoints(api, moments, users, env.uploads ?? new UploadStore());
+  registerMomentEndpoints(api, moments, users, env.uploads ?? new UploadStore(), (m) => {
+    for (const c of chat.state.conversationsOf(m.address)) {
+      const friend = c.chatType === SINGLE ? chat.state.peerOf(c, m.address) : undefined;
+      if (friend && moments.mayRead(m, friend)) chat.hub.sendTo(friend, MOMENTS_COUNT, null);
+    }
+  });
   registerDeviceEndpoints(api, { release: env.release ?? true, mailer: env.mailer });
   registerCardHolderEndpoints(api, pay.holders, env.uploads ?? new UploadStore(), {
     mailer: env.mailer ?? (env.release === false ? consoleMailer : noMailer),

@@ -207,6 +207,27 @@ describe('request guard', () => {
     });
   });
 
+  it('still refuses the replay of an Auth that is in its window after a clean-up of used ones', async () => {
+    const a = await registered();
+    // made ahead of the server's clock, so it is still in its window after the next clean-up
+    const write = authOf(
+      a.address,
+      { userAddress: a.address, nickName: 'later', avatar: null },
+      AUTH_WINDOW_MS - 60_000,
+    );
+    const sign = signOf(a, '/user/update', write);
+    expect((await call('/user/update', { auth: write, sign })).code).toBe(0);
+    clock += AUTH_WINDOW_MS + 1;
+    // any state-changing request after the clean-up time runs the clean-up first
+    expect(
+      (await as(a, '/user/update', { userAddress: a.address, nickName: 'n', avatar: null })).code,
+    ).toBe(0);
+    expect(await call('/user/update', { auth: write, sign })).toMatchObject({
+      code: REPLAYED,
+      msg: 'this request was already received',
+    });
+  });
+
   it.each([
     ['older than the window', -AUTH_WINDOW_MS - 1],
     ['ahead of the window', AUTH_WINDOW_MS + 1],

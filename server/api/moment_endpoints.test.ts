@@ -14,6 +14,7 @@ const ORIGIN = 'http://local';
 
 let api: ApiRegistry;
 let uploads: UploadStore;
+let announced: number[];
 
 function call(caller: string, path: string, params: ApiParams = {}): Promise<unknown> {
   const ctx: ApiRequestContext = {
@@ -48,7 +49,14 @@ beforeEach(() => {
   chat.joinSingle(AUTHOR, FRIEND);
   const users = new UserStore([]);
   users.get(AUTHOR).nickName = 'Author';
-  registerMomentEndpoints(api, new MomentStore((a, b) => chat.hasSingle(a, b)), users, uploads);
+  announced = [];
+  registerMomentEndpoints(
+    api,
+    new MomentStore((a, b) => chat.hasSingle(a, b)),
+    users,
+    uploads,
+    (m) => announced.push(m.id),
+  );
 });
 
 async function post(areType: number, extra: ApiParams = {}): Promise<number> {
@@ -77,6 +85,27 @@ describe('moments on the development server', () => {
         await ids(reader as string, '/friend/circle/user/list', { userAddress: AUTHOR }),
       ).toEqual(sees ? [id] : []);
     }
+  });
+
+  it('counts the moments a reader may see that came since they last opened the first page', async () => {
+    const count = async (reader: string) =>
+      (
+        (await call(reader, '/friend/Circle/Msg/Count')) as {
+          count: number;
+          list: { id: number }[];
+        }
+      ).count;
+    const open = await post(1);
+    const listed = await post(3);
+    expect(announced).toEqual([open, listed]);
+    expect(await Promise.all([AUTHOR, LISTED, FRIEND, STRANGER].map(count))).toEqual([0, 2, 1, 0]);
+    await ids(LISTED, '/friend/circle/my/list', { pageNum: 2 });
+    expect(await count(LISTED)).toBe(2);
+    await ids(LISTED);
+    expect(await count(LISTED)).toBe(0);
+    const later = await post(1);
+    const reply = (await call(LISTED, '/friend/Circle/Msg/Count')) as { list: { id: number }[] };
+    expect(reply.list.map((m) => m.id)).toEqual([later]);
   });
 
   it('lists newest first, twenty a page, with the author’s name', async () => {

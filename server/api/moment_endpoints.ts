@@ -32,6 +32,8 @@ export type Friendship = (a: string, b: string) => boolean;
 export class MomentStore {
   private readonly all: StoredMoment[] = [];
   private nextId = 1;
+  /** the newest moment id each reader had when they last opened the moments, by address key */
+  private readonly seenUpTo = new Map<string, number>();
 
   constructor(
     private readonly friends: Friendship,
@@ -65,6 +67,16 @@ export class MomentStore {
     if (m.areType === 3) return listed;
     if (m.areType === 4) return !listed;
     return true;
+  }
+
+  /** the others' moments `reader` may see that came after the reader last looked */
+  newFor(reader: string): StoredMoment[] {
+    const seen = this.seenUpTo.get(addressKey(reader)) ?? 0;
+    return this.visibleTo(reader).filter((m) => !sameAddress(m.address, reader) && m.id > seen);
+  }
+
+  markSeen(reader: string): void {
+    this.seenUpTo.set(addressKey(reader), this.nextId - 1);
   }
 
   /** what `reader` may see: of everyone, or of `author` only */
@@ -110,6 +122,8 @@ export function registerMomentEndpoints(
   store: MomentStore,
   users: UserStore,
   uploads: UploadStore,
+  /** tells the friends who may see a new moment that the count changed */
+  announce: (m: StoredMoment) => void = () => {},
 ): void {
   const picturesOf = (p: ApiParams, caller: string, origin: string): string[] => {
     const v = p.imageList ?? [];
@@ -157,12 +171,29 @@ export function registerMomentEndpoints(
       throw new ApiError(INVALID, 'a moment needs a text or a picture');
     }
     const m = store.add(caller, { content, areType, imageList, members: membersOf(p, areType) });
+    announce(m);
     return { id: m.id };
   });
 
-  api.handle('/friend/circle/my/list', (p, ctx) => page(store.visibleTo(callerOf(ctx)), p), {
-    reads: true,
-  });
+  api.handle(
+    '/friend/circle/my/list',
+    (p, ctx) => {
+      const caller = callerOf(ctx);
+      // the first page shows the newest: what the count named is seen
+      if (param.page(p, PAGE_SIZE).pageNum <= 1) store.markSeen(caller);
+      return page(store.visibleTo(caller), p);
+    },
+    { reads: true },
+  );
+
+  api.handle(
+    '/friend/Circle/Msg/Count',
+    (_p, ctx) => {
+      const fresh = store.newFor(callerOf(ctx));
+      return { count: fresh.length, list: fresh.slice(0, PAGE_SIZE).map(shown) };
+    },
+    { reads: true },
+  );
 
   api.handle(
     '/friend/circle/user/list',

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { registerEndpoints } from './endpoints';
 import { type GuardOptions, type RequestCredentials, RequestGuard } from './guard';
 import { ApiError, ApiRegistry, type ApiRequestContext, RawReply } from './registry';
+import { localizedMessage, serverLanguageOf } from './server_messages';
 import { sameAddress } from './params';
 import { STORE_FULL, type PutRefusal, UploadStore, cleanName, isPicture } from './uploads';
 
@@ -164,8 +165,10 @@ export function createApiServer(opts: GuardOptions & { uploadCapacity?: number }
       }
       envelope(res, 0, 'success', data ?? null);
     } catch (e) {
-      if (e instanceof ApiError) envelope(res, e.code, e.message);
-      else if (e instanceof TooLarge) refuse(res, 413, e.message);
+      // the app shows the message as a toast, so it speaks the phone's language
+      if (e instanceof ApiError) {
+        envelope(res, e.code, localizedMessage(e.message, serverLanguageOf(req.headers.lang)));
+      } else if (e instanceof TooLarge) refuse(res, 413, e.message);
       else if (e instanceof BodyCut) refuse(res, 400, e.message);
       else {
         console.error('[api]', path, e);

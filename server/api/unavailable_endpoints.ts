@@ -40,7 +40,6 @@ export const pendingPaths = [
   '/friend/circle/areType/update',
   '/friend/circle/my/list',
   '/friend/circle/user/list',
-  '/friend/Circle/Msg/Count',
   '/community/add',
   '/community/del',
   '/community/collect',

@@ -150,9 +150,10 @@ describe('the DApp directory', () => {
     expect(dir.bannerList.every((b) => b.image.startsWith('http://127.0.0.1:9998/'))).toBe(true);
     expect(dir.chainList.map((c) => c.chainNum)).toEqual([chainId, second]);
     for (const c of dir.chainList) {
-      expect(c.list.map((d) => new URL(d.url).pathname)).toEqual([
-        '/dapps/hello.html',
-        '/dapps/viem_wallet.html',
+      // each DApp on an origin of its own
+      expect(c.list.map((d) => d.url)).toEqual([
+        'http://hello.localhost:9998/hello.html',
+        'http://viem.localhost:9998/viem_wallet.html',
       ]);
       expect(c.list.every((d) => typeof d.typeIds === 'string')).toBe(true);
     }

@@ -21,19 +21,23 @@ import {
   nodeSeeds,
 } from '../seed/wallet_seed';
 import { standInsOf } from '../stand_in/stand_ins';
+import { sharedOrigin, siteOrigin } from '../webview/webview_sites';
 import { INVALID, addressKey, localTime, pageOf, param, sameAddress } from './params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
 import { TransferChecks } from './transfer_checks';
 
-/** the web view's origin beside the app's: same scheme and host, its own port */
-function webviewOriginOf(appOrigin: string, port: number): string {
+/** the host name the app was reached by, from its origin */
+function hostnameOfOrigin(appOrigin: string): string {
   try {
-    const url = new URL(appOrigin);
-    url.port = String(port);
-    return url.origin;
+    return new URL(appOrigin).hostname;
   } catch {
-    return `http://127.0.0.1:${port}`;
+    return '';
   }
+}
+
+/** the web view's shared origin beside the app's: the same host, its own port */
+function webviewOriginOf(appOrigin: string, port: number): string {
+  return sharedOrigin(hostnameOfOrigin(appOrigin), port);
 }
 
 /** a chain ID as a user types it: decimal, or hexadecimal after "0x" */
@@ -507,9 +511,13 @@ export function registerWalletEndpoints(
         .map((n) => n.chainNum)
         .filter((n): n is number => typeof n === 'number' && n !== TRON_CHAIN_NUM)
         .filter((n) => n !== BITCOIN_CHAIN_NUM);
-      return webviewPort
-        ? dappDirectory(webviewOriginOf(ctx.origin, webviewPort), evm)
-        : { bannerList: [], chainList: [], typeList: [] };
+      if (!webviewPort) return { bannerList: [], chainList: [], typeList: [] };
+      const hostname = hostnameOfOrigin(ctx.origin);
+      return dappDirectory(
+        webviewOriginOf(ctx.origin, webviewPort),
+        (site) => siteOrigin(site, hostname, webviewPort),
+        evm,
+      );
     },
     READS,
   );

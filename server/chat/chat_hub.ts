@@ -72,6 +72,8 @@ export class ChatHub {
   private readonly clients = new Map<string, Set<Client>>();
   /** whether a group member may write now (the groups' mutes); every member may by default */
   mayWrite: (chatId: number, address: string) => boolean = () => true;
+  /** hears why each refused frame was refused (tests assert the reason, not only the silence) */
+  onRefused: (reason: string, address: string) => void = () => {};
 
   constructor(
     private readonly state: ChatState,
@@ -188,6 +190,7 @@ export class ChatHub {
       else this.log('a frame of an unknown command was ignored', { cmd: frame.cmd });
     } catch (e) {
       if (!(e instanceof Refused)) throw e;
+      this.onRefused(e.message, client.address);
       this.log('a frame was refused', {
         reason: e.message,
         address: client.address,
@@ -249,7 +252,10 @@ export class ChatHub {
         return;
       }
     }
-    if (frame.msgType === DELETE) this.checkDelete(client, c, extras);
+    if (frame.msgType === DELETE) {
+      const kept = this.checkDelete(client, c, extras);
+      if (kept !== null) data.extras = { ...(data.extras as Frame), msgIds: kept };
+    }
 
     this.log('chat', { msgId, chatId: c.chatId, msgType: frame.msgType, from: client.address });
     if (CALL_SIGNALS.has(frame.msgType as number)) {
@@ -285,21 +291,27 @@ export class ChatHub {
   }
 
   // a member deletes their own messages; a group's managers any; clearing only in one's own
-  // one-to-one chat or by a group manager
-  private checkDelete(client: Client, c: Conversation, extras: Frame): void {
+  // one-to-one chat or by a group manager. The ids this server does not keep for the
+  // conversation (a phone's own call records, messages that never reached it) are left out of
+  // what goes on, so that they do not cost the peers the deletion of the others. Returns the
+  // ids that go on, null for a clear.
+  private checkDelete(client: Client, c: Conversation, extras: Frame): string | null {
     const manager = c.chatType !== SINGLE && this.state.isManager(c, client.address);
     if (extras.clear === true) {
       if (c.chatType !== SINGLE && !manager) throw new Refused('a clear by a member');
-      return;
+      return null;
     }
     const ids = typeof extras.msgIds === 'string' ? extras.msgIds.split(',') : [];
+    let kept = '';
     for (const id of ids.filter((i) => i !== '')) {
       const m = this.state.message(id);
-      if (!m || m.chatId !== c.chatId) throw new Refused('a delete of an unknown message');
+      if (!m || m.chatId !== c.chatId) continue;
       if (!manager && !sameAddress(m.from, client.address)) {
         throw new Refused('a delete of another’s message');
       }
+      kept += `${id},`;
     }
+    return kept;
   }
 
   private onAck(client: Client, frame: Frame): void {

@@ -74,6 +74,13 @@ function refusedIn(frames: ReceivedFrame[]) {
   return chats(frames).filter((f) => String(f.data.id).startsWith('f-'));
 }
 
+/** The address and reason of every frame the hub refuses from now on. */
+function refusals(): [string, string][] {
+  const seen: [string, string][] = [];
+  server.chat.hub.onRefused = (reason, address) => seen.push([address, reason]);
+  return seen;
+}
+
 function ack(address: string, chatId: number, msgIds: string) {
   return { cmd: 21, msgType: 3, id: 'ack-id', extras: { chatId, msgIds, address } };
 }
@@ -189,9 +196,24 @@ describe('chat frames', () => {
     const carol = connect(await login(CAROL));
     const bob = connect(await login(BOB));
     await Promise.all([carol.opened, bob.opened]);
+    const reasons = refusals();
     carol.ws.send(JSON.stringify(chatFrame(CAROL, BOB, chatId, 'f-5', 'x')));
     await settle(carol, bob);
     expect(refusedIn(bob.frames)).toEqual([]);
+    expect(reasons).toEqual([[CAROL, 'sender is not a member']]);
+  });
+
+  it('refuses a frame whose from is not the socket’s owner', async () => {
+    const chatId = await join(ALICE, BOB);
+    const alice = connect(await login(ALICE));
+    const bob = connect(await login(BOB));
+    await Promise.all([alice.opened, bob.opened]);
+    const reasons = refusals();
+    // Alice's socket speaks as Bob, to Alice: a member of the chat, addressed to his peer
+    alice.ws.send(JSON.stringify(chatFrame(BOB, ALICE, chatId, 'f-6', 'x')));
+    await settle(alice, bob);
+    expect(refusedIn(alice.frames)).toEqual([]);
+    expect(reasons).toEqual([[ALICE, 'from is not the socket owner']]);
   });
 
   it('delivers to an absent member in order when a socket opens, again until acknowledged', async () => {
@@ -300,7 +322,7 @@ describe('receipts, presence, checked revokes and deletes', () => {
     expect(chats(dave.frames).filter((f) => f.data.msgType === 11)).toEqual([]);
   });
 
-  it('deletes only the sender’s own messages; clearing a one-to-one chat is the sender’s right', async () => {
+  it('deletes only the sender’s own messages, passing on only the ids it keeps; clearing a one-to-one chat is the sender’s right', async () => {
     const { chatId, dave, erin } = await pair();
     dave.ws.send(text(DAVE, ERIN, chatId, 'd-1'));
     await settle(dave, erin);
@@ -311,7 +333,7 @@ describe('receipts, presence, checked revokes and deletes', () => {
         extras: { chatId, ...extras },
       });
     erin.ws.send(del(ERIN, DAVE, 'del-1', { msgIds: 'd-1,' }));
-    dave.ws.send(del(DAVE, ERIN, 'del-2', { msgIds: 'd-1,' }));
+    dave.ws.send(del(DAVE, ERIN, 'del-2', { msgIds: 'call-record-1,d-1,' }));
     erin.ws.send(del(ERIN, DAVE, 'del-3', { clear: true }));
     await settle(erin, dave, erin);
     // earlier tests' messages that were never acknowledged come again; these are the d- ones
@@ -322,6 +344,8 @@ describe('receipts, presence, checked revokes and deletes', () => {
     expect(ids(dave.frames)).toEqual(['del-3']);
     expect(ids(erin.frames)).toEqual(['d-1', 'del-2']);
     expect(commands(erin.frames, 12)).toEqual(['del-3']);
+    const passed = chats(erin.frames).find((f) => f.data.id === 'del-2');
+    expect((passed?.data.extras as { msgIds: string }).msgIds).toBe('d-1,');
   });
 
   it('emits any command to an address from the development-only route', async () => {

@@ -1,11 +1,4 @@
-import {
-  type Address,
-  type Hex,
-  createPublicClient,
-  encodeFunctionData,
-  http,
-  maxUint256,
-} from 'viem';
+import { type Address, createPublicClient, encodeFunctionData, http, maxUint256 } from 'viem';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 
 import type {} from '#/common/test/anvil_setup';
@@ -14,12 +7,12 @@ import { type RunningServer, startServer } from '../app_server';
 import {
   deployRedPacket,
   deployTestContracts,
-  localChainClients,
   redPacketArtifact,
   testErc20,
 } from '../chain/deploy';
 import { loadDevelopmentEnv } from '../env';
-import { type ChatSocket, openChatSocket, signedPost } from '../test/chat_client';
+import { type ChatSocket, openChatSocket } from '../test/chat_client';
+import { claimCall, createCall, keyPosts, sendCall } from '../test/envelope_calls';
 import { type TestKey, fundedKey, mineUntil } from '../test/local_chain';
 
 const rpcUrl = inject('anvilRpcUrl');
@@ -34,32 +27,9 @@ let token: Address;
 let rp: Address;
 let chatId: number;
 
-const post = (path: string, caller: TestKey, params: Record<string, unknown>) =>
-  signedPost(server.url, path, caller, { address: caller.address, ...params });
-const ok = async (path: string, caller: TestKey, params: Record<string, unknown>) => {
-  const r = await post(path, caller, params);
-  expect(r, `${path} ${r.msg}`).toMatchObject({ code: 0 });
-  return r.data as Record<string, unknown>;
-};
+const { post, ok } = keyPosts(() => server.url);
 
-/** sends a call from the key and answers the receipt's status */
-async function send(from: TestKey, to: Address, data: Hex) {
-  const { pub, wallet } = await localChainClients(rpcUrl, from.privateKey);
-  const hash = await wallet.sendTransaction({ to, data, gas: 500_000n });
-  return (await pub.waitForTransactionReceipt({ hash, pollingInterval: 20 })).status;
-}
-
-const claimData = (c: Record<string, unknown>) =>
-  encodeFunctionData({
-    abi: redPacketArtifact.abi,
-    functionName: 'claimRedPacket',
-    args: [
-      BigInt(c.redpacketNum as number),
-      BigInt(c.idx as number),
-      BigInt(c.amount as string),
-      c.sign as Hex,
-    ],
-  });
+const send = (from: TestKey, to: Address, data: `0x${string}`) => sendCall(rpcUrl, from, to, data);
 
 /** an envelope of the owner in the chat, made on chain as the send page makes it */
 async function envelope(amount: string, count: number, type = 1): Promise<number> {
@@ -72,19 +42,7 @@ async function envelope(amount: string, count: number, type = 1): Promise<number
     type,
     remark: 'for you',
   });
-  const call = encodeFunctionData({
-    abi: redPacketArtifact.abi,
-    functionName: 'createRedPacket',
-    args: [
-      token,
-      BigInt(data.amount as string),
-      BigInt(count),
-      BigInt(chatId),
-      BigInt(data.redpacketNum as number),
-      BigInt(type),
-    ],
-  });
-  expect(await send(owner, rp, call)).toBe('success');
+  expect(await send(owner, rp, createCall(data))).toBe('success');
   return data.redpacketNum as number;
 }
 
@@ -153,12 +111,12 @@ describe('claiming', () => {
 
   it('a claim signed for another address reverts on chain', async () => {
     const forMember = await ok('/redpacket/claim/sign', member, { redpacketNum: String(first) });
-    expect(await send(third, rp, claimData(forMember))).toBe('reverted');
+    expect(await send(third, rp, claimCall(forMember))).toBe('reverted');
   });
 
   it('pays the member, shows the claim in the detail, and answers 3007 to a second ask', async () => {
     const claim = await ok('/redpacket/claim/sign', member, { redpacketNum: String(first) });
-    expect(await send(member, rp, claimData(claim))).toBe('success');
+    expect(await send(member, rp, claimCall(claim))).toBe('success');
     const again = await post('/redpacket/claim/sign', member, { redpacketNum: String(first) });
     expect(again).toMatchObject({ code: 3007 });
     const detail = await ok('/redpacket/detail', member, { redpacketNum: String(first) });
@@ -215,7 +173,8 @@ describe('after the expiry', () => {
   it('tells the sender once, and counts the envelope as expired until its refund', async () => {
     const expired = () => ownerSocket.frames.filter((f) => f.command === 33);
     await vi.waitFor(() => expect(expired()).toHaveLength(1));
-    expect(expired()[0]!.data).toMatchObject({ redpacketNum: first });
+    // the chat's id names the chat in the app's acknowledgement
+    expect(expired()[0]!.data).toEqual({ chatId, redpacketNum: first });
     expect(await post('/redpacket/expired/count', owner, {})).toMatchObject({ data: 1 });
     expect(await ok('/redpacket/back/list', owner, {})).toMatchObject([
       { type: 1, backAmount: 5, coin: 'TUSD', repacketNum: first },

@@ -37,6 +37,16 @@ export interface EnvelopeServices {
   store?: EnvelopeStore;
   /** how often expired envelopes are looked for, in milliseconds */
   expiryCheckMs?: number;
+  /** how long a claim signature holds its share, in milliseconds */
+  reservationMs?: number;
+  /** the clock of the reservations (tests) */
+  now?: () => number;
+}
+
+/** How long a claim signature holds its share: `REDPACKET_RESERVATION_SECONDS`, else 120 s. */
+export function envelopeReservationMsOf(env: NodeJS.ProcessEnv): number | undefined {
+  const text = env.REDPACKET_RESERVATION_SECONDS ?? '';
+  return /^\d{1,6}$/.test(text) ? Number(text) * 1000 : undefined;
 }
 
 /** the command that tells a sender one of his envelopes expired with shares left */
@@ -111,7 +121,7 @@ export function registerEnvelopeEndpoints(
   services: EnvelopeServices,
 ): { stop(): void } {
   const chain = chainOf(services.chain);
-  const store = services.store ?? new EnvelopeStore();
+  const store = services.store ?? new EnvelopeStore(services.reservationMs, services.now);
   const tokens = new Map<string, Promise<{ decimals: number; symbol: string }>>();
   const tokenInfo = (c: EnvelopeChain, ct: Address) => {
     const key = addressKey(ct);
@@ -159,7 +169,7 @@ export function registerEnvelopeEndpoints(
     return list;
   };
 
-  // a number the contract has not seen: servers sharing a chain draw apart, and this makes sure
+  // a number the contract has not seen yet: servers sharing one chain draw from one range
   const freshNumber = async (c: EnvelopeChain): Promise<number> => {
     for (;;) {
       const num = store.takeNumber();
@@ -223,7 +233,9 @@ export function registerEnvelopeEndpoints(
     async (p, ctx) => {
       const caller = callerOf(ctx);
       const { c, num, envelope, token } = await onChain(p);
-      const record = store.get(Number(num));
+      const prepared = store.get(Number(num));
+      // another's envelope under a number taken first shows nothing of the prepared one
+      const record = prepared && sameAsPrepared(prepared, envelope) ? prepared : undefined;
       const claims = c.claims.get(num) ?? [];
       const own = claims.find((x) => sameAddress(x.from, caller));
       const creator = services.users.find(envelope.createAddress);
@@ -270,19 +282,32 @@ export function registerEnvelopeEndpoints(
   api.handle('/redpacket/claim/sign', async (p, ctx) => {
     const caller = callerOf(ctx);
     const { c, num, envelope } = await onChain(p);
-    requireChatMember(services.chats, Number(envelope.chatId), caller);
-    if ((c.claims.get(num) ?? []).some((x) => sameAddress(x.from, caller))) {
+    const record = store.get(Number(num));
+    if (!record) throw new ApiError(INVALID, 'this server did not prepare the envelope');
+    // the number may have been taken on chain by another than the sender it was given to:
+    // the shares are signed only for the envelope that was prepared
+    if (!sameAsPrepared(record, envelope)) {
+      throw new ApiError(INVALID, 'the envelope on chain is not the one prepared for this number');
+    }
+    requireChatMember(services.chats, record.chatId, caller);
+    const claims = c.claims.get(num) ?? [];
+    if (claims.some((x) => sameAddress(x.from, caller))) {
       throw new ApiError(ALREADY_CLAIMED, 'you have already claimed this red envelope');
     }
     if (c.refunds.has(num) || c.expired(num, await c.now())) {
       throw new ApiError(INVALID, 'this red envelope has expired');
     }
     if (envelope.remainCount === 0n) throw new ApiError(INVALID, 'no share is left');
-    const record = store.get(Number(num));
-    if (!record) throw new ApiError(INVALID, 'this server did not prepare the envelope');
-    const claimedIdx = new Set((c.claims.get(num) ?? []).map((x) => Number(x.idx)));
-    const idx = store.shareOf(record, caller, claimedIdx);
-    if (idx === null) throw new ApiError(INVALID, 'no share is left');
+    const share = store.reserve(record, caller, claims);
+    if ('heldForMs' in share) {
+      const seconds = Math.ceil(share.heldForMs / 1000);
+      throw new ApiError(
+        INVALID,
+        `the shares left are held for claims under way: ask again in ${seconds} s`,
+      );
+    }
+    if ('none' in share) throw new ApiError(INVALID, 'no share is left');
+    const idx = share.idx;
     const amount = record.shares[idx]!;
     const sign = await signClaim(signerKey(), {
       contract: c.contract,
@@ -420,7 +445,10 @@ export function registerEnvelopeEndpoints(
       // a sender off line hears of it when he is next on line
       if (!services.hub.isOnline(created.from)) continue;
       told.add(id);
-      services.hub.sendTo(created.from, ENVELOPE_EXPIRED, { redpacketNum: Number(id) });
+      services.hub.sendTo(created.from, ENVELOPE_EXPIRED, {
+        chatId: Number(created.chatId),
+        redpacketNum: Number(id),
+      });
     }
   };
   const timer =
@@ -432,6 +460,17 @@ export function registerEnvelopeEndpoints(
       : null;
   timer?.unref();
   return { stop: () => timer && clearInterval(timer) };
+}
+
+/** the contract holds the envelope as the server prepared it: sender, chat, token, total, count */
+function sameAsPrepared(record: EnvelopeRecord, e: ChainEnvelope): boolean {
+  return (
+    sameAddress(e.createAddress, record.creator) &&
+    e.chatId === BigInt(record.chatId) &&
+    sameAddress(e.ct, record.ct) &&
+    e.totalAmount === record.amount &&
+    e.count === BigInt(record.count)
+  );
 }
 
 /** the server's claim-signing key, read from its setting at each signature */

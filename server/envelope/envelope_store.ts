@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import { addressKey } from '../api/params';
 
@@ -57,40 +57,87 @@ export function splitShares(amount: bigint, count: number, type: number): bigint
   return shares;
 }
 
+/** A share given to a claimer, held for him until `until` (milliseconds). */
+interface Reservation {
+  idx: number;
+  until: number;
+}
+
+/** A claim on chain as the reservations need it: the share's index and the claimer's key. */
+export interface ChainClaim {
+  idx: bigint;
+  from: string;
+}
+
+/** What the claimer is given: a share, or why none (`heldForMs`: until the first hold ends). */
+export type ShareAnswer = { idx: number } | { heldForMs: number } | { none: true };
+
 /**
- * The envelopes of the development server, by number. Numbers start at a point drawn from the
- * clock, so servers that share one chain (the test runs' parallel servers) do not hand out
- * the same number to its contract.
+ * The envelopes of the development server, by number, and the shares their claim signatures
+ * hold. Numbers are drawn at random, so nobody can take the next sender's number on chain first.
  */
 export class EnvelopeStore {
   private readonly envelopes = new Map<number, EnvelopeRecord>();
-  private next = Date.now() * 1000 + randomInt(1000) * 1000;
-  /** the share index given to each claimer address key, by envelope */
-  private readonly given = new Map<number, Map<string, number>>();
+  /** the live or lapsed reservation of each claimer address key, by envelope */
+  private readonly held = new Map<number, Map<string, Reservation>>();
 
-  /** a number no envelope of this server has had */
+  constructor(
+    /** how long a claim signature holds its share, in milliseconds */
+    readonly reservationMs = 120_000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * A number from 1 to 2^53 - 1 that no envelope of this store has: 53 random bits, since the
+   * number travels as a JSON number and must stay a safe integer.
+   */
   takeNumber(): number {
-    return this.next++;
+    for (;;) {
+      const num = Number(randomBytes(8).readBigUInt64BE() >> 11n);
+      if (num !== 0 && !this.envelopes.has(num)) return num;
+    }
   }
 
   /**
-   * The share index of the claimer: the one it was given before (a retry signs the same
-   * share), else the first one nobody claimed or was given; null when none is left.
+   * The share the claimer may claim now. A live reservation answers its own share again (the
+   * same signature); otherwise the claimer gets a share that nobody claimed on chain and no
+   * other claimer holds: its own lapsed one, else one never given, else one whose holder let it
+   * lapse (that holder's signature still works on chain, so the two may race for it). A share
+   * or a claimer that the chain shows claimed holds nothing any more.
    */
-  shareOf(record: EnvelopeRecord, claimer: string, claimed: ReadonlySet<number>): number | null {
-    const given = this.given.get(record.redpacketNum) ?? new Map<string, number>();
-    this.given.set(record.redpacketNum, given);
-    const key = addressKey(claimer);
-    const known = given.get(key);
-    if (known !== undefined) return known;
-    const taken = new Set([...given.values(), ...claimed]);
-    for (let i = 0; i < record.count; i++) {
-      if (!taken.has(i)) {
-        given.set(key, i);
-        return i;
-      }
+  reserve(record: EnvelopeRecord, claimer: string, claims: readonly ChainClaim[]): ShareAnswer {
+    const now = this.now();
+    const held = this.held.get(record.redpacketNum) ?? new Map<string, Reservation>();
+    this.held.set(record.redpacketNum, held);
+    const claimedIdx = new Set(claims.map((c) => Number(c.idx)));
+    const claimers = new Set(claims.map((c) => c.from));
+    for (const [key, r] of held) {
+      if (claimedIdx.has(r.idx) || claimers.has(key)) held.delete(key);
     }
-    return null;
+    const key = addressKey(claimer);
+    const own = held.get(key);
+    if (own && own.until > now) return { idx: own.idx };
+    // the shares other claimers hold, with the end of each live hold
+    const live = new Map<number, number>();
+    const lapsed = new Set<number>();
+    for (const [k, r] of held) {
+      if (k === key) continue;
+      if (r.until > now) live.set(r.idx, r.until);
+      else lapsed.add(r.idx);
+    }
+    const free = (i: number) => !claimedIdx.has(i) && !live.has(i);
+    let idx = own && free(own.idx) ? own.idx : null;
+    for (let i = 0; idx === null && i < record.count; i++) {
+      if (free(i) && !lapsed.has(i)) idx = i;
+    }
+    for (let i = 0; idx === null && i < record.count; i++) if (free(i)) idx = i;
+    if (idx === null) {
+      if (live.size === 0) return { none: true };
+      return { heldForMs: Math.min(...live.values()) - now };
+    }
+    for (const [k, r] of held) if (r.idx === idx) held.delete(k);
+    held.set(key, { idx, until: now + this.reservationMs });
+    return { idx };
   }
 
   add(record: EnvelopeRecord): void {

@@ -82,7 +82,7 @@ describe('opening a virtual card', () => {
     expect(users.find(HOLDER)?.parentInvitationCode).toBe('OMBRIX');
     const [card] = pay.cards.cardsOf(HOLDER);
     expect(card).toMatchObject({
-      available: '5',
+      available: '5.00',
       openChargeAmount: '5',
       network: 'VISA',
       scene: 'Online Shopping',

@@ -112,7 +112,8 @@ export function registerCardOpeningEndpoints(
     const card = cards.addCard(owner, {
       cardType: VIRTUAL,
       network: template.network.toUpperCase(),
-      available: template.openChargeAmount,
+      // in cents like every later balance of the card, which the pages show as sent
+      available: new Decimal(template.openChargeAmount).toFixed(2),
       createTime: now,
       scene: scene.scene,
       templateId: template.templateId,

@@ -73,6 +73,9 @@ export function cashSettings(): CashSettings {
   };
 }
 
+/** What a user's amount may be: digits with at most one point ("100", "0.5", ".5"), no exponent. */
+export const PLAIN_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
 /** A coin amount in its smallest units, from exact decimal text ("25", "0.000001", "1e-6"). */
 export function unitsOf(text: string, decimals: number): bigint | null {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text.trim())) return null;

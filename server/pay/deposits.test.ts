@@ -5,8 +5,10 @@ import {
   createTestClient,
   createWalletClient,
   http,
+  parseAbi,
   parseUnits,
 } from 'viem';
+import solc from 'solc';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -58,6 +60,72 @@ async function pay(to: string, amount: string, token: Address = contracts.token6
   });
   return hash;
 }
+
+/** A contract that makes two token transfers in one call, as a batch payout does. */
+const PAIR_PAYER = `// SPDX-License-Identifier: MIT
+pragma solidity ^0.8.0;
+interface Token { function transferFrom(address, address, uint256) external returns (bool); }
+contract PairPayer {
+  function pay(address token, address a, address b, uint256 amount) external {
+    require(Token(token).transferFrom(msg.sender, a, amount));
+    require(Token(token).transferFrom(msg.sender, b, amount));
+  }
+}`;
+let pairPayer: Address | null = null;
+
+/** Pays `amount` to `a` and to `b` in one transaction; its hash. */
+async function payTwiceInOneTransaction(a: string, b: string, amount: string): Promise<Hex> {
+  const reader = createPublicClient({ transport: http(chain.rpcUrl) });
+  const mined = (hash: Hex) => reader.waitForTransactionReceipt({ hash, pollingInterval: 50 });
+  if (!pairPayer) {
+    const output = JSON.parse(
+      solc.compile(
+        JSON.stringify({
+          language: 'Solidity',
+          sources: { 'pair.sol': { content: PAIR_PAYER } },
+          settings: {
+            evmVersion: 'cancun',
+            outputSelection: { '*': { '*': ['abi', 'evm.bytecode.object'] } },
+          },
+        }),
+      ),
+    ) as { contracts: Record<string, Record<string, { evm: { bytecode: { object: string } } }>> };
+    const bytecode = `0x${output.contracts['pair.sol']!['PairPayer']!.evm.bytecode.object}` as Hex;
+    const deployed = await mined(
+      await sender.deployContract({
+        abi: PAIR_PAYER_ABI,
+        bytecode,
+        chain: null,
+        account: sender.account!,
+      }),
+    );
+    pairPayer = deployed.contractAddress!;
+    await mined(
+      await sender.writeContract({
+        address: contracts.token6,
+        abi: testErc20.abi,
+        functionName: 'approve',
+        args: [pairPayer, parseUnits('1000000', 6)],
+        chain: null,
+        account: sender.account!,
+      }),
+    );
+  }
+  const hash = await sender.writeContract({
+    address: pairPayer,
+    abi: PAIR_PAYER_ABI,
+    functionName: 'pay',
+    args: [contracts.token6, a as Address, b as Address, parseUnits(amount, 6)],
+    chain: null,
+    account: sender.account!,
+  });
+  await mined(hash);
+  return hash;
+}
+
+const PAIR_PAYER_ABI = parseAbi([
+  'function pay(address token, address a, address b, uint256 amount)',
+]);
 
 const mine = (blocks: number) =>
   createTestClient({ mode: 'anvil', transport: http(chain.rpcUrl) }).mine({ blocks });
@@ -129,6 +197,22 @@ describe('deposits from the chain', () => {
     for (const hash of [other, stranger, reverted]) await deposits.lookAt(31337, hash);
     await deposits.scan();
     expect(ledger.entriesOf(me)).toEqual([]);
+  });
+
+  it('credits each of two transfers to deposit addresses made in one transaction', async () => {
+    const me = user();
+    const other = user();
+    const { ledger, addresses, deposits } = watcher();
+    const hash = await payTwiceInOneTransaction(addresses.of(me).evm, addresses.of(other).evm, '4');
+    await deposits.lookAt(31337, hash);
+    await deposits.scan();
+    expect(ledger.balanceOf(me, 'USDT')).toBe('4');
+    expect(ledger.balanceOf(other, 'USDT')).toBe('4');
+    // the same address twice in one transaction is two deposits, not one seen again
+    const twice = await payTwiceInOneTransaction(addresses.of(me).evm, addresses.of(me).evm, '1');
+    await deposits.lookAt(31337, twice);
+    await deposits.scan();
+    expect(ledger.balanceOf(me, 'USDT')).toBe('6');
   });
 
   it('waits for the confirmations the setting asks', async () => {

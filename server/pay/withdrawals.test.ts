@@ -96,6 +96,7 @@ describe('withdrawals', () => {
       [withdraw('60', evm, 'BEP20'), /not open/],
       [withdraw('NaN', evm), /not a number/],
       [withdraw('0x3c', evm), /not a number/],
+      [withdraw('1e2', evm), /not a number/],
       [withdraw('60.0000001', evm), /more than 6 decimals/],
       [{ ...withdraw('60', evm), symbol: 'ETH' }, /cannot be withdrawn/],
     ];

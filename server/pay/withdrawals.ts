@@ -12,7 +12,7 @@ import { privateKeyToAccount } from 'viem/accounts';
 import { ApiError } from '../api/registry';
 import { testErc20 } from '../chain/deploy';
 import { type TronStandIn, tronAddressOfKey, tronBase58, tronHex } from '../stand_in/tron_node';
-import { type CashCoin, type CashNetwork, Exact, unitsOf } from './cash_coins';
+import { type CashCoin, type CashNetwork, Exact, PLAIN_DECIMAL, unitsOf } from './cash_coins';
 import type { DepositChain } from './deposits';
 import { type CashLedger, REFUSED } from './ledger';
 
@@ -43,18 +43,16 @@ export interface WithdrawalOptions {
 
 const log = (...parts: unknown[]) => console.log('[cash]', ...parts);
 
-const NUMBER_TEXT = /^[+]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
 function refuse(message: string): never {
   throw new ApiError(REFUSED, message);
 }
 
 /**
- * A positive amount of `coin` from plain or exponent decimal text, within its decimals; "NaN",
- * "Infinity", hex, blanks and signs other than "+" are no amount.
+ * A positive amount of `coin` from plain decimal text, within its decimals; exponents ("1e2"),
+ * "NaN", hex, blanks and signs are no amount.
  */
 export function amountUnits(text: unknown, coin: CashCoin): bigint {
-  if (typeof text !== 'string' || !NUMBER_TEXT.test(text)) refuse('the amount is not a number');
+  if (typeof text !== 'string' || !PLAIN_DECIMAL.test(text)) refuse('the amount is not a number');
   const units = unitsOf(text, coin.decimals);
   if (units === null) refuse(`the amount has more than ${coin.decimals} decimals`);
   if (units <= 0n) refuse('the amount must be above 0');

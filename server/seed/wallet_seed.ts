@@ -1,6 +1,7 @@
 import type { DeployedTestContracts } from '../chain/deploy';
 import { bitcoinNodeUrl, tronNodeUrl } from '../chain/stand_in_urls';
 import { EVM_RELAY_DELAY_MS, evmRelayUrl } from '../stand_in/evm_relay';
+import { DAPP_SITES, type DappSite } from '../webview/webview_sites';
 import { badge, banner } from './images';
 
 /** The local EVM chain of the development stack, as the server offers it. */
@@ -313,20 +314,22 @@ export const dappTypes = [
   { typeId: 3, name: 'Tools' },
 ];
 
+/** the origin of a test DApp's own host name on the web-view port */
+export type DappOrigin = (site: DappSite) => string;
+
 /**
- * The test DApps of the project (`server/dapps/`), served on the web view's own origin, as the
- * directory lists them on one chain; `typeIds` names their categories.
+ * The test DApps of the project (`server/dapps/`), each on its own origin, as the directory
+ * lists them on one chain; `typeIds` names their categories.
  */
-export function dappSeeds(webviewOrigin: string, chainNum: number | null) {
+export function dappSeeds(originOf: DappOrigin, chainNum: number | null) {
   const chains = chainNum === null ? null : String(chainNum);
-  const icon = `${webviewOrigin}/dapps/icon.svg`;
   return [
     {
       id: 1,
       name: 'Hello DApp',
       remark: 'Connects and reads the chain through the injected provider',
-      url: `${webviewOrigin}/dapps/hello.html`,
-      image: icon,
+      url: `${originOf('hello')}${DAPP_SITES.hello.page}`,
+      image: `${originOf('hello')}/icon.svg`,
       typeId: 3,
       typeIds: '3',
       chainNums: chains,
@@ -335,8 +338,8 @@ export function dappSeeds(webviewOrigin: string, chainNum: number | null) {
       id: 2,
       name: 'Viem Wallet DApp',
       remark: "Drives the wallet through viem's wallet client",
-      url: `${webviewOrigin}/dapps/viem_wallet.html`,
-      image: icon,
+      url: `${originOf('viem')}${DAPP_SITES.viem.page}`,
+      image: `${originOf('viem')}/icon.svg`,
       typeId: 1,
       typeIds: '1,2',
       chainNums: chains,
@@ -345,18 +348,23 @@ export function dappSeeds(webviewOrigin: string, chainNum: number | null) {
 }
 
 /**
- * The directory of "/dapp/info": two banners (one opening a test DApp in the web page, one
- * joining a group), one entry per EVM chain listing the test DApps, the categories (filled by
- * the app from the chain's list) and one entry without a category id that carries its own list.
+ * The directory of "/dapp/info": two banners (one opening the announcement page in the web
+ * page, which offers no wallet, one joining a group), one entry per EVM chain listing the test
+ * DApps, the categories (filled by the app from the chain's list) and one entry without a
+ * category id that carries its own list.
  */
-export function dappDirectory(webviewOrigin: string, evmChains: readonly number[]) {
-  const featured = dappSeeds(webviewOrigin, evmChains[0] ?? null).slice(0, 1);
+export function dappDirectory(
+  webviewOrigin: string,
+  originOf: DappOrigin,
+  evmChains: readonly number[],
+) {
+  const featured = dappSeeds(originOf, evmChains[0] ?? null).slice(0, 1);
   return {
     bannerList: [
       {
-        name: 'Hello DApp',
-        image: `${webviewOrigin}/dapps/banner_hello.svg`,
-        url: `url|${webviewOrigin}/dapps/hello.html`,
+        name: 'Ombrix News',
+        image: `${webviewOrigin}/dapps/banner_announcement.svg`,
+        url: `url|${webviewOrigin}/announcement.html`,
       },
       {
         name: 'Ombrix Community',
@@ -367,7 +375,7 @@ export function dappDirectory(webviewOrigin: string, evmChains: readonly number[
     chainList: evmChains.map((chainNum) => ({
       chainNum,
       shortName: `chain-${chainNum}`,
-      list: dappSeeds(webviewOrigin, chainNum),
+      list: dappSeeds(originOf, chainNum),
     })),
     typeList: [...dappTypes.map((t) => ({ ...t, list: [] })), { name: 'Featured', list: featured }],
   };

@@ -9,7 +9,8 @@
  *
  * What it offers: the address of each document as it starts, and its progress; the links the
  * user follows in the same frame, which the app lets the view follow (or not); the script
- * channel `_tw_` (each message a text, with the document's origin); style sheets the app sends
+ * channel `_tw_` (each message a text; the app takes the sender's origin from the browser, never
+ * from the page); style sheets the app sends
  * (the web page's `pre` rule); and evaluation of the app's scripts with their result (the DApp
  * bridge's answers and configuration), which only the app, checked as above, can ask for.
  *
@@ -42,7 +43,7 @@ export function bootstrapScript(appOrigins: readonly string[]): string {
 
   window._tw_ = {
     postMessage: function (text) {
-      post({ type: 'channel', name: '_tw_', text: String(text), origin: location.origin });
+      post({ type: 'channel', name: '_tw_', text: String(text) });
     }
   };
 
@@ -81,6 +82,6 @@ export function bootstrapScript(appOrigins: readonly string[]): string {
     post({ type: 'progress', value: 0.7 });
   });
 
-  post({ type: 'started', url: location.href, origin: location.origin });
+  post({ type: 'started', url: location.href });
 })();`;
 }

@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -49,11 +50,19 @@ describe('the web-view origin', () => {
     expect(reply.status).toBe(405);
   });
 
-  it('names itself in the app page, under the host name the app was opened by', async () => {
+  it('names its origins in the app page, under the host name the app was opened by', async () => {
     const html = await (await fetch(`http://localhost:${server.port}/`)).text();
-    expect(html).toContain(
-      `<meta name="ombrix-webview-origin" content="http://localhost:${server.webviewPort}" />`,
-    );
+    const meta = (name: string) =>
+      new RegExp(`<meta name="ombrix-${name}" content="([^"]*)" />`).exec(html)?.[1];
+    const port = server.webviewPort;
+    expect(meta('webview-origin')).toBe(`http://localhost:${port}`);
+    expect(meta('webview-origins')?.split(',')).toEqual([
+      `http://localhost:${port}`,
+      `http://hello.localhost:${port}`,
+      `http://viem.localhost:${port}`,
+      `http://cards.localhost:${port}`,
+    ]);
+    expect(meta('card-service-origin')).toBe(`http://cards.localhost:${port}`);
   });
 
   it.each([
@@ -64,11 +73,45 @@ describe('the web-view origin', () => {
     expect(withBootstrap(page, 'var a = 1;').startsWith(start)).toBe(true);
   });
 
-  it('serves the test DApps with their page scripts bundled', async () => {
-    const page = await fetch(`${server.webviewUrl}/dapps/viem_wallet.html`);
-    expect(page.status).toBe(200);
-    const script = await fetch(`${server.webviewUrl}/dapps/viem_wallet.js`);
-    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
-    expect((await script.text()).length).toBeGreaterThan(1000);
+  /** a page of the web-view port asked under a host name, as the browser asks it */
+  const get = (hostname: string, target: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: server.webviewPort,
+          path: target,
+          headers: { host: `${hostname}:${server.webviewPort}` },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['a DApp on its own host name', 'viem.localhost', '/viem_wallet.html', 200],
+    ['its page script, bundled', 'viem.localhost', '/viem_wallet.js', 200],
+    ['a DApp on another DApp’s host name', 'hello.localhost', '/viem_wallet.html', 404],
+    ['a shared page on a DApp’s host name', 'hello.localhost', '/user_agreement_zh-CN.html', 404],
+    ['a DApp on the shared host name', '127.0.0.1', '/viem_wallet.html', 404],
+    ['the card page on the shared host name', '127.0.0.1', '/cvv/card_cvv.html', 404],
+    ['the card page on its own host name', 'cards.localhost', '/cvv/card_cvv.html', 410],
+  ])('serves each site only under its host name: %s', async (_, hostname, target, status) => {
+    const reply = await get(hostname, target);
+    expect(reply.status).toBe(status);
+    if (target.endsWith('.js')) expect(reply.body.length).toBeGreaterThan(1000);
+  });
+
+  it('lets a site’s pages talk to the app on every loopback name', async () => {
+    const { body } = await get('hello.localhost', '/hello.html');
+    const p = server.port;
+    expect(body).toContain(
+      JSON.stringify([`http://localhost:${p}`, `http://127.0.0.1:${p}`, `http://[::1]:${p}`]),
+    );
   });
 });

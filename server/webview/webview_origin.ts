@@ -5,9 +5,10 @@ import { fileURLToPath } from 'node:url';
 
 import { bootstrapScript } from './bootstrap';
 import { dappScript, providerScript } from './provider_script';
+import { type DappSite, hostnameOf, siteOfHost } from './webview_sites';
 
 const PAGES_DIR = fileURLToPath(new URL('./pages', import.meta.url));
-/** the test DApps, served under `/dapps/`; their `.ts` page scripts are bundled on request */
+/** the test DApps, one folder per site; their `.ts` page scripts are bundled on request */
 const DAPPS_DIR = fileURLToPath(new URL('../dapps', import.meta.url));
 
 const TYPES: Record<string, string> = {
@@ -79,16 +80,34 @@ export function filePages(dir: string = PAGES_DIR, mount = '/'): PageSource {
   };
 }
 
+/** What the web-view port serves beside its own files. */
+export interface WebviewSources {
+  /** pages of the shared origin after the files of `pages/` (the explorer) */
+  shared?: PageSource[];
+  /** the card service's page, on its own host name */
+  cards?: PageSource;
+}
+
+/** the pages of the site a request names by its host name; the shared pages for any other */
+function sourcesOf(req: IncomingMessage, sources: WebviewSources): PageSource[] {
+  const named = siteOfHost(hostnameOf(req.headers.host));
+  if (!named) return [filePages(), ...(sources.shared ?? [])];
+  if (named.site === 'cards') return sources.cards ? [sources.cards] : [];
+  return [filePages(path.join(DAPPS_DIR, named.site satisfies DappSite))];
+}
+
 /**
- * The web-view origin: every page the app opens in its web view (the user agreement, test
- * pages, later the DApps), on a port of its own so that no such page ever runs on the app's
- * origin, which holds the key store and the database. HTML pages get the bootstrap first in
- * the document. It serves its own files only and proxies no outside host.
+ * The web-view port: every page the app opens in its web view (the user agreement, test pages,
+ * the test DApps, the explorer, the card service's page), on a port of its own so that no such
+ * page ever runs on the app's origin, which holds the key store and the database. Each test
+ * DApp and the card service's page answer only under their own host name, the other pages only
+ * under the shared one. HTML pages get the bootstrap first in the document. It serves its own
+ * files only and proxies no outside host.
  */
 export function webviewHandler(
   /** the origins of the app that may embed these pages, for this request */
   appOrigins: (req: IncomingMessage) => string[],
-  sources: PageSource[] = [filePages(), filePages(DAPPS_DIR, '/dapps/')],
+  sources: WebviewSources = {},
 ) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -105,7 +124,7 @@ export function webviewHandler(
       res.writeHead(400).end();
       return;
     }
-    for (const source of sources) {
+    for (const source of sourcesOf(req, sources)) {
       const page = await source(pathname, query, req.method === 'HEAD' ? 'HEAD' : 'GET');
       if (!page) continue;
       const body = page.type.startsWith('text/html')
@@ -136,37 +155,38 @@ export interface WebviewOrigin {
 }
 
 /**
- * The app's origins for a request: the host name the page was asked by, on the app's port, and
- * those of the setting `OMBRIX_APP_ORIGINS` (Vite's in `npm run dev`).
+ * The app's origins for a request: the host name the page was asked by, on the app's port (for
+ * a site's own host name, the host names it sits under: every loopback name under
+ * "localhost"), and those of the setting `OMBRIX_APP_ORIGINS` (Vite's in `npm run dev`).
  */
 export function appOriginsOf(req: IncomingMessage, appPort: number): string[] {
   const extra = (process.env.OMBRIX_APP_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim())
     .filter(Boolean);
-  let hostname = '';
-  try {
-    hostname = new URL(`http://${req.headers.host ?? ''}`).hostname;
-  } catch {
-    // a malformed Host header: only the configured origins
-  }
-  return hostname ? [`http://${hostname}:${appPort}`, ...extra] : extra;
+  const hostname = hostnameOf(req.headers.host);
+  if (!hostname) return extra;
+  const site = siteOfHost(hostname);
+  const hosts =
+    site === null
+      ? [hostname]
+      : site.appHostname === 'localhost'
+        ? ['localhost', '127.0.0.1', '[::1]']
+        : [site.appHostname];
+  return [...hosts.map((h) => `http://${h}:${appPort}`), ...extra];
 }
 
 /**
- * Starts the web-view origin on `port` (0: a free one), with the pages of `extra` sources
- * after its own files; the app's port is known later.
+ * Starts the web-view port on `port` (0: a free one), with the pages of `sources` beside its
+ * own files; the app's port is known later.
  */
 export async function startWebviewOrigin(
   host: string,
   port: number,
   appPort: () => number,
-  extra: PageSource[] = [],
+  sources: WebviewSources = {},
 ): Promise<WebviewOrigin> {
-  const handle = webviewHandler(
-    (req) => appOriginsOf(req, appPort()),
-    [filePages(), filePages(DAPPS_DIR, '/dapps/'), ...extra],
-  );
+  const handle = webviewHandler((req) => appOriginsOf(req, appPort()), sources);
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       console.error('[webview]', req.method, req.url, e);

@@ -16,47 +16,43 @@ beforeEach(async () => {
 });
 
 describe('the account switch', () => {
-  it('runs its steps in order and does not wait for the chat', async () => {
-    const order: string[] = [];
+  it('makes the account current on the pages and in storage, and does not wait for the chat', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     const account = new Account({ name: 'B', address: '0x' + 'b'.repeat(40) });
-    vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-      if (String(line).startsWith('selectAccount:')) order.push(String(line));
-    });
-    const listener = () => order.push(`redraw ${Global.profile.currentAccount?.name}`);
+    const drawn: (string | null | undefined)[] = [];
+    const listener = () => drawn.push(Global.profile.currentAccount?.name);
     userModel.addListener(listener);
-    const save = vi.spyOn(Global, 'saveProfile').mockImplementation(async () => {
-      order.push('profile saved');
-    });
-    const sub = eventBus.on(updateCardIndex, (e) => order.push(`card ${e.message}`));
-    const row = vi.spyOn(DBManager, 'saveAccount').mockImplementation(async () => {
-      // the events are delivered while the row is written
-      await Promise.resolve();
-      order.push('account saved');
-      return 1;
-    });
-    appHooks.chatLogin = vi.fn(() => {
-      order.push('chat login');
+    const cards: string[] = [];
+    const sub = eventBus.on(updateCardIndex, (e) => cards.push(e.message));
+    let chatSignIns = 0;
+    // a sign-in that never ends: the switch is done without it
+    appHooks.chatLogin = () => {
+      chatSignIns += 1;
       return new Promise<void>(() => {});
-    });
-    const reload = vi.spyOn(DappService, 'reload').mockImplementation(() => {
-      order.push('dapp reload');
-    });
+    };
+    const reload = vi.spyOn(DappService, 'reload').mockImplementation(() => {});
     try {
       await switchAccount(null, account);
-      expect(order).toEqual([
-        'profile saved',
-        'redraw B',
-        `selectAccount:${account.address}`,
-        'card 1',
-        'card 2',
-        'account saved',
-        'chat login',
-        'dapp reload',
-      ]);
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(new Set(drawn)).toEqual(new Set(['B']));
+      expect(cards).toEqual(['1', '2']);
+      expect(chatSignIns).toBe(1);
+      expect(reload).toHaveBeenCalledTimes(1);
+      // what a restart reads: the profile names the account, and its row is stored
+      await vi.waitFor(async () => {
+        const profile = JSON.parse((await DBManager.getUserConfig()) ?? '{}') as {
+          currentAccount?: { address?: string };
+        };
+        expect(profile.currentAccount?.address).toBe(account.address);
+      });
+      const rows = ((await DBManager.getConfig()) ?? []).map(
+        (text) => (JSON.parse(text) as { name: string }).name,
+      );
+      expect(rows).toEqual(['B']);
     } finally {
       userModel.removeListener(listener);
       sub.cancel();
-      [save, row, reload].forEach((s) => s.mockRestore());
+      reload.mockRestore();
       delete appHooks.chatLogin;
     }
   });

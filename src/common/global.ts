@@ -5,7 +5,8 @@ import { showError } from '#/common/dialogs/toast';
 import { applicationKeyProblem } from '#/common/encrypt_utils';
 import { NetCache } from '#/common/files/net_cache';
 import { makePasswordCheck } from '#/common/password_check';
-import { rootNavigator, type UiContext } from '#/common/navigator/root';
+import type { OverlayEntry } from '#/common/navigator/overlay';
+import { pushNamedAbove, rootContext, type UiContext } from '#/common/navigator/root';
 import { settings } from '#/common/settings';
 import { TextUtils } from '#/common/utils/text_utils';
 import { accountServices } from '#/common/web3/account_services';
@@ -116,10 +117,15 @@ export class Global {
     }
   }
 
-  /** Opens the user agreement in the web page, from the page of `context` (the root without). */
-  static toUserAgreement(context?: UiContext | null): Promise<unknown> {
-    const navigator = context?.navigator ?? rootNavigator();
-    return navigator.pushNamed('webview', {
+  /**
+   * Opens the user agreement in the web page, from the page of `context` (the root without),
+   * above the overlay `from` when an overlay opens it.
+   */
+  static toUserAgreement(
+    context?: UiContext | null,
+    from: OverlayEntry | null = null,
+  ): Promise<unknown> {
+    return pushNamedAbove(context ?? rootContext(), from, 'webview', {
       arguments: { title: t('user_agreement', '用户协议'), url: settings.userAgreementUrl },
     });
   }

@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
 
+import { base64 } from '@scure/base';
+
 import { makePasswordCheck, verifyPassword } from '#/common/password_check';
 
 it('verifies the right password only, with a salted check value', async () => {
@@ -19,3 +21,15 @@ it.each(['', 'pässword 1', 'scrypt$16384$8$1$AAAA', 'scrypt$3$8$1$AAAA$AAAA', '
     expect(await verifyPassword('pässword 1', check)).toBe(false);
   },
 );
+
+it('refuses a check value that differs from the password in any one byte of its hash', async () => {
+  const check = await makePasswordCheck('pässword 1');
+  const parts = check.split('$');
+  const hash = base64.decode(parts[5] ?? '');
+  for (const at of [0, Math.floor(hash.length / 2), hash.length - 1]) {
+    const changed = hash.slice();
+    changed[at] = (changed[at] ?? 0) ^ 1;
+    const tampered = [...parts.slice(0, 5), base64.encode(changed)].join('$');
+    expect(await verifyPassword('pässword 1', tampered), `byte ${at}`).toBe(false);
+  }
+});

@@ -10,6 +10,22 @@ function env(name: string, fallback = ''): string {
   return source[name] ?? fallback;
 }
 
+/** what the serving page names in `<meta name="ombrix-…">`; "" outside a page */
+function pageMeta(name: string): string {
+  if (typeof document === 'undefined') return '';
+  return document.querySelector(`meta[name="ombrix-${name}"]`)?.getAttribute('content') ?? '';
+}
+
+/** the origin of an http(s) address, or null */
+function originOrNull(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 /** a build in Vite's production mode; false in Node scripts and tests */
 function productionBuild(): boolean {
   const vite = import.meta.env as { MODE?: string } | undefined;
@@ -63,11 +79,22 @@ export const settings = {
    * and the database). Empty in the build: the serving page names it (`ombrix-webview-origin`).
    */
   get webviewOrigin() {
-    const fixed = env('VITE_WEBVIEW_ORIGIN');
-    if (fixed) return fixed;
-    if (typeof document === 'undefined') return '';
-    const meta = document.querySelector('meta[name="ombrix-webview-origin"]');
-    return meta?.getAttribute('content') ?? '';
+    return env('VITE_WEBVIEW_ORIGIN') || pageMeta('webview-origin');
+  },
+  /**
+   * Every origin whose pages the web view may talk to (their bootstrap, the DApp provider):
+   * `webviewOrigin` and the comma-separated `VITE_WEBVIEW_ORIGINS` (empty in the build: the
+   * serving page names them, `ombrix-webview-origins`), each a test DApp's own or the card
+   * service's. A message of any other origin is dropped.
+   */
+  get webviewOrigins(): readonly string[] {
+    const listed = (env('VITE_WEBVIEW_ORIGINS') || pageMeta('webview-origins')).split(',');
+    const origins = new Set<string>();
+    for (const text of [settings.webviewOrigin, ...listed]) {
+      const origin = originOrNull(text.trim());
+      if (origin) origins.add(origin);
+    }
+    return [...origins];
   },
   /** the cover of a new community until one is picked; a path is taken on the API's origin */
   get communityCoverUrl() {
@@ -77,9 +104,12 @@ export const settings = {
   get followPageUrl() {
     return env('VITE_FOLLOW_PAGE_URL');
   },
-  /** the card service's security-details page; empty: the web view's origin */
+  /**
+   * the card service's security-details page, on an origin no DApp shares; empty in the build:
+   * the serving page names the development server's (`ombrix-card-service-origin`)
+   */
   get cardServiceOrigin() {
-    return env('VITE_CARD_SERVICE_ORIGIN') || settings.webviewOrigin;
+    return env('VITE_CARD_SERVICE_ORIGIN') || pageMeta('card-service-origin');
   },
   /** a path is taken on the web view's origin */
   get userAgreementUrl() {
@@ -98,6 +128,13 @@ export const settings = {
   },
   get bitcoinHost() {
     return env('VITE_BITCOIN_HOST');
+  },
+  /** the Tron node service's API keys, comma-separated */
+  get tronApiKeys() {
+    return env('VITE_TRON_API_KEYS');
+  },
+  get tronExplorerAccountUrl() {
+    return env('VITE_TRON_EXPLORER_ACCOUNT_URL');
   },
   get isRelease() {
     return releaseSwitch(env('VITE_RELEASE') || undefined, productionBuild());

@@ -36,9 +36,10 @@ const shown = (catalogue: MessageLookup, key: string) => catalogue.lookup(key) ?
 
 function claimed(name: string, finished: boolean): string[] {
   const extras = { envelopeCount: 3, envelopeReceiveCount: finished ? 3 : 1 };
+  // the name's isolates are the bubble's business; these tables pin the catalogue's words
   return envelopeOpenedPieces(
     Object.assign(new Message(), { msgType: 22, fromName: name, extras }),
-  );
+  ).map((piece) => piece.replace(/[\u2068\u2069]/g, ''));
 }
 
 describe('the English texts', () => {

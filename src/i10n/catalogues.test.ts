@@ -101,12 +101,12 @@ describe('the key set', () => {
 describe.each(catalogues)('catalogue %s', (name, catalogue) => {
   const texts = new Map(catalogue.entries());
 
-  it.skipIf(texts.size === 0)('follows the rules of the catalogue set', () => {
+  it('follows the rules of the catalogue set', () => {
     expect(catalogue.localeName).toBe(name);
     expect(problemsOf(name, texts)).toEqual([]);
   });
 
-  it.skipIf(texts.size === 0)('holds no key that every language shows in Chinese', () => {
+  it('holds no key that every language shows in Chinese', () => {
     const held = [...texts.keys()].filter(
       (key) => key in uncataloguedKeys || key.startsWith('ordinal_'),
     );

@@ -271,6 +271,8 @@ export const messages = new MessageLookup('en_US', {
   dapp_request_origin: 'Requested by: %s',
   dapp_service: 'DApp service provided by %s',
   dapp_signer_not_current: 'The requested address is not the current account',
+  dapp_token_decimals_mismatch: "The token's decimals do not match its contract",
+  dapp_token_unreadable: 'The token contract could not be read',
   dapp_typed_chain_mismatch: 'The signing data does not belong to the current network',
   dapp_watch_only_refused: 'An observer wallet cannot sign',
   dapps: 'DApps',

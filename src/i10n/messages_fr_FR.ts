@@ -273,6 +273,8 @@ export const messages = new MessageLookup('fr_FR', {
   dapp_request_origin: 'Origine de la demande : %s',
   dapp_service: 'Le service DApp est fourni par %s',
   dapp_signer_not_current: "L'adresse demandée n'est pas celle du compte actuel",
+  dapp_token_decimals_mismatch: 'Les décimales du jeton ne correspondent pas à son contrat',
+  dapp_token_unreadable: 'Impossible de lire le contrat du jeton',
   dapp_typed_chain_mismatch: "Les données à signer n'appartiennent pas au réseau actuel",
   dapp_watch_only_refused: "Un portefeuille d'observation ne peut pas signer",
   dapps: 'DApps',

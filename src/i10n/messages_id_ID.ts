@@ -273,6 +273,8 @@ export const messages = new MessageLookup('id_ID', {
   dapp_request_origin: 'Sumber permintaan: %s',
   dapp_service: 'Layanan DApp disediakan oleh %s',
   dapp_signer_not_current: 'Alamat yang diminta bukan akun saat ini',
+  dapp_token_decimals_mismatch: 'Desimal token tidak sesuai dengan kontraknya',
+  dapp_token_unreadable: 'Kontrak token tidak dapat dibaca',
   dapp_typed_chain_mismatch: 'Data tanda tangan bukan milik jaringan saat ini',
   dapp_watch_only_refused: 'Dompet pengamat tidak dapat menandatangani',
   dapps: 'DApps',

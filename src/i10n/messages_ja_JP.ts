@@ -272,6 +272,8 @@ export const messages = new MessageLookup('ja_JP', {
   dapp_request_origin: 'リクエスト元：%s',
   dapp_service: 'DAppサービスは%sによって提供されます',
   dapp_signer_not_current: '要求されたアドレスは現在のアカウントではありません',
+  dapp_token_decimals_mismatch: 'トークンの小数点桁数がコントラクトと一致しません',
+  dapp_token_unreadable: 'トークンのコントラクトを読み取れません',
   dapp_typed_chain_mismatch: '署名データは現在のネットワークのものではありません',
   dapp_watch_only_refused: 'ウォッチウォレットは署名できません',
   dapps: 'DApps',

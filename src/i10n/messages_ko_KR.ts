@@ -272,6 +272,8 @@ export const messages = new MessageLookup('ko_KR', {
   dapp_request_origin: '요청 출처: %s',
   dapp_service: 'DApp 서비스는 %s에서 제공합니다',
   dapp_signer_not_current: '요청한 주소가 현재 계정이 아닙니다',
+  dapp_token_decimals_mismatch: '토큰의 소수 자릿수가 컨트랙트와 일치하지 않습니다',
+  dapp_token_unreadable: '토큰 컨트랙트를 읽을 수 없습니다',
   dapp_typed_chain_mismatch: '서명 데이터가 현재 네트워크에 속하지 않습니다',
   dapp_watch_only_refused: '관찰 지갑은 서명할 수 없습니다',
   dapps: 'DAPPs',

@@ -274,6 +274,8 @@ export const messages = new MessageLookup('ms_MY', {
   dapp_request_origin: 'Diminta oleh: %s',
   dapp_service: 'Perkhidmatan DApp disediakan oleh %s',
   dapp_signer_not_current: 'Alamat yang diminta bukan akaun semasa',
+  dapp_token_decimals_mismatch: 'Perpuluhan token tidak sepadan dengan kontraknya',
+  dapp_token_unreadable: 'Kontrak token tidak dapat dibaca',
   dapp_typed_chain_mismatch: 'Data tandatangan bukan milik rangkaian semasa',
   dapp_watch_only_refused: 'Dompet pemerhati tidak boleh menandatangani',
   dapps: 'DApps',

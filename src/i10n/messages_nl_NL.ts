@@ -274,6 +274,8 @@ export const messages = new MessageLookup('nl_NL', {
   dapp_request_origin: 'Verzoek van: %s',
   dapp_service: 'DApp-service wordt geleverd door %s',
   dapp_signer_not_current: 'Het gevraagde adres is niet het huidige account',
+  dapp_token_decimals_mismatch: 'De decimalen van de token komen niet overeen met het contract',
+  dapp_token_unreadable: 'Het tokencontract kan niet worden gelezen',
   dapp_typed_chain_mismatch: 'De te ondertekenen gegevens horen niet bij het huidige netwerk',
   dapp_watch_only_refused: 'Een waarnemersportefeuille kan niet ondertekenen',
   dapps: 'DApps',

@@ -272,6 +272,8 @@ export const messages = new MessageLookup('ru_RU', {
   dapp_request_origin: 'Источник запроса: %s',
   dapp_service: 'Сервис DApp предоставлен %s',
   dapp_signer_not_current: 'Запрошенный адрес не является текущим аккаунтом',
+  dapp_token_decimals_mismatch: 'Десятичные знаки токена не совпадают с его контрактом',
+  dapp_token_unreadable: 'Не удалось прочитать контракт токена',
   dapp_typed_chain_mismatch: 'Данные подписи не относятся к текущей сети',
   dapp_watch_only_refused: 'Кошелёк только для просмотра не может подписывать',
   dapps: 'DAPPs',

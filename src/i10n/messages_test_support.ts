@@ -34,7 +34,8 @@ export const joined = (keys: readonly string[], between = '') =>
 /** the pieces of the chat notice that `name` opened one of three shares, or the last one */
 export function claimed(name: string, finished: boolean): string[] {
   const extras = { envelopeCount: 3, envelopeReceiveCount: finished ? 3 : 1 };
+  // the name's isolates are the bubble's business; these tables pin the catalogue's words
   return envelopeOpenedPieces(
     Object.assign(new Message(), { msgType: 22, fromName: name, extras }),
-  );
+  ).map((piece) => piece.replace(/[\u2068\u2069]/g, ''));
 }

@@ -272,6 +272,8 @@ export const messages = new MessageLookup('vi_VN', {
   dapp_request_origin: 'Nguồn yêu cầu: %s',
   dapp_service: 'Dịch vụ DApp được cung cấp bởi %s',
   dapp_signer_not_current: 'Địa chỉ được yêu cầu không phải là tài khoản hiện tại',
+  dapp_token_decimals_mismatch: 'Số chữ số thập phân của token không khớp với hợp đồng',
+  dapp_token_unreadable: 'Không đọc được hợp đồng token',
   dapp_typed_chain_mismatch: 'Dữ liệu cần ký không thuộc mạng hiện tại',
   dapp_watch_only_refused: 'Ví quan sát không thể ký',
   dapps: 'DAPP',

@@ -268,6 +268,8 @@ export const messages = new MessageLookup('zh_HK', {
   dapp_request_origin: '請求來源：%s',
   dapp_service: 'DApp服務由%s提供',
   dapp_signer_not_current: '請求的地址不是當前帳戶',
+  dapp_token_decimals_mismatch: '代幣精度與合約不符',
+  dapp_token_unreadable: '無法讀取該代幣合約',
   dapp_typed_chain_mismatch: '簽名數據不屬於當前網絡',
   dapp_watch_only_refused: '觀察錢包無法簽名',
   dapps: '發現',

@@ -154,7 +154,7 @@ describe('Session texts and clearing', () => {
 
   it.each([
     // own, other's, type, the period in force (days), notice
-    [0, 7, 2, 7, '[Peer]设置了7天内自动清除消息'],
+    [0, 7, 2, 7, '\u2068[Peer]\u2069设置了7天内自动清除消息'],
     [3, 7, 1, 3, '您设置了3天内自动清除消息'],
     [5, 2, 1, 2, '群管理员设置了2天内自动清除消息'],
     [4, 4, 2, 4, '您设置了4天内自动清除消息'],

@@ -1,6 +1,7 @@
 import { getMessageText } from '#/common/utils/message_text';
 import { getLastLoginTime } from '#/common/utils/time_utils';
 import { accountServices } from '#/common/web3/account_services';
+import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { isJsonObject, type Json, type JsonObject, opt } from '#/models/json';
 import { Message } from '#/models/message';
@@ -109,7 +110,7 @@ export class Session {
     }
     if (other != null && other > 0) {
       who =
-        this.type === ChatType.group ? t('group_manager', '群管理员') : (this.getNickname() ?? '');
+        this.type === ChatType.group ? t('group_manager', '群管理员') : isolate(this.getNickname());
       days = other;
     }
     // the shorter period wins; a tie names the user

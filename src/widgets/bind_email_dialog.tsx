@@ -3,6 +3,7 @@ import { type DialogContext, requireOverlay } from '#/common/dialogs/context';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 
+import { SecretField } from './secret_field';
 import { SendCodeButton } from './send_code_button';
 import { SheetImage } from './sheets/sheet_images';
 
@@ -80,22 +81,22 @@ function BindEmailDialog(props: {
       </div>
       <p className={styles.note}>{t('bind_email_28', '为了您的资金安全，请绑定邮箱')}</p>
       <p className={styles.purpose}>{t('bind_email_29', '用于找回密码')}</p>
-      <input
+      <SecretField
+        kind="email"
         className={styles.field}
-        type="email"
         value={form.email ?? ''}
         placeholder={t('bind_email_30', '请输入邮箱')}
-        onChange={(e) => form.setEmail(e.target.value)}
-        data-testid="bind-email-email"
+        onChange={(text) => form.setEmail(text)}
+        testId="bind-email-email"
       />
       <div className={styles.codeRow}>
-        <input
+        <SecretField
+          kind="code"
           className={styles.field}
-          inputMode="numeric"
           value={form.code ?? ''}
           placeholder={t('bind_email_31', '邮箱验证码')}
-          onChange={(e) => form.setCode(e.target.value)}
-          data-testid="bind-email-code"
+          onChange={(text) => form.setCode(text)}
+          testId="bind-email-code"
         />
         <SendCodeButton
           countdown={form.countdown}

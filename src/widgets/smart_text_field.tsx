@@ -9,6 +9,7 @@ import {
 
 import { ChangeNotifier } from '#/common/change_notifier';
 
+import { SecretField } from './secret_field';
 import { LINE_GREY } from './widget_utils';
 
 import styles from './smart_text_field.module.css';
@@ -209,8 +210,18 @@ export function SmartTextField(props: SmartTextFieldProps) {
   return (
     <div className={styles.column}>
       {title != null && <div className={styles.title}>{title}</div>}
-      {singleLine ? (
-        <input {...common} type={obscure ? 'password' : 'text'} style={style} />
+      {obscure ? (
+        // an obscured field holds a password: it goes through the one secret field
+        <SecretField
+          {...common}
+          kind="password"
+          elementRef={props.focusNode}
+          onChange={change}
+          style={style}
+          testId="smart-text-field"
+        />
+      ) : singleLine ? (
+        <input {...common} type="text" style={style} />
       ) : (
         <textarea
           {...common}

@@ -348,6 +348,13 @@ describe('receipts and other commands', () => {
       [2, 'mute-1'],
     ]);
   });
+
+  it('announces an expired envelope and acknowledges it naming its chat', async () => {
+    const chatId = ++nextChat;
+    await receive(33, { chatId, redpacketNum: 4_503_599_627_370_495 });
+    expect(heard).toMatchObject([{ notifyType: 7 }]);
+    expect(acks()).toMatchObject([{ msgType: 5, extras: { chatId, id: '' } }]);
+  });
 });
 
 describe('bursts', () => {

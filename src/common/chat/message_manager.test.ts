@@ -221,6 +221,31 @@ describe('MessageManager.relay and acknowledgements', () => {
     socket().open();
   });
 
+  it.each([
+    [
+      'an envelope',
+      (s: Session) =>
+        MessageManager.sendMessage(null, 'Luck', s, 21, { extras: { redpacketNum: 1 } }),
+      '[红包]',
+    ],
+    [
+      'a forwarded picture',
+      (s: Session) =>
+        MessageManager.relay(
+          null,
+          Object.assign(new Message(), { msgType: 6, content: 'http://p' }),
+          s,
+        ),
+      '[图片]',
+    ],
+  ])('shows %s as the own last message, under no earlier sender', async (_what, send, preview) => {
+    const s = Object.assign(session(), { lastMessage: 'hi', messageNickname: 'Xml' });
+    await send(s);
+    expect(s).toMatchObject({ lastMessage: preview, messageNickname: '' });
+    const stored = await DBManager.getSession(ME, s.chatId!);
+    expect(stored).toMatchObject({ lastMessage: preview, messageNickname: '' });
+  });
+
   it('writes read and received acknowledgements', () => {
     MessageManager.sendRead(5, 'm1', { msgType: 1 });
     MessageManager.sendReceived(5, 'm2');

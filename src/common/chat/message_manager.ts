@@ -85,7 +85,9 @@ export class MessageManager {
     m.msgId = msgId ?? uuidv1();
     m.extras = { ...extras, chatId: session.chatId, fromName: m.fromName };
 
+    // an own message: the chats list shows no sender before it
     session.setLastMessage(m);
+    session.messageNickname = '';
     session.time = m.createTime;
     if (msgType === MsgType.revoke) {
       session.lastMessage = t('you_withdraw_message', '您撤回了一条消息');
@@ -174,6 +176,7 @@ export class MessageManager {
     if (WebSocketManager.isConnected()) WebSocketManager.sendMessage(m);
     else m.status = MessageStatus.failed;
     session.setLastMessage(m);
+    session.messageNickname = '';
     await DBManager.writeTransaction(async () => {
       await DBManager.saveMessageObject(m);
       await DBManager.saveSessionObject(session);

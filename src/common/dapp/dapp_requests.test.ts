@@ -441,32 +441,64 @@ describe('chain switching', () => {
 
 describe('token offers', () => {
   let server: RunningServer;
+  let tokens: { token6: Hex; token18: Hex };
+  let posted: Record<string, unknown>[];
   beforeAll(async () => {
     server = await startApiTestServer({ open: ['/coin/add/v1'] });
+    tokens = await deployOwnContracts();
   });
-  afterAll(() => server.close());
-
-  it('posts decimals 18 as "18" for the current chain and answers null', async () => {
-    const posted: Record<string, unknown>[] = [];
+  beforeEach(() => {
+    posted = [];
     server.api.handle('/coin/add/v1', (p) => {
       posted.push(p as Record<string, unknown>);
       return null;
     });
-    const contract = newAddress();
-    await DappRequests._watchAsset(
-      message('watchAsset', {
-        contract,
-        symbol: 'TTK',
-        decimals: 18,
-        image: 'javascript:alert(1)',
-      }),
-    );
-    expect(posted).toMatchObject([
-      { contractAddress: contract, coin: 'TTK', decimal: '18', chainNum: inject('anvilChainId') },
-    ]);
-    expect(ui.confirmToken.mock.calls[0]![1].coin.img).toBeNull();
-    expect(onlyResult()).toBeNull();
   });
+  afterAll(() => server.close());
+
+  it.each([
+    ['decimals 18 as given', 18],
+    ['no decimals', undefined],
+  ])(
+    'shows and registers what the contract answers, with %s, and answers null',
+    async (_, decimals) => {
+      await DappRequests._watchAsset(
+        message('watchAsset', {
+          contract: tokens.token18,
+          symbol: 'FAKE',
+          decimals,
+          image: 'javascript:alert(1)',
+        }),
+      );
+      const shown = ui.confirmToken.mock.calls[0]![1].coin;
+      expect([shown.coin, shown.decimalNum, shown.img]).toEqual(['TTK', 18, null]);
+      expect(posted).toMatchObject([
+        {
+          contractAddress: tokens.token18,
+          coin: 'TTK',
+          decimal: '18',
+          chainNum: inject('anvilChainId'),
+        },
+      ]);
+      expect(onlyResult()).toBeNull();
+    },
+  );
+
+  it.each([
+    ['decimals other than the contract’s', () => tokens.token6, 18, '代币精度与合约不符'],
+    ['an address that is no contract', newAddress, 18, '无法读取该代币合约'],
+  ])(
+    'refuses an offer with %s before the sheet, with a toast',
+    async (_, contract, decimals, toast) => {
+      await DappRequests._watchAsset(
+        message('watchAsset', { contract: contract(), symbol: 'TUSD', decimals }),
+      );
+      expect(ui.confirmToken).not.toHaveBeenCalled();
+      expect(posted).toEqual([]);
+      expect(errorCodes()).toEqual([-32602]);
+      expect(toasts).toEqual([toast]);
+    },
+  );
 
   it.each([
     ['no EVM address', { contract: 'TXYZ', symbol: 'T', decimals: 6 }],

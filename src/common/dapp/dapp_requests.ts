@@ -9,6 +9,7 @@ import { sendNativeWei } from '#/common/web3/evm/send_native_wei';
 import { signPersonalMessage } from '#/common/web3/evm/sign_personal_message';
 import { type TypedDataV1Entry, signTypedDataV1 } from '#/common/web3/evm/sign_typed_data_v1';
 import { type TypedDataV4, signTypedDataV4 } from '#/common/web3/evm/sign_typed_data_v4';
+import { type TokenInfo, readTokenInfo } from '#/common/web3/evm/token_info';
 import type { WalletResult } from '#/common/web3/evm/types';
 import { t } from '#/i10n/intl';
 import type { Account } from '#/models/account';
@@ -318,9 +319,13 @@ export class DappRequests {
     }
   }
 
+  /**
+   * A token offer: the sheet shows what the contract itself answers on the current network, and
+   * the token is registered with those values; an offer whose decimals differ is refused.
+   */
   static async _watchAsset(message: DappMessage): Promise<void> {
     const { contract, symbol, decimals, image } = message.object;
-    const places = decimalsOf(decimals);
+    const places = decimals === undefined || decimals === null ? undefined : decimalsOf(decimals);
     if (typeof contract !== 'string' || !isAddress(contract, { strict: false })) {
       return DappService.sendError(message, invalidParams('address is no EVM contract'));
     }
@@ -330,27 +335,50 @@ export class DappRequests {
     if (places === null)
       return DappService.sendError(message, invalidParams('decimals is no integer'));
     const network = Global.profile.currentNetwork;
-    if (!network?.isSupportChat() || network.chainNum == null) {
-      showError(t('dapp_network_not_evm', '当前网络不支持此请求'), DappService.browserContext);
+    const context = DappService.browserContext;
+    if (!network?.isSupportChat() || network.chainNum == null || !network.rpcUrl) {
+      showError(t('dapp_network_not_evm', '当前网络不支持此请求'), context);
       return DappService.sendError(message, CHAIN_DISCONNECTED);
     }
+    let token: TokenInfo | null;
+    try {
+      token = await readTokenInfo(network.rpcUrl, contract);
+    } catch (e) {
+      console.log('[dapp] the token could not be read:', e instanceof Error ? e.message : e);
+      showError(t('dapp_token_unreadable', '无法读取该代币合约'), context);
+      return DappService.sendError(message, internalError('The token contract could not be read.'));
+    }
+    if (token === null) {
+      showError(t('dapp_token_unreadable', '无法读取该代币合约'), context);
+      return DappService.sendError(
+        message,
+        invalidParams('The address is no token contract on the current network.'),
+      );
+    }
+    if (places !== undefined && places !== token.decimals) {
+      showError(t('dapp_token_decimals_mismatch', '代币精度与合约不符'), context);
+      return DappService.sendError(
+        message,
+        invalidParams(`decimals ${places} differ from the contract's ${token.decimals}`),
+      );
+    }
     const coin = new Coin();
-    coin.coin = symbol.trim();
+    coin.coin = token.symbol;
     coin.contractAddress = contract;
-    coin.decimalNum = places;
+    coin.decimalNum = token.decimals;
     coin.img = typeof image === 'string' && /^https?:\/\//i.test(image) ? image : null;
     coin.chainNum = network.chainNum;
-    const confirmed = await DappRequests.ui.confirmToken(DappService.browserContext, {
+    const confirmed = await DappRequests.ui.confirmToken(context, {
       origin: message.origin,
       networkName: network.name ?? '',
       coin,
     });
     if (!confirmed) return DappService.sendError(message, USER_REJECTED);
     try {
-      await new Api(DappService.browserContext).coinAddV1(
+      await new Api(context).coinAddV1(
         contract,
-        coin.coin,
-        String(places),
+        token.symbol,
+        String(token.decimals),
         network.chainNum,
       );
     } catch (e) {

@@ -144,6 +144,7 @@ describe('dispatch', () => {
   it('"signMessage" is "signPersonalMessage"; "ecRecover" and unknown names answer 4200 once', async () => {
     const personal = vi.fn((_m: DappMessage) => Promise.resolve());
     DappService.handlers.signPersonalMessage = personal;
+    DappService.approve(ORIGIN, ADDRESS);
     const view = connect();
     send(view, { id: 1, name: 'signMessage', network: 'ethereum', object: { data: '0x00' } });
     send(view, { id: 2, name: 'signPersonalMessage', network: 'ethereum', object: {} });
@@ -213,6 +214,49 @@ describe('consent', () => {
     });
     request(view, 4);
     await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(3));
+  });
+});
+
+describe('signing needs the connection', () => {
+  const errorOf = (statement: string) => runOnFakeWindow(statement)[0]?.args;
+
+  it.each(['signTransaction', 'signPersonalMessage', 'signMessage', 'signTypedMessage'] as const)(
+    '%s of a page not connected to this account answers 4100 without its handler',
+    (name) => {
+      const handler = vi.fn((_m: DappMessage) => Promise.resolve());
+      DappService.handlers[name === 'signMessage' ? 'signPersonalMessage' : name] = handler;
+      // connected, but to another account
+      DappService.approve(ORIGIN, '0xbbbb00000000000000000000000000000000b002');
+      const view = connect();
+      send(view, { id: 9, name, network: 'ethereum', object: { address: ADDRESS } });
+      expect(handler).not.toHaveBeenCalled();
+      expect(errorOf(scripts(view)[0]!)).toEqual([9, { code: 4100, message: expect.any(String) }]);
+      DappService.approve(ORIGIN, ADDRESS);
+      send(view, { id: 10, name, network: 'ethereum', object: { address: ADDRESS } });
+      expect(handler).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a refused connection stays refused, unasked, until the browser page closes', async () => {
+    const ask = vi.fn(() => Promise.resolve(false));
+    DappService.askConsent = ask;
+    let view = connect();
+    const request = (id: number) =>
+      send(view, { id, name: 'requestAccounts', network: 'ethereum', object: {} });
+    request(1);
+    await vi.waitFor(() => expect(scripts(view)).toHaveLength(1));
+    request(2);
+    await vi.waitFor(() => expect(scripts(view)).toHaveLength(2));
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(scripts(view).map((s) => errorOf(s)?.[1])).toMatchObject([
+      { code: 4001 },
+      { code: 4001 },
+    ]);
+    // another visit asks again
+    DappService.detach(view.controller);
+    view = connect();
+    request(3);
+    await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(2));
   });
 });
 

@@ -55,6 +55,20 @@ export type HandlerName = (typeof HANDLER_NAMES)[number];
 
 const ALIASES: Partial<Record<HandlerName, HandlerName>> = { signMessage: 'signPersonalMessage' };
 
+/** the requests that only a page the user connected (`requestAccounts`) may make */
+const NEED_CONSENT: ReadonlySet<HandlerName> = new Set([
+  'signTransaction',
+  'signPersonalMessage',
+  'signMessage',
+  'signTypedMessage',
+]);
+
+/** EIP-1193's "unauthorized", for a page that was never connected to the current account */
+export const NOT_CONNECTED: DappError = {
+  code: 4100,
+  message: 'The page is not connected to this account; call eth_requestAccounts first.',
+};
+
 /** the message a page posted on the channel, or null when it is to be dropped */
 export function readDappMessage(
   text: string,
@@ -99,11 +113,14 @@ export class DappService {
 
   /** the accounts each document origin may see, in memory only */
   private static readonly approvals = new Map<string, Set<string>>();
+  /** the origins whose connection the user refused during this browser page's visit */
+  private static readonly refusals = new Set<string>();
 
-  /** Connects a browser page; the one connected before is replaced. */
+  /** Connects a browser page; the one connected before is replaced, and a new visit starts. */
   static attach(context: DialogContext, controller: WebViewController): void {
     DappService.browserContext = context;
     DappService.webViewController = controller;
+    DappService.refusals.clear();
   }
 
   /** Disconnects the page holding `controller`, if it is still the connected one. */
@@ -111,15 +128,24 @@ export class DappService {
     if (DappService.webViewController !== controller) return;
     DappService.webViewController = null;
     DappService.browserContext = null;
+    DappService.refusals.clear();
   }
 
-  /** Forgets every approval (tests). */
+  /** Forgets every approval and refusal (tests). */
   static resetApprovals(): void {
     DappService.approvals.clear();
+    DappService.refusals.clear();
   }
 
   static isApproved(origin: string, address: string | null): boolean {
     return Boolean(address && DappService.approvals.get(origin)?.has(address.toLowerCase()));
+  }
+
+  /** Lets the documents of `origin` see `address` (the user confirmed, or a test says so). */
+  static approve(origin: string, address: string): void {
+    const set = DappService.approvals.get(origin) ?? new Set<string>();
+    set.add(address.toLowerCase());
+    DappService.approvals.set(origin, set);
   }
 
   /** Takes one channel message of the page; a malformed one is dropped without an answer. */
@@ -140,6 +166,15 @@ export class DappService {
       void DappService.sendError(message, UNSUPPORTED);
       return;
     }
+    // no sheet asks to sign for a page the user has not connected to this account
+    if (
+      name &&
+      NEED_CONSENT.has(name) &&
+      !DappService.isApproved(message.origin, DappService.address)
+    ) {
+      void DappService.sendError(message, NOT_CONNECTED);
+      return;
+    }
     void handler(message).catch((e: unknown) => {
       console.log('[dapp]', message.name, 'failed', e instanceof Error ? e.message : e);
     });
@@ -147,7 +182,8 @@ export class DappService {
 
   /**
    * The accounts request: the first time an origin asks for this account, a sheet naming both
-   * asks the user; Cancel answers 4001, Confirm reveals the address (and remembers it).
+   * asks the user; Cancel answers 4001, Confirm reveals the address (and remembers it). Once
+   * refused, the origin's requests answer 4001 without a sheet until the browser page closes.
    */
   static async _requestAccounts(message: DappMessage): Promise<void> {
     const address = DappService.address;
@@ -156,18 +192,21 @@ export class DappService {
       return;
     }
     if (!DappService.isApproved(message.origin, address)) {
+      if (DappService.refusals.has(message.origin)) {
+        await DappService.sendError(message, USER_REJECTED);
+        return;
+      }
       const granted = await DappService.askConsent(
         DappService.browserContext,
         message.origin,
         address,
       );
       if (!granted) {
+        DappService.refusals.add(message.origin);
         await DappService.sendError(message, USER_REJECTED);
         return;
       }
-      const set = DappService.approvals.get(message.origin) ?? new Set<string>();
-      set.add(address.toLowerCase());
-      DappService.approvals.set(message.origin, set);
+      DappService.approve(message.origin, address);
     }
     DappService.run(setAddressStatement(message.network, address), message.documentId);
     DappService.run(

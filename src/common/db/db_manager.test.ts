@@ -146,6 +146,15 @@ describe('configuration rows', () => {
     expect(await DBManager.getUserConfig()).toBe('new');
   });
 
+  it('keeps one row for two saves of one owner and key made side by side, with the later value', async () => {
+    await Promise.all([
+      DBManager.saveUserConfig('profile', 'first', 'Public'),
+      DBManager.saveUserConfig('profile', 'second', 'Public'),
+    ]);
+    expect(await raw('SELECT id FROM user_data')).toHaveLength(1);
+    expect(await DBManager.getUserConfig()).toBe('second');
+  });
+
   it('still reads a row written as plain Base64, printing the error', async () => {
     const plain = base64.encode(new TextEncoder().encode('{"legacy":"ü"}'));
     await raw(

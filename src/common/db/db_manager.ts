@@ -218,16 +218,20 @@ export class DBManager {
   ): Promise<number> {
     if (!DBManager.driver) return 0;
     const encoded = encode(value);
+    // the insert checks for the pair in the same statement, so two saves of one pair that run
+    // side by side (the profile's and the account row's) cannot both insert; the later save's
+    // update then gives the pair its value
+    const inserted = await DBManager.run(
+      'INSERT INTO user_data (user_id, config_key, config_value) SELECT ?, ?, ? ' +
+        'WHERE NOT EXISTS (SELECT 1 FROM user_data WHERE user_id = ? and config_key = ?)',
+      [owner, configKey, encoded, owner, configKey],
+    );
+    if (inserted && inserted.changes > 0) return inserted.lastInsertRowid ?? 0;
     const updated = await DBManager.run(
       'UPDATE user_data SET config_value = ? WHERE user_id = ? and config_key = ?',
       [encoded, owner, configKey],
     );
-    if (updated && updated.changes > 0) return updated.changes;
-    const inserted = await DBManager.run(
-      'INSERT INTO user_data (user_id, config_key, config_value) VALUES (?, ?, ?)',
-      [owner, configKey, encoded],
-    );
-    return inserted?.lastInsertRowid ?? 0;
+    return updated?.changes ?? 0;
   }
 
   private static async firstConfig(

@@ -21,6 +21,11 @@ describe('web3ErrorMessage', () => {
     ['with the balance text', new Error('Insufficient balance for transfer'), '余额不足'],
     ['a text error', 'Insufficient balance', '余额不足'],
     [
+      'of a node short of funds',
+      new Error('insufficient funds for gas * price + value'),
+      '余额不足',
+    ],
+    [
       'with the node code in a cause',
       new Error('failed', { cause: new RpcError('x', -32000) }),
       '手续费不足',

@@ -36,7 +36,9 @@ export function web3ErrorMessage(error: unknown): string {
     return t('insufficient_gas_fee', '手续费不足');
   }
   if (error == null) return t('transfer_failed', '转账失败');
-  if (errorText(error).includes('Insufficient balance')) {
+  // the node's own words for too little money ("insufficient funds for gas * price + value")
+  const text = errorText(error);
+  if (text.includes('Insufficient balance') || /insufficient funds/i.test(text)) {
     return t('insufficient_balance', '余额不足');
   }
   return t('transfer_failed', '转账失败');

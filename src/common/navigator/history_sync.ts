@@ -1,3 +1,5 @@
+import { emptySecretControls } from '#/common/secret_controls';
+
 /**
  * Keeps the browser's history as deep as the app's back stack (pages plus overlays that the
  * back gesture closes), so that the browser's back button closes the top one. Entries carry
@@ -43,6 +45,8 @@ export class HistorySync {
   sync(): void {
     if (this.traversing) return;
     const want = this.depth();
+    // the browser saves the entry it leaves with its form contents: no secret goes with it
+    if (this.browserDepth !== want) emptySecretControls();
     if (this.browserDepth > want) {
       this.traversing = true;
       this.history.go(want - this.browserDepth);

@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 
-import type { Navigator } from './navigator';
+import type { NamedOptions, Navigator } from './navigator';
 import type { Overlay, OverlayEntry } from './overlay';
 import type { PageRoute } from './route';
+import { pushNamedAbove, rootNavigator } from './root';
 import { type RouteAware, routeObserver } from './route_observer';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -21,6 +22,25 @@ export function useOverlay(): Overlay {
   const overlay = useContext(OverlayContext);
   if (!overlay) throw new Error('useOverlay is used outside the overlay host');
   return overlay;
+}
+
+/**
+ * Opens a named page above the overlay the calling component is drawn in, which waits
+ * beneath it (`pushNamedAbove`); outside an overlay a plain push.
+ */
+export function usePushNamedAbove(): <T = unknown>(
+  name: string,
+  options?: NamedOptions,
+) => Promise<T | undefined> {
+  const overlay = useOverlay();
+  const entry = useContext(OverlayEntryContext);
+  // overlays are drawn outside the navigator host: they open on the root navigator
+  const navigator = useContext(NavigatorContext);
+  return useCallback(
+    <T = unknown>(name: string, options?: NamedOptions) =>
+      pushNamedAbove<T>({ navigator: navigator ?? rootNavigator(), overlay }, entry, name, options),
+    [overlay, entry, navigator],
+  );
 }
 
 /** The page route the calling component is drawn in; null outside any page. */
@@ -71,5 +91,20 @@ export function useRouteAware(aware: RouteAware): void {
     };
     routeObserver.subscribe(proxy, route);
     return () => routeObserver.unsubscribe(proxy);
+  }, [route]);
+}
+
+/**
+ * Runs `onClosed` once the calling page has left the stack (popped, replaced or removed); a
+ * covering page and strict mode's second mount do not count.
+ */
+export function usePageClosed(onClosed: () => void): void {
+  const route = usePageRoute();
+  const latest = useRef(onClosed);
+  useEffect(() => {
+    latest.current = onClosed;
+  });
+  useEffect(() => {
+    void route?.popped.then(() => latest.current());
   }, [route]);
 }

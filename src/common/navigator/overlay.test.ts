@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
+import { pushNamedAbove } from '#/common/navigator/root';
+import { withName } from '#/common/navigator/route';
 
 describe('Overlay', () => {
   it('resolves each overlay with the value it is closed with, the first close winning', async () => {
@@ -63,5 +66,24 @@ describe('Overlay', () => {
     expect(overlay.entries).toHaveLength(1);
     expect(overlay.closeTopOnBack()).toBe(true);
     await expect(sheet).resolves.toBeUndefined();
+  });
+
+  it('puts a page opened from a sheet above it, and drops the sheet when the flow ends elsewhere', async () => {
+    const context = {
+      navigator: new Navigator({ onGenerateRoute: (n) => n }),
+      overlay: new Overlay(),
+    };
+    const sheet = context.overlay.show('s', { kind: 'sheet' });
+    const page = pushNamedAbove<string>(context, sheet.entry, 'receive');
+    expect(context.overlay.isCovered(sheet.entry)).toBe(true);
+    context.navigator.pop('done');
+    await expect(page).resolves.toBe('done');
+    expect(context.overlay.entries).toEqual([sheet.entry]);
+
+    const flow = pushNamedAbove(context, sheet.entry, 'import');
+    void context.navigator.pushNamedAndRemoveUntil('home', withName('/'));
+    await flow;
+    await expect(sheet).resolves.toBeUndefined();
+    expect(context.overlay.entries).toEqual([]);
   });
 });

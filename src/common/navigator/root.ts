@@ -1,7 +1,7 @@
 import { appHooks } from '#/common/app_hooks';
 
-import type { Navigator } from './navigator';
-import { Overlay } from './overlay';
+import type { NamedOptions, Navigator } from './navigator';
+import { Overlay, type OverlayEntry } from './overlay';
 
 /**
  * What code outside a component needs to show pages and overlays: the stand-in for the
@@ -33,4 +33,27 @@ export function rootNavigator(): Navigator {
 
 export function rootOverlay(): Overlay {
   return rootContext().overlay;
+}
+
+/**
+ * Opens the named page from an overlay (a sheet, a dialog, a loading indicator) so that the
+ * page covers it: the overlay waits beneath, kept with its state, until the page closes. When
+ * the flow ends on another page than the one the overlay was drawn over (a new wallet's home),
+ * the overlay closes with no value: its page is gone. The one way an overlay opens a page; with
+ * no entry it is a plain push.
+ */
+export function pushNamedAbove<T = unknown>(
+  context: UiContext,
+  from: (Pick<OverlayEntry, 'id'> & { close(): void }) | null,
+  name: string,
+  options?: NamedOptions,
+): Promise<T | undefined> {
+  const { navigator, overlay } = context;
+  const under = navigator.current;
+  return overlay.coverWhile(from, async () => {
+    const result = await navigator.pushNamed<T>(name, options);
+    // closed while still covered, so it is never drawn over the new page
+    if (from && navigator.current !== under) from.close();
+    return result;
+  });
 }

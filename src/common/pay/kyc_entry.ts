@@ -84,11 +84,11 @@ async function underLoading(
 
 /**
  * Asks the status and opens its page; a failed ask opens nothing. `context` is the page's,
- * for the API client's messages.
+ * for the API client's messages. Settles when the opened page has closed.
  */
 async function askAndOpen(place: EntryPlace, ui: EntryUi, context: unknown): Promise<void> {
   const reply = await underLoading(ui, context, (api, address) => api.pcCardCreatePre(address));
-  if (reply) void push(ui, entryRoute(place, holderStatusOf(reply.data)));
+  if (reply) await push(ui, entryRoute(place, holderStatusOf(reply.data)));
 }
 
 /** The cards tab's offer to apply for a card. */

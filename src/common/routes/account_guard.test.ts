@@ -4,6 +4,7 @@ import { Global } from '#/common/global';
 import { guardRoute, routesWithoutAccount, UnknownRouteError } from '#/common/routes/account_guard';
 import { routePages } from '#/common/routes/route_pages';
 import { type RouteName, routeTable } from '#/common/routes/route_table';
+import { pagesByAddress, startPageName } from '#/common/routes/start_page';
 import { Account } from '#/models/account';
 
 const ARGS = { coin: { symbol: 'USDT' }, url: 'https://example.org' };
@@ -99,5 +100,25 @@ describe('the account guard', () => {
   it('prints the requested name', () => {
     guardRoute('scan', undefined);
     expect(log).toHaveBeenCalledWith('name scan');
+  });
+});
+
+describe('the page the start address names', () => {
+  it('is a name of the route table', () => {
+    for (const name of pagesByAddress) expect(name in routeTable, name).toBe(true);
+  });
+
+  it.each([
+    ['home_index', true, 'home_index'],
+    ['account_exchange', true, 'account_exchange'],
+    ['voice_call', true, null],
+    ['transfer_account_list', true, null],
+    ['no_such_page', true, null],
+    [null, true, null],
+    ['task', false, null],
+    ['import_wallet', false, 'import_wallet'],
+  ])('"%s" with an account %s opens %s', (name, account, opened) => {
+    if (account) signIn('t');
+    expect(startPageName(name)).toBe(opened);
   });
 });

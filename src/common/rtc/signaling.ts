@@ -152,15 +152,18 @@ export class Signaling {
     WebSocketManager.removeMessageListener(this.webSocketMessageListener);
   }
 
-  /** The microphone, and for a video call the camera facing the user (640 × 480, 30 fps). */
+  /**
+   * The microphone, and for a video call the camera facing the user, asked for 640 × 480 at 30
+   * frames a second as ideals: a camera that gives less still makes the call.
+   */
   async createStream(): Promise<MediaStreamLike> {
     const stream = await platform().rtc.peers.userMedia({
       audio: true,
       video: this.video
         ? {
-            width: { min: 640 },
-            height: { min: 480 },
-            frameRate: { min: 30 },
+            width: { ideal: 640 },
+            height: { ideal: 480 },
+            frameRate: { ideal: 30 },
             facingMode: 'user',
           }
         : false,
@@ -292,7 +295,8 @@ export class Signaling {
     if (media !== 'data') {
       pc.onTrack = (track, streams) => {
         const stream = streams[0];
-        if (track.kind === 'video' && stream) this.remoteStreamAddedListener?.(s, stream);
+        // a voice call has no video track: its audio alone must reach the page
+        if (stream) this.remoteStreamAddedListener?.(s, stream);
       };
       const local = this.localStream!;
       for (const t of [...local.getAudioTracks(), ...local.getVideoTracks()]) pc.addTrack(t, local);

@@ -4,8 +4,11 @@ import {
   type Hex,
   createPublicClient,
   createTestClient,
+  encodeAbiParameters,
   http,
+  keccak256,
   parseEther,
+  toHex,
 } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { expect, inject } from 'vitest';
@@ -43,6 +46,21 @@ export async function fundedWallet(ether = '10'): Promise<TestWallet> {
   const test = createTestClient({ mode: 'anvil', transport: http(inject('anvilRpcUrl')) });
   await test.setBalance({ address, value: parseEther(ether) });
   return { address, privateKey };
+}
+
+// the test ERC-20 keeps `balanceOf` in its fifth storage slot (after name, symbol, decimals, supply)
+const TOKEN_BALANCE_SLOT = 4n;
+
+/**
+ * Gives `address` exactly `units` of one of the run's test tokens by writing its balance: no
+ * deploy and no transfer, so nothing waits on the shared chain's other senders.
+ */
+export async function setTokenBalance(token: Address, address: Address, units: bigint) {
+  const test = createTestClient({ mode: 'anvil', transport: http(inject('anvilRpcUrl')) });
+  const slot = keccak256(
+    encodeAbiParameters([{ type: 'address' }, { type: 'uint256' }], [address, TOKEN_BALANCE_SLOT]),
+  );
+  await test.setStorageAt({ address: token, index: slot, value: toHex(units, { size: 32 }) });
 }
 
 /** An account record as the chain client sees it, holding the wallet's EVM key. */

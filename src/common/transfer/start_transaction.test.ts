@@ -7,7 +7,7 @@ import type { RunningServer } from '../../../server/app_server';
 import { Api } from '#/common/api/api';
 import { MessageManager, MessageStatus } from '#/common/chat/message_manager';
 import { Global } from '#/common/global';
-import { anvilClient, deployOwnContracts, fundedWallet } from '#/common/test/anvil_fixture';
+import { anvilClient, fundedWallet, setTokenBalance } from '#/common/test/anvil_fixture';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
 import { startTestStack } from '#/common/test/stack_server';
 import { BitcoinWallet } from '#/common/web3/bitcoin/bitcoin_wallet';
@@ -116,7 +116,8 @@ describe('a transfer on the local chain', () => {
       {
         payer: wallet.address.toLowerCase(),
         payee: to,
-        amount: '2.718281828',
+        // what the engine will move of the typed amount
+        amount: '2.71828182',
         symbol: 'ETH',
         fee: null,
       },
@@ -172,11 +173,13 @@ describe('a transfer on the local chain', () => {
   });
 
   it('sends a token in its decimals and reports it', async () => {
-    const own = await deployOwnContracts();
+    const wallet = await fundedWallet('1');
+    const token6 = inject('anvilContracts').token6;
+    await setTokenBalance(token6, wallet.address, 10_000_000n);
     const account = new Account({
       name: 'Owner',
-      address: own.owner.address.toLowerCase(),
-      privateKey: own.owner.privateKey,
+      address: wallet.address.toLowerCase(),
+      privateKey: wallet.privateKey,
     });
     Global.profile.currentAccount = account;
     Global.profile.currentNetwork = localNetwork();
@@ -185,7 +188,7 @@ describe('a transfer on the local chain', () => {
     const token = new Coin({
       coin: 'TUSD',
       coinType: 2,
-      contractAddress: own.token6,
+      contractAddress: token6,
       decimalNum: 6,
       chainNum: inject('anvilChainId'),
     });
@@ -193,7 +196,7 @@ describe('a transfer on the local chain', () => {
     expect(toastTexts()).toEqual(['转账已提交']);
     const held = () =>
       anvilClient().readContract({
-        address: own.token6,
+        address: token6,
         abi: [
           {
             type: 'function',
@@ -207,7 +210,7 @@ describe('a transfer on the local chain', () => {
         args: [to],
       });
     await expect.poll(async () => formatUnits(await held(), 6), MINED).toBe('2.5');
-  }, 60_000); // deploys its own token first, which takes a while on a busy chain
+  });
 
   it('still says submitted when the message and the report fail after the money moved', async () => {
     await payer();
@@ -228,13 +231,23 @@ describe('a transfer on the local chain', () => {
   });
 
   it.each([
-    ['a payee the engine cannot use', 'not an address', '1', '转账失败'],
-    ['more than the balance', null, '50', '转账失败'],
-  ])('%s ends in the failure toast with nothing sent', async (_case, to, amount, toast) => {
+    ['a malformed payee', 'not an address', '1', '地址不合法'],
+    ['a Tron payee on an EVM network', 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8', '1', '地址不合法'],
+    ['more than the shown balance', null, '50', '余额不足'],
+  ])('%s is refused before the password with nothing sent', async (_case, to, amount, toast) => {
     await payer('1');
     const run = steps();
-    await startTransaction(ctx, eth(), to ?? payee(), amount, run.steps);
+    const coin = Object.assign(eth(), { balance: '1.0' });
+    await startTransaction(ctx, coin, to ?? payee(), amount, run.steps);
     expect(toastTexts()).toEqual([toast]);
+    expect(run.calls).toEqual([]);
+  });
+
+  it("names the node's refusal of a send beyond the balance", async () => {
+    await payer('1');
+    const run = steps();
+    await startTransaction(ctx, eth(), payee(), '50', run.steps);
+    expect(toastTexts()).toEqual(['余额不足']);
     expect(run.calls).toEqual(['confirm', 'identity', 'loading', 'loading closed']);
   });
 
@@ -250,6 +263,7 @@ describe('a transfer on the local chain', () => {
 });
 
 describe('the pending check on Bitcoin', () => {
+  const BTC_PAYEE = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT';
   const btc = new Coin({ coin: 'BTC', coinType: 1, chainNum: 8333 });
   beforeEach(() => {
     Global.profile.currentNetwork = new Network({
@@ -270,7 +284,7 @@ describe('the pending check on Bitcoin', () => {
       .mockResolvedValue([new TransferRecord({ status: 1 }), new TransferRecord({ status: 0 })]);
     const fee = vi.spyOn(BitcoinWallet, 'getCommissionV2').mockResolvedValue('0.0002');
     const run = steps();
-    await startTransaction(ctx, btc, '1Payee', '0.001', run.steps);
+    await startTransaction(ctx, btc, BTC_PAYEE, '0.001', run.steps);
     expect(list.mock.calls).toEqual([['1BitcoinPayerAddressxxxxxxxxxxxxx', 8333, null, 1, 'out']]);
     expect(fee).toHaveBeenCalledWith('1BitcoinPayerAddressxxxxxxxxxxxxx');
     expect(run.calls).toEqual(['loading', 'loading closed']);
@@ -286,7 +300,7 @@ describe('the pending check on Bitcoin', () => {
     else list.mockRejectedValue(new Error('down'));
     vi.spyOn(BitcoinWallet, 'getCommissionV2').mockResolvedValue('0.0002');
     const run = steps({ confirm: false });
-    await startTransaction(ctx, btc, '1Payee', '0.001', run.steps);
+    await startTransaction(ctx, btc, BTC_PAYEE, '0.001', run.steps);
     expect(run.calls).toEqual(['loading', 'loading closed', 'confirm']);
     expect(run.confirms[0]!.fee).toBe('0.0002');
   });

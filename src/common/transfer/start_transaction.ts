@@ -2,8 +2,11 @@ import { showError, showSuccess } from '#/common/dialogs/toast';
 import { showWeb3Error } from '#/common/dialogs/web3_error';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
+import { parseDecimalText } from '#/common/utils/number_text';
 import { BitcoinWallet } from '#/common/web3/bitcoin/bitcoin_wallet';
+import { NATIVE_KEPT_DECIMALS, sentAmount, tokenKeptDecimals } from '#/common/web3/evm/amounts';
 import type { WalletResult } from '#/common/web3/evm/types';
+import { isAddressOf } from '#/common/web3/network_address';
 import { Web3Wallet } from '#/common/web3/web3_wallet';
 import { t } from '#/i10n/intl';
 import type { Coin } from '#/models/coin';
@@ -45,6 +48,45 @@ async function hasUnfinishedSend(
   }
 }
 
+// a sun is a millionth of a TRX
+const TRX_DECIMALS = 6;
+
+/** What the send will move of `amount`: the engine drops the decimals the coin cannot carry. */
+function amountSent(network: Network | null, coin: Coin | null, amount: string): string {
+  const decimals =
+    coin?.coinType === 1
+      ? network?.isTron()
+        ? TRX_DECIMALS
+        : NATIVE_KEPT_DECIMALS
+      : coin?.decimalNum != null
+        ? tokenKeptDecimals(coin.decimalNum)
+        : null;
+  if (decimals === null) return amount;
+  try {
+    return sentAmount(amount, decimals);
+  } catch {
+    // no number: the engine refuses it after the confirmation
+    return amount;
+  }
+}
+
+/**
+ * What the node would refuse and can be told before the password: a payee that is no address
+ * of the network's family, more than the balance the wallet shows. Null when the send may go.
+ */
+async function refusalBeforeSend(
+  network: Network | null,
+  coin: Coin | null,
+  payee: string | null,
+  amount: string,
+): Promise<string | null> {
+  if (!(await isAddressOf(network, payee ?? ''))) return t('address_illegal', '地址不合法');
+  const balance = parseDecimalText(coin?.balance);
+  const sent = parseDecimalText(amountSent(network, coin, amount));
+  if (balance && sent?.greaterThan(balance)) return t('insufficient_balance', '余额不足');
+  return null;
+}
+
 /**
  * Sends `amount` (whole coins as the page holds them, never rounded here) of `coin` to
  * `payee` on the current network: the Bitcoin pending check and fee, the confirmation, the
@@ -65,6 +107,12 @@ export async function startTransaction(
   const account = profile.currentAccount;
   const payer = account ? await account.getAddress({ network }) : '';
 
+  const refusal = await refusalBeforeSend(network, coin, payee, amount);
+  if (refusal) {
+    showError(refusal, context);
+    return;
+  }
+
   let fee: string | null = null;
   if (network?.isBitcoin() && coin) {
     const loading = steps.showLoading();
@@ -84,7 +132,7 @@ export async function startTransaction(
   const confirmed = await steps.confirm({
     payer,
     payee: payee ?? '',
-    amount,
+    amount: amountSent(network, coin, amount),
     symbol: coin?.coin ?? '',
     fee,
   });

@@ -30,6 +30,18 @@ export function decimalToText(value: DecimalBase): string {
   return d.isInteger() ? `${d.toFixed()}.0` : d.toFixed();
 }
 
+/**
+ * A received number as a plain decimal, never an exponent: whole numbers keep one decimal
+ * ("1.0"), others their shortest digits ("0.00012", "0.12" for the float nearest 0.12);
+ * "0.0" for nothing.
+ */
+export function plainDecimalText(value: number | null | undefined): string {
+  if (value === null || value === undefined || !Number.isFinite(value)) return '0.0';
+  // the float's shortest text is the decimal the server wrote
+  const d = new Decimal(String(value));
+  return d.isInteger() ? d.toFixed(1) : d.toFixed();
+}
+
 /** An amount as typed: plain or exponent decimal text only ("NaN", hex and blanks are none). */
 export function parseDecimalText(text: string | null | undefined): DecimalBase | null {
   if (!text || !NUMBER_TEXT.test(text)) return null;

@@ -71,3 +71,15 @@ export function subString(text: string | null | undefined, n: number): string | 
   if (n >= value.length) return value;
   return `${value.slice(0, n)}...`;
 }
+
+// first-strong isolate … pop directional isolate
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+/**
+ * A text someone wrote (a name, a remark, a group's name), isolated before it is spliced into
+ * the app's own text: a right-to-left override inside it cannot turn the words around it.
+ */
+export function isolate(text: string | null | undefined): string {
+  return text ? `${FSI}${text}${PDI}` : '';
+}

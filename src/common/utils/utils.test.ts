@@ -8,7 +8,7 @@ import { Message } from '#/models/message';
 import { logPrint } from './log_print';
 import { getMessageText } from './message_text';
 import { getNodeSpeedColor } from './node_speed_color';
-import { getSizeString, numberToText, simplifyTokenAmount } from './number_text';
+import { getSizeString, numberToText, plainDecimalText, simplifyTokenAmount } from './number_text';
 import { TextUtils, subString, substringText, toHex } from './text_utils';
 import {
   getLastLoginTime,
@@ -196,6 +196,19 @@ describe('amounts and sizes', () => {
     [NaN, 'NaN'],
   ])('numberToText(%d) is %s', (value, text) => {
     expect(numberToText(value)).toBe(text);
+  });
+
+  it.each([
+    [1, '1.0'],
+    [0.12, '0.12'],
+    [0.00012, '0.00012'],
+    [1e-7, '0.0000001'],
+    [1234.5, '1234.5'],
+    [0, '0.0'],
+    [null, '0.0'],
+    [NaN, '0.0'],
+  ])('plainDecimalText(%d) is %s', (value, text) => {
+    expect(plainDecimalText(value)).toBe(text);
   });
 
   it.each([

@@ -167,6 +167,9 @@ describe('the phrase page', () => {
     expect(ctx.pop).not.toHaveBeenCalled();
     state.stop();
     expect(flag().changes).toEqual(['set', 'clear', 'set', 'clear']);
+    // closed: neither the page nor the map it handed on keeps the phrase
+    state.forget();
+    expect([state.words, args.mnemonic]).toEqual([[], undefined]);
   });
 });
 

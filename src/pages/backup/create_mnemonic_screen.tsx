@@ -1,3 +1,4 @@
+import { usePageClosed } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
 import { usePageState } from '#/common/use_page_state';
 import { t } from '#/i10n/intl';
@@ -11,6 +12,7 @@ import styles from './backup.module.css';
 /** Route "create_mnemonic": the phrase's words, numbered, to write down; no copy action. */
 export function CreateMnemonicScreen(props: PageProps) {
   const state = usePageState((context) => new CreateMnemonicScreenState(props.arguments, context));
+  usePageClosed(() => state.forget());
   return (
     <div className={styles.page} data-testid="create-mnemonic-screen">
       <Appbar title={t('backup_mnemonic', '备份助记词')} backgroundColor="#FFFFFF" />

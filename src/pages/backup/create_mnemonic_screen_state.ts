@@ -50,9 +50,17 @@ export class CreateMnemonicScreenState extends ChangeNotifier {
     if (!this.exportMode) platform().secureWindow.clear();
   }
 
+  /** The page has closed: its copy of the phrase, and the one handed on, go with it. */
+  forget(): void {
+    this.mnemonic = '';
+    delete this.args.mnemonic;
+  }
+
   private async make(): Promise<void> {
     try {
-      this.mnemonic = await this.makeMnemonic();
+      const made = await this.makeMnemonic();
+      if (!this.active) return;
+      this.mnemonic = made;
       this.notifyListeners();
     } catch (e) {
       console.log('[phrase] no phrase was made', (e as Error).name);

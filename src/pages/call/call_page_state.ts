@@ -128,7 +128,8 @@ export abstract class CallPageState extends ChangeNotifier {
   }
 
   /** Ends the call once: the media go, the record is kept and told, the overlay closes. */
-  async finishCall(): Promise<void> {
+  /** Ends the call and closes the page; the record is kept unless `record` is false. */
+  async finishCall({ record = true }: { record?: boolean } = {}): Promise<void> {
     if (this.finished) {
       this.host.close();
       return;
@@ -140,7 +141,7 @@ export abstract class CallPageState extends ChangeNotifier {
     void this.ringPlayer.stop();
     platform().vibration.cancel();
     await this.releaseMedia();
-    await this.keepRecord();
+    if (record) await this.keepRecord();
     this.notifyListeners();
     this.host.close();
   }

@@ -57,18 +57,23 @@ function usePeerCall(kind: CallKind, args: PageProps['arguments']): PeerCallStat
   return state;
 }
 
+/** A media element's ref that plays `stream`. */
+function useStreamSource<E extends HTMLMediaElement>(stream: MediaStreamLike) {
+  const ref = useRef<E>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (el && el.srcObject !== stream) el.srcObject = stream as MediaStream;
+  }, [stream]);
+  return ref;
+}
+
 function StreamView(props: {
   stream: MediaStreamLike;
   className?: string;
   muted?: boolean;
   testId: string;
 }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    const stream = props.stream as MediaStream;
-    if (el && el.srcObject !== stream) el.srcObject = stream;
-  }, [props.stream]);
+  const ref = useStreamSource<HTMLVideoElement>(props.stream);
   return (
     <video
       ref={ref}
@@ -79,6 +84,12 @@ function StreamView(props: {
       data-testid={props.testId}
     />
   );
+}
+
+/** The peer's voice, played with no picture. */
+function StreamAudio(props: { stream: MediaStreamLike }) {
+  const ref = useStreamSource<HTMLAudioElement>(props.stream);
+  return <audio ref={ref} autoPlay data-testid="remote-audio" />;
 }
 
 function Button(props: {
@@ -106,10 +117,12 @@ function Button(props: {
 
 function Controls({ state }: { state: PeerCallState }) {
   const both = state.connected || state.invite;
+  // the video page offers its microphone and camera at every moment of the call
+  const switches = both || state.kind === 'video';
   return (
     <div className={styles.bottom}>
       <div className={styles.row}>
-        {both && (
+        {switches && (
           <Button
             testId="peer-call-mic"
             color={state.micOn ? '#FFFFFF66' : '#FFFFFF22'}
@@ -120,7 +133,7 @@ function Controls({ state }: { state: PeerCallState }) {
             onTap={() => state.toggleMic()}
           />
         )}
-        {state.kind === 'video' && both && (
+        {state.kind === 'video' && (
           <Button
             testId="peer-call-camera"
             color={state.cameraOn ? '#FFFFFF66' : '#FFFFFF22'}
@@ -170,6 +183,11 @@ function Frame({ state, children }: { state: PeerCallState; children?: ReactNode
       data-ringing={state.ringing}
     >
       {children}
+      {state.peerOffline && (
+        <div className={styles.offline} data-testid="peer-offline">
+          {t('the_other_side_offline', '对方不在线')}
+        </div>
+      )}
       {state.startTime != null && (
         <div className={styles.duration} data-testid="call-duration">
           {reckonTimestampToHMS((state.tickTime ?? state.startTime) - state.startTime)}
@@ -211,5 +229,7 @@ export function VideoCallScreen({ arguments: args }: PageProps) {
 /** A peer-to-peer voice call, reached by its route name only. */
 export function VoiceCallScreen({ arguments: args }: PageProps) {
   const state = usePeerCall('voice', args);
-  return <Frame state={state} />;
+  return (
+    <Frame state={state}>{state.remoteStream && <StreamAudio stream={state.remoteStream} />}</Frame>
+  );
 }

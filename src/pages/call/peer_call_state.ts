@@ -1,5 +1,7 @@
 import type { CallKind } from '#/common/rtc/call_frames';
+import { showError } from '#/common/dialogs/toast';
 import { Signaling, SignalingState } from '#/common/rtc/signaling';
+import { t } from '#/i10n/intl';
 import { Message } from '#/models/message';
 import type { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
@@ -38,7 +40,9 @@ export class PeerCallState extends CallPageState {
   protected setUp(): void {
     void this.connect().catch((e: unknown) => {
       console.log('[call] the call did not start', e instanceof Error ? e.name : e);
-      void this.finishCall();
+      // no microphone or camera: the peer never rang, so it gets no record of this call
+      showError(t('failed_operation', '操作失败'));
+      void this.finishCall({ record: false });
     });
   }
 
@@ -84,7 +88,8 @@ export class PeerCallState extends CallPageState {
         this.ringing = false;
         break;
       case SignalingState.CallStateBye:
-        void this.finishCall();
+        // the video page ends only by its own hang-up; the voice page ends with the peer's
+        if (this.kind === 'voice') void this.finishCall();
         return;
       default:
         break;

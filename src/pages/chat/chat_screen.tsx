@@ -182,7 +182,7 @@ function ChatRow(props: {
             className={`${styles.name} ${remarked ? styles.remarked : ''}`}
             data-testid="chat-row-name"
           >
-            {name ?? ''}
+            <bdi>{name ?? ''}</bdi>
           </span>
           <span className={styles.time} data-testid="chat-row-time">
             {createTime(session.time)}
@@ -193,8 +193,12 @@ function ChatRow(props: {
             className={`${styles.preview} ${faint ? styles.faint : ''}`}
             data-testid="chat-row-preview"
           >
-            {session.messageNickname ? `${session.messageNickname}：` : ''}
-            {preview}
+            {session.messageNickname && session.lastMessage ? (
+              <>
+                <bdi>{session.messageNickname}</bdi>：
+              </>
+            ) : null}
+            <bdi>{preview}</bdi>
           </span>
           {unread > 0 && (
             <span className={styles.badge} data-testid="chat-row-badge">

@@ -165,6 +165,18 @@ describe('deleting messages', () => {
     expect(state.messageList).toEqual([]);
   });
 
+  it('leaves call records and own messages without a receipt out of the frame for the others', async () => {
+    const sent = message({ from: ME });
+    const record = message({ from: ME, msgType: 19, content: '已取消' });
+    const unsent = message({ from: ME, status: 2 });
+    const waiting = message({ from: ME, status: 0 });
+    const { state } = await page({}, [sent, record, unsent, waiting]);
+    for (const m of state.messageList) m.isSelected = true;
+    await state.actions.showDeleteChatMessage();
+    expect(frames().map((f) => f.extras.msgIds)).toEqual([`${sent.msgId},`]);
+    expect(state.messageList).toEqual([]);
+  });
+
   it('empties the preview and tells the chats list when every shown message goes', async () => {
     const only = message({ from: ME });
     const { state, session } = await page({}, [only]);

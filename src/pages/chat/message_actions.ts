@@ -9,6 +9,7 @@ import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
 import { checkText, copyText } from '#/common/scan/scan_utils';
 import { toTransactionDetail } from '#/common/transfer/to_transaction_detail';
+import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import type { Message } from '#/models/message';
 import { ChatType, Session } from '#/models/session';
@@ -201,7 +202,10 @@ export class MessageActions {
     const offered = selected.some((m) => m.isSelfSend()) || (manager && selected.length > 0);
     let label = '';
     if (s.type !== ChatType.group) {
-      label = t('simultaneously_delete_message', '同时为%s删除').replace('%s', s.getName() ?? '');
+      label = t('simultaneously_delete_message', '同时为%s删除').replace(
+        '%s',
+        isolate(s.getName()),
+      );
     } else if (manager) {
       label = t('simultaneously_delete_messages_all_members', '同时为所有群成员删除');
     } else {
@@ -216,7 +220,7 @@ export class MessageActions {
     const box = this.deleteBox(selected);
     if (box.offered && forOthers) {
       const manager = s.type === ChatType.group && s.isManager();
-      const theirs = selected.filter((m) => manager || m.isSelfSend());
+      const theirs = selected.filter((m) => (manager || m.isSelfSend()) && reachedServer(m));
       if (theirs.length > 0) {
         await MessageManager.sendMessage(this.context, '', s, MsgType.deleteMessages, {
           extras: { msgIds: theirs.map((m) => `${m.msgId ?? ''},`).join('') },
@@ -301,4 +305,11 @@ export class MessageActions {
         arguments: { session: this.session, message },
       });
   }
+}
+
+// call records live on each phone only, and an own message without the server's receipt may
+// never have reached it: the others hold neither, so their ids stay out of the delete frame
+function reachedServer(m: Message): boolean {
+  if (CALL_RECORDS.has(m.msgType ?? 0)) return false;
+  return !m.isSelfSend() || m.status === MessageStatus.delivered || m.status === MessageStatus.read;
 }

@@ -57,9 +57,9 @@ export function SessionScreen({ arguments: args }: PageProps) {
   const { name, presence } = state.title();
   const titleWidget = presence ? (
     <span className={styles.title}>
-      <span className={styles.name} data-testid="session-title">
+      <bdi className={styles.name} data-testid="session-title">
         {name}
-      </span>
+      </bdi>
       <span
         className={styles.presence}
         style={{ color: presence.online ? '#3135AC' : '#B1B1B1' }}
@@ -69,9 +69,9 @@ export function SessionScreen({ arguments: args }: PageProps) {
       </span>
     </span>
   ) : (
-    <span className={styles.name} data-testid="session-title">
+    <bdi className={styles.name} data-testid="session-title">
       {name}
-    </span>
+    </bdi>
   );
 
   const messages = state.messageList;

@@ -4,7 +4,7 @@ import { showLoading } from '#/common/dialogs/loading';
 import { showError, showSuccess } from '#/common/dialogs/toast';
 import { chatUpdateSession, eventBus } from '#/common/event_bus';
 import { Global } from '#/common/global';
-import type { UiContext } from '#/common/navigator/root';
+import { pushNamedAbove, type UiContext } from '#/common/navigator/root';
 import { secureRecordColor } from '#/common/utils/record_color';
 import { t } from '#/i10n/intl';
 import type { JsonObject } from '#/models/json';
@@ -65,9 +65,7 @@ export class CommunityActions {
       const kept = await DBManager.getSessionByCurrentUser(chatId);
       const session = kept ?? this.newGroupSession(record, chatId);
       // the conversation page covers the loading dialog until it closes
-      await this.context.overlay.coverWhile(loading.entry, () =>
-        this.context.navigator.pushNamed('session', { arguments: { session } }),
-      );
+      await pushNamedAbove(this.context, loading.entry, 'session', { arguments: { session } });
       if (!kept) {
         session.unreadCount = 0;
         await DBManager.saveSessionObject(session);

@@ -8,6 +8,7 @@ import { useLocalizations } from '#/i10n/language_localizations';
 import { Appbar } from '#/widgets/appbar';
 import { AssetImage } from '#/widgets/assets';
 import { PasswordStrengthMeter } from '#/widgets/password_strength_meter';
+import { SecretField } from '#/widgets/secret_field';
 import { SendCodeButton } from '#/widgets/send_code_button';
 
 import { CreateWalletScreenState } from './create_wallet_screen_state';
@@ -88,25 +89,23 @@ export function CreateWalletScreen(props: PageProps) {
 
         <Label note={t('bind_email_2', '用于找回密码')}>{t('bind_email_1', '绑定邮箱')}</Label>
         <div className={styles.field}>
-          <input
+          <SecretField
+            kind="email"
             className={styles.input}
-            type="email"
             value={emailForm.email ?? ''}
             placeholder={t('bind_email_3', '请输入邮箱（选填）')}
-            onChange={(e) => emailForm.setEmail(e.target.value)}
-            autoComplete="email"
-            data-testid="create-email"
+            onChange={(text) => emailForm.setEmail(text)}
+            testId="create-email"
           />
         </div>
         <div className={styles.field}>
-          <input
+          <SecretField
+            kind="code"
             className={styles.input}
-            inputMode="numeric"
             value={emailForm.code ?? ''}
             placeholder={t('bind_email_4', '邮箱验证码')}
-            onChange={(e) => emailForm.setCode(e.target.value)}
-            autoComplete="one-time-code"
-            data-testid="create-email-code"
+            onChange={(text) => emailForm.setCode(text)}
+            testId="create-email-code"
           />
           <SendCodeButton
             countdown={emailForm.countdown}
@@ -147,14 +146,14 @@ function PasswordField(props: {
 }) {
   return (
     <div className={styles.field}>
-      <input
+      <SecretField
+        kind="password"
         className={styles.input}
-        type={props.masked ? 'password' : 'text'}
+        masked={props.masked}
         value={props.value}
         placeholder={t('ui_1_21', '请输入')}
-        onChange={(e) => props.onChange(e.target.value)}
-        autoComplete="new-password"
-        data-testid={props.testId}
+        onChange={props.onChange}
+        testId={props.testId}
       />
       <IconButton label="show" onTap={props.onToggle} testId={`${props.testId}-eye`}>
         <AssetImage name={props.masked ? 'images/eye_close.png' : 'images/eye_open.png'} />

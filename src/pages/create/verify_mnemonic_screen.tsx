@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
+import { useNavigator, useOverlay, usePageClosed } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
@@ -19,6 +19,7 @@ export function VerifyMnemonicScreen(props: PageProps) {
     () => new VerifyMnemonicScreenState(props.arguments, { navigator, overlay }),
   );
   useListenable(state);
+  usePageClosed(() => state.forget());
   const l = useLocalizations();
   return (
     <div className={styles.page} data-testid="verify-mnemonic-screen">

@@ -29,12 +29,12 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
  * account from the phrase; in export mode it marks the stored account of `address` backed up.
  */
 export class VerifyMnemonicScreenState extends ChangeNotifier {
-  readonly mnemonic: string;
-  readonly words: string[];
+  mnemonic: string;
+  words: string[];
   readonly exportMode: boolean;
   /** the asked positions, 1-based, ascending */
   readonly positions: number[];
-  readonly chips: WordChip[];
+  chips: WordChip[];
   /** position → the id of the chip placed there */
   readonly answers = new Map<number, number>();
   current: number | null;
@@ -60,6 +60,15 @@ export class VerifyMnemonicScreenState extends ChangeNotifier {
     }
     this.chips = chips;
     this.current = this.positions[0] ?? null;
+  }
+
+  /** The page has closed: the words it held, and the copy in its arguments, go with it. */
+  forget(): void {
+    this.mnemonic = '';
+    this.words = [];
+    this.chips = [];
+    this.answers.clear();
+    if (this.args) delete this.args.mnemonic;
   }
 
   get complete(): boolean {

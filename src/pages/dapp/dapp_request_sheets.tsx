@@ -128,6 +128,9 @@ function TokenView(props: {
           <Copy size={14} />
         </button>
       </Row>
+      <Row label={t('decimal_places', '小数位数')} testId="dapp-token-decimals">
+        {coin.decimalNum}
+      </Row>
     </div>
   );
 }

@@ -67,7 +67,7 @@ describe('the envelope detail', () => {
         { address: ME, nickName: 'Me', amount: 5, totalAmount: 6, coin: 'TUSD', time: 'soon' },
       ],
     });
-    expect(s.title).toBe('Bo的红包');
+    expect(s.title).toBe('\u2068Bo\u2069的红包');
     expect(s.claimAmount).toBe('5');
     expect(s.summary).toBe('已领取 2/3，共 7.5/10 TUSD');
     expect(s.rows.map((r) => [r.value, r.time])).toEqual([

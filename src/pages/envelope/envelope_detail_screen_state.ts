@@ -3,6 +3,7 @@ import { Global } from '#/common/global';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import { parseDateTime, timestampToYMDHMS } from '#/common/utils/time_utils';
+import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { type JsonObject, isJsonObject } from '#/models/json';
 import { Message } from '#/models/message';
@@ -90,7 +91,7 @@ export class EnvelopeDetailScreenState extends EnvelopeLoadState {
 
   get title(): string | null {
     const nick = this.detail.userNick;
-    return nick == null ? null : t('master_envelope', '%s的红包', [shown(nick)]);
+    return nick == null ? null : t('master_envelope', '%s的红包', [isolate(shown(nick))]);
   }
 
   get canBack(): boolean {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { ChevronDown } from 'lucide-react';
 
@@ -31,6 +31,7 @@ export function EnvelopeSendScreen({ arguments: args }: PageProps) {
     );
   });
   useListenable(state);
+  useEffect(() => void state.refreshCoinBalance(), [state]);
 
   return (
     <div

@@ -122,6 +122,23 @@ describe('the default coin', () => {
   });
 });
 
+describe('the balance', () => {
+  it('is read from the chain when the page opens and shows what the chain holds', async () => {
+    const on = services();
+    on.refreshBalance = (c) => {
+      c.balance = '487';
+      return Promise.resolve();
+    };
+    const state = new EnvelopeSendScreenState(session(), steps(), on);
+    state.coin!.balance = '500';
+    let heard = 0;
+    state.addListener(() => heard++);
+    await state.refreshCoinBalance();
+    expect(state.balanceText).toBe('487');
+    expect(heard).toBe(1);
+  });
+});
+
 describe('the fields', () => {
   it.each([
     ['10', '4', '2.50'],
@@ -266,6 +283,28 @@ describe('sending', () => {
     await s.approve();
     expect(log.slice(-2)).toEqual(['loaded', 'web3Error null']);
     expect(log.some((l) => l.startsWith('message') || l.startsWith('close'))).toBe(false);
+  });
+
+  it('after a creation refused for a taken number, the next press sends under a new number', async () => {
+    allowance = '10000000';
+    const taken = 'RPCError: got code 3: execution reverted: envelope number used';
+    const sent = [taken, `0x${'b'.repeat(64)}`];
+    const nums = [42, 43];
+    const s = new EnvelopeSendScreenState(session(), steps(), {
+      ...services(),
+      createData: () => Promise.resolve({ ...data, redpacketNum: nums.shift()! }),
+      send: (_url, _key, map) => {
+        log.push(`send ${String(map.redpacketNum)}`);
+        return Promise.resolve(sent.shift()!);
+      },
+    });
+    s.onAmountChanged('10');
+    s.onCountChanged('3');
+    await s.approve();
+    expect(log.slice(-2)).toEqual(['loaded', `web3Error ${taken}`]);
+    await s.approve();
+    expect(log.filter((l) => l.startsWith('send'))).toEqual(['send 42', 'send 43']);
+    expect(log.find((l) => l.startsWith('message'))).toContain('"redpacketNum":43');
   });
 
   it('an empty count never reaches the server', async () => {

@@ -122,6 +122,19 @@ export class EnvelopeSendScreenState extends ChangeNotifier {
     );
   }
 
+  /** The stored balance may be behind the chain: read the coin's again when the page opens. */
+  async refreshCoinBalance(): Promise<void> {
+    const coin = this.coin;
+    if (!coin) return;
+    try {
+      await this.services.refreshBalance(coin);
+    } catch (e) {
+      console.log('[envelope] the balance read failed', e);
+      return;
+    }
+    if (this.coin === coin) this.notifyListeners();
+  }
+
   kindName(kind = this.kind): string {
     return kind === LUCKY ? t('fortune_envelope', '拼手气红包') : t('general_envelope', '普通红包');
   }

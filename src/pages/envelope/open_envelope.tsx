@@ -8,7 +8,8 @@ import { requireOverlay } from '#/common/dialogs/context';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
 import { showWeb3Error } from '#/common/dialogs/web3_error';
-import { rootContext, type UiContext } from '#/common/navigator/root';
+import { pushNamedAbove, rootContext, type UiContext } from '#/common/navigator/root';
+import type { OverlayEntry } from '#/common/navigator/overlay';
 import { useListenable } from '#/common/use_listenable';
 import { Envelope } from '#/common/web3/envelope/envelope';
 import { waitForEnvelopeReceipt } from '#/common/web3/envelope/wait_for_receipt';
@@ -41,7 +42,7 @@ const detailOf = async (api: Api, address: string, num: string): Promise<JsonObj
 };
 
 function openSteps(context: UiContext): OpenEnvelopeSteps {
-  let entry: { id: number } | null = null;
+  let entry: OverlayEntry<void> | null = null;
   return {
     showLoading: () => showLoading(context),
     toast: (text) => showError(text, context),
@@ -72,8 +73,7 @@ function openSteps(context: UiContext): OpenEnvelopeSteps {
       }),
     // above the dialog while it is open, which shows again when the page closes
     openDetail: (message) => {
-      const open = () => context.navigator.pushNamed('envelope_detail', { arguments: { message } });
-      void (entry ? requireOverlay(context).coverWhile(entry, open) : open());
+      void pushNamedAbove(context, entry, 'envelope_detail', { arguments: { message } });
     },
   };
 }

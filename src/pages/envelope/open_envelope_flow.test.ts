@@ -23,6 +23,9 @@ const CONTRACT = '0x00000000000000000000000000000000000000cc';
 let log: string[];
 let details: (JsonObject | Error)[];
 let claim: JsonObject | Error;
+/** answers of the claim signature and of the claim before `claim` and `hash` */
+let claims: (JsonObject | Error)[];
+let hashes: (string | null)[];
 let hash: string | null;
 let mined: boolean;
 
@@ -66,10 +69,13 @@ function services(): OpenEnvelopeServices {
       const next = details.shift() ?? new Error('no more');
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },
-    claimSign: () => (claim instanceof Error ? Promise.reject(claim) : Promise.resolve(claim)),
-    receive: (_u, key) => {
-      log.push(`receive ${key}`);
-      return Promise.resolve(hash);
+    claimSign: () => {
+      const next = claims.shift() ?? claim;
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    },
+    receive: (_u, key, map) => {
+      log.push(`receive ${key} share ${String(map.idx)}`);
+      return Promise.resolve(hashes.length > 0 ? hashes.shift()! : hash);
     },
     receipt: () => {
       log.push('receipt');
@@ -94,6 +100,8 @@ beforeEach(async () => {
   await freshPageContext();
   log = [];
   details = [];
+  claims = [];
+  hashes = [];
   hash = `0x${'1'.repeat(64)}`;
   mined = true;
   claim = {
@@ -130,6 +138,13 @@ describe('the open dialog', () => {
   ])('status %s, claimed %s, type %s', (status, claimed, type, lines) => {
     const detail = { status, type, ...(claimed ? { claimAmount: 1.5 } : {}) };
     expect(dialogLines(envelopeMessage(), detail)).toMatchObject(lines);
+  });
+
+  it('keeps a right-to-left override in the sender’s name inside the name', () => {
+    const message = Object.assign(envelopeMessage(), { fromName: '\u202Eabcdefg' });
+    const { title } = dialogLines(message, { status: 0 });
+    // the name sits between an isolate and its end, so "的红包" keeps its own direction
+    expect(title).toBe('\u2068\u202Eabcd...\u2069的红包');
   });
 
   it.each([
@@ -175,7 +190,7 @@ describe('opening and claiming', () => {
         'sheet receive true',
         'identity',
         'loading',
-        'receive the-key',
+        'receive the-key share 0',
         'receipt',
         'loaded',
         'save true',
@@ -219,6 +234,30 @@ describe('opening and claiming', () => {
     expect(m.envelopeOpened).toBe(false);
     expect(log).not.toContain('notify');
   });
+
+  it.each([
+    ['a free share', { idx: 1 }, ['receive the-key share 1', 'receipt', 'loaded', 'save true']],
+    ['a refusal', new Error('the shares left are held'), ['loaded']],
+  ])(
+    'a share another took first is asked for once more, without a second check: %s',
+    async (_, second, end) => {
+      details = [open, { ...open, count: 2, claimAmount: 5 }];
+      hashes = ['RPCError: got code 3: execution reverted: share claimed'];
+      claims = [claim, second instanceof Error ? second : { ...(claim as JsonObject), ...second }];
+      const f = flow();
+      await f.open();
+      await f.claim();
+      const sent = log.slice(log.indexOf('identity'));
+      expect(sent.slice(0, 3 + end.length)).toEqual([
+        'identity',
+        'loading',
+        'receive the-key share 0',
+        ...end,
+      ]);
+      expect(log.filter((l) => l.startsWith('sheet') || l === 'identity')).toHaveLength(2);
+      expect(log.some((l) => l.startsWith('web3Error'))).toBe(false);
+    },
+  );
 
   it('adds "already claimed" to the server refusal 3007', async () => {
     details = [open];

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '#/common/change_notifier';
 import { Global } from '#/common/global';
 import type { EnvelopeCall } from '#/common/web3/envelope/envelope';
+import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import type { JsonObject } from '#/models/json';
 import type { Message } from '#/models/message';
@@ -8,6 +9,9 @@ import type { Session } from '#/models/session';
 
 /** the server's code of a claim asked for again */
 const ALREADY_CLAIMED = '3007';
+
+/** the contract's refusal of a share that another claimer took first */
+const SHARE_CLAIMED = 'share claimed';
 
 /** The dialogs, sheets and pages of the flow; the real ones, or a test's. */
 export interface OpenEnvelopeSteps {
@@ -68,7 +72,7 @@ export function dialogLines(message: Message, detail: JsonObject): OpenDialogLin
   const status = num(detail.status);
   const claimed = detail.claimAmount !== undefined && detail.claimAmount !== null;
   return {
-    title: t('master_envelope', '%s的红包', [shortName(message.fromName)]),
+    title: t('master_envelope', '%s的红包', [isolate(shortName(message.fromName))]),
     badge: num(detail.type) === 2,
     remark: status === 0 ? (message.content ?? '') : null,
     finished: status === 1,
@@ -136,9 +140,11 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
     this.steps.openDetail(this.message);
   }
 
-  /** "Open": the signed claim, the sheet, the identity check, the claim and its receipt. */
-  async claim(): Promise<void> {
-    let loading = this.steps.showLoading();
+  /**
+   * The server's signed claim of a share for this bubble's envelope, asked under `loading`;
+   * null when refused, with `loading` closed before the refusal's toast.
+   */
+  private async claimMap(loading: { close(): void }): Promise<JsonObject | null> {
     let map: JsonObject;
     try {
       map = { ...(await this.services.claimSign(this.address, this.number)) };
@@ -147,9 +153,8 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
       if (String(e instanceof Error ? e.message : e).includes(ALREADY_CLAIMED)) {
         this.steps.toast(t('already_snatched', '你已经领取过该红包'));
       }
-      return;
+      return null;
     }
-    loading.close();
     // a claim for another contract or envelope than this bubble's is not signed
     const contract = text(this.detail.redpacketContract).toLowerCase();
     if (
@@ -157,11 +162,30 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
       text(map.redpacketContract).toLowerCase() !== contract ||
       text(map.redpacketNum) !== this.number
     ) {
+      loading.close();
       this.steps.toast(t('envelope_data_mismatch', '红包数据与所选币种或金额不符'));
-      return;
+      return null;
     }
     map.receive = true;
     map.request = 'receive';
+    return map;
+  }
+
+  /** the claim on chain: its hash or failure text, and whether it was mined successfully */
+  private async sendClaim(map: JsonObject) {
+    const rpcUrl = Global.profile.currentNetwork?.rpcUrl ?? null;
+    const hash = await this.services.receive(rpcUrl, await this.key(), map);
+    // only a mined, successful claim opens the envelope
+    const mined = hash?.startsWith('0x') ? await this.services.receipt(rpcUrl, hash) : false;
+    return { hash, mined };
+  }
+
+  /** "Open": the signed claim, the sheet, the identity check, the claim and its receipt. */
+  async claim(): Promise<void> {
+    let loading = this.steps.showLoading();
+    const map = await this.claimMap(loading);
+    if (!map) return;
+    loading.close();
     let call: EnvelopeCall | null = null;
     try {
       call = this.services.call(map);
@@ -172,13 +196,17 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
     if (!(await this.steps.verifyIdentity())) return;
 
     loading = this.steps.showLoading();
-    const rpcUrl = Global.profile.currentNetwork?.rpcUrl ?? null;
-    const hash = await this.services.receive(rpcUrl, await this.key(), map);
-    // only a mined, successful claim opens the envelope
-    const mined = hash?.startsWith('0x') ? await this.services.receipt(rpcUrl, hash) : false;
+    let sent = await this.sendClaim(map);
+    // a share signed for this claimer may have gone to another whose hold on it had lapsed: the
+    // server signs a free one, and the user has already confirmed claiming
+    if (!sent.mined && sent.hash?.includes(SHARE_CLAIMED)) {
+      const again = await this.claimMap(loading);
+      if (!again) return;
+      sent = await this.sendClaim(again);
+    }
     loading.close();
-    if (!mined) {
-      this.steps.web3Error(hash?.startsWith('0x') ? null : hash);
+    if (!sent.mined) {
+      this.steps.web3Error(sent.hash?.startsWith('0x') ? null : sent.hash);
       return;
     }
 

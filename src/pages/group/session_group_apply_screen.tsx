@@ -9,6 +9,7 @@ import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
 import { showLoading } from '#/common/dialogs/loading';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
+import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { isJsonObject, type JsonObject } from '#/models/json';
 import { Appbar } from '#/widgets/appbar';
@@ -68,8 +69,8 @@ export class SessionGroupApplyScreenState extends ChangeNotifier {
   async decide(request: JsonObject, agree: boolean): Promise<void> {
     const name = textOf(request, 'nickName') ?? '';
     const question = agree
-      ? t('agreed_join_to', '是否同意%s进群？', [name])
-      : t('rejected_join_to', '是否拒绝%s进群？', [name]);
+      ? t('agreed_join_to', '是否同意%s进群？', [isolate(name)])
+      : t('rejected_join_to', '是否拒绝%s进群？', [isolate(name)]);
     let ok = false;
     await showConfirmDialog(this.context, question, { callback: () => (ok = true) });
     if (!ok) return;
@@ -125,7 +126,7 @@ export function SessionGroupApplyScreen(_props: PageProps) {
                 <span className={styles.personTexts}>
                   <span className={styles.personName}>{textOf(r, 'nickName') ?? ''}</span>
                   <span className={styles.personAddress}>
-                    {t('apply_join_to', '申请加入%s', [textOf(r, 'groupName') ?? ''])}
+                    {t('apply_join_to', '申请加入%s', [isolate(textOf(r, 'groupName'))])}
                   </span>
                 </span>
                 {shown === 'buttons' && (

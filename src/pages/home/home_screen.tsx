@@ -12,6 +12,7 @@ import { useListenable } from '#/common/use_listenable';
 import { useLocalizations } from '#/i10n/language_localizations';
 import { useUserModel } from '#/states/app_models';
 import { AssetImage } from '#/widgets/assets';
+import { FitText } from '#/widgets/fit_text';
 
 import { type HomeTabItem, HomeScreenState } from './home_screen_state';
 
@@ -182,6 +183,7 @@ function TabItem(props: {
       onClick={props.onTap}
       aria-current={active ? 'page' : undefined}
       data-testid={props.testId}
+      data-tab-label
     >
       <span className={styles.icon}>
         <AssetImage name={active ? item.activeIcon : item.icon} width={24} />
@@ -191,7 +193,7 @@ function TabItem(props: {
           </span>
         )}
       </span>
-      <span className={styles.title}>{item.title?.() ?? ''}</span>
+      <FitText className={styles.title}>{item.title?.() ?? ''}</FitText>
     </button>
   );
 }

@@ -4,6 +4,7 @@ import { useListenable } from '#/common/use_listenable';
 import { useLocalizations } from '#/i10n/language_localizations';
 import { Appbar } from '#/widgets/appbar';
 import { AssetImage } from '#/widgets/assets';
+import { SecretField, type SecretKind } from '#/widgets/secret_field';
 
 import { AgreementAndButton } from './import_rows';
 import type { InAppImportState } from './in_app_import';
@@ -23,6 +24,8 @@ export function AddWalletForm(props: {
   onSubmit: () => void;
   /** the text area with its scan icon; without it the page draws `field` */
   scannable?: boolean;
+  /** what the text area takes when it is a secret (a watch-only address is none) */
+  secret?: SecretKind;
   field?: ReactNode;
   children?: ReactNode;
 }) {
@@ -53,17 +56,30 @@ export function AddWalletForm(props: {
       <div className={styles.form} onClick={(e) => e.target === e.currentTarget && blur()}>
         {props.field ?? (
           <div className={styles.areaFrame}>
-            <textarea
-              className={styles.area}
-              rows={3}
-              value={state.text}
-              placeholder={props.hint}
-              onChange={(e) => state.setText(e.target.value)}
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellCheck={false}
-              data-testid="add-wallet-text"
-            />
+            {props.secret ? (
+              <SecretField
+                kind={props.secret}
+                className={styles.area}
+                rows={3}
+                value={state.text}
+                placeholder={props.hint}
+                onChange={(text) => state.setText(text)}
+                testId="add-wallet-text"
+              />
+            ) : (
+              <textarea
+                className={styles.area}
+                rows={3}
+                value={state.text}
+                placeholder={props.hint}
+                onChange={(e) => state.setText(e.target.value)}
+                autoCapitalize="off"
+                autoCorrect="off"
+                autoComplete="off"
+                spellCheck={false}
+                data-testid="add-wallet-text"
+              />
+            )}
           </div>
         )}
         <div className={styles.band} />

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
+import { SecretField } from '#/widgets/secret_field';
 import { SecureKeyboard } from '#/widgets/secure_keyboard/secure_keyboard';
 import type { SecureField } from '#/widgets/secure_keyboard/secure_keyboard_controller';
 import { SwitchTabItem } from '#/widgets/tab_items';
@@ -89,18 +90,17 @@ function SecurePasswordField(props: {
 }) {
   const { state, field } = props;
   return (
-    <input
+    <SecretField
+      kind="password"
       className={styles.line}
-      type="password"
       inputMode="none"
       value={field.text}
       placeholder={props.hint}
       onFocus={() => state.keyboard.open(field)}
       onClick={() => state.keyboard.open(field)}
-      onChange={(e) => field.setText(e.target.value)}
+      onChange={(text) => field.setText(text)}
       onSelect={props.selectable ? undefined : (e) => e.currentTarget.setSelectionRange(0, 0)}
-      autoComplete="new-password"
-      data-testid={props.testId}
+      testId={props.testId}
     />
   );
 }

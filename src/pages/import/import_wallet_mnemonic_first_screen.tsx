@@ -5,6 +5,7 @@ import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { useLocalizations } from '#/i10n/language_localizations';
+import { SecretField } from '#/widgets/secret_field';
 
 import { FirstImportFormTail } from './first_import_form';
 import { ImportWalletMnemonicFirstState } from './import_wallet_mnemonic_first_state';
@@ -17,7 +18,8 @@ export function ImportWalletMnemonicForm({ state }: { state: ImportWalletMnemoni
   useLocalizations();
   return (
     <div className={styles.form} data-testid="import-mnemonic-form">
-      <textarea
+      <SecretField
+        kind="phrase"
         className={styles.area}
         rows={3}
         value={state.mnemonic}
@@ -25,11 +27,8 @@ export function ImportWalletMnemonicForm({ state }: { state: ImportWalletMnemoni
           'enter_mnemonic_or_scan',
           '输入助记词或扫描二维码，请注意区分大小写，并用空格隔开',
         )}
-        onChange={(e) => state.setMnemonic(e.target.value)}
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        data-testid="import-mnemonic"
+        onChange={(text) => state.setMnemonic(text)}
+        testId="import-mnemonic"
       />
       <FirstImportFormTail state={state} onImport={() => void state.onImport()} />
     </div>

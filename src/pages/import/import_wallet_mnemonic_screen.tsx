@@ -23,6 +23,7 @@ export function ImportWalletMnemonicScreen(_props: PageProps) {
       button={t('import_wallet', '导入钱包')}
       onSubmit={() => void state.onImport()}
       scannable
+      secret="phrase"
     />
   );
 }

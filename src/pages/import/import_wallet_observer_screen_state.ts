@@ -3,9 +3,9 @@ import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
 import { TextUtils } from '#/common/utils/text_utils';
+import { isAddressOf } from '#/common/web3/network_address';
 import { t } from '#/i10n/intl';
 import { Account } from '#/models/account';
-import type { Network } from '#/models/network';
 
 import {
   failureToast,
@@ -14,17 +14,6 @@ import {
   nameOrFallback,
   storedAccounts,
 } from './in_app_import';
-
-/** Whether the text is an address of the network's family (EVM in either letter case). */
-async function isAddressOf(network: Network | null, text: string): Promise<boolean> {
-  if (network?.isTron()) {
-    return (await import('#/common/web3/tron/tron_wallet')).TronWallet.isAddress(text);
-  }
-  if (network?.isBitcoin()) {
-    return (await import('#/common/web3/bitcoin/bitcoin_wallet')).BitcoinWallet.isAddress(text);
-  }
-  return /^0[xX][0-9a-fA-F]{40}$/.test(text) && TextUtils.isEthereumAddress(text.toLowerCase());
-}
 
 /**
  * A watch-only wallet: an address of the current network's family without any key. It never

@@ -5,6 +5,7 @@ import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { useLocalizations } from '#/i10n/language_localizations';
+import { SecretField } from '#/widgets/secret_field';
 import { showSelectNetwork } from '#/widgets/sheets/picker_sheets';
 
 import { FirstImportFormTail } from './first_import_form';
@@ -35,16 +36,14 @@ export function ImportWalletPrivateKeyForm({ state }: { state: ImportWalletPriva
   };
   return (
     <div className={styles.form} data-testid="import-key-form">
-      <textarea
+      <SecretField
+        kind="privateKey"
         className={styles.area}
         rows={3}
         value={state.privateKey}
         placeholder={t('enter_private_key_or_scan', '输入私钥或扫描二维码，请注意区分大小写')}
-        onChange={(e) => state.setPrivateKey(e.target.value)}
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        data-testid="import-key"
+        onChange={(text) => state.setPrivateKey(text)}
+        testId="import-key"
       />
       <div className={styles.band} />
       <NetworkRow network={state.network} onClick={chooseNetwork} testId="import-network" />

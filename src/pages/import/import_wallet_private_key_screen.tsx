@@ -36,6 +36,7 @@ export function ImportWalletPrivateKeyScreen(_props: PageProps) {
       button={t('import_wallet', '导入钱包')}
       onSubmit={() => void state.onImport()}
       scannable
+      secret="privateKey"
     >
       <NetworkRow network={state.network} onClick={chooseNetwork} testId="add-wallet-network" />
       <div className={styles.band} />

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { Check, X } from 'lucide-react';
 
-import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
+import { useNavigator, useOverlay, useOverlayEntry } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { useSecureWindow } from '#/common/use_secure_window';
@@ -11,6 +11,7 @@ import { useLocalizations } from '#/i10n/language_localizations';
 import { Appbar } from '#/widgets/appbar';
 import { AssetImage } from '#/widgets/assets';
 import { NetworkIcon } from '#/widgets/icons';
+import { SecretField } from '#/widgets/secret_field';
 import { showSheet } from '#/widgets/sheets/sheet_frame';
 
 import { ImportWalletScreen2State } from './import_wallet_screen_2_state';
@@ -34,6 +35,7 @@ function NetworkSheet({
   onClose: () => void;
 }) {
   useListenable(state);
+  const sheet = useOverlayEntry();
   const ready = state.chosen !== null;
   return (
     <div className={styles.sheet} data-testid="import-network-sheet">
@@ -76,7 +78,7 @@ function NetworkSheet({
       <button
         type="button"
         className={ready ? styles.button : `${styles.button} ${styles.disabled}`}
-        onClick={() => ready && void state.continueWithNetwork()}
+        onClick={() => ready && void state.continueWithNetwork(sheet)}
         data-testid="import-network-continue"
       >
         {t('ui_1_30', '继续')}
@@ -109,16 +111,14 @@ export function ImportWalletScreen2(_props: PageProps) {
           {t('ui_1_27', '助记词之间用空格隔开，支持导入任意钱包的助记词或私钥')}
         </p>
         <div className={styles.box}>
-          <textarea
+          <SecretField
+            kind="phrase"
             className={styles.area}
             rows={3}
             value={state.text}
             placeholder={t('ui_1_28', '输入助记词或私钥')}
-            onChange={(e) => state.setText(e.target.value)}
-            autoCapitalize="off"
-            autoCorrect="off"
-            spellCheck={false}
-            data-testid="import-text"
+            onChange={(text) => state.setText(text)}
+            testId="import-text"
           />
           <button
             type="button"

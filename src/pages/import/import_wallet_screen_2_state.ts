@@ -2,7 +2,8 @@ import { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
-import type { UiContext } from '#/common/navigator/root';
+import type { OverlayEntry } from '#/common/navigator/overlay';
+import { pushNamedAbove, type UiContext } from '#/common/navigator/root';
 import { isValidMnemonic } from '#/common/web3/mnemonic_check';
 import { t } from '#/i10n/intl';
 import type { Network } from '#/models/network';
@@ -101,8 +102,11 @@ export class ImportWalletScreen2State extends ChangeNotifier {
     }
   }
 
-  /** The sheet's `ui_1_30`: the key's address on the chosen network, then the create page. */
-  async continueWithNetwork(): Promise<void> {
+  /**
+   * The sheet's `ui_1_30`: the key's address on the chosen network, then the create page,
+   * which opens above the sheet (`sheet`).
+   */
+  async continueWithNetwork(sheet: OverlayEntry | null = null): Promise<void> {
     const network = this.chosen;
     if (!network) return;
     const loading = showLoading(this.context);
@@ -118,12 +122,12 @@ export class ImportWalletScreen2State extends ChangeNotifier {
       showError(t('ui_1_36', '私钥与当前所选链不匹配'), this.context);
       return;
     }
-    this.open({ keyType: 'key', MnemonicKey: this.text, network, address });
+    this.open({ keyType: 'key', MnemonicKey: this.text, network, address }, sheet);
   }
 
-  private open(args: Record<string, unknown>): void {
-    this.context.navigator
-      .pushNamed('create_wallet', { arguments: args })
-      .catch((e: unknown) => console.log('[import] the create page did not open', e));
+  private open(args: Record<string, unknown>, sheet: OverlayEntry | null = null): void {
+    pushNamedAbove(this.context, sheet, 'create_wallet', { arguments: args }).catch((e: unknown) =>
+      console.log('[import] the create page did not open', e),
+    );
   }
 }

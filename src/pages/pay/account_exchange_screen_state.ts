@@ -1,14 +1,14 @@
 import { Api } from '#/common/api/api';
+import { eventBus, updateCardIndex } from '#/common/event_bus';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
 import { showInfo } from '#/common/dialogs/toast';
 import type { UiContext } from '#/common/navigator/root';
-import { parseDecimalText } from '#/common/utils/number_text';
 import { t } from '#/i10n/intl';
 
 import type { CashMoveUi } from './account_withdrawal_screen_state';
 import { type JsonMap, cashPagesServe, isMap, replyList, textOf } from './cash_records';
-import { isPositiveAmount, receiveAmount } from './pay_amounts';
+import { isPositiveAmount, plainAmountText, receiveAmount } from './pay_amounts';
 
 /** The exchange page: a source coin, a target coin, the amount and what it brings. */
 export class AccountExchangeScreenState extends ChangeNotifier {
@@ -79,7 +79,7 @@ export class AccountExchangeScreenState extends ChangeNotifier {
 
   setField(text: string): void {
     this.field = text;
-    this.amount = parseDecimalText(text) === null ? '' : text;
+    this.amount = plainAmountText(text);
     this.compute();
     this.notifyListeners();
   }
@@ -123,6 +123,8 @@ export class AccountExchangeScreenState extends ChangeNotifier {
     } finally {
       loading.close();
     }
+    // the cash account page, wherever it lies beneath, shows the new balance
+    eventBus.fire(new updateCardIndex('2'));
     void this.getInitData();
     this.field = '';
     this.amount = '';

@@ -1,6 +1,8 @@
 import { Api } from '#/common/api/api';
+import { eventBus, updateCardIndex } from '#/common/event_bus';
 import { showLoading } from '#/common/dialogs/loading';
 import type { UiContext } from '#/common/navigator/root';
+import { isAmountText } from '#/common/transfer/transfer_input';
 
 import { type PickedCoin, indexOfSymbol, replyList, textOf } from './cash_records';
 import { CoinNetworkState } from './coin_network_state';
@@ -82,7 +84,9 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
     this.notifyListeners();
   }
 
+  /** Only a plain decimal gets into the field ("1e2" does not): the amount goes out as typed. */
   setAmount(text: string): void {
+    if (!isAmountText(text)) return;
     this.amount = text;
     this.recompute();
     this.notifyListeners();
@@ -140,6 +144,8 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
     } finally {
       loading.close();
     }
+    // the cash account page, wherever it lies beneath, shows the new balance
+    eventBus.fire(new updateCardIndex('2'));
     void this.getInitData();
     this.address = '';
     this.amount = '';

@@ -12,7 +12,7 @@ import { AssetImage } from '#/widgets/assets';
 
 import { CardMoneyState, type Direction } from './card_money_state';
 import { MoneyRow, moneyUi } from './card_money_views';
-import { availableOf, maskedCardNumber, textOf } from './card_record';
+import { availableOf, binHead, maskedCardNumber, textOf } from './card_record';
 import { DashedLine, blurFocus, useWatchOnly } from './card_views';
 
 import styles from './cards.module.css';
@@ -68,10 +68,10 @@ function MoneyPage(props: { state: CardMoneyState }) {
               data-testid="money-card"
             >
               <span className={styles.rowMain}>
-                <span>
+                <span data-testid="money-card-brand">
                   {incoming
-                    ? `卡片 ${textOf(card.network)} (${textOf(card.bin)})`
-                    : `${textOf(card.network)}(${textOf(card.bin)})`}
+                    ? `卡片 ${textOf(card.network)} (${binHead(card)})`
+                    : `${textOf(card.network)}(${binHead(card)})`}
                 </span>
                 <span data-testid="money-card-number">{maskedCardNumber(card)}</span>
               </span>

@@ -50,11 +50,18 @@ export function maskUuid(text: string): string {
   return text.slice(0, 4);
 }
 
+/**
+ * The only digits of `bin` a page shows: its first four ("****" without one, or "null"); more
+ * would tell most of the number without the identity check.
+ */
+export function binHead(card: CardRecord): string {
+  const bin = textOf(card.bin);
+  return bin === '' || bin === 'null' ? '****' : maskUuid(bin);
+}
+
 /** "4532-****-****-1234"; without a `bin` (or "null") the first group is "****" too */
 export function maskedCardNumber(card: CardRecord): string {
-  const bin = textOf(card.bin);
-  const head = bin === '' || bin === 'null' ? '****' : maskUuid(bin);
-  return `${head}-****-****-${textOf(card.last4)}`;
+  return `${binHead(card)}-****-****-${textOf(card.last4)}`;
 }
 
 export const VISA_FACE: AssetName = 'images/cardImage/card3_eg.png';

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { eventBus, updateCardIndex } from '#/common/event_bus';
+
 import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
@@ -99,8 +101,9 @@ describe('the withdrawal page', () => {
     expect([state.feeText, state.expected]).toEqual(['1.0%', '98.0']);
     state.chooseNetwork(1);
     expect([state.feeText, state.expected]).toEqual(['5.0%', '95.0']);
-    state.setAmount('abc');
-    expect(state.expected).toBe('95.0');
+    // only plain decimals get into the field
+    for (const text of ['abc', '1e2', '-5']) state.setAmount(text);
+    expect([state.amount, state.expected]).toEqual(['100', '95.0']);
 
     page.pushNamed.mockResolvedValueOnce('0xabc&friend=true');
     await state.scan();
@@ -122,8 +125,13 @@ describe('the withdrawal page', () => {
     await state.getInitData();
     state.setAddress('0x' + '1'.repeat(40));
     state.setAmount('60');
+    const fired: string[] = [];
+    const sub = eventBus.on(updateCardIndex, (e) => fired.push(e.message));
     await expect(state.submitWith()).resolves.toBe(true);
     expect([state.address, state.amount, state.expected]).toEqual(['', '', '0.00']);
+    // the cash account page beneath reloads
+    await vi.waitFor(() => expect(fired).toEqual(['2']));
+    sub.cancel();
     expect(ui.showSuccess).toHaveBeenCalledTimes(1);
     // the reload's own loading entry is open; the dialog is the screen's
     await vi.waitFor(() => expect(asked.filter((p) => p.endsWith('info'))).toHaveLength(2));
@@ -169,7 +177,7 @@ describe('the exchange page', () => {
     ],
   };
 
-  it.each(['0', '-1', '', 'abc', 'NaN'])(
+  it.each(['0', '-1', '', 'abc', 'NaN', '1e2'])(
     'stops at the amount %j with a toast, no identity check and no request',
     async (text) => {
       answer('/pc/card/asset/exchange/info', () => info);

@@ -62,6 +62,14 @@ export function amountText(typed: string): string {
   return decimalOf(typed) === null ? '' : typed;
 }
 
+/** A cash amount: digits with at most one point ("100", "0.5", ".5"); no sign, no exponent. */
+const PLAIN_AMOUNT = /^(\d+\.?\d*|\.\d+)$/;
+
+/** the typed text as a cash amount when it is a plain decimal ("1e2" is none), else "" */
+export function plainAmountText(typed: string): string {
+  return PLAIN_AMOUNT.test(typed) ? typed : '';
+}
+
 /**
  * Two decimals, rounded up: the value written with ten decimals (half away from zero), then
  * one cent more when any of the third to tenth decimals is not 0.

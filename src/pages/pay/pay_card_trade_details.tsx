@@ -47,7 +47,8 @@ export function PayCardTradeDetailsScreen(props: PageProps) {
       ? [['merchant', t('pay_add_3_41', '商家'), merchant] as [string, string, string]]
       : []),
     ['amount', t('pay_add_77', '金额'), `${textOf(trade.amount)} ${textOf(trade.symbol)}`],
-    ['fee', t('pay_add_78', '手续费'), `${textOf(trade.fee)} ${textOf(trade.symbol)}`],
+    // card fees are taken on the cash side, in USDT, as the top-up and withdrawal pages name them
+    ['fee', t('pay_add_78', '手续费'), `${textOf(trade.fee)} USDT`],
     [
       'order',
       t('pay_add_73', '订单编号：'),

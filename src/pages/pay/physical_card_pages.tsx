@@ -11,6 +11,7 @@ import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { Appbar } from '#/widgets/appbar';
 import { AssetImage } from '#/widgets/assets';
+import { SecretField } from '#/widgets/secret_field';
 import { SendCodeButton } from '#/widgets/send_code_button';
 import { showSheet } from '#/widgets/sheets/sheet_frame';
 
@@ -40,14 +41,17 @@ export function PhysicalCardActiveScreen(props: PageProps) {
   useListenable(state);
   useEffect(() => () => state.stop(), [state]);
   const field = (key: 'cardNum' | 'activeCode' | 'emailCode', hint: string, testId: string) => (
-    <input
+    <SecretField
+      kind={key === 'cardNum' ? 'cardNumber' : 'code'}
+      // an activation code is not only digits
+      inputMode={key === 'activeCode' ? 'text' : undefined}
       className={styles.field}
       style={{ flex: 1, minWidth: 0 }}
       value={state[key] ?? ''}
       placeholder={hint}
-      onChange={(e) => state.set(key, e.target.value)}
+      onChange={(text) => state.set(key, text)}
       onClick={(e) => e.stopPropagation()}
-      data-testid={testId}
+      testId={testId}
     />
   );
   return (
@@ -74,12 +78,12 @@ export function PhysicalCardActiveScreen(props: PageProps) {
               </label>
               <label className={styles.fieldLabel}>
                 {t('car_physical_23', '邮箱验证')}
-                <input
+                <SecretField
+                  kind="email"
                   className={styles.field}
                   style={{ color: '#86909C' }}
                   value={state.email}
-                  readOnly
-                  data-testid="active-email"
+                  testId="active-email"
                 />
               </label>
               <div className={styles.amountRow} style={{ paddingTop: 10 }}>
@@ -120,26 +124,24 @@ export function PhysicalAtmScreen(props: PageProps) {
     const hidden = which === 'pin' ? state.hidePin : state.hideConfirmation;
     return (
       <div className={styles.amountRow}>
-        <input
+        <SecretField
+          kind="pin"
           className={
             which === 'confirmation' && state.mismatch
               ? `${styles.field} ${styles.fieldError}`
               : styles.field
           }
           style={{ flex: 1, minWidth: 0 }}
-          type={hidden ? 'password' : 'text'}
-          autoComplete="off"
+          masked={hidden}
           value={(which === 'pin' ? state.pin : state.confirmation) ?? ''}
           placeholder={
             which === 'pin'
               ? t('car_physical_6', '请输入 6 位数字 ATM 密码')
               : t('car_physical_8', '请确认 ATM 密码')
           }
-          onChange={(e) =>
-            which === 'pin' ? state.setPin(e.target.value) : state.setConfirmation(e.target.value)
-          }
+          onChange={(text) => (which === 'pin' ? state.setPin(text) : state.setConfirmation(text))}
           onClick={(e) => e.stopPropagation()}
-          data-testid={`atm-${which}`}
+          testId={`atm-${which}`}
         />
         <button
           type="button"

@@ -246,9 +246,7 @@ function OpenSheet(props: { state: VirtualCardOpenState; context: UiContext; clo
           type="button"
           className={styles.agreementText}
           // the agreement opens above the sheet, which waits under it
-          onClick={() =>
-            void context.overlay.coverWhile(entry, () => Global.toUserAgreement(context))
-          }
+          onClick={() => void Global.toUserAgreement(context, entry)}
           data-testid="open-agreement"
         >
           {t('ui_1_9', '已阅读并同意')}{' '}

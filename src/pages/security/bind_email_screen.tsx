@@ -49,9 +49,9 @@ function BindEmailPage() {
       <EmailFormBody>
         <FormLabel>{t('bind_email_15', '验证邮箱')}</FormLabel>
         <FormField
+          kind="email"
           value={form.email}
           hint={t('bind_email_16', '输入验证邮箱')}
-          type="email"
           onChange={(text) => form.setEmail(text)}
           testId="bind-page-address"
         />
@@ -106,9 +106,9 @@ function BindEmailChangePage() {
         </div>
         <FormLabel>{t('pay_add_3_47', '新邮箱')}</FormLabel>
         <FormField
+          kind="email"
           value={form.email}
           hint={t('pay_add_3_48', '输入新邮箱地址')}
-          type="email"
           onChange={(text) => form.setEmail(text)}
           testId="bind-email-change-address"
         />

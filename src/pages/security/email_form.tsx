@@ -3,6 +3,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import type { DeviceEmailFormState } from '#/common/device_email/device_email_form_state';
 import { t } from '#/i10n/intl';
 import { AssetImage } from '#/widgets/assets';
+import { SecretField, type SecretKind } from '#/widgets/secret_field';
 import { SendCodeButton } from '#/widgets/send_code_button';
 
 import styles from './email_form.module.css';
@@ -28,27 +29,27 @@ export function FormLabel({ children }: { children: ReactNode }) {
   return <div className={styles.label}>{children}</div>;
 }
 
-/** A white rounded field; `value` null shows the hint. */
+/** A white rounded field for the secret of `kind`; `value` null shows the hint. */
 export function FormField(props: {
+  kind: SecretKind;
   value: string | null;
   hint: string;
   onChange?: (text: string) => void;
-  type?: 'email' | 'text' | 'password';
+  masked?: boolean;
   error?: boolean;
   testId: string;
   end?: ReactNode;
 }) {
   return (
     <div className={props.error ? `${styles.field} ${styles.fieldError}` : styles.field}>
-      <input
+      <SecretField
+        kind={props.kind}
         className={styles.input}
-        type={props.type ?? 'text'}
+        masked={props.masked}
         value={props.value ?? ''}
         placeholder={props.hint}
-        readOnly={!props.onChange}
-        onChange={(e) => props.onChange?.(e.target.value)}
-        autoComplete={props.type === 'password' ? 'new-password' : 'off'}
-        data-testid={props.testId}
+        onChange={props.onChange}
+        testId={props.testId}
       />
       {props.end}
     </div>
@@ -68,9 +69,10 @@ export function PasswordFormField(props: {
   return (
     <>
       <FormField
+        kind="password"
         value={props.value}
         hint={props.hint}
-        type={props.hidden ? 'password' : 'text'}
+        masked={props.hidden}
         error={Boolean(props.error)}
         onChange={props.onChange}
         testId={props.testId}
@@ -108,6 +110,7 @@ export function CodeField(props: {
 }) {
   return (
     <FormField
+      kind="code"
       value={props.form.code}
       hint={props.hint}
       onChange={(text) => props.form.setCode(text)}

@@ -69,7 +69,12 @@ function ForgotPasswordPage() {
           testId="forgot-password-repeat"
         />
         <FormLabel>{t('bind_email_15', '验证邮箱')}</FormLabel>
-        <FormField value={null} hint={form.email ?? ''} testId="forgot-password-email" />
+        <FormField
+          kind="email"
+          value={null}
+          hint={form.email ?? ''}
+          testId="forgot-password-email"
+        />
         <CodeField
           form={form}
           hint={t('bind_email_17', '邮箱验证码')}

@@ -73,6 +73,9 @@ describe('the confirm button', () => {
     state.toggleAcknowledged();
     const check = Global.profile.password!;
     expect(await state.confirm()).toBe(outcome);
+    // the page closes a moment after the success toast, not at once (checked before the slow
+    // checks below, which may take longer than that moment on a loaded machine)
+    expect(close).not.toHaveBeenCalled();
     expect(page.toasts.map((t) => t.text)).toEqual([toast]);
     const changed = outcome === 'changed';
     expect(await verifyPassword(changed ? next : STORED, Global.profile.password!)).toBe(true);
@@ -83,8 +86,6 @@ describe('the confirm button', () => {
       next,
       repeat,
     ]);
-    // the page closes a moment after the success toast, not at once
-    expect(close).not.toHaveBeenCalled();
     if (changed) await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
   });
 

@@ -34,13 +34,15 @@ function stoppingSteps(seen: string[]): TransferSteps {
 describe('the transfer form', () => {
   it('starts on the chain’s own coin, sends the whole balance after All, shown shortened', async () => {
     const seen: string[] = [];
-    const s = new TransferFormState(ctx, { payee: '0xabc', steps: stoppingSteps(seen) });
+    const payee = '0x' + 'ab'.repeat(20);
+    const s = new TransferFormState(ctx, { payee, steps: stoppingSteps(seen) });
     expect(s.coin).toBe(eth);
     expect(s.balanceText).toBe('2.7182818 ETH');
     s.all();
     expect(s.amountField).toBe('2.7182818');
     await s.confirm();
-    expect(seen).toEqual(['2.718281828']);
+    // the whole balance, as far as the chain's coin carries its decimals
+    expect(seen).toEqual(['2.71828182']);
   });
 
   it('empties the amount on a character the pattern refuses, and keeps it over a coin change', async () => {

@@ -137,29 +137,40 @@ describe('opening the tab', () => {
   });
 
   it('waits 500 ms before loading, and shows the first-run sheet once', async () => {
-    vi.useFakeTimers();
+    await currentWallet();
+    await localNetwork();
+    asked = [];
+    // only the tab's own timer is held; the requests it starts go out for real
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const ui = fakeUi();
+    let early: string[];
     try {
-      Global.profile.networkList = [];
       Global.profile.isFirst = true;
-      const ui = fakeUi();
       const state = new WalletScreenState(ui);
-      const load = vi.spyOn(state, 'delayedLoad').mockResolvedValue();
       state.open();
       state.firstFrame();
       state.firstFrame();
       vi.advanceTimersByTime(WALLET_LOAD_DELAY_MS - 1);
-      expect(load).not.toHaveBeenCalled();
+      await realPause(100);
+      early = [...asked];
       vi.advanceTimersByTime(1);
-      expect(load).toHaveBeenCalledTimes(1);
-      expect(ui.calls).toEqual(['first run sheet']);
-      expect(Global.profile.isFirst).toBe(false);
-      new WalletScreenState(ui).firstFrame();
-      expect(ui.calls).toEqual(['first run sheet']);
     } finally {
       vi.useRealTimers();
     }
+    expect(early).not.toContain('/coin/main');
+    await vi.waitFor(() => expect(asked).toContain('/coin/main'));
+    expect(ui.calls).toEqual(['first run sheet']);
+    expect(Global.profile.isFirst).toBe(false);
+    new WalletScreenState(ui).firstFrame();
+    expect(ui.calls).toEqual(['first run sheet']);
   });
 });
+
+/** waits `ms` of real time while setTimeout is faked */
+async function realPause(ms: number): Promise<void> {
+  const end = performance.now() + ms;
+  while (performance.now() < end) await new Promise((r) => setImmediate(r));
+}
 
 describe('coins', () => {
   it('merges the fresh main coin into the stored list: length kept, balance carried', async () => {
@@ -204,12 +215,14 @@ describe('coins', () => {
     Global.profile.coinMap = new Map([[String(network.chainNum), [broken]]]);
     await broken.setCacheBalance();
     const state = new WalletScreenState(fakeUi());
-    const all = vi.spyOn(state, 'getAllAccountBalance');
     await state.getCoins();
     expect(broken.balance).toBe('4');
     expect(state.coinList.find((c) => c.coin === 'ETH')?.balance).toBe('2');
     expect(account.balance).toBe('6020.00');
-    expect(all).toHaveBeenCalled();
+    // every stored account was read and its total stored
+    await vi.waitFor(async () =>
+      expect((await storedRows()).map((a) => a.balance)).toEqual(['6020.00']),
+    );
   });
 
   it('writes "0" for a chain without coins', async () => {
@@ -439,7 +452,7 @@ describe('NFTs', () => {
 });
 
 describe('switching the account', () => {
-  it('signs in, reloads the bridge and the lists in order, and fires "1" only, even when storing fails', async () => {
+  it('signs in, reloads the bridge and the lists, and fires "1" only, even when storing fails', async () => {
     await currentWallet();
     await localNetwork();
     const other = new Account({ name: 'Other', address: (await fundedWallet('1')).address });
@@ -456,27 +469,16 @@ describe('switching the account', () => {
       const ui = fakeUi();
       const state = new WalletScreenState(ui);
       state.billShown = true;
-      vi.spyOn(state, 'getTransactionList').mockImplementation(async () => {
-        order.push('records');
-      });
-      const nfts = state.getNftList.bind(state);
-      vi.spyOn(state, 'getNftList').mockImplementation(async () => {
-        order.push('nfts');
-        await nfts();
-      });
-      const coins = state.getCoins.bind(state);
-      vi.spyOn(state, 'getCoins').mockImplementation(async () => {
-        order.push('coins');
-        await coins();
-        order.push('coins done');
-      });
+      asked = [];
       await state.onAccountSelected(other);
-      await Promise.resolve();
-      expect(order).toEqual(['chat', 'dapp', 'records', 'nfts', 'coins', 'coins done']);
+      expect(order).toEqual(['chat', 'dapp']);
+      // the records, the NFTs and the coins of the new account are asked again
+      expect(asked).toEqual(
+        expect.arrayContaining(['/transaction/list/v2', '/nft/balance/list', '/coin/main']),
+      );
       expect(ui.calls.slice(0, 2)).toEqual(['loading', 'loading closed']);
       expect(state.billShown).toBe(false);
       expect(fired).toEqual(['1']);
-      expect(save).toHaveBeenCalled();
     } finally {
       sub.cancel();
       reload.mockRestore();

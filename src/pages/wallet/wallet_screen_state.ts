@@ -540,6 +540,8 @@ export class WalletScreenState extends ChangeNotifier {
     void this.getNftList();
     void this.getNodeList();
     void this.getCoins();
+    // a send made since the tab opened shows only when the records are read again
+    void this.getTransactionList();
     this.redraw();
   }
 

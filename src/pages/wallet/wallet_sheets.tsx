@@ -1,5 +1,5 @@
 import { showInfo } from '#/common/dialogs/toast';
-import type { UiContext } from '#/common/navigator/root';
+import { pushNamedAbove, type UiContext } from '#/common/navigator/root';
 import { Global } from '#/common/global';
 import { t } from '#/i10n/intl';
 import { AssetImage } from '#/widgets/assets';
@@ -38,10 +38,11 @@ export function showFirstCreate(context: UiContext): void {
 
 /** The shortcuts that do not fit the action row; their pages open above the sheet. */
 export function showMoreSheet(context: UiContext, state: WalletScreenState): void {
+  // the pages open above the sheet, which waits beneath them
   const open = (route: string, args?: Record<string, unknown>) =>
-    context.navigator.pushNamed(route, args === undefined ? {} : { arguments: args });
+    pushNamedAbove(context, sheet.entry, route, args === undefined ? {} : { arguments: args });
   const notYet = () => showInfo(t('pay_11', '暂未开放'), context);
-  void showSheet(
+  const sheet = showSheet(
     context,
     (close) => (
       <div className={styles.more} data-testid="wallet-more">
@@ -83,7 +84,7 @@ export function showMoreSheet(context: UiContext, state: WalletScreenState): voi
           <TopTabItem
             picture="images/homeImage/openCard_icon.png"
             caption={t('pay_20', '立即开卡')}
-            onTap={() => void state.applyCard()}
+            onTap={() => void context.overlay.coverWhile(sheet.entry, () => state.applyCard())}
             testId="wallet-more-open-card"
           />
         </div>

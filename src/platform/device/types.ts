@@ -3,4 +3,6 @@ export interface DeviceInfo {
   getDeviceId(): Promise<string>;
   /** The invitation code the app was installed with, if any. */
   getInstallReferrer(): string | null;
+  /** The route name that the app's own address names (`?page=`), which a link or push names on a phone. */
+  getStartPage(): string | null;
 }

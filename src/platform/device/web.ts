@@ -19,4 +19,7 @@ export const web = {
   getInstallReferrer() {
     return new URLSearchParams(location.search).get('r');
   },
+  getStartPage() {
+    return new URLSearchParams(location.search).get('page');
+  },
 } satisfies DeviceInfo;

@@ -10,10 +10,10 @@ import {
 } from './types';
 
 type BootstrapMessage =
-  | { type: 'started'; url: string; origin: string }
+  | { type: 'started'; url: string }
   | { type: 'navigate'; url: string }
   | { type: 'progress'; value: number }
-  | { type: 'channel'; name: string; text: string; origin: string }
+  | { type: 'channel'; name: string; text: string }
   | { type: 'result'; id: number; ok: boolean; value?: unknown; error?: string };
 
 function bootstrapMessage(data: unknown): BootstrapMessage | null {
@@ -22,17 +22,13 @@ function bootstrapMessage(data: unknown): BootstrapMessage | null {
   if (m[WEBVIEW_MESSAGE_TAG] !== 1) return null;
   switch (m.type) {
     case 'started':
-      return typeof m.url === 'string' && typeof m.origin === 'string'
-        ? (m as BootstrapMessage)
-        : null;
+      return typeof m.url === 'string' ? (m as BootstrapMessage) : null;
     case 'navigate':
       return typeof m.url === 'string' ? (m as BootstrapMessage) : null;
     case 'progress':
       return typeof m.value === 'number' ? (m as BootstrapMessage) : null;
     case 'channel':
-      return typeof m.name === 'string' &&
-        typeof m.text === 'string' &&
-        typeof m.origin === 'string'
+      return typeof m.name === 'string' && typeof m.text === 'string'
         ? (m as BootstrapMessage)
         : null;
     case 'result':
@@ -42,28 +38,40 @@ function bootstrapMessage(data: unknown): BootstrapMessage | null {
   }
 }
 
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The web view on a sandboxed `<iframe>` whose documents are never of the app's origin. Every
- * address the app loads passes the delegate. Pages of the web view's own origin carry the
+ * address the app loads passes the delegate. Pages of the web view's origins (the setting's
+ * list: the shared pages, each test DApp's and the card service's host name) carry the
  * development server's bootstrap (and the DApp provider), which reports each document, hands
  * followed links to the delegate, carries the script channels and runs the app's scripts, over
- * `postMessage`: a message counts only when it comes from this frame's window and that origin,
- * and the app posts to that origin only. Other pages navigate on their own; the browser tells
- * the app nothing of them but that a document loaded.
+ * `postMessage`: a message counts only when it comes from this frame's window and one of those
+ * origins, and whatever origin a message names, it is the sender's (`event.origin`) that counts.
+ * The app posts to the origin of the document shown only. Other pages navigate on their own; the
+ * browser tells the app nothing of them but that a document loaded.
  *
  * The frame's documents are kept out of the browser history (each load replaces the frame's
  * location), so the view keeps a back stack of its own.
  */
 export const web = {
   attach(frame, delegate: WebViewDelegate): WebViewController {
-    const webviewOrigin = settings.webviewOrigin;
+    const allowed = new Set(settings.webviewOrigins);
     // a sandbox given before the first navigation holds for every document of the frame
     if (frame.getAttribute('sandbox') !== WEBVIEW_SANDBOX) {
       frame.setAttribute('sandbox', WEBVIEW_SANDBOX);
     }
     let requested: string | null = null;
-    /** the document of the web view's origin now shown, by its start report; null for others */
-    let reported: string | null = null;
+    /** the document of a web view origin now shown, by its start report; null for others */
+    let reported: { url: string; origin: string } | null = null;
+    /** the frame has loaded since the last navigation: late progress reports are stale */
+    let loaded = false;
     let documentId = 0;
     let firstLoadHeaders: Record<string, string> | null = null;
     const history: string[] = [];
@@ -74,9 +82,9 @@ export const web = {
 
     const post = (message: Record<string, unknown>): boolean => {
       const win = frame.contentWindow;
-      if (!win || !webviewOrigin || reported === null) return false;
-      // delivered only while the frame shows a document of the web view's origin
-      win.postMessage({ [WEBVIEW_MESSAGE_TAG]: 1, ...message }, webviewOrigin);
+      if (!win || reported === null) return false;
+      // delivered only while the frame still shows a document of that origin
+      win.postMessage({ [WEBVIEW_MESSAGE_TAG]: 1, ...message }, reported.origin);
       return true;
     };
 
@@ -87,6 +95,7 @@ export const web = {
       if (mode === 'push' && history[history.length - 1] !== url) history.push(url);
       awaitingStart = true;
       reported = null;
+      loaded = false;
       documentId++;
       for (const r of results.values()) r.reject(new Error('the document was replaced'));
       results.clear();
@@ -103,15 +112,19 @@ export const web = {
       go(url, 'push');
     };
 
-    const onStarted = (url: string) => {
-      if (reported !== null) documentId++;
-      reported = url;
+    const onStarted = (url: string, origin: string) => {
+      if (reported !== null) {
+        // the page went on by itself (a form, a script): a new document, still loading
+        documentId++;
+        loaded = false;
+      }
+      reported = { url, origin };
       // a redirect ends elsewhere than asked: the stack keeps where it ended
       if (awaitingStart) history[Math.max(0, history.length - 1)] = url;
       else if (history[history.length - 1] !== url) history.push(url);
       awaitingStart = false;
       if (url !== requested) delegate.onPageStarted(url);
-      delegate.onProgress?.(0.1);
+      if (!loaded) delegate.onProgress?.(0.1);
       for (const script of startScripts) {
         post({
           type: 'evaluate',
@@ -119,29 +132,31 @@ export const web = {
           script: typeof script === 'string' ? script : script(url),
         });
       }
+      // the frame's load came first: the document is finished, and can be reached now
+      if (loaded) delegate.onPageFinished(url);
     };
 
     const onMessage = (event: MessageEvent) => {
-      if (!webviewOrigin || event.origin !== webviewOrigin) return;
+      if (!allowed.has(event.origin)) return;
       if (event.source === null || event.source !== frame.contentWindow) return;
       const message = bootstrapMessage(event.data);
       if (!message) return;
+      if (message.type === 'started') {
+        // a document reports its own address; one naming another origin is forged
+        if (originOf(message.url) === event.origin) onStarted(message.url, event.origin);
+        return;
+      }
+      // the rest belongs to the document shown, not to one that was replaced meanwhile
+      if (reported === null || reported.origin !== event.origin) return;
       switch (message.type) {
-        case 'started':
-          onStarted(message.url);
-          return;
         case 'navigate':
           navigate(message.url);
           return;
         case 'progress':
-          delegate.onProgress?.(Math.min(1, Math.max(0, message.value)));
+          if (!loaded) delegate.onProgress?.(Math.min(1, Math.max(0, message.value)));
           return;
         case 'channel':
-          channels.get(message.name)?.({
-            text: message.text,
-            origin: message.origin,
-            documentId,
-          });
+          channels.get(message.name)?.({ text: message.text, origin: event.origin, documentId });
           return;
         case 'result': {
           const pending = results.get(message.id);
@@ -156,12 +171,13 @@ export const web = {
 
     const onLoad = () => {
       if (requested == null) return;
+      loaded = true;
       delegate.onProgress?.(1);
-      delegate.onPageFinished(reported ?? requested);
+      delegate.onPageFinished(reported?.url ?? requested);
     };
     frame.addEventListener('load', onLoad);
 
-    const current = () => reported ?? requested;
+    const current = () => reported?.url ?? requested;
 
     return {
       loadUrl(url, headers) {

@@ -1,6 +1,6 @@
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
-import { subString, substringText } from '#/common/utils/text_utils';
+import { isolate, subString, substringText } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import type { JsonObject } from '#/models/json';
 import type { Message } from '#/models/message';
@@ -56,7 +56,7 @@ export function isOwn(message: Message): boolean {
 export function revokeLine(message: Message): string {
   if (isOwn(message)) return t('you_withdraw_message', '您撤回了一条消息');
   if (message.chatType === ChatType.group) {
-    return `${message.fromName ?? ''}${t('withdraw_message', '撤回了一条消息')}`;
+    return `${isolate(message.fromName)}${t('withdraw_message', '撤回了一条消息')}`;
   }
   return t('side_withdraw_message', '对方撤回了一条消息');
 }
@@ -102,9 +102,9 @@ export function envelopeOpenedPieces(message: Message): string[] {
   const finished = count(extras.envelopeCount) === count(extras.envelopeReceiveCount);
   const text = finished
     ? t('received_your_envelope_finish', '%s领取了你的_红包_，你的红包已被领完', [
-        message.fromName ?? '',
+        isolate(message.fromName),
       ])
-    : t('received_your_envelope', '%s领取了你的_红包', [message.fromName ?? '']);
+    : t('received_your_envelope', '%s领取了你的_红包', [isolate(message.fromName)]);
   return text.split('_').slice(0, 4);
 }
 

@@ -74,7 +74,11 @@ describe('links', () => {
 describe('forms', () => {
   it.each([
     ['own', own({ revoke: true, msgType: 6 }), '您撤回了一条消息'],
-    ['group', msg({ revoke: true, msgType: 9, chatType: 1, fromName: 'Ann' }), 'Ann撤回了一条消息'],
+    [
+      'group',
+      msg({ revoke: true, msgType: 9, chatType: 1, fromName: 'Ann' }),
+      '\u2068Ann\u2069撤回了一条消息',
+    ],
     ['group without a name', msg({ revoke: true, msgType: 10, chatType: 1 }), '撤回了一条消息'],
     ['one-to-one', msg({ revoke: true, msgType: 10, chatType: 2 }), '对方撤回了一条消息'],
   ])('a revoked message shows only its line: %s', (_, m, line) => {
@@ -147,9 +151,12 @@ describe('forms', () => {
   });
 
   it.each([
-    [{ envelopeCount: 3, envelopeReceiveCount: 3 }, ['Bo领取了你的', '红包', '，你的红包已被领完']],
-    [{}, ['Bo领取了你的', '红包', '，你的红包已被领完']],
-    [{ envelopeCount: 3, envelopeReceiveCount: 1 }, ['Bo领取了你的', '红包']],
+    [
+      { envelopeCount: 3, envelopeReceiveCount: 3 },
+      ['\u2068Bo\u2069领取了你的', '红包', '，你的红包已被领完'],
+    ],
+    [{}, ['\u2068Bo\u2069领取了你的', '红包', '，你的红包已被领完']],
+    [{ envelopeCount: 3, envelopeReceiveCount: 1 }, ['\u2068Bo\u2069领取了你的', '红包']],
   ])('the envelope-opened line of %o', (extras, pieces) => {
     expect(envelopeOpenedPieces(msg({ msgType: 22, fromName: 'Bo', extras }))).toEqual(pieces);
   });

@@ -182,14 +182,16 @@ function Body(props: BodyProps) {
           width={20}
           height={20}
         />
-        <BarPulseLoading
-          width={60}
-          height={16}
-          color={own ? '#FFFFFF' : '#3135AC'}
-          radius={2}
-          duration={800}
-          isPlaying={message.isPlaying}
-        />
+        <span className={styles.voiceBars}>
+          <BarPulseLoading
+            width={2}
+            height={10}
+            color="#FFFFFF"
+            radius={3}
+            duration={800}
+            isPlaying={message.isPlaying}
+          />
+        </span>
         <span>{`${message.duration ?? 0}"`}</span>
       </span>
     );

@@ -24,8 +24,10 @@ export function LinkText(props: { text: string | null | undefined; className?: s
         p.url === undefined ? (
           <span key={i}>{p.text}</span>
         ) : (
+          // left to right and isolated: no override around it turns the address it opens
           <a
             key={i}
+            dir="ltr"
             className={styles.link}
             role="link"
             tabIndex={0}

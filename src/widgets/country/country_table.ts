@@ -1,4 +1,11 @@
-import type { CountryRow } from '#/widgets/sheets/picker_bodies';
+// no imports: the development server reads this table to serve a flag for every country
+
+/** A row of the country list: "name", "dial_code" (such as "+86") and the two-letter "code". */
+export interface CountryRow {
+  name: string;
+  dial_code: string;
+  code: string;
+}
 
 /**
  * The telephone countries as code, dialling code and English name, in the fixed order of the

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useOverlayEntry } from '#/common/navigator/navigator_hooks';
 import { useScreenUtil } from '#/common/style/use_screen_util';
 import { t } from '#/i10n/intl';
+import { SecretField } from '#/widgets/secret_field';
 import { SheetImage } from '#/widgets/sheets/sheet_images';
 
 import styles from './enter_password_view.module.css';
@@ -23,7 +24,7 @@ export function EnterPasswordView({ title, errorText, onConfirm }: EnterPassword
   const entry = useOverlayEntry();
   const [text, setText] = useState('');
   const [visible, setVisible] = useState(false);
-  const field = useRef<HTMLInputElement>(null);
+  const field = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const hasError = errorText != null && errorText !== '';
   const ready = text.length >= HINT_LENGTH;
 
@@ -57,18 +58,15 @@ export function EnterPasswordView({ title, errorText, onConfirm }: EnterPassword
         </button>
       </div>
       <div className={`${styles.field} ${hasError ? styles.fieldError : ''}`}>
-        <input
-          ref={field}
+        {/* the entry is compared as typed: the secret field lets no keyboard change it */}
+        <SecretField
+          kind="password"
+          elementRef={field}
           className={styles.input}
-          type={visible ? 'text' : 'password'}
+          masked={!visible}
           value={text}
-          onChange={(e) => setText(e.currentTarget.value)}
-          // the entry is compared as typed: the keyboard must not change it
-          autoCapitalize="off"
-          autoCorrect="off"
-          autoComplete="off"
-          spellCheck={false}
-          data-testid="password-field"
+          onChange={setText}
+          testId="password-field"
         />
         <button
           type="button"

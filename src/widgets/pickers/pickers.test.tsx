@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DBManager } from '#/common/db/db_manager';
@@ -81,28 +81,21 @@ describe('SelectAccountView', () => {
     expect(overlay().entries).toHaveLength(0);
   });
 
-  it('reloads the list 2 seconds after a wallet was added', async () => {
-    const pushNamed = vi.fn(() => Promise.resolve(true));
+  it('opens the chooser above itself and closes once a wallet was added, not when left', async () => {
+    const pushNamed = vi.fn<() => Promise<boolean | undefined>>(() => Promise.resolve(undefined));
     installRootContext({ navigator: { pushNamed } as unknown as Navigator, overlay: overlay() });
     Global.profile.currentNetwork = evm;
     open(() => showSelectAccount(null, () => {}));
     await settle();
-    expect(screen.queryAllByTestId('account-row')).toHaveLength(0);
+    fireEvent.click(screen.getByTestId('import-or-create'));
+    await settle();
+    expect(pushNamed).toHaveBeenCalledWith('import_create_account', undefined);
+    expect(overlay().entries).toHaveLength(1);
 
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    try {
-      fireEvent.click(screen.getByTestId('import-or-create'));
-      await act(async () => {});
-      expect(pushNamed).toHaveBeenCalledWith('import_create_account');
-      await DBManager.saveAccount(watchEvm);
-      vi.advanceTimersByTime(1900);
-      await act(async () => {});
-      expect(screen.queryAllByTestId('account-row')).toHaveLength(0);
-      vi.advanceTimersByTime(100);
-    } finally {
-      vi.useRealTimers();
-    }
-    await vi.waitFor(() => expect(screen.getAllByTestId('account-row')).toHaveLength(1));
+    pushNamed.mockResolvedValue(true);
+    fireEvent.click(screen.getByTestId('import-or-create'));
+    await settle();
+    expect(overlay().entries).toHaveLength(0);
   });
 });
 

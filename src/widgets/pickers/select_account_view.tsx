@@ -1,7 +1,6 @@
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { OverlayEntryContext, useOverlay } from '#/common/navigator/navigator_hooks';
-import { rootNavigator } from '#/common/navigator/root';
+import { usePushNamedAbove } from '#/common/navigator/navigator_hooks';
 import { copyText } from '#/common/scan/scan_utils';
 import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
@@ -14,18 +13,12 @@ import { type AccountRow, loadAccountRows, makeCurrentAccount } from './picker_r
 
 import styles from './pickers.module.css';
 
-// the add-wallet page stores the new account a moment after it returns
-const RELOAD_AFTER_ADD_MS = 2000;
-
 /** Which stored account is current. Lists only the accounts that can serve the current network. */
 export function SelectAccountView(props: { onSelect: (account: Account) => void }) {
   const { onSelect } = props;
   const close = useCloseSheet();
-  const overlay = useOverlay();
-  const entry = useContext(OverlayEntryContext);
+  const pushAbove = usePushNamedAbove();
   const [rows, setRows] = useState<AccountRow[]>([]);
-  // bumped to read the stored accounts again
-  const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -37,19 +30,11 @@ export function SelectAccountView(props: { onSelect: (account: Account) => void 
     return () => {
       live = false;
     };
-  }, [generation]);
-
-  const reload = () => {
-    setRows([]);
-    setGeneration((g) => g + 1);
-  };
+  }, []);
 
   const addWallet = async () => {
-    // the page opens above the sheet, which waits under it
-    const added = await overlay.coverWhile(entry, () =>
-      rootNavigator().pushNamed<boolean>('import_create_account'),
-    );
-    if (added === true) setTimeout(reload, RELOAD_AFTER_ADD_MS);
+    // the new wallet does not become the current one: back on the tab, the picker has done
+    if ((await pushAbove<boolean>('import_create_account')) === true) close();
   };
 
   const choose = (account: Account) => {

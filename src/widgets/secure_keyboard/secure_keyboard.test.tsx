@@ -74,6 +74,47 @@ describe('the secure keyboard', () => {
   });
 });
 
+describe('the symbol layer', () => {
+  const PRINTABLE = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i));
+
+  /** the characters the keys of the layer shown now put in */
+  function typeEveryKey(field: HTMLInputElement): string {
+    fireEvent.click(screen.getByTestId('secure-key-clear'));
+    for (const key of screen.getAllByRole('button')) {
+      const id = key.getAttribute('data-testid') ?? '';
+      if (id === 'secure-key-space' || /^secure-key-.$/su.test(id)) fireEvent.click(key);
+    }
+    return field.value;
+  }
+
+  it('with the letters, shifted and not, types every printable ASCII character', () => {
+    const controller = new SecureKeyboardController();
+    render(<Form controller={controller} />);
+    const field = screen.getByTestId<HTMLInputElement>('field');
+    fireEvent.focus(field);
+    const lower = typeEveryKey(field);
+    fireEvent.click(screen.getByTestId('secure-key-shift'));
+    const upper = typeEveryKey(field);
+    fireEvent.click(screen.getByTestId('secure-key-symbols'));
+    // shift changes no symbol
+    const symbols = typeEveryKey(field);
+    expect([...new Set(lower + upper + symbols)].sort()).toEqual(PRINTABLE.sort());
+
+    // back to the letters, still shifted; done leaves the next opening on plain letters
+    fireEvent.click(screen.getByTestId('secure-key-clear'));
+    for (const k of ['#', ' ', '"', '\\']) {
+      fireEvent.click(screen.getByTestId(k === ' ' ? 'secure-key-space' : `secure-key-${k}`));
+    }
+    fireEvent.click(screen.getByTestId('secure-key-symbols'));
+    fireEvent.click(screen.getByTestId('secure-key-x'));
+    expect(field.value).toBe('# "\\X');
+    fireEvent.click(screen.getByTestId('secure-key-done'));
+    fireEvent.focus(field);
+    fireEvent.click(screen.getByTestId('secure-key-x'));
+    expect(field.value).toBe('# "\\Xx');
+  });
+});
+
 describe('the secure window flag', () => {
   function Page() {
     useSecureWindow(1000);

@@ -8,11 +8,15 @@ import type { SecureKeyboardController } from './secure_keyboard_controller';
 import styles from './secure_keyboard.module.css';
 
 // a fixed layout: the keys are never shuffled, and no key shows a preview bubble
-const ROWS = ['1234567890', 'qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
+const LETTERS = ['1234567890', 'qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
+// with the space, every printable ASCII character can be typed: a password may hold any of them
+const SYMBOLS = ['1234567890', '!@#$%^&*()', '-_=+[]{}\\|', ';:\'",.<>/?'];
+const SYMBOLS_BESIDE_SPACE = '`~';
 
 /**
- * The secure in-app keyboard: alphanumeric, with `clear`, `done`, shift, delete and a close key.
- * It shows no echo of what was typed; the field itself shows "•" for every character.
+ * The secure in-app keyboard: letters and digits, a symbol layer, the space, `clear`, `done`,
+ * shift, delete and a close key. It shows no echo of what was typed; the field itself shows "•"
+ * for every character.
  */
 export function SecureKeyboard({
   controller,
@@ -24,17 +28,21 @@ export function SecureKeyboard({
 }) {
   useListenable(controller);
   if (!controller.visible) return null;
-  const key = (k: string) => (
+  const symbols = controller.symbols;
+  const rows = symbols ? SYMBOLS : LETTERS;
+  const upper = controller.shift && !symbols;
+  const key = (k: string, label: string = upper ? k.toUpperCase() : k, wide = false) => (
     <button
       key={k}
       type="button"
-      className={styles.key}
+      className={wide ? `${styles.key} ${styles.space}` : styles.key}
       // the field keeps its focus: a tap on a key must not blur it
       onPointerDown={(e) => e.preventDefault()}
       onClick={() => controller.type(k)}
-      data-testid={`secure-key-${k}`}
+      aria-label={k === ' ' ? 'space' : undefined}
+      data-testid={k === ' ' ? 'secure-key-space' : `secure-key-${k}`}
     >
-      {controller.shift ? k.toUpperCase() : k}
+      {label}
     </button>
   );
   return (
@@ -71,9 +79,9 @@ export function SecureKeyboard({
           {t('done', '完成')}
         </button>
       </div>
-      {ROWS.map((row, i) => (
+      {rows.map((row, i) => (
         <div key={row} className={styles.row}>
-          {i === ROWS.length - 1 && (
+          {i === rows.length - 1 && !symbols && (
             <button
               type="button"
               className={`${styles.key} ${styles.wide} ${controller.shift ? styles.on : ''}`}
@@ -84,8 +92,8 @@ export function SecureKeyboard({
               ⇧
             </button>
           )}
-          {[...row].map(key)}
-          {i === ROWS.length - 1 && (
+          {[...row].map((k) => key(k))}
+          {i === rows.length - 1 && (
             <button
               type="button"
               className={`${styles.key} ${styles.wide}`}
@@ -98,6 +106,20 @@ export function SecureKeyboard({
           )}
         </div>
       ))}
+      <div className={styles.row}>
+        <button
+          type="button"
+          className={`${styles.key} ${styles.wide}`}
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={() => controller.toggleSymbols()}
+          aria-pressed={symbols}
+          data-testid="secure-key-symbols"
+        >
+          {symbols ? 'abc' : '#+='}
+        </button>
+        {symbols && [...SYMBOLS_BESIDE_SPACE].map((k) => key(k))}
+        {key(' ', '␣', true)}
+      </div>
     </div>
   );
 }

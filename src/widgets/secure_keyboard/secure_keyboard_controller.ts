@@ -13,6 +13,8 @@ export interface SecureField {
 export class SecureKeyboardController extends ChangeNotifier {
   field: SecureField | null = null;
   shift = false;
+  /** the symbol layer instead of the letters */
+  symbols = false;
 
   constructor(
     /** the close key: the keyboard hides and the page it is on closes */
@@ -33,7 +35,8 @@ export class SecureKeyboardController extends ChangeNotifier {
 
   type(key: string): void {
     if (!this.field) return;
-    this.field.setText(this.field.text + (this.shift ? key.toUpperCase() : key));
+    const upper = this.shift && !this.symbols;
+    this.field.setText(this.field.text + (upper ? key.toUpperCase() : key));
   }
 
   backspace(): void {
@@ -46,6 +49,12 @@ export class SecureKeyboardController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Switches between the letters and the symbols; shift stays as it was for the letters. */
+  toggleSymbols(): void {
+    this.symbols = !this.symbols;
+    this.notifyListeners();
+  }
+
   /** The `clear` key: the field is emptied, the keyboard stays. */
   clear(): void {
     this.field?.setText('');
@@ -55,6 +64,7 @@ export class SecureKeyboardController extends ChangeNotifier {
   done(): void {
     this.field = null;
     this.shift = false;
+    this.symbols = false;
     this.notifyListeners();
   }
 

@@ -4,13 +4,9 @@ import type { Account } from '#/models/account';
 import type { JsonObject } from '#/models/json';
 import type { Network } from '#/models/network';
 import type { Session } from '#/models/session';
+import type { CountryRow } from '#/widgets/country/country_table';
 
-/** A row of the country list: "name", "dial_code" (such as "+86") and the two-letter "code". */
-export interface CountryRow {
-  name: string;
-  dial_code: string;
-  code: string;
-}
+export type { CountryRow } from '#/widgets/country/country_table';
 
 /**
  * What each picker body is given: the caller's callback and arguments, unchanged. A body closes

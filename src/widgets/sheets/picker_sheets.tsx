@@ -178,6 +178,7 @@ function LanguageList(props: {
             className={`${styles.languageRow} ${selected ? styles.current : ''}`}
             onClick={() => close(entry.key)}
             data-testid="language-row"
+            data-key={entry.key}
             data-current={selected}
           >
             {entry.value}

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { formatNativeBalance, nativeValue, tokenUnits, weiValue } from '#/common/web3/evm/amounts';
+import {
+  formatNativeBalance,
+  nativeValue,
+  sentAmount,
+  tokenKeptDecimals,
+  tokenUnits,
+  weiValue,
+} from '#/common/web3/evm/amounts';
 
 describe('amount conversion', () => {
   it.each([
@@ -22,6 +29,16 @@ describe('amount conversion', () => {
     ['7', 0, 7n],
   ])('token %s at %i decimals is %s units', (amount, decimals, units) => {
     expect(tokenUnits(amount, decimals)).toBe(units);
+  });
+
+  it.each([
+    ['1.1234567', 6, '1.123456'],
+    ['1.5', 6, '1.5'],
+    ['2.718281828', 18, '2.71828182'],
+    ['1e-7', 6, '0'],
+    ['3', 0, '3'],
+  ])('a send of %s at %i token decimals moves %s', (amount, decimals, moved) => {
+    expect(sentAmount(amount, tokenKeptDecimals(decimals))).toBe(moved);
   });
 
   it('rejects texts that are not amounts', () => {

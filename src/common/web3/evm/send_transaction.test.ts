@@ -1,9 +1,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { parseEther } from 'viem';
+import { createPublicClient, createTestClient, http, parseEther } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import { type LocalChain, startAnvil } from '../../../../server/chain/anvil';
 
 import {
   anvilClient,
@@ -146,6 +148,34 @@ describe('sendTransaction', () => {
       await expectLanded(
         await Web3Chain.sendTransaction(network, chainAccount(from), newAddress(), 21000, '0.5'),
       );
+    });
+  });
+
+  describe('on a chain that holds transactions before it mines them', () => {
+    // a chain of this block's own: mining is switched off, so the two sends share one block
+    let chain: LocalChain;
+    beforeAll(async () => {
+      chain = await startAnvil();
+      await createTestClient({ mode: 'anvil', transport: http(chain.rpcUrl) }).setAutomine(false);
+    }, 60_000);
+    afterAll(async () => chain?.stop());
+
+    it('sends two transactions back to back, before the first is mined', async () => {
+      const test = createTestClient({ mode: 'anvil', transport: http(chain.rpcUrl) });
+      const key = generatePrivateKey();
+      const from = { address: privateKeyToAccount(key).address, privateKey: key };
+      await test.setBalance({ address: from.address, value: parseEther('1') });
+      const network = new Network({ rpcUrl: chain.rpcUrl, chainNum: chain.chainId });
+      const to = newAddress();
+      const first = await Web3Chain.sendTransaction(network, chainAccount(from), to, 21000, '0.1');
+      const second = await Web3Chain.sendTransaction(network, chainAccount(from), to, 21000, '0.2');
+      expect([first, second]).toMatchObject([
+        { status: 0, msg: '' },
+        { status: 0, msg: '' },
+      ]);
+      await test.mine({ blocks: 1 });
+      const reader = createPublicClient({ transport: http(chain.rpcUrl) });
+      expect(await reader.getBalance({ address: to })).toBe(parseEther('0.3'));
     });
   });
 });

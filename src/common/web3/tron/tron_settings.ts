@@ -1,18 +1,10 @@
 import { settings } from '#/common/settings';
 
-function env(name: string): string {
-  // under Vite the build environment; in Node scripts (tsx) the process environment
-  // typed here, so the module also type-checks where Vite's client types are not loaded
-  const meta = import.meta as ImportMeta & { env?: Record<string, string | undefined> };
-  const source = meta.env ?? (typeof process !== 'undefined' ? process.env : {});
-  return source[name] ?? '';
-}
-
 /** The Tron services' settings (`VITE_TRON_…`); nothing here is built in. */
 export const tronSettings = {
   /** the node service's API keys, one chosen per balance request */
   get apiKeys(): string[] {
-    return env('VITE_TRON_API_KEYS')
+    return settings.tronApiKeys
       .split(',')
       .map((k) => k.trim())
       .filter(Boolean);
@@ -22,7 +14,7 @@ export const tronSettings = {
    * deployment that serves its own stand-in needs no host here
    */
   get explorerAccountUrl(): string {
-    const url = env('VITE_TRON_EXPLORER_ACCOUNT_URL');
+    const url = settings.tronExplorerAccountUrl;
     return url.startsWith('/') ? settings.apiOrigin + url : url;
   },
 };

@@ -1,5 +1,6 @@
 import type { PageProps } from '#/common/routes/route_pages';
 import { t } from '#/i10n/intl';
+import { SecretField } from '#/widgets/secret_field';
 import { SendCodeButton } from '#/widgets/send_code_button';
 
 import { ButtonRow, FieldLabel, KycFrame, SelectorRow, useKycState } from './kyc_frame';
@@ -42,12 +43,12 @@ export function PayCardKycStep5Screen(props: PageProps) {
       <div className={styles.note}>{t('car_kyc_44', '（用于找回密码）')}</div>
       <FieldLabel text={t('car_kyc_45', '邮箱验证码')} />
       <div className={`${styles.field} ${styles.fieldRow}`}>
-        <input
+        <SecretField
+          kind="code"
           value={state.code ?? ''}
           placeholder={t('bind_email_17', '邮箱验证码')}
-          onChange={(e) => state.setCode(e.target.value)}
-          autoComplete="one-time-code"
-          data-testid="kyc-email-code"
+          onChange={(text) => state.setCode(text)}
+          testId="kyc-email-code"
         />
         <SendCodeButton
           countdown={state.countdown}

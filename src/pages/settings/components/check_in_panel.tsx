@@ -1,10 +1,9 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
-
 import { Check } from 'lucide-react';
 
 import { t } from '#/i10n/intl';
 import type { Json, JsonObject } from '#/models/json';
 import { AssetImage } from '#/widgets/assets';
+import { FitText } from '#/widgets/fit_text';
 
 import { showCheckRules } from './check_in_dialogs';
 import { checkInDateText, checkInLook, checkInYear } from './check_in_looks';
@@ -83,23 +82,5 @@ export function WeekCard(props: {
       <FitText className={styles.date}>{checkInDateText(item, locale)}</FitText>
       <span className={styles.year}>{checkInYear(item)}</span>
     </button>
-  );
-}
-
-/** One line that never wraps: shrunk to the width of its box when it would overflow. */
-function FitText(props: { className?: string; children: ReactNode }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    const box = el?.parentElement;
-    if (!el || !box) return;
-    el.style.transform = '';
-    const room = box.clientWidth - 4;
-    if (el.scrollWidth > room && room > 0) el.style.transform = `scale(${room / el.scrollWidth})`;
-  });
-  return (
-    <span ref={ref} className={`${styles.fit} ${props.className ?? ''}`}>
-      {props.children}
-    </span>
   );
 }

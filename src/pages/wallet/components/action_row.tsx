@@ -1,6 +1,7 @@
 import { t } from '#/i10n/intl';
 import type { Account } from '#/models/account';
 import { AssetImage, type AssetName } from '#/widgets/assets';
+import { FitText } from '#/widgets/fit_text';
 
 import { type WalletAction, walletActions } from '../wallet_view_models';
 
@@ -39,7 +40,7 @@ export function TopTabItem(props: {
   return (
     <button type="button" className={styles.item} onClick={props.onTap} data-testid={props.testId}>
       <AssetImage name={props.picture} />
-      <span>{props.caption}</span>
+      <FitText>{props.caption}</FitText>
     </button>
   );
 }

@@ -2,7 +2,7 @@ import { type PointerEvent, useRef, useState } from 'react';
 
 import { Check, RefreshCw, Trash2, X } from 'lucide-react';
 
-import { simplifyTokenAmount } from '#/common/utils/number_text';
+import { plainDecimalText, simplifyTokenAmount } from '#/common/utils/number_text';
 import { t } from '#/i10n/intl';
 import type { Coin } from '#/models/coin';
 import type { Nft } from '#/models/nft';
@@ -75,7 +75,7 @@ export function TokenList(props: { state: WalletScreenState; onOpen: (coin: Coin
           <CoinIcon coin={coin} />
           <span className={styles.rowMain}>
             <b>{coin.coin}</b>
-            <small>{priceText(coin.usdtPrice)}</small>
+            <small>{plainDecimalText(coin.usdtPrice)}</small>
           </span>
           <span className={styles.rowEnd}>
             <b data-testid="wallet-token-balance">
@@ -89,14 +89,6 @@ export function TokenList(props: { state: WalletScreenState; onOpen: (coin: Coin
       ))}
     </div>
   );
-}
-
-/** a unit price as a plain decimal ("1.0", "0.00012"); "0.0" without one */
-function priceText(price: number | null): string {
-  if (price === null || !Number.isFinite(price)) return '0.0';
-  if (Number.isInteger(price)) return price.toFixed(1);
-  // no exponent for small prices
-  return price.toFixed(20).replace(/0+$/, '');
 }
 
 const LOOK_ICONS: Record<RecordLook, { color: string; icon: typeof Check | null }> = {
