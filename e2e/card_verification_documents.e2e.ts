@@ -1,15 +1,8 @@
-import { randomBytes } from 'node:crypto';
-
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { launchPhone } from './support/browser';
-
-interface CoreHandle {
-  Global: { profile: { currentAccount: unknown }; saveProfile(): Promise<void> };
-  DBManager: { getUserConfig(): Promise<string | null | undefined> };
-  Account: new () => { name: string | null; address: string | null };
-}
+import { freshPhrase, importPhraseOnPages } from './support/wallets';
 
 // the smallest PNG: one transparent pixel
 const PIXEL = Buffer.from(
@@ -69,23 +62,9 @@ describe('card verification: the document steps', () => {
     context = (await launchPhone()).context;
     page = await context.newPage();
     await page.goto(inject('baseUrl'));
-    await page.getByTestId('login-screen').waitFor();
-    // set-up: a wallet of a key no other journey uses (the create-wallet pages come later)
-    const address = `0x${randomBytes(20).toString('hex')}`;
-    await page.evaluate(async (address) => {
-      const { Global, DBManager, Account } = (window as unknown as { ombrix: CoreHandle }).ombrix;
-      const account = new Account();
-      account.name = 'Card holder';
-      account.address = address;
-      Global.profile.currentAccount = account;
-      await Global.saveProfile();
-      for (let i = 0; i < 100; i++) {
-        if ((await DBManager.getUserConfig())?.includes('Card holder')) return;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      throw new Error('profile was not stored');
-    }, address);
-    await page.reload();
+    // set-up: a wallet of a phrase no other journey uses, imported on the pages; its requests
+    // are signed by its key, which the card verification needs
+    await importPhraseOnPages(page, freshPhrase(), 'Card-holder12');
     await page.getByTestId('wallet-screen').waitFor();
   });
   afterAll(async () => context?.close());

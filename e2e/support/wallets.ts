@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
+import { keyOfPhrase } from '../../server/test/request_keys';
+
 /** A phrase of 12 distinct words that no other journey uses. */
 export function freshPhrase(): string {
   for (;;) {
@@ -49,6 +51,8 @@ export async function importPhraseOnPages(
   password: string,
   { keepFirstRun = false } = {},
 ) {
+  // the journey signs its own calls for this phone with the phrase's keys
+  keyOfPhrase(phrase);
   const onTop = (testId: string) => page.locator(`[data-top="true"] [data-testid="${testId}"]`);
   await onTop('login-screen').waitFor();
   await page.getByTestId('login-agree').click();
@@ -66,6 +70,13 @@ export async function importPhraseOnPages(
   // a new installation greets once with its first-run sheet
   await page.getByTestId('wallet-first-run-start').click();
   await page.getByTestId('wallet-first-run').waitFor({ state: 'detached' });
+}
+
+/** A new user's first wallet of a fresh phrase, imported on the pages; its address. */
+export async function importFreshWallet(page: Page, password: string): Promise<string> {
+  const phrase = freshPhrase();
+  await importPhraseOnPages(page, phrase, password);
+  return keyOfPhrase(phrase).address.toLowerCase();
 }
 
 /** A new user importing the development stack's funded phrase; returns at the home. */

@@ -43,6 +43,16 @@ export function keyOf(label: string): LabelKey {
   if (made) return made;
   let seed = keccak_256(utf8ToBytes(`ombrix test key\u0000${label}`));
   while (!secp256k1.utils.isValidSecretKey(seed)) seed = keccak_256(seed);
+  return keyOfBytes(label, seed);
+}
+
+/** A hex key (a journey imports it on the key page), kept so that its requests are signed. */
+export function keyOfPrivateKey(hex: string): LabelKey {
+  const bytes = hexToBytes(hex.replace(/^0x/i, ''));
+  return byLabel.get(hex) ?? keyOfBytes(hex, bytes);
+}
+
+function keyOfBytes(label: string, seed: Uint8Array): LabelKey {
   const privateKey = `0x${bytesToHex(seed)}` as Hex;
   const own = addressesOfPublicKey(secp256k1.getPublicKey(seed, true));
   const key: LabelKey = {
