@@ -2,8 +2,9 @@
 // is in, timed from the scroll to the next 10 rows appended and drawn. Figures are printed,
 // never asserted.
 import { appStarted, benchPage, pushRoute, signInAs } from './bench_pages/phone_stack';
+import { keyOf } from '../server/test/request_keys';
 
-const OWNER = '0x' + 'b1'.repeat(20);
+const OWNER = keyOf('bench card bills owner').address.toLowerCase();
 const MOVEMENTS = Number(process.env.BENCH_MOVEMENTS ?? 1000);
 
 async function main() {

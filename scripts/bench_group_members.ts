@@ -2,8 +2,9 @@
 // frame drawn), and the invite page and the contact picker over 2,000 stored one-to-one
 // conversations (from the push to their rows drawn). Figures are printed, never asserted.
 import { appStarted, benchPage } from './bench_pages/phone_stack';
+import { keyOf } from '../server/test/request_keys';
 
-const OWNER = '0x' + 'c8'.repeat(20);
+const OWNER = keyOf('bench group members owner').address.toLowerCase();
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 5000);
 const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 2000);
 
