@@ -4,11 +4,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type UserConfig } from 'vite';
 
 import { buildPolicy } from './scripts/build_policy.ts';
+import { startPreloads } from './scripts/start_preloads.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export const config = {
-  plugins: [react(), buildPolicy()],
+  plugins: [react(), buildPolicy(), startPreloads()],
   resolve: {
     alias: [{ find: /^#\//, replacement: `${src}/` }],
   },

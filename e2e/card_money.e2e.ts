@@ -2,6 +2,7 @@ import { mnemonicToAccount } from 'viem/accounts';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { CARD_LETTER } from '../server/dev_mail';
 import { DEVELOPER_HOLDER_EMAIL } from '../server/seed/card_seed';
 import { loadDevelopmentEnv } from '../server/env';
 import { launchPhone } from './support/browser';
@@ -105,11 +106,15 @@ describe('money between the cash account and cards, as a new user would', () => 
   });
 
   it('activates the physical card, sets its PIN and moves 20 in and 5 out', async () => {
-    const card = inject('physicalCard');
+    // the letter that came with the card, in the development outbox
+    const letter = await fetch(
+      `${inject('baseUrl')}/dev/mail/last?to=${encodeURIComponent(DEVELOPER_HOLDER_EMAIL)}&purpose=${encodeURIComponent(CARD_LETTER)}`,
+    );
+    const card = (await letter.json()) as { cardNumber: string; code: string };
     await open(page, 'physical_card_active', { email: DEVELOPER_HOLDER_EMAIL });
     await onTop(page, 'physical-active-page').waitFor();
-    await onTop(page, 'active-card-number').fill(card.number);
-    await onTop(page, 'active-code').fill(card.activationCode);
+    await onTop(page, 'active-card-number').fill(card.cardNumber);
+    await onTop(page, 'active-code').fill(card.code);
     await onTop(page, 'active-send-code').click();
     await expect
       .poll(() => onTop(page, 'active-send-code').getAttribute('data-idle'))

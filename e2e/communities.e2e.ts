@@ -113,7 +113,10 @@ describe('the messages and communities tab, as a user with the development accou
     await form.getByTestId('import-agree').click();
     await form.getByTestId('add-wallet-submit').click();
     await onTop(page, 'wallet-screen').waitFor();
+    // the picker closed with the import; opened again, it lists both
     const rows = page.getByTestId('account-row');
+    await expect.poll(() => rows.count()).toBe(0);
+    await tab.getByTestId('wallet-account').click();
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
     await page.locator('[data-testid="account-row"][data-current="false"]').click();
     await expect

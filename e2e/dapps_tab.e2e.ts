@@ -117,6 +117,9 @@ describe('the DApps tab, as a user finds it', () => {
     await form.getByTestId('import-agree').click();
     await form.getByTestId('add-wallet-submit').click();
     await onTop(page, 'wallet-screen').waitFor();
+    // the picker closed with the import; opened again, it lists both
+    await expect.poll(() => page.getByTestId('account-row').count()).toBe(0);
+    await onTop(page, 'wallet-account').click();
     await expect.poll(() => page.getByTestId('account-row').count(), { timeout: 10_000 }).toBe(2);
     await page.locator('[data-testid="account-row"][data-current="false"]').click();
     await expect

@@ -27,12 +27,18 @@ async function enterPassword(page: Page, password: string): Promise<void> {
   await page.getByTestId('password-confirm').click();
 }
 
-/** "more" → "钱包备份": the wallet page of the current account. */
+/** "more" → "钱包备份": the wallet page of the current account, above the "more" sheet. */
 async function openWalletPage(page: Page): Promise<void> {
   await onTop(page, 'wallet-screen').getByTestId('wallet-action-more').click();
   await page.getByTestId('wallet-more-backup').click();
-  await page.getByTestId('wallet-more-close').click();
   await onTop(page, 'wallet-manage-detail-screen').waitFor();
+}
+
+/** Back from the wallet page to the tab, closing the "more" sheet that waited beneath it. */
+async function backToTab(page: Page): Promise<void> {
+  await onTop(page, 'appbar-back').click();
+  await page.getByTestId('wallet-more-close').click();
+  await onTop(page, 'wallet-screen').waitFor();
 }
 
 /** Every file under `dir`, the profile's sessions, caches, storage and databases alike. */
@@ -89,8 +95,7 @@ describe('the secrets a user types or opens, after the browser closed', () => {
     await onTop(page, 'mnemonic-next').click();
     await verifyAskedWords(page, words);
     await onTop(page, 'wallet-manage-detail-screen').waitFor();
-    await onTop(page, 'appbar-back').click();
-    await onTop(page, 'wallet-screen').waitFor();
+    await backToTab(page);
   });
 
   it('changes the password on the secure keyboard, symbols and a space included', async () => {
@@ -131,6 +136,9 @@ describe('the secrets a user types or opens, after the browser closed', () => {
     await form.getByTestId('import-agree').click();
     await form.getByTestId('add-wallet-submit').click();
     await page.getByTestId('toast').filter({ hasText: '钱包导入成功' }).waitFor(WAIT);
+    // the picker closed with the import: opened again, it offers the new wallet
+    await expect.poll(() => page.getByTestId('account-row').count()).toBe(0);
+    await onTop(page, 'wallet-screen').getByTestId('wallet-account').click();
     await page.locator('[data-testid="account-row"][data-current="false"]').click();
     const address = new Wallet(key).address.toLowerCase();
     await expect
@@ -147,8 +155,7 @@ describe('the secrets a user types or opens, after the browser closed', () => {
     await enterPassword(page, SECOND);
     await expect.poll(() => onTop(page, 'backup-key-text').textContent(), WAIT).toBe(key);
     await onTop(page, 'appbar-back').click();
-    await onTop(page, 'appbar-back').click();
-    await onTop(page, 'wallet-screen').waitFor();
+    await backToTab(page);
   });
 
   it('opens the first card’s number and security code', async () => {

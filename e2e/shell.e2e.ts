@@ -30,10 +30,14 @@ describe('the application shell', () => {
   it('opens the welcome page on a fresh install and stores the device language', async () => {
     await welcome(page).waitFor();
     expect(await page.title()).toBe('Ombrix Wallet');
-    const locale = await page.evaluate(
-      () => (window as unknown as { ombrix: ShellHandle }).ombrix.Global.profile.locale,
-    );
-    expect(locale).toBe('zh-CN');
+    // the page is drawn before the profile has loaded; the language is stored once it has
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { ombrix: ShellHandle }).ombrix.Global.profile.locale,
+        ),
+      )
+      .toBe('zh-CN');
   });
 
   it('shows a page pushed by name and pops it on the browser back button', async () => {

@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 
 import { loadDevelopmentEnv } from '../server/env';
+import { figure } from './bench_pages/aims';
 
 loadDevelopmentEnv();
 
@@ -83,6 +84,8 @@ try {
   const sheets: number[] = [];
   for (let i = 0; i < 5; i++) sheets.push(await sheetDrawn(page, stored));
   const batch = median(batches);
+  figure(`add wallets: a batch of ${BATCH}`, batch, 'ms', { max: 3000 });
+  figure(`add wallets: account sheet of ${stored}`, median(sheets), 'ms');
   console.log(
     `Chromium: a batch of ${BATCH} wallets ${batch.toFixed(0)} ms from the button to the toast (median of ${BATCHES}; ${(batch - PAGE_PAUSE_MS).toFixed(0)} ms without the page's ${PAGE_PAUSE_MS} ms pause; aim under 3000 ms)`,
   );

@@ -4,6 +4,7 @@
 // through the comments. Aims: 200 ms and 16.7 ms. Printed, never asserted.
 import { median, p95, steppedScroll } from './bench_pages/figures';
 import { benchPage, signInFresh } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 const COMMENTS = Number(process.env.BENCH_COMMENTS ?? 1000);
 const RUNS = 5;
@@ -114,6 +115,8 @@ async function main() {
     });
     const m = median(times);
     const f = p95(frames);
+    figure(`article: drawn after both replies`, m, 'ms', { max: OPEN_AIM_MS });
+    figure(`article: scroll frame p95`, f, 'ms', { max: FRAME_AIM_MS });
     console.log(
       `article page, ${COMMENTS} comments: drawn ${m.toFixed(0)} ms after both replies` +
         `${m > OPEN_AIM_MS ? `  over ${OPEN_AIM_MS} ms` : ''} (4× CPU: ${median(slow).toFixed(0)} ms);` +

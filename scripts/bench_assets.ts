@@ -2,6 +2,7 @@
 // event to the rows drawn for it (aim: under 16 ms). Printed, never asserted.
 import { median } from './bench_pages/figures';
 import { benchPage, pushRoute, signInFresh } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 const TOKENS = 1000;
 const KEY_AIM_MS = 16;
@@ -67,6 +68,9 @@ try {
     }
     return out;
   }, TYPED);
+  figure(`add-token search: slowest keystroke of ${TOKENS}`, Math.max(...times), 'ms', {
+    max: KEY_AIM_MS,
+  });
   console.log(
     `add-token search, ${TOKENS} popular tokens: one keystroke median ${median(times).toFixed(2)} ms, slowest ${Math.max(...times).toFixed(2)} ms (aim under ${KEY_AIM_MS} ms)`,
   );

@@ -11,6 +11,7 @@ import { startAnvil } from '../server/chain/anvil';
 import { deployTestContracts } from '../server/chain/deploy';
 import { loadDevelopmentEnv } from '../server/env';
 import { signedPost } from '../server/test/chat_client';
+import { figure } from './bench_pages/aims';
 
 const MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const top = (page: Page, id: string) => page.locator(`[data-top="true"] [data-testid="${id}"]`);
@@ -110,6 +111,7 @@ async function main() {
       }
     }
     times.sort((x, y) => x - y);
+    figure('video call: tap to both connected', times[2]!, 'ms');
     console.log(
       `Chromium (loopback engine): video call from the tap to both connected: median ${times[2]} ms (runs ${times.join(', ')})`,
     );

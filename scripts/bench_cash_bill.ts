@@ -2,6 +2,7 @@
 // next 10 rows drawn, in Chromium (median of the last 10 pages). Printed, never asserted.
 import { median } from './bench_pages/figures';
 import { benchPage, pushRoute, signInFresh } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 const LOADED = 2000;
 const MEASURED = 10;
@@ -45,6 +46,7 @@ async function main() {
     for (let loaded = 10; loaded < LOADED; loaded += 10) await nextPage();
     const times: number[] = [];
     for (let i = 0; i < MEASURED; i++) times.push(await nextPage());
+    figure(`cash ledger: next 10 rows with ${LOADED} in`, median(times), 'ms');
     console.log(
       `cash ledger, ${LOADED} entries in: ${median(times).toFixed(0)} ms from the end reached to the next 10 rows drawn (median of ${MEASURED})`,
     );

@@ -8,6 +8,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { loadDevelopmentEnv } from '../server/env';
+import { figure } from './bench_pages/aims';
 
 loadDevelopmentEnv();
 
@@ -31,5 +32,6 @@ for (const pageNum of [Math.ceil(COUNT / 10), 2]) {
   const t0 = performance.now();
   for (let r = 0; r < ROUNDS; r++) await logList({ pageNum, pageSize: 10 }, ctx);
   const each = (performance.now() - t0) / ROUNDS;
+  figure(`cash ledger server: page ${pageNum} of ${COUNT / 10}`, each, 'ms');
   console.log(`page ${pageNum} of ${COUNT / 10}: ${each.toFixed(3)} ms a request`);
 }

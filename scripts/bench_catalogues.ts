@@ -9,6 +9,7 @@ import { buildApp } from '../e2e/support/build_app';
 import { launchPhone } from '../e2e/support/browser';
 import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
+import { figure } from './bench_pages/aims';
 
 const RUNS = 5;
 const SIZE_AIM_KB = 20;
@@ -30,6 +31,9 @@ function chunkSizes(outDir: string): void {
   for (const file of chunks.sort()) {
     const kb = gzipSync(readFileSync(path.join(assets, file))).length / 1024;
     const mark = kb > SIZE_AIM_KB ? `  over ${SIZE_AIM_KB} KB` : '';
+    figure(`catalogue chunk ${file.replace(/-[^-]*\.js$/, '')}`, kb, 'KB gzip', {
+      max: SIZE_AIM_KB,
+    });
     console.log(`${kb.toFixed(1).padStart(7)} KB gzip  ${file}${mark}`);
   }
 }
@@ -70,6 +74,7 @@ async function main() {
       for (let i = 0; i < RUNS; i++) times.push(await choose(server.url, tag, expected));
       const ms = median(times);
       const mark = ms > TIME_AIM_MS ? `  over ${TIME_AIM_MS} ms` : '';
+      figure(`choose ${tag}: page redrawn`, ms, 'ms', { max: TIME_AIM_MS });
       console.log(
         `choose ${tag}: ${ms.toFixed(0)} ms to the page redrawn (median of ${RUNS})${mark}`,
       );

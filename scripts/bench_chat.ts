@@ -1,13 +1,27 @@
-// A burst of 1,000 chat frames (10 one-to-one conversations, 2 senders) handed to the chat
-// connection at once: the time until every frame is stored, announced and acknowledged, and the
-// number of write transactions it took. In Node on the in-memory engine, then in Chromium on
-// OPFS inside the database worker. Figures are printed, never asserted.
+// The chat server's cost beside a bare relay on the same socket library in the same run: CPU per
+// delivered message one-to-one and in a group of 50, and the development server's rate for a
+// public read under 50 clients beside a bare HTTP server. Then the app's side: a burst of 1,000
+// chat frames (10 one-to-one conversations, 2 senders) handed to the chat connection at once:
+// the time until every frame is stored, announced and acknowledged, and the number of write
+// transactions it took. In Node on the in-memory engine, then in Chromium on OPFS inside the
+// database worker. Figures are printed, never asserted.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
+import { type WebSocket, WebSocketServer } from 'ws';
+
 import { startServer } from '../server/app_server';
+import { encryptText } from '../server/crypto';
 import { loadDevelopmentEnv } from '../server/env';
-import { signedPost } from '../server/test/chat_client';
+import {
+  type ChatSocket,
+  chatTestUsers,
+  openChatSocket,
+  signedPost,
+} from '../server/test/chat_client';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 import { keyOf } from '../server/test/request_keys';
 
 const OWNER = keyOf('bench chat owner').address.toLowerCase();
@@ -85,6 +99,7 @@ async function inNode(): Promise<string> {
   // the app built next for Chromium must not take this server's address
   if (origin === undefined) delete process.env.VITE_API_ORIGIN;
   else process.env.VITE_API_ORIGIN = origin;
+  figure(`chat: ${FRAMES} frames in Node`, took, 'ms');
   return `Node (in memory): ${FRAMES} frames in ${took.toFixed(0)} ms, ${tx} transactions, ${announced} announcements, ${acks} acknowledgements`;
 }
 
@@ -124,16 +139,200 @@ async function inChromium(): Promise<string> {
       },
       { frames: burst() },
     );
+    figure(`chat: ${FRAMES} frames in Chromium`, r.took, 'ms', { max: 2000 });
     return `Chromium (OPFS worker): ${FRAMES} frames in ${r.took.toFixed(0)} ms, ${r.tx} transactions, ${r.announced} announcements, ${r.acks} acknowledgements (aim: under 2 s)`;
   } finally {
     await stop();
   }
 }
 
+const ONE_TO_ONE_FRAMES = 5000;
+const GROUP_SIZE = 50;
+const GROUP_FRAMES = 200;
+
+/** CPU microseconds (user and system) that `run` costs this process */
+async function cpuOf(run: () => Promise<void>): Promise<number> {
+  const before = process.cpuUsage();
+  await run();
+  const used = process.cpuUsage(before);
+  return used.user + used.system;
+}
+
+/** resolves once the sockets have received `count` frames of command 11 between them */
+function received(sockets: ChatSocket[], count: number): Promise<void> {
+  let got = 0;
+  return new Promise((resolve) => {
+    const heard = (d: unknown) => {
+      if (!String(d).startsWith('{"command":11,') || ++got < count) return;
+      for (const s of sockets) s.ws.off('message', heard);
+      resolve();
+    };
+    for (const s of sockets) s.ws.on('message', heard);
+  });
+}
+
+/** CPU microseconds per delivered message of the last batch, the ones before warming up */
+async function relayCost(sender: ChatSocket, readers: ChatSocket[], frames: string[][]) {
+  let cpu = 0;
+  for (const batch of frames) {
+    cpu = await cpuOf(async () => {
+      for (const f of batch) sender.ws.send(f);
+      await received(readers, batch.length * readers.length);
+    });
+  }
+  return cpu / (frames.at(-1)!.length * readers.length);
+}
+
+/** a tenth of `count` text frames that warm the code up, then the `count` measured */
+function batches(count: number, frame: (id: string) => string): string[][] {
+  return ['warm', 'run'].map((tag) =>
+    Array.from({ length: tag === 'warm' ? count / 10 : count }, (_, i) => frame(`${tag}-${i}`)),
+  );
+}
+
+function textFrame(from: string, to: string | null, chatId: number, i: string): string {
+  return JSON.stringify({
+    from,
+    to,
+    cmd: 11,
+    createTime: Date.now(),
+    msgType: 1,
+    chatType: to === null ? 1 : 2,
+    groupId: chatId,
+    content: '',
+    extras: { chatId, content: encryptText(`message ${i}`), appType: 'android', appToken: 't' },
+    id: `bench-${to === null ? 'g' : 's'}-${i}`,
+    appType: 'android',
+    appToken: 't',
+  });
+}
+
+/**
+ * The bare relay: what any chat server must do at least, on the same socket library. A frame
+ * from the first socket is read and written once to every other socket as command 11.
+ */
+async function bareRelay(receivers: number, frames: string[][]): Promise<number> {
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise((resolve) => wss.once('listening', resolve));
+  const url = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}`;
+  const sockets: WebSocket[] = [];
+  wss.on('connection', (ws) => {
+    sockets.push(ws);
+    ws.on('message', (data) => {
+      const text = JSON.stringify({ command: 11, data: JSON.parse(String(data)), msg: '' });
+      for (const s of sockets) if (s !== ws) s.send(text);
+    });
+  });
+  const sender = openChatSocket(url);
+  await sender.opened;
+  const readers = Array.from({ length: receivers }, () => openChatSocket(url));
+  await Promise.all(readers.map((r) => r.opened));
+  const cost = await relayCost(sender, readers, frames);
+  for (const s of [sender, ...readers]) s.ws.close();
+  await new Promise((resolve) => wss.close(resolve));
+  return cost;
+}
+
+async function chatServerCost(): Promise<string[]> {
+  // a benchmark's burst is far above a person's rates and queues: raised through the settings
+  for (const name of ['CHAT_FRAME_RATE', 'CHAT_FRAME_BURST', 'CHAT_BYTE_RATE', 'CHAT_BYTE_BURST']) {
+    process.env[name] = '1000000000000';
+  }
+  process.env.CHAT_QUEUE_FRAMES = '1000000000';
+  process.env.CHAT_QUEUE_BYTES = '1000000000000';
+  const server = await startServer();
+  const users = chatTestUsers(() => server.url, 0xbe0000);
+  const lines: string[] = [];
+  try {
+    const [a, b] = [await users.user('A'), await users.user('B')];
+    const joined = await users.post('/chat/join', a, { chatType: 2, toAddress: b, chatId: null });
+    const chatId = joined.data as number;
+    const single = batches(ONE_TO_ONE_FRAMES, (id) => textFrame(a, b, chatId, id));
+    const sender = await users.online(a);
+    const reader = await users.online(b);
+    const oneServer = await relayCost(sender, [reader], single);
+    const oneBare = await bareRelay(1, single);
+    lines.push(
+      `one-to-one: ${oneServer.toFixed(1)} µs CPU per delivered message, bare relay ${oneBare.toFixed(1)} µs (${(oneServer / oneBare).toFixed(2)}×, aim at most 1.2×)`,
+    );
+
+    const members = await Promise.all(
+      Array.from({ length: GROUP_SIZE }, (_, i) => users.user(`M${i}`)),
+    );
+    const made = await users.post('/chat/group/create', members[0]!, {
+      addressList: JSON.stringify(members.slice(1)),
+      name: 'Bench',
+    });
+    const groupId = (made.data as { chatId: number }).chatId;
+    const owner = await users.online(members[0]!);
+    const readers = await Promise.all(members.slice(1).map((m) => users.online(m)));
+    const group = batches(GROUP_FRAMES, (id) => textFrame(members[0]!, null, groupId, id));
+    const groupServer = await relayCost(owner, readers, group);
+    const groupBare = await bareRelay(readers.length, group);
+    lines.push(
+      `group of ${GROUP_SIZE}: ${groupServer.toFixed(1)} µs CPU per delivered message, bare relay ${groupBare.toFixed(1)} µs (${(groupServer / groupBare).toFixed(2)}×, aim at most 1.2×)`,
+    );
+
+    const devRate = await readRate(`${server.url}/app/api/app/version`);
+    const bare = createServer((_req, res) => {
+      const body = JSON.stringify({
+        code: 0,
+        msg: 'success',
+        data: { versionNum: 1, versionName: '1.0.0', remark: '', downUrl: 'http://x/' },
+      });
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body);
+    });
+    await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+    const bareRate = await readRate(`http://127.0.0.1:${(bare.address() as AddressInfo).port}/`);
+    bare.closeAllConnections();
+    await new Promise((resolve) => bare.close(resolve));
+    lines.push(
+      `public read under ${READ_CLIENTS} clients: ${devRate.toFixed(0)} a second, bare HTTP server ${bareRate.toFixed(0)} (${(devRate / bareRate).toFixed(2)}×, aim at least 0.8×)`,
+    );
+  } finally {
+    users.closeAll();
+    await server.close();
+  }
+  return lines;
+}
+
+const READ_CLIENTS = 50;
+const READ_MS = 2000;
+
+/** requests a second that `READ_CLIENTS` clients, each waiting for its answer, get from `url` */
+async function readRate(url: string): Promise<number> {
+  // a quarter of the time warms the code up first
+  await clientsRead(url, READ_MS / 4);
+  return clientsRead(url, READ_MS);
+}
+
+async function clientsRead(url: string, ms: number): Promise<number> {
+  const until = performance.now() + ms;
+  let done = 0;
+  const client = async () => {
+    while (performance.now() < until) {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      await res.arrayBuffer();
+      done++;
+    }
+  };
+  const t0 = performance.now();
+  await Promise.all(Array.from({ length: READ_CLIENTS }, client));
+  return done / ((performance.now() - t0) / 1000);
+}
+
 async function main() {
   loadDevelopmentEnv();
   const log = console.log;
   // the dispatcher and the database print per frame; keep the output to the figures
+  console.log = () => {};
+  const server = await chatServerCost();
+  console.log = log;
+  for (const l of server) console.log(l);
   console.log = () => {};
   const lines = [await inNode(), await inChromium()];
   console.log = log;

@@ -3,6 +3,7 @@
 // the previews pass, then one announcement applied (reorder and repaint). Figures are printed,
 // never asserted.
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 import { keyOf } from '../server/test/request_keys';
 
 const OWNER = keyOf('bench chats list owner').address.toLowerCase();
@@ -116,6 +117,9 @@ async function main() {
       const top = document.querySelector('[data-testid="chat-row"]')?.getAttribute('data-chat-id');
       return { firstRows, previews, drawn, applied, moved: top === String(oldest.chatId) };
     }, CONVERSATIONS);
+    figure(`chats list: first rows of ${CONVERSATIONS}`, r.firstRows, 'ms', { max: 300 });
+    figure('chats list: previews pass', r.previews, 'ms', { max: 1000 });
+    figure('chats list: one announcement to the next frame', r.applied, 'ms', { max: 16 });
     console.log(
       `Chromium (OPFS worker), ${CONVERSATIONS} conversations: first rows ${r.firstRows.toFixed(0)} ms (aim under 300 ms), previews pass ${r.previews.toFixed(0)} ms (aim under 1 s), ${r.drawn} rows drawn; one announcement ${r.applied.toFixed(1)} ms to the next frame (aim under 16 ms), moved to the top: ${r.moved}`,
     );

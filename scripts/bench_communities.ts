@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { param } from '../server/api/params';
 
 import { benchPhone } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 const LOADED = 1000;
 const PAGE = 20;
@@ -70,6 +71,7 @@ try {
   for (let loaded = PAGE; loaded < LOADED; loaded += PAGE) await nextPage(page, loaded + 1);
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) times.push(await nextPage(page, LOADED + i * PAGE + 1));
+  figure('communities: next page', median(times), 'ms', { max: 50 });
   console.log(
     `Chromium: the public communities with ${LOADED}+ loaded, the next page of ${PAGE} appended and laid out in ${median(times).toFixed(1)} ms (median of ${ROUNDS}, from the scroll to the bottom edge; aim under 50 ms)`,
   );

@@ -5,6 +5,7 @@ import { launchPhone } from '../e2e/support/browser';
 import { buildApp } from '../e2e/support/build_app';
 import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
+import { figure } from './bench_pages/aims';
 import { keyOf } from '../server/test/request_keys';
 
 const OWNER = keyOf('bench contacts owner').address.toLowerCase();
@@ -90,6 +91,9 @@ async function main() {
       },
       { owner: OWNER, list, groupList },
     );
+    figure(`contacts: first rows of ${ENTRIES}`, r.book, 'ms', { max: 150 });
+    figure('contacts: search keystroke', r.keystroke, 'ms', { max: 16 });
+    figure(`contacts: group list of ${GROUPS}`, r.groups, 'ms', { max: 1000 });
     console.log(
       `Chromium (OPFS worker): the contacts book of ${ENTRIES}, its load to the first 30 rows ${r.book.toFixed(0)} ms (aim under 150 ms); one keystroke of the contact search over ${ENTRIES} ${r.keystroke.toFixed(1)} ms (aim under 16 ms); the group list making ${GROUPS} conversations ${r.groups.toFixed(0)} ms in ${r.transactions} transaction(s) (aim under 1 s)`,
     );

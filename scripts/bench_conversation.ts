@@ -8,6 +8,7 @@ import { buildApp } from '../e2e/support/build_app';
 import { launchPhone } from '../e2e/support/browser';
 import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
+import { figure } from './bench_pages/aims';
 
 const MESSAGES = 10_000;
 const OPEN_AIM_MS = 150;
@@ -144,6 +145,8 @@ async function main() {
     const sorted = [...pages.times].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
     const worst = sorted[sorted.length - 1] ?? 0;
+    figure('conversation: newest rows after the push', openMs, 'ms', { max: OPEN_AIM_MS });
+    figure('conversation: older rows, median jump', median, 'ms', { max: PAGE_AIM_MS });
     console.log(
       `conversation, ${MESSAGES} messages: newest rows drawn ${openMs.toFixed(0)} ms after the push (first opening with the page's code ${coldMs.toFixed(0)} ms)${
         openMs > OPEN_AIM_MS ? `  over ${OPEN_AIM_MS} ms` : ''

@@ -9,6 +9,7 @@
 import { loadDevelopmentEnv } from '../server/env';
 import { DAPP_SITES, siteOrigin } from '../server/webview/webview_sites';
 import { signInStored } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 loadDevelopmentEnv();
 
@@ -97,6 +98,8 @@ try {
     return out;
   }, RUNS);
 
+  figure('dapp browser: push to first eth_chainId', median(firstChain), 'ms');
+  figure('dapp browser: eth_requestAccounts round trip', median(roundTrips), 'ms');
   console.log(`push "dapp_browser" → first eth_chainId shown: median ${median(firstChain)} ms`);
   console.log(`  runs: ${firstChain.join(', ')} (polled every frame)`);
   console.log(

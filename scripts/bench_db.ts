@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { DBManager } from '#/common/db/db_manager';
 import { MemoryDriver } from '#/common/db/memory_driver';
 import { Message } from '#/models/message';
+import { figure } from './bench_pages/aims';
 
 const OWNER = '0xaaaa000000000000000000000000000000000001';
 const CHAT_ID = 42;
@@ -57,6 +58,7 @@ const out: string[] = [];
   const rounds = 200;
   let t = performance.now();
   for (let i = 0; i < rounds; i++) await DBManager.getMessages(OWNER, CHAT_ID, 30);
+  figure('Node database: getMessages(30) of 100,000', (performance.now() - t) / rounds, 'ms');
   out.push(
     `getMessages(limit 30) of 100,000: ${((performance.now() - t) / rounds).toFixed(3)} ms each`,
   );

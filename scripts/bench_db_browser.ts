@@ -4,6 +4,7 @@ import { launchPhone } from '../e2e/support/browser';
 import { buildApp } from '../e2e/support/build_app';
 import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
+import { figure } from './bench_pages/aims';
 
 interface Handle {
   DBManager: {
@@ -64,6 +65,8 @@ async function main() {
       reads.sort((a, b) => a - b);
       return { save10k, read30: reads[10] ?? 0 };
     });
+    figure('OPFS database: saveMessageObject x10,000', result.save10k, 'ms');
+    figure('OPFS database: getMessages(30) of 100,000', result.read30, 'ms');
     console.log(
       `Chromium (OPFS worker): saveMessageObject ×10,000: ${result.save10k.toFixed(0)} ms`,
     );

@@ -21,6 +21,7 @@ import { signClaim } from '../server/envelope/claim_signature';
 import { loadDevelopmentEnv } from '../server/env';
 import { signedPost } from '../server/test/chat_client';
 import { fundedKey } from '../server/test/local_chain';
+import { figure } from './bench_pages/aims';
 
 const CLAIMS = Number(process.env.BENCH_CLAIMS ?? 1000);
 const SENT = Number(process.env.BENCH_SENT ?? 500);
@@ -143,6 +144,8 @@ async function main() {
     const [, warm] = await timed(detail);
     const sent = () => post('/redpacket/send', owner.address, {});
     const [sentReply, sentMs] = await timed(sent);
+    figure('envelopes server: detail, warm', warm, 'ms', { max: 200 });
+    figure('envelopes server: send list', sentMs, 'ms', { max: 300 });
     console.log(
       `/redpacket/detail with ${(first.data as { list: unknown[] }).list.length} claims: first ${cold.toFixed(0)} ms (every block read), then ${warm.toFixed(0)} ms (aim under 200 ms); /redpacket/send of ${(sentReply.data as { count: number }).count} envelopes ${sentMs.toFixed(0)} ms (aim under 300 ms)`,
     );
@@ -198,6 +201,8 @@ async function main() {
       );
       await page.goBack();
       const r = await drawn('envelope_record', { envelopeType: 2 }, 'envelope-record-row', 10);
+      figure('envelopes: detail rows after the reply', d.afterReply, 'ms', { max: 100 });
+      figure('envelopes: records rows after the reply', r.afterReply, 'ms');
       console.log(
         `Chromium: the detail page's first ${d.count} of ${CLAIMS} claims ${d.afterReply.toFixed(0)} ms after the reply (aim under 100 ms; ${d.total.toFixed(0)} ms from opening with the 100 ms start); the records page's ${r.count} rows of ${SENT} ${r.afterReply.toFixed(0)} ms after the reply (${r.total.toFixed(0)} ms from opening)`,
       );

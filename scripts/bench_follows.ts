@@ -3,6 +3,7 @@
 // never asserted.
 import { median, p95, steppedScroll } from './bench_pages/figures';
 import { benchPage, signInFresh } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 const ROWS = 1000;
 const RUNS = 5;
@@ -54,6 +55,8 @@ async function main() {
     });
     const m = median(times);
     const f = p95(frames);
+    figure('follows: drawn after the push', m, 'ms', { max: OPEN_AIM_MS });
+    figure('follows: scroll frame p95', f, 'ms', { max: FRAME_AIM_MS });
     console.log(
       `follows page, ${ROWS} rows: drawn ${m.toFixed(0)} ms after the push` +
         `${m > OPEN_AIM_MS ? `  over ${OPEN_AIM_MS} ms` : ''} (median of ${RUNS}); stepped scroll` +

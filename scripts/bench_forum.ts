@@ -3,6 +3,7 @@
 // 16.7 ms and 50 ms. Printed, never asserted.
 import { p95, steppedScroll } from './bench_pages/figures';
 import { benchPage, pushRoute, signInFresh } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 const ARTICLES = 500;
 const PAGE = 10;
@@ -81,6 +82,8 @@ async function main() {
       slack: 1,
     });
     const f = p95(frames);
+    figure('forum: scroll frame p95', f, 'ms', { max: FRAME_AIM_MS });
+    figure('forum: one more page', append, 'ms', { max: APPEND_AIM_MS });
     console.log(
       `forum square, ${await cards()} articles: stepped scroll p95 ${f.toFixed(1)} ms per frame` +
         `${f > FRAME_AIM_MS ? `  over ${FRAME_AIM_MS} ms` : ''}; one more page appended in ` +

@@ -2,6 +2,7 @@
 // frame drawn), and the invite page and the contact picker over 2,000 stored one-to-one
 // conversations (from the push to their rows drawn). Figures are printed, never asserted.
 import { appStarted, benchPage } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 import { keyOf } from '../server/test/request_keys';
 
 const OWNER = keyOf('bench group members owner').address.toLowerCase();
@@ -101,6 +102,9 @@ async function main() {
       }
       return performance.now() - started;
     });
+    figure(`group members: search keystroke over ${MEMBERS}`, r.keystroke, 'ms', { max: 16 });
+    figure('invite page: push to rows', r.invite, 'ms', { max: 200 });
+    figure('contact picker: opening to rows', picker, 'ms', { max: 200 });
     console.log(
       `Chromium (OPFS worker): the member list over ${MEMBERS} members, one keystroke of search to the next frame ${r.keystroke.toFixed(1)} ms (aim under 16 ms, ${r.shown} rows shown); the invite page over ${SESSIONS} conversations, push to rows ${r.invite.toFixed(0)} ms (aim under 200 ms); the contact picker, opening to rows ${picker.toFixed(0)} ms (aim under 200 ms)`,
     );

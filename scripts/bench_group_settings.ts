@@ -6,6 +6,7 @@ import { buildApp } from '../e2e/support/build_app';
 import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
 import { signedPost } from '../server/test/chat_client';
+import { figure } from './bench_pages/aims';
 import { keyOf } from '../server/test/request_keys';
 
 const OWNER = keyOf('bench group settings owner').address.toLowerCase();
@@ -101,6 +102,8 @@ async function main() {
         members,
       },
     );
+    figure('group settings: first paint from the cache', r.painted, 'ms', { max: 100 });
+    figure(`group settings: storing ${MEMBERS} members`, r.stored, 'ms', { max: 1000 });
     console.log(
       `Chromium (OPFS worker), a group of ${MEMBERS}: settings page push to first paint from the cache ${r.painted.toFixed(0)} ms (aim under 100 ms; ${r.first.toFixed(0)} ms at the first opening, which loads its code); storing the ${MEMBERS} member rows ${r.stored.toFixed(0)} ms (aim under 1 s)`,
     );

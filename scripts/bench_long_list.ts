@@ -3,6 +3,7 @@
 // asserted.
 import { median } from './bench_pages/figures';
 import { benchPage, pushRoute, signInFresh } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 const ROWS = 5000;
 const RUNS = 10;
@@ -47,6 +48,7 @@ async function main() {
     }
     const ms = median(times);
     const mark = ms > AIM_MS ? `  over ${AIM_MS} ms` : '';
+    figure(`long-list sheet: first rows of ${ROWS}`, ms, 'ms', { max: AIM_MS });
     console.log(
       `long-list sheet, ${ROWS} rows: ${ms.toFixed(0)} ms to the first rows (median of ${RUNS}), ${drawn} rows drawn${mark}`,
     );

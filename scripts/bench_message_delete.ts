@@ -2,6 +2,7 @@
 // its worker): the rows in one transaction, the shown list and the preview. Aim: under 200 ms.
 // Figures are printed, never asserted.
 import { appStarted, benchPage } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 interface Handle {
   DBManager: {
@@ -62,6 +63,7 @@ async function main() {
       }
       return times.sort((a, b) => a - b);
     });
+    figure('deleting 500 of 10,000 messages', runs[2]!, 'ms', { max: 200 });
     console.log(
       `Chromium (OPFS worker): deleting 500 ticked of 10,000 messages: median ${runs[2]!.toFixed(0)} ms (aim < 200 ms; runs ${runs.map((t) => t.toFixed(0)).join(', ')})`,
     );

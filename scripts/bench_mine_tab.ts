@@ -6,6 +6,7 @@ import { buildApp } from '../e2e/support/build_app';
 import { launchPhone } from '../e2e/support/browser';
 import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
+import { figure } from './bench_pages/aims';
 
 const RUNS = 5;
 const HOLD_MS = 1000;
@@ -78,6 +79,7 @@ async function main() {
         ),
       );
     }
+    figure('mine tab: first paint after the tap', median(times), 'ms', { max: AIM_MS });
     console.log(
       `Mine tab first paint after the tap, replies held ${HOLD_MS} ms: median ` +
         `${median(times).toFixed(0)} ms of ${RUNS} [${times.map((t) => t.toFixed(0)).join(', ')}]` +

@@ -6,6 +6,7 @@
 import { ApiError } from '../server/api/registry';
 import { median, p95, steppedScroll } from './bench_pages/figures';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 import { keyOf } from '../server/test/request_keys';
 
 const KEPT = 2000;
@@ -79,8 +80,11 @@ async function main() {
       },
       { kept },
     );
+    figure('moments: first rows', firstRows, 'ms', { max: 150 });
     console.log(`first rows ${firstRows.toFixed(0)} ms (aim under 150 ms)`);
     const plain = await steppedScroll(page, FEED_SCROLL);
+    figure('moments: scroll frame p95', p95(plain.frames), 'ms', { max: 16.7 });
+    figure('moments: most rows in the document', plain.most, 'rows', { max: 60 });
     console.log(
       `stepped scroll: frame p95 ${p95(plain.frames).toFixed(1)} ms over ${plain.frames.length} frames (aim 16.7 ms), most rows in the document ${plain.most} (aim under 60)`,
     );
@@ -113,6 +117,10 @@ async function main() {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
       appends.push(Date.now() - start);
     }
+    figure('moments: load-more, first page', appends[0] ?? 0, 'ms');
+    figure('moments: load-more, last page', appends.at(-1) ?? 0, 'ms', {
+      max: 1.2 * (appends[0] ?? 0),
+    });
     console.log(
       `${appends.length} load-more pages of 20: first ${appends[0]?.toFixed(0) ?? '-'} ms, ` +
         `median ${median(appends).toFixed(0)} ms, last ${appends.at(-1)?.toFixed(0) ?? '-'} ms, slowest ${Math.max(0, ...appends).toFixed(0)} ms (aim flat; wheel polling every 10 ms included)`,

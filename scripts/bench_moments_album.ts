@@ -4,6 +4,7 @@
 // throttling. Figures are printed, never asserted.
 import { p95, steppedScroll } from './bench_pages/figures';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 import { keyOf } from '../server/test/request_keys';
 
 const MOMENTS = 1000;
@@ -63,10 +64,12 @@ async function main() {
         check();
       });
     }, AUTHOR);
+    figure('album: grouping and first rows', firstRows, 'ms', { max: 150 });
     console.log(
       `Chromium, ${MOMENTS} moments over ${DAYS} days: grouping and first rows ${firstRows.toFixed(0)} ms (aim under 150 ms)`,
     );
     const plain = await steppedScroll(page, ALBUM_SCROLL);
+    figure('album: scroll frame p95', p95(plain.frames), 'ms', { max: 16.7 });
     console.log(
       `stepped scroll: frame p95 ${p95(plain.frames).toFixed(1)} ms over ${plain.frames.length} frames (aim 16.7 ms), most day rows in the document ${plain.most} (aim under 60)`,
     );

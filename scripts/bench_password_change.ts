@@ -1,6 +1,7 @@
 // The wallet password change in Chromium, on OPFS inside its worker: resetWalletPassword with 50
 // stored accounts (each with a sealed phrase and key). Figures are printed, never asserted.
 import { appStarted, benchPage } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 interface Handle {
   DBManager: { saveAccount(a: unknown): Promise<number> };
@@ -44,6 +45,7 @@ async function main() {
       { accounts: ACCOUNTS, times: RUNS },
     );
     const median = runs[Math.floor(runs.length / 2)] ?? 0;
+    figure(`password change with ${ACCOUNTS} accounts`, median, 'ms', { max: 1500 });
     console.log(
       `Chromium (OPFS worker): password change with ${ACCOUNTS} accounts: median ${median.toFixed(0)} ms (aim 1500 ms)`,
     );

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { param } from '../server/api/params';
 
 import { benchPhone } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 const SHOWN = 1000;
 const PAGE = 20;
@@ -79,6 +80,7 @@ try {
     times.push(await nextPage(page, SHOWN + i * PAGE + 1));
     await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
   }
+  figure('points record: next page', median(times), 'ms', { max: 50 });
   console.log(
     `Chromium: the points record with ${SHOWN}+ entries shown, the next page of ${PAGE} appended and drawn in ${median(times).toFixed(1)} ms (median of ${ROUNDS}, from the scroll to the end; aim under 50 ms)`,
   );

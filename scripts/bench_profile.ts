@@ -9,6 +9,7 @@ import { Profile } from '#/models/profile';
 import { installFakePlatform } from '#/platform/fake';
 
 import { loadDevelopmentEnv } from '../server/env';
+import { figure } from './bench_pages/aims';
 
 function bigProfile(): Profile {
   const networks = Array.from(
@@ -63,6 +64,7 @@ async function main() {
   }
   runs.sort((a, b) => a - b);
   const bytes = Global.profile.toJsonText().length;
+  figure('saveProfile of a large profile (Node)', runs[15] ?? 0, 'ms');
   console.log(
     `saveProfile (50 networks, 500 coins, ${(bytes / 1024).toFixed(0)} KiB document): ` +
       `median ${runs[15]?.toFixed(2)} ms, best ${runs[0]?.toFixed(2)} ms over ${runs.length} runs (Node, memory)`,

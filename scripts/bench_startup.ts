@@ -1,33 +1,43 @@
-// Cold start in Chromium to the drawn welcome page (a fresh profile each run) and to the drawn
-// tabbed home (a copy of a profile that holds a wallet), median of 5, with and without 4× CPU
-// throttling, and the gzip size of the JavaScript the welcome page loads. Figures are printed,
-// never asserted.
+// Cold start in Chromium to the drawn welcome page (a fresh profile each run) and to the usable
+// tabbed home (a copy of a profile that holds a wallet: its first tab drawn), median of 5, with
+// and without 4× CPU throttling, beside an empty page of the same toolchain; the gzip size of
+// the JavaScript the welcome page loads and the bytes on the wire before it is drawn. Figures
+// are printed, never asserted.
 import { cpSync, mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { build } from 'vite';
 
 import { buildApp } from '../e2e/support/build_app';
 import { launchPhone } from '../e2e/support/browser';
 import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
+import { staticFiles } from '../server/static_files';
+import { figure } from './bench_pages/aims';
+import { median } from './bench_pages/figures';
 
 const RUNS = 5;
 const WELCOME = '[data-top="true"] [data-testid="login-screen"]';
 const HOME = '[data-top="true"] [data-testid="home-screen"]';
-const BUDGET_KB = 150;
+const HOME_USABLE = `${HOME} [data-testid="wallet-screen"]`;
+const EMPTY = '[data-testid="empty-page"]';
 const WORKER_SCRIPT = /\/(db\.worker|sqlite3)[^/]*\.js$/;
 
 // the size and speed a user meets: the release build
-const build = () => buildApp('ombrix-bench-startup-', 'release');
+const buildRelease = () => buildApp('ombrix-bench-startup-', 'release');
 
 interface Run {
-  /** ms from the start of navigation until the first page is in the document */
+  /** ms from the start of navigation until the page is in the document */
   firstPage: number;
   /** script paths the document loaded */
   pageScripts: string[];
   /** script paths loaded by anyone, workers included */
   allScripts: string[];
+  /** bytes on the wire (headers and encoded bodies) of the requests done before the page */
+  wireBytes: number;
 }
 
 async function coldStart(
@@ -40,9 +50,19 @@ async function coldStart(
   try {
     const page = await context.newPage();
     const seen = new Set<string>();
+    const finished: { at: number; sizes: Promise<number> }[] = [];
     context.on('response', (r) => {
       const p = new URL(r.url()).pathname;
       if (p.endsWith('.js')) seen.add(p);
+    });
+    context.on('requestfinished', (r) => {
+      finished.push({
+        at: Date.now(),
+        sizes: r.sizes().then(
+          (s) => s.responseBodySize + s.responseHeadersSize,
+          () => 0,
+        ),
+      });
     });
     if (cpuRate > 1) {
       const cdp = await context.newCDPSession(page);
@@ -55,13 +75,16 @@ async function coldStart(
         timeout: 60000,
       })
       .then((h) => h.jsonValue());
+    const drawnAt = Date.now();
     const pageScripts = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .map((e) => new URL(e.name).pathname)
         .filter((p) => p.endsWith('.js')),
     );
-    return { firstPage, pageScripts, allScripts: [...seen] };
+    const before = finished.filter((f) => f.at <= drawnAt);
+    const wireBytes = (await Promise.all(before.map((f) => f.sizes))).reduce((a, b) => a + b, 0);
+    return { firstPage, pageScripts, allScripts: [...seen], wireBytes };
   } finally {
     await context.close();
   }
@@ -79,31 +102,35 @@ async function profileWithWallet(url: string): Promise<string> {
     await page.getByTestId('create-password').fill('Bench-pass1234');
     await page.getByTestId('create-repeat').fill('Bench-pass1234');
     await page.getByTestId('create-submit').click();
-    await page.locator(HOME).waitFor({ timeout: 30000 });
+    await page.locator(HOME_USABLE).waitFor({ timeout: 30000 });
   } finally {
     await context.close();
   }
   return userDataDir;
 }
 
-async function series(label: string, run: (rate: number) => Promise<Run>): Promise<Run | null> {
+/** median first-page time of each CPU rate, and the last run of the throttled series */
+async function series(
+  label: string,
+  run: (rate: number) => Promise<Run>,
+): Promise<{ times: Record<number, number>; last: Run | null }> {
   let last: Run | null = null;
+  const out: Record<number, number> = {};
   for (const rate of [1, 4]) {
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       last = await run(rate);
       times.push(last.firstPage);
     }
+    out[rate] = median(times);
     const throttling = rate === 1 ? 'no throttling' : `${rate}× CPU throttling`;
     console.log(
-      `cold start to ${label} (${throttling}): median ${median(times).toFixed(0)} ms ` +
+      `cold start to ${label} (${throttling}): median ${out[rate].toFixed(0)} ms ` +
         `of ${RUNS} [${times.map((t) => t.toFixed(0)).join(', ')}]`,
     );
   }
-  return last;
+  return { times: out, last };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
 function gzipKb(outDir: string, paths: Iterable<string>): { total: number; files: string[] } {
   let total = 0;
@@ -116,19 +143,53 @@ function gzipKb(outDir: string, paths: Iterable<string>): { total: number; files
   return { total: total / 1024, files: files.sort().reverse() };
 }
 
+/** The empty page built by the same Vite and React, served by the same static server. */
+async function emptyPage(): Promise<{ url: string; close(): Promise<void> }> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-empty-'));
+  const { config } = await import('../vite.config');
+  await build({
+    configFile: false,
+    root: path.join(import.meta.dirname, 'bench_pages', 'empty_page'),
+    plugins: config.plugins.slice(0, 1),
+    build: { outDir, emptyOutDir: true, target: config.build.target },
+    logLevel: 'warn',
+  });
+  const serve = staticFiles(outDir);
+  const server = createServer((req, res) => void serve(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
 async function main() {
   loadDevelopmentEnv();
-  const outDir = build();
+  const empty = await emptyPage();
+  const outDir = buildRelease();
   const server = await startServer({ staticDir: outDir });
   try {
-    const last = await series('the welcome page', (rate) => coldStart(server.url, rate, WELCOME));
+    const yardstick = await series('an empty page', (rate) => coldStart(empty.url, rate, EMPTY));
+    const welcome = await series('the welcome page', (rate) =>
+      coldStart(server.url, rate, WELCOME),
+    );
     const withWallet = await profileWithWallet(server.url);
     // each run starts a browser on its own copy; the copy keeps the disk cache of its making
-    await series('the tabbed home', (rate) => {
+    const home = await series('the usable tabbed home', (rate) => {
       const copy = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-home-'));
       cpSync(withWallet, copy, { recursive: true });
-      return coldStart(server.url, rate, HOME, copy);
+      return coldStart(server.url, rate, HOME_USABLE, copy);
     });
+    const base = yardstick.times[4] ?? 1;
+    figure('welcome drawn, 4× CPU', welcome.times[4] ?? 0, 'ms');
+    figure('welcome drawn / empty page, 4× CPU', (welcome.times[4] ?? 0) / base, '×', {
+      max: 1.6,
+    });
+    figure('home usable, 4× CPU', home.times[4] ?? 0, 'ms');
+    figure('home usable / empty page, 4× CPU', (home.times[4] ?? 0) / base, '×', { max: 2.5 });
+    const last = welcome.last;
     if (!last) return;
     // the database worker's script is fetched by the document but runs beside it
     const isWorker = (p: string) => WORKER_SCRIPT.test(p);
@@ -138,16 +199,25 @@ async function main() {
       scripts.filter((p) => !isWorker(p)),
     );
     const workers = gzipKb(outDir, scripts.filter(isWorker));
-    console.log(
-      `JavaScript of the welcome page (gzip): ${page.total.toFixed(1)} KB ` +
-        `(aim: under ${BUDGET_KB} KB${page.total > BUDGET_KB ? ', OVER' : ''})`,
-    );
+    figure('welcome page JavaScript (gzip)', page.total, 'KB', { max: 120 });
+    figure('bytes on the wire before the welcome is drawn', last.wireBytes / 1024, 'KB', {
+      max: 300,
+    });
+    console.log(`JavaScript of the welcome page (gzip): ${page.total.toFixed(1)} KB`);
     for (const f of page.files) console.log(f);
     console.log(`JavaScript of the database worker (gzip): ${workers.total.toFixed(1)} KB`);
     for (const f of workers.files) console.log(f);
   } finally {
     await server.close();
+    await empty.close();
   }
 }
 
-void main();
+// the toolchain's build may leave handles open; the figures are out once main has ended
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

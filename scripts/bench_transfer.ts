@@ -6,6 +6,7 @@ import { Coin } from '../src/models/coin';
 import { SelectTokenState } from '../src/pages/transfer/select_token_state';
 import { median } from './bench_pages/figures';
 import { benchPage, signInFresh } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 const RECORDS = 2000;
 const DAYS = 300;
@@ -101,6 +102,8 @@ async function recordList() {
         ),
       );
     }
+    figure('transfer records: first page', first, 'ms');
+    figure('transfer records: further page, median', median(more), 'ms');
     console.log(`record list, ${RECORDS} records over ${DAYS} days, ${PAGE} a page:`);
     console.log(`  first page drawn: ${first.toFixed(1)} ms`);
     console.log(
@@ -138,6 +141,9 @@ function tokenSearch() {
       if (shown < 0) throw new Error('unreachable');
     }
   }
+  figure(`token picker: slowest keystroke of ${TOKENS}`, Math.max(...times), 'ms', {
+    max: KEY_AIM_MS,
+  });
   console.log(
     `token picker, ${TOKENS} tokens: one keystroke median ${median(times).toFixed(3)} ms, slowest ${Math.max(...times).toFixed(3)} ms (aim under ${KEY_AIM_MS} ms)`,
   );

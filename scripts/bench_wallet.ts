@@ -12,10 +12,12 @@ import { build } from 'esbuild';
 
 import { launchPhone } from '../e2e/support/browser';
 import { ROUNDS_PER_SIDE, type WalletBenchRow, runWalletBench } from './bench_pages/wallet_rounds';
+import { figure } from './bench_pages/aims';
 
 function print(where: string, rows: WalletBenchRow[]) {
   console.log(`${where}, ${ROUNDS_PER_SIDE} rounds each, ms per operation`);
   for (const r of rows) {
+    figure(`${where}: ${r.name}, ours / ethers`, r.ours / r.ethers, '×');
     console.log(
       `${r.name}\n  ours ${r.ours.toFixed(2)} ms   ethers ${r.ethers.toFixed(2)} ms   ratio ${(r.ours / r.ethers).toFixed(2)}`,
     );

@@ -11,6 +11,7 @@ import { Wallet } from 'ethers';
 import type { Page } from 'playwright-core';
 
 import { benchPhone } from './bench_pages/phone_stack';
+import { figure } from './bench_pages/aims';
 
 const ACCOUNTS = 50;
 
@@ -61,6 +62,8 @@ try {
   await page.getByTestId('check-in-reward-close').click();
   const first = await opening(page);
   const second = await opening(page);
+  figure('wallet list on Tron: first opening', first, 'ms');
+  figure('wallet list on Tron: second opening', second, 'ms');
   console.log(
     `Chromium: the wallet list of ${ACCOUNTS + 1} accounts on Tron, first opening (addresses derived and saved) ${first.toFixed(0)} ms, second opening ${second.toFixed(0)} ms`,
   );

@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { parseUnits, type Address } from 'viem';
 
 import { loadDevelopmentEnv } from '../server/env';
+import { figure } from './bench_pages/aims';
 import { signInStored } from './bench_pages/phone_stack';
 
 loadDevelopmentEnv();
@@ -51,6 +52,9 @@ async function deployTokens(rpcUrl: string, count: number): Promise<Address[]> {
 }
 
 const ms = (start: number) => `${(performance.now() - start).toFixed(0)} ms`;
+// the app's request records and balance reads print a line each; the figures are the output
+const print = console.log;
+console.log = () => {};
 
 async function inNode(chain: { rpcUrl: string; chainId: number }, tokens: Address[]) {
   const contracts = await deployTestContracts(chain.rpcUrl);
@@ -95,13 +99,16 @@ async function inNode(chain: { rpcUrl: string; chainId: number }, tokens: Addres
       pass.readsAtOnce = atOnce;
       const start = performance.now();
       await pass.getCoinsBalance();
-      console.log(`balance pass over ${TOKENS} tokens, ${name}: ${ms(start)}`);
+      figure(
+        `wallet tab: balance pass over ${TOKENS} tokens, ${name}`,
+        performance.now() - start,
+        'ms',
+      );
+      print(`balance pass over ${TOKENS} tokens, ${name}: ${ms(start)}`);
       passes[name] = pass.coinList.map((c) => `${c.coin}=${c.balance}`).sort();
     }
     const [a, b] = Object.values(passes);
-    console.log(
-      `  both passes end with the same balances: ${JSON.stringify(a) === JSON.stringify(b)}`,
-    );
+    print(`  both passes end with the same balances: ${JSON.stringify(a) === JSON.stringify(b)}`);
 
     for (let i = 1; i < ACCOUNTS; i++) {
       const other = anvilAccounts(Math.min(10, i + 1))[i % 10]!.address;
@@ -114,10 +121,15 @@ async function inNode(chain: { rpcUrl: string; chainId: number }, tokens: Addres
     }
     let start = performance.now();
     await tab.getAllAccountBalance();
-    console.log(`main-coin balance of ${ACCOUNTS} stored accounts: ${ms(start)}`);
+    figure(
+      `wallet tab: main-coin balance of ${ACCOUNTS} accounts`,
+      performance.now() - start,
+      'ms',
+    );
+    print(`main-coin balance of ${ACCOUNTS} stored accounts: ${ms(start)}`);
     start = performance.now();
     await tab.uploadWallets();
-    console.log(`registering ${ACCOUNTS - 1} unregistered stored accounts: ${ms(start)}`);
+    print(`registering ${ACCOUNTS - 1} unregistered stored accounts: ${ms(start)}`);
     return server;
   } catch (e) {
     await server.close();
@@ -201,8 +213,9 @@ async function inChromium(chainInfo: { rpcUrl: string; chainId: number }, tokens
     runs.sort((a, b) => a - b);
     tabs.sort((a, b) => a - b);
     fromStart.sort((a, b) => a - b);
-    console.log(`Chromium: the tab itself drawn ${tabs[2]!.toFixed(0)} ms after the home appeared`);
-    console.log(
+    print(`Chromium: the tab itself drawn ${tabs[2]!.toFixed(0)} ms after the home appeared`);
+    figure(`wallet tab: ${TOKENS} stored coins drawn after the home`, runs[2]!, 'ms', { max: 100 });
+    print(
       `Chromium: ${TOKENS} stored coins drawn ${runs[2]!.toFixed(0)} ms after the home appeared (median of 5; aim under 100 ms), ${fromStart[2]!.toFixed(0)} ms after navigation`,
     );
   } finally {
@@ -222,7 +235,7 @@ const chain = await startAnvil();
 try {
   const start = performance.now();
   const tokens = await deployTokens(chain.rpcUrl, TOKENS);
-  console.log(`deployed ${TOKENS} tokens in ${ms(start)}`);
+  print(`deployed ${TOKENS} tokens in ${ms(start)}`);
   const server = await inNode(chain, tokens);
   await server.close();
   await inChromium(chain, tokens);

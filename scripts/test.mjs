@@ -1,6 +1,6 @@
 // `npm test`: installs what is missing, then lint, type-check, unit tests and browser journeys.
 // Every step runs even when an earlier one failed, so one run shows everything that is wrong.
-// The four static checks only read the sources, so they run side by side (each one's output is
+// The static checks only read the sources, so they run side by side (each one's output is
 // printed whole when it ends); the two test runners start servers and a browser and run in turn.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -19,6 +19,7 @@ const checks = [
   ['lint (prettier)', [bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--log-level', 'warn']],
   ['typecheck (app)', [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.json', '--noEmit']],
   ['typecheck (server)', [bin('typescript', 'bin/tsc'), '-p', 'server/tsconfig.json', '--noEmit']],
+  ['layers (dependency-cruiser)', [bin('tsx', 'dist/cli.mjs'), 'scripts/check_layers.ts']],
 ];
 const runners = [
   ['unit tests (vitest)', [bin('vitest', 'vitest.mjs'), 'run']],

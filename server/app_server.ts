@@ -18,6 +18,7 @@ import type { StackChain } from './seed/wallet_seed';
 import { evmRelayHandler } from './stand_in/evm_relay';
 import { standInHandler, standInsOf } from './stand_in/stand_ins';
 import { serverIsRelease } from './release';
+import { REQUEST_TIMEOUTS, type RequestTimeouts, timeoutOptions } from './request_timeouts';
 import { envelopeReservationMsOf } from './envelope/envelope_endpoints';
 import { staticFiles } from './static_files';
 import { type ExplorerSources, explorerPages } from './webview/explorer_pages';
@@ -42,8 +43,9 @@ export interface ServerOptions {
   chain?: StackChain;
   /** the request guard's clock and open list (tests) */
   guard?: GuardOptions;
-  /** the upload store's total size in bytes (tests) */
+  /** the upload store's total size in bytes, and what one address may keep in it (tests) */
   uploadCapacity?: number;
+  uploadQuota?: number;
   /** the chat service's ticket lifetime and clock (tests) */
   chat?: ChatServerOptions;
   /** the release switch; absent, `serverIsRelease` decides from the setting and the build served */
@@ -54,6 +56,8 @@ export interface ServerOptions {
   holderReviewMs?: number;
   /** how often expired red envelopes are looked for (tests) */
   envelopeCheckMs?: number;
+  /** how long a request's headers, and the whole request with its body, may take (tests) */
+  timeouts?: RequestTimeouts;
   /** how long a red-envelope claim signature holds its share; absent, the setting decides */
   envelopeReservationMs?: number;
   /** the clock of those holds (tests) */
@@ -149,7 +153,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         transformIndex: (html, req) => withWebviewOrigin(html, req, webview.port),
       })
     : null;
-  const apiServer = createApiServer({ ...opts.guard, uploadCapacity: opts.uploadCapacity });
+  const apiServer = createApiServer({
+    ...opts.guard,
+    uploadCapacity: opts.uploadCapacity,
+    uploadQuota: opts.uploadQuota,
+  });
   // the outbox exists only on a development server: a release one keeps no codes
   const outbox = release ? null : new MailOutbox();
   const mailer: CodeMailer | undefined = outbox
@@ -164,6 +172,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     release,
     uploads: apiServer.uploads,
     mailer,
+    outbox: outbox ?? undefined,
     webviewPort: webview.port,
     holderReviewMs: opts.holderReviewMs ?? holderReviewMsOf(process.env),
     envelopeCheckMs: opts.envelopeCheckMs,
@@ -191,10 +200,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     flagsHandler,
     communityPicturesHandler,
     ...(outbox ? [devMailHandler(outbox)] : []),
-    (req, res) => chat.emitHandler(req, res),
   ];
 
-  const server = createServer((req, res) => {
+  const server = createServer(timeoutOptions(opts.timeouts ?? REQUEST_TIMEOUTS), (req, res) => {
     void (async () => {
       try {
         const problem = targetProblem(req.url ?? '/');
@@ -214,7 +222,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         }
         json(res, 404, { code: 404, msg: 'not found', data: null });
       } catch (e) {
-        console.error('[server]', req.method, req.url, e);
+        // the path only: a query may hold a signed address (a picture's read signature)
+        console.error('[server]', req.method, (req.url ?? '/').split('?')[0], e);
         if (!res.headersSent) json(res, 500, { code: 500, msg: 'server error', data: null });
         else res.end();
       }

@@ -1,15 +1,26 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import {
+  type Decipher,
+  type KeyObject,
+  createCipheriv,
+  createDecipheriv,
+  createSecretKey,
+} from 'node:crypto';
 
 import { requireSetting } from './env';
 
+let appKey: KeyObject | null = null;
+
 /**
  * The app's request cipher on the server side: AES-256-ECB with PKCS7 padding, Base64 text,
- * keyed by the UTF-8 bytes of the application key setting (`VITE_APP_KEY`, 32 characters).
+ * keyed by the UTF-8 bytes of the application key setting (`VITE_APP_KEY`, 32 characters),
+ * read at the first use and kept: every request and chat text uses it.
  */
-function key(): Buffer {
+function key(): KeyObject {
+  if (appKey) return appKey;
   const k = Buffer.from(requireSetting('VITE_APP_KEY'), 'utf8');
   if (k.length !== 32) throw new Error('VITE_APP_KEY must be 32 single-byte characters');
-  return k;
+  appKey = createSecretKey(k);
+  return appKey;
 }
 
 export function encryptText(text: string): string {
@@ -17,11 +28,26 @@ export function encryptText(text: string): string {
   return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
 }
 
+const BLOCK = 16;
+let decipher: Decipher | null = null;
+
 /** fails on text that is not Base64 of whole blocks under this key with valid padding */
 export function decryptText(b64: string): string {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64) || b64.length % 4 !== 0) {
     throw new Error('not Base64');
   }
-  const d = createDecipheriv('aes-256-ecb', key(), null);
-  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
+  const sealed = Buffer.from(b64, 'base64');
+  if (sealed.length === 0 || sealed.length % BLOCK !== 0) throw new Error('not whole blocks');
+  // ECB keeps no state between blocks: one decipher without its own padding step serves every
+  // text (whole blocks in, the same blocks out), so no cipher is set up per request or frame
+  if (!decipher) {
+    decipher = createDecipheriv('aes-256-ecb', key(), null);
+    decipher.setAutoPadding(false);
+  }
+  const plain = decipher.update(sealed);
+  const pad = plain[plain.length - 1]!;
+  let valid = pad >= 1 && pad <= BLOCK;
+  for (let i = plain.length - pad; valid && i < plain.length; i++) valid = plain[i] === pad;
+  if (!valid) throw new Error('bad decrypt');
+  return plain.subarray(0, plain.length - pad).toString('utf8');
 }

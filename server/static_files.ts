@@ -2,6 +2,8 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,6 +20,50 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
 };
+
+// text and wasm shrink to a third or less; images are compressed already
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.json', '.wasm', '.svg', '.map']);
+
+type Encoding = 'br' | 'gzip';
+
+const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
+  // a middle quality: a 1.5 MB chunk compresses in well under a second on its first request
+  br: (data) => promisify(brotliCompress)(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 6 } }),
+  gzip: (data) => promisify(gzip)(data, { level: 6 }),
+};
+
+/** the encoding the browser takes, brotli before gzip; null for none of them */
+export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding | null {
+  const offered = new Map<string, number>();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v != null);
+    offered.set(name, q == null ? 1 : Number(q));
+  }
+  const takes = (name: Encoding) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null;
+}
+
+/**
+ * Compressed files kept for the server's life, keyed by path, change time and encoding: the
+ * built files do not change under a running server, and a rebuilt one has a new change time.
+ */
+class CompressedFiles {
+  private readonly kept = new Map<string, Promise<Buffer>>();
+
+  get(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
+    const key = `${encoding}:${mtimeMs}:${file}`;
+    let found = this.kept.get(key);
+    if (!found) {
+      found = readFile(file).then(compressors[encoding]);
+      // a failed read is not kept: the next request tries again
+      found.catch(() => this.kept.delete(key));
+      this.kept.set(key, found);
+    }
+    return found;
+  }
+}
 
 /** the file the decoded path names below `base`, or null when it leads out of it */
 function inside(base: string, rel: string): string | null {
@@ -40,6 +86,7 @@ export function staticFiles(
 ) {
   const { transformIndex } = opts;
   const base = path.resolve(root);
+  const compressed = new CompressedFiles();
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://local');
     let rel: string;
@@ -75,14 +122,28 @@ export function staticFiles(
       res.end(req.method === 'HEAD' ? undefined : html);
       return;
     }
-    res.writeHead(200, {
+    const headers: Record<string, string | number> = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
-      'content-length': info.size,
       // hashed assets never change; the index page must always be fetched anew
       'cache-control': file.includes(`${path.sep}assets${path.sep}`)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
-    });
+    };
+    if (COMPRESSIBLE.has(ext)) {
+      headers.vary = 'Accept-Encoding';
+      const encoding = chooseEncoding(req.headers['accept-encoding']);
+      if (encoding) {
+        const body = await compressed.get(file, info.mtimeMs, encoding);
+        res.writeHead(200, {
+          ...headers,
+          'content-encoding': encoding,
+          'content-length': body.length,
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+    }
+    res.writeHead(200, { ...headers, 'content-length': info.size });
     if (req.method === 'HEAD') {
       res.end();
       return;

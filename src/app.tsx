@@ -20,6 +20,7 @@ import {
 import { useLocaleModel, useThemeModel, useUserModel } from '#/states/app_models';
 import { Locale } from '#/states/locale';
 import { matchSupportedLocale, resolveInterfaceLocale } from '#/states/locale_resolution';
+import { platform } from '#/platform/platform';
 
 import styles from './app.module.css';
 
@@ -89,7 +90,16 @@ export function createShell(): Shell {
  * a current account and the welcome page otherwise, and fixes the interface language on the
  * first run.
  */
-export function App({ shell, preferredLocale }: { shell: Shell; preferredLocale?: string | null }) {
+export function App({
+  shell,
+  preferredLocale,
+  started = true,
+}: {
+  shell: Shell;
+  preferredLocale?: string | null;
+  /** false while the database opens and the profile loads beneath the drawn welcome page */
+  started?: boolean;
+}) {
   useThemeModel();
   const userModel = useUserModel();
   const localeModel = useLocaleModel();
@@ -98,9 +108,9 @@ export function App({ shell, preferredLocale }: { shell: Shell; preferredLocale?
   const locale = localeModel.getLocale ?? matchSupportedLocale(device);
 
   useEffect(() => {
-    // stores the first run's language; a stored one is kept as it is
-    resolveInterfaceLocale(localeModel, device);
-  }, [localeModel, device]);
+    // stores the first run's language; a stored one is kept as it is (known once loaded)
+    if (started) resolveInterfaceLocale(localeModel, device);
+  }, [localeModel, device, started]);
 
   // the texts follow the interface language; every reader of them renders again once loaded
   const { languageCode, countryCode } = locale;
@@ -123,8 +133,17 @@ export function App({ shell, preferredLocale }: { shell: Shell; preferredLocale?
   }, [tag, title]);
 
   useEffect(() => shell.startHistory(), [shell]);
-  // after start-up, with the history keeper running, through the account guard
-  useEffect(() => shell.openStartPage(), [shell]);
+  // after start-up (the welcome page may be drawn before it), with the history keeper running,
+  // through the account guard
+  useEffect(() => {
+    if (started) shell.openStartPage();
+  }, [shell, started]);
+
+  const firstPage = userModel.isLogin ? 'home' : 'welcome';
+  useEffect(() => {
+    // the next start draws the welcome page before the database is open only when it is due
+    if (started) platform().device.setLastFirstPage(firstPage);
+  }, [started, firstPage]);
 
   const Home = userModel.isLogin ? routePages.HomeScreen : routePages.LoginScreen;
   return (

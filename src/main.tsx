@@ -2,31 +2,48 @@ import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { installChatHooks } from '#/common/chat/chat_hooks';
-import { installEnvelopeHooks } from '#/common/envelope_hooks';
 import { installCallHooks } from '#/common/rtc/call_manager';
 import { AppStateObserver, Global, type InitOptions } from '#/common/global';
 import { DBManager } from '#/common/db/db_manager';
+import { preloadPage, routePages } from '#/common/routes/route_pages';
 import { Account } from '#/models/account';
 import { Message } from '#/models/message';
 import { Session } from '#/models/session';
 import { localeModel } from '#/states/app_models';
 import { installPlatform, platform } from '#/platform/platform';
 import { webPlatform } from '#/platform/web';
+import { installEnvelopeHooks } from '#/pages/envelope/envelope_hooks';
 import { StartupErrorScreen } from '#/pages/startup/startup_screens';
 
 import { App, createShell, type Shell } from './app';
 
 import './index.css';
 
+function renderApp(root: Root, shell: Shell, started: boolean): void {
+  root.render(
+    <StrictMode>
+      <App
+        shell={shell}
+        preferredLocale={navigator.languages?.[0] ?? navigator.language}
+        started={started}
+      />
+    </StrictMode>,
+  );
+}
+
+/**
+ * Draws the welcome page at once when the last start ended on it (or there was none), while the
+ * database opens and the profile loads beside it; a start that ended on the home waits for them,
+ * since the home draws from what is stored.
+ */
 function runApp(root: Root, shell: Shell, options?: InitOptions): void {
+  const { device } = platform();
+  const early = device.getLastFirstPage() !== 'home';
+  // the first page's code loads beside the database rather than after it
+  preloadPage(routePages[early ? 'LoginScreen' : 'HomeScreen']);
+  if (early) renderApp(root, shell, false);
   Global.init(options)
-    .then(() => {
-      root.render(
-        <StrictMode>
-          <App shell={shell} preferredLocale={navigator.languages?.[0] ?? navigator.language} />
-        </StrictMode>,
-      );
-    })
+    .then(() => renderApp(root, shell, true))
     .catch((error: unknown) => {
       console.log('start-up failed:', error);
       root.render(
@@ -58,7 +75,8 @@ function main(): void {
   }
   installChatHooks();
   installEnvelopeHooks();
-  installCallHooks();
+  // the call screens are a feature's pages; the core gets them handed in and loads them lazily
+  installCallHooks(async () => (await import('#/pages/call/call_screens')).CallScreenHost);
   const observer = new AppStateObserver();
   platform().lifecycle.addObserver((state) => observer.didChangeAppLifecycleState(state));
   const shell = createShell();

@@ -4,8 +4,6 @@ import { startServer } from '../../server/app_server';
 import { SECOND_CHAIN_ID, startAnvil } from '../../server/chain/anvil';
 import { type DeployedTestContracts, deployTestContracts } from '../../server/chain/deploy';
 import { loadDevelopmentEnv } from '../../server/env';
-import { type CardService, PHYSICAL } from '../../server/pay/card_service';
-import { developmentAddress } from '../../server/seed/card_seed';
 import { standInsOf } from '../../server/stand_in/stand_ins';
 
 import { buildApp } from './build_app';
@@ -19,22 +17,7 @@ declare module 'vitest' {
     /** the second local chain, a switch target */
     secondChainRpcUrl: string;
     chainContracts: DeployedTestContracts;
-    /** what the letter of the development address's physical card says: its number and code */
-    physicalCard: { number: string; activationCode: string };
   }
-}
-
-/** the number and activation code of the development address's physical card */
-function physicalCardLetter(cards: CardService): { number: string; activationCode: string } {
-  const developer = developmentAddress();
-  const card = developer
-    ? cards.cardsOf(developer).find((c) => c.cardType === PHYSICAL && !c.activated)
-    : undefined;
-  if (!card) return { number: '', activationCode: '' };
-  return {
-    number: cards.secretsOf(card).number,
-    activationCode: cards.activationCodeOf(card) ?? '',
-  };
 }
 
 /** Builds the app once and starts the development stack on free ports for every journey. */
@@ -67,7 +50,6 @@ export default async function setup(project: TestProject) {
   project.provide('chainRpcUrl', chain.rpcUrl);
   project.provide('secondChainRpcUrl', chainB.rpcUrl);
   project.provide('chainContracts', contracts);
-  project.provide('physicalCard', physicalCardLetter(server.pay.cards));
   return async () => {
     await server.close();
     await release.close();

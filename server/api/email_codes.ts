@@ -27,10 +27,13 @@ export function maskEmail(email: string): string {
   return `${name.slice(0, 1)}***@${host}`;
 }
 
-/** In development the code goes to the server's console, where the developer reads it. */
-export const consoleMailer: CodeMailer = (email, code, purpose) => {
+/**
+ * In development the console says that a code went out, never the code: the development outbox
+ * (`/dev/mail/last`) holds it.
+ */
+export const consoleMailer: CodeMailer = (email, _code, purpose) => {
   const group = purpose === 'card' || purpose === 'activate' ? 'card holder' : 'devices';
-  console.log(`[${group}] ${purpose} code for ${maskEmail(email)}: ${code}`);
+  console.log(`[${group}] ${purpose} code sent to ${maskEmail(email)}; the outbox holds it`);
 };
 
 /** A release server has no mail service either, and never prints a code. */

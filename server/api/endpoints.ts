@@ -19,6 +19,7 @@ import {
 import { registerCardHolderEndpoints } from './card_holder_endpoints';
 import { registerDeviceEndpoints } from './device_endpoints';
 import { type CodeMailer, consoleMailer, noMailer } from './email_codes';
+import type { MailOutbox } from '../dev_mail';
 import { MomentStore, registerMomentEndpoints } from './moment_endpoints';
 import { registerPointEndpoints } from './point_endpoints';
 import { registerBitcoinEndpoints } from './bitcoin_endpoints';
@@ -59,8 +60,10 @@ export interface StackEnvironment {
   release?: boolean;
   /** the object store whose private pictures the holder records name */
   uploads?: UploadStore;
-  /** where e-mail codes go on a development server (the console and the outbox) */
+  /** where e-mail codes go on a development server (the outbox, the console says one went) */
   mailer?: CodeMailer;
+  /** the development outbox, where the physical cards' letters go too */
+  outbox?: MailOutbox;
   /** the port of the web view's origin, whose test DApps the directory lists and whose explorer page the records link to */
   webviewPort?: number;
   /** how long a card holder's verification stays under review */
@@ -121,6 +124,7 @@ export function registerStackEndpoints(
   registerCardMoneyEndpoints(api, pay, {
     mailer: env.mailer ?? (env.release === false ? consoleMailer : noMailer),
     release: env.release ?? true,
+    letters: env.outbox ? (letter) => env.outbox!.put(letter) : undefined,
   });
   const envelopes = registerEnvelopeEndpoints(api, {
     chain: env.chain ?? null,

@@ -114,7 +114,9 @@ describe('API stand-in', () => {
     const owner = keyOf('router uploader');
     const direct = async (name: string) => {
       const form = new FormData();
-      form.append('file', new Blob(['<script>1</script>']), name);
+      // a PNG's first bytes, then a script
+      const png = Buffer.from('89504e470d0a1a0a', 'hex');
+      form.append('file', new Blob([png, '<script>1</script>']), name);
       form.append('address', owner.address);
       const res = await fetch(`${server.url}/app/api/aws/upload`, {
         method: 'POST',
@@ -127,7 +129,7 @@ describe('API stand-in', () => {
     const png = await fetch(first.data!.urlImage);
     expect(png.headers.get('content-type')).toBe('image/png');
     // the direct upload takes pictures only; any other file goes by a signed PUT
-    expect(await direct('../evil.html')).toMatchObject({ code: 400, data: null });
+    expect(await direct('../evil.html')).toMatchObject({ code: 415, data: null });
     const headers = signedHeaders('/aws/sign', owner, { fileName: '../evil.html' });
     const signed = await call('/aws/sign', { auth: headers.Auth, sign: headers.Sign });
     const { preUrl, urlImage } = (signed.body as { data: { preUrl: string; urlImage: string } })

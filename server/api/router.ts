@@ -5,7 +5,9 @@ import { type GuardOptions, type RequestCredentials, RequestGuard } from './guar
 import { ApiError, ApiRegistry, type ApiRequestContext, RawReply } from './registry';
 import { localizedMessage, serverLanguageOf } from './server_messages';
 import { sameAddress } from './params';
-import { STORE_FULL, type PutRefusal, UploadStore, cleanName, isPicture } from './uploads';
+import { pictureRefusal } from '#/common/files/picture_bytes';
+
+import { type PutRefusal, UPLOAD_REFUSALS, UploadStore, cleanName, isPictureName } from './uploads';
 
 export const API_PREFIX = '/app/api';
 const MAX_JSON_BODY = 1 << 20;
@@ -104,7 +106,8 @@ const PUT_REFUSALS: Record<PutRefusal, { status: number; msg: string }> = {
   'bad signature': { status: 403, msg: 'bad signature' },
   expired: { status: 403, msg: 'the signed address has expired; ask for a new one' },
   served: { status: 409, msg: 'a file that has been served cannot be replaced' },
-  full: { status: 507, msg: 'the upload store is full' },
+  full: UPLOAD_REFUSALS.full,
+  quota: UPLOAD_REFUSALS.quota,
 };
 
 export interface ApiServer {
@@ -116,10 +119,12 @@ export interface ApiServer {
 }
 
 /** The stand-in of the operator's API at "/app/api/…" and of the object store at "/upload/…". */
-export function createApiServer(opts: GuardOptions & { uploadCapacity?: number } = {}): ApiServer {
+export function createApiServer(
+  opts: GuardOptions & { uploadCapacity?: number; uploadQuota?: number } = {},
+): ApiServer {
   const registry = new ApiRegistry();
   const guard = new RequestGuard(opts);
-  const uploads = new UploadStore(opts.uploadCapacity, opts.now);
+  const uploads = new UploadStore(opts.uploadCapacity, opts.now, opts.uploadQuota);
   registerEndpoints(registry, uploads);
 
   async function api(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -221,16 +226,16 @@ export function createApiServer(opts: GuardOptions & { uploadCapacity?: number }
       return;
     }
     const name = cleanName(file instanceof File ? file.name : 'file');
-    if (!isPicture(name, file.type)) {
-      envelope(res, BAD_REQUEST, 'only pictures are taken');
-      return;
-    }
     const body = Buffer.from(await file.arrayBuffer());
-    const id = uploads.put(owner, name, file.type, body);
-    if (id === null) {
-      envelope(res, STORE_FULL, 'the upload store is full');
+    // a picture by its name and by its bytes
+    const refused =
+      (isPictureName(name) ? pictureRefusal(body, body.length) : 'not a picture') ??
+      uploads.refusalFor(owner, body.length);
+    if (refused) {
+      envelope(res, UPLOAD_REFUSALS[refused].status, UPLOAD_REFUSALS[refused].msg);
       return;
     }
+    const id = uploads.put(owner, name, file.type, body)!;
     envelope(res, 0, 'success', { urlImage: uploads.privateAddress(origin, id, name), fileId: id });
   }
 
@@ -250,9 +255,20 @@ export function createApiServer(opts: GuardOptions & { uploadCapacity?: number }
         return;
       }
       try {
-        const body = await readBody(req, MAX_FILE);
-        const type = header(req, 'content-type') ?? '';
         const sig = url.searchParams.get('sig') ?? '';
+        const denied = uploads.signedRefusal(id, name, sig);
+        if (denied) {
+          req.resume();
+          refuse(res, PUT_REFUSALS[denied].status, PUT_REFUSALS[denied].msg);
+          return;
+        }
+        const body = await readBody(req, MAX_FILE);
+        const picture = isPictureName(name) ? pictureRefusal(body, body.length) : null;
+        if (picture) {
+          refuse(res, UPLOAD_REFUSALS[picture].status, UPLOAD_REFUSALS[picture].msg);
+          return;
+        }
+        const type = header(req, 'content-type') ?? '';
         const refused = uploads.putSigned(id, name, sig, type, body);
         if (refused) refuse(res, PUT_REFUSALS[refused].status, PUT_REFUSALS[refused].msg);
         else res.writeHead(200).end();

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type RunningServer, startServer } from '../app_server';
-import { PRIVATE_READ_TTL_MS, SIGNED_PUT_TTL_MS, STORE_FULL } from './uploads';
 import { keyOf, signedHeaders } from '../test/request_keys';
+import { PRIVATE_READ_TTL_MS, SIGNED_PUT_TTL_MS, STORE_FULL } from './uploads';
 
 const OWNER = keyOf('uploads owner').address.toLowerCase();
 let server: RunningServer;
@@ -27,16 +27,21 @@ async function sign(fileName: string): Promise<{ preUrl: string; urlImage: strin
   return body.data;
 }
 
-const put = (url: string, body: string) => fetch(url, { method: 'PUT', body });
+const put = (url: string, body: string | Buffer<ArrayBuffer>) =>
+  fetch(url, { method: 'PUT', body: typeof body === 'string' ? body : new Blob([body]) });
+
+/** a PNG by its first bytes, followed by the text */
+const png = (text: string) =>
+  Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from(text)]);
 
 function direct(
   name: string,
-  bytes: string,
+  bytes: string | Buffer<ArrayBuffer>,
   headers: Record<string, string>,
   address: string = OWNER,
 ) {
   const form = new FormData();
-  form.append('file', new Blob([bytes]), name);
+  form.append('file', new Blob([typeof bytes === 'string' ? png(bytes) : bytes]), name);
   form.append('address', address);
   return fetch(`${server.url}/app/api/aws/upload`, { method: 'POST', headers, body: form });
 }
@@ -70,24 +75,47 @@ describe('uploads', () => {
     });
   });
 
-  it('takes pictures only', async () => {
-    for (const name of ['notes.txt', 'page.html', 'noext']) {
-      expect(await (await direct(name, 'x', signed('/aws/upload'))).json()).toMatchObject({
-        code: 400,
-        msg: 'only pictures are taken',
-      });
-    }
+  it.each([
+    ['a text file named .png', 'fake.png', Buffer.from('#!/bin/sh\necho hi\n'), 415],
+    ['a picture under another name', 'notes.txt', png('x'), 415],
+    ['a name without extension', 'noext', png('x'), 415],
+    [
+      'a picture over 10 MB',
+      'huge.jpg',
+      Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(10 << 20)]),
+      413,
+    ],
+  ])('takes pictures only by their bytes: refuses %s', async (_what, name, bytes, code) => {
+    const reply = await (await direct(name, bytes, signed('/aws/upload'))).json();
+    expect(reply).toMatchObject({
+      code,
+      msg:
+        code === 415
+          ? 'only JPEG, PNG, WebP, GIF or HEIC pictures are taken'
+          : 'a picture may be at most 10 MB',
+    });
+  });
+
+  it('checks a signed PUT of a picture by its bytes, and takes other files as they are', async () => {
+    const { preUrl } = await sign('avatar.png');
+    const refused = await put(preUrl, '<svg onload="alert(1)"/>');
+    expect([refused.status, await refused.json()]).toEqual([
+      415,
+      { code: 415, msg: 'only JPEG, PNG, WebP, GIF or HEIC pictures are taken', data: null },
+    ]);
+    expect((await put(preUrl, png('face'))).status).toBe(200);
+    expect((await put((await sign('notes.txt')).preUrl, 'plain words')).status).toBe(200);
   });
 
   it('serves a picture only at its signed, expiring address, never stored by the browser', async () => {
-    const reply = (await (await direct('id.jpg', 'face', signed('/aws/upload'))).json()) as {
+    const reply = (await (await direct('id.png', 'face', signed('/aws/upload'))).json()) as {
       data: { urlImage: string };
     };
     const readAt = new URL(reply.data.urlImage);
     const ok = await fetch(readAt);
     expect([ok.status, await ok.text(), ok.headers.get('cache-control')]).toEqual([
       200,
-      'face',
+      png('face').toString(),
       'no-store',
     ]);
     const unsigned = new URL(readAt.pathname, readAt);
@@ -112,7 +140,7 @@ describe('uploads', () => {
   });
 
   it('a PUT may be repeated until the file is served, never after', async () => {
-    const { preUrl, urlImage } = await sign('pic.png');
+    const { preUrl, urlImage } = await sign('pic.txt');
     expect((await put(preUrl, 'first')).status).toBe(200);
     expect((await put(preUrl, 'again')).status).toBe(200);
     expect(await (await fetch(urlImage)).text()).toBe('again');
@@ -122,7 +150,7 @@ describe('uploads', () => {
   });
 
   it('a full store refuses with a clear envelope', async () => {
-    const { preUrl } = await sign('big.png');
+    const { preUrl } = await sign('big.txt');
     const full = await put(preUrl, 'x'.repeat(65));
     expect(full.status).toBe(STORE_FULL);
     expect(await full.json()).toEqual({

@@ -1,5 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { MAX_PICTURE_BYTES, type PictureRefusal } from '#/common/files/picture_bytes';
+
 import { addressKey } from './params';
 import { ApiError, type ApiRegistry, callerOf } from './registry';
 
@@ -7,7 +9,9 @@ import { ApiError, type ApiRegistry, callerOf } from './registry';
 export const SIGNED_PUT_TTL_MS = 15 * 60_000;
 /** the store's total size in memory */
 export const UPLOAD_STORE_CAPACITY = 512 << 20;
-/** the envelope code of an upload refused because the store is full */
+/** what one address may keep in the store, so no one fills the store shared by all */
+export const UPLOAD_QUOTA = 64 << 20;
+/** the envelope code of an upload refused because the store or the address's quota is full */
 export const STORE_FULL = 507;
 /** how long a signed read address of a private picture stays good */
 export const PRIVATE_READ_TTL_MS = 30 * 60_000;
@@ -30,8 +34,10 @@ interface Reservation {
   expires: number;
 }
 
+/** why the store cannot take a file */
+export type StoreRefusal = 'full' | 'quota';
 /** why a PUT to a signed address is refused */
-export type PutRefusal = 'bad signature' | 'expired' | 'served' | 'full';
+export type PutRefusal = 'bad signature' | 'expired' | 'served' | StoreRefusal;
 
 /**
  * The object store stand-in: "/aws/sign" hands out a signed PUT address on this server,
@@ -42,12 +48,15 @@ export class UploadStore {
   private readonly reserved = new Map<number, Reservation>();
   private nextId = 1;
   private used = 0;
+  // bytes kept per owner's address key
+  private readonly usedBy = new Map<string, number>();
   // per process: a signed address is good until the server stops or it expires
   private readonly secret = randomBytes(32);
 
   constructor(
     readonly capacity = UPLOAD_STORE_CAPACITY,
     private readonly now: () => number = Date.now,
+    readonly quota = UPLOAD_QUOTA,
   ) {}
 
   private sign(id: number, name: string): string {
@@ -61,8 +70,8 @@ export class UploadStore {
     return { id, sig: this.sign(id, name) };
   }
 
-  /** stores the body of a signed PUT, or says why not */
-  putSigned(id: number, name: string, sig: string, type: string, body: Buffer): PutRefusal | null {
+  /** why a PUT to this signed address cannot be taken whatever its body, or null */
+  signedRefusal(id: number, name: string, sig: string): PutRefusal | null {
     const want = Buffer.from(this.sign(id, name), 'hex');
     const got = Buffer.from(sig, 'hex');
     const r = this.reserved.get(id);
@@ -70,14 +79,26 @@ export class UploadStore {
       return 'bad signature';
     }
     if (this.now() > r.expires) return 'expired';
-    if (this.files.get(id)?.served) return 'served';
-    return this.store(id, { name, type, body, owner: r.owner, served: false }) ? null : 'full';
+    return this.files.get(id)?.served ? 'served' : null;
   }
 
-  /** stores a direct upload, a private picture; null when the store is full */
+  /** stores the body of a signed PUT, or says why not */
+  putSigned(id: number, name: string, sig: string, type: string, body: Buffer): PutRefusal | null {
+    const refused = this.signedRefusal(id, name, sig);
+    if (refused) return refused;
+    return this.store(id, { name, type, body, owner: this.reserved.get(id)!.owner, served: false });
+  }
+
+  /** stores a direct upload, a private picture; null when the store or the quota is full */
   put(owner: string, name: string, type: string, body: Buffer): number | null {
     const id = this.nextId++;
-    return this.store(id, { name, type, body, owner, served: false, private: true }) ? id : null;
+    return this.store(id, { name, type, body, owner, served: false, private: true }) ? null : id;
+  }
+
+  /** why a new file of this size from the owner would be refused, or null */
+  refusalFor(owner: string, size: number): StoreRefusal | null {
+    if (this.used + size > this.capacity) return 'full';
+    return (this.usedBy.get(addressKey(owner)) ?? 0) + size > this.quota ? 'quota' : null;
   }
 
   private signRead(id: number, name: string, expires: number): string {
@@ -126,35 +147,36 @@ export class UploadStore {
     return file;
   }
 
-  /** whether a body of this size could still be stored */
-  fits(size: number): boolean {
-    return this.used + size <= this.capacity;
-  }
-
-  private store(id: number, file: StoredFile): boolean {
+  private store(id: number, file: StoredFile): StoreRefusal | null {
     const before = this.files.get(id)?.body.length ?? 0;
-    if (this.used - before + file.body.length > this.capacity) return false;
+    const refused = this.refusalFor(file.owner, file.body.length - before);
+    if (refused) return refused;
+    const owner = addressKey(file.owner);
     this.used += file.body.length - before;
+    this.usedBy.set(owner, (this.usedBy.get(owner) ?? 0) + file.body.length - before);
     this.files.set(id, file);
-    return true;
+    return null;
   }
 }
 
-const PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'bmp']);
+const PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif']);
 
-/**
- * A picture by its name and declared type (the direct upload takes nothing else); a part sent
- * without a type arrives as octet-stream. It is served under its name's type with `nosniff`.
- */
-export function isPicture(name: string, type: string): boolean {
+/** a name that says picture: its upload must be one by its bytes (`pictureRefusal`) */
+export function isPictureName(name: string): boolean {
   const dot = name.lastIndexOf('.');
-  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-  const t = type.toLowerCase();
-  return (
-    PICTURE_EXTENSIONS.has(ext) &&
-    (t === '' || t === 'application/octet-stream' || t.startsWith('image/'))
-  );
+  return dot >= 0 && PICTURE_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
 }
+
+/** the HTTP status and text of a refused picture or a full store */
+export const UPLOAD_REFUSALS: Record<
+  PictureRefusal | StoreRefusal,
+  { status: number; msg: string }
+> = {
+  'not a picture': { status: 415, msg: 'only JPEG, PNG, WebP, GIF or HEIC pictures are taken' },
+  'too large': { status: 413, msg: `a picture may be at most ${MAX_PICTURE_BYTES >> 20} MB` },
+  full: { status: STORE_FULL, msg: 'the upload store is full' },
+  quota: { status: STORE_FULL, msg: 'your uploads have reached the quota of one address' },
+};
 
 /** a file name that is safe as one path segment */
 export function cleanName(name: string): string {
@@ -171,7 +193,8 @@ export function registerUploadEndpoints(api: ApiRegistry, store: UploadStore): v
     const owner = callerOf(ctx);
     const { fileName } = params;
     if (typeof fileName !== 'string' || !fileName) throw new ApiError(400, 'fileName is required');
-    if (!store.fits(1)) throw new ApiError(STORE_FULL, 'the upload store is full');
+    const refused = store.refusalFor(owner, 1);
+    if (refused) throw new ApiError(STORE_FULL, UPLOAD_REFUSALS[refused].msg);
     const name = cleanName(fileName);
     const { id, sig } = store.reserve(owner, name);
     return {

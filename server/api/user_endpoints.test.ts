@@ -195,7 +195,7 @@ describe('e-mail binding of a device', () => {
     );
   });
 
-  it('prints the code to the console in development only', async () => {
+  it('tells the console in development only that a code went out, never the code', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const token = 'device-print';
     for (const release of [false, true]) {
@@ -213,7 +213,7 @@ describe('e-mail binding of a device', () => {
       );
     }
     expect(log.mock.calls).toEqual([
-      [expect.stringMatching(/^\[devices\] bind code for s\*\*\*@example\.com: \d{6}$/)],
+      ['[devices] bind code sent to s***@example.com; the outbox holds it'],
     ]);
     log.mockRestore();
   });
@@ -222,11 +222,11 @@ describe('e-mail binding of a device', () => {
 describe('operations the stack does not answer yet', () => {
   it('answer a clear error envelope, and leave registered handlers alone', async () => {
     api.handle('/chat/login', () => 'served');
-    registerUnavailableEndpoints(api);
+    registerUnavailableEndpoints(api, ['/chat/login', '/not/built']);
     await expect(call('/chat/login')).resolves.toBe('served');
-    await expect(call('/redpacket/send')).rejects.toMatchObject({
+    await expect(call('/not/built')).rejects.toMatchObject({
       code: NOT_AVAILABLE,
-      message: '/redpacket/send is not available in the development server',
+      message: '/not/built is not available in the development server',
     });
   });
 });

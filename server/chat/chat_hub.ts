@@ -5,7 +5,14 @@ import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
 import { addressKey, sameAddress } from '../api/params';
 import { decryptText } from '../crypto';
-import { type ChatState, type Conversation, SINGLE } from './chat_state';
+import {
+  CLOSE_TOO_FAST,
+  type ChatLimits,
+  DEFAULT_CHAT_LIMITS,
+  SocketRates,
+  type Verdict,
+} from './chat_limits';
+import { type ChatState, type Conversation, SINGLE, type StoredMessage } from './chat_state';
 import type { TicketStore } from './tickets';
 
 /** where the chat socket is reached; the development front end proxies "/ws" */
@@ -24,6 +31,7 @@ const PRESENCE = 28;
 const TEXT = 1;
 const REVOKE = 11;
 const DELETE = 27;
+const CONTACT_CARD = 9;
 const ACK_RECEIVED = 3;
 const ACK_READ = 1;
 /** kinds of chat frame that no client acknowledges: delivered once, never kept waiting */
@@ -43,11 +51,10 @@ function isObject(v: unknown): v is Frame {
 
 /** the frame with every `appToken` left out: only the author's own sessions may see it */
 function withoutAppToken(frame: Frame): Frame {
-  const out: Frame = { ...frame };
-  delete out.appToken;
+  // copies without the key instead of `delete`, which slows every later read of the object
+  const { appToken: _token, ...out } = frame;
   if (isObject(out.extras)) {
-    const extras = { ...out.extras };
-    delete extras.appToken;
+    const { appToken: _extrasToken, ...extras } = out.extras;
     out.extras = extras;
   }
   return out;
@@ -56,7 +63,35 @@ function withoutAppToken(frame: Frame): Frame {
 interface Client {
   socket: WebSocket;
   address: string;
+  /** `addressKey` of the address */
+  key: string;
+  rates: SocketRates;
 }
+
+/** What the server keeps of the names its receivers show for a sender. */
+export interface SenderNames {
+  /** the user's own nickname, null for an address nobody registered */
+  nickName(address: string): string | null;
+  /** the member's nickname inside the group, null when they set none */
+  groupRemark(chatId: number, address: string): string | null;
+}
+
+export interface ChatHubOptions {
+  /** the per-frame console lines, for a development server whose debug setting asks for them */
+  debug?: boolean;
+  limits?: ChatLimits;
+  now?: () => number;
+}
+
+/** one `{command, data, msg}` frame as written on the socket */
+function frameText(command: number, data: unknown, msg = ''): string {
+  return JSON.stringify({ command, data, msg });
+}
+
+/** why a frame over the socket's rates is refused */
+export const RATE_REFUSAL = 'over the socket’s rates';
+/** why a one-to-one frame for a recipient whose queue is full is refused */
+export const QUEUE_REFUSAL = 'the recipient’s queue is full';
 
 /** Why a frame is refused; logged, and the frame has no effect. */
 class Refused extends Error {}
@@ -72,20 +107,27 @@ export class ChatHub {
   private readonly clients = new Map<string, Set<Client>>();
   /** whether a group member may write now (the groups' mutes); every member may by default */
   mayWrite: (chatId: number, address: string) => boolean = () => true;
+  /** the names receivers are shown for a sender; none known until the user store is attached */
+  names: SenderNames = { nickName: () => null, groupRemark: () => null };
+  private readonly debug: boolean;
+  private readonly limits: ChatLimits;
+  private readonly now: () => number;
   /** hears why each refused frame was refused (tests assert the reason, not only the silence) */
   onRefused: (reason: string, address: string) => void = () => {};
 
   constructor(
     private readonly state: ChatState,
     private readonly tickets: TicketStore,
-    /** the server's release switch: a release server prints no frames */
-    private readonly release = true,
-    private readonly now: () => number = Date.now,
-  ) {}
+    opts: ChatHubOptions = {},
+  ) {
+    this.debug = opts.debug ?? false;
+    this.limits = opts.limits ?? DEFAULT_CHAT_LIMITS;
+    this.now = opts.now ?? Date.now;
+  }
 
-  // frame prints of development servers name what a frame is, never its text or tokens
+  // frame prints name what a frame is, never its text or tokens; off unless debugging
   private log(what: string, details: Record<string, unknown> = {}): void {
-    if (!this.release) console.log('[chat]', what, details);
+    if (this.debug) console.log('[chat]', what, details);
   }
 
   /** Takes the upgrade when it is for the chat socket; false leaves it to others. */
@@ -99,21 +141,55 @@ export class ChatHub {
         ws.close(CLOSE_UNAUTHORIZED, 'ticket refused');
         return;
       }
-      this.open({ socket: ws, address });
+      this.open({
+        socket: ws,
+        address,
+        key: addressKey(address),
+        rates: new SocketRates(this.limits, this.now()),
+      });
     });
     return true;
   }
 
   isOnline(address: string): boolean {
-    return (this.clients.get(addressKey(address))?.size ?? 0) > 0;
+    return this.hasSockets(addressKey(address));
+  }
+
+  private hasSockets(key: string): boolean {
+    return (this.clients.get(key)?.size ?? 0) > 0;
   }
 
   /** Writes a frame to every open socket of the address but `except`. */
   sendTo(address: string, command: number, data: unknown, except?: WebSocket, msg = ''): void {
-    const text = JSON.stringify({ command, data, msg });
+    this.sendText(address, frameText(command, data, msg), except);
+  }
+
+  // a frame encoded once, written to every open socket of the address but `except`
+  private sendText(address: string, text: string, except?: WebSocket): void {
     for (const c of this.clients.get(addressKey(address)) ?? []) {
-      if (c.socket !== except && c.socket.readyState === WebSocket.OPEN) c.socket.send(text);
+      if (c.socket !== except && c.socket.readyState === WebSocket.OPEN) {
+        this.cork(c.socket);
+        c.socket.send(text);
+      }
     }
+  }
+
+  private readonly corked = new Set<Duplex>();
+
+  // the frames written while one read of incoming frames is handled leave in one write per
+  // socket, not one each (a group's frame reaches every member's socket in the same turn). `ws`
+  // has no cork of its own, so its TCP socket is corked until the turn ends.
+  private cork(ws: WebSocket): void {
+    const raw = (ws as unknown as { _socket?: Duplex })._socket;
+    if (!raw || this.corked.has(raw)) return;
+    if (this.corked.size === 0) {
+      process.nextTick(() => {
+        for (const r of this.corked) r.uncork();
+        this.corked.clear();
+      });
+    }
+    raw.cork();
+    this.corked.add(raw);
   }
 
   close(): void {
@@ -125,7 +201,7 @@ export class ChatHub {
   }
 
   private open(client: Client): void {
-    const key = addressKey(client.address);
+    const key = client.key;
     const set = this.clients.get(key) ?? new Set();
     set.add(client);
     this.clients.set(key, set);
@@ -145,9 +221,7 @@ export class ChatHub {
     });
     client.socket.on('error', (e) => this.log('socket error', { message: e.message }));
 
-    for (const data of this.state.takePending(client.address)) {
-      client.socket.send(JSON.stringify({ command: CHAT, data: withoutAppToken(data), msg: '' }));
-    }
+    for (const text of this.state.takePending(client.address)) client.socket.send(text);
   }
 
   // tells the peers of every conversation of the address that it came or went
@@ -173,6 +247,8 @@ export class ChatHub {
       this.log('a frame too large was dropped', { size });
       return;
     }
+    // bytes over the rate are refused before they are read, so a flood costs no parsing
+    if (!this.admitted(client, client.rates.admitBytes(size, this.now()))) return;
     let frame: unknown;
     try {
       frame = JSON.parse(Buffer.isBuffer(data) ? data.toString('utf8') : String(data));
@@ -184,6 +260,7 @@ export class ChatHub {
       this.log('a frame that is not an object was dropped');
       return;
     }
+    if (frame.cmd === CHAT && !this.admitted(client, client.rates.admitChat(this.now()))) return;
     try {
       if (frame.cmd === CHAT) this.onChat(client, frame);
       else if (frame.cmd === ACK) this.onAck(client, frame);
@@ -199,6 +276,16 @@ export class ChatHub {
     }
   }
 
+  // a frame over the socket's rates gets no receipt: the app marks its message failed after
+  // the wait, and the user sends it again
+  private admitted(client: Client, verdict: Verdict): boolean {
+    if (verdict === 'ok') return true;
+    this.log('a frame over the socket’s rates was dropped', { address: client.address });
+    this.onRefused(RATE_REFUSAL, client.address);
+    if (verdict === 'close') client.socket.close(CLOSE_TOO_FAST, 'too many frames');
+    return false;
+  }
+
   private conversationOf(frame: Frame): Conversation {
     const extras = isObject(frame.extras) ? frame.extras : {};
     const chatId = typeof frame.groupId === 'number' ? frame.groupId : extras.chatId;
@@ -209,7 +296,7 @@ export class ChatHub {
   }
 
   private onChat(client: Client, frame: Frame): void {
-    if (!sameAddress(typeof frame.from === 'string' ? frame.from : null, client.address)) {
+    if (typeof frame.from !== 'string' || addressKey(frame.from) !== client.key) {
       throw new Refused('from is not the socket owner');
     }
     const msgId = frame.id;
@@ -230,7 +317,7 @@ export class ChatHub {
       }
     }
     const extras = isObject(frame.extras) ? frame.extras : {};
-    const data: Frame = { ...frame, extras: { ...extras, chatId: c.chatId } };
+    const data = this.withSenderNames(frame, extras, c, client.address);
     if (frame.msgType === TEXT) {
       // peers send texts under the shared application key; readers get the plain text
       const sealed = extras.content;
@@ -241,8 +328,9 @@ export class ChatHub {
         throw new Refused('the text does not decrypt');
       }
     }
+    let withdrawn: StoredMessage | undefined;
     if (frame.msgType === REVOKE) {
-      this.checkRevoke(client, msgId);
+      withdrawn = this.checkRevoke(client, msgId);
     } else {
       const known = this.state.message(msgId);
       if (known) {
@@ -257,37 +345,76 @@ export class ChatHub {
       if (kept !== null) data.extras = { ...(data.extras as Frame), msgIds: kept };
     }
 
+    const author = client.key;
+    const others = c.members.filter((m) => m !== author);
+    const call = CALL_SIGNALS.has(frame.msgType as number);
+    const once = SENT_ONCE.has(frame.msgType as number);
+    // encoded once for every receiver, live or queued
+    const forOthers = frameText(CHAT, withoutAppToken(data));
+    const size = Buffer.byteLength(forOthers);
+    let queued = call ? [] : once ? others.filter((m) => !this.hasSockets(m)) : others;
+    if (c.chatType === SINGLE) {
+      // a full queue refuses the frame: no receipt, so it fails on the sender's phone and can
+      // be sent again, instead of a receipt for a frame that is never delivered
+      if (!queued.every((m) => this.state.canQueue(m, size))) {
+        throw new Refused(QUEUE_REFUSAL);
+      }
+    } else {
+      // in a group one member's full queue does not stop the others' conversation
+      queued = queued.filter((m) => this.state.canQueue(m, size));
+    }
+    if (withdrawn) withdrawn.revoked = true;
+
     this.log('chat', { msgId, chatId: c.chatId, msgType: frame.msgType, from: client.address });
-    if (CALL_SIGNALS.has(frame.msgType as number)) {
+    if (call) {
       // a call frame is of the moment: one for a member away is not kept, its caller hears why
-      const away = c.members.filter((m) => m !== addressKey(client.address) && !this.isOnline(m));
-      if (away.length > 0) {
+      if (others.some((m) => !this.hasSockets(m))) {
         this.sendTo(client.address, CALL_OFFLINE, msgId, undefined, 'the recipient is offline');
       }
-    } else if (typeof frame.msgType === 'number' && SENT_ONCE.has(frame.msgType)) {
-      const away = c.members.filter((m) => m !== addressKey(client.address) && !this.isOnline(m));
-      this.state.queueOnce(away, msgId, data);
+    } else if (once) {
+      this.state.queueOnce(queued, msgId, forOthers);
     } else {
       this.state.store(
         { msgId, chatId: c.chatId, from: client.address, data, createTime: this.now() },
-        c,
+        queued,
+        forOthers,
       );
     }
-    const forOthers = withoutAppToken(data);
-    for (const member of c.members) {
-      const own = member === addressKey(client.address);
-      this.sendTo(member, CHAT, own ? data : forOthers, client.socket);
+    for (const member of others) this.sendText(member, forOthers);
+    // the author's other phones get it with the author's own push token
+    if ((this.clients.get(author)?.size ?? 0) > 1) {
+      this.sendText(author, frameText(CHAT, data), client.socket);
     }
     this.sendTo(client.address, DELIVERED, msgId);
   }
 
+  // what receivers show of the sender is the server's record, never what the frame claims
+  private withSenderNames(frame: Frame, extras: Frame, c: Conversation, address: string): Frame {
+    const { fromName: _fromName, avatar: _avatar, ...fields } = frame;
+    const { userRemark: _userRemark, ...kept } = extras;
+    const nickName = this.names.nickName(address);
+    const named: Frame = { ...kept, chatId: c.chatId, fromName: nickName };
+    if (c.chatType !== SINGLE) {
+      named.userRemark = this.names.groupRemark(c.chatId, address) ?? nickName;
+    }
+    if (frame.msgType === CONTACT_CARD) {
+      // a card names the person it shows
+      named.nickname =
+        typeof frame.content === 'string' ? this.names.nickName(frame.content) : null;
+    } else if (named.nickname !== undefined) {
+      // a forwarded message names the one who forwarded it
+      named.nickname = nickName;
+    }
+    return { ...fields, extras: named };
+  }
+
   // only the author withdraws a message, and only for a while after it was sent
-  private checkRevoke(client: Client, msgId: string): void {
+  private checkRevoke(client: Client, msgId: string): StoredMessage {
     const original = this.state.message(msgId);
     if (!original) throw new Refused('a revoke of an unknown message');
     if (!sameAddress(original.from, client.address)) throw new Refused('a revoke by another');
     if (this.now() - original.createTime > REVOKE_WINDOW_MS) throw new Refused('a late revoke');
-    original.revoked = true;
+    return original;
   }
 
   // a member deletes their own messages; a group's managers any; clearing only in one's own

@@ -5,8 +5,9 @@ import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
 import { loadDevelopmentEnv } from '../env';
 import { type ReceivedFrame, openChatSocket, settle, signedPost } from '../test/chat_client';
+import { type KeyedAddress, keyOf } from '../test/request_keys';
 import { CLOSE_UNAUTHORIZED } from './chat_hub';
-import { keyOf } from '../test/request_keys';
+import { EMIT_PATH } from './chat_server';
 
 const ALICE = keyOf('chat server alice').address.toLowerCase();
 const BOB = keyOf('chat server bob').address.toLowerCase();
@@ -88,7 +89,10 @@ function ack(address: string, chatId: number, msgIds: string) {
 beforeAll(async () => {
   loadDevelopmentEnv();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, chat: { ticketTtlMs: TTL, now: () => clock } });
+  server = await startServer({
+    port: 0,
+    chat: { ticketTtlMs: TTL, now: () => clock, emitter: true },
+  });
   await register(ALICE, 'Alice');
   await register(BOB, 'Bob');
   await register(CAROL, 'Carol');
@@ -348,17 +352,30 @@ describe('receipts, presence, checked revokes and deletes', () => {
     expect((passed?.data.extras as { msgIds: string }).msgIds).toBe('d-1,');
   });
 
-  it('emits any command to an address from the development-only route', async () => {
-    const { dave } = await pair();
-    const res = await fetch(`${server.url}/t/chat/emit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ address: DAVE, command: 34, data: null }),
+  it('emits any command to the caller’s own sockets from the operation of the test runs, behind the guard', async () => {
+    const [me, other] = [keyOf('chat emit me'), keyOf('chat emit other')];
+    const emit = (caller: KeyedAddress | null, url = server.url) =>
+      signedPost(url, EMIT_PATH, caller, { to: me.address, command: 34, data: null });
+    await signedPost(server.url, '/user/add/address', me, { userAddress: me.address });
+    const password = process.env.VITE_CHAT_PASSWORD;
+    const login = await signedPost(server.url, '/chat/login', me, {
+      address: me.address,
+      password,
     });
-    expect(await res.json()).toMatchObject({ code: 0, data: { online: true } });
-    await vi.waitFor(() => expect(commands(dave.frames, 34)).toEqual([null]));
-    const plain = await fetch(`${server.url}/t/chat/emit`, { method: 'POST', body: '{}' });
-    expect(plain.status).toBe(415);
+    const socket = connect((login.data as { wsUrl: string }).wsUrl);
+    await socket.opened;
+    expect(await emit(me)).toMatchObject({ code: 0, data: { online: true } });
+    await vi.waitFor(() => expect(commands(socket.frames, 34)).toEqual([null]));
+    expect(await emit(null)).toMatchObject({ code: 401 });
+    expect(await emit(other)).toMatchObject({
+      code: 403,
+      msg: 'frames go to the caller’s own sockets only',
+    });
+    // a server started without it has no such operation
+    const plain = await startServer({ port: 0 });
+    const res = await emit(me, plain.url);
+    await plain.close();
+    expect(res.code).toBe(404);
   });
 });
 

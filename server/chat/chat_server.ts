@@ -1,11 +1,13 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { INVALID, addressKey, localTime, param } from '../api/params';
+import { INVALID, addressKey, localTime, param, sameAddress } from '../api/params';
+import { FORBIDDEN } from '../api/guard';
 import { ApiError, type ApiRegistry, type ApiRequestContext, callerOf } from '../api/registry';
 import type { UserStore } from '../api/user_endpoints';
 import { CHAT_SOCKET_PATH, ChatHub } from './chat_hub';
+import { type ChatLimits, chatDebugOf, chatLimitsOf } from './chat_limits';
 import { ChatState, GROUP, SINGLE } from './chat_state';
 import { seedGroups } from '../seed/group_seed';
 import { registerContactsEndpoints } from './contacts_endpoints';
@@ -24,6 +26,13 @@ export interface ChatServerOptions {
   now?: () => number;
   /** the server's release switch (`serverIsRelease`) */
   release?: boolean;
+  /** the sockets' rates and the stores' bounds; absent, the settings decide (`chatLimitsOf`) */
+  limits?: ChatLimits;
+  /**
+   * the test runs that write frames the server itself would send mount `EMIT_PATH` (never a
+   * release server, never `npm start`)
+   */
+  emitter?: boolean;
 }
 
 /** The chat service of the development server: its API operations and its socket. */
@@ -37,12 +46,6 @@ export interface ChatServer {
   rtc: RtcChannels;
   /** takes a WebSocket upgrade for the chat socket; false when the path is another's */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
-  /**
-   * Development builds only: POST `/t/chat/emit` `{address, command, data, msg}` writes that
-   * frame to every open socket of the address (journeys and manual tries of the frames that
-   * later subsystems send). Answers false for every other request, and for all in release.
-   */
-  emitHandler(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   close(): void;
 }
 
@@ -69,12 +72,19 @@ export function createChatServer(
   users: UserStore,
   opts: ChatServerOptions = {},
 ): ChatServer {
-  const state = new ChatState();
+  const limits = opts.limits ?? chatLimitsOf(process.env);
+  const state = new ChatState(limits, opts.now);
   const tickets = new TicketStore(opts.ticketTtlMs, opts.now);
   const release = opts.release ?? true;
-  const hub = new ChatHub(state, tickets, release, opts.now);
+  const debug = !release && chatDebugOf(process.env);
+  const hub = new ChatHub(state, tickets, { debug, limits, now: opts.now });
   const groups = new GroupStore(state, users);
   hub.mayWrite = (chatId, address) => groups.mayWrite(chatId, address);
+  hub.names = {
+    nickName: (address) => users.find(address)?.nickName ?? null,
+    groupRemark: (chatId, address) =>
+      groups.record(chatId)?.remarks.get(addressKey(address)) || null,
+  };
   seedGroups(groups, users);
   registerGroupEndpoints(api, groups, hub);
   registerGroupMemberEndpoints(api, groups, hub);
@@ -173,13 +183,13 @@ export function createChatServer(
   registerGroupSettingsEndpoints(api, groups);
   registerGroupJoiningEndpoints(api, groups, users, hub);
   registerContactsEndpoints(api, groups, users);
+  if (opts.emitter && !release) registerEmitter(api, hub);
 
   return {
     state,
     groups,
     tickets,
     hub,
-    emitHandler: (req, res) => (release ? Promise.resolve(false) : emit(hub, req, res)),
     rtc,
     upgrade: (req, socket, head) =>
       hub.upgrade(req, socket, head) || rtc.upgrade(req, socket, head),
@@ -190,55 +200,22 @@ export function createChatServer(
   };
 }
 
+/**
+ * The API operation of the test runs that mount it: `{to, command, data, msg}` writes that frame
+ * to every open socket of `to`, which must be the caller's own address (the frames that later subsystems
+ * send). It passes the request guard like any operation.
+ */
 export const EMIT_PATH = '/t/chat/emit';
-const MAX_EMIT_BODY = 256 * 1024;
 
-function reply(res: ServerResponse, status: number, body: unknown): void {
-  res
-    .writeHead(status, { 'content-type': 'application/json; charset=utf-8' })
-    .end(JSON.stringify(body));
-}
-
-async function emit(hub: ChatHub, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-  if (new URL(req.url ?? '/', 'http://local').pathname !== EMIT_PATH) return false;
-  if (req.method !== 'POST') {
-    reply(res, 405, { code: 405, msg: 'POST only', data: null });
-    return true;
-  }
-  // a JSON content type cannot be sent across sites without a preflight, which is not answered
-  if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
-    reply(res, 415, { code: 415, msg: 'send application/json', data: null });
-    return true;
-  }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const c of req) {
-    size += (c as Buffer).length;
-    if (size > MAX_EMIT_BODY) {
-      reply(res, 413, { code: 413, msg: 'too large', data: null });
-      return true;
+function registerEmitter(api: ApiRegistry, hub: ChatHub): void {
+  api.handle(EMIT_PATH, (p, ctx) => {
+    const caller = callerOf(ctx);
+    const address = param.text(p, 'to');
+    if (!sameAddress(address, caller)) {
+      throw new ApiError(FORBIDDEN, 'frames go to the caller’s own sockets only');
     }
-    chunks.push(c as Buffer);
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-  } catch {
-    reply(res, 400, { code: 400, msg: 'the body is not JSON', data: null });
-    return true;
-  }
-  const b = body as { address?: unknown; command?: unknown; data?: unknown; msg?: unknown };
-  if (typeof b?.address !== 'string' || typeof b.command !== 'number') {
-    reply(res, 400, { code: 400, msg: 'address and command are required', data: null });
-    return true;
-  }
-  hub.sendTo(
-    b.address,
-    b.command,
-    b.data ?? null,
-    undefined,
-    typeof b.msg === 'string' ? b.msg : '',
-  );
-  reply(res, 200, { code: 0, msg: 'success', data: { online: hub.isOnline(b.address) } });
-  return true;
+    const msg = param.optText(p, 'msg') ?? '';
+    hub.sendTo(address, param.int(p, 'command'), p.data ?? null, undefined, msg);
+    return { online: hub.isOnline(address) };
+  });
 }

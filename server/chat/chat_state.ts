@@ -24,10 +24,34 @@ export interface Conversation {
 /** One frame a member still has to get: once (controls), or until acknowledged. */
 interface Pending {
   msgId: string;
-  data: Record<string, unknown>;
+  /** the whole `{command, data, msg}` frame as written, shared by every recipient */
+  text: string;
+  /** its size in bytes, counted against the recipient's queue */
+  size: number;
   /** sent once at the next opening, then forgotten (frames nobody acknowledges) */
   once: boolean;
 }
+
+/** One recipient's waiting frames in order, keyed for acknowledgement by message id. */
+interface Queue {
+  frames: Map<string, Pending>;
+  bytes: number;
+}
+
+/** How much one recipient's queue and one conversation's kept messages may hold. */
+export interface StoreBounds {
+  queueFrames: number;
+  queueBytes: number;
+  keptPerConversation: number;
+  keptForMs: number;
+}
+
+const UNBOUNDED: StoreBounds = {
+  queueFrames: Infinity,
+  queueBytes: Infinity,
+  keptPerConversation: Infinity,
+  keptForMs: Infinity,
+};
 
 /** One stored chat message: what its readers are sent as command 11's `data`. */
 export interface StoredMessage {
@@ -51,10 +75,18 @@ export class ChatState {
   private readonly conversations = new Map<number, Conversation>();
   private readonly singles = new Map<string, number>();
   private readonly messages = new Map<string, StoredMessage>();
+  // per conversation, the ids of its kept messages, oldest first
+  private readonly kept = new Map<number, string[]>();
   // per recipient, what they have not acknowledged as received yet, oldest first
-  private readonly pending = new Map<string, Pending[]>();
+  private readonly pending = new Map<string, Queue>();
   private readonly lastSeen = new Map<string, number>();
   private nextChatId = FIRST_CHAT_ID;
+  private nextOnce = 0;
+
+  constructor(
+    private readonly bounds: StoreBounds = UNBOUNDED,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   conversation(chatId: number): Conversation | undefined {
     return this.conversations.get(chatId);
@@ -127,60 +159,96 @@ export class ChatState {
     return (c.pair ?? c.members).find((m) => m !== k);
   }
 
+  /** a kept message; one past the conversation's bounds is forgotten */
   message(msgId: string): StoredMessage | undefined {
-    return this.messages.get(msgId);
+    const m = this.messages.get(msgId);
+    if (m && this.now() - m.createTime > this.bounds.keptForMs) {
+      this.forgetOld(m.chatId);
+      return undefined;
+    }
+    return m;
   }
 
-  /** stores the message and queues it for every member but its author */
-  store(m: StoredMessage, c: Conversation): void {
+  /** whether the address's queue can take one more frame of `size` bytes */
+  canQueue(address: string, size: number): boolean {
+    const q = this.pending.get(addressKey(address));
+    if (!q) return size <= this.bounds.queueBytes;
+    return q.frames.size < this.bounds.queueFrames && q.bytes + size <= this.bounds.queueBytes;
+  }
+
+  /**
+   * Keeps the message for the withdraw and delete checks and queues its frame `text` for
+   * `recipients` until they acknowledge it.
+   */
+  store(m: StoredMessage, recipients: readonly string[], text: string): void {
     this.messages.set(m.msgId, m);
-    this.queue(c, m.from, { msgId: m.msgId, data: m.data, once: false });
+    const ids = this.kept.get(m.chatId) ?? [];
+    ids.push(m.msgId);
+    this.kept.set(m.chatId, ids);
+    this.forgetOld(m.chatId);
+    const p: Pending = { msgId: m.msgId, text, size: Buffer.byteLength(text), once: false };
+    for (const a of recipients) this.enqueue(a, m.msgId, p);
   }
 
   /**
    * Queues a frame that nobody acknowledges (a revoke, a call signal) for these addresses: it
    * is sent at their next opening, once.
    */
-  queueOnce(addresses: readonly string[], msgId: string, data: Record<string, unknown>): void {
-    for (const a of addresses) {
-      const k = addressKey(a);
-      const queue = this.pending.get(k) ?? [];
-      queue.push({ msgId, data, once: true });
-      this.pending.set(k, queue);
-    }
+  queueOnce(addresses: readonly string[], msgId: string, text: string): void {
+    const p: Pending = { msgId, text, size: Buffer.byteLength(text), once: true };
+    for (const a of addresses) this.enqueue(a, `once ${this.nextOnce++}`, p);
   }
 
-  private queue(c: Conversation, from: string, p: Pending): void {
-    const author = addressKey(from);
-    for (const member of c.members) {
-      if (member === author) continue;
-      const queue = this.pending.get(member) ?? [];
-      queue.push(p);
-      this.pending.set(member, queue);
-    }
-  }
-
-  /** what the address has to get now, oldest first; the frames sent once leave the queue */
-  takePending(address: string): Record<string, unknown>[] {
+  private enqueue(address: string, key: string, p: Pending): void {
     const k = addressKey(address);
-    const queue = this.pending.get(k) ?? [];
-    const kept = queue.filter((p) => !p.once);
-    if (kept.length === 0) this.pending.delete(k);
-    else this.pending.set(k, kept);
-    return queue.map((p) => p.data);
+    const q = this.pending.get(k) ?? { frames: new Map(), bytes: 0 };
+    q.frames.set(key, p);
+    q.bytes += p.size;
+    this.pending.set(k, q);
+  }
+
+  // the conversation's oldest messages beyond its count or age leave the store
+  private forgetOld(chatId: number): void {
+    const ids = this.kept.get(chatId);
+    if (!ids) return;
+    const oldest = this.now() - this.bounds.keptForMs;
+    let drop = Math.max(0, ids.length - this.bounds.keptPerConversation);
+    while (drop < ids.length && (this.messages.get(ids[drop]!)?.createTime ?? 0) < oldest) drop++;
+    for (const id of ids.splice(0, drop)) this.messages.delete(id);
+  }
+
+  /** the frames the address has to get now, oldest first; the frames sent once leave the queue */
+  takePending(address: string): string[] {
+    const k = addressKey(address);
+    const q = this.pending.get(k);
+    if (!q) return [];
+    const out: string[] = [];
+    for (const [key, p] of q.frames) {
+      out.push(p.text);
+      if (p.once) {
+        q.frames.delete(key);
+        q.bytes -= p.size;
+      }
+    }
+    if (q.frames.size === 0) this.pending.delete(k);
+    return out;
   }
 
   /** the address has received these messages; true when one of them was waiting */
   acknowledge(address: string, msgIds: readonly string[]): boolean {
     const k = addressKey(address);
-    const queue = this.pending.get(k);
-    if (!queue) return false;
-    const done = new Set(msgIds);
-    const left = queue.filter((p) => p.once || !done.has(p.msgId));
-    if (left.length === queue.length) return false;
-    if (left.length === 0) this.pending.delete(k);
-    else this.pending.set(k, left);
-    return true;
+    const q = this.pending.get(k);
+    if (!q) return false;
+    let any = false;
+    for (const id of msgIds) {
+      const p = q.frames.get(id);
+      if (!p) continue;
+      q.frames.delete(id);
+      q.bytes -= p.size;
+      any = true;
+    }
+    if (q.frames.size === 0) this.pending.delete(k);
+    return any;
   }
 
   /** the conversations the address is a member of */

@@ -3,6 +3,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import Decimal from 'decimal.js';
 
 import { type CodeMailer, EmailCodeStore } from '../api/email_codes';
+import { CARD_LETTER, type SentMail } from '../dev_mail';
 import { INVALID, param } from '../api/params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
 import { isActive, ownCard } from './card_endpoints';
@@ -96,7 +97,7 @@ export function pinMatches(pin: string, stored: string | null): boolean {
 export function registerCardMoneyEndpoints(
   api: ApiRegistry,
   stores: PayStores,
-  opts: { mailer: CodeMailer; release: boolean },
+  opts: { mailer: CodeMailer; release: boolean; letters?: (letter: SentMail) => void },
 ): void {
   const { cards, ledger, holders } = stores;
   const codes = new EmailCodeStore(opts.mailer, () => cards.now());
@@ -226,15 +227,19 @@ export function registerCardMoneyEndpoints(
     return null;
   });
 
-  if (!opts.release) {
-    // the letter that comes with a physical card: its activation code, for a developer's eyes
+  // the letter that comes with a physical card: its number and activation code, posted to the
+  // development outbox, never printed
+  if (opts.letters && !opts.release) {
     for (const card of cards.allCards()) {
       const code = cards.activationCodeOf(card);
-      if (code) {
-        console.log(
-          `[cards] physical card ${cards.maskedNumberOf(card)} of ${card.owner.slice(0, 8)}…: activation code ${code}`,
-        );
-      }
+      if (!code) continue;
+      opts.letters({
+        to: holders.kycRecordOf(card.owner)?.email ?? card.owner,
+        code,
+        purpose: CARD_LETTER,
+        sentAt: cards.now(),
+        cardNumber: cards.secretsOf(card).number,
+      });
     }
   }
 }

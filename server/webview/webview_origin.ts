@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { REQUEST_TIMEOUTS, timeoutOptions } from '../request_timeouts';
+
 import { bootstrapScript } from './bootstrap';
 import { dappScript, providerScript } from './provider_script';
 import { type DappSite, hostnameOf, siteOfHost } from './webview_sites';
@@ -187,7 +189,7 @@ export async function startWebviewOrigin(
   sources: WebviewSources = {},
 ): Promise<WebviewOrigin> {
   const handle = webviewHandler((req) => appOriginsOf(req, appPort()), sources);
-  const server = createServer((req, res) => {
+  const server = createServer(timeoutOptions(REQUEST_TIMEOUTS), (req, res) => {
     handle(req, res).catch((e: unknown) => {
       console.error('[webview]', req.method, req.url, e);
       if (!res.headersSent) res.writeHead(500).end();

@@ -7,6 +7,7 @@ import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 import { installRootContext } from '#/common/navigator/root';
+import { pictureBlob } from '#/common/test/picture_fixture';
 import { Account } from '#/models/account';
 import { platform } from '#/platform/platform';
 import { userModel } from '#/states/app_models';
@@ -42,7 +43,7 @@ beforeEach(async () => {
   await DBManager.initInMemory();
   overlay = new Overlay();
   installRootContext({ navigator: {} as Navigator, overlay });
-  await platform().files.write(PATH, 'jpeg bytes');
+  await platform().files.write(PATH, pictureBlob('jpeg bytes', 'image/jpeg'));
   picked = { isPic: true, path: PATH };
 });
 

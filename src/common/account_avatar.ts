@@ -1,3 +1,4 @@
+import { checkPickedPicture } from '#/common/files/picked_picture';
 import { saveAccountRow, updateAccountRow } from '#/common/account_rows';
 import { Api } from '#/common/api/api';
 import type { DialogContext } from '#/common/dialogs/context';
@@ -43,6 +44,7 @@ export async function changeAvatar(
     const tagAddress = account.getTagAddress();
     // under the wallet's own Auth: it need not be the current one
     const api = new Api(context, { account, address: tagAddress });
+    await checkPickedPicture(path);
     const { url } = await api.upLoadFile(path, tagAddress);
     if (typeof url !== 'string' || url === '') throw new AvatarUploadError();
     await api.userUpdate(tagAddress, account.name, url);

@@ -48,6 +48,16 @@ describe('Global.init', () => {
     });
   });
 
+  it('holds a save made while it runs until the stored profile is loaded', async () => {
+    await storeProfile(new Profile({ locale: 'fr-FR' }).toJsonText());
+    const starting = Global.init();
+    const saved = Global.saveProfile();
+    await starting;
+    await saved;
+    expect(Global.profile.locale).toBe('fr-FR');
+    await vi.waitFor(async () => expect(await DBManager.getUserConfig()).toContain('fr-FR'));
+  });
+
   it('restores the first stored account when the profile has none', async () => {
     await storeProfile(new Profile({ locale: 'fr-FR' }).toJsonText());
     await storeAccount('first', '0x00000000000000000000000000000000000000a1');

@@ -2,9 +2,9 @@ import { appHooks } from '#/common/app_hooks';
 import '#/common/api/wiring';
 import { DBManager } from '#/common/db/db_manager';
 import { showError } from '#/common/dialogs/toast';
+import { afterFirstView } from '#/common/first_view';
 import { applicationKeyProblem } from '#/common/encrypt_utils';
 import { NetCache } from '#/common/files/net_cache';
-import { makePasswordCheck } from '#/common/password_check';
 import type { OverlayEntry } from '#/common/navigator/overlay';
 import { pushNamedAbove, rootContext, type UiContext } from '#/common/navigator/root';
 import { settings } from '#/common/settings';
@@ -66,6 +66,9 @@ export class Global {
   static readonly netCache = new NetCache(() => Global.profile.cache);
   /** told when the secrets of the current account could not be sealed at a save */
   static onSaveFailure: SaveFailureReporter = reportSaveFailure;
+  /** the start under way, or the last one; null before `init` (tests open the database alone) */
+  private static starting: Promise<void> | null = null;
+  private static started = false;
 
   /** the API origin; empty in the settings means the origin the app was served from */
   static get baseURL(): string {
@@ -84,9 +87,30 @@ export class Global {
     Global.pendingNotification = null;
     Global.homeContext = null;
     Global.currentSession = null;
+    Global.starting = null;
+    Global.started = false;
   }
 
-  static async init({ skipUnreadableAccounts = false }: InitOptions = {}): Promise<void> {
+  /**
+   * Starts the app: opens the database, loads the profile and restores the current account.
+   * The welcome page may already be drawn meanwhile; what needs the database waits for
+   * `whenStarted`.
+   */
+  static init(options: InitOptions = {}): Promise<void> {
+    Global.started = false;
+    const starting = Global.start(options).then(() => {
+      if (Global.starting === starting) Global.started = true;
+    });
+    Global.starting = starting;
+    return starting;
+  }
+
+  /** Settles when the start under way has (at once when there is none); fails when it failed. */
+  static whenStarted(): Promise<void> {
+    return Global.starting ?? Promise.resolve();
+  }
+
+  private static async start({ skipUnreadableAccounts = false }: InitOptions = {}): Promise<void> {
     // a wrong key would silently pick AES-128 or AES-192, which the server cannot read
     const keyProblem = applicationKeyProblem();
     if (keyProblem) throw new StartupError('appKey', new Error(keyProblem));
@@ -98,7 +122,8 @@ export class Global {
 
     await Global.loadProfile();
 
-    void appHooks.initPush?.();
+    // the registration is not part of the first view: it starts once that is usable
+    afterFirstView(() => void appHooks.initPush?.());
 
     if (Global.profile.currentAccount == null) {
       Global.profile.currentAccount = await Global.firstStoredAccount(skipUnreadableAccounts);
@@ -184,6 +209,8 @@ export class Global {
       try {
         const copy = account.password;
         if (copy && TextUtils.isEmpty(profile.password)) {
+          // the slow hash's code is loaded only by the rare profile that needs it
+          const { makePasswordCheck } = await import('#/common/password_check');
           profile.password = await makePasswordCheck(copy);
           profileChanged = true;
         }
@@ -219,6 +246,8 @@ export class Global {
    */
   static async saveProfile(): Promise<void> {
     try {
+      // a save before the stored profile is loaded would write the fresh one over it
+      if (Global.starting && !Global.started) await Global.starting;
       const profile = Global.profile;
       let account = profile.currentAccount;
       // the profile document embeds the current account: seal its secrets before either is written

@@ -1,5 +1,3 @@
-import Decimal from 'decimal.js';
-
 import { DBManager } from '#/common/db/db_manager';
 import { accountServices } from '#/common/web3/account_services';
 import {
@@ -298,6 +296,8 @@ export class Account {
    */
   async getCoinBalance(): Promise<number> {
     const text = await accountServices.getBalance(currentNetwork(), this);
+    // the decimal code loads with the first balance, not with the first page
+    const { default: Decimal } = await import('decimal.js');
     const value = new Decimal(text).toNumber();
     this.coinBalance = value;
     return value;

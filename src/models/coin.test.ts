@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { Coin, CoinList, CoinMap } from '#/models/coin';
+import { getUSDTTotal } from '#/models/coin_amounts';
 import { JsonFormatError } from '#/models/json';
 
 // the map readers log the text they read
@@ -38,7 +39,7 @@ describe('Coin', () => {
     ['1.005', 1, '1.01'],
     ['123456789012345678.5', 2, '246913578024691357.00'],
   ])('getUSDTTotal of %s × %s is %s', (balance, usdtPrice, total) => {
-    expect(new Coin({ balance, usdtPrice }).getUSDTTotal()).toBe(total);
+    expect(getUSDTTotal(new Coin({ balance, usdtPrice }))).toBe(total);
   });
 });
 

@@ -1,6 +1,3 @@
-import Decimal from 'decimal.js';
-
-import { numberToText } from '#/common/utils/number_text';
 import { accountServices } from '#/common/web3/account_services';
 import type { BalanceRead } from '#/common/web3/evm/get_balance';
 import type { Account } from '#/models/account';
@@ -8,13 +5,12 @@ import { type JsonObject, opt, readList } from '#/models/json';
 import { type JsonOut, readChainMap, writeChainMap } from '#/models/json_writer';
 import type { Network } from '#/models/network';
 
-// enough digits that a product of two amounts is never rounded before the final two decimals
-const Exact = Decimal.clone({ precision: 200 });
-
 // the server client and the chain readers are loaded on first use: they import the profile's
 // owner, which imports this record
 const api = async () => new (await import('#/common/api/api')).Api();
 const balanceReads = () => import('#/common/web3/evm/get_balance');
+// the decimal code is not needed until the first balance is read
+const amounts = () => import('#/models/coin_amounts');
 
 /** The server answered a price request without a coin (an expired session answers nothing). */
 export class CoinReplyMissingError extends Error {
@@ -109,7 +105,10 @@ export class Coin {
   async getBalance(network: Network | null, account: Account): Promise<string> {
     console.log('getBalance===' + String(account.name));
     const chainNum = accountServices.profile().currentNetwork?.chainNum ?? null;
-    const reads = await balanceReads();
+    const [reads, { mainBalanceText, tokenBalanceText }] = await Promise.all([
+      balanceReads(),
+      amounts(),
+    ]);
     if (this.coinType === 1) {
       const main = await (await api()).coinMain(chainNum);
       if (!main) throw new CoinReplyMissingError('coinMain');
@@ -179,33 +178,6 @@ export class Coin {
   private async keepBalance(account: Account, none: string): Promise<string> {
     this.balance ??= await this.readCacheBalance({ account });
     return this.balance ?? none;
-  }
-
-  /** The USDT value of the holding with two decimals ("3.00"); a missing price counts as 0. */
-  getUSDTTotal(): string {
-    const balance = new Exact(this.balance ?? '0.0');
-    const price = new Exact(this.usdtPrice ?? 0);
-    return balance.times(price).toFixed(2, Decimal.ROUND_HALF_UP);
-  }
-}
-
-/** exact decimal without trailing zeros ("1.5", "0"); null for a text that is no number */
-export function mainBalanceText(value: string): string | null {
-  try {
-    const d = new Exact(value.trim());
-    return d.isFinite() ? d.toFixed() : null;
-  } catch {
-    return null;
-  }
-}
-
-/** smallest units scaled to whole coins, written as the wallet shows a double ("1.5", "1e-7") */
-export function tokenBalanceText(units: string, decimals: number): string | null {
-  try {
-    const d = new Exact(units.trim()).div(new Exact(10).pow(decimals));
-    return d.isFinite() ? numberToText(d.toNumber()) : null;
-  } catch {
-    return null;
   }
 }
 

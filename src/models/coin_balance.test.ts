@@ -12,7 +12,8 @@ import {
   type TestWallet,
 } from '#/common/test/anvil_fixture';
 import { Account } from '#/models/account';
-import { Coin, CoinDecimalsMissingError, mainBalanceText, tokenBalanceText } from '#/models/coin';
+import { Coin, CoinDecimalsMissingError } from '#/models/coin';
+import { mainBalanceText, tokenBalanceText } from '#/models/coin_amounts';
 import { Network } from '#/models/network';
 
 import { ApiError } from '../../server/api/registry';

@@ -200,6 +200,8 @@ describe('reply envelope', () => {
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe(text);
     expect((error as ApiException).code).toBe(500);
+    // the server's own code travels as a number beside the reported one
+    expect((error as ApiException).serverCode).toBe(code);
     expect(toasts).toEqual([{ kind: 'error', text: toast }]);
   });
 

@@ -97,7 +97,7 @@ export class ApiCore {
         throw new ApiException(msg, NEEDS_IDENTITY_VERIFICATION);
       default:
         showError(msg, this.context);
-        throw new ApiException(`${msg}(${code})`, 500);
+        throw new ApiException(`${msg}(${code})`, 500, code);
     }
   }
 

@@ -7,6 +7,7 @@ import { Api, ApiException } from '#/common/api/api';
 import { startApiTestServer } from '#/common/api/testing';
 import { type ToastEvent, setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
+import { pictureBlob } from '#/common/test/picture_fixture';
 import { platform } from '#/platform/platform';
 import { accountOf, testKey } from '#/common/test/keyed_account';
 
@@ -51,8 +52,9 @@ beforeEach(() => {
 
 describe('upLoadFile', () => {
   it('signs, PUTs with progress and returns urlImage, which serves the file', async () => {
-    const bytes = 'x'.repeat(70_000);
-    await platform().files.write('/tmp/picked/photo.final.jpg', bytes);
+    const picture = pictureBlob('x'.repeat(70_000 - 8));
+    const bytes = await picture.text();
+    await platform().files.write('/tmp/picked/photo.final.jpg', picture);
     Global.pushRegistrationId = 'reg-1';
     const progress: [number, number][] = [];
 
@@ -121,7 +123,7 @@ describe('upLoadFile', () => {
 
 describe('upLoadFileDirect', () => {
   it('posts a form with an Auth of time and address and returns the stored file', async () => {
-    await platform().files.write('/tmp/id_front.png', 'front');
+    await platform().files.write('/tmp/id_front.png', pictureBlob('front'));
     // the owner is the Auth address; a form field may only repeat it
     const refused = await new Api()
       .upLoadFileDirect('/tmp/id_front.png', '0xother')
@@ -130,7 +132,9 @@ describe('upLoadFileDirect', () => {
     const result = await new Api().upLoadFileDirect('/tmp/id_front.png', ADDRESS);
     const stored = server.uploads.files.get(result.fileId as number)!;
     expect(stored).toMatchObject({ name: 'id_front.png', type: 'image/png', owner: ADDRESS });
-    expect(await (await fetch(result.url as string)).text()).toBe('front');
+    expect(await (await fetch(result.url as string)).text()).toBe(
+      await pictureBlob('front').text(),
+    );
     expect(stored.served).toBe(true);
     toasts = [];
   });

@@ -95,7 +95,7 @@ describe('the chat connection against the development server', () => {
     );
     expect(heard.some((v) => v instanceof Message && v.msgId === 'bob-pic')).toBe(true);
     await vi.waitFor(() =>
-      expect(server.chat.state.takePending(ALICE).map((d) => d.id)).not.toContain('bob-pic'),
+      expect(server.chat.state.takePending(ALICE).join()).not.toContain('bob-pic'),
     );
     expect(bob.frames.filter((f) => f.command === 12).map((f) => f.data)).toEqual(['bob-pic']);
     expect(

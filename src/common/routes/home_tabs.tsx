@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, useState } from 'react';
+import { type LazyComponent, lazyComponent } from './route_pages';
 
 /** What a tab of the tabbed home receives. */
 export interface HomeTabProps {
@@ -6,10 +6,7 @@ export interface HomeTabProps {
   active: boolean;
 }
 
-export type HomeTabComponent = ComponentType<HomeTabProps> & {
-  /** fetches the tab's code ahead of its first showing */
-  preload?: () => Promise<unknown>;
-};
+export type HomeTabComponent = LazyComponent<HomeTabProps>;
 
 /** The five tabs of the home, by the names of their pages, in the order of the tab bar. */
 export const homeTabNames = [
@@ -27,26 +24,7 @@ export type HomeTabName = (typeof homeTabNames)[number];
  * `lazyTab(() => import('#/pages/wallet/wallet_screen'), 'WalletScreen')`.
  */
 export function lazyTab<M, K extends keyof M>(load: () => Promise<M>, key: K): HomeTabComponent {
-  type Body = ComponentType<HomeTabProps>;
-  let ready: Body | null = null;
-  let loading: Promise<Body> | null = null;
-  const preload = () =>
-    (loading ??= load().then(
-      (m) => (ready = m[key] as Body),
-      (e: unknown) => {
-        // a failed fetch is tried again at the showing
-        loading = null;
-        throw e;
-      },
-    ));
-  const Lazy = lazy(async () => ({ default: await preload() }));
-  // a tab whose code is here already draws at once: a first showing that suspends is revealed
-  // only after React's fallback throttle (300 ms)
-  function Tab(props: HomeTabProps) {
-    const [Shown] = useState<Body>(() => ready ?? Lazy);
-    return <Shown {...props} />;
-  }
-  return Object.assign(Tab, { preload });
+  return lazyComponent<HomeTabProps, M, K>(load, key);
 }
 
 // The home opens on the wallet tab: its code is asked for as soon as the home's own has loaded,

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, lazy, useState } from 'react';
 
 import type { RouteArguments } from '#/common/navigator/route';
 
@@ -9,14 +9,54 @@ export interface PageProps {
   arguments?: RouteArguments;
 }
 
-export type PageComponent = ComponentType<PageProps>;
+/** A component whose code is loaded on first use, or ahead of it by `preload`. */
+export type LazyComponent<P> = ComponentType<P> & {
+  /** fetches the component's code ahead of its first showing */
+  preload?: () => Promise<unknown>;
+};
+
+export type PageComponent = LazyComponent<PageProps>;
+
+/**
+ * A component loaded on first use (or by `preload`), so that its code stays out of the chunk of
+ * whoever shows it. One whose code is here already draws at once: a first showing that
+ * suspends is revealed only after React's fallback throttle (300 ms).
+ */
+export function lazyComponent<P extends object, M, K extends keyof M>(
+  load: () => Promise<M>,
+  key: K,
+): LazyComponent<P> & { preload: () => Promise<unknown> } {
+  type Body = ComponentType<P>;
+  let ready: Body | null = null;
+  let loading: Promise<Body> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (m) => (ready = m[key] as Body),
+      (e: unknown) => {
+        // a failed fetch is tried again at the showing
+        loading = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  function Loaded(props: P) {
+    const [Shown] = useState<Body>(() => ready ?? (Lazy as unknown as Body));
+    return <Shown {...props} />;
+  }
+  return Object.assign(Loaded, { preload });
+}
 
 /**
  * A page loaded on first use, so that it stays out of the first page's JavaScript:
  * `lazyPage(() => import('#/pages/wallet/wallet_screen'), 'WalletScreen')`.
  */
 export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, key: K): PageComponent {
-  return lazy(async () => ({ default: (await load())[key] as PageComponent }));
+  return lazyComponent<PageProps, M, K>(load, key);
+}
+
+/** Starts loading a page's code, e.g. the first page's beside the database opening. */
+export function preloadPage(page: PageComponent): void {
+  page.preload?.().catch((e: unknown) => console.log('[routes] a page failed to preload:', e));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 
 import { callHooks, type CallArguments } from '#/common/app_hooks';
 import { overlayOf } from '#/common/dialogs/context';
@@ -7,9 +7,15 @@ import type { OverlayResult } from '#/common/navigator/overlay';
 
 import type { CallKind } from './call_frames';
 
-const CallScreens = lazy(async () => ({
-  default: (await import('#/pages/call/call_screens')).CallScreenHost,
-}));
+/** What the call screens' component receives from the manager. */
+export interface CallScreenHostProps {
+  kind: CallKind;
+  args: CallArguments;
+  screen: CallScreenHandle;
+  host: { close(): void; setCalling(on: boolean): void };
+}
+
+export type CallScreenHostComponent = ComponentType<CallScreenHostProps>;
 
 /** What the manager keeps of a shown screen: its live page, which can be cancelled. */
 export class CallScreenHandle {
@@ -40,6 +46,8 @@ export class CallManager {
 
   /** a call screen is open; while it is, no incoming call opens another */
   static isCalling = false;
+  // the core names no page: the call feature hands its screens in through installCallHooks
+  private static screens: CallScreenHostComponent | null = null;
   private static shown: Partial<Record<CallKind, Shown>> = {};
 
   static openVideoCall(context: unknown, args: CallArguments): void {
@@ -53,6 +61,8 @@ export class CallManager {
   private static open(kind: CallKind, context: unknown, args: CallArguments): void {
     const overlay = overlayOf(context);
     if (!overlay) throw new Error('the overlay host is not installed');
+    const CallScreens = CallManager.screens;
+    if (!CallScreens) throw new Error('the call screens are not installed');
     const screen = new CallScreenHandle();
     const entry = overlay.show<void>(
       () => (
@@ -73,6 +83,10 @@ export class CallManager {
       { kind: 'call' },
     );
     CallManager.shown[kind] = { entry, screen, chatId: args.session.chatId };
+  }
+
+  static installScreens(screens: CallScreenHostComponent): void {
+    CallManager.screens = screens;
   }
 
   private static closeEntry(entry: OverlayResult<void>): void {
@@ -102,8 +116,12 @@ export class CallManager {
   }
 }
 
-/** Plugs the call screens into the chat's call hooks. */
-export function installCallHooks(): void {
+/**
+ * Plugs the call screens into the chat's call hooks; `loadScreens` loads the screens' code on
+ * the first call.
+ */
+export function installCallHooks(loadScreens: () => Promise<CallScreenHostComponent>): void {
+  CallManager.installScreens(lazy(async () => ({ default: await loadScreens() })));
   callHooks.isCalling = () => CallManager.isCalling;
   callHooks.openVoiceCall = (context, args) => CallManager.openVoiceCall(context, args);
   callHooks.openVideoCall = (context, args) => CallManager.openVideoCall(context, args);

@@ -17,7 +17,7 @@ import { accountOf, testKey } from '#/common/test/keyed_account';
 import type { RunningServer } from '../../../server/app_server';
 import { signedPost } from '../../../server/test/chat_client';
 
-import { ChatScreenState, createTime, groupName } from './chat_screen_state';
+import { ChatScreenState, MUTE_READS_AT_ONCE, createTime, groupName } from './chat_screen_state';
 
 let server: RunningServer;
 let driver: MemoryDriver;
@@ -195,7 +195,59 @@ describe('the rows of the list itself', () => {
   });
 });
 
+describe("the groups' mute states", () => {
+  it('are asked a few at a time after a load; only a changed one is stored and announced', async () => {
+    for (let i = 0; i < 10; i++) {
+      await stored({ chatId: 100 + i, name: `G${i}`, type: ChatType.group, mute: false });
+    }
+    const path = '/group/user/mute';
+    const original = server.api.operation(path)!;
+    let inFlight = 0;
+    let most = 0;
+    let asked = 0;
+    server.api.handle(
+      path,
+      async (body) => {
+        asked++;
+        most = Math.max(most, ++inFlight);
+        await new Promise((done) => setTimeout(done, 20));
+        inFlight--;
+        return (body as { chatId?: string }).chatId === '105' ? 1 : 0;
+      },
+      original.rule,
+    );
+    const announced = vi.fn();
+    try {
+      await state.getSessions();
+      WebSocketManager.addMessageListener(announced);
+      await vi.waitFor(() => expect(asked).toBe(10));
+      await vi.waitFor(() => expect(state.sessions.find((s) => s.chatId === 105)!.mute).toBe(true));
+      expect(most).toBeLessThanOrEqual(MUTE_READS_AT_ONCE);
+      expect(announced).toHaveBeenCalledOnce();
+    } finally {
+      WebSocketManager.removeMessageListener(announced);
+      server.api.handle(path, original.handler, original.rule);
+    }
+  });
+});
+
 describe('announcements', () => {
+  it('tell the shell of the unread total only when it changes', async () => {
+    await stored({ chatId: 21, name: 'A', time: 10 });
+    await state.getSessions();
+    const heard = vi.fn();
+    userModel.addListener(heard);
+    try {
+      announce({ chatId: 21, name: 'A', time: 50, lastMessage: 'b' }, 2);
+      expect(heard).not.toHaveBeenCalled();
+      announce({ chatId: 24, name: 'D', time: 60, unreadCount: 2 }, 1);
+      expect(heard).toHaveBeenCalledOnce();
+      expect(Global.profile.currentAccount!.unreadTotal).toBe(2);
+    } finally {
+      userModel.removeListener(heard);
+    }
+  });
+
   it('insert, update, remove, clear, mute and count as their notify type says', async () => {
     await stored({ chatId: 21, name: 'A', time: 10, unreadCount: 1, lastMessage: 'a' });
     await stored({ chatId: 22, name: 'B', time: 20, type: ChatType.group });

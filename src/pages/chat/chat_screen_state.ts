@@ -29,6 +29,9 @@ export const NOTICE_CHAT_ID = -1;
 export const GROUP_APPLY_CHAT_ID = -2;
 export const ENVELOPE_CHAT_ID = -3;
 
+/** how many groups' mute states are asked for at once after a load */
+export const MUTE_READS_AT_ONCE = 4;
+
 /** How long after the page opens its first loads start. */
 export const FIRST_LOAD_DELAY_MS = 100;
 
@@ -126,6 +129,8 @@ function print(what: string, e: unknown): void {
  * list object is `Global.sessions`; the unread total goes to the current account.
  */
 export class ChatScreenState extends ChangeNotifier {
+  /** the badge last published, and for which account */
+  private publishedUnread: { account: object; total: number } | null = null;
   /** in display order; the same object as `Global.sessions` */
   readonly sessions: Session[] = [];
   /** the account the list was last loaded for */
@@ -196,6 +201,7 @@ export class ChatScreenState extends ChangeNotifier {
     this.sessions.length = 0;
     const rows = (await DBManager.getSessions(owner)) ?? [];
     const loaded: Session[] = [];
+    const groups: number[] = [];
     for (const text of rows) {
       const s = parseSession(text);
       if (!s) continue;
@@ -212,8 +218,10 @@ export class ChatScreenState extends ChangeNotifier {
       const row = earlier ? Object.assign(earlier, s.toJson()) : s;
       this.sessions.push(row);
       loaded.push(row);
-      if (row.type === ChatType.group && row.chatId != null) void this.getMute(row.chatId);
+      if (row.type === ChatType.group && row.chatId != null) groups.push(row.chatId);
     }
+    // a first load draws the stored rows at once; their previews follow from one more read
+    if (listed.size === 0 && loaded.length > 0) this.changed();
     // the list's own rows keep what the server gave them: they have no stored messages
     const chats = loaded.filter((s) => !isPseudo(s));
     for (const s of chats) {
@@ -223,6 +231,17 @@ export class ChatScreenState extends ChangeNotifier {
     const newest = await DBManager.getNewestMessages(owner);
     for (const s of chats) s.applyNewestMessage(newest.get(s.chatId ?? NaN) ?? null);
     this.changed();
+    // one request per group: asked once the rows are drawn, so that they never wait behind them,
+    // and a few at a time, so that hundreds of groups leave the page responsive
+    void this.getMutes(groups);
+  }
+
+  private async getMutes(chatIds: readonly number[]): Promise<void> {
+    let next = 0;
+    const reader = async () => {
+      while (next < chatIds.length) await this.getMute(chatIds[next++]!);
+    };
+    await Promise.all(Array.from({ length: Math.min(MUTE_READS_AT_ONCE, chatIds.length) }, reader));
   }
 
   /** Reads a group's mute state for the current account. */
@@ -231,7 +250,8 @@ export class ChatScreenState extends ChangeNotifier {
       const address = this.address;
       const data = await new Api(this.context).getGroupUserMute(address, address, String(chatId));
       const s = this.find(chatId);
-      if (!s) return;
+      // an unchanged state is stored and shown already: no save, no redraw of the list
+      if (!s || s.mute === (data === 1)) return;
       s.mute = data === 1;
       s.notifyType = 2;
       await DBManager.saveSessionObject(s);
@@ -381,7 +401,12 @@ export class ChatScreenState extends ChangeNotifier {
   updateUnreadCount(): void {
     const account = Global.profile.currentAccount;
     if (!account) return;
-    account.unreadTotal = this.sessions.reduce((sum, s) => sum + (s.unreadCount ?? 0), 0);
+    const total = this.sessions.reduce((sum, s) => sum + (s.unreadCount ?? 0), 0);
+    account.unreadTotal = total;
+    // the notification redraws the whole shell and saves the profile: only for a new badge
+    const last = this.publishedUnread;
+    if (last && last.account === account && last.total === total) return;
+    this.publishedUnread = { account, total };
     userModel.notifyListeners();
   }
 

@@ -6,6 +6,7 @@ import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 import { chatPageFixture } from '#/common/test/chat_page_fixture';
 import { FakeWebSocket } from '#/common/test/fake_web_socket';
+import { pictureBlob } from '#/common/test/picture_fixture';
 import { Message } from '#/models/message';
 import { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
@@ -223,10 +224,7 @@ describe('playback and resending', () => {
   });
 
   it('shows the upload progress of a picture sent again on its bubble', async () => {
-    await platform().files.write(
-      '/tmp/again.jpg',
-      new Blob(['x'.repeat(5000)], { type: 'image/jpeg' }),
-    );
+    await platform().files.write('/tmp/again.jpg', pictureBlob('x'.repeat(5000), 'image/jpeg'));
     const failed = message({
       from: ME,
       msgType: 6,

@@ -9,6 +9,7 @@ import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 import type { UiContext } from '#/common/navigator/root';
 import { chatPageFixture } from '#/common/test/chat_page_fixture';
+import { pictureBlob } from '#/common/test/picture_fixture';
 import { Message } from '#/models/message';
 import { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
@@ -101,7 +102,7 @@ describe('the send flow', () => {
     await composer.onSendIcon();
     await composer.pressRecord();
     await composer.releaseRecord();
-    await platform().files.write('/tmp/pic.png', new Blob(['png']));
+    await platform().files.write('/tmp/pic.png', pictureBlob());
     composer.attachView({ blurField: () => {}, confirmMedia: () => Promise.resolve(true) });
     await composer.onPicked({ isPic: true, path: '/tmp/pic.png' });
     expect(await stored()).toEqual([]);
@@ -159,7 +160,7 @@ describe('the send flow', () => {
     const { composer } = open();
     composer.attachView({ blurField: () => {}, confirmMedia: () => Promise.resolve(true) });
     composer.onTextChanged('typed');
-    await platform().files.write('/tmp/big.png', new Blob(['a big picture']));
+    await platform().files.write('/tmp/big.png', pictureBlob('a big picture'));
     await composer.onPicked({ isPic: true, path: '/tmp/big.png' });
     // the picture goes without the typed text, which waits for its own send
     expect(composer.text).toBe('typed');

@@ -1,5 +1,6 @@
 import { v1 as uuidv1 } from 'uuid';
 
+import { checkPickedPicture } from '#/common/files/picked_picture';
 import { callHooks } from '#/common/app_hooks';
 import { MessageManager, MessageStatus } from '#/common/chat/message_manager';
 import { Recorder } from '#/common/chat/recorder';
@@ -205,8 +206,10 @@ export class SessionComposer {
     const type = picked?.isPic ? 6 : 5;
     let thumbnailPath: string = path!;
     try {
-      if (type === 6) await platform().imaging.size(await platform().files.read(path!));
-      else thumbnailPath = await videoThumbnailFile(path!);
+      if (type === 6) {
+        await checkPickedPicture(path!);
+        await platform().imaging.size(await platform().files.read(path!));
+      } else thumbnailPath = await videoThumbnailFile(path!);
     } catch (e) {
       console.log('[composer] the picked file is no picture or video', e);
       this.mediaPath = null;

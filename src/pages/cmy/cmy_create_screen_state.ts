@@ -1,3 +1,4 @@
+import { checkPickedPicture } from '#/common/files/picked_picture';
 import { Api } from '#/common/api/api';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
@@ -156,6 +157,7 @@ export class CmyCreateScreenState extends LoadingPageState {
     if (!path) return;
     const loading = showLoading(this.context);
     try {
+      await checkPickedPicture(path);
       const { url } = await new Api(this.context).upLoadFile(path, this.address);
       if (typeof url === 'string' && url !== '' && this.active) {
         this.cover = url;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { getUSDTTotal } from '#/models/coin_amounts';
 import { showLoading } from '#/common/dialogs/loading';
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
 import type { UiContext } from '#/common/navigator/root';
@@ -15,7 +16,7 @@ import { showInfoConfirm } from '#/widgets/sheets/confirm_sheets';
 
 import { SelectCoinScreenState } from './select_coin_screen_state';
 
-import styles from '#/pages/token/asset_pages.module.css';
+import styles from '#/widgets/asset_pages/asset_pages.module.css';
 
 /** One token of any known network; opened by the red-envelope page, which takes the result. */
 export function SelectCoinScreen(_props: PageProps) {
@@ -89,7 +90,7 @@ export function SelectCoinScreen(_props: PageProps) {
             </span>
             <span className={styles.rowRight}>
               {simplifyTokenAmount(coin.balance)}
-              <br />${coin.getUSDTTotal()}
+              <br />${getUSDTTotal(coin)}
             </span>
           </button>
         ))}

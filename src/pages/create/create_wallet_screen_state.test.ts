@@ -197,13 +197,9 @@ describe('the first wallet', () => {
     await state.emailForm.sendCode(overlay);
     const mail = requests.find((r) => r.path === '/devices/bindEmail/send')!;
     expect(mail.params).toMatchObject({ token: 'device-new-wallet', email: 'first@example.com' });
-    // the stand-in's outbox of this server is not mounted here: read the code from its log
-    const printed = (console.log as unknown as { mock: { calls: unknown[][] } }).mock.calls
-      .flat()
-      .join('\n');
-    const code = /bind code for \S+: (\d{6})/.exec(printed)?.[1];
-    expect(code).toBeDefined();
-    state.emailForm.setCode(code!);
+    const outbox = await fetch(`${server.url}/dev/mail/last?to=first@example.com`);
+    const { code } = (await outbox.json()) as { code: string };
+    state.emailForm.setCode(code);
     await state.onSubmit();
 
     expect(paths()).toEqual([

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ApiException } from '#/common/api/api_exception';
 import { Global } from '#/common/global';
 import { freshPageContext } from '#/common/test/page_context';
 import { Account } from '#/models/account';
@@ -259,13 +260,18 @@ describe('opening and claiming', () => {
     },
   );
 
-  it('adds "already claimed" to the server refusal 3007', async () => {
+  it.each([
+    ['the server refusal 3007', new ApiException('claimed before(3007)', 500, 3007), true],
+    // the code is read from the refusal, not from its text
+    ['another refusal naming 3007', new ApiException('try again (3007)', 500, 3008), false],
+    ['an error whose text names 3007', new Error('claimed (3007)'), false],
+  ])('adds "already claimed" to %s', async (_, error, told) => {
     details = [open];
-    claim = new Error('you have already claimed this red envelope (3007)');
+    claim = error;
     const f = flow();
     await f.open();
     await f.claim();
-    expect(log.slice(-2)).toEqual(['loaded', 'toast 你已经领取过该红包']);
+    expect(log.includes('toast 你已经领取过该红包')).toBe(told);
   });
 
   it.each([

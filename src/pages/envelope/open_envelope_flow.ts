@@ -1,3 +1,4 @@
+import { ApiException } from '#/common/api/api_exception';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { Global } from '#/common/global';
 import type { EnvelopeCall } from '#/common/web3/envelope/envelope';
@@ -8,7 +9,7 @@ import type { Message } from '#/models/message';
 import type { Session } from '#/models/session';
 
 /** the server's code of a claim asked for again */
-const ALREADY_CLAIMED = '3007';
+const ALREADY_CLAIMED = 3007;
 
 /** the contract's refusal of a share that another claimer took first */
 const SHARE_CLAIMED = 'share claimed';
@@ -150,7 +151,7 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
       map = { ...(await this.services.claimSign(this.address, this.number)) };
     } catch (e) {
       loading.close();
-      if (String(e instanceof Error ? e.message : e).includes(ALREADY_CLAIMED)) {
+      if (e instanceof ApiException && e.serverCode === ALREADY_CLAIMED) {
         this.steps.toast(t('already_snatched', '你已经领取过该红包'));
       }
       return null;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { Plus } from 'lucide-react';
 
+import { checkPickedPicture } from '#/common/files/picked_picture';
 import { Api } from '#/common/api/api';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError, showSuccess } from '#/common/dialogs/toast';
@@ -27,6 +28,7 @@ export function ArticleCreateScreen(_props: PageProps) {
     return new ArticleCreateScreenState({
       pickPicture: () => platform().pickers.pick('image'),
       upload: async (path) => {
+        await checkPickedPicture(path);
         const { url } = await new Api(context).upLoadFile(path, address());
         if (typeof url !== 'string' || url === '') throw new Error('the upload gave no address');
         return url;

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 
 import { ChangeNotifier } from '#/common/change_notifier';
+import { markFirstViewUsable } from '#/common/first_view';
 import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
@@ -103,6 +104,7 @@ function HomeBody({ navigator }: { navigator: Navigator }) {
 
   useEffect(() => {
     state.start();
+    markFirstViewUsable();
   }, [state]);
 
   // once the home has drawn and the main thread is free, the other tabs' code comes ahead

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startApiTestServer } from '#/common/api/testing';
 import { appHooks } from '#/common/app_hooks';
 import { setToastSink } from '#/common/dialogs/toast';
+import { markFirstViewUsable, resetFirstView } from '#/common/first_view';
 import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
@@ -161,7 +162,7 @@ describe('the pending invitation', () => {
 });
 
 describe('the start-up', () => {
-  it('runs once: chat sign-in, then the tapped notification a second later', async () => {
+  it('runs once: chat sign-in, the tapped notification a second later, the version check once the home is usable', async () => {
     vi.useFakeTimers();
     record('/app/version');
     record('/pt/info');
@@ -180,10 +181,14 @@ describe('the start-up', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(openNotification).toHaveBeenCalledExactlyOnceWith('{"chatId":1}', ctx);
       expect(Global.pendingNotification).toBeNull();
+      // the version check waits until the first view is usable
+      expect(calls).toEqual([]);
       vi.useRealTimers();
+      markFirstViewUsable();
       await vi.waitFor(() => expect(calls).toEqual(['/app/version']));
       state.dispose();
     } finally {
+      resetFirstView();
       delete appHooks.chatLogin;
       delete appHooks.openNotification;
     }

@@ -1,5 +1,6 @@
 import { Api } from '#/common/api/api';
 import { appHooks } from '#/common/app_hooks';
+import { afterFirstView } from '#/common/first_view';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showSingleButtonDialog } from '#/common/dialogs/single_button_dialog';
 import { type EventSubscription, eventBus, homePageJump } from '#/common/event_bus';
@@ -129,7 +130,8 @@ export class HomeScreenState extends ChangeNotifier {
     void appHooks.chatLogin?.(this.context)?.catch((e: unknown) => {
       console.log('[home] chat sign-in failed', e);
     });
-    void this.getAppVersion();
+    // the check's dialog can wait until the home is usable; its request stays out of the way
+    afterFirstView(() => void this.getAppVersion());
     this.notificationTimer = setTimeout(() => {
       this.notificationTimer = null;
       const payload = Global.pendingNotification;

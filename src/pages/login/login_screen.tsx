@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { markFirstViewUsable } from '#/common/first_view';
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
@@ -62,6 +63,7 @@ export function LoginScreen(_props: PageProps) {
   const [state] = useState(() => new LoginScreenState({ navigator, overlay }, showAgree));
   useListenable(state);
   useLocalizations();
+  useEffect(markFirstViewUsable, []);
 
   return (
     <main className={styles.page} data-testid="login-screen" data-agree={state.agree}>

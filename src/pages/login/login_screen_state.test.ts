@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 
@@ -31,6 +32,19 @@ describe('the agreement gate of the welcome page', () => {
     await state.onCreate();
     expect(opened).toEqual([['create_wallet', { keyType: 'new' }]]);
     expect(asked()).toBe(0);
+  });
+
+  it('opens creation only once the start-up has opened the database', async () => {
+    let finish = () => {};
+    vi.spyOn(Global, 'whenStarted').mockReturnValueOnce(new Promise((done) => (finish = done)));
+    const { state, opened } = page([]);
+    state.toggleAgree();
+    const creating = state.onCreate();
+    await Promise.resolve();
+    expect(opened).toEqual([]);
+    finish();
+    await creating;
+    expect(opened).toEqual([['create_wallet', { keyType: 'new' }]]);
   });
 
   it.each([

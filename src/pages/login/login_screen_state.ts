@@ -46,6 +46,12 @@ export class LoginScreenState extends ChangeNotifier {
 
   private async gate(go: () => void): Promise<void> {
     if (!this.agree && (await this.showAgree(this)) !== true) return;
+    // the page is drawn before the database is open; the wallet pages store into it
+    try {
+      await Global.whenStarted();
+    } catch {
+      return; // the start-up error page has taken the screen
+    }
     go();
   }
 

@@ -1,3 +1,4 @@
+import { checkPickedPicture } from '#/common/files/picked_picture';
 import { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
@@ -153,6 +154,7 @@ export class MomentSendScreenState extends ChangeNotifier {
       const imageList: string[] = [];
       for (const path of this.pictures) {
         if (path.trim() === '' || path === 'add') continue;
+        await checkPickedPicture(path);
         const { url } = await api.upLoadFile(path, address ?? '');
         imageList.push(String(url));
       }

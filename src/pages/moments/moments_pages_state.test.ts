@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import type { PageTestContext } from '#/common/test/page_context';
+import { pictureBlob } from '#/common/test/picture_fixture';
 import { Moment } from '#/models/moment';
 import { Session } from '#/models/session';
 import { installFakePlatform } from '#/platform/fake';
@@ -120,7 +121,7 @@ describe('the moments feed', () => {
 describe('the composer', () => {
   const pickers = () => platform().pickers as FakePickers;
   const files = (n: number) =>
-    Array.from({ length: n }, (_, i) => ({ name: `p${i}.png`, data: 'x' }));
+    Array.from({ length: n }, (_, i) => ({ name: `p${i}.png`, data: pictureBlob() }));
 
   async function picked(n: number): Promise<MomentSendScreenState> {
     const state = new MomentSendScreenState(page);

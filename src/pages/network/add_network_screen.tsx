@@ -12,11 +12,11 @@ import { NetworkIcon } from '#/widgets/icons';
 import { showSheet } from '#/widgets/sheets/sheet_frame';
 import { SmartTextField } from '#/widgets/smart_text_field';
 
-import { AddRemoveButton, AssetTabs } from '#/pages/token/asset_rows';
+import { AddRemoveButton, AssetTabs } from '#/widgets/asset_pages/asset_rows';
 
 import { AddNetworkScreenState, type NetworkSheetMode } from './add_network_screen_state';
 
-import styles from '#/pages/token/asset_pages.module.css';
+import styles from '#/widgets/asset_pages/asset_pages.module.css';
 
 function NetworkSheet(props: {
   network: Network;

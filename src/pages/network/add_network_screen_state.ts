@@ -7,7 +7,7 @@ import { t } from '#/i10n/intl';
 import { Network } from '#/models/network';
 import { userModel } from '#/states/app_models';
 
-import { LIST_LOAD_DELAY_MS } from '#/pages/token/add_token_screen_state';
+import { LIST_LOAD_DELAY_MS } from '#/widgets/asset_pages/add_asset_screen_state';
 
 const log = (...parts: unknown[]) => console.log('[add network]', ...parts);
 

@@ -14,7 +14,7 @@ import { argbToCss } from '#/widgets/widget_utils';
 import { networkArgument } from './route_network';
 import { SelectNodeScreenState } from './select_node_screen_state';
 
-import styles from '#/pages/token/asset_pages.module.css';
+import styles from '#/widgets/asset_pages/asset_pages.module.css';
 
 function Dot(props: { level: number }) {
   return (

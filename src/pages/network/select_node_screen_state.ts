@@ -6,7 +6,7 @@ import type { Json, JsonObject } from '#/models/json';
 import type { Network } from '#/models/network';
 import { userModel } from '#/states/app_models';
 
-import { LIST_LOAD_DELAY_MS } from '#/pages/token/add_token_screen_state';
+import { LIST_LOAD_DELAY_MS } from '#/widgets/asset_pages/add_asset_screen_state';
 
 const isObject = (v: Json | undefined): v is JsonObject =>
   v !== null && typeof v === 'object' && !Array.isArray(v);

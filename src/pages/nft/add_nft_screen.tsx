@@ -7,12 +7,12 @@ import { NetworkImage } from '#/widgets/network_image';
 import { SmartTextField } from '#/widgets/smart_text_field';
 import { firstChar } from '#/widgets/widget_utils';
 
-import { AddAssetPage, useAddAssetState } from '#/pages/token/add_asset_page';
-import { AddRemoveButton } from '#/pages/token/asset_rows';
+import { AddAssetPage, useAddAssetState } from '#/widgets/asset_pages/add_asset_page';
+import { AddRemoveButton } from '#/widgets/asset_pages/asset_rows';
 
 import { AddNftScreenState } from './add_nft_screen_state';
 
-import styles from '#/pages/token/asset_pages.module.css';
+import styles from '#/widgets/asset_pages/asset_pages.module.css';
 
 /** Which NFT collections the wallet keeps; opened by the wallet tab's add button on its NFT tab. */
 export function AddNftScreen(_props: PageProps) {

@@ -6,7 +6,7 @@ import { isJsonObject as isObject, type Json, type JsonObject } from '#/models/j
 import { Nft } from '#/models/nft';
 import { chainKey } from '#/models/profile';
 
-import { AddAssetScreenState, type AssetShelf } from '#/pages/token/add_asset_screen_state';
+import { AddAssetScreenState, type AssetShelf } from '#/widgets/asset_pages/add_asset_screen_state';
 
 /** the other NFT pages read their replies with it too */
 export { isObject };

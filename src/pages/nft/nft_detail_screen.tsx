@@ -16,7 +16,7 @@ import { RefreshListView } from '#/widgets/refresh_list_view';
 import { NftDetailScreenState, tokenLabel } from './nft_screens_state';
 import { NftItemImage } from './nft_item_image';
 
-import styles from '#/pages/token/asset_pages.module.css';
+import styles from '#/widgets/asset_pages/asset_pages.module.css';
 
 function nftArgument(args: unknown): Nft {
   const value = (args as Record<string, unknown> | undefined)?.['nftInfo'];

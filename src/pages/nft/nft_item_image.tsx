@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { ImageOff } from 'lucide-react';
 
-import styles from '#/pages/token/asset_pages.module.css';
+import styles from '#/widgets/asset_pages/asset_pages.module.css';
 
 /** A token's picture; a plain mark while it is missing or fails to load. */
 export function NftItemImage(props: { url: unknown; size?: number; wide?: boolean }) {

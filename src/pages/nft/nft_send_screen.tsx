@@ -13,7 +13,7 @@ import { NftSendScreenState, tokenLabel } from './nft_screens_state';
 import { NftItemImage } from './nft_item_image';
 import { itemArgument } from './nft_view_screen';
 
-import styles from '#/pages/token/asset_pages.module.css';
+import styles from '#/widgets/asset_pages/asset_pages.module.css';
 
 /** The recipient form that sends one token on chain after the identity check. */
 export function NftSendScreen(props: PageProps) {

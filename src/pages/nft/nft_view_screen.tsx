@@ -6,7 +6,7 @@ import { Appbar } from '#/widgets/appbar';
 import { type NftItem, tokenLabel } from './nft_screens_state';
 import { NftItemImage } from './nft_item_image';
 
-import styles from '#/pages/token/asset_pages.module.css';
+import styles from '#/widgets/asset_pages/asset_pages.module.css';
 
 export function itemArgument(args: unknown): NftItem {
   const value = (args as Record<string, unknown> | undefined)?.['nftviewInfo'];

@@ -7,7 +7,7 @@ import { useEventBus } from '#/common/use_event_bus';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { useLocalizations } from '#/i10n/language_localizations';
-import { showCurrencySheet } from '#/pages/wallet/wallet_sheets';
+import { showCurrencySheet } from '#/widgets/sheets/currency_sheet';
 import { useUserModel } from '#/states/app_models';
 import { type AssetName, AssetImage } from '#/widgets/assets';
 import { showBindEmailDialog } from '#/widgets/bind_email_dialog';

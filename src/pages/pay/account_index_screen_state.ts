@@ -7,7 +7,7 @@ import { showLoading } from '#/common/dialogs/loading';
 import { showInfo } from '#/common/dialogs/toast';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
-import type { DisplayCurrency } from '#/pages/wallet/wallet_screen_state';
+import type { DisplayCurrency } from '#/widgets/sheets/currency_sheet';
 import { bindEmailDialogForm } from '#/widgets/bind_email_dialog';
 
 import {

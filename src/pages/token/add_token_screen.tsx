@@ -7,11 +7,11 @@ import type { Coin } from '#/models/coin';
 import { CoinIcon } from '#/widgets/icons';
 import { SmartTextField } from '#/widgets/smart_text_field';
 
-import { AddAssetPage, useAddAssetState } from './add_asset_page';
+import { AddAssetPage, useAddAssetState } from '#/widgets/asset_pages/add_asset_page';
 import { AddTokenScreenState } from './add_token_screen_state';
-import { AddRemoveButton } from './asset_rows';
+import { AddRemoveButton } from '#/widgets/asset_pages/asset_rows';
 
-import styles from './asset_pages.module.css';
+import styles from '#/widgets/asset_pages/asset_pages.module.css';
 
 /** A popular row; drawn again only when its own look changed, so a keystroke stays cheap. */
 const HotTokenRow = memo(function HotTokenRow(props: {

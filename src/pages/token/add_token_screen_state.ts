@@ -8,9 +8,7 @@ import { Coin } from '#/models/coin';
 import { isJsonObject } from '#/models/json';
 import { TextEditingController } from '#/widgets/smart_text_field';
 
-import { AddAssetScreenState, type AssetShelf } from './add_asset_screen_state';
-
-export { LIST_LOAD_DELAY_MS } from './add_asset_screen_state';
+import { AddAssetScreenState, type AssetShelf } from '#/widgets/asset_pages/add_asset_screen_state';
 
 const log = (...parts: unknown[]) => console.log('[add token]', ...parts);
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { getUSDTTotal } from '#/models/coin_amounts';
 import { useNavigator } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
@@ -56,7 +57,7 @@ function TokenRow({ coin, onTap }: { coin: Coin; onTap: () => void }) {
       </span>
       <span className={styles.amounts}>
         <span className={styles.symbol}>{simplifyTokenAmount(coin.balance)}</span>
-        <span className={styles.contract}>${coin.getUSDTTotal()}</span>
+        <span className={styles.contract}>${getUSDTTotal(coin)}</span>
       </span>
     </button>
   );

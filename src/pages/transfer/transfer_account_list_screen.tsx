@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import Decimal from 'decimal.js';
 
+import { getUSDTTotal } from '#/models/coin_amounts';
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
@@ -64,7 +65,7 @@ export function TransferAccountListScreen(props: PageProps) {
         <span>{t('property_balance', '资产余额')}</span>
         <span className={styles.balance}>
           <b data-testid="transfer-list-balance">{balanceText(coin?.balance ?? null)}</b>
-          <span className={styles.grey}>${coin?.getUSDTTotal() ?? '0.00'}</span>
+          <span className={styles.grey}>${coin ? getUSDTTotal(coin) : '0.00'}</span>
         </span>
       </div>
       <FilterTabs state={state} />

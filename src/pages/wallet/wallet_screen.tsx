@@ -17,6 +17,7 @@ import { showBindEmailDialog } from '#/widgets/bind_email_dialog';
 import { NetworkIcon } from '#/widgets/icons';
 import { showIdentityVerification } from '#/widgets/identity/identity_verification';
 import { RefreshListView } from '#/widgets/refresh_list_view';
+import { showCurrencySheet } from '#/widgets/sheets/currency_sheet';
 import {
   showSelectAccount,
   showSelectNetwork,
@@ -27,7 +28,7 @@ import { ActionRow, CardPromotion } from './components/action_row';
 import { AssetPanel, BillBannerRow } from './components/asset_panel';
 import { NftList, RecordList, TabRow, TokenList } from './components/tab_views';
 import { type WalletUi, WalletScreenState } from './wallet_screen_state';
-import { showCurrencySheet, showFirstCreate, showMoreSheet } from './wallet_sheets';
+import { showFirstCreate, showMoreSheet } from './wallet_sheets';
 import type { WalletAction } from './wallet_view_models';
 
 import styles from './wallet_screen.module.css';

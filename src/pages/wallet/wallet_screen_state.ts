@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 
+import { getUSDTTotal } from '#/models/coin_amounts';
 import { saveAccountRow, updateAccountRow } from '#/common/account_rows';
 import { Api } from '#/common/api/api';
 import { appHooks } from '#/common/app_hooks';
@@ -20,6 +21,7 @@ import { chainKey } from '#/models/profile';
 import type { TransferRecord } from '#/models/transfer_record';
 import { userModel } from '#/states/app_models';
 import { bindEmailDialogForm } from '#/widgets/bind_email_dialog';
+import type { DisplayCurrency } from '#/widgets/sheets/currency_sheet';
 
 import { decimalOf } from './wallet_view_models';
 
@@ -27,9 +29,6 @@ import { decimalOf } from './wallet_view_models';
 export const WALLET_LOAD_DELAY_MS = 500;
 /** how many coins of one pass are read at the same time; each coin's reads stay its own */
 export const BALANCE_READS_AT_ONCE = 6;
-
-export type DisplayCurrency = 'USD' | 'HKD';
-export const CURRENCIES: readonly DisplayCurrency[] = ['HKD', 'USD'];
 
 /** 0 the token tab, 1 the record tab, 2 the NFT tab */
 export type WalletTab = 0 | 1 | 2;
@@ -70,7 +69,7 @@ export function sortCoins(list: Coin[]): void {
 export function coinsValue(list: readonly Coin[]): string {
   if (list.length === 0) return '0';
   return list
-    .reduce((sum, coin) => sum.plus(coin.getUSDTTotal()), new Decimal(0))
+    .reduce((sum, coin) => sum.plus(getUSDTTotal(coin)), new Decimal(0))
     .toFixed(2, Decimal.ROUND_HALF_UP);
 }
 

@@ -7,7 +7,7 @@ import { SheetImage } from '#/widgets/sheets/sheet_images';
 import { showSheet } from '#/widgets/sheets/sheet_frame';
 
 import { TopTabItem } from './components/action_row';
-import { CURRENCIES, type WalletScreenState } from './wallet_screen_state';
+import type { WalletScreenState } from './wallet_screen_state';
 
 import styles from './wallet_screen.module.css';
 
@@ -108,42 +108,6 @@ export function showMoreSheet(context: UiContext, state: WalletScreenState): voi
             testId="wallet-more-fund-transfer"
           />
         </div>
-      </div>
-    ),
-    { radius: 20 },
-  );
-}
-
-/** Hong Kong or US dollars for the totals; kept only while the tab lives. */
-export function showCurrencySheet(
-  context: UiContext,
-  state: Pick<WalletScreenState, 'currency' | 'setCurrency'>,
-): void {
-  void showSheet(
-    context,
-    (close) => (
-      <div className={styles.currencySheet} data-testid="wallet-currency-sheet">
-        <div className={styles.moreHeader}>
-          <b className={styles.centred}>{t('pay_add_3_7', '选择计价法币')}</b>
-          <button type="button" onClick={() => close()} data-testid="wallet-currency-close">
-            <SheetImage name="images/homeImage/cancel_button.png" width={24} />
-          </button>
-        </div>
-        {CURRENCIES.map((code) => (
-          <button
-            key={code}
-            type="button"
-            className={code === state.currency ? styles.currencyOn : styles.currencyOff}
-            onClick={() => {
-              state.setCurrency(code);
-              close();
-            }}
-            data-testid={`wallet-currency-${code}`}
-          >
-            <span>{code}</span>
-            <span className={styles.check}>✓</span>
-          </button>
-        ))}
       </div>
     ),
     { radius: 20 },

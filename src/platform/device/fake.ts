@@ -1,13 +1,18 @@
-import type { DeviceInfo } from './types';
+import type { DeviceInfo, FirstPage } from './types';
 
 export function fakeDevice(
   id = 'fakedevice000001',
   referrer: string | null = null,
   startPage: string | null = null,
 ): DeviceInfo {
+  let firstPage: FirstPage | null = null;
   return {
     getDeviceId: () => Promise.resolve(id),
     getInstallReferrer: () => referrer,
     getStartPage: () => startPage,
+    getLastFirstPage: () => firstPage,
+    setLastFirstPage: (page) => {
+      firstPage = page;
+    },
   };
 }

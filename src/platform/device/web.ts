@@ -1,6 +1,7 @@
-import type { DeviceInfo } from './types';
+import type { DeviceInfo, FirstPage } from './types';
 
 const DEVICE_ID_KEY = 'ombrix.deviceId';
+const FIRST_PAGE_KEY = 'ombrix.firstPage';
 
 function randomId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(8));
@@ -18,6 +19,13 @@ export const web = {
   },
   getInstallReferrer() {
     return new URLSearchParams(location.search).get('r');
+  },
+  getLastFirstPage() {
+    const page = localStorage.getItem(FIRST_PAGE_KEY);
+    return page === 'welcome' || page === 'home' ? page : null;
+  },
+  setLastFirstPage(page: FirstPage) {
+    localStorage.setItem(FIRST_PAGE_KEY, page);
   },
   getStartPage() {
     return new URLSearchParams(location.search).get('page');

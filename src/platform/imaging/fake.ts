@@ -23,7 +23,8 @@ export function fakeImaging(): FakeImaging {
     async size(picture) {
       if (picture.type === 'image/jpeg') {
         try {
-          const made = JSON.parse(await picture.text()) as Partial<JpegOptions>;
+          // what toJpeg was asked, after the JPEG's first bytes
+          const made = JSON.parse(await picture.slice(4).text()) as Partial<JpegOptions>;
           if (typeof made.width === 'number' && typeof made.height === 'number') {
             return { width: made.width, height: made.height };
           }
@@ -39,7 +40,12 @@ export function fakeImaging(): FakeImaging {
         f.failures--;
         return Promise.reject(new Error('compression failed'));
       }
-      return Promise.resolve(new Blob([JSON.stringify(opts)], { type: 'image/jpeg' }));
+      // a JPEG's first bytes, so readers can tell the kind, then what was asked
+      return Promise.resolve(
+        new Blob([Uint8Array.of(0xff, 0xd8, 0xff, 0xe0), JSON.stringify(opts)], {
+          type: 'image/jpeg',
+        }),
+      );
     },
     capturePng(_element, pixelRatio) {
       f.captures.push(pixelRatio);

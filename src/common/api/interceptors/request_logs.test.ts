@@ -5,6 +5,7 @@ import { Api } from '#/common/api/api';
 import { startApiTestServer } from '#/common/api/testing';
 import { setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
+import { pictureBlob } from '#/common/test/picture_fixture';
 import { VECTORS } from '#/common/web3/test/vectors';
 import { Account } from '#/models/account';
 import { fakeFiles } from '#/platform/files/fake';
@@ -169,7 +170,7 @@ describe('request logs', () => {
   });
 
   it('neither log shows the address the direct upload answers', async () => {
-    await platform().files.write('/tmp/id_front.png', 'png-bytes');
+    await platform().files.write('/tmp/id_front.png', pictureBlob());
     Global.profile.currentAccount = accountOf(ADDRESS);
     const { url } = await new Api().upLoadFileDirect('/tmp/id_front.png', ADDRESS);
     const written = (await logText()) + '\n' + consoleLines.join('\n');
@@ -179,7 +180,7 @@ describe('request logs', () => {
   });
 
   it('records a multipart form by its text fields only', async () => {
-    await platform().files.write('/tmp/a.png', 'png-bytes');
+    await platform().files.write('/tmp/a.png', pictureBlob());
     Global.profile.currentAccount = accountOf(ADDRESS);
     await new Api().upLoadFileDirect('/tmp/a.png', ADDRESS);
     const text = await logText();

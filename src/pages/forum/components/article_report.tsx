@@ -16,14 +16,12 @@ import { showSheet } from '#/widgets/sheets/sheet_frame';
  * Chinese text the server knows, which is the label's Chinese default, so a Chinese reader
  * sees what is sent.
  */
-export const REPORT_REASONS = (
-  [
-    ['article_report_4', '攻击引战'],
-    ['article_report_5', '色情低俗'],
-    ['article_report_6', '引人不适'],
-    ['article_report_7', '垃圾广告'],
-  ] as const
-).map(([key, reason]) => ({ label: () => t(key, reason), reason }));
+export const REPORT_REASONS = [
+  { label: () => t('article_report_4', '攻击引战'), reason: '攻击引战' },
+  { label: () => t('article_report_5', '色情低俗'), reason: '色情低俗' },
+  { label: () => t('article_report_6', '引人不适'), reason: '引人不适' },
+  { label: () => t('article_report_7', '垃圾广告'), reason: '垃圾广告' },
+];
 
 export interface ReportSteps {
   complain(reason: string): Promise<unknown>;

@@ -5,6 +5,7 @@ import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { type PageTestContext, freshPageContext, pushedRoutes } from '#/common/test/page_context';
 import type { RouteArguments } from '#/common/navigator/route';
+import { pictureBlob } from '#/common/test/picture_fixture';
 import { platform } from '#/platform/platform';
 import { accountOf, testKey } from '#/common/test/keyed_account';
 
@@ -190,7 +191,7 @@ describe('step 2', () => {
 describe('step 3', () => {
   const step2 = { countryInfo: CN_RECORD, nationalId: 'N', issueDate: 'i', expiryDate: 'e' };
 
-  async function picked(name: string, bytes = 'picture-bytes'): Promise<string> {
+  async function picked(name: string, bytes: Blob = pictureBlob()): Promise<string> {
     const path = `${await platform().files.tempDir()}/picked/${name}`;
     await platform().files.write(path, bytes);
     return path;
@@ -214,12 +215,13 @@ describe('step 3', () => {
 
   it('uploads a picked picture unchanged, shows it from memory and removes the picked file', async () => {
     const state = new PayCardKycStep3State(context, { ...step2, cardInfo: 'PASSPORT' });
-    const path = await picked('front.png', 'exact-bytes');
+    const picture = pictureBlob('exact-bytes');
+    const path = await picked('front.png', picture);
     await state.onPicked('front', { isPic: true, path });
     const address = state.slots.front.address!;
     expect(address).toMatch(/\/upload\/\d+\/front\.png/);
     const id = Number(/\/upload\/(\d+)\//.exec(address)![1]);
-    expect(server.uploads.files.get(id)!.body.toString()).toBe('exact-bytes');
+    expect(server.uploads.files.get(id)!.body).toEqual(Buffer.from(await picture.arrayBuffer()));
     expect(state.slots.front.local).toMatch(/^blob:/);
     expect(await platform().files.size(path)).toBeNull();
     expect([context.overlay.entries.length, toasts()]).toEqual([0, []]);
@@ -236,6 +238,22 @@ describe('step 3', () => {
     expect(state.slots.front).toEqual({ address: 'http://x/upload/1/old.png', local: null });
     expect(toasts()).toEqual([{ kind: 'error', text: '上传失败' }]);
     expect(context.overlay.entries).toHaveLength(0);
+  });
+
+  it.each([
+    ['a text file named .png', () => new Blob(['#!/bin/sh\necho hi\n'])],
+    ['a picture over 10 MB', () => pictureBlob('x'.repeat(10 << 20))],
+  ])('%s is refused before any upload: "上传失败", and Next stays off', async (_case, file) => {
+    const upload = vi.spyOn(ApiCore.prototype, 'upLoadFileDirect');
+    const state = new PayCardKycStep3State(context, { ...step2, cardInfo: 'PASSPORT' });
+    state.slots.selfie.address = 'http://x/upload/2/selfie.png';
+    await state.onPicked('front', { isPic: true, path: await picked('fake.png', file()) });
+    expect([upload.mock.calls.length, state.slots.front, state.canNext]).toEqual([
+      0,
+      { address: null, local: null },
+      false,
+    ]);
+    expect(toasts()).toEqual([{ kind: 'error', text: '上传失败' }]);
   });
 
   it('a cancelled sheet or no picture does nothing at all', async () => {

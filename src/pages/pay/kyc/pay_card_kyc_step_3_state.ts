@@ -2,6 +2,7 @@ import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
+import { checkPickedPicture } from '#/common/files/picked_picture';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
@@ -90,6 +91,7 @@ export class PayCardKycStep3State extends KycStepState {
     const path = picked.path;
     const loading = showLoading(this.context);
     try {
+      await checkPickedPicture(path);
       const result = await new Api(this.context).upLoadFileDirect(path, await requestAddress());
       const address = uploadedAddress(result.url);
       const picture = await platform().files.read(path);

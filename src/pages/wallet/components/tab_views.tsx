@@ -2,6 +2,7 @@ import { type PointerEvent, useRef, useState } from 'react';
 
 import { Check, RefreshCw, Trash2, X } from 'lucide-react';
 
+import { getUSDTTotal } from '#/models/coin_amounts';
 import { plainDecimalText, simplifyTokenAmount } from '#/common/utils/number_text';
 import { t } from '#/i10n/intl';
 import type { Coin } from '#/models/coin';
@@ -82,7 +83,7 @@ export function TokenList(props: { state: WalletScreenState; onOpen: (coin: Coin
               {state.amountsVisible ? simplifyTokenAmount(coin.balance) : '***'}
             </b>
             <small data-testid="wallet-token-value">
-              {state.amountsVisible ? `$${coin.getUSDTTotal()}` : '***'}
+              {state.amountsVisible ? `$${getUSDTTotal(coin)}` : '***'}
             </small>
           </span>
         </button>

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+
+import { MAX_PICTURE_BYTES, blobPictureRefusal, pictureKindOf } from './picture_bytes';
+
+const bytes = (hex: string, text = '') =>
+  new Uint8Array([...Buffer.from(hex.replace(/ /g, ''), 'hex'), ...Buffer.from(text)]);
+
+describe('pictureKindOf', () => {
+  it.each([
+    ['jpeg', bytes('ffd8ffe0 0010', 'JFIF')],
+    ['png', bytes('89504e47 0d0a1a0a 0000000d')],
+    ['gif', bytes('', 'GIF89a')],
+    ['webp', bytes('', 'RIFF\x24\x00\x00\x00WEBPVP8 ')],
+    ['heic', bytes('00000018', 'ftypheic')],
+    [null, bytes('', '#!/bin/sh\necho')],
+    [null, bytes('', '<svg xmlns=')],
+    [null, bytes('', 'RIFF\x24\x00\x00\x00WAVEfmt ')],
+    [null, bytes('00000018', 'ftypisom')],
+    [null, bytes('ffd8')],
+  ])('finds %s', (kind, head) => {
+    expect(pictureKindOf(head)).toBe(kind);
+  });
+
+  it('refuses a file by its bytes and its size, whatever its name says', async () => {
+    const jpeg = bytes('ffd8ffe0');
+    const file = (parts: BlobPart[]) => new File(parts, 'photo.png', { type: 'image/png' });
+    expect(await blobPictureRefusal(file([jpeg]))).toBeNull();
+    expect(await blobPictureRefusal(file(['just text']))).toBe('not a picture');
+    expect(await blobPictureRefusal(file([jpeg, new Uint8Array(MAX_PICTURE_BYTES)]))).toBe(
+      'too large',
+    );
+  });
+});

@@ -1,0 +1,40 @@
+/**
+ * The moment the first page is usable (the welcome page or the home with its first tab drawn).
+ * Start-up work that the first view does not show, such as the push registration and the
+ * version check, waits for it and then for an idle moment, so that it does not compete with
+ * the first page for the main thread and the network.
+ */
+let usable = false;
+let waiting: (() => void)[] = [];
+
+/** the longest work waits for an idle moment once the first view is usable */
+const IDLE_WAIT_MS = 2000;
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => work(), { timeout: IDLE_WAIT_MS });
+  } else {
+    setTimeout(work, 0);
+  }
+}
+
+/** Called by the first page once drawn; later calls do nothing. */
+export function markFirstViewUsable(): void {
+  if (usable) return;
+  usable = true;
+  const ready = waiting;
+  waiting = [];
+  for (const work of ready) whenIdle(work);
+}
+
+/** Runs `work` once the first view is usable and the main thread is idle. */
+export function afterFirstView(work: () => void): void {
+  if (usable) whenIdle(work);
+  else waiting.push(work);
+}
+
+/** Back to a process whose first view has not been drawn (tests). */
+export function resetFirstView(): void {
+  usable = false;
+  waiting = [];
+}
