@@ -14,7 +14,6 @@ import { SecretSealError } from '#/common/web3/wallet_errors';
 import type { Coin } from '#/models/coin';
 import { type Json, type JsonObject, asObject, opt } from '#/models/json';
 import type { Network } from '#/models/network';
-import { sameAddress } from '#/models/session';
 
 // the key code of the three families is loaded on first use, so the first page stays small
 const evmWallet = () => import('#/common/web3/web3_wallet').then((m) => m.Web3Wallet);
@@ -226,8 +225,9 @@ export class Account {
    * @throws SecretUnreadableError when the stored text does not open
    */
   getDecodePrivateKeyOf(address: string): Promise<string> {
-    const family = (Object.keys(ADDRESS_FIELD) as Family[]).find((f) =>
-      sameAddress(this[ADDRESS_FIELD[f]], address),
+    // EVM addresses compare without case; Tron and Bitcoin addresses never differ by it alone
+    const family = (Object.keys(ADDRESS_FIELD) as Family[]).find(
+      (f) => this[ADDRESS_FIELD[f]]?.toLowerCase() === address.toLowerCase(),
     );
     return family ? this.decodeKeyOf(family) : Promise.resolve('');
   }

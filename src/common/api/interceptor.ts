@@ -11,9 +11,12 @@ declare module 'axios' {
   }
 }
 
+/** What a request needs of the account it goes under: its address and its keys. */
+export type RequestAccount = Pick<Account, 'type' | 'getAddress' | 'getDecodePrivateKeyOf'>;
+
 /** A request made for a stored wallet other than the current one goes under its own `Auth`. */
 export interface ActingAs {
-  account: Account;
+  account: RequestAccount;
   /** which of its addresses acts; its address on the current network when missing */
   address?: string;
 }

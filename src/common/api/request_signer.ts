@@ -1,8 +1,7 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 
 import { SIGN_HEADER, SIGN_LINK_HEADER, signRequestProof } from '#/common/api/request_proof';
-import type { Account } from '#/models/account';
-import { sameAddress } from '#/models/session';
+import type { RequestAccount } from '#/common/api/interceptor';
 
 /**
  * The parameters that name an address whose server record a request changes; when one names
@@ -25,7 +24,7 @@ async function keyBytes(key: string): Promise<Uint8Array | null> {
  * without that proof. The key is opened for this signature only.
  */
 async function signAs(
-  account: Account,
+  account: RequestAccount,
   address: string,
   path: string,
   auth: string,
@@ -55,7 +54,7 @@ async function signAs(
  * `Sign-Link` by that one's key, so the server knows both belong to one holder.
  */
 export async function proofHeaders(
-  account: Account,
+  account: RequestAccount,
   address: string,
   path: string,
   auth: string,
@@ -67,7 +66,10 @@ export async function proofHeaders(
   headers[SIGN_HEADER] = sign;
   for (const key of LINKED_PARAMETERS) {
     const named = params[key];
-    if (typeof named !== 'string' || !named || sameAddress(named, address)) continue;
+    // EVM addresses compare without case
+    if (typeof named !== 'string' || !named || named.toLowerCase() === address.toLowerCase()) {
+      continue;
+    }
     const link = await signAs(account, named, path, auth);
     if (link) headers[SIGN_LINK_HEADER] = link;
     break;

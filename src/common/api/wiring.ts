@@ -1,7 +1,6 @@
-import type { ActingAs } from '#/common/api/interceptor';
+import type { ActingAs, RequestAccount } from '#/common/api/interceptor';
 import { accountServices } from '#/common/web3/account_services';
 import { setAddressRegistrationSender } from '#/common/web3/address_registration';
-import { Account } from '#/models/account';
 
 /**
  * Hands the wallet engine the server operations it waits for. Loaded at start by `global.ts`;
@@ -13,11 +12,13 @@ const api = async (actingAs?: ActingAs) => {
   return new Api(undefined, actingAs);
 };
 
-/** an account of one address and the key it was made from, held for one request */
-function accountOfKey(address: string, key: string): Account {
-  if (address.startsWith('0x')) return new Account({ address, privateKey: key });
-  if (address.startsWith('T')) return new Account({ tronAddress: address, tronPrivateKey: key });
-  return new Account({ bitcoinAddress: address, bitcoinPrivateKey: key });
+/** the one address and the key it was made from, held for one request */
+function accountOfKey(address: string, key: string): RequestAccount {
+  return {
+    type: null,
+    getAddress: () => Promise.resolve(address),
+    getDecodePrivateKeyOf: (a) => Promise.resolve(a === address ? key : ''),
+  };
 }
 
 // no avatar and no invitation code for a newly made address; the caller neither waits nor cares
