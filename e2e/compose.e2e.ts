@@ -13,9 +13,11 @@ import {
   conversation,
   greet,
   onTop,
+  chatRow,
   openChat,
   phoneAtHome,
 } from './support/chat_phone';
+import { longPress } from './support/message_rows';
 
 /** A small picture with some colour in it. */
 function picture(): Buffer {
@@ -40,6 +42,7 @@ async function microphoneWav(): Promise<string> {
 describe('writing in a conversation', () => {
   let a: Phone;
   let b: Phone;
+  let chatId = 0;
 
   beforeAll(async () => {
     const wav = await microphoneWav();
@@ -63,7 +66,7 @@ describe('writing in a conversation', () => {
   });
 
   it('sends a text, a picture, a file and a held voice clip that the peer plays to its end', async () => {
-    const chatId = await conversation(b.address, a.address);
+    chatId = await conversation(b.address, a.address);
     // B greets first, so that the chat is listed on both phones
     await greet(b, chatId, a.address, 'hello A');
 
@@ -146,5 +149,31 @@ describe('writing in a conversation', () => {
     await expect
       .poll(() => mark.getAttribute('data-asset'), { timeout: 10_000 })
       .toBe('images/icon_voice_play.png');
+  });
+
+  it('forwards the picture back, and each chats list previews it under its sender', async () => {
+    const bSession = onTop(b.page, 'session-screen');
+    await longPress(
+      b.page,
+      bSession.getByTestId('message-row').filter({ has: b.page.getByTestId('body-6') }),
+    );
+    await b.page.getByTestId('menu-relay').click();
+    await b.page.getByTestId('share-cell').first().click();
+    await expect
+      .poll(() => onTop(a.page, 'session-screen').getByTestId('body-6').count(), WAIT)
+      .toBe(2);
+
+    for (const phone of [a, b]) {
+      await phone.page.goBack();
+      await chatRow(phone.page, chatId).waitFor(WAIT);
+    }
+    const preview = (phone: Phone) =>
+      chatRow(phone.page, chatId).getByTestId('chat-row-preview').textContent();
+    // the forwarder's own message, under no earlier sender's name
+    await expect.poll(() => preview(b), WAIT).toBe('[图片]');
+    // the receiver's, under the name of the one who forwarded it
+    const sender = await chatRow(a.page, chatId).getByTestId('chat-row-name').textContent();
+    expect(sender).not.toBe('');
+    await expect.poll(() => preview(a), WAIT).toBe(`${sender}：[图片]`);
   });
 });

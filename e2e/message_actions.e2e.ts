@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { Locator, Page } from 'playwright-core';
-
 import {
   type Phone,
   WAIT,
@@ -12,27 +10,7 @@ import {
   openChat,
   phoneAtHome,
 } from './support/chat_phone';
-
-const bubbleOf = (page: Page, text: string) =>
-  onTop(page, 'session-screen').getByTestId('message-row').filter({ hasText: text });
-
-async function write(page: Page, text: string): Promise<void> {
-  await onTop(page, 'composer-field').fill(text);
-  await onTop(page, 'composer-send').click();
-  // the peer has the conversation open: delivered or already read
-  await bubbleOf(page, text)
-    .getByTestId(/^mark-(delivered|read)$/)
-    .waitFor(WAIT);
-}
-
-/** A finger held on the bubble until its menu opens. */
-async function longPress(page: Page, row: Locator): Promise<void> {
-  const box = (await row.locator('[data-message-key]').first().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.getByTestId('message-menu').waitFor(WAIT);
-  await page.mouse.up();
-}
+import { bubbleOf, longPress, write } from './support/message_rows';
 
 describe('acting on messages and conversations', () => {
   let a: Phone;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { type ChatHandle, type Phone, WAIT } from './support/chat_phone';
+import { type ChatHandle, type Phone, WAIT, onTop, openChat } from './support/chat_phone';
 import { callPhones, callRecords, decoding } from './support/calls';
+import { bubbleOf, longPress, write } from './support/message_rows';
 
 const CAMERA = [
   // a camera slower than the 30 frames a second the call asks for still makes the call
@@ -9,10 +10,20 @@ const CAMERA = [
   '--disable-features=WebRtcHideLocalIpsWithMdns',
 ];
 
-/** Opens a peer-to-peer call page by its route name, as nothing in the app opens it. */
-function openCallPage(phone: Phone, route: string, chatId: number, peer: string, invite: boolean) {
+/**
+ * Opens a peer-to-peer call page by its route name, as nothing in the app opens it; `online` is
+ * the peer's presence as the conversation knows it.
+ */
+function openCallPage(
+  phone: Phone,
+  route: string,
+  chatId: number,
+  peer: string,
+  invite: boolean,
+  online = 1,
+) {
   return phone.page.evaluate(
-    async ({ route, chatId, peer, invite }) => {
+    async ({ route, chatId, peer, invite, online }) => {
       const o = (
         window as unknown as {
           ombrix: ChatHandle & { navigator: { pushNamed(n: string, o: object): Promise<unknown> } };
@@ -24,11 +35,11 @@ function openCallPage(phone: Phone, route: string, chatId: number, peer: string,
         type: 2,
         contact: peer,
         name: 'Peer',
-        online: 1,
+        online,
       });
       void o.navigator.pushNamed(route, { arguments: { session, invite } });
     },
-    { route, chatId, peer, invite },
+    { route, chatId, peer, invite, online },
   );
 }
 
@@ -110,5 +121,53 @@ describe('peer-to-peer calls', () => {
         .poll(() => lastRecord(phone, chatId), WAIT)
         .toMatchObject({ msgType: 19, content: '已取消' });
     }
+  });
+
+  it('deletes for both a text ticked with a call record: the peer loses the text', async () => {
+    const { a, b, chatId } = phones;
+    await openChat(a, chatId);
+    await openChat(b, chatId);
+    await write(a.page, 'gone with the call');
+    await bubbleOf(b.page, 'gone with the call').waitFor(WAIT);
+    // the declined call's record, which only this phone keeps
+    const record = bubbleOf(a.page, '已取消').filter({ has: a.page.getByTestId('call-record') });
+    await longPress(a.page, bubbleOf(a.page, 'gone with the call'));
+    await a.page.getByTestId('menu-multiple').click();
+    await bubbleOf(a.page, 'gone with the call').getByTestId('selection-mark').click();
+    await record.getByTestId('selection-mark').click();
+    await onTop(a.page, 'bin-bar').click();
+    await a.page.getByTestId('delete-for-others').waitFor(WAIT);
+    await a.page.getByTestId('confirm-dialog-confirm').click();
+    await expect.poll(() => record.count(), WAIT).toBe(0);
+    for (const phone of [a, b]) {
+      await expect.poll(() => bubbleOf(phone.page, 'gone with the call').count(), WAIT).toBe(0);
+    }
+    for (const phone of [a, b]) await phone.page.goBack();
+  });
+
+  it.each([
+    ['video', 'video_call'],
+    ['voice', 'voice_call'],
+  ])('tells the caller on the %s page that the peer is off line', async (kind, route) => {
+    const { a, b, chatId } = phones;
+    await openCallPage(a, route, chatId, b.address, true, 0);
+    const call = a.page.getByTestId(`peer-${kind}-call`);
+    const notice = call.getByTestId('peer-offline');
+    await notice.waitFor(WAIT);
+    const look = await notice.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      const page = el.parentElement!.getBoundingClientRect();
+      return {
+        text: el.textContent,
+        colour: getComputedStyle(el).color,
+        offCentre: Math.abs(text.left + text.right - page.left - page.right) / 2,
+      };
+    });
+    expect(look).toMatchObject({ text: '对方不在线', colour: 'rgb(255, 0, 0)' });
+    expect(look.offCentre).toBeLessThan(2);
+    await a.page.getByTestId('peer-call-hang-up').click();
+    await expect.poll(() => call.count(), WAIT).toBe(0);
   });
 });

@@ -1,7 +1,9 @@
 import { getAddress } from 'viem';
 import { describe, expect, inject, it } from 'vitest';
 
-import { WAIT, onTop, openChat, phoneWithWallet } from './support/chat_phone';
+import type { Page } from 'playwright-core';
+
+import { WAIT, chatRow, onTop, openChat, phoneWithWallet } from './support/chat_phone';
 import {
   confirmSheetAndPassword,
   envelopeGroup,
@@ -14,7 +16,7 @@ import { pairForBlock } from './support/journey_phones';
 describe('sending a red envelope into a group', () => {
   const phones = pairForBlock(() => phoneWithWallet());
 
-  it('approves the token once, signs the creation, and both phones show the bubble', async () => {
+  it('approves the token once, signs the creation, and both phones show the bubble and its preview', async () => {
     const { a, b } = phones;
     const chatId = await envelopeGroup(a, b, { c: '7e', sender: 25_000_000n });
     await openChat(a, chatId);
@@ -47,5 +49,23 @@ describe('sending a red envelope into a group', () => {
       count: 3n,
     });
     expect(await tusdOf(a.address)).toBe(15_000_000n);
+
+    // the chats lists: the sender's own envelope under no name, the receiver's under the sender's
+    const sender = await onTop(b.page, 'session-screen')
+      .getByTestId('chat-left')
+      .filter({ has: b.page.getByTestId('envelope-card') })
+      .getByTestId('name-row')
+      .locator('span')
+      .first()
+      .textContent();
+    expect(sender).not.toBe('');
+    for (const phone of [a, b]) {
+      await phone.page.goBack();
+      await chatRow(phone.page, chatId).waitFor(WAIT);
+    }
+    const preview = (page: Page) =>
+      chatRow(page, chatId).getByTestId('chat-row-preview').textContent();
+    await expect.poll(() => preview(a.page), WAIT).toBe('[红包]');
+    await expect.poll(() => preview(b.page), WAIT).toBe(`${sender}：[红包]`);
   });
 });

@@ -4,7 +4,9 @@
 // chat frames (10 one-to-one conversations, 2 senders) handed to the chat connection at once:
 // the time until every frame is stored, announced and acknowledged, and the number of write
 // transactions it took. In Node on the in-memory engine, then in Chromium on OPFS inside the
-// database worker. Figures are printed, never asserted.
+// database worker: ten bursts in a row up to 10,000 stored messages (aim: each under 0.5 s,
+// flat), beside the engine alone inserting the same 10,000 rows in one transaction in the same
+// run. Figures are printed, never asserted.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -32,10 +34,12 @@ const SENDERS = [
 const FRAMES = 1000;
 const CONVERSATIONS = 10;
 
+const BURSTS = 10;
+
 /** the frames of the burst, as the chat server writes them */
-function burst(): string[] {
+function burst(first = 0): string[] {
   const out: string[] = [];
-  for (let i = 0; i < FRAMES; i++) {
+  for (let i = first; i < first + FRAMES; i++) {
     const chatId = 50_000 + (i % CONVERSATIONS);
     const from = SENDERS[i % CONVERSATIONS < CONVERSATIONS / 2 ? 0 : 1]!;
     out.push(
@@ -104,7 +108,10 @@ async function inNode(): Promise<string> {
 }
 
 interface Handle {
-  DBManager: { transactionCount: number };
+  DBManager: {
+    transactionCount: number;
+    engineBatch(statements: { sql: string; params: unknown[] }[]): Promise<void>;
+  };
   chat: () => Promise<{
     WebSocketManager: {
       send: (m: unknown) => void;
@@ -119,8 +126,9 @@ async function inChromium(): Promise<string> {
   try {
     await appStarted(page);
     await signInAs(page, OWNER);
+    const bursts = Array.from({ length: BURSTS }, (_, b) => burst(b * FRAMES));
     const r = await page.evaluate(
-      async ({ frames }) => {
+      async ({ bursts, owner }) => {
         const h = (window as unknown as { ombrix: Handle }).ombrix;
         const { WebSocketManager } = await h.chat();
         let acks = 0;
@@ -128,19 +136,47 @@ async function inChromium(): Promise<string> {
         let announced = 0;
         WebSocketManager.addMessageListener(() => void announced++);
         const before = h.DBManager.transactionCount;
+        const took: number[] = [];
+        for (const frames of bursts) {
+          const t0 = performance.now();
+          await Promise.all(frames.map((f) => WebSocketManager.handMessage(f)));
+          took.push(performance.now() - t0);
+        }
+        // the engine alone: the same rows, inserted in one transaction by one request
+        const rows = bursts.flat().map((f) => {
+          const d = (JSON.parse(f) as { data: { id: string; extras: { chatId: number } } }).data;
+          return {
+            sql: 'INSERT INTO message (content, user_id, chat_id, msg_id) VALUES (?, ?, ?, ?)',
+            params: [JSON.stringify(d), owner, d.extras.chatId, `raw-${d.id}`],
+          };
+        });
         const t0 = performance.now();
-        await Promise.all(frames.map((f) => WebSocketManager.handMessage(f)));
-        return {
-          took: performance.now() - t0,
-          tx: h.DBManager.transactionCount - before,
-          announced,
-          acks,
-        };
+        await h.DBManager.engineBatch(rows);
+        const raw = performance.now() - t0;
+        return { took, raw, tx: h.DBManager.transactionCount - before, announced, acks };
       },
-      { frames: burst() },
+      { bursts, owner: OWNER },
     );
-    figure(`chat: ${FRAMES} frames in Chromium`, r.took, 'ms', { max: 2000 });
-    return `Chromium (OPFS worker): ${FRAMES} frames in ${r.took.toFixed(0)} ms, ${r.tx} transactions, ${r.announced} announcements, ${r.acks} acknowledgements (aim: under 2 s)`;
+    const each = r.took.map((t) => t.toFixed(0)).join(', ');
+    const total = r.took.reduce((a, b) => a + b, 0);
+    figure(
+      `chat: slowest of ${BURSTS} bursts of ${FRAMES} frames in Chromium`,
+      Math.max(...r.took),
+      'ms',
+      {
+        max: 500,
+      },
+    );
+    figure(
+      `chat: ${BURSTS * FRAMES} frames beside the engine alone in Chromium`,
+      total / r.raw,
+      '×',
+    );
+    return [
+      `Chromium (OPFS worker): ${BURSTS} bursts of ${FRAMES} frames: ${each} ms (aim: each under 500 ms)`,
+      `Chromium (OPFS worker): ${BURSTS * FRAMES} frames in ${total.toFixed(0)} ms, ${r.tx} transactions, ${r.announced} announcements, ${r.acks} acknowledgements`,
+      `Chromium (OPFS worker): the engine alone, ${BURSTS * FRAMES} inserts in one transaction: ${r.raw.toFixed(0)} ms (frames / engine ${(total / r.raw).toFixed(1)}×)`,
+    ].join('\n');
   } finally {
     await stop();
   }

@@ -1,6 +1,7 @@
 /**
  * Timings of the local database on the in-memory SQLite engine (the browser runs the same
- * engine in a worker, on OPFS). Prints, asserts nothing.
+ * engine in a worker, on OPFS), beside the engine alone storing the same rows in the same run.
+ * Prints, asserts nothing.
  *
  *   npx tsx scripts/bench_db.ts
  */
@@ -41,6 +42,35 @@ const out: string[] = [];
   const start = performance.now();
   for (let i = 0; i < 10_000; i++) await DBManager.saveMessageObject(message(i));
   out.push(`saveMessageObject x 10,000 (no transaction): ${ms(start)}`);
+  await DBManager.close();
+}
+
+{
+  const driver = await MemoryDriver.open();
+  await DBManager.initWith(driver);
+  const messages = Array.from({ length: 10_000 }, (_, i) => message(i));
+  // the engine alone stores the same rows: the same JSON texts, the same columns
+  const rows = messages.map((m, i) => ({
+    sql: 'INSERT INTO message (content, user_id, chat_id, msg_id, read_state) VALUES (?, ?, ?, ?, ?)',
+    params: [m.toStoredJsonText(), OWNER, CHAT_ID + 1, `raw-${i}`, null],
+  }));
+  let start = performance.now();
+  await DBManager.writeTransaction(async () => {
+    for (const m of messages) await DBManager.saveMessageObject(m);
+  });
+  const tx = performance.now() - start;
+  start = performance.now();
+  await driver.batch(rows);
+  const engine = performance.now() - start;
+  figure(
+    'Node database: saveMessageObject x10,000 in one transaction beside the engine alone',
+    tx / engine,
+    '×',
+    { max: 2 },
+  );
+  out.push(
+    `saveMessageObject x 10,000 in one transaction: ${tx.toFixed(1)} ms; the engine alone, the same rows in one transaction: ${engine.toFixed(1)} ms (${(tx / engine).toFixed(2)}×, aim at most 2×)`,
+  );
   await DBManager.close();
 }
 

@@ -1,7 +1,8 @@
 /**
- * Writes small database files of the two older schema versions, for the upgrade tests:
- * src/common/test/fixtures/db_v1.sqlite (message without msg_id and read_state) and db_v2.sqlite
- * (message without read_state), each with two messages of one chat; and
+ * Writes small database files of the three older schema versions, for the upgrade tests:
+ * src/common/test/fixtures/db_v1.sqlite (message without msg_id and read_state), db_v2.sqlite
+ * (message without read_state), each with two messages of one chat, and db_v3.sqlite (today's
+ * tables without their indexes, with two messages, a session and a contact); and
  * db_original_form.sqlite, a profile and an account row as the system's original form stored
  * them (the wallet password in the profile as plain text, the account's secrets encrypted under
  * the MD5 key of its password copy), for the migration tests.
@@ -41,6 +42,7 @@ const COMMON_TABLES = [
 const MESSAGE_TABLE = {
   1: 'CREATE TABLE message (id INTEGER PRIMARY KEY, user_id TEXT, chat_id TEXT, content TEXT)',
   2: 'CREATE TABLE message (id INTEGER PRIMARY KEY, user_id TEXT, chat_id TEXT,msg_id TEXT, content TEXT)',
+  3: 'CREATE TABLE message (id INTEGER PRIMARY KEY, user_id TEXT, chat_id TEXT,msg_id TEXT, read_state TEXT, content TEXT)',
 } as const;
 
 function messageJson(id: number, msgId: string, text: string): string {
@@ -54,7 +56,7 @@ function messageJson(id: number, msgId: string, text: string): string {
   });
 }
 
-async function makeImage(version: 1 | 2): Promise<Uint8Array> {
+async function makeImage(version: 1 | 2 | 3): Promise<Uint8Array> {
   const driver = await MemoryDriver.open();
   // small pages keep the committed files small
   await driver.run('PRAGMA page_size = 1024');
@@ -72,10 +74,34 @@ async function makeImage(version: 1 | 2): Promise<Uint8Array> {
             sql: 'INSERT INTO message (id, user_id, chat_id, content) VALUES (?, ?, ?, ?)',
             params: [id, FIXTURE_OWNER, FIXTURE_CHAT_ID, messageJson(id, msgId, text)],
           }
-        : {
-            sql: 'INSERT INTO message (id, user_id, chat_id, msg_id, content) VALUES (?, ?, ?, ?, ?)',
-            params: [id, FIXTURE_OWNER, FIXTURE_CHAT_ID, msgId, messageJson(id, msgId, text)],
-          },
+        : version === 2
+          ? {
+              sql: 'INSERT INTO message (id, user_id, chat_id, msg_id, content) VALUES (?, ?, ?, ?, ?)',
+              params: [id, FIXTURE_OWNER, FIXTURE_CHAT_ID, msgId, messageJson(id, msgId, text)],
+            }
+          : {
+              sql: 'INSERT INTO message (id, user_id, chat_id, msg_id, read_state, content) VALUES (?, ?, ?, ?, ?, ?)',
+              params: [
+                id,
+                FIXTURE_OWNER,
+                FIXTURE_CHAT_ID,
+                msgId,
+                id === 1 ? '1' : null,
+                messageJson(id, msgId, text),
+              ],
+            },
+    );
+  }
+  if (version === 3) {
+    statements.push(
+      {
+        sql: 'INSERT INTO session (id, user_id, chat_id, content) VALUES (?, ?, ?, ?)',
+        params: [1, FIXTURE_OWNER, FIXTURE_CHAT_ID, JSON.stringify({ id: 1, chatId: 7, type: 2 })],
+      },
+      {
+        sql: 'INSERT INTO contact (id, user_id, contact_id, content) VALUES (?, ?, ?, ?)',
+        params: [1, FIXTURE_OWNER, '0x22', JSON.stringify({ id: 1, address: '0x22' })],
+      },
     );
   }
   statements.push({ sql: `PRAGMA user_version = ${version}` });
@@ -123,6 +149,12 @@ async function makeOriginalFormImage(): Promise<Uint8Array> {
   await DBManager.saveUserConfig('Account', JSON.stringify(account), address);
   const profile = { locale: 'zh-CN', currentAccount: account, password, useBiometrics: false };
   await DBManager.saveUserConfig('profile', JSON.stringify(profile), 'Public');
+  // as those installations have it: version 3, before the indexes
+  for (const { name } of (await driver.run("SELECT name FROM sqlite_master WHERE type = 'index'"))
+    .rows) {
+    await driver.run(`DROP INDEX ${String(name)}`);
+  }
+  await driver.run('PRAGMA user_version = 3');
   await driver.run('VACUUM');
   const image = driver.export();
   await DBManager.close();
@@ -137,7 +169,7 @@ async function main() {
   const originalImage = await makeOriginalFormImage();
   writeFileSync(original, originalImage);
   console.log(`wrote ${original} (${originalImage.byteLength} bytes)`);
-  for (const version of [1, 2] as const) {
+  for (const version of [1, 2, 3] as const) {
     const target = fileURLToPath(
       new URL(`../src/common/test/fixtures/db_v${version}.sqlite`, import.meta.url),
     );

@@ -99,6 +99,14 @@ function main(): void {
         moment: () => import('#/models/moment'),
         messageActions: () => import('#/pages/chat/message_actions'),
         walletPassword: () => import('#/common/wallet_password'),
+        api: () => import('#/common/api/api'),
+        platform: () => import('#/platform/platform'),
+        wallets: async () => ({
+          ...(await import('#/common/web3/hd_keys')),
+          ...(await import('#/common/web3/web3_wallet')),
+          ...(await import('#/common/web3/tron/tron_wallet')),
+          ...(await import('#/common/web3/bitcoin/bitcoin_wallet')),
+        }),
       },
     });
   }

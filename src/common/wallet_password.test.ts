@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DBManager } from '#/common/db/db_manager';
 import { MemoryDriver } from '#/common/db/memory_driver';
-import type { SqlDriver } from '#/common/db/sql_driver';
+import { SequenceError, type SqlDriver } from '#/common/db/sql_driver';
 import { Global } from '#/common/global';
 import { makePasswordCheck, verifyPassword } from '#/common/password_check';
 import { settings } from '#/common/settings';
@@ -140,6 +140,18 @@ describe('resetWalletPassword', () => {
         return inner.run(sql, params);
       },
       batch: (st) => inner.batch(st),
+      // one statement at a time through `run`, so the failing write is met in a sequence too
+      sequence: async (st) => {
+        const results = [];
+        for (const s of st) {
+          try {
+            results.push(await driver.run(s.sql, s.params));
+          } catch (e) {
+            throw new SequenceError((e as Error).message, results.length);
+          }
+        }
+        return results;
+      },
       close: () => inner.close(),
     };
     await DBManager.close();

@@ -10,6 +10,7 @@ import {
   type SecretField,
   storeSecret,
 } from '#/common/web3/account_secrets';
+import type { Phrase, PhraseRoot } from '#/common/web3/hd_keys';
 import { SecretSealError } from '#/common/web3/wallet_errors';
 import type { Coin } from '#/models/coin';
 import { type Json, type JsonObject, asObject, opt } from '#/models/json';
@@ -42,7 +43,7 @@ const ADDRESS_FIELD = {
   bitcoin: 'bitcoinAddress',
 } as const;
 
-const DERIVE_KEY: Record<Family, (mnemonic: string) => Promise<string>> = {
+const DERIVE_KEY: Record<Family, (mnemonic: Phrase) => Promise<string>> = {
   evm: async (m) => (await evmWallet()).createPrivateKey(m),
   tron: async (m) => (await tronWallet()).createPrivateKey(m),
   bitcoin: async (m) => (await bitcoinWallet()).createPrivateKey(m),
@@ -211,11 +212,15 @@ export class Account {
 
   /**
    * The plain private key for the network's family (hex for EVM and Tron, WIF for Bitcoin), or
-   * empty. A missing key is derived from the mnemonic, stored in the record's form and saved.
+   * empty. A missing key is derived from the mnemonic (or from `phrase`, the root of this
+   * account's phrase that the caller has made already), stored in the record's form and saved.
    * @throws SecretUnreadableError when the stored text does not open; the record stays as it was
    */
-  getDecodePrivateKey({ network }: NetworkOption = {}): Promise<string> {
-    return this.decodeKeyOf(familyOf(network ?? currentNetwork()));
+  getDecodePrivateKey({
+    network,
+    phrase,
+  }: NetworkOption & { phrase?: PhraseRoot } = {}): Promise<string> {
+    return this.decodeKeyOf(familyOf(network ?? currentNetwork()), phrase);
   }
 
   /**
@@ -232,10 +237,10 @@ export class Account {
     return family ? this.decodeKeyOf(family) : Promise.resolve('');
   }
 
-  private async decodeKeyOf(family: Family): Promise<string> {
+  private async decodeKeyOf(family: Family, phrase?: PhraseRoot): Promise<string> {
     const field = KEY_FIELD[family];
     if (this[field]) return readSecret(this, field);
-    const mnemonic = await this.getDecodeMnemonic();
+    const mnemonic = phrase ?? (await this.getDecodeMnemonic());
     if (!mnemonic) return '';
     const key = await DERIVE_KEY[family](mnemonic);
     await storeSecret(this, field, key);
@@ -346,7 +351,7 @@ export class Account {
    * Fills the missing addresses of the three families from the phrase, registers them (the EVM
    * one under `name`) and saves the account, sealed.
    */
-  async createAddressWithMnemonic(mnemonic: string, name?: string | null): Promise<void> {
+  async createAddressWithMnemonic(mnemonic: Phrase, name?: string | null): Promise<void> {
     // sealed secrets are bound to the identifying address: open them before it changes, so the
     // save below seals them for the new one
     if (!this.address && this.encode === true) await this.decodeInfo();

@@ -5,6 +5,7 @@ import { callHooks } from '#/common/app_hooks';
 import type { ChatNotification } from '#/common/chat/web_socket_manager';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
+import { MemoryDriver } from '#/common/db/memory_driver';
 import { Global } from '#/common/global';
 import { FakeWebSocket } from '#/common/test/fake_web_socket';
 import { Message } from '#/models/message';
@@ -376,5 +377,50 @@ describe('bursts', () => {
     expect((await stored(chatId)).map((m) => m.content)).toEqual(['a', 'b']);
     expect(acks()).toHaveLength(2);
     expect(notifications().history).toHaveLength(1);
+  });
+
+  it('stores each message of a burst with duplicates and receipts once, with its marks, in two requests', async () => {
+    const chatId = ++nextChat;
+    const old = chat(chatId, { content: 'old' });
+    const saves = vi.spyOn(DBManager, 'saveUserConfig');
+    await receive(11, old);
+    // the account save that follows a burst is done before this one starts
+    await vi.waitFor(() => expect(saves).toHaveBeenCalledTimes(2));
+    await Promise.all(saves.mock.results.map((r) => r.value as Promise<unknown>));
+    saves.mockRestore();
+    socket().sent = [];
+    const a = chat(chatId, { content: 'a' });
+    const b = chat(chatId, { content: 'b' });
+    const sequences = vi.spyOn(MemoryDriver.prototype, 'sequence');
+    const runs = vi.spyOn(MemoryDriver.prototype, 'run');
+    const texts = [
+      frame(11, a),
+      frame(12, a.id),
+      frame(11, a),
+      frame(11, b),
+      frame(21, b.id),
+      frame(12, b.id),
+      frame(11, old),
+      frame(12, old.id),
+    ];
+    await Promise.all(texts.map((t) => WebSocketManager.handMessage(t)));
+    // one request starts the burst with what it looks up, one takes its writes and the commit;
+    // the profile save that follows is the account's own
+    expect(sequences).toHaveBeenCalledTimes(2);
+    expect(runs.mock.calls.filter(([sql]) => /message|session|contact/.test(sql))).toEqual([]);
+    sequences.mockRestore();
+    runs.mockRestore();
+
+    const messages = await stored(chatId);
+    expect(messages.map((m) => [m.content, m.status])).toEqual([
+      ['old', 3],
+      ['a', 3],
+      ['b', 4],
+    ]);
+    const ids = messages.map((m) => m.id);
+    expect(new Set(ids).size).toBe(3);
+    expect(ids.every((id) => typeof id === 'number')).toBe(true);
+    expect((await DBManager.getUnreadMessages(ME, chatId))?.length).toBe(2);
+    expect(acks().map((f) => f.extras.msgIds)).toEqual([a.id, a.id, b.id, old.id]);
   });
 });

@@ -3,6 +3,7 @@ import { FrameError, handleChatMessage } from '#/common/chat/chat_message_handle
 import { AckKind, MessageManager, MessageStatus } from '#/common/chat/message_manager';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
+import type { BurstKeys } from '#/common/db/write_transaction';
 import { Global } from '#/common/global';
 import { isJsonObject, type Json, type JsonObject } from '#/models/json';
 import { Message } from '#/models/message';
@@ -35,6 +36,48 @@ function intOf(v: Json | undefined): number | null {
   return typeof v === 'number' && Number.isInteger(v) ? v : null;
 }
 
+function parseFrame(text: string): JsonObject | null {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    console.log('[dispatch] a frame that is not JSON was dropped');
+    return null;
+  }
+  if (!isJsonObject(frame)) {
+    console.log('[dispatch] a frame that is not an object was dropped');
+    return null;
+  }
+  return frame;
+}
+
+/** What the frames of a burst will look up in the store: read in one request with its start. */
+function burstKeys(frames: readonly (JsonObject | null)[]): BurstKeys {
+  const msgIds = new Set<string>();
+  const chatIds = new Set<number>();
+  const addresses = new Set<string>();
+  const text = (v: Json | undefined, into: Set<string>) => {
+    if (typeof v === 'string' && v !== '') into.add(v);
+  };
+  const me = Global.profile.currentAccount?.address;
+  if (me) addresses.add(me);
+  for (const frame of frames) {
+    const data = frame?.data;
+    if (frame?.command === 12 || frame?.command === 21) text(data, msgIds);
+    if (!isJsonObject(data)) continue;
+    const extras = isJsonObject(data.extras) ? data.extras : null;
+    const chatId = intOf(extras?.chatId) ?? intOf(data.chatId);
+    if (chatId !== null) chatIds.add(chatId);
+    if (frame?.command === 11) {
+      text(data.id, msgIds);
+      text(extras?.quoteMsgId, msgIds);
+      text(data.from, addresses);
+      text(data.to, addresses);
+    }
+  }
+  return { owner: owner(), msgIds, chatIds, addresses };
+}
+
 /**
  * Hands incoming frames to the stores, in the order they arrived. Frames that arrive together
  * form a burst: handled one after another, their writes in one transaction, and then, once
@@ -62,12 +105,15 @@ export class FrameDispatcher {
     try {
       while (FrameDispatcher.queue.length > 0) {
         const frames = FrameDispatcher.queue.splice(0, MAX_BURST);
+        const parsed = frames.map((f) => parseFrame(f.text));
         const burst = new Burst();
         const results: (Message | null)[] = [];
         try {
           await DBManager.writeTransaction(async () => {
-            for (const f of frames) results.push(await FrameDispatcher.handle(f.text, burst));
-          });
+            for (const [i, f] of frames.entries()) {
+              results.push(await FrameDispatcher.handle(parsed[i] ?? null, f.text, burst));
+            }
+          }, burstKeys(parsed));
         } catch (e) {
           // nothing of the burst was kept: no acknowledgement, so the server sends it again
           console.log('[dispatch] a burst could not be stored:', e);
@@ -104,18 +150,12 @@ export class FrameDispatcher {
   }
 
   /** One frame; a failure abandons only this frame. */
-  private static async handle(text: string, burst: Burst): Promise<Message | null> {
-    let frame: unknown;
-    try {
-      frame = JSON.parse(text);
-    } catch {
-      console.log('[dispatch] a frame that is not JSON was dropped');
-      return null;
-    }
-    if (!isJsonObject(frame)) {
-      console.log('[dispatch] a frame that is not an object was dropped');
-      return null;
-    }
+  private static async handle(
+    frame: JsonObject | null,
+    text: string,
+    burst: Burst,
+  ): Promise<Message | null> {
+    if (!frame) return null;
     try {
       return await FrameDispatcher.command(frame, text, burst);
     } catch (e) {

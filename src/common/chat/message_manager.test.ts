@@ -221,6 +221,31 @@ describe('MessageManager.relay and acknowledgements', () => {
     socket().open();
   });
 
+  it('stores a forwarded picture with its mark before its frame goes; its receipt adds no row', async () => {
+    const target = session();
+    const source = Object.assign(new Message(), { msgType: 6, content: 'http://files/q.png' });
+    const s = socket();
+    const send = s.send.bind(s);
+    const seenAtSend: Promise<Message | null>[] = [];
+    const receipts: Promise<unknown>[] = [];
+    // the server's receipt comes as soon as the frame is out
+    s.send = (data: string) => {
+      send(data);
+      const f = JSON.parse(data) as { cmd: number; id: string };
+      if (f.cmd !== 11) return;
+      seenAtSend.push(DBManager.getMessageByMsgId(f.id));
+      receipts.push(WebSocketManager.handMessage(JSON.stringify({ command: 12, data: f.id })));
+    };
+    try {
+      const copy = await MessageManager.relay(null, source, target);
+      await Promise.all(receipts);
+      expect(await Promise.all(seenAtSend)).toMatchObject([{ id: copy.id, status: 0 }]);
+      expect(await rows(target.chatId)).toMatchObject([{ id: copy.id, msgType: 6, status: 3 }]);
+    } finally {
+      s.send = send;
+    }
+  });
+
   it.each([
     [
       'an envelope',

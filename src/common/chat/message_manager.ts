@@ -172,9 +172,9 @@ export class MessageManager {
     };
     delete m.extras.appToken;
     session.time = Date.now();
-    // like every send: a copy made while the connection is down is failed and stays resendable
-    if (WebSocketManager.isConnected()) WebSocketManager.sendMessage(m);
-    else m.status = MessageStatus.failed;
+    // like every send: stored with its mark before its frame goes, so that a receipt finds it;
+    // a copy made while the connection is down is failed and stays resendable
+    m.status = WebSocketManager.isConnected() ? MessageStatus.sending : MessageStatus.failed;
     session.setLastMessage(m);
     session.messageNickname = '';
     await DBManager.writeTransaction(async () => {
@@ -183,6 +183,11 @@ export class MessageManager {
     });
     WebSocketManager.sendSessionNotification(session);
     WebSocketManager.sendSessionNotification(m);
+    if (m.status !== MessageStatus.failed && !WebSocketManager.sendMessage(m)) {
+      m.status = MessageStatus.failed;
+      await DBManager.saveMessageObject(m);
+      WebSocketManager.sendSessionNotification(m);
+    }
     rootNavigator()
       .pushNamedAndRemoveUntil('session', withName(ROOT_ROUTE_NAME), { arguments: { session } })
       .catch((e: unknown) => console.log('[MessageManager] the conversation failed to open:', e));

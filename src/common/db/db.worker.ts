@@ -2,7 +2,8 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 
 import type { DbRequest, DbResponse } from '#/common/db/db_protocol';
-import { batchOn, loadSqlite, runOn } from '#/common/db/sqlite_engine';
+import { batchOn, closeOn, loadSqlite, runOn, sequenceOn } from '#/common/db/sqlite_engine';
+import { SequenceError } from '#/common/db/sql_driver';
 
 // The database lives here, off the UI thread: the SAH-pool VFS needs synchronous OPFS handles,
 // which only a worker has, and it keeps "database.db" across reloads.
@@ -34,8 +35,10 @@ async function handle(request: DbRequest): Promise<DbResponse> {
       case 'batch':
         batchOn(sqlite3, db, request.statements);
         return { id: request.id, ok: true, result: null };
+      case 'sequence':
+        return { id: request.id, ok: true, result: sequenceOn(sqlite3, db, request.statements) };
       case 'close':
-        db.close();
+        closeOn(db);
         return { id: request.id, ok: true, result: null };
     }
   } catch (error) {
@@ -43,6 +46,7 @@ async function handle(request: DbRequest): Promise<DbResponse> {
       id: request.id,
       ok: false,
       error: error instanceof Error ? error.message : String(error),
+      ...(error instanceof SequenceError ? { done: error.done } : {}),
     };
   }
 }

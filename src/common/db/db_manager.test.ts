@@ -37,6 +37,21 @@ async function raw(sql: string, params: SqlValue[] = []) {
   return (await driver.run(sql, params)).rows;
 }
 
+const INDEXES = [
+  'contact_user_contact',
+  'message_user_chat',
+  'message_user_msg',
+  'session_user_chat',
+  'user_data_user_key',
+];
+
+async function indexes(): Promise<string[]> {
+  const rows = await raw(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+  );
+  return rows.map((r) => r.name as string);
+}
+
 async function columns(table: string): Promise<string[]> {
   return (await raw(`PRAGMA table_info(${table})`)).map((r) => r.name as string);
 }
@@ -58,7 +73,7 @@ afterEach(async () => {
 });
 
 describe('opening', () => {
-  it('creates the five tables at version 3 in a fresh file', async () => {
+  it('creates the five tables and their indexes at version 4 in a fresh file', async () => {
     await open();
     const tables = await raw("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
     expect(tables.map((t) => t.name)).toEqual([
@@ -76,7 +91,8 @@ describe('opening', () => {
       'read_state',
       'content',
     ]);
-    expect((await raw('PRAGMA user_version'))[0]?.user_version).toBe(3);
+    expect((await raw('PRAGMA user_version'))[0]?.user_version).toBe(4);
+    expect(await indexes()).toEqual(INDEXES);
   });
 
   it.each(['db_v1.sqlite', 'db_v2.sqlite'])(
@@ -89,7 +105,8 @@ describe('opening', () => {
           ? ['id', 'user_id', 'chat_id', 'content', 'msg_id', 'read_state']
           : ['id', 'user_id', 'chat_id', 'msg_id', 'content', 'read_state'],
       );
-      expect((await raw('PRAGMA user_version'))[0]?.user_version).toBe(3);
+      expect((await raw('PRAGMA user_version'))[0]?.user_version).toBe(4);
+      expect(await indexes()).toEqual(INDEXES);
       const unread = await DBManager.getUnreadMessages(FIXTURE_OWNER, FIXTURE_CHAT_ID);
       expect(unread?.map((c) => Message.fromJson(parseObject(c)).content)).toEqual([
         'hello',
@@ -102,6 +119,67 @@ describe('opening', () => {
       expect(await DBManager.getUnreadMessages(FIXTURE_OWNER, FIXTURE_CHAT_ID)).toHaveLength(2);
     },
   );
+
+  it('adds the indexes to a version 3 file without touching its rows', async () => {
+    const image = fixture('db_v3.sqlite');
+    const before = await MemoryDriver.open(image);
+    const dump = async (d: MemoryDriver) => {
+      const out: unknown[] = [];
+      for (const t of ['user_data', 'message', 'contact', 'session', 't_transaction']) {
+        out.push((await d.run(`SELECT * FROM ${t} ORDER BY id`)).rows);
+      }
+      return out;
+    };
+    const rows = await dump(before);
+    await before.close();
+    expect(rows.flat()).toHaveLength(4);
+
+    await open(image);
+    expect((await raw('PRAGMA user_version'))[0]?.user_version).toBe(4);
+    expect(await indexes()).toEqual(INDEXES);
+    expect(await dump(driver)).toEqual(rows);
+    // its read state holds: only the second message counts as unread
+    const unread = await DBManager.getUnreadMessages(FIXTURE_OWNER, FIXTURE_CHAT_ID);
+    expect(unread?.map((c) => Message.fromJson(parseObject(c)).content)).toEqual(['你好']);
+  });
+
+  // the planner may prefer another index, or the table: check what it does
+  it.each([
+    ['SELECT * FROM message where user_id = ? and msg_id = ?', 'message_user_msg'],
+    [
+      'SELECT * FROM message where user_id = ? and chat_id = ? ORDER BY id DESC LIMIT ?',
+      'message_user_chat',
+    ],
+    [
+      'SELECT * FROM message where user_id = ? and chat_id = ? and id < ? ORDER BY id DESC LIMIT ?',
+      'message_user_chat',
+    ],
+    [
+      'SELECT * FROM message where user_id = ? and chat_id = ? and read_state IS NULL',
+      'message_user_chat',
+    ],
+    [
+      'SELECT id, msg_id FROM message WHERE user_id = ? and msg_id IN (SELECT value FROM json_each(?))',
+      'message_user_msg',
+    ],
+    ['SELECT * FROM session where user_id = ? and chat_id = ?', 'session_user_chat'],
+    ['UPDATE session SET content = ? WHERE user_id = ? and chat_id = ?', 'session_user_chat'],
+    ['SELECT * FROM contact where user_id = ? and contact_id = ?', 'contact_user_contact'],
+    ['SELECT * FROM user_data where user_id = ? and config_key = ?', 'user_data_user_key'],
+  ])('answers %s through %s', async (sql, index) => {
+    await open();
+    // a table of some size, so that a plan by the table would be the worse one
+    const statements = Array.from({ length: 2000 }, (_, i) => ({
+      sql: 'INSERT INTO message (user_id, chat_id, msg_id, content) VALUES (?, ?, ?, ?)',
+      params: [i % 2 ? ME : OTHER, i % 7, `m${i}`, '{}'],
+    }));
+    await driver.batch(statements);
+    await raw('ANALYZE');
+    const params = (sql.match(/\?/g) ?? []).map(() => 1);
+    const plan = (await raw(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail));
+    expect(plan.join('\n')).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`));
+    expect(plan.join('\n')).not.toMatch(/^SCAN (message|session|contact|user_data)$/m);
+  });
 
   it('leaves a file at the current version unchanged when opened again', async () => {
     await open();
@@ -375,5 +453,64 @@ describe('sessions and contacts', () => {
   it('fails a record read of stored JSON that does not parse', async () => {
     await raw("INSERT INTO session (user_id, chat_id, content) VALUES (?, '3', '{broken')", [ME]);
     await expect(DBManager.getSession(ME, 3)).rejects.toThrow();
+  });
+});
+
+describe('write transactions', () => {
+  beforeEach(() => open());
+
+  it('gives new rows their ids at once and sends the work in two requests, each row written once', async () => {
+    await DBManager.saveMessageObject(message(5, 'before'));
+    const sequences = vi.spyOn(driver, 'sequence');
+    const runs = vi.spyOn(driver, 'run');
+    const keys = { owner: ME, msgIds: ['a', 'before'], chatIds: [5], addresses: [OTHER] };
+    await DBManager.writeTransaction(async () => {
+      expect((await DBManager.getMessage(ME, 'before'))?.id).toBe(1);
+      const m = message(5, 'a');
+      expect(await DBManager.saveMessageObject(m)).toBe(2);
+      m.status = 3;
+      await DBManager.saveMessageObject(m);
+      expect(await DBManager.getMessage(ME, 'a')).toMatchObject({ id: 2, status: 3 });
+      const s = Object.assign(new Session(), { chatId: 5, name: 'S' });
+      expect(await DBManager.saveSessionObject(s)).toBe(1);
+      expect(await DBManager.getSession(ME, 5)).toMatchObject({ id: 1, name: 'S' });
+      await DBManager.saveContactObj(Object.assign(new Contact(), { address: OTHER }));
+      expect(await DBManager.getContact(ME, OTHER)).toMatchObject({ id: 1 });
+    }, keys);
+    expect(sequences).toHaveBeenCalledTimes(2);
+    expect(runs).not.toHaveBeenCalled();
+    for (const table of ['message', 'session', 'contact']) {
+      for (const row of await raw(`SELECT id, content FROM ${table}`)) {
+        expect(JSON.parse(row.content as string)).toMatchObject({ id: row.id });
+      }
+    }
+    expect(await DBManager.getMessage(ME, 'a')).toMatchObject({ id: 2, status: 3 });
+  });
+
+  it('makes a save issued while it starts wait for it, so no two rows take one id', async () => {
+    const sequence = driver.sequence.bind(driver);
+    let outside: Promise<unknown> | null = null;
+    vi.spyOn(driver, 'sequence').mockImplementation((statements) => {
+      const sent = sequence(statements);
+      outside ??= DBManager.saveMessageObject(message(8, 'outside'));
+      return sent;
+    });
+    await DBManager.writeTransaction(() => DBManager.saveMessageObject(message(8, 'inside')));
+    await outside;
+    const rows = await raw('SELECT id, msg_id, content FROM message ORDER BY msg_id');
+    expect(rows.map((r) => r.msg_id)).toEqual(['inside', 'outside']);
+    for (const r of rows) expect(JSON.parse(r.content as string)).toMatchObject({ id: r.id });
+  });
+
+  it('reads through its waiting writes, and rolls them all back when the work fails', async () => {
+    const work = DBManager.writeTransaction(async () => {
+      await DBManager.saveMessageObject(message(6, 'x'));
+      expect(await DBManager.getMessages(ME, 6, 10)).toHaveLength(1);
+      await DBManager.saveSessionObject(Object.assign(new Session(), { chatId: 6 }));
+      throw new Error('stop');
+    });
+    await expect(work).rejects.toThrow('stop');
+    expect(await raw('SELECT * FROM message')).toEqual([]);
+    expect(await raw('SELECT * FROM session')).toEqual([]);
   });
 });

@@ -1,6 +1,16 @@
 import { base64 } from '@scure/base';
 
+import { openDatabase } from '#/common/db/db_schema';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '#/common/db/sql_driver';
+import {
+  type BurstKeys,
+  burstPreloads,
+  type IdTable,
+  type KnownRow,
+  type RowView,
+  viewKey,
+  WriteTransaction,
+} from '#/common/db/write_transaction';
 import { EncryptUtils } from '#/common/encrypt_utils';
 import { Contact } from '#/models/contact';
 import { parseObject } from '#/models/json';
@@ -18,55 +28,11 @@ export type DbAccount = {
 /** What `saveAccount` stores of an account. */
 export type StorableAccount = { getTagAddress(): string; toJson(): object };
 
-const DB_VERSION = 3;
-
 /** owner of the rows that belong to no account */
 const PUBLIC_OWNER = 'Public';
 const PROFILE_KEY = 'profile';
 const ACCOUNT_KEY = 'Account';
 const GROUP_CONTACT_KEY = 'group_contact';
-
-// the file format is shared with every installed copy: these texts must not change
-const CREATE_TABLES = [
-  'CREATE TABLE user_data (id INTEGER PRIMARY KEY, user_id TEXT, config_key TEXT, config_value TEXT)',
-  'CREATE TABLE message (id INTEGER PRIMARY KEY, user_id TEXT, chat_id TEXT,msg_id TEXT, read_state TEXT, content TEXT)',
-  'CREATE TABLE contact (id INTEGER PRIMARY KEY, user_id TEXT, contact_id TEXT, content TEXT)',
-  'CREATE TABLE session (id INTEGER PRIMARY KEY, user_id TEXT, chat_id TEXT, content TEXT)',
-  'CREATE TABLE t_transaction (id INTEGER PRIMARY KEY, user_id TEXT, content TEXT)',
-];
-
-function onCreate(batch: SqlStatement[]) {
-  for (const sql of CREATE_TABLES) batch.push({ sql });
-}
-
-function updateTableCompanyV1toV2(batch: SqlStatement[]) {
-  batch.push({ sql: 'ALTER TABLE message ADD msg_id TEXT' });
-}
-
-function updateTableCompanyV2toV3(batch: SqlStatement[]) {
-  batch.push({ sql: 'ALTER TABLE message ADD read_state TEXT' });
-}
-
-function onUpgrade(batch: SqlStatement[], oldVersion: number) {
-  if (oldVersion === 1) {
-    updateTableCompanyV1toV2(batch);
-    updateTableCompanyV2toV3(batch);
-  } else if (oldVersion === 2) {
-    updateTableCompanyV2toV3(batch);
-  }
-}
-
-/** Brings a new or older file to the current schema, in one transaction with the version. */
-async function openDatabase(driver: SqlDriver): Promise<void> {
-  const { rows } = await driver.run('PRAGMA user_version');
-  const version = Number(rows[0]?.user_version ?? 0);
-  if (version >= DB_VERSION) return;
-  const batch: SqlStatement[] = [];
-  if (version === 0) onCreate(batch);
-  else onUpgrade(batch, version);
-  batch.push({ sql: `PRAGMA user_version = ${DB_VERSION}` });
-  await driver.batch(batch);
-}
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -96,10 +62,38 @@ function contents(rows: SqlRow[]): string[] | null {
   return rows.length > 0 ? rows.map(contentOf) : null;
 }
 
-function lastJson(rows: SqlRow[]) {
+function lastRow(rows: SqlRow[]): KnownRow | null {
   const row = rows[rows.length - 1];
-  return row ? parseObject(contentOf(row)) : null;
+  return row ? { id: Number(row.id), text: contentOf(row) } : null;
 }
+
+const ID_PLACEHOLDER = '{"id":null';
+
+/**
+ * The JSON text of a record without id cut where its id goes, so that an insert can put the row
+ * id it takes into the text in the same statement. The records write "id" as their first key.
+ */
+function aroundId(json: string): [string, string] {
+  if (!json.startsWith(ID_PLACEHOLDER))
+    throw new Error('the record JSON does not begin with its id');
+  return ['{"id":', json.slice(ID_PLACEHOLDER.length)];
+}
+
+// takes the row id that SQLite would give (the highest plus one) and writes it into the JSON
+function insertTakingId(table: IdTable, columns: string[]): string {
+  const marks = columns.map(() => '?').join(', ');
+  return (
+    `INSERT INTO ${table} (id, content, ${columns.join(', ')}) SELECT n, ? || n || ?, ${marks} ` +
+    `FROM (SELECT coalesce(max(id), 0) + 1 AS n FROM ${table})`
+  );
+}
+
+function insertWithId(table: IdTable, columns: string[]): string {
+  const marks = columns.map(() => '?').join(', ');
+  return `INSERT INTO ${table} (id, content, ${columns.join(', ')}) VALUES (?, ?, ${marks})`;
+}
+
+const MESSAGE_COLUMNS = ['user_id', 'chat_id', 'msg_id', 'read_state'];
 
 /**
  * The local SQLite database "database.db": configuration rows (profile, accounts, group member
@@ -155,49 +149,86 @@ export class DBManager {
 
   // one write transaction at a time
   private static transactionTail: Promise<unknown> = Promise.resolve();
-  private static inTransaction = false;
+  private static tx: WriteTransaction | null = null;
   /** write transactions committed or rolled back since the process started (benchmarks) */
   static transactionCount = 0;
 
   /**
-   * Runs `work` inside one transaction: its statements reach the file once, at the commit,
-   * instead of one flush per statement. Inserts still give their row ids at once, so a saved
-   * message carries its id in its JSON. Statements that other code issues meanwhile run in the
-   * same transaction (one connection). A failing `work` rolls everything back and raises.
+   * Runs `work` inside one transaction: its statements reach the file once, at the commit, and
+   * the writes that need no answer travel with the next read or with the commit. A save still
+   * gives its row id at once, and the row carries it in its JSON from its only write.
+   * Statements that other code issues meanwhile run in the same transaction (one connection).
+   * `keys` names what the work will look up, read in the same request that starts it. A
+   * failing `work` rolls everything back and raises.
    */
-  static writeTransaction<T>(work: () => Promise<T>): Promise<T> {
+  static writeTransaction<T>(work: () => Promise<T>, keys?: BurstKeys): Promise<T> {
     // inside a transaction (this connection's), the work simply joins it
-    if (DBManager.inTransaction) return work();
+    if (DBManager.tx) return work();
     const run = async (): Promise<T> => {
-      if (!DBManager.driver) return work();
-      await DBManager.run('BEGIN', []);
-      DBManager.inTransaction = true;
-      DBManager.transactionCount++;
+      const driver = DBManager.driver;
+      if (!driver) return work();
+      const tx = new WriteTransaction(driver);
+      // from here every statement of this connection belongs to the transaction
+      DBManager.tx = tx;
       try {
-        const result = await work();
-        await DBManager.run('COMMIT', []);
-        return result;
+        await tx.begin(keys ? burstPreloads(tx, keys, GROUP_CONTACT_KEY) : []);
       } catch (e) {
-        await DBManager.run('ROLLBACK', []).catch(() => undefined);
+        DBManager.tx = null;
         throw e;
-      } finally {
-        DBManager.inTransaction = false;
       }
+      DBManager.transactionCount++;
+      let result: T;
+      try {
+        result = await work();
+      } catch (e) {
+        while (tx.busy) await tx.settled();
+        DBManager.tx = null;
+        await tx.rollback();
+        throw e;
+      }
+      // what other code started meanwhile belongs to the transaction too: it ends after them
+      while (tx.busy) await tx.settled();
+      // statements issued from here on run after the commit, outside the transaction
+      DBManager.tx = null;
+      try {
+        await tx.commit();
+      } catch (e) {
+        await tx.rollback();
+        throw e;
+      }
+      return result;
     };
     const result = DBManager.transactionTail.then(run, run);
     DBManager.transactionTail = result.catch(() => undefined);
     return result;
   }
 
+  /**
+   * Runs the statements in one transaction on the engine, past everything this class does: the
+   * reference that the benchmarks measure the operations against.
+   */
+  static async engineBatch(statements: readonly SqlStatement[]): Promise<void> {
+    await DBManager.driver?.batch(statements);
+  }
+
   // all or none of the statements; inside a write transaction they are part of it
   private static async batch(statements: readonly SqlStatement[]): Promise<void> {
     if (!DBManager.driver) return;
-    if (!DBManager.inTransaction) return DBManager.driver.batch(statements);
-    for (const st of statements) await DBManager.run(st.sql, st.params ?? []);
+    const tx = DBManager.tx;
+    if (!tx) return DBManager.driver.batch(statements);
+    for (const st of statements) tx.defer(st.sql, st.params ?? []);
   }
 
   private static async run(sql: string, params: readonly SqlValue[]) {
-    return DBManager.driver ? DBManager.driver.run(sql, params) : null;
+    if (!DBManager.driver) return null;
+    return DBManager.tx ? DBManager.tx.query(sql, params) : DBManager.driver.run(sql, params);
+  }
+
+  // a write whose answer nobody needs: inside a transaction it waits for the next request
+  private static async write(sql: string, params: readonly SqlValue[], keepViews = false) {
+    if (!DBManager.driver) return;
+    if (DBManager.tx) DBManager.tx.defer(sql, params, { keepViews });
+    else await DBManager.driver.run(sql, params);
   }
 
   private static async select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -238,6 +269,11 @@ export class DBManager {
     owner: string | null,
     configKey: string,
   ): Promise<string | null> {
+    const known =
+      configKey === GROUP_CONTACT_KEY
+        ? DBManager.tx?.groupContacts.get(viewKey(null, owner))
+        : undefined;
+    if (known !== undefined) return known ? decode(known.text) : null;
     const rows = await DBManager.select(
       'SELECT * FROM user_data where user_id = ? and config_key = ?',
       [owner, configKey],
@@ -363,31 +399,56 @@ export class DBManager {
   // ---- messages
 
   /**
-   * Inserts a message without an id (and writes the new row id into it and its stored JSON),
-   * or rewrites the JSON of the row it names. Owner, chat, message id and read state are set
-   * only on insert; pass `read` 1 for a message that counts as read.
+   * Inserts a message without an id, or rewrites the JSON of the row it names. A new row is
+   * written once, its id already in its JSON (and in the record). Owner, chat, message id and
+   * read state are set only on insert; pass `read` 1 for a message that counts as read.
    */
   static async saveMessageObject(
     message: Message,
     { read = null }: { read?: number | null } = {},
   ): Promise<number | null> {
     if (!DBManager.driver) return message.id;
-    const json = message.toStoredJsonText();
-    if (message.id == null) {
-      const inserted = await DBManager.run(
-        'INSERT INTO message (content, user_id, chat_id, msg_id, read_state) VALUES (?, ?, ?, ?, ?)',
-        [json, DBManager.ownerTag(), message.chatId, message.msgId, read],
+    const tx = DBManager.tx;
+    if (message.id != null) {
+      const json = message.toStoredJsonText();
+      await DBManager.write(
+        'UPDATE message SET content = ? WHERE id = ?',
+        [json, message.id],
+        true,
       );
-      if (!inserted) return message.id;
-      message.id = inserted.lastInsertRowid;
-      await DBManager.run('UPDATE message SET content = ? WHERE id = ?', [
-        message.toStoredJsonText(),
-        message.id,
-      ]);
-    } else {
-      await DBManager.run('UPDATE message SET content = ? WHERE id = ?', [json, message.id]);
+      if (tx) DBManager.keepInView(tx.messages, message.id, json);
+      return message.id;
     }
+    const owner = DBManager.ownerTag();
+    const row = [owner, message.chatId, message.msgId, read];
+    if (tx) {
+      return tx.track(async () => {
+        message.id = await tx.nextId('message');
+        const json = message.toStoredJsonText();
+        tx.defer(insertWithId('message', MESSAGE_COLUMNS), [message.id, json, ...row], {
+          keepViews: true,
+        });
+        if (message.msgId != null) {
+          tx.messages.set(viewKey(owner, message.msgId), { id: message.id, text: json });
+        }
+        return message.id;
+      });
+    }
+    const [before, after] = aroundId(message.toStoredJsonText());
+    const inserted = await DBManager.run(insertTakingId('message', MESSAGE_COLUMNS), [
+      before,
+      after,
+      ...row,
+    ]);
+    if (inserted) message.id = inserted.lastInsertRowid;
     return message.id;
+  }
+
+  // a rewritten row keeps its place in the view of its key
+  private static keepInView(view: RowView, id: number, text: string) {
+    for (const [k, known] of view) {
+      if (known?.id === id) view.set(k, { id, text });
+    }
   }
 
   /**
@@ -437,12 +498,38 @@ export class DBManager {
   }
 
   static async getMessage(owner: string | null, msgId: string): Promise<Message | null> {
-    const rows = await DBManager.select('SELECT * FROM message where user_id = ? and msg_id = ?', [
+    const row = await DBManager.lastOfKey(
+      DBManager.tx?.messages,
       owner,
       msgId,
-    ]);
-    const json = lastJson(rows);
-    return json ? Message.fromJson(json) : null;
+      'SELECT * FROM message where user_id = ? and msg_id = ?',
+    );
+    if (!row) return null;
+    const message = Message.fromJson(parseObject(row.text));
+    // a row stored without its id in its JSON is still this row: a later save updates it
+    message.id ??= row.id;
+    return message;
+  }
+
+  /**
+   * The last row of the key, from what the open transaction knows or else from the file (and
+   * then remembered by the transaction).
+   */
+  private static async lastOfKey(
+    view: RowView | undefined,
+    owner: string | null,
+    key: SqlValue,
+    sql: string,
+  ): Promise<KnownRow | null> {
+    const k = viewKey(owner, key);
+    const known = view?.get(k);
+    if (known !== undefined) return known;
+    const tx = DBManager.tx;
+    const generation = tx?.generation;
+    const row = lastRow(await DBManager.select(sql, [owner, key]));
+    // unless a write came in between, which the answer may not show
+    if (view && tx && tx.generation === generation && !view.has(k)) view.set(k, row);
+    return row;
   }
 
   static getMessageByMsgId(msgId: string): Promise<Message | null> {
@@ -458,13 +545,14 @@ export class DBManager {
   }
 
   static async removeMessage(id: number): Promise<void> {
-    await DBManager.run('DELETE FROM message WHERE id = ?', [id]);
+    await DBManager.write('DELETE FROM message WHERE id = ?', [id]);
   }
 
   /** Marks an existing row read (`read_state` 1), so unread-row queries skip it. */
   static async setMessageRead(id: number | null): Promise<void> {
     if (id == null) return;
-    await DBManager.run('UPDATE message SET read_state = 1 WHERE id = ?', [id]);
+    // the views hold no read state
+    await DBManager.write('UPDATE message SET read_state = 1 WHERE id = ?', [id], true);
   }
 
   /** Deletes the rows of these ids, all in one transaction. */
@@ -477,15 +565,15 @@ export class DBManager {
 
   /** Deletes the message of that id under every account. */
   static async removeMessageByMsgId(msgId: string): Promise<void> {
-    await DBManager.run('DELETE FROM message WHERE msg_id = ?', [msgId]);
+    await DBManager.write('DELETE FROM message WHERE msg_id = ?', [msgId]);
   }
 
   static async removeContactMessages(owner: string | null, chatId: number): Promise<void> {
-    await DBManager.run('DELETE FROM message WHERE user_id = ? and chat_id = ?', [owner, chatId]);
+    await DBManager.write('DELETE FROM message WHERE user_id = ? and chat_id = ?', [owner, chatId]);
   }
 
   static async removeUserMessages(owner: string | null): Promise<void> {
-    await DBManager.run('DELETE FROM message WHERE user_id = ?', [owner]);
+    await DBManager.write('DELETE FROM message WHERE user_id = ?', [owner]);
   }
 
   // ---- sessions
@@ -499,12 +587,13 @@ export class DBManager {
   }
 
   static async getSession(owner: string | null, chatId: number): Promise<Session | null> {
-    const rows = await DBManager.select('SELECT * FROM session where user_id = ? and chat_id = ?', [
+    const row = await DBManager.lastOfKey(
+      DBManager.tx?.sessions,
       owner,
       chatId,
-    ]);
-    const json = lastJson(rows);
-    return json ? Session.fromJson(json) : null;
+      'SELECT * FROM session where user_id = ? and chat_id = ?',
+    );
+    return row ? Session.fromJson(parseObject(row.text)) : null;
   }
 
   static getSessionByCurrentUser(chatId: number): Promise<Session | null> {
@@ -516,11 +605,11 @@ export class DBManager {
   }
 
   static async removeSession(id: number): Promise<void> {
-    await DBManager.run('DELETE FROM session WHERE id = ?', [id]);
+    await DBManager.write('DELETE FROM session WHERE id = ?', [id]);
   }
 
   static async removeChatIdSession(owner: string | null, chatId: number): Promise<void> {
-    await DBManager.run('DELETE FROM session WHERE user_id = ? and chat_id = ?', [owner, chatId]);
+    await DBManager.write('DELETE FROM session WHERE user_id = ? and chat_id = ?', [owner, chatId]);
   }
 
   // ---- contacts
@@ -533,7 +622,7 @@ export class DBManager {
   /**
    * One row per owner and key: update the matching row, insert when none matched. Either way the
    * record ends up carrying its row id, and the stored JSON carries it too — also when a record
-   * built without an id replaces an existing row.
+   * built without an id replaces an existing row. A new row is written once, with its id.
    */
   private static async upsertKeyed(
     table: 'session' | 'contact',
@@ -542,6 +631,12 @@ export class DBManager {
     key: SqlValue,
   ): Promise<number | null> {
     const owner = DBManager.ownerTag();
+    const tx = DBManager.tx;
+    if (tx) {
+      return tx.track(() =>
+        DBManager.upsertInTransaction(tx, table, keyColumn, record, owner, key),
+      );
+    }
     const json = JSON.stringify(record.toJson());
     const updated = await DBManager.run(
       `UPDATE ${table} SET content = ? WHERE user_id = ? and ${keyColumn} = ?`,
@@ -549,23 +644,25 @@ export class DBManager {
     );
     if (!updated) return record.id;
     if (updated.changes === 0) {
-      const inserted = await DBManager.run(
-        `INSERT INTO ${table} (content, user_id, ${keyColumn}) VALUES (?, ?, ?)`,
-        [json, owner, key],
-      );
-      if (!inserted) return record.id;
-      record.id = inserted.lastInsertRowid;
-    } else if (record.id == null) {
-      const rows = await DBManager.select(
-        `SELECT id FROM ${table} where user_id = ? and ${keyColumn} = ?`,
-        [owner, key],
-      );
-      const id = rows[rows.length - 1]?.id;
-      if (typeof id !== 'number') return record.id;
-      record.id = id;
-    } else {
+      record.id = null;
+      const [before, after] = aroundId(JSON.stringify(record.toJson()));
+      const inserted = await DBManager.run(insertTakingId(table, ['user_id', keyColumn]), [
+        before,
+        after,
+        owner,
+        key,
+      ]);
+      if (inserted) record.id = inserted.lastInsertRowid;
       return record.id;
     }
+    if (record.id != null) return record.id;
+    const rows = await DBManager.select(
+      `SELECT id FROM ${table} where user_id = ? and ${keyColumn} = ?`,
+      [owner, key],
+    );
+    const id = rows[rows.length - 1]?.id;
+    if (typeof id !== 'number') return record.id;
+    record.id = id;
     await DBManager.run(`UPDATE ${table} SET content = ? WHERE id = ?`, [
       JSON.stringify(record.toJson()),
       record.id,
@@ -573,12 +670,51 @@ export class DBManager {
     return record.id;
   }
 
-  static async getContact(owner: string | null, address: string): Promise<Contact | null> {
-    const rows = await DBManager.select(
-      'SELECT * FROM contact where user_id = ? and contact_id = ?',
-      [owner, address],
+  // the same inside a transaction: what it knows of the key decides, and the write waits
+  private static async upsertInTransaction(
+    tx: WriteTransaction,
+    table: 'session' | 'contact',
+    keyColumn: 'chat_id' | 'contact_id',
+    record: { id: number | null; toJson(): object },
+    owner: string | null,
+    key: SqlValue,
+  ): Promise<number | null> {
+    const view = table === 'session' ? tx.sessions : tx.contacts;
+    const known = await DBManager.lastOfKey(
+      view,
+      owner,
+      key,
+      `SELECT id, content FROM ${table} where user_id = ? and ${keyColumn} = ?`,
     );
-    const json = lastJson(rows);
-    return json ? Contact.fromJson(json) : null;
+    if (known) {
+      record.id ??= known.id;
+      const json = JSON.stringify(record.toJson());
+      tx.defer(
+        `UPDATE ${table} SET content = ? WHERE user_id = ? and ${keyColumn} = ?`,
+        [json, owner, key],
+        {
+          keepViews: true,
+        },
+      );
+      view.set(viewKey(owner, key), { id: known.id, text: json });
+    } else {
+      record.id = await tx.nextId(table);
+      const json = JSON.stringify(record.toJson());
+      tx.defer(insertWithId(table, ['user_id', keyColumn]), [record.id, json, owner, key], {
+        keepViews: true,
+      });
+      view.set(viewKey(owner, key), { id: record.id, text: json });
+    }
+    return record.id;
+  }
+
+  static async getContact(owner: string | null, address: string): Promise<Contact | null> {
+    const row = await DBManager.lastOfKey(
+      DBManager.tx?.contacts,
+      owner,
+      address,
+      'SELECT * FROM contact where user_id = ? and contact_id = ?',
+    );
+    return row ? Contact.fromJson(parseObject(row.text)) : null;
   }
 }

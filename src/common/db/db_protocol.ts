@@ -4,7 +4,10 @@ import type { RunResult, SqlStatement, SqlValue } from '#/common/db/sql_driver';
 export type DbRequest =
   | { id: number; op: 'run'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'batch'; statements: readonly SqlStatement[] }
+  | { id: number; op: 'sequence'; statements: readonly SqlStatement[] }
   | { id: number; op: 'close' };
 
 export type DbResponse =
-  { id: number; ok: true; result: RunResult | null } | { id: number; ok: false; error: string };
+  | { id: number; ok: true; result: RunResult | RunResult[] | null }
+  /** `done`: for a sequence, how many of its statements took effect before the failure */
+  | { id: number; ok: false; error: string; done?: number };

@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import type { RunResult, SqlDriver, SqlStatement, SqlValue } from '#/common/db/sql_driver';
-import { batchOn, loadSqlite, runOn } from '#/common/db/sqlite_engine';
+import { batchOn, closeOn, loadSqlite, runOn, sequenceOn } from '#/common/db/sqlite_engine';
 
 /**
  * The SQLite engine in this thread, on a database in memory: for Node (tests, scripts) and as
@@ -44,13 +44,17 @@ export class MemoryDriver implements SqlDriver {
     return Promise.resolve().then(() => batchOn(this.sqlite3, this.db, statements));
   }
 
+  sequence(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return Promise.resolve().then(() => sequenceOn(this.sqlite3, this.db, statements));
+  }
+
   /** The database file image, as it would be written to disk. */
   export(): Uint8Array {
     return this.sqlite3.capi.sqlite3_js_db_export(this.db);
   }
 
   close(): Promise<void> {
-    this.db.close();
+    closeOn(this.db);
     return Promise.resolve();
   }
 }

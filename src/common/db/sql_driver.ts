@@ -13,6 +13,18 @@ export type RunResult = {
   lastInsertRowid: number;
 };
 
+/** A statement of a sequence failed; the ones before it took effect. */
+export class SequenceError extends Error {
+  override name = 'SequenceError';
+  constructor(
+    message: string,
+    /** how many statements of the sequence ran before the failing one */
+    readonly done: number,
+  ) {
+    super(message);
+  }
+}
+
 /**
  * One open SQLite database. Statements run one at a time in the order they are issued; the
  * values are always bound, never spliced into the text.
@@ -21,5 +33,10 @@ export interface SqlDriver {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** runs the statements in one transaction: all of them or none */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * runs the statements one after another in one call, with no transaction of its own, and
+   * gives each one's result; the first that fails stops the rest and raises a `SequenceError`
+   */
+  sequence(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   close(): Promise<void>;
 }

@@ -1,7 +1,14 @@
 import type { DbRequest, DbResponse } from '#/common/db/db_protocol';
-import type { RunResult, SqlDriver, SqlStatement, SqlValue } from '#/common/db/sql_driver';
+import {
+  type RunResult,
+  SequenceError,
+  type SqlDriver,
+  type SqlStatement,
+  type SqlValue,
+} from '#/common/db/sql_driver';
 
-type Pending = { resolve: (result: RunResult | null) => void; reject: (error: Error) => void };
+type Result = RunResult | RunResult[] | null;
+type Pending = { resolve: (result: Result) => void; reject: (error: Error) => void };
 
 // DbRequest without its id, one variant at a time
 type Request = DbRequest extends infer R ? (R extends DbRequest ? Omit<R, 'id'> : never) : never;
@@ -27,7 +34,13 @@ export class WorkerDriver implements SqlDriver {
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     const result = await this.send({ op: 'run', sql, params });
-    if (!result) throw new Error('database worker gave no result');
+    if (!result || Array.isArray(result)) throw new Error('database worker gave no result');
+    return result;
+  }
+
+  async sequence(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    const result = await this.send({ op: 'sequence', statements });
+    if (!Array.isArray(result)) throw new Error('database worker gave no results');
     return result;
   }
 
@@ -40,7 +53,7 @@ export class WorkerDriver implements SqlDriver {
     this.worker.terminate();
   }
 
-  private send(request: Request): Promise<RunResult | null> {
+  private send(request: Request): Promise<Result> {
     const id = ++this.nextId;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -53,6 +66,8 @@ export class WorkerDriver implements SqlDriver {
     if (!pending) return;
     this.pending.delete(response.id);
     if (response.ok) pending.resolve(response.result);
+    else if (response.done !== undefined)
+      pending.reject(new SequenceError(response.error, response.done));
     else pending.reject(new Error(response.error));
   }
 

@@ -1,4 +1,4 @@
-import { type LazyComponent, lazyComponent } from './route_pages';
+import { type LazyComponent, lazyComponent } from './lazy_component';
 
 /** What a tab of the tabbed home receives. */
 export interface HomeTabProps {

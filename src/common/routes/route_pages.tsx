@@ -1,7 +1,6 @@
-import { type ComponentType, lazy, useState } from 'react';
-
 import type { RouteArguments } from '#/common/navigator/route';
 
+import { type LazyComponent, lazyComponent } from './lazy_component';
 import type { PageName } from './route_table';
 
 /** What a page of the route table receives: the route's arguments, or absent. */
@@ -9,42 +8,7 @@ export interface PageProps {
   arguments?: RouteArguments;
 }
 
-/** A component whose code is loaded on first use, or ahead of it by `preload`. */
-export type LazyComponent<P> = ComponentType<P> & {
-  /** fetches the component's code ahead of its first showing */
-  preload?: () => Promise<unknown>;
-};
-
 export type PageComponent = LazyComponent<PageProps>;
-
-/**
- * A component loaded on first use (or by `preload`), so that its code stays out of the chunk of
- * whoever shows it. One whose code is here already draws at once: a first showing that
- * suspends is revealed only after React's fallback throttle (300 ms).
- */
-export function lazyComponent<P extends object, M, K extends keyof M>(
-  load: () => Promise<M>,
-  key: K,
-): LazyComponent<P> & { preload: () => Promise<unknown> } {
-  type Body = ComponentType<P>;
-  let ready: Body | null = null;
-  let loading: Promise<Body> | null = null;
-  const preload = () =>
-    (loading ??= load().then(
-      (m) => (ready = m[key] as Body),
-      (e: unknown) => {
-        // a failed fetch is tried again at the showing
-        loading = null;
-        throw e;
-      },
-    ));
-  const Lazy = lazy(async () => ({ default: await preload() }));
-  function Loaded(props: P) {
-    const [Shown] = useState<Body>(() => ready ?? (Lazy as unknown as Body));
-    return <Shown {...props} />;
-  }
-  return Object.assign(Loaded, { preload });
-}
 
 /**
  * A page loaded on first use, so that it stays out of the first page's JavaScript:

@@ -34,16 +34,72 @@ export async function mnemonicToSeed(mnemonic: string): Promise<Uint8Array> {
   }
 }
 
+/**
+ * The BIP-32 root of one phrase: its seed (2048 rounds of PBKDF2) is computed once and serves
+ * the keys of every family. Make it once per import, creation or export, pass it to each
+ * family's derivation instead of the phrase, and wipe it when done.
+ */
+export class PhraseRoot {
+  private constructor(
+    private readonly node: HDKey,
+    /** made from an empty phrase (the Tron and Bitcoin derivations give nothing for it) */
+    readonly empty: boolean,
+  ) {}
+
+  static async of(mnemonic: string): Promise<PhraseRoot> {
+    const seed = await mnemonicToSeed(mnemonic);
+    try {
+      return new PhraseRoot(HDKey.fromMasterSeed(seed), mnemonic === '');
+    } finally {
+      seed.fill(0);
+    }
+  }
+
+  /** a copy of the private key at the path */
+  privateKeyAt(path: string): Uint8Array {
+    const node = this.node.derive(path);
+    const key = node.privateKey;
+    if (!key) throw new Error('derivation yielded no private key');
+    const copy = Uint8Array.from(key);
+    node.wipePrivateData();
+    return copy;
+  }
+
+  wipe(): void {
+    this.node.wipePrivateData();
+  }
+}
+
+/** Runs `work` with the phrase's root, made once, and wipes the root afterwards. */
+export async function withPhraseRoot<T>(
+  mnemonic: string,
+  work: (root: PhraseRoot) => Promise<T>,
+): Promise<T> {
+  const root = await PhraseRoot.of(mnemonic);
+  try {
+    return await work(root);
+  } finally {
+    root.wipe();
+  }
+}
+
+/** A phrase as the derivations take it: its text, or its root made once for several keys. */
+export type Phrase = string | PhraseRoot;
+
+/** Whether the phrase is missing or empty (the Tron and Bitcoin derivations give nothing). */
+export function isEmptyPhrase(phrase: Phrase | null | undefined): boolean {
+  return !phrase || (phrase instanceof PhraseRoot && phrase.empty);
+}
+
 /** The secp256k1 private key at `path` of the phrase's BIP-32 tree. */
-export async function derivePrivateKey(mnemonic: string, path: string): Promise<Uint8Array> {
-  const seed = await mnemonicToSeed(mnemonic);
-  const node = HDKey.fromMasterSeed(seed).derive(path);
-  seed.fill(0);
-  const key = node.privateKey;
-  if (!key) throw new Error('derivation yielded no private key');
-  const copy = Uint8Array.from(key);
-  node.wipePrivateData();
-  return copy;
+export async function derivePrivateKey(phrase: Phrase, path: string): Promise<Uint8Array> {
+  if (phrase instanceof PhraseRoot) return phrase.privateKeyAt(path);
+  const root = await PhraseRoot.of(phrase);
+  try {
+    return root.privateKeyAt(path);
+  } finally {
+    root.wipe();
+  }
 }
 
 /** 64 hex digits (either case) as key bytes, or null when the text is not a valid key. */

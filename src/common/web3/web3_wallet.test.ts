@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showError } from '#/common/dialogs/toast';
 import { setAddressRegistrationSender } from '#/common/web3/address_registration';
 import { BitcoinWallet } from '#/common/web3/bitcoin/bitcoin_wallet';
+import { withPhraseRoot } from '#/common/web3/hd_keys';
 import { ABANDON_12, VECTORS } from '#/common/web3/test/vectors';
 import { TronWallet } from '#/common/web3/tron/tron_wallet';
 import { Web3Wallet } from '#/common/web3/web3_wallet';
@@ -33,6 +34,28 @@ describe.each(VECTORS)('the phrase of $bitcoinAddress', (v) => {
     expect(await BitcoinWallet.createAddress(v.phrase)).toBe(v.bitcoinAddress);
     expect(BitcoinWallet.createAddressByPrivateKey(v.bitcoinWif)).toBe(v.bitcoinAddress);
     expect(showError).not.toHaveBeenCalled();
+  });
+
+  it("derives the same keys from the phrase's root, running PBKDF2 once for all three", async () => {
+    const pbkdf2 = vi.spyOn(crypto.subtle, 'deriveBits');
+    const keys = await withPhraseRoot(v.phrase, async (root) => [
+      await Web3Wallet.createPrivateKey(root),
+      await TronWallet.createPrivateKey(root),
+      await BitcoinWallet.createPrivateKey(root),
+      await TronWallet.createAddress(root),
+      await BitcoinWallet.createAddress(root),
+    ]);
+    expect(keys).toEqual([v.evmKey, v.tronKey, v.bitcoinWif, v.tronAddress, v.bitcoinAddress]);
+    expect(pbkdf2).toHaveBeenCalledOnce();
+    pbkdf2.mockRestore();
+  });
+});
+
+it('the root of an empty phrase gives the EVM key and no Tron or Bitcoin key', async () => {
+  await withPhraseRoot('', async (root) => {
+    expect(await Web3Wallet.createPrivateKey(root)).toBe(await Web3Wallet.createPrivateKey(''));
+    expect(await TronWallet.createPrivateKey(root)).toBe('');
+    expect(await BitcoinWallet.createAddress(root)).toBe('');
   });
 });
 

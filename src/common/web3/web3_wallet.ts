@@ -11,6 +11,7 @@ import {
   derivePrivateKey,
   EVM_PATH,
   parseHexPrivateKey,
+  type Phrase,
   stripHexPrefix,
 } from '#/common/web3/hd_keys';
 import { publicAddressOf } from '#/common/web3/invalid_key_toast';
@@ -56,7 +57,7 @@ export class Web3Wallet {
   }
 
   /** The EVM key (64 lower-case hex digits) at m/44'/60'/0'/0/0; empty for no phrase. */
-  static async createPrivateKey(mnemonic: string | null | undefined): Promise<string> {
+  static async createPrivateKey(mnemonic: Phrase | null | undefined): Promise<string> {
     if (mnemonic == null) return '';
     const key = await derivePrivateKey(mnemonic, EVM_PATH);
     try {

@@ -12,6 +12,7 @@ import { SecretSealError } from '#/common/web3/wallet_errors';
 import { t } from '#/i10n/intl';
 import { Account } from '#/models/account';
 import type { Network } from '#/models/network';
+import type { PhraseRoot } from '#/common/web3/hd_keys';
 
 /** How the first wallet comes: a fresh phrase, an imported phrase or an imported key. */
 export type KeyType = 'new' | 'mnemonic' | 'key';
@@ -163,11 +164,23 @@ async function createNew(input: FirstWalletInput, api: Api, check: string): Prom
 
 async function importMnemonic(input: FirstWalletInput, api: Api, check: string): Promise<void> {
   const mnemonic = input.mnemonicKey ?? '';
+  const { withPhraseRoot } = await import('#/common/web3/hd_keys');
+  // one seed for every key of the phrase
+  await withPhraseRoot(mnemonic, (root) => importPhrase(input, api, check, mnemonic, root));
+}
+
+async function importPhrase(
+  input: FirstWalletInput,
+  api: Api,
+  check: string,
+  mnemonic: string,
+  root: PhraseRoot,
+): Promise<void> {
   const Web3Wallet = await evmWallet();
   const TronWallet = await tronWallet();
   const failed = () => new CreationStopped(t('mnemonic_check_failed', '助记词验证失败'));
-  const evmKey = await Web3Wallet.createPrivateKey(mnemonic);
-  const tronKey = await TronWallet.createPrivateKey(mnemonic);
+  const evmKey = await Web3Wallet.createPrivateKey(root);
+  const tronKey = await TronWallet.createPrivateKey(root);
   const lookedUp = Web3Wallet.createPublicAddress(evmKey, '', { notAddAddress: true });
   if (!lookedUp) throw failed();
   const { name, canChangeName } = accountNameOf(
@@ -178,8 +191,8 @@ async function importMnemonic(input: FirstWalletInput, api: Api, check: string):
   if (!address || !tronAddress) throw failed();
   const account = new Account({ mnemonic, name, isBackUp: true, canChangeName });
   await seal(account);
-  await account.createAddressWithMnemonic(mnemonic, name);
-  await account.getDecodePrivateKey({ network: Global.profile.currentNetwork });
+  await account.createAddressWithMnemonic(root, name);
+  await account.getDecodePrivateKey({ network: Global.profile.currentNetwork, phrase: root });
   await finish(account, check, 'when-none');
   const code = codeToSend(input, false);
   if (code) await register(api, account, name, code);

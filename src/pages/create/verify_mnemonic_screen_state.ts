@@ -152,14 +152,13 @@ export class VerifyMnemonicScreenState extends ChangeNotifier {
       const name = text(this.args?.name);
       const { Web3Wallet } = await import('#/common/web3/web3_wallet');
       const { TronWallet } = await import('#/common/web3/tron/tron_wallet');
-      const address = Web3Wallet.createPublicAddress(
-        await Web3Wallet.createPrivateKey(mnemonic),
-        name,
+      const { withPhraseRoot } = await import('#/common/web3/hd_keys');
+      // one seed for both keys
+      const [evmKey, tronKey] = await withPhraseRoot(mnemonic, (root) =>
+        Promise.all([Web3Wallet.createPrivateKey(root), TronWallet.createPrivateKey(root)]),
       );
-      const tronAddress = TronWallet.createPublicAddress(
-        await TronWallet.createPrivateKey(mnemonic),
-        { name },
-      );
+      const address = Web3Wallet.createPublicAddress(evmKey, name);
+      const tronAddress = TronWallet.createPublicAddress(tronKey, { name });
       if (!address || !tronAddress) {
         loading.close();
         failed();

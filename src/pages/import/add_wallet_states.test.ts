@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Api } from '#/common/api/api';
 import { recordOperation, startApiTestServer } from '#/common/api/testing';
 import { DBManager } from '#/common/db/db_manager';
+import { PhraseRoot } from '#/common/web3/hd_keys';
 import { setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
@@ -142,7 +143,11 @@ describe('the phrase import', () => {
     const state = new ImportWalletMnemonicScreenState(context());
     state.toggleAgree();
     state.setText(v.phrase);
+    const seeds = vi.spyOn(PhraseRoot, 'of');
     await state.onImport();
+    // one seed of the phrase serves every key and address
+    expect(seeds.mock.calls.filter(([phrase]) => phrase === v.phrase)).toHaveLength(1);
+    seeds.mockRestore();
 
     expect(toasts).toEqual(['钱包导入成功']);
     expect(pop.mock.calls).toEqual([[true]]);

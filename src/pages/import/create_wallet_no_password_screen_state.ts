@@ -77,16 +77,19 @@ export class CreateWalletNoPasswordScreenState extends InAppImportState {
   /** Makes, seals and stores one wallet under `name`; a phrase giving no address stores nothing. */
   async createWalletItem(name: string, api = new Api(this.context)): Promise<void> {
     const { Web3Wallet } = await import('#/common/web3/web3_wallet');
+    const { withPhraseRoot } = await import('#/common/web3/hd_keys');
     const mnemonic = Web3Wallet.createMnemonic();
-    const address = Web3Wallet.createPublicAddress(
-      await Web3Wallet.createPrivateKey(mnemonic),
-      name,
-    );
-    if (!address) return;
-    const account = new Account({ mnemonic, name, isBackUp: false, canChangeName: true });
-    // its first save seals the secrets (or stores nothing and raises SecretSealError)
-    await account.createAddressWithMnemonic(mnemonic, name);
-    await account.getDecodePrivateKey();
+    // one seed for every key of the phrase
+    const account = await withPhraseRoot(mnemonic, async (root) => {
+      const address = Web3Wallet.createPublicAddress(await Web3Wallet.createPrivateKey(root), name);
+      if (!address) return null;
+      const made = new Account({ mnemonic, name, isBackUp: false, canChangeName: true });
+      // its first save seals the secrets (or stores nothing and raises SecretSealError)
+      await made.createAddressWithMnemonic(root, name);
+      await made.getDecodePrivateKey({ phrase: root });
+      return made;
+    });
+    if (!account) return;
     await registerPushId(api, account);
     await sealAndSave(account);
   }

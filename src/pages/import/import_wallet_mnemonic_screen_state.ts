@@ -1,6 +1,7 @@
 import { Api } from '#/common/api/api';
 import type { UiContext } from '#/common/navigator/root';
 import { TextUtils } from '#/common/utils/text_utils';
+import type { PhraseRoot } from '#/common/web3/hd_keys';
 import { isValidMnemonic } from '#/common/web3/mnemonic_check';
 import { t } from '#/i10n/intl';
 import { Account } from '#/models/account';
@@ -52,11 +53,17 @@ export class ImportWalletMnemonicScreenState extends InAppImportState {
   }
 
   private async importMnemonic(mnemonic: string): Promise<void> {
+    const { withPhraseRoot } = await import('#/common/web3/hd_keys');
+    // one seed for every key of the phrase
+    await withPhraseRoot(mnemonic, (root) => this.importPhrase(mnemonic, root));
+  }
+
+  private async importPhrase(mnemonic: string, root: PhraseRoot): Promise<void> {
     const api = new Api(this.context);
     const { Web3Wallet, TronWallet, BitcoinWallet } = await wallets();
-    const evmKey = await Web3Wallet.createPrivateKey(mnemonic);
-    const tronKey = await TronWallet.createPrivateKey(mnemonic);
-    const bitcoinKey = await BitcoinWallet.createPrivateKey(mnemonic);
+    const evmKey = await Web3Wallet.createPrivateKey(root);
+    const tronKey = await TronWallet.createPrivateKey(root);
+    const bitcoinKey = await BitcoinWallet.createPrivateKey(root);
     const lookedUp = Web3Wallet.createPublicAddress(evmKey, '', { notAddAddress: true });
     if (!lookedUp) throw new ImportStopped(t('mnemonic_check_failed', '助记词验证失败'));
     // a failed look-up ends the import; the API client has shown the server's message
@@ -73,8 +80,8 @@ export class ImportWalletMnemonicScreenState extends InAppImportState {
     }
     const account = new Account({ mnemonic, name, isBackUp: true, canChangeName });
     // its first save seals the secrets (or stores nothing and raises SecretSealError)
-    await account.createAddressWithMnemonic(mnemonic, name);
-    await account.getDecodePrivateKey();
+    await account.createAddressWithMnemonic(root, name);
+    await account.getDecodePrivateKey({ phrase: root });
     await registerPushId(api, account);
     await sealAndSave(account);
   }

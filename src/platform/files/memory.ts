@@ -1,4 +1,4 @@
-import type { BlobCache } from './types';
+import type { AppendOptions, BlobCache } from './types';
 
 /** Blob files held in memory, keyed by path. */
 export class MemoryFiles {
@@ -18,8 +18,9 @@ export class MemoryFiles {
     this.files.set(path, typeof data === 'string' ? new Blob([data]) : data);
   }
 
-  append(path: string, text: string): void {
-    const old = this.files.get(path);
+  append(path: string, text: string, { emptyAbove }: AppendOptions = {}): void {
+    let old = this.files.get(path);
+    if (old && emptyAbove !== undefined && old.size > emptyAbove) old = undefined;
     this.files.set(path, old ? new Blob([old, text]) : new Blob([text]));
   }
 

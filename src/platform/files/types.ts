@@ -16,12 +16,19 @@ export interface FileStore {
   read(path: string): Promise<Blob>;
   /** creates or replaces the file */
   write(path: string, data: Blob | string): Promise<void>;
-  /** appends UTF-8 text, creating the file when it is missing */
-  append(path: string, text: string): Promise<void>;
+  /**
+   * appends UTF-8 text, creating the file when it is missing; with `emptyAbove`, a file longer
+   * than that many bytes is emptied first, in the same step
+   */
+  append(path: string, text: string, options?: AppendOptions): Promise<void>;
   /** removes the file; a missing file is no error */
   remove(path: string): Promise<void>;
   /** a named store of downloaded responses (the Cache API on the web) */
   blobCache(name: string): Promise<BlobCache>;
+}
+
+export interface AppendOptions {
+  emptyAbove?: number;
 }
 
 export interface BlobCache {

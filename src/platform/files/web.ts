@@ -1,7 +1,7 @@
+import { documentParts, DOCUMENTS, type FileRequest, type FileResponse } from './file_protocol';
 import { MemoryFiles } from './memory';
-import type { BlobCache, FileStore } from './types';
+import type { AppendOptions, BlobCache, FileStore } from './types';
 
-const DOCUMENTS = '/documents';
 const TEMP = '/tmp';
 
 // The temporary directory lives in memory: picked files land there without a copy, and like a
@@ -11,13 +11,6 @@ const temp = new MemoryFiles();
 
 function isTemp(path: string): boolean {
   return path.startsWith(TEMP + '/');
-}
-
-function documentParts(path: string): string[] {
-  if (!path.startsWith(DOCUMENTS + '/')) throw new Error(`not an app path: ${path}`);
-  const parts = path.slice(DOCUMENTS.length + 1).split('/');
-  if (parts.some((p) => p === '' || p === '.' || p === '..')) throw new Error(`bad path: ${path}`);
-  return parts;
 }
 
 async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle | null> {
@@ -45,16 +38,87 @@ function serialised<T>(path: string, job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-async function writeDocument(path: string, data: Blob | string, keep: boolean): Promise<void> {
+async function writeDocument(
+  path: string,
+  data: Blob | string,
+  keep: boolean,
+  { emptyAbove }: AppendOptions = {},
+): Promise<void> {
   const handle = (await fileHandle(path, true))!;
+  const size = keep ? (await handle.getFile()).size : 0;
+  if (emptyAbove !== undefined && size > emptyAbove) keep = false;
   const writable = await handle.createWritable({ keepExistingData: keep });
   try {
-    if (keep) await writable.seek((await handle.getFile()).size);
+    if (keep) await writable.seek(size);
     await writable.write(data);
   } finally {
     await writable.close();
   }
 }
+
+type Request = FileRequest extends infer R
+  ? R extends FileRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+/**
+ * The worker that keeps appended files open (`append.worker.ts`). Once a file has been appended
+ * to, every change and read of it goes there, in order, since the open handle locks it.
+ */
+class HeldFiles {
+  private readonly held = new Set<string>();
+  private worker: Worker | null = null;
+  private nextId = 0;
+  private readonly pending = new Map<
+    number,
+    { resolve: (r: number | Uint8Array | null) => void; reject: (e: Error) => void }
+  >();
+
+  // the handles themselves exist only inside a worker, so the window cannot test for them
+  static readonly available =
+    typeof Worker !== 'undefined' && typeof FileSystemFileHandle !== 'undefined';
+
+  holds(path: string): boolean {
+    return this.held.has(path);
+  }
+
+  /** posts at once, so requests reach the worker in the order of the calls */
+  call(request: Request): Promise<number | Uint8Array | null> {
+    if (request.op === 'remove') this.held.delete(request.path);
+    else this.held.add(request.path);
+    const worker = (this.worker ??= this.start());
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id } as FileRequest);
+    });
+  }
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./append.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'files',
+    });
+    worker.onmessage = (event: MessageEvent<FileResponse>) => {
+      const r = event.data;
+      const p = this.pending.get(r.id);
+      if (!p) return;
+      this.pending.delete(r.id);
+      if (r.ok) p.resolve(r.result);
+      else p.reject(new Error(r.error));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      for (const p of this.pending.values())
+        p.reject(new Error(`file worker failed: ${event.message}`));
+      this.pending.clear();
+    };
+    return worker;
+  }
+}
+
+const heldFiles = new HeldFiles();
 
 function cacheApi(name: string): BlobCache {
   // keys are turned into same-origin request addresses because the Cache API keys by request
@@ -80,25 +144,40 @@ export const web = {
   tempDir: () => Promise.resolve(TEMP),
   async size(path) {
     if (isTemp(path)) return temp.size(path);
+    if (heldFiles.holds(path)) return (await heldFiles.call({ op: 'size', path })) as number;
     const handle = await fileHandle(path, false);
     return handle ? (await handle.getFile()).size : null;
   },
   async read(path) {
     if (isTemp(path)) return temp.read(path);
+    if (heldFiles.holds(path)) {
+      return new Blob([(await heldFiles.call({ op: 'read', path })) as Uint8Array<ArrayBuffer>]);
+    }
     const handle = await fileHandle(path, false);
     if (!handle) throw new Error(`no file at ${path}`);
     return handle.getFile();
   },
-  write(path, data) {
-    if (isTemp(path)) return Promise.resolve(temp.write(path, data));
+  async write(path, data) {
+    if (isTemp(path)) return temp.write(path, data);
+    if (heldFiles.holds(path)) {
+      await heldFiles.call({ op: 'write', path, data });
+      return;
+    }
     return serialised(path, () => writeDocument(path, data, false));
   },
-  append(path, text) {
-    if (isTemp(path)) return Promise.resolve(temp.append(path, text));
-    return serialised(path, () => writeDocument(path, text, true));
+  async append(path, text, options = {}) {
+    if (isTemp(path)) return temp.append(path, text, options);
+    if (!HeldFiles.available) {
+      return serialised(path, () => writeDocument(path, text, true, options));
+    }
+    await heldFiles.call({ op: 'append', path, text, ...options });
   },
   async remove(path) {
     if (isTemp(path)) return temp.remove(path);
+    if (heldFiles.holds(path)) {
+      await heldFiles.call({ op: 'remove', path });
+      return;
+    }
     const parts = documentParts(path);
     let dir = await navigator.storage.getDirectory();
     try {

@@ -161,10 +161,8 @@ export class FileLogInterceptor implements Interceptor {
       const path = await FileLogInterceptor.getLogFilePath();
       if (!path) return;
       const text = build();
-      const files = platform().files;
-      const size = await files.size(path);
-      if (size !== null && size > LOG_SIZE_LIMIT) await files.write(path, '');
-      await files.append(path, text + '\n');
+      // the store keeps the file open and knows its length: the append costs only the record
+      await platform().files.append(path, text + '\n', { emptyAbove: LOG_SIZE_LIMIT });
     } catch (e) {
       console.log(`Error writing log: ${String(e)}`);
     }

@@ -208,6 +208,21 @@ describe('request logs', () => {
     if (!kept) expect(text.startsWith('═')).toBe(true);
   });
 
+  it('holds every record of 1,000 concurrent requests in order, emptied once past its limit', async () => {
+    const log = new FileLogInterceptor();
+    const body = 'y'.repeat(20_000);
+    await Promise.all(Array.from({ length: 1000 }, (_, i) => log.onRequest(config({ i, body }))));
+    const text = await logText();
+    const order = [...text.matchAll(/"i":(\d+)/g)].map((m) => Number(m[1]));
+    const bytes = (await platform().files.size(LOG))!;
+    const record = bytes / order.length;
+    // the write after the one that took it past the limit empties it, once, before its record
+    const first = Math.floor(LOG_SIZE_LIMIT / record) + 1;
+    expect(order).toEqual(Array.from({ length: 1000 - first }, (_, k) => first + k));
+    expect(bytes).toBeLessThanOrEqual(LOG_SIZE_LIMIT + record);
+    expect(text.startsWith('═'.repeat(63) + '\n[REQUEST]')).toBe(true);
+  });
+
   it('a failing file store is reported and never fails the request', async () => {
     const files = fakeFiles({ failDirs: true });
     overridePlatform({ files: { ...files, append: () => Promise.reject(new Error('disk full')) } });

@@ -8,7 +8,7 @@ import { base58check } from '#/common/web3/base58check';
 import { getBitcoinBalance } from '#/common/web3/bitcoin/get_balance';
 import { getCommissionV2 } from '#/common/web3/bitcoin/get_commission';
 import type { sendTransaction } from '#/common/web3/bitcoin/send_btc';
-import { BITCOIN_PATH, derivePrivateKey } from '#/common/web3/hd_keys';
+import { BITCOIN_PATH, derivePrivateKey, isEmptyPhrase, type Phrase } from '#/common/web3/hd_keys';
 import { publicAddressOf } from '#/common/web3/invalid_key_toast';
 import { InvalidPrivateKeyError } from '#/common/web3/wallet_errors';
 
@@ -75,8 +75,8 @@ export class BitcoinWallet {
   }
 
   /** The Bitcoin key at m/44'/0'/0'/0/0 as compressed mainnet WIF; empty for no phrase. */
-  static async createPrivateKey(mnemonic: string | null | undefined): Promise<string> {
-    if (!mnemonic) return '';
+  static async createPrivateKey(mnemonic: Phrase | null | undefined): Promise<string> {
+    if (!mnemonic || isEmptyPhrase(mnemonic)) return '';
     const key = await derivePrivateKey(mnemonic, BITCOIN_PATH);
     try {
       return toWif(key);
@@ -100,8 +100,8 @@ export class BitcoinWallet {
   }
 
   /** The registered P2PKH address of the phrase's key; empty for no phrase. */
-  static async createAddress(mnemonic: string | null | undefined): Promise<string> {
-    if (!mnemonic) return '';
+  static async createAddress(mnemonic: Phrase | null | undefined): Promise<string> {
+    if (!mnemonic || isEmptyPhrase(mnemonic)) return '';
     return BitcoinWallet.createPublicAddress(await BitcoinWallet.createPrivateKey(mnemonic));
   }
 

@@ -2,7 +2,13 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { registerAddress } from '#/common/web3/address_registration';
 import { base58check } from '#/common/web3/base58check';
-import { derivePrivateKey, parseHexPrivateKey, TRON_PATH } from '#/common/web3/hd_keys';
+import {
+  derivePrivateKey,
+  isEmptyPhrase,
+  parseHexPrivateKey,
+  type Phrase,
+  TRON_PATH,
+} from '#/common/web3/hd_keys';
 import { publicAddressOf } from '#/common/web3/invalid_key_toast';
 import { getTronBalance, getTronTokenBalance } from '#/common/web3/tron/get_balance';
 import type { sendTokenTransactionV2 } from '#/common/web3/tron/send_trc20';
@@ -55,8 +61,8 @@ export class TronWallet {
   }
 
   /** The Tron key (64 lower-case hex digits) at m/44'/195'/0'/0/0; empty for no phrase. */
-  static async createPrivateKey(mnemonic: string | null | undefined): Promise<string> {
-    if (!mnemonic) return '';
+  static async createPrivateKey(mnemonic: Phrase | null | undefined): Promise<string> {
+    if (!mnemonic || isEmptyPhrase(mnemonic)) return '';
     const key = await derivePrivateKey(mnemonic, TRON_PATH);
     try {
       return bytesToHex(key);
@@ -82,8 +88,8 @@ export class TronWallet {
   }
 
   /** The registered Tron address of the phrase's key; empty for no phrase. */
-  static async createAddress(mnemonic: string | null | undefined): Promise<string> {
-    if (!mnemonic) return '';
+  static async createAddress(mnemonic: Phrase | null | undefined): Promise<string> {
+    if (!mnemonic || isEmptyPhrase(mnemonic)) return '';
     return TronWallet.createPublicAddress(await TronWallet.createPrivateKey(mnemonic));
   }
 

@@ -1,0 +1,104 @@
+/// <reference lib="webworker" />
+import { documentParts as parts, type FileRequest, type FileResponse } from './file_protocol';
+
+// Files that are appended to stay open here for the life of the process, on synchronous access
+// handles (which only a worker has): an append writes the record where the file ends and
+// nothing else, where a writable stream would copy the whole file for every record.
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const handles = new Map<string, FileSystemSyncAccessHandle>();
+// the length of each open file, kept here rather than asked of the file for every record
+const sizes = new Map<string, number>();
+const encoder = new TextEncoder();
+async function directoryOf(names: string[], create: boolean) {
+  let dir = await navigator.storage.getDirectory();
+  for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+async function open(path: string): Promise<FileSystemSyncAccessHandle> {
+  const known = handles.get(path);
+  if (known) return known;
+  const names = parts(path);
+  const dir = await directoryOf(names, true);
+  const file = await dir.getFileHandle(names[names.length - 1]!, { create: true });
+  const handle = await file.createSyncAccessHandle();
+  handles.set(path, handle);
+  sizes.set(path, handle.getSize());
+  return handle;
+}
+
+// a record is on the file once written; the flush to the disk is done once per run of requests
+let flushPending = false;
+function flushSoon() {
+  if (flushPending) return;
+  flushPending = true;
+  setTimeout(() => {
+    flushPending = false;
+    for (const h of handles.values()) h.flush();
+  }, 0);
+}
+
+async function run(request: FileRequest): Promise<number | Uint8Array | null> {
+  switch (request.op) {
+    case 'append': {
+      const h = await open(request.path);
+      let size = sizes.get(request.path) ?? 0;
+      if (request.emptyAbove !== undefined && size > request.emptyAbove) {
+        h.truncate(0);
+        size = 0;
+      }
+      size += h.write(encoder.encode(request.text), { at: size });
+      sizes.set(request.path, size);
+      flushSoon();
+      return size;
+    }
+    case 'write': {
+      const h = await open(request.path);
+      h.truncate(0);
+      const bytes =
+        typeof request.data === 'string'
+          ? encoder.encode(request.data)
+          : new Uint8Array(await request.data.arrayBuffer());
+      const size = h.write(bytes, { at: 0 });
+      sizes.set(request.path, size);
+      flushSoon();
+      return size;
+    }
+    case 'size':
+      await open(request.path);
+      return sizes.get(request.path) ?? 0;
+    case 'read': {
+      const h = await open(request.path);
+      const bytes = new Uint8Array(sizes.get(request.path) ?? 0);
+      h.read(bytes, { at: 0 });
+      return bytes;
+    }
+    case 'remove': {
+      handles.get(request.path)?.close();
+      handles.delete(request.path);
+      sizes.delete(request.path);
+      const names = parts(request.path);
+      try {
+        await (await directoryOf(names, false)).removeEntry(names[names.length - 1]!);
+      } catch (e) {
+        if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+      }
+      return null;
+    }
+  }
+}
+
+// one request at a time, in the order they came: an append never overtakes the one before it
+let tail: Promise<unknown> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<FileRequest>) => {
+  const request = event.data;
+  tail = tail.then(async () => {
+    let response: FileResponse;
+    try {
+      response = { id: request.id, ok: true, result: await run(request) };
+    } catch (e) {
+      response = { id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    }
+    scope.postMessage(response);
+  });
+};
