@@ -229,12 +229,12 @@ export class Account {
    * account does not hold or a family it has no key for.
    * @throws SecretUnreadableError when the stored text does not open
    */
-  getDecodePrivateKeyOf(address: string): Promise<string> {
+  getDecodePrivateKeyOf(address: string, phrase?: PhraseRoot): Promise<string> {
     // EVM addresses compare without case; Tron and Bitcoin addresses never differ by it alone
     const family = (Object.keys(ADDRESS_FIELD) as Family[]).find(
       (f) => this[ADDRESS_FIELD[f]]?.toLowerCase() === address.toLowerCase(),
     );
-    return family ? this.decodeKeyOf(family) : Promise.resolve('');
+    return family ? this.decodeKeyOf(family, phrase) : Promise.resolve('');
   }
 
   private async decodeKeyOf(family: Family, phrase?: PhraseRoot): Promise<string> {
