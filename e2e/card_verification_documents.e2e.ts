@@ -62,8 +62,9 @@ describe('card verification: the document steps', () => {
     context = (await launchPhone()).context;
     page = await context.newPage();
     await page.goto(inject('baseUrl'));
-    // a wallet of a phrase no other journey uses, imported as a new user would
-    await importPhraseOnPages(page, freshPhrase(), 'Card#holder1');
+    // set-up: a wallet of a phrase no other journey uses, imported on the pages; its requests
+    // are signed by its key, which the card verification needs
+    await importPhraseOnPages(page, freshPhrase(), 'Card-holder12');
     await page.getByTestId('wallet-screen').waitFor();
   });
   afterAll(async () => context?.close());

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
 import { encryptText } from '../server/crypto';
+import { keyOf } from '../server/test/request_keys';
 import type { ChatSocket } from '../server/test/chat_client';
 
 import {
@@ -26,7 +27,7 @@ interface PhoneNotifications {
 }
 
 // a third user, whose phone is a plain chat socket of the test
-const CAROL = '0xca201000000000000000000000000000000000e2';
+const CAROL = keyOf('chat receive carol').address.toLowerCase();
 
 const notifications = (page: Page) =>
   page.evaluate(() => {

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { encryptText } from '../server/crypto';
 import { seedUsers } from '../server/seed/user_seed';
 
 import { launchPhone } from './support/browser';
@@ -13,26 +12,16 @@ const INVITER = seedUsers[0]!;
 const onTop = (page: Page, testId: string) =>
   page.locator(`[data-top="true"] [data-testid="${testId}"]`);
 
-/** An operation of the API stand-in, signed as the app signs it when `as` is given. */
-async function api(path: string, params: Record<string, unknown>, as?: string) {
-  const baseUrl = inject('baseUrl');
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  let body = JSON.stringify(params);
-  if (as) {
-    headers.auth = encryptText(JSON.stringify({ ...params, time: Date.now(), address: as }));
-    body = '{}';
-  }
-  const res = await fetch(`${baseUrl}/app/api${path}`, { method: 'POST', headers, body });
+/** An operation of the open list, as the app sends it before any account exists. */
+async function api(path: string, params: Record<string, unknown>) {
+  const res = await fetch(`${inject('baseUrl')}/app/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(params),
+  });
   const reply = (await res.json()) as { code: number; data: unknown };
   expect(reply.code).toBe(0);
   return reply.data;
-}
-
-async function invitees(): Promise<string[]> {
-  const data = (await api('/user/directPush/list', {}, INVITER.address)) as {
-    list: { address: string }[];
-  };
-  return data.list.map((u) => u.address);
 }
 
 describe('a first wallet, made as a new user would', () => {
@@ -47,7 +36,6 @@ describe('a first wallet, made as a new user would', () => {
   afterAll(async () => context?.close());
 
   it('goes from the welcome page through the password, code and e-mail to the home', async () => {
-    const before = await invitees();
     const email = `first-${Date.now()}@example.com`;
 
     await onTop(page, 'login-screen').waitFor();
@@ -82,11 +70,17 @@ describe('a first wallet, made as a new user would', () => {
     await expect.poll(() => page.getByTestId('create-wallet-screen').count()).toBe(0);
 
     // the server holds the new address, bound to the inviter, and the phone's e-mail
-    const added = (await invitees()).filter((a) => !before.includes(a));
-    expect(added).toHaveLength(1);
+    const address = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            ombrix: { Global: { profile: { currentAccount: { address: string } } } };
+          }
+        ).ombrix.Global.profile.currentAccount.address,
+    );
     const info = (await api('/user/getUserInfoByAddress', {
-      address: added[0],
-      targetAddress: added[0],
+      address,
+      targetAddress: address,
     })) as { parentInvitationCode: string };
     expect(info.parentInvitationCode).toBe(INVITER.invitationCode);
     const token = await page.evaluate(() => localStorage.getItem('ombrix.deviceId'));

@@ -6,7 +6,8 @@ import { api } from './support/chat_phone';
 import { openApp } from './support/browser';
 import { openForum } from './support/forum';
 import { pairForBlock } from './support/journey_phones';
-import { createWallet, onTop } from './support/new_wallet';
+import { PASSWORD, createWallet, onTop } from './support/new_wallet';
+import { importFreshWallet } from './support/wallets';
 
 const cards = (page: Page, list: string, topic: string) =>
   onTop(page, list)
@@ -19,7 +20,8 @@ describe('forum people: authors, followers, search and deletion', () => {
 
   it('B follows A from A’s author page, opened from a square card', async () => {
     const [pageA, pageB] = [phones.a.page, phones.b.page];
-    const [addressA] = await Promise.all([createWallet(pageA), createWallet(pageB)]);
+    // A's phrase is the journey's, so that it can post A's article as A's phone would
+    const [addressA] = await Promise.all([importFreshWallet(pageA, PASSWORD), createWallet(pageB)]);
     await api(
       '/article/add',
       { address: addressA, topic, content: 'High at six.', imageList: [] },

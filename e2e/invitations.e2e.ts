@@ -146,4 +146,30 @@ describe('invitations, tried as two new users would', () => {
     expect(await onTop(a, 'invite-code-panel').count()).toBe(0);
     expect(await onTop(a, 'referrer-panel').count()).toBe(0);
   });
+
+  it('a start on Bitcoin sends no request that the server refuses', async () => {
+    const refused: string[] = [];
+    const pending: Promise<void>[] = [];
+    a.on('response', (r) => {
+      if (!r.url().includes('/app/api/')) return;
+      pending.push(
+        r
+          .json()
+          .then((body: { code?: number; msg?: string }) => {
+            if (body.code !== 0 && body.code !== 200) {
+              refused.push(`${new URL(r.url()).pathname} ${body.code} ${body.msg}`);
+            }
+          })
+          .catch(() => {}),
+      );
+    });
+    // the push registration names the EVM address while the current one is the Bitcoin address
+    const registered = a.waitForResponse((r) => r.url().endsWith('/app/api/user/add/token'));
+    await a.reload();
+    await onTop(a, 'home-screen').waitFor();
+    expect(await (await registered).json()).toMatchObject({ code: 0 });
+    await a.waitForLoadState('networkidle');
+    await Promise.all(pending);
+    expect(refused).toEqual([]);
+  });
 });

@@ -1,7 +1,9 @@
 /**
  * Requests per second through the API client's whole chain (response cache, console and file
- * logs, Auth encryption, envelope reading) against the development server, beside the same
- * wire requests sent with plain `fetch` in the same run. Prints, asserts nothing.
+ * logs, Auth encryption, its Sign, envelope reading) against the development server, beside the
+ * same wire requests sent with plain `fetch` in the same run (each with its own Auth and Sign,
+ * as the server takes a state-changing request once). Then the time of one Sign and of the
+ * server's check of one. Prints, asserts nothing.
  *
  *   npx tsx scripts/bench_api.ts
  */
@@ -17,8 +19,12 @@ const { Api } = await import('#/common/api/api');
 const { EncryptUtils } = await import('#/common/encrypt_utils');
 const { Global } = await import('#/common/global');
 const { Account } = await import('#/models/account');
+const { keyOf, signedHeaders } = await import('../server/test/request_keys');
+const { RequestProofs } = await import('../server/api/request_proofs');
+const { signRequestProof } = await import('#/common/api/request_proof');
 
-const ADDRESS = '0xaaaa00000000000000000000000000000000a001';
+const KEY = keyOf('bench api');
+const ADDRESS = KEY.address.toLowerCase();
 const COUNT = Number(process.env.BENCH_COUNT ?? 2000);
 const PARALLEL = 16;
 
@@ -26,28 +32,28 @@ installFakePlatform();
 const server = await startServer();
 server.api.handle('/bench/echo', (params) => ({ chatId: params.chatId }));
 process.env.VITE_API_ORIGIN = server.url;
-Global.profile.currentAccount = new Account({ address: ADDRESS });
+Global.profile.currentAccount = new Account({
+  address: ADDRESS,
+  privateKey: KEY.privateKey.slice(2),
+});
 Global.profile.token = 'bench-token';
 Global.profile.locale = 'en';
 
 const url = `${server.url}/app/api/bench/echo`;
-const auth = EncryptUtils.encrypt(
-  JSON.stringify({ chatId: 1, time: Date.now(), address: ADDRESS }),
-);
 const headers = {
   'Content-Type': 'application/json',
   lang: 'en',
   appType: 'android',
   token: 'bench-token',
-  Auth: auth,
 };
 
 async function viaApi(i: number) {
   await new Api().post('/bench/echo', { chatId: i });
 }
 
-async function viaFetch() {
-  const res = await fetch(url, { method: 'POST', headers, body: '{}' });
+async function viaFetch(i: number) {
+  const proof = signedHeaders('/bench/echo', { ...KEY, address: ADDRESS }, { chatId: i });
+  const res = await fetch(url, { method: 'POST', headers: { ...headers, ...proof }, body: '{}' });
   const body = (await res.json()) as { code: number };
   if (body.code !== 0) throw new Error('bad reply');
 }
@@ -82,4 +88,29 @@ for (let i = 0; i < results.length; i += 2) {
   console.log(`  ${plain.name.padEnd(26)} ${plain.rps.toFixed(0).padStart(7)} req/s`);
   console.log(`  ratio Api / fetch           ${(api.rps / plain.rps).toFixed(2)}`);
 }
+
+/** milliseconds per call of `one`, over `count` calls */
+function perCall(one: (i: number) => unknown, count = 2000): number {
+  for (let i = 0; i < 100; i++) one(i);
+  const start = performance.now();
+  for (let i = 0; i < count; i++) one(i);
+  return (performance.now() - start) / count;
+}
+
+const keyBytes = Buffer.from(KEY.privateKey.slice(2), 'hex');
+const auth = EncryptUtils.encrypt(
+  JSON.stringify({ chatId: 1, time: Date.now(), address: ADDRESS }),
+);
+const sign = signRequestProof(keyBytes, '/bench/echo', auth);
+const proofs = new RequestProofs();
+const cpu = process.cpuUsage();
+const verify = perCall(() => proofs.proves(ADDRESS, '/bench/echo', auth, sign));
+const verifyCpu = (process.cpuUsage(cpu).user + process.cpuUsage(cpu).system) / 1000 / 2100;
+console.log('request proof (Node, this process):');
+console.log(
+  `  Sign of one request         ${perCall((i) => signRequestProof(keyBytes, `/p${i}`, auth)).toFixed(3)} ms`,
+);
+console.log(
+  `  server check of one Sign    ${verify.toFixed(3)} ms (${verifyCpu.toFixed(3)} ms CPU), key known`,
+);
 await server.close();

@@ -4,8 +4,9 @@
 // never asserted.
 import { figure } from './bench_pages/aims';
 import { appStarted, benchPage, pushRoute, signInAs } from './bench_pages/phone_stack';
+import { keyOf } from '../server/test/request_keys';
 
-const OWNER = '0x' + 'b1'.repeat(20);
+const OWNER = keyOf('bench card bills owner').address.toLowerCase();
 const MOVEMENTS = Number(process.env.BENCH_MOVEMENTS ?? 1000);
 const STEP_LIMIT_MS = 10_000;
 

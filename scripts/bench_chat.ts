@@ -24,9 +24,13 @@ import {
 } from '../server/test/chat_client';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
+import { keyOf } from '../server/test/request_keys';
 
-const OWNER = '0x' + 'ab'.repeat(20);
-const SENDERS = ['0x' + 'a1'.repeat(20), '0x' + 'b2'.repeat(20)];
+const OWNER = keyOf('bench chat owner').address.toLowerCase();
+const SENDERS = [
+  keyOf('bench chat a1').address.toLowerCase(),
+  keyOf('bench chat b2').address.toLowerCase(),
+];
 const FRAMES = 1000;
 const CONVERSATIONS = 10;
 
@@ -79,7 +83,11 @@ async function inNode(): Promise<string> {
   const { Account } = await import('#/models/account');
   const { WebSocketManager } = await import('#/common/chat/web_socket_manager');
   await DBManager.initInMemory();
-  Global.profile.currentAccount = Object.assign(new Account(), { address: OWNER, name: 'Bench' });
+  Global.profile.currentAccount = Object.assign(new Account(), {
+    address: OWNER,
+    privateKey: keyOf('bench chat owner').privateKey.slice(2),
+    name: 'Bench',
+  });
   let acks = 0;
   WebSocketManager.send = () => void acks++;
   let announced = 0;

@@ -4,8 +4,9 @@
 // never asserted.
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
+import { keyOf } from '../server/test/request_keys';
 
-const OWNER = '0x' + 'c3'.repeat(20);
+const OWNER = keyOf('bench chats list owner').address.toLowerCase();
 const CONVERSATIONS = Number(process.env.BENCH_CHATS ?? 1000);
 const MESSAGES_EACH = 3;
 

@@ -6,8 +6,9 @@ import { buildApp } from '../e2e/support/build_app';
 import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
 import { figure } from './bench_pages/aims';
+import { keyOf } from '../server/test/request_keys';
 
-const OWNER = '0x' + 'c9'.repeat(20);
+const OWNER = keyOf('bench contacts owner').address.toLowerCase();
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 2000);
 const GROUPS = Number(process.env.BENCH_GROUPS ?? 500);
 

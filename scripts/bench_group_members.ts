@@ -3,8 +3,9 @@
 // conversations (from the push to their rows drawn). Figures are printed, never asserted.
 import { appStarted, benchPage } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
+import { keyOf } from '../server/test/request_keys';
 
-const OWNER = '0x' + 'c8'.repeat(20);
+const OWNER = keyOf('bench group members owner').address.toLowerCase();
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 5000);
 const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 2000);
 

@@ -7,8 +7,9 @@ import { startServer } from '../server/app_server';
 import { loadDevelopmentEnv } from '../server/env';
 import { signedPost } from '../server/test/chat_client';
 import { figure } from './bench_pages/aims';
+import { keyOf } from '../server/test/request_keys';
 
-const OWNER = '0x' + 'c5'.repeat(20);
+const OWNER = keyOf('bench group settings owner').address.toLowerCase();
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 2000);
 
 interface Handle {
@@ -29,7 +30,10 @@ async function main() {
   const server = await startServer({ staticDir: outDir });
   const { context } = await launchPhone();
   try {
-    const others = ['0x' + 'c6'.repeat(20), '0x' + 'c7'.repeat(20)];
+    const others = [
+      keyOf('bench group settings c6').address.toLowerCase(),
+      keyOf('bench group settings c7').address.toLowerCase(),
+    ];
     for (const a of [OWNER, ...others]) {
       await signedPost(server.url, '/user/add/address', a, {
         userAddress: a,
@@ -49,10 +53,13 @@ async function main() {
       () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
     );
     const r = await page.evaluate(
-      async ({ owner, chatId, members }) => {
+      async ({ owner, ownerKey, chatId, members }) => {
         const h = (window as unknown as { ombrix: Handle }).ombrix;
         console.log = () => {};
-        h.Global.profile.currentAccount = Object.assign(new h.Account(), { address: owner });
+        h.Global.profile.currentAccount = Object.assign(new h.Account(), {
+          address: owner,
+          privateKey: ownerKey,
+        });
         const { Session } = await h.session();
         const session = Object.assign(new Session(), {
           chatId,
@@ -88,7 +95,12 @@ async function main() {
         const painted = await open();
         return { stored, first, painted };
       },
-      { owner: OWNER, chatId: group.chatId, members },
+      {
+        owner: OWNER,
+        ownerKey: keyOf('bench group settings owner').privateKey.slice(2),
+        chatId: group.chatId,
+        members,
+      },
     );
     figure('group settings: first paint from the cache', r.painted, 'ms', { max: 100 });
     figure(`group settings: storing ${MEMBERS} members`, r.stored, 'ms', { max: 1000 });

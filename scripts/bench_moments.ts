@@ -7,10 +7,11 @@ import { ApiError } from '../server/api/registry';
 import { median, p95, steppedScroll } from './bench_pages/figures';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
+import { keyOf } from '../server/test/request_keys';
 
 const KEPT = 2000;
 const PAGES = 100;
-const OWNER = '0x' + 'b7'.repeat(20);
+const OWNER = keyOf('bench moments owner').address.toLowerCase();
 
 interface Handle {
   Global: { tempMoments: unknown[] };

@@ -5,10 +5,11 @@
 import { p95, steppedScroll } from './bench_pages/figures';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
+import { keyOf } from '../server/test/request_keys';
 
 const MOMENTS = 1000;
 const DAYS = 365;
-const AUTHOR = '0x' + 'a7'.repeat(20);
+const AUTHOR = keyOf('bench moments album author').address.toLowerCase();
 
 interface Handle {
   navigator: { pushNamed(name: string, options: object): Promise<unknown> };
@@ -48,7 +49,7 @@ async function main() {
   });
   try {
     await appStarted(page);
-    await signInAs(page, '0x' + 'b8'.repeat(20));
+    await signInAs(page, keyOf('bench moments album b8').address.toLowerCase());
     const firstRows = await page.evaluate(async (author) => {
       const h = (window as unknown as { ombrix: Handle }).ombrix;
       const start = performance.now();

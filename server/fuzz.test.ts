@@ -7,10 +7,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, startServer } from './app_server';
 import { encryptText } from './crypto';
 import { type RawReply, rawRequest } from './testing/raw_http';
+import { keyOf, signedHeaders } from './test/request_keys';
 
 let server: RunningServer;
 let serverErrors: unknown[][];
-const ME = '0xf022000000000000000000000000000000000001';
+const ME = keyOf('fuzz me').address.toLowerCase();
 
 beforeAll(async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrix-fuzz-'));
@@ -25,10 +26,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let tick = 0;
-function auth(params: Record<string, unknown>): string {
+/** `Auth` and `Sign` of a request by ME to `path` */
+function signed(path: string, params: Record<string, unknown>): Record<string, string> {
   // a fresh text for every request, so no case is refused as a replay of another
   tick += 1;
-  return encryptText(JSON.stringify({ ...params, time: Date.now() - tick, address: ME }));
+  return signedHeaders(path, { ...keyOf('fuzz me'), address: ME }, params, {
+    time: Date.now() - tick,
+  });
 }
 
 function http(
@@ -159,7 +163,7 @@ function cases(): [string, string | Buffer][] {
         const bad = { ...params, [key]: value };
         out.push([
           `${op} ${key}=${JSON.stringify(value).slice(0, 20)}`,
-          http('POST', `/app/api${op}`, { ...json, Auth: auth(bad) }, '{}'),
+          http('POST', `/app/api${op}`, { ...json, ...signed(op, bad) }, '{}'),
         ]);
       }
     }
@@ -275,12 +279,12 @@ describe('malformed requests', () => {
       body: '{}',
     });
     expect(((await good.json()) as { code: number }).code).toBe(0);
-    const signed = await fetch(`${server.url}/app/api/pt/info`, {
+    const proven = await fetch(`${server.url}/app/api/pt/info`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', auth: auth({}) },
+      headers: { 'content-type': 'application/json', ...signed('/pt/info', {}) },
       body: '{}',
     });
-    expect(((await signed.json()) as { code: number }).code).toBe(0);
+    expect(((await proven.json()) as { code: number }).code).toBe(0);
   });
 
   it('answers a body over the cap with a 413 envelope on a connection that stays usable', async () => {

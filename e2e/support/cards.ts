@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 
 import { api } from './chat_phone';
+import { keyOfPhrase, keyOfPrivateKey } from '../../server/test/request_keys';
 
 export const onTop = (page: Page, testId: string) =>
   page.locator(`[data-top="true"] [data-testid="${testId}"]`);
@@ -24,6 +25,9 @@ export const onTop = (page: Page, testId: string) =>
  * password and the home with its welcome closed.
  */
 export async function importFirstWallet(page: Page, text: string, password: string): Promise<void> {
+  // the journey signs its own calls for this phone with the keys it imports
+  if (text.includes(' ')) keyOfPhrase(text);
+  else keyOfPrivateKey(text);
   await onTop(page, 'login-screen').waitFor();
   await page.getByTestId('login-agree').click();
   await page.getByTestId('login-import').click();

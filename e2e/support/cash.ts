@@ -25,7 +25,8 @@ const BALANCE_SLOT = 4n;
  * balance, so that no journey shares the deployer's nonces) and some ether for gas.
  */
 export async function outsideWallet(amount: string) {
-  const account = privateKeyToAccount(generatePrivateKey());
+  const privateKey = generatePrivateKey();
+  const account = privateKeyToAccount(privateKey);
   const rpc = inject('chainRpcUrl');
   const token = inject('chainContracts').token6;
   const test = createTestClient({ mode: 'anvil', transport: http(rpc) });
@@ -63,7 +64,8 @@ export async function outsideWallet(amount: string) {
         fromAddress: account.address,
         toAddress: to,
       };
-      for (let i = 0; i < 2; i++) await api('/transaction/update/record', record, account.address);
+      const payer = { address: account.address, privateKey };
+      for (let i = 0; i < 2; i++) await api('/transaction/update/record', record, payer);
       return hash;
     },
   };

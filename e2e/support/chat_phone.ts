@@ -3,9 +3,10 @@ import { expect, inject, vi } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { type ChatSocket, openChatSocket, signedPost } from '../../server/test/chat_client';
+import { type KeyedAddress, keyOfPhrase } from '../../server/test/request_keys';
 
 import { launchPhone } from './browser';
-import { createFirstWalletOnPages } from './wallets';
+import { freshPhrase, importPhraseOnPages } from './wallets';
 
 /** the wallet password of every phone these helpers make */
 export const PHONE_PASSWORD = 'Chat-journey12';
@@ -89,8 +90,10 @@ export async function phoneWithWallet(
   if (opts.initScript) await context.addInitScript({ content: opts.initScript });
   const page = await context.newPage();
   await page.goto(inject('baseUrl'));
-  await createFirstWalletOnPages(page, PHONE_PASSWORD);
-  await onTop(page, 'home-screen').waitFor({ timeout: 20_000 });
+  // a phrase the journey knows, so that it can sign the server calls it makes for the phone
+  const phrase = freshPhrase();
+  keyOfPhrase(phrase);
+  await importPhraseOnPages(page, phrase, PHONE_PASSWORD, { keepFirstRun: true });
   const address = await page.evaluate(
     () =>
       (window as unknown as { ombrix: ChatHandle }).ombrix.Global.profile.currentAccount!.address,
@@ -123,8 +126,12 @@ export async function chatSignedIn(page: Page): Promise<void> {
   );
 }
 
-/** An operation of the API stand-in, signed as the app signs it for `as`. */
-export async function api(path: string, params: Record<string, unknown>, as: string) {
+/** An operation of the API stand-in, signed as the app signs it for `as` (a phone or a key). */
+export async function api(
+  path: string,
+  params: Record<string, unknown>,
+  as: string | KeyedAddress,
+) {
   const reply = await signedPost(inject('baseUrl'), path, as, params);
   if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`);
   return reply.data;

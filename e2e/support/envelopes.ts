@@ -17,6 +17,7 @@ import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 
 import { redPacketArtifact } from '../../server/chain/deploy';
+import { keyOf } from '../../server/test/request_keys';
 
 import { PHONE_PASSWORD, type Phone, WAIT, api, chatSignedIn, onTop } from './chat_phone';
 
@@ -75,7 +76,7 @@ export async function envelopeGroup(
   { c, sender, claimer }: { c: string; sender: bigint; claimer?: bigint },
 ): Promise<number> {
   await Promise.all([chatSignedIn(a.page), chatSignedIn(b.page)]);
-  const third = `0x${c.repeat(20)}`;
+  const third = keyOf(`envelope group third ${c}`).address.toLowerCase();
   await api('/user/add/address', { userAddress: third, nickName: 'C' }, third);
   await Promise.all([
     fundWithTusd(a.address, sender),

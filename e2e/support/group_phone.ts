@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { encryptText } from '../../server/crypto';
 import type { ChatSocket } from '../../server/test/chat_client';
+import { keyOf } from '../../server/test/request_keys';
 import { v1 as uuidv1 } from 'uuid';
 
 import {
@@ -24,10 +25,9 @@ export const chatRow = (page: Page, chatId: number) =>
 export const back = (page: Page) => onTop(page, 'appbar-back').click();
 
 /** A fresh address nobody else uses (an outside user's). */
+/** the address of a key no other journey uses, its requests signed as the app signs them */
 export const freshAddress = (tail: string) =>
-  `0x${uuidv1()
-    .replace(/-/g, '')
-    .slice(0, 40 - tail.length)}${tail}`;
+  keyOf(`outside user ${uuidv1()} ${tail}`).address.toLowerCase();
 
 /** Past a new wallet's first-run sheet to the chats list. */
 export async function openChats(phone: Phone): Promise<void> {

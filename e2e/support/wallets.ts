@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
+import { keyOfPhrase } from '../../server/test/request_keys';
+
 /** A phrase of 12 distinct words that no other journey uses. */
 export function freshPhrase(): string {
   for (;;) {
@@ -39,8 +41,18 @@ export async function createFirstWalletOnPages(page: Page, password: string): Pr
   await page.getByTestId('create-submit').click();
 }
 
-/** A phrase imported on the welcome, import and create-wallet pages; returns at the home. */
-export async function importPhraseOnPages(page: Page, phrase: string, password: string) {
+/**
+ * A phrase imported on the welcome, import and create-wallet pages; returns at the home, with
+ * its first-run sheet closed unless `keepFirstRun`.
+ */
+export async function importPhraseOnPages(
+  page: Page,
+  phrase: string,
+  password: string,
+  { keepFirstRun = false } = {},
+) {
+  // the journey signs its own calls for this phone with the phrase's keys
+  keyOfPhrase(phrase);
   const onTop = (testId: string) => page.locator(`[data-top="true"] [data-testid="${testId}"]`);
   await onTop('login-screen').waitFor();
   await page.getByTestId('login-agree').click();
@@ -54,9 +66,17 @@ export async function importPhraseOnPages(page: Page, phrase: string, password: 
   await create.getByTestId('create-repeat').fill(password);
   await create.getByTestId('create-submit').click();
   await onTop('home-screen').waitFor({ timeout: 30_000 });
+  if (keepFirstRun) return;
   // a new installation greets once with its first-run sheet
   await page.getByTestId('wallet-first-run-start').click();
   await page.getByTestId('wallet-first-run').waitFor({ state: 'detached' });
+}
+
+/** A new user's first wallet of a fresh phrase, imported on the pages; its address. */
+export async function importFreshWallet(page: Page, password: string): Promise<string> {
+  const phrase = freshPhrase();
+  await importPhraseOnPages(page, phrase, password);
+  return keyOfPhrase(phrase).address.toLowerCase();
 }
 
 /** A new user importing the development stack's funded phrase; returns at the home. */

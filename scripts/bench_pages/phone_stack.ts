@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import type { RunningServer } from '../../server/app_server';
 import { loadDevelopmentEnv } from '../../server/env';
+import { keyOf, keyedAddress } from '../../server/test/request_keys';
 
 export interface BenchPhone {
   server: RunningServer;
@@ -106,24 +107,34 @@ export async function appStarted(page: Page): Promise<void> {
  * printing goes to the driving process and is not what is measured.
  */
 export async function signInAs(page: Page, address: string): Promise<void> {
-  await page.evaluate((address) => {
-    const h = (window as unknown as { ombrix: AppHandle }).ombrix;
-    console.log = () => {};
-    h.Global.profile.currentAccount = Object.assign(new h.Account(), { address, name: 'Bench' });
-  }, address);
+  // with its key when a label made it, so that its requests are signed as the app signs them
+  const privateKey = keyedAddress(address)?.privateKey.slice(2) ?? null;
+  await page.evaluate(
+    ({ address, privateKey }) => {
+      const h = (window as unknown as { ombrix: AppHandle }).ombrix;
+      console.log = () => {};
+      h.Global.profile.currentAccount = Object.assign(new h.Account(), {
+        address,
+        privateKey,
+        name: 'Bench',
+      });
+    },
+    { address, privateKey },
+  );
 }
 
 /** From the login screen: a new account with a random address, held in memory only. */
 export async function signInFresh(page: Page): Promise<void> {
   await page.getByTestId('login-screen').waitFor();
   await page.evaluate(
-    (address) => {
+    (key) => {
       const { Global, Account } = (window as unknown as { ombrix: AppHandle }).ombrix;
-      const account = new Account();
-      account.address = address;
-      Global.profile.currentAccount = account;
+      Global.profile.currentAccount = Object.assign(new Account(), key);
     },
-    `0x${randomBytes(20).toString('hex')}`,
+    (() => {
+      const key = keyOf(randomBytes(8).toString('hex'));
+      return { address: key.address.toLowerCase(), privateKey: key.privateKey.slice(2) };
+    })(),
   );
 }
 

@@ -2,17 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
-import { type KeyedAddress, keyOf, signOf } from '../test/request_keys';
+import { developmentAddress } from '../seed/card_seed';
+import { type KeyedAddress, type LabelKey, keyOf, signOf } from '../test/request_keys';
 import { AUTH_WINDOW_MS, BAD_SIGN_MESSAGE, FORBIDDEN, REPLAYED, UNAUTHORIZED } from './guard';
+import { openOperations } from './open_operations';
+import { publicOperations } from './public_operations';
 
 let server: RunningServer;
 let clock = Date.UTC(2026, 0, 5, 12);
 let fresh = 0;
 
-/** an address no other test of the file uses */
-function newAddress(): string {
+/** a keyed address no other test of the file uses */
+function newKey(): LabelKey {
   fresh += 1;
-  return '0x' + fresh.toString(16).padStart(40, '0');
+  return keyOf(`guard ${fresh}`);
 }
 
 /** `Auth` made `offset` milliseconds away from the server's clock */
@@ -22,13 +25,21 @@ function authOf(address: string, params: Record<string, unknown> = {}, offset = 
   return encryptText(JSON.stringify({ ...params, time: clock + offset, address }));
 }
 
-async function call(path: string, opts: { auth?: string; sign?: string; body?: unknown } = {}) {
+interface CallOptions {
+  auth?: string;
+  sign?: string;
+  signLink?: string;
+  body?: unknown;
+}
+
+async function call(path: string, opts: CallOptions = {}) {
   const res = await fetch(`${server.url}/app/api${path}`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
       ...(opts.auth !== undefined ? { auth: opts.auth } : {}),
       ...(opts.sign !== undefined ? { sign: opts.sign } : {}),
+      ...(opts.signLink !== undefined ? { 'sign-link': opts.signLink } : {}),
     },
     body: JSON.stringify(opts.body ?? {}),
   });
@@ -36,22 +47,38 @@ async function call(path: string, opts: { auth?: string; sign?: string; body?: u
   return (await res.json()) as { code: number; msg: string; data: unknown };
 }
 
-const as = (address: string, path: string, params: Record<string, unknown> = {}) =>
-  call(path, { auth: authOf(address, params) });
+/** a request as the app sends it: `Auth` of the caller, signed by its key */
+function as(caller: KeyedAddress, path: string, params: Record<string, unknown> = {}) {
+  const auth = authOf(caller.address, params);
+  return call(path, { auth, sign: signOf(caller, path, auth) });
+}
+
+/** a request of `caller` that also links `linked` to its group */
+function linking(
+  caller: KeyedAddress,
+  linked: KeyedAddress,
+  path: string,
+  params: Record<string, unknown>,
+) {
+  const auth = authOf(caller.address, params);
+  return call(path, {
+    auth,
+    sign: signOf(caller, path, auth),
+    signLink: signOf(linked, path, auth),
+  });
+}
 
 beforeAll(async () => {
   server = await startServer({ guard: { now: () => clock } });
 });
 afterAll(() => server.close());
 
-/** an address registered without Auth: a group of its own */
-async function registered(): Promise<string> {
-  const address = newAddress();
-  const reply = await call('/user/add/address', {
-    body: { address, userAddress: address, nickName: 'n', avatar: null, invitationCode: null },
-  });
+/** an address registered by its own key: a group of its own */
+async function registered(): Promise<KeyedAddress> {
+  const key = newKey();
+  const reply = await as(key, '/user/add/address', { userAddress: key.address, nickName: 'n' });
   expect(reply.code).toBe(0);
-  return address;
+  return key;
 }
 
 // operations that change a record of the caller's, with parameters that work
@@ -67,83 +94,135 @@ describe('request guard', () => {
     ['/pt/checkin/submit'],
     ['/pt/info'],
     ['/user/update'],
-    ['/user/modify/message/lang'],
+    ['/user/add/address'],
+    ['/user/add/token'],
     ['/nft/add'],
     ['/transaction/list/v2'],
     ['/aws/sign'],
     ['/chat/login'],
   ])('%s without Auth answers 401', async (path) => {
-    expect(await call(path, { body: { address: newAddress(), time: clock } })).toMatchObject({
-      code: UNAUTHORIZED,
-      data: null,
-    });
+    const a = newKey().address;
+    expect(
+      await call(path, { body: { address: a, userAddress: a, time: clock, token: 't' } }),
+    ).toMatchObject({ code: UNAUTHORIZED, data: null });
   });
 
   it.each(writes)(
-    '%s: another group’s address is refused, one the caller registered works',
+    '%s: an address of another group is refused, a linked one works both ways',
     async (path, params) => {
       const a = await registered();
       const other = await registered();
-      expect(await as(a, path, params(other))).toMatchObject({ code: FORBIDDEN });
-
-      const b = newAddress();
-      expect((await as(a, '/user/add/address', { userAddress: b, nickName: 'b' })).code).toBe(0);
-      expect(await as(a, path, params(b))).toMatchObject({ code: 0 });
-      // the group works both ways: b acts for a
-      expect(await as(b, path, params(a))).toMatchObject({ code: 0 });
-      // and the right caller on its own record
-      expect(await as(other, path, params(other))).toMatchObject({ code: 0 });
+      expect(await as(a, path, params(other.address))).toMatchObject({
+        code: FORBIDDEN,
+        msg: `userAddress ${other.address} belongs to another account`,
+      });
+      // even with the other's own signature: both addresses are already someone's
+      const b = newKey();
+      const link = await linking(a, b, '/user/add/address', { userAddress: b.address });
+      expect(link.code).toBe(0);
+      expect(await as(a, path, params(b.address))).toMatchObject({ code: 0 });
+      expect(await as(b, path, params(a.address))).toMatchObject({ code: 0 });
+      expect(await as(other, path, params(other.address))).toMatchObject({ code: 0 });
     },
   );
 
+  it('an address joins a group only with its own signature (Sign-Link)', async () => {
+    const a = await registered();
+    const b = newKey();
+    const params = { userAddress: b.address, nickName: 'b' };
+    expect(await as(a, '/user/add/address', params)).toMatchObject({
+      code: FORBIDDEN,
+      msg: `userAddress ${b.address} is not linked to this account: send its Sign-Link`,
+    });
+    // a link signed by another key than the named address's links nothing
+    expect(await linking(a, newKey(), '/user/add/address', params)).toMatchObject({
+      code: FORBIDDEN,
+    });
+    expect((await linking(a, b, '/user/add/address', params)).code).toBe(0);
+    expect((await as(a, '/user/update', { userAddress: b.address, nickName: 'c' })).code).toBe(0);
+  });
+
+  it('a link joins the named address’s whole group, the Tron and Bitcoin ones of one key too', async () => {
+    const key = newKey();
+    const tron = keyOf(`${key.address} tron`).tron;
+    expect((await as(key.tron, '/user/add/address', { userAddress: key.tron.address })).code).toBe(
+      0,
+    );
+    // the Bitcoin address of the same key links the EVM one, which its own key signs
+    const bitcoin = key.bitcoin;
+    const params = { userAddress: key.address, nickName: 'evm' };
+    expect((await linking(bitcoin, key, '/user/add/address', params)).code).toBe(0);
+    expect(
+      (await linking(key, key.tron, '/user/update', { userAddress: key.tron.address })).code,
+    ).toBe(0);
+    // all three act for one another now; another key's Tron address does not
+    expect((await as(bitcoin, '/user/update', { userAddress: key.tron.address })).code).toBe(0);
+    expect((await as(bitcoin, '/user/update', { userAddress: tron.address })).code).toBe(FORBIDDEN);
+  });
+
   it('a refused registration leaves the address free', async () => {
     const a = await registered();
-    const b = newAddress();
-    const bad = await as(a, '/user/add/address', { userAddress: b, invitationCode: 'NOPE00' });
+    const b = newKey();
+    const bad = await linking(a, b, '/user/add/address', {
+      userAddress: b.address,
+      invitationCode: 'NOPE00',
+    });
     expect(bad.code).toBe(400);
     const c = await registered();
-    expect((await as(c, '/user/add/address', { userAddress: b })).code).toBe(0);
+    const good = await linking(c, b, '/user/add/address', { userAddress: b.address });
+    expect(good.code).toBe(0);
   });
 
   it('takes the acting address from Auth, never from the body', async () => {
     const a = await registered();
     const b = await registered();
-    const auth = authOf(a, {});
-    expect((await call('/pt/checkin/submit', { auth, body: { address: b } })).code).toBe(0);
-    const info = async (who: string) =>
+    const auth = authOf(a.address, {});
+    const sign = signOf(a, '/pt/checkin/submit', auth);
+    expect(
+      (await call('/pt/checkin/submit', { auth, sign, body: { address: b.address } })).code,
+    ).toBe(0);
+    const info = async (who: KeyedAddress) =>
       ((await as(who, '/pt/info')).data as { checkInTotalCount: number }).checkInTotalCount;
     expect(await info(a)).toBe(1);
     expect(await info(b)).toBe(0);
   });
 
-  it('takes the Auth of a state-changing operation once; reads may repeat', async () => {
+  it('takes a signed state-changing request once; a read may repeat on its own path only', async () => {
     const a = await registered();
-    const write = authOf(a, { userAddress: a, nickName: 'once', avatar: null });
-    expect((await call('/user/update', { auth: write })).code).toBe(0);
-    expect(await call('/user/update', { auth: write })).toMatchObject({
+    const params = { userAddress: a.address, nickName: 'once', avatar: null };
+    const write = authOf(a.address, params);
+    const sign = signOf(a, '/user/update', write);
+    expect((await call('/user/update', { auth: write, sign })).code).toBe(0);
+    expect(await call('/user/update', { auth: write, sign })).toMatchObject({
       code: REPLAYED,
       msg: 'this request was already received',
     });
-    const read = authOf(a, {});
-    expect((await call('/pt/info', { auth: read })).code).toBe(0);
-    expect((await call('/pt/info', { auth: read })).code).toBe(0);
+    const read = authOf(a.address, {});
+    const readSign = signOf(a, '/pt/info', read);
+    expect((await call('/pt/info', { auth: read, sign: readSign })).code).toBe(0);
+    expect((await call('/pt/info', { auth: read, sign: readSign })).code).toBe(0);
+    expect(await call('/pt/task/info', { auth: read, sign: readSign })).toMatchObject({
+      code: FORBIDDEN,
+      msg: BAD_SIGN_MESSAGE,
+    });
   });
 
   it('still refuses the replay of an Auth that is in its window after a clean-up of used ones', async () => {
     const a = await registered();
     // made ahead of the server's clock, so it is still in its window after the next clean-up
     const write = authOf(
-      a,
-      { userAddress: a, nickName: 'later', avatar: null },
+      a.address,
+      { userAddress: a.address, nickName: 'later', avatar: null },
       AUTH_WINDOW_MS - 60_000,
     );
-    expect((await call('/user/update', { auth: write })).code).toBe(0);
+    const sign = signOf(a, '/user/update', write);
+    expect((await call('/user/update', { auth: write, sign })).code).toBe(0);
     clock += AUTH_WINDOW_MS + 1;
     // any state-changing request after the clean-up time runs the clean-up first
     expect(
-      (await as(a, '/user/update', { userAddress: a, nickName: 'n', avatar: null })).code,
+      (await as(a, '/user/update', { userAddress: a.address, nickName: 'n', avatar: null })).code,
     ).toBe(0);
-    expect(await call('/user/update', { auth: write })).toMatchObject({
+    expect(await call('/user/update', { auth: write, sign })).toMatchObject({
       code: REPLAYED,
       msg: 'this request was already received',
     });
@@ -154,32 +233,25 @@ describe('request guard', () => {
     ['ahead of the window', AUTH_WINDOW_MS + 1],
   ])('an Auth %s answers 401', async (_, offset) => {
     const a = await registered();
-    const auth = authOf(a, {}, offset);
-    expect(await call('/pt/info', { auth })).toMatchObject({ code: UNAUTHORIZED });
-    expect((await call('/pt/info', { auth: authOf(a, {}, -AUTH_WINDOW_MS) })).code).toBe(0);
-  });
-
-  it('an open operation without Auth creates a record only for an address nobody registered', async () => {
-    const a = await registered();
-    // an address that is registered keeps what it has
-    for (const [path, params] of writes.filter(([p]) => p.startsWith('/user/add/'))) {
-      expect(await call(path, { body: params(a) })).toMatchObject({ code: FORBIDDEN });
-    }
-    const fresh = newAddress();
+    const auth = authOf(a.address, {}, offset);
+    expect(await call('/pt/info', { auth, sign: signOf(a, '/pt/info', auth) })).toMatchObject({
+      code: UNAUTHORIZED,
+    });
+    const inside = authOf(a.address, {}, -AUTH_WINDOW_MS);
     expect(
-      (await call('/user/add/token', { body: { userAddress: fresh, token: 't', appType: 'a' } }))
-        .code,
+      (await call('/pt/info', { auth: inside, sign: signOf(a, '/pt/info', inside) })).code,
     ).toBe(0);
-    // it is a group of its own now
-    expect(
-      (await as(a, '/user/update', { userAddress: fresh, nickName: 'x', avatar: null })).code,
-    ).toBe(FORBIDDEN);
   });
 
   it('answers the reads of the open list without Auth', async () => {
     for (const path of ['/chain/hot/list', '/app/version', '/user/checkInvitationCode']) {
       expect((await call(path, { body: { invitationCode: 'X' } })).code).toBe(0);
     }
+  });
+
+  it('the open list registers nothing: it takes no address to change a record', () => {
+    expect(Object.keys(openOperations)).not.toContain('/user/add/address');
+    expect(Object.keys(openOperations)).not.toContain('/user/add/token');
   });
 });
 
@@ -202,23 +274,22 @@ describe('request signatures', () => {
 
   it.each(families)('a Sign by the key of a %s address is admitted', async (_, caller) => {
     for (const [path, params] of operations) {
-      const auth = authOf(caller.address, params);
-      expect(await call(path, { auth, sign: signOf(caller, path, auth) })).toMatchObject({
-        code: 0,
-      });
+      expect(await as(caller, path, params)).toMatchObject({ code: 0 });
     }
   });
 
-  const bad: [string, (caller: KeyedAddress, path: string, auth: string) => string][] = [
-    ['by another key', (_, path, auth) => signOf(stranger, path, auth)],
-    ['of another path', (caller, _, auth) => signOf(caller, '/user/update', auth)],
-    ['of another Auth', (caller, path) => signOf(caller, path, authOf(caller.address))],
-    ['that is no signature', () => '0x1234'],
+  const bad: [string, (caller: KeyedAddress, path: string, auth: string) => string | undefined][] =
     [
-      'with v outside 27 and 28',
-      (caller, path, auth) => signOf(caller, path, auth).slice(0, -2) + '01',
-    ],
-  ];
+      ['missing', () => undefined],
+      ['by another key', (_, path, auth) => signOf(stranger, path, auth)],
+      ['of another path', (caller, _, auth) => signOf(caller, '/user/update', auth)],
+      ['of another Auth', (caller, path) => signOf(caller, path, authOf(caller.address))],
+      ['that is no signature', () => '0x1234'],
+      [
+        'with v outside 27 and 28',
+        (caller, path, auth) => signOf(caller, path, auth).slice(0, -2) + '01',
+      ],
+    ];
 
   it.each(bad)('a Sign %s is refused before the handler runs', async (_, signWith) => {
     for (const [, caller] of families) {
@@ -234,17 +305,93 @@ describe('request signatures', () => {
   });
 
   it('a bad Sign is refused also once the key of the address is known', async () => {
-    const auth = authOf(key.address);
-    expect((await call('/pt/info', { auth, sign: signOf(key, '/pt/info', auth) })).code).toBe(0);
+    expect((await as(key, '/pt/info')).code).toBe(0);
     const next = authOf(key.address);
     expect(
       await call('/pt/info', { auth: next, sign: signOf(stranger, '/pt/info', next) }),
     ).toMatchObject({ code: FORBIDDEN, msg: BAD_SIGN_MESSAGE });
   });
 
+  it('a public read answers Auth alone, and still refuses a wrong Sign', async () => {
+    const auth = authOf(newKey().address);
+    expect((await call('/chain/hot/list', { auth })).code).toBe(0);
+    expect(
+      await call('/chain/hot/list', { auth, sign: signOf(stranger, '/chain/hot/list', auth) }),
+    ).toMatchObject({ code: FORBIDDEN, msg: BAD_SIGN_MESSAGE });
+  });
+
   async function checkIns(caller: KeyedAddress): Promise<number> {
-    const auth = authOf(caller.address);
-    const reply = await call('/pt/info', { auth, sign: signOf(caller, '/pt/info', auth) });
+    const reply = await as(caller, '/pt/info');
     return (reply.data as { checkInTotalCount: number }).checkInTotalCount;
   }
+});
+
+describe('the marks of the registry', () => {
+  // private reads that must never answer `Auth` alone
+  const PRIVATE = [
+    '/pc/card/my/list',
+    '/pc/card/getClientAccessToken',
+    '/pc/card/log/list',
+    '/pc/card/asset/list',
+    '/pc/card/asset/charge/info',
+    '/pc/card/asset/log/list',
+    '/pc/card/kyc/get',
+    '/pt/info',
+    '/pt/task/info',
+    '/pt/asset/log/list',
+    '/chat/login',
+    '/redpacket/claim/sign',
+    '/aws/upload',
+  ];
+
+  it('every operation needs the proof of its address unless it is named public', async () => {
+    const paths = [...server.api.paths(), '/aws/upload'];
+    for (const path of Object.keys(publicOperations)) expect(paths).toContain(path);
+    for (const path of PRIVATE) expect(Object.keys(publicOperations)).not.toContain(path);
+    const unproven = newKey().address;
+    for (const path of paths) {
+      if (Object.hasOwn(publicOperations, path)) continue;
+      const reply = await callAs(path, authOf(unproven));
+      expect([path, reply.code, reply.msg]).toEqual([path, FORBIDDEN, BAD_SIGN_MESSAGE]);
+    }
+  });
+
+  function callAs(path: string, auth: string) {
+    if (path !== '/aws/upload') return call(path, { auth });
+    const form = new FormData();
+    form.append('file', new Blob(['x']), 'a.png');
+    return fetch(`${server.url}/app/api/aws/upload`, {
+      method: 'POST',
+      headers: { auth },
+      body: form,
+    }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
+  }
+});
+
+describe('an attacker who knows only the card holder’s address', () => {
+  it('gets no cards, no card secrets, no balances and no withdrawal', async () => {
+    const holder = developmentAddress(0)!;
+    const attempts: [string, Record<string, unknown>][] = [
+      ['/pc/card/my/list', { pageNum: 1, pageSize: 10 }],
+      ['/pc/card/getClientAccessToken', { cardId: '1' }],
+      ['/pc/card/asset/list', {}],
+      ['/pc/card/asset/charge/info', { coinId: 1 }],
+      ['/pc/card/asset/withdraw', { coinId: 1, amount: '60', toAddress: newKey().address }],
+    ];
+    for (const [path, params] of attempts) {
+      const reply = await call(path, { auth: authOf(holder, params) });
+      expect([path, reply.code, reply.msg, reply.data]).toEqual([
+        path,
+        FORBIDDEN,
+        BAD_SIGN_MESSAGE,
+        null,
+      ]);
+    }
+    // nor with a signature of a key of its own
+    const own = newKey();
+    const auth = authOf(holder, {});
+    expect(
+      await call('/pc/card/my/list', { auth, sign: signOf(own, '/pc/card/my/list', auth) }),
+    ).toMatchObject({ code: FORBIDDEN, msg: BAD_SIGN_MESSAGE });
+  });
 });

@@ -1,6 +1,7 @@
 import { decryptText } from '../crypto';
 import { type OpenRule, openOperations } from './open_operations';
-import { addressKey } from './params';
+import { addressKey, sameAddress } from './params';
+import { publicOperations } from './public_operations';
 import { ApiError, type ApiParams, type OperationRule } from './registry';
 import { RequestProofs } from './request_proofs';
 
@@ -11,19 +12,20 @@ export const AUTH_WINDOW_MS = 5 * 60_000;
 export const UNAUTHORIZED = 401;
 /** the caller may not act on the address it names, or its `Sign` does not prove its address */
 export const FORBIDDEN = 403;
-/** not 401: the app reads 401 as an expired session */
-export const BAD_SIGN_MESSAGE = 'request signature does not match its address';
 /** the exact `Auth` of a state-changing operation came a second time */
 export const REPLAYED = 409;
+
+/** the refusal of a request whose `Sign` is missing or wrong; not 401, which the app reads as an expired session */
+export const BAD_SIGN_MESSAGE = 'request signature does not match its address';
 
 function isObject(v: unknown): v is ApiParams {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /**
- * Who may act for which address. An address belongs to at most one group: the group of the
- * caller that registered it first. The app acts for every wallet stored on the phone under the
- * current account's `Auth`, so those wallets end up in one group.
+ * Who may act for which address. An address belongs to at most one group. It enters a group only
+ * by a request its own key signed: as the acting address (`Sign`), or named by a request of a
+ * group member and signed by its key too (`Sign-Link`), which links the addresses of one account.
  */
 export class OwnerGroups {
   private readonly groupOf = new Map<string, number>();
@@ -42,6 +44,12 @@ export class OwnerGroups {
 
   join(address: string, group: number): void {
     this.groupOf.set(addressKey(address), group);
+  }
+
+  /** every address of group `from` joins group `into` */
+  merge(from: number, into: number): void {
+    for (const [address, group] of this.groupOf)
+      if (group === from) this.groupOf.set(address, into);
   }
 
   forget(address: string): void {
@@ -66,26 +74,31 @@ export interface RequestCredentials {
   auth: string | null;
   /** the acting address's signature of the path and `Auth` */
   sign?: string | null;
+  /** the signature of the same text by the address a request links to the caller's group */
+  signLink?: string | null;
 }
 
 export interface GuardOptions {
   now?: () => number;
   /** the open list; tests of the guard extend it with operations of their own */
   open?: Readonly<Record<string, OpenRule>>;
+  /** the operations that `Auth` alone may call; tests of the guard extend it */
+  public?: Readonly<Record<string, string>>;
 }
 
 /**
  * The one request guard of the API stand-in: every operation passes it before its handler.
  * `Auth` is made with the application key that every copy of the app holds, so it proves no
  * identity by itself; `Sign`, made with the key of the address `Auth` names, does. The guard
- * stops a request without `Auth`, a `Sign` that does not prove its address, a replay, a request
- * aimed across accounts, and a cross-site post (which cannot set `Auth`).
+ * stops a request without `Auth`, one without a valid `Sign` (except the public reads), a
+ * replay, a request aimed across accounts, and a cross-site post (which cannot set `Auth`).
  */
 export class RequestGuard {
   readonly owners = new OwnerGroups();
   private readonly proofs = new RequestProofs();
   private readonly now: () => number;
   private readonly open: Readonly<Record<string, OpenRule>>;
+  private readonly public: Readonly<Record<string, string>>;
   /** `Auth` texts of state-changing requests, each with the time after which it is stale anyway */
   private readonly used = new Map<string, number>();
   private nextSweep = 0;
@@ -93,26 +106,34 @@ export class RequestGuard {
   constructor(opts: GuardOptions = {}) {
     this.now = opts.now ?? Date.now;
     this.open = opts.open ?? openOperations;
+    this.public = opts.public ?? publicOperations;
   }
 
-  isOpen(path: string): boolean {
-    return Object.hasOwn(this.open, path);
+  /** whether the operation answers `Auth` without `Sign` */
+  isPublic(path: string): boolean {
+    return Object.hasOwn(this.public, path);
   }
 
   /** checks the request and gives its parameters and acting address; throws `ApiError` */
   admit(path: string, rule: OperationRule, request: RequestCredentials, body: Buffer): Admitted {
     const { auth } = request;
     if (auth === null) {
-      const open = Object.hasOwn(this.open, path) ? this.open[path] : undefined;
-      if (!open) throw new ApiError(UNAUTHORIZED, `${path} needs Auth`);
-      const params = readBody(body);
-      return { params, address: null, proven: false, release: this.createFor(open, params) };
+      if (!Object.hasOwn(this.open, path)) throw new ApiError(UNAUTHORIZED, `${path} needs Auth`);
+      return { params: readBody(body), address: null, proven: false, release: () => {} };
     }
     const params = this.readAuth(auth);
     const address = params.address as string;
     const proven = this.checkSign(address, path, auth, request.sign ?? null);
+    if (!proven && !this.isPublic(path)) throw new ApiError(FORBIDDEN, BAD_SIGN_MESSAGE);
     if (!rule.reads) this.useOnce(auth, params.time as number);
-    return { params, address, proven, release: this.claim(address, rule.owns ?? [], params) };
+    const linked = (target: string) =>
+      request.signLink != null && this.proofs.proves(target, path, auth, request.signLink);
+    return {
+      params,
+      address,
+      proven,
+      release: this.claim(address, proven, rule.owns ?? [], params, linked),
+    };
   }
 
   /** a `Sign` that came must prove the address; false when none came */
@@ -158,42 +179,51 @@ export class RequestGuard {
     this.used.set(auth, time + AUTH_WINDOW_MS);
   }
 
-  /** the caller's group gains every named address nobody has registered; another group's is refused */
-  private claim(caller: string, owns: readonly string[], params: ApiParams): () => void {
+  /**
+   * A proven caller without a group gets one of its own. Each address the `owns` parameters
+   * name must be the caller's or of its group, or be linked to it now by `Sign-Link` (its group,
+   * if it has one, then joins the caller's); else the request is refused.
+   */
+  private claim(
+    caller: string,
+    proven: boolean,
+    owns: readonly string[],
+    params: ApiParams,
+    linked: (target: string) => boolean,
+  ): () => void {
     const added: string[] = [];
+    const release = () => {
+      for (const a of added) this.owners.forget(a);
+    };
     let group = this.owners.group(caller);
-    if (group === undefined) {
+    if (group === undefined && proven) {
       group = this.owners.alone(caller);
       added.push(caller);
     }
     for (const key of owns) {
-      const target = params[key];
+      const value = params[key];
       // a missing or mistyped value is the handler's to refuse
-      if (typeof target !== 'string' || !target.trim()) continue;
-      const owner = this.owners.group(target.trim());
-      if (owner === undefined) {
-        this.owners.join(target.trim(), group);
-        added.push(target.trim());
-      } else if (owner !== group) {
-        for (const a of added) this.owners.forget(a);
-        throw new ApiError(FORBIDDEN, `${key} ${target} belongs to another account`);
+      if (typeof value !== 'string' || !value.trim()) continue;
+      const target = value.trim();
+      if (sameAddress(target, caller)) continue;
+      const owner = this.owners.group(target);
+      if (group !== undefined && owner === group) continue;
+      if (group !== undefined && proven && linked(target)) {
+        if (owner === undefined) {
+          this.owners.join(target, group);
+          added.push(target);
+        } else this.owners.merge(owner, group);
+        continue;
       }
+      release();
+      throw new ApiError(
+        FORBIDDEN,
+        owner === undefined
+          ? `${key} ${target} is not linked to this account: send its Sign-Link`
+          : `${key} ${target} belongs to another account`,
+      );
     }
-    return () => {
-      for (const a of added) this.owners.forget(a);
-    };
-  }
-
-  /** an unsigned call may only create the record of an address nobody has registered */
-  private createFor(open: OpenRule, params: ApiParams): () => void {
-    const target = open.creates ? params[open.creates] : undefined;
-    if (typeof target !== 'string' || !target.trim()) return () => {};
-    const address = target.trim();
-    if (this.owners.group(address) !== undefined) {
-      throw new ApiError(FORBIDDEN, `${address} is registered: send the request with its Auth`);
-    }
-    this.owners.alone(address);
-    return () => this.owners.forget(address);
+    return release;
   }
 }
 

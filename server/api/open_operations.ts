@@ -1,15 +1,9 @@
 /**
  * How an operation of the open list may be called without `Auth`. With `Auth` it is checked
- * like any other operation.
+ * like any other operation. An open operation must not take an address from the body to change
+ * anything: an address is registered only by a request that its own key signs.
  */
-export interface OpenRule {
-  /**
-   * the parameter that names the address whose record an unsigned call creates; the address
-   * must be one nobody has registered yet, and it becomes an owner group of its own. An open
-   * operation without `creates` must not take an address from the body to change anything.
-   */
-  creates?: string;
-}
+export type OpenRule = Record<string, never>;
 
 /**
  * The open list: the operations the app sends before any account exists on the phone (the
@@ -27,9 +21,6 @@ export const openOperations: Readonly<Record<string, OpenRule>> = {
   // the nickname and avatar looked up for a pasted or imported address
   '/user/getUserInfoByAddress': {},
   '/user/getNickNameByAddress': {},
-  // registering the first wallet and its push token
-  '/user/add/address': { creates: 'userAddress' },
-  '/user/add/token': { creates: 'userAddress' },
   // the network picker of the create and import forms, and the version check at start
   '/chain/hot/list': {},
   '/app/version': {},

@@ -2,17 +2,23 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
+import { keyOf, signedHeaders } from '../test/request_keys';
+import { publicOperations } from './public_operations';
 import { openOperations } from './open_operations';
 import { ApiError } from './registry';
 
 let server: RunningServer;
 
-async function call(path: string, init: { auth?: string; body?: string; method?: string } = {}) {
+async function call(
+  path: string,
+  init: { auth?: string; sign?: string; body?: string; method?: string } = {},
+) {
   const res = await fetch(`${server.url}/app/api${path}`, {
     method: init.method ?? 'POST',
     headers: {
       'content-type': 'application/json',
       ...(init.auth !== undefined ? { auth: init.auth } : {}),
+      ...(init.sign !== undefined ? { sign: init.sign } : {}),
     },
     body: init.method === 'GET' ? undefined : (init.body ?? '{}'),
   });
@@ -23,7 +29,10 @@ beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   // the transport rules hold for the operations of the open list too
   const open = { ...openOperations, '/t/echo': {}, '/t/fail': {}, '/t/crash': {} };
-  server = await startServer({ guard: { open } });
+  // and for the operations that Auth alone may call
+  server = await startServer({
+    guard: { open, public: { ...publicOperations, '/t/echo': 'a test echo' } },
+  });
   server.api.handle('/t/echo', (params, ctx) => ({ params, address: ctx.address }));
   server.api.handle('/t/fail', () => {
     throw new ApiError(1500034, 'verify first');
@@ -102,16 +111,16 @@ describe('API stand-in', () => {
   });
 
   it('serves uploads back as media, anything else as a download', async () => {
-    const auth = () => encryptText(JSON.stringify({ time: Date.now(), address: '0xa' }));
+    const owner = keyOf('router uploader');
     const direct = async (name: string) => {
       const form = new FormData();
       // a PNG's first bytes, then a script
       const png = Buffer.from('89504e470d0a1a0a', 'hex');
       form.append('file', new Blob([png, '<script>1</script>']), name);
-      form.append('address', '0xa');
+      form.append('address', owner.address);
       const res = await fetch(`${server.url}/app/api/aws/upload`, {
         method: 'POST',
-        headers: { auth: auth() },
+        headers: signedHeaders('/aws/upload', owner),
         body: form,
       });
       return (await res.json()) as { code: number; data: { urlImage: string } | null };
@@ -121,11 +130,8 @@ describe('API stand-in', () => {
     expect(png.headers.get('content-type')).toBe('image/png');
     // the direct upload takes pictures only; any other file goes by a signed PUT
     expect(await direct('../evil.html')).toMatchObject({ code: 415, data: null });
-    const signed = await call('/aws/sign', {
-      auth: encryptText(
-        JSON.stringify({ fileName: '../evil.html', time: Date.now(), address: '0xa' }),
-      ),
-    });
+    const headers = signedHeaders('/aws/sign', owner, { fileName: '../evil.html' });
+    const signed = await call('/aws/sign', { auth: headers.Auth, sign: headers.Sign });
     const { preUrl, urlImage } = (signed.body as { data: { preUrl: string; urlImage: string } })
       .data;
     expect((await fetch(preUrl, { method: 'PUT', body: '<script>1</script>' })).status).toBe(200);

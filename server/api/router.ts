@@ -76,7 +76,11 @@ function header(req: IncomingMessage, name: string): string | null {
 }
 
 function credentials(req: IncomingMessage): RequestCredentials {
-  return { auth: header(req, 'auth'), sign: header(req, 'sign') };
+  return {
+    auth: header(req, 'auth'),
+    sign: header(req, 'sign'),
+    signLink: header(req, 'sign-link'),
+  };
 }
 
 /** the media type of the body without its parameters, lower case */

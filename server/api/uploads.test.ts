@@ -1,22 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type RunningServer, startServer } from '../app_server';
-import { encryptText } from '../crypto';
+import { keyOf, signedHeaders } from '../test/request_keys';
 import { PRIVATE_READ_TTL_MS, SIGNED_PUT_TTL_MS, STORE_FULL } from './uploads';
 
-const OWNER = '0xa0a0000000000000000000000000000000000001';
+const OWNER = keyOf('uploads owner').address.toLowerCase();
 let server: RunningServer;
 let clock = Date.UTC(2026, 0, 5, 12);
 
-function auth(params: Record<string, unknown> = {}): string {
+/** `Auth` and `Sign` of a request by the owner to `path` */
+function signed(path: string, params: Record<string, unknown> = {}): Record<string, string> {
   clock += 1;
-  return encryptText(JSON.stringify({ ...params, time: clock, address: OWNER }));
+  return signedHeaders(path, { ...keyOf('uploads owner'), address: OWNER }, params, {
+    time: clock,
+  });
 }
 
 async function sign(fileName: string): Promise<{ preUrl: string; urlImage: string }> {
   const res = await fetch(`${server.url}/app/api/aws/sign`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', auth: auth({ fileName }) },
+    headers: { 'content-type': 'application/json', ...signed('/aws/sign', { fileName }) },
     body: '{}',
   });
   const body = (await res.json()) as { code: number; data: { preUrl: string; urlImage: string } };
@@ -60,11 +63,11 @@ describe('uploads', () => {
   });
 
   it('a form post belongs to its Auth address; a form field naming another is refused', async () => {
-    const reply = (await (await direct('me.png', 'mine', { auth: auth() })).json()) as {
+    const reply = (await (await direct('me.png', 'mine', signed('/aws/upload'))).json()) as {
       data: { fileId: number };
     };
     expect(server.uploads.files.get(reply.data.fileId)).toMatchObject({ owner: OWNER });
-    const other = await direct('me.png', 'mine', { auth: auth() }, '0xsomeone');
+    const other = await direct('me.png', 'mine', signed('/aws/upload'), '0xsomeone');
     expect(await other.json()).toEqual({
       code: 403,
       msg: 'the form address is not the signed address',
@@ -83,7 +86,7 @@ describe('uploads', () => {
       413,
     ],
   ])('takes pictures only by their bytes: refuses %s', async (_what, name, bytes, code) => {
-    const reply = await (await direct(name, bytes, { auth: auth() })).json();
+    const reply = await (await direct(name, bytes, signed('/aws/upload'))).json();
     expect(reply).toMatchObject({
       code,
       msg:
@@ -105,25 +108,25 @@ describe('uploads', () => {
   });
 
   it('serves a picture only at its signed, expiring address, never stored by the browser', async () => {
-    const reply = (await (await direct('id.png', 'face', { auth: auth() })).json()) as {
+    const reply = (await (await direct('id.png', 'face', signed('/aws/upload'))).json()) as {
       data: { urlImage: string };
     };
-    const signed = new URL(reply.data.urlImage);
-    const ok = await fetch(signed);
+    const readAt = new URL(reply.data.urlImage);
+    const ok = await fetch(readAt);
     expect([ok.status, await ok.text(), ok.headers.get('cache-control')]).toEqual([
       200,
       png('face').toString(),
       'no-store',
     ]);
-    const unsigned = new URL(signed.pathname, signed);
-    const tampered = new URL(signed);
-    tampered.searchParams.set('exp', String(Number(signed.searchParams.get('exp')) + 1));
+    const unsigned = new URL(readAt.pathname, readAt);
+    const tampered = new URL(readAt);
+    tampered.searchParams.set('exp', String(Number(readAt.searchParams.get('exp')) + 1));
     for (const url of [unsigned, tampered]) {
       const res = await fetch(url);
       expect([res.status, res.headers.get('cache-control')]).toEqual([403, 'no-store']);
     }
     clock += PRIVATE_READ_TTL_MS + 1000;
-    expect((await fetch(signed)).status).toBe(403);
+    expect((await fetch(readAt)).status).toBe(403);
   });
 
   it('a signed PUT address expires', async () => {
@@ -155,7 +158,7 @@ describe('uploads', () => {
       msg: 'the upload store is full',
       data: null,
     });
-    const form = await (await direct('big.png', 'y'.repeat(65), { auth: auth() })).json();
+    const form = await (await direct('big.png', 'y'.repeat(65), signed('/aws/upload'))).json();
     expect(form).toEqual({ code: STORE_FULL, msg: 'the upload store is full', data: null });
   });
 });

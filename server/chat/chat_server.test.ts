@@ -9,9 +9,9 @@ import { type KeyedAddress, keyOf } from '../test/request_keys';
 import { CLOSE_UNAUTHORIZED } from './chat_hub';
 import { EMIT_PATH } from './chat_server';
 
-const ALICE = '0xa11ce00000000000000000000000000000000031';
-const BOB = '0xb0b0000000000000000000000000000000000031';
-const CAROL = '0xca201000000000000000000000000000000000031';
+const ALICE = keyOf('chat server alice').address.toLowerCase();
+const BOB = keyOf('chat server bob').address.toLowerCase();
+const CAROL = keyOf('chat server 00000031').address.toLowerCase();
 const TTL = 60_000;
 
 let server: RunningServer;
@@ -256,8 +256,8 @@ describe('chat frames', () => {
 });
 
 describe('receipts, presence, checked revokes and deletes', () => {
-  const DAVE = '0xda7e000000000000000000000000000000000032';
-  const ERIN = '0xe21e000000000000000000000000000000000032';
+  const DAVE = keyOf('chat server dave').address.toLowerCase();
+  const ERIN = keyOf('chat server erin').address.toLowerCase();
 
   async function pair() {
     await register(DAVE, 'Dave');
@@ -407,8 +407,8 @@ describe('chat settings and group notices', () => {
 });
 
 describe('one-to-one settings', () => {
-  const FRAN = '0xf2a0000000000000000000000000000000000036';
-  const GUS = '0x9050000000000000000000000000000000000036';
+  const FRAN = keyOf('chat server fran').address.toLowerCase();
+  const GUS = keyOf('chat server gus').address.toLowerCase();
 
   it('keeps a remark for the peer only, empty included, and refuses strangers', async () => {
     await register(FRAN, 'Fran');
@@ -459,8 +459,8 @@ describe('one-to-one settings', () => {
 });
 
 describe('call frames', () => {
-  const HAL = '0x4a10000000000000000000000000000000000044';
-  const IDA = '0x1da0000000000000000000000000000000000044';
+  const HAL = keyOf('chat server hal').address.toLowerCase();
+  const IDA = keyOf('chat server ida').address.toLowerCase();
 
   it('are not kept for a member away; the caller is told that the recipient is offline', async () => {
     await register(HAL, 'Hal');

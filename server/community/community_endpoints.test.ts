@@ -4,8 +4,9 @@ import { type RunningServer, startServer } from '../app_server';
 import { loadDevelopmentEnv } from '../env';
 import { developmentAddresses } from '../seed/group_seed';
 import { signedPost } from '../test/chat_client';
+import { keyOf } from '../test/request_keys';
 
-const ALICE = '0xa11ce00000000000000000000000000000000061';
+const ALICE = keyOf('community endpoints alice').address.toLowerCase();
 
 let server: RunningServer;
 
@@ -75,7 +76,7 @@ describe('the community directory', () => {
     const id = (await page(1, 1)).list[1]!.id;
     for (const add of [true, true]) await data('/community/collect', { communityId: id, add });
     expect((await page(1, 1)).list[1]!.isCollect).toBe(1);
-    const other = '0xb0b0000000000000000000000000000000000061';
+    const other = keyOf('community endpoints 00000061').address.toLowerCase();
     expect((await page(1, 1, other)).list[1]!.isCollect).toBe(0);
     for (const add of [false, false]) await data('/community/collect', { communityId: id, add });
     expect((await page(1, 1)).list[1]!.isCollect).toBe(0);
@@ -116,9 +117,9 @@ describe('making and deleting communities', () => {
       DEV,
     );
     expect(groups.map((g) => g.id)).toContain(ownGroup());
-    expect(await data('/group/my/list', {}, '0xf0e1000000000000000000000000000000000062')).toEqual(
-      [],
-    );
+    expect(
+      await data('/group/my/list', {}, keyOf('community endpoints 00000062').address.toLowerCase()),
+    ).toEqual([]);
   });
 
   it.each([
@@ -156,7 +157,7 @@ describe('making and deleting communities', () => {
   });
 
   it('lists the starred communities by tag in pages of 20', async () => {
-    const starrer = '0x5aa7000000000000000000000000000000000062';
+    const starrer = keyOf('community endpoints starrer').address.toLowerCase();
     const ids = server.community.communities.filter((c) => c.tagIds.includes(1)).slice(0, 25);
     for (const c of ids)
       await data('/community/collect', { communityId: c.id, add: true }, starrer);

@@ -7,13 +7,14 @@ import { type RunningServer, startServer } from '../app_server';
 import { loadDevelopmentEnv } from '../env';
 import { signedPost } from '../test/chat_client';
 import { EQUAL, RANDOM, splitShares } from './envelope_store';
+import { keyOf } from '../test/request_keys';
 
 const contracts = inject('anvilContracts');
 const chainId = inject('anvilChainId');
 let server: RunningServer;
 let nextAddress = 0x7e0000;
 
-const address = () => `0x${(++nextAddress).toString(16).padStart(40, '0')}`;
+const address = () => keyOf(`envelope endpoints ${++nextAddress}`).address.toLowerCase();
 const post = (path: string, caller: string, params: Record<string, unknown>) =>
   signedPost(server.url, path, caller, params);
 

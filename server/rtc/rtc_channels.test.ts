@@ -5,10 +5,11 @@ import { type RunningServer, startServer } from '../app_server';
 import { loadDevelopmentEnv } from '../env';
 import { signedPost } from '../test/chat_client';
 import { RTC_SOCKET_PATH, RTC_TOKEN_TTL_MS, issueRtcToken, rtcUidOf } from './rtc_channels';
+import { keyOf } from '../test/request_keys';
 
-const ANN = '0xa2200000000000000000000000000000000000044';
-const BEN = '0xbe200000000000000000000000000000000000044';
-const CID = '0xc1d00000000000000000000000000000000000044';
+const ANN = keyOf('rtc channels ann').address.toLowerCase();
+const BEN = keyOf('rtc channels ben').address.toLowerCase();
+const CID = keyOf('rtc channels cid').address.toLowerCase();
 
 let server: RunningServer;
 const clock = Date.now();

@@ -1,7 +1,13 @@
 import { WebSocket } from 'ws';
 
 import { encryptText } from '../crypto';
-import { type KeyedAddress, type SignedRequestOptions, signedHeaders } from './request_keys';
+import {
+  type KeyedAddress,
+  type SignedRequestOptions,
+  keyOf,
+  keyedAddress,
+  signedHeaders,
+} from './request_keys';
 
 export interface Envelope {
   code: number;
@@ -11,8 +17,9 @@ export interface Envelope {
 
 /**
  * A POST as the app makes it: the parameters, time and address sealed into `Auth`, signed by
- * the caller's key (`Sign`). A caller given by its address alone sends no `Sign`; without a
- * caller the parameters go as the body, as before any account exists.
+ * the caller's key (`Sign`). A caller given by its address alone is signed for when a label
+ * made it (`keyOf`), else it sends no `Sign`; without a caller the parameters go as the body,
+ * as before any account exists.
  */
 export async function signedPost(
   baseUrl: string,
@@ -22,12 +29,15 @@ export async function signedPost(
   opts: SignedRequestOptions = {},
 ): Promise<Envelope> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (typeof caller === 'string') {
+  const keyed = typeof caller === 'string' ? keyedAddress(caller) : caller;
+  if (keyed) {
+    // the address as given, letter case kept
+    const address = typeof caller === 'string' ? caller : keyed.address;
+    Object.assign(headers, signedHeaders(path, { ...keyed, address }, params, opts));
+  } else if (typeof caller === 'string') {
     headers.Auth = encryptText(
       JSON.stringify({ ...params, time: opts.time ?? Date.now(), address: caller }),
     );
-  } else if (caller) {
-    Object.assign(headers, signedHeaders(path, caller, params, opts));
   }
   const res = await fetch(`${baseUrl}/app/api${path}`, {
     method: 'POST',
@@ -79,7 +89,7 @@ export async function settle(...sockets: ChatSocket[]): Promise<void> {
 export function chatTestUsers(baseUrl: () => string, first: number) {
   let next = first;
   const sockets: ChatSocket[] = [];
-  const address = () => `0x${(++next).toString(16).padStart(40, '0')}`;
+  const address = () => keyOf(`chat test user ${++next}`).address.toLowerCase();
   const post = (path: string, caller: string | null, params: Record<string, unknown>) =>
     signedPost(baseUrl(), path, caller, params);
   const user = async (nickName: string): Promise<string> => {

@@ -12,6 +12,7 @@ import { Account } from '#/models/account';
 import { platform } from '#/platform/platform';
 import { userModel } from '#/states/app_models';
 import type { PickedMedia } from '#/widgets/sheets/picture_or_photo';
+import { keyedAccount } from '#/common/test/keyed_account';
 
 import { ApiError } from '../../server/api/registry';
 import type { RunningServer } from '../../server/app_server';
@@ -60,8 +61,8 @@ async function change(account: Account, onDone = vi.fn()) {
 
 describe('selectAvatar', () => {
   it('uploads, tells the server, stores the account and updates the current one', async () => {
-    const account = new Account({ name: 'me', address: '0x' + 'a'.repeat(40) });
-    Global.profile.currentAccount = new Account({ address: account.address });
+    const account = keyedAccount('avatar a', { name: 'me' });
+    Global.profile.currentAccount = keyedAccount('avatar a');
     const heard = vi.fn();
     userModel.addListener(heard);
     const onDone = await change(account).finally(() => userModel.removeListener(heard));
@@ -78,7 +79,7 @@ describe('selectAvatar', () => {
     server.api.handle('/aws/sign', () => {
       throw new ApiError(400, 'no');
     });
-    const account = new Account({ name: 'me', address: '0x' + 'b'.repeat(40), avatar: 'old' });
+    const account = keyedAccount('avatar b', { name: 'me', avatar: 'old' });
     const onDone = await change(account);
     expect(onDone).not.toHaveBeenCalled();
     expect(account.avatar).toBe('old');

@@ -42,7 +42,8 @@ export async function changeAvatar(
   const loading = showLoading(context);
   try {
     const tagAddress = account.getTagAddress();
-    const api = new Api(context);
+    // under the wallet's own Auth: it need not be the current one
+    const api = new Api(context, { account, address: tagAddress });
     await checkPickedPicture(path);
     const { url } = await api.upLoadFile(path, tagAddress);
     if (typeof url !== 'string' || url === '') throw new AvatarUploadError();

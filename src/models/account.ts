@@ -216,11 +216,28 @@ export class Account {
    * account's phrase that the caller has made already), stored in the record's form and saved.
    * @throws SecretUnreadableError when the stored text does not open; the record stays as it was
    */
-  async getDecodePrivateKey({
+  getDecodePrivateKey({
     network,
     phrase,
   }: NetworkOption & { phrase?: PhraseRoot } = {}): Promise<string> {
-    const family = familyOf(network ?? currentNetwork());
+    return this.decodeKeyOf(familyOf(network ?? currentNetwork()), phrase);
+  }
+
+  /**
+   * The plain private key of one of the account's own addresses (its EVM, Tron or Bitcoin
+   * address), as `getDecodePrivateKey` gives it for that family; empty for an address the
+   * account does not hold or a family it has no key for.
+   * @throws SecretUnreadableError when the stored text does not open
+   */
+  getDecodePrivateKeyOf(address: string, phrase?: PhraseRoot): Promise<string> {
+    // EVM addresses compare without case; Tron and Bitcoin addresses never differ by it alone
+    const family = (Object.keys(ADDRESS_FIELD) as Family[]).find(
+      (f) => this[ADDRESS_FIELD[f]]?.toLowerCase() === address.toLowerCase(),
+    );
+    return family ? this.decodeKeyOf(family, phrase) : Promise.resolve('');
+  }
+
+  private async decodeKeyOf(family: Family, phrase?: PhraseRoot): Promise<string> {
     const field = KEY_FIELD[family];
     if (this[field]) return readSecret(this, field);
     const mnemonic = phrase ?? (await this.getDecodeMnemonic());

@@ -124,7 +124,7 @@ describe('getAddress', () => {
     expect(await a.getAddress()).toBe(v.tronAddress);
     await new Promise((r) => setTimeout(r, 20));
     expect(savesOf(a, save)).toBe(1);
-    expect(sender).toHaveBeenCalledExactlyOnceWith(v.tronAddress, '');
+    expect(sender).toHaveBeenCalledExactlyOnceWith(v.tronAddress, '', v.tronKey);
     expect(JSON.parse((await storedRows())[0] ?? '{}')).toMatchObject({
       tronAddress: v.tronAddress,
     });
@@ -213,8 +213,8 @@ describe('createAddressWithMnemonic', () => {
       v.bitcoinAddress,
     ]);
     expect(sender.mock.calls).toEqual([
-      [v.evmAddress, 'Alice'],
-      [v.bitcoinAddress, ''],
+      [v.evmAddress, 'Alice', v.evmKey],
+      [v.bitcoinAddress, '', v.bitcoinWif],
     ]);
     expect(await storedRows()).toHaveLength(1);
   });

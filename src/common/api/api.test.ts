@@ -10,6 +10,7 @@ import { Global } from '#/common/global';
 import { ABANDON_12, VECTORS } from '#/common/web3/test/vectors';
 import { Account } from '#/models/account';
 import { Network } from '#/models/network';
+import { testKey } from '#/common/test/keyed_account';
 
 import { type ApiRequestContext, type ApiParams, RawReply } from '../../../server/api/registry';
 import type { RunningServer } from '../../../server/app_server';
@@ -17,7 +18,7 @@ import type { RunningServer } from '../../../server/app_server';
 import { RequestEncryptionError } from './interceptors/logs_interceptors';
 import { startApiTestServer } from './testing';
 
-const EVM = '0xaaaa00000000000000000000000000000000a001';
+const EVM = testKey('api evm').address.toLowerCase();
 const TRON = 'TXyzTronAddress000000000000000000';
 const BTC = 'bc1qbitcoinaddress0000000000000000';
 
@@ -45,7 +46,10 @@ function reply(status: number, body: unknown) {
 
 beforeAll(async () => {
   // the client's transport rules hold with and without an account
-  server = await startApiTestServer({ open: ['/test/echo', '/test/reply'] });
+  server = await startApiTestServer({
+    open: ['/test/echo', '/test/reply'],
+    public: ['/test/echo', '/test/reply'],
+  });
   server.api.handle(
     '/test/echo',
     (params, ctx) => {

@@ -1,10 +1,12 @@
 import { ApiCore } from './api_core';
+import type { ActingAs } from './interceptor';
 import { type EndpointMethods, installEndpoints } from './endpoint_table';
 
 export { ApiException } from './api_exception';
 export { type ApiParams, type Envelope } from './api_core';
 export { ReplyFormatError } from './endpoints/decoders';
 export { type UploadResult } from './uploads';
+export { type ActingAs } from './interceptor';
 
 class ApiClient extends ApiCore {}
 installEndpoints(ApiClient.prototype);
@@ -18,4 +20,7 @@ installEndpoints(ApiClient.prototype);
  * decoder), made a method here and typed by `EndpointMethods`.
  */
 export type Api = ApiCore & EndpointMethods;
-export const Api = ApiClient as unknown as { new (context?: unknown): Api; prototype: Api };
+export const Api = ApiClient as unknown as {
+  new (context?: unknown, actingAs?: ActingAs): Api;
+  prototype: Api;
+};

@@ -5,6 +5,7 @@ import { showError } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 
 import { ApiException, INTERNAL_SERVER_ERROR } from './api_exception';
+import type { ActingAs } from './interceptor';
 import { initClient, requestHeaders } from './http_client';
 import { type UploadResult, upLoadFile, upLoadFileDirect } from './uploads';
 
@@ -41,7 +42,14 @@ function readEnvelope(body: unknown): { envelope: Envelope; msg: string } {
  * Make one per use, with the calling screen's context.
  */
 export class ApiCore {
-  constructor(readonly context?: unknown) {
+  /**
+   * @param actingAs the stored wallet the requests are made for, when it is not the current
+   * account: they go under its own `Auth` and `Sign`
+   */
+  constructor(
+    readonly context?: unknown,
+    readonly actingAs?: ActingAs,
+  ) {
     initClient();
   }
 
@@ -49,6 +57,7 @@ export class ApiCore {
   async post(path: string, params: ApiParams = {}): Promise<Envelope | null> {
     const response = await initClient().post<unknown>(path, params, {
       headers: requestHeaders(),
+      actingAs: this.actingAs,
     });
     return this.processResponse(response);
   }

@@ -6,19 +6,21 @@ import { setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import { accountServices } from '#/common/web3/account_services';
 import { registerAddress } from '#/common/web3/address_registration';
-import { Account } from '#/models/account';
+import { VECTORS } from '#/common/web3/test/vectors';
 import { Coin } from '#/models/coin';
 import { MomentList } from '#/models/moment';
 import { Network } from '#/models/network';
 import { TransferRecord } from '#/models/transfer_record';
 import { fakeDevice } from '#/platform/device/fake';
 import { overridePlatform } from '#/platform/platform';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import { registerStackEndpoints } from '../../../server/api/endpoints';
 import { ApiError, ApiRegistry } from '../../../server/api/registry';
 import { decryptText } from '../../../server/crypto';
 import type { RunningServer } from '../../../server/app_server';
 
+import { isKeyOf, recoverRequestSigner } from './request_proof';
 import { startApiTestServer } from './testing';
 
 /*
@@ -202,26 +204,30 @@ function parseCatalogue(): Documented[] {
 }
 
 const documented = parseCatalogue();
-const EVM = '0xaaaa00000000000000000000000000000000a001';
+const EVM = testKey('endpoint table evm').address.toLowerCase();
 const DEVICE_ID = 'device-0042';
 const CHAT_PASSWORD = '654321';
 
 let server: RunningServer;
-let seen: { path: string; auth: string | undefined }[];
+let seen: { path: string; auth: string | undefined; sign?: string }[];
 let replies: Map<string, unknown>;
 
 /** every path of the catalogue answers from `replies` and records what it got */
 function recordAll() {
   for (const path of new Set(documented.map((d) => d.path))) {
     server.api.handle(path, (_p, ctx) => {
-      seen.push({ path, auth: ctx.headers.auth as string | undefined });
+      seen.push({
+        path,
+        auth: ctx.headers.auth as string | undefined,
+        sign: ctx.headers.sign as string | undefined,
+      });
       return replies.has(path) ? replies.get(path) : {};
     });
   }
 }
 
 function signIn(type: string | null = null) {
-  Global.profile.currentAccount = new Account({ name: 'a', address: EVM, type });
+  Global.profile.currentAccount = accountOf(EVM, { name: 'a', type });
 }
 
 /** the keys and values of the last request, as the server decrypted them */
@@ -430,22 +436,36 @@ describe('typed replies', () => {
 });
 
 describe('the wallet engine’s server calls', () => {
-  it('registers a new address through addAddress, without waiting or failing', async () => {
-    registerAddress('0xfresh', 'Fresh');
-    await vi.waitFor(() => expect(seen.map((s) => s.path)).toContain('/user/add/address'));
-    expect(lastRequest()).toMatchObject({
-      userAddress: '0xfresh',
-      nickName: 'Fresh',
-      avatar: null,
-      invitationCode: null,
-    });
+  it.each([
+    ['EVM', VECTORS[0].evmAddress, VECTORS[0].evmKey],
+    ['Tron', VECTORS[0].tronAddress, VECTORS[0].tronKey],
+    ['Bitcoin', VECTORS[0].bitcoinAddress, VECTORS[0].bitcoinWif],
+  ])(
+    'registers a new %s address under its own Auth, signed by its key',
+    async (_, address, key) => {
+      signIn();
+      registerAddress(address, 'Fresh', key);
+      await vi.waitFor(() => expect(seen.map((s) => s.path)).toContain('/user/add/address'));
+      expect(lastRequest()).toMatchObject({
+        address,
+        userAddress: address,
+        nickName: 'Fresh',
+        avatar: null,
+        invitationCode: null,
+      });
+      const { auth, sign } = seen.at(-1)!;
+      const signer = recoverRequestSigner('/user/add/address', auth!, sign ?? '');
+      expect(signer !== null && isKeyOf(signer, address)).toBe(true);
+    },
+  );
 
+  it('a refused registration neither waits nor fails', async () => {
     let refused = false;
     server.api.handle('/user/add/address', () => {
       refused = true;
       throw new ApiError(7, 'no');
     });
-    expect(() => registerAddress('0xother', '')).not.toThrow();
+    expect(() => registerAddress(VECTORS[1].evmAddress, '', VECTORS[1].evmKey)).not.toThrow();
     await vi.waitFor(() => expect(refused).toBe(true));
   });
 

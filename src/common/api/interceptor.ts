@@ -1,10 +1,24 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import type { Account } from '#/models/account';
+
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** options of the response cache; no request of the app sets them today */
     netCache?: NetCacheOptions;
+    /** the account whose `Auth` and `Sign` the request goes under; the current one when missing */
+    actingAs?: ActingAs;
   }
+}
+
+/** What a request needs of the account it goes under: its address and its keys. */
+export type RequestAccount = Pick<Account, 'type' | 'getAddress' | 'getDecodePrivateKeyOf'>;
+
+/** A request made for a stored wallet other than the current one goes under its own `Auth`. */
+export interface ActingAs {
+  account: RequestAccount;
+  /** which of its addresses acts; its address on the current network when missing */
+  address?: string;
 }
 
 export interface NetCacheOptions {

@@ -22,7 +22,8 @@ let server: RunningServer;
 let seen: { params: ApiParams; ctx: ApiRequestContext }[];
 
 beforeAll(async () => {
-  server = await startApiTestServer();
+  // public, so that the watch-only account reaches it too
+  server = await startApiTestServer({ public: ['/test/proof'] });
   server.api.handle(
     '/test/proof',
     (params, ctx) => {

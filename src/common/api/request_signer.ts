@@ -1,33 +1,38 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 
-import { SIGN_HEADER, signRequestProof } from '#/common/api/request_proof';
-import type { Account } from '#/models/account';
-import type { Network } from '#/models/network';
+import { SIGN_HEADER, SIGN_LINK_HEADER, signRequestProof } from '#/common/api/request_proof';
+import type { RequestAccount } from '#/common/api/interceptor';
+
+/**
+ * The parameters that name an address whose server record a request changes; when one names
+ * another address of the acting account, the request links it with that address's signature.
+ */
+const LINKED_PARAMETERS = ['userAddress'] as const;
 
 /** the 32 key bytes of a stored key: hex for EVM and Tron, WIF for Bitcoin; null for neither */
 async function keyBytes(key: string): Promise<Uint8Array | null> {
-  const hex = key.startsWith('0x') ? key.slice(2) : key;
-  if (/^[0-9a-fA-F]{64}$/.test(hex)) return hexToBytes(hex);
+  // a key is kept as typed: "0x" or "0X" and any letter case
+  const hex = key.trim().replace(/^0x/i, '');
+  if (/^[0-9a-fA-F]{64}$/.test(hex)) return hexToBytes(hex.toLowerCase());
   const { parseWif } = await import('#/common/web3/bitcoin/bitcoin_wallet');
   return parseWif(key);
 }
 
 /**
- * The `Sign` of a request, by the account's key of the network's family (the key of the
- * address its `Auth` names). Null when the account holds no such key (watch-only) or the key
- * cannot be opened: the request then goes without proof, and only public reads answer it.
- * The key is opened for this signature only.
+ * The signature of a request by the account's key of one of its addresses. Null when the
+ * account holds no such key (watch-only) or the key cannot be opened: the request then goes
+ * without that proof. The key is opened for this signature only.
  */
-export async function signRequest(
-  account: Account,
-  network: Network | null,
+async function signAs(
+  account: RequestAccount,
+  address: string,
   path: string,
   auth: string,
 ): Promise<string | null> {
   if (account.type === '1') return null;
   let key: Uint8Array | null;
   try {
-    key = await keyBytes(await account.getDecodePrivateKey({ network }));
+    key = await keyBytes(await account.getDecodePrivateKeyOf(address));
   } catch (e) {
     console.log('[api]', 'the account key did not open; the request goes unsigned', {
       path,
@@ -43,13 +48,31 @@ export async function signRequest(
   }
 }
 
-/** The proof headers of a request made under the account's `Auth` on the network. */
+/**
+ * The proof headers of a request that goes under `Auth` of the account's `address`: `Sign` by
+ * that address's key and, when the parameters name another address of the same account,
+ * `Sign-Link` by that one's key, so the server knows both belong to one holder.
+ */
 export async function proofHeaders(
-  account: Account,
-  network: Network | null,
+  account: RequestAccount,
+  address: string,
   path: string,
   auth: string,
+  params: Record<string, unknown>,
 ): Promise<Record<string, string>> {
-  const sign = await signRequest(account, network, path, auth);
-  return sign ? { [SIGN_HEADER]: sign } : {};
+  const headers: Record<string, string> = {};
+  const sign = await signAs(account, address, path, auth);
+  if (!sign) return headers;
+  headers[SIGN_HEADER] = sign;
+  for (const key of LINKED_PARAMETERS) {
+    const named = params[key];
+    // EVM addresses compare without case
+    if (typeof named !== 'string' || !named || named.toLowerCase() === address.toLowerCase()) {
+      continue;
+    }
+    const link = await signAs(account, named, path, auth);
+    if (link) headers[SIGN_LINK_HEADER] = link;
+    break;
+  }
+  return headers;
 }

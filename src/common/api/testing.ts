@@ -3,6 +3,8 @@ import { vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- the client is tested against the development server
 import { openOperations } from '../../../server/api/open_operations';
 // eslint-disable-next-line no-restricted-imports -- as above
+import { publicOperations } from '../../../server/api/public_operations';
+// eslint-disable-next-line no-restricted-imports -- as above
 import { type RunningServer, startServer } from '../../../server/app_server';
 // eslint-disable-next-line no-restricted-imports -- as above
 import type { ApiHandler, ApiParams } from '../../../server/api/registry';
@@ -12,11 +14,18 @@ import { resetClient } from './http_client';
 /**
  * Starts the development server on a free port and points the API client at it. Call in
  * `beforeAll`; close the server in `afterAll`. `open` adds a test's own operations to the
- * request guard's open list, for tests of what the client sends without an account.
+ * request guard's open list, for tests of what the client sends without an account; `public`
+ * to the operations that `Auth` alone may call, for tests of accounts without a key.
  */
-export async function startApiTestServer(opts: { open?: string[] } = {}): Promise<RunningServer> {
+export async function startApiTestServer(
+  opts: { open?: string[]; public?: string[] } = {},
+): Promise<RunningServer> {
   const open = { ...openOperations, ...Object.fromEntries((opts.open ?? []).map((p) => [p, {}])) };
-  const server = await startServer({ port: 0, guard: { open } });
+  const listed = Object.fromEntries((opts.public ?? []).map((p) => [p, 'a test operation']));
+  const server = await startServer({
+    port: 0,
+    guard: { open, public: { ...publicOperations, ...listed } },
+  });
   vi.stubEnv('VITE_API_ORIGIN', server.url);
   resetClient();
   return server;

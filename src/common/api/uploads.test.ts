@@ -8,13 +8,13 @@ import { startApiTestServer } from '#/common/api/testing';
 import { type ToastEvent, setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import { pictureBlob } from '#/common/test/picture_fixture';
-import { Account } from '#/models/account';
 import { platform } from '#/platform/platform';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { registerUploadEndpoints } from '../../../server/api/uploads';
 
-const ADDRESS = '0xaaaa00000000000000000000000000000000a001';
+const ADDRESS = testKey('uploads address').address.toLowerCase();
 
 let server: RunningServer;
 let toasts: ToastEvent[];
@@ -43,7 +43,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   Global.reset();
-  Global.profile.currentAccount = new Account({ address: ADDRESS });
+  Global.profile.currentAccount = accountOf(ADDRESS);
   registerUploadEndpoints(server.api, server.uploads);
   toasts = [];
   storePuts = [];

@@ -124,7 +124,7 @@ export async function upLoadFileDirect(
   };
   // the form travels in the clear, but the server takes its owner from `Auth` like any call;
   // `Sign` covers `Auth` only, not the form
-  const proof = await authHeaders('/aws/upload', { time: Math.trunc(Date.now()) });
+  const proof = await authHeaders('/aws/upload', { time: Math.trunc(Date.now()) }, api.actingAs);
   if (proof) Object.assign(headers, proof);
   const response = await sharedClient().post<unknown>('/aws/upload', form, { headers });
   if (response.status !== 200) throw statusError(response);

@@ -6,15 +6,15 @@ import type { WebSocketConstructor } from '#/common/chat/reconnecting_socket';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
-import { Account } from '#/models/account';
 import { Message } from '#/models/message';
 import { Session } from '#/models/session';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { openChatSocket, settle, signedPost } from '../../../server/test/chat_client';
 
-const ALICE = '0xa11ce00000000000000000000000000000000131';
-const BOB = '0xb0b0000000000000000000000000000000000131';
+const ALICE = testKey('chat connection alice').address.toLowerCase();
+const BOB = testKey('chat connection bob').address.toLowerCase();
 
 let server: RunningServer;
 
@@ -28,7 +28,7 @@ beforeAll(async () => {
   ]) {
     await signedPost(server.url, '/user/add/address', address!, { userAddress: address, nickName });
   }
-  Global.profile.currentAccount = Object.assign(new Account(), { address: ALICE, name: 'Alice' });
+  Global.profile.currentAccount = accountOf(ALICE, { name: 'Alice' });
   Global.pushRegistrationId = 'alice-phone';
   WebSocketManager.socketFactory = WebSocket as unknown as WebSocketConstructor;
 });

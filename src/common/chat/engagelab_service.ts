@@ -50,9 +50,13 @@ export class EngagelabService {
     // the API client is loaded only now: a phone without a wallet opens on the welcome page,
     // which sends nothing and should not carry the HTTP client in its first scripts
     const { Api } = await import('#/common/api/api');
-    new Api().userAddToken(account.address, id).catch((e: unknown) => {
-      console.log('[EngagelabService] the registration id was not registered:', e);
-    });
+    // under the EVM address it names, whatever the current network: the Tron or Bitcoin
+    // address of the same account is another owner on the server
+    new Api(undefined, { account, address: account.address })
+      .userAddToken(account.address, id)
+      .catch((e: unknown) => {
+        console.log('[EngagelabService] the registration id was not registered:', e);
+      });
   }
 
   static async onEvent(event: PushEvent): Promise<void> {

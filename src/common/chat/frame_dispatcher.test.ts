@@ -8,19 +8,19 @@ import { DBManager } from '#/common/db/db_manager';
 import { MemoryDriver } from '#/common/db/memory_driver';
 import { Global } from '#/common/global';
 import { FakeWebSocket } from '#/common/test/fake_web_socket';
-import { Account } from '#/models/account';
 import { Message } from '#/models/message';
 import { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
 import { userModel } from '#/states/app_models';
 import type { FakeNotifications } from '#/platform/notifications/fake';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { signedPost } from '../../../server/test/chat_client';
 
-const ME = '0xaaaa000000000000000000000000000000000132';
-const PEER = '0xbbbb000000000000000000000000000000000132';
-const OTHER = '0xcccc000000000000000000000000000000000132';
+const ME = testKey('frame dispatcher me').address.toLowerCase();
+const PEER = testKey('frame dispatcher peer').address.toLowerCase();
+const OTHER = testKey('frame dispatcher other').address.toLowerCase();
 const TOKEN = 'my-phone-token';
 
 let server: RunningServer;
@@ -85,7 +85,7 @@ beforeAll(async () => {
     await signedPost(server.url, '/user/add/address', address, { userAddress: address, nickName });
   }
   await DBManager.initInMemory();
-  Global.profile.currentAccount = Object.assign(new Account(), { address: ME, name: 'Me' });
+  Global.profile.currentAccount = accountOf(ME, { name: 'Me' });
   Global.pushRegistrationId = TOKEN;
   WebSocketManager.socketFactory = FakeWebSocket;
   await WebSocketManager.login(null);

@@ -87,8 +87,10 @@ export class WebSocketManager {
       WebSocketManager.cancelLoginTimer();
       const address = account.address ?? '';
       const appToken = Global.pushRegistrationId;
-      if (appToken) await new Api(context).userAddToken(address, appToken);
-      const reply = await new Api(context).chatLogin(address, account.name ?? '');
+      // the chat belongs to the EVM address: both go under its own Auth and Sign
+      const api = new Api(context, { account, address: address || undefined });
+      if (appToken) await api.userAddToken(address, appToken);
+      const reply = await api.chatLogin(address, account.name ?? '');
       WebSocketManager.isLogging = false;
       const wsUrl = isJsonObject(reply) ? reply.wsUrl : null;
       if (typeof wsUrl !== 'string' || wsUrl.trim() === '') {

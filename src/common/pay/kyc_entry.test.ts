@@ -4,7 +4,7 @@ import { Api, ApiException } from '#/common/api/api';
 import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { type PageTestContext, freshPageContext, pushedRoutes } from '#/common/test/page_context';
-import { Account } from '#/models/account';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import type { HolderStatus } from '../../../server/pay/holders';
@@ -20,7 +20,7 @@ import {
   openKycFromMineTab,
 } from './kyc_entry';
 
-const ADDRESS = '0xaaaa0000000000000000000000000000000046e1';
+const ADDRESS = testKey('kyc entry address').address.toLowerCase();
 
 let server: RunningServer;
 let context: PageTestContext;
@@ -35,7 +35,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   context = await freshPageContext();
-  Global.profile.currentAccount = new Account({ address: ADDRESS });
+  Global.profile.currentAccount = accountOf(ADDRESS);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -125,8 +125,8 @@ describe('after the card was refused with 1500034', () => {
   });
 
   it('an absent record prefills nothing', async () => {
-    const other = '0xaaaa0000000000000000000000000000000046e2';
-    Global.profile.currentAccount = new Account({ address: other });
+    const other = testKey('kyc entry other').address.toLowerCase();
+    Global.profile.currentAccount = accountOf(other);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const done = openKycAfterCardRefused(context, refusal, () => true);
     await vi.advanceTimersByTimeAsync(REFUSAL_WAIT_MS);

@@ -16,19 +16,19 @@ import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 import type { UiContext } from '#/common/navigator/root';
 import { base58check } from '#/common/web3/base58check';
-import { Account } from '#/models/account';
 import { ChatType, Session } from '#/models/session';
 import type { FakeCamera } from '#/platform/camera/fake';
 import type { FakeClipboard } from '#/platform/clipboard/fake';
 import type { FakeConnectivity } from '#/platform/connectivity/fake';
 import { platform } from '#/platform/platform';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 
 import { checkText, copyText, isNetworking, toScanImage, toScanQRCode } from './scan_utils';
 
-const EVM = '0x52908400098527886E0F7030069857D2E4169EE7';
-const ME = '0xaaaa00000000000000000000000000000000a001';
+const EVM = testKey('scan utils evm').address.toLowerCase();
+const ME = testKey('scan utils me').address.toLowerCase();
 
 function address(version: number, fill: number): string {
   const bytes = new Uint8Array(21).fill(fill);
@@ -103,7 +103,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   Global.reset();
   Global.netCache.clear();
-  Global.profile.currentAccount = new Account({ name: 'me', address: ME });
+  Global.profile.currentAccount = accountOf(ME, { name: 'me' });
   Global.sessions = [inMemory, groupSession(5, 'first'), lastOfTwin];
   groupRequests = [];
   pushes = [];

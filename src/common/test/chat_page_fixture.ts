@@ -9,11 +9,11 @@ import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { FakeWebSocket } from '#/common/test/fake_web_socket';
-import { Account } from '#/models/account';
+import { accountOf } from '#/common/test/keyed_account';
 
 /**
  * A chat page's world for the file's tests: the development server with `users` registered
- * (address → nickname; the first is the current account), an in-memory database, and the chat
+ * (address → nickname, each made by a label's key; the first is the current account), an in-memory database, and the chat
  * signed in over a fake socket that is open. `started` runs once it all stands.
  */
 export function chatPageFixture(
@@ -29,7 +29,7 @@ export function chatPageFixture(
     }
     await DBManager.initInMemory();
     const [address, name] = Object.entries(users)[0]!;
-    Global.profile.currentAccount = Object.assign(new Account(), { address, name });
+    Global.profile.currentAccount = accountOf(address, { name });
     WebSocketManager.socketFactory = FakeWebSocket;
     await WebSocketManager.login(null);
     FakeWebSocket.last().open();

@@ -8,7 +8,7 @@ import { startApiTestServer } from '#/common/api/testing';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
-import { Account } from '#/models/account';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 import { ChatType, Session } from '#/models/session';
 
 export type GroupTestRole = 'owner' | 'admin' | 'member';
@@ -25,7 +25,7 @@ export function groupPageFixture(first: number) {
     page: null as unknown as PageTestContext & { close: Mock<(result?: unknown) => void> },
     /** the navigator's `pushNamedAndRemoveUntil` (how a conversation opens) */
     opened: null as unknown as Mock,
-    address: () => `0x${(++next).toString(16).padStart(40, '0')}`,
+    address: () => testKey(`group page user ${++next}`).address.toLowerCase(),
     post: async (path: string, as: string, params: Record<string, unknown>) => {
       const reply = await signedPost(f.server.url, path, as, params);
       if (reply.code !== 0) throw new Error(`${path}: ${reply.msg}`);
@@ -37,7 +37,7 @@ export function groupPageFixture(first: number) {
       return a;
     },
     signIn: (address: string) => {
-      Global.profile.currentAccount = Object.assign(new Account(), { address, name: 'Me' });
+      Global.profile.currentAccount = accountOf(address, { name: 'Me' });
     },
     group: async (as: GroupTestRole) => {
       const who = {

@@ -53,7 +53,11 @@ export function stackServerForFile(recorded: string[] = []) {
 /** A fresh funded key as the stored, current account. */
 export async function currentWallet(ether = '1') {
   const wallet = await fundedWallet(ether);
-  const account = new Account({ name: 'Main', address: wallet.address.toLowerCase() });
+  const account = new Account({
+    name: 'Main',
+    address: wallet.address.toLowerCase(),
+    privateKey: wallet.privateKey.slice(2),
+  });
   await DBManager.saveAccount(account);
   Global.profile.currentAccount = account;
   return { wallet, account };

@@ -73,8 +73,11 @@ const localNetwork = () =>
 /** a current account holding the key of a funded wallet */
 async function payer(ether = '10') {
   const wallet = await fundedWallet(ether);
-  const account = new Account({ name: 'Payer', address: wallet.address.toLowerCase() });
-  account.getDecodePrivateKey = () => Promise.resolve(wallet.privateKey);
+  const account = new Account({
+    name: 'Payer',
+    address: wallet.address.toLowerCase(),
+    privateKey: wallet.privateKey,
+  });
   Global.profile.currentAccount = account;
   Global.profile.currentNetwork = localNetwork();
   return { wallet, account };
@@ -173,8 +176,11 @@ describe('a transfer on the local chain', () => {
     const wallet = await fundedWallet('1');
     const token6 = inject('anvilContracts').token6;
     await setTokenBalance(token6, wallet.address, 10_000_000n);
-    const account = new Account({ name: 'Owner', address: wallet.address.toLowerCase() });
-    account.getDecodePrivateKey = () => Promise.resolve(wallet.privateKey);
+    const account = new Account({
+      name: 'Owner',
+      address: wallet.address.toLowerCase(),
+      privateKey: wallet.privateKey,
+    });
     Global.profile.currentAccount = account;
     Global.profile.currentNetwork = localNetwork();
     const to = payee();

@@ -112,7 +112,8 @@ describe('Web3Wallet.createPublicAddress', () => {
     Web3Wallet.createPublicAddress(evmKey, 'me', { notAddAddress: true });
     expect(sender).not.toHaveBeenCalled();
     Web3Wallet.createPublicAddress(evmKey, 'me');
-    expect(sender).toHaveBeenCalledExactlyOnceWith(evmAddress, 'me');
+    // with the key that proves the address to the server
+    expect(sender).toHaveBeenCalledExactlyOnceWith(evmAddress, 'me', evmKey);
   });
 
   it.each([

@@ -84,7 +84,7 @@ export class Web3Wallet {
       // EIP-55 only changes the letter case, which the lower-cased form drops again
       (key) => '0x' + bytesToHex(keccakAccountId(key)),
     );
-    if (address && !notAddAddress) registerAddress(address, nickname);
+    if (address && !notAddAddress) registerAddress(address, nickname, privateKey);
     return address;
   }
 

@@ -9,10 +9,10 @@ import { MemoryDriver } from '#/common/db/memory_driver';
 import type { SqlValue } from '#/common/db/sql_driver';
 import { Global } from '#/common/global';
 import { type PageTestContext, freshPageContext, pushedRoutes } from '#/common/test/page_context';
-import { Account } from '#/models/account';
 import { Message } from '#/models/message';
 import { ChatType, Session } from '#/models/session';
 import { userModel } from '#/states/app_models';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { signedPost } from '../../../server/test/chat_client';
@@ -24,7 +24,7 @@ let driver: MemoryDriver;
 let me: string;
 let nextAddress = 0x33000;
 
-const address = () => `0x${(++nextAddress).toString(16).padStart(40, '0')}`;
+const address = () => testKey(`chat screen state ${++nextAddress}`).address.toLowerCase();
 
 async function user(nickName: string): Promise<string> {
   const a = address();
@@ -74,7 +74,7 @@ beforeEach(async () => {
   driver = await MemoryDriver.open();
   await DBManager.initWith(driver);
   me = await user('Me');
-  Global.profile.currentAccount = Object.assign(new Account(), { address: me, name: 'Me' });
+  Global.profile.currentAccount = accountOf(me, { name: 'Me' });
   state?.stop();
   state = new ChatScreenState(page);
   WebSocketManager.addMessageListener(state.webSocketMessageListener);

@@ -12,12 +12,13 @@ import { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
 import type { FakeAudio } from '#/platform/audio/fake';
 import { wavTone } from '#/platform/audio/wav';
+import { testKey } from '#/common/test/keyed_account';
 
 import { type DeleteBox, menuEntries, WITHDRAW_WINDOW_MS } from './message_actions';
 import { SessionScreenState } from './session_screen_state';
 
-const ME = '0xaaaa000000000000000000000000000000000136';
-const PEER = '0xbbbb000000000000000000000000000000000136';
+const ME = testKey('message actions me').address.toLowerCase();
+const PEER = testKey('message actions peer').address.toLowerCase();
 
 let chatId = 800_000;
 let nextId = 0;

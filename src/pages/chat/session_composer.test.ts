@@ -17,12 +17,13 @@ import type { FakeAudio } from '#/platform/audio/fake';
 import { wavTone } from '#/platform/audio/wav';
 import { groupMembersKey } from '#/widgets/chat/group_avatar_members';
 import { type PickerBodyProps, setPickerBody } from '#/widgets/sheets/picker_bodies';
+import { testKey } from '#/common/test/keyed_account';
 
 import { PanelType } from './session_composer';
 import { SessionScreenState } from './session_screen_state';
 
-const ME = '0xaaaa000000000000000000000000000000000135';
-const PEER = '0xbbbb000000000000000000000000000000000135';
+const ME = testKey('session composer me').address.toLowerCase();
+const PEER = testKey('session composer peer').address.toLowerCase();
 const ANN = { address: '0xcccc000000000000000000000000000000000135', nickName: 'Ann' };
 const BOB = { address: '0xdddd000000000000000000000000000000000135', nickName: 'Bob' };
 

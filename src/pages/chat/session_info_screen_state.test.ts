@@ -9,14 +9,15 @@ import { chatPageFixture } from '#/common/test/chat_page_fixture';
 import { FakeWebSocket } from '#/common/test/fake_web_socket';
 import { Message } from '#/models/message';
 import { Session } from '#/models/session';
+import { testKey } from '#/common/test/keyed_account';
 
 import type { ApiParams } from '../../../server/api/registry';
 import { signedPost } from '../../../server/test/chat_client';
 import { SessionInfoScreenState } from './session_info_screen_state';
 import { SessionScreenState } from './session_screen_state';
 
-const ME = '0xaaaa000000000000000000000000000000000137';
-const PEER = '0xbbbb000000000000000000000000000000000137';
+const ME = testKey('session info me').address.toLowerCase();
+const PEER = testKey('session info peer').address.toLowerCase();
 
 let chatId: number;
 const calls: Record<string, ApiParams[]> = {};

@@ -9,9 +9,9 @@ import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
 import { FakeWebSocket } from '#/common/test/fake_web_socket';
-import { Account } from '#/models/account';
 import { Message } from '#/models/message';
 import { Session } from '#/models/session';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { signedPost } from '../../../server/test/chat_client';
@@ -23,8 +23,8 @@ import {
   SessionScreenState,
 } from './session_screen_state';
 
-const ME = '0xaaaa000000000000000000000000000000000134';
-const PEER = '0xbbbb000000000000000000000000000000000134';
+const ME = testKey('session screen state me').address.toLowerCase();
+const PEER = testKey('session screen state peer').address.toLowerCase();
 
 let server: RunningServer;
 let chatId: number;
@@ -96,7 +96,7 @@ beforeAll(async () => {
     ),
   );
   await DBManager.initInMemory();
-  Global.profile.currentAccount = Object.assign(new Account(), { address: ME, name: 'Me' });
+  Global.profile.currentAccount = accountOf(ME, { name: 'Me' });
   WebSocketManager.socketFactory = FakeWebSocket;
   await WebSocketManager.login(null);
   FakeWebSocket.last().open();

@@ -16,6 +16,7 @@ import type { JsonObject } from '#/models/json';
 import { Network } from '#/models/network';
 import type { FakeClipboard } from '#/platform/clipboard/fake';
 import { platform } from '#/platform/platform';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { ApiError, type ApiParams } from '../../../server/api/registry';
@@ -40,8 +41,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   Global.reset();
   await DBManager.initInMemory();
-  me = `0x${randomBytes(20).toString('hex')}`;
-  Global.profile.currentAccount = new Account({ address: me });
+  me = testKey(randomBytes(8).toString('hex')).address.toLowerCase();
+  Global.profile.currentAccount = accountOf(me);
   Global.profile.currentNetwork = EVM;
   toasts = [];
   setToastSink((toast) => toasts.push(toast.text));

@@ -11,9 +11,9 @@ import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 import type { UiContext } from '#/common/navigator/root';
-import { Account } from '#/models/account';
 import type { JsonObject } from '#/models/json';
 import { Session } from '#/models/session';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { ApiError, type ApiParams } from '../../../server/api/registry';
@@ -33,8 +33,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   Global.reset();
   await DBManager.initInMemory();
-  me = `0x${randomBytes(20).toString('hex')}`;
-  Global.profile.currentAccount = new Account({ address: me });
+  me = testKey(randomBytes(8).toString('hex')).address.toLowerCase();
+  Global.profile.currentAccount = accountOf(me);
   toasts = [];
   setToastSink((toast) => toasts.push(toast.text));
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -53,8 +53,13 @@ function context(): UiContext & {
 
 /** A registered user that `me` has a one-to-one chat with, stored as a conversation. */
 async function contact(name: string): Promise<Session> {
-  const address = `0x${randomBytes(20).toString('hex')}`;
-  await new Api().addAddress(address, name, null);
+  const address = testKey(randomBytes(8).toString('hex')).address.toLowerCase();
+  // registered by its own key, as its phone would
+  await new Api(undefined, { account: accountOf(address), address }).addAddress(
+    address,
+    name,
+    null,
+  );
   const { chatId } = server.chat.state.joinSingle(me, address);
   const session = Object.assign(new Session(), { contact: address, name, type: 2, chatId });
   await DBManager.saveSessionObject(session);

@@ -112,10 +112,19 @@ function codeToSend(input: FirstWalletInput, always: boolean): string | null {
   return always || input.invitationShown ? input.invitationCode : null;
 }
 
-/** Registers the address; a failure is the API client's to show and changes nothing here. */
-async function register(api: Api, address: string, name: string, code: string | null) {
+/**
+ * Registers the account's address under its own `Auth` and `Sign` (it need not be the current
+ * account); a failure is the API client's to show and changes nothing here.
+ */
+async function register(api: Api, account: Account, name: string, code: string | null) {
+  const address = account.address ?? '';
   try {
-    await api.addAddress(address, name, null, code ? { invitationCode: code } : {});
+    await new Api(api.context, { account, address }).addAddress(
+      address,
+      name,
+      null,
+      code ? { invitationCode: code } : {},
+    );
   } catch (e) {
     console.log('[create] registration failed', e instanceof Error ? e.message : e);
   }
@@ -150,7 +159,7 @@ async function createNew(input: FirstWalletInput, api: Api, check: string): Prom
   await DBManager.saveAccount(account);
   await finish(account, check, 'when-none');
   // a fresh wallet never hides the invitation field: a held code always goes
-  await register(api, address, name, codeToSend(input, true));
+  await register(api, account, name, codeToSend(input, true));
 }
 
 async function importMnemonic(input: FirstWalletInput, api: Api, check: string): Promise<void> {
@@ -186,7 +195,7 @@ async function importPhrase(
   await account.getDecodePrivateKey({ network: Global.profile.currentNetwork, phrase: root });
   await finish(account, check, 'when-none');
   const code = codeToSend(input, false);
-  if (code) await register(api, address, name, code);
+  if (code) await register(api, account, name, code);
 }
 
 async function importKey(input: FirstWalletInput, api: Api, check: string): Promise<void> {
@@ -204,7 +213,7 @@ async function importKey(input: FirstWalletInput, api: Api, check: string): Prom
   } else {
     Object.assign(account, { address, privateKey: key });
     const code = codeToSend(input, false);
-    if (code) await register(api, address, name, code);
+    if (code) await register(api, account, name, code);
   }
   await seal(account);
   await DBManager.saveAccount(account);
@@ -213,7 +222,9 @@ async function importKey(input: FirstWalletInput, api: Api, check: string): Prom
   const pushId = Global.pushRegistrationId;
   if (pushId) {
     try {
-      await api.userAddToken(account.address, pushId);
+      // a Tron or Bitcoin key account goes under the address its key made
+      const address = account.getTagAddress();
+      await new Api(api.context, { account, address }).userAddToken(account.address, pushId);
     } catch (e) {
       console.log('[create] push registration failed', e instanceof Error ? e.message : e);
     }

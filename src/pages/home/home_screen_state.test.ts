@@ -8,17 +8,17 @@ import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 import type { UiContext } from '#/common/navigator/root';
-import { Account } from '#/models/account';
 import { Coin } from '#/models/coin';
 import { overridePlatform, platform } from '#/platform/platform';
 import { type FakeUrlLauncher, fakeUrlLauncher } from '#/platform/url_launcher/fake';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import type { ApiHandler } from '../../../server/api/registry';
 
 import { HomeScreenState, USDT_56_CONTRACT } from './home_screen_state';
 
-const ME = '0xc0ffee0000000000000000000000000000000019';
+const ME = testKey('home screen state me').address.toLowerCase();
 
 let server: RunningServer;
 let overlay: Overlay;
@@ -49,7 +49,7 @@ afterAll(async () => server.close());
 beforeEach(() => {
   Global.reset();
   Global.appInfo = { packageName: 'com.ombrix.wallet', version: '1.0.0', buildNumber: '7' };
-  Global.profile.currentAccount = new Account({ name: 'Me', address: ME });
+  Global.profile.currentAccount = accountOf(ME, { name: 'Me' });
   overlay = new Overlay();
   calls = [];
   setToastSink(() => {});

@@ -162,12 +162,12 @@ describe('the phrase import', () => {
       password: null,
       type: null,
       canChangeName: true,
-      privateKey: null,
       bitcoinPrivateKey: null,
     });
     expect(added.name).toMatch(RANDOM_NAME);
-    // a key only for the family that was current
+    // a key only for the family that was current, and the EVM one that signed the push id
     expect(added.tronPrivateKey).not.toBeNull();
+    expect(added.privateKey === null).toBe(push === null);
     expect(await added.getDecodePrivateKey({ network: TRON })).toBe(v.tronKey);
     const rows = ((await DBManager.getConfig()) ?? []).join('\n');
     for (const secret of [v.phrase, v.tronKey, 'abandon']) expect(rows).not.toContain(secret);

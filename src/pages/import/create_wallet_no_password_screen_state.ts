@@ -90,7 +90,7 @@ export class CreateWalletNoPasswordScreenState extends InAppImportState {
       return made;
     });
     if (!account) return;
-    await registerPushId(api, account.address);
+    await registerPushId(api, account);
     await sealAndSave(account);
   }
 }

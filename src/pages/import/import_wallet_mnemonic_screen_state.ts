@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
 import { TextUtils } from '#/common/utils/text_utils';
 import type { PhraseRoot } from '#/common/web3/hd_keys';
@@ -82,7 +83,11 @@ export class ImportWalletMnemonicScreenState extends InAppImportState {
     // its first save seals the secrets (or stores nothing and raises SecretSealError)
     await account.createAddressWithMnemonic(root, name);
     await account.getDecodePrivateKey({ phrase: root });
-    await registerPushId(api, account.address);
+    // the push id goes under the EVM address, signed by its key: derived from the same seed
+    if (Global.pushRegistrationId && account.address) {
+      await account.getDecodePrivateKeyOf(account.address, root);
+    }
+    await registerPushId(api, account);
     await sealAndSave(account);
   }
 }

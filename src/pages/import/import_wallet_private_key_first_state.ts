@@ -123,7 +123,9 @@ export class ImportWalletPrivateKeyFirstState extends FirstImportFormState {
       const pushId = Global.pushRegistrationId;
       if (pushId && !TextUtils.isEmpty(pushId)) {
         try {
-          await new Api(this.context).userAddToken(account.address, pushId);
+          // under the address the key made, whatever the current network's family
+          const address = account.getTagAddress();
+          await new Api(this.context, { account, address }).userAddToken(account.address, pushId);
         } catch (e) {
           console.log('[import] push registration failed', e instanceof Error ? e.message : e);
         }

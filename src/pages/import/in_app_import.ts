@@ -1,4 +1,4 @@
-import type { Api } from '#/common/api/api';
+import { Api } from '#/common/api/api';
 import { ApiException } from '#/common/api/api_exception';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
@@ -131,12 +131,16 @@ export async function sealAndSave(account: Account): Promise<void> {
   await DBManager.saveAccount(account);
 }
 
-/** Registers the push id for a new EVM address when one is held; a failure only prints. */
-export async function registerPushId(api: Api, address: string | null): Promise<void> {
+/**
+ * Registers the push id for a new account's EVM address when one is held, under that address's
+ * own `Auth` (the new account is not the current one); a failure only prints.
+ */
+export async function registerPushId(api: Api, account: Account): Promise<void> {
   const pushId = Global.pushRegistrationId;
-  if (!pushId || TextUtils.isEmpty(pushId) || !address) return;
+  const address = account.address;
+  if (!pushId || TextUtils.isEmpty(pushId) || !address || account.type === '1') return;
   try {
-    await api.userAddToken(address, pushId);
+    await new Api(api.context, { account, address }).userAddToken(address, pushId);
   } catch (e) {
     console.log('[add wallet] push registration failed', e instanceof Error ? e.message : e);
   }

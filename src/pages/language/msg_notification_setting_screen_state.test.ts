@@ -4,7 +4,7 @@ import { startApiTestServer } from '#/common/api/testing';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
-import { Account } from '#/models/account';
+import { keyedAccount } from '#/common/test/keyed_account';
 
 import { ApiError } from '../../../server/api/registry';
 import type { RunningServer } from '../../../server/app_server';
@@ -24,9 +24,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   page = await freshPageContext();
-  Global.profile.currentAccount = new Account({
-    address: '0x' + (n++).toString(16).padStart(40, '0'),
-  });
+  Global.profile.currentAccount = keyedAccount(`msg notification setting ${n++}`);
 });
 
 const newState = () => new MsgNotificationSettingScreenState(page);

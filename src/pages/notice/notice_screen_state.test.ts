@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { type PageTestContext, freshPageContext } from '#/common/test/page_context';
-import { Account } from '#/models/account';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { signedPost } from '../../../server/test/chat_client';
@@ -18,7 +18,7 @@ import {
   noticeDate,
 } from './notice_screen_state';
 
-const ME = '0x0000000000000000000000000000000000116116';
+const ME = testKey('notice screen state me').address.toLowerCase();
 let server: RunningServer;
 let page: PageTestContext;
 
@@ -35,7 +35,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   page = await freshPageContext();
-  Global.profile.currentAccount = Object.assign(new Account(), { address: ME });
+  Global.profile.currentAccount = accountOf(ME, {});
 });
 
 describe('notice dates', () => {

@@ -7,6 +7,7 @@ import { freshPageContext } from '#/common/test/page_context';
 import { Account } from '#/models/account';
 import { fakeFiles } from '#/platform/files/fake';
 import { overridePlatform, platform } from '#/platform/platform';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import type { HolderStatus } from '../../../server/pay/holders';
@@ -83,7 +84,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
     consoleLines.push(a.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' '));
   });
-  Global.profile.currentAccount = new Account({ address: DEV });
+  Global.profile.currentAccount = accountOf(DEV);
 });
 
 describe('the virtual cards tab', () => {
@@ -146,13 +147,13 @@ describe('the virtual cards tab', () => {
   });
 
   it('keeps the selection inside a list that got shorter, and drops the list of a switched-away account', async () => {
-    const other = '0x0c0c00000000000000000000000000000000c0c0';
+    const other = testKey('card index other').address.toLowerCase();
     server.pay.cards.addCard(other, { cardType: 2, available: '1', createTime: Date.now() });
     const { state } = tab();
     state.start();
     await loaded(state);
     state.choose(2);
-    Global.profile.currentAccount = new Account({ address: other });
+    Global.profile.currentAccount = accountOf(other);
     await state.getMyCardList();
     expect([state.cards.length, state.selected, state.pager.page]).toEqual([1, 0, 0]);
 
@@ -167,7 +168,7 @@ describe('the virtual cards tab', () => {
       rule,
     );
     const late = state.getMyCardList();
-    Global.profile.currentAccount = new Account({ address: DEV });
+    Global.profile.currentAccount = accountOf(DEV);
     await state.getMyCardList();
     await late;
     server.api.handle('/pc/card/my/list', handler, rule);
@@ -204,8 +205,8 @@ describe('the virtual cards tab', () => {
     [4, 'push pay_card_kyc_step_1'],
     [null, 'push pay_card_kyc_step_1'],
   ])('applies for a card with holder status %s: %s', async (status, push) => {
-    const address = `0x5555${String(status ?? 0).padStart(36, '0')}`;
-    Global.profile.currentAccount = new Account({ address });
+    const address = testKey(`card index status ${String(status)}`).address.toLowerCase();
+    Global.profile.currentAccount = accountOf(address);
     if (status) server.pay.holders.setStatus(address, status);
     if (status === null) {
       const { handler, rule } = server.api.operation('/pc/card/create/pre')!;

@@ -7,8 +7,8 @@ import { Global } from '#/common/global';
 import { fakeFiles } from '#/platform/files/fake';
 import { overridePlatform, platform } from '#/platform/platform';
 import { freshPageContext } from '#/common/test/page_context';
-import { Account } from '#/models/account';
 import type { JsonObject } from '#/models/json';
+import { accountOf, keyedAccount, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { CardMoneyState, type Direction, type MoneyUi } from './card_money_state';
@@ -83,7 +83,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await freshPageContext();
-  Global.profile.currentAccount = new Account({ address: DEV });
+  Global.profile.currentAccount = accountOf(DEV);
   asked = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -176,18 +176,18 @@ describe('a top-up against the development server', () => {
 
 describe('the card picker', () => {
   it('marks the calling page’s card, falls back to the first, and returns nothing from an empty list', async () => {
-    const owner = '0x' + 'a5'.repeat(20);
+    const owner = testKey('card money owner').address.toLowerCase();
     const made = Array.from({ length: 5 }, () =>
       server.pay.cards.addCard(owner, { cardType: 2, available: '1', createTime: 0 }),
     );
-    Global.profile.currentAccount = new Account({ address: owner });
+    Global.profile.currentAccount = accountOf(owner);
     const third = new PayCardSelectState({ cardInfo: { id: made[2]!.id } }, null);
     await third.load();
     expect([third.selected, third.chosen?.id]).toEqual([2, made[2]!.id]);
     const gone = new PayCardSelectState({ cardInfo: { id: 'removed' } }, null);
     await gone.load();
     expect(gone.selected).toBe(0);
-    Global.profile.currentAccount = new Account({ address: '0x' + 'a6'.repeat(20) });
+    Global.profile.currentAccount = keyedAccount('card money other');
     const empty = new PayCardSelectState({ cardInfo: { id: 'x' } }, null);
     await empty.load();
     expect(empty.chosen).toBeNull();

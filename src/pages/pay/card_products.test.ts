@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { recordOperation, startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { freshPageContext } from '#/common/test/page_context';
-import { Account } from '#/models/account';
 import type { Json } from '#/models/json';
+import { accountOf } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { productFaceImage } from './card_record';
@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await freshPageContext();
-  Global.profile.currentAccount = new Account({ address: DEV });
+  Global.profile.currentAccount = accountOf(DEV);
   asked = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

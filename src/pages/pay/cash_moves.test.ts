@@ -5,7 +5,7 @@ import { eventBus, updateCardIndex } from '#/common/event_bus';
 import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
-import { Account } from '#/models/account';
+import { keyedAccount } from '#/common/test/keyed_account';
 
 import { AccountExchangeScreenState } from './account_exchange_screen_state';
 import { AccountWithdrawalScreenState, type CashMoveUi } from './account_withdrawal_screen_state';
@@ -58,9 +58,7 @@ afterAll(async () => server?.close());
 beforeEach(async () => {
   page = await freshPageContext();
   asked = [];
-  Global.profile.currentAccount = new Account({
-    address: `0x${Math.random().toString(16).slice(2).padEnd(40, '0').slice(0, 40)}`,
-  });
+  Global.profile.currentAccount = keyedAccount(`cash ${Math.random()}`);
 });
 
 function answer(path: string, reply: (n: number) => unknown | Promise<unknown>) {

@@ -5,8 +5,8 @@ import { readBinding } from '#/common/device_email/device_email_calls';
 import { Global } from '#/common/global';
 import { freshPageContext, pushedRoutes, type PageTestContext } from '#/common/test/page_context';
 import { settings } from '#/common/settings';
-import { Account } from '#/models/account';
 import { Network } from '#/models/network';
+import { keyedAccount } from '#/common/test/keyed_account';
 
 import { AccountBillScreenState } from './account_bill_screen_state';
 import { AccountIndexScreenState } from './account_index_screen_state';
@@ -28,9 +28,7 @@ afterAll(async () => server?.close());
 beforeEach(async () => {
   page = await freshPageContext();
   asked = [];
-  Global.profile.currentAccount = new Account({
-    address: `0x${Math.random().toString(16).slice(2).padEnd(40, '0').slice(0, 40)}`,
-  });
+  Global.profile.currentAccount = keyedAccount(`cash ${Math.random()}`);
 });
 
 /** answers `path` with `reply` (a function of the call count), recording each call */

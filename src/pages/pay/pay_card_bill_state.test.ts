@@ -3,12 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { recordOperation, startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { freshPageContext } from '#/common/test/page_context';
-import { Account } from '#/models/account';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { PayCardBillState } from './pay_card_bill_state';
 
-const OWNER = '0xb111000000000000000000000000000000000b11';
+const OWNER = testKey('pay card bill state owner').address.toLowerCase();
 let server: RunningServer;
 let asked: Record<string, unknown>[];
 
@@ -44,7 +44,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await freshPageContext();
-  Global.profile.currentAccount = new Account({ address: OWNER });
+  Global.profile.currentAccount = accountOf(OWNER);
   asked = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

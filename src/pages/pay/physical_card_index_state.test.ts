@@ -4,7 +4,7 @@ import { recordOperation, startApiTestServer } from '#/common/api/testing';
 import { eventBus, updateCardIndex } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { freshPageContext } from '#/common/test/page_context';
-import { Account } from '#/models/account';
+import { accountOf, keyedAccount } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { PhysicalCardIndexState } from './physical_card_index_state';
@@ -28,7 +28,7 @@ beforeEach(async () => {
 
 describe('the physical card page', () => {
   it('reports once at start, then loads its hidden lists on "1" only', async () => {
-    Global.profile.currentAccount = new Account({ address: DEV });
+    Global.profile.currentAccount = accountOf(DEV);
     const reports: [boolean, number][] = [];
     const state = new PhysicalCardIndexState(null, (loading, cards) =>
       reports.push([loading, cards.length]),
@@ -49,7 +49,7 @@ describe('the physical card page', () => {
   });
 
   it('asks no movements for an account without physical cards', async () => {
-    Global.profile.currentAccount = new Account({ address: '0x' + 'd4'.repeat(20) });
+    Global.profile.currentAccount = keyedAccount('physical card index');
     const state = new PhysicalCardIndexState(null);
     state.start((job) => job());
     await state.load();

@@ -5,8 +5,8 @@ import { recordOperation, startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { freshPageContext, pushedRoutes } from '#/common/test/page_context';
 import { openKycAfterCardRefused } from '#/common/pay/kyc_entry';
-import { Account } from '#/models/account';
 import type { Json } from '#/models/json';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { feeString as benefitFee } from './pay_card_benefit_state';
@@ -52,7 +52,7 @@ function fakeUi(): FakeUi {
 
 /** a fresh address with the holder status, names and cash given */
 function holder(status: 1 | 3, cash = '50'): string {
-  const address = `0x0ce${String(++n).padStart(37, '0')}`;
+  const address = testKey(`card opening ${++n}`).address.toLowerCase();
   server.pay.holders.setStatus(address, status);
   server.pay.holders.setKycRecord(address, {
     firstName: 'Li',
@@ -60,7 +60,7 @@ function holder(status: 1 | 3, cash = '50'): string {
     email: 'li@example.com',
   });
   server.pay.ledger.post(address, cash, 'deposit');
-  Global.profile.currentAccount = new Account({ address });
+  Global.profile.currentAccount = accountOf(address);
   return address;
 }
 

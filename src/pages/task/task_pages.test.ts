@@ -8,10 +8,10 @@ import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 import type { UiContext } from '#/common/navigator/root';
-import { Account } from '#/models/account';
 import type { JsonObject } from '#/models/json';
 import type { FakeUrlLauncher } from '#/platform/url_launcher/fake';
 import { platform } from '#/platform/platform';
+import { keyedAccount } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { ApiError, type ApiHandler, type ApiParams } from '../../../server/api/registry';
@@ -37,7 +37,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   Global.reset();
   // a new address each test: its points start empty on the shared server
-  Global.profile.currentAccount = new Account({ address: `0x${randomBytes(20).toString('hex')}` });
+  Global.profile.currentAccount = keyedAccount(randomBytes(8).toString('hex'));
   toasts = [];
   setToastSink((toast) => toasts.push(toast.text));
   vi.spyOn(console, 'log').mockImplementation(() => {});

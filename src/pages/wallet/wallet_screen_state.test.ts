@@ -96,7 +96,11 @@ async function localNetwork(): Promise<Network> {
 /** an account of a fresh funded key, stored and current */
 async function currentWallet(ether = '10'): Promise<Account> {
   const wallet = await fundedWallet(ether);
-  const account = new Account({ name: 'Main', address: wallet.address.toLowerCase() });
+  const account = new Account({
+    name: 'Main',
+    address: wallet.address.toLowerCase(),
+    privateKey: wallet.privateKey.slice(2),
+  });
   await DBManager.saveAccount(account);
   Global.profile.currentAccount = account;
   return account;
@@ -282,16 +286,23 @@ describe('registering the stored accounts', () => {
     await state.uploadWallets();
     expect(asked.filter((p) => p === '/user/add/address')).toHaveLength(1);
   });
-  it('cannot register an address that another owner registered', async () => {
-    const stranger = new Account({ name: 'Stranger', address: (await fundedWallet('0')).address });
-    const theirs = new Account({ name: 'Theirs', address: (await fundedWallet('0')).address });
-    // another phone registers its own two wallets first
-    Global.profile.currentAccount = stranger;
-    await new Api().addAddress(stranger.address, stranger.name, null);
-    await new Api().addAddress(theirs.address, theirs.name, null);
+  it('cannot register an address whose key it does not hold', async () => {
+    const key = await fundedWallet('0');
+    const theirs = new Account({
+      name: 'Theirs',
+      address: key.address,
+      privateKey: key.privateKey.slice(2),
+    });
+    // another phone registers its own wallet first
+    await new Api(undefined, { account: theirs, address: key.address }).addAddress(
+      key.address,
+      theirs.name,
+      null,
+    );
 
     const mine = await currentWallet();
-    await DBManager.saveAccount(theirs);
+    // this phone holds the address without its key
+    await DBManager.saveAccount(new Account({ name: 'Theirs', address: key.address }));
     await new WalletScreenState(fakeUi()).uploadWallets();
     const rows = await storedRows();
     expect(rows.map((r) => [r.name, r.uploaded])).toEqual([
@@ -302,6 +313,19 @@ describe('registering the stored accounts', () => {
 });
 
 describe('totals', () => {
+  it('a watch-only account asks for no cash or card totals, which its address cannot prove', async () => {
+    const watched = new Account({
+      name: 'W',
+      address: (await fundedWallet('0')).address,
+      type: '1',
+    });
+    Global.profile.currentAccount = watched;
+    const state = new WalletScreenState(fakeUi());
+    await state.getAssetsSum();
+    expect(asked.filter((p) => p.startsWith('/pc/card/'))).toEqual([]);
+    expect(state.totalsLoading).toBe(false);
+  });
+
   it('shows HKD 0.00 before the first load, then cash plus cards; a bad card keeps the old totals', async () => {
     const account = await currentWallet();
     const addCard = (available: string) =>

@@ -385,9 +385,15 @@ export class WalletScreenState extends ChangeNotifier {
       texts.map(async (text) => {
         try {
           const account = Account.fromJson(JSON.parse(text) as unknown);
-          if (account.uploaded === true || !account.address) return;
+          // a watch-only address is never registered: nothing proves it is the user's
+          if (account.uploaded === true || !account.address || account.type === '1') return;
           const avatar = account.avatar?.startsWith('http') ? account.avatar : null;
-          await this.api().addAddress(account.address, account.name, avatar);
+          // under the wallet's own Auth, signed by its key
+          await new Api(this.context, { account, address: account.address }).addAddress(
+            account.address,
+            account.name,
+            avatar,
+          );
           await updateAccountRow(account.getTagAddress(), { uploaded: true });
         } catch (e) {
           log('registration failed', errorText(e));
@@ -477,6 +483,9 @@ export class WalletScreenState extends ChangeNotifier {
   }
 
   async getAssetsSum(): Promise<void> {
+    // a watch-only account holds no key to prove its address with: its cash and cards are not
+    // read (the server would refuse), and the totals stay as they are
+    if (Global.profile.currentAccount?.type === '1') return;
     try {
       this.totalsLoading = true;
       this.redraw();

@@ -111,7 +111,15 @@ export class WalletManageDetailScreenState extends ChangeNotifier {
     const loading = showLoading(this.context);
     try {
       const tag = account.getTagAddress();
-      await new Api(this.context).userUpdate(tag, name, account.avatar);
+      // under the wallet's own Auth: it need not be the current one; a watch-only wallet has
+      // no key to prove its address with, so its name stays on the phone
+      if (account.type !== '1') {
+        await new Api(this.context, { account, address: tag }).userUpdate(
+          tag,
+          name,
+          account.avatar,
+        );
+      }
       account.name = name;
       // field by field: a balance loader holding an older copy of the row cannot undo it
       await updateAccountRow(tag, { name });
@@ -240,7 +248,10 @@ export class WalletManageDetailScreenState extends ChangeNotifier {
     if (!account) return;
     // the push registration was made under the tag address (EVM when there is one)
     try {
-      await new Api(this.context).userDelToken(account.getTagAddress());
+      const tag = account.getTagAddress();
+      if (account.type !== '1') {
+        await new Api(this.context, { account, address: tag }).userDelToken(tag);
+      }
     } catch (e) {
       console.log('[wallet page] the push registration was not dropped', (e as Error).name);
     }

@@ -85,12 +85,12 @@ function context(pushResult?: unknown): TestContext {
   return { navigator, overlay: new Overlay(), pushNamed, pop, removeUntil };
 }
 
-/** A phrase account registered with the server under the current account's group. */
+/** A phrase account registered with the server by its own key. */
 async function phraseAccount(name: string, phrase = Web3Wallet.createMnemonic()) {
   const key = await Web3Wallet.createPrivateKey(phrase);
   const address = Web3Wallet.createPublicAddress(key, '', { notAddAddress: true });
   const account = new Account({ mnemonic: phrase, address, name, privateKey: key });
-  await new Api().addAddress(address, name, null);
+  await new Api(undefined, { account, address }).addAddress(address, name, null);
   await account.encodeInfo();
   await DBManager.saveAccount(account);
   return account;

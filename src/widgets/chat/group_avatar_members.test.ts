@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startApiTestServer } from '#/common/api/testing';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
-import { Account } from '#/models/account';
 import { Session } from '#/models/session';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../server/app_server';
 import { signedPost } from '../../../server/test/chat_client';
@@ -17,7 +17,7 @@ let chatId: number;
 let calls = 0;
 let nextAddress = 0x71170;
 
-const address = () => `0x${(++nextAddress).toString(16).padStart(40, '0')}`;
+const address = () => testKey(`group avatar members ${++nextAddress}`).address.toLowerCase();
 const members = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ address: `m${i}`, avatar: '' }));
 const group = (memberNumber: number) =>
@@ -60,7 +60,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await DBManager.close();
   await DBManager.initInMemory();
-  Global.profile.currentAccount = Object.assign(new Account(), { address: me });
+  Global.profile.currentAccount = accountOf(me, {});
   calls = 0;
 });
 

@@ -1,6 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { type Interceptor, baseAndPath, hasQuery } from '#/common/api/interceptor';
+import { type ActingAs, type Interceptor, baseAndPath, hasQuery } from '#/common/api/interceptor';
 import { EncryptUtils } from '#/common/encrypt_utils';
 import { Global } from '#/common/global';
 
@@ -111,24 +111,30 @@ export async function requestAddress(): Promise<string> {
 }
 
 /**
- * `Auth` of the parameters (they gain the current account's address) and the `Sign` of the
- * path and that `Auth` by the account's key; null without an account. A watch-only account, or
- * one whose key does not open, gets no `Sign`: its request still goes, for the public reads.
+ * `Auth` of the parameters (they gain the acting address) and the proof of that `Auth` by the
+ * address's key; null without an account. The acting account is the current one on the current
+ * network unless the request says otherwise (`actingAs`). A watch-only account, or one whose key
+ * does not open, gets no `Sign`: its request still goes, for the public reads.
  */
 export async function authHeaders(
   path: string,
   params: Record<string, unknown>,
+  actingAs?: ActingAs,
 ): Promise<Record<string, string> | null> {
   const { currentAccount, currentNetwork } = Global.profile;
-  const address = await requestAddress();
-  if (!currentAccount || !address) return null;
+  const account = actingAs?.account ?? currentAccount;
+  if (!account) return null;
+  const address =
+    actingAs?.address ??
+    (actingAs ? await account.getAddress({ network: currentNetwork }) : await requestAddress());
+  if (!address) return null;
   // an existing key keeps its place and takes the new value; the server decrypts this text
   // and reads the keys in this order
   params.address = address;
   const auth = EncryptUtils.encrypt(JSON.stringify(params));
   // the signing code is loaded with the first request, not with the first page
   const { proofHeaders } = await import('#/common/api/request_signer');
-  return { Auth: auth, ...(await proofHeaders(currentAccount, currentNetwork, path, auth)) };
+  return { Auth: auth, ...(await proofHeaders(account, address, path, auth, params)) };
 }
 
 /**
@@ -144,7 +150,7 @@ async function encryptParameters(config: InternalAxiosRequestConfig): Promise<vo
     // a copy, so the caller's map keeps its own keys
     const params: Record<string, unknown> = { ...data };
     params.time = Math.trunc(Date.now());
-    const headers = await authHeaders(config.url ?? '', params);
+    const headers = await authHeaders(config.url ?? '', params, config.actingAs);
     if (!headers) {
       // no account yet: the calls made before any exists go out in the clear, as the server expects
       config.data = params;

@@ -10,6 +10,7 @@ import { VECTORS } from '#/common/web3/test/vectors';
 import { Account } from '#/models/account';
 import { fakeFiles } from '#/platform/files/fake';
 import { overridePlatform, platform } from '#/platform/platform';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../../server/app_server';
 
@@ -19,7 +20,7 @@ import { MASK, isSecretKey, maskDeep } from './mask';
 import { endpointTable } from '../endpoint_table';
 
 const LOG = '/documents/http_requests.log';
-const ADDRESS = '0xaaaa00000000000000000000000000000000a001';
+const ADDRESS = testKey('request logs address').address.toLowerCase();
 
 let server: RunningServer;
 let consoleLines: string[];
@@ -71,7 +72,7 @@ beforeEach(() => {
 
 describe('request logs', () => {
   it('writes request and reply records to the console and the file', async () => {
-    Global.profile.currentAccount = new Account({ address: ADDRESS });
+    Global.profile.currentAccount = accountOf(ADDRESS);
     await new Api().post('/test/secret', { note: 'hello' });
 
     const text = await logText();
@@ -161,7 +162,7 @@ describe('request logs', () => {
     server.api.handle('/test/holder', () => ({ [key]: value, nationality: 'CN' }), {
       reads: true,
     });
-    Global.profile.currentAccount = new Account({ address: ADDRESS });
+    Global.profile.currentAccount = accountOf(ADDRESS);
     await new Api().post('/test/holder', { [key]: value });
     const written = (await logText()) + '\n' + consoleLines.join('\n');
     expect(written).not.toContain(value);
@@ -170,7 +171,7 @@ describe('request logs', () => {
 
   it('neither log shows the address the direct upload answers', async () => {
     await platform().files.write('/tmp/id_front.png', pictureBlob());
-    Global.profile.currentAccount = new Account({ address: ADDRESS });
+    Global.profile.currentAccount = accountOf(ADDRESS);
     const { url } = await new Api().upLoadFileDirect('/tmp/id_front.png', ADDRESS);
     const written = (await logText()) + '\n' + consoleLines.join('\n');
     expect(typeof url).toBe('string');
@@ -180,7 +181,7 @@ describe('request logs', () => {
 
   it('records a multipart form by its text fields only', async () => {
     await platform().files.write('/tmp/a.png', pictureBlob());
-    Global.profile.currentAccount = new Account({ address: ADDRESS });
+    Global.profile.currentAccount = accountOf(ADDRESS);
     await new Api().upLoadFileDirect('/tmp/a.png', ADDRESS);
     const text = await logText();
     expect(text).toContain(`Request Body: {"address":"${ADDRESS}"}`);

@@ -95,7 +95,7 @@ export class BitcoinWallet {
   ): string {
     if (!privateKey) return '';
     const address = publicAddressOf(privateKey, parseWif, p2pkh);
-    if (address) registerAddress(address, name);
+    if (address) registerAddress(address, name, privateKey);
     return address;
   }
 

@@ -17,7 +17,8 @@ describe('TronWallet addresses', () => {
     const sender = vi.fn(() => Promise.resolve());
     setAddressRegistrationSender(sender);
     expect(TronWallet.createPublicAddress(`0x${tronKey}`, { name: 'me' })).toBe(tronAddress);
-    expect(sender).toHaveBeenCalledExactlyOnceWith(tronAddress, 'me');
+    // with the key that proves the address to the server
+    expect(sender).toHaveBeenCalledExactlyOnceWith(tronAddress, 'me', `0x${tronKey}`);
     setAddressRegistrationSender(null);
   });
 

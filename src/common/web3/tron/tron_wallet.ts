@@ -83,7 +83,7 @@ export class TronWallet {
     const address = publicAddressOf(privateKey, parseKey, (key) =>
       base58check.encode(addressBytes(key)),
     );
-    if (address) registerAddress(address, name);
+    if (address) registerAddress(address, name, privateKey);
     return address;
   }
 

@@ -5,7 +5,7 @@ import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import type { RouteArguments } from '#/common/navigator/route';
 import { type PageTestContext, freshPageContext, pushedRoutes } from '#/common/test/page_context';
-import { Account } from '#/models/account';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../../server/app_server';
 import { registerCardHolderEndpoints } from '../../../../server/api/card_holder_endpoints';
@@ -20,7 +20,7 @@ import {
 } from './pay_card_kyc_step_address_state';
 import { PayCardKycStep5State } from './pay_card_kyc_step_5_state';
 
-const ADDRESS = '0xaaaa0000000000000000000000000000000047e4';
+const ADDRESS = testKey('kyc contact steps address').address.toLowerCase();
 const CN_RECORD = { countryId: 1, nameCn: '中国', nameEn: 'China', iso_code_2: 'CN' };
 const STEP_3 = {
   countryInfo: CN_RECORD,
@@ -54,7 +54,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   context = await freshPageContext();
-  Global.profile.currentAccount = new Account({ address: ADDRESS });
+  Global.profile.currentAccount = accountOf(ADDRESS);
   server.pay.holders.setStatus(ADDRESS, 1);
   registerCardHolderEndpoints(server.api, server.pay.holders, server.uploads);
   vi.restoreAllMocks();

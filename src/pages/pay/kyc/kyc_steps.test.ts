@@ -6,8 +6,8 @@ import { Global } from '#/common/global';
 import { type PageTestContext, freshPageContext, pushedRoutes } from '#/common/test/page_context';
 import type { RouteArguments } from '#/common/navigator/route';
 import { pictureBlob } from '#/common/test/picture_fixture';
-import { Account } from '#/models/account';
 import { platform } from '#/platform/platform';
+import { accountOf, testKey } from '#/common/test/keyed_account';
 
 import type { RunningServer } from '../../../../server/app_server';
 import { registerCardHolderEndpoints } from '../../../../server/api/card_holder_endpoints';
@@ -20,7 +20,7 @@ import {
 } from './pay_card_kyc_step_2_state';
 import { PayCardKycStep3State } from './pay_card_kyc_step_3_state';
 
-const ADDRESS = '0xaaaa0000000000000000000000000000000046e3';
+const ADDRESS = testKey('kyc steps address').address.toLowerCase();
 
 let server: RunningServer;
 let context: PageTestContext;
@@ -35,7 +35,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   context = await freshPageContext();
-  Global.profile.currentAccount = new Account({ address: ADDRESS });
+  Global.profile.currentAccount = accountOf(ADDRESS);
   registerCardHolderEndpoints(server.api, server.pay.holders, server.uploads);
   vi.restoreAllMocks();
   vi.spyOn(console, 'log').mockImplementation(() => {});
