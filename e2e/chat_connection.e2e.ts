@@ -5,9 +5,11 @@ import {
   type Phone,
   WAIT,
   chatSignedIn,
-  conversation,
+  greet,
   onTop,
-  phoneWithWallet,
+  openChat,
+  phoneAtHome,
+  typeAndSend,
 } from './support/chat_phone';
 
 /** the texts a phone's chat listeners heard, since `listen` */
@@ -27,25 +29,12 @@ async function listen(phone: Phone): Promise<void> {
   });
 }
 
-async function send(phone: Phone, to: string, chatId: number, text: string): Promise<void> {
-  await phone.page.evaluate(
-    async ({ to, chatId, text }) => {
-      const { WebSocketManager } = await (
-        window as unknown as { ombrix: ChatHandle }
-      ).ombrix.chat();
-      await WebSocketManager.sendTextMessage(text, { chatId, type: 2, contact: to });
-    },
-    { to, chatId, text },
-  );
-}
-
 describe('the chat connection between two phones', () => {
   let alice: Phone;
   let bob: Phone;
 
   beforeAll(async () => {
-    alice = await phoneWithWallet();
-    bob = await phoneWithWallet();
+    [alice, bob] = await Promise.all([phoneAtHome(), phoneAtHome()]);
   });
   afterAll(async () => {
     await alice?.context.close();
@@ -53,16 +42,14 @@ describe('the chat connection between two phones', () => {
   });
 
   it('signs both in; a text reaches the other phone in plain text, and what came meanwhile after a reload', async () => {
-    await Promise.all([chatSignedIn(alice.page), chatSignedIn(bob.page)]);
-    const chatId = await conversation(alice.address, bob.address);
-
     await listen(bob);
-    await send(alice, bob.address, chatId, '你好，Bob');
+    const chatId = await greet(alice, bob, '你好，Bob');
     await expect.poll(() => heardTexts(bob), WAIT).toContain('你好，Bob');
 
     // Bob's app is away (its page closed) while Alice writes again
     await bob.page.close();
-    await send(alice, bob.address, chatId, 'while you were away');
+    await openChat(alice, chatId);
+    await typeAndSend(alice, 'while you were away');
     bob.page = await bob.context.newPage();
     await bob.page.goto(inject('baseUrl'));
     await onTop(bob.page, 'home-screen').waitFor();
@@ -80,6 +67,7 @@ describe('the chat connection between two phones', () => {
           ),
         WAIT,
       )
-      .toEqual(['你好，Bob', 'while you were away']);
+      // the add-friend page's greeting first
+      .toEqual([expect.any(String), '你好，Bob', 'while you were away']);
   });
 });

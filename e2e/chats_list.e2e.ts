@@ -3,17 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
 import {
-  type ChatHandle,
   type Phone,
   WAIT,
+  chatRow as row,
   chatSignedIn,
-  conversation,
+  greet,
   onTop,
+  phoneAtHome,
   phoneWithWallet,
 } from './support/chat_phone';
-
-const row = (page: Page, chatId: number) =>
-  onTop(page, 'chats-page').locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`);
 
 const firstRowId = (page: Page) => onTop(page, 'chat-row').first().getAttribute('data-chat-id');
 
@@ -27,36 +25,20 @@ const homeBadge = async (page: Page) => {
   return (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
 };
 
-/** Sends a text from `from` to `to` in their conversation, as the conversation page will. */
-function send(from: Phone, to: Phone, chatId: number, text: string) {
-  return from.page.evaluate(
-    async ({ to, chatId, text }) => {
-      const { WebSocketManager } = await (
-        window as unknown as { ombrix: ChatHandle }
-      ).ombrix.chat();
-      return WebSocketManager.sendTextMessage(text, { chatId, type: 2, contact: to });
-    },
-    { to: to.address, chatId, text },
-  );
-}
-
 describe('the chats list', () => {
   let a: Phone;
   let b: Phone;
   let c: Phone;
 
   beforeAll(async () => {
-    [a, b, c] = await Promise.all([phoneWithWallet(), phoneWithWallet(), phoneWithWallet()]);
+    [a, b, c] = await Promise.all([phoneWithWallet(), phoneAtHome(), phoneAtHome()]);
   });
   afterAll(async () => {
     await Promise.all([a, b, c].map((p) => p?.context.close()));
   });
 
   it('puts a new message on top with its badge, clears it on opening, deletes by a long press and opens the notices', async () => {
-    await Promise.all([chatSignedIn(a.page), chatSignedIn(b.page), chatSignedIn(c.page)]);
-    // the friend search will make these; it belongs to the contacts pages
-    const withB = await conversation(b.address, a.address);
-    const withC = await conversation(c.address, a.address);
+    await chatSignedIn(a.page);
 
     // the welcome of a new wallet
     await a.page.getByTestId('wallet-first-run-start').click();
@@ -71,15 +53,16 @@ describe('the chats list', () => {
     const notices = await badgeOf(a.page, -1);
     await expect.poll(() => homeBadge(a.page), WAIT).toBe(notices);
 
-    await send(c, a, withC, 'from C');
+    // C, then B, find A and greet: the add-friend page's hello, then a text from the composer
+    const withC = await greet(c, a, 'from C');
     await expect.poll(() => firstRowId(a.page), WAIT).toBe(String(withC));
-    await send(b, a, withB, 'from B');
+    const withB = await greet(b, a, 'from B');
     await expect.poll(() => firstRowId(a.page), WAIT).toBe(String(withB));
-    expect(await row(a.page, withB).getByTestId('chat-row-preview').textContent()).toContain(
-      'from B',
-    );
-    expect(await badgeOf(a.page, withB)).toBe(1);
-    await expect.poll(() => homeBadge(a.page), WAIT).toBe(notices + 2);
+    await expect
+      .poll(() => row(a.page, withB).getByTestId('chat-row-preview').textContent(), WAIT)
+      .toContain('from B');
+    await expect.poll(() => badgeOf(a.page, withB), WAIT).toBe(2);
+    await expect.poll(() => homeBadge(a.page), WAIT).toBe(notices + 4);
 
     // opening the conversation and coming back clears its badge and the home's count of it
     await row(a.page, withB).click();
@@ -87,7 +70,7 @@ describe('the chats list', () => {
     await a.page.goBack();
     await onTop(a.page, 'chats-page').waitFor(WAIT);
     await expect.poll(() => badgeOf(a.page, withB), WAIT).toBe(0);
-    await expect.poll(() => homeBadge(a.page), WAIT).toBe(notices + 1);
+    await expect.poll(() => homeBadge(a.page), WAIT).toBe(notices + 2);
 
     // a long press offers the deletion, which only this phone makes
     const rowC = row(a.page, withC);

@@ -138,8 +138,8 @@ export async function api(
 }
 
 /**
- * The one-to-one conversation of two addresses, made as the add-friend page will make it (that
- * page belongs to the contacts subsystem, not built yet).
+ * The one-to-one conversation of two addresses through the API, as the add-friend page makes
+ * it: for a user outside the phones, who has no page (phones meet through `greet`).
  */
 export async function conversation(a: string, b: string): Promise<number> {
   return (await api(
