@@ -5,8 +5,8 @@ import { encryptText } from '../crypto';
 import { developmentAddress } from '../seed/card_seed';
 import { type KeyedAddress, type LabelKey, keyOf, signOf } from '../test/request_keys';
 import { AUTH_WINDOW_MS, BAD_SIGN_MESSAGE, FORBIDDEN, REPLAYED, UNAUTHORIZED } from './guard';
-import { openOperations } from './open_operations';
-import { publicOperations } from './public_operations';
+import { type EndpointDef, isPublic } from '#/common/api/endpoints/define';
+import { operations } from '#/common/api/endpoints/operations';
 
 let server: RunningServer;
 let clock = Date.UTC(2026, 0, 5, 12);
@@ -250,8 +250,10 @@ describe('request guard', () => {
   });
 
   it('the open list registers nothing: it takes no address to change a record', () => {
-    expect(Object.keys(openOperations)).not.toContain('/user/add/address');
-    expect(Object.keys(openOperations)).not.toContain('/user/add/token');
+    const open = Object.values<EndpointDef>(operations).filter((d) => d.guard?.open !== undefined);
+    expect(open.map((d) => d.path)).not.toContain('/user/add/address');
+    expect(open.map((d) => d.path)).not.toContain('/user/add/token');
+    expect(open.filter((d) => d.guard?.owns)).toEqual([]);
   });
 });
 
@@ -345,12 +347,11 @@ describe('the marks of the registry', () => {
   ];
 
   it('every operation needs the proof of its address unless it is named public', async () => {
-    const paths = [...server.api.paths(), '/aws/upload'];
-    for (const path of Object.keys(publicOperations)) expect(paths).toContain(path);
-    for (const path of PRIVATE) expect(Object.keys(publicOperations)).not.toContain(path);
+    const publicPaths = server.api.paths().filter((p) => isPublic(server.api.operation(p)!.rule));
+    for (const path of PRIVATE) expect(publicPaths).not.toContain(path);
     const unproven = newKey().address;
-    for (const path of paths) {
-      if (Object.hasOwn(publicOperations, path)) continue;
+    for (const path of [...server.api.paths(), '/aws/upload']) {
+      if (publicPaths.includes(path)) continue;
       const reply = await callAs(path, authOf(unproven));
       expect([path, reply.code, reply.msg]).toEqual([path, FORBIDDEN, BAD_SIGN_MESSAGE]);
     }

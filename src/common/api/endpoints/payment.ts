@@ -6,28 +6,45 @@ import { type EndpointDef, filled, fixed } from './define';
  * operations carry the device id as `deviceToken`, filled in here.
  */
 export const paymentEndpoints = {
-  pcCardAssetList: { path: '/pc/card/asset/list', args: ['address'] },
+  pcCardAssetList: { path: '/pc/card/asset/list', guard: { reads: true }, args: ['address'] },
   pcCardAssetLogList: {
     path: '/pc/card/asset/log/list',
+    guard: { reads: true },
     args: ['address', 'pageNum:number'],
     keys: ['address', 'pageNum', fixed('pageSize', 10)],
   },
-  pcCardAssetChargeInfo: { path: '/pc/card/asset/charge/info', args: ['address'] },
-  pcCardAssetExchangeInfo: { path: '/pc/card/asset/exchange/info', args: ['address'] },
+  pcCardAssetChargeInfo: {
+    path: '/pc/card/asset/charge/info',
+    guard: { reads: true },
+    args: ['address'],
+  },
+  pcCardAssetExchangeInfo: {
+    path: '/pc/card/asset/exchange/info',
+    guard: { reads: true },
+    args: ['address'],
+  },
   pcCardAssetExchangeSubmit: {
     path: '/pc/card/asset/exchange/submit',
     args: ['address', 'symbolFrom', 'symbolTo', 'amount'],
   },
-  pcCardAssetWithdrawInfo: { path: '/pc/card/asset/withdraw/info', args: ['address'] },
+  pcCardAssetWithdrawInfo: {
+    path: '/pc/card/asset/withdraw/info',
+    guard: { reads: true },
+    args: ['address'],
+  },
   pcCardAssetWithdraw: {
     path: '/pc/card/asset/withdraw',
     args: ['address', 'amount', 'symbol', 'symbolType', 'addressTo'],
   },
 
-  pcCardLogLast: { path: '/pc/card/log/last', args: ['address'] },
-  pcCardCreatePre: { path: '/pc/card/create/pre', args: ['address'] },
-  getUserKyc: { path: '/pc/card/kyc/get', args: ['address'] },
-  pcCardTemplateList: { path: '/pc/card/template/list', args: ['address', 'cardType'] },
+  pcCardLogLast: { path: '/pc/card/log/last', guard: { reads: true }, args: ['address'] },
+  pcCardCreatePre: { path: '/pc/card/create/pre', guard: { reads: true }, args: ['address'] },
+  getUserKyc: { path: '/pc/card/kyc/get', guard: { reads: true }, args: ['address'] },
+  pcCardTemplateList: {
+    path: '/pc/card/template/list',
+    guard: { reads: true },
+    args: ['address', 'cardType'],
+  },
   pcCardCreateV2: {
     path: '/pc/card/create/v2',
     args: ['address', 'templateId', 'invitationCode', 'scene'],
@@ -35,6 +52,7 @@ export const paymentEndpoints = {
   },
   cardMyList: {
     path: '/pc/card/my/list',
+    guard: { reads: true },
     args: ['address'],
     named: ['cardType:value'],
     keys: [
@@ -47,13 +65,22 @@ export const paymentEndpoints = {
   },
   pcCardLogList: {
     path: '/pc/card/log/list',
+    guard: { reads: true },
     args: ['address', 'pageNum:number', 'cardId', 'lastDays'],
     keys: ['address', 'pageNum', fixed('pageSize', 10), 'cardId', 'lastDays'],
   },
   pcCardCharge: { path: '/pc/card/charge', args: ['address', 'amount', 'cardId'] },
-  pcCardChargeInfo: { path: '/pc/card/charge/info', args: ['address', 'cardId'] },
+  pcCardChargeInfo: {
+    path: '/pc/card/charge/info',
+    guard: { reads: true },
+    args: ['address', 'cardId'],
+  },
   pcCardWithdraw: { path: '/pc/card/withdraw', args: ['address', 'amount', 'cardId'] },
-  pcCardWithdrawInfo: { path: '/pc/card/withdraw/info', args: ['address', 'cardId'] },
+  pcCardWithdrawInfo: {
+    path: '/pc/card/withdraw/info',
+    guard: { reads: true },
+    args: ['address', 'cardId'],
+  },
   pcCardUpdatePIN: { path: '/pc/card/updatePIN', args: ['address', 'cardId', 'pin'] },
   pcCardPhysicalActiveSendV2: { path: '/pc/card/physical/active/send/v2', args: ['address'] },
   pcCardPhysicalActiveV2: {
@@ -64,7 +91,11 @@ export const paymentEndpoints = {
     path: '/pc/card/getClientAccessToken',
     args: ['address', 'cardId'],
   },
-  pcCardRightInfo: { path: '/pc/card/right/info', args: ['address', 'cardId'] },
+  pcCardRightInfo: {
+    path: '/pc/card/right/info',
+    guard: { reads: true },
+    args: ['address', 'cardId'],
+  },
 
   pcCardHolderCreate: {
     path: '/pc/card/holder/create',
@@ -97,19 +128,27 @@ export const paymentEndpoints = {
   // the interceptor puts the current account's address in place of the empty text
   v1CommonCountryList: {
     path: '/v1/common/country/list',
+    guard: { reads: true, public: 'the issuing countries' },
     args: [],
     keys: [fixed('address', '')],
     returns: listReply,
   },
   v1CommonProvinceList: {
     path: '/v1/common/province/list',
+    guard: { reads: true, public: 'the provinces of a country' },
     args: ['countryId'],
     returns: listReply,
   },
   v1CommonCityList: {
     path: '/v1/common/city/list',
+    guard: { reads: true, public: 'the cities of a province' },
     args: ['countryId', 'provinceId'],
     returns: listReply,
   },
-  v1IdTypeList: { path: '/v1/idType/list', args: ['address'], returns: listReply },
+  v1IdTypeList: {
+    path: '/v1/idType/list',
+    guard: { reads: true, public: 'the identity document types' },
+    args: ['address'],
+    returns: listReply,
+  },
 } as const satisfies Record<string, EndpointDef>;
