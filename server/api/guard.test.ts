@@ -396,3 +396,70 @@ describe('an attacker who knows only the card holder’s address', () => {
     ).toMatchObject({ code: FORBIDDEN, msg: BAD_SIGN_MESSAGE });
   });
 });
+
+describe('a handler registered against its declaration', () => {
+  // each declaration's rule, and what the guard answers a request that the rule refuses
+  const declarations = {
+    signed: { path: '/t/rule/signed', args: [] },
+    public: { path: '/t/rule/public', args: [], guard: { reads: true, public: 'a test read' } },
+    open: { path: '/t/rule/open', args: [], guard: { open: 'a test page before any account' } },
+    reads: { path: '/t/rule/reads', args: [], guard: { reads: true } },
+    owns: { path: '/t/rule/owns', args: ['userAddress'], guard: { owns: ['userAddress'] } },
+  } as const;
+
+  beforeAll(() => {
+    for (const op of Object.values(declarations)) server.api.handle(op, () => 'served');
+  });
+
+  /** the same signed request twice; the second reply */
+  async function twice(path: string) {
+    const key = newKey();
+    const auth = authOf(key.address);
+    const sign = signOf(key, path, auth);
+    expect((await call(path, { auth, sign })).data).toBe('served');
+    return call(path, { auth, sign });
+  }
+
+  it.each([
+    [
+      'needs Sign',
+      () => call(declarations.signed.path, { auth: authOf(newKey().address) }),
+      { code: FORBIDDEN, msg: BAD_SIGN_MESSAGE },
+    ],
+    [
+      'answers Auth alone when public',
+      () => call(declarations.public.path, { auth: authOf(newKey().address) }),
+      { code: 0, data: 'served' },
+    ],
+    [
+      'needs Auth unless open',
+      () => call(declarations.signed.path),
+      { code: UNAUTHORIZED, msg: '/t/rule/signed needs Auth' },
+    ],
+    ['answers without Auth when open', () => call(declarations.open.path), { code: 0 }],
+    [
+      'takes an Auth of a write once',
+      () => twice(declarations.signed.path),
+      { code: REPLAYED, msg: 'this request was already received' },
+    ],
+    ['takes an Auth of a read again', () => twice(declarations.reads.path), { code: 0 }],
+    [
+      'keeps an owned parameter to the caller’s group',
+      async () => {
+        const other = await registered();
+        return as(newKey(), declarations.owns.path, { userAddress: other.address });
+      },
+      { code: FORBIDDEN, msg: expect.stringContaining('belongs to another account') as unknown },
+    ],
+  ])('%s', async (_, request, expected) => {
+    expect(await request()).toMatchObject(expected);
+  });
+
+  it('keeps who may call an operation when a test answers its path', async () => {
+    server.api.handle(declarations.public.path, () => 'answered', { reads: true });
+    expect(server.api.operation(declarations.public.path)!.rule).toEqual({
+      public: 'a test read',
+      reads: true,
+    });
+  });
+});
