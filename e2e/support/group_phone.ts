@@ -26,7 +26,7 @@ export const chatRow = (page: Page, chatId: number) =>
 export const back = (page: Page) => onTop(page, 'appbar-back').click();
 
 /** the address of a key no other journey uses, its requests signed as the app signs them */
-export const freshAddress = (tail: string) =>
+const freshAddress = (tail: string) =>
   keyOf(`outside user ${uuidv1()} ${tail}`).address.toLowerCase();
 
 /** Past a new wallet's first-run sheet to the chats list. */
