@@ -266,6 +266,7 @@ beforeEach(() => {
     ['/v1/idType/list', { list: [] }],
     ['/v1/common/province/list', { list: [] }],
     ['/v1/common/city/list', { list: [] }],
+    ['/redpacket/back/list', []],
   ]);
   recordAll();
   signIn();
