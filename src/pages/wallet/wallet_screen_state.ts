@@ -492,7 +492,7 @@ export class WalletScreenState extends ChangeNotifier {
       const address = Global.profile.currentAccount?.address ?? null;
       const assets = await this.api().pcCardAssetList(address);
       const cards = await this.api().cardMyList(address);
-      if (!isObject(assets ?? null) || !isObject(cards ?? null)) {
+      if (!assets || !isObject(cards ?? null)) {
         throw new TypeError('the totals reply is not an object');
       }
       const cardList = (cards as JsonObject)['list'];
@@ -505,8 +505,9 @@ export class WalletScreenState extends ChangeNotifier {
         if (value === null) throw new TypeError('a card has no available balance');
         cardSum = cardSum.plus(value);
       }
-      const rate = decimalText((assets as JsonObject)['usdToHkdPrice']);
-      const accountTotal = decimalText((assets as JsonObject)['totalTo']);
+      const rate = assets.usdToHkdPrice;
+      const accountTotal = assets.totalTo;
+      if (rate === null || accountTotal === null) throw new TypeError('the reply holds no number');
       this.usdToHkd = rate;
       this.accountAssets = accountTotal;
       this.cardAssets = cardSum;
@@ -645,11 +646,4 @@ export class WalletScreenState extends ChangeNotifier {
   applyCard(): Promise<void> {
     return openCardFromWalletTab(this.ui, this.context);
   }
-}
-
-/** a reply's decimal text (or number) as a decimal; anything else fails the load */
-function decimalText(value: Json | undefined): Decimal {
-  const d = decimalOf(value);
-  if (d === null) throw new TypeError('the reply holds no number');
-  return d;
 }

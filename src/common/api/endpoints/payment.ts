@@ -1,3 +1,5 @@
+import { cashAssets, cashCoins, exchangeSources, ledgerEntries } from '#/common/api/replies/cash';
+
 import { listReply } from './decoders';
 import { type EndpointDef, filled, fixed } from './define';
 
@@ -6,19 +8,32 @@ import { type EndpointDef, filled, fixed } from './define';
  * operations carry the device id as `deviceToken`, filled in here.
  */
 export const paymentEndpoints = {
-  pcCardAssetList: { path: '/pc/card/asset/list', args: ['address'] },
+  pcCardAssetList: { path: '/pc/card/asset/list', args: ['address'], returns: cashAssets },
   pcCardAssetLogList: {
     path: '/pc/card/asset/log/list',
     args: ['address', 'pageNum:number'],
     keys: ['address', 'pageNum', fixed('pageSize', 10)],
+    returns: ledgerEntries,
   },
-  pcCardAssetChargeInfo: { path: '/pc/card/asset/charge/info', args: ['address'] },
-  pcCardAssetExchangeInfo: { path: '/pc/card/asset/exchange/info', args: ['address'] },
+  pcCardAssetChargeInfo: {
+    path: '/pc/card/asset/charge/info',
+    args: ['address'],
+    returns: cashCoins,
+  },
+  pcCardAssetExchangeInfo: {
+    path: '/pc/card/asset/exchange/info',
+    args: ['address'],
+    returns: exchangeSources,
+  },
   pcCardAssetExchangeSubmit: {
     path: '/pc/card/asset/exchange/submit',
     args: ['address', 'symbolFrom', 'symbolTo', 'amount'],
   },
-  pcCardAssetWithdrawInfo: { path: '/pc/card/asset/withdraw/info', args: ['address'] },
+  pcCardAssetWithdrawInfo: {
+    path: '/pc/card/asset/withdraw/info',
+    args: ['address'],
+    returns: cashCoins,
+  },
   pcCardAssetWithdraw: {
     path: '/pc/card/asset/withdraw',
     args: ['address', 'amount', 'symbol', 'symbolType', 'addressTo'],

@@ -1,7 +1,7 @@
 import type DecimalBase from 'decimal.js';
 
 import { parseDecimalText } from '#/common/utils/number_text';
-import { type Json, type JsonObject, JsonFormatError, isJsonObject } from '#/models/json';
+import { type Json, type JsonObject, JsonFormatError, asObject, isJsonObject } from '#/models/json';
 
 /**
  * The lenient field readers of the replies that the server writes loosely: a number may come as
@@ -57,4 +57,14 @@ export function objectsOf(value: Json | undefined, field: string): JsonObject[] 
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new JsonFormatError(field, 'array', value);
   return value.filter(isJsonObject);
+}
+
+/**
+ * The entries of a list that must hold objects only: null or absent is the empty list; a value
+ * that is no array, or an entry that is no object, raises.
+ */
+export function entriesOf(value: Json | undefined, field: string): JsonObject[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new JsonFormatError(field, 'array', value);
+  return value.map((e, i) => asObject(e, `${field}[${i}]`));
 }
