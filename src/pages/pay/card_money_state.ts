@@ -1,5 +1,7 @@
 import type Decimal from 'decimal.js';
 
+import { type CardRecord, isCardRecord } from '#/common/api/replies/cards';
+import { textOf } from '#/common/api/replies/fields';
 import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { ChangeNotifier } from '#/common/change_notifier';
@@ -7,8 +9,8 @@ import type { RouteArguments } from '#/common/navigator/route';
 import { t } from '#/i10n/intl';
 import { type Json, type JsonObject, isJsonObject } from '#/models/json';
 
-import { listOf, watchOnly } from './card_index_state';
-import { type CardRecord, availableOf, currencyOf, textOf } from './card_record';
+import { watchOnly } from './card_index_state';
+import { availableOf, currencyOf } from './card_record';
 import {
   amountText,
   chargeFigures,
@@ -40,7 +42,7 @@ export const SUCCESS_PAUSE_MS = 100;
 
 function cardOf(args: RouteArguments | undefined): CardRecord | null {
   const card = args?.cardInfo;
-  return isJsonObject((card ?? null) as Json) ? (card as CardRecord) : null;
+  return isCardRecord(card) ? card : null;
 }
 
 /**
@@ -127,8 +129,8 @@ export class CardMoneyState extends ChangeNotifier {
       const api = this.api();
       const address = await requestAddress();
       const reply = (await (direction === 'in'
-        ? api.pcCardChargeInfo(address, textOf(card.id))
-        : api.pcCardWithdrawInfo(address, textOf(card.id)))) as Json;
+        ? api.pcCardChargeInfo(address, card.id)
+        : api.pcCardWithdrawInfo(address, card.id))) as Json;
       if (ticket === this.ticket && isJsonObject(reply)) this.terms = reply;
     } catch (e) {
       console.log('[cards] the terms did not load:', e instanceof Error ? e.message : e);
@@ -143,8 +145,8 @@ export class CardMoneyState extends ChangeNotifier {
 
   private async loadSheetCards(): Promise<void> {
     try {
-      const reply = (await this.api().cardMyList(await requestAddress(), { cardType: 1 })) as Json;
-      this.sheetCards = listOf(reply) ?? [];
+      const cards = await this.api().cardMyList(await requestAddress(), { cardType: 1 });
+      this.sheetCards = cards ?? [];
       this.notifyListeners();
     } catch (e) {
       console.log('[cards] the physical cards did not load:', e instanceof Error ? e.message : e);
@@ -236,8 +238,8 @@ export class CardMoneyState extends ChangeNotifier {
       const api = this.api();
       const address = await requestAddress();
       await (direction === 'in'
-        ? api.pcCardCharge(address, amount, textOf(card.id))
-        : api.pcCardWithdraw(address, amount, textOf(card.id)));
+        ? api.pcCardCharge(address, amount, card.id)
+        : api.pcCardWithdraw(address, amount, card.id));
     } catch {
       // the API client has shown its message; the amount stays for another try
       dialog.close();
@@ -260,8 +262,8 @@ export class CardMoneyState extends ChangeNotifier {
   async chooseCard(): Promise<void> {
     if (!this.card) return;
     const chosen = await this.ui.pushNamed('pay_card_select', { cardInfo: this.card });
-    if (!this.active || !isJsonObject((chosen ?? null) as Json)) return;
-    this.card = chosen as CardRecord;
+    if (!this.active || !isCardRecord(chosen)) return;
+    this.card = chosen;
     this.notifyListeners();
     await this.loadTerms();
   }

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 
+import { textOf } from '#/common/api/replies/fields';
 import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { ChangeNotifier } from '#/common/change_notifier';
@@ -7,7 +8,6 @@ import type { RouteArguments } from '#/common/navigator/route';
 import { type Json, type JsonObject, isJsonObject } from '#/models/json';
 
 import { watchOnly } from './card_index_state';
-import { textOf } from './card_record';
 
 /**
  * The benefits page's fee text: the fraction times 100, exactly ("3.5%", never

@@ -3,6 +3,7 @@ import Decimal from 'decimal.js';
 import { getUSDTTotal } from '#/models/coin_amounts';
 import { saveAccountRow, updateAccountRow } from '#/common/account_rows';
 import { Api } from '#/common/api/api';
+import type { LastCardMovement } from '#/common/api/replies/cards';
 import { appHooks } from '#/common/app_hooks';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { DappService } from '#/common/dapp/dapp_service';
@@ -94,7 +95,7 @@ export class WalletScreenState extends ChangeNotifier {
   accountAssets = new Decimal(0);
   cardCount = 0;
   totalsLoading = false;
-  lastTrade: JsonObject = {};
+  lastTrade: LastCardMovement | null = null;
   billShown = false;
   firstRunShown = false;
   /** how many coins of a balance pass are read at the same time */
@@ -492,16 +493,11 @@ export class WalletScreenState extends ChangeNotifier {
       const address = Global.profile.currentAccount?.address ?? null;
       const assets = await this.api().pcCardAssetList(address);
       const cards = await this.api().cardMyList(address);
-      if (!assets || !isObject(cards ?? null)) {
-        throw new TypeError('the totals reply is not an object');
-      }
-      const cardList = (cards as JsonObject)['list'];
-      if (!Array.isArray(cardList)) throw new TypeError('the card list is not a list');
+      if (!assets || !cards) throw new TypeError('the totals reply is not an object');
+      const cardList = cards;
       let cardSum = new Decimal(0);
       for (const card of cardList) {
-        const balance = isObject(card) ? card['balance'] : null;
-        const available = isObject(balance ?? null) ? (balance as JsonObject)['available'] : null;
-        const value = typeof available === 'string' ? decimalOf(available) : null;
+        const value = decimalOf(card.balance.available);
         if (value === null) throw new TypeError('a card has no available balance');
         cardSum = cardSum.plus(value);
       }
@@ -524,9 +520,9 @@ export class WalletScreenState extends ChangeNotifier {
   async getLastTrade(): Promise<void> {
     try {
       const reply = await this.api().pcCardLogLast(Global.profile.currentAccount?.address ?? null);
-      if (!isObject(reply ?? null)) throw new TypeError('the last card movement is not a map');
-      this.lastTrade = reply as JsonObject;
-      if (Object.keys(this.lastTrade).length > 0) this.billShown = true;
+      if (!reply) throw new TypeError('the last card movement is not a map');
+      this.lastTrade = reply;
+      if (reply.present) this.billShown = true;
       this.redraw();
     } catch (e) {
       log('last card movement failed', errorText(e));

@@ -1,9 +1,10 @@
 import Decimal from 'decimal.js';
 
+import type { LastCardMovement } from '#/common/api/replies/cards';
 import { TextUtils } from '#/common/utils/text_utils';
 import { timestampToYMDHMS } from '#/common/utils/time_utils';
 import { t } from '#/i10n/intl';
-import type { Json, JsonObject } from '#/models/json';
+import type { Json } from '#/models/json';
 import type { TransferRecord } from '#/models/transfer_record';
 
 /**
@@ -43,15 +44,15 @@ export interface BillBanner {
 }
 
 /** The banner of the last card transaction; none without a usable amount and time. */
-export function billBanner(trade: JsonObject): BillBanner | null {
-  const amount = dollarText(trade['amount']);
-  const createTime = trade['createTime'];
+export function billBanner(trade: LastCardMovement | null): BillBanner | null {
+  if (!trade) return null;
+  const amount = dollarText(trade.amount);
+  const createTime = trade.createTime;
   if (amount === null) return null;
-  if (typeof createTime !== 'number' || !Number.isSafeInteger(createTime)) return null;
-  const lastFour = trade['cardNumLastFour'];
+  if (createTime === null || !Number.isSafeInteger(createTime)) return null;
   return {
-    lastFour: typeof lastFour === 'string' ? lastFour : '',
-    successful: trade['status'] === 1,
+    lastFour: trade.cardNumLastFour,
+    successful: trade.status === 1,
     amount,
     createTime,
   };

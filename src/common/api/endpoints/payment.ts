@@ -1,3 +1,10 @@
+import {
+  cardAccess,
+  cardList,
+  cardLogEntries,
+  cardTemplates,
+  lastCardMovement,
+} from '#/common/api/replies/cards';
 import { cashAssets, cashCoins, exchangeSources, ledgerEntries } from '#/common/api/replies/cash';
 
 import { listReply } from './decoders';
@@ -39,10 +46,14 @@ export const paymentEndpoints = {
     args: ['address', 'amount', 'symbol', 'symbolType', 'addressTo'],
   },
 
-  pcCardLogLast: { path: '/pc/card/log/last', args: ['address'] },
+  pcCardLogLast: { path: '/pc/card/log/last', args: ['address'], returns: lastCardMovement },
   pcCardCreatePre: { path: '/pc/card/create/pre', args: ['address'] },
   getUserKyc: { path: '/pc/card/kyc/get', args: ['address'] },
-  pcCardTemplateList: { path: '/pc/card/template/list', args: ['address', 'cardType'] },
+  pcCardTemplateList: {
+    path: '/pc/card/template/list',
+    args: ['address', 'cardType'],
+    returns: cardTemplates,
+  },
   pcCardCreateV2: {
     path: '/pc/card/create/v2',
     args: ['address', 'templateId', 'invitationCode', 'scene'],
@@ -59,11 +70,13 @@ export const paymentEndpoints = {
       filled('deviceToken', 'deviceId'),
       'cardType',
     ],
+    returns: cardList,
   },
   pcCardLogList: {
     path: '/pc/card/log/list',
     args: ['address', 'pageNum:number', 'cardId', 'lastDays'],
     keys: ['address', 'pageNum', fixed('pageSize', 10), 'cardId', 'lastDays'],
+    returns: cardLogEntries,
   },
   pcCardCharge: { path: '/pc/card/charge', args: ['address', 'amount', 'cardId'] },
   pcCardChargeInfo: { path: '/pc/card/charge/info', args: ['address', 'cardId'] },
@@ -78,6 +91,7 @@ export const paymentEndpoints = {
   pcCardGetClientAccessToken: {
     path: '/pc/card/getClientAccessToken',
     args: ['address', 'cardId'],
+    returns: cardAccess,
   },
   pcCardRightInfo: { path: '/pc/card/right/info', args: ['address', 'cardId'] },
 
