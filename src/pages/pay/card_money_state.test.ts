@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { cardList } from '#/common/api/replies/cards';
+import { cardList, cardMoneyTerms } from '#/common/api/replies/cards';
 import { recordOperation, startApiTestServer } from '#/common/api/testing';
 import { Api } from '#/common/api/api';
 import { Global } from '#/common/global';
@@ -70,7 +70,7 @@ function physicalUi(): PhysicalUi & { calls: string[] } {
 
 function money(direction: Direction, terms: JsonObject | null, card: JsonObject = { id: 'x' }) {
   const state = new CardMoneyState(moneyUi(), { cardInfo: cardOf(card) }, direction);
-  state.terms = terms;
+  state.terms = terms && cardMoneyTerms(terms);
   return state;
 }
 

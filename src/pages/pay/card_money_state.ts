@@ -1,13 +1,12 @@
 import type Decimal from 'decimal.js';
 
-import { type CardRecord, isCardRecord } from '#/common/api/replies/cards';
-import { textOf } from '#/common/api/replies/fields';
+import { type CardMoneyTerms, type CardRecord, isCardRecord } from '#/common/api/replies/cards';
+
 import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { ChangeNotifier } from '#/common/change_notifier';
 import type { RouteArguments } from '#/common/navigator/route';
 import { t } from '#/i10n/intl';
-import { type Json, type JsonObject, isJsonObject } from '#/models/json';
 
 import { watchOnly } from './card_index_state';
 import { availableOf, currencyOf } from './card_record';
@@ -56,7 +55,7 @@ export class CardMoneyState extends ChangeNotifier {
   /** the position of the card in the physical card list (the fund transfer's sheet) */
   position: number;
   direction: Direction;
-  terms: JsonObject | null = null;
+  terms: CardMoneyTerms | null = null;
   amount = '';
   field = '';
   loadingTerms = false;
@@ -110,9 +109,8 @@ export class CardMoneyState extends ChangeNotifier {
     return new Api(this.ui.apiContext);
   }
 
-  private term(key: string): string | null {
-    const v = this.terms?.[key];
-    return v === undefined || v === null ? null : textOf(v);
+  private term(key: keyof CardMoneyTerms): string | null {
+    return this.terms?.[key] ?? null;
   }
 
   /** The terms of the card and direction; a failure keeps the ones there were. */
@@ -128,10 +126,10 @@ export class CardMoneyState extends ChangeNotifier {
     try {
       const api = this.api();
       const address = await requestAddress();
-      const reply = (await (direction === 'in'
+      const reply = await (direction === 'in'
         ? api.pcCardChargeInfo(address, card.id)
-        : api.pcCardWithdrawInfo(address, card.id))) as Json;
-      if (ticket === this.ticket && isJsonObject(reply)) this.terms = reply;
+        : api.pcCardWithdrawInfo(address, card.id));
+      if (ticket === this.ticket && reply) this.terms = reply;
     } catch (e) {
       console.log('[cards] the terms did not load:', e instanceof Error ? e.message : e);
     } finally {
@@ -201,7 +199,7 @@ export class CardMoneyState extends ChangeNotifier {
   /** the fee and arriving rows; "0.00" while there is no amount above 0 */
   get figures(): { fee: string; arrives: string } {
     const a = this.positive;
-    const number = (key: string, fallback: string) =>
+    const number = (key: keyof CardMoneyTerms, fallback: string) =>
       decimalOf(this.term(key)) ?? decimalOf(fallback)!;
     if (this.direction === 'in') {
       if (!a) return { fee: '0.00 USDT', arrives: `0.00 ${this.priceSymbol}` };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { cardTemplates } from '#/common/api/replies/cards';
+import { cardBenefits, cardTemplates } from '#/common/api/replies/cards';
 import { recordOperation, startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { freshPageContext } from '#/common/test/page_context';
@@ -112,6 +112,6 @@ describe('card benefits', () => {
       limit: '5000 USD',
       others: expect.arrayContaining([expect.any(String)]),
     });
-    expect(benefitsOf({ others_arr: 'x' }).others).toEqual([]);
+    expect(benefitsOf(cardBenefits({ others_arr: 'x' })).others).toEqual([]);
   });
 });

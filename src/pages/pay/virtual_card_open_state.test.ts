@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { cardTemplates } from '#/common/api/replies/cards';
+import { cardBenefits, cardTemplates } from '#/common/api/replies/cards';
 import type { ApiException } from '#/common/api/api_exception';
 import { recordOperation, startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
@@ -109,7 +109,10 @@ describe('fee texts', () => {
     ['0.035', '3.5%'],
     [undefined, '0.0%'],
     ['abc', '0.0%'],
-  ])('the benefits page writes %j as %s', (value, text) => expect(benefitFee(value)).toBe(text));
+  ])('the benefits page writes %j as %s', (value, text) => {
+    const benefits = cardBenefits(value === undefined ? {} : { feePay: value });
+    expect(benefitFee(benefits.feePay)).toBe(text);
+  });
 });
 
 describe('the virtual-card opening page', () => {

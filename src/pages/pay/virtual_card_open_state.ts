@@ -1,5 +1,5 @@
 import { type CardScene, type CardTemplate, NO_CARD_TEMPLATE } from '#/common/api/replies/cards';
-import { textOf } from '#/common/api/replies/fields';
+
 import { Api } from '#/common/api/api';
 import { ApiException } from '#/common/api/api_exception';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
@@ -112,10 +112,10 @@ export class VirtualCardOpenState extends ChangeNotifier {
     }
     this.notifyListeners();
     try {
-      const pre = (await this.api().pcCardCreatePre(await requestAddress())) as Json;
-      if (isJsonObject(pre)) {
-        this.firstName = textOf(pre.firstName);
-        this.lastName = textOf(pre.lastName);
+      const pre = await this.api().pcCardCreatePre(await requestAddress());
+      if (pre) {
+        this.firstName = pre.firstName;
+        this.lastName = pre.lastName;
         this.notifyListeners();
       }
     } catch {

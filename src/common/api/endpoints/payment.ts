@@ -1,7 +1,10 @@
 import {
   cardAccess,
+  cardBenefits,
+  cardHolderState,
   cardList,
   cardLogEntries,
+  cardMoneyTerms,
   cardTemplates,
   lastCardMovement,
 } from '#/common/api/replies/cards';
@@ -47,7 +50,7 @@ export const paymentEndpoints = {
   },
 
   pcCardLogLast: { path: '/pc/card/log/last', args: ['address'], returns: lastCardMovement },
-  pcCardCreatePre: { path: '/pc/card/create/pre', args: ['address'] },
+  pcCardCreatePre: { path: '/pc/card/create/pre', args: ['address'], returns: cardHolderState },
   getUserKyc: { path: '/pc/card/kyc/get', args: ['address'] },
   pcCardTemplateList: {
     path: '/pc/card/template/list',
@@ -79,9 +82,17 @@ export const paymentEndpoints = {
     returns: cardLogEntries,
   },
   pcCardCharge: { path: '/pc/card/charge', args: ['address', 'amount', 'cardId'] },
-  pcCardChargeInfo: { path: '/pc/card/charge/info', args: ['address', 'cardId'] },
+  pcCardChargeInfo: {
+    path: '/pc/card/charge/info',
+    args: ['address', 'cardId'],
+    returns: cardMoneyTerms,
+  },
   pcCardWithdraw: { path: '/pc/card/withdraw', args: ['address', 'amount', 'cardId'] },
-  pcCardWithdrawInfo: { path: '/pc/card/withdraw/info', args: ['address', 'cardId'] },
+  pcCardWithdrawInfo: {
+    path: '/pc/card/withdraw/info',
+    args: ['address', 'cardId'],
+    returns: cardMoneyTerms,
+  },
   pcCardUpdatePIN: { path: '/pc/card/updatePIN', args: ['address', 'cardId', 'pin'] },
   pcCardPhysicalActiveSendV2: { path: '/pc/card/physical/active/send/v2', args: ['address'] },
   pcCardPhysicalActiveV2: {
@@ -93,7 +104,11 @@ export const paymentEndpoints = {
     args: ['address', 'cardId'],
     returns: cardAccess,
   },
-  pcCardRightInfo: { path: '/pc/card/right/info', args: ['address', 'cardId'] },
+  pcCardRightInfo: {
+    path: '/pc/card/right/info',
+    args: ['address', 'cardId'],
+    returns: cardBenefits,
+  },
 
   pcCardHolderCreate: {
     path: '/pc/card/holder/create',

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 
 import type { Json } from '#/models/json';
 
-import { cardAccess, cardList, cardLogEntries, cardTemplates, lastCardMovement } from './cards';
+import {
+  cardAccess,
+  cardBenefits,
+  cardHolderState,
+  cardList,
+  cardLogEntries,
+  cardMoneyTerms,
+  cardTemplates,
+  lastCardMovement,
+} from './cards';
 
 describe('the payment card replies', () => {
   it.each<[string, Json, object]>([
@@ -65,6 +74,9 @@ describe('the payment card replies', () => {
     ['movements whose list is no list', cardLogEntries, { list: 'x' }],
     ['a last movement that is no object', lastCardMovement, null],
     ['an access that is no object', cardAccess, 'token'],
+    ['money terms that are no object', cardMoneyTerms, null],
+    ['benefits that are no object', cardBenefits, []],
+    ['a holder state that is no object', cardHolderState, 3],
   ])('refuses %s', (_, read, data) => {
     expect(() => read(data)).toThrow(/expected (object|array)/);
   });
@@ -107,5 +119,42 @@ describe('the payment card replies', () => {
       sceneList: [{ sceneId: '3', scene: 'Travel' }],
     });
     expect(cardTemplates({ list: [{ consumptionLimit: null }] })[0]?.consumptionLimit).toBe('');
+  });
+
+  it.each<[Json, number | null]>([
+    [3, 3],
+    ['2', 2],
+    [' 4 ', 4],
+    ['soon', null],
+    [2.5, null],
+    [null, null],
+  ])('reads the holder status %j as %j', (holderStatus, status) => {
+    expect(cardHolderState({ holderStatus, firstName: 'Ada' })).toEqual({
+      holderStatus: status,
+      firstName: 'Ada',
+      lastName: '',
+    });
+  });
+
+  it('keeps each money term and benefit as sent, and tells a missing one from an empty one', () => {
+    expect(cardMoneyTerms({ balance: 12.5, chargeFeeRate: '0.015', price: null })).toMatchObject({
+      balance: '12.5',
+      chargeFeeRate: '0.015',
+      price: null,
+      withdrawMin: null,
+    });
+    expect(
+      cardBenefits({ feePay: 0.02, others_arr: ['Lounge', 3, null], consumptionLimit: 5000 }),
+    ).toEqual({
+      feeCharge: null,
+      feePay: '0.02',
+      feeWithdraw: null,
+      consumptionLimit: '5000',
+      consumptionLimitSymbol: '',
+      platforms: '',
+      others: ['Lounge', '3', ''],
+    });
+    expect(cardBenefits({ consumptionLimit: null }).consumptionLimit).toBe('');
+    expect(cardBenefits({ others_arr: 'x' }).others).toEqual([]);
   });
 });

@@ -210,3 +210,79 @@ export const NO_CARD_LOG_ENTRY: CardLogEntry = logEntry({});
 
 /** a product with nothing in it, for the opening page before the products have come */
 export const NO_CARD_TEMPLATE: CardTemplate = template({});
+
+/**
+ * The terms of moving money onto a card or off it (`/pc/card/charge/info`,
+ * `/pc/card/withdraw/info`). Each is the text as sent; null when the reply has none, where the
+ * pages show their own default.
+ */
+export interface CardMoneyTerms {
+  /** what can be moved: the cash balance for a top-up, the card's for a withdrawal */
+  balance: string | null;
+  balanceSymbol: string | null;
+  price: string | null;
+  priceSymbol: string | null;
+  chargeMin: string | null;
+  withdrawMin: string | null;
+  chargeFeeRate: string | null;
+  withdrawFeeRate: string | null;
+}
+
+export function cardMoneyTerms(data: Json | null): CardMoneyTerms {
+  const o = asObject(data, 'data');
+  return {
+    balance: textOrNull(o.balance),
+    balanceSymbol: textOrNull(o.balanceSymbol),
+    price: textOrNull(o.price),
+    priceSymbol: textOrNull(o.priceSymbol),
+    chargeMin: textOrNull(o.chargeMin),
+    withdrawMin: textOrNull(o.withdrawMin),
+    chargeFeeRate: textOrNull(o.chargeFeeRate),
+    withdrawFeeRate: textOrNull(o.withdrawFeeRate),
+  };
+}
+
+/** The benefits of a card (`/pc/card/right/info`). */
+export interface CardBenefits {
+  /** fee fractions as sent; null when absent */
+  feeCharge: string | null;
+  feePay: string | null;
+  feeWithdraw: string | null;
+  /** the monthly limit as sent; null when absent */
+  consumptionLimit: string | null;
+  consumptionLimitSymbol: string;
+  platforms: string;
+  /** the other benefits, each as text */
+  others: string[];
+}
+
+export function cardBenefits(data: Json | null): CardBenefits {
+  const o = asObject(data, 'data');
+  const others = o.others_arr;
+  return {
+    feeCharge: textOrNull(o.feeCharge),
+    feePay: textOrNull(o.feePay),
+    feeWithdraw: textOrNull(o.feeWithdraw),
+    consumptionLimit: o.consumptionLimit === undefined ? null : textOf(o.consumptionLimit),
+    consumptionLimitSymbol: textOf(o.consumptionLimitSymbol),
+    platforms: textOf(o.platforms),
+    others: Array.isArray(others) ? others.map((x) => textOf(x)) : [],
+  };
+}
+
+/** The card holder as card opening sees them (`/pc/card/create/pre`). */
+export interface CardHolderState {
+  /** 1 not verified, 2 under review, 3 verified, 4 failed; null when it is no whole number */
+  holderStatus: number | null;
+  firstName: string;
+  lastName: string;
+}
+
+export function cardHolderState(data: Json | null): CardHolderState {
+  const o = asObject(data, 'data');
+  return {
+    holderStatus: integerOf(o.holderStatus),
+    firstName: textOf(o.firstName),
+    lastName: textOf(o.lastName),
+  };
+}
