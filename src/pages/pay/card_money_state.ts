@@ -1,5 +1,6 @@
 import type Decimal from 'decimal.js';
 
+import { decimalOf } from '#/common/api/replies/fields';
 import { type CardMoneyTerms, type CardRecord, isCardRecord } from '#/common/api/replies/cards';
 
 import { Api } from '#/common/api/api';
@@ -10,13 +11,7 @@ import { t } from '#/i10n/intl';
 
 import { watchOnly } from './card_index_state';
 import { availableOf, currencyOf } from './card_record';
-import {
-  amountText,
-  chargeFigures,
-  decimalOf,
-  shortestPrice,
-  withdrawFigures,
-} from './pay_amounts';
+import { amountText, chargeFigures, shortestPrice, withdrawFigures } from './pay_amounts';
 
 /** "in": the cash account to the card; "out": the card to the cash account. */
 export type Direction = 'in' | 'out';

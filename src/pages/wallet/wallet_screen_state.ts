@@ -4,6 +4,7 @@ import { getUSDTTotal } from '#/models/coin_amounts';
 import { saveAccountRow, updateAccountRow } from '#/common/account_rows';
 import { Api } from '#/common/api/api';
 import type { LastCardMovement } from '#/common/api/replies/cards';
+import { decimalOf } from '#/common/api/replies/fields';
 import { appHooks } from '#/common/app_hooks';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { DappService } from '#/common/dapp/dapp_service';
@@ -23,8 +24,6 @@ import type { TransferRecord } from '#/models/transfer_record';
 import { userModel } from '#/states/app_models';
 import { bindEmailDialogForm } from '#/widgets/bind_email_dialog';
 import type { DisplayCurrency } from '#/widgets/sheets/currency_sheet';
-
-import { decimalOf } from './wallet_view_models';
 
 /** the wait between the tab opening and its first server loads */
 export const WALLET_LOAD_DELAY_MS = 500;

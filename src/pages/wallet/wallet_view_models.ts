@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 
+import { decimalOf } from '#/common/api/replies/fields';
 import type { LastCardMovement } from '#/common/api/replies/cards';
 import { TextUtils } from '#/common/utils/text_utils';
 import { timestampToYMDHMS } from '#/common/utils/time_utils';
@@ -120,15 +121,6 @@ export function parseLocalTime(text: string | null | undefined): number | null {
   // a day or hour that does not exist ("02-30", "25:00") rolls over: refuse it
   if (date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h) return null;
   return date.getTime();
-}
-
-/** a decimal from a reply value: a decimal text or a finite number; null otherwise */
-export function decimalOf(value: Json | undefined): Decimal | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : null;
-  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) {
-    return null;
-  }
-  return new Decimal(value.trim());
 }
 
 /** the buttons of the action row, in their order */
