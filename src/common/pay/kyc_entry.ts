@@ -103,10 +103,6 @@ export function openKycFromMineTab(ui: EntryUi, holderStatus: unknown): Promise<
   return push(ui, entryRoute('mine', holderStatus));
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The open-card sheet, after the card service refused the card with 1500034 (the sheet has
  * closed its loading dialog and itself): the server's message, then, 3 s later, step 1 with
@@ -126,6 +122,6 @@ export async function openKycAfterCardRefused(
   if (!reply || !isShown()) return;
   void push(ui, {
     route: KYC_STEP_1,
-    arguments: { kycData: isMap(reply.data) ? reply.data : null },
+    arguments: { kycData: reply.data },
   });
 }

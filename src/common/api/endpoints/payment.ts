@@ -1,3 +1,4 @@
+import { kycHolderRecord, kycIdTypes, kycPlaces } from '#/common/api/replies/card_holder';
 import {
   cardAccess,
   cardBenefits,
@@ -10,7 +11,6 @@ import {
 } from '#/common/api/replies/cards';
 import { cashAssets, cashCoins, exchangeSources, ledgerEntries } from '#/common/api/replies/cash';
 
-import { listReply } from './decoders';
 import { type EndpointDef, filled, fixed } from './define';
 
 /**
@@ -51,7 +51,7 @@ export const paymentEndpoints = {
 
   pcCardLogLast: { path: '/pc/card/log/last', args: ['address'], returns: lastCardMovement },
   pcCardCreatePre: { path: '/pc/card/create/pre', args: ['address'], returns: cardHolderState },
-  getUserKyc: { path: '/pc/card/kyc/get', args: ['address'] },
+  getUserKyc: { path: '/pc/card/kyc/get', args: ['address'], returns: kycHolderRecord },
   pcCardTemplateList: {
     path: '/pc/card/template/list',
     args: ['address', 'cardType'],
@@ -143,17 +143,17 @@ export const paymentEndpoints = {
     path: '/v1/common/country/list',
     args: [],
     keys: [fixed('address', '')],
-    returns: listReply,
+    returns: kycPlaces,
   },
   v1CommonProvinceList: {
     path: '/v1/common/province/list',
     args: ['countryId'],
-    returns: listReply,
+    returns: kycPlaces,
   },
   v1CommonCityList: {
     path: '/v1/common/city/list',
     args: ['countryId', 'provinceId'],
-    returns: listReply,
+    returns: kycPlaces,
   },
-  v1IdTypeList: { path: '/v1/idType/list', args: ['address'], returns: listReply },
+  v1IdTypeList: { path: '/v1/idType/list', args: ['address'], returns: kycIdTypes },
 } as const satisfies Record<string, EndpointDef>;
