@@ -43,7 +43,11 @@ export const chatsListTab = lazyTab(() => import('#/pages/chat/chat_screen'), 'C
  */
 export const homeTabs: Record<HomeTabName, HomeTabComponent> = {
   WalletScreen: WalletTab,
-  CmyIndex: lazyTab(() => import('#/pages/cmy/cmy_index'), 'CmyIndex'),
+  // the tab draws the chats list as its first page: both come as one
+  CmyIndex: lazyTab(
+    () => Promise.all([import('#/pages/cmy/cmy_index'), chatsListTab.preload?.()]).then(([m]) => m),
+    'CmyIndex',
+  ),
   MyCardsScreen: lazyTab(() => import('#/pages/pay/my_cards_screen'), 'MyCardsScreen'),
   DAPPsScreen: lazyTab(() => import('#/pages/dapp/dapps_screen'), 'DAPPsScreen'),
   SettingsScreen: lazyTab(() => import('#/pages/settings/settings_screen'), 'SettingsScreen'),
@@ -54,4 +58,26 @@ export function preloadHomeTabs(): void {
   for (const tab of [...Object.values(homeTabs), chatsListTab]) {
     tab.preload?.().catch((e: unknown) => console.log('[home] a tab failed to preload:', e));
   }
+}
+
+let lastShowing = 0;
+
+/**
+ * Shows tab `name` by `show` once its code is here. A first showing that suspends is revealed
+ * only after React's fallback throttle (300 ms), longer than the code takes to arrive when its
+ * preload is under way. Of several taps meanwhile, only the last one shows.
+ */
+export function showTabWhenLoaded(name: HomeTabName, show: () => void): void {
+  const tab = homeTabs[name];
+  const showing = ++lastShowing;
+  if (!tab.preload || tab.ready?.() !== false) {
+    show();
+    return;
+  }
+  tab
+    .preload()
+    .catch((e: unknown) => console.log('[home] a tab failed to load:', e))
+    .finally(() => {
+      if (showing === lastShowing) show();
+    });
 }

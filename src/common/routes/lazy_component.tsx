@@ -4,6 +4,8 @@ import { type ComponentType, lazy, useState } from 'react';
 export type LazyComponent<P> = ComponentType<P> & {
   /** fetches the component's code ahead of its first showing */
   preload?: () => Promise<unknown>;
+  /** whether the code is here, so that a showing draws without suspending */
+  ready?: () => boolean;
 };
 
 /**
@@ -14,7 +16,7 @@ export type LazyComponent<P> = ComponentType<P> & {
 export function lazyComponent<P extends object, M, K extends keyof M>(
   load: () => Promise<M>,
   key: K,
-): LazyComponent<P> & { preload: () => Promise<unknown> } {
+): LazyComponent<P> & { preload: () => Promise<unknown>; ready: () => boolean } {
   type Body = ComponentType<P>;
   let ready: Body | null = null;
   let loading: Promise<Body> | null = null;
@@ -32,5 +34,5 @@ export function lazyComponent<P extends object, M, K extends keyof M>(
     const [Shown] = useState<Body>(() => ready ?? (Lazy as unknown as Body));
     return <Shown {...props} />;
   }
-  return Object.assign(Loaded, { preload });
+  return Object.assign(Loaded, { preload, ready: () => ready !== null });
 }
