@@ -32,7 +32,7 @@ const buildRelease = () => buildApp('ombrix-bench-startup-', 'release');
 interface Run {
   /** ms from the start of navigation until the page is in the document */
   firstPage: number;
-  /** script paths the document loaded */
+  /** script paths the document asked for before the page was drawn */
   pageScripts: string[];
   /** script paths loaded by anyone, workers included */
   allScripts: string[];
@@ -76,11 +76,16 @@ async function coldStart(
       })
       .then((h) => h.jsonValue());
     const drawnAt = Date.now();
-    const pageScripts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => new URL(e.name).pathname)
-        .filter((p) => p.endsWith('.js')),
+    // asked for before the page was drawn: what comes after it (the database's code, which the
+    // welcome page asks for after its first frame) is not what drawing it cost
+    const pageScripts = await page.evaluate(
+      (drawn) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= drawn)
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.endsWith('.js')),
+      firstPage,
     );
     const before = finished.filter((f) => f.at <= drawnAt);
     const wireBytes = (await Promise.all(before.map((f) => f.sizes))).reduce((a, b) => a + b, 0);
@@ -193,12 +198,14 @@ async function main() {
     if (!last) return;
     // the database worker's script is fetched by the document but runs beside it
     const isWorker = (p: string) => WORKER_SCRIPT.test(p);
-    const scripts = [...new Set([...last.pageScripts, ...last.allScripts])];
     const page = gzipKb(
       outDir,
-      scripts.filter((p) => !isWorker(p)),
+      last.pageScripts.filter((p) => !isWorker(p)),
     );
-    const workers = gzipKb(outDir, scripts.filter(isWorker));
+    const workers = gzipKb(
+      outDir,
+      [...new Set([...last.pageScripts, ...last.allScripts])].filter(isWorker),
+    );
     figure('welcome page JavaScript (gzip)', page.total, 'KB', { max: 120 });
     figure('bytes on the wire before the welcome is drawn', last.wireBytes / 1024, 'KB', {
       max: 300,

@@ -4,9 +4,10 @@ import type { OutputAsset, OutputChunk } from 'rolldown';
 /**
  * Puts what every start needs next into the built `index.html` as preloads, so that the browser
  * fetches it beside the first page's JavaScript instead of once that JavaScript has run: the
- * welcome page's code, the database worker's loader, the worker and the engine's WebAssembly.
- * The worker and the wasm land in the HTTP cache (hashed files, kept for a year), where the
- * worker finds them.
+ * welcome page's code, the database worker and the engine's WebAssembly. The worker and the wasm
+ * land in the HTTP cache (hashed files, kept for a year), where the worker finds them. The
+ * database's own module is not among them: the welcome page draws first and asks for it after
+ * its first frame, and a start on the home asks for it at once.
  */
 export function startPreloads(): Plugin {
   return {
@@ -22,10 +23,7 @@ export function startPreloads(): Plugin {
       const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
       const modules = new Set<string>();
       const styles = new Set<string>();
-      for (const chunk of [
-        chunkOf('/pages/login/login_screen.tsx'),
-        chunkOf('/common/db/worker_driver.ts'),
-      ]) {
+      for (const chunk of [chunkOf('/pages/login/login_screen.tsx')]) {
         if (!chunk) continue;
         for (const file of [chunk.fileName, ...chunk.imports]) {
           if (loaded.has(file)) continue;
