@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { installChatHooks } from '#/common/chat/chat_hooks';
 import { installCallHooks } from '#/common/rtc/call_manager';
+import { preloadDatabaseFiles } from '#/common/db/database_files';
 import { afterFirstPageShown } from '#/common/first_view';
 import { AppStateObserver, Global, type InitOptions } from '#/common/global';
 import { preloadPage, routePages } from '#/common/routes/route_pages';
@@ -30,9 +31,9 @@ function renderApp(root: Root, shell: Shell, started: boolean): void {
 }
 
 /**
- * Draws the welcome page at once when the last start ended on it (or there was none), while the
- * database opens and the profile loads beside it; a start that ended on the home waits for them,
- * since the home draws from what is stored.
+ * Draws the welcome page first when the last start ended on it (or there was none); the database
+ * opens and the profile loads once it shows. A start that ended on the home waits for them, since
+ * the home draws from what is stored.
  */
 function runApp(root: Root, shell: Shell, options?: InitOptions): void {
   const { device } = platform();
@@ -42,8 +43,8 @@ function runApp(root: Root, shell: Shell, options?: InitOptions): void {
     preloadPage(routePages.HomeScreen);
     return start(root, shell, options);
   }
-  // drawn once its code is here: a first showing that suspended would be revealed only after
-  // React's fallback throttle; the database's code is asked for once the welcome page shows
+  // drawn once its code is here, so that the first frame is the page itself; the database's
+  // code is asked for once the welcome page shows
   const welcome = routePages.LoginScreen.preload?.() ?? Promise.resolve();
   void welcome
     .catch((e: unknown) => console.log('[start] the welcome page failed to load:', e))
@@ -54,6 +55,7 @@ function runApp(root: Root, shell: Shell, options?: InitOptions): void {
 }
 
 function start(root: Root, shell: Shell, options?: InitOptions, after?: Promise<unknown>): void {
+  void (after ?? Promise.resolve()).then(() => preloadDatabaseFiles());
   Global.init(options, after)
     .then(() => renderApp(root, shell, true))
     .catch((error: unknown) => {

@@ -59,25 +59,3 @@ export function preloadHomeTabs(): void {
     tab.preload?.().catch((e: unknown) => console.log('[home] a tab failed to preload:', e));
   }
 }
-
-let lastShowing = 0;
-
-/**
- * Shows tab `name` by `show` once its code is here. A first showing that suspends is revealed
- * only after React's fallback throttle (300 ms), longer than the code takes to arrive when its
- * preload is under way. Of several taps meanwhile, only the last one shows.
- */
-export function showTabWhenLoaded(name: HomeTabName, show: () => void): void {
-  const tab = homeTabs[name];
-  const showing = ++lastShowing;
-  if (!tab.preload || tab.ready?.() !== false) {
-    show();
-    return;
-  }
-  tab
-    .preload()
-    .catch((e: unknown) => console.log('[home] a tab failed to load:', e))
-    .finally(() => {
-      if (showing === lastShowing) show();
-    });
-}

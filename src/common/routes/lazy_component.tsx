@@ -4,8 +4,6 @@ import { type ComponentType, useEffect, useState } from 'react';
 export type LazyComponent<P> = ComponentType<P> & {
   /** fetches the component's code ahead of its first showing */
   preload?: () => Promise<unknown>;
-  /** whether the code is here, so that a showing draws without suspending */
-  ready?: () => boolean;
 };
 
 /**
@@ -18,7 +16,7 @@ export type LazyComponent<P> = ComponentType<P> & {
 export function lazyComponent<P extends object, M, K extends keyof M>(
   load: () => Promise<M>,
   key: K,
-): LazyComponent<P> & { preload: () => Promise<unknown>; ready: () => boolean } {
+): LazyComponent<P> & { preload: () => Promise<unknown> } {
   type Body = ComponentType<P>;
   let ready: Body | null = null;
   let loading: Promise<Body> | null = null;
@@ -50,5 +48,5 @@ export function lazyComponent<P extends object, M, K extends keyof M>(
     }, [Shown]);
     return Shown ? <Shown {...props} /> : null;
   }
-  return Object.assign(Loaded, { preload, ready: () => ready !== null });
+  return Object.assign(Loaded, { preload });
 }

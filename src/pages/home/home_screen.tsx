@@ -7,7 +7,7 @@ import type { Navigator } from '#/common/navigator/navigator';
 import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
 import type { PageRoute } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
-import { homeTabs, preloadHomeTabs, showTabWhenLoaded } from '#/common/routes/home_tabs';
+import { homeTabs, preloadHomeTabs } from '#/common/routes/home_tabs';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { useLocalizations } from '#/i10n/language_localizations';
@@ -150,22 +150,18 @@ function HomeBody({ navigator }: { navigator: Navigator }) {
 
 function TabBar({ state }: { state: HomeScreenState }) {
   const centre = Math.floor(state.tabs.length / 2);
-  const show = (index: number) => {
-    const name = state.tabs[index]?.name;
-    if (name) showTabWhenLoaded(name, () => state.onTap(index));
-  };
   return (
     <nav className={styles.bar} data-testid="home-tab-bar">
       {state.tabs.map((item, index) =>
         index === centre ? (
-          <CentreItem key={item.name} item={item} onTap={() => show(index)} />
+          <CentreItem key={item.name} item={item} onTap={() => state.onTap(index)} />
         ) : (
           <TabItem
             key={item.name}
             item={item}
             active={index === state.currentIndex}
             badge={index === 1 ? state.unreadTotal : 0}
-            onTap={() => show(index)}
+            onTap={() => state.onTap(index)}
             testId={`home-tab-item-${index}`}
           />
         ),
