@@ -3,7 +3,7 @@
 // and without 4× CPU throttling, beside an empty page of the same toolchain; the gzip size of
 // the JavaScript the welcome page loads and the bytes on the wire before it is drawn. Figures
 // are printed, never asserted.
-import { cpSync, mkdtempSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -108,10 +108,31 @@ async function profileWithWallet(url: string): Promise<string> {
     await page.getByTestId('create-repeat').fill('Bench-pass1234');
     await page.getByTestId('create-submit').click();
     await page.locator(HOME_USABLE).waitFor({ timeout: 30000 });
+    await firstPageStored(userDataDir);
   } finally {
     await context.close();
   }
   return userDataDir;
+}
+
+/**
+ * Waits (15 s at most) until Chromium has written the app's hint that the next start opens on
+ * the home to the profile's disk: it commits local storage seconds after a change, and closing
+ * the browser sooner loses the change, so every copy would start as a stale hint does.
+ */
+async function firstPageStored(userDataDir: string): Promise<void> {
+  const dir = path.join(userDataDir, 'Default', 'Local Storage', 'leveldb');
+  const key = 'ombrix.firstPage';
+  for (const end = Date.now() + 15_000; Date.now() < end;) {
+    const logs = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.log')) : [];
+    const text = logs.map((f) => readFileSync(path.join(dir, f), 'latin1')).join('');
+    const at = text.lastIndexOf(key);
+    if (at >= 0 && text.slice(at + key.length, at + key.length + 16).includes('home')) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  console.log(
+    'the hint to start on the home was not seen on disk: the home runs may start as a stale hint',
+  );
 }
 
 /** median first-page time of each CPU rate, and the last run of the throttled series */
