@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 
 import { RefreshListView } from './refresh_list_view';
 
+/** rows drawn beyond the view: enough for a fling, few enough that a keystroke stays cheap */
+const OVERSCAN_PX = 200;
+
 /**
  * A list searched on its page: it shows the rows a search keeps (`shown`, indexes into the
  * page's list, in order) and draws only those in view, so a keystroke costs the same for a list
@@ -26,7 +29,7 @@ export function FilteredListView(props: {
         <RefreshListView
           itemCount={shown.length}
           itemKey={(i) => String(shown[i])}
-          windowed={{ estimatedExtent: props.estimatedExtent }}
+          windowed={{ estimatedExtent: props.estimatedExtent, overscan: OVERSCAN_PX }}
           // the page says itself when its list is loading
           onInit={(list) => list.setItemData()}
           itemBuilder={(i) => props.row(shown[i]!)}
