@@ -1,3 +1,4 @@
+import { deviceBinding } from '#/common/api/replies/devices';
 import { Global } from '#/common/global';
 
 import { type EndpointDef, filled, fixed, fromArg } from './define';
@@ -46,7 +47,12 @@ export const userEndpoints = {
     args: ['address'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 999)],
   },
-  devicesInfo: { path: '/devices/info', args: [], keys: [filled('token', 'deviceId')] },
+  devicesInfo: {
+    path: '/devices/info',
+    args: [],
+    keys: [filled('token', 'deviceId')],
+    returns: deviceBinding,
+  },
   devicesBindEmailSend: {
     path: '/devices/bindEmail/send',
     args: ['email'],
