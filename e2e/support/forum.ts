@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { openByAddress } from './browser';
 import { onTop } from './new_wallet';
 
 /**
@@ -7,7 +8,7 @@ import { onTop } from './new_wallet';
  * pop-up it greets a visitor with.
  */
 export async function openForum(page: Page): Promise<void> {
-  await page.goto(`${new URL(page.url()).origin}/?page=home_index`);
+  await openByAddress(page, 'home_index');
   await onTop(page, 'home-index').waitFor({ timeout: 20_000 });
   await page.getByTestId('home-index-popup-close').click();
 }
