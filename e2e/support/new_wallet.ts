@@ -13,9 +13,6 @@ export const PASSWORD = 'Dapp-journey12';
 export type JourneyWindow = Window & {
   ombrix: {
     navigator: { pushNamed(name: string, options: unknown): Promise<unknown> };
-    Global: {
-      profile: { currentNetwork: { chainNum: number | null } | null };
-    };
   };
 };
 
@@ -48,12 +45,13 @@ export async function createWallet(page: Page): Promise<string> {
   return shownAddress(page);
 }
 
-/** the current network's chain number, read from the app */
-export function currentChainNum(page: Page): Promise<number | null> {
-  return page.evaluate(
-    () =>
-      (window as unknown as JourneyWindow).ombrix.Global.profile.currentNetwork?.chainNum ?? null,
-  );
+/**
+ * The current network's chain number, as the wallet tab's network button shows it; the home
+ * stays drawn beneath the pages above it.
+ */
+export async function currentChainNum(page: Page): Promise<number | null> {
+  const shown = await page.getByTestId('wallet-network').getAttribute('data-chain');
+  return shown ? Number(shown) : null;
 }
 
 /** the address of a test DApp's page on its own host name, as the app's page names the port */
