@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 
 /** A component whose code is loaded on first use, or ahead of it by `preload`. */
 export type LazyComponent<P> = ComponentType<P> & {
@@ -8,8 +8,10 @@ export type LazyComponent<P> = ComponentType<P> & {
 
 /**
  * A component loaded on first use (or by `preload`), so that its code stays out of the chunk of
- * whoever shows it. One whose code is here already draws at once: a first showing that
- * suspends is revealed only after React's fallback throttle (300 ms).
+ * whoever shows it. It never suspends: until its code is here it draws nothing, and the code's
+ * arrival is an ordinary update. A suspended first showing would be revealed only after React's
+ * fallback throttle (300 ms), however soon the code came. A failed fetch reaches the nearest
+ * error boundary, and is tried again at the next showing.
  */
 export function lazyComponent<P extends object, M, K extends keyof M>(
   load: () => Promise<M>,
@@ -22,15 +24,29 @@ export function lazyComponent<P extends object, M, K extends keyof M>(
     (loading ??= load().then(
       (m) => (ready = m[key] as Body),
       (e: unknown) => {
-        // a failed fetch is tried again at the showing
         loading = null;
         throw e;
       },
     ));
-  const Lazy = lazy(async () => ({ default: await preload() }));
   function Loaded(props: P) {
-    const [Shown] = useState<Body>(() => ready ?? (Lazy as unknown as Body));
-    return <Shown {...props} />;
+    // a component kept in state is set through an updater, not called as one
+    const [Shown, setShown] = useState<Body | null>(() => ready);
+    useEffect(() => {
+      if (Shown) return;
+      let live = true;
+      preload().then(
+        (body) => live && setShown(() => body),
+        (e: unknown) =>
+          live &&
+          setShown(() => {
+            throw e;
+          }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Shown]);
+    return Shown ? <Shown {...props} /> : null;
   }
   return Object.assign(Loaded, { preload });
 }
