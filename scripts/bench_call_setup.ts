@@ -39,7 +39,11 @@ async function phone(url: string) {
   );
   const address = await page.evaluate(
     () =>
-      (window as unknown as { ombrix: ChatHandle }).ombrix.Global.profile.currentAccount!.address,
+      (
+        window as unknown as {
+          ombrix: { Global: { profile: { currentAccount: { address: string } | null } } };
+        }
+      ).ombrix.Global.profile.currentAccount!.address,
   );
   return { context, page, address };
 }
