@@ -19,7 +19,7 @@ import { Account } from '#/models/account';
 import type { Coin } from '#/models/coin';
 import type { Json, JsonObject } from '#/models/json';
 import type { Network } from '#/models/network';
-import { Nft } from '#/models/nft';
+import type { Nft } from '#/models/nft';
 import { chainKey } from '#/models/profile';
 import type { TransferRecord } from '#/models/transfer_record';
 import { userModel } from '#/states/app_models';
@@ -443,17 +443,13 @@ export class WalletScreenState extends ChangeNotifier {
         this.nftList = stored;
         this.redraw();
       }
-      const reply = await this.api().nftBalanceList(
+      const held = await this.api().nftBalanceList(
         profile.currentAccount?.address ?? null,
         network.chainNum,
       );
-      if (!Array.isArray(reply)) throw new TypeError('the NFT list is not a list');
+      if (held === null) return;
       const merged = new Map<string, Nft>();
-      for (const item of reply) {
-        if (!isObject(item)) throw new TypeError('an NFT is not an object');
-        const nft = Nft.fromJson(item);
-        merged.set(String(nft.contractAddress), nft);
-      }
+      for (const nft of held) merged.set(String(nft.contractAddress), nft);
       for (const nft of stored) {
         const key = String(nft.contractAddress);
         if (merged.has(key)) continue;
