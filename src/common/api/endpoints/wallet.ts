@@ -1,4 +1,9 @@
-import { nftCollection, nftCollections, nftTokens } from '#/common/api/replies/wallet';
+import {
+  dappDirectory,
+  nftCollection,
+  nftCollections,
+  nftTokens,
+} from '#/common/api/replies/wallet';
 
 import { coin, coins, networks, transferRecords } from './decoders';
 import { type EndpointDef, fixed } from './define';
@@ -104,6 +109,7 @@ export const walletEndpoints = {
     path: '/dapp/info',
     guard: { reads: true, public: 'the DApp list' },
     args: ['address'],
+    returns: dappDirectory,
   },
   advertList: {
     path: '/advert/list',

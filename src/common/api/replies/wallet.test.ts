@@ -2,13 +2,28 @@ import { describe, expect, it } from 'vitest';
 
 import type { Json } from '#/models/json';
 
-import { isNftToken, nftCollection, nftCollections, nftTokens } from './wallet';
+import {
+  type DappDirectory,
+  dappDirectory,
+  isNftToken,
+  nftCollection,
+  nftCollections,
+  nftTokens,
+} from './wallet';
+
+/** the directory as names: banners, then each chain's and category's DApps with their ids */
+const directoryOutline = (d: DappDirectory) => ({
+  banners: d.banners,
+  chains: d.chains.map((c) => [c.chainNum, ...c.list.map((a) => `${a.name}:${a.typeIds}`)]),
+  categories: d.categories.map((c) => [c.typeId, ...c.list.map((a) => a.name)]),
+});
 
 /** a reader and what it makes of a reply, as plain data */
 const readers: Record<string, (data: Json | null) => unknown> = {
   nftCollections: (d) => nftCollections(d).map((n) => ({ ...n })),
   nftCollection: (d) => ({ ...nftCollection(d) }),
   nftTokens,
+  dappDirectory: (d) => directoryOutline(dappDirectory(d)),
 };
 
 const collection = {
@@ -31,7 +46,7 @@ describe('the wallet group replies', () => {
     ],
     ['nftCollections', [{ amount: 1.5, chainNum: 'x' }], [{ ...nullCollection() }]],
     ['nftCollections', [], []],
-    ['nftCollection', { ...collection, amount: undefined }, { ...collection, amount: null }],
+    ['nftCollection', { ...collection, amount: 'many' }, { ...collection, amount: null }],
     [
       'nftTokens',
       [{ contractAddress: '0xc0', tokenId: 12, img: 'https://x/1.png' }, 4, { tokenId: '7' }],
@@ -40,6 +55,26 @@ describe('the wallet group replies', () => {
         { contractAddress: '', tokenId: '7', img: '' },
       ],
     ],
+    [
+      'dappDirectory',
+      {
+        bannerList: [{ name: 'B', image: 'https://i/1.png', url: 'url|https://b/' }, 'junk'],
+        chainList: [
+          { chainNum: '56', list: [{ name: 'a', typeIds: '3, 5' }, 7, { name: 9, typeIds: 3 }] },
+          { chainNum: 1 },
+        ],
+        typeList: [
+          { typeId: 3, list: [] },
+          { name: 'own', list: [{ name: 'own' }] },
+        ],
+      },
+      {
+        banners: [{ name: 'B', image: 'https://i/1.png', url: 'url|https://b/' }],
+        chains: [[56, 'a:3, 5', '9:3'], [1]],
+        categories: [['3'], [null, 'own']],
+      },
+    ],
+    ['dappDirectory', { chainList: null }, { banners: [], chains: [], categories: [] }],
   ])('%s reads %j', (reader, data, expected) => {
     expect(readers[reader]!(data)).toEqual(expected);
   });
@@ -50,6 +85,10 @@ describe('the wallet group replies', () => {
     ['nftCollection', null],
     ['nftCollection', [collection]],
     ['nftTokens', 'none'],
+    ['dappDirectory', 'oops'],
+    ['dappDirectory', { chainList: 'x' }],
+    ['dappDirectory', { chainList: [{ chainNum: 1, list: 'x' }] }],
+    ['dappDirectory', { typeList: [{ typeId: [3], list: [] }] }],
   ])('%s refuses %j', (reader, data) => {
     expect(() => readers[reader]!(data)).toThrow(/data/);
   });

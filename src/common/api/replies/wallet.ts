@@ -1,4 +1,12 @@
-import { type Json, type JsonObject, asArray, asObject, isJsonObject } from '#/models/json';
+import { DApp } from '#/models/dapp';
+import {
+  type Json,
+  type JsonObject,
+  JsonFormatError,
+  asArray,
+  asObject,
+  isJsonObject,
+} from '#/models/json';
 import { Nft } from '#/models/nft';
 
 import { integerOf, objectsOf, textOf, textOrNull } from './fields';
@@ -64,4 +72,83 @@ export function isNftToken(value: unknown): value is NftToken {
     typeof value.tokenId === 'string' &&
     (value.img === undefined || typeof value.img === 'string')
   );
+}
+
+// ---- the DApp directory ----------------------------------------------------------------------
+
+/** A DApp of the directory, with the categories it names: `typeIds` split at "," */
+export type DirectoryDapp = DApp & { readonly typeIds: string | null };
+
+/** One chain of the directory: its chain id and every DApp of it. */
+export interface DappChain {
+  chainNum: number | null;
+  list: DirectoryDapp[];
+}
+
+/**
+ * One page of the category pager. `typeId` is the text of the category's id, compared as text;
+ * null for the chain page and for an entry that came without one (those keep their own list).
+ */
+export interface DappCategory {
+  typeId: string | null;
+  list: DirectoryDapp[];
+}
+
+/** A banner: `url` is the action ("url|…", "joinGroup|…"), "" when none. */
+export interface DappBanner {
+  name: string;
+  image: string;
+  url: string;
+}
+
+export interface DappDirectory {
+  banners: DappBanner[];
+  chains: DappChain[];
+  categories: DappCategory[];
+}
+
+function directoryDapp(o: JsonObject): DirectoryDapp {
+  const dapp = new DApp({
+    id: integerOf(o.id),
+    name: textOrNull(o.name),
+    remark: textOrNull(o.remark),
+    url: textOrNull(o.url),
+    image: textOrNull(o.image),
+    typeId: integerOf(o.typeId),
+    chainNums: textOrNull(o.chainNums),
+    chainImages: o.chainImages ?? null,
+    groupsCount: integerOf(o.groupsCount),
+    chainNames: textOrNull(o.chainNames),
+    groupIds: textOrNull(o.groupIds),
+  });
+  return Object.assign(dapp, { typeIds: textOrNull(o.typeIds) });
+}
+
+const dappsOf = (value: Json | undefined, field: string): DirectoryDapp[] =>
+  objectsOf(value, field).map(directoryDapp);
+
+/**
+ * The `data` of "/dapp/info". An absent list is empty and an entry that is no object is left
+ * out; a list that is no array, or a category id that is a list or an object, fails the reply.
+ */
+export function dappDirectory(data: Json | null): DappDirectory {
+  const o = asObject(data, 'data');
+  return {
+    banners: objectsOf(o.bannerList, 'data.bannerList').map((b) => ({
+      name: textOf(b.name),
+      image: textOf(b.image),
+      url: textOf(b.url),
+    })),
+    chains: objectsOf(o.chainList, 'data.chainList').map((c, i) => ({
+      chainNum: integerOf(c.chainNum),
+      list: dappsOf(c.list, `data.chainList[${i}].list`),
+    })),
+    categories: objectsOf(o.typeList, 'data.typeList').map((c, i) => {
+      const id = c.typeId;
+      if (Array.isArray(id) || isJsonObject(id)) {
+        throw new JsonFormatError(`data.typeList[${i}].typeId`, 'text or number', id);
+      }
+      return { typeId: textOrNull(id), list: dappsOf(c.list, `data.typeList[${i}].list`) };
+    }),
+  };
 }
