@@ -259,6 +259,7 @@ beforeEach(() => {
     ['/chain/hot/list', []],
     ['/coin/hot/list', []],
     ['/coin/main', {}],
+    ['/chain/node/list', []],
     ['/nft/hot/list', []],
     ['/nft/balance/list', []],
     ['/nft/list', []],

@@ -1,4 +1,5 @@
 import {
+  chainNodes,
   dappDirectory,
   nftCollection,
   nftCollections,
@@ -24,6 +25,7 @@ export const walletEndpoints = {
     path: '/chain/node/list',
     guard: { reads: true, public: 'the nodes of a network and their answer times' },
     args: ['chainNum:value'],
+    returns: chainNodes,
   },
   chainAdd: {
     path: '/chain/add',

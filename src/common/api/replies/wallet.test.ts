@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Json } from '#/models/json';
 
 import {
+  chainNodes,
   type DappDirectory,
   dappDirectory,
   isNftToken,
@@ -20,6 +21,7 @@ const directoryOutline = (d: DappDirectory) => ({
 
 /** a reader and what it makes of a reply, as plain data */
 const readers: Record<string, (data: Json | null) => unknown> = {
+  chainNodes: (d) => chainNodes(d).map(({ record: _, ...node }) => node),
   nftCollections: (d) => nftCollections(d).map((n) => ({ ...n })),
   nftCollection: (d) => ({ ...nftCollection(d) }),
   nftTokens,
@@ -38,6 +40,37 @@ const collection = {
 
 describe('the wallet group replies', () => {
   it.each<[string, Json | null, unknown]>([
+    [
+      'chainNodes',
+      [
+        {
+          id: 101,
+          name: 'a',
+          chainNum: 56,
+          rpcUrl: 'https://a',
+          status: 1,
+          delayTime: 30,
+          height: 9,
+        },
+        'junk',
+        { id: '7', chainNum: '56', status: '2', delayTime: '', height: '12' },
+        { id: [1], status: 'fast' },
+      ],
+      [
+        {
+          ...node(),
+          id: 101,
+          name: 'a',
+          chainNum: 56,
+          rpcUrl: 'https://a',
+          status: 1,
+          delayTime: '30',
+          height: '9',
+        },
+        { ...node(), id: '7', chainNum: 56, status: 2, height: '12' },
+        node(),
+      ],
+    ],
     ['nftCollections', [collection], [collection]],
     [
       'nftCollections',
@@ -80,6 +113,8 @@ describe('the wallet group replies', () => {
   });
 
   it.each<[string, Json | null]>([
+    ['chainNodes', null],
+    ['chainNodes', { list: [] }],
     ['nftCollections', null],
     ['nftCollections', { list: [] }],
     ['nftCollection', null],
@@ -113,5 +148,18 @@ function nullCollection() {
     img: null,
     amount: null,
     chainNum: null,
+  };
+}
+
+function node() {
+  return {
+    id: null,
+    name: '',
+    chainName: '',
+    chainNum: null,
+    rpcUrl: '',
+    status: null,
+    delayTime: '',
+    height: '',
   };
 }

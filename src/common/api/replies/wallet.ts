@@ -9,12 +9,53 @@ import {
 } from '#/models/json';
 import { Nft } from '#/models/nft';
 
-import { integerOf, objectsOf, textOf, textOrNull } from './fields';
+import { integerOf, numberOf, objectsOf, textOf, textOrNull } from './fields';
 
 /**
  * The replies of the wallet group: networks' nodes, NFTs, the DApp directory, the Bitcoin
  * operator's answers.
  */
+
+// ---- nodes -----------------------------------------------------------------------------------
+
+/** A node of a network (`/chain/node/list`), with how it answered the server. */
+export interface ChainNode {
+  /** compared with the id of the network's chosen node; null when the node has none */
+  id: number | string | null;
+  name: string;
+  chainName: string;
+  chainNum: number | null;
+  rpcUrl: string;
+  /** the rating, 1 the fastest; null when the reply rates it not */
+  status: number | null;
+  /** the answer time in milliseconds, as sent; "" when none */
+  delayTime: string;
+  /** the block height, as sent; "" when none */
+  height: string;
+  /** the node as sent: the network record keeps it as its chosen node */
+  record: JsonObject;
+}
+
+/** one node of a reply or of a test's list */
+export function chainNode(o: JsonObject): ChainNode {
+  const id = o.id;
+  return {
+    id: typeof id === 'number' || typeof id === 'string' ? id : null,
+    name: textOf(o.name),
+    chainName: textOf(o.chainName),
+    chainNum: integerOf(o.chainNum),
+    rpcUrl: textOf(o.rpcUrl),
+    status: numberOf(o.status),
+    delayTime: textOf(o.delayTime),
+    height: textOf(o.height),
+    record: o,
+  };
+}
+
+/** the nodes: an array (anything else fails the reply) whose entries that are no object are left out */
+export function chainNodes(data: Json | null): ChainNode[] {
+  return objectsOf(asArray(data, 'data'), 'data').map(chainNode);
+}
 
 // ---- NFTs ------------------------------------------------------------------------------------
 
