@@ -73,16 +73,44 @@ export async function openAndClearUnread(context: UiContext, s: Session): Promis
   WebSocketManager.sendSessionNotification(s);
 }
 
+/** What the contact search looks in, lower-cased: name, nickname, address, chat id, last message. */
+export function searchKeys(s: Session): string[] {
+  return [s.name, s.nickname, s.contact, s.chatId == null ? null : String(s.chatId), s.lastMessage]
+    .filter((v): v is string => typeof v === 'string')
+    .map((v) => v.toLowerCase());
+}
+
 /**
  * Whether a conversation shows for the contact search: its name, nickname, address, chat id or
  * last message holds the text, letter case aside. A blank text shows none.
  */
 export function contactMatches(s: Session, search: string): boolean {
+  return keysMatch(searchKeys(s), search);
+}
+
+function keysMatch(keys: readonly string[], search: string): boolean {
   if (TextUtils.isEmpty(search)) return false;
   const wanted = search.toLowerCase();
-  return [s.name, s.nickname, s.contact, s.chatId == null ? null : String(s.chatId), s.lastMessage]
-    .filter((v): v is string => typeof v === 'string')
-    .some((v) => v.toLowerCase().includes(wanted));
+  return keys.some((v) => v.includes(wanted));
+}
+
+/**
+ * The current account's stored conversations by chat id, read at once; where two rows share a
+ * chat id the later one counts, as a single look-up finds it.
+ */
+async function storedByChatId(): Promise<Map<number, Session>> {
+  const out = new Map<number, Session>();
+  for (const text of (await DBManager.getSessions(currentAddress())) ?? []) {
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!isJsonObject(json)) continue;
+      const s = Session.fromJson(json);
+      if (s.chatId != null) out.set(s.chatId, s);
+    } catch {
+      continue;
+    }
+  }
+  return out;
 }
 
 /** The contacts book: the people the user chats with and, behind one row, his groups. */
@@ -104,9 +132,18 @@ export class ContactsBookScreenState extends ChangeNotifier {
     this.firstLoad.stop();
   }
 
+  // the people of the list `contacts` held when they were last worked out
+  private people: { of: BookEntry[]; rows: BookEntry[] } | null = null;
+
   /** The rows of the book: people only. */
   rows(): BookEntry[] {
-    return this.contacts.filter((e) => int(e, 'chatType') !== ChatType.group);
+    if (this.people?.of !== this.contacts) {
+      this.people = {
+        of: this.contacts,
+        rows: this.contacts.filter((e) => int(e, 'chatType') !== ChatType.group),
+      };
+    }
+    return this.people.rows;
   }
 
   async getContacts(): Promise<void> {
@@ -142,6 +179,8 @@ export class ContactsSearchScreenState extends ChangeNotifier {
   readonly entries: BookEntry[];
   /** the stored conversations of the entries, by chat id */
   private stored = new Map<number, Session>();
+  // every entry's conversation and what the search looks in, worked out once per list
+  private listed: { entry: BookEntry; session: Session; keys: string[] }[] | null = null;
   search = '';
 
   constructor(
@@ -152,13 +191,10 @@ export class ContactsSearchScreenState extends ChangeNotifier {
     this.entries = usableEntries(args?.contacts);
   }
 
-  /** Reads the stored conversations of the entries; nothing is written. */
+  /** Reads the stored conversations of the entries, in one read; nothing is written. */
   async getSessions(): Promise<void> {
-    for (const e of this.entries) {
-      const chatId = int(e, 'chatId') ?? 0;
-      const s = await DBManager.getSessionByCurrentUser(chatId);
-      if (s) this.stored.set(chatId, s);
-    }
+    this.stored = await storedByChatId();
+    this.listed = null;
     this.notifyListeners();
   }
 
@@ -169,17 +205,20 @@ export class ContactsSearchScreenState extends ChangeNotifier {
 
   /** The conversation of each entry as it stands or as it would be made, matching the search. */
   rows(): { entry: BookEntry; session: Session }[] {
-    return this.entries
-      .map((entry) => ({
-        entry,
-        session: this.stored.get(int(entry, 'chatId') ?? 0) ?? sessionOfEntry(entry, true),
-      }))
-      .filter((r) => contactMatches(r.session, this.search));
+    if (TextUtils.isEmpty(this.search)) return [];
+    this.listed ??= this.entries.map((entry) => {
+      const session = this.stored.get(int(entry, 'chatId') ?? 0) ?? sessionOfEntry(entry, true);
+      return { entry, session, keys: searchKeys(session) };
+    });
+    return this.listed
+      .filter((r) => keysMatch(r.keys, this.search))
+      .map(({ entry, session }) => ({ entry, session }));
   }
 
   async open(entry: BookEntry): Promise<void> {
     const s = await findOrStore(entry, true);
     this.stored.set(s.chatId ?? 0, s);
+    this.listed = null;
     await this.context.navigator.pushNamed('session', { arguments: { session: s } });
   }
 }
@@ -197,12 +236,20 @@ export class GroupChatListScreenState extends ChangeNotifier {
     this.entries = usableEntries(args?.groupList);
   }
 
-  /** Finds or makes (stored in one transaction) the conversation of every group. */
+  /**
+   * Finds or makes the conversation of every group, in one transaction whose first request also
+   * reads the stored conversations of all the groups.
+   */
   async getSessions(): Promise<void> {
     const out: Session[] = [];
-    await DBManager.writeTransaction(async () => {
-      for (const e of this.entries) out.push(await findOrStore(e, true));
-    });
+    const chatIds = this.entries.map((e) => int(e, 'chatId') ?? 0);
+    await DBManager.writeTransaction(
+      async () => {
+        for (const e of this.entries) out.push(await findOrStore(e, true));
+      },
+      // the owner the look-ups of `findOrStore` use
+      { owner: currentAddress(), chatIds },
+    );
     this.sessions = out;
     this.notifyListeners();
   }

@@ -97,9 +97,24 @@ export function logError(tag: string, e: unknown): void {
 export function memberSearchMatches(record: MemberRecord, search: string): boolean {
   if (search.trim() === '') return true;
   const wanted = search.toLowerCase();
-  return ['address', 'nickName', 'userRemark'].some((key) =>
-    (textOf(record, key) ?? '').toLowerCase().includes(wanted),
-  );
+  return searchedTexts(record).some((text) => text.includes(wanted));
+}
+
+const SEARCHED_KEYS = ['address', 'nickName', 'userRemark'] as const;
+
+// A keystroke over thousands of members lowers none of their texts again: each record keeps its
+// lowered texts beside the ones they were made from, and a record changed since is lowered anew.
+const loweredTexts = new WeakMap<MemberRecord, { from: (string | null)[]; lowered: string[] }>();
+
+function searchedTexts(record: MemberRecord): string[] {
+  const known = loweredTexts.get(record);
+  if (known && SEARCHED_KEYS.every((key, i) => textOf(record, key) === known.from[i])) {
+    return known.lowered;
+  }
+  const from = SEARCHED_KEYS.map((key) => textOf(record, key));
+  const lowered = from.map((text) => (text ?? '').toLowerCase());
+  loweredTexts.set(record, { from, lowered });
+  return lowered;
 }
 
 /** A message that stands for a member, as the member page reads it. */

@@ -5,10 +5,10 @@ import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { Appbar } from '#/widgets/appbar';
 import { SessionAvatar } from '#/widgets/avatars';
+import { WindowedList } from '#/widgets/windowed_list';
 
 import { AppbarTextAction } from './components/appbar_text_action';
 import { blurOnBackground, useGroupPageContext } from './components/group_page_hooks';
-import { MemberListView } from './components/member_list_view';
 import { MemberPicture, MemberSearch, PersonRow, TickMark } from './components/member_rows';
 import { textOf } from './group_page_utils';
 import {
@@ -55,7 +55,8 @@ export function SessionGroupInviteScreen({ arguments: args }: PageProps) {
   const rows = state.rows();
   return (
     <Frame state={state} testId="group-invite-page">
-      <MemberListView
+      <WindowedList
+        estimatedExtent={70}
         count={rows.length}
         rowKey={(i) => rows[i]!.key}
         row={(i) => {
@@ -84,7 +85,8 @@ export function SessionGroupRemoveScreen({ arguments: args }: PageProps) {
   const rows = state.rows();
   return (
     <Frame state={state} testId="group-remove-page">
-      <MemberListView
+      <WindowedList
+        estimatedExtent={70}
         count={rows.length}
         rowKey={(i) => `${textOf(rows[i]!, 'address') ?? ''}-${i}`}
         row={(i) => {

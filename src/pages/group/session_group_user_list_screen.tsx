@@ -8,9 +8,9 @@ import { getLastLoginTime } from '#/common/utils/time_utils';
 import { t } from '#/i10n/intl';
 import { Appbar } from '#/widgets/appbar';
 import { MessageAvatar } from '#/widgets/avatars';
+import { WindowedList } from '#/widgets/windowed_list';
 
 import { blurOnBackground, useGroupPageContext } from './components/group_page_hooks';
-import { MemberListView } from './components/member_list_view';
 import { MemberPicture, MemberSearch, PersonRow } from './components/member_rows';
 import { memberName, textOf } from './group_page_utils';
 import {
@@ -31,7 +31,8 @@ export function SessionGroupUserListScreen({ arguments: args }: PageProps) {
       <Appbar title={state.getTitle()} />
       <MemberSearch value={state.search} onChange={(v) => state.setSearch(v)} />
       <div className={styles.windowList}>
-        <MemberListView
+        <WindowedList
+          estimatedExtent={70}
           count={rows.length}
           rowKey={(i) => `${textOf(rows[i]!, 'address') ?? ''}-${i}`}
           row={(i) => {
