@@ -260,7 +260,7 @@ export function ContactInfoScreen({ arguments: args }: PageProps) {
           <button
             type="button"
             className={styles.bar}
-            onClick={() => state.chat()}
+            onClick={() => void state.chat()}
             data-testid="contact-chat"
           >
             {t('chat', '聊天')}

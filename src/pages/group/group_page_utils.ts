@@ -97,24 +97,25 @@ export function logError(tag: string, e: unknown): void {
 export function memberSearchMatches(record: MemberRecord, search: string): boolean {
   if (search.trim() === '') return true;
   const wanted = search.toLowerCase();
-  return searchedTexts(record).some((text) => text.includes(wanted));
+  // a typed text holds no line break, so it never matches across two of the texts
+  if (!wanted.includes('\n')) return memberSearchText(record).includes(wanted);
+  return SEARCHED_KEYS.some((key) => (textOf(record, key) ?? '').toLowerCase().includes(wanted));
 }
 
 const SEARCHED_KEYS = ['address', 'nickName', 'userRemark'] as const;
 
-// A keystroke over thousands of members lowers none of their texts again: each record keeps its
-// lowered texts beside the ones they were made from, and a record changed since is lowered anew.
-const loweredTexts = new WeakMap<MemberRecord, { from: (string | null)[]; lowered: string[] }>();
+// A keystroke over thousands of members lowers none of their texts again: each record's texts
+// are lowered once, the first time a search looks at it (a page may warm them as it opens).
+const searchTexts = new WeakMap<MemberRecord, string>();
 
-function searchedTexts(record: MemberRecord): string[] {
-  const known = loweredTexts.get(record);
-  if (known && SEARCHED_KEYS.every((key, i) => textOf(record, key) === known.from[i])) {
-    return known.lowered;
+/** The texts the member search looks in, lower-cased, one line each. */
+export function memberSearchText(record: MemberRecord): string {
+  let text = searchTexts.get(record);
+  if (text === undefined) {
+    text = SEARCHED_KEYS.map((key) => (textOf(record, key) ?? '').toLowerCase()).join('\n');
+    searchTexts.set(record, text);
   }
-  const from = SEARCHED_KEYS.map((key) => textOf(record, key));
-  const lowered = from.map((text) => (text ?? '').toLowerCase());
-  loweredTexts.set(record, { from, lowered });
-  return lowered;
+  return text;
 }
 
 /** A message that stands for a member, as the member page reads it. */

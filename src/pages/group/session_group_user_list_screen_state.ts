@@ -18,6 +18,7 @@ import {
   memberListArgument,
   memberMessage,
   memberSearchMatches,
+  memberSearchText,
   sessionArgument,
   textOf,
 } from './group_page_utils';
@@ -41,7 +42,10 @@ export class SessionGroupUserListScreenState extends ChangeNotifier {
     this.userList = memberListArgument(args);
     this.prohibition = args?.prohibition === true;
     for (const record of this.userList) {
-      if (isJsonObject(record)) record.mute = record.muteFlag === 1;
+      if (!isJsonObject(record)) continue;
+      record.mute = record.muteFlag === 1;
+      // lowered now, so that the first keystroke of the search finds them ready
+      memberSearchText(record);
     }
   }
 
