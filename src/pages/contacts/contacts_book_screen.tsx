@@ -170,9 +170,10 @@ export function ContactsSearchScreen({ arguments: args }: PageProps) {
           {t('cancel', '取消')}
         </button>
       </div>
+      {/* no text, or nothing found: no rows and no empty view; the list stays, so that a
+          keystroke only redraws its rows */}
       <div className={styles.windowList}>
-        {/* no text, or nothing found: no rows and no empty view */}
-        {found.length > 0 && (
+        <div className={styles.windowFill} hidden={found.length === 0}>
           <WindowedList
             count={found.length}
             estimatedExtent={ROW_EXTENT}
@@ -194,7 +195,7 @@ export function ContactsSearchScreen({ arguments: args }: PageProps) {
               );
             }}
           />
-        )}
+        </div>
       </div>
     </div>
   );

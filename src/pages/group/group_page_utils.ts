@@ -91,15 +91,16 @@ export function logError(tag: string, e: unknown): void {
 }
 
 /**
- * Whether a member row shows for the search: its address, nickname or group nickname holds
+ * Which member rows show for the search: those whose address, nickname or group nickname holds
  * the text, letter case aside (addresses are hex). Blank text shows everyone.
  */
-export function memberSearchMatches(record: MemberRecord, search: string): boolean {
-  if (search.trim() === '') return true;
+export function memberSearchMatcher(search: string): (record: MemberRecord) => boolean {
+  if (search.trim() === '') return () => true;
   const wanted = search.toLowerCase();
   // a typed text holds no line break, so it never matches across two of the texts
-  if (!wanted.includes('\n')) return memberSearchText(record).includes(wanted);
-  return SEARCHED_KEYS.some((key) => (textOf(record, key) ?? '').toLowerCase().includes(wanted));
+  if (!wanted.includes('\n')) return (record) => memberSearchText(record).includes(wanted);
+  return (record) =>
+    SEARCHED_KEYS.some((key) => (textOf(record, key) ?? '').toLowerCase().includes(wanted));
 }
 
 const SEARCHED_KEYS = ['address', 'nickName', 'userRemark'] as const;

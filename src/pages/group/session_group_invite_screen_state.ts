@@ -16,7 +16,7 @@ import {
   type MemberRecord,
   memberCacheKey,
   memberListArgument,
-  memberSearchMatches,
+  memberSearchMatcher,
   ownerTag,
   reloadGroupInfo,
   sessionArgument,
@@ -144,12 +144,9 @@ export class SessionGroupRemoveScreenState extends MemberChangeState<MemberRecor
   }
 
   rows(): MemberRecord[] {
+    const matches = memberSearchMatcher(this.search);
     return this.userList.filter(
-      (r) =>
-        isJsonObject(r) &&
-        !!textOf(r, 'address') &&
-        !isOwnRecord(r) &&
-        memberSearchMatches(r, this.search),
+      (r) => isJsonObject(r) && !!textOf(r, 'address') && !isOwnRecord(r) && matches(r),
     );
   }
 

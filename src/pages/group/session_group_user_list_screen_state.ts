@@ -17,7 +17,7 @@ import {
   type MemberRecord,
   memberListArgument,
   memberMessage,
-  memberSearchMatches,
+  memberSearchMatcher,
   memberSearchText,
   sessionArgument,
   textOf,
@@ -60,12 +60,13 @@ export class SessionGroupUserListScreenState extends ChangeNotifier {
 
   /** The rows shown, in list order; the mute list never offers the user himself. */
   rows(): MemberRecord[] {
+    const matches = memberSearchMatcher(this.search);
     return this.userList.filter(
       (r) =>
         isJsonObject(r) &&
         !!textOf(r, 'address') &&
         !(this.prohibition && isOwnRecord(r)) &&
-        memberSearchMatches(r, this.search),
+        matches(r),
     );
   }
 
