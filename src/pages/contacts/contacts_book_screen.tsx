@@ -120,27 +120,25 @@ export function ContactsBookScreen(_props: PageProps) {
           </button>,
         ]}
       />
-      <div className={styles.windowList}>
-        {/* row 0 is the way to the groups; the people follow */}
-        <WindowedList
-          count={rows.length + 1}
-          estimatedExtent={ROW_EXTENT}
-          row={(i) => {
-            if (i === 0) return groups;
-            const e = rows[i - 1]!;
-            return (
-              <Row
-                picture={<EntryPicture entry={e} />}
-                name={entryText(e, 'name')}
-                sub={TextUtils.simplifyAddress(entryText(e, 'address'))}
-                onTap={() => void state.open(e)}
-                testId="contact-entry"
-                chatId={typeof e.chatId === 'number' ? e.chatId : null}
-              />
-            );
-          }}
-        />
-      </div>
+      {/* row 0 is the way to the groups; the people follow */}
+      <WindowedList
+        count={rows.length + 1}
+        estimatedExtent={ROW_EXTENT}
+        row={(i) => {
+          if (i === 0) return groups;
+          const e = rows[i - 1]!;
+          return (
+            <Row
+              picture={<EntryPicture entry={e} />}
+              name={entryText(e, 'name')}
+              sub={TextUtils.simplifyAddress(entryText(e, 'address'))}
+              onTap={() => void state.open(e)}
+              testId="contact-entry"
+              chatId={typeof e.chatId === 'number' ? e.chatId : null}
+            />
+          );
+        }}
+      />
     </div>
   );
 }
@@ -172,31 +170,29 @@ export function ContactsSearchScreen({ arguments: args }: PageProps) {
       </div>
       {/* no text, or nothing found: no rows and no empty view; the list stays, so that a
           keystroke only redraws its rows */}
-      <div className={styles.windowList}>
-        <div className={styles.windowFill} hidden={found.length === 0}>
-          <WindowedList
-            count={found.length}
-            estimatedExtent={ROW_EXTENT}
-            row={(i) => {
-              const { entry, session } = found[i]!;
-              return (
-                <Row
-                  picture={<SessionPicture session={session} />}
-                  name={session.getName() ?? ''}
-                  sub={
-                    TextUtils.isEmpty(session.contact)
-                      ? `ID:${session.chatId ?? ''}`
-                      : TextUtils.simplifyAddress(session.contact ?? '')
-                  }
-                  onTap={() => void state.open(entry)}
-                  testId="contact-found"
-                  chatId={session.chatId}
-                />
-              );
-            }}
-          />
-        </div>
-      </div>
+      {found.length === 0 && <div className={styles.list} />}
+      <WindowedList
+        hidden={found.length === 0}
+        count={found.length}
+        estimatedExtent={ROW_EXTENT}
+        row={(i) => {
+          const { entry, session } = found[i]!;
+          return (
+            <Row
+              picture={<SessionPicture session={session} />}
+              name={session.getName() ?? ''}
+              sub={
+                TextUtils.isEmpty(session.contact)
+                  ? `ID:${session.chatId ?? ''}`
+                  : TextUtils.simplifyAddress(session.contact ?? '')
+              }
+              onTap={() => void state.open(entry)}
+              testId="contact-found"
+              chatId={session.chatId}
+            />
+          );
+        }}
+      />
     </div>
   );
 }

@@ -9,7 +9,13 @@ import { WindowedList } from '#/widgets/windowed_list';
 
 import { AppbarTextAction } from './components/appbar_text_action';
 import { blurOnBackground, useGroupPageContext } from './components/group_page_hooks';
-import { MemberPicture, MemberSearch, PersonRow, TickMark } from './components/member_rows';
+import {
+  MemberPicture,
+  MemberRecordList,
+  MemberSearch,
+  PersonRow,
+  TickMark,
+} from './components/member_rows';
 import { textOf } from './group_page_utils';
 import {
   SessionGroupInviteScreenState,
@@ -39,7 +45,7 @@ function Frame(props: {
         ]}
       />
       <MemberSearch value={state.search} onChange={(v) => state.setSearch(v)} />
-      <div className={styles.windowList}>{props.children}</div>
+      {props.children}
     </div>
   );
 }
@@ -85,13 +91,9 @@ export function SessionGroupRemoveScreen({ arguments: args }: PageProps) {
   const rows = state.rows();
   return (
     <Frame state={state} testId="group-remove-page">
-      <WindowedList
-        estimatedExtent={70}
-        count={rows.length}
-        rowKey={(i) => `${textOf(rows[i]!, 'address') ?? ''}-${i}`}
-        row={(i) => {
-          const r = rows[i]!;
-          const address = textOf(r, 'address');
+      <MemberRecordList
+        rows={rows}
+        row={(r, address) => {
           return (
             <PersonRow
               avatar={<MemberPicture avatar={textOf(r, 'avatar')} address={address} />}

@@ -3,6 +3,9 @@ import type { ReactNode } from 'react';
 import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { MemberAvatar } from '#/widgets/avatars';
+import { WindowedList } from '#/widgets/windowed_list';
+
+import { type MemberRecord, textOf } from '../group_page_utils';
 
 import styles from '../group_pages.module.css';
 
@@ -69,6 +72,22 @@ export function MemberSearch(props: { value: string; onChange: (text: string) =>
       placeholder={t('search_member_name', '搜索成员备注、名称或地址')}
       onChange={(e) => props.onChange(e.target.value)}
       data-testid="member-search"
+    />
+  );
+}
+
+/** A windowed list of member records; `row` builds one from its record and address. */
+export function MemberRecordList(props: {
+  rows: MemberRecord[];
+  row: (record: MemberRecord, address: string | null) => ReactNode;
+}) {
+  const { rows } = props;
+  return (
+    <WindowedList
+      estimatedExtent={70}
+      count={rows.length}
+      rowKey={(i) => `${textOf(rows[i]!, 'address') ?? ''}-${i}`}
+      row={(i) => props.row(rows[i]!, textOf(rows[i]!, 'address'))}
     />
   );
 }
