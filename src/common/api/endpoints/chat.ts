@@ -1,3 +1,13 @@
+import {
+  envelopeClaimSignature,
+  envelopeCreation,
+  envelopeDetail,
+  envelopeRecords,
+  expiredCount,
+  refundNotices,
+  refundReceipt,
+} from '#/common/api/replies/envelope';
+
 import { type EndpointDef, filled, fixed, fromArg } from './define';
 
 /** The chat sign-in, users and contacts, chat settings, groups, call tokens and red envelopes. */
@@ -95,12 +105,29 @@ export const chatEndpoints = {
   envelopeCreate: {
     path: '/redpacket/create/data',
     args: ['address', 'ct', 'chatId', 'amount', 'count', 'chainNum:value', 'type:number', 'remark'],
+    returns: envelopeCreation,
   },
-  envelopeDetail: { path: '/redpacket/detail', args: ['address', 'redpacketNum'] },
-  envelopeClaimSign: { path: '/redpacket/claim/sign', args: ['address', 'redpacketNum'] },
-  envelopeSend: { path: '/redpacket/send', args: ['address'] },
-  envelopeReceive: { path: '/redpacket/receive', args: ['address'] },
-  envelopeBackList: { path: '/redpacket/back/list', args: ['address'] },
-  envelopeBackDetail: { path: '/redpacket/back/detail', args: ['address', 'redpacketNum'] },
-  envelopeExpiredCount: { path: '/redpacket/expired/count', args: ['address'] },
+  envelopeDetail: {
+    path: '/redpacket/detail',
+    args: ['address', 'redpacketNum'],
+    returns: envelopeDetail,
+  },
+  envelopeClaimSign: {
+    path: '/redpacket/claim/sign',
+    args: ['address', 'redpacketNum'],
+    returns: envelopeClaimSignature,
+  },
+  envelopeSend: { path: '/redpacket/send', args: ['address'], returns: envelopeRecords },
+  envelopeReceive: { path: '/redpacket/receive', args: ['address'], returns: envelopeRecords },
+  envelopeBackList: { path: '/redpacket/back/list', args: ['address'], returns: refundNotices },
+  envelopeBackDetail: {
+    path: '/redpacket/back/detail',
+    args: ['address', 'redpacketNum'],
+    returns: refundReceipt,
+  },
+  envelopeExpiredCount: {
+    path: '/redpacket/expired/count',
+    args: ['address'],
+    returns: expiredCount,
+  },
 } as const satisfies Record<string, EndpointDef>;
