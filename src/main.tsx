@@ -1,6 +1,8 @@
 import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+// the wallet engine's server operations, handed in here: the client builds on `Global`
+import '#/common/api/wiring';
 import { installChatHooks } from '#/common/chat/chat_hooks';
 import { installCallHooks } from '#/common/rtc/call_manager';
 import { AppStateObserver, Global, type InitOptions } from '#/common/global';

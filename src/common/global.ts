@@ -1,5 +1,4 @@
 import { appHooks } from '#/common/app_hooks';
-import '#/common/api/wiring';
 import { DBManager } from '#/common/db/db_manager';
 import { showError } from '#/common/dialogs/toast';
 import { afterFirstView } from '#/common/first_view';

@@ -18,20 +18,28 @@ import { type EndpointDef, filled, fixed } from './define';
  * operations carry the device id as `deviceToken`, filled in here.
  */
 export const paymentEndpoints = {
-  pcCardAssetList: { path: '/pc/card/asset/list', args: ['address'], returns: cashAssets },
+  pcCardAssetList: {
+    path: '/pc/card/asset/list',
+    guard: { reads: true },
+    args: ['address'],
+    returns: cashAssets,
+  },
   pcCardAssetLogList: {
     path: '/pc/card/asset/log/list',
+    guard: { reads: true },
     args: ['address', 'pageNum:number'],
     keys: ['address', 'pageNum', fixed('pageSize', 10)],
     returns: ledgerEntries,
   },
   pcCardAssetChargeInfo: {
     path: '/pc/card/asset/charge/info',
+    guard: { reads: true },
     args: ['address'],
     returns: cashCoins,
   },
   pcCardAssetExchangeInfo: {
     path: '/pc/card/asset/exchange/info',
+    guard: { reads: true },
     args: ['address'],
     returns: exchangeSources,
   },
@@ -41,6 +49,7 @@ export const paymentEndpoints = {
   },
   pcCardAssetWithdrawInfo: {
     path: '/pc/card/asset/withdraw/info',
+    guard: { reads: true },
     args: ['address'],
     returns: cashCoins,
   },
@@ -49,11 +58,27 @@ export const paymentEndpoints = {
     args: ['address', 'amount', 'symbol', 'symbolType', 'addressTo'],
   },
 
-  pcCardLogLast: { path: '/pc/card/log/last', args: ['address'], returns: lastCardMovement },
-  pcCardCreatePre: { path: '/pc/card/create/pre', args: ['address'], returns: cardHolderState },
-  getUserKyc: { path: '/pc/card/kyc/get', args: ['address'], returns: kycHolderRecord },
+  pcCardLogLast: {
+    path: '/pc/card/log/last',
+    guard: { reads: true },
+    args: ['address'],
+    returns: lastCardMovement,
+  },
+  pcCardCreatePre: {
+    path: '/pc/card/create/pre',
+    guard: { reads: true },
+    args: ['address'],
+    returns: cardHolderState,
+  },
+  getUserKyc: {
+    path: '/pc/card/kyc/get',
+    guard: { reads: true },
+    args: ['address'],
+    returns: kycHolderRecord,
+  },
   pcCardTemplateList: {
     path: '/pc/card/template/list',
+    guard: { reads: true },
     args: ['address', 'cardType'],
     returns: cardTemplates,
   },
@@ -64,6 +89,7 @@ export const paymentEndpoints = {
   },
   cardMyList: {
     path: '/pc/card/my/list',
+    guard: { reads: true },
     args: ['address'],
     named: ['cardType:value'],
     keys: [
@@ -77,6 +103,7 @@ export const paymentEndpoints = {
   },
   pcCardLogList: {
     path: '/pc/card/log/list',
+    guard: { reads: true },
     args: ['address', 'pageNum:number', 'cardId', 'lastDays'],
     keys: ['address', 'pageNum', fixed('pageSize', 10), 'cardId', 'lastDays'],
     returns: cardLogEntries,
@@ -84,12 +111,14 @@ export const paymentEndpoints = {
   pcCardCharge: { path: '/pc/card/charge', args: ['address', 'amount', 'cardId'] },
   pcCardChargeInfo: {
     path: '/pc/card/charge/info',
+    guard: { reads: true },
     args: ['address', 'cardId'],
     returns: cardMoneyTerms,
   },
   pcCardWithdraw: { path: '/pc/card/withdraw', args: ['address', 'amount', 'cardId'] },
   pcCardWithdrawInfo: {
     path: '/pc/card/withdraw/info',
+    guard: { reads: true },
     args: ['address', 'cardId'],
     returns: cardMoneyTerms,
   },
@@ -106,6 +135,7 @@ export const paymentEndpoints = {
   },
   pcCardRightInfo: {
     path: '/pc/card/right/info',
+    guard: { reads: true },
     args: ['address', 'cardId'],
     returns: cardBenefits,
   },
@@ -141,19 +171,27 @@ export const paymentEndpoints = {
   // the interceptor puts the current account's address in place of the empty text
   v1CommonCountryList: {
     path: '/v1/common/country/list',
+    guard: { reads: true, public: 'the issuing countries' },
     args: [],
     keys: [fixed('address', '')],
     returns: kycPlaces,
   },
   v1CommonProvinceList: {
     path: '/v1/common/province/list',
+    guard: { reads: true, public: 'the provinces of a country' },
     args: ['countryId'],
     returns: kycPlaces,
   },
   v1CommonCityList: {
     path: '/v1/common/city/list',
+    guard: { reads: true, public: 'the cities of a province' },
     args: ['countryId', 'provinceId'],
     returns: kycPlaces,
   },
-  v1IdTypeList: { path: '/v1/idType/list', args: ['address'], returns: kycIdTypes },
+  v1IdTypeList: {
+    path: '/v1/idType/list',
+    guard: { reads: true, public: 'the identity document types' },
+    args: ['address'],
+    returns: kycIdTypes,
+  },
 } as const satisfies Record<string, EndpointDef>;
