@@ -11,7 +11,7 @@ import { AssetImage } from '#/widgets/assets';
 import { ContactAvatar, MemberAvatar, SessionAvatar } from '#/widgets/avatars';
 import { NetworkImage } from '#/widgets/network_image';
 import { TabItem } from '#/widgets/tab_items';
-import { WindowedList } from '#/widgets/windowed_list';
+import { everyRow, FilteredListView } from '#/widgets/filtered_list_view';
 
 import {
   type BookEntry,
@@ -121,8 +121,8 @@ export function ContactsBookScreen(_props: PageProps) {
         ]}
       />
       {/* row 0 is the way to the groups; the people follow */}
-      <WindowedList
-        count={rows.length + 1}
+      <FilteredListView
+        shown={everyRow(rows.length + 1)}
         estimatedExtent={ROW_EXTENT}
         row={(i) => {
           if (i === 0) return groups;
@@ -168,12 +168,9 @@ export function ContactsSearchScreen({ arguments: args }: PageProps) {
           {t('cancel', '取消')}
         </button>
       </div>
-      {/* no text, or nothing found: no rows and no empty view; the list stays, so that a
-          keystroke only redraws its rows */}
-      {found.length === 0 && <div className={styles.list} />}
-      <WindowedList
-        hidden={found.length === 0}
-        count={found.length}
+      {/* no text, or nothing found: no rows and no empty view */}
+      <FilteredListView
+        shown={everyRow(found.length)}
         estimatedExtent={ROW_EXTENT}
         row={(i) => {
           const { entry, session } = found[i]!;

@@ -5,7 +5,7 @@ import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { Appbar } from '#/widgets/appbar';
 import { SessionAvatar } from '#/widgets/avatars';
-import { WindowedList } from '#/widgets/windowed_list';
+import { everyRow, FilteredListView } from '#/widgets/filtered_list_view';
 
 import { AppbarTextAction } from './components/appbar_text_action';
 import { blurOnBackground, useGroupPageContext } from './components/group_page_hooks';
@@ -13,6 +13,7 @@ import {
   MemberPicture,
   MemberRecordList,
   MemberSearch,
+  NoRows,
   PersonRow,
   TickMark,
 } from './components/member_rows';
@@ -61,10 +62,9 @@ export function SessionGroupInviteScreen({ arguments: args }: PageProps) {
   const rows = state.rows();
   return (
     <Frame state={state} testId="group-invite-page">
-      <WindowedList
+      <FilteredListView
+        shown={everyRow(rows.length)}
         estimatedExtent={70}
-        count={rows.length}
-        rowKey={(i) => rows[i]!.key}
         row={(i) => {
           const s = rows[i]!;
           return (
@@ -78,6 +78,7 @@ export function SessionGroupInviteScreen({ arguments: args }: PageProps) {
             />
           );
         }}
+        empty={<NoRows />}
       />
     </Frame>
   );

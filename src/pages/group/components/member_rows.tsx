@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { MemberAvatar } from '#/widgets/avatars';
-import { WindowedList } from '#/widgets/windowed_list';
+import { everyRow, FilteredListView } from '#/widgets/filtered_list_view';
+import { RefreshListView } from '#/widgets/refresh_list_view';
 
 import { type MemberRecord, textOf } from '../group_page_utils';
 
@@ -83,11 +84,16 @@ export function MemberRecordList(props: {
 }) {
   const { rows } = props;
   return (
-    <WindowedList
+    <FilteredListView
+      shown={everyRow(rows.length)}
       estimatedExtent={70}
-      count={rows.length}
-      rowKey={(i) => `${textOf(rows[i]!, 'address') ?? ''}-${i}`}
       row={(i) => props.row(rows[i]!, textOf(rows[i]!, 'address'))}
+      empty={<NoRows />}
     />
   );
+}
+
+/** A list of people with no row shows the lists' own empty view ("no data"). */
+export function NoRows() {
+  return <RefreshListView itemCount={0} itemBuilder={() => null} onInit={(l) => l.setItemData()} />;
 }
