@@ -14,7 +14,7 @@ import { useScreenUtil } from '#/common/style/use_screen_util';
 import { platform } from '#/platform/platform';
 
 import { AssetImage } from './assets';
-import { listWindow } from './list_window';
+import { type ListWindow, listWindow } from './list_window';
 import { CircularProgressIndicator } from './loading';
 import { tr } from './texts';
 
@@ -119,6 +119,17 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const reversed = !!props.reversed;
   const view = useWindowView(scroller, !!props.windowed, reversed);
+  const windowOf = (p: RefreshListViewProps, scrollTop: number): ListWindow =>
+    p.windowed
+      ? listWindow({
+          itemCount: p.itemCount,
+          heights: { get: (i: number) => view.heights.get(p.itemKey ? p.itemKey(i) : i) },
+          estimated: p.windowed.estimatedExtent,
+          scrollTop,
+          viewport: view.viewport,
+          overscan: p.windowed.overscan ?? 400,
+        })
+      : { first: 0, end: p.itemCount, before: 0, after: 0 };
   const touchStart = useRef<number | null>(null);
   const latest = useRef(props);
   useEffect(() => {
@@ -222,8 +233,8 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    view.onScroll(el);
     const p = latest.current;
+    view.onScroll(el, (scrollTop) => windowOf(p, scrollTop));
     p.onScrollMetrics?.({
       offset: list.offset(),
       maxExtent: list.maxExtent(),
@@ -262,29 +273,17 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
 
   const { itemCount, itemBuilder, windowed, itemKey } = props;
   const keyOf = (i: number): string | number => (itemKey ? itemKey(i) : i);
+  const win = windowOf(props, view.scrollTop);
+  useLayoutEffect(() => view.drew(win));
   let body: ReactNode;
   if (itemCount >= 1) {
-    const win = windowed
-      ? listWindow({
-          itemCount,
-          heights: { get: (i: number) => view.heights.get(keyOf(i)) },
-          estimated: windowed.estimatedExtent,
-          scrollTop: view.scrollTop,
-          viewport: view.viewport,
-          overscan: windowed.overscan ?? 400,
-        })
-      : { first: 0, end: itemCount, before: 0, after: 0 };
     body = (
       <>
         {win.before > 0 && <div style={{ height: win.before }} data-testid="list-space-before" />}
         {Array.from({ length: win.end - win.first }, (_, k) => {
           const i = win.first + k;
           return (
-            <div
-              key={keyOf(i)}
-              data-row={i}
-              ref={windowed ? (el) => view.measure(keyOf(i), el) : undefined}
-            >
+            <div key={keyOf(i)} data-row={i} ref={windowed ? view.measure(keyOf(i)) : undefined}>
               {itemBuilder(i)}
             </div>
           );
@@ -342,40 +341,123 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
   );
 }
 
-/** What a windowed list knows of its view: where it is scrolled, how high it is, row heights. */
+/**
+ * What a windowed list knows of its view: where it is scrolled, how high it is, row heights.
+ * A scroll draws again only when it brings other rows into the window; rows are measured by a
+ * resize observer after layout, so drawing a row never forces a layout of its own.
+ */
 function useWindowView(
   scroller: RefObject<HTMLDivElement | null>,
   enabled: boolean,
   reversed: boolean,
 ) {
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewport, setViewport] = useState(0);
-  const [, setMeasured] = useState(0);
+  // `scrollTop` is where the list was when its window last changed, not at every scroll
+  const [view, setView] = useState({ scrollTop: 0, viewport: 0, measured: 0 });
   const [heights] = useState(() => new Map<string | number, number>());
+  const drawn = useRef<{ first: number; end: number } | null>(null);
+  const topOf = (el: HTMLElement) => (reversed ? -el.scrollTop : el.scrollTop);
+  const [rows] = useState(() => rowMeasurer(heights));
 
   useLayoutEffect(() => {
     const el = scroller.current;
     // the first report comes at once; later ones when a sheet is dragged taller
     if (!enabled || !el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setViewport(el.clientHeight));
+    const observer = new ResizeObserver(() =>
+      setView((v) => (v.viewport === el.clientHeight ? v : { ...v, viewport: el.clientHeight })),
+    );
     observer.observe(el);
     return () => observer.disconnect();
   }, [scroller, enabled]);
 
+  useLayoutEffect(() => {
+    if (!enabled) return;
+    // a row whose height changed puts the window where the list is now
+    rows.start(() => {
+      const el = scroller.current;
+      setView((v) => ({ ...v, measured: v.measured + 1, scrollTop: el ? topOf(el) : v.scrollTop }));
+    });
+    return () => rows.stop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rows, enabled]);
+
   return {
-    scrollTop,
-    viewport,
+    scrollTop: view.scrollTop,
+    viewport: view.viewport,
     heights,
-    onScroll(el: HTMLElement) {
-      if (enabled) setScrollTop(reversed ? -el.scrollTop : el.scrollTop);
+    /** the window the list has just drawn */
+    drew(win: ListWindow) {
+      drawn.current = { first: win.first, end: win.end };
     },
-    measure(i: string | number, el: HTMLElement | null) {
-      const h = el?.offsetHeight ?? 0;
-      // a row that is not laid out (no layout engine) keeps its estimate
-      if (h > 0 && heights.get(i) !== h) {
-        heights.set(i, h);
-        setMeasured((n) => n + 1);
+    onScroll(el: HTMLElement, windowAt: (scrollTop: number) => ListWindow) {
+      if (!enabled) return;
+      const top = topOf(el);
+      const win = windowAt(top);
+      const last = drawn.current;
+      if (!last || last.first !== win.first || last.end !== win.end) {
+        setView((v) => ({ ...v, scrollTop: top }));
       }
+    },
+    /** the ref of row `key`: the same function for as long as the row is drawn */
+    measure: rows.refFor,
+  };
+}
+
+/** Keeps the heights of the rows drawn, by row key, as they are laid out. */
+function rowMeasurer(heights: Map<string | number, number>) {
+  const observing = typeof ResizeObserver !== 'undefined';
+  const keys = new Map<Element, string | number>();
+  const refs = new Map<string | number, (el: HTMLElement | null) => void>();
+  let observer: ResizeObserver | null = null;
+  let changed: (() => void) | null = null;
+  const record = (key: string | number, h: number) => {
+    // a row that is not laid out (no layout engine) keeps its estimate
+    if (h <= 0 || heights.get(key) === h) return false;
+    heights.set(key, h);
+    return true;
+  };
+  return {
+    /** from the list's first layout on, until `stop` */
+    start(onChange: () => void) {
+      changed = onChange;
+      if (!observing) return;
+      observer = new ResizeObserver((entries) => {
+        let any = false;
+        for (const e of entries) {
+          const key = keys.get(e.target);
+          const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
+          if (key !== undefined && record(key, h)) any = true;
+        }
+        if (any) changed?.();
+      });
+      for (const el of keys.keys()) observer.observe(el);
+    },
+    stop() {
+      observer?.disconnect();
+      observer = null;
+      changed = null;
+    },
+    refFor(key: string | number) {
+      let ref = refs.get(key);
+      if (!ref) {
+        let shown: HTMLElement | null = null;
+        ref = (el: HTMLElement | null) => {
+          if (shown) {
+            keys.delete(shown);
+            observer?.unobserve(shown);
+          }
+          shown = el;
+          if (!el) {
+            refs.delete(key);
+          } else if (observing) {
+            keys.set(el, key);
+            observer?.observe(el);
+          } else if (record(key, el.offsetHeight)) {
+            changed?.();
+          }
+        };
+        refs.set(key, ref);
+      }
+      return ref;
     },
   };
 }
