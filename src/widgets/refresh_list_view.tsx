@@ -1,7 +1,6 @@
 import {
   type ReactNode,
   type Ref,
-  type RefObject,
   type TouchEvent,
   useEffect,
   useImperativeHandle,
@@ -14,9 +13,9 @@ import { useScreenUtil } from '#/common/style/use_screen_util';
 import { platform } from '#/platform/platform';
 
 import { AssetImage } from './assets';
-import { type ListWindow, listWindow } from './list_window';
 import { CircularProgressIndicator } from './loading';
 import { tr } from './texts';
+import { useListWindow } from './use_list_window';
 
 import styles from './refresh_list_view.module.css';
 
@@ -118,18 +117,13 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
   });
   const scroller = useRef<HTMLDivElement>(null);
   const reversed = !!props.reversed;
-  const view = useWindowView(scroller, !!props.windowed, reversed);
-  const windowOf = (p: RefreshListViewProps, scrollTop: number): ListWindow =>
-    p.windowed
-      ? listWindow({
-          itemCount: p.itemCount,
-          heights: { get: (i: number) => view.heights.get(p.itemKey ? p.itemKey(i) : i) },
-          estimated: p.windowed.estimatedExtent,
-          scrollTop,
-          viewport: view.viewport,
-          overscan: p.windowed.overscan ?? 400,
-        })
-      : { first: 0, end: p.itemCount, before: 0, after: 0 };
+  const view = useListWindow(
+    scroller,
+    props.windowed
+      ? { ...props.windowed, itemCount: props.itemCount, itemKey: props.itemKey }
+      : null,
+    reversed,
+  );
   const touchStart = useRef<number | null>(null);
   const latest = useRef(props);
   useEffect(() => {
@@ -163,10 +157,7 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
       const p = latest.current;
       if (p.windowed) {
         // a row out of the window is not drawn: go to its place by the heights known so far
-        let offset = 0;
-        for (let i = 0; i < index; i++) {
-          offset += view.heights.get(p.itemKey ? p.itemKey(i) : i) ?? p.windowed.estimatedExtent;
-        }
+        const offset = view.offsetOf(index);
         if (!shown()) el.scrollTop = p.reversed ? -offset : offset;
       }
       requestAnimationFrame(() => shown()?.scrollIntoView({ block: 'nearest' }));
@@ -233,8 +224,8 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
+    view.onScroll(el);
     const p = latest.current;
-    view.onScroll(el, (scrollTop) => windowOf(p, scrollTop));
     p.onScrollMetrics?.({
       offset: list.offset(),
       maxExtent: list.maxExtent(),
@@ -273,8 +264,7 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
 
   const { itemCount, itemBuilder, windowed, itemKey } = props;
   const keyOf = (i: number): string | number => (itemKey ? itemKey(i) : i);
-  const win = windowOf(props, view.scrollTop);
-  useLayoutEffect(() => view.drew(win));
+  const win = windowed ? view.window : { first: 0, end: itemCount, before: 0, after: 0 };
   let body: ReactNode;
   if (itemCount >= 1) {
     body = (
@@ -283,7 +273,7 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
         {Array.from({ length: win.end - win.first }, (_, k) => {
           const i = win.first + k;
           return (
-            <div key={keyOf(i)} data-row={i} ref={windowed ? view.measure(keyOf(i)) : undefined}>
+            <div key={keyOf(i)} data-row={i} ref={windowed ? view.rowRef(i) : undefined}>
               {itemBuilder(i)}
             </div>
           );
@@ -339,125 +329,4 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
       </div>
     </div>
   );
-}
-
-/**
- * What a windowed list knows of its view: where it is scrolled, how high it is, row heights.
- * A scroll draws again only when it brings other rows into the window; rows are measured by a
- * resize observer after layout, so drawing a row never forces a layout of its own.
- */
-function useWindowView(
-  scroller: RefObject<HTMLDivElement | null>,
-  enabled: boolean,
-  reversed: boolean,
-) {
-  // `scrollTop` is where the list was when its window last changed, not at every scroll
-  const [view, setView] = useState({ scrollTop: 0, viewport: 0, measured: 0 });
-  const [heights] = useState(() => new Map<string | number, number>());
-  const drawn = useRef<{ first: number; end: number } | null>(null);
-  const topOf = (el: HTMLElement) => (reversed ? -el.scrollTop : el.scrollTop);
-  const [rows] = useState(() => rowMeasurer(heights));
-
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    // the first report comes at once; later ones when a sheet is dragged taller
-    if (!enabled || !el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() =>
-      setView((v) => (v.viewport === el.clientHeight ? v : { ...v, viewport: el.clientHeight })),
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [scroller, enabled]);
-
-  useLayoutEffect(() => {
-    if (!enabled) return;
-    // a row whose height changed puts the window where the list is now
-    rows.start(() => {
-      const el = scroller.current;
-      setView((v) => ({ ...v, measured: v.measured + 1, scrollTop: el ? topOf(el) : v.scrollTop }));
-    });
-    return () => rows.stop();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [rows, enabled]);
-
-  return {
-    scrollTop: view.scrollTop,
-    viewport: view.viewport,
-    heights,
-    /** the window the list has just drawn */
-    drew(win: ListWindow) {
-      drawn.current = { first: win.first, end: win.end };
-    },
-    onScroll(el: HTMLElement, windowAt: (scrollTop: number) => ListWindow) {
-      if (!enabled) return;
-      const top = topOf(el);
-      const win = windowAt(top);
-      const last = drawn.current;
-      if (!last || last.first !== win.first || last.end !== win.end) {
-        setView((v) => ({ ...v, scrollTop: top }));
-      }
-    },
-    /** the ref of row `key`: the same function for as long as the row is drawn */
-    measure: rows.refFor,
-  };
-}
-
-/** Keeps the heights of the rows drawn, by row key, as they are laid out. */
-function rowMeasurer(heights: Map<string | number, number>) {
-  const observing = typeof ResizeObserver !== 'undefined';
-  const keys = new Map<Element, string | number>();
-  const refs = new Map<string | number, (el: HTMLElement | null) => void>();
-  let observer: ResizeObserver | null = null;
-  let changed: (() => void) | null = null;
-  const record = (key: string | number, h: number) => {
-    // a row that is not laid out (no layout engine) keeps its estimate
-    if (h <= 0 || heights.get(key) === h) return false;
-    heights.set(key, h);
-    return true;
-  };
-  return {
-    /** from the list's first layout on, until `stop` */
-    start(onChange: () => void) {
-      changed = onChange;
-      if (!observing) return;
-      observer = new ResizeObserver((entries) => {
-        let any = false;
-        for (const e of entries) {
-          const key = keys.get(e.target);
-          const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
-          if (key !== undefined && record(key, h)) any = true;
-        }
-        if (any) changed?.();
-      });
-      for (const el of keys.keys()) observer.observe(el);
-    },
-    stop() {
-      observer?.disconnect();
-      observer = null;
-      changed = null;
-    },
-    refFor(key: string | number) {
-      let ref = refs.get(key);
-      if (!ref) {
-        let shown: HTMLElement | null = null;
-        ref = (el: HTMLElement | null) => {
-          if (shown) {
-            keys.delete(shown);
-            observer?.unobserve(shown);
-          }
-          shown = el;
-          if (!el) {
-            refs.delete(key);
-          } else if (observing) {
-            keys.set(el, key);
-            observer?.observe(el);
-          } else if (record(key, el.offsetHeight)) {
-            changed?.();
-          }
-        };
-        refs.set(key, ref);
-      }
-      return ref;
-    },
-  };
 }
