@@ -2,23 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Page } from 'playwright-core';
 
-import { encryptText } from '../server/crypto';
-import { keyOf } from '../server/test/request_keys';
-import type { ChatSocket } from '../server/test/chat_client';
-
 import {
-  type ChatHandle,
   type Phone,
   WAIT,
   PHONE_NOTIFICATIONS,
   chatSignedIn,
-  conversation,
   onTop,
-  outsideUser,
+  phoneAtHome,
   phoneWithWallet,
+  sayHelloTo,
   storedMessage,
   tapNotification,
+  typeAndSend,
 } from './support/chat_phone';
+import { bubbleOf, longPress } from './support/message_rows';
 
 interface PhoneNotifications {
   shown: { title: string; body: string }[];
@@ -26,93 +23,64 @@ interface PhoneNotifications {
   tap(tag: string): boolean;
 }
 
-// a third user, whose phone is a plain chat socket of the test
-const CAROL = keyOf('chat receive carol').address.toLowerCase();
-
 const notifications = (page: Page) =>
   page.evaluate(() => {
     const n = (window as unknown as { phoneNotifications: PhoneNotifications }).phoneNotifications;
     return { count: n.shown.length, slot: n.slot('444') };
   });
 
+/** The phone's user finds Alice on the add-friend page, says hello and writes `text` after it. */
+async function writeTo(phone: Phone, alice: Phone, text: string): Promise<string> {
+  await sayHelloTo(phone.page, alice.address);
+  await typeAndSend(phone, text);
+  return (await bubbleOf(phone.page, text).getAttribute('data-msg-id', WAIT))!;
+}
+
 describe('a message arriving while no conversation is open', () => {
   let alice: Phone;
   let bob: Phone;
-  let carol: ChatSocket;
+  let carol: Phone;
 
   beforeAll(async () => {
-    alice = await phoneWithWallet({ initScript: PHONE_NOTIFICATIONS });
-    bob = await phoneWithWallet();
-    carol = await outsideUser(CAROL, 'Carol');
+    [alice, bob, carol] = await Promise.all([
+      phoneWithWallet({ initScript: PHONE_NOTIFICATIONS }),
+      phoneAtHome(),
+      phoneAtHome(),
+    ]);
   });
   afterAll(async () => {
-    carol?.ws.terminate();
-    await alice?.context.close();
-    await bob?.context.close();
+    await Promise.all([alice, bob, carol].map((p) => p?.context.close()));
   });
 
   it('is stored, counted and notified; a later one takes the slot; a tap opens its conversation page; a withdraw marks it', async () => {
-    await Promise.all([chatSignedIn(alice.page), chatSignedIn(bob.page)]);
-    const withBob = await conversation(bob.address, alice.address);
-    const withCarol = await conversation(CAROL, alice.address);
-
-    const sent = await bob.page.evaluate(
-      async ({ to, chatId }) => {
-        const { WebSocketManager } = await (
-          window as unknown as { ombrix: ChatHandle }
-        ).ombrix.chat();
-        return WebSocketManager.sendTextMessage('hello Alice', { chatId, type: 2, contact: to });
-      },
-      { to: alice.address, chatId: withBob },
-    );
+    await chatSignedIn(alice.page);
+    // each greeting comes first: two messages from each writer
+    const fromBob = await writeTo(bob, alice, 'hello Alice');
     await expect
-      .poll(() => storedMessage(alice, sent.msgId), WAIT)
+      .poll(() => storedMessage(alice, fromBob), WAIT)
       .toMatchObject({ content: 'hello Alice' });
-    await expect.poll(() => onTop(alice.page, 'home-unread-badge').textContent(), WAIT).toBe('1');
-    expect(await notifications(alice.page)).toMatchObject({
-      count: 1,
-      slot: { body: 'hello Alice' },
-    });
+    await expect.poll(() => onTop(alice.page, 'home-unread-badge').textContent(), WAIT).toBe('2');
+    const bobs = await notifications(alice.page);
+    expect(bobs).toMatchObject({ count: 2, slot: { body: 'hello Alice' } });
 
-    carol.ws.send(
-      JSON.stringify({
-        from: CAROL,
-        to: alice.address,
-        cmd: 11,
-        createTime: Date.now(),
-        msgType: 1,
-        chatType: 2,
-        groupId: withCarol,
-        content: '',
-        extras: { chatId: withCarol, content: encryptText('hi from Carol') },
-        id: 'carol-1',
-        appType: 'android',
-        appToken: null,
-      }),
-    );
+    await writeTo(carol, alice, 'hi from Carol');
     await expect
       .poll(() => notifications(alice.page), WAIT)
-      .toEqual({ count: 2, slot: { title: 'Carol', body: 'hi from Carol' } });
-    await expect.poll(() => onTop(alice.page, 'home-unread-badge').textContent(), WAIT).toBe('2');
+      .toMatchObject({ count: 4, slot: { body: 'hi from Carol' } });
+    await expect.poll(() => onTop(alice.page, 'home-unread-badge').textContent(), WAIT).toBe('4');
+    const { slot } = await notifications(alice.page);
+    expect(slot!.title).toMatch(/\S/);
+    expect(slot!.title).not.toBe(bobs.slot!.title);
 
     expect(await tapNotification(alice.page)).toBe(true);
-    // the slot held Carol's message: her conversation opens, showing it
+    // the slot held Carol's message: her conversation opens under the slot's title, showing it
     await onTop(alice.page, 'session-screen').waitFor(WAIT);
     await onTop(alice.page, 'message-row').filter({ hasText: 'hi from Carol' }).waitFor(WAIT);
+    expect(await onTop(alice.page, 'session-title').textContent()).toContain(slot!.title);
 
-    await bob.page.evaluate(
-      async ({ to, chatId, id, msgId }) => {
-        const { ombrix } = window as unknown as { ombrix: ChatHandle };
-        const { MessageManager } = await ombrix.chatMessages();
-        const { Session } = await ombrix.session();
-        const session = Object.assign(new Session(), { chatId, type: 2, contact: to });
-        await MessageManager.sendMessage(null, '', session, 11, {
-          id,
-          msgId,
-        });
-      },
-      { to: alice.address, chatId: withBob, id: sent.id, msgId: sent.msgId },
-    );
-    await expect.poll(() => storedMessage(alice, sent.msgId), WAIT).toMatchObject({ revoke: true });
+    // Bob withdraws his text from its bubble's menu
+    await longPress(bob.page, bubbleOf(bob.page, 'hello Alice'));
+    await bob.page.getByTestId('menu-withdraw').click();
+    await expect.poll(() => storedMessage(alice, fromBob), WAIT).toMatchObject({ revoke: true });
   });
 });

@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { makeQrY4m } from '../scripts/make_qr_video';
 
-import { type Phone, WAIT, api, chatSignedIn, onTop, phoneWithWallet } from './support/chat_phone';
-import { chatRow, freshAddress, openChats, openSettings } from './support/group_phone';
+import { type Phone, WAIT, chatSignedIn, onTop, phoneWithWallet } from './support/chat_phone';
+import { createGroup, openChats, openSettings, outsideMember } from './support/group_phone';
 
 describe('codes of people and groups', () => {
   let a: Phone;
@@ -49,14 +49,8 @@ describe('codes of people and groups', () => {
     await onTop(b.page, 'session-screen').waitFor(WAIT);
     await onTop(a.page, 'chat-row').filter({ hasText: 'Hello' }).first().waitFor(WAIT);
 
-    const guest = freshAddress('c0de');
-    await api('/user/add/address', { userAddress: guest, nickName: 'Guest' }, guest);
-    const { chatId } = (await api(
-      '/chat/group/create',
-      { addressList: JSON.stringify([b.address, guest]), name: 'Coded' },
-      a.address,
-    )) as { chatId: number };
-    await chatRow(a.page, chatId).waitFor(WAIT);
+    const guest = await outsideMember('c0de', 'Guest');
+    const chatId = await createGroup(a, [b.address, guest]);
     await openSettings(a.page, chatId);
     await onTop(a.page, 'setup-group_qr_code').click();
     await onTop(a.page, 'group-qrcode-page').waitFor(WAIT);

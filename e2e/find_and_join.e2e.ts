@@ -4,7 +4,14 @@ import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { type Phone, WAIT, api, chatSignedIn, onTop, phoneWithWallet } from './support/chat_phone';
-import { chatRow, freshAddress, openChats } from './support/group_phone';
+import {
+  back,
+  chatRow,
+  createGroup,
+  openChats,
+  openSettings,
+  outsideMember,
+} from './support/group_phone';
 
 /** The wallet tab's scanner, fed a picture of the code from the gallery (no camera here). */
 async function scan(page: Page, text: string): Promise<void> {
@@ -16,16 +23,6 @@ async function scan(page: Page, text: string): Promise<void> {
   await page.getByTestId('scan-gallery').click();
   const picture = await QRCode.toBuffer(text, { margin: 4, scale: 8 });
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
-}
-
-async function outsideUsers(count: number): Promise<string[]> {
-  const out: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const a = freshAddress(`f${i}`);
-    await api('/user/add/address', { userAddress: a, nickName: `Guest ${i}` }, a);
-    out.push(a);
-  }
-  return out;
 }
 
 describe('finding and joining', () => {
@@ -53,12 +50,8 @@ describe('finding and joining', () => {
     await onTop(a.page, 'chat-row').filter({ hasText: 'Hello' }).first().waitFor(WAIT);
 
     // a free group's code: B joins from the join page into the conversation
-    const guests = await outsideUsers(2);
-    const { chatId: free } = (await api(
-      '/chat/group/create',
-      { addressList: JSON.stringify(guests), name: 'Open door' },
-      a.address,
-    )) as { chatId: number };
+    const guests = await Promise.all([0, 1].map((i) => outsideMember(`f${i}`, `Guest ${i}`)));
+    const free = await createGroup(a, guests);
     await onTop(b.page, 'appbar-back').click();
     await scan(b.page, `group=true&chatId=${free}`);
     await onTop(b.page, 'join-page').waitFor(WAIT);
@@ -67,13 +60,22 @@ describe('finding and joining', () => {
     await onTop(b.page, 'session-screen').waitFor(WAIT);
     await onTop(b.page, 'appbar-back').click();
 
-    // an approval group: B applies; A agrees from the join-request entry; B gets the group
-    const { chatId: closed } = (await api(
-      '/chat/group/create',
-      { addressList: JSON.stringify(guests), name: 'Knock first' },
-      a.address,
-    )) as { chatId: number };
-    await api('/group/verify/open', { chatId: closed, verify: 1 }, a.address);
+    // an approval group, named and closed in its settings: B applies; A agrees from the
+    // join-request entry; B gets the group
+    const closed = await createGroup(a, guests);
+    await openSettings(a.page, closed);
+    await onTop(a.page, 'setup-name').click();
+    await onTop(a.page, 'group-name-field').locator('input').fill('Knock first');
+    await onTop(a.page, 'group-name-save').click();
+    await expect
+      .poll(() => onTop(a.page, 'setup-name').textContent(), WAIT)
+      .toContain('Knock first');
+    const verify = onTop(a.page, 'setup-open_group_verify').getByRole('switch');
+    await verify.click();
+    await expect.poll(() => verify.getAttribute('aria-checked'), WAIT).toBe('true');
+    await back(a.page);
+    await back(a.page);
+    await onTop(a.page, 'chats-page').waitFor(WAIT);
     await scan(b.page, `group=true&chatId=${closed}`);
     await onTop(b.page, 'join-page').waitFor(WAIT);
     await expect

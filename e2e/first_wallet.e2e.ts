@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { seedUsers } from '../server/seed/user_seed';
 
 import { launchPhone } from './support/browser';
+import { shownAddress } from './support/wallets';
 
 const PASSWORD = 'Journey-pass12';
 const INVITER = seedUsers[0]!;
@@ -70,14 +71,7 @@ describe('a first wallet, made as a new user would', () => {
     await expect.poll(() => page.getByTestId('create-wallet-screen').count()).toBe(0);
 
     // the server holds the new address, bound to the inviter, and the phone's e-mail
-    const address = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            ombrix: { Global: { profile: { currentAccount: { address: string } } } };
-          }
-        ).ombrix.Global.profile.currentAccount.address,
-    );
+    const address = await shownAddress(page);
     const info = (await api('/user/getUserInfoByAddress', {
       address,
       targetAddress: address,

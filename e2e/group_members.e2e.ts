@@ -3,14 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
 import { type Phone, WAIT, api, greet, onTop } from './support/chat_phone';
-import {
-  back,
-  chatRow,
-  createGroup,
-  groupCast,
-  openSettings,
-  sendGroupText,
-} from './support/group_phone';
+import { back, chatRow, createGroup, groupCast, openSettings } from './support/group_phone';
 
 const memberCount = async (page: Page) =>
   /\((\d+)\)/.exec((await onTop(page, 'setup-see_more').textContent()) ?? '')?.[1];
@@ -20,13 +13,10 @@ describe('the group members', () => {
 
   it('invites a contact, makes it an administrator, mutes and removes a member', async () => {
     const [owner, contact, member] = cast.phones as [Phone, Phone, Phone];
-    const { outsideAddress, outside } = cast;
     // the contact writes to the owner first, so the owner's phone holds their conversation
     const single = await greet(contact, owner, 'hi owner');
     await chatRow(owner.page, single).waitFor(WAIT);
-    const chatId = await createGroup(owner, [member.address, outsideAddress], 'Crew');
-    sendGroupText(outside, outsideAddress, chatId, 'hi crew');
-    await chatRow(owner.page, chatId).waitFor(WAIT);
+    const chatId = await createGroup(owner, [member.address, cast.outsideAddress]);
 
     // the owner invites the contact from the invite page: the group shows on its phone
     await openSettings(owner.page, chatId);
@@ -38,7 +28,6 @@ describe('the group members', () => {
     await onTop(owner.page, 'members-finish').click();
     await onTop(owner.page, 'group-setup-page').waitFor(WAIT);
     await expect.poll(() => memberCount(owner.page), WAIT).toBe('4');
-    sendGroupText(outside, outsideAddress, chatId, 'welcome');
     await chatRow(contact.page, chatId).waitFor(WAIT);
 
     // the owner appoints it administrator: it now sees the manager rows

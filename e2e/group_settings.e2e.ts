@@ -1,25 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
-import { type Phone, WAIT, onTop } from './support/chat_phone';
-import {
-  back,
-  chatRow,
-  createGroup,
-  groupCast,
-  openSettings,
-  sendGroupText,
-} from './support/group_phone';
+import { type Phone, WAIT, onTop, openChat, typeAndSend } from './support/chat_phone';
+import { back, chatRow, createGroup, groupCast, openSettings } from './support/group_phone';
 
 describe('the group settings', () => {
-  // the third member writes from outside the phones, as another app would
+  // the third member is on another device, outside the phones
   const cast = groupCast(2, { tail: '0000', nickName: 'Third' });
 
   it('renames, publishes a notice, refuses a member’s rename, clears for all and lets a member leave', async () => {
     const [owner, member] = cast.phones as [Phone, Phone];
-    const { outsideAddress: thirdAddress, outside: third } = cast;
-    const chatId = await createGroup(owner, [member.address, thirdAddress], 'Trip');
-    sendGroupText(third, thirdAddress, chatId, 'hello group');
-    await chatRow(owner.page, chatId).waitFor(WAIT);
+    const chatId = await createGroup(owner, [member.address, cast.outsideAddress]);
+    await openChat(owner, chatId);
+    await typeAndSend(owner, 'hello group');
     await chatRow(member.page, chatId).waitFor(WAIT);
 
     // the owner renames the group and publishes a notice

@@ -4,15 +4,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { openApp } from './support/browser';
 
-interface NavigatorHandle {
-  navigator: { pushNamed(name: string): Promise<unknown> };
-}
-
-/** Opens a page by its route name: these two are reached by no button of the app. */
+/**
+ * Opens a page by its address, as a link would: these two are reached by no button of the app.
+ * The page opens once the profile has loaded beneath the welcome page.
+ */
 async function openByName(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    void (window as unknown as { ombrix: NavigatorHandle }).ombrix.navigator.pushNamed(route);
-  }, name);
+  await page.goto(`${new URL(page.url()).origin}/?page=${name}`);
 }
 
 const topPage = (page: Page, testId: string) =>

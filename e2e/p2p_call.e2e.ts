@@ -46,16 +46,21 @@ function openCallPage(
 const lastRecord = async (phone: Phone, chatId: number) =>
   (await callRecords(phone, chatId)).at(-1);
 
+/** B's call page is open first; A calls and B's page rings. */
+async function ring(a: Phone, b: Phone, chatId: number, kind: 'video' | 'voice') {
+  await openCallPage(b, `${kind}_call`, chatId, a.address, false);
+  const bCall = b.page.getByTestId(`peer-${kind}-call`);
+  await bCall.waitFor(WAIT);
+  await openCallPage(a, `${kind}_call`, chatId, b.address, true);
+  await expect.poll(() => bCall.getAttribute('data-ringing'), WAIT).toBe('true');
+}
+
 describe('peer-to-peer calls', () => {
   const phones = callPhones(CAMERA, 'p2p');
 
   it('connects a video call that B answers, with the peer video and the duration, and ends on both', async () => {
     const { a, b, chatId } = phones;
-    await openCallPage(b, 'video_call', chatId, a.address, false);
-    await b.page.getByTestId('peer-video-call').waitFor(WAIT);
-    await openCallPage(a, 'video_call', chatId, b.address, true);
-    const bCall = b.page.getByTestId('peer-video-call');
-    await expect.poll(() => bCall.getAttribute('data-ringing'), WAIT).toBe('true');
+    await ring(a, b, chatId, 'video');
     await b.page.getByTestId('peer-call-answer').click();
     for (const page of [a.page, b.page]) {
       await expect
@@ -83,11 +88,7 @@ describe('peer-to-peer calls', () => {
 
   it('plays each phone the other’s voice on a voice call', async () => {
     const { a, b, chatId } = phones;
-    await openCallPage(b, 'voice_call', chatId, a.address, false);
-    await b.page.getByTestId('peer-voice-call').waitFor(WAIT);
-    await openCallPage(a, 'voice_call', chatId, b.address, true);
-    const bCall = b.page.getByTestId('peer-voice-call');
-    await expect.poll(() => bCall.getAttribute('data-ringing'), WAIT).toBe('true');
+    await ring(a, b, chatId, 'voice');
     await b.page.getByTestId('peer-call-answer').click();
     for (const page of [a.page, b.page]) {
       const playing = () =>
@@ -109,11 +110,7 @@ describe('peer-to-peer calls', () => {
 
   it('leaves "Canceled" on both when B declines a voice call', async () => {
     const { a, b, chatId } = phones;
-    await openCallPage(b, 'voice_call', chatId, a.address, false);
-    await b.page.getByTestId('peer-voice-call').waitFor(WAIT);
-    await openCallPage(a, 'voice_call', chatId, b.address, true);
-    const bCall = b.page.getByTestId('peer-voice-call');
-    await expect.poll(() => bCall.getAttribute('data-ringing'), WAIT).toBe('true');
+    await ring(a, b, chatId, 'voice');
     await b.page.getByTestId('peer-call-hang-up').click();
     for (const phone of [a, b]) {
       await expect.poll(() => phone.page.getByTestId('peer-voice-call').count(), WAIT).toBe(0);

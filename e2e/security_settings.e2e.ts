@@ -14,13 +14,7 @@ import {
 } from './support/chat_phone';
 import { enterPassword, openSecuritySettings } from './support/mine_tab';
 import { typeOnSecureKeyboard } from './support/secure_keyboard';
-
-/** the phone's EVM address, which names it in the chat */
-const ownAddress = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { ombrix: ChatHandle }).ombrix.Global.profile.currentAccount!.address,
-  );
+import { shownAddress } from './support/wallets';
 
 // the secure keyboard types every printable ASCII character: symbols, capitals and spaces too
 const FIRST = 'Security#1 pass';
@@ -47,6 +41,8 @@ describe('the security settings, tried as a new user would', () => {
 
   // the friend this phone writes to
   let friend: Phone;
+  // the phone's EVM address, which names it in the chat
+  let address = '';
 
   beforeAll(async () => {
     // WebAuthn takes a domain, not an address
@@ -74,6 +70,7 @@ describe('the security settings, tried as a new user would', () => {
     await page.getByTestId('create-submit').click();
     await topPage(page, 'home-screen').waitFor({ timeout: 20_000 });
     await page.getByTestId('wallet-first-run-start').click();
+    address = await shownAddress(page);
     await openSecuritySettings(page, { firstVisit: true });
     expect(await settings().getByText('是否开始生物识别登录', { exact: true }).count()).toBe(1);
     expect(await biometricSwitch().getAttribute('aria-checked')).toBe('false');
@@ -110,7 +107,7 @@ describe('the security settings, tried as a new user would', () => {
 
   it('clears the account’s chats after a check that refuses the old password', async () => {
     // a conversation with a friend: the greeting and two texts typed in the composer
-    const me: Phone = { context, page, address: await ownAddress(page) };
+    const me: Phone = { context, page, address };
     await chatSignedIn(page);
     await topPage(page, 'appbar-back').click();
     const chatId = await sayHello(me, friend);

@@ -3,13 +3,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchPhone } from './support/browser';
+import { lang } from './support/languages';
 
 interface ShellHandle {
   navigator: {
     pushNamed(name: string, options?: { arguments?: Record<string, unknown> }): Promise<unknown>;
-    stack: readonly unknown[];
   };
-  Global: { profile: { locale: string | null } };
 }
 
 const backup = (page: Page) =>
@@ -27,17 +26,11 @@ describe('the application shell', () => {
   });
   afterAll(async () => context?.close());
 
-  it('opens the welcome page on a fresh install and stores the device language', async () => {
+  it('opens the welcome page on a fresh install in the device language', async () => {
     await welcome(page).waitFor();
     expect(await page.title()).toBe('Ombrix Wallet');
-    // the page is drawn before the profile has loaded; the language is stored once it has
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as { ombrix: ShellHandle }).ombrix.Global.profile.locale,
-        ),
-      )
-      .toBe('zh-CN');
+    // the page is drawn before the profile has loaded; it is tagged with the language once it has
+    await expect.poll(() => lang(page)).toBe('zh-CN');
   });
 
   it('shows a page pushed by name and pops it on the browser back button', async () => {
@@ -59,11 +52,9 @@ describe('the application shell', () => {
     await page.goBack();
     await backup(page).waitFor();
     await page.goBack();
-    await welcome(page).waitFor();
-    const depth = await page.evaluate(
-      () => (window as unknown as { ombrix: ShellHandle }).ombrix.navigator.stack.length,
-    );
-    expect(depth).toBe(1);
+    // the pages popped may still be sliding out; the welcome page stays alone
+    await expect.poll(() => page.locator('[data-testid="route-page"]').count()).toBe(1);
+    expect(await welcome(page).count()).toBe(1);
   });
 
   it('reports an unknown route to the navigating code and opens nothing', async () => {

@@ -162,8 +162,8 @@ describe('wallet management, as a user with two wallets would use it', () => {
     await page.getByTestId('enter-text-confirm').click();
     await enterPassword(page);
     await onTop(page, 'login-screen').waitFor({ timeout: 15_000 });
-    // nothing beneath it, and nothing left after a restart
-    expect(await page.locator('[data-route-id]').count()).toBe(1);
+    // nothing beneath it once it has slid in, and nothing left after a restart
+    await expect.poll(() => page.locator('[data-route-id]').count()).toBe(1);
     await page.reload();
     await onTop(page, 'login-screen').waitFor();
   });

@@ -1,11 +1,8 @@
 // In Chromium on OPFS: the contacts book with 2,000 entries (from the reply to its first 30
 // rows drawn), one keystroke of the contact search over 2,000 entries (to the next frame), and
 // the group list making 500 missing conversations in one transaction. Printed, never asserted.
-import { launchPhone } from '../e2e/support/browser';
-import { buildApp } from '../e2e/support/build_app';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
 import { figure } from './bench_pages/aims';
+import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 import { keyOf } from '../server/test/request_keys';
 
 const OWNER = keyOf('bench contacts owner').address.toLowerCase();
@@ -13,63 +10,61 @@ const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 2000);
 const GROUPS = Number(process.env.BENCH_GROUPS ?? 500);
 
 interface Handle {
-  Global: { appInfo: unknown; profile: { currentAccount: unknown } };
-  Account: new () => object;
   DBManager: { transactionCount: number };
   navigator: { pushNamed(name: string, options?: unknown): Promise<unknown>; pop(): boolean };
 }
 
 async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-contacts-');
-  const server = await startServer({ staticDir: outDir });
-  const { context } = await launchPhone();
-  try {
-    const hex = (i: number) => `0x${i.toString(16).padStart(40, '0')}`;
-    const list = Array.from({ length: ENTRIES }, (_, i) => ({
-      chatId: 70_000 + i,
-      name: `friend ${i}`,
-      avatar: '',
-      address: hex(0xa00000 + i),
-      chatType: 2,
-      joinNum: 2,
-    }));
-    const groupList = Array.from({ length: GROUPS }, (_, i) => ({
-      chatId: 80_000 + i,
-      name: `group ${i}`,
-      avatar: '',
-      chatType: 1,
-      joinNum: 5,
-    }));
-    // the book's reply, as a large account would get it
-    server.api.handle('/chat/friend/book', () => ({ list, groupList }), { reads: true });
+  const hex = (i: number) => `0x${i.toString(16).padStart(40, '0')}`;
+  const list = Array.from({ length: ENTRIES }, (_, i) => ({
+    chatId: 70_000 + i,
+    name: `friend ${i}`,
+    avatar: '',
+    address: hex(0xa00000 + i),
+    chatType: 2,
+    joinNum: 2,
+  }));
+  const groupList = Array.from({ length: GROUPS }, (_, i) => ({
+    chatId: 80_000 + i,
+    name: `group ${i}`,
+    avatar: '',
+    chatType: 1,
+    joinNum: 5,
+  }));
 
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(
-      () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
-    );
+  const { page, stop } = await benchPage('contacts', {
+    // the book's reply, as a large account would get it
+    serve: (server) =>
+      server.api.handle('/chat/friend/book', () => ({ list, groupList }), { reads: true }),
+  });
+  try {
+    await appStarted(page);
+    // the book's request is signed: the owner is a keyed address
+    await signInAs(page, OWNER);
     const r = await page.evaluate(
-      async ({ owner, list, groupList }) => {
+      async ({ list, groupList }) => {
         const h = (window as unknown as { ombrix: Handle }).ombrix;
-        console.log = () => {};
-        h.Global.profile.currentAccount = Object.assign(new h.Account(), { address: owner });
         const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)));
         const count = (id: string) =>
           document.querySelectorAll(`[data-top="true"] [data-testid="${id}"]`).length;
-        const until = async (done: () => boolean) => {
-          while (!done()) await frame();
+        // a page that never draws its rows ends the run with what it waited for
+        const until = async (done: () => boolean, what: string) => {
+          const started = performance.now();
+          while (!done()) {
+            if (performance.now() - started > 20_000) throw new Error(`no ${what} within 20 s`);
+            await frame();
+          }
         };
 
         // the book loads 100 ms after its push; the figure counts from that moment
         const pushedBook = performance.now();
         void h.navigator.pushNamed('contacts_book');
-        await until(() => count('contact-entry') >= 30);
+        await until(() => count('contact-entry') >= 30, 'contact rows');
         const book = performance.now() - pushedBook - 100;
         h.navigator.pop();
 
         void h.navigator.pushNamed('contacts_search', { arguments: { contacts: list } });
-        await until(() => count('contacts-search') > 0);
+        await until(() => count('contacts-search') > 0, 'search field');
         await new Promise((done) => setTimeout(done, 500));
         const input = document.querySelector<HTMLInputElement>(
           '[data-top="true"] [data-testid="contacts-search"]',
@@ -85,11 +80,11 @@ async function main() {
         const before = h.DBManager.transactionCount;
         const pushed = performance.now();
         void h.navigator.pushNamed('group_chat_list', { arguments: { groupList } });
-        await until(() => count('group-entry') >= groupList.length);
+        await until(() => count('group-entry') >= groupList.length, 'group rows');
         const groups = performance.now() - pushed;
         return { book, keystroke, groups, transactions: h.DBManager.transactionCount - before };
       },
-      { owner: OWNER, list, groupList },
+      { list, groupList },
     );
     figure(`contacts: first rows of ${ENTRIES}`, r.book, 'ms', { max: 150 });
     figure('contacts: search keystroke', r.keystroke, 'ms', { max: 16 });
@@ -98,8 +93,7 @@ async function main() {
       `Chromium (OPFS worker): the contacts book of ${ENTRIES}, its load to the first 30 rows ${r.book.toFixed(0)} ms (aim under 150 ms); one keystroke of the contact search over ${ENTRIES} ${r.keystroke.toFixed(1)} ms (aim under 16 ms); the group list making ${GROUPS} conversations ${r.groups.toFixed(0)} ms in ${r.transactions} transaction(s) (aim under 1 s)`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

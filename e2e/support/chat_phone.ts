@@ -2,7 +2,7 @@ import { expect, inject, vi } from 'vitest';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type ChatSocket, openChatSocket, signedPost } from '../../server/test/chat_client';
+import { signedPost } from '../../server/test/chat_client';
 import { type KeyedAddress, keyOfPhrase } from '../../server/test/request_keys';
 
 import { launchPhone } from './browser';
@@ -15,8 +15,8 @@ export const onTop = (page: Page, testId: string) =>
   page.locator(`[data-top="true"] [data-testid="${testId}"]`);
 
 /**
- * The chat code of the page. There is no page yet that writes a chat message or shows one, so
- * the journeys send and read through the development handle; wallets are made on the screens.
+ * The chat code of the page, for what no screen shows: whether the socket is open and what the
+ * phone has stored. Messages are written and read on the screens.
  */
 export interface ChatHandle {
   Global: {
@@ -32,21 +32,9 @@ export interface ChatHandle {
     WebSocketManager: {
       isConnected(): boolean;
       addMessageListener(l: (v: unknown) => void): void;
-      sendTextMessage(text: string, session: unknown): Promise<{ id: number; msgId: string }>;
     };
   }>;
   session(): Promise<{ Session: new () => object }>;
-  chatMessages(): Promise<{
-    MessageManager: {
-      sendMessage(
-        context: unknown,
-        content: string,
-        session: unknown,
-        msgType: number,
-        opts: { id?: number; msgId?: string },
-      ): Promise<{ msgId: string; status: number | null }>;
-    };
-  }>;
 }
 
 /**
@@ -137,18 +125,6 @@ export async function api(
   return reply.data;
 }
 
-/**
- * The one-to-one conversation of two addresses through the API, as the add-friend page makes
- * it: for a user outside the phones, who has no page (phones meet through `greet`).
- */
-export async function conversation(a: string, b: string): Promise<number> {
-  return (await api(
-    '/chat/join',
-    { address: a, chatId: null, chatType: 2, toAddress: b },
-    a,
-  )) as number;
-}
-
 /** A message of the phone's database, by its id (null while it is not stored). */
 export function storedMessage(phone: Phone, msgId: string) {
   return phone.page.evaluate(
@@ -165,19 +141,6 @@ export function tapNotification(page: Page): Promise<boolean> {
       window as unknown as { phoneNotifications: { tap(tag: string): boolean } }
     ).phoneNotifications.tap('444'),
   );
-}
-
-/** A user outside the phones, registered and signed in to the chat with a socket of its own. */
-export async function outsideUser(address: string, nickName: string): Promise<ChatSocket> {
-  await api('/user/add/address', { userAddress: address, nickName }, address);
-  const login = (await api(
-    '/chat/login',
-    { address, password: process.env.VITE_CHAT_PASSWORD, nickName },
-    address,
-  )) as { wsUrl: string };
-  const socket = openChatSocket(login.wsUrl);
-  await socket.opened;
-  return socket;
 }
 
 /** The row of a conversation in the phone's chats list. */

@@ -17,9 +17,9 @@ import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 
 import { redPacketArtifact } from '../../server/chain/deploy';
-import { keyOf } from '../../server/test/request_keys';
 
-import { PHONE_PASSWORD, type Phone, WAIT, api, chatSignedIn, onTop } from './chat_phone';
+import { PHONE_PASSWORD, type Phone, WAIT, chatSignedIn, onTop } from './chat_phone';
+import { createGroup, outsideMember } from './group_phone';
 
 export const chain = () => createPublicClient({ transport: http(inject('chainRpcUrl')) });
 const anvil = () => createTestClient({ mode: 'anvil', transport: http(inject('chainRpcUrl')) });
@@ -47,27 +47,11 @@ export async function fundWithTusd(address: string, units: bigint): Promise<void
   });
 }
 
-/** A group of the three addresses, the first its owner, made as the contact picker makes it. */
-export async function groupOf(owner: Phone, others: string[]): Promise<number> {
-  const made = (await api(
-    '/chat/group/create',
-    {
-      address: owner.address,
-      addressList: JSON.stringify(others),
-      name: 'Envelopes',
-      des: null,
-      backImg: null,
-    },
-    owner.address,
-  )) as { chatId: number };
-  return made.chatId;
-}
-
 /**
- * The sender `a` and the claimer `b` signed in to the chat, on their messages tab, in a fresh
- * group with a third address that is no phone (the hex byte `c` twenty times), `a` holding
- * `sender` units of TUSD with the coin shown in its wallet. `b` gets gas and `claimer` units
- * only when the journey has it claim.
+ * The sender `a` and the claimer `b` signed in to the chat, on their messages tab, in a group
+ * that `a` makes on the screens with `b` and a third user on another device (named after `c`),
+ * `a` holding `sender` units of TUSD with the coin shown in its wallet. `b` gets gas and
+ * `claimer` units only when the journey has it claim.
  * @returns the group's chat id
  */
 export async function envelopeGroup(
@@ -75,16 +59,16 @@ export async function envelopeGroup(
   b: Phone,
   { c, sender, claimer }: { c: string; sender: bigint; claimer?: bigint },
 ): Promise<number> {
-  await Promise.all([chatSignedIn(a.page), chatSignedIn(b.page)]);
-  const third = keyOf(`envelope group third ${c}`).address.toLowerCase();
-  await api('/user/add/address', { userAddress: third, nickName: 'C' }, third);
-  await Promise.all([
+  const [third] = await Promise.all([
+    outsideMember(`envelope ${c}`, 'C'),
+    chatSignedIn(a.page),
+    chatSignedIn(b.page),
     fundWithTusd(a.address, sender),
     claimer === undefined ? undefined : fundWithTusd(b.address, claimer),
   ]);
   await addTusd(a.page);
   await Promise.all([openChats(a.page), openChats(b.page)]);
-  return groupOf(a, [b.address, third]);
+  return createGroup(a, [b.address, third]);
 }
 
 /** the welcome sheet of a wallet's first showing, when it is there */

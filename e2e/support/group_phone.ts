@@ -1,9 +1,7 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 
 import type { Page } from 'playwright-core';
 
-import { encryptText } from '../../server/crypto';
-import type { ChatSocket } from '../../server/test/chat_client';
 import { keyOf } from '../../server/test/request_keys';
 import { v1 as uuidv1 } from 'uuid';
 
@@ -13,9 +11,12 @@ import {
   api,
   chatSignedIn,
   onTop,
-  outsideUser,
   phoneWithWallet,
+  sayHelloTo,
 } from './chat_phone';
+
+// the chat type of a group conversation
+const GROUP = 1;
 
 /** The chats list's row of a conversation. */
 export const chatRow = (page: Page, chatId: number) =>
@@ -24,9 +25,8 @@ export const chatRow = (page: Page, chatId: number) =>
 /** The title bar's back arrow of the page on top. */
 export const back = (page: Page) => onTop(page, 'appbar-back').click();
 
-/** A fresh address nobody else uses (an outside user's). */
 /** the address of a key no other journey uses, its requests signed as the app signs them */
-export const freshAddress = (tail: string) =>
+const freshAddress = (tail: string) =>
   keyOf(`outside user ${uuidv1()} ${tail}`).address.toLowerCase();
 
 /** Past a new wallet's first-run sheet to the chats list. */
@@ -47,68 +47,82 @@ export async function openSettings(page: Page, chatId: number): Promise<void> {
   await onTop(page, 'group-setup-page').waitFor(WAIT);
 }
 
-/**
- * A text into a group from a user outside the phones: stored for every member until they
- * acknowledge it, so a phone whose socket was away for the group event still gets the group.
- */
-export function sendGroupText(socket: ChatSocket, from: string, chatId: number, text: string) {
-  socket.ws.send(
-    JSON.stringify({
-      cmd: 11,
-      from,
-      chatType: 1,
-      groupId: chatId,
-      msgType: 1,
-      content: '',
-      extras: { content: encryptText(text), chatId },
-      id: uuidv1(),
-      createTime: Date.now(),
-    }),
-  );
+/** A user outside the phones, known to the server under `nickName`: someone on another device. */
+export async function outsideMember(tail: string, nickName: string): Promise<string> {
+  const address = freshAddress(tail);
+  await api('/user/add/address', { userAddress: address, nickName }, address);
+  return address;
 }
 
 /**
  * The cast of a group journey, for the describe block that calls this: `count` phones with fresh
  * wallets, each on its chats list and signed in to the chat, and one user outside the phones
- * (a fresh address ending in `tail`) that writes into groups as another app would. Made before
- * the block's tests and closed after them: read the phones and the socket inside a test.
+ * (a fresh address ending in `tail`) whom a phone can find and greet. Made before the block's
+ * tests and closed after them: read them inside a test.
  */
 export function groupCast(count: number, outside: { tail: string; nickName: string }) {
-  const outsideAddress = freshAddress(outside.tail);
   let phones: Phone[] = [];
-  let socket: ChatSocket | undefined;
+  let outsideAddress: string | undefined;
   beforeAll(async () => {
-    phones = await Promise.all(Array.from({ length: count }, () => phoneWithWallet()));
+    [phones, outsideAddress] = await Promise.all([
+      Promise.all(Array.from({ length: count }, () => phoneWithWallet())),
+      outsideMember(outside.tail, outside.nickName),
+    ]);
     await Promise.all(phones.map((p) => openChats(p)));
     await Promise.all(phones.map((p) => chatSignedIn(p.page)));
-    socket = await outsideUser(outsideAddress, outside.nickName);
   });
   afterAll(async () => {
-    socket?.ws.terminate();
     for (const p of phones) await p.context.close();
   });
-  const ready = () => {
-    if (!socket) throw new Error('the cast is made before the tests');
+  const ready = <T>(v: T | undefined): T => {
+    if (v === undefined) throw new Error('the cast is made before the tests');
+    return v;
   };
   return {
-    outsideAddress,
-    get phones() {
-      ready();
-      return phones;
+    get outsideAddress() {
+      return ready(outsideAddress);
     },
-    get outside() {
-      ready();
-      return socket!;
+    get phones() {
+      ready(outsideAddress);
+      return phones;
     },
   };
 }
 
-/** A group its owner makes of the members' addresses, as the contact picker makes it. */
-export async function createGroup(owner: Phone, members: string[], name: string): Promise<number> {
-  const made = (await api(
-    '/chat/group/create',
-    { addressList: JSON.stringify(members), name },
-    owner.address,
-  )) as { chatId: number };
-  return made.chatId;
+const groupRows = (page: Page) =>
+  onTop(page, 'chats-page').locator(`[data-testid="chat-row"][data-chat-type="${GROUP}"]`);
+
+/**
+ * A group its owner makes as a user would. The owner first says hello to each member from the
+ * add-friend page, so that the contact picker offers their conversations; then the messages tab's
+ * "+" → "创建群聊", the members ticked in the picker, Confirm. Gives the group's chat id once its
+ * row is listed; the owner is left on the chats list.
+ */
+export async function createGroup(owner: Phone, members: readonly string[]): Promise<number> {
+  const { page } = owner;
+  for (const address of members) {
+    await sayHelloTo(page, address);
+    await back(page);
+  }
+  await onTop(page, 'home-tab-item-1').click();
+  await onTop(page, 'chats-page').waitFor(WAIT);
+  const ids = () =>
+    groupRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-chat-id')));
+  const before = new Set(await ids());
+  await onTop(page, 'cmy-add').click();
+  await onTop(page, 'cmy-menu-group').click();
+  for (const address of members) {
+    const row = page.getByTestId('contact-row').and(page.locator(`[data-contact="${address}" i]`));
+    await row.click(WAIT);
+    await row.and(page.locator('[data-chosen="true"]')).waitFor(WAIT);
+  }
+  await page.getByTestId('contact-confirm').click();
+  return vi.waitFor(
+    async () => {
+      const made = (await ids()).filter((id) => id && !before.has(id));
+      if (made.length !== 1) throw new Error('the new group is not listed yet');
+      return Number(made[0]);
+    },
+    { ...WAIT, interval: 100 },
+  );
 }

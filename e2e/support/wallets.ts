@@ -1,3 +1,5 @@
+import { vi } from 'vitest';
+
 import type { Page } from 'playwright-core';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
@@ -102,4 +104,17 @@ export async function importPhraseInApp(page: Page, phrase: string): Promise<voi
   // the account picker closes with the import, or by the back gesture where it stays
   if ((await page.getByTestId('account-row').count()) > 0) await page.goBack();
   await page.getByTestId('account-row').first().waitFor({ state: 'detached' });
+}
+
+/** The current account's address as the open wallet tab's header shows it, once it has it. */
+export async function shownAddress(page: Page): Promise<string> {
+  const header = page.locator('[data-top="true"] [data-testid="wallet-address"]');
+  return vi.waitFor(
+    async () => {
+      const address = await header.getAttribute('data-address', { timeout: 1_000 });
+      if (!address) throw new Error('the wallet header shows no address yet');
+      return address;
+    },
+    { timeout: 20_000, interval: 100 },
+  );
 }

@@ -8,10 +8,10 @@ export type LazyComponent<P> = ComponentType<P> & {
 
 /**
  * A component loaded on first use (or by `preload`), so that its code stays out of the chunk of
- * whoever shows it. Until its code is here it draws nothing, and it draws as soon as the code
- * has come. It does not suspend: a suspended first showing would be revealed only after React's
- * fallback throttle (300 ms), however soon the code came. A failed fetch is thrown to the
- * nearest error boundary and tried again at the next showing.
+ * whoever shows it. It never suspends: until its code is here it draws nothing, and the code's
+ * arrival is an ordinary update. A suspended first showing would be revealed only after React's
+ * fallback throttle (300 ms), however soon the code came. A failed fetch reaches the nearest
+ * error boundary, and is tried again at the next showing.
  */
 export function lazyComponent<P extends object, M, K extends keyof M>(
   load: () => Promise<M>,
@@ -29,23 +29,23 @@ export function lazyComponent<P extends object, M, K extends keyof M>(
       },
     ));
   function Loaded(props: P) {
-    const [shown, setShown] = useState<{ body: Body | null; failure?: unknown }>(() => ({
-      body: ready,
-    }));
-    const waiting = shown.body == null && shown.failure === undefined;
+    // a component kept in state is set through an updater, not called as one
+    const [Shown, setShown] = useState<Body | null>(() => ready);
     useEffect(() => {
-      if (!waiting) return;
+      if (Shown) return;
       let live = true;
       preload().then(
-        (body) => live && setShown({ body }),
-        (failure: unknown) => live && setShown({ body: null, failure: failure ?? 'not loaded' }),
+        (body) => live && setShown(() => body),
+        (e: unknown) =>
+          live &&
+          setShown(() => {
+            throw e;
+          }),
       );
       return () => {
         live = false;
       };
-    }, [waiting]);
-    if (shown.failure !== undefined) throw shown.failure;
-    const Shown = shown.body;
+    }, [Shown]);
     return Shown ? <Shown {...props} /> : null;
   }
   return Object.assign(Loaded, { preload });

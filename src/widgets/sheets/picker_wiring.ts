@@ -1,46 +1,33 @@
-import { lazy } from 'react';
+import { lazyComponent } from '#/common/routes/lazy_component';
 
 import { setPickerBody } from './picker_bodies';
 
 /**
  * Plugs the picker views into their sheets. The views load with their sheet, so the chain
- * code they read stays out of the pages that only may open them.
+ * code they read stays out of the pages that only may open them; a view draws as soon as its
+ * code is here (`lazyComponent` never suspends).
  */
 setPickerBody(
   'account',
-  lazy(() =>
-    import('#/widgets/pickers/select_account_view').then((m) => ({ default: m.SelectAccountView })),
-  ),
+  lazyComponent(() => import('#/widgets/pickers/select_account_view'), 'SelectAccountView'),
 );
 setPickerBody(
   'network',
-  lazy(() =>
-    import('#/widgets/pickers/select_network_view').then((m) => ({ default: m.SelectNetworkView })),
-  ),
+  lazyComponent(() => import('#/widgets/pickers/select_network_view'), 'SelectNetworkView'),
 );
 setPickerBody(
   'node',
-  lazy(() =>
-    import('#/widgets/pickers/select_node_view').then((m) => ({ default: m.SelectNodeView })),
-  ),
+  lazyComponent(() => import('#/widgets/pickers/select_node_view'), 'SelectNodeView'),
 );
 setPickerBody(
   'country',
-  lazy(() =>
-    import('#/widgets/country/select_country_view').then((m) => ({ default: m.SelectCountryView })),
-  ),
+  lazyComponent(() => import('#/widgets/country/select_country_view'), 'SelectCountryView'),
 );
 setPickerBody(
   'contact',
-  lazy(() =>
-    import('#/widgets/pickers/select_contact_view').then((m) => ({ default: m.SelectContactView })),
-  ),
+  lazyComponent(() => import('#/widgets/pickers/select_contact_view'), 'SelectContactView'),
 );
 setPickerBody(
   'groupUser',
-  lazy(() =>
-    import('#/widgets/pickers/select_group_user_view').then((m) => ({
-      default: m.SelectGroupUserView,
-    })),
-  ),
+  lazyComponent(() => import('#/widgets/pickers/select_group_user_view'), 'SelectGroupUserView'),
 );
