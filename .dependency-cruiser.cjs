@@ -52,6 +52,25 @@ module.exports = {
       from: { path: '^src/models/', pathNot: test },
       to: { path: ['^src/common/db/', '^src/common/api/', '^src/common/global\\.ts$'] },
     },
+    {
+      name: 'contract-stays-shared',
+      comment:
+        'the operations in common/api/endpoints are the contract that the development server ' +
+        'compiles and loads too: they reach the records and one another, never the client, ' +
+        'Global, the settings, the database, the wallet engine, the platform or the UI',
+      severity: 'error',
+      from: { path: '^src/common/api/(endpoints|replies)/', pathNot: test },
+      to: {
+        path: [
+          '^src/(platform|pages|widgets|states|i10n)/',
+          '^src/common/[^/]+\\.tsx?$',
+          '^src/common/(db|dialogs|chat|rtc|web3|routes)/',
+          '^src/common/api/[^/]+\\.tsx?$',
+          '^src/common/api/interceptors/',
+          '^node_modules/(react|react-dom|axios)/',
+        ],
+      },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -66,4 +66,19 @@ export default tseslint.config(
     ],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // the development server registers its handlers against the operations' declarations;
+    // a path written again would bypass their guard rules (tests may answer a path differently)
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/test/**', 'server/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='handle'][arguments.0.type='Literal']",
+          message: 'register the handler against its declaration: api.handle(operations.x, …)',
+        },
+      ],
+    },
+  },
 );

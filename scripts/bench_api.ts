@@ -3,13 +3,17 @@
  * logs, Auth encryption, its Sign, envelope reading) against the development server, beside the
  * same wire requests sent with plain `fetch` in the same run (each with its own Auth and Sign,
  * as the server takes a state-changing request once). Then the time of one Sign and of the
- * server's check of one. Prints, asserts nothing.
+ * server's check of one. Aims: the client at least 0.8× plain fetch one at a time and 50 in
+ * flight; a Sign under 2 ms; the server's check of one under 1 ms of CPU. Each run stops at
+ * BENCH_COUNT requests or after BENCH_RUN_SECONDS, whichever comes first. Figures are printed,
+ * never asserted.
  *
  *   npx tsx scripts/bench_api.ts
  */
 import { performance } from 'node:perf_hooks';
 
 import { loadDevelopmentEnv } from '../server/env';
+import { figure } from './bench_pages/aims';
 
 loadDevelopmentEnv();
 
@@ -26,7 +30,9 @@ const { signRequestProof } = await import('#/common/api/request_proof');
 const KEY = keyOf('bench api');
 const ADDRESS = KEY.address.toLowerCase();
 const COUNT = Number(process.env.BENCH_COUNT ?? 2000);
-const PARALLEL = 16;
+const RUN_MS = Number(process.env.BENCH_RUN_SECONDS ?? 20) * 1000;
+const PARALLEL = 50;
+const RATIO_AIM = 0.8;
 
 installFakePlatform();
 const server = await startServer();
@@ -61,14 +67,19 @@ async function viaFetch(i: number) {
 async function run(name: string, one: (i: number) => Promise<void>, parallel: number) {
   for (let i = 0; i < 50; i++) await one(i); // warm-up
   let next = 0;
+  let done = 0;
   const start = performance.now();
+  const deadline = start + RUN_MS;
   await Promise.all(
     Array.from({ length: parallel }, async () => {
-      while (next < COUNT) await one(next++);
+      while (next < COUNT && performance.now() < deadline) {
+        await one(next++);
+        done++;
+      }
     }),
   );
   const s = (performance.now() - start) / 1000;
-  return { name, parallel, rps: COUNT / s };
+  return { name, parallel, rps: done / s, done };
 }
 
 const log = console.log;
@@ -80,21 +91,34 @@ for (const parallel of [1, PARALLEL]) {
 }
 console.log = log;
 
-console.log(`${COUNT} POSTs per run against ${server.url}`);
+console.log(`up to ${COUNT} POSTs or ${RUN_MS / 1000} s per run against ${server.url}`);
 for (let i = 0; i < results.length; i += 2) {
   const [api, plain] = [results[i]!, results[i + 1]!];
+  figure(
+    `API client beside plain fetch (Node), ${api.parallel} in flight`,
+    api.rps / plain.rps,
+    '×',
+    {
+      min: RATIO_AIM,
+    },
+  );
   console.log(`in flight ${api.parallel}:`);
-  console.log(`  ${api.name.padEnd(26)} ${api.rps.toFixed(0).padStart(7)} req/s`);
-  console.log(`  ${plain.name.padEnd(26)} ${plain.rps.toFixed(0).padStart(7)} req/s`);
+  console.log(`  ${api.name.padEnd(26)} ${api.rps.toFixed(0).padStart(7)} req/s (${api.done})`);
+  console.log(
+    `  ${plain.name.padEnd(26)} ${plain.rps.toFixed(0).padStart(7)} req/s (${plain.done})`,
+  );
   console.log(`  ratio Api / fetch           ${(api.rps / plain.rps).toFixed(2)}`);
 }
 
-/** milliseconds per call of `one`, over `count` calls */
-function perCall(one: (i: number) => unknown, count = 2000): number {
-  for (let i = 0; i < 100; i++) one(i);
+const WARM_UP_CALLS = 100;
+const TIMED_CALLS = 2000;
+
+/** milliseconds per call of `one`, over the timed calls after the warm-up */
+function perCall(one: (i: number) => unknown): number {
+  for (let i = 0; i < WARM_UP_CALLS; i++) one(i);
   const start = performance.now();
-  for (let i = 0; i < count; i++) one(i);
-  return (performance.now() - start) / count;
+  for (let i = 0; i < TIMED_CALLS; i++) one(i);
+  return (performance.now() - start) / TIMED_CALLS;
 }
 
 const keyBytes = Buffer.from(KEY.privateKey.slice(2), 'hex');
@@ -105,12 +129,16 @@ const sign = signRequestProof(keyBytes, '/bench/echo', auth);
 const proofs = new RequestProofs();
 const cpu = process.cpuUsage();
 const verify = perCall(() => proofs.proves(ADDRESS, '/bench/echo', auth, sign));
-const verifyCpu = (process.cpuUsage(cpu).user + process.cpuUsage(cpu).system) / 1000 / 2100;
+const used = process.cpuUsage(cpu);
+const verifyCpu = (used.user + used.system) / 1000 / (WARM_UP_CALLS + TIMED_CALLS);
+const signing = perCall((i) => signRequestProof(keyBytes, `/p${i}`, auth));
+figure('Sign of one request (Node)', signing, 'ms', { max: 2 });
+figure('server check of one Sign, CPU', verifyCpu, 'ms', { max: 1 });
 console.log('request proof (Node, this process):');
-console.log(
-  `  Sign of one request         ${perCall((i) => signRequestProof(keyBytes, `/p${i}`, auth)).toFixed(3)} ms`,
-);
+console.log(`  Sign of one request         ${signing.toFixed(3)} ms`);
 console.log(
   `  server check of one Sign    ${verify.toFixed(3)} ms (${verifyCpu.toFixed(3)} ms CPU), key known`,
 );
 await server.close();
+// the client's timers and sockets may hold the loop open; the figures are out
+process.exit(0);

@@ -45,7 +45,8 @@ try {
     }).currentNetwork;
   });
   await pushRoute(page, 'add_token');
-  await page.locator('[data-testid="hot-token-TK999"]').waitFor();
+  // the list draws only the rows in view: the first one says the list is here
+  await page.locator('[data-top="true"] [data-testid="hot-token-TK0"]').waitFor();
   const times = await page.evaluate(async (typed) => {
     const input = document.querySelector(
       '[data-top="true"] [data-testid="token-search"] input, [data-top="true"] [data-testid="token-search"] textarea',

@@ -13,7 +13,7 @@ const MESSAGES_EACH = 3;
 interface Handle {
   Global: {
     appInfo: unknown;
-    profile: { currentAccount: unknown };
+    profile: { currentAccount: unknown; currentNetwork: unknown };
     sessions: { chatId: number; time: number; notifyType: number }[];
   };
   DBManager: {
@@ -36,6 +36,15 @@ async function main() {
     await page.evaluate(
       async ({ owner, count, each }) => {
         const h = (window as unknown as { ombrix: Handle }).ombrix;
+        // an EVM network of the app's own class: the wallet tab's first network list would
+        // otherwise make the server's first network current, and the chats list shows only a
+        // notice on a Tron or Bitcoin network
+        const Profile = h.Global.profile.constructor as unknown as {
+          fromJson(o: object): { currentNetwork: unknown };
+        };
+        h.Global.profile.currentNetwork = Profile.fromJson({
+          currentNetwork: { chainNum: 1, name: 'Bench', rpcUrl: 'http://127.0.0.1:9' },
+        }).currentNetwork;
         const { Session } = await h.session();
         const now = Date.now();
         await h.DBManager.writeTransaction(async () => {
@@ -84,10 +93,15 @@ async function main() {
       (
         document.querySelector('[data-top="true"] [data-testid="home-tab-item-1"]') as HTMLElement
       ).click();
+      // bounded: a list that never comes ends the run with a reason instead of hanging it
       const wait = (done: () => boolean) =>
-        new Promise<number>((resolve) => {
-          const check = () =>
-            done() ? resolve(performance.now() - tapped) : requestAnimationFrame(check);
+        new Promise<number>((resolve, reject) => {
+          const check = () => {
+            if (done()) resolve(performance.now() - tapped);
+            else if (performance.now() - tapped > 30_000)
+              reject(new Error('no chats list in 30 s'));
+            else requestAnimationFrame(check);
+          };
           check();
         });
       const firstRows = await wait(

@@ -3,7 +3,7 @@
 // and without 4× CPU throttling, beside an empty page of the same toolchain; the gzip size of
 // the JavaScript the welcome page loads and the bytes on the wire before it is drawn. Figures
 // are printed, never asserted.
-import { cpSync, mkdtempSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -32,7 +32,7 @@ const buildRelease = () => buildApp('ombrix-bench-startup-', 'release');
 interface Run {
   /** ms from the start of navigation until the page is in the document */
   firstPage: number;
-  /** script paths the document loaded */
+  /** script paths the document asked for before the page was drawn */
   pageScripts: string[];
   /** script paths loaded by anyone, workers included */
   allScripts: string[];
@@ -76,11 +76,16 @@ async function coldStart(
       })
       .then((h) => h.jsonValue());
     const drawnAt = Date.now();
-    const pageScripts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => new URL(e.name).pathname)
-        .filter((p) => p.endsWith('.js')),
+    // asked for before the page was drawn: what comes after it (the database's code, which the
+    // welcome page asks for after its first frame) is not what drawing it cost
+    const pageScripts = await page.evaluate(
+      (drawn) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= drawn)
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.endsWith('.js')),
+      firstPage,
     );
     const before = finished.filter((f) => f.at <= drawnAt);
     const wireBytes = (await Promise.all(before.map((f) => f.sizes))).reduce((a, b) => a + b, 0);
@@ -103,10 +108,31 @@ async function profileWithWallet(url: string): Promise<string> {
     await page.getByTestId('create-repeat').fill('Bench-pass1234');
     await page.getByTestId('create-submit').click();
     await page.locator(HOME_USABLE).waitFor({ timeout: 30000 });
+    await firstPageStored(userDataDir);
   } finally {
     await context.close();
   }
   return userDataDir;
+}
+
+/**
+ * Waits (15 s at most) until Chromium has written the app's hint that the next start opens on
+ * the home to the profile's disk: it commits local storage seconds after a change, and closing
+ * the browser sooner loses the change, so every copy would start as a stale hint does.
+ */
+async function firstPageStored(userDataDir: string): Promise<void> {
+  const dir = path.join(userDataDir, 'Default', 'Local Storage', 'leveldb');
+  const key = 'ombrix.firstPage';
+  for (const end = Date.now() + 15_000; Date.now() < end;) {
+    const logs = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.log')) : [];
+    const text = logs.map((f) => readFileSync(path.join(dir, f), 'latin1')).join('');
+    const at = text.lastIndexOf(key);
+    if (at >= 0 && text.slice(at + key.length, at + key.length + 16).includes('home')) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  console.log(
+    'the hint to start on the home was not seen on disk: the home runs may start as a stale hint',
+  );
 }
 
 /** median first-page time of each CPU rate, and the last run of the throttled series */
@@ -193,12 +219,14 @@ async function main() {
     if (!last) return;
     // the database worker's script is fetched by the document but runs beside it
     const isWorker = (p: string) => WORKER_SCRIPT.test(p);
-    const scripts = [...new Set([...last.pageScripts, ...last.allScripts])];
     const page = gzipKb(
       outDir,
-      scripts.filter((p) => !isWorker(p)),
+      last.pageScripts.filter((p) => !isWorker(p)),
     );
-    const workers = gzipKb(outDir, scripts.filter(isWorker));
+    const workers = gzipKb(
+      outDir,
+      [...new Set([...last.pageScripts, ...last.allScripts])].filter(isWorker),
+    );
     figure('welcome page JavaScript (gzip)', page.total, 'KB', { max: 120 });
     figure('bytes on the wire before the welcome is drawn', last.wireBytes / 1024, 'KB', {
       max: 300,

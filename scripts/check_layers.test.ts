@@ -24,6 +24,10 @@ const files: Record<string, string> = {
     "import { B } from '#/pages/b/b_screen';\nimport { A2 } from './a_part';\nexport const A = [B, A2];",
   'src/pages/a/a_part.tsx': 'export const A2 = 2;',
   'src/pages/b/b_screen.tsx': "import { open } from '#/common/open_a';\nexport const B = open;",
+  'src/common/global.ts': 'export const Global = {};',
+  'src/models/plain.ts': 'export const plain = 1;',
+  'src/common/api/endpoints/ops.ts':
+    "import { Global } from '#/common/global';\nimport { plain } from '#/models/plain';\nexport const ops = [Global, plain];",
 };
 
 const fixture = mkdtempSync(path.join(tmpdir(), 'layers-'));
@@ -34,9 +38,10 @@ for (const [name, text] of Object.entries(files)) {
 afterAll(() => rmSync(fixture, { recursive: true, force: true }));
 
 describe('the layer check', () => {
-  it('finds a lazy import cycle, a core import of a page, a page importing another and a record reaching the database', async () => {
+  it('finds a lazy import cycle, a core import of a page, a page importing another, a record reaching the database and the contract reaching the client', async () => {
     const { violations, reasons } = await findViolations({ cwd: fixture, targets: ['src'] });
     expect(violations).toEqual([
+      'contract-stays-shared: src/common/api/endpoints/ops.ts -> src/common/global.ts',
       'core-imports-pages: src/common/open_a.ts -> src/pages/a/a_screen.tsx',
       'models-import-services: src/models/record.ts -> src/common/db/db.ts',
       // the cycle through the route table counts: a lazy import is an import

@@ -1,12 +1,16 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputAsset, OutputChunk } from 'rolldown';
 
+import { DATABASE_FILES_META } from '../src/common/db/database_files.ts';
+
 /**
- * Puts what every start needs next into the built `index.html` as preloads, so that the browser
- * fetches it beside the first page's JavaScript instead of once that JavaScript has run: the
- * welcome page's code, the database worker's loader, the worker and the engine's WebAssembly.
- * The worker and the wasm land in the HTTP cache (hashed files, kept for a year), where the
- * worker finds them.
+ * Puts the welcome page's code and styles into the built `index.html` as preloads, so that the
+ * browser fetches them beside the first chunk instead of once that has run. The database worker
+ * and the engine's WebAssembly are named in a meta tag instead: the start asks for them when it
+ * opens the database (`common/db/database_files.ts`), after the welcome page is drawn or at once
+ * on a start on the home; they land in the HTTP cache (hashed files, kept for a year), where the
+ * worker finds them. The database's own module is not preloaded either: the welcome page draws
+ * first and asks for it once shown.
  */
 export function startPreloads(): Plugin {
   return {
@@ -22,10 +26,7 @@ export function startPreloads(): Plugin {
       const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
       const modules = new Set<string>();
       const styles = new Set<string>();
-      for (const chunk of [
-        chunkOf('/pages/login/login_screen.tsx'),
-        chunkOf('/common/db/worker_driver.ts'),
-      ]) {
+      for (const chunk of [chunkOf('/pages/login/login_screen.tsx')]) {
         if (!chunk) continue;
         for (const file of [chunk.fileName, ...chunk.imports]) {
           if (loaded.has(file)) continue;
@@ -50,17 +51,11 @@ export function startPreloads(): Plugin {
           injectTo: 'head',
         });
       }
-      for (const f of [worker, wasm]) {
-        if (!f) continue;
+      const database = [worker, wasm].flatMap((f) => (f ? [`/${f.fileName}`] : []));
+      if (database.length > 0) {
         tags.push({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            as: 'fetch',
-            crossorigin: '',
-            href: `/${f.fileName}`,
-            ...(f === wasm ? { type: 'application/wasm' } : {}),
-          },
+          tag: 'meta',
+          attrs: { name: DATABASE_FILES_META, content: database.join(' ') },
           injectTo: 'head',
         });
       }

@@ -1,14 +1,15 @@
 import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+// the wallet engine's server operations, handed in here: the client builds on `Global`
+import '#/common/api/wiring';
 import { installChatHooks } from '#/common/chat/chat_hooks';
 import { installCallHooks } from '#/common/rtc/call_manager';
+import { preloadDatabaseFiles } from '#/common/db/database_files';
+import { afterFirstPageShown } from '#/common/first_view';
 import { AppStateObserver, Global, type InitOptions } from '#/common/global';
-import { DBManager } from '#/common/db/db_manager';
 import { preloadPage, routePages } from '#/common/routes/route_pages';
 import { Account } from '#/models/account';
-import { Message } from '#/models/message';
-import { Session } from '#/models/session';
 import { localeModel } from '#/states/app_models';
 import { installPlatform, platform } from '#/platform/platform';
 import { webPlatform } from '#/platform/web';
@@ -32,17 +33,32 @@ function renderApp(root: Root, shell: Shell, started: boolean): void {
 }
 
 /**
- * Draws the welcome page at once when the last start ended on it (or there was none), while the
- * database opens and the profile loads beside it; a start that ended on the home waits for them,
- * since the home draws from what is stored.
+ * Draws the welcome page first when the last start ended on it (or there was none); the database
+ * opens and the profile loads once it shows. A start that ended on the home waits for them, since
+ * the home draws from what is stored.
  */
 function runApp(root: Root, shell: Shell, options?: InitOptions): void {
   const { device } = platform();
   const early = device.getLastFirstPage() !== 'home';
-  // the first page's code loads beside the database rather than after it
-  preloadPage(routePages[early ? 'LoginScreen' : 'HomeScreen']);
-  if (early) renderApp(root, shell, false);
-  Global.init(options)
+  if (!early) {
+    // the first page's code loads beside the database rather than after it
+    preloadPage(routePages.HomeScreen);
+    return start(root, shell, options);
+  }
+  // drawn once its code is here, so that the first frame is the page itself; the database's
+  // code is asked for once the welcome page shows
+  const welcome = routePages.LoginScreen.preload?.() ?? Promise.resolve();
+  void welcome
+    .catch((e: unknown) => console.log('[start] the welcome page failed to load:', e))
+    .finally(() => {
+      renderApp(root, shell, false);
+      start(root, shell, options, new Promise((shown) => afterFirstPageShown(() => shown(null))));
+    });
+}
+
+function start(root: Root, shell: Shell, options?: InitOptions, after?: Promise<unknown>): void {
+  void (after ?? Promise.resolve()).then(() => preloadDatabaseFiles());
+  Global.init(options, after)
     .then(() => renderApp(root, shell, true))
     .catch((error: unknown) => {
       console.log('start-up failed:', error);
@@ -81,34 +97,38 @@ function main(): void {
   platform().lifecycle.addObserver((state) => observer.didChangeAppLifecycleState(state));
   const shell = createShell();
   if (!Global.isRelease) {
-    // journeys and benchmarks drive the core through this handle; release builds have none
-    Object.assign(window, {
-      ombrix: {
-        Global,
-        DBManager,
-        Account,
-        Message,
-        Session,
-        navigator: shell.navigator,
-        overlay: shell.overlay,
-        localeModel,
-        sheets: () => import('#/widgets/sheets/journey_handle'),
-        chat: () => import('#/common/chat/web_socket_manager'),
-        chatMessages: () => import('#/common/chat/message_manager'),
-        session: () => import('#/models/session'),
-        moment: () => import('#/models/moment'),
-        messageActions: () => import('#/pages/chat/message_actions'),
-        walletPassword: () => import('#/common/wallet_password'),
-        api: () => import('#/common/api/api'),
-        platform: () => import('#/platform/platform'),
-        wallets: async () => ({
-          ...(await import('#/common/web3/hd_keys')),
-          ...(await import('#/common/web3/web3_wallet')),
-          ...(await import('#/common/web3/tron/tron_wallet')),
-          ...(await import('#/common/web3/bitcoin/bitcoin_wallet')),
-        }),
-      },
-    });
+    // journeys and benchmarks drive the core through this handle; release builds have none.
+    // The database's classes join it as their code loads with the start, before `appInfo`.
+    const handle: Record<string, unknown> = {
+      Global,
+      Account,
+      navigator: shell.navigator,
+      overlay: shell.overlay,
+      localeModel,
+      sheets: () => import('#/widgets/sheets/journey_handle'),
+      chat: () => import('#/common/chat/web_socket_manager'),
+      chatMessages: () => import('#/common/chat/message_manager'),
+      session: () => import('#/models/session'),
+      moment: () => import('#/models/moment'),
+      messageActions: () => import('#/pages/chat/message_actions'),
+      walletPassword: () => import('#/common/wallet_password'),
+      api: () => import('#/common/api/api'),
+      platform: () => import('#/platform/platform'),
+      wallets: async () => ({
+        ...(await import('#/common/web3/hd_keys')),
+        ...(await import('#/common/web3/web3_wallet')),
+        ...(await import('#/common/web3/tron/tron_wallet')),
+        ...(await import('#/common/web3/bitcoin/bitcoin_wallet')),
+      }),
+    };
+    Object.assign(window, { ombrix: handle });
+    void Promise.all([
+      import('#/common/db/db_manager'),
+      import('#/models/message'),
+      import('#/models/session'),
+    ]).then(([{ DBManager }, { Message }, { Session }]) =>
+      Object.assign(handle, { DBManager, Message, Session }),
+    );
   }
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');

@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, addressKey, pageOf, param } from './params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
 
@@ -302,8 +303,6 @@ function bool(p: ApiParams, key: string): boolean {
   throw new ApiError(INVALID, `${key} must be true or false`);
 }
 
-const READS = { reads: true } as const;
-
 /** The forum's operations over one store. */
 export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): void {
   const users = store.users;
@@ -326,52 +325,40 @@ export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): v
     };
   };
 
-  api.handle(
-    '/article/public/list',
-    (p, ctx) => {
-      const me = asker(ctx);
-      // the words are matched as plain text, exactly as sent
-      const w = typeof p.w === 'string' ? p.w : '';
-      const rows = store
-        .visibleTo(me)
-        .filter((a) => w === '' || a.topic.includes(w) || a.content.includes(w));
-      return page(rows, p, me, ctx.origin, 10);
-    },
-    READS,
-  );
+  api.handle(operations.articlePublicList, (p, ctx) => {
+    const me = asker(ctx);
+    // the words are matched as plain text, exactly as sent
+    const w = typeof p.w === 'string' ? p.w : '';
+    const rows = store
+      .visibleTo(me)
+      .filter((a) => w === '' || a.topic.includes(w) || a.content.includes(w));
+    return page(rows, p, me, ctx.origin, 10);
+  });
 
-  api.handle(
-    '/article/follow/list',
-    (p, ctx) => {
-      const me = asker(ctx);
-      const followed = store.followsOf(me);
-      return page(
-        store.visibleTo(me).filter((a) => followed.has(a.author)),
-        p,
-        me,
-        ctx.origin,
-        10,
-      );
-    },
-    READS,
-  );
+  api.handle(operations.articleFollowList, (p, ctx) => {
+    const me = asker(ctx);
+    const followed = store.followsOf(me);
+    return page(
+      store.visibleTo(me).filter((a) => followed.has(a.author)),
+      p,
+      me,
+      ctx.origin,
+      10,
+    );
+  });
 
-  api.handle(
-    '/article/collect/list',
-    (p, ctx) => {
-      const me = asker(ctx);
-      return page(
-        store.visibleTo(me).filter((a) => a.likes.has(me)),
-        p,
-        me,
-        ctx.origin,
-        5,
-      );
-    },
-    READS,
-  );
+  api.handle(operations.articleCollectList, (p, ctx) => {
+    const me = asker(ctx);
+    return page(
+      store.visibleTo(me).filter((a) => a.likes.has(me)),
+      p,
+      me,
+      ctx.origin,
+      5,
+    );
+  });
 
-  api.handle('/article/like', (p, ctx) => {
+  api.handle(operations.articleLike, (p, ctx) => {
     const me = asker(ctx);
     const article = store.article(param.int(p, 'articleId'));
     // a second like, or withdrawing one never given, changes nothing
@@ -380,7 +367,7 @@ export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): v
     return null;
   });
 
-  api.handle('/userinfo/follow', (p, ctx) => {
+  api.handle(operations.userinfoFollow, (p, ctx) => {
     const me = asker(ctx);
     const target = users.byUserNum(param.int(p, 'followedUid'));
     if (!target) throw new ApiError(INVALID, 'unknown user');
@@ -391,27 +378,23 @@ export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): v
     return null;
   });
 
-  api.handle(
-    '/userinfo/follow/list',
-    (p, ctx) => {
-      const me = asker(ctx);
-      const { pageNum, pageSize } = param.page(p, 10);
-      const rows = [...store.followsOf(me)].map((key) => users.get(key));
-      return {
-        total: rows.length,
-        list: pageOf(rows, pageNum, pageSize).map((u) => ({
-          followedUid: u.userNum,
-          followedAddress: u.address,
-          followedNickName: u.nickName ?? '',
-          followedAvatar: u.avatar ?? '',
-          isFollow: 1,
-        })),
-      };
-    },
-    READS,
-  );
+  api.handle(operations.userinfoFollowList, (p, ctx) => {
+    const me = asker(ctx);
+    const { pageNum, pageSize } = param.page(p, 10);
+    const rows = [...store.followsOf(me)].map((key) => users.get(key));
+    return {
+      total: rows.length,
+      list: pageOf(rows, pageNum, pageSize).map((u) => ({
+        followedUid: u.userNum,
+        followedAddress: u.address,
+        followedNickName: u.nickName ?? '',
+        followedAvatar: u.avatar ?? '',
+        isFollow: 1,
+      })),
+    };
+  });
 
-  api.handle('/article/complaint', (p, ctx) => {
+  api.handle(operations.articleComplaint, (p, ctx) => {
     const me = asker(ctx);
     const article = store.article(param.int(p, 'articleId'));
     const reason = p.reason;
@@ -424,19 +407,15 @@ export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): v
     return null;
   });
 
-  api.handle(
-    '/v1/news/list',
-    (p, ctx) => {
-      asker(ctx);
-      const { pageNum, pageSize } = param.page(p, 10);
-      const rows = [...store.news].sort((a, b) => b.createTime - a.createTime);
-      return {
-        total: rows.length,
-        list: pageOf(rows, pageNum, pageSize).map((n) => ({ ...n })),
-      };
-    },
-    READS,
-  );
+  api.handle(operations.v1NewsList, (p, ctx) => {
+    asker(ctx);
+    const { pageNum, pageSize } = param.page(p, 10);
+    const rows = [...store.news].sort((a, b) => b.createTime - a.createTime);
+    return {
+      total: rows.length,
+      list: pageOf(rows, pageNum, pageSize).map((n) => ({ ...n })),
+    };
+  });
 }
 
 /** the picture list of a new article: none, or one file this server stores */
@@ -487,14 +466,14 @@ export function registerArticlePageEndpoints(
     return addressKey(address);
   };
 
-  api.handle('/article/detail', (p, ctx) => {
+  api.handle(operations.articleDetail, (p, ctx) => {
     const me = asker(ctx);
     const article = store.article(param.int(p, 'articleId'));
     article.viewsCount++;
     return absolute(store.view(article, me), ctx.origin);
   });
 
-  api.handle('/article/forward', (p, ctx) => {
+  api.handle(operations.articleForward, (p, ctx) => {
     const me = asker(ctx);
     const original = store.article(param.int(p, 'articleId'));
     const words = p.content ?? '';
@@ -514,25 +493,19 @@ export function registerArticlePageEndpoints(
     return null;
   });
 
-  api.handle(
-    '/article/comment/list',
-    (p, ctx) => {
-      asker(ctx);
-      const article = store.article(param.int(p, 'articleId'));
-      const parent = param.optInt(p, 'commentId') ?? 0;
-      const { pageNum, pageSize } = param.page(p, 1000);
-      const rows = store.comments.filter(
-        (c) => c.articleId === article.id && c.parentId === parent,
-      );
-      return {
-        total: rows.length,
-        list: pageOf(rows, pageNum, pageSize).map((c) => store.commentView(c)),
-      };
-    },
-    { reads: true },
-  );
+  api.handle(operations.articleCommentList, (p, ctx) => {
+    asker(ctx);
+    const article = store.article(param.int(p, 'articleId'));
+    const parent = param.optInt(p, 'commentId') ?? 0;
+    const { pageNum, pageSize } = param.page(p, 1000);
+    const rows = store.comments.filter((c) => c.articleId === article.id && c.parentId === parent);
+    return {
+      total: rows.length,
+      list: pageOf(rows, pageNum, pageSize).map((c) => store.commentView(c)),
+    };
+  });
 
-  api.handle('/article/comment/add', (p, ctx) => {
+  api.handle(operations.articleCommentAdd, (p, ctx) => {
     const me = asker(ctx);
     const content = p.content;
     if (typeof content !== 'string' || content.trim() === '') {
@@ -542,7 +515,7 @@ export function registerArticlePageEndpoints(
     return null;
   });
 
-  api.handle('/article/add', (p, ctx) => {
+  api.handle(operations.articleAdd, (p, ctx) => {
     const me = asker(ctx);
     const topic = boundedText(p, 'topic', TOPIC_MAX);
     const content = boundedText(p, 'content', CONTENT_MAX);
@@ -596,51 +569,39 @@ export function registerArticlePeopleEndpoints(api: ApiRegistry, store: ForumSto
   };
   const newestFirst = (a: ArticleRow, b: ArticleRow) => b.createTime - a.createTime || b.id - a.id;
 
-  api.handle('/article/my/info', (_p, ctx) => summary(asker(ctx)), { reads: true });
+  api.handle(operations.articleMyInfo, (_p, ctx) => summary(asker(ctx)));
 
-  api.handle(
-    '/article/one/info',
-    (p, ctx) => {
-      const me = asker(ctx);
-      const target = addressKey(param.text(p, 'targetAddress'));
-      return {
-        ...summary(target),
-        uid: users.get(target).userNum,
-        isFollow: store.followsOf(me).has(target) ? 1 : 0,
-      };
-    },
-    { reads: true },
-  );
+  api.handle(operations.articleOneInfo, (p, ctx) => {
+    const me = asker(ctx);
+    const target = addressKey(param.text(p, 'targetAddress'));
+    return {
+      ...summary(target),
+      uid: users.get(target).userNum,
+      isFollow: store.followsOf(me).has(target) ? 1 : 0,
+    };
+  });
 
-  api.handle(
-    '/article/my/list',
-    (p, ctx) => {
-      const me = asker(ctx);
-      const rows = own(me).sort(newestFirst);
-      if (param.optInt(p, 'queryHighLike') === 1) {
-        // Array.prototype.sort is stable: equal likes stay newest first
-        rows.sort((a, b) => b.likes.size - a.likes.size);
-      }
-      return listOf(rows, p, me, ctx.origin);
-    },
-    { reads: true },
-  );
+  api.handle(operations.articleMyList, (p, ctx) => {
+    const me = asker(ctx);
+    const rows = own(me).sort(newestFirst);
+    if (param.optInt(p, 'queryHighLike') === 1) {
+      // Array.prototype.sort is stable: equal likes stay newest first
+      rows.sort((a, b) => b.likes.size - a.likes.size);
+    }
+    return listOf(rows, p, me, ctx.origin);
+  });
 
-  api.handle(
-    '/article/one/list',
-    (p, ctx) => {
-      const me = asker(ctx);
-      const target = addressKey(param.text(p, 'targetAddress'));
-      const reported = store.complaints.get(me);
-      const rows = own(target)
-        .filter((a) => !reported?.has(a.id))
-        .sort(newestFirst);
-      return listOf(rows, p, me, ctx.origin);
-    },
-    { reads: true },
-  );
+  api.handle(operations.articleOneList, (p, ctx) => {
+    const me = asker(ctx);
+    const target = addressKey(param.text(p, 'targetAddress'));
+    const reported = store.complaints.get(me);
+    const rows = own(target)
+      .filter((a) => !reported?.has(a.id))
+      .sort(newestFirst);
+    return listOf(rows, p, me, ctx.origin);
+  });
 
-  api.handle('/article/del', (p, ctx) => {
+  api.handle(operations.articleDel, (p, ctx) => {
     const me = asker(ctx);
     const article = store.article(param.int(p, 'articleId'));
     if (article.author !== me) throw new ApiError(FORBIDDEN, 'only the author deletes an article');
@@ -648,26 +609,22 @@ export function registerArticlePeopleEndpoints(api: ApiRegistry, store: ForumSto
     return null;
   });
 
-  api.handle(
-    '/userinfo/fan/list',
-    (p, ctx) => {
-      const me = asker(ctx);
-      const { pageNum, pageSize } = param.page(p, 1000);
-      const mine = store.followsOf(me);
-      const fans = [...store.follows.entries()]
-        .filter(([, followed]) => followed.has(me))
-        .map(([key]) => users.get(key));
-      return {
-        total: fans.length,
-        list: pageOf(fans, pageNum, pageSize).map((u) => ({
-          followedUid: u.userNum,
-          followedAddress: u.address,
-          followedNickName: u.nickName ?? '',
-          followedAvatar: u.avatar ?? '',
-          isFollow: mine.has(addressKey(u.address)) ? 1 : 0,
-        })),
-      };
-    },
-    { reads: true },
-  );
+  api.handle(operations.userinfoFanList, (p, ctx) => {
+    const me = asker(ctx);
+    const { pageNum, pageSize } = param.page(p, 1000);
+    const mine = store.followsOf(me);
+    const fans = [...store.follows.entries()]
+      .filter(([, followed]) => followed.has(me))
+      .map(([key]) => users.get(key));
+    return {
+      total: fans.length,
+      list: pageOf(fans, pageNum, pageSize).map((u) => ({
+        followedUid: u.userNum,
+        followedAddress: u.address,
+        followedNickName: u.nickName ?? '',
+        followedAvatar: u.avatar ?? '',
+        isFollow: mine.has(addressKey(u.address)) ? 1 : 0,
+      })),
+    };
+  });
 }

@@ -1,8 +1,7 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { btcText } from '../stand_in/bitcoin_node';
 import { standInsOf } from '../stand_in/stand_ins';
 import { type ApiRegistry, callerOf } from './registry';
-
-const READS = { reads: true } as const;
 
 /**
  * The operator's Bitcoin endpoints, answered from the Bitcoin node stand-in of the same
@@ -11,23 +10,18 @@ const READS = { reads: true } as const;
 export function registerBitcoinEndpoints(api: ApiRegistry): void {
   const node = () => standInsOf(api).bitcoin;
   api
-    .handle(
-      '/transaction/main/balance',
-      (_p, ctx) => ({ balance: btcText(node().balanceOf(callerOf(ctx))) }),
-      READS,
-    )
-    .handle('/transaction/fee', () => ({ bestTransactionFee: node().fee }), READS)
-    .handle(
-      '/transaction/utxo',
-      (_p, ctx) =>
-        node()
-          .unspentOf(callerOf(ctx))
-          .map((u) => ({
-            txid: u.txid,
-            index: String(u.index),
-            unspentAmount: btcText(u.value),
-            confirm: node().confirmations(u),
-          })),
-      READS,
+    .handle(operations.getBalance, (_p, ctx) => ({
+      balance: btcText(node().balanceOf(callerOf(ctx))),
+    }))
+    .handle(operations.getFee, () => ({ bestTransactionFee: node().fee }))
+    .handle(operations.getUTXO, (_p, ctx) =>
+      node()
+        .unspentOf(callerOf(ctx))
+        .map((u) => ({
+          txid: u.txid,
+          index: String(u.index),
+          unspentAmount: btcText(u.value),
+          confirm: node().confirmations(u),
+        })),
     );
 }

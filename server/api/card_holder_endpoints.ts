@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import type { HolderStore, KycRecord } from '../pay/holders';
 import { seedCities, seedCountries, seedIdTypes, seedProvinces } from '../seed/card_holder_seed';
 import { type CodeMailer, EMAIL, EmailCodeStore, noMailer } from './email_codes';
@@ -10,8 +11,6 @@ import {
   callerOf,
 } from './registry';
 import type { UploadStore } from './uploads';
-
-const READS = { reads: true } as const;
 
 /** the picture addresses of a holder record */
 const PICTURE_KEYS = ['idFrontIdSys', 'idBackIdSys', 'selfieSys'] as const;
@@ -139,39 +138,29 @@ export function registerCardHolderEndpoints(
     if (status === 3) refuse('you are verified already');
   }
 
-  api.handle(
-    '/v1/common/country/list',
-    () => ({ list: seedCountries.map((c) => ({ ...c })) }),
-    READS,
-  );
+  api.handle(operations.v1CommonCountryList, () => ({
+    list: seedCountries.map((c) => ({ ...c })),
+  }));
 
   // ids go out as text, as the card service writes them
-  api.handle(
-    '/v1/common/province/list',
-    (p) => {
-      const countryId = param.int(p, 'countryId');
-      if (!seedCountries.some((c) => c.countryId === countryId)) refuse('unknown countryId');
-      const list = seedProvinces[countryId] ?? [];
-      return { list: list.map((v) => ({ provinceId: String(v.provinceId), nameEn: v.nameEn })) };
-    },
-    READS,
-  );
+  api.handle(operations.v1CommonProvinceList, (p) => {
+    const countryId = param.int(p, 'countryId');
+    if (!seedCountries.some((c) => c.countryId === countryId)) refuse('unknown countryId');
+    const list = seedProvinces[countryId] ?? [];
+    return { list: list.map((v) => ({ provinceId: String(v.provinceId), nameEn: v.nameEn })) };
+  });
 
-  api.handle(
-    '/v1/common/city/list',
-    (p) => {
-      const countryId = param.int(p, 'countryId');
-      const provinceId = param.int(p, 'provinceId');
-      if (!(seedProvinces[countryId] ?? []).some((v) => v.provinceId === provinceId)) {
-        refuse('unknown provinceId for this country');
-      }
-      const list = seedCities[provinceId] ?? [];
-      return { list: list.map((c) => ({ cityId: String(c.cityId), nameEn: c.nameEn })) };
-    },
-    READS,
-  );
+  api.handle(operations.v1CommonCityList, (p) => {
+    const countryId = param.int(p, 'countryId');
+    const provinceId = param.int(p, 'provinceId');
+    if (!(seedProvinces[countryId] ?? []).some((v) => v.provinceId === provinceId)) {
+      refuse('unknown provinceId for this country');
+    }
+    const list = seedCities[provinceId] ?? [];
+    return { list: list.map((c) => ({ cityId: String(c.cityId), nameEn: c.nameEn })) };
+  });
 
-  api.handle('/pc/card/email/send', (p, ctx) => {
+  api.handle(operations.pcCardEmailSend, (p, ctx) => {
     const address = callerOf(ctx);
     refuseUnlessOpen(address);
     const email = param.text(p, 'email');
@@ -180,7 +169,7 @@ export function registerCardHolderEndpoints(
     return null;
   });
 
-  api.handle('/pc/card/holder/create', (p, ctx) => {
+  api.handle(operations.pcCardHolderCreate, (p, ctx) => {
     const address = callerOf(ctx);
     refuseUnlessOpen(address);
     const record = holderRecord(p, ctx);
@@ -190,39 +179,31 @@ export function registerCardHolderEndpoints(
     return null;
   });
 
-  api.handle('/v1/idType/list', () => ({ list: seedIdTypes.map((t) => ({ ...t })) }), READS);
+  api.handle(operations.v1IdTypeList, () => ({ list: seedIdTypes.map((t) => ({ ...t })) }));
 
-  api.handle(
-    '/pc/card/create/pre',
-    (_params, ctx) => {
-      const address = callerOf(ctx);
-      // the names the holder gave, which a new card carries
-      const record = holders.kycRecordOf(address);
-      return {
-        holderStatus: holders.statusOf(address),
-        firstName: record?.firstName ?? '',
-        lastName: record?.lastName ?? '',
-      };
-    },
-    READS,
-  );
+  api.handle(operations.pcCardCreatePre, (_params, ctx) => {
+    const address = callerOf(ctx);
+    // the names the holder gave, which a new card carries
+    const record = holders.kycRecordOf(address);
+    return {
+      holderStatus: holders.statusOf(address),
+      firstName: record?.firstName ?? '',
+      lastName: record?.lastName ?? '',
+    };
+  });
 
-  api.handle(
-    '/pc/card/kyc/get',
-    (_params, ctx) => {
-      const address = callerOf(ctx);
-      const record = holders.kycRecordOf(address);
-      if (!record) return null;
-      // the addresses the record was sent with have expired: the owner gets fresh ones, and
-      // a picture of anybody else is never signed
-      for (const key of PICTURE_KEYS) {
-        const value = record[key];
-        if (typeof value === 'string' && value !== '') {
-          record[key] = uploads.resignFor(ctx.origin, value, address) ?? '';
-        }
+  api.handle(operations.getUserKyc, (_params, ctx) => {
+    const address = callerOf(ctx);
+    const record = holders.kycRecordOf(address);
+    if (!record) return null;
+    // the addresses the record was sent with have expired: the owner gets fresh ones, and
+    // a picture of anybody else is never signed
+    for (const key of PICTURE_KEYS) {
+      const value = record[key];
+      if (typeof value === 'string' && value !== '') {
+        record[key] = uploads.resignFor(ctx.origin, value, address) ?? '';
       }
-      return record;
-    },
-    READS,
-  );
+    }
+    return record;
+  });
 }

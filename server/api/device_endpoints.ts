@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import {
   type CodeMailer,
   type CodePurpose,
@@ -45,47 +46,43 @@ export function registerDeviceEndpoints(
     return email;
   };
 
-  api.handle(
-    '/devices/info',
-    (p) => {
-      const d = deviceOf(param.text(p, 'token'));
-      return { isBind: d.email ? 1 : 0, email: d.email };
-    },
-    { reads: true },
-  );
+  api.handle(operations.devicesInfo, (p) => {
+    const d = deviceOf(param.text(p, 'token'));
+    return { isBind: d.email ? 1 : 0, email: d.email };
+  });
 
-  api.handle('/devices/bindEmail/send', (p) => {
+  api.handle(operations.devicesBindEmailSend, (p) => {
     const d = deviceOf(param.text(p, 'token'));
     if (d.email) throw new ApiError(INVALID, 'an e-mail address is already bound');
     return send(d, 'bind', emailOf(p));
   });
 
-  api.handle('/devices/bindEmail', (p) => {
+  api.handle(operations.devicesBindEmail, (p) => {
     const d = deviceOf(param.text(p, 'token'));
     if (d.email) throw new ApiError(INVALID, 'an e-mail address is already bound');
     d.email = redeem(d, 'bind', param.text(p, 'code')).email;
     return null;
   });
 
-  api.handle('/devices/rebindEmail/send', (p) => {
+  api.handle(operations.devicesRebindEmailSend, (p) => {
     const d = deviceOf(param.text(p, 'token'));
     if (!d.email) throw new ApiError(INVALID, 'no e-mail address is bound');
     return send(d, 'rebind', emailOf(p));
   });
 
-  api.handle('/devices/rebindEmail', (p) => {
+  api.handle(operations.devicesRebindEmail, (p) => {
     const d = deviceOf(param.text(p, 'token'));
     d.email = redeem(d, 'rebind', param.text(p, 'code')).email;
     return null;
   });
 
-  api.handle('/devices/forget/send', (p) => {
+  api.handle(operations.devicesForgetSend, (p) => {
     const d = deviceOf(param.text(p, 'token'));
     if (!d.email) throw new ApiError(INVALID, 'no e-mail address is bound');
     return send(d, 'forget', d.email);
   });
 
-  api.handle('/devices/email/code/check', (p) => {
+  api.handle(operations.devicesEmailCodeCheck, (p) => {
     redeem(deviceOf(param.text(p, 'token')), 'forget', param.text(p, 'code'));
     return null;
   });

@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pay_endpoints';
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
 import { SINGLE } from '../chat/chat_state';
@@ -30,7 +31,6 @@ import { standInsOf } from '../stand_in/stand_ins';
 import { tronAddressOfKey } from '../stand_in/tron_node';
 import type { ApiRegistry } from './registry';
 import { seedMoments } from '../seed/moment_seed';
-import { registerUnavailableEndpoints } from './unavailable_endpoints';
 import { UploadStore, registerUploadEndpoints } from './uploads';
 import { UserStore, registerUserEndpoints } from './user_endpoints';
 
@@ -87,8 +87,7 @@ export interface StackServices {
 
 /**
  * The groups that answer from the stack's own state and seed data. The server adds them once
- * its router has made the registry; operations still without a handler then answer the
- * "not available" envelope, so this goes last.
+ * its router has made the registry.
  */
 export function registerStackEndpoints(
   api: ApiRegistry,
@@ -155,7 +154,6 @@ export function registerStackEndpoints(
   const community = new CommunityStore(chat.groups);
   seedCommunities(community, users);
   registerCommunityEndpoints(api, community);
-  registerUnavailableEndpoints(api);
   return { pay, chat, community, stop: () => envelopes.stop() };
 }
 
@@ -164,24 +162,20 @@ export function registerStackEndpoints(
  * hash on its chain at once, whatever the report itself answers (they credit from the chain only).
  */
 function lookAtReportedDeposits(api: ApiRegistry, pay: PayStores): void {
-  const path = '/transaction/update/record';
-  const operation = api.operation(path);
+  const op = operations.transactionUpdateRecord;
+  const operation = api.operation(op.path);
   if (!operation) return;
-  api.handle(
-    path,
-    async (p, ctx) => {
-      try {
-        return await operation.handler(p, ctx);
-      } finally {
-        const chainNum = Number(p['chainNum']);
-        const hash = p['hash'];
-        if (Number.isSafeInteger(chainNum) && typeof hash === 'string') {
-          await pay.deposits.lookAt(chainNum, hash.trim());
-        }
+  api.handle(op, async (p, ctx) => {
+    try {
+      return await operation.handler(p, ctx);
+    } finally {
+      const chainNum = Number(p.chainNum);
+      const hash = p.hash;
+      if (Number.isSafeInteger(chainNum) && typeof hash === 'string') {
+        await pay.deposits.lookAt(chainNum, hash.trim());
       }
-    },
-    operation.rule,
-  );
+    }
+  });
 }
 
 /** The hot wallet's USDT on the Tron stand-in, from which Tron withdrawals are paid. */

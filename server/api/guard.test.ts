@@ -5,8 +5,8 @@ import { encryptText } from '../crypto';
 import { developmentAddress } from '../seed/card_seed';
 import { type KeyedAddress, type LabelKey, keyOf, signOf } from '../test/request_keys';
 import { AUTH_WINDOW_MS, BAD_SIGN_MESSAGE, FORBIDDEN, REPLAYED, UNAUTHORIZED } from './guard';
-import { openOperations } from './open_operations';
-import { publicOperations } from './public_operations';
+import { type EndpointDef, isPublic } from '#/common/api/endpoints/define';
+import { operations } from '#/common/api/endpoints/operations';
 
 let server: RunningServer;
 let clock = Date.UTC(2026, 0, 5, 12);
@@ -250,8 +250,10 @@ describe('request guard', () => {
   });
 
   it('the open list registers nothing: it takes no address to change a record', () => {
-    expect(Object.keys(openOperations)).not.toContain('/user/add/address');
-    expect(Object.keys(openOperations)).not.toContain('/user/add/token');
+    const open = Object.values<EndpointDef>(operations).filter((d) => d.guard?.open !== undefined);
+    expect(open.map((d) => d.path)).not.toContain('/user/add/address');
+    expect(open.map((d) => d.path)).not.toContain('/user/add/token');
+    expect(open.filter((d) => d.guard?.owns)).toEqual([]);
   });
 });
 
@@ -345,12 +347,11 @@ describe('the marks of the registry', () => {
   ];
 
   it('every operation needs the proof of its address unless it is named public', async () => {
-    const paths = [...server.api.paths(), '/aws/upload'];
-    for (const path of Object.keys(publicOperations)) expect(paths).toContain(path);
-    for (const path of PRIVATE) expect(Object.keys(publicOperations)).not.toContain(path);
+    const publicPaths = server.api.paths().filter((p) => isPublic(server.api.operation(p)!.rule));
+    for (const path of PRIVATE) expect(publicPaths).not.toContain(path);
     const unproven = newKey().address;
-    for (const path of paths) {
-      if (Object.hasOwn(publicOperations, path)) continue;
+    for (const path of [...server.api.paths(), '/aws/upload']) {
+      if (publicPaths.includes(path)) continue;
       const reply = await callAs(path, authOf(unproven));
       expect([path, reply.code, reply.msg]).toEqual([path, FORBIDDEN, BAD_SIGN_MESSAGE]);
     }
@@ -393,5 +394,72 @@ describe('an attacker who knows only the card holder’s address', () => {
     expect(
       await call('/pc/card/my/list', { auth, sign: signOf(own, '/pc/card/my/list', auth) }),
     ).toMatchObject({ code: FORBIDDEN, msg: BAD_SIGN_MESSAGE });
+  });
+});
+
+describe('a handler registered against its declaration', () => {
+  // each declaration's rule, and what the guard answers a request that the rule refuses
+  const declarations = {
+    signed: { path: '/t/rule/signed', args: [] },
+    public: { path: '/t/rule/public', args: [], guard: { reads: true, public: 'a test read' } },
+    open: { path: '/t/rule/open', args: [], guard: { open: 'a test page before any account' } },
+    reads: { path: '/t/rule/reads', args: [], guard: { reads: true } },
+    owns: { path: '/t/rule/owns', args: ['userAddress'], guard: { owns: ['userAddress'] } },
+  } as const;
+
+  beforeAll(() => {
+    for (const op of Object.values(declarations)) server.api.handle(op, () => 'served');
+  });
+
+  /** the same signed request twice; the second reply */
+  async function twice(path: string) {
+    const key = newKey();
+    const auth = authOf(key.address);
+    const sign = signOf(key, path, auth);
+    expect((await call(path, { auth, sign })).data).toBe('served');
+    return call(path, { auth, sign });
+  }
+
+  it.each([
+    [
+      'needs Sign',
+      () => call(declarations.signed.path, { auth: authOf(newKey().address) }),
+      { code: FORBIDDEN, msg: BAD_SIGN_MESSAGE },
+    ],
+    [
+      'answers Auth alone when public',
+      () => call(declarations.public.path, { auth: authOf(newKey().address) }),
+      { code: 0, data: 'served' },
+    ],
+    [
+      'needs Auth unless open',
+      () => call(declarations.signed.path),
+      { code: UNAUTHORIZED, msg: '/t/rule/signed needs Auth' },
+    ],
+    ['answers without Auth when open', () => call(declarations.open.path), { code: 0 }],
+    [
+      'takes an Auth of a write once',
+      () => twice(declarations.signed.path),
+      { code: REPLAYED, msg: 'this request was already received' },
+    ],
+    ['takes an Auth of a read again', () => twice(declarations.reads.path), { code: 0 }],
+    [
+      'keeps an owned parameter to the caller’s group',
+      async () => {
+        const other = await registered();
+        return as(newKey(), declarations.owns.path, { userAddress: other.address });
+      },
+      { code: FORBIDDEN, msg: expect.stringContaining('belongs to another account') as unknown },
+    ],
+  ])('%s', async (_, request, expected) => {
+    expect(await request()).toMatchObject(expected);
+  });
+
+  it('keeps who may call an operation when a test answers its path', async () => {
+    server.api.handle(declarations.public.path, () => 'answered', { reads: true });
+    expect(server.api.operation(declarations.public.path)!.rule).toEqual({
+      public: 'a test read',
+      reads: true,
+    });
   });
 });

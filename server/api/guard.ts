@@ -1,7 +1,7 @@
+import { isPublic } from '#/common/api/endpoints/define';
+
 import { decryptText } from '../crypto';
-import { type OpenRule, openOperations } from './open_operations';
 import { addressKey, sameAddress } from './params';
-import { publicOperations } from './public_operations';
 import { ApiError, type ApiParams, type OperationRule } from './registry';
 import { RequestProofs } from './request_proofs';
 
@@ -80,14 +80,11 @@ export interface RequestCredentials {
 
 export interface GuardOptions {
   now?: () => number;
-  /** the open list; tests of the guard extend it with operations of their own */
-  open?: Readonly<Record<string, OpenRule>>;
-  /** the operations that `Auth` alone may call; tests of the guard extend it */
-  public?: Readonly<Record<string, string>>;
 }
 
 /**
- * The one request guard of the API stand-in: every operation passes it before its handler.
+ * The one request guard of the API stand-in: every operation passes it before its handler,
+ * under the rule its declaration in the contract gives (`src/common/api/endpoints/`).
  * `Auth` is made with the application key that every copy of the app holds, so it proves no
  * identity by itself; `Sign`, made with the key of the address `Auth` names, does. The guard
  * stops a request without `Auth`, one without a valid `Sign` (except the public reads), a
@@ -97,34 +94,28 @@ export class RequestGuard {
   readonly owners = new OwnerGroups();
   private readonly proofs = new RequestProofs();
   private readonly now: () => number;
-  private readonly open: Readonly<Record<string, OpenRule>>;
-  private readonly public: Readonly<Record<string, string>>;
   /** `Auth` texts of state-changing requests, each with the time after which it is stale anyway */
   private readonly used = new Map<string, number>();
   private nextSweep = 0;
 
   constructor(opts: GuardOptions = {}) {
     this.now = opts.now ?? Date.now;
-    this.open = opts.open ?? openOperations;
-    this.public = opts.public ?? publicOperations;
   }
 
-  /** whether the operation answers `Auth` without `Sign` */
-  isPublic(path: string): boolean {
-    return Object.hasOwn(this.public, path);
-  }
-
-  /** checks the request and gives its parameters and acting address; throws `ApiError` */
+  /**
+   * Checks the request against the operation's rule (its declaration's `guard`) and gives its
+   * parameters and acting address; throws `ApiError`.
+   */
   admit(path: string, rule: OperationRule, request: RequestCredentials, body: Buffer): Admitted {
     const { auth } = request;
     if (auth === null) {
-      if (!Object.hasOwn(this.open, path)) throw new ApiError(UNAUTHORIZED, `${path} needs Auth`);
+      if (rule.open === undefined) throw new ApiError(UNAUTHORIZED, `${path} needs Auth`);
       return { params: readBody(body), address: null, proven: false, release: () => {} };
     }
     const params = this.readAuth(auth);
     const address = params.address as string;
     const proven = this.checkSign(address, path, auth, request.sign ?? null);
-    if (!proven && !this.isPublic(path)) throw new ApiError(FORBIDDEN, BAD_SIGN_MESSAGE);
+    if (!proven && !isPublic(rule)) throw new ApiError(FORBIDDEN, BAD_SIGN_MESSAGE);
     if (!rule.reads) this.useOnce(auth, params.time as number);
     const linked = (target: string) =>
       request.signLink != null && this.proofs.proves(target, path, auth, request.signLink);

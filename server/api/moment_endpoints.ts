@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, addressKey, pageOf, param, sameAddress } from './params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
 import type { UploadStore } from './uploads';
@@ -159,7 +160,7 @@ export function registerMomentEndpoints(
     return { total: list.length, list: pageOf(list, pageNum, pageSize).map(shown) };
   };
 
-  api.handle('/friend/circle/add', (p, ctx) => {
+  api.handle(operations.friendCircleAdd, (p, ctx) => {
     const caller = callerOf(ctx);
     const areType = areTypeOf(p);
     const content = p.content == null ? null : p.content;
@@ -175,38 +176,28 @@ export function registerMomentEndpoints(
     return { id: m.id };
   });
 
-  api.handle(
-    '/friend/circle/my/list',
-    (p, ctx) => {
-      const caller = callerOf(ctx);
-      // the first page shows the newest: what the count named is seen
-      if (param.page(p, PAGE_SIZE).pageNum <= 1) store.markSeen(caller);
-      return page(store.visibleTo(caller), p);
-    },
-    { reads: true },
+  api.handle(operations.friendCircleMyList, (p, ctx) => {
+    const caller = callerOf(ctx);
+    // the first page shows the newest: what the count named is seen
+    if (param.page(p, PAGE_SIZE).pageNum <= 1) store.markSeen(caller);
+    return page(store.visibleTo(caller), p);
+  });
+
+  api.handle(operations.friendCircleMsgCount, (_p, ctx) => {
+    const fresh = store.newFor(callerOf(ctx));
+    return { count: fresh.length, list: fresh.slice(0, PAGE_SIZE).map(shown) };
+  });
+
+  api.handle(operations.friendCircleOfUser, (p, ctx) =>
+    page(store.visibleTo(callerOf(ctx), param.text(p, 'userAddress')), p),
   );
 
-  api.handle(
-    '/friend/Circle/Msg/Count',
-    (_p, ctx) => {
-      const fresh = store.newFor(callerOf(ctx));
-      return { count: fresh.length, list: fresh.slice(0, PAGE_SIZE).map(shown) };
-    },
-    { reads: true },
-  );
-
-  api.handle(
-    '/friend/circle/user/list',
-    (p, ctx) => page(store.visibleTo(callerOf(ctx), param.text(p, 'userAddress')), p),
-    { reads: true },
-  );
-
-  api.handle('/friend/circle/del', (p, ctx) => {
+  api.handle(operations.friendCircleDel, (p, ctx) => {
     store.remove(ownMoment(store, p, callerOf(ctx)).id);
     return null;
   });
 
-  api.handle('/friend/circle/areType/update', (p, ctx) => {
+  api.handle(operations.friendCircleAreTypeUpdate, (p, ctx) => {
     const m = ownMoment(store, p, callerOf(ctx));
     const areType = areTypeOf(p);
     const members = membersOf(p, areType);

@@ -7,27 +7,31 @@ function invalid(key: string, what: string): ApiError {
   return new ApiError(INVALID, `${key} ${what}`);
 }
 
-/** Readers of request parameters; a missing or malformed value answers an error envelope. */
+/**
+ * Readers of request parameters; a missing or malformed value answers an error envelope. A
+ * handler registered against its declaration holds the declaration's keys (`WireParams`), so
+ * reading a key the declaration does not name fails the type check.
+ */
 export const param = {
-  text(p: ApiParams, key: string): string {
+  text<P extends ApiParams>(p: P, key: keyof P & string): string {
     const v = p[key];
     if (typeof v !== 'string' || v.trim() === '') throw invalid(key, 'is required');
     return v.trim();
   },
-  optText(p: ApiParams, key: string): string | null {
+  optText<P extends ApiParams>(p: P, key: keyof P & string): string | null {
     const v = p[key];
     if (v === undefined || v === null) return null;
     if (typeof v !== 'string') throw invalid(key, 'must be text');
     return v.trim();
   },
   /** a whole number sent as a JSON number or as its decimal text */
-  int(p: ApiParams, key: string): number {
+  int<P extends ApiParams>(p: P, key: keyof P & string): number {
     const v = p[key];
     const n = typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : v;
     if (typeof n !== 'number' || !Number.isSafeInteger(n)) throw invalid(key, 'must be a number');
     return n;
   },
-  optInt(p: ApiParams, key: string): number | null {
+  optInt<P extends ApiParams>(p: P, key: keyof P & string): number | null {
     return p[key] === undefined || p[key] === null ? null : param.int(p, key);
   },
   /** page number and size: from 1, the size bounded */

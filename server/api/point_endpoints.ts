@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { badge } from '../seed/images';
 
 import { INVALID, addressKey, pageOf, param } from './params';
@@ -56,8 +57,6 @@ function midnight(ms: number): number {
   d.setHours(0, 0, 0, 0);
   return d.getTime();
 }
-
-const READS = { reads: true } as const;
 
 /** How many entries the seeded points record of the development account holds. */
 export const SEEDED_LOG_ENTRIES = 45;
@@ -189,47 +188,43 @@ export function registerPointEndpoints(
   const claimKey = (t: Task, today: string) =>
     t.daily ? `${t.taskCode}@${today}` : String(t.taskCode);
 
-  api.handle(
-    '/pt/info',
-    (p, ctx) => {
-      const address = callerOf(ctx);
-      const user = users.get(address);
-      const pts = pointsOf(address);
-      const level = Math.floor(pts.earned / LEVEL_STEP) + 1;
-      const today = midnight(now());
-      // Monday first
-      const monday = today - ((new Date(today).getDay() + 6) % 7) * DAY_MS;
-      return {
-        userNum: String(user.userNum),
-        level,
-        ptAmount: pts.earned,
-        nextLevel: level + 1,
-        needPtAmount: level * LEVEL_STEP - pts.earned,
-        nextLevelRate: String((pts.earned % LEVEL_STEP) / LEVEL_STEP),
-        directPushNum: users.invitees(user).length,
-        invitationCode: user.invitationCode,
-        isBind: user.parentInvitationCode ? 1 : 0,
-        parentInvitationCode: user.parentInvitationCode,
-        ptBalance: pts.balance,
-        checkInTotalCount: pts.checkIns.size,
-        checkInList: Array.from({ length: 7 }, (_, i) => {
-          const ms = monday + i * DAY_MS;
-          return {
-            dateTimestamp: ms,
-            weekCode: i,
-            amount: CHECK_IN_REWARD,
-            isCheckIn: pts.checkIns.has(day(ms)) ? 1 : 0,
-            isToday: ms === today ? 1 : 0,
-            // a past day that was not checked in is missed; today and the days ahead are still open
-            status: ms < today ? 0 : 1,
-          };
-        }),
-      };
-    },
-    READS,
-  );
+  api.handle(operations.ptInfo, (p, ctx) => {
+    const address = callerOf(ctx);
+    const user = users.get(address);
+    const pts = pointsOf(address);
+    const level = Math.floor(pts.earned / LEVEL_STEP) + 1;
+    const today = midnight(now());
+    // Monday first
+    const monday = today - ((new Date(today).getDay() + 6) % 7) * DAY_MS;
+    return {
+      userNum: String(user.userNum),
+      level,
+      ptAmount: pts.earned,
+      nextLevel: level + 1,
+      needPtAmount: level * LEVEL_STEP - pts.earned,
+      nextLevelRate: String((pts.earned % LEVEL_STEP) / LEVEL_STEP),
+      directPushNum: users.invitees(user).length,
+      invitationCode: user.invitationCode,
+      isBind: user.parentInvitationCode ? 1 : 0,
+      parentInvitationCode: user.parentInvitationCode,
+      ptBalance: pts.balance,
+      checkInTotalCount: pts.checkIns.size,
+      checkInList: Array.from({ length: 7 }, (_, i) => {
+        const ms = monday + i * DAY_MS;
+        return {
+          dateTimestamp: ms,
+          weekCode: i,
+          amount: CHECK_IN_REWARD,
+          isCheckIn: pts.checkIns.has(day(ms)) ? 1 : 0,
+          isToday: ms === today ? 1 : 0,
+          // a past day that was not checked in is missed; today and the days ahead are still open
+          status: ms < today ? 0 : 1,
+        };
+      }),
+    };
+  });
 
-  api.handle('/pt/checkin/submit', (p, ctx) => {
+  api.handle(operations.ptCheckinSubmit, (p, ctx) => {
     const pts = pointsOf(callerOf(ctx));
     const today = day(now());
     if (pts.checkIns.has(today)) throw new ApiError(INVALID, 'already checked in today');
@@ -240,42 +235,38 @@ export function registerPointEndpoints(
     return { continuousCount, reward: CHECK_IN_REWARD };
   });
 
-  api.handle('/pt/bind/parent', (p, ctx) => {
+  api.handle(operations.ptBindParent, (p, ctx) => {
     users.bind(users.get(callerOf(ctx)), param.text(p, 'invitationCode'));
     return null;
   });
 
-  api.handle(
-    '/pt/task/info',
-    (p, ctx) => {
-      const address = callerOf(ctx);
-      const pts = pointsOf(address);
-      const today = day(now());
-      const out: Record<string, unknown[]> = {};
-      for (const [list, entries] of Object.entries(tasks)) {
-        out[list] = entries.map((t) => {
-          const finishCount = Math.min(t.progress(address, pts, today), t.targetCount);
-          return {
-            taskCode: t.taskCode,
-            name: t.name,
-            info: t.info,
-            introduction: t.introduction,
-            logo: t.logo,
-            amount: t.amount,
-            finishCount,
-            targetCount: t.targetCount,
-            finishRate: String(finishCount / t.targetCount),
-            jumpType: t.jumpType,
-            isReceive: pts.claimed.has(claimKey(t, today)) ? 1 : 0,
-          };
-        });
-      }
-      return out;
-    },
-    READS,
-  );
+  api.handle(operations.ptTaskInfo, (p, ctx) => {
+    const address = callerOf(ctx);
+    const pts = pointsOf(address);
+    const today = day(now());
+    const out: Record<string, unknown[]> = {};
+    for (const [list, entries] of Object.entries(tasks)) {
+      out[list] = entries.map((t) => {
+        const finishCount = Math.min(t.progress(address, pts, today), t.targetCount);
+        return {
+          taskCode: t.taskCode,
+          name: t.name,
+          info: t.info,
+          introduction: t.introduction,
+          logo: t.logo,
+          amount: t.amount,
+          finishCount,
+          targetCount: t.targetCount,
+          finishRate: String(finishCount / t.targetCount),
+          jumpType: t.jumpType,
+          isReceive: pts.claimed.has(claimKey(t, today)) ? 1 : 0,
+        };
+      });
+    }
+    return out;
+  });
 
-  api.handle('/pt/task/submit', (p, ctx) => {
+  api.handle(operations.ptTaskSubmit, (p, ctx) => {
     const address = callerOf(ctx);
     // the app sends the code as text; it names a task by its whole number
     const code = param.int(p, 'taskCode');
@@ -296,13 +287,9 @@ export function registerPointEndpoints(
     return null;
   });
 
-  api.handle(
-    '/pt/asset/log/list',
-    (p, ctx) => {
-      const { pageNum, pageSize } = param.page(p, 20);
-      const log = [...pointsOf(callerOf(ctx)).log].reverse();
-      return { total: log.length, list: pageOf(log, pageNum, pageSize) };
-    },
-    READS,
-  );
+  api.handle(operations.ptAssetLogList, (p, ctx) => {
+    const { pageNum, pageSize } = param.page(p, 20);
+    const log = [...pointsOf(callerOf(ctx)).log].reverse();
+    return { total: log.length, list: pageOf(log, pageNum, pageSize) };
+  });
 }

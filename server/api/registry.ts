@@ -1,5 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
+import type { EndpointDef, GuardRule, WireParams } from '#/common/api/endpoints/define';
+
 /** An error reply: the server answers the envelope `{code, msg, data: null}`. */
 export class ApiError extends Error {
   constructor(
@@ -38,22 +40,12 @@ export type ApiParams = Record<string, unknown>;
 /** answers the envelope's `data`; throws `ApiError` for an error envelope */
 export type ApiHandler = (params: ApiParams, ctx: ApiRequestContext) => unknown;
 
-/**
- * What the request guard must know of an operation besides its `Auth`. The default (no rule)
- * is the strictest: the operation changes state, so an `Auth` text is taken once.
- */
-export interface OperationRule {
-  /** the operation only reads: the same `Auth` may come again (a retry, a second view) */
-  reads?: boolean;
-  /**
-   * parameters that name an address whose record the operation changes (`userAddress` of a
-   * registration or an update, an owner): each must be in the caller's owner group, and an
-   * address nobody has registered joins it
-   */
-  owns?: readonly string[];
-}
+/** What the request guard must know of an operation besides its `Auth` (see `GuardRule`). */
+export type OperationRule = GuardRule;
 
 export interface Operation {
+  /** the declaration of the contract that the handler serves */
+  op: EndpointDef;
   handler: ApiHandler;
   rule: OperationRule;
 }
@@ -72,9 +64,37 @@ export function callerOf(ctx: ApiRequestContext): string {
 export class ApiRegistry {
   private readonly operations = new Map<string, Operation>();
 
-  /** adds or replaces the endpoint at the path ("/chain/hot/list") */
-  handle(path: string, handler: ApiHandler, rule: OperationRule = {}): this {
-    this.operations.set(path, { handler, rule });
+  /**
+   * Adds or replaces the handler of an operation of the contract
+   * (`api.handle(operations.pcCardCharge, (p, ctx) => …)`): its path and its guard rule are
+   * the declaration's, and `p` holds the declaration's keys.
+   */
+  handle<D extends EndpointDef>(
+    op: D,
+    handler: (params: WireParams<D>, ctx: ApiRequestContext) => unknown,
+  ): this;
+  /**
+   * A test's stand-in: answers the path with `handler` under `rule`, keeping who may call it
+   * (`public`, `open`) as registered; a path nothing serves becomes a test's own operation. The
+   * development server itself registers only declarations, which its contract test checks.
+   */
+  handle(path: string, handler: ApiHandler, rule?: OperationRule): this;
+  handle(target: EndpointDef | string, handler: ApiHandler, rule?: OperationRule): this {
+    if (typeof target !== 'string') {
+      this.operations.set(target.path, { op: target, handler, rule: target.guard ?? {} });
+      return this;
+    }
+    const current = this.operations.get(target);
+    const { public: listed, open } = current?.rule ?? {};
+    const callers: OperationRule = {
+      ...(listed !== undefined ? { public: listed } : {}),
+      ...(open !== undefined ? { open } : {}),
+    };
+    this.operations.set(target, {
+      op: current?.op ?? { path: target, args: [] },
+      handler,
+      rule: { ...callers, ...rule },
+    });
     return this;
   }
 

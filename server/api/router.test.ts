@@ -3,8 +3,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
 import { keyOf, signedHeaders } from '../test/request_keys';
-import { publicOperations } from './public_operations';
-import { openOperations } from './open_operations';
 import { ApiError } from './registry';
 
 let server: RunningServer;
@@ -27,19 +25,28 @@ async function call(
 
 beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  // the transport rules hold for the operations of the open list too
-  const open = { ...openOperations, '/t/echo': {}, '/t/fail': {}, '/t/crash': {} };
-  // and for the operations that Auth alone may call
-  server = await startServer({
-    guard: { open, public: { ...publicOperations, '/t/echo': 'a test echo' } },
+  server = await startServer();
+  // the transport rules hold for the operations called without Auth too, and for those that
+  // Auth alone may call
+  const open = 'a test operation';
+  server.api.handle('/t/echo', (params, ctx) => ({ params, address: ctx.address }), {
+    open,
+    public: 'a test echo',
   });
-  server.api.handle('/t/echo', (params, ctx) => ({ params, address: ctx.address }));
-  server.api.handle('/t/fail', () => {
-    throw new ApiError(1500034, 'verify first');
-  });
-  server.api.handle('/t/crash', () => {
-    throw new Error('boom');
-  });
+  server.api.handle(
+    '/t/fail',
+    () => {
+      throw new ApiError(1500034, 'verify first');
+    },
+    { open },
+  );
+  server.api.handle(
+    '/t/crash',
+    () => {
+      throw new Error('boom');
+    },
+    { open },
+  );
 });
 afterAll(() => server.close());
 

@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { MAX_PICTURE_BYTES, type PictureRefusal } from '#/common/files/picture_bytes';
@@ -189,7 +190,7 @@ export function fileAddress(origin: string, id: number, name: string): string {
 }
 
 export function registerUploadEndpoints(api: ApiRegistry, store: UploadStore): void {
-  api.handle('/aws/sign', (params, ctx) => {
+  api.handle(operations.awsSign, (params, ctx) => {
     const owner = callerOf(ctx);
     const { fileName } = params;
     if (typeof fileName !== 'string' || !fileName) throw new ApiError(400, 'fileName is required');

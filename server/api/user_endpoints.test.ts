@@ -4,7 +4,6 @@ import { registerDeviceEndpoints } from './device_endpoints';
 import { registerPointEndpoints } from './point_endpoints';
 import { type ApiParams, ApiRegistry, type ApiRequestContext } from './registry';
 import { UserStore, registerUserEndpoints } from './user_endpoints';
-import { NOT_AVAILABLE, registerUnavailableEndpoints } from './unavailable_endpoints';
 import { seedUsers } from '../seed/user_seed';
 
 const ALICE = '0xa11ce00000000000000000000000000000000001';
@@ -216,17 +215,5 @@ describe('e-mail binding of a device', () => {
       ['[devices] bind code sent to s***@example.com; the outbox holds it'],
     ]);
     log.mockRestore();
-  });
-});
-
-describe('operations the stack does not answer yet', () => {
-  it('answer a clear error envelope, and leave registered handlers alone', async () => {
-    api.handle('/chat/login', () => 'served');
-    registerUnavailableEndpoints(api, ['/chat/login', '/not/built']);
-    await expect(call('/chat/login')).resolves.toBe('served');
-    await expect(call('/not/built')).rejects.toMatchObject({
-      code: NOT_AVAILABLE,
-      message: '/not/built is not available in the development server',
-    });
   });
 });

@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { randomInt } from 'node:crypto';
 
 import { seedUsers } from '../seed/user_seed';
@@ -115,144 +116,104 @@ function userInfo(u: User) {
   };
 }
 
-const READS = { reads: true } as const;
-/** the user record changed is the one `userAddress` names, which the caller must own */
-const OWNS_USER = { owns: ['userAddress'] } as const;
-
 /** "/user/…": registration of addresses, nicknames, push tokens and invitations. */
 export function registerUserEndpoints(api: ApiRegistry, users: UserStore): void {
-  api.handle(
-    '/user/add/address',
-    (p) => {
-      const code = param.optText(p, 'invitationCode');
-      const existing = users.find(param.text(p, 'userAddress'));
-      // a bad code refuses the registration before anything is stored
-      if (code && !users.byInvitationCode(code)) {
-        throw new ApiError(INVALID, 'unknown invitation code');
-      }
-      const u = existing ?? users.get(param.text(p, 'userAddress'));
-      const nickName = param.optText(p, 'nickName');
-      if (nickName) u.nickName = nickName;
-      const avatar = param.optText(p, 'avatar');
-      if (avatar) u.avatar = avatar;
-      if (code && !u.parentInvitationCode) users.bind(u, code);
-      return null;
-    },
-    OWNS_USER,
-  );
+  api.handle(operations.addAddress, (p) => {
+    const code = param.optText(p, 'invitationCode');
+    const existing = users.find(param.text(p, 'userAddress'));
+    // a bad code refuses the registration before anything is stored
+    if (code && !users.byInvitationCode(code)) {
+      throw new ApiError(INVALID, 'unknown invitation code');
+    }
+    const u = existing ?? users.get(param.text(p, 'userAddress'));
+    const nickName = param.optText(p, 'nickName');
+    if (nickName) u.nickName = nickName;
+    const avatar = param.optText(p, 'avatar');
+    if (avatar) u.avatar = avatar;
+    if (code && !u.parentInvitationCode) users.bind(u, code);
+    return null;
+  });
 
-  api.handle(
-    '/user/update',
-    (p) => {
-      const u = users.get(param.text(p, 'userAddress'));
-      const nickName = param.optText(p, 'nickName');
-      if (nickName !== null) u.nickName = nickName || null;
-      const avatar = param.optText(p, 'avatar');
-      if (avatar !== null) u.avatar = avatar || null;
-      return null;
-    },
-    OWNS_USER,
-  );
+  api.handle(operations.userUpdate, (p) => {
+    const u = users.get(param.text(p, 'userAddress'));
+    const nickName = param.optText(p, 'nickName');
+    if (nickName !== null) u.nickName = nickName || null;
+    const avatar = param.optText(p, 'avatar');
+    if (avatar !== null) u.avatar = avatar || null;
+    return null;
+  });
 
-  api.handle(
-    '/user/add/token',
-    (p) => {
-      const token = param.text(p, 'token');
-      const address = param.optText(p, 'userAddress');
-      // a Tron or Bitcoin key account has no EVM address: its phone's token is kept unbound
-      if (address) users.get(address).pushTokens.add(token);
-      else users.unboundPushTokens.add(token);
-      return null;
-    },
-    OWNS_USER,
-  );
+  api.handle(operations.userAddToken, (p) => {
+    const token = param.text(p, 'token');
+    const address = param.optText(p, 'userAddress');
+    // a Tron or Bitcoin key account has no EVM address: its phone's token is kept unbound
+    if (address) users.get(address).pushTokens.add(token);
+    else users.unboundPushTokens.add(token);
+    return null;
+  });
 
-  api.handle(
-    '/user/del/token',
-    (p) => {
-      users.find(param.text(p, 'userAddress'))?.pushTokens.clear();
-      return null;
-    },
-    OWNS_USER,
-  );
+  api.handle(operations.userDelToken, (p) => {
+    users.find(param.text(p, 'userAddress'))?.pushTokens.clear();
+    return null;
+  });
 
-  api.handle(
-    '/user/getUserInfoByAddress',
-    (p) => {
-      const target = param.text(p, 'targetAddress');
-      const user = users.find(target);
-      // a look-up registers nobody: an address nobody registered has no code to invite with
-      return user
-        ? userInfo(user)
-        : {
-            userNum: null,
-            address: target,
-            nickName: '',
-            avatar: null,
-            invitationCode: null,
-            parentInvitationCode: null,
-            isBind: 0,
-          };
-    },
-    READS,
-  );
+  api.handle(operations.userGetUserInfoByAddress, (p) => {
+    const target = param.text(p, 'targetAddress');
+    const user = users.find(target);
+    // a look-up registers nobody: an address nobody registered has no code to invite with
+    return user
+      ? userInfo(user)
+      : {
+          userNum: null,
+          address: target,
+          nickName: '',
+          avatar: null,
+          invitationCode: null,
+          parentInvitationCode: null,
+          isBind: 0,
+        };
+  });
 
-  api.handle(
-    '/user/getNickNameByAddress',
-    (p) => {
-      const target = param.text(p, 'targetAddress');
-      // a Tron address is registered in base58 and may be asked for in its hex form
-      const tron = /^41[0-9a-fA-F]{40}$/.test(target) ? tronBase58(target) : null;
-      const user = users.find(target) ?? (tron ? users.find(tron) : undefined);
-      return { nickName: user?.nickName ?? '' };
-    },
-    READS,
-  );
+  api.handle(operations.userGetNickNameByAddress, (p) => {
+    const target = param.text(p, 'targetAddress');
+    // a Tron address is registered in base58 and may be asked for in its hex form
+    const tron = /^41[0-9a-fA-F]{40}$/.test(target) ? tronBase58(target) : null;
+    const user = users.find(target) ?? (tron ? users.find(tron) : undefined);
+    return { nickName: user?.nickName ?? '' };
+  });
 
-  api.handle(
-    '/user/checkInvitationCode',
-    (p) => {
-      const code = param.optText(p, 'invitationCode') ?? '';
-      return users.byInvitationCode(code)
-        ? { isCorrect: 1, msg: '' }
-        : { isCorrect: 0, msg: 'invalid invitation code' };
-    },
-    READS,
-  );
+  api.handle(operations.userCheckInvitationCode, (p) => {
+    const code = param.optText(p, 'invitationCode') ?? '';
+    return users.byInvitationCode(code)
+      ? { isCorrect: 1, msg: '' }
+      : { isCorrect: 0, msg: 'invalid invitation code' };
+  });
 
-  api.handle('/user/modify/message/lang', (p, ctx) => {
+  api.handle(operations.userModifyMessageLang, (p, ctx) => {
     const lang = param.text(p, 'lang');
     if (!MESSAGE_LANGS.has(lang)) throw new ApiError(INVALID, 'unknown language');
     users.get(callerOf(ctx)).messageLang = lang;
     return null;
   });
 
-  api.handle(
-    '/user/directPush/list',
-    (p, ctx) => {
-      const { pageNum, pageSize } = param.page(p, 999);
-      const invitees = users.invitees(users.get(callerOf(ctx)));
-      return {
-        total: invitees.length,
-        list: pageOf(invitees, pageNum, pageSize).map((u) => ({
-          address: u.address,
-          nickName: u.nickName ?? '',
-          avatar: u.avatar,
-          createTime: u.createTime,
-        })),
-      };
-    },
-    READS,
-  );
+  api.handle(operations.userDirectPushList, (p, ctx) => {
+    const { pageNum, pageSize } = param.page(p, 999);
+    const invitees = users.invitees(users.get(callerOf(ctx)));
+    return {
+      total: invitees.length,
+      list: pageOf(invitees, pageNum, pageSize).map((u) => ({
+        address: u.address,
+        nickName: u.nickName ?? '',
+        avatar: u.avatar,
+        createTime: u.createTime,
+      })),
+    };
+  });
 
-  api.handle(
-    '/app/version',
-    (_p, ctx) => ({
-      versionNum: Number(process.env.VITE_APP_BUILD ?? 1),
-      versionName: process.env.VITE_APP_VERSION ?? '1.0.0',
-      remark: '',
-      downUrl: `${ctx.origin}/`,
-    }),
-    READS,
-  );
+  api.handle(operations.appVersion, (_p, ctx) => ({
+    versionNum: Number(process.env.VITE_APP_BUILD ?? 1),
+    versionName: process.env.VITE_APP_VERSION ?? '1.0.0',
+    remark: '',
+    downUrl: `${ctx.origin}/`,
+  }));
 }

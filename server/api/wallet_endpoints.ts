@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import {
   type Address,
   type PublicClient,
@@ -80,8 +81,6 @@ interface TransferRow {
   chainName: string | null;
 }
 
-const READS = { reads: true } as const;
-
 const isEvmAddress = (a: string): a is Address => /^0x[0-9a-fA-F]{40}$/.test(a);
 
 /**
@@ -139,41 +138,33 @@ export function registerWalletEndpoints(
     return list.find((c) => sameAddress(c.contractAddress as string, contractAddress));
   };
 
-  api.handle(
-    '/chain/hot/list',
-    (_p, ctx) => [
-      ...networks(ctx.origin, chain),
-      ...(ctx.address ? (customNetworks.get(addressKey(ctx.address)) ?? []) : []),
-    ],
-    READS,
-  );
+  api.handle(operations.chainHotList, (_p, ctx) => [
+    ...networks(ctx.origin, chain),
+    ...(ctx.address ? (customNetworks.get(addressKey(ctx.address)) ?? []) : []),
+  ]);
 
-  api.handle(
-    '/chain/node/list',
-    async (p, ctx) => {
-      const chainNum = param.int(p, 'chainNum');
-      const nodes = nodeSeeds(ctx.origin, chain).filter((n) => n.chainNum === chainNum);
-      return Promise.all(
-        nodes.map(async ({ local, relayDelayMs, ...node }) => {
-          const started = Date.now();
-          let height = 0;
-          let reachable = true;
-          if (local && client) {
-            try {
-              height = Number(await client.getBlockNumber({ cacheTime: 0 }));
-            } catch {
-              reachable = false;
-            }
+  api.handle(operations.chainNodeList, async (p, ctx) => {
+    const chainNum = param.int(p, 'chainNum');
+    const nodes = nodeSeeds(ctx.origin, chain).filter((n) => n.chainNum === chainNum);
+    return Promise.all(
+      nodes.map(async ({ local, relayDelayMs, ...node }) => {
+        const started = Date.now();
+        let height = 0;
+        let reachable = true;
+        if (local && client) {
+          try {
+            height = Number(await client.getBlockNumber({ cacheTime: 0 }));
+          } catch {
+            reachable = false;
           }
-          const delayTime = Date.now() - started + relayDelayMs;
-          return { ...node, status: reachable ? nodeStatus(delayTime) : 3, delayTime, height };
-        }),
-      );
-    },
-    READS,
-  );
+        }
+        const delayTime = Date.now() - started + relayDelayMs;
+        return { ...node, status: reachable ? nodeStatus(delayTime) : 3, delayTime, height };
+      }),
+    );
+  });
 
-  api.handle('/chain/add', (p, ctx) => {
+  api.handle(operations.chainAdd, (p, ctx) => {
     const key = addressKey(callerOf(ctx));
     const rpcUrl = param.text(p, 'rpcUrl');
     if (!/^https?:\/\/[^\s]+$/i.test(rpcUrl)) throw new ApiError(INVALID, 'rpcUrl must be http(s)');
@@ -199,42 +190,32 @@ export function registerWalletEndpoints(
     return null;
   });
 
-  api.handle(
-    '/coin/main',
-    (p, ctx) => {
-      const main = findCoin(param.int(p, 'chainNum'), null);
-      if (!main) throw new ApiError(INVALID, 'unknown chain');
-      return withExplorer(main, ctx.origin);
-    },
-    READS,
+  api.handle(operations.coinMain, (p, ctx) => {
+    const main = findCoin(param.int(p, 'chainNum'), null);
+    if (!main) throw new ApiError(INVALID, 'unknown chain');
+    return withExplorer(main, ctx.origin);
+  });
+
+  api.handle(operations.coinHotList, (p, ctx) =>
+    coinsOf(param.int(p, 'chainNum')).map((c) => withExplorer(c, ctx.origin)),
   );
 
-  api.handle(
-    '/coin/hot/list',
-    (p, ctx) => coinsOf(param.int(p, 'chainNum')).map((c) => withExplorer(c, ctx.origin)),
-    READS,
-  );
+  api.handle(operations.coinInfoV1, async (p) => {
+    const chainNum = param.int(p, 'chainNum');
+    const contractAddress = param.text(p, 'contractAddress');
+    const known = findCoin(chainNum, contractAddress);
+    if (known) return { ...known, symbol: known.coin, decimals: known.decimalNum };
+    const token = await readToken(chainNum, contractAddress);
+    return {
+      contractAddress,
+      chainNum,
+      symbol: token.symbol,
+      decimals: token.decimals,
+      usdtPrice: 0,
+    };
+  });
 
-  api.handle(
-    '/coin/info/v1',
-    async (p) => {
-      const chainNum = param.int(p, 'chainNum');
-      const contractAddress = param.text(p, 'contractAddress');
-      const known = findCoin(chainNum, contractAddress);
-      if (known) return { ...known, symbol: known.coin, decimals: known.decimalNum };
-      const token = await readToken(chainNum, contractAddress);
-      return {
-        contractAddress,
-        chainNum,
-        symbol: token.symbol,
-        decimals: token.decimals,
-        usdtPrice: 0,
-      };
-    },
-    READS,
-  );
-
-  api.handle('/coin/add/v1', async (p) => {
+  api.handle(operations.coinAddV1, async (p) => {
     const chainNum = param.int(p, 'chainNum');
     const contractAddress = param.text(p, 'contractAddress');
     const offered = param.optInt(p, 'decimal');
@@ -279,13 +260,11 @@ export function registerWalletEndpoints(
     ...(addedNfts.get(nftKey(address, chainNum)) ?? []),
   ];
 
-  api.handle(
-    '/nft/hot/list',
-    (p) => popularNfts.filter((c) => c.chainNum === param.int(p, 'chainNum')),
-    READS,
+  api.handle(operations.nftHotList, (p) =>
+    popularNfts.filter((c) => c.chainNum === param.int(p, 'chainNum')),
   );
 
-  api.handle('/nft/add', async (p, ctx) => {
+  api.handle(operations.nftAdd, async (p, ctx) => {
     const address = callerOf(ctx);
     const chainNum = param.int(p, 'chainNum');
     const contractAddress = param.text(p, 'contractAddress');
@@ -318,113 +297,100 @@ export function registerWalletEndpoints(
     return item;
   });
 
-  api.handle(
-    '/nft/balance/list',
-    async (p, ctx) => {
-      const address = callerOf(ctx);
-      const chainNum = param.int(p, 'chainNum');
-      if (!onLocalChain(chainNum) || !client || !isEvmAddress(address)) return [];
-      const held = await Promise.all(
-        collectionsOf(address, chainNum).map(async (c) => {
-          const amount = await client
-            .readContract({
-              address: c.contractAddress as Address,
-              abi: testErc721.abi,
-              functionName: 'balanceOf',
-              args: [address],
-            })
-            .catch(() => 0n);
-          return { ...c, amount: Number(amount) };
-        }),
-      );
-      return held.filter((c) => c.amount > 0);
-    },
-    READS,
-  );
+  api.handle(operations.nftBalanceList, async (p, ctx) => {
+    const address = callerOf(ctx);
+    const chainNum = param.int(p, 'chainNum');
+    if (!onLocalChain(chainNum) || !client || !isEvmAddress(address)) return [];
+    const held = await Promise.all(
+      collectionsOf(address, chainNum).map(async (c) => {
+        const amount = await client
+          .readContract({
+            address: c.contractAddress as Address,
+            abi: testErc721.abi,
+            functionName: 'balanceOf',
+            args: [address],
+          })
+          .catch(() => 0n);
+        return { ...c, amount: Number(amount) };
+      }),
+    );
+    return held.filter((c) => c.amount > 0);
+  });
 
-  api.handle(
-    '/nft/list',
-    async (p, ctx) => {
-      const address = callerOf(ctx);
-      const chainNum = param.int(p, 'chainNum');
-      const contractAddress = param.text(p, 'contractAddress');
-      if (!onLocalChain(chainNum) || !client || !isEvmAddress(contractAddress)) return [];
-      const collection = collectionsOf(address, chainNum).find((c) =>
-        sameAddress(c.contractAddress as string, contractAddress),
-      );
-      const ids = Array.from({ length: LISTED_TOKEN_IDS }, (_, i) => BigInt(i + 1));
-      const owners = await Promise.all(
-        ids.map((id) =>
-          client
-            .readContract({
-              address: contractAddress,
-              abi: testErc721.abi,
-              functionName: 'ownerOf',
-              args: [id],
-            })
-            .catch(() => zeroAddress),
-        ),
-      );
-      return ids
-        .filter((_, i) => sameAddress(owners[i] as string, address))
-        .map((id) => ({
-          contractAddress,
-          tokenId: id.toString(),
-          name: `${String(collection?.symbol ?? 'NFT')} #${id}`,
-          img: collection?.img ?? null,
-          protocolType: p.protocolType ?? 'ERC721',
-        }));
-    },
-    READS,
-  );
+  api.handle(operations.nftAssetsList, async (p, ctx) => {
+    const address = callerOf(ctx);
+    const chainNum = param.int(p, 'chainNum');
+    const contractAddress = param.text(p, 'contractAddress');
+    if (!onLocalChain(chainNum) || !client || !isEvmAddress(contractAddress)) return [];
+    const collection = collectionsOf(address, chainNum).find((c) =>
+      sameAddress(c.contractAddress as string, contractAddress),
+    );
+    const ids = Array.from({ length: LISTED_TOKEN_IDS }, (_, i) => BigInt(i + 1));
+    const owners = await Promise.all(
+      ids.map((id) =>
+        client
+          .readContract({
+            address: contractAddress,
+            abi: testErc721.abi,
+            functionName: 'ownerOf',
+            args: [id],
+          })
+          .catch(() => zeroAddress),
+      ),
+    );
+    return ids
+      .filter((_, i) => sameAddress(owners[i] as string, address))
+      .map((id) => ({
+        contractAddress,
+        tokenId: id.toString(),
+        name: `${String(collection?.symbol ?? 'NFT')} #${id}`,
+        img: collection?.img ?? null,
+        protocolType: p.protocolType ?? 'ERC721',
+      }));
+  });
 
-  api.handle(
-    '/transaction/update/record',
-    async (p, ctx) => {
-      const chainNum = param.int(p, 'chainNum');
-      const hash = param.text(p, 'hash');
-      const amountText = param.text(p, 'amount');
-      if (!/^\d+(\.\d+)?$/.test(amountText)) throw new ApiError(INVALID, 'amount must be decimal');
-      const contractAddress = param.optText(p, 'contractAddress') ?? '';
-      const coin = findCoin(chainNum, contractAddress);
-      const network = networkOf(ctx.origin, chainNum);
-      const fromAddress = param.text(p, 'fromAddress');
-      const toAddress = param.text(p, 'toAddress');
-      const contract = coin?.coinType === 1 ? '' : contractAddress;
-      const moved = await checks.check({
-        chainNum,
-        fromAddress,
-        toAddress,
-        hash,
-        amount: amountText,
-        contractAddress: contract,
-      });
-      const row: TransferRow = {
-        id: transfers.length + 1,
-        coin: (coin?.coin as string | undefined) ?? null,
-        amount: Number(moved),
-        fromAddress,
-        toAddress,
-        time: localTime(Date.now()),
-        hash,
-        chainNum,
-        blockNum: null,
-        blockHash: null,
-        status: 0,
-        contractAddress: contract,
-        img: (coin?.img as string | undefined) ?? null,
-        chainImg: (network?.img as string | undefined) ?? null,
-        chainName: (network?.name as string | undefined) ?? null,
-      };
-      // a transfer reported twice stays one record
-      const same = transfers.findIndex((t) => t.chainNum === chainNum && t.hash === hash);
-      if (same >= 0) transfers[same] = { ...row, id: transfers[same]!.id };
-      else transfers.push(row);
-      return null;
-    },
-    // the payer is the account's address on the network used: one of the caller's own
-    { owns: ['fromAddress'] },
-  );
+  api.handle(operations.transactionUpdateRecord, async (p, ctx) => {
+    const chainNum = param.int(p, 'chainNum');
+    const hash = param.text(p, 'hash');
+    const amountText = param.text(p, 'amount');
+    if (!/^\d+(\.\d+)?$/.test(amountText)) throw new ApiError(INVALID, 'amount must be decimal');
+    const contractAddress = param.optText(p, 'contractAddress') ?? '';
+    const coin = findCoin(chainNum, contractAddress);
+    const network = networkOf(ctx.origin, chainNum);
+    const fromAddress = param.text(p, 'fromAddress');
+    const toAddress = param.text(p, 'toAddress');
+    const contract = coin?.coinType === 1 ? '' : contractAddress;
+    const moved = await checks.check({
+      chainNum,
+      fromAddress,
+      toAddress,
+      hash,
+      amount: amountText,
+      contractAddress: contract,
+    });
+    const row: TransferRow = {
+      id: transfers.length + 1,
+      coin: (coin?.coin as string | undefined) ?? null,
+      amount: Number(moved),
+      fromAddress,
+      toAddress,
+      time: localTime(Date.now()),
+      hash,
+      chainNum,
+      blockNum: null,
+      blockHash: null,
+      status: 0,
+      contractAddress: contract,
+      img: (coin?.img as string | undefined) ?? null,
+      chainImg: (network?.img as string | undefined) ?? null,
+      chainName: (network?.name as string | undefined) ?? null,
+    };
+    // a transfer reported twice stays one record
+    const same = transfers.findIndex((t) => t.chainNum === chainNum && t.hash === hash);
+    if (same >= 0) transfers[same] = { ...row, id: transfers[same]!.id };
+    else transfers.push(row);
+    return null;
+  });
 
   async function settle(t: TransferRow): Promise<void> {
     if (t.status !== 0) return;
@@ -446,91 +412,79 @@ export function registerWalletEndpoints(
     }
   }
 
-  api.handle(
-    '/transaction/list/v2',
-    async (p: ApiParams, ctx) => {
-      const chainNum = param.int(p, 'chainNum');
-      // the account's address on this network (a Tron or Bitcoin one is the caller's too)
-      const address = param.optText(p, 'address') ?? callerOf(ctx);
-      const contractAddress = param.optText(p, 'contractAddress');
-      const type = param.optText(p, 'type');
-      if (type !== null && type !== 'in' && type !== 'out') {
-        throw new ApiError(INVALID, 'type must be in or out');
-      }
-      const { pageNum } = param.page(p, TRANSFER_PAGE);
-      // "0x" asks for every coin of the chain; the main coin's records carry no contract
-      const contract =
-        contractAddress === '0x'
-          ? null
-          : findCoin(chainNum, contractAddress)?.coinType === 1
-            ? ''
-            : (contractAddress ?? '');
-      const mine = transfers
-        .filter((t) => t.chainNum === chainNum)
-        .filter((t) => contract === null || sameAddress(t.contractAddress, contract))
-        .map((t) => {
-          const outgoing = sameAddress(t.fromAddress, address);
-          return { t, outgoing, incoming: !outgoing && sameAddress(t.toAddress, address) };
-        })
-        .filter(({ outgoing, incoming }) =>
-          type === 'in' ? incoming : type === 'out' ? outgoing : incoming || outgoing,
-        )
-        .reverse();
-      const page = pageOf(mine, pageNum, TRANSFER_PAGE);
-      await Promise.all(page.map(({ t }) => settle(t)));
-      return {
-        total: mine.length,
-        pageNum,
-        list: page.map(({ t, incoming }) => ({
-          id: t.id,
-          coin: t.coin,
-          amount: t.amount,
-          fromAddress: t.fromAddress,
-          toAddress: t.toAddress,
-          time: t.time,
-          hash: t.hash,
-          chainNum: t.chainNum,
-          blockNum: t.blockNum,
-          blockHash: t.blockHash,
-          status: t.status,
-          type: incoming ? 'in' : 'out',
-          img: t.img,
-          chainImg: t.chainImg,
-          chainName: t.chainName,
-          explorerUrl: `${explorerPrefix(ctx.origin, webviewPort, t.chainNum)}/${t.hash}`,
-        })),
-      };
-    },
-    { ...READS, owns: ['address'] },
-  );
+  api.handle(operations.transactionListV2, async (p: ApiParams, ctx) => {
+    const chainNum = param.int(p, 'chainNum');
+    // the account's address on this network (a Tron or Bitcoin one is the caller's too)
+    const address = param.optText(p, 'address') ?? callerOf(ctx);
+    const contractAddress = param.optText(p, 'contractAddress');
+    const type = param.optText(p, 'type');
+    if (type !== null && type !== 'in' && type !== 'out') {
+      throw new ApiError(INVALID, 'type must be in or out');
+    }
+    const { pageNum } = param.page(p, TRANSFER_PAGE);
+    // "0x" asks for every coin of the chain; the main coin's records carry no contract
+    const contract =
+      contractAddress === '0x'
+        ? null
+        : findCoin(chainNum, contractAddress)?.coinType === 1
+          ? ''
+          : (contractAddress ?? '');
+    const mine = transfers
+      .filter((t) => t.chainNum === chainNum)
+      .filter((t) => contract === null || sameAddress(t.contractAddress, contract))
+      .map((t) => {
+        const outgoing = sameAddress(t.fromAddress, address);
+        return { t, outgoing, incoming: !outgoing && sameAddress(t.toAddress, address) };
+      })
+      .filter(({ outgoing, incoming }) =>
+        type === 'in' ? incoming : type === 'out' ? outgoing : incoming || outgoing,
+      )
+      .reverse();
+    const page = pageOf(mine, pageNum, TRANSFER_PAGE);
+    await Promise.all(page.map(({ t }) => settle(t)));
+    return {
+      total: mine.length,
+      pageNum,
+      list: page.map(({ t, incoming }) => ({
+        id: t.id,
+        coin: t.coin,
+        amount: t.amount,
+        fromAddress: t.fromAddress,
+        toAddress: t.toAddress,
+        time: t.time,
+        hash: t.hash,
+        chainNum: t.chainNum,
+        blockNum: t.blockNum,
+        blockHash: t.blockHash,
+        status: t.status,
+        type: incoming ? 'in' : 'out',
+        img: t.img,
+        chainImg: t.chainImg,
+        chainName: t.chainName,
+        explorerUrl: `${explorerPrefix(ctx.origin, webviewPort, t.chainNum)}/${t.hash}`,
+      })),
+    };
+  });
 
-  api.handle(
-    '/dapp/info',
-    (_p, ctx) => {
-      const evm = networks(ctx.origin, chain)
-        .map((n) => n.chainNum)
-        .filter((n): n is number => typeof n === 'number' && n !== TRON_CHAIN_NUM)
-        .filter((n) => n !== BITCOIN_CHAIN_NUM);
-      if (!webviewPort) return { bannerList: [], chainList: [], typeList: [] };
-      const hostname = hostnameOfOrigin(ctx.origin);
-      return dappDirectory(
-        webviewOriginOf(ctx.origin, webviewPort),
-        (site) => siteOrigin(site, hostname, webviewPort),
-        evm,
-      );
-    },
-    READS,
-  );
+  api.handle(operations.dappInfo, (_p, ctx) => {
+    const evm = networks(ctx.origin, chain)
+      .map((n) => n.chainNum)
+      .filter((n): n is number => typeof n === 'number' && n !== TRON_CHAIN_NUM)
+      .filter((n) => n !== BITCOIN_CHAIN_NUM);
+    if (!webviewPort) return { bannerList: [], chainList: [], typeList: [] };
+    const hostname = hostnameOfOrigin(ctx.origin);
+    return dappDirectory(
+      webviewOriginOf(ctx.origin, webviewPort),
+      (site) => siteOrigin(site, hostname, webviewPort),
+      evm,
+    );
+  });
 
-  api.handle(
-    '/advert/list',
-    (p, ctx) => {
-      const adType = param.int(p, 'adType');
-      const { pageNum, pageSize } = param.page(p, 10);
-      const webview = webviewPort ? webviewOriginOf(ctx.origin, webviewPort) : ctx.origin;
-      const all = advertSeeds(ctx.origin, webview).get(adType) ?? [];
-      return { total: all.length, list: pageOf(all, pageNum, pageSize) };
-    },
-    READS,
-  );
+  api.handle(operations.advertList, (p, ctx) => {
+    const adType = param.int(p, 'adType');
+    const { pageNum, pageSize } = param.page(p, 10);
+    const webview = webviewPort ? webviewOriginOf(ctx.origin, webviewPort) : ctx.origin;
+    const all = advertSeeds(ctx.origin, webview).get(adType) ?? [];
+    return { total: all.length, list: pageOf(all, pageNum, pageSize) };
+  });
 }

@@ -7,7 +7,7 @@ import { loadDevelopmentEnv } from '../env';
 import { type ReceivedFrame, openChatSocket, settle, signedPost } from '../test/chat_client';
 import { type KeyedAddress, keyOf } from '../test/request_keys';
 import { CLOSE_UNAUTHORIZED } from './chat_hub';
-import { EMIT_PATH } from './chat_server';
+import { emitOperation } from './chat_server';
 
 const ALICE = keyOf('chat server alice').address.toLowerCase();
 const BOB = keyOf('chat server bob').address.toLowerCase();
@@ -355,7 +355,7 @@ describe('receipts, presence, checked revokes and deletes', () => {
   it('emits any command to the caller’s own sockets from the operation of the test runs, behind the guard', async () => {
     const [me, other] = [keyOf('chat emit me'), keyOf('chat emit other')];
     const emit = (caller: KeyedAddress | null, url = server.url) =>
-      signedPost(url, EMIT_PATH, caller, { to: me.address, command: 34, data: null });
+      signedPost(url, emitOperation.path, caller, { to: me.address, command: 34, data: null });
     await signedPost(server.url, '/user/add/address', me, { userAddress: me.address });
     const password = process.env.VITE_CHAT_PASSWORD;
     const login = await signedPost(server.url, '/chat/login', me, {

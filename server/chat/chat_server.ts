@@ -1,3 +1,5 @@
+import type { EndpointDef } from '#/common/api/endpoints/define';
+import { operations } from '#/common/api/endpoints/operations';
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -29,7 +31,7 @@ export interface ChatServerOptions {
   /** the sockets' rates and the stores' bounds; absent, the settings decide (`chatLimitsOf`) */
   limits?: ChatLimits;
   /**
-   * the test runs that write frames the server itself would send mount `EMIT_PATH` (never a
+   * the test runs that write frames the server itself would send mount `emitOperation` (never a
    * release server, never `npm start`)
    */
   emitter?: boolean;
@@ -90,7 +92,7 @@ export function createChatServer(
   registerGroupMemberEndpoints(api, groups, hub);
   registerNoticeEndpoints(api);
 
-  api.handle('/chat/login', (p, ctx) => {
+  api.handle(operations.chatLogin, (p, ctx) => {
     const address = callerOf(ctx);
     const expected = process.env.VITE_CHAT_PASSWORD ?? '';
     const given = param.optText(p, 'password') ?? '';
@@ -103,7 +105,7 @@ export function createChatServer(
     return { wsUrl: socketAddress(ctx, tickets.issue(address)) };
   });
 
-  api.handle('/chat/join', (p, ctx) => {
+  api.handle(operations.chatJoin, (p, ctx) => {
     const address = callerOf(ctx);
     const chatType = param.int(p, 'chatType');
     if (chatType === SINGLE) {
@@ -123,25 +125,21 @@ export function createChatServer(
     throw new ApiError(INVALID, 'chatType must be 1 or 2');
   });
 
-  api.handle(
-    '/chat/user/info',
-    (p, ctx) => {
-      callerOf(ctx);
-      const asked = param.text(p, 'userAddress');
-      const user = users.find(asked);
-      if (!user) throw new ApiError(INVALID, 'unknown user');
-      const seen = state.lastSeenAt(asked);
-      return {
-        address: user.address,
-        avatar: user.avatar,
-        nickName: user.nickName ?? '',
-        sex: null,
-        loginDate: seen === null ? null : localTime(seen),
-        online: hub.isOnline(asked) ? 1 : 0,
-      };
-    },
-    { reads: true },
-  );
+  api.handle(operations.chatUserInfo, (p, ctx) => {
+    callerOf(ctx);
+    const asked = param.text(p, 'userAddress');
+    const user = users.find(asked);
+    if (!user) throw new ApiError(INVALID, 'unknown user');
+    const seen = state.lastSeenAt(asked);
+    return {
+      address: user.address,
+      avatar: user.avatar,
+      nickName: user.nickName ?? '',
+      sex: null,
+      loginDate: seen === null ? null : localTime(seen),
+      online: hub.isOnline(asked) ? 1 : 0,
+    };
+  });
 
   // the caller's conversation of that chat id; a stranger learns nothing of it
   const memberConversation = (p: Record<string, unknown>, ctx: ApiRequestContext) => {
@@ -151,29 +149,21 @@ export function createChatServer(
     return { c, address };
   };
 
-  api.handle(
-    '/chat/config/query',
-    (p, ctx) => {
-      const { c, address } = memberConversation(p, ctx);
-      const peer = c.chatType === SINGLE ? state.peerOf(c, address) : undefined;
-      return {
-        chatId: c.chatId,
-        clearDays: state.clearDaysOf(c, address),
-        otherSideClearDays: peer === undefined ? 0 : state.clearDaysOf(c, peer),
-      };
-    },
-    { reads: true },
-  );
+  api.handle(operations.getChatConfig, (p, ctx) => {
+    const { c, address } = memberConversation(p, ctx);
+    const peer = c.chatType === SINGLE ? state.peerOf(c, address) : undefined;
+    return {
+      chatId: c.chatId,
+      clearDays: state.clearDaysOf(c, address),
+      otherSideClearDays: peer === undefined ? 0 : state.clearDaysOf(c, peer),
+    };
+  });
 
-  api.handle(
-    '/group/notice/list',
-    (p, ctx) => {
-      const { c } = memberConversation(p, ctx);
-      if (c.chatType !== GROUP) throw new ApiError(INVALID, 'not a group');
-      return c.notices ?? [];
-    },
-    { reads: true },
-  );
+  api.handle(operations.groupNoticeList, (p, ctx) => {
+    const { c } = memberConversation(p, ctx);
+    if (c.chatType !== GROUP) throw new ApiError(INVALID, 'not a group');
+    return c.notices ?? [];
+  });
 
   const rtc = new RtcChannels(opts.now);
   registerRtcTokenEndpoint(api, state, opts.now);
@@ -205,10 +195,13 @@ export function createChatServer(
  * to every open socket of `to`, which must be the caller's own address (the frames that later subsystems
  * send). It passes the request guard like any operation.
  */
-export const EMIT_PATH = '/t/chat/emit';
+export const emitOperation = {
+  path: '/t/chat/emit',
+  args: ['to', 'command:number', 'data:json', 'msg'],
+} as const satisfies EndpointDef;
 
 function registerEmitter(api: ApiRegistry, hub: ChatHub): void {
-  api.handle(EMIT_PATH, (p, ctx) => {
+  api.handle(emitOperation, (p, ctx) => {
     const caller = callerOf(ctx);
     const address = param.text(p, 'to');
     if (!sameAddress(address, caller)) {

@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, addressKey, localTime, param, sameAddress } from '../api/params';
 import { ApiError, type ApiRegistry, callerOf } from '../api/registry';
 import type { UserStore } from '../api/user_endpoints';
@@ -54,93 +55,81 @@ export function registerGroupJoiningEndpoints(
     };
   };
 
-  api.handle(
-    '/chat/category/group',
-    (_p, ctx) => {
-      const caller = callerOf(ctx);
-      const byCategory = new Map<string, number[]>();
-      for (const g of store.publicGroups()) {
-        const list = byCategory.get(g.category) ?? [];
-        list.push(g.chatId);
-        byCategory.set(g.category, list);
-      }
-      return {
-        groupList: [...byCategory].map(([typeName, ids]) => ({
-          typeName,
-          list: ids.map((id) => groupEntry(id, caller)),
-        })),
-      };
-    },
-    { reads: true },
-  );
+  api.handle(operations.chatCategoryGroup, (_p, ctx) => {
+    const caller = callerOf(ctx);
+    const byCategory = new Map<string, number[]>();
+    for (const g of store.publicGroups()) {
+      const list = byCategory.get(g.category) ?? [];
+      list.push(g.chatId);
+      byCategory.set(g.category, list);
+    }
+    return {
+      groupList: [...byCategory].map(([typeName, ids]) => ({
+        typeName,
+        list: ids.map((id) => groupEntry(id, caller)),
+      })),
+    };
+  });
 
-  api.handle(
-    '/chat/search',
-    (p, ctx) => {
-      const caller = callerOf(ctx);
-      const text = param.optText(p, 'name') ?? '';
-      if (text === '') return [];
-      const wanted = text.toLowerCase();
-      const people = users
-        .all()
-        .filter(
-          (u) => sameAddress(u.address, text) || (u.nickName ?? '').toLowerCase().includes(wanted),
-        )
-        .map((u) => {
-          const chat = store.state.singleOf(caller, u.address);
-          return {
-            address: u.address,
-            name: u.nickName ?? '',
-            avatar: u.avatar ?? '',
-            chatType: SINGLE,
-            chatId: chat?.chatId ?? null,
-            verify: 0,
-            isJoin: chat ? 1 : 0,
-          };
-        });
-      const groups = store
-        .allGroups()
-        .filter((g) => g.name.toLowerCase().includes(wanted))
-        .map((g) => {
-          const info = store.info(g.chatId, caller);
-          return {
-            address: info.owner,
-            name: g.name,
-            avatar: g.avatar,
-            chatType: GROUP,
-            chatId: g.chatId,
-            verify: g.verify,
-            isJoin: info.isJoin,
-          };
-        });
-      return [...people, ...groups].slice(0, MAX_RESULTS);
-    },
-    { reads: true },
-  );
+  api.handle(operations.chatSearch, (p, ctx) => {
+    const caller = callerOf(ctx);
+    const text = param.optText(p, 'name') ?? '';
+    if (text === '') return [];
+    const wanted = text.toLowerCase();
+    const people = users
+      .all()
+      .filter(
+        (u) => sameAddress(u.address, text) || (u.nickName ?? '').toLowerCase().includes(wanted),
+      )
+      .map((u) => {
+        const chat = store.state.singleOf(caller, u.address);
+        return {
+          address: u.address,
+          name: u.nickName ?? '',
+          avatar: u.avatar ?? '',
+          chatType: SINGLE,
+          chatId: chat?.chatId ?? null,
+          verify: 0,
+          isJoin: chat ? 1 : 0,
+        };
+      });
+    const groups = store
+      .allGroups()
+      .filter((g) => g.name.toLowerCase().includes(wanted))
+      .map((g) => {
+        const info = store.info(g.chatId, caller);
+        return {
+          address: info.owner,
+          name: g.name,
+          avatar: g.avatar,
+          chatType: GROUP,
+          chatId: g.chatId,
+          verify: g.verify,
+          isJoin: info.isJoin,
+        };
+      });
+    return [...people, ...groups].slice(0, MAX_RESULTS);
+  });
 
   // the one-to-one form stays the chat server's; the group form decides by the group's approval
   const single = api.operation('/chat/join');
-  api.handle(
-    '/chat/join',
-    (p, ctx) => {
-      if (param.int(p, 'chatType') !== GROUP) {
-        if (!single) throw new ApiError(INVALID, 'chatType must be 1 or 2');
-        return single.handler(p, ctx);
-      }
-      const caller = callerOf(ctx);
-      const chatId = param.int(p, 'chatId');
-      const { group, conversation } = store.group(chatId);
-      if (store.state.isMember(conversation, caller)) return chatId;
-      if (group.verify !== 0) {
-        throw new ApiError(403, 'this group admits members by request: apply to join');
-      }
-      conversation.members.push(addressKey(caller));
-      return chatId;
-    },
-    single?.rule ?? {},
-  );
+  api.handle(operations.chatJoin, (p, ctx) => {
+    if (param.int(p, 'chatType') !== GROUP) {
+      if (!single) throw new ApiError(INVALID, 'chatType must be 1 or 2');
+      return single.handler(p, ctx);
+    }
+    const caller = callerOf(ctx);
+    const chatId = param.int(p, 'chatId');
+    const { group, conversation } = store.group(chatId);
+    if (store.state.isMember(conversation, caller)) return chatId;
+    if (group.verify !== 0) {
+      throw new ApiError(403, 'this group admits members by request: apply to join');
+    }
+    conversation.members.push(addressKey(caller));
+    return chatId;
+  });
 
-  api.handle('/group/apply', (p, ctx) => {
+  api.handle(operations.groupApply, (p, ctx) => {
     const caller = callerOf(ctx);
     const chatId = param.int(p, 'chatId');
     const { group, conversation } = store.group(chatId);
@@ -167,34 +156,30 @@ export function registerGroupJoiningEndpoints(
     return null;
   });
 
-  api.handle(
-    '/group/apply/list',
-    (_p, ctx) => {
-      const caller = callerOf(ctx);
-      return requests
-        .filter((r) => {
-          const role = store.record(r.chatId) ? store.roleOf(r.chatId, caller) : 'stranger';
-          return role === 'owner' || role === 'admin';
-        })
-        .reverse()
-        .map((r) => {
-          const user = users.find(r.address);
-          return {
-            applyId: r.applyId,
-            chatId: r.chatId,
-            groupName: store.record(r.chatId)?.name ?? '',
-            address: user?.address ?? r.address,
-            nickName: user?.nickName ?? '',
-            avatar: user?.avatar ?? '',
-            status: r.status,
-            createTime: localTime(r.createTime),
-          };
-        });
-    },
-    { reads: true },
-  );
+  api.handle(operations.groupApplyList, (_p, ctx) => {
+    const caller = callerOf(ctx);
+    return requests
+      .filter((r) => {
+        const role = store.record(r.chatId) ? store.roleOf(r.chatId, caller) : 'stranger';
+        return role === 'owner' || role === 'admin';
+      })
+      .reverse()
+      .map((r) => {
+        const user = users.find(r.address);
+        return {
+          applyId: r.applyId,
+          chatId: r.chatId,
+          groupName: store.record(r.chatId)?.name ?? '',
+          address: user?.address ?? r.address,
+          nickName: user?.nickName ?? '',
+          avatar: user?.avatar ?? '',
+          status: r.status,
+          createTime: localTime(r.createTime),
+        };
+      });
+  });
 
-  api.handle('/group/verify', (p, ctx) => {
+  api.handle(operations.groupVerify, (p, ctx) => {
     const caller = callerOf(ctx);
     const applyId = param.int(p, 'applyId');
     const status = param.int(p, 'status');

@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, addressKey, param } from '../api/params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
 import type { ChatHub } from './chat_hub';
@@ -26,7 +27,7 @@ export function registerGroupMemberEndpoints(
   store: GroupStore,
   hub: ChatHub,
 ): void {
-  api.handle('/chat/group/user/add', (p, ctx) => {
+  api.handle(operations.chatGroupUserAdd, (p, ctx) => {
     const chatId = param.int(p, 'chatId');
     store.require(chatId, callerOf(ctx), MEMBERS, 'inviting');
     const { conversation } = store.group(chatId);
@@ -40,7 +41,7 @@ export function registerGroupMemberEndpoints(
     return null;
   });
 
-  api.handle('/chat/group/user/del', (p, ctx) => {
+  api.handle(operations.chatGroupUserDel, (p, ctx) => {
     const chatId = param.int(p, 'chatId');
     const caller = callerOf(ctx);
     store.require(chatId, caller, MANAGERS, 'removing members');
@@ -61,7 +62,7 @@ export function registerGroupMemberEndpoints(
     return null;
   });
 
-  api.handle('/group/admin/add', (p, ctx) => {
+  api.handle(operations.groupAdminAdd, (p, ctx) => {
     const chatId = param.int(p, 'chatId');
     store.require(chatId, callerOf(ctx), ['owner'], 'appointing administrators');
     const key = target(p);
@@ -78,7 +79,7 @@ export function registerGroupMemberEndpoints(
     return null;
   });
 
-  api.handle('/group/admin/del', (p, ctx) => {
+  api.handle(operations.groupAdminDel, (p, ctx) => {
     const chatId = param.int(p, 'chatId');
     store.require(chatId, callerOf(ctx), ['owner'], 'removing administrators');
     const key = target(p);
@@ -90,7 +91,7 @@ export function registerGroupMemberEndpoints(
     return null;
   });
 
-  api.handle('/group/user/mute', (p, ctx) => {
+  api.handle(operations.groupUserMute, (p, ctx) => {
     const chatId = param.int(p, 'chatId');
     const caller = callerOf(ctx);
     const key = target(p);

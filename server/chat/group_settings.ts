@@ -1,3 +1,6 @@
+import type { EndpointDef } from '#/common/api/endpoints/define';
+import { operations } from '#/common/api/endpoints/operations';
+
 import { INVALID, addressKey, localTime, param } from '../api/params';
 import {
   ApiError,
@@ -6,9 +9,11 @@ import {
   type ApiRegistry,
   callerOf,
 } from '../api/registry';
-import { NOT_AVAILABLE } from '../api/unavailable_endpoints';
 import { GROUP } from './chat_state';
 import type { GroupRole, GroupStore } from './group_store';
+
+/** the code of a one-to-one form that this server does not answer */
+const NOT_AVAILABLE = 501;
 
 const MANAGERS: readonly GroupRole[] = ['owner', 'admin'];
 const MEMBERS: readonly GroupRole[] = ['owner', 'admin', 'member'];
@@ -41,21 +46,17 @@ function optChoice(p: ApiParams, key: string, ok: (n: number) => boolean): numbe
 function groupForm(
   api: ApiRegistry,
   store: GroupStore,
-  path: string,
+  op: EndpointDef,
   handler: ApiHandler,
   useGroupForm: (p: ApiParams) => boolean = () => true,
 ): void {
-  const other = api.operation(path);
-  api.handle(
-    path,
-    (p, ctx) => {
-      const c = store.state.conversation(param.int(p, 'chatId'));
-      if (c?.chatType === GROUP && useGroupForm(p)) return handler(p, ctx);
-      if (other) return other.handler(p, ctx);
-      throw new ApiError(NOT_AVAILABLE, `${path} answers group chats only here`);
-    },
-    other?.rule ?? {},
-  );
+  const other = api.operation(op.path);
+  api.handle(op, (p, ctx) => {
+    const c = store.state.conversation(param.int(p, 'chatId'));
+    if (c?.chatType === GROUP && useGroupForm(p)) return handler(p, ctx);
+    if (other) return other.handler(p, ctx);
+    throw new ApiError(NOT_AVAILABLE, `${op.path} answers group chats only here`);
+  });
 }
 
 /**
@@ -67,7 +68,7 @@ function groupForm(
 export function registerGroupSettingsEndpoints(api: ApiRegistry, store: GroupStore): void {
   let nextNoticeId = 1;
 
-  api.handle('/chat/group/update', (p, ctx) => {
+  api.handle(operations.chatGroupUpdate, (p, ctx) => {
     const chatId = param.int(p, 'chatId');
     store.require(chatId, callerOf(ctx), MANAGERS, 'changing the group');
     // every value is checked before any is taken, so a refusal leaves the group as it was
@@ -87,7 +88,7 @@ export function registerGroupSettingsEndpoints(api: ApiRegistry, store: GroupSto
     return null;
   });
 
-  api.handle('/group/verify/open', (p, ctx) => {
+  api.handle(operations.groupVerifyOpen, (p, ctx) => {
     const chatId = param.int(p, 'chatId');
     store.require(chatId, callerOf(ctx), ['owner'], 'switching join verification');
     const verify = optChoice(p, 'verify', (n) => n === 0 || n === 1);
@@ -107,14 +108,14 @@ export function registerGroupSettingsEndpoints(api: ApiRegistry, store: GroupSto
     store.removeMember(chatId, caller);
     return null;
   };
-  api.handle('/chat/group/exit', exit);
-  groupForm(api, store, '/chat/session/del', exit);
+  api.handle(operations.chatGroupExit, exit);
+  groupForm(api, store, operations.chatSessionDel, exit);
 
   // without `toAddress` the caller names himself inside the group
   groupForm(
     api,
     store,
-    '/chat/user/remark',
+    operations.chatUserRemark,
     (p, ctx) => {
       const chatId = param.int(p, 'chatId');
       const caller = callerOf(ctx);
@@ -127,7 +128,7 @@ export function registerGroupSettingsEndpoints(api: ApiRegistry, store: GroupSto
     (p) => p.toAddress === undefined || p.toAddress === null || p.toAddress === '',
   );
 
-  api.handle('/group/notice/add', (p, ctx) => {
+  api.handle(operations.groupNoticeAdd, (p, ctx) => {
     const chatId = param.int(p, 'chatId');
     store.require(chatId, callerOf(ctx), MANAGERS, 'publishing a notice');
     const title = typedText(p, 'title', MAX_NAME);
@@ -146,7 +147,7 @@ export function registerGroupSettingsEndpoints(api: ApiRegistry, store: GroupSto
     return null;
   });
 
-  api.handle('/group/notice/del', (p, ctx) => {
+  api.handle(operations.groupNoticeDel, (p, ctx) => {
     const id = param.int(p, 'id');
     const caller = callerOf(ctx);
     const conversation = store.state

@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, addressKey, localTime, param } from '../api/params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
 import type { UserStore } from '../api/user_endpoints';
@@ -228,7 +229,7 @@ function requireMember(store: GroupStore, chatId: number, address: string): void
  * "/chat/group/create", "/chat/group/info" and "/chat/group/user/list".
  */
 export function registerGroupEndpoints(api: ApiRegistry, store: GroupStore, hub: ChatHub): void {
-  api.handle('/chat/group/create', (p, ctx) => {
+  api.handle(operations.chatGroupCreate, (p, ctx) => {
     const owner = callerOf(ctx);
     const name = param.text(p, 'name');
     const group = store.create(owner, addressList(p), name);
@@ -244,17 +245,13 @@ export function registerGroupEndpoints(api: ApiRegistry, store: GroupStore, hub:
     };
   });
 
-  api.handle('/chat/group/info', (p, ctx) => store.info(param.int(p, 'chatId'), callerOf(ctx)), {
-    reads: true,
-  });
-
-  api.handle(
-    '/chat/group/user/list',
-    (p, ctx) => {
-      const chatId = param.int(p, 'chatId');
-      requireMember(store, chatId, callerOf(ctx));
-      return store.members(chatId);
-    },
-    { reads: true },
+  api.handle(operations.chatGroupInfo, (p, ctx) =>
+    store.info(param.int(p, 'chatId'), callerOf(ctx)),
   );
+
+  api.handle(operations.chatGroupUserList, (p, ctx) => {
+    const chatId = param.int(p, 'chatId');
+    requireMember(store, chatId, callerOf(ctx));
+    return store.members(chatId);
+  });
 }

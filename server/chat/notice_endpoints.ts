@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { addressKey, localTime, pageOf, param } from '../api/params';
 import { type ApiRegistry, callerOf } from '../api/registry';
 
@@ -53,38 +54,30 @@ export const systemNotices: readonly SystemNotice[] = Array.from({ length: 12 },
 export function registerNoticeEndpoints(api: ApiRegistry): void {
   const listedUntil = new Map<string, number>();
 
-  api.handle(
-    '/notice/info',
-    (_p, ctx) => {
-      const key = addressKey(callerOf(ctx));
-      const since = listedUntil.get(key) ?? -Infinity;
-      const newest = Math.max(...operatorNotices.map((n) => n.sendTime));
-      listedUntil.set(key, newest);
-      const latest = operatorNotices.find((n) => n.sendTime === newest)!;
-      return {
-        lastSendTime: localTime(newest),
-        name: latest.noticeTitle,
-        notReadCount: operatorNotices.filter((n) => n.sendTime > since).length,
-        list: operatorNotices.map((n) => ({
-          noticeTitle: n.noticeTitle,
-          noticeContent: n.noticeContent,
-          createTime: localTime(n.sendTime),
-        })),
-      };
-    },
-    { reads: true },
-  );
+  api.handle(operations.getNoticeInfo, (_p, ctx) => {
+    const key = addressKey(callerOf(ctx));
+    const since = listedUntil.get(key) ?? -Infinity;
+    const newest = Math.max(...operatorNotices.map((n) => n.sendTime));
+    listedUntil.set(key, newest);
+    const latest = operatorNotices.find((n) => n.sendTime === newest)!;
+    return {
+      lastSendTime: localTime(newest),
+      name: latest.noticeTitle,
+      notReadCount: operatorNotices.filter((n) => n.sendTime > since).length,
+      list: operatorNotices.map((n) => ({
+        noticeTitle: n.noticeTitle,
+        noticeContent: n.noticeContent,
+        createTime: localTime(n.sendTime),
+      })),
+    };
+  });
 
-  api.handle(
-    '/v1/notice/list',
-    (p, ctx) => {
-      callerOf(ctx);
-      const { pageNum, pageSize } = param.page(p, 10);
-      return {
-        total: systemNotices.length,
-        list: pageOf([...systemNotices], pageNum, pageSize).map((n) => ({ ...n })),
-      };
-    },
-    { reads: true },
-  );
+  api.handle(operations.v1NoticeList, (p, ctx) => {
+    callerOf(ctx);
+    const { pageNum, pageSize } = param.page(p, 10);
+    return {
+      total: systemNotices.length,
+      list: pageOf([...systemNotices], pageNum, pageSize).map((n) => ({ ...n })),
+    };
+  });
 }

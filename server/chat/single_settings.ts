@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, addressKey, param } from '../api/params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
 import { type ChatState, type Conversation, SINGLE } from './chat_state';
@@ -25,7 +26,7 @@ function single(state: ChatState, p: ApiParams, caller: string): Conversation {
  * member of the chat. Register before the group forms, which wrap these.
  */
 export function registerSingleSettingsEndpoints(api: ApiRegistry, state: ChatState): void {
-  api.handle('/chat/user/remark', (p, ctx) => {
+  api.handle(operations.chatUserRemark, (p, ctx) => {
     const caller = callerOf(ctx);
     const c = single(state, p, caller);
     const to = param.text(p, 'toAddress');
@@ -43,7 +44,7 @@ export function registerSingleSettingsEndpoints(api: ApiRegistry, state: ChatSta
     return null;
   });
 
-  api.handle('/chat/config', (p, ctx) => {
+  api.handle(operations.chatConfig, (p, ctx) => {
     const caller = callerOf(ctx);
     const c = memberOf(state, p, caller);
     const days = param.int(p, 'clearDays');
@@ -55,7 +56,7 @@ export function registerSingleSettingsEndpoints(api: ApiRegistry, state: ChatSta
   });
 
   // the caller is out of the chat (frames from and to them are refused) until "/chat/join"
-  api.handle('/chat/session/del', (p, ctx) => {
+  api.handle(operations.chatSessionDel, (p, ctx) => {
     const caller = callerOf(ctx);
     const c = single(state, p, caller);
     state.leaveSingle(c, caller);

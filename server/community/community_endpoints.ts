@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, addressKey, pageOf, param } from '../api/params';
 import {
   ApiError,
@@ -7,8 +8,6 @@ import {
   callerOf,
 } from '../api/registry';
 import type { Community, CommunityStore } from './community_store';
-
-const READS = { reads: true } as const;
 
 /** a truth value sent as JSON or as its text */
 function flag(p: ApiParams, key: string): boolean {
@@ -56,52 +55,40 @@ function listParam(p: ApiParams, key: string): unknown[] {
  * and created lists of the signed address; making and deleting a community of its own group.
  */
 export function registerCommunityEndpoints(api: ApiRegistry, store: CommunityStore): void {
-  api.handle(
-    '/public/tag/list',
-    (p) => {
-      const { pageNum, pageSize } = param.page(p, 100);
-      return { total: store.tags.length, list: pageOf(store.tags, pageNum, pageSize) };
-    },
-    READS,
-  );
+  api.handle(operations.publicTagList, (p) => {
+    const { pageNum, pageSize } = param.page(p, 100);
+    return { total: store.tags.length, list: pageOf(store.tags, pageNum, pageSize) };
+  });
 
-  api.handle(
-    '/community/public/list',
-    (p, ctx) => {
-      const address = callerOf(ctx);
-      const tag = store.tag(param.int(p, 'tagId'));
-      const { pageNum, pageSize } = param.page(p, 20);
-      // the directory's own order: the oldest first, so pages never shift under a reader
-      const listed = store.communities.filter((c) => c.tagIds.includes(tag.tagId));
-      return {
-        total: listed.length,
-        list: pageOf(listed, pageNum, pageSize).map((c) => store.reply(c, address, ctx.origin)),
-      };
-    },
-    READS,
-  );
+  api.handle(operations.communityPublicList, (p, ctx) => {
+    const address = callerOf(ctx);
+    const tag = store.tag(param.int(p, 'tagId'));
+    const { pageNum, pageSize } = param.page(p, 20);
+    // the directory's own order: the oldest first, so pages never shift under a reader
+    const listed = store.communities.filter((c) => c.tagIds.includes(tag.tagId));
+    return {
+      total: listed.length,
+      list: pageOf(listed, pageNum, pageSize).map((c) => store.reply(c, address, ctx.origin)),
+    };
+  });
 
-  api.handle('/community/collect', (p, ctx) => {
+  api.handle(operations.communityCollect, (p, ctx) => {
     store.collect(callerOf(ctx), param.int(p, 'communityId'), flag(p, 'add'));
     return null;
   });
 
-  api.handle(
-    '/community/collect/list',
-    (p, ctx) => {
-      const address = callerOf(ctx);
-      const tag = store.tag(param.int(p, 'tagId'));
-      const { pageNum, pageSize } = param.page(p, 20);
-      const listed = store.communities.filter(
-        (c) => c.tagIds.includes(tag.tagId) && store.isStarred(address, c.id),
-      );
-      return {
-        total: listed.length,
-        list: pageOf(listed, pageNum, pageSize).map((c) => store.reply(c, address, ctx.origin)),
-      };
-    },
-    READS,
-  );
+  api.handle(operations.communityCollectList, (p, ctx) => {
+    const address = callerOf(ctx);
+    const tag = store.tag(param.int(p, 'tagId'));
+    const { pageNum, pageSize } = param.page(p, 20);
+    const listed = store.communities.filter(
+      (c) => c.tagIds.includes(tag.tagId) && store.isStarred(address, c.id),
+    );
+    return {
+      total: listed.length,
+      list: pageOf(listed, pageNum, pageSize).map((c) => store.reply(c, address, ctx.origin)),
+    };
+  });
 
   const mine = (filter: (address: string) => (c: Community) => boolean) =>
     ((p, ctx) => {
@@ -112,17 +99,15 @@ export function registerCommunityEndpoints(api: ApiRegistry, store: CommunitySto
       return { total: listed.length, list: list.map((c) => store.reply(c, address, ctx.origin)) };
     }) satisfies ApiHandler;
   api.handle(
-    '/community/myJoin/list',
+    operations.communityMyJoinList,
     mine((address) => (c) => store.isMember(address, c)),
-    READS,
   );
   api.handle(
-    '/community/my/list',
+    operations.communityMyList,
     mine((address) => (c) => c.creator === addressKey(address)),
-    READS,
   );
 
-  api.handle('/community/add', (p, ctx) => {
+  api.handle(operations.communityAdd, (p, ctx) => {
     const address = callerOf(ctx);
     const owner = addressKey(address);
     const chatId = param.int(p, 'wxGroupId');
@@ -160,7 +145,7 @@ export function registerCommunityEndpoints(api: ApiRegistry, store: CommunitySto
     return { id: community.id };
   });
 
-  api.handle('/community/del', (p, ctx) => {
+  api.handle(operations.communityDel, (p, ctx) => {
     const community = store.community(param.int(p, 'communityId'));
     if (community.creator !== addressKey(callerOf(ctx))) {
       refuse('only its creator deletes a community');
@@ -169,23 +154,19 @@ export function registerCommunityEndpoints(api: ApiRegistry, store: CommunitySto
     return null;
   });
 
-  api.handle(
-    '/group/my/list',
-    (_p, ctx) => {
-      const owner = addressKey(callerOf(ctx));
-      return store.groups.state
-        .conversationsOf(owner)
-        .filter((c) => c.owner === owner && store.groups.record(c.chatId))
-        .map((c) => {
-          const group = store.groups.record(c.chatId)!;
-          return {
-            id: c.chatId,
-            name: group.name,
-            avatar: group.avatar,
-            joinNum: c.members.length,
-          };
-        });
-    },
-    READS,
-  );
+  api.handle(operations.groupMyList, (_p, ctx) => {
+    const owner = addressKey(callerOf(ctx));
+    return store.groups.state
+      .conversationsOf(owner)
+      .filter((c) => c.owner === owner && store.groups.record(c.chatId))
+      .map((c) => {
+        const group = store.groups.record(c.chatId)!;
+        return {
+          id: c.chatId,
+          name: group.name,
+          avatar: group.avatar,
+          joinNum: c.members.length,
+        };
+      });
+  });
 }

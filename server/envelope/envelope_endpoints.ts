@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import {
   type Address,
   type Hex,
@@ -177,7 +178,7 @@ export function registerEnvelopeEndpoints(
     }
   };
 
-  api.handle('/redpacket/create/data', async (p, ctx) => {
+  api.handle(operations.envelopeCreate, async (p, ctx) => {
     const caller = callerOf(ctx);
     if (!chain) throw new ApiError(INVALID, 'red envelopes need the local chain');
     const chatId = param.int(p, 'chatId');
@@ -228,58 +229,54 @@ export function registerEnvelopeEndpoints(
     };
   });
 
-  api.handle(
-    '/redpacket/detail',
-    async (p, ctx) => {
-      const caller = callerOf(ctx);
-      const { c, num, envelope, token } = await onChain(p);
-      const prepared = store.get(Number(num));
-      // another's envelope under a number taken first shows nothing of the prepared one
-      const record = prepared && sameAsPrepared(prepared, envelope) ? prepared : undefined;
-      const claims = c.claims.get(num) ?? [];
-      const own = claims.find((x) => sameAddress(x.from, caller));
-      const creator = services.users.find(envelope.createAddress);
-      const claimed = claims.reduce((sum, x) => sum + x.amount, 0n);
-      const expired = c.expired(num, await c.now());
-      const refunded = c.refunds.has(num);
-      return {
-        redpacketNum: Number(num),
-        redpacketContract: c.contract,
-        userNick: creator?.nickName ?? '',
-        type: Number(envelope.type),
-        remark: record?.remark ?? '',
-        coin: token.symbol,
-        amount: whole(claimed, token.decimals),
-        totalAmount: whole(envelope.totalAmount, token.decimals),
-        count: claims.length,
-        totalCount: Number(envelope.count),
-        status: status(c, envelope),
-        canBack:
-          sameAddress(envelope.createAddress, caller) &&
-          expired &&
-          !refunded &&
-          envelope.remainCount > 0n
-            ? 1
-            : 0,
-        createAddress: envelope.createAddress,
-        ...(own ? { claimAmount: whole(own.amount, token.decimals) } : {}),
-        list: claims.map((x) => {
-          const user = services.users.find(x.from);
-          return {
-            address: user?.address ?? getAddress(x.from),
-            avatar: user?.avatar ?? '',
-            nickName: user?.nickName ?? '',
-            amount: whole(x.amount, token.decimals),
-            coin: token.symbol,
-            time: localTime(Number(x.time) * 1000),
-          };
-        }),
-      };
-    },
-    { reads: true },
-  );
+  api.handle(operations.envelopeDetail, async (p, ctx) => {
+    const caller = callerOf(ctx);
+    const { c, num, envelope, token } = await onChain(p);
+    const prepared = store.get(Number(num));
+    // another's envelope under a number taken first shows nothing of the prepared one
+    const record = prepared && sameAsPrepared(prepared, envelope) ? prepared : undefined;
+    const claims = c.claims.get(num) ?? [];
+    const own = claims.find((x) => sameAddress(x.from, caller));
+    const creator = services.users.find(envelope.createAddress);
+    const claimed = claims.reduce((sum, x) => sum + x.amount, 0n);
+    const expired = c.expired(num, await c.now());
+    const refunded = c.refunds.has(num);
+    return {
+      redpacketNum: Number(num),
+      redpacketContract: c.contract,
+      userNick: creator?.nickName ?? '',
+      type: Number(envelope.type),
+      remark: record?.remark ?? '',
+      coin: token.symbol,
+      amount: whole(claimed, token.decimals),
+      totalAmount: whole(envelope.totalAmount, token.decimals),
+      count: claims.length,
+      totalCount: Number(envelope.count),
+      status: status(c, envelope),
+      canBack:
+        sameAddress(envelope.createAddress, caller) &&
+        expired &&
+        !refunded &&
+        envelope.remainCount > 0n
+          ? 1
+          : 0,
+      createAddress: envelope.createAddress,
+      ...(own ? { claimAmount: whole(own.amount, token.decimals) } : {}),
+      list: claims.map((x) => {
+        const user = services.users.find(x.from);
+        return {
+          address: user?.address ?? getAddress(x.from),
+          avatar: user?.avatar ?? '',
+          nickName: user?.nickName ?? '',
+          amount: whole(x.amount, token.decimals),
+          coin: token.symbol,
+          time: localTime(Number(x.time) * 1000),
+        };
+      }),
+    };
+  });
 
-  api.handle('/redpacket/claim/sign', async (p, ctx) => {
+  api.handle(operations.envelopeClaimSign, async (p, ctx) => {
     const caller = callerOf(ctx);
     const { c, num, envelope } = await onChain(p);
     const record = store.get(Number(num));
@@ -326,112 +323,91 @@ export function registerEnvelopeEndpoints(
     };
   });
 
-  api.handle(
-    '/redpacket/back/detail',
-    async (p, ctx) => {
-      callerOf(ctx);
-      const { c, num, envelope, token } = await onChain(p);
-      const refund = c.refunds.get(num);
-      if (!refund) throw new ApiError(INVALID, 'this red envelope has not been refunded');
-      const claimed = (c.claims.get(num) ?? []).reduce((sum, x) => sum + x.amount, 0n);
-      const block = await c.client.getBlock({ blockNumber: refund.blockNumber });
-      return {
-        backAmount: whole(envelope.totalAmount - claimed, token.decimals),
+  api.handle(operations.envelopeBackDetail, async (p, ctx) => {
+    callerOf(ctx);
+    const { c, num, envelope, token } = await onChain(p);
+    const refund = c.refunds.get(num);
+    if (!refund) throw new ApiError(INVALID, 'this red envelope has not been refunded');
+    const claimed = (c.claims.get(num) ?? []).reduce((sum, x) => sum + x.amount, 0n);
+    const block = await c.client.getBlock({ blockNumber: refund.blockNumber });
+    return {
+      backAmount: whole(envelope.totalAmount - claimed, token.decimals),
+      coin: token.symbol,
+      status: status(c, envelope),
+      backTime: localTime(Number(block.timestamp) * 1000),
+      inAddress: envelope.createAddress,
+      outAddress: c.contract,
+      backHash: refund.hash,
+      chainName: LOCAL_CHAIN_NAME,
+      chainImg: LOCAL_CHAIN_IMG,
+    };
+  });
+
+  api.handle(operations.envelopeSend, async (_p, ctx) => {
+    const c = requireChain();
+    await c.sync();
+    const list = [];
+    for (const id of c.createdBy.get(addressKey(callerOf(ctx))) ?? []) {
+      const e = c.created.get(id)!;
+      const token = await tokenInfo(c, e.ct);
+      const total = whole(e.amount, token.decimals);
+      list.push({
+        redpacketNum: Number(id),
         coin: token.symbol,
-        status: status(c, envelope),
-        backTime: localTime(Number(block.timestamp) * 1000),
-        inAddress: envelope.createAddress,
-        outAddress: c.contract,
-        backHash: refund.hash,
-        chainName: LOCAL_CHAIN_NAME,
-        chainImg: LOCAL_CHAIN_IMG,
-      };
-    },
-    { reads: true },
-  );
+        type: Number(e.type),
+        amount: total,
+        totalAmount: total,
+        usdtPrice: priceOf(e.ct),
+        time: localTime(Number(e.time) * 1000),
+      });
+    }
+    return { count: list.length, list };
+  });
 
-  api.handle(
-    '/redpacket/send',
-    async (_p, ctx) => {
-      const c = requireChain();
-      await c.sync();
-      const list = [];
-      for (const id of c.createdBy.get(addressKey(callerOf(ctx))) ?? []) {
-        const e = c.created.get(id)!;
-        const token = await tokenInfo(c, e.ct);
-        const total = whole(e.amount, token.decimals);
-        list.push({
-          redpacketNum: Number(id),
-          coin: token.symbol,
-          type: Number(e.type),
-          amount: total,
-          totalAmount: total,
-          usdtPrice: priceOf(e.ct),
-          time: localTime(Number(e.time) * 1000),
-        });
-      }
-      return { count: list.length, list };
-    },
-    { reads: true },
-  );
+  api.handle(operations.envelopeReceive, async (_p, ctx) => {
+    const c = requireChain();
+    await c.sync();
+    const list = [];
+    for (const claim of c.claimedBy.get(addressKey(callerOf(ctx))) ?? []) {
+      const e = c.created.get(claim.id);
+      if (!e) continue;
+      const token = await tokenInfo(c, e.ct);
+      list.push({
+        redpacketNum: Number(claim.id),
+        coin: token.symbol,
+        type: Number(e.type),
+        amount: whole(claim.amount, token.decimals),
+        usdtPrice: priceOf(e.ct),
+        time: localTime(Number(claim.time) * 1000),
+      });
+    }
+    return { count: list.length, list };
+  });
 
-  api.handle(
-    '/redpacket/receive',
-    async (_p, ctx) => {
-      const c = requireChain();
-      await c.sync();
-      const list = [];
-      for (const claim of c.claimedBy.get(addressKey(callerOf(ctx))) ?? []) {
-        const e = c.created.get(claim.id);
-        if (!e) continue;
-        const token = await tokenInfo(c, e.ct);
-        list.push({
-          redpacketNum: Number(claim.id),
-          coin: token.symbol,
-          type: Number(e.type),
-          amount: whole(claim.amount, token.decimals),
-          usdtPrice: priceOf(e.ct),
-          time: localTime(Number(claim.time) * 1000),
-        });
-      }
-      return { count: list.length, list };
-    },
-    { reads: true },
-  );
+  api.handle(operations.envelopeBackList, async (_p, ctx) => {
+    const c = requireChain();
+    await c.sync();
+    const notices = [];
+    for (const { created, rest } of await expiredOf(c, callerOf(ctx))) {
+      const token = await tokenInfo(c, created.ct);
+      notices.push({
+        type: c.refunds.has(created.id) ? 2 : 1,
+        backAmount: whole(rest, token.decimals),
+        coin: token.symbol,
+        expiredTime: localTime((Number(created.time) + c.expirySeconds) * 1000),
+        createTime: localTime(Number(created.time) * 1000),
+        repacketNum: Number(created.id),
+      });
+    }
+    return notices;
+  });
 
-  api.handle(
-    '/redpacket/back/list',
-    async (_p, ctx) => {
-      const c = requireChain();
-      await c.sync();
-      const notices = [];
-      for (const { created, rest } of await expiredOf(c, callerOf(ctx))) {
-        const token = await tokenInfo(c, created.ct);
-        notices.push({
-          type: c.refunds.has(created.id) ? 2 : 1,
-          backAmount: whole(rest, token.decimals),
-          coin: token.symbol,
-          expiredTime: localTime((Number(created.time) + c.expirySeconds) * 1000),
-          createTime: localTime(Number(created.time) * 1000),
-          repacketNum: Number(created.id),
-        });
-      }
-      return notices;
-    },
-    { reads: true },
-  );
-
-  api.handle(
-    '/redpacket/expired/count',
-    async (_p, ctx) => {
-      const caller = callerOf(ctx);
-      if (!chain) return 0;
-      await chain.sync();
-      return (await expiredOf(chain, caller)).filter((x) => !chain.refunds.has(x.created.id))
-        .length;
-    },
-    { reads: true },
-  );
+  api.handle(operations.envelopeExpiredCount, async (_p, ctx) => {
+    const caller = callerOf(ctx);
+    if (!chain) return 0;
+    await chain.sync();
+    return (await expiredOf(chain, caller)).filter((x) => !chain.refunds.has(x.created.id)).length;
+  });
 
   // each sender hears once of each envelope of his that expired with shares left
   const told = new Set<bigint>();

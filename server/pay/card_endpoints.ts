@@ -1,8 +1,8 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, param } from '../api/params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
 import { type Card, type CardMovement, type CardService, PHYSICAL, VIRTUAL } from './card_service';
 
-const READS = { reads: true } as const;
 const DAY_MS = 86_400_000;
 /** the periods the bills ask for */
 export const LOG_PERIODS = [30, 90, 180];
@@ -67,56 +67,44 @@ function period(p: ApiParams): number {
  * the security details. A `cardId` of another address is refused everywhere.
  */
 export function registerCardEndpoints(api: ApiRegistry, cards: CardService): void {
-  api.handle(
-    '/pc/card/my/list',
-    (p, ctx) => {
-      const owner = callerOf(ctx);
-      const { pageNum, pageSize } = param.page(p, 10);
-      // no type asks for the virtual cards; 1 for the physical ones
-      const cardType = param.optInt(p, 'cardType') === PHYSICAL ? PHYSICAL : VIRTUAL;
-      const mine = cards.cardsOf(owner).filter((c) => c.cardType === cardType);
-      return {
-        total: mine.length,
-        list: mine.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(cardRecord),
-      };
-    },
-    READS,
-  );
+  api.handle(operations.cardMyList, (p, ctx) => {
+    const owner = callerOf(ctx);
+    const { pageNum, pageSize } = param.page(p, 10);
+    // no type asks for the virtual cards; 1 for the physical ones
+    const cardType = param.optInt(p, 'cardType') === PHYSICAL ? PHYSICAL : VIRTUAL;
+    const mine = cards.cardsOf(owner).filter((c) => c.cardType === cardType);
+    return {
+      total: mine.length,
+      list: mine.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(cardRecord),
+    };
+  });
 
-  api.handle(
-    '/pc/card/log/list',
-    (p, ctx) => {
-      const card = ownCard(cards, p, callerOf(ctx));
-      const { pageNum, pageSize } = param.page(p, 10);
-      const since = cards.now() - period(p) * DAY_MS;
-      const all = cards.movementsOf(card.id, since);
-      return {
-        total: all.length,
-        list: all
-          .slice((pageNum - 1) * pageSize, pageNum * pageSize)
-          .map((m) => movementRecord(cards, card, m)),
-      };
-    },
-    READS,
-  );
+  api.handle(operations.pcCardLogList, (p, ctx) => {
+    const card = ownCard(cards, p, callerOf(ctx));
+    const { pageNum, pageSize } = param.page(p, 10);
+    const since = cards.now() - period(p) * DAY_MS;
+    const all = cards.movementsOf(card.id, since);
+    return {
+      total: all.length,
+      list: all
+        .slice((pageNum - 1) * pageSize, pageNum * pageSize)
+        .map((m) => movementRecord(cards, card, m)),
+    };
+  });
 
-  api.handle(
-    '/pc/card/log/last',
-    (_p, ctx) => {
-      const owner = callerOf(ctx);
-      const last = cards.lastMovementOf(owner);
-      const card = last ? cards.cardOf(owner, last.cardId) : null;
-      if (!last || !card) return {};
-      return {
-        ...movementRecord(cards, card, last),
-        cardNumLastFour: card.last4,
-      };
-    },
-    READS,
-  );
+  api.handle(operations.pcCardLogLast, (_p, ctx) => {
+    const owner = callerOf(ctx);
+    const last = cards.lastMovementOf(owner);
+    const card = last ? cards.cardOf(owner, last.cardId) : null;
+    if (!last || !card) return {};
+    return {
+      ...movementRecord(cards, card, last),
+      cardNumLastFour: card.last4,
+    };
+  });
 
   // each request issues a token, so a repeated Auth is refused like any change
-  api.handle('/pc/card/getClientAccessToken', (p, ctx) => {
+  api.handle(operations.pcCardGetClientAccessToken, (p, ctx) => {
     const card = ownCard(cards, p, callerOf(ctx));
     if (!isActive(card)) throw new ApiError(INVALID, 'the card is not active');
     if (card.detailsOnPage) {

@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import Decimal from 'decimal.js';
@@ -10,8 +11,6 @@ import { isActive, ownCard } from './card_endpoints';
 import { type Card, PHYSICAL } from './card_service';
 import { type CardTemplate, templateById } from './card_templates';
 import type { PayStores } from './pay_endpoints';
-
-const READS = { reads: true } as const;
 
 /** A plain or exponent decimal ("12.5", "1e2"); nothing else is an amount. */
 const AMOUNT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
@@ -102,42 +101,34 @@ export function registerCardMoneyEndpoints(
   const { cards, ledger, holders } = stores;
   const codes = new EmailCodeStore(opts.mailer, () => cards.now());
 
-  api.handle(
-    '/pc/card/charge/info',
-    (p, ctx) => {
-      const owner = callerOf(ctx);
-      const card = ownCard(cards, p, owner);
-      const t = productOf(card);
-      return {
-        balance: ledger.balanceOf(owner, 'USDT'),
-        balanceSymbol: 'USDT',
-        price: t.price,
-        priceSymbol: card.currency,
-        chargeMin: t.minCharge,
-        chargeFeeRate: t.feeCharge,
-      };
-    },
-    READS,
-  );
+  api.handle(operations.pcCardChargeInfo, (p, ctx) => {
+    const owner = callerOf(ctx);
+    const card = ownCard(cards, p, owner);
+    const t = productOf(card);
+    return {
+      balance: ledger.balanceOf(owner, 'USDT'),
+      balanceSymbol: 'USDT',
+      price: t.price,
+      priceSymbol: card.currency,
+      chargeMin: t.minCharge,
+      chargeFeeRate: t.feeCharge,
+    };
+  });
 
-  api.handle(
-    '/pc/card/withdraw/info',
-    (p, ctx) => {
-      const card = ownCard(cards, p, callerOf(ctx));
-      const t = productOf(card);
-      return {
-        balance: card.available,
-        balanceSymbol: card.currency,
-        price: t.withdrawPrice,
-        priceSymbol: 'USDT',
-        withdrawMin: t.minWithdraw,
-        withdrawFeeRate: t.feeWithdraw,
-      };
-    },
-    READS,
-  );
+  api.handle(operations.pcCardWithdrawInfo, (p, ctx) => {
+    const card = ownCard(cards, p, callerOf(ctx));
+    const t = productOf(card);
+    return {
+      balance: card.available,
+      balanceSymbol: card.currency,
+      price: t.withdrawPrice,
+      priceSymbol: 'USDT',
+      withdrawMin: t.minWithdraw,
+      withdrawFeeRate: t.feeWithdraw,
+    };
+  });
 
-  api.handle('/pc/card/charge', (p, ctx) => {
+  api.handle(operations.pcCardCharge, (p, ctx) => {
     const owner = callerOf(ctx);
     const card = usableCard(stores, p, owner);
     const t = productOf(card);
@@ -164,7 +155,7 @@ export function registerCardMoneyEndpoints(
     return { amount: amount.toFixed(), fee, credited };
   });
 
-  api.handle('/pc/card/withdraw', (p, ctx) => {
+  api.handle(operations.pcCardWithdraw, (p, ctx) => {
     const owner = callerOf(ctx);
     const card = usableCard(stores, p, owner);
     const t = productOf(card);
@@ -189,7 +180,7 @@ export function registerCardMoneyEndpoints(
     return { amount: amount.toFixed(), fee, received };
   });
 
-  api.handle('/pc/card/physical/active/send/v2', (_p, ctx) => {
+  api.handle(operations.pcCardPhysicalActiveSendV2, (_p, ctx) => {
     const owner = callerOf(ctx);
     const email = holders.kycRecordOf(owner)?.email;
     if (!email) throw new ApiError(INVALID, 'the card holder has no e-mail on file');
@@ -197,7 +188,7 @@ export function registerCardMoneyEndpoints(
     return null;
   });
 
-  api.handle('/pc/card/physical/active/v2', (p, ctx) => {
+  api.handle(operations.pcCardPhysicalActiveV2, (p, ctx) => {
     const owner = callerOf(ctx);
     const number = param.text(p, 'cardNum').replace(/[\s-]/g, '');
     const card = cards
@@ -218,7 +209,7 @@ export function registerCardMoneyEndpoints(
     return null;
   });
 
-  api.handle('/pc/card/updatePIN', (p, ctx) => {
+  api.handle(operations.pcCardUpdatePIN, (p, ctx) => {
     const card = ownCard(cards, p, callerOf(ctx));
     if (card.cardType !== PHYSICAL) throw new ApiError(INVALID, 'only a physical card has a PIN');
     const pin = typeof p.pin === 'string' ? p.pin : '';

@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import Decimal from 'decimal.js';
 
 import { INVALID, param } from '../api/params';
@@ -7,8 +8,6 @@ import { NO_SUCH_CARD, cardRecord, ownCard } from './card_endpoints';
 import { VIRTUAL } from './card_service';
 import { CARD_TEMPLATES, type CardTemplate, templateById } from './card_templates';
 import type { PayStores } from './pay_endpoints';
-
-const READS = { reads: true } as const;
 
 /** the code that sends a holder who is not verified into the identity verification */
 export const NEEDS_VERIFICATION = 1500034;
@@ -42,41 +41,33 @@ export function registerCardOpeningEndpoints(
 ): void {
   const { cards, ledger, holders } = stores;
 
-  api.handle(
-    '/pc/card/template/list',
-    (p) => {
-      const type = param.optText(p, 'cardType') ?? '';
-      // "" and "0" ask for every product, "1" the physical and "2" the virtual ones
-      if (!['', '0', '1', '2'].includes(type))
-        throw new ApiError(INVALID, 'cardType must be 0, 1 or 2');
-      const wanted = type === '' || type === '0' ? null : Number(type);
-      const list = CARD_TEMPLATES.filter((t) => wanted === null || t.cardType === wanted);
-      return { total: list.length, list: list.map(templateRecord) };
-    },
-    READS,
-  );
+  api.handle(operations.pcCardTemplateList, (p) => {
+    const type = param.optText(p, 'cardType') ?? '';
+    // "" and "0" ask for every product, "1" the physical and "2" the virtual ones
+    if (!['', '0', '1', '2'].includes(type))
+      throw new ApiError(INVALID, 'cardType must be 0, 1 or 2');
+    const wanted = type === '' || type === '0' ? null : Number(type);
+    const list = CARD_TEMPLATES.filter((t) => wanted === null || t.cardType === wanted);
+    return { total: list.length, list: list.map(templateRecord) };
+  });
 
-  api.handle(
-    '/pc/card/right/info',
-    (p, ctx) => {
-      const card = ownCard(cards, p, callerOf(ctx));
-      const t = templateById(card.templateId);
-      if (!t) throw new ApiError(INVALID, NO_SUCH_CARD);
-      return {
-        cardId: card.id,
-        feeCharge: t.feeCharge,
-        feePay: t.feePay,
-        feeWithdraw: t.feeWithdraw,
-        consumptionLimit: t.consumptionLimit,
-        consumptionLimitSymbol: t.consumptionLimitSymbol,
-        platforms: t.platforms,
-        others_arr: [...t.others_arr],
-      };
-    },
-    READS,
-  );
+  api.handle(operations.pcCardRightInfo, (p, ctx) => {
+    const card = ownCard(cards, p, callerOf(ctx));
+    const t = templateById(card.templateId);
+    if (!t) throw new ApiError(INVALID, NO_SUCH_CARD);
+    return {
+      cardId: card.id,
+      feeCharge: t.feeCharge,
+      feePay: t.feePay,
+      feeWithdraw: t.feeWithdraw,
+      consumptionLimit: t.consumptionLimit,
+      consumptionLimitSymbol: t.consumptionLimitSymbol,
+      platforms: t.platforms,
+      others_arr: [...t.others_arr],
+    };
+  });
 
-  api.handle('/pc/card/create/v2', (p, ctx) => {
+  api.handle(operations.pcCardCreateV2, (p, ctx) => {
     const owner = callerOf(ctx);
     // a card carries the holder's names and reaches the holder by e-mail: a verification
     // without them is not enough to open one

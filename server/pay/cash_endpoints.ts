@@ -1,11 +1,10 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { param, pageOf } from '../api/params';
 import { ApiError, type ApiRegistry, callerOf } from '../api/registry';
 import { type CashCoin, Exact } from './cash_coins';
 import { REFUSED } from './ledger';
 import { amountUnits } from './withdrawals';
 import type { PayStores } from './pay_endpoints';
-
-const READS = { reads: true } as const;
 
 /** the ledger's kinds as the bills name them */
 const KIND_TEXT: Record<string, string> = {
@@ -35,83 +34,67 @@ export function registerCashEndpoints(api: ApiRegistry, stores: PayStores): void
         networks: coin.networks.filter((n) => n.family === 'tron' || deposits.hasChain),
       }));
 
-  api.handle(
-    '/pc/card/asset/list',
-    async (_p, ctx) => {
-      const owner = callerOf(ctx);
-      await deposits.scan();
-      return {
-        totalTo: ledger.totalOf(owner),
-        usdToHkdPrice: usdToHkd,
-        list: coins.map((c) => ({
-          symbol: c.symbol,
-          logo: c.logo,
-          balanceNormal: ledger.balanceOf(owner, c.symbol),
-          balanceTo: ledger.usdValueOf(owner, c.symbol),
-        })),
-      };
-    },
-    READS,
-  );
+  api.handle(operations.pcCardAssetList, async (_p, ctx) => {
+    const owner = callerOf(ctx);
+    await deposits.scan();
+    return {
+      totalTo: ledger.totalOf(owner),
+      usdToHkdPrice: usdToHkd,
+      list: coins.map((c) => ({
+        symbol: c.symbol,
+        logo: c.logo,
+        balanceNormal: ledger.balanceOf(owner, c.symbol),
+        balanceTo: ledger.usdValueOf(owner, c.symbol),
+      })),
+    };
+  });
 
-  api.handle(
-    '/pc/card/asset/charge/info',
-    (_p, ctx) => {
-      const mine = addresses.of(callerOf(ctx));
-      return {
-        list: movableCoins().map(({ coin, networks }) => ({
-          symbol: coin.symbol,
-          logo: coin.logo,
-          chains: networks.map((n) => ({
-            symbolType: n.symbolType,
-            chargeAddress: n.family === 'evm' ? mine.evm : mine.tron,
-          })),
+  api.handle(operations.pcCardAssetChargeInfo, (_p, ctx) => {
+    const mine = addresses.of(callerOf(ctx));
+    return {
+      list: movableCoins().map(({ coin, networks }) => ({
+        symbol: coin.symbol,
+        logo: coin.logo,
+        chains: networks.map((n) => ({
+          symbolType: n.symbolType,
+          chargeAddress: n.family === 'evm' ? mine.evm : mine.tron,
         })),
-      };
-    },
-    READS,
-  );
+      })),
+    };
+  });
 
-  api.handle(
-    '/pc/card/asset/withdraw/info',
-    (_p, ctx) => {
-      const owner = callerOf(ctx);
-      return {
-        list: movableCoins().map(({ coin, networks }) => ({
-          symbol: coin.symbol,
-          logo: coin.logo,
-          balanceNormal: ledger.balanceOf(owner, coin.symbol),
-          chains: networks.map((n) => ({
-            symbolType: n.symbolType,
-            feeRate: n.feeRate,
-            feeMin: n.feeMin,
-          })),
+  api.handle(operations.pcCardAssetWithdrawInfo, (_p, ctx) => {
+    const owner = callerOf(ctx);
+    return {
+      list: movableCoins().map(({ coin, networks }) => ({
+        symbol: coin.symbol,
+        logo: coin.logo,
+        balanceNormal: ledger.balanceOf(owner, coin.symbol),
+        chains: networks.map((n) => ({
+          symbolType: n.symbolType,
+          feeRate: n.feeRate,
+          feeMin: n.feeMin,
         })),
-      };
-    },
-    READS,
-  );
+      })),
+    };
+  });
 
-  api.handle(
-    '/pc/card/asset/log/list',
-    async (p, ctx) => {
-      const owner = callerOf(ctx);
-      const { pageNum, pageSize } = param.page(p, 10);
-      if (pageNum === 1) await deposits.scan();
-      return {
-        list: pageOf([...ledger.entriesOf(owner)], pageNum, pageSize).map((e) => ({
-          id: e.id,
-          logLevelMsg: KIND_TEXT[e.kind] ?? e.kind,
-          createTime: e.createTime,
-          addOrSubAmount: e.amount,
-          symbol: e.symbol,
-        })),
-      };
-    },
-    READS,
-  );
+  api.handle(operations.pcCardAssetLogList, async (p, ctx) => {
+    const owner = callerOf(ctx);
+    const { pageNum, pageSize } = param.page(p, 10);
+    if (pageNum === 1) await deposits.scan();
+    return {
+      list: pageOf([...ledger.entriesOf(owner)], pageNum, pageSize).map((e) => ({
+        id: e.id,
+        logLevelMsg: KIND_TEXT[e.kind] ?? e.kind,
+        createTime: e.createTime,
+        addOrSubAmount: e.amount,
+        symbol: e.symbol,
+      })),
+    };
+  });
 
-  api.handle('/pc/card/asset/withdraw', async (p, ctx) => {
+  api.handle(operations.pcCardAssetWithdraw, async (p, ctx) => {
     const owner = callerOf(ctx);
     // a deposit confirmed since the last read counts towards the balance
     await deposits.scan();
@@ -130,29 +113,25 @@ export function registerCashEndpoints(api: ApiRegistry, stores: PayStores): void
   const pairs = () =>
     coins.flatMap((from) => coins.filter((to) => to !== from).map((to) => ({ from, to })));
 
-  api.handle(
-    '/pc/card/asset/exchange/info',
-    (_p, ctx) => {
-      const owner = callerOf(ctx);
-      return {
-        list: coins.map((from) => ({
-          symbolFrom: from.symbol,
-          logoFrom: from.logo,
-          balanceNormal: ledger.balanceOf(owner, from.symbol),
-          toList: pairs()
-            .filter((pair) => pair.from === from)
-            .map(({ to }) => ({
-              symbolTo: to.symbol,
-              logoTo: to.logo,
-              exchangeRate: rateOf(from, to).toFixed(),
-            })),
-        })),
-      };
-    },
-    READS,
-  );
+  api.handle(operations.pcCardAssetExchangeInfo, (_p, ctx) => {
+    const owner = callerOf(ctx);
+    return {
+      list: coins.map((from) => ({
+        symbolFrom: from.symbol,
+        logoFrom: from.logo,
+        balanceNormal: ledger.balanceOf(owner, from.symbol),
+        toList: pairs()
+          .filter((pair) => pair.from === from)
+          .map(({ to }) => ({
+            symbolTo: to.symbol,
+            logoTo: to.logo,
+            exchangeRate: rateOf(from, to).toFixed(),
+          })),
+      })),
+    };
+  });
 
-  api.handle('/pc/card/asset/exchange/submit', (p, ctx) => {
+  api.handle(operations.pcCardAssetExchangeSubmit, (p, ctx) => {
     const owner = callerOf(ctx);
     const pair = pairs().find(
       ({ from, to }) => from.symbol === p['symbolFrom'] && to.symbol === p['symbolTo'],

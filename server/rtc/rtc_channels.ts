@@ -1,3 +1,4 @@
+import { operations } from '#/common/api/endpoints/operations';
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -151,7 +152,7 @@ export function registerRtcTokenEndpoint(
   state: ChatState,
   now: () => number = Date.now,
 ): void {
-  api.handle('/chat/agora/token', (p, ctx) => {
+  api.handle(operations.chatAgoraToken, (p, ctx) => {
     const caller = callerOf(ctx);
     const c = state.conversation(param.int(p, 'chatId'));
     if (!c || c.chatType !== SINGLE || !state.isMember(c, caller) || c.members.length < 2) {

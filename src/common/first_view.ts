@@ -6,6 +6,7 @@
  */
 let usable = false;
 let waiting: (() => void)[] = [];
+let drawnWaiting: (() => void)[] = [];
 
 /** the longest work waits for an idle moment once the first view is usable */
 const IDLE_WAIT_MS = 2000;
@@ -25,6 +26,18 @@ export function markFirstViewUsable(): void {
   const ready = waiting;
   waiting = [];
   for (const work of ready) whenIdle(work);
+  const drawn = drawnWaiting;
+  drawnWaiting = [];
+  for (const work of drawn) afterFrame(work);
+}
+
+/** the next frame shown, then a task; at once where no frames come */
+function afterFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(work, 0));
+  } else {
+    setTimeout(work, 0);
+  }
 }
 
 /** Runs `work` once the first view is usable and the main thread is idle. */
@@ -33,8 +46,29 @@ export function afterFirstView(work: () => void): void {
   else waiting.push(work);
 }
 
+/** the longest `afterFirstPageShown` waits for the first page (a hidden tab shows no frame) */
+export const FIRST_PAGE_WAIT_MS = 1000;
+
+/**
+ * Runs `work` once the first page is drawn and its frame shown, without waiting for an idle
+ * moment: for work the first page does not draw but the next step needs, such as opening the
+ * database. It runs after `FIRST_PAGE_WAIT_MS` at the latest.
+ */
+export function afterFirstPageShown(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  setTimeout(once, FIRST_PAGE_WAIT_MS);
+  if (usable) afterFrame(once);
+  else drawnWaiting.push(once);
+}
+
 /** Back to a process whose first view has not been drawn (tests). */
 export function resetFirstView(): void {
   usable = false;
   waiting = [];
+  drawnWaiting = [];
 }

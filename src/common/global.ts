@@ -1,9 +1,7 @@
 import { appHooks } from '#/common/app_hooks';
-import '#/common/api/wiring';
-import { DBManager } from '#/common/db/db_manager';
+import type { DBManager } from '#/common/db/db_manager';
 import { showError } from '#/common/dialogs/toast';
 import { afterFirstView } from '#/common/first_view';
-import { applicationKeyProblem } from '#/common/encrypt_utils';
 import { NetCache } from '#/common/files/net_cache';
 import type { OverlayEntry } from '#/common/navigator/overlay';
 import { pushNamedAbove, rootContext, type UiContext } from '#/common/navigator/root';
@@ -92,15 +90,19 @@ export class Global {
   }
 
   /**
-   * Starts the app: opens the database, loads the profile and restores the current account.
-   * The welcome page may already be drawn meanwhile; what needs the database waits for
-   * `whenStarted`.
+   * Starts the app: opens the database, loads the profile and restores the current account,
+   * once `after` has settled when it is given. The welcome page may already be drawn meanwhile;
+   * what needs the database waits for `whenStarted`.
    */
-  static init(options: InitOptions = {}): Promise<void> {
+  static init(options: InitOptions = {}, after?: Promise<unknown>): Promise<void> {
     Global.started = false;
-    const starting = Global.start(options).then(() => {
-      if (Global.starting === starting) Global.started = true;
-    });
+    // a start that waits (for the welcome page to show) is under way already: saves and the
+    // welcome page's create and import wait for it
+    const starting = (after ?? Promise.resolve())
+      .then(() => Global.start(options))
+      .then(() => {
+        if (Global.starting === starting) Global.started = true;
+      });
     Global.starting = starting;
     return starting;
   }
@@ -112,10 +114,15 @@ export class Global {
 
   private static async start({ skipUnreadableAccounts = false }: InitOptions = {}): Promise<void> {
     // a wrong key would silently pick AES-128 or AES-192, which the server cannot read
+    const [{ applicationKeyProblem }, db] = await Promise.all([
+      import('#/common/encrypt_utils'),
+      // code that does not arrive fails the start as a database that does not open
+      database().catch((e: unknown) => Promise.reject(new StartupError('database', e))),
+    ]);
     const keyProblem = applicationKeyProblem();
     if (keyProblem) throw new StartupError('appKey', new Error(keyProblem));
     try {
-      await DBManager.init();
+      await db.init();
     } catch (e) {
       throw new StartupError('database', e);
     }
@@ -160,16 +167,19 @@ export class Global {
    * does not decode, a document that is not a profile); an unreadable row is kept aside.
    */
   private static async loadProfile(): Promise<void> {
+    const db = await database();
     let stored: string | null;
     try {
-      stored = await DBManager.getUserConfig();
+      stored = await db.getUserConfig();
       if (stored == null) return;
       Global.profile = Profile.fromJsonText(stored);
     } catch (e) {
       console.log('profile could not be read, starting fresh:', e);
-      await DBManager.setProfileAside(UNREADABLE_PROFILE_KEY).catch((err: unknown) =>
-        console.log('the unreadable profile could not be kept aside:', err),
-      );
+      await db
+        .setProfileAside(UNREADABLE_PROFILE_KEY)
+        .catch((err: unknown) =>
+          console.log('the unreadable profile could not be kept aside:', err),
+        );
     }
   }
 
@@ -178,9 +188,10 @@ export class Global {
    * user chose to go on without it.
    */
   private static async firstStoredAccount(skipUnreadable: boolean): Promise<Account | null> {
+    const db = await database();
     let texts: string[] | null;
     try {
-      texts = await DBManager.getConfig();
+      texts = await db.getConfig();
     } catch (e) {
       if (skipUnreadable) return null;
       throw new StartupError('account', e);
@@ -203,6 +214,7 @@ export class Global {
    * pass the identity check. A record that cannot be migrated stays as it is, still readable.
    */
   private static async migrateStoredAccounts(): Promise<void> {
+    const db = await database();
     const profile = Global.profile;
     let profileChanged = false;
     const migrate = async (account: Account): Promise<boolean> => {
@@ -223,10 +235,10 @@ export class Global {
     const current = profile.currentAccount;
     if (current && (await migrate(current))) {
       profileChanged = true;
-      await DBManager.saveAccount(current);
+      await db.saveAccount(current);
     }
     const currentTag = current?.getTagAddress();
-    for (const text of (await DBManager.getConfig().catch(() => null)) ?? []) {
+    for (const text of (await db.getConfig().catch(() => null)) ?? []) {
       let account: Account;
       try {
         account = Account.fromJson(JSON.parse(text) as unknown);
@@ -234,9 +246,9 @@ export class Global {
         continue;
       }
       if (account.getTagAddress() === currentTag) continue;
-      if (await migrate(account)) await DBManager.saveAccount(account);
+      if (await migrate(account)) await db.saveAccount(account);
     }
-    if (profileChanged) await DBManager.saveUserConfig('profile', profile.toJsonText(), 'Public');
+    if (profileChanged) await db.saveUserConfig('profile', profile.toJsonText(), 'Public');
   }
 
   /**
@@ -248,6 +260,7 @@ export class Global {
     try {
       // a save before the stored profile is loaded would write the fresh one over it
       if (Global.starting && !Global.started) await Global.starting;
+      const db = await database();
       const profile = Global.profile;
       let account = profile.currentAccount;
       // the profile document embeds the current account: seal its secrets before either is written
@@ -257,12 +270,10 @@ export class Global {
         Global.onSaveFailure(e);
         account = account ? account.withoutPlainSecrets(await storedAccount(account)) : null;
       }
-      void DBManager.saveUserConfig(
-        'profile',
-        profile.toJsonText({ currentAccount: account }),
-        'Public',
-      ).catch((e: unknown) => console.log('saveProfileError=====', e));
-      if (account?.address) await DBManager.saveAccount(account);
+      void db
+        .saveUserConfig('profile', profile.toJsonText({ currentAccount: account }), 'Public')
+        .catch((e: unknown) => console.log('saveProfileError=====', e));
+      if (account?.address) await db.saveAccount(account);
     } catch (e) {
       console.log('saveProfileError=====', e);
     }
@@ -277,14 +288,22 @@ function reportSaveFailure(error: unknown): void {
 /** the stored row of the account, null when there is none or it does not read */
 async function storedAccount(account: Account): Promise<Account | null> {
   try {
-    const text = await DBManager.getAccountConfig(account.getTagAddress());
+    const db = await database();
+    const text = await db.getAccountConfig(account.getTagAddress());
     return text ? Account.fromJson(JSON.parse(text) as unknown) : null;
   } catch {
     return null;
   }
 }
 
-DBManager.currentAccount = () => Global.profile.currentAccount;
+/**
+ * The local database's module. It loads with the start, not with the first page: the welcome
+ * page draws without it, and the rows' cipher code comes with it.
+ */
+function database(): Promise<typeof DBManager> {
+  return import('#/common/db/db_manager').then((m) => m.DBManager);
+}
+
 accountServices.profile = () => Global.profile;
 accountServices.saveProfile = () => Global.saveProfile();
 

@@ -1,4 +1,3 @@
-import { DBManager } from '#/common/db/db_manager';
 import { accountServices } from '#/common/web3/account_services';
 import {
   hasLegacySecrets,
@@ -379,6 +378,8 @@ export class Account {
     } catch (e) {
       throw new SecretSealError(e);
     }
+    // the database's module loads with the start, not with the first page
+    const { DBManager } = await import('#/common/db/db_manager');
     await DBManager.saveAccount(this);
   }
 

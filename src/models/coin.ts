@@ -5,9 +5,8 @@ import { type JsonObject, opt, readList } from '#/models/json';
 import { type JsonOut, readChainMap, writeChainMap } from '#/models/json_writer';
 import type { Network } from '#/models/network';
 
-// the server client and the chain readers are loaded on first use: they import the profile's
-// owner, which imports this record
-const api = async () => new (await import('#/common/api/api')).Api();
+// the chain readers are loaded on first use: they import the profile's owner, which imports
+// this record; the server's prices come through the account services for the same reason
 const balanceReads = () => import('#/common/web3/evm/get_balance');
 // the decimal code is not needed until the first balance is read
 const amounts = () => import('#/models/coin_amounts');
@@ -110,7 +109,7 @@ export class Coin {
       amounts(),
     ]);
     if (this.coinType === 1) {
-      const main = await (await api()).coinMain(chainNum);
+      const main = await accountServices.coinMain(chainNum);
       if (!main) throw new CoinReplyMissingError('coinMain');
       this.usdtPrice = main.usdtPrice;
       const read = await reads.readBalance(network, account);
@@ -119,7 +118,7 @@ export class Coin {
       this.balance = balance;
       return balance;
     }
-    const info = await (await api()).coinInfoV1(this.contractAddress, chainNum);
+    const info = await accountServices.coinInfoV1(this.contractAddress, chainNum);
     if (info === null || typeof info !== 'object') throw new CoinReplyMissingError('coinInfoV1');
     const price = (info as { usdtPrice?: unknown }).usdtPrice;
     this.usdtPrice = typeof price === 'number' && Number.isFinite(price) ? price : null;

@@ -1,4 +1,4 @@
-import { AssetImage } from './assets';
+import { FirstPageImage } from './first_page_assets';
 
 /** The tick box in front of an agreement sentence. */
 export function AgreementTick(props: {
@@ -16,7 +16,7 @@ export function AgreementTick(props: {
       aria-pressed={props.checked}
       data-testid={props.testId}
     >
-      <AssetImage
+      <FirstPageImage
         name={props.checked ? 'images/img_agreen_true.png' : 'images/img_agreen.png'}
         width={16}
       />

@@ -53,6 +53,11 @@ export class ApiCore {
     initClient();
   }
 
+  /** the type of the current account ("1" is watch-only), null without one */
+  currentAccountType(): string | null {
+    return Global.profile.currentAccount?.type ?? null;
+  }
+
   /** Posts the parameters; the whole envelope, or null after an expired session. */
   async post(path: string, params: ApiParams = {}): Promise<Envelope | null> {
     const response = await initClient().post<unknown>(path, params, {

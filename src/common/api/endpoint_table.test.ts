@@ -266,6 +266,9 @@ beforeEach(() => {
     ['/v1/idType/list', { list: [] }],
     ['/v1/common/province/list', { list: [] }],
     ['/v1/common/city/list', { list: [] }],
+    ['/redpacket/back/list', []],
+    ['/pc/card/my/list', { list: [] }],
+    ['/pc/card/log/list', { list: [] }],
   ]);
   recordAll();
   signIn();

@@ -3,32 +3,22 @@ import type { Json } from '#/models/json';
 import { platform } from '#/platform/platform';
 
 import type { ApiCore, ApiParams } from './api_core';
-import { chatEndpoints } from './endpoints/chat';
 import { ReplyFormatError } from './endpoints/decoders';
-import type { EndpointDef, Filled, ParamKey } from './endpoints/define';
-import { paymentEndpoints } from './endpoints/payment';
-import { socialEndpoints } from './endpoints/social';
-import { userEndpoints } from './endpoints/user';
-import { walletEndpoints } from './endpoints/wallet';
+import type { ArgName, EndpointDef, Filled, LocalAnswer, ParamKey } from './endpoints/define';
+import { apiOperations } from './endpoints/operations';
 
 /**
- * Every server operation of the app, by the name it has on `Api`. The entries are data (see
- * `endpoints/define.ts`); `installEndpoints` makes one method of each and `EndpointMethods`
- * gives those methods their types.
+ * Every server operation of the app, by the name it has on `Api`: the entries of the contract
+ * (`endpoints/operations.ts`, vocabulary in `endpoints/define.ts`) that are methods.
+ * `installEndpoints` makes one method of each and `EndpointMethods` gives those methods their
+ * types.
  */
-export const endpointTable = {
-  ...walletEndpoints,
-  ...userEndpoints,
-  ...chatEndpoints,
-  ...socialEndpoints,
-  ...paymentEndpoints,
-} as const satisfies Record<string, EndpointDef>;
+export const endpointTable = apiOperations;
 
 export type EndpointName = keyof typeof endpointTable;
 
 // ---- the methods' types, read off the table -------------------------------------------------
 
-type ArgName<S> = S extends `${infer N}:${string}` ? N : S;
 type ArgValue<S> = S extends `${string}:number`
   ? number
   : S extends `${string}:boolean`
@@ -59,6 +49,10 @@ export type EndpointMethods = {
 const fillers: Record<Filled, () => Promise<Json>> = {
   deviceId: () => platform().device.getDeviceId(),
   chatPassword: () => Promise.resolve(settings.chatPassword || null),
+};
+
+const localAnswers: Record<LocalAnswer, (api: ApiCore) => Json | undefined> = {
+  watchOnlyEmpty: (api) => (api.currentAccountType() === '1' ? {} : undefined),
 };
 
 type ValueOf = (args: readonly unknown[]) => Json | Promise<Json>;
@@ -115,7 +109,7 @@ export function compileEndpoint(name: string, def: EndpointDef): CompiledEndpoin
     argNames: [...positional, ...named],
     keys,
     async call(api, args) {
-      const local = def.answerLocally?.();
+      const local = def.answerLocally ? localAnswers[def.answerLocally](api) : undefined;
       if (local !== undefined) return local;
       // the server compares the decrypted text, so the keys go in in this order
       const params: ApiParams = {};

@@ -1,31 +1,33 @@
 import { vi } from 'vitest';
 
 // eslint-disable-next-line no-restricted-imports -- the client is tested against the development server
-import { openOperations } from '../../../server/api/open_operations';
-// eslint-disable-next-line no-restricted-imports -- as above
-import { publicOperations } from '../../../server/api/public_operations';
-// eslint-disable-next-line no-restricted-imports -- as above
 import { type RunningServer, startServer } from '../../../server/app_server';
 // eslint-disable-next-line no-restricted-imports -- as above
-import type { ApiHandler, ApiParams } from '../../../server/api/registry';
+import { ApiError, type ApiHandler, type ApiParams } from '../../../server/api/registry';
 
 import { resetClient } from './http_client';
 
 /**
  * Starts the development server on a free port and points the API client at it. Call in
- * `beforeAll`; close the server in `afterAll`. `open` adds a test's own operations to the
- * request guard's open list, for tests of what the client sends without an account; `public`
- * to the operations that `Auth` alone may call, for tests of accounts without a key.
+ * `beforeAll`; close the server in `afterAll`. `open` makes a test's own operations callable
+ * without `Auth`, for tests of what the client sends without an account; `public` callable with
+ * `Auth` alone, for tests of accounts without a key. The test then answers them with
+ * `server.api.handle(path, handler)`.
  */
 export async function startApiTestServer(
   opts: { open?: string[]; public?: string[] } = {},
 ): Promise<RunningServer> {
-  const open = { ...openOperations, ...Object.fromEntries((opts.open ?? []).map((p) => [p, {}])) };
-  const listed = Object.fromEntries((opts.public ?? []).map((p) => [p, 'a test operation']));
-  const server = await startServer({
-    port: 0,
-    guard: { open, public: { ...publicOperations, ...listed } },
-  });
+  const server = await startServer({ port: 0 });
+  const { open = [], public: listed = [] } = opts;
+  for (const path of new Set([...open, ...listed])) {
+    const unanswered: ApiHandler = () => {
+      throw new ApiError(501, `${path} has no answer in this test`);
+    };
+    server.api.handle(path, unanswered, {
+      ...(open.includes(path) ? { open: 'a test operation' } : {}),
+      ...(listed.includes(path) ? { public: 'a test operation' } : {}),
+    });
+  }
   vi.stubEnv('VITE_API_ORIGIN', server.url);
   resetClient();
   return server;

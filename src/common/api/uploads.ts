@@ -8,6 +8,7 @@ import { platform } from '#/platform/platform';
 import type { ApiCore } from './api_core';
 import { ApiException } from './api_exception';
 import { requestHeaders, sharedClient } from './http_client';
+import { uploadEndpoints } from './endpoints/uploads';
 
 /** where the stored file can be read, and the server's number for it */
 export interface UploadResult {
@@ -73,7 +74,7 @@ export async function upLoadFile(
   progressCallback?: (sent: number, total: number) => void,
 ): Promise<UploadResult> {
   const fileName = FileUtils.getName(path) ?? '';
-  const envelope = await api.post('/aws/sign', { fileName, address });
+  const envelope = await api.post(uploadEndpoints.awsSign.path, { fileName, address });
   const { preUrl, urlImage, fileId } = readSigning(envelope?.data);
 
   // its own client: the object store is not the API, so no base address, logs or time-out

@@ -1,11 +1,12 @@
 import type { ActingAs, RequestAccount } from '#/common/api/interceptor';
 import { accountServices } from '#/common/web3/account_services';
 import { setAddressRegistrationSender } from '#/common/web3/address_registration';
+import { wireBitcoinServices } from '#/common/web3/bitcoin/bitcoin_services';
 
 /**
- * Hands the wallet engine the server operations it waits for. Loaded at start by `global.ts`;
- * the client is imported lazily because it builds on `Global` itself, and a static import
- * from here would close a cycle.
+ * Hands the wallet engine the server operations it waits for. Loaded at start by `main.tsx`
+ * (and by the unit tests' set-up), not by `Global`: the client builds on `Global`, so `Global`
+ * loading this would close a cycle. The client itself is loaded on first use.
  */
 const api = async (actingAs?: ActingAs) => {
   const { Api } = await import('#/common/api/api');
@@ -28,3 +29,12 @@ setAddressRegistrationSender(async (address, nickname, key) =>
 
 accountServices.friendCircleMsgCount = async (address) =>
   (await api()).friendCircleMsgCount(address);
+
+accountServices.coinMain = async (chainNum) => (await api()).coinMain(chainNum);
+accountServices.coinInfoV1 = async (contractAddress, chainNum) =>
+  (await api()).coinInfoV1(contractAddress, chainNum);
+
+wireBitcoinServices({
+  api: () => api(),
+  currentNetwork: () => Promise.resolve(accountServices.profile().currentNetwork),
+});

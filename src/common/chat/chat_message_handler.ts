@@ -217,12 +217,12 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
     case ENVELOPE_OPENED:
       if (text(extras.envelopeMaster) !== current) return null;
       {
-        const detail: unknown = await new Api().envelopeDetail(
+        const detail = await new Api().envelopeDetail(
           current,
           extras.redpacketNum == null ? null : String(extras.redpacketNum),
         );
-        extras.envelopeCount = isJsonObject(detail) ? (detail.totalCount ?? null) : null;
-        extras.envelopeReceiveCount = isJsonObject(detail) ? (detail.count ?? null) : null;
+        extras.envelopeCount = detail?.totalCount ?? null;
+        extras.envelopeReceiveCount = detail?.count ?? null;
       }
       await DBManager.saveMessageObject(message);
       WebSocketManager.sendSessionNotification(message);

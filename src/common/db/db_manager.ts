@@ -12,6 +12,7 @@ import {
   WriteTransaction,
 } from '#/common/db/write_transaction';
 import { EncryptUtils } from '#/common/encrypt_utils';
+import { accountServices } from '#/common/web3/account_services';
 import { Contact } from '#/models/contact';
 import { parseObject } from '#/models/json';
 import { Message } from '#/models/message';
@@ -107,10 +108,16 @@ export class DBManager {
   private static driver: SqlDriver | null = null;
 
   /**
-   * The owner of message, session and contact rows. Global sets it to the profile's current
-   * account; it is a hook so that this module does not import Global.
+   * The owner of message, session and contact rows: the profile's current account once Global
+   * has wired the profile (none before); a hook so that this module does not import Global.
    */
-  static currentAccount: () => DbAccount | null = () => null;
+  static currentAccount: () => DbAccount | null = () => {
+    try {
+      return accountServices.profile().currentAccount;
+    } catch {
+      return null;
+    }
+  };
 
   /** Opens "database.db": on OPFS in a worker where the browser has both, else in memory. */
   static async init(): Promise<void> {

@@ -54,8 +54,8 @@ async function enter(place: EntryPlace): Promise<void> {
 }
 
 async function fetchStatus(): Promise<unknown> {
-  const data = (await new Api(context).pcCardCreatePre(ADDRESS)) as { holderStatus: unknown };
-  return data.holderStatus;
+  const data = await new Api(context).pcCardCreatePre(ADDRESS);
+  return data?.holderStatus ?? null;
 }
 
 describe('entry by holder status', () => {

@@ -57,21 +57,15 @@ function push(ui: EntryUi, to: EntryRoute): Promise<unknown> {
   });
 }
 
-function holderStatusOf(data: unknown): unknown {
-  return data !== null && typeof data === 'object'
-    ? (data as Record<string, unknown>).holderStatus
-    : null;
-}
-
 /**
  * One call under the loading dialog, which closes on every path; a failed call gives nothing
  * (the API client has shown its message).
  */
-async function underLoading(
+async function underLoading<T>(
   ui: EntryUi,
   context: unknown,
-  call: (api: Api, address: string | null) => Promise<unknown>,
-): Promise<{ data: unknown } | null> {
+  call: (api: Api, address: string | null) => Promise<T>,
+): Promise<{ data: T } | null> {
   const loading = ui.showLoading();
   try {
     return { data: await call(new Api(context), (await requestAddress()) || null) };
@@ -88,7 +82,7 @@ async function underLoading(
  */
 async function askAndOpen(place: EntryPlace, ui: EntryUi, context: unknown): Promise<void> {
   const reply = await underLoading(ui, context, (api, address) => api.pcCardCreatePre(address));
-  if (reply) await push(ui, entryRoute(place, holderStatusOf(reply.data)));
+  if (reply) await push(ui, entryRoute(place, reply.data?.holderStatus ?? null));
 }
 
 /** The cards tab's offer to apply for a card. */
@@ -107,10 +101,6 @@ export function openCardFromWalletTab(ui: EntryUi, context?: unknown): Promise<v
  */
 export function openKycFromMineTab(ui: EntryUi, holderStatus: unknown): Promise<unknown> {
   return push(ui, entryRoute('mine', holderStatus));
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -132,6 +122,6 @@ export async function openKycAfterCardRefused(
   if (!reply || !isShown()) return;
   void push(ui, {
     route: KYC_STEP_1,
-    arguments: { kycData: isMap(reply.data) ? reply.data : null },
+    arguments: { kycData: reply.data },
   });
 }

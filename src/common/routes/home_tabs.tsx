@@ -43,7 +43,11 @@ export const chatsListTab = lazyTab(() => import('#/pages/chat/chat_screen'), 'C
  */
 export const homeTabs: Record<HomeTabName, HomeTabComponent> = {
   WalletScreen: WalletTab,
-  CmyIndex: lazyTab(() => import('#/pages/cmy/cmy_index'), 'CmyIndex'),
+  // the tab draws the chats list as its first page: both come as one
+  CmyIndex: lazyTab(
+    () => Promise.all([import('#/pages/cmy/cmy_index'), chatsListTab.preload?.()]).then(([m]) => m),
+    'CmyIndex',
+  ),
   MyCardsScreen: lazyTab(() => import('#/pages/pay/my_cards_screen'), 'MyCardsScreen'),
   DAPPsScreen: lazyTab(() => import('#/pages/dapp/dapps_screen'), 'DAPPsScreen'),
   SettingsScreen: lazyTab(() => import('#/pages/settings/settings_screen'), 'SettingsScreen'),

@@ -1,9 +1,11 @@
 import { configure } from '@testing-library/dom';
 import { vi } from 'vitest';
 
+import '#/common/api/wiring';
 import { installFakePlatform } from '#/platform/fake';
 
-// every test starts on the fake device layer; a test that needs other behaviour swaps one part
+// the wallet engine reaches the server as the app wires it (`main.tsx`); every test starts on
+// the fake device layer; a test that needs other behaviour swaps one part
 installFakePlatform();
 
 // waits that cover real engines (the local chain, the database, the server) can pass the

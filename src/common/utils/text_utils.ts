@@ -1,5 +1,3 @@
-export { MD5 } from '#/common/encrypt_utils';
-
 const ETHEREUM_ADDRESS = /^0x[a-fA-F0-9]{40}$/;
 const HEX_PAIR = /^[0-9a-fA-F]{2}$/;
 

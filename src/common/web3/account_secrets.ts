@@ -9,7 +9,6 @@
  * Rows written in the system's original form hold the secrets under the MD5 key of the account's
  * copy of the wallet password; they still open, and `migrateLegacySecrets` re-seals them once.
  */
-import { EncryptUtils } from '#/common/encrypt_utils';
 import { SecretUnreadableError } from '#/common/web3/wallet_errors';
 import { platform } from '#/platform/platform';
 
@@ -61,7 +60,9 @@ const PLAUSIBLE: Record<SecretField, RegExp> = {
  * A secret in the original form: encrypted under the MD5 key of the password copy, or (the
  * original's own repair path) a plain secret stored under `encode` true.
  */
-function openLegacy(stored: string, field: SecretField, password: string): string {
+async function openLegacy(stored: string, field: SecretField, password: string): Promise<string> {
+  // the original form's cipher loads only for a row that is still in it
+  const { EncryptUtils } = await import('#/common/encrypt_utils');
   try {
     const opened = EncryptUtils.decryptByKey(stored, password);
     if (PLAUSIBLE[field].test(opened)) return opened;

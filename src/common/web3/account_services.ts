@@ -1,4 +1,5 @@
 import type { Account } from '#/models/account';
+import type { Coin } from '#/models/coin';
 import type { Network } from '#/models/network';
 import type { Profile } from '#/models/profile';
 
@@ -18,6 +19,10 @@ export interface AccountServices {
   getBalance(network: Network | null, account: Account): Promise<string>;
   /** the server's new-moments count for an EVM address: the reply's `data` */
   friendCircleMsgCount(address: string | null): Promise<unknown>;
+  /** the server's main coin of a chain with its price (`Api.coinMain`) */
+  coinMain(chainNum: number | null): Promise<Coin | null>;
+  /** the server's record of a token with its price: the reply's `data` (`Api.coinInfoV1`) */
+  coinInfoV1(contractAddress: string | null, chainNum: number | null): Promise<unknown>;
 }
 
 export const accountServices: AccountServices = {
@@ -35,6 +40,12 @@ export const accountServices: AccountServices = {
     return Web3Chain.getBalance(network, account);
   },
   friendCircleMsgCount() {
+    return Promise.resolve(null);
+  },
+  coinMain() {
+    return Promise.resolve(null);
+  },
+  coinInfoV1() {
     return Promise.resolve(null);
   },
 };

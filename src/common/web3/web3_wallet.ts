@@ -1,5 +1,3 @@
-import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { keccak_256 } from '@noble/hashes/sha3.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
@@ -15,12 +13,7 @@ import {
   stripHexPrefix,
 } from '#/common/web3/hd_keys';
 import { publicAddressOf } from '#/common/web3/invalid_key_toast';
-
-/** The account id of a secp256k1 key: the last 20 bytes of Keccak-256 of its public point. */
-export function keccakAccountId(privateKey: Uint8Array): Uint8Array {
-  const publicKey = secp256k1.getPublicKey(privateKey, false);
-  return keccak_256(publicKey.subarray(1)).subarray(12);
-}
+import { keccakAccountId } from '#/common/web3/keccak_account_id';
 
 export type CreatePublicAddressOptions = {
   /** the caller registers the address itself (with an invitation code) */

@@ -7,6 +7,7 @@ import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { MemoryDriver } from '#/common/db/memory_driver';
 import type { SqlValue } from '#/common/db/sql_driver';
+import { chatUpdateSession, eventBus } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { type PageTestContext, freshPageContext, pushedRoutes } from '#/common/test/page_context';
 import { Message } from '#/models/message';
@@ -17,7 +18,13 @@ import { accountOf, testKey } from '#/common/test/keyed_account';
 import type { RunningServer } from '../../../server/app_server';
 import { signedPost } from '../../../server/test/chat_client';
 
-import { ChatScreenState, MUTE_READS_AT_ONCE, createTime, groupName } from './chat_screen_state';
+import {
+  ChatScreenState,
+  FIRST_LOAD_DELAY_MS,
+  MUTE_READS_AT_ONCE,
+  createTime,
+  groupName,
+} from './chat_screen_state';
 
 let server: RunningServer;
 let driver: MemoryDriver;
@@ -145,6 +152,26 @@ describe('loading from the database', () => {
     opened.notifyType = 2;
     WebSocketManager.sendSessionNotification(opened);
     expect(state.sessions[0]!.getName()).toBe('Bobby');
+  });
+});
+
+describe('the first load of an opened page', () => {
+  it('lists a conversation stored while it waited, once the reload event says so', async () => {
+    await stored({ chatId: 41, name: 'Before', time: 2 });
+    state.start();
+    // stored while the first load waits, with the event every such write sends
+    await stored({ chatId: 42, name: 'Meanwhile', time: 3 });
+    eventBus.fire(new chatUpdateSession('reload'));
+    try {
+      await vi.waitFor(() => expect(names(state)).toEqual(['Meanwhile', 'Before']));
+      await new Promise((r) => setTimeout(r, FIRST_LOAD_DELAY_MS * 2));
+      expect(names(state).filter((n) => n === 'Meanwhile' || n === 'Before')).toEqual([
+        'Meanwhile',
+        'Before',
+      ]);
+    } finally {
+      state.stop();
+    }
   });
 });
 

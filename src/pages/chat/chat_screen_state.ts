@@ -137,6 +137,8 @@ export class ChatScreenState extends ChangeNotifier {
   account: Account | null;
   private subscriptions: EventSubscription[] = [];
   private firstLoad: ReturnType<typeof setTimeout> | null = null;
+  /** the stored rows, read as the page opens, for the load that starts a moment later */
+  private storedRows: { owner: string | null; rows: Promise<string[] | null> } | null = null;
   private started = false;
 
   constructor(private readonly context: UiContext | null) {
@@ -156,10 +158,19 @@ export class ChatScreenState extends ChangeNotifier {
     if (this.started) return;
     this.started = true;
     this.subscriptions = [
-      eventBus.on(chatUpdateSession, () => void this.getSessions()),
+      eventBus.on(chatUpdateSession, () => {
+        // the database changed since the rows were read at opening
+        this.storedRows = null;
+        void this.getSessions();
+      }),
       eventBus.on(showChatMeau, (e) => this.onMenu(e.message)),
     ];
     WebSocketManager.addMessageListener(this.webSocketMessageListener);
+    // the database answers during the wait, so the first rows are drawn as it ends
+    const owner = this.account?.getTagAddress() ?? null;
+    const rows = DBManager.getSessions(owner);
+    rows.catch(() => {}); // its load reports a failure
+    this.storedRows = { owner, rows };
     this.firstLoad = setTimeout(() => {
       this.firstLoad = null;
       void this.getSessions();
@@ -176,6 +187,7 @@ export class ChatScreenState extends ChangeNotifier {
     this.subscriptions = [];
     if (this.firstLoad) clearTimeout(this.firstLoad);
     this.firstLoad = null;
+    this.storedRows = null;
     WebSocketManager.removeMessageListener(this.webSocketMessageListener);
   }
 
@@ -199,21 +211,28 @@ export class ChatScreenState extends ChangeNotifier {
     // before the reload keeps its object, refreshed from the stored record
     const listed = new Map(this.sessions.map((s) => [s.chatId, s]));
     this.sessions.length = 0;
-    const rows = (await DBManager.getSessions(owner)) ?? [];
+    const rows = (await this.readStored(owner)) ?? [];
     const loaded: Session[] = [];
     const groups: number[] = [];
+    // the chat ids in the list; read again after a wait, when announcements may have come
+    let ids = new Set(this.sessions.map((s) => s.chatId));
     for (const text of rows) {
       const s = parseSession(text);
       if (!s) continue;
       s.time ??= Date.now();
-      if (s.owner == null && s.id != null) await DBManager.removeSession(s.id);
+      if (s.owner == null && s.id != null) {
+        await DBManager.removeSession(s.id);
+        ids = new Set(this.sessions.map((s) => s.chatId));
+      }
       s.createColor();
       if (s.id == null) {
         if (s.chatId != null) await DBManager.removeChatIdSession(this.owner, s.chatId);
+        ids = new Set(this.sessions.map((s) => s.chatId));
         continue;
       }
       // a row that an announcement or a refresh put in meanwhile is the newer one
-      if (s.chatId != null && this.find(s.chatId)) continue;
+      if (s.chatId != null && ids.has(s.chatId)) continue;
+      ids.add(s.chatId);
       const earlier = s.chatId == null ? undefined : listed.get(s.chatId);
       const row = earlier ? Object.assign(earlier, s.toJson()) : s;
       this.sessions.push(row);
@@ -234,6 +253,14 @@ export class ChatScreenState extends ChangeNotifier {
     // one request per group: asked once the rows are drawn, so that they never wait behind them,
     // and a few at a time, so that hundreds of groups leave the page responsive
     void this.getMutes(groups);
+  }
+
+  /** The stored rows of `owner`: those read as the page opened for the first load, else anew. */
+  private readStored(owner: string | null): Promise<string[] | null> {
+    const early = this.storedRows;
+    this.storedRows = null;
+    if (early && early.owner === owner) return early.rows;
+    return DBManager.getSessions(owner);
   }
 
   private async getMutes(chatIds: readonly number[]): Promise<void> {

@@ -24,25 +24,25 @@ export function EnvelopeDetailInfoScreen({ arguments: args }: PageProps) {
     return () => state.stop();
   }, [state]);
 
+  const r = state.receipt;
   const rows: [string, string, string][] = [
     ['status', t('current_state', '当前状态'), state.getStatus()],
-    ['time', t('refund_time', '退款时间'), state.value('backTime')],
-    ['in', t('transfer_in_address', '转入地址'), state.value('inAddress')],
-    ['out', t('transfer_out_address', '转出地址'), state.value('outAddress')],
-    ['hash', t('transaction_id', '交易ID'), state.value('backHash')],
+    ['time', t('refund_time', '退款时间'), r?.backTime ?? ''],
+    ['in', t('transfer_in_address', '转入地址'), r?.inAddress ?? ''],
+    ['out', t('transfer_out_address', '转出地址'), r?.outAddress ?? ''],
+    ['hash', t('transaction_id', '交易ID'), r?.backHash ?? ''],
   ];
-  const chainImg = state.value('chainImg');
   return (
     <div className={styles.infoPage} data-testid="envelope-receipt-page">
       <Appbar backgroundColor="#FFFFFF" />
-      {state.receipt !== null && (
+      {r !== null && (
         <div className={styles.receipt}>
           <span className={styles.receiptBadge}>
             <AssetImage name="images/icon_envelope_big.png" width={40} height={40} />
           </span>
           <span className={styles.receiptTitle}>{t('envelope_refund', '数字红包-退款')}</span>
           <span className={styles.receiptAmount} data-testid="envelope-receipt-amount">
-            {`${state.value('backAmount')} ${state.value('coin')}`}
+            {`${r.backAmount} ${r.coin}`}
           </span>
           <div className={styles.divider} />
           {rows.map(([id, label, value]) => (
@@ -56,9 +56,9 @@ export function EnvelopeDetailInfoScreen({ arguments: args }: PageProps) {
           <div className={styles.receiptRow}>
             <span className={styles.receiptLabel}>{t('network', '网络')}</span>
             <span className={styles.receiptValue} data-testid="envelope-receipt-network">
-              {state.value('chainName')}
-              {chainImg !== '' && (
-                <NetworkImage url={chainImg} width={36} height={36} placeholder="grey" />
+              {r.chainName}
+              {r.chainImg !== '' && (
+                <NetworkImage url={r.chainImg} width={36} height={36} placeholder="grey" />
               )}
             </span>
           </div>

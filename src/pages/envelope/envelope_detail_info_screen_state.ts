@@ -1,22 +1,24 @@
 import { Api } from '#/common/api/api';
+import type { RefundReceipt } from '#/common/api/replies/envelope';
 import { Global } from '#/common/global';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
-import { type JsonObject, isJsonObject } from '#/models/json';
 
-import { receiptStatus, shown } from './envelope_detail_screen_state';
+import { receiptStatus } from './envelope_detail_screen_state';
 import { EnvelopeLoadState } from './envelope_load_state';
 
 /** The refund receipt of an envelope, loaded once 100 ms after the page opens. */
 export class EnvelopeDetailInfoScreenState extends EnvelopeLoadState {
   readonly repacketNum: string | null;
-  receipt: JsonObject | null = null;
+  receipt: RefundReceipt | null = null;
 
   constructor(
     args: RouteArguments | undefined,
     context: UiContext | null,
-    private readonly load: (address: string, num: string) => Promise<unknown> = (a, n) =>
-      new Api(context).envelopeBackDetail(a, n),
+    private readonly load: (address: string, num: string) => Promise<RefundReceipt | null> = (
+      a,
+      n,
+    ) => new Api(context).envelopeBackDetail(a, n),
   ) {
     super(context);
     const num = args?.repacketNum;
@@ -32,7 +34,7 @@ export class EnvelopeDetailInfoScreenState extends EnvelopeLoadState {
     if (num === null) return;
     await this.underLoading('the receipt', async () => {
       const data = await this.load(Global.profile.currentAccount?.address ?? '', num);
-      if (!isJsonObject(data)) return;
+      if (!data) return;
       this.receipt = data;
       this.changed();
     });
@@ -40,9 +42,5 @@ export class EnvelopeDetailInfoScreenState extends EnvelopeLoadState {
 
   getStatus(): string {
     return receiptStatus(this.receipt?.status);
-  }
-
-  value(key: string): string {
-    return shown(this.receipt?.[key]);
   }
 }

@@ -13,7 +13,7 @@ import { AccountAvatar, ContactAvatar, MessageAvatar } from '#/widgets/avatars';
 import { RefreshListView, type RefreshList } from '#/widgets/refresh_list_view';
 import { showSelectItem } from '#/widgets/sheets/picker_sheets';
 
-import { EnvelopeDetailScreenState, shown } from './envelope_detail_screen_state';
+import { EnvelopeDetailScreenState } from './envelope_detail_screen_state';
 
 import styles from './envelope_detail.module.css';
 
@@ -82,7 +82,7 @@ export function EnvelopeDetailScreen({ arguments: args }: PageProps) {
           {d.type === 2 && <span className={styles.badge}>{t('compete', '拼手气')}</span>}
         </div>
         <div className={styles.remark} data-testid="envelope-detail-remark">
-          {shown(d.remark)}
+          {d.remark}
         </div>
         {state.canBack && (
           <button
@@ -104,7 +104,7 @@ export function EnvelopeDetailScreen({ arguments: args }: PageProps) {
               className={styles.link}
               onClick={() =>
                 void navigator.pushNamed('envelope_detail_info', {
-                  arguments: { repacketNum: shown(d.redpacketNum) },
+                  arguments: { repacketNum: d.redpacketNum },
                 })
               }
               data-testid="envelope-detail-view"
@@ -115,7 +115,7 @@ export function EnvelopeDetailScreen({ arguments: args }: PageProps) {
         )}
         {state.claimAmount !== null && (
           <div className={styles.own} data-testid="envelope-detail-own">
-            {`${state.claimAmount} ${shown(d.coin)}`}
+            {`${state.claimAmount} ${d.coin}`}
           </div>
         )}
         {state.summary !== null && (

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { envelopeDetail, refundReceipt } from '#/common/api/replies/envelope';
 import { Global } from '#/common/global';
+import type { JsonObject } from '#/models/json';
 import { freshPageContext } from '#/common/test/page_context';
 import { Account } from '#/models/account';
 import { Message } from '#/models/message';
@@ -16,11 +18,11 @@ beforeEach(async () => {
   Global.profile.currentAccount = Object.assign(new Account(), { address: ME });
 });
 
-const withDetail = async (detail: Record<string, unknown>, args = { repacketNum: '9' }) => {
+const withDetail = async (detail: JsonObject, args = { repacketNum: '9' }) => {
   const asked: string[] = [];
   const s = new EnvelopeDetailScreenState(args, null, (_a, num) => {
     asked.push(num);
-    return Promise.resolve(detail);
+    return Promise.resolve(envelopeDetail(detail));
   });
   await s.getDetail();
   return { s, asked };
@@ -85,7 +87,10 @@ describe('the envelope detail', () => {
   });
 
   it('shows a claim row of the server as text, whatever it holds', () => {
-    expect(claimRows([{ nickName: '<b>x</b>', amount: 1, coin: 'T' }, 'junk'])).toEqual([
+    const { claims } = envelopeDetail({
+      list: [{ nickName: '<b>x</b>', amount: 1, coin: 'T' }, 'junk'],
+    });
+    expect(claimRows(claims)).toEqual([
       { address: '', avatar: '', nickName: '<b>x</b>', value: '1 T', time: '' },
     ]);
     expect(claimTime(12)).toBe('');
@@ -100,9 +105,9 @@ describe('the refund receipt', () => {
     [7, '网络'],
   ])('reads status %s as %s', async (status, text) => {
     const s = new EnvelopeDetailInfoScreenState({ repacketNum: '9' }, null, () =>
-      Promise.resolve({ status, backHash: '0xab' }),
+      Promise.resolve(refundReceipt({ status, backHash: '0xab' })),
     );
     await s.getDetail();
-    expect([s.getStatus(), s.value('backHash')]).toEqual([text, '0xab']);
+    expect([s.getStatus(), s.receipt?.backHash]).toEqual([text, '0xab']);
   });
 });

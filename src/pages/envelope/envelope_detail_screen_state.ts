@@ -5,17 +5,23 @@ import type { UiContext } from '#/common/navigator/root';
 import { parseDateTime, timestampToYMDHMS } from '#/common/utils/time_utils';
 import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
-import { type JsonObject, isJsonObject } from '#/models/json';
+import {
+  type EnvelopeClaim,
+  type EnvelopeDetail,
+  envelopeDetail,
+} from '#/common/api/replies/envelope';
+import { textOf } from '#/common/api/replies/fields';
 import { Message } from '#/models/message';
 
 import { EnvelopeLoadState } from './envelope_load_state';
 
-/** a value as the page writes it: text as it is, a number in its shortest form */
-export const shown = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+const sameAddress = (a: string, b: string) => a !== '' && a.toLowerCase() === b.toLowerCase();
 
-const sameAddress = (a: unknown, b: unknown) =>
-  typeof a === 'string' && typeof b === 'string' && a !== '' && a.toLowerCase() === b.toLowerCase();
+/** a count as the page writes it; "" when the reply has none */
+const countText = (n: number | null): string => (n === null ? '' : String(n));
+
+/** the page's detail before the first reply: nothing to show */
+const NO_DETAIL: EnvelopeDetail = envelopeDetail({});
 
 /** "yyyy-MM-dd HH:mm:ss" of a claim's time text; empty when it does not read as one */
 export function claimTime(time: unknown): string {
@@ -33,12 +39,12 @@ export interface ClaimRow {
   time: string;
 }
 
-export function claimRows(list: unknown): ClaimRow[] {
-  return (Array.isArray(list) ? list : []).filter(isJsonObject).map((c) => ({
-    address: shown(c.address),
-    avatar: shown(c.avatar),
-    nickName: shown(c.nickName),
-    value: `${shown(c.totalAmount ?? c.amount)} ${shown(c.coin)}`.trim(),
+export function claimRows(claims: readonly EnvelopeClaim[]): ClaimRow[] {
+  return claims.map((c) => ({
+    address: c.address,
+    avatar: c.avatar,
+    nickName: c.nickName,
+    value: `${c.totalAmount ?? c.amount} ${c.coin}`.trim(),
     time: claimTime(c.time),
   }));
 }
@@ -47,22 +53,24 @@ export function claimRows(list: unknown): ClaimRow[] {
 export class EnvelopeDetailScreenState extends EnvelopeLoadState {
   readonly message: Message | null;
   readonly redpacketNum: string;
-  detail: JsonObject = {};
+  detail: EnvelopeDetail = NO_DETAIL;
   /** the current user's own share as text, once a claim of the account is found */
   claimAmount: string | null = null;
 
   constructor(
     args: RouteArguments | undefined,
     context: UiContext | null,
-    private readonly load: (address: string, num: string) => Promise<unknown> = (a, n) =>
-      new Api(context).envelopeDetail(a, n),
+    private readonly load: (address: string, num: string) => Promise<EnvelopeDetail | null> = (
+      a,
+      n,
+    ) => new Api(context).envelopeDetail(a, n),
   ) {
     super(context);
     this.message = args?.message instanceof Message ? args.message : null;
     this.redpacketNum =
       typeof args?.repacketNum === 'string' || typeof args?.repacketNum === 'number'
         ? String(args.repacketNum)
-        : shown(this.message?.extras?.redpacketNum);
+        : textOf(this.message?.extras?.redpacketNum);
   }
 
   private get address(): string {
@@ -76,9 +84,9 @@ export class EnvelopeDetailScreenState extends EnvelopeLoadState {
   async getDetail(): Promise<void> {
     await this.underLoading('the detail', async () => {
       const data = await this.load(this.address, this.redpacketNum);
-      if (!isJsonObject(data)) return;
-      for (const c of Array.isArray(data.list) ? data.list.filter(isJsonObject) : []) {
-        if (sameAddress(c.address, this.address)) this.claimAmount = shown(c.amount);
+      if (!data) return;
+      for (const c of data.claims) {
+        if (sameAddress(c.address, this.address)) this.claimAmount = c.amount;
       }
       this.detail = data;
       this.changed();
@@ -86,16 +94,16 @@ export class EnvelopeDetailScreenState extends EnvelopeLoadState {
   }
 
   get rows(): ClaimRow[] {
-    return claimRows(this.detail.list);
+    return claimRows(this.detail.claims);
   }
 
   get title(): string | null {
     const nick = this.detail.userNick;
-    return nick == null ? null : t('master_envelope', '%s的红包', [isolate(shown(nick))]);
+    return nick === null ? null : t('master_envelope', '%s的红包', [isolate(nick)]);
   }
 
   get canBack(): boolean {
-    return this.detail.canBack === 1;
+    return this.detail.canBack;
   }
 
   /** the sender sees that the rest went back to him */
@@ -105,13 +113,13 @@ export class EnvelopeDetailScreenState extends EnvelopeLoadState {
 
   get summary(): string | null {
     const d = this.detail;
-    if (d.amount === undefined || d.amount === null) return null;
+    if (d.amount === null) return null;
     return t('received_count', '已领取 %s/%s，共 %s/%s %s', [
-      shown(d.count),
-      shown(d.totalCount),
-      shown(d.amount),
-      shown(d.totalAmount),
-      shown(d.coin),
+      countText(d.count),
+      countText(d.totalCount),
+      d.amount,
+      d.totalAmount,
+      d.coin,
     ]);
   }
 
@@ -129,7 +137,7 @@ export class EnvelopeDetailScreenState extends EnvelopeLoadState {
 }
 
 /** The refund receipt's state text: "Network" for a status it does not know. */
-export function receiptStatus(status: unknown): string {
+export function receiptStatus(status: number | null | undefined): string {
   switch (status) {
     case 0:
       return t('envelope_unfinished', '未领完');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 
 import { deployRedPacket } from '../../../server/chain/deploy';
 
+import { envelopeDetail, envelopeRecords, refundNotices } from '#/common/api/replies/envelope';
 import { Global } from '#/common/global';
 import { fundedWallet } from '#/common/test/anvil_fixture';
 import { freshPageContext } from '#/common/test/page_context';
@@ -27,7 +28,8 @@ beforeEach(async () => {
 });
 
 describe('the envelope records', () => {
-  const records = (list: JsonObject[], count = list.length) => Promise.resolve({ count, list });
+  const records = (list: JsonObject[], count = list.length) =>
+    Promise.resolve(envelopeRecords({ count, list }));
 
   it.each([
     [
@@ -42,7 +44,7 @@ describe('the envelope records', () => {
     ['the total before the amount', [{ amount: 1, totalAmount: 4, usdtPrice: 2 }], '8'],
     ['nothing', [], '0'],
   ])('totals %s exactly', (_, list, total) => {
-    expect(recordTotal(list)).toBe(total);
+    expect(recordTotal(envelopeRecords({ list }).records)).toBe(total);
   });
 
   it('lists sent envelopes last first, each with its total, and keeps the server count', async () => {
@@ -84,18 +86,20 @@ describe('the envelope records', () => {
 describe('the refund notices', () => {
   it('names the amount by the notice type, and shows none for an empty or failed reply', async () => {
     const s = new WalletNoticeScreenState(null, () =>
-      Promise.resolve([
-        {
-          type: 1,
-          backAmount: 5,
-          coin: 'TUSD',
-          expiredTime: '2026-12-26 10:00:00',
-          createTime: 'x',
-          repacketNum: 7,
-        },
-        { type: 0, backAmount: 1, coin: 'T' },
-        { type: 2, backAmount: 1, coin: 'T' },
-      ]),
+      Promise.resolve(
+        refundNotices([
+          {
+            type: 1,
+            backAmount: 5,
+            coin: 'TUSD',
+            expiredTime: '2026-12-26 10:00:00',
+            createTime: 'x',
+            repacketNum: 7,
+          },
+          { type: 0, backAmount: 1, coin: 'T' },
+          { type: 2, backAmount: 1, coin: 'T' },
+        ]),
+      ),
     );
     await s.getDate();
     expect(s.notices.map((n) => n.label)).toEqual(['待退款金额', '已退款金额', '已退款金额']);
@@ -134,7 +138,7 @@ describe('refunding', () => {
   });
 
   it('shows the rest exactly and hands the sheet the detail with the three keys, again after a failure', async () => {
-    expect(exactDifference(10, 0.7)).toBe('9.3');
+    expect(exactDifference('10', '0.7')).toBe('9.3');
     const results = [
       'RPCError: got code 3: execution reverted: not expired',
       `0x${'1'.repeat(64)}`,
@@ -144,7 +148,7 @@ describe('refunding', () => {
       receipt: () => Promise.resolve(true),
       call: () => ({ to: envelope.redpacketContract as `0x${string}`, data: '0x' }),
     };
-    const s = new EnvelopeRefundScreenState(envelope, steps(), services);
+    const s = new EnvelopeRefundScreenState(envelopeDetail(envelope), steps(), services);
     expect([s.collectionAddress, s.refundAmount]).toEqual(['0xabab...ababab', '9.3']);
     await s.refund();
     await s.refund();
@@ -166,7 +170,8 @@ describe('refunding', () => {
     vi.spyOn(account, 'getDecodePrivateKey').mockResolvedValue(stranger.privateKey);
     Global.profile.currentAccount = account;
     Global.profile.currentNetwork = new Network({ rpcUrl: inject('anvilRpcUrl') });
-    const s = new EnvelopeRefundScreenState({ ...envelope, redpacketContract: rp }, steps(), {
+    const detail = envelopeDetail({ ...envelope, redpacketContract: rp });
+    const s = new EnvelopeRefundScreenState(detail, steps(), {
       refund: (u, k, m) => Envelope.refund(u, k, m),
       receipt: () => Promise.resolve(true),
       call: (m) => Envelope.call('refund', m),

@@ -1,11 +1,11 @@
 import DecimalBase from 'decimal.js';
 
 import { Api } from '#/common/api/api';
+import type { EnvelopeRecord, EnvelopeRecords } from '#/common/api/replies/envelope';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
-import { type JsonObject, isJsonObject } from '#/models/json';
 
-import { claimTime, shown } from './envelope_detail_screen_state';
+import { claimTime } from './envelope_detail_screen_state';
 import { EnvelopeLoadState } from './envelope_load_state';
 
 const Decimal = DecimalBase.clone({ precision: 200 });
@@ -17,14 +17,14 @@ export interface RecordRow {
   time: string;
 }
 
-const valueOf = (r: JsonObject) => r.totalAmount ?? r.amount;
+const valueOf = (r: EnvelopeRecord) => r.totalAmount ?? r.amount;
 
 /** The sum of each record's value times its price, exact; "0" without records. */
-export function recordTotal(records: readonly JsonObject[]): string {
+export function recordTotal(records: readonly EnvelopeRecord[]): string {
   let total = new Decimal(0);
   for (const r of records) {
     try {
-      total = total.plus(new Decimal(shown(valueOf(r)) || '0').times(shown(r.usdtPrice) || '0'));
+      total = total.plus(new Decimal(valueOf(r) || '0').times(r.usdtPrice || '0'));
     } catch {
       // a record without a readable value or price adds nothing
     }
@@ -36,13 +36,16 @@ export function recordTotal(records: readonly JsonObject[]): string {
 export class EnvelopeRecordScreenState extends EnvelopeLoadState {
   readonly received: boolean;
   count: number | null = null;
-  records: JsonObject[] = [];
+  records: EnvelopeRecord[] = [];
   total = '0';
 
   constructor(
     envelopeType: unknown,
     context: UiContext | null,
-    private readonly load: (received: boolean, address: string) => Promise<unknown> = (r, a) =>
+    private readonly load: (
+      received: boolean,
+      address: string,
+    ) => Promise<EnvelopeRecords | null> = (r, a) =>
       r ? new Api(context).envelopeReceive(a) : new Api(context).envelopeSend(a),
   ) {
     super(context);
@@ -56,10 +59,9 @@ export class EnvelopeRecordScreenState extends EnvelopeLoadState {
   async getDate(): Promise<void> {
     await this.underLoading('the records', async () => {
       const data = await this.load(this.received, Global.profile.currentAccount?.address ?? '');
-      if (!isJsonObject(data)) return;
-      this.count = typeof data.count === 'number' ? data.count : null;
-      const list = (Array.isArray(data.list) ? data.list : []).filter(isJsonObject);
-      this.records = this.received ? list : list.reverse();
+      if (!data) return;
+      this.count = data.count;
+      this.records = this.received ? data.records : [...data.records].reverse();
       this.total = recordTotal(this.records);
       this.changed();
     });
@@ -67,9 +69,9 @@ export class EnvelopeRecordScreenState extends EnvelopeLoadState {
 
   get rows(): RecordRow[] {
     return this.records.map((r) => ({
-      coin: shown(r.coin),
+      coin: r.coin,
       badge: r.type === 2,
-      value: shown(valueOf(r)),
+      value: valueOf(r),
       time: claimTime(r.time),
     }));
   }

@@ -1,12 +1,15 @@
 import DecimalBase from 'decimal.js';
 
+import {
+  type EnvelopeDetail,
+  envelopeDetail,
+  isEnvelopeDetail,
+} from '#/common/api/replies/envelope';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { Global } from '#/common/global';
 import { TextUtils } from '#/common/utils/text_utils';
 import type { EnvelopeCall } from '#/common/web3/envelope/envelope';
-import { type JsonObject, isJsonObject } from '#/models/json';
-
-import { shown } from './envelope_detail_screen_state';
+import type { JsonObject } from '#/models/json';
 
 const Decimal = DecimalBase.clone({ precision: 200 });
 
@@ -27,10 +30,10 @@ export interface EnvelopeRefundServices {
 }
 
 /** `a` − `b` exactly, as plain text; "0" when either is not a number */
-export function exactDifference(a: unknown, b: unknown): string {
+export function exactDifference(a: string | null, b: string | null): string {
   try {
-    const x = new Decimal(shown(a) || '0');
-    const y = new Decimal(shown(b) || '0');
+    const x = new Decimal(a || '0');
+    const y = new Decimal(b || '0');
     return x.minus(y).toFixed();
   } catch {
     return '0';
@@ -39,7 +42,7 @@ export function exactDifference(a: unknown, b: unknown): string {
 
 /** The sender takes the unclaimed rest of an expired envelope back. */
 export class EnvelopeRefundScreenState extends ChangeNotifier {
-  readonly envelope: JsonObject;
+  readonly envelope: EnvelopeDetail;
   /** the map the sheet and the contract call read: the detail with the refund's three keys */
   readonly request: JsonObject;
 
@@ -49,16 +52,16 @@ export class EnvelopeRefundScreenState extends ChangeNotifier {
     private readonly services: EnvelopeRefundServices,
   ) {
     super();
-    this.envelope = isJsonObject(envelope) ? envelope : {};
-    this.request = { ...this.envelope, refund: true, request: 'refund', decimals: 0 };
+    this.envelope = isEnvelopeDetail(envelope) ? envelope : envelopeDetail({});
+    this.request = { ...this.envelope.chainMap, refund: true, request: 'refund', decimals: 0 };
   }
 
   get collectionAddress(): string {
-    return TextUtils.simplifyAddress(shown(this.envelope.createAddress));
+    return TextUtils.simplifyAddress(this.envelope.createAddress);
   }
 
   get coin(): string {
-    return shown(this.envelope.coin);
+    return this.envelope.coin;
   }
 
   /** what nobody claimed: the total less the claimed amount */

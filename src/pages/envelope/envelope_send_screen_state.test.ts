@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { envelopeCreation } from '#/common/api/replies/envelope';
 import { Global } from '#/common/global';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
 import { Account } from '#/models/account';
@@ -56,7 +57,7 @@ function services(): EnvelopeSendServices {
   return {
     createData: (p) => {
       created.push(p);
-      return Promise.resolve({ ...data });
+      return Promise.resolve(envelopeCreation({ ...data }));
     },
     query: () => Promise.resolve(allowance),
     approve: () => {
@@ -292,7 +293,7 @@ describe('sending', () => {
     const nums = [42, 43];
     const s = new EnvelopeSendScreenState(session(), steps(), {
       ...services(),
-      createData: () => Promise.resolve({ ...data, redpacketNum: nums.shift()! }),
+      createData: () => Promise.resolve(envelopeCreation({ ...data, redpacketNum: nums.shift()! })),
       send: (_url, _key, map) => {
         log.push(`send ${String(map.redpacketNum)}`);
         return Promise.resolve(sent.shift()!);

@@ -1,5 +1,7 @@
 import DecimalBase from 'decimal.js';
 
+import type { EnvelopeCreation } from '#/common/api/replies/envelope';
+import { decimalOf } from '#/common/api/replies/fields';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { Global } from '#/common/global';
 import { t } from '#/i10n/intl';
@@ -38,7 +40,7 @@ export interface EnvelopeSendSteps {
 
 /** The server, the chain and the chat as the flow uses them. */
 export interface EnvelopeSendServices {
-  createData(params: CreateParams): Promise<JsonObject | null>;
+  createData(params: CreateParams): Promise<EnvelopeCreation | null>;
   query(rpcUrl: string | null, key: string, map: JsonObject): Promise<string | null>;
   approve(rpcUrl: string | null, key: string, map: JsonObject): Promise<string | null>;
   send(rpcUrl: string | null, key: string, map: JsonObject): Promise<string | null>;
@@ -77,22 +79,6 @@ export function defaultCoin(
   }
   for (const c of coins ?? []) if (c.coinType !== 1 && c.coin === 'USDT') coin = c;
   return coin ?? mainCoin();
-}
-
-function decimalOf(text: string | null | undefined): DecimalBase | null {
-  if (text == null || text.trim() === '') return null;
-  try {
-    const d = new Decimal(text.trim());
-    return d.isFinite() ? d : null;
-  } catch {
-    return null;
-  }
-}
-
-function textOf(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
 }
 
 /**
@@ -240,15 +226,14 @@ export class EnvelopeSendScreenState extends ChangeNotifier {
    * The creation data must be for what the user chose: the coin's token and the typed total in
    * its smallest unit. A server that answers another token or amount gets nothing signed.
    */
-  private matchesChoice(data: JsonObject): boolean {
-    const ct = textOf(data.ct);
+  private matchesChoice(data: EnvelopeCreation): boolean {
+    const ct = data.ct;
     const contract = this.coin?.contractAddress;
     if (!ct || !contract || ct.toLowerCase() !== contract.toLowerCase()) return false;
-    const decimals =
-      this.coin?.decimalNum ?? (typeof data.decimals === 'number' ? data.decimals : 18);
+    const decimals = this.coin?.decimalNum ?? data.decimals ?? 18;
     const typed = decimalOf(this.amountText);
-    const units = textOf(data.amount);
-    if (typed === null || units === null || !WHOLE.test(units)) return false;
+    const units = data.amount;
+    if (typed === null || !WHOLE.test(units)) return false;
     const expected = typed.mul(new Decimal(10).pow(decimals));
     return expected.isInteger() && expected.toFixed(0) === BigInt(units).toString();
   }
@@ -261,7 +246,7 @@ export class EnvelopeSendScreenState extends ChangeNotifier {
     }
     const account = Global.profile.currentAccount;
     let loading = this.steps.showLoading();
-    let data: JsonObject;
+    let creation: EnvelopeCreation;
     let needsApproval: boolean;
     try {
       const reply = await this.services.createData({
@@ -278,19 +263,19 @@ export class EnvelopeSendScreenState extends ChangeNotifier {
         loading.close();
         return;
       }
-      data = { ...reply };
-      if (!this.matchesChoice(data)) {
+      creation = reply;
+      if (!this.matchesChoice(creation)) {
         loading.close();
         this.steps.toast(t('envelope_data_mismatch', '红包数据与所选币种或金额不符'));
         return;
       }
-      const allowance = await this.services.query(this.rpcUrl, await this.key(), data);
+      const allowance = await this.services.query(this.rpcUrl, await this.key(), creation.chainMap);
       if (allowance !== null && !WHOLE.test(allowance)) {
         loading.close();
         this.steps.web3Error(null);
         return;
       }
-      needsApproval = allowance === null || BigInt(allowance) < BigInt(textOf(data.amount)!);
+      needsApproval = allowance === null || BigInt(allowance) < BigInt(creation.amount);
     } catch (e) {
       console.log('[envelope] preparing failed', e instanceof Error ? e.message : String(e));
       loading.close();
@@ -298,6 +283,7 @@ export class EnvelopeSendScreenState extends ChangeNotifier {
     }
     loading.close();
 
+    const data: JsonObject = { ...creation.chainMap };
     if (needsApproval) {
       data.request = 'approve';
       if (!(await this.confirmStep('approve', data))) return;
@@ -311,11 +297,14 @@ export class EnvelopeSendScreenState extends ChangeNotifier {
       }
       loading.close();
     }
-    await this.send(data);
+    await this.send(creation, data);
   }
 
-  /** The send step with the creation data. */
-  async send(data: JsonObject): Promise<void> {
+  /** The send step with the creation data (and the map the approval step has marked). */
+  async send(
+    creation: EnvelopeCreation,
+    data: JsonObject = { ...creation.chainMap },
+  ): Promise<void> {
     data.request = 'send';
     if (!(await this.confirmStep('send', data))) return;
     const loading = this.steps.showLoading();
@@ -332,7 +321,7 @@ export class EnvelopeSendScreenState extends ChangeNotifier {
           total: this.amountText,
           envelopNumber: this.countText,
           envelopType: this.kind,
-          redpacketNum: data.redpacketNum ?? null,
+          redpacketNum: creation.redpacketNum,
         })
         .catch((e: unknown) => console.log('[envelope] the message failed', e));
     }

@@ -9,7 +9,6 @@ import { Envelope } from '#/common/web3/envelope/envelope';
 import { waitForEnvelopeReceipt } from '#/common/web3/envelope/wait_for_receipt';
 import { t } from '#/i10n/intl';
 import { Coin } from '#/models/coin';
-import { isJsonObject } from '#/models/json';
 import { showIdentityVerification } from '#/widgets/identity/identity_verification';
 import { showInfoConfirm } from '#/widgets/sheets/confirm_sheets';
 import { showSelectItem } from '#/widgets/sheets/picker_sheets';
@@ -72,7 +71,7 @@ export function envelopeSendServices(context: UiContext): EnvelopeSendServices {
           p.type,
           p.remark,
         );
-        return isJsonObject(data) ? data : null;
+        return data;
       } catch (e) {
         // the client has shown the server's message
         console.log('[envelope] the creation data failed', e);

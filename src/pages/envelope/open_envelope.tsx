@@ -1,6 +1,7 @@
 import { ChevronRight, X } from 'lucide-react';
 
 import { Api } from '#/common/api/api';
+import type { EnvelopeDetail } from '#/common/api/replies/envelope';
 import { MessageManager, MsgType } from '#/common/chat/message_manager';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
@@ -14,7 +15,6 @@ import { useListenable } from '#/common/use_listenable';
 import { Envelope } from '#/common/web3/envelope/envelope';
 import { waitForEnvelopeReceipt } from '#/common/web3/envelope/wait_for_receipt';
 import { t } from '#/i10n/intl';
-import { isJsonObject, type JsonObject } from '#/models/json';
 import type { Message } from '#/models/message';
 import type { Session } from '#/models/session';
 import { MessageAvatar } from '#/widgets/avatars';
@@ -35,9 +35,9 @@ function contextOf(context: unknown): UiContext {
   return c?.navigator && c.overlay ? (c as UiContext) : rootContext();
 }
 
-const detailOf = async (api: Api, address: string, num: string): Promise<JsonObject> => {
+const detailOf = async (api: Api, address: string, num: string): Promise<EnvelopeDetail> => {
   const data = await api.envelopeDetail(address, num);
-  if (!isJsonObject(data)) throw new Error('no envelope detail');
+  if (!data) throw new Error('no envelope detail');
   return data;
 };
 
@@ -83,7 +83,7 @@ function openServices(context: UiContext): OpenEnvelopeServices {
     detail: (address, num) => detailOf(new Api(context), address, num),
     claimSign: async (address, num) => {
       const data = await new Api(context).envelopeClaimSign(address, num);
-      if (!isJsonObject(data)) throw new Error('no signed claim');
+      if (!data) throw new Error('no signed claim');
       return data;
     },
     receive: (rpcUrl, key, map) => Envelope.receive(rpcUrl, key, map),

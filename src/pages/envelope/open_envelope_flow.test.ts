@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from '#/common/api/api_exception';
+import { envelopeClaimSignature, envelopeDetail } from '#/common/api/replies/envelope';
 import { Global } from '#/common/global';
 import { freshPageContext } from '#/common/test/page_context';
 import { Account } from '#/models/account';
@@ -68,11 +69,13 @@ function services(): OpenEnvelopeServices {
     detail: (_a, num) => {
       log.push(`detail ${num}`);
       const next = details.shift() ?? new Error('no more');
-      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(envelopeDetail(next));
     },
     claimSign: () => {
       const next = claims.shift() ?? claim;
-      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+      return next instanceof Error
+        ? Promise.reject(next)
+        : Promise.resolve(envelopeClaimSignature(next));
     },
     receive: (_u, key, map) => {
       log.push(`receive ${key} share ${String(map.idx)}`);
@@ -138,12 +141,12 @@ describe('the open dialog', () => {
     [2, true, 2, { remark: null, finished: false, claimed: true, canOpen: false }],
   ])('status %s, claimed %s, type %s', (status, claimed, type, lines) => {
     const detail = { status, type, ...(claimed ? { claimAmount: 1.5 } : {}) };
-    expect(dialogLines(envelopeMessage(), detail)).toMatchObject(lines);
+    expect(dialogLines(envelopeMessage(), envelopeDetail(detail))).toMatchObject(lines);
   });
 
   it('keeps a right-to-left override in the sender’s name inside the name', () => {
     const message = Object.assign(envelopeMessage(), { fromName: '\u202Eabcdefg' });
-    const { title } = dialogLines(message, { status: 0 });
+    const { title } = dialogLines(message, envelopeDetail({ status: 0 }));
     // the name sits between an isolate and its end, so "的红包" keeps its own direction
     expect(title).toBe('\u2068\u202Eabcd...\u2069的红包');
   });

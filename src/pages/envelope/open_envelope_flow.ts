@@ -1,4 +1,10 @@
 import { ApiException } from '#/common/api/api_exception';
+import {
+  type EnvelopeClaimSignature,
+  type EnvelopeDetail,
+  envelopeDetail,
+} from '#/common/api/replies/envelope';
+import { textOf } from '#/common/api/replies/fields';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { Global } from '#/common/global';
 import type { EnvelopeCall } from '#/common/web3/envelope/envelope';
@@ -31,9 +37,9 @@ export interface OpenEnvelopeSteps {
 /** The server, the chain and the chat of the flow. */
 export interface OpenEnvelopeServices {
   /** the envelope detail; throws when the server refuses (it has shown its message) */
-  detail(address: string, redpacketNum: string): Promise<JsonObject>;
-  /** the signed claim; throws with the server's code in its text */
-  claimSign(address: string, redpacketNum: string): Promise<JsonObject>;
+  detail(address: string, redpacketNum: string): Promise<EnvelopeDetail>;
+  /** the signed claim; throws the server's refusal as an `ApiException` */
+  claimSign(address: string, redpacketNum: string): Promise<EnvelopeClaimSignature>;
   receive(rpcUrl: string | null, key: string, map: JsonObject): Promise<string | null>;
   receipt(rpcUrl: string | null, hash: string): Promise<boolean>;
   call(map: JsonObject): EnvelopeCall;
@@ -42,16 +48,6 @@ export interface OpenEnvelopeServices {
   notify(message: Message): void;
   sendNotice(session: Session, extras: JsonObject, save: boolean): Promise<void>;
 }
-
-const num = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isFinite(v)
-    ? v
-    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
-      ? Number(v)
-      : null;
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 
 /** the name cut to its first 5 characters and "..." when longer; an emoji counts as one */
 export function shortName(name: string | null | undefined): string {
@@ -69,12 +65,12 @@ export interface OpenDialogLines {
   canOpen: boolean;
 }
 
-export function dialogLines(message: Message, detail: JsonObject): OpenDialogLines {
-  const status = num(detail.status);
-  const claimed = detail.claimAmount !== undefined && detail.claimAmount !== null;
+export function dialogLines(message: Message, detail: EnvelopeDetail): OpenDialogLines {
+  const status = detail.status;
+  const claimed = detail.claimAmount !== null;
   return {
     title: t('master_envelope', '%s的红包', [isolate(shortName(message.fromName))]),
-    badge: num(detail.type) === 2,
+    badge: detail.type === 2,
     remark: status === 0 ? (message.content ?? '') : null,
     finished: status === 1,
     claimed,
@@ -87,7 +83,8 @@ export function dialogLines(message: Message, detail: JsonObject): OpenDialogLin
  * claimed on chain. The message is marked opened only on what the chain bears out.
  */
 export class OpenEnvelopeFlow extends ChangeNotifier {
-  detail: JsonObject = {};
+  /** nothing to show until the first reply */
+  detail: EnvelopeDetail = envelopeDetail({});
   private dialog: { close(): void } | null = null;
 
   constructor(
@@ -100,7 +97,7 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
   }
 
   get number(): string {
-    return text(this.message.extras?.redpacketNum);
+    return textOf(this.message.extras?.redpacketNum);
   }
 
   get lines(): OpenDialogLines {
@@ -127,8 +124,7 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
     } finally {
       loading.close();
     }
-    const count = num(this.detail.count);
-    const total = num(this.detail.totalCount);
+    const { count, totalCount: total } = this.detail;
     if (count !== null && total !== null && count >= total) {
       this.message.envelopeOpened = true;
       this.message.notifyType = 2;
@@ -146,9 +142,9 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
    * null when refused, with `loading` closed before the refusal's toast.
    */
   private async claimMap(loading: { close(): void }): Promise<JsonObject | null> {
-    let map: JsonObject;
+    let signed: EnvelopeClaimSignature;
     try {
-      map = { ...(await this.services.claimSign(this.address, this.number)) };
+      signed = await this.services.claimSign(this.address, this.number);
     } catch (e) {
       loading.close();
       if (e instanceof ApiException && e.serverCode === ALREADY_CLAIMED) {
@@ -157,19 +153,17 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
       return null;
     }
     // a claim for another contract or envelope than this bubble's is not signed
-    const contract = text(this.detail.redpacketContract).toLowerCase();
+    const contract = this.detail.redpacketContract.toLowerCase();
     if (
       contract === '' ||
-      text(map.redpacketContract).toLowerCase() !== contract ||
-      text(map.redpacketNum) !== this.number
+      signed.redpacketContract.toLowerCase() !== contract ||
+      signed.redpacketNum !== this.number
     ) {
       loading.close();
       this.steps.toast(t('envelope_data_mismatch', '红包数据与所选币种或金额不符'));
       return null;
     }
-    map.receive = true;
-    map.request = 'receive';
-    return map;
+    return { ...signed.chainMap, receive: true, request: 'receive' };
   }
 
   /** the claim on chain: its hash or failure text, and whether it was mined successfully */
@@ -214,7 +208,7 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
     this.message.envelopeOpened = true;
     await this.services.saveMessage(this.message);
     this.message.notifyType = 2;
-    let after: JsonObject;
+    let after: EnvelopeDetail;
     try {
       after = await this.services.detail(this.address, this.number);
     } catch (e) {
@@ -231,8 +225,8 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
           fromName: me?.name ?? null,
           envelopeMaster: this.message.from ?? null,
           redpacketNum: this.number,
-          envelopeCount: num(after.totalCount),
-          envelopeReceiveCount: num(after.count),
+          envelopeCount: after.totalCount,
+          envelopeReceiveCount: after.count,
         },
         // the sender's own claim is shown in the sender's conversation; others only send it
         this.message.from != null &&

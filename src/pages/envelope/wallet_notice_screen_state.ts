@@ -1,10 +1,10 @@
 import { Api } from '#/common/api/api';
+import type { RefundNotice as RefundNoticeReply } from '#/common/api/replies/envelope';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
-import { isJsonObject } from '#/models/json';
 
-import { claimTime, shown } from './envelope_detail_screen_state';
+import { claimTime } from './envelope_detail_screen_state';
 import { EnvelopeLoadState } from './envelope_load_state';
 
 export interface RefundNotice {
@@ -21,7 +21,7 @@ export class WalletNoticeScreenState extends EnvelopeLoadState {
 
   constructor(
     context: UiContext | null,
-    private readonly load: (address: string) => Promise<unknown> = (a) =>
+    private readonly load: (address: string) => Promise<RefundNoticeReply[] | null> = (a) =>
       new Api(context).envelopeBackList(a),
   ) {
     super(context);
@@ -34,12 +34,12 @@ export class WalletNoticeScreenState extends EnvelopeLoadState {
   async getDate(): Promise<void> {
     await this.underLoading('the refund notices', async () => {
       const data = await this.load(Global.profile.currentAccount?.address ?? '');
-      this.notices = (Array.isArray(data) ? data : []).filter(isJsonObject).map((n) => ({
+      this.notices = (data ?? []).map((n) => ({
         label: n.type === 1 ? t('amount_refund', '待退款金额') : t('amount_refunded', '已退款金额'),
-        amount: `${shown(n.backAmount)} ${shown(n.coin)}`.trim(),
+        amount: `${n.backAmount} ${n.coin}`.trim(),
         expiredTime: claimTime(n.expiredTime),
         createTime: claimTime(n.createTime),
-        repacketNum: shown(n.repacketNum),
+        repacketNum: n.repacketNum,
       }));
       this.changed();
     });

@@ -7,7 +7,7 @@ import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { useLocalizations } from '#/i10n/language_localizations';
 import { AgreementTick } from '#/widgets/agreement_tick';
-import { AssetImage } from '#/widgets/assets';
+import { FirstPageImage } from '#/widgets/first_page_assets';
 import { showSheet } from '#/widgets/sheets/sheet_frame';
 
 import { type AgreementPrompt, LoginScreenState } from './login_screen_state';
@@ -67,7 +67,7 @@ export function LoginScreen(_props: PageProps) {
 
   return (
     <main className={styles.page} data-testid="login-screen" data-agree={state.agree}>
-      <AssetImage name="images/icon_login_image1.png" className={styles.picture} />
+      <FirstPageImage name="images/icon_login_image1.png" className={styles.picture} />
       <h1 className={styles.slogan}>{slogan.title}</h1>
       <p className={styles.subtitle}>{slogan.subtitle}</p>
       <button

@@ -4,11 +4,12 @@ import { t } from '#/i10n/intl';
 import { LetterBox } from '#/widgets/clip';
 import { EmptyDataView } from '#/widgets/icons';
 import { NetworkImage } from '#/widgets/network_image';
+import { FilteredListView } from '#/widgets/filtered_list_view';
 import { SmartTextField } from '#/widgets/smart_text_field';
 import { firstChar } from '#/widgets/widget_utils';
 
 import { AddAssetPage, useAddAssetState } from '#/widgets/asset_pages/add_asset_page';
-import { AddRemoveButton } from '#/widgets/asset_pages/asset_rows';
+import { AddRemoveButton, HOT_ROW_HEIGHT } from '#/widgets/asset_pages/asset_rows';
 
 import { AddNftScreenState } from './add_nft_screen_state';
 
@@ -25,45 +26,51 @@ export function AddNftScreen(_props: PageProps) {
       title={t('add_nft', '添加NFT')}
       tabs={[t('hot_nft', '热门NFT'), t('custom_nft', '自定义NFT')]}
       hotList={
-        state.hotNfts.length === 0 ? (
-          <div className={styles.empty}>
-            <EmptyDataView text={t('none_data', '暂无数据')} />
-          </div>
-        ) : (
-          <div className={styles.list}>
-            {state.hotNfts.map((nft, i) =>
-              state.shows(i) ? (
-                <div key={i} className={styles.row} data-testid={`hot-nft-${nft.symbol}`}>
-                  {TextUtils.isEmpty(nft.img) ? (
-                    <LetterBox
-                      width={40}
-                      height={40}
-                      radius={20}
-                      color="#3135AC"
-                      letter={firstChar(nft.name).toUpperCase()}
-                      fontSize={18}
-                    />
-                  ) : (
-                    <NetworkImage url={nft.img!} width={40} height={40} placeholder="icon" />
-                  )}
-                  <span className={styles.rowTexts}>
-                    <span className={styles.rowTitle}>{nft.name}</span>
-                    <span className={styles.rowSub}>
-                      {TextUtils.simplifyAddress(nft.contractAddress)}
-                    </span>
-                  </span>
-                  <AddRemoveButton
-                    added={state.isAdded(nft.contractAddress)}
-                    onTap={() => state.toggle(nft)}
-                    testId={`toggle-nft-${nft.symbol}`}
+        <FilteredListView
+          shown={state.shownRows()}
+          estimatedExtent={HOT_ROW_HEIGHT}
+          className={styles.hotList}
+          empty={
+            state.hotNfts.length === 0 && (
+              <div className={styles.empty}>
+                <EmptyDataView text={t('none_data', '暂无数据')} />
+              </div>
+            )
+          }
+          row={(i) => {
+            const nft = state.hotNfts[i]!;
+            return (
+              <div
+                className={`${styles.row} ${styles.hotRow}`}
+                data-testid={`hot-nft-${nft.symbol}`}
+              >
+                {TextUtils.isEmpty(nft.img) ? (
+                  <LetterBox
+                    width={40}
+                    height={40}
+                    radius={20}
+                    color="#3135AC"
+                    letter={firstChar(nft.name).toUpperCase()}
+                    fontSize={18}
                   />
-                </div>
-              ) : (
-                <div key={i} />
-              ),
-            )}
-          </div>
-        )
+                ) : (
+                  <NetworkImage url={nft.img!} width={40} height={40} placeholder="icon" />
+                )}
+                <span className={styles.rowTexts}>
+                  <span className={styles.rowTitle}>{nft.name}</span>
+                  <span className={styles.rowSub}>
+                    {TextUtils.simplifyAddress(nft.contractAddress)}
+                  </span>
+                </span>
+                <AddRemoveButton
+                  added={state.isAdded(nft.contractAddress)}
+                  onTap={() => state.toggle(nft)}
+                  testId={`toggle-nft-${nft.symbol}`}
+                />
+              </div>
+            );
+          }}
+        />
       }
       form={
         <div className={styles.panel} data-testid="nft-address-field">

@@ -7,21 +7,24 @@ import { useListenable } from '#/common/use_listenable';
 import { timestampToYMDHM } from '#/common/utils/time_utils';
 import { t } from '#/i10n/intl';
 import { useLocalizations } from '#/i10n/language_localizations';
-import type { Json } from '#/models/json';
+import type { LedgerEntry } from '#/common/api/replies/cash';
 import { AssetImage } from '#/widgets/assets';
 import { CupertionIcon } from '#/common/dialogs/loading';
 import { RefreshListView } from '#/widgets/refresh_list_view';
 
 import { AccountBillScreenState } from './account_bill_screen_state';
 import { CashPage } from './cash_page';
-import { type JsonMap, cashPagesServe, isMap, ledgerAmount, textOf } from './cash_records';
+import { cashPagesServe, ledgerAmount } from './cash_records';
 
 import styles from './cash.module.css';
 
-const timeOf = (entry: JsonMap) => {
-  const time = entry['createTime'];
-  return typeof time === 'number' ? timestampToYMDHM(time) : '';
-};
+const timeOf = (entry: LedgerEntry) =>
+  entry.createTime === null ? '' : timestampToYMDHM(entry.createTime);
+
+const NO_ENTRY: LedgerEntry = { logLevelMsg: '', symbol: '', addOrSubAmount: '', createTime: null };
+
+const isEntry = (value: unknown): value is LedgerEntry =>
+  typeof value === 'object' && value !== null && 'addOrSubAmount' in value;
 
 /** The cash ledger, newest first as the server sends it. */
 export function payAccountillScreen(_props: PageProps) {
@@ -59,7 +62,7 @@ function AccountBillPage() {
           data-testid="account-bill-entry"
         >
           <span className={styles.entryTexts}>
-            <span className={styles.entryTitle}>{textOf(entry, 'logLevelMsg')}</span>
+            <span className={styles.entryTitle}>{entry.logLevelMsg}</span>
             <span className={styles.entryTime}>{timeOf(entry)}</span>
           </span>
           <span className={styles.entryAmount} style={{ color: amount.color }}>
@@ -94,11 +97,11 @@ function AccountBillPage() {
 
 /** One movement of the cash ledger, as the list handed it over. */
 export function accountTradeDetailsScreen(props: PageProps) {
-  const trade = props.arguments?.['trade'] as Json | undefined;
-  return <AccountTradePage entry={isMap(trade) ? trade : {}} />;
+  const trade = props.arguments?.['trade'];
+  return <AccountTradePage entry={isEntry(trade) ? trade : NO_ENTRY} />;
 }
 
-function AccountTradePage({ entry }: { entry: JsonMap }) {
+function AccountTradePage({ entry }: { entry: LedgerEntry }) {
   useLocalizations();
   const amount = ledgerAmount(entry, 'details');
   return (
@@ -114,11 +117,11 @@ function AccountTradePage({ entry }: { entry: JsonMap }) {
         <div style={CardModel.cardShadow}>
           <div className={styles.detailRow}>
             <span className={styles.detailLabel}>{t('pay_add_69', '类型')}</span>
-            <span>{textOf(entry, 'symbol')}</span>
+            <span>{entry.symbol}</span>
           </div>
           <div className={styles.detailRow}>
             <span className={styles.detailLabel}>{t('pay_add_70', '备注')}</span>
-            <span>{textOf(entry, 'logLevelMsg')}</span>
+            <span>{entry.logLevelMsg}</span>
           </div>
           <div className={styles.detailRow}>
             <span className={styles.detailLabel}>{t('time', '时间')}</span>

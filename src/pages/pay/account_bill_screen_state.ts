@@ -1,8 +1,9 @@
 import { Api } from '#/common/api/api';
+import type { LedgerEntry } from '#/common/api/replies/cash';
 import { ChangeNotifier } from '#/common/change_notifier';
 import type { UiContext } from '#/common/navigator/root';
 
-import { type JsonMap, cashPagesServe, replyList } from './cash_records';
+import { cashPagesServe } from './cash_records';
 
 /** how close to the end of the list a scroll asks for the next page, in pixels */
 export const NEXT_PAGE_MARGIN = 50;
@@ -12,7 +13,7 @@ export const NEXT_PAGE_MARGIN = 50;
  * failed page is asked for again at the next scroll to the end.
  */
 export class AccountBillScreenState extends ChangeNotifier {
-  entries: JsonMap[] = [];
+  entries: LedgerEntry[] = [];
   loading = false;
   pageNum = 1;
   hasMore = true;
@@ -33,7 +34,8 @@ export class AccountBillScreenState extends ChangeNotifier {
     this.loading = true;
     this.notifyListeners();
     try {
-      const list = replyList(await new Api(this.context).pcCardAssetLogList(null, this.pageNum));
+      const list = await new Api(this.context).pcCardAssetLogList(null, this.pageNum);
+      if (!list) throw new TypeError('no ledger page');
       if (!this.active) return;
       if (this.pageNum === 1) this.entries = [];
       this.entries = [...this.entries, ...list];
@@ -54,7 +56,7 @@ export class AccountBillScreenState extends ChangeNotifier {
     }
   }
 
-  openDetails(entry: JsonMap): void {
+  openDetails(entry: LedgerEntry): void {
     void this.context.navigator.pushNamed('account_tarde_details', { arguments: { trade: entry } });
   }
 

@@ -9,7 +9,6 @@ import { CircularProgressIndicator } from '#/widgets/loading';
 
 import { AccountExchangeScreenState } from './account_exchange_screen_state';
 import { CashPage, useCashMoveUi, useFirstFrameLoad } from './cash_page';
-import { textOf } from './cash_records';
 
 import styles from './cash.module.css';
 
@@ -41,8 +40,7 @@ function ExchangePage() {
             <div className={styles.spread}>
               <span>{t('pay_add_49', '消耗')}</span>
               <span data-testid="account-exchange-available">
-                {t('pay_add_50', '可用')} {textOf(source, 'balanceNormal')}{' '}
-                {textOf(source, 'symbolFrom')}{' '}
+                {t('pay_add_50', '可用')} {source.balanceNormal} {source.symbolFrom}{' '}
                 <button
                   type="button"
                   className={styles.linkButton}
@@ -63,7 +61,7 @@ function ExchangePage() {
               >
                 {state.sources.map((s, i) => (
                   <option key={i} value={i}>
-                    {textOf(s, 'symbolFrom')}
+                    {s.symbolFrom}
                   </option>
                 ))}
               </select>
@@ -89,7 +87,7 @@ function ExchangePage() {
               >
                 {state.targets.map((s, i) => (
                   <option key={i} value={i}>
-                    {textOf(s, 'symbolTo')}
+                    {s.symbolTo}
                   </option>
                 ))}
               </select>

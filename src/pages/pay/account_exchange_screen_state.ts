@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import type { ExchangeSource, ExchangeTarget } from '#/common/api/replies/cash';
 import { eventBus, updateCardIndex } from '#/common/event_bus';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
@@ -7,14 +8,14 @@ import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
 
 import type { CashMoveUi } from './account_withdrawal_screen_state';
-import { type JsonMap, cashPagesServe, isMap, replyList, textOf } from './cash_records';
+import { cashPagesServe } from './cash_records';
 import { isPositiveAmount, plainAmountText, receiveAmount } from './pay_amounts';
 
 /** The exchange page: a source coin, a target coin, the amount and what it brings. */
 export class AccountExchangeScreenState extends ChangeNotifier {
-  sources: JsonMap[] = [];
+  sources: ExchangeSource[] = [];
   sourceIndex = 0;
-  targets: JsonMap[] = [];
+  targets: ExchangeTarget[] = [];
   targetIndex = 0;
   /** what the amount field shows */
   field = '';
@@ -35,17 +36,18 @@ export class AccountExchangeScreenState extends ChangeNotifier {
     return cashPagesServe();
   }
 
-  get source(): JsonMap | null {
+  get source(): ExchangeSource | null {
     return this.sources[this.sourceIndex] ?? null;
   }
 
-  get target(): JsonMap | null {
+  get target(): ExchangeTarget | null {
     return this.targets[this.targetIndex] ?? null;
   }
 
   /** "1 USDT  ≈ 0.00033 ETH" */
   get rateLine(): string {
-    return `1 ${textOf(this.source, 'symbolFrom')}  ≈ ${textOf(this.target, 'exchangeRate')} ${textOf(this.target, 'symbolTo')}`;
+    const { source, target } = this;
+    return `1 ${source?.symbolFrom ?? ''}  ≈ ${target?.exchangeRate ?? ''} ${target?.symbolTo ?? ''}`;
   }
 
   /** Quietly, without a dialog; after the page closed it changes nothing. */
@@ -55,7 +57,8 @@ export class AccountExchangeScreenState extends ChangeNotifier {
     if (this.sources.length === 0) this.firstLoad = true;
     this.notifyListeners();
     try {
-      const sources = replyList(await new Api(this.context).pcCardAssetExchangeInfo(null));
+      const sources = await new Api(this.context).pcCardAssetExchangeInfo(null);
+      if (!sources) throw new TypeError('no exchange terms');
       if (!this.active) return;
       this.sources = sources;
       this.fillTargets();
@@ -68,13 +71,12 @@ export class AccountExchangeScreenState extends ChangeNotifier {
   }
 
   private fillTargets(): void {
-    const list = this.source?.['toList'];
-    this.targets = Array.isArray(list) ? list.filter(isMap) : [];
+    this.targets = this.source?.toList ?? [];
     this.compute();
   }
 
   private compute(): void {
-    this.receive = receiveAmount(this.amount, textOf(this.target, 'exchangeRate'));
+    this.receive = receiveAmount(this.amount, this.target?.exchangeRate ?? '');
   }
 
   setField(text: string): void {
@@ -86,7 +88,7 @@ export class AccountExchangeScreenState extends ChangeNotifier {
 
   /** "MAX": the whole available balance of the source. */
   max(): void {
-    this.setField(textOf(this.source, 'balanceNormal'));
+    this.setField(this.source?.balanceNormal ?? '');
   }
 
   chooseSource(index: number): void {
@@ -113,8 +115,8 @@ export class AccountExchangeScreenState extends ChangeNotifier {
     try {
       await new Api(this.context).pcCardAssetExchangeSubmit(
         null,
-        textOf(this.source, 'symbolFrom'),
-        textOf(this.target, 'symbolTo'),
+        this.source?.symbolFrom ?? '',
+        this.target?.symbolTo ?? '',
         this.amount,
       );
     } catch (e) {

@@ -17,7 +17,6 @@ import { RefreshListView } from '#/widgets/refresh_list_view';
 
 import { AccountIndexScreenState } from './account_index_screen_state';
 import { CashPage } from './cash_page';
-import { textOf } from './cash_records';
 
 import styles from './cash.module.css';
 
@@ -98,10 +97,10 @@ function AccountIndexPage() {
       <h2 className={styles.heading}>{t('pay_add_3_6', '资金账户')}</h2>
       {state.coins.map((coin, i) => (
         <div key={i} className={styles.row} data-testid="account-index-coin">
-          <NetworkImage url={textOf(coin, 'logo')} width={32} height={32} placeholder="grey" />
-          <span className={styles.symbol}>{textOf(coin, 'symbol')}</span>
+          <NetworkImage url={coin.logo} width={32} height={32} placeholder="grey" />
+          <span className={styles.symbol}>{coin.symbol}</span>
           <span className={styles.amounts}>
-            <span className={styles.amount}>{textOf(coin, 'balanceNormal')}</span>
+            <span className={styles.amount}>{coin.balanceNormal}</span>
             <span className={styles.fiat}>{state.coinValueText(coin)}</span>
           </span>
         </div>

@@ -1,6 +1,8 @@
 import type DecimalBase from 'decimal.js';
 
 import { Api } from '#/common/api/api';
+import type { CashBalance } from '#/common/api/replies/cash';
+import { decimalOf } from '#/common/api/replies/fields';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { readBinding } from '#/common/device_email/device_email_calls';
 import { showLoading } from '#/common/dialogs/loading';
@@ -10,14 +12,7 @@ import { t } from '#/i10n/intl';
 import type { DisplayCurrency } from '#/widgets/sheets/currency_sheet';
 import { bindEmailDialogForm } from '#/widgets/bind_email_dialog';
 
-import {
-  type JsonMap,
-  cashPagesServe,
-  decimalOf,
-  fiatText,
-  isMap,
-  replyList,
-} from './cash_records';
+import { cashPagesServe, fiatText } from './cash_records';
 
 const log = (...parts: unknown[]) => console.log('[cash]', ...parts);
 
@@ -32,7 +27,7 @@ export interface AccountIndexUi {
  * before a deposit, which binds the phone's e-mail first.
  */
 export class AccountIndexScreenState extends ChangeNotifier {
-  coins: JsonMap[] = [];
+  coins: CashBalance[] = [];
   total: DecimalBase | null = null;
   usdToHkd: DecimalBase | null = null;
   currency: DisplayCurrency = 'USD';
@@ -59,8 +54,8 @@ export class AccountIndexScreenState extends ChangeNotifier {
   }
 
   /** a coin row's value in the display currency, with its code */
-  coinValueText(coin: JsonMap): string {
-    return `${this.fiat(decimalOf(coin['balanceTo']))} ${this.currency}`;
+  coinValueText(coin: CashBalance): string {
+    return `${this.fiat(coin.balanceTo)} ${this.currency}`;
   }
 
   private fiat(usd: DecimalBase | null): string {
@@ -77,22 +72,19 @@ export class AccountIndexScreenState extends ChangeNotifier {
   async getCashAssetsList(): Promise<void> {
     if (!this.serves) return;
     this.notifyListeners();
-    let reply;
+    let assets;
     try {
-      reply = await new Api(this.context).pcCardAssetList(null);
-      const list = replyList(reply);
-      this.coins = list;
+      assets = await new Api(this.context).pcCardAssetList(null);
+      if (!assets) throw new TypeError('no assets');
+      this.coins = assets.coins;
     } catch (e) {
       log('assets not loaded', e instanceof Error ? e.name : typeof e);
       this.notifyListeners();
       return;
     }
-    if (isMap(reply)) {
-      const total = decimalOf(reply['totalTo']);
-      if (total !== null) {
-        this.total = total;
-        this.usdToHkd = decimalOf(reply['usdToHkdPrice']) ?? this.usdToHkd;
-      }
+    if (assets.totalTo !== null) {
+      this.total = assets.totalTo;
+      this.usdToHkd = assets.usdToHkdPrice ?? this.usdToHkd;
     }
     this.notifyListeners();
   }

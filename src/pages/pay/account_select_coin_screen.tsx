@@ -9,7 +9,6 @@ import { NetworkImage } from '#/widgets/network_image';
 
 import { AccountSelectCoinScreenState } from './account_select_coin_screen_state';
 import { CashPage, useFirstFrameLoad } from './cash_page';
-import { textOf } from './cash_records';
 
 import styles from './cash.module.css';
 
@@ -43,10 +42,10 @@ function SelectCoinPage(props: PageProps) {
             data-testid="account-select-coin-row"
             data-chosen={i === state.chosen}
           >
-            {textOf(coin, 'logo') && (
-              <NetworkImage url={textOf(coin, 'logo')} width={28} height={28} placeholder="grey" />
+            {coin.logo && (
+              <NetworkImage url={coin.logo} width={28} height={28} placeholder="grey" />
             )}
-            <span className={styles.symbol}>{textOf(coin, 'symbol')}</span>
+            <span className={styles.symbol}>{coin.symbol}</span>
           </button>
         ))}
         <button

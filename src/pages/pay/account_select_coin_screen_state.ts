@@ -1,10 +1,11 @@
 import { Api } from '#/common/api/api';
+import type { CashCoin } from '#/common/api/replies/cash';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 
-import { type JsonMap, type PickedCoin, cashPagesServe, replyList, textOf } from './cash_records';
+import { type PickedCoin, cashPagesServe } from './cash_records';
 
 /**
  * The cash coin picker: the deposit coins ("up") or the withdrawal coins ("with"), the caller's
@@ -13,7 +14,7 @@ import { type JsonMap, type PickedCoin, cashPagesServe, replyList, textOf } from
 export class AccountSelectCoinScreenState extends ChangeNotifier {
   readonly symbol: string;
   readonly type: string;
-  coins: JsonMap[] = [];
+  coins: CashCoin[] = [];
   chosen = 0;
   private active = true;
 
@@ -38,15 +39,15 @@ export class AccountSelectCoinScreenState extends ChangeNotifier {
     const loading = showLoading(this.context);
     try {
       const api = new Api(this.context);
-      const reply =
+      const coins =
         this.type === 'with'
           ? await api.pcCardAssetWithdrawInfo(null)
           : await api.pcCardAssetChargeInfo(null);
-      const coins = replyList(reply);
+      if (!coins) throw new TypeError('no coins');
       if (!this.active) return;
       this.coins = coins;
       coins.forEach((c, i) => {
-        if (textOf(c, 'symbol') === this.symbol) this.chosen = i;
+        if (c.symbol === this.symbol) this.chosen = i;
       });
     } catch (e) {
       console.log('[cash] coins not loaded', e instanceof Error ? e.name : typeof e);
@@ -63,7 +64,7 @@ export class AccountSelectCoinScreenState extends ChangeNotifier {
 
   /** what the confirm button returns */
   get result(): PickedCoin {
-    return { index: this.chosen, symbol: textOf(this.coins[this.chosen], 'symbol') };
+    return { index: this.chosen, symbol: this.coins[this.chosen]?.symbol ?? '' };
   }
 
   stop(): void {

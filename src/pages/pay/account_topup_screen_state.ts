@@ -6,7 +6,7 @@ import { showSuccess } from '#/common/dialogs/toast';
 import { t } from '#/i10n/intl';
 import { platform } from '#/platform/platform';
 
-import { type PickedCoin, indexOfSymbol, replyList, textOf } from './cash_records';
+import { type PickedCoin, indexOfSymbol } from './cash_records';
 import { CoinNetworkState } from './coin_network_state';
 
 const log = (...parts: unknown[]) => console.log('[cash]', ...parts);
@@ -17,7 +17,7 @@ export class AccountTopupScreenState extends CoinNetworkState {
   qrDataUrl = '';
 
   get address(): string {
-    return textOf(this.network, 'chargeAddress');
+    return this.network?.chargeAddress ?? '';
   }
 
   /** Under the loading dialog; a failure keeps what the page showed. */
@@ -28,8 +28,8 @@ export class AccountTopupScreenState extends CoinNetworkState {
     this.notifyListeners();
     const loading = showLoading(this.context);
     try {
-      const coins = replyList(await new Api(this.context).pcCardAssetChargeInfo(null));
-      if (!this.active) return;
+      const coins = await new Api(this.context).pcCardAssetChargeInfo(null);
+      if (!this.active || !coins) return;
       this.coins = coins;
       this.coinIndex = Math.min(this.coinIndex, Math.max(0, coins.length - 1));
       this.fillNetworks();
@@ -45,7 +45,7 @@ export class AccountTopupScreenState extends CoinNetworkState {
   /** Another coin: chosen in the picker, found again by its symbol in the fresh list. */
   async chooseCoin(): Promise<void> {
     const picked = await this.context.navigator.pushNamed<PickedCoin>('account_select_coin', {
-      arguments: { symbol: textOf(this.coin, 'symbol'), type: 'up' },
+      arguments: { symbol: this.coin?.symbol ?? '', type: 'up' },
     });
     if (!picked || typeof picked !== 'object') return;
     this.coinIndex = picked.index;

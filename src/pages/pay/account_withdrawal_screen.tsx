@@ -8,7 +8,6 @@ import { AssetImage } from '#/widgets/assets';
 
 import { AccountWithdrawalScreenState } from './account_withdrawal_screen_state';
 import { CashPage, CoinRow, NetworkSelect, useCashMoveUi, useFirstFrameLoad } from './cash_page';
-import { textOf } from './cash_records';
 
 import styles from './cash.module.css';
 
@@ -82,7 +81,7 @@ function WithdrawalPage() {
                 <div className={styles.spread}>
                   <span>{t('pay_add_31', '数量')}</span>
                   <span data-testid="account-withdrawal-available">
-                    {t('pay_add_32', '可用')} {textOf(coin, 'balanceNormal')} {state.symbol}
+                    {t('pay_add_32', '可用')} {coin.balanceNormal} {state.symbol}
                   </span>
                 </div>
                 <div className={styles.field}>

@@ -4,7 +4,7 @@ import { showLoading } from '#/common/dialogs/loading';
 import type { UiContext } from '#/common/navigator/root';
 import { isAmountText } from '#/common/transfer/transfer_input';
 
-import { type PickedCoin, indexOfSymbol, replyList, textOf } from './cash_records';
+import { type PickedCoin, indexOfSymbol } from './cash_records';
 import { CoinNetworkState } from './coin_network_state';
 import { expectedAmount, feeString } from './pay_amounts';
 
@@ -36,11 +36,11 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
   }
 
   get symbol(): string {
-    return textOf(this.coin, 'symbol');
+    return this.coin?.symbol ?? '';
   }
 
   get feeText(): string {
-    return feeString(textOf(this.network, 'feeRate')) ?? '';
+    return feeString(this.network?.feeRate ?? '') ?? '';
   }
 
   /** Under its own loading entry, which is all it closes; after the page closed it changes nothing. */
@@ -51,8 +51,8 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
     this.notifyListeners();
     const loading = showLoading(this.context);
     try {
-      const coins = replyList(await new Api(this.context).pcCardAssetWithdrawInfo(null));
-      if (!this.active) return;
+      const coins = await new Api(this.context).pcCardAssetWithdrawInfo(null);
+      if (!this.active || !coins) return;
       this.coins = coins;
       this.fillNetworks();
     } catch (e) {
@@ -71,11 +71,7 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
 
   private recompute(): void {
     if (!this.network) return;
-    const next = expectedAmount(
-      this.amount,
-      textOf(this.network, 'feeRate'),
-      textOf(this.network, 'feeMin'),
-    );
+    const next = expectedAmount(this.amount, this.network.feeRate, this.network.feeMin);
     if (next !== null) this.expected = next;
   }
 
@@ -94,7 +90,7 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
 
   /** "All": the whole available balance, no fee taken off. */
   all(): void {
-    this.setAmount(textOf(this.coin, 'balanceNormal'));
+    this.setAmount(this.coin?.balanceNormal ?? '');
   }
 
   chooseNetwork(index: number): void {
@@ -135,7 +131,7 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
         null,
         this.amount,
         this.symbol,
-        textOf(this.network, 'symbolType'),
+        this.network?.symbolType ?? '',
         this.address,
       );
     } catch (e) {

@@ -1,5 +1,6 @@
 import { Copy, X } from 'lucide-react';
 
+import type { CardRecord } from '#/common/api/replies/cards';
 import { requireOverlay } from '#/common/dialogs/context';
 import type { UiContext } from '#/common/navigator/root';
 import { copyText } from '#/common/scan/scan_utils';
@@ -8,7 +9,7 @@ import { dialogStyleOne } from '#/common/style/styles';
 import { t } from '#/i10n/intl';
 
 import type { CardDetails } from './card_index_state';
-import { type CardRecord, textOf } from './card_record';
+
 import { formatBankCardNumber } from './card_security';
 import { DashedLine } from './card_views';
 
@@ -24,8 +25,8 @@ export async function showCardCVV(
   details: CardDetails,
 ): Promise<void> {
   const rows: [string, string, string][] = [
-    ['first-name', t('pay_22', '名字'), textOf(card.firstName)],
-    ['last-name', t('pay_23', '姓氏'), textOf(card.lastName)],
+    ['first-name', t('pay_22', '名字'), card.firstName],
+    ['last-name', t('pay_23', '姓氏'), card.lastName],
     ['number', t('pay_24', '卡号'), formatBankCardNumber(details.cardNo)],
     ['expiry', t('pay_25', '到期日'), `${details.expMonth}/${details.expYear}`],
     ['cvv', t('pay_26', 'CVV码'), details.cvv],

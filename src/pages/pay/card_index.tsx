@@ -11,6 +11,7 @@ import {
   X,
 } from 'lucide-react';
 
+import type { CardRecord } from '#/common/api/replies/cards';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
@@ -28,7 +29,7 @@ import { showSheet } from '#/widgets/sheets/sheet_frame';
 import { ArrowPager, CardFaceView, MovementRow, StatusMarker, afterFrame } from './card_views';
 import { showCardCVV } from './card_details_dialog';
 import { type CardListListener, CardIndexState, type CardsUi } from './card_index_state';
-import { type CardRecord, availableOf, cardStatusMarker, maskedCardNumber } from './card_record';
+import { availableOf, cardStatusMarker, maskedCardNumber } from './card_record';
 
 import styles from './cards.module.css';
 

@@ -1,3 +1,4 @@
+import type { CardAccess, CardLogEntry, CardRecord } from '#/common/api/replies/cards';
 import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { ChangeNotifier } from '#/common/change_notifier';
@@ -7,10 +8,9 @@ import type { RouteArguments } from '#/common/navigator/route';
 import { type EntryUi, openCardFromCardsTab } from '#/common/pay/kyc_entry';
 import { settings } from '#/common/settings';
 import { t } from '#/i10n/intl';
-import { type Json, type JsonObject, isJsonObject } from '#/models/json';
 import { PageController } from '#/widgets/page_controller';
 
-import { type CardLogEntry, type CardRecord, isActiveCard, textOf } from './card_record';
+import { isActiveCard } from './card_record';
 
 /** How long an arrow's move slides. */
 export const ARROW_MS = 300;
@@ -43,13 +43,6 @@ export function watchOnly(): boolean {
   return Global.profile.currentAccount?.type === '1';
 }
 
-/** the maps of a reply's `list`; null for a reply without one */
-export function listOf(data: Json | null | undefined): JsonObject[] | null {
-  if (!isJsonObject(data ?? null)) return null;
-  const list = (data as JsonObject).list;
-  return Array.isArray(list) ? list.filter(isJsonObject) : null;
-}
-
 /**
  * The address of the card service's page for a token; each value URL-encoded, so a token with
  * "+", "&" or "=" reaches the page as it was given.
@@ -58,15 +51,6 @@ export function cardPageUrl(token: string, lang: string, network: string): strin
   const origin = settings.cardServiceOrigin;
   const q = (v: string) => encodeURIComponent(v);
   return `${origin}/cvv/card_cvv.html?clientAccessToken=${q(token)}&lang=${q(lang)}&network=${q(network)}`;
-}
-
-function detailsOf(reply: JsonObject): CardDetails {
-  return {
-    cardNo: textOf(reply.cardNo),
-    expMonth: textOf(reply.expMonth),
-    expYear: textOf(reply.expYear),
-    cvv: textOf(reply.cvv),
-  };
 }
 
 /**
@@ -159,9 +143,8 @@ export class CardIndexState extends ChangeNotifier {
       const reply = await this.api().cardMyList(await requestAddress());
       // a later load (another account, a return from top-up) answers for the list
       if (ticket !== this.listTicket || !this.alive) return;
-      const list = listOf(reply as Json);
-      if (!list) throw new TypeError('the card list is not a list');
-      this.cards = list;
+      if (!reply) throw new TypeError('the card list is not a list');
+      this.cards = reply;
       this.loading = false;
       this.selected = Math.max(0, Math.min(this.selected, this.cards.length - 1));
       if (this.pager.page !== this.selected) this.pager.jumpTo(this.selected);
@@ -186,16 +169,10 @@ export class CardIndexState extends ChangeNotifier {
     if (!card) return;
     const ticket = ++this.movementTicket;
     try {
-      const reply = await this.api().pcCardLogList(
-        await requestAddress(),
-        1,
-        textOf(card.id),
-        '180',
-      );
+      const reply = await this.api().pcCardLogList(await requestAddress(), 1, card.id, '180');
       if (ticket !== this.movementTicket || !this.alive) return;
-      const list = listOf(reply as Json);
-      if (!list) return;
-      this.movements = list;
+      if (!reply) return;
+      this.movements = reply;
       this.redraw();
     } catch {
       // the API client has shown its message; the movements stay
@@ -264,12 +241,12 @@ export class CardIndexState extends ChangeNotifier {
 
   benefits(): void {
     const card = this.selectedCard;
-    if (card) this.open('pay_card_benefit', { cardId: textOf(card.id) });
+    if (card) this.open('pay_card_benefit', { cardId: card.id });
   }
 
   /** The bills of the selected card, or of the card whose picture was tapped. */
   bills(card: CardRecord | null = this.selectedCard): void {
-    if (card) this.open('pay_card_bill', { cardId: textOf(card.id) });
+    if (card) this.open('pay_card_bill', { cardId: card.id });
   }
 
   movement(entry: CardLogEntry): void {
@@ -308,32 +285,23 @@ export class CardIndexState extends ChangeNotifier {
     openWeb: (title: string, url: string) => void,
   ): Promise<void> {
     const dialog = this.ui.showLoading();
-    let reply: Json;
+    let reply: CardAccess | null;
     try {
-      reply = (await this.api().pcCardGetClientAccessToken(
-        await requestAddress(),
-        textOf(card.id),
-      )) as Json;
+      reply = await this.api().pcCardGetClientAccessToken(await requestAddress(), card.id);
     } catch {
       return;
     } finally {
       dialog.close();
     }
-    if (!this.alive || !isJsonObject(reply)) return;
-    if (Number(reply.toIFrame) === 0) {
-      const details = detailsOf(reply);
+    if (!this.alive || !reply) return;
+    if (reply.detailsInApp) {
+      const { cardNo, expMonth, expYear, cvv } = reply;
+      const details = { cardNo, expMonth, expYear, cvv };
       this.held = { card, details };
       await this.ui.showDetails(card, details);
       this.held = null;
       return;
     }
-    openWeb(
-      'CVV',
-      cardPageUrl(
-        textOf(reply.clientAccessToken),
-        Global.profile.locale ?? '',
-        textOf(card.network),
-      ),
-    );
+    openWeb('CVV', cardPageUrl(reply.clientAccessToken, Global.profile.locale ?? '', card.network));
   }
 }

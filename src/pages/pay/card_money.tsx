@@ -12,7 +12,7 @@ import { AssetImage } from '#/widgets/assets';
 
 import { CardMoneyState, type Direction } from './card_money_state';
 import { MoneyRow, moneyUi } from './card_money_views';
-import { availableOf, binHead, maskedCardNumber, textOf } from './card_record';
+import { availableOf, binHead, maskedCardNumber } from './card_record';
 import { DashedLine, blurFocus, useWatchOnly } from './card_views';
 
 import styles from './cards.module.css';
@@ -70,8 +70,8 @@ function MoneyPage(props: { state: CardMoneyState }) {
               <span className={styles.rowMain}>
                 <span data-testid="money-card-brand">
                   {incoming
-                    ? `卡片 ${textOf(card.network)} (${binHead(card)})`
-                    : `${textOf(card.network)}(${binHead(card)})`}
+                    ? `卡片 ${card.network} (${binHead(card)})`
+                    : `${card.network}(${binHead(card)})`}
                 </span>
                 <span data-testid="money-card-number">{maskedCardNumber(card)}</span>
               </span>

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { cardList, cardMoneyTerms } from '#/common/api/replies/cards';
 import { recordOperation, startApiTestServer } from '#/common/api/testing';
 import { Api } from '#/common/api/api';
 import { Global } from '#/common/global';
@@ -25,6 +26,9 @@ let server: RunningServer;
 let asked: [string, Record<string, unknown>][];
 
 const d = (x: string) => new Decimal(x);
+
+/** a card as the card list reads it from the server */
+const cardOf = (o: JsonObject) => cardList({ list: [o] })[0]!;
 
 function moneyUi(): MoneyUi & { calls: string[] } {
   const ui = {
@@ -65,8 +69,8 @@ function physicalUi(): PhysicalUi & { calls: string[] } {
 }
 
 function money(direction: Direction, terms: JsonObject | null, card: JsonObject = { id: 'x' }) {
-  const state = new CardMoneyState(moneyUi(), { cardInfo: card }, direction);
-  state.terms = terms;
+  const state = new CardMoneyState(moneyUi(), { cardInfo: cardOf(card) }, direction);
+  state.terms = terms && cardMoneyTerms(terms);
   return state;
 }
 
@@ -162,7 +166,7 @@ describe('a top-up against the development server', () => {
     server.pay.ledger.post(DEV, '200', 'deposit');
     const [card] = server.pay.cards.cardsOf(DEV);
     const ui = moneyUi();
-    const state = new CardMoneyState(ui, { cardInfo: { id: card!.id } }, 'in');
+    const state = new CardMoneyState(ui, { cardInfo: cardOf({ id: card!.id }) }, 'in');
     state.start();
     await vi.waitFor(() => expect(state.terms).not.toBeNull());
     expect(state.terms).toMatchObject({ chargeFeeRate: '0.015', balanceSymbol: 'USDT' });
@@ -181,14 +185,14 @@ describe('the card picker', () => {
       server.pay.cards.addCard(owner, { cardType: 2, available: '1', createTime: 0 }),
     );
     Global.profile.currentAccount = accountOf(owner);
-    const third = new PayCardSelectState({ cardInfo: { id: made[2]!.id } }, null);
+    const third = new PayCardSelectState({ cardInfo: cardOf({ id: made[2]!.id }) }, null);
     await third.load();
     expect([third.selected, third.chosen?.id]).toEqual([2, made[2]!.id]);
-    const gone = new PayCardSelectState({ cardInfo: { id: 'removed' } }, null);
+    const gone = new PayCardSelectState({ cardInfo: cardOf({ id: 'removed' }) }, null);
     await gone.load();
     expect(gone.selected).toBe(0);
     Global.profile.currentAccount = keyedAccount('card money other');
-    const empty = new PayCardSelectState({ cardInfo: { id: 'x' } }, null);
+    const empty = new PayCardSelectState({ cardInfo: cardOf({ id: 'x' }) }, null);
     await empty.load();
     expect(empty.chosen).toBeNull();
   });
@@ -197,7 +201,7 @@ describe('the card picker', () => {
 describe('the card PIN', () => {
   it.each(['12345', '1234567', '12345a', '123456 '])('refuses %j with the toast', (pin) => {
     const ui = physicalUi();
-    const state = new PhysicalAtmState({ cardInfo: { id: 'x' } }, ui);
+    const state = new PhysicalAtmState({ cardInfo: cardOf({ id: 'x' }) }, ui);
     state.setPin(pin);
     state.setConfirmation(pin);
     state.confirm();
@@ -207,7 +211,7 @@ describe('the card PIN', () => {
   it('keeps the mismatch until a later Confirm passes; a failed identity check sends nothing', async () => {
     const physical = server.pay.cards.cardsOf(DEV).find((c) => c.cardType === 1)!;
     const ui = physicalUi();
-    const state = new PhysicalAtmState({ cardInfo: { id: physical.id } }, ui);
+    const state = new PhysicalAtmState({ cardInfo: cardOf({ id: physical.id }) }, ui);
     state.setPin('482913');
     state.confirm();
     expect(state.mismatch).toBe('两次密码不一致');

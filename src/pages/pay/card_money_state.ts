@@ -1,21 +1,17 @@
 import type Decimal from 'decimal.js';
 
+import { decimalOf } from '#/common/api/replies/fields';
+import { type CardMoneyTerms, type CardRecord, isCardRecord } from '#/common/api/replies/cards';
+
 import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { ChangeNotifier } from '#/common/change_notifier';
 import type { RouteArguments } from '#/common/navigator/route';
 import { t } from '#/i10n/intl';
-import { type Json, type JsonObject, isJsonObject } from '#/models/json';
 
-import { listOf, watchOnly } from './card_index_state';
-import { type CardRecord, availableOf, currencyOf, textOf } from './card_record';
-import {
-  amountText,
-  chargeFigures,
-  decimalOf,
-  shortestPrice,
-  withdrawFigures,
-} from './pay_amounts';
+import { watchOnly } from './card_index_state';
+import { availableOf, currencyOf } from './card_record';
+import { amountText, chargeFigures, shortestPrice, withdrawFigures } from './pay_amounts';
 
 /** "in": the cash account to the card; "out": the card to the cash account. */
 export type Direction = 'in' | 'out';
@@ -40,7 +36,7 @@ export const SUCCESS_PAUSE_MS = 100;
 
 function cardOf(args: RouteArguments | undefined): CardRecord | null {
   const card = args?.cardInfo;
-  return isJsonObject((card ?? null) as Json) ? (card as CardRecord) : null;
+  return isCardRecord(card) ? card : null;
 }
 
 /**
@@ -54,7 +50,7 @@ export class CardMoneyState extends ChangeNotifier {
   /** the position of the card in the physical card list (the fund transfer's sheet) */
   position: number;
   direction: Direction;
-  terms: JsonObject | null = null;
+  terms: CardMoneyTerms | null = null;
   amount = '';
   field = '';
   loadingTerms = false;
@@ -108,9 +104,8 @@ export class CardMoneyState extends ChangeNotifier {
     return new Api(this.ui.apiContext);
   }
 
-  private term(key: string): string | null {
-    const v = this.terms?.[key];
-    return v === undefined || v === null ? null : textOf(v);
+  private term(key: keyof CardMoneyTerms): string | null {
+    return this.terms?.[key] ?? null;
   }
 
   /** The terms of the card and direction; a failure keeps the ones there were. */
@@ -126,10 +121,10 @@ export class CardMoneyState extends ChangeNotifier {
     try {
       const api = this.api();
       const address = await requestAddress();
-      const reply = (await (direction === 'in'
-        ? api.pcCardChargeInfo(address, textOf(card.id))
-        : api.pcCardWithdrawInfo(address, textOf(card.id)))) as Json;
-      if (ticket === this.ticket && isJsonObject(reply)) this.terms = reply;
+      const reply = await (direction === 'in'
+        ? api.pcCardChargeInfo(address, card.id)
+        : api.pcCardWithdrawInfo(address, card.id));
+      if (ticket === this.ticket && reply) this.terms = reply;
     } catch (e) {
       console.log('[cards] the terms did not load:', e instanceof Error ? e.message : e);
     } finally {
@@ -143,8 +138,8 @@ export class CardMoneyState extends ChangeNotifier {
 
   private async loadSheetCards(): Promise<void> {
     try {
-      const reply = (await this.api().cardMyList(await requestAddress(), { cardType: 1 })) as Json;
-      this.sheetCards = listOf(reply) ?? [];
+      const cards = await this.api().cardMyList(await requestAddress(), { cardType: 1 });
+      this.sheetCards = cards ?? [];
       this.notifyListeners();
     } catch (e) {
       console.log('[cards] the physical cards did not load:', e instanceof Error ? e.message : e);
@@ -199,7 +194,7 @@ export class CardMoneyState extends ChangeNotifier {
   /** the fee and arriving rows; "0.00" while there is no amount above 0 */
   get figures(): { fee: string; arrives: string } {
     const a = this.positive;
-    const number = (key: string, fallback: string) =>
+    const number = (key: keyof CardMoneyTerms, fallback: string) =>
       decimalOf(this.term(key)) ?? decimalOf(fallback)!;
     if (this.direction === 'in') {
       if (!a) return { fee: '0.00 USDT', arrives: `0.00 ${this.priceSymbol}` };
@@ -236,8 +231,8 @@ export class CardMoneyState extends ChangeNotifier {
       const api = this.api();
       const address = await requestAddress();
       await (direction === 'in'
-        ? api.pcCardCharge(address, amount, textOf(card.id))
-        : api.pcCardWithdraw(address, amount, textOf(card.id)));
+        ? api.pcCardCharge(address, amount, card.id)
+        : api.pcCardWithdraw(address, amount, card.id));
     } catch {
       // the API client has shown its message; the amount stays for another try
       dialog.close();
@@ -260,8 +255,8 @@ export class CardMoneyState extends ChangeNotifier {
   async chooseCard(): Promise<void> {
     if (!this.card) return;
     const chosen = await this.ui.pushNamed('pay_card_select', { cardInfo: this.card });
-    if (!this.active || !isJsonObject((chosen ?? null) as Json)) return;
-    this.card = chosen as CardRecord;
+    if (!this.active || !isCardRecord(chosen)) return;
+    this.card = chosen;
     this.notifyListeners();
     await this.loadTerms();
   }

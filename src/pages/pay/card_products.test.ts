@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { cardBenefits, cardTemplates } from '#/common/api/replies/cards';
 import { recordOperation, startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { freshPageContext } from '#/common/test/page_context';
@@ -73,7 +74,8 @@ describe('the card catalogue', () => {
     ['null', null],
     ['Pay anywhere', 'Pay anywhere'],
   ])('castInfo %j → %j', (castInfo, intro) => {
-    expect(introString(castInfo === undefined ? {} : { castInfo })).toBe(intro);
+    const [product] = cardTemplates({ list: [castInfo === undefined ? {} : { castInfo }] });
+    expect(introString(product!)).toBe(intro);
   });
 
   it.each([
@@ -110,6 +112,6 @@ describe('card benefits', () => {
       limit: '5000 USD',
       others: expect.arrayContaining([expect.any(String)]),
     });
-    expect(benefitsOf({ others_arr: 'x' }).others).toEqual([]);
+    expect(benefitsOf(cardBenefits({ others_arr: 'x' })).others).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { cardList, cardLogEntries } from '#/common/api/replies/cards';
 import type { Json, JsonObject } from '#/models/json';
 
 import { cardPageUrl } from './card_index_state';
@@ -15,6 +16,10 @@ import {
 } from './card_record';
 import { formatBankCardNumber } from './card_security';
 
+// as the card list and the movements read them from the server
+const card = (o: JsonObject) => cardList({ list: [o] })[0]!;
+const entry = (o: JsonObject) => cardLogEntries({ list: [o] })[0]!;
+
 describe('card records', () => {
   it.each<[Json, string | null, boolean]>([
     ['FROZEN', '冻结中', false],
@@ -27,8 +32,8 @@ describe('card records', () => {
     ['Lost', '', false],
     [null, '', false],
   ])('status %j → marker %j, active %s', (status, marker, active) => {
-    expect(cardStatusMarker({ status })).toBe(marker);
-    expect(isActiveCard({ status })).toBe(active);
+    expect(cardStatusMarker(card({ status }))).toBe(marker);
+    expect(isActiveCard(card({ status }))).toBe(active);
   });
 
   it.each<[Json | undefined, string]>([
@@ -38,8 +43,8 @@ describe('card records', () => {
     ['4532', '4532-****-****-1234'],
     ['45320151', '4532-****-****-1234'],
   ])('bin %j → %s', (bin, masked) => {
-    const card: JsonObject = bin === undefined ? { last4: '1234' } : { bin, last4: '1234' };
-    expect(maskedCardNumber(card)).toBe(masked);
+    const o: JsonObject = bin === undefined ? { last4: '1234' } : { bin, last4: '1234' };
+    expect(maskedCardNumber(card(o))).toBe(masked);
   });
 
   it.each<[Json | undefined, string]>([
@@ -49,13 +54,15 @@ describe('card records', () => {
     ['UnionPay', MASTERCARD_FACE],
     [undefined, MASTERCARD_FACE],
   ])('network %j → its face', (network, image) => {
-    expect(cardFace(network === undefined ? {} : { network }).image).toBe(image);
+    expect(cardFace(card(network === undefined ? {} : { network })).image).toBe(image);
   });
 
   it('shows the balance as sent after "$" and the scene before the prepaid text', () => {
-    const face = cardFace({ balance: { available: '12.500', currency: 'HKD' }, scene: 'Travel' });
+    const face = cardFace(
+      card({ balance: { available: '12.500', currency: 'HKD' }, scene: 'Travel' }),
+    );
     expect([face.balance, face.scene]).toEqual(['$12.500', 'Travel 预付卡']);
-    expect(cardFace({ scene: 'null' }).scene).toBe(' 预付卡');
+    expect(cardFace(card({ scene: 'null' })).scene).toBe(' 预付卡');
   });
 
   it.each<[string, 'tab' | 'bill' | 'details', string, string]>([
@@ -70,14 +77,16 @@ describe('card records', () => {
     ['-5', 'details', '-5 USD', '#E90026'],
     ['abc', 'tab', 'abc USD', '#F53F3F'],
   ])('amount %s on the %s → %s in %s', (amount, place, text, color) => {
-    expect(signedAmount({ amount, symbol: 'USD' }, place)).toEqual({ text, color });
+    expect(signedAmount(entry({ amount, symbol: 'USD' }), place)).toEqual({ text, color });
   });
 
   it('gives a movement of status 4 no status text, and 3 its note on the details page', () => {
-    expect(logStatus({ status: 4 }, 'tab')).toBeNull();
-    expect(logStatus({ status: 3 }, 'details')?.note).toBe('系统正在处理你的入金请求，请耐心等待');
-    expect(logStatus({ status: 1 }, 'tab')?.text).toBe('已完成');
-    expect(logStatus({ status: 1 }, 'details')?.text).toBe('成功');
+    expect(logStatus(entry({ status: 4 }), 'tab')).toBeNull();
+    expect(logStatus(entry({ status: 3 }), 'details')?.note).toBe(
+      '系统正在处理你的入金请求，请耐心等待',
+    );
+    expect(logStatus(entry({ status: 1 }), 'tab')?.text).toBe('已完成');
+    expect(logStatus(entry({ status: 1 }), 'details')?.text).toBe('成功');
   });
 });
 

@@ -1,27 +1,12 @@
-import Decimal from 'decimal.js';
-
+import type { CardLogEntry, CardRecord } from '#/common/api/replies/cards';
+import { decimalOf } from '#/common/api/replies/fields';
 import { timestampToYMDHM } from '#/common/utils/time_utils';
 import { t } from '#/i10n/intl';
-import type { Json, JsonObject } from '#/models/json';
 import type { AssetName } from '#/widgets/assets';
-
-/**
- * What the card pages read of a card record and a card movement: the JSON maps of the server,
- * passed between pages unchanged. Values that are missing or of another type read as empty.
- */
-export type CardRecord = JsonObject;
-export type CardLogEntry = JsonObject;
-
-/** a value as text: numbers written out, null and absent as "" */
-export function textOf(value: Json | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 /** the card's state, compared without letter case */
 function statusOf(card: CardRecord): string {
-  return textOf(card.status).toLowerCase();
+  return card.status.toLowerCase();
 }
 
 /** Only an active card shows its security details. */
@@ -55,28 +40,26 @@ export function maskUuid(text: string): string {
  * would tell most of the number without the identity check.
  */
 export function binHead(card: CardRecord): string {
-  const bin = textOf(card.bin);
+  const bin = card.bin;
   return bin === '' || bin === 'null' ? '****' : maskUuid(bin);
 }
 
 /** "4532-****-****-1234"; without a `bin` (or "null") the first group is "****" too */
 export function maskedCardNumber(card: CardRecord): string {
-  return `${binHead(card)}-****-****-${textOf(card.last4)}`;
+  return `${binHead(card)}-****-****-${card.last4}`;
 }
 
 export const VISA_FACE: AssetName = 'images/cardImage/card3_eg.png';
 export const MASTERCARD_FACE: AssetName = 'images/card_mastercard_level_gold.png';
 
 /** The picture of the scheme: VISA by name (any letter case), the Mastercard face otherwise. */
-export function cardFaceImage(network: Json | undefined): AssetName {
-  return textOf(network).toUpperCase() === 'VISA' ? VISA_FACE : MASTERCARD_FACE;
+export function cardFaceImage(network: string): AssetName {
+  return network.toUpperCase() === 'VISA' ? VISA_FACE : MASTERCARD_FACE;
 }
 
 /** The picture of a card product: Visa by name, in any letter case, else the Mastercard one. */
-export function productFaceImage(network: Json | undefined): AssetName {
-  return textOf(network).toUpperCase() === 'VISA'
-    ? 'images/card_visa.png'
-    : 'images/card_mastercard.png';
+export function productFaceImage(network: string): AssetName {
+  return network.toUpperCase() === 'VISA' ? 'images/card_visa.png' : 'images/card_mastercard.png';
 }
 
 export interface CardFace {
@@ -87,23 +70,18 @@ export interface CardFace {
   scene: string;
 }
 
-function balanceOf(card: CardRecord): JsonObject {
-  const b = card.balance;
-  return b !== null && typeof b === 'object' && !Array.isArray(b) ? b : {};
-}
-
 /** the available balance as sent */
 export function availableOf(card: CardRecord): string {
-  return textOf(balanceOf(card).available);
+  return card.balance.available;
 }
 
 /** the currency shown after amounts */
 export function currencyOf(card: CardRecord): string {
-  return textOf(balanceOf(card).currency);
+  return card.balance.currency;
 }
 
 export function cardFace(card: CardRecord): CardFace {
-  const scene = textOf(card.scene);
+  const scene = card.scene;
   return {
     image: cardFaceImage(card.network),
     balance: `$${availableOf(card)}`,
@@ -120,15 +98,6 @@ const AMOUNT_COLOURS: Record<AmountPlace, { up: string; down: string }> = {
   details: { up: '#07B077', down: '#E90026' },
 };
 
-function decimalOrNull(text: string): Decimal | null {
-  try {
-    const d = new Decimal(text.trim());
-    return d.isFinite() ? d : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * "+12.5 USD" in green for money onto the card; otherwise the amount as sent (its own "-") in
  * red. An amount that is no number reads as not above zero.
@@ -137,10 +106,10 @@ export function signedAmount(
   entry: CardLogEntry,
   place: AmountPlace,
 ): { text: string; color: string } {
-  const amount = textOf(entry.amount);
-  const value = decimalOrNull(amount);
+  const amount = entry.amount;
+  const value = decimalOf(amount);
   const colours = AMOUNT_COLOURS[place];
-  const tail = `${amount} ${textOf(entry.symbol)}`;
+  const tail = `${amount} ${entry.symbol}`;
   return value !== null && value.gt(0)
     ? { text: `+${tail}`, color: colours.up }
     : { text: tail, color: colours.down };
@@ -177,12 +146,10 @@ export function logStatus(entry: CardLogEntry, place: 'tab' | 'details'): LogSta
 
 /** the movement's time as local "yyyy-MM-dd HH:mm"; "" without a usable time */
 export function entryTime(entry: CardLogEntry): string {
-  const time = entry.createTime;
-  return typeof time === 'number' && Number.isFinite(time) ? timestampToYMDHM(time) : '';
+  return entry.createTime === null ? '' : timestampToYMDHM(entry.createTime);
 }
 
 /** a value that is present: not absent, not null, not the text "null" */
-export function presentText(value: Json | undefined): string | null {
-  const text = textOf(value);
-  return text === '' || text === 'null' ? null : text;
+export function presentText(value: string | null): string | null {
+  return value === null || value === '' || value === 'null' ? null : value;
 }

@@ -2,22 +2,14 @@ import type { ReactNode } from 'react';
 
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 
+import type { CardLogEntry, CardRecord } from '#/common/api/replies/cards';
 import { useUserModel } from '#/states/app_models';
 import { AssetImage } from '#/widgets/assets';
 import type { PageController } from '#/widgets/page_controller';
 import { PageView } from '#/widgets/page_view';
 import { CustomPaint, DashedLinePainter } from '#/widgets/painters';
 
-import {
-  type AmountPlace,
-  type CardLogEntry,
-  type CardRecord,
-  cardFace,
-  entryTime,
-  logStatus,
-  signedAmount,
-  textOf,
-} from './card_record';
+import { type AmountPlace, cardFace, entryTime, logStatus, signedAmount } from './card_record';
 
 import styles from './cards.module.css';
 
@@ -72,7 +64,7 @@ export function MovementRow(props: {
       data-testid={props.testId}
     >
       <span className={styles.rowMain}>
-        <span className={styles.rowTitle}>{textOf(entry.typeMsg)}</span>
+        <span className={styles.rowTitle}>{entry.typeMsg}</span>
         <span className={styles.rowTime}>{entryTime(entry)}</span>
       </span>
       <span className={styles.rowEnd}>

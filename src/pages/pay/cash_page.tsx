@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 
+import type { CashChain, CashCoin } from '#/common/api/replies/cash';
 import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
 import type { UiContext } from '#/common/navigator/root';
 import { Appbar } from '#/widgets/appbar';
@@ -7,7 +8,6 @@ import { NetworkImage } from '#/widgets/network_image';
 import { identityVerified } from '#/widgets/identity/identity_verification';
 
 import type { CashMoveUi } from './account_withdrawal_screen_state';
-import { type JsonMap, textOf } from './cash_records';
 import { showPaySuccessDialog } from './pay_success_dialog';
 
 import styles from './cash.module.css';
@@ -66,12 +66,17 @@ export function useCashMoveUi(texts: { title: string; text: string; button: stri
 }
 
 /** The chosen coin: its icon (when it has one), its symbol, and the way to another coin. */
-export function CoinRow(props: { coin: JsonMap; more: string; onTap: () => void; testId: string }) {
-  const logo = textOf(props.coin, 'logo');
+export function CoinRow(props: {
+  coin: Pick<CashCoin, 'symbol' | 'logo'>;
+  more: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  const logo = props.coin.logo;
   return (
     <button type="button" className={styles.row} onClick={props.onTap} data-testid={props.testId}>
       {logo && <NetworkImage url={logo} width={28} height={28} placeholder="grey" />}
-      <span className={styles.symbol}>{textOf(props.coin, 'symbol')}</span>
+      <span className={styles.symbol}>{props.coin.symbol}</span>
       <span className={styles.more}>{props.more} ›</span>
     </button>
   );
@@ -80,7 +85,7 @@ export function CoinRow(props: { coin: JsonMap; more: string; onTap: () => void;
 /** The chosen coin's networks by their names, under their label. */
 export function NetworkSelect(props: {
   label: string;
-  networks: readonly JsonMap[];
+  networks: readonly CashChain[];
   index: number;
   onChange: (index: number) => void;
   testId: string;
@@ -96,7 +101,7 @@ export function NetworkSelect(props: {
       >
         {props.networks.map((n, i) => (
           <option key={i} value={i}>
-            {textOf(n, 'symbolType')}
+            {n.symbolType}
           </option>
         ))}
       </select>

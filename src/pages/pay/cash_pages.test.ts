@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { decimalOf } from '#/common/api/replies/fields';
 import { startApiTestServer } from '#/common/api/testing';
 import { readBinding } from '#/common/device_email/device_email_calls';
 import { Global } from '#/common/global';
@@ -12,7 +13,7 @@ import { AccountBillScreenState } from './account_bill_screen_state';
 import { AccountIndexScreenState } from './account_index_screen_state';
 import { AccountSelectCoinScreenState } from './account_select_coin_screen_state';
 import { AccountTopupScreenState } from './account_topup_screen_state';
-import { type JsonMap, decimalOf, fiatText, ledgerAmount } from './cash_records';
+import { fiatText, ledgerAmount } from './cash_records';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -62,7 +63,7 @@ describe('cash figures', () => {
     ['0', '0 USDT', '#EF0027', '#F53F3F'],
     ['1.50', '+1.50 USDT', '#07B077', '#00B42A'],
   ])('a ledger amount of %s reads %s', (amount, text, list, details) => {
-    const entry: JsonMap = { addOrSubAmount: amount, symbol: 'USDT' };
+    const entry = { addOrSubAmount: amount, symbol: 'USDT' };
     expect(ledgerAmount(entry, 'list')).toEqual({ text, color: list });
     expect(ledgerAmount(entry, 'details')).toEqual({ text, color: details });
   });

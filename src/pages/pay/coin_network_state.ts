@@ -1,16 +1,17 @@
+import type { CashChain, CashCoin } from '#/common/api/replies/cash';
 import { ChangeNotifier } from '#/common/change_notifier';
 import type { UiContext } from '#/common/navigator/root';
 
-import { type JsonMap, cashPagesServe, isMap } from './cash_records';
+import { cashPagesServe } from './cash_records';
 
 /**
  * A cash page that offers the coins of a reply and the networks of the chosen coin (top-up,
  * withdrawal). Its load takes replies only while the page is shown.
  */
 export abstract class CoinNetworkState extends ChangeNotifier {
-  coins: JsonMap[] = [];
+  coins: CashCoin[] = [];
   coinIndex = 0;
-  networks: JsonMap[] = [];
+  networks: CashChain[] = [];
   networkIndex = 0;
   protected active = true;
 
@@ -22,18 +23,17 @@ export abstract class CoinNetworkState extends ChangeNotifier {
     return cashPagesServe();
   }
 
-  get coin(): JsonMap | null {
+  get coin(): CashCoin | null {
     return this.coins[this.coinIndex] ?? null;
   }
 
-  get network(): JsonMap | null {
+  get network(): CashChain | null {
     return this.networks[this.networkIndex] ?? null;
   }
 
   /** The chosen coin's networks; an index past the list falls back to the first. */
   protected fillNetworks(): void {
-    const chains = this.coin?.['chains'];
-    this.networks = Array.isArray(chains) ? chains.filter(isMap) : [];
+    this.networks = this.coin?.chains ?? [];
     if (this.networkIndex >= this.networks.length) this.networkIndex = 0;
   }
 

@@ -10,7 +10,7 @@ import { PageView } from '#/widgets/page_view';
 
 import { CardIndex } from './card_index';
 import { blurFocus, useWatchOnly } from './card_views';
-import type { CardRecord } from './card_record';
+import type { CardRecord } from '#/common/api/replies/cards';
 import { PhysicalCardIndexScreen } from './physical_card_index_screen';
 import { VirtualCardOpen } from './virtual_card_open';
 

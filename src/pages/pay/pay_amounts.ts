@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 
+import { decimalOf } from '#/common/api/replies/fields';
 import { decimalToText, parseDecimalText } from '#/common/utils/number_text';
 
 /**
@@ -44,17 +45,6 @@ export function receiveAmount(amount: string, rate: string): string {
 export function isPositiveAmount(text: string): boolean {
   const a = parseDecimalText(text);
   return a !== null && a.greaterThan(0);
-}
-
-/** A plain or exponent decimal ("12.5", "1e2"). */
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** the value of a text that is a finite plain or exponent decimal; null for any other */
-export function decimalOf(text: string | null | undefined): Decimal | null {
-  const t = (text ?? '').trim();
-  if (!DECIMAL.test(t)) return null;
-  const d = new Decimal(t);
-  return d.isFinite() ? d : null;
 }
 
 /** the typed text as the amount when it is a decimal, else "" */

@@ -10,7 +10,7 @@ import { t } from '#/i10n/intl';
 import { Appbar } from '#/widgets/appbar';
 import { AssetImage } from '#/widgets/assets';
 
-import { productFaceImage, textOf } from './card_record';
+import { productFaceImage } from './card_record';
 import { ScenesHeading } from './card_terms';
 import { useWatchOnly } from './card_views';
 import { PayCardAllState, introString } from './pay_card_all_state';
@@ -59,7 +59,7 @@ export function PayCardAllScreen(_props: PageProps) {
               <div className={styles.noData}>{t('pay_8', '暂无相关卡片')}</div>
             ) : (
               state.templates.map((tpl, i) => {
-                const network = textOf(tpl.network);
+                const network = tpl.network;
                 const intro = introString(tpl);
                 return (
                   <button

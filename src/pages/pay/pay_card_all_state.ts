@@ -1,19 +1,17 @@
+import type { CardTemplate } from '#/common/api/replies/cards';
 import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { ChangeNotifier } from '#/common/change_notifier';
-import type { Json, JsonObject } from '#/models/json';
 
-import { listOf, watchOnly } from './card_index_state';
-import { textOf } from './card_record';
+import { watchOnly } from './card_index_state';
 
 /** the card type each tab asks for: all, physical, virtual */
 export const CATALOGUE_TYPES = ['0', '1', '2'] as const;
 
 /** a product's introduction; "暂无"'s place when it has none */
-export function introString(template: JsonObject): string | null {
-  const value = template.castInfo;
-  const text = value === undefined || value === null ? 'null' : textOf(value);
-  return text === 'null' ? null : text;
+export function introString(template: CardTemplate): string | null {
+  const text = template.castInfo;
+  return text === null || text === 'null' ? null : text;
 }
 
 /** The catalogue of card products by tab; a reply for a tab no longer chosen is dropped. */
@@ -21,7 +19,7 @@ export class PayCardAllState extends ChangeNotifier {
   tab = 0;
   cardType: (typeof CATALOGUE_TYPES)[number] = '0';
   loading = true;
-  templates: JsonObject[] = [];
+  templates: CardTemplate[] = [];
   private active = true;
   private started = false;
   private ticket = 0;
@@ -62,15 +60,10 @@ export class PayCardAllState extends ChangeNotifier {
       return;
     }
     const cardType = this.cardType;
-    let list: JsonObject[] = [];
+    let list: CardTemplate[] = [];
     try {
       list =
-        listOf(
-          (await new Api(this.apiContext).pcCardTemplateList(
-            await requestAddress(),
-            cardType,
-          )) as Json,
-        ) ?? [];
+        (await new Api(this.apiContext).pcCardTemplateList(await requestAddress(), cardType)) ?? [];
     } catch {
       // the list stays empty; the API client has shown its message
     }

@@ -1,30 +1,25 @@
 import Decimal from 'decimal.js';
 
+import { type CardBenefits, cardBenefits } from '#/common/api/replies/cards';
+import { textOf } from '#/common/api/replies/fields';
 import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { ChangeNotifier } from '#/common/change_notifier';
 import type { RouteArguments } from '#/common/navigator/route';
-import { type Json, type JsonObject, isJsonObject } from '#/models/json';
+import { parseDecimalText } from '#/common/utils/number_text';
+import type { Json } from '#/models/json';
 
 import { watchOnly } from './card_index_state';
-import { textOf } from './card_record';
 
 /**
  * The benefits page's fee text: the fraction times 100, exactly ("3.5%", never
  * "3.5000000000000004%"), a whole number with ".0"; a missing value reads as "0", and a text
  * that is no number, or a value that is neither, reads "0.0%".
  */
-export function feeString(value: Json | undefined): string {
-  const text =
-    value === undefined
-      ? '0'
-      : typeof value === 'string'
-        ? value.trim()
-        : typeof value === 'number'
-          ? String(value)
-          : null;
-  if (text === null || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) return '0.0%';
-  const percent = new Decimal(text).times(100);
+export function feeString(value: string | null): string {
+  const fraction = value === null ? parseDecimalText('0') : parseDecimalText(value.trim());
+  if (fraction === null) return '0.0%';
+  const percent = new Decimal(fraction).times(100);
   return `${percent.isInteger() ? percent.toFixed(1) : percent.toFixed()}%`;
 }
 
@@ -38,16 +33,18 @@ export interface Benefits {
   others: string[];
 }
 
-export function benefitsOf(data: JsonObject | null): Benefits {
-  const b = data ?? {};
-  const others = b.others_arr;
+/** the page before the benefits have come, and after a failed load */
+const NO_BENEFITS = cardBenefits({});
+
+export function benefitsOf(data: CardBenefits | null): Benefits {
+  const b = data ?? NO_BENEFITS;
   return {
     feeCharge: feeString(b.feeCharge),
     feePay: feeString(b.feePay),
     feeWithdraw: feeString(b.feeWithdraw),
-    limit: `${b.consumptionLimit === undefined ? '0' : textOf(b.consumptionLimit)} ${textOf(b.consumptionLimitSymbol)}`,
-    platforms: textOf(b.platforms),
-    others: Array.isArray(others) ? others.map((o) => textOf(o)) : [],
+    limit: `${b.consumptionLimit ?? '0'} ${b.consumptionLimitSymbol}`,
+    platforms: b.platforms,
+    others: b.others,
   };
 }
 
@@ -55,7 +52,7 @@ export function benefitsOf(data: JsonObject | null): Benefits {
 export class PayCardBenefitState extends ChangeNotifier {
   readonly cardId: string;
   loading = false;
-  data: JsonObject | null = null;
+  data: CardBenefits | null = null;
   private active = true;
   private started = false;
 
@@ -94,11 +91,11 @@ export class PayCardBenefitState extends ChangeNotifier {
     this.notifyListeners();
     const dialog = this.ui.showLoading();
     try {
-      const reply = (await new Api(this.ui.apiContext).pcCardRightInfo(
+      const reply = await new Api(this.ui.apiContext).pcCardRightInfo(
         await requestAddress(),
         this.cardId,
-      )) as Json;
-      if (isJsonObject(reply)) this.data = reply;
+      );
+      if (reply) this.data = reply;
     } catch {
       // the defaults stay; the API client has shown its message
     } finally {

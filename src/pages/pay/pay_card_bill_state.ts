@@ -2,9 +2,7 @@ import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { ChangeNotifier } from '#/common/change_notifier';
 import type { RouteArguments } from '#/common/navigator/route';
-import { type Json, type JsonObject, isJsonObject } from '#/models/json';
-
-import type { CardLogEntry } from './card_record';
+import type { CardLogEntry } from '#/common/api/replies/cards';
 
 export type BillPeriod = 30 | 90 | 180;
 export const BILL_PERIODS: readonly BillPeriod[] = [30, 90, 180];
@@ -66,9 +64,8 @@ export class PayCardBillState extends ChangeNotifier {
         lastDays,
       );
       if (ticket !== this.ticket) return;
-      const list = isJsonObject((reply ?? null) as Json) ? (reply as JsonObject).list : null;
-      if (!Array.isArray(list)) throw new TypeError('the movements are not a list');
-      const page = list.filter(isJsonObject);
+      if (!reply) throw new TypeError('the movements are not a list');
+      const page = reply;
       this.entries = [...this.entries, ...page];
       this.hasMore = page.length > 0;
       if (page.length > 0) this.pageNum += 1;

@@ -10,7 +10,7 @@ import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { Appbar } from '#/widgets/appbar';
 
-import { availableOf, binHead, currencyOf, maskedCardNumber, textOf } from './card_record';
+import { availableOf, binHead, currencyOf, maskedCardNumber } from './card_record';
 import { useWatchOnly } from './card_views';
 import { PayCardSelectState } from './physical_card_states';
 
@@ -54,7 +54,7 @@ export function PayCardSelectScreen(props: PageProps) {
                   </span>
                   <span className={styles.rowEnd} style={{ justifyContent: 'flex-end' }}>
                     <span>
-                      {textOf(card.network)}({binHead(card)})
+                      {card.network}({binHead(card)})
                     </span>
                     <span>{maskedCardNumber(card)}</span>
                   </span>

@@ -2,23 +2,16 @@ import { Fragment, useState } from 'react';
 
 import { Copy } from 'lucide-react';
 
+import { type CardLogEntry, NO_CARD_LOG_ENTRY, isCardLogEntry } from '#/common/api/replies/cards';
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
 import { copyText } from '#/common/scan/scan_utils';
 import { CardModel } from '#/common/style/card_model';
 import { useScreenUtil } from '#/common/style/use_screen_util';
 import { t } from '#/i10n/intl';
-import { isJsonObject } from '#/models/json';
 import { Appbar } from '#/widgets/appbar';
 
-import {
-  type CardLogEntry,
-  entryTime,
-  logStatus,
-  presentText,
-  signedAmount,
-  textOf,
-} from './card_record';
+import { entryTime, logStatus, presentText, signedAmount } from './card_record';
 import { DashedLine, useWatchOnly } from './card_views';
 
 import styles from './cards.module.css';
@@ -33,22 +26,22 @@ export function PayCardTradeDetailsScreen(props: PageProps) {
   const scale = useScreenUtil();
   const [trade] = useState<CardLogEntry>(() => {
     const value = props.arguments?.trade;
-    return isJsonObject(value ?? null) ? (value as CardLogEntry) : {};
+    return isCardLogEntry(value) ? value : NO_CARD_LOG_ENTRY;
   });
   const amount = signedAmount(trade, 'details');
   const status = logStatus(trade, 'details');
   const failReason = presentText(trade.failReason);
   const merchant = presentText(trade.detail);
-  const orderId = textOf(trade.orderId);
+  const orderId = trade.orderId;
   const rows: [string, string, React.ReactNode][] = [
-    ['card', t('pay_24', '卡号'), textOf(trade.cardNum)],
-    ['type', t('pay_add_76', '交易类型'), textOf(trade.typeMsg)],
+    ['card', t('pay_24', '卡号'), trade.cardNum],
+    ['type', t('pay_add_76', '交易类型'), trade.typeMsg],
     ...(merchant !== null
       ? [['merchant', t('pay_add_3_41', '商家'), merchant] as [string, string, string]]
       : []),
-    ['amount', t('pay_add_77', '金额'), `${textOf(trade.amount)} ${textOf(trade.symbol)}`],
+    ['amount', t('pay_add_77', '金额'), `${trade.amount} ${trade.symbol}`],
     // card fees are taken on the cash side, in USDT, as the top-up and withdrawal pages name them
-    ['fee', t('pay_add_78', '手续费'), `${textOf(trade.fee)} USDT`],
+    ['fee', t('pay_add_78', '手续费'), `${trade.fee} USDT`],
     [
       'order',
       t('pay_add_73', '订单编号：'),

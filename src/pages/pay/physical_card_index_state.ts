@@ -1,10 +1,9 @@
+import type { CardLogEntry, CardRecord } from '#/common/api/replies/cards';
 import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { type EventSubscription, eventBus, updateCardIndex } from '#/common/event_bus';
-import type { Json } from '#/models/json';
 
-import { type CardListListener, listOf, watchOnly } from './card_index_state';
-import { type CardLogEntry, type CardRecord, textOf } from './card_record';
+import { type CardListListener, watchOnly } from './card_index_state';
 
 /**
  * The physical card page's hidden lists: the account's physical cards and the first one's
@@ -51,9 +50,8 @@ export class PhysicalCardIndexState {
         cardType: 1,
       });
       if (!this.alive) return;
-      const list = listOf(reply as Json);
-      if (!list) throw new TypeError('the card list is not a list');
-      this.cards = list;
+      if (!reply) throw new TypeError('the card list is not a list');
+      this.cards = reply;
       this.loading = false;
     } catch (e) {
       if (!this.alive) return;
@@ -71,11 +69,10 @@ export class PhysicalCardIndexState {
       const reply = await new Api(this.apiContext).pcCardLogList(
         await requestAddress(),
         1,
-        textOf(first.id),
+        first.id,
         '180',
       );
-      const list = listOf(reply as Json);
-      if (this.alive && list) this.logs = list;
+      if (this.alive && reply) this.logs = reply;
     } catch {
       // the API client has shown its message; the logs stay
     }

@@ -18,7 +18,7 @@ import { showSheet } from '#/widgets/sheets/sheet_frame';
 import { AmountField, ConfirmButton, FigureRows, PriceRow } from './card_money';
 import { CardMoneyState } from './card_money_state';
 import { MissingArguments, moneyUi, physicalUi } from './card_money_views';
-import { availableOf, cardStatusMarker, currencyOf, maskedCardNumber, textOf } from './card_record';
+import { availableOf, cardStatusMarker, currencyOf, maskedCardNumber } from './card_record';
 import { blurFocus, useWatchOnly } from './card_views';
 import { PhysicalAtmState, PhysicalCardActiveState } from './physical_card_states';
 
@@ -231,7 +231,7 @@ export function PayPhysicalExchangeScreen(props: PageProps) {
       <span className={styles.rowMain}>
         <span className={styles.smallLabel}>{t('car_physical_15', '到')}</span>
         <span>
-          {t('car_physical_16', '实体卡')}({textOf(card.last4)})
+          {t('car_physical_16', '实体卡')}({card.last4})
         </span>
       </span>
       <ChevronRight size={16} aria-hidden />

@@ -1,3 +1,4 @@
+import { type CardRecord, isCardRecord } from '#/common/api/replies/cards';
 import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { ChangeNotifier } from '#/common/change_notifier';
@@ -5,10 +6,8 @@ import { SendCodeCountdown } from '#/common/device_email/send_code_countdown';
 import type { DialogContext } from '#/common/dialogs/context';
 import type { RouteArguments } from '#/common/navigator/route';
 import { t } from '#/i10n/intl';
-import { type Json, isJsonObject } from '#/models/json';
 
-import { listOf, watchOnly } from './card_index_state';
-import { type CardRecord, textOf } from './card_record';
+import { watchOnly } from './card_index_state';
 
 /** What the physical card pages ask of the screen around them. */
 export interface PhysicalUi {
@@ -35,7 +34,7 @@ export class PayCardSelectState extends ChangeNotifier {
   ) {
     super();
     const card = args?.cardInfo;
-    this.currentId = isJsonObject((card ?? null) as Json) ? textOf((card as CardRecord).id) : '';
+    this.currentId = isCardRecord(card) ? card.id : '';
   }
 
   start(): void {
@@ -58,14 +57,11 @@ export class PayCardSelectState extends ChangeNotifier {
     this.loading = true;
     this.notifyListeners();
     try {
-      const list = listOf(
-        (await new Api(this.apiContext).cardMyList(await requestAddress())) as Json,
-      );
-      this.cards = list ?? [];
+      this.cards = (await new Api(this.apiContext).cardMyList(await requestAddress())) ?? [];
       // the calling page's card is marked; one no longer listed leaves the first
       this.selected = Math.max(
         0,
-        this.cards.findIndex((c) => textOf(c.id) === this.currentId),
+        this.cards.findIndex((c) => c.id === this.currentId),
       );
     } catch {
       // an empty list: only Confirm shows, and it does nothing
@@ -102,7 +98,7 @@ export class PhysicalAtmState extends ChangeNotifier {
   ) {
     super();
     const card = args?.cardInfo;
-    this.card = isJsonObject((card ?? null) as Json) ? (card as CardRecord) : null;
+    this.card = isCardRecord(card) ? card : null;
   }
 
   setPin(text: string): void {
@@ -147,7 +143,7 @@ export class PhysicalAtmState extends ChangeNotifier {
   private async send(card: CardRecord, pin: string): Promise<void> {
     const dialog = this.ui.showLoading();
     try {
-      await new Api(this.ui.context).pcCardUpdatePIN(await requestAddress(), textOf(card.id), pin);
+      await new Api(this.ui.context).pcCardUpdatePIN(await requestAddress(), card.id, pin);
     } catch {
       dialog.close();
       return;

@@ -20,7 +20,7 @@ import { AgreementTick } from '#/widgets/agreement_tick';
 import { AssetImage } from '#/widgets/assets';
 import { showIdentityVerification } from '#/widgets/identity/identity_verification';
 
-import { productFaceImage, textOf } from './card_record';
+import { productFaceImage } from './card_record';
 import { CardRules, SafetyTips, ScenesHeading } from './card_terms';
 import { ArrowPager, DashedLine, afterFrame } from './card_views';
 import { type OpenUi, VirtualCardOpenState, feeString } from './virtual_card_open_state';
@@ -73,20 +73,20 @@ export function VirtualCardOpen() {
   }, [state]);
   const width = CardModel.getCardWidth({ width: 750 * scale });
   const template = state.selected;
-  const network = textOf(template.network);
+  const network = template.network;
   const firstScene = state.scenes[0];
   const rows: [string, string, ReactNode][] = [
     [
       'type',
       '卡片类型',
-      firstScene ? `${textOf(firstScene.scene)} ${t('pay_17', '预付卡')} ${network}` : '',
+      firstScene ? `${firstScene.scene} ${t('pay_17', '预付卡')} ${network}` : '',
     ],
     [
       'scenes',
       t('pay_add_3_10', '精选适用场景'),
       state.scenes.map((s, i) => (
         <span key={i} style={{ marginLeft: 6 }}>
-          {textOf(s.scene)}
+          {s.scene}
         </span>
       )),
     ],
@@ -97,12 +97,12 @@ export function VirtualCardOpen() {
     [
       'limit',
       t('pay_add_64', '消费限额/月'),
-      template.consumptionLimit === undefined
+      template.consumptionLimit === null
         ? ''
-        : `${textOf(template.consumptionLimit)} ${textOf(template.consumptionLimitSymbol)}`,
+        : `${template.consumptionLimit} ${template.consumptionLimitSymbol}`,
     ],
   ];
-  const openAmount = textOf(template.openAmount);
+  const openAmount = template.openAmount;
   return (
     <div className={styles.openPage} data-testid="virtual-card-open">
       <div className={styles.panels}>
@@ -131,7 +131,7 @@ export function VirtualCardOpen() {
           </div>
           <div className={styles.openNote}>
             {t('pay_add_2_15', '说明：开卡费为')} {openAmount} USDT，
-            {textOf(template.openChargeAmount)} USDT{' '}
+            {template.openChargeAmount} USDT{' '}
             {t('pay_add_2_16', '会充值到您的卡里，来保持卡片的激活状态')}
           </div>
           {rows.map(([id, label, value], i) => (

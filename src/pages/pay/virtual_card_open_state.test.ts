@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { cardBenefits, cardTemplates } from '#/common/api/replies/cards';
 import type { ApiException } from '#/common/api/api_exception';
 import { recordOperation, startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
@@ -96,7 +97,10 @@ describe('fee texts', () => {
     ['0.0123', '1.2%'],
     ['1', '100.0%'],
     [0.2, '20.0%'],
-  ])('the opening page writes %j as %s', (value, text) => expect(feeString(value)).toBe(text));
+  ])('the opening page writes %j as %s', (value, text) => {
+    const [product] = cardTemplates({ list: [value === undefined ? {} : { feeCharge: value }] });
+    expect(feeString(product!.feeCharge)).toBe(text);
+  });
 
   it.each<[Json | undefined, string]>([
     ['0.015', '1.5%'],
@@ -105,7 +109,10 @@ describe('fee texts', () => {
     ['0.035', '3.5%'],
     [undefined, '0.0%'],
     ['abc', '0.0%'],
-  ])('the benefits page writes %j as %s', (value, text) => expect(benefitFee(value)).toBe(text));
+  ])('the benefits page writes %j as %s', (value, text) => {
+    const benefits = cardBenefits(value === undefined ? {} : { feePay: value });
+    expect(benefitFee(benefits.feePay)).toBe(text);
+  });
 });
 
 describe('the virtual-card opening page', () => {

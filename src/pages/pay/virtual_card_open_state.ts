@@ -1,13 +1,14 @@
+import { type CardScene, type CardTemplate, NO_CARD_TEMPLATE } from '#/common/api/replies/cards';
+
 import { Api } from '#/common/api/api';
 import { ApiException } from '#/common/api/api_exception';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { t } from '#/i10n/intl';
-import { type Json, type JsonObject, isJsonObject } from '#/models/json';
+import { type Json, isJsonObject } from '#/models/json';
 import { PageController } from '#/widgets/page_controller';
 
-import { ARROW_MS, listOf, watchOnly } from './card_index_state';
-import { textOf } from './card_record';
+import { ARROW_MS, watchOnly } from './card_index_state';
 
 /** The code with which the card service sends a holder who is not verified into the verification. */
 export const NEEDS_VERIFICATION = 1500034;
@@ -16,14 +17,9 @@ export const NEEDS_VERIFICATION = 1500034;
  * The opening page's fee text: the fraction times 100 with one rounded decimal ("1.5%"); a
  * missing value, a text that is no number and 0 read "0.0%".
  */
-export function feeString(value: Json | undefined): string {
-  let n = 0;
-  if (typeof value === 'string') {
-    const parsed = Number(value.trim());
-    n = value.trim() !== '' && Number.isFinite(parsed) ? parsed : 0;
-  } else if (typeof value === 'number') {
-    n = value;
-  }
+export function feeString(value: string): string {
+  const parsed = Number(value.trim());
+  const n = value.trim() !== '' && Number.isFinite(parsed) ? parsed : 0;
   if (n === 0) return '0.0%';
   return `${(n * 100).toFixed(1)}%`;
 }
@@ -55,10 +51,10 @@ export interface OpenUi {
  * open sequence (invitation check, the sheet, the names check, the identity check, the opening).
  */
 export class VirtualCardOpenState extends ChangeNotifier {
-  templates: JsonObject[] = [];
+  templates: CardTemplate[] = [];
   index = 0;
-  selected: JsonObject = {};
-  scenes: JsonObject[] = [];
+  selected: CardTemplate = NO_CARD_TEMPLATE;
+  scenes: CardScene[] = [];
   firstName = '';
   lastName = '';
   invitationCode = '';
@@ -102,25 +98,24 @@ export class VirtualCardOpenState extends ChangeNotifier {
   async getCardPublicList(): Promise<void> {
     if (watchOnly()) return;
     const dialog = this.ui.showLoading();
-    let reply: Json;
+    let list: CardTemplate[];
     try {
-      reply = (await this.api().pcCardTemplateList(await requestAddress(), '')) as Json;
+      list = (await this.api().pcCardTemplateList(await requestAddress(), '')) ?? [];
     } catch {
       return;
     } finally {
       dialog.close();
     }
-    const list = listOf(reply) ?? [];
     if (list.length > 0) {
       this.templates = list;
       this.select(0);
     }
     this.notifyListeners();
     try {
-      const pre = (await this.api().pcCardCreatePre(await requestAddress())) as Json;
-      if (isJsonObject(pre)) {
-        this.firstName = textOf(pre.firstName);
-        this.lastName = textOf(pre.lastName);
+      const pre = await this.api().pcCardCreatePre(await requestAddress());
+      if (pre) {
+        this.firstName = pre.firstName;
+        this.lastName = pre.lastName;
         this.notifyListeners();
       }
     } catch {
@@ -130,9 +125,8 @@ export class VirtualCardOpenState extends ChangeNotifier {
 
   private select(index: number): void {
     this.index = index;
-    this.selected = this.templates[index] ?? {};
-    const scenes = this.selected.sceneList;
-    this.scenes = Array.isArray(scenes) ? scenes.filter(isJsonObject) : [];
+    this.selected = this.templates[index] ?? NO_CARD_TEMPLATE;
+    this.scenes = this.selected.sceneList;
   }
 
   /** The carousel shows another page (a swipe, or an arrow's move). */
@@ -206,9 +200,9 @@ export class VirtualCardOpenState extends ChangeNotifier {
     try {
       await this.api().pcCardCreateV2(
         await requestAddress(),
-        textOf(this.selected.templateId),
+        this.selected.templateId,
         this.invitationShown ? this.invitationCode : '',
-        textOf(scene.sceneId),
+        scene.sceneId,
       );
     } catch (e) {
       dialog.close();

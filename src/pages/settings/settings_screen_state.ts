@@ -1,6 +1,7 @@
 import { selectAvatar } from '#/common/account_avatar';
 import { saveAccountRow, updateAccountRow } from '#/common/account_rows';
 import { Api } from '#/common/api/api';
+import type { CardHolderState } from '#/common/api/replies/cards';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError, showSuccess } from '#/common/dialogs/toast';
@@ -112,7 +113,7 @@ export class SettingsScreenState extends ChangeNotifier {
   /** the `data` of the last successful "/pt/checkin/submit" */
   checkResult: JsonObject = {};
   /** the `data` of "/pc/card/create/pre"; null until loaded or when it carried none */
-  holder: JsonObject | null = null;
+  holder: CardHolderState | null = null;
   /** the `data` of "/app/version", kept for the page's life once it held a build number */
   versionRecord: JsonObject | null = null;
   readonly languageList = languageEntries;
@@ -174,7 +175,7 @@ export class SettingsScreenState extends ChangeNotifier {
     try {
       const pre = await api.pcCardCreatePre(this.address);
       if (this.gone) return;
-      this.holder = isJsonObject(pre) ? pre : null;
+      this.holder = pre;
       this.notifyListeners();
 
       const info = await api.ptInfo(this.address);
@@ -266,7 +267,7 @@ export class SettingsScreenState extends ChangeNotifier {
   get kycRow(): KycRow | null {
     if (this.holder == null) return null;
     // a missing or non-numeric state counts as not verified
-    const status = wholeNumber(this.holder.holderStatus) ?? 1;
+    const status = this.holder.holderStatus ?? 1;
     const to = entryRoute('mine', status);
     const row = KYC_ROWS[status];
     const shown = row ? { text: row.text(), color: row.color } : { text: null, color: null };

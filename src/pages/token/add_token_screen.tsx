@@ -5,25 +5,24 @@ import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import type { Coin } from '#/models/coin';
 import { CoinIcon } from '#/widgets/icons';
+import { FilteredListView } from '#/widgets/filtered_list_view';
 import { SmartTextField } from '#/widgets/smart_text_field';
 
 import { AddAssetPage, useAddAssetState } from '#/widgets/asset_pages/add_asset_page';
 import { AddTokenScreenState } from './add_token_screen_state';
-import { AddRemoveButton } from '#/widgets/asset_pages/asset_rows';
+import { AddRemoveButton, HOT_ROW_HEIGHT } from '#/widgets/asset_pages/asset_rows';
 
 import styles from '#/widgets/asset_pages/asset_pages.module.css';
 
-/** A popular row; drawn again only when its own look changed, so a keystroke stays cheap. */
+/** A popular row; drawn again only when its own look changed, so a scroll stays cheap. */
 const HotTokenRow = memo(function HotTokenRow(props: {
   state: AddTokenScreenState;
   coin: Coin;
-  shown: boolean;
   added: boolean;
 }) {
   const { coin } = props;
-  if (!props.shown) return <div />;
   return (
-    <div className={styles.row} data-testid={`hot-token-${coin.coin}`}>
+    <div className={`${styles.row} ${styles.hotRow}`} data-testid={`hot-token-${coin.coin}`}>
       <CoinIcon coin={coin} />
       <span className={styles.rowTexts}>
         <span className={styles.rowTitle}>{coin.coin}</span>
@@ -49,17 +48,17 @@ export function AddTokenScreen(_props: PageProps) {
       title={t('add_token', '添加代币')}
       tabs={[t('hot_token', '热门代币'), t('custom_token', '自定义代币')]}
       hotList={
-        <div className={styles.list}>
-          {state.hotCoins.map((coin, i) => (
-            <HotTokenRow
-              key={i}
-              state={state}
-              coin={coin}
-              shown={state.shows(i)}
-              added={state.isAdded(coin.contractAddress)}
-            />
-          ))}
-        </div>
+        <FilteredListView
+          shown={state.shownRows()}
+          estimatedExtent={HOT_ROW_HEIGHT}
+          className={styles.hotList}
+          row={(i) => {
+            const coin = state.hotCoins[i]!;
+            return (
+              <HotTokenRow state={state} coin={coin} added={state.isAdded(coin.contractAddress)} />
+            );
+          }}
+        />
       }
       form={
         <div className={styles.panel}>

@@ -8,11 +8,15 @@ import { simplifyTokenAmount } from '#/common/utils/number_text';
 import { t } from '#/i10n/intl';
 import type { Coin } from '#/models/coin';
 import { Appbar } from '#/widgets/appbar';
+import { FilteredListView } from '#/widgets/filtered_list_view';
 
 import { CoinBadge } from './coin_badge';
 import { SelectTokenState } from './select_token_state';
 
 import styles from './select_token.module.css';
+
+/** a row before it is measured: the badge and two lines of text */
+const ROW_HEIGHT = 65;
 
 /** Chooses the coin a transfer page sends: closes with the stored coin record. */
 export function SelectTokenScreen(_props: PageProps) {
@@ -30,13 +34,15 @@ export function SelectTokenScreen(_props: PageProps) {
         placeholder={t('enter_contract_token_name', '搜索代币名称/合约/项目名称')}
         data-testid="select-token-search"
       />
-      <div className={styles.list}>
-        {state.tokens.map((coin, i) =>
-          state.shows(i) ? (
-            <TokenRow key={i} coin={coin} onTap={() => navigator.pop(coin)} />
-          ) : null,
-        )}
-      </div>
+      <FilteredListView
+        className={styles.list}
+        shown={state.shownRows()}
+        estimatedExtent={ROW_HEIGHT}
+        row={(i) => {
+          const coin = state.tokens[i]!;
+          return <TokenRow coin={coin} onTap={() => navigator.pop(coin)} />;
+        }}
+      />
     </div>
   );
 }

@@ -25,6 +25,7 @@ describe('the token search', () => {
     const s = new SelectTokenState(tokens);
     s.setSearch(search);
     expect(tokens.map((_, i) => i).filter((i) => s.shows(i))).toEqual(shown);
+    expect(s.shownRows()).toEqual(shown);
   });
 
   it('lists nothing without a stored list', () => {

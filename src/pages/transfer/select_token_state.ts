@@ -1,22 +1,21 @@
 import { ChangeNotifier } from '#/common/change_notifier';
 import { Global } from '#/common/global';
+import { JsonSearchIndex } from '#/common/utils/list_search';
 import type { Coin } from '#/models/coin';
-import { toJsonText } from '#/models/json_writer';
 
 /**
  * The token picker's logic: the current network's stored coins, taken once, and the search.
- * A row stays when the coin's whole JSON text contains the search, both lower-cased; each
- * coin's text is made once, so a keystroke only searches.
+ * A row stays when the coin's whole JSON text contains the search, both lower-cased.
  */
 export class SelectTokenState extends ChangeNotifier {
   readonly tokens: readonly Coin[];
-  private readonly texts: readonly string[];
+  private readonly index: JsonSearchIndex<Coin>;
   search = '';
 
   constructor(tokens: readonly Coin[] | null = Global.profile.getCoins()) {
     super();
     this.tokens = tokens ?? [];
-    this.texts = this.tokens.map((c) => toJsonText(c.toJson()).toLowerCase());
+    this.index = new JsonSearchIndex(this.tokens);
   }
 
   setSearch(text: string): void {
@@ -26,7 +25,11 @@ export class SelectTokenState extends ChangeNotifier {
 
   /** whether row `index` is shown for the stored search */
   shows(index: number): boolean {
-    if (!this.search) return true;
-    return this.texts[index]?.includes(this.search.toLowerCase()) ?? false;
+    return this.index.shows(index, this.search);
+  }
+
+  /** the indexes of the rows shown for the stored search, in order */
+  shownRows(): readonly number[] {
+    return this.index.matches(this.search);
   }
 }

@@ -3,6 +3,8 @@ import Decimal from 'decimal.js';
 import { getUSDTTotal } from '#/models/coin_amounts';
 import { saveAccountRow, updateAccountRow } from '#/common/account_rows';
 import { Api } from '#/common/api/api';
+import type { LastCardMovement } from '#/common/api/replies/cards';
+import { decimalOf } from '#/common/api/replies/fields';
 import { appHooks } from '#/common/app_hooks';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { DappService } from '#/common/dapp/dapp_service';
@@ -22,8 +24,6 @@ import type { TransferRecord } from '#/models/transfer_record';
 import { userModel } from '#/states/app_models';
 import { bindEmailDialogForm } from '#/widgets/bind_email_dialog';
 import type { DisplayCurrency } from '#/widgets/sheets/currency_sheet';
-
-import { decimalOf } from './wallet_view_models';
 
 /** the wait between the tab opening and its first server loads */
 export const WALLET_LOAD_DELAY_MS = 500;
@@ -94,7 +94,7 @@ export class WalletScreenState extends ChangeNotifier {
   accountAssets = new Decimal(0);
   cardCount = 0;
   totalsLoading = false;
-  lastTrade: JsonObject = {};
+  lastTrade: LastCardMovement | null = null;
   billShown = false;
   firstRunShown = false;
   /** how many coins of a balance pass are read at the same time */
@@ -492,21 +492,17 @@ export class WalletScreenState extends ChangeNotifier {
       const address = Global.profile.currentAccount?.address ?? null;
       const assets = await this.api().pcCardAssetList(address);
       const cards = await this.api().cardMyList(address);
-      if (!isObject(assets ?? null) || !isObject(cards ?? null)) {
-        throw new TypeError('the totals reply is not an object');
-      }
-      const cardList = (cards as JsonObject)['list'];
-      if (!Array.isArray(cardList)) throw new TypeError('the card list is not a list');
+      if (!assets || !cards) throw new TypeError('the totals reply is not an object');
+      const cardList = cards;
       let cardSum = new Decimal(0);
       for (const card of cardList) {
-        const balance = isObject(card) ? card['balance'] : null;
-        const available = isObject(balance ?? null) ? (balance as JsonObject)['available'] : null;
-        const value = typeof available === 'string' ? decimalOf(available) : null;
+        const value = decimalOf(card.balance.available);
         if (value === null) throw new TypeError('a card has no available balance');
         cardSum = cardSum.plus(value);
       }
-      const rate = decimalText((assets as JsonObject)['usdToHkdPrice']);
-      const accountTotal = decimalText((assets as JsonObject)['totalTo']);
+      const rate = assets.usdToHkdPrice;
+      const accountTotal = assets.totalTo;
+      if (rate === null || accountTotal === null) throw new TypeError('the reply holds no number');
       this.usdToHkd = rate;
       this.accountAssets = accountTotal;
       this.cardAssets = cardSum;
@@ -523,9 +519,9 @@ export class WalletScreenState extends ChangeNotifier {
   async getLastTrade(): Promise<void> {
     try {
       const reply = await this.api().pcCardLogLast(Global.profile.currentAccount?.address ?? null);
-      if (!isObject(reply ?? null)) throw new TypeError('the last card movement is not a map');
-      this.lastTrade = reply as JsonObject;
-      if (Object.keys(this.lastTrade).length > 0) this.billShown = true;
+      if (!reply) throw new TypeError('the last card movement is not a map');
+      this.lastTrade = reply;
+      if (reply.present) this.billShown = true;
       this.redraw();
     } catch (e) {
       log('last card movement failed', errorText(e));
@@ -645,11 +641,4 @@ export class WalletScreenState extends ChangeNotifier {
   applyCard(): Promise<void> {
     return openCardFromWalletTab(this.ui, this.context);
   }
-}
-
-/** a reply's decimal text (or number) as a decimal; anything else fails the load */
-function decimalText(value: Json | undefined): Decimal {
-  const d = decimalOf(value);
-  if (d === null) throw new TypeError('the reply holds no number');
-  return d;
 }

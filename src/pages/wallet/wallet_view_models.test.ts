@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { lastCardMovement } from '#/common/api/replies/cards';
+import type { JsonObject } from '#/models/json';
 import { TransferRecord } from '#/models/transfer_record';
 
 import {
@@ -38,16 +40,18 @@ describe('the bill banner', () => {
 
   it('draws nothing without a usable amount or time', () => {
     const trade = { cardNumLastFour: '4242', status: 1, amount: '-1', createTime: NOW };
-    expect(billBanner(trade)).toEqual({
+    const banner = (o: JsonObject) => billBanner(lastCardMovement(o));
+    expect(banner(trade)).toEqual({
       lastFour: '4242',
       successful: true,
       amount: '-$1.00',
       createTime: NOW,
     });
-    expect(billBanner({ ...trade, amount: 'twelve' })).toBeNull();
-    expect(billBanner({ ...trade, createTime: '2025-01-01' })).toBeNull();
-    expect(billBanner({})).toBeNull();
-    expect(billBanner({ ...trade, status: 0 })?.successful).toBe(false);
+    expect(banner({ ...trade, amount: 'twelve' })).toBeNull();
+    expect(banner({ ...trade, createTime: '2025-01-01' })).toBeNull();
+    expect(banner({})).toBeNull();
+    expect(billBanner(null)).toBeNull();
+    expect(banner({ ...trade, status: 0 })?.successful).toBe(false);
   });
 });
 

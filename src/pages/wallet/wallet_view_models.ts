@@ -1,9 +1,11 @@
 import Decimal from 'decimal.js';
 
+import { decimalOf } from '#/common/api/replies/fields';
+import type { LastCardMovement } from '#/common/api/replies/cards';
 import { TextUtils } from '#/common/utils/text_utils';
 import { timestampToYMDHMS } from '#/common/utils/time_utils';
 import { t } from '#/i10n/intl';
-import type { Json, JsonObject } from '#/models/json';
+import type { Json } from '#/models/json';
 import type { TransferRecord } from '#/models/transfer_record';
 
 /**
@@ -43,15 +45,15 @@ export interface BillBanner {
 }
 
 /** The banner of the last card transaction; none without a usable amount and time. */
-export function billBanner(trade: JsonObject): BillBanner | null {
-  const amount = dollarText(trade['amount']);
-  const createTime = trade['createTime'];
+export function billBanner(trade: LastCardMovement | null): BillBanner | null {
+  if (!trade) return null;
+  const amount = dollarText(trade.amount);
+  const createTime = trade.createTime;
   if (amount === null) return null;
-  if (typeof createTime !== 'number' || !Number.isSafeInteger(createTime)) return null;
-  const lastFour = trade['cardNumLastFour'];
+  if (createTime === null || !Number.isSafeInteger(createTime)) return null;
   return {
-    lastFour: typeof lastFour === 'string' ? lastFour : '',
-    successful: trade['status'] === 1,
+    lastFour: trade.cardNumLastFour,
+    successful: trade.status === 1,
     amount,
     createTime,
   };
@@ -119,15 +121,6 @@ export function parseLocalTime(text: string | null | undefined): number | null {
   // a day or hour that does not exist ("02-30", "25:00") rolls over: refuse it
   if (date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h) return null;
   return date.getTime();
-}
-
-/** a decimal from a reply value: a decimal text or a finite number; null otherwise */
-export function decimalOf(value: Json | undefined): Decimal | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : null;
-  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) {
-    return null;
-  }
-  return new Decimal(value.trim());
 }
 
 /** the buttons of the action row, in their order */

@@ -1,4 +1,4 @@
-import { base64urlnopad } from '@scure/base';
+import { fromBase64Url, toBase64Url } from '#/common/utils/base64';
 
 import { type Biometrics, BiometricsError } from './types';
 
@@ -102,7 +102,7 @@ export const web = {
       return classify(e);
     }
     if (!(credential instanceof PublicKeyCredential)) return false;
-    localStorage.setItem(CREDENTIAL_KEY, base64urlnopad.encode(new Uint8Array(credential.rawId)));
+    localStorage.setItem(CREDENTIAL_KEY, toBase64Url(new Uint8Array(credential.rawId)));
     return true;
   },
 
@@ -123,7 +123,7 @@ export const web = {
           allowCredentials: [
             {
               type: 'public-key',
-              id: new Uint8Array(base64urlnopad.decode(id)),
+              id: fromBase64Url(id),
               transports: ['internal'],
             },
           ],
@@ -135,7 +135,7 @@ export const web = {
       return classify(e);
     }
     if (!(credential instanceof PublicKeyCredential)) return false;
-    if (base64urlnopad.encode(new Uint8Array(credential.rawId)) !== id) return false;
+    if (toBase64Url(new Uint8Array(credential.rawId)) !== id) return false;
     // "required" is a request; the flag is what the authenticator says it did
     return userVerified(credential);
   },

@@ -1,4 +1,4 @@
-import { base64 } from '@scure/base';
+import { fromBase64, toBase64 } from '#/common/utils/base64';
 
 import { BOUND_PREFIX, type KeyStore, SEALED_PREFIX } from './types';
 
@@ -18,7 +18,7 @@ export function gcmKeyStore(getKey: () => Promise<CryptoKey>): KeyStore {
       const out = new Uint8Array(IV_BYTES + sealed.length);
       out.set(iv);
       out.set(sealed, IV_BYTES);
-      return (context !== undefined ? BOUND_PREFIX : SEALED_PREFIX) + base64.encode(out);
+      return (context !== undefined ? BOUND_PREFIX : SEALED_PREFIX) + toBase64(out);
     },
     async open(sealed, context) {
       const bound = sealed.startsWith(BOUND_PREFIX);
@@ -26,7 +26,7 @@ export function gcmKeyStore(getKey: () => Promise<CryptoKey>): KeyStore {
       // a bound text never opens without its context, and a context never opens an unbound one
       // by accident: each prefix has exactly one way to open
       if (bound && context === undefined) throw new Error('a bound secret needs its context');
-      const bytes = new Uint8Array(base64.decode(sealed.slice(BOUND_PREFIX.length)));
+      const bytes = fromBase64(sealed.slice(BOUND_PREFIX.length));
       if (bytes.length <= IV_BYTES) throw new Error('sealed secret is truncated');
       const key = await getKey();
       const params: AesGcmParams = { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES) };

@@ -44,7 +44,7 @@ export function AddAssetPage(props: {
 }) {
   const { state, testIds } = props;
   return (
-    <div className={styles.page} data-testid={testIds.page}>
+    <div className={`${styles.page} ${styles.fitted}`} data-testid={testIds.page}>
       <Appbar title={props.title} />
       <AssetTabs
         labels={props.tabs}

@@ -107,6 +107,11 @@ export abstract class AddAssetScreenState<T extends ContractAsset> extends Chang
     return this.index.shows(index, this.search);
   }
 
+  /** the indexes of the popular rows shown for the stored search text, in order */
+  shownRows(): readonly number[] {
+    return this.index.matches(this.search);
+  }
+
   isAdded(contract: string | null): boolean {
     return this.added.some((a) => sameContract(a, contract));
   }

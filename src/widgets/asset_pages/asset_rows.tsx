@@ -2,6 +2,9 @@ import { Minus, Plus } from 'lucide-react';
 
 import styles from './asset_pages.module.css';
 
+/** a popular row of the add pages before it is measured: the icon and two lines of text */
+export const HOT_ROW_HEIGHT = 64;
+
 /** The two tabs of the list pages: popular and by hand. */
 export function AssetTabs(props: {
   labels: [string, string];

@@ -1,3 +1,13 @@
+import {
+  envelopeClaimSignature,
+  envelopeCreation,
+  envelopeDetail,
+  envelopeRecords,
+  expiredCount,
+  refundNotices,
+  refundReceipt,
+} from '#/common/api/replies/envelope';
+
 import { type EndpointDef, filled, fixed, fromArg } from './define';
 
 /** The chat sign-in, users and contacts, chat settings, groups, call tokens and red envelopes. */
@@ -9,18 +19,19 @@ export const chatEndpoints = {
   },
   chatUserInfo: {
     path: '/chat/user/info',
+    guard: { reads: true },
     args: ['address'],
     keys: ['address', fromArg('userAddress', 'address')],
   },
-  chatSearch: { path: '/chat/search', args: ['address', 'name'] },
+  chatSearch: { path: '/chat/search', guard: { reads: true }, args: ['address', 'name'] },
   chatJoin: {
     path: '/chat/join',
     args: ['address', 'chatId:value', 'chatType:value'],
     named: ['toAddress'],
     keys: ['address', 'chatType', 'toAddress', 'chatId'],
   },
-  chatFriendBook: { path: '/chat/friend/book', args: ['address'] },
-  chatCategoryGroup: { path: '/chat/category/group', args: ['address'] },
+  chatFriendBook: { path: '/chat/friend/book', guard: { reads: true }, args: ['address'] },
+  chatCategoryGroup: { path: '/chat/category/group', guard: { reads: true }, args: ['address'] },
   chatUserRemark: {
     path: '/chat/user/remark',
     args: ['address', 'chatId', 'toAddress', 'remark'],
@@ -31,11 +42,16 @@ export const chatEndpoints = {
     args: ['address', 'chatId', 'clearDays'],
     keys: ['address', 'chatId', 'clearDays', fixed('topFlag', null), fixed('msgFreeFlag', null)],
   },
-  getChatConfig: { path: '/chat/config/query', args: ['address', 'chatId'] },
+  getChatConfig: {
+    path: '/chat/config/query',
+    guard: { reads: true },
+    args: ['address', 'chatId'],
+  },
   chatAgoraToken: { path: '/chat/agora/token', args: ['address', 'chatId'] },
-  getNoticeInfo: { path: '/notice/info', args: ['address'] },
+  getNoticeInfo: { path: '/notice/info', guard: { reads: true }, args: ['address'] },
   v1NoticeList: {
     path: '/v1/notice/list',
+    guard: { reads: true },
     args: ['address'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 10)],
   },
@@ -45,7 +61,7 @@ export const chatEndpoints = {
     args: ['address', 'addressList:json', 'name'],
     keys: ['address', 'addressList', 'name', fixed('des', null), fixed('backImg', null)],
   },
-  chatGroupInfo: { path: '/chat/group/info', args: ['address', 'chatId'] },
+  chatGroupInfo: { path: '/chat/group/info', guard: { reads: true }, args: ['address', 'chatId'] },
   chatGroupUpdate: {
     path: '/chat/group/update',
     args: ['address', 'chatId'],
@@ -70,11 +86,15 @@ export const chatEndpoints = {
     path: '/chat/group/user/del',
     args: ['address', 'chatId', 'addressList:json'],
   },
-  chatGroupUserList: { path: '/chat/group/user/list', args: ['address', 'chatId'] },
+  chatGroupUserList: {
+    path: '/chat/group/user/list',
+    guard: { reads: true },
+    args: ['address', 'chatId'],
+  },
   chatGroupExit: { path: '/chat/group/exit', args: ['address', 'chatId'] },
-  groupMyList: { path: '/group/my/list', args: ['address'] },
+  groupMyList: { path: '/group/my/list', guard: { reads: true }, args: ['address'] },
   groupApply: { path: '/group/apply', args: ['address', 'chatId'] },
-  groupApplyList: { path: '/group/apply/list', args: ['address'] },
+  groupApplyList: { path: '/group/apply/list', guard: { reads: true }, args: ['address'] },
   groupVerify: { path: '/group/verify', args: ['address', 'applyId', 'status'] },
   groupVerifyOpen: { path: '/group/verify/open', args: ['address', 'chatId', 'verify:number'] },
   groupAdminAdd: { path: '/group/admin/add', args: ['address', 'userAddress', 'chatId'] },
@@ -84,7 +104,11 @@ export const chatEndpoints = {
     args: ['address', 'chatId', 'title', 'content'],
   },
   groupNoticeDel: { path: '/group/notice/del', args: ['address', 'id'] },
-  groupNoticeList: { path: '/group/notice/list', args: ['address', 'chatId'] },
+  groupNoticeList: {
+    path: '/group/notice/list',
+    guard: { reads: true },
+    args: ['address', 'chatId'],
+  },
   groupUserMute: {
     path: '/group/user/mute',
     args: ['address', 'userAddress', 'chatId', 'muteFlag'],
@@ -95,12 +119,47 @@ export const chatEndpoints = {
   envelopeCreate: {
     path: '/redpacket/create/data',
     args: ['address', 'ct', 'chatId', 'amount', 'count', 'chainNum:value', 'type:number', 'remark'],
+    returns: envelopeCreation,
   },
-  envelopeDetail: { path: '/redpacket/detail', args: ['address', 'redpacketNum'] },
-  envelopeClaimSign: { path: '/redpacket/claim/sign', args: ['address', 'redpacketNum'] },
-  envelopeSend: { path: '/redpacket/send', args: ['address'] },
-  envelopeReceive: { path: '/redpacket/receive', args: ['address'] },
-  envelopeBackList: { path: '/redpacket/back/list', args: ['address'] },
-  envelopeBackDetail: { path: '/redpacket/back/detail', args: ['address', 'redpacketNum'] },
-  envelopeExpiredCount: { path: '/redpacket/expired/count', args: ['address'] },
+  envelopeDetail: {
+    path: '/redpacket/detail',
+    guard: { reads: true },
+    args: ['address', 'redpacketNum'],
+    returns: envelopeDetail,
+  },
+  envelopeClaimSign: {
+    path: '/redpacket/claim/sign',
+    args: ['address', 'redpacketNum'],
+    returns: envelopeClaimSignature,
+  },
+  envelopeSend: {
+    path: '/redpacket/send',
+    guard: { reads: true },
+    args: ['address'],
+    returns: envelopeRecords,
+  },
+  envelopeReceive: {
+    path: '/redpacket/receive',
+    guard: { reads: true },
+    args: ['address'],
+    returns: envelopeRecords,
+  },
+  envelopeBackList: {
+    path: '/redpacket/back/list',
+    guard: { reads: true },
+    args: ['address'],
+    returns: refundNotices,
+  },
+  envelopeBackDetail: {
+    path: '/redpacket/back/detail',
+    guard: { reads: true },
+    args: ['address', 'redpacketNum'],
+    returns: refundReceipt,
+  },
+  envelopeExpiredCount: {
+    path: '/redpacket/expired/count',
+    guard: { reads: true },
+    args: ['address'],
+    returns: expiredCount,
+  },
 } as const satisfies Record<string, EndpointDef>;

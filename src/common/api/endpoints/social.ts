@@ -16,6 +16,7 @@ export const socialEndpoints = {
   },
   articleCommentList: {
     path: '/article/comment/list',
+    guard: { reads: true, public: 'the comments of an article' },
     args: ['address', 'articleId:number', 'commentId:number'],
     keys: ['address', 'articleId', 'commentId', fixed('pageNum', 1), fixed('pageSize', 1000)],
   },
@@ -25,28 +26,37 @@ export const socialEndpoints = {
   },
   articlePublicList: {
     path: '/article/public/list',
+    guard: { reads: true, public: 'the public articles' },
     args: ['address', 'pageNum:number', 'w'],
     keys: ['address', 'pageNum', fixed('pageSize', 10), 'w'],
   },
   articleFollowList: {
     path: '/article/follow/list',
+    guard: { reads: true },
     args: ['address', 'pageNum:number'],
     keys: ['address', 'pageNum', fixed('pageSize', 10)],
   },
   articleCollectList: {
     path: '/article/collect/list',
+    guard: { reads: true },
     args: ['address', 'pageNum:number'],
     keys: ['address', 'pageNum', fixed('pageSize', 5)],
   },
-  articleMyInfo: { path: '/article/my/info', args: ['address'] },
+  articleMyInfo: { path: '/article/my/info', guard: { reads: true }, args: ['address'] },
   articleMyList: {
     path: '/article/my/list',
+    guard: { reads: true },
     args: ['address', 'pageNum:number', 'queryHighLike:number'],
     keys: ['address', 'pageNum', fixed('pageSize', 5), 'queryHighLike'],
   },
-  articleOneInfo: { path: '/article/one/info', args: ['address', 'targetAddress'] },
+  articleOneInfo: {
+    path: '/article/one/info',
+    guard: { reads: true, public: 'the public profile of an author' },
+    args: ['address', 'targetAddress'],
+  },
   articleOneList: {
     path: '/article/one/list',
+    guard: { reads: true, public: 'the public articles of an author' },
     args: ['address', 'pageNum:number', 'targetAddress'],
     keys: ['address', 'pageNum', fixed('pageSize', 5), 'targetAddress'],
   },
@@ -56,16 +66,19 @@ export const socialEndpoints = {
   },
   userinfoFollowList: {
     path: '/userinfo/follow/list',
+    guard: { reads: true },
     args: ['address', 'pageSize:number'],
     keys: ['address', fixed('pageNum', 1), 'pageSize'],
   },
   userinfoFanList: {
     path: '/userinfo/fan/list',
+    guard: { reads: true },
     args: ['address'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 1000)],
   },
   v1NewsList: {
     path: '/v1/news/list',
+    guard: { reads: true, public: 'the news' },
     args: ['address', 'pageNum:number', 'pageSize:number'],
   },
 
@@ -83,17 +96,23 @@ export const socialEndpoints = {
   // the moments lists send their page size as text, unlike every other list
   friendCircleMyList: {
     path: '/friend/circle/my/list',
+    guard: { reads: true },
     args: ['address', 'pageNum:number'],
     keys: ['address', 'pageNum', fixed('pageSize', '20')],
     returns: (data) => MomentList.fromJson(data),
   },
   friendCircleOfUser: {
     path: '/friend/circle/user/list',
+    guard: { reads: true },
     args: ['address', 'pageNum:number', 'userAddress'],
     keys: ['address', 'userAddress', 'pageNum', fixed('pageSize', '20')],
     returns: (data) => MomentList.fromJson(data),
   },
-  friendCircleMsgCount: { path: '/friend/Circle/Msg/Count', args: ['address'] },
+  friendCircleMsgCount: {
+    path: '/friend/Circle/Msg/Count',
+    guard: { reads: true },
+    args: ['address'],
+  },
 
   communityAdd: {
     path: '/community/add',
@@ -115,26 +134,31 @@ export const socialEndpoints = {
   },
   communityCollectList: {
     path: '/community/collect/list',
+    guard: { reads: true },
     args: ['address', 'pageNum:number', 'tagId'],
     keys: ['address', 'pageNum', fixed('pageSize', 20), 'tagId'],
   },
   communityPublicList: {
     path: '/community/public/list',
+    guard: { reads: true, public: 'the public communities' },
     args: ['address', 'pageNum:number', 'tagId'],
     keys: ['address', 'pageNum', fixed('pageSize', 20), 'tagId'],
   },
   communityMyList: {
     path: '/community/my/list',
+    guard: { reads: true },
     args: ['address'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 100)],
   },
   communityMyJoinList: {
     path: '/community/myJoin/list',
+    guard: { reads: true },
     args: ['address'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 100)],
   },
   publicTagList: {
     path: '/public/tag/list',
+    guard: { reads: true, public: 'the community tags' },
     args: ['address'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 100)],
   },

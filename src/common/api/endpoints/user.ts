@@ -1,11 +1,4 @@
-import { Global } from '#/common/global';
-
 import { type EndpointDef, filled, fixed, fromArg } from './define';
-
-/** "1" marks a watch-only account: it has no keys, so the server record is not changed for it */
-function watchOnlyAnswer() {
-  return Global.profile.currentAccount?.type === '1' ? {} : undefined;
-}
 
 /**
  * The user record behind an address, push tokens, the e-mail bound to the phone, invitations,
@@ -15,77 +8,135 @@ function watchOnlyAnswer() {
 export const userEndpoints = {
   addAddress: {
     path: '/user/add/address',
+    // the user record changed is the one `userAddress` names, which the caller must own
+    guard: { owns: ['userAddress'] },
     args: ['address', 'nickName', 'avatar'],
     named: ['invitationCode'],
     keys: ['address', fromArg('userAddress', 'address'), 'nickName', 'avatar', 'invitationCode'],
   },
   userUpdate: {
     path: '/user/update',
+    // the user record changed is the one `userAddress` names, which the caller must own
+    guard: { owns: ['userAddress'] },
     args: ['address', 'nickName', 'avatar'],
     keys: ['address', fromArg('userAddress', 'address'), 'nickName', 'avatar'],
-    answerLocally: watchOnlyAnswer,
+    // a watch-only account has no keys, so its server record is not changed
+    answerLocally: 'watchOnlyEmpty',
   },
   userAddToken: {
     path: '/user/add/token',
+    // the user record changed is the one `userAddress` names, which the caller must own
+    guard: { owns: ['userAddress'] },
     args: ['userAddress', 'token'],
     keys: ['userAddress', 'token', fixed('appType', 'android')],
   },
-  userDelToken: { path: '/user/del/token', args: ['userAddress'] },
+  userDelToken: {
+    path: '/user/del/token',
+    // the user record changed is the one `userAddress` names, which the caller must own
+    guard: { owns: ['userAddress'] },
+    args: ['userAddress'],
+  },
   userGetUserInfoByAddress: {
     path: '/user/getUserInfoByAddress',
+    guard: {
+      reads: true,
+      public: 'the public profile of an address',
+      open: 'the avatar looked up for a pasted or imported address',
+    },
     args: ['address', 'targetAddress'],
   },
   userGetNickNameByAddress: {
     path: '/user/getNickNameByAddress',
+    guard: {
+      reads: true,
+      public: 'the nickname of an address',
+      open: 'the nickname looked up for a pasted or imported address',
+    },
     args: ['address', 'targetAddress'],
   },
-  userCheckInvitationCode: { path: '/user/checkInvitationCode', args: ['invitationCode'] },
+  userCheckInvitationCode: {
+    path: '/user/checkInvitationCode',
+    guard: {
+      reads: true,
+      public: 'whether an invitation code exists',
+      open: 'the invitation field of the create and import forms',
+    },
+    args: ['invitationCode'],
+  },
   userModifyMessageLang: { path: '/user/modify/message/lang', args: ['lang'] },
   userDirectPushList: {
     path: '/user/directPush/list',
+    guard: { reads: true },
     args: ['address'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 999)],
   },
-  devicesInfo: { path: '/devices/info', args: [], keys: [filled('token', 'deviceId')] },
+  devicesInfo: {
+    path: '/devices/info',
+    guard: {
+      reads: true,
+      public: 'the device id',
+      open: 'the e-mail bound to the phone, asked for on the welcome page',
+    },
+    args: [],
+    keys: [filled('token', 'deviceId')],
+  },
   devicesBindEmailSend: {
     path: '/devices/bindEmail/send',
+    guard: {
+      public: 'the device id',
+      open: 'the e-mail bound to the phone, asked for on the welcome page',
+    },
     args: ['email'],
     keys: [filled('token', 'deviceId'), 'email'],
   },
   devicesBindEmail: {
     path: '/devices/bindEmail',
+    guard: {
+      public: 'the device id and the mailed code',
+      open: 'the e-mail bound to the phone, asked for on the welcome page',
+    },
     args: ['code'],
     keys: [filled('token', 'deviceId'), 'code'],
   },
   devicesRebindEmailSend: {
     path: '/devices/rebindEmail/send',
+    guard: { public: 'the device id' },
     args: ['email'],
     keys: [filled('token', 'deviceId'), 'email'],
   },
   devicesRebindEmail: {
     path: '/devices/rebindEmail',
+    guard: { public: 'the device id and the mailed code' },
     args: ['code'],
     keys: [filled('token', 'deviceId'), 'code'],
   },
   devicesEmailCodeCheck: {
     path: '/devices/email/code/check',
+    guard: { public: 'the device id and the mailed code' },
     args: ['code'],
     keys: [filled('token', 'deviceId'), 'code'],
   },
   devicesForgetSend: {
     path: '/devices/forget/send',
+    guard: { public: 'the device id' },
     args: [],
     keys: [filled('token', 'deviceId')],
   },
-  ptInfo: { path: '/pt/info', args: ['address'] },
+  ptInfo: { path: '/pt/info', guard: { reads: true }, args: ['address'] },
   ptCheckinSubmit: { path: '/pt/checkin/submit', args: ['address'] },
   ptBindParent: { path: '/pt/bind/parent', args: ['address', 'invitationCode'] },
-  ptTaskInfo: { path: '/pt/task/info', args: ['address'] },
+  ptTaskInfo: { path: '/pt/task/info', guard: { reads: true }, args: ['address'] },
   ptTaskSubmit: { path: '/pt/task/submit', args: ['address', 'taskCode'] },
   ptAssetLogList: {
     path: '/pt/asset/log/list',
+    guard: { reads: true },
     args: ['address', 'pageNum:number'],
     keys: ['address', 'pageNum', fixed('pageSize', 20)],
   },
-  appVersion: { path: '/app/version', args: [], keys: [fixed('appType', 'android')] },
+  appVersion: {
+    path: '/app/version',
+    guard: { reads: true, public: 'the newest app version', open: 'the version check at start' },
+    args: [],
+    keys: [fixed('appType', 'android')],
+  },
 } as const satisfies Record<string, EndpointDef>;

@@ -14,25 +14,23 @@ export interface BitcoinServices {
   currentNetwork(): Promise<Network | null>;
 }
 
-// Loaded on use: the API client and Global import the account record, which imports this
-// engine, so a static import would close a cycle.
-const defaults: BitcoinServices = {
-  async api() {
-    const { Api } = await import('#/common/api/api');
-    const api: BitcoinApi = new Api();
-    return api;
-  },
-  async currentNetwork() {
-    const { Global } = await import('#/common/global');
-    return Global.profile.currentNetwork;
-  },
-};
+const notWired = () => Promise.reject(new Error('bitcoin services: the app has not wired them'));
 
-export const bitcoinServices: BitcoinServices = { ...defaults };
+// The API client and Global import the account record, which imports this engine, so the app
+// hands the parts in (`common/api/wiring.ts`) instead of this module importing them.
+let wired: BitcoinServices = { api: notWired, currentNetwork: notWired };
+
+export const bitcoinServices: BitcoinServices = { ...wired };
+
+/** the app's own parts, which `resetBitcoinServices` puts back */
+export function wireBitcoinServices(parts: BitcoinServices): void {
+  wired = { ...parts };
+  Object.assign(bitcoinServices, parts);
+}
 
 /** puts the parts back as the app wires them */
 export function resetBitcoinServices(): void {
-  Object.assign(bitcoinServices, defaults);
+  Object.assign(bitcoinServices, wired);
 }
 
 /** the current network's chain number, null when there is none */

@@ -10,11 +10,11 @@ import {
   TRON_PATH,
 } from '#/common/web3/hd_keys';
 import { publicAddressOf } from '#/common/web3/invalid_key_toast';
+import { keccakAccountId } from '#/common/web3/keccak_account_id';
 import { getTronBalance, getTronTokenBalance } from '#/common/web3/tron/get_balance';
 import type { sendTokenTransactionV2 } from '#/common/web3/tron/send_trc20';
 import type { sendTransactionV2 } from '#/common/web3/tron/send_trx';
 import { InvalidPrivateKeyError } from '#/common/web3/wallet_errors';
-import { keccakAccountId } from '#/common/web3/web3_wallet';
 
 const TRON_PREFIX = 0x41;
 

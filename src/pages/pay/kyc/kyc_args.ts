@@ -1,7 +1,10 @@
 import type { RouteArguments } from '#/common/navigator/route';
 
-/** A record of a server list (a country, a document type): a JSON map. */
-export type KycRecord = Record<string, unknown>;
+/**
+ * The holder's earlier record as the steps hand it on (the reader's `KycHolderRecord`, or a map
+ * given in its place); only its texts prefill.
+ */
+export type KycRecord = Readonly<Record<string, unknown>>;
 
 /**
  * The keys of the arguments the verification screens hand on, in the order of the holder
@@ -30,9 +33,9 @@ export const STEP_KEYS = [
 export type StepKey = (typeof STEP_KEYS)[number];
 
 /** The records of a list reply; an ended session (no reply) fails like any failed load. */
-export function listOf(reply: { list: unknown[] } | null): KycRecord[] {
+export function listOf<T>(reply: T[] | null): T[] {
   if (!reply) throw new Error('no reply');
-  return reply.list.filter(isMap);
+  return reply;
 }
 
 function isMap(value: unknown): value is KycRecord {
@@ -73,18 +76,12 @@ export function nextStepArguments(
  * The position of the first item whose `field` equals `value` exactly (case-sensitive); null
  * without a value or when nothing matches.
  */
-export function firstMatch(
-  list: readonly KycRecord[],
-  field: string,
+export function firstMatch<T extends object>(
+  list: readonly T[],
+  field: keyof T,
   value: string | null,
 ): number | null {
   if (value === null) return null;
   const i = list.findIndex((item) => item[field] === value);
   return i < 0 ? null : i;
-}
-
-/** A field of a list record as text, for display; empty when it is none. */
-export function recordText(record: KycRecord | undefined, field: string): string {
-  const value = record?.[field];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

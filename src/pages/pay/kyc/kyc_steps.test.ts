@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiCore } from '#/common/api/api_core';
+import { kycPlaces } from '#/common/api/replies/card_holder';
 import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { type PageTestContext, freshPageContext, pushedRoutes } from '#/common/test/page_context';
@@ -100,7 +101,12 @@ describe('step 1', () => {
     expect(pushes()).toEqual([
       [
         'pay_card_kyc_step_2',
-        { countryInfo: CN_RECORD, cardInfo: 'PASSPORT', kycData: { nationalId: 'X' } },
+        {
+          // the country as the list reader made it
+          countryInfo: kycPlaces({ list: [CN_RECORD] })[0],
+          cardInfo: 'PASSPORT',
+          kycData: { nationalId: 'X' },
+        },
       ],
     ]);
   });

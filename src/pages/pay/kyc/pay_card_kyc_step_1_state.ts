@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import type { KycIdType, KycPlace } from '#/common/api/replies/card_holder';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { ChangeNotifier } from '#/common/change_notifier';
 import type { RouteArguments } from '#/common/navigator/route';
@@ -12,7 +13,6 @@ import {
   kycText,
   listOf,
   nextStepArguments,
-  recordText,
 } from './kyc_args';
 import { type LongListRow, showLongListSelector } from './long_list_sheet';
 
@@ -23,10 +23,10 @@ import { type LongListRow, showLongListSelector } from './long_list_sheet';
 export class PayCardKycStep1State extends ChangeNotifier {
   /** the chosen position in `countryList` */
   country: number | null = null;
-  countryList: KycRecord[] = [];
+  countryList: KycPlace[] = [];
   /** the chosen position in `typeList` */
   cardType: number | null = null;
-  typeList: KycRecord[] = [];
+  typeList: KycIdType[] = [];
   private active = true;
   private loading: Promise<void> | null = null;
 
@@ -58,7 +58,7 @@ export class PayCardKycStep1State extends ChangeNotifier {
    */
   async getCountrys(): Promise<void> {
     const api = new Api(this.context);
-    let countries: KycRecord[];
+    let countries: KycPlace[];
     try {
       countries = listOf(await api.v1CommonCountryList());
     } catch (e) {
@@ -68,7 +68,7 @@ export class PayCardKycStep1State extends ChangeNotifier {
     if (!this.active) return;
     this.countryList.push(...countries);
     this.notifyListeners();
-    let types: KycRecord[];
+    let types: KycIdType[];
     try {
       types = listOf(await api.v1IdTypeList((await requestAddress()) || null));
     } catch (e) {
@@ -86,11 +86,11 @@ export class PayCardKycStep1State extends ChangeNotifier {
   }
 
   get countryName(): string | null {
-    return this.country === null ? null : recordText(this.countryList[this.country], 'nameCn');
+    return this.country === null ? null : (this.countryList[this.country]?.nameCn ?? '');
   }
 
   get typeName(): string | null {
-    return this.cardType === null ? null : recordText(this.typeList[this.cardType], 'typeMsg');
+    return this.cardType === null ? null : (this.typeList[this.cardType]?.typeMsg ?? '');
   }
 
   get canConfirm(): boolean {
@@ -101,15 +101,15 @@ export class PayCardKycStep1State extends ChangeNotifier {
   showLongListSelector(): Promise<void> {
     const list = this.countryList;
     return this.pick('country', t('kyc_8', '选择国家/地区'), list.length, (i) => ({
-      text: recordText(list[i], 'nameCn'),
-      trailing: recordText(list[i], 'iso_code_2'),
+      text: list[i]?.nameCn ?? '',
+      trailing: list[i]?.iso_code_2 ?? '',
     }));
   }
 
   showLongListSelectorTypes(): Promise<void> {
     const list = this.typeList;
     return this.pick('cardType', t('car_kyc_11', '证件类型'), list.length, (i) => ({
-      text: recordText(list[i], 'typeMsg'),
+      text: list[i]?.typeMsg ?? '',
     }));
   }
 

@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import type { KycPlace } from '#/common/api/replies/card_holder';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { SendCodeCountdown } from '#/common/device_email/send_code_countdown';
 import { showLoading } from '#/common/dialogs/loading';
@@ -8,7 +9,7 @@ import { t } from '#/i10n/intl';
 import type { CountryRow } from '#/widgets/sheets/picker_bodies';
 import { showSelectCountry } from '#/widgets/sheets/picker_sheets';
 
-import { type KycRecord, kycText } from './kyc_args';
+import { kycText } from './kyc_args';
 import { KycStepState } from './kyc_step_state';
 
 /** The send button while counting: "重新发送 59 s". */
@@ -96,7 +97,7 @@ export class PayCardKycStep5State extends KycStepState {
     const countryInfo = a.countryInfo;
     const nationality =
       countryInfo !== null && typeof countryInfo === 'object'
-        ? textOf((countryInfo as KycRecord).iso_code_2)
+        ? textOf((countryInfo as KycPlace).iso_code_2)
         : null;
     return [
       await requestAddress(),

@@ -1,18 +1,12 @@
 import { Api } from '#/common/api/api';
+import type { KycPlace } from '#/common/api/replies/card_holder';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
 
-import {
-  type KycRecord,
-  firstMatch,
-  kycText,
-  listOf,
-  nextStepArguments,
-  recordText,
-} from './kyc_args';
+import { firstMatch, kycText, listOf, nextStepArguments } from './kyc_args';
 import { KycStepState } from './kyc_step_state';
 import { type LongListRow, showLongListSelector } from './long_list_sheet';
 
@@ -43,18 +37,18 @@ type Level = 'province' | 'city';
  * list it was made in; a new list clears the choices below it.
  */
 export class PayCardKycStepAddressState extends KycStepState {
-  countryList: KycRecord[] = [];
+  countryList: KycPlace[] = [];
   country: number | null = null;
-  provinceList: KycRecord[] = [];
+  provinceList: KycPlace[] = [];
   province: number | null = null;
-  cityList: KycRecord[] = [];
+  cityList: KycPlace[] = [];
   city: number | null = null;
   addressLine1: string | null = null;
   postalCode: string | null = null;
   private started = false;
   /** the record each list below was loaded for: a list belongs to one choice above it */
-  private provincesOf: KycRecord | null = null;
-  private citiesOf: KycRecord | null = null;
+  private provincesOf: KycPlace | null = null;
+  private citiesOf: KycPlace | null = null;
   /** the newest request of each list; an older reply arriving late changes nothing */
   private readonly latest: Record<Level, number> = { province: 0, city: 0 };
 
@@ -79,17 +73,17 @@ export class PayCardKycStepAddressState extends KycStepState {
     this.initState();
   }
 
-  private get chosenCountry(): KycRecord | null {
+  private get chosenCountry(): KycPlace | null {
     return this.country === null ? null : (this.countryList[this.country] ?? null);
   }
 
-  private get chosenProvince(): KycRecord | null {
+  private get chosenProvince(): KycPlace | null {
     return this.province === null ? null : (this.provinceList[this.province] ?? null);
   }
 
   /** The countries, then the earlier record's country, province and city as far as they match. */
   async getCountrys(): Promise<void> {
-    let countries: KycRecord[];
+    let countries: KycPlace[];
     try {
       countries = listOf(await new Api(this.context).v1CommonCountryList());
     } catch (e) {
@@ -116,7 +110,7 @@ export class PayCardKycStepAddressState extends KycStepState {
     const country = this.chosenCountry;
     if (!country) return false;
     return this.load('province', country, () =>
-      new Api(this.context).v1CommonProvinceList(recordText(country, 'countryId')),
+      new Api(this.context).v1CommonProvinceList(country.countryId),
     );
   }
 
@@ -126,21 +120,18 @@ export class PayCardKycStepAddressState extends KycStepState {
     const province = this.chosenProvince;
     if (!country || !province) return false;
     return this.load('city', province, () =>
-      new Api(this.context).v1CommonCityList(
-        recordText(country, 'countryId'),
-        recordText(province, 'provinceId'),
-      ),
+      new Api(this.context).v1CommonCityList(country.countryId, province.provinceId),
     );
   }
 
   private async load(
     level: Level,
-    owner: KycRecord,
-    request: () => Promise<{ list: unknown[] } | null>,
+    owner: KycPlace,
+    request: () => Promise<KycPlace[] | null>,
   ): Promise<boolean> {
     const ticket = ++this.latest[level];
     const above = () => (level === 'province' ? this.chosenCountry : this.chosenProvince);
-    let list: KycRecord[] | null = null;
+    let list: KycPlace[] | null = null;
     try {
       list = listOf(await request());
     } catch (e) {
@@ -178,15 +169,15 @@ export class PayCardKycStepAddressState extends KycStepState {
   }
 
   get countryName(): string | null {
-    return this.country === null ? null : recordText(this.chosenCountry ?? undefined, 'nameEn');
+    return this.country === null ? null : (this.chosenCountry?.nameEn ?? '');
   }
 
   get provinceName(): string | null {
-    return this.province === null ? null : recordText(this.chosenProvince ?? undefined, 'nameEn');
+    return this.province === null ? null : (this.chosenProvince?.nameEn ?? '');
   }
 
   get cityName(): string | null {
-    return this.city === null ? null : recordText(this.cityList[this.city], 'nameEn');
+    return this.city === null ? null : (this.cityList[this.city]?.nameEn ?? '');
   }
 
   /** A reload behind the loading dialog, which closes whatever the request did. */
@@ -212,8 +203,8 @@ export class PayCardKycStepAddressState extends KycStepState {
     }
     const list = this.countryList;
     await this.pick('country', t('car_kyc_61', '选择国家'), list, (r) => ({
-      text: recordText(r, 'nameEn'),
-      trailing: recordText(r, 'iso_code_2'),
+      text: r.nameEn,
+      trailing: r.iso_code_2,
     }));
     if (!this.active) return;
     await this.underLoading(() => this.getProvinces());
@@ -222,7 +213,7 @@ export class PayCardKycStepAddressState extends KycStepState {
   async showLongListSelectorProvinces(): Promise<void> {
     if (this.country === null) return;
     await this.pick('province', t('car_kyc_62', '请选择'), this.provinceList, (r) => ({
-      text: recordText(r, 'nameEn'),
+      text: r.nameEn,
     }));
     if (!this.active) return;
     await this.underLoading(() => this.getCitys());
@@ -231,15 +222,15 @@ export class PayCardKycStepAddressState extends KycStepState {
   async showLongListSelectorCity(): Promise<void> {
     if (this.province === null) return;
     await this.pick('city', t('car_kyc_62', '请选择'), this.cityList, (r) => ({
-      text: recordText(r, 'nameEn'),
+      text: r.nameEn,
     }));
   }
 
   private async pick(
     choice: 'country' | 'province' | 'city',
     title: string,
-    list: readonly KycRecord[],
-    row: (record: KycRecord) => LongListRow,
+    list: readonly KycPlace[],
+    row: (record: KycPlace) => LongListRow,
   ): Promise<void> {
     const picked = await showLongListSelector(this.context, title, list.length, (i) =>
       row(list[i]!),
@@ -268,7 +259,7 @@ export class PayCardKycStepAddressState extends KycStepState {
     return nextStepArguments(
       this.args,
       {
-        country: recordText(this.chosenCountry ?? undefined, 'iso_code_2'),
+        country: this.chosenCountry?.iso_code_2 ?? '',
         state: this.provinceName ?? '',
         city: this.cityName ?? '',
         addressLine1: this.addressLine1,

@@ -1,0 +1,9 @@
+import type { EndpointDef } from './define';
+
+/**
+ * The operation behind the signed upload: the client's upload helper (`uploads.ts`) calls it
+ * itself before it puts the file to the address it gets, so it is no method of `Api`.
+ */
+export const uploadEndpoints = {
+  awsSign: { path: '/aws/sign', args: ['fileName', 'address'] },
+} as const satisfies Record<string, EndpointDef>;

@@ -1,0 +1,87 @@
+import { type Json, type JsonObject, asArray, asObject, isJsonObject } from '#/models/json';
+
+import { textOf, textOrNull } from './fields';
+
+/**
+ * The replies of the card holder's identity verification: the reference lists (countries,
+ * provinces, cities, document types) and the holder's earlier record. A list reply must be an
+ * object whose `list` is an array, or it fails as a failed request would; an item that is no
+ * object is left out. Texts read as sent, a JSON number as its digits.
+ */
+
+function listOf<T>(data: Json | null, read: (o: JsonObject) => T): T[] {
+  return asArray(asObject(data, 'data').list, 'data.list').filter(isJsonObject).map(read);
+}
+
+/** A country, province or city of the reference lists. */
+export interface KycPlace {
+  /** the country's number, sent back to ask for its provinces and cities */
+  countryId: string;
+  provinceId: string;
+  /** the country's two-letter code */
+  iso_code_2: string;
+  nameCn: string;
+  nameEn: string;
+}
+
+/** the countries (`/v1/common/country/list`), provinces and cities (`…/province/list`, `…/city/list`) */
+export function kycPlaces(data: Json | null): KycPlace[] {
+  return listOf(data, (o) => ({
+    countryId: textOf(o.countryId),
+    provinceId: textOf(o.provinceId),
+    iso_code_2: textOf(o.iso_code_2),
+    nameCn: textOf(o.nameCn),
+    nameEn: textOf(o.nameEn),
+  }));
+}
+
+/** A kind of identity document (`/v1/idType/list`). */
+export interface KycIdType {
+  /** the code the holder record carries ("PASSPORT", …); null when absent */
+  type: string | null;
+  typeMsg: string;
+}
+
+export function kycIdTypes(data: Json | null): KycIdType[] {
+  return listOf(data, (o) => ({ type: textOrNull(o.type), typeMsg: textOf(o.typeMsg) }));
+}
+
+/** The fields of the holder's earlier record that prefill the verification steps. */
+export const KYC_RECORD_KEYS = [
+  'nationality',
+  'idType',
+  'nationalId',
+  'issueDate',
+  'expiryDate',
+  'idFrontIdSys',
+  'idBackIdSys',
+  'selfieSys',
+  'firstName',
+  'lastName',
+  'dateOfBirth',
+  'gender',
+  'country',
+  'state',
+  'city',
+  'addressLine1',
+  'postalCode',
+  'phoneCountryCode',
+  'phoneNumber',
+  'email',
+] as const;
+
+export type KycRecordKey = (typeof KYC_RECORD_KEYS)[number];
+
+/** The texts of the record; a field that is absent or no text prefills nothing and is left out. */
+export type KycHolderRecord = Partial<Record<KycRecordKey, string>>;
+
+/** the holder's earlier record (`/pc/card/kyc/get`); a reply that is no object holds none */
+export function kycHolderRecord(data: Json | null): KycHolderRecord | null {
+  if (!isJsonObject(data)) return null;
+  const record: KycHolderRecord = {};
+  for (const key of KYC_RECORD_KEYS) {
+    const value = data[key];
+    if (typeof value === 'string') record[key] = value;
+  }
+  return record;
+}
