@@ -34,6 +34,8 @@ export function useListWindow(
   const [rows] = useState(() => rowMeasurer(heights));
   const latest = useRef(options);
   const drawn = useRef<{ first: number; end: number } | null>(null);
+  /** where the list was at its last scroll, window change or not */
+  const scrolled = useRef(0);
   useEffect(() => {
     latest.current = options;
   });
@@ -80,6 +82,11 @@ export function useListWindow(
   useLayoutEffect(() => {
     drawn.current = { first: win.first, end: win.end };
   });
+  const itemCount = options?.itemCount ?? 0;
+  useLayoutEffect(() => {
+    // rows added (a next page) may meet the view where the list is, not where it drew last
+    setView((v) => (v.scrollTop === scrolled.current ? v : { ...v, scrollTop: scrolled.current }));
+  }, [itemCount]);
 
   return {
     /** the rows to draw now (with null options: none, the list draws every row itself) */
@@ -89,6 +96,7 @@ export function useListWindow(
       const o = latest.current;
       if (!o) return;
       const top = topOf(el);
+      scrolled.current = top;
       const next = windowAt(o, top, view.viewport);
       const last = drawn.current;
       if (!last || last.first !== next.first || last.end !== next.end) {
