@@ -27,18 +27,6 @@ async function openArticle(page: Page, topic: string) {
 
 /** the article of the square's card, from the open forum */
 async function openCard(page: Page, topic: string) {
-  const square = onTop(page, 'home-square');
-  await square.getByTestId('article-card').first().waitFor();
-  // the square draws only the cards near the view: the reader scrolls down to the one sought
-  for (let step = 0; step < 40 && (await squareCard(page, topic).count()) === 0; step++) {
-    await square.evaluate(
-      (el) =>
-        new Promise((drawn) => {
-          el.scrollBy(0, el.clientHeight / 2);
-          requestAnimationFrame(() => requestAnimationFrame(drawn));
-        }),
-    );
-  }
   await squareCard(page, topic).getByTestId('article-topic').click();
   await onTop(page, 'article-details').waitFor();
   await expect.poll(() => onTop(page, 'article-details-topic').textContent()).toBe(topic);

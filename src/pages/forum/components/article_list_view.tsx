@@ -5,7 +5,6 @@ import type { UiContext } from '#/common/navigator/root';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { useUserModel } from '#/states/app_models';
-import { useListWindow } from '#/widgets/use_list_window';
 
 import { ArticleCard, type CardLook, ListFooter } from './article_card';
 import type { ArticleListState } from './article_list_state';
@@ -13,9 +12,6 @@ import { type ArticleMap, articleId, articleText } from './article_map';
 import { articleReportDialog } from './article_report';
 
 import styles from './article_list_view.module.css';
-
-/** the height a card not drawn yet counts */
-const CARD_EXTENT = 260;
 
 /** how far a pull from the top must go before letting go refreshes */
 const PULL_PX = 64;
@@ -86,17 +82,6 @@ export function ArticleListView(props: {
   const actions = useCardActions(state, context);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
-  const scroller = useRef<HTMLDivElement>(null);
-  const articles = state.articles;
-  const keyOf = (i: number) => `${String(articles[i]?.id)}-${i}`;
-  // hundreds of cards: only those near the view are drawn
-  const view = useListWindow(scroller, {
-    itemCount: articles.length,
-    estimatedExtent: CARD_EXTENT,
-    overscan: 600,
-    itemKey: keyOf,
-  });
-  const win = view.window;
 
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
     if (props.pull === false) return;
@@ -117,10 +102,8 @@ export function ArticleListView(props: {
 
   return (
     <div
-      ref={scroller}
       className={styles.scroll}
       onScroll={(e) => {
-        view.onScroll(e.currentTarget);
         if (!atBottomEdge(e.currentTarget)) return;
         if (props.onBottom) props.onBottom();
         else state.onBottom();
@@ -129,28 +112,24 @@ export function ArticleListView(props: {
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       data-testid={props.testId ?? 'article-list'}
-      data-articles={articles.length}
     >
       <div
         className={styles.column}
         style={pull ? { transform: `translateY(${Math.min(pull, 96) / 2}px)` } : undefined}
       >
         {props.header}
-        {win.before > 0 && <div style={{ height: win.before }} />}
-        {articles.slice(win.first, win.end).map((map, k) => (
-          <div key={keyOf(win.first + k)} ref={view.rowRef(win.first + k)}>
-            <ArticleRow
-              map={map}
-              state={state}
-              actions={actions}
-              own={own}
-              look={props.look}
-              avatarSeed={props.avatarSeed}
-              headRight={props.headRight}
-            />
-          </div>
+        {state.articles.map((map, i) => (
+          <ArticleRow
+            key={`${String(map.id)}-${i}`}
+            map={map}
+            state={state}
+            actions={actions}
+            own={own}
+            look={props.look}
+            avatarSeed={props.avatarSeed}
+            headRight={props.headRight}
+          />
         ))}
-        {win.after > 0 && <div style={{ height: win.after }} />}
         {props.footer === undefined ? <ListFooter text={state.footer} /> : props.footer}
       </div>
     </div>
@@ -169,17 +148,19 @@ const ArticleRow = memo(function ArticleRow(props: {
 }) {
   const { map, state, actions } = props;
   return (
-    <ArticleCard
-      article={map}
-      ownAddress={props.own}
-      look={props.look}
-      onOpen={() => actions.open(map)}
-      avatarSeed={props.avatarSeed}
-      headRight={props.headRight ? props.headRight(map) : undefined}
-      onAuthor={props.look === 'user' ? undefined : () => actions.author(map)}
-      onLike={() => void state.toLike(state.articles.indexOf(map))}
-      onFollow={() => void state.toFollow(state.articles.indexOf(map))}
-      onReport={() => actions.report(map)}
-    />
+    <div className={styles.item}>
+      <ArticleCard
+        article={map}
+        ownAddress={props.own}
+        look={props.look}
+        onOpen={() => actions.open(map)}
+        avatarSeed={props.avatarSeed}
+        headRight={props.headRight ? props.headRight(map) : undefined}
+        onAuthor={props.look === 'user' ? undefined : () => actions.author(map)}
+        onLike={() => void state.toLike(state.articles.indexOf(map))}
+        onFollow={() => void state.toFollow(state.articles.indexOf(map))}
+        onReport={() => actions.report(map)}
+      />
+    </div>
   );
 });
