@@ -14,14 +14,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { testErc721 } from '../server/chain/deploy';
-import { openApp } from './support/browser';
+import { openApp, openByAddress } from './support/browser';
 import { pullDown } from './support/gestures';
 
 const PASSWORD = 'Assets-pass-77';
-
-interface NavigatorHandle {
-  navigator: { pushNamed(name: string): Promise<unknown> };
-}
 
 const top = (page: Page, testId: string) =>
   page.locator(`[data-top="true"] [data-testid="${testId}"]`);
@@ -144,12 +140,8 @@ describe('tokens, networks and NFTs, as a new user adds them', () => {
   });
 
   it('adds a network by hand and deletes it behind the identity check', async () => {
-    const openAddNetwork = () =>
-      page.evaluate(() => {
-        void (window as unknown as { ombrix: NavigatorHandle }).ombrix.navigator.pushNamed(
-          'add_network',
-        );
-      });
+    // no other page opens it: a link names it
+    const openAddNetwork = () => openByAddress(page, 'add_network');
     await openAddNetwork();
     await top(page, 'add-network-page').waitFor();
     await top(page, 'asset-tab-1').click();

@@ -129,7 +129,8 @@ describe('the cards tab, as a new user would', () => {
     await expect.poll(() => onTop(page, 'cards-carousel').getAttribute('data-page')).toBe('1');
     await onTop(page, 'cards-cvv').click();
     await passwordCheck(page);
-    await onTop(page, 'webview-page').waitFor();
+    // the title says "loading" until the card service's page has loaded
+    await expect.poll(() => onTop(page, 'webview-page').getAttribute('data-loading')).toBe('false');
     expect(await onTop(page, 'appbar-title').textContent()).toBe('CVV');
     const frame = page.frameLocator('[data-top="true"] [data-testid="webview-frame"]');
     await expect

@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Page } from 'playwright-core';
-
-import { type ChatSocket, openChatSocket } from '../server/test/chat_client';
 
 import {
   type Phone,
   WAIT,
   PHONE_NOTIFICATIONS,
-  api,
   chatSignedIn,
   onTop,
   phoneWithWallet,
@@ -24,6 +22,9 @@ async function send(phone: Phone, texts: string[]) {
   for (const text of texts) await typeAndSend(phone, text);
 }
 
+/** a picture of 400 × 300, so that its bubble is taller than a text's */
+const PICTURE = PNG.sync.write(new PNG({ width: 400, height: 300, fill: true }));
+
 /** the row of a message, by its text */
 const row = (page: Page, text: string) =>
   onTop(page, 'message-row').filter({ has: page.getByText(text, { exact: true }) });
@@ -31,7 +32,6 @@ const row = (page: Page, text: string) =>
 describe('a conversation', () => {
   let alice: Phone;
   let bob: Phone;
-  let bobsOtherPhone: ChatSocket;
 
   beforeAll(async () => {
     [alice, bob] = await Promise.all([
@@ -45,7 +45,6 @@ describe('a conversation', () => {
     }
   });
   afterAll(async () => {
-    bobsOtherPhone?.ws.terminate();
     await alice?.context.close();
     await bob?.context.close();
   });
@@ -54,48 +53,31 @@ describe('a conversation', () => {
     await Promise.all([chatSignedIn(alice.page), chatSignedIn(bob.page)]);
 
     // Alice finds Bob and says hello; Bob opens the conversation from the notification
-    const chatId = await sayHello(alice, bob);
+    await sayHello(alice, bob);
     const first = 'Hello';
     await back(alice.page);
     await expect.poll(() => tapNotification(bob.page), WAIT).toBe(true);
     await row(bob.page, first).waitFor(WAIT);
 
-    // Bob writes 40 texts and, from his other phone, a picture
+    // Bob writes 40 texts and a picture from his album
     const texts = Array.from({ length: 40 }, (_, i) => `text ${i + 1}`);
     await send(bob, texts);
-    const login = (await api(
-      '/chat/login',
-      { address: bob.address, password: process.env.VITE_CHAT_PASSWORD, nickName: 'Bob' },
-      bob.address,
-    )) as { wsUrl: string };
-    bobsOtherPhone = openChatSocket(login.wsUrl);
-    await bobsOtherPhone.opened;
-    const picture = `${inject('baseUrl')}/no-such-picture.png`;
-    bobsOtherPhone.ws.send(
-      JSON.stringify({
-        from: bob.address,
-        to: alice.address,
-        cmd: 11,
-        createTime: Date.now(),
-        msgType: 6,
-        chatType: 2,
-        groupId: chatId,
-        content: picture,
-        thumbnail: picture,
-        width: 400,
-        height: 300,
-        extras: { chatId, width: 400, height: 300 },
-        id: `picture-${chatId}`,
-        appType: 'android',
-        appToken: null,
-      }),
-    );
+    const chooser = bob.page.waitForEvent('filechooser');
+    await onTop(bob.page, 'composer-picture').click();
+    await bob.page.getByTestId('pick-album').click();
+    await (await chooser).setFiles({ name: 'bay.png', mimeType: 'image/png', buffer: PICTURE });
+    await bob.page.getByTestId('media-preview').waitFor(WAIT);
+    await bob.page.getByTestId('confirm-dialog-confirm').click();
+    const pictureRow = onTop(bob.page, 'message-row').filter({
+      has: bob.page.getByTestId('body-6'),
+    });
+    const pictureId = (await pictureRow.getAttribute('data-msg-id', WAIT))!;
 
     // Bob's bubbles are delivered while Alice has not opened the conversation
     const newest = texts[texts.length - 1]!;
     await row(bob.page, newest).getByTestId('mark-delivered').waitFor(WAIT);
 
-    await expect.poll(() => storedMessage(alice, `picture-${chatId}`), WAIT).toBeTruthy();
+    await expect.poll(() => storedMessage(alice, pictureId), WAIT).toBeTruthy();
     await expect.poll(() => tapNotification(alice.page), WAIT).toBe(true);
     await onTop(alice.page, 'session-screen').waitFor(WAIT);
     await row(alice.page, newest).waitFor(WAIT);

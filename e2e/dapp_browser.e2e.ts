@@ -2,14 +2,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { keyOfPhrase } from '../server/test/request_keys';
+
 import { launchPhone } from './support/browser';
 import { frameOf } from './support/frames';
-import {
-  type JourneyWindow,
-  createWallet,
-  currentChainNum,
-  openTestDapp,
-} from './support/new_wallet';
+import { createWallet, currentChainNum, openTestDapp } from './support/new_wallet';
+import { freshPhrase, importPhraseInApp } from './support/wallets';
 
 describe('the DApp browser', () => {
   let context: BrowserContext;
@@ -50,6 +48,10 @@ describe('the DApp browser', () => {
     // the next visit asks again; Confirm: the account
     await page.getByTestId('dapp-close').click();
     await expect.poll(() => page.getByTestId('dapp-browser-page').count()).toBe(0);
+    // meanwhile a second wallet is imported from the wallet tab; the first stays current
+    const secondPhrase = freshPhrase();
+    await importPhraseInApp(page, secondPhrase);
+    const second = keyOfPhrase(secondPhrase).address.toLowerCase();
     await openTestDapp(page, 'viem');
     frame = await frameOf(page, 'dapp-frame');
     await frame.getByTestId('viem-connect').click();
@@ -66,16 +68,7 @@ describe('the DApp browser', () => {
     await page.getByTestId('dapp-menu-close').click();
     await expect.poll(() => page.getByTestId('dapp-menu').count()).toBe(0);
 
-    // a second account, switched to in the menu: the page loads again and asks again
-    const second = await page.evaluate(async () => {
-      const { Account } = (window as unknown as JourneyWindow).ombrix;
-      const account = new Account({ name: 'Second' });
-      await account.createAddressWithMnemonic(
-        'legal winner thank year wave sausage worth useful legal winner thank yellow',
-        'Second',
-      );
-      return (account as unknown as { address: string }).address;
-    });
+    // the second account, switched to in the menu: the page loads again and asks again
     await page.getByTestId('dapp-more').click();
     await page.getByTestId('dapp-menu-account').click();
     await page.locator('[data-testid="account-row"][data-current="false"]').first().click();

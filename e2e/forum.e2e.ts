@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { openApp } from './support/browser';
 import { api } from './support/chat_phone';
 import { openForum } from './support/forum';
+import { lang } from './support/languages';
 import { createWallet, onTop } from './support/new_wallet';
 
 const forum = (page: Page, testId: string) => onTop(page, 'home-index').getByTestId(testId);
@@ -79,13 +80,7 @@ describe('the forum, as account A finds it', () => {
   });
 
   it('in zh-CN shows the news chip and strip; the strip opens the news tab, where an entry unfolds', async () => {
-    expect(
-      await page.evaluate(
-        () =>
-          (window as unknown as { ombrix: { Global: { profile: { locale: string } } } }).ombrix
-            .Global.profile.locale,
-      ),
-    ).toBe('zh-CN');
+    expect(await lang(page)).toBe('zh-CN');
     await forum(page, 'home-index-chip-3').waitFor();
     await forum(page, 'home-square-news').click();
     const entry = forum(page, 'home-news').getByTestId('news-entry').first();

@@ -2,12 +2,10 @@ import { describe, expect, inject, it } from 'vitest';
 
 import type { Page } from 'playwright-core';
 
-import { api } from './support/chat_phone';
 import { openApp } from './support/browser';
-import { openForum } from './support/forum';
+import { openForum, postArticle } from './support/forum';
 import { pairForBlock } from './support/journey_phones';
-import { PASSWORD, createWallet, onTop } from './support/new_wallet';
-import { importFreshWallet } from './support/wallets';
+import { createWallet, onTop } from './support/new_wallet';
 
 const cards = (page: Page, list: string, topic: string) =>
   onTop(page, list)
@@ -20,13 +18,8 @@ describe('forum people: authors, followers, search and deletion', () => {
 
   it('B follows A from A’s author page, opened from a square card', async () => {
     const [pageA, pageB] = [phones.a.page, phones.b.page];
-    // A's phrase is the journey's, so that it can post A's article as A's phone would
-    const [addressA] = await Promise.all([importFreshWallet(pageA, PASSWORD), createWallet(pageB)]);
-    await api(
-      '/article/add',
-      { address: addressA, topic, content: 'High at six.', imageList: [] },
-      addressA,
-    );
+    await Promise.all([createWallet(pageA), createWallet(pageB)]);
+    await postArticle(pageA, topic, 'High at six.');
     await openForum(pageB);
     await cards(pageB, 'home-square', topic).getByTestId('article-avatar').click();
     const author = onTop(pageB, 'article-user');

@@ -8,7 +8,8 @@ import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { loadDevelopmentEnv } from '../server/env';
 
-import { addFingerprintReader, launchPhone } from './support/browser';
+import { addFingerprintReader, launchPhone, openByAddress as open } from './support/browser';
+import { openWalletPage } from './support/mine_tab';
 import { freshPhrase } from './support/wallets';
 import { takeTurnWithDevelopmentAccount } from './support/turns';
 
@@ -21,13 +22,6 @@ const onTop = (page: Page, testId: string) =>
 function tronAddressOf(key: string): string {
   const evm = new Wallet(key).address.slice(2);
   return createBase58check(sha256).encode(Buffer.from('41' + evm, 'hex'));
-}
-
-async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    type Handle = { navigator: { pushNamed(name: string): Promise<unknown> } };
-    void (window as unknown as { ombrix: Handle }).ombrix.navigator.pushNamed(name);
-  }, route);
 }
 
 async function fillFirstRunForm(form: ReturnType<Page['locator']>, name: string): Promise<void> {
@@ -147,18 +141,15 @@ describe('importing a first wallet, as a new user would', () => {
     await form.getByTestId('import-biometrics').getByTestId('switch').click();
     await fillFirstRunForm(form, 'Finger wallet');
     await verifyAndStart(page, phrase);
-    // a later identity check: the authenticator answers, no password sheet shows
-    const passed = await page.evaluate(async () => {
-      type Sheets = {
-        showIdentityVerification(c: null, onResult: (ok: boolean) => void): Promise<void>;
-      };
-      const { ombrix } = window as unknown as { ombrix: { sheets(): Promise<Sheets> } };
-      const sheets = await ombrix.sheets();
-      let answer: boolean | null = null;
-      await sheets.showIdentityVerification(null, (ok) => (answer = ok));
-      return answer;
-    });
-    expect(passed).toBe(true);
-    expect(await page.getByTestId('sheet').count()).toBe(0);
+    // a later identity check, the one that guards the phrase: the authenticator answers, no
+    // password sheet shows
+    await openWalletPage(page, { firstVisit: true });
+    await onTop(page, 'wallet-detail-export-mnemonic').click();
+    await onTop(page, 'backup-warn-submit').click();
+    const words = onTop(page, 'create-mnemonic-screen').getByTestId('mnemonic-word-text');
+    await expect
+      .poll(() => words.allTextContents(), { timeout: 15_000 })
+      .toEqual(phrase.split(' '));
+    expect(await page.getByTestId('enter-password-view').count()).toBe(0);
   });
 });

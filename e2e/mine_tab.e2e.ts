@@ -2,15 +2,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { openApp } from './support/browser';
-
-/**
- * Opens a page by its address, as a link would: these two are reached by no button of the app.
- * The page opens once the profile has loaded beneath the welcome page.
- */
-async function openByName(page: Page, name: string): Promise<void> {
-  await page.goto(`${new URL(page.url()).origin}/?page=${name}`);
-}
+// these two pages are reached by no button of the app, only by a link that names them
+import { openApp, openByAddress as openByName } from './support/browser';
 
 const topPage = (page: Page, testId: string) =>
   page.locator(`[data-top="true"] [data-testid="${testId}"]`);
@@ -161,7 +154,8 @@ describe('the pages reached by name without a wallet', () => {
 
     await language.getByTestId('appbar-back').click();
     await topPage(page, 'login-screen').waitFor();
-    await page.reload();
+    // the app opened again at its own address, not by the link that named the page
+    await page.goto(new URL('/', page.url()).href);
     await topPage(page, 'login-screen').waitFor();
     await openByName(page, 'language');
     await expect.poll(() => row('es-ES').getAttribute('data-current')).toBe('true');

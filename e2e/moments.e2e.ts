@@ -11,17 +11,7 @@ import {
   phoneWithWallet,
   WAIT,
 } from './support/chat_phone';
-
-/** Opens the feed: no button leads there yet (the communities tab's menu will), so by name. */
-async function openFeed(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      ombrix: { navigator: { pushNamed(name: string): Promise<unknown> } };
-    };
-    void w.ombrix.navigator.pushNamed('moments');
-  });
-  await onTop(page, 'moments-page').waitFor();
-}
+import { openFeed } from './support/moments';
 
 const rows = (page: Page) => onTop(page, 'moments-page').getByTestId('moment-row');
 const texts = (page: Page) =>

@@ -11,25 +11,7 @@ import {
   phoneWithWallet,
   WAIT,
 } from './support/chat_phone';
-
-/**
- * Opens a user's album. The contact page that leads there from its "moments" entry is not
- * built yet, so the album is opened by name with the contact that page would pass.
- */
-async function openAlbum(page: Page, address: string, nickname: string): Promise<void> {
-  await page.evaluate(
-    ({ address, nickname }) => {
-      const w = window as unknown as {
-        ombrix: { navigator: { pushNamed(name: string, o: object): Promise<unknown> } };
-      };
-      void w.ombrix.navigator.pushNamed('moments_of_user', {
-        arguments: { contact: { address, nickname, avatar: null } },
-      });
-    },
-    { address, nickname },
-  );
-  await onTop(page, 'album-page').waitFor();
-}
+import { openOwnAlbum, openPeerAlbum } from './support/moments';
 
 async function newUser(): Promise<Phone> {
   const phone = await phoneWithWallet();
@@ -44,11 +26,12 @@ const albumTexts = (page: Page) =>
 describe('a user’s album and the moment detail', () => {
   let a: Phone;
   let b: Phone;
+  let chatId = 0;
 
   beforeAll(async () => {
     [a, b] = await Promise.all([newUser(), newUser()]);
     await Promise.all([chatSignedIn(a.page), chatSignedIn(b.page)]);
-    await greet(a, b, 'hi B');
+    chatId = await greet(a, b, 'hi B');
   });
   afterAll(async () => {
     await Promise.all([a, b].map((p) => p?.context.close()));
@@ -56,7 +39,7 @@ describe('a user’s album and the moment detail', () => {
 
   it('A posts from today’s camera line, makes the moment private, B no longer sees it', async () => {
     const page = a.page;
-    await openAlbum(page, a.address, 'A');
+    await openOwnAlbum(page);
     const album = onTop(page, 'album-page');
     await album.getByTestId('album-camera').click();
     const composer = onTop(page, 'moment-send-page');
@@ -74,7 +57,7 @@ describe('a user’s album and the moment detail', () => {
     expect(await today.getByTestId('album-camera').count()).toBe(1);
     expect(await today.getByTestId('album-text').textContent()).toBe('From the album');
 
-    await openAlbum(b.page, a.address, 'A');
+    await openPeerAlbum(b, chatId);
     await expect.poll(() => albumTexts(b.page), WAIT).toEqual(['From the album']);
 
     await today.getByTestId('album-text').click();
@@ -94,7 +77,7 @@ describe('a user’s album and the moment detail', () => {
       .toBe('lock');
 
     await onTop(b.page, 'appbar-back').click();
-    await openAlbum(b.page, a.address, 'A');
+    await openPeerAlbum(b, chatId);
     await onTop(b.page, 'album-name').waitFor();
     await expect.poll(() => albumTexts(b.page), WAIT).toEqual([]);
   });

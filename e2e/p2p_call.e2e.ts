@@ -11,8 +11,9 @@ const CAMERA = [
 ];
 
 /**
- * Opens a peer-to-peer call page by its route name, as nothing in the app opens it; `online` is
- * the peer's presence as the conversation knows it.
+ * Opens the caller's peer-to-peer call page by its route name: the conversation's call buttons
+ * open the live service's screens, and only an incoming offer opens a peer-to-peer page, the
+ * callee's. `online` is the peer's presence as the conversation knows it.
  */
 function openCallPage(
   phone: Phone,
@@ -46,12 +47,11 @@ function openCallPage(
 const lastRecord = async (phone: Phone, chatId: number) =>
   (await callRecords(phone, chatId)).at(-1);
 
-/** B's call page is open first; A calls and B's page rings. */
+/** A calls; the offer opens B's call page by itself, ringing. */
 async function ring(a: Phone, b: Phone, chatId: number, kind: 'video' | 'voice') {
-  await openCallPage(b, `${kind}_call`, chatId, a.address, false);
+  await openCallPage(a, `${kind}_call`, chatId, b.address, true);
   const bCall = b.page.getByTestId(`peer-${kind}-call`);
   await bCall.waitFor(WAIT);
-  await openCallPage(a, `${kind}_call`, chatId, b.address, true);
   await expect.poll(() => bCall.getAttribute('data-ringing'), WAIT).toBe('true');
 }
 

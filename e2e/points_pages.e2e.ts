@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import { openApp } from './support/browser';
+import { openApp, openByAddress } from './support/browser';
 import { importDevelopmentWallet } from './support/wallets';
 import { takeTurnWithDevelopmentAccount } from './support/turns';
 
@@ -10,13 +10,8 @@ const PASSWORD = 'Points-pages-pass5';
 const onTop = (page: Page, testId: string) =>
   page.locator(`[data-top="true"] [data-testid="${testId}"]`);
 
-/** The task pages are reached by their route names only. */
-async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    type Handle = { navigator: { pushNamed(name: string): Promise<unknown> } };
-    void (window as unknown as { ombrix: Handle }).ombrix.navigator.pushNamed(name);
-  }, route);
-}
+/** The task pages are reached only by a link that names them. */
+const open = openByAddress;
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 

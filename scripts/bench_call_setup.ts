@@ -5,17 +5,18 @@ import type { Page } from 'playwright-core';
 
 import { launchPhone } from '../e2e/support/browser';
 import { buildApp } from '../e2e/support/build_app';
+import { type ChatHandle, WAIT, chatRow } from '../e2e/support/chat_phone';
 import { createFirstWalletOnPages } from '../e2e/support/wallets';
 import { startServer } from '../server/app_server';
 import { startAnvil } from '../server/chain/anvil';
 import { deployTestContracts } from '../server/chain/deploy';
 import { loadDevelopmentEnv } from '../server/env';
-import { signedPost } from '../server/test/chat_client';
 import { figure } from './bench_pages/aims';
 
 const MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const top = (page: Page, id: string) => page.locator(`[data-top="true"] [data-testid="${id}"]`);
 
+/** A phone at its home with a first wallet, signed in to the chat. */
 async function phone(url: string) {
   const { context } = await launchPhone(undefined, {
     args: MEDIA,
@@ -25,15 +26,14 @@ async function phone(url: string) {
   await page.goto(url);
   await createFirstWalletOnPages(page, 'Bench-calls12');
   await page.getByTestId('wallet-first-run-start').click();
+  // the chat code is loaded once, so that the sign-in is polled by a plain predicate
+  await page.evaluate(async () => {
+    const w = window as unknown as { ombrix: ChatHandle; benchSocket: unknown };
+    w.benchSocket = (await w.ombrix.chat()).WebSocketManager;
+  });
   await page.waitForFunction(
-    async () => {
-      const o = (
-        window as unknown as {
-          ombrix: { chat(): Promise<{ WebSocketManager: { isConnected(): boolean } }> };
-        }
-      ).ombrix;
-      return (await o.chat()).WebSocketManager.isConnected();
-    },
+    () =>
+      (window as unknown as { benchSocket: { isConnected(): boolean } }).benchSocket.isConnected(),
     undefined,
     { timeout: 30_000, polling: 100 },
   );
@@ -41,11 +41,37 @@ async function phone(url: string) {
     () =>
       (
         window as unknown as {
-          ombrix: { Global: { profile: { currentAccount: { address: string } } } };
+          ombrix: { Global: { profile: { currentAccount: { address: string } | null } } };
         }
-      ).ombrix.Global.profile.currentAccount.address,
+      ).ombrix.Global.profile.currentAccount!.address,
   );
   return { context, page, address };
+}
+
+/**
+ * `from` says hello to `address` on the add-friend page and writes a first text: the
+ * conversation's chat id, once both phones hold it.
+ */
+async function greet(from: Page, to: Page, address: string): Promise<number> {
+  await top(from, 'home-tab-item-1').click();
+  await top(from, 'cmy-add').click();
+  await top(from, 'cmy-menu-friend').click();
+  const search = top(from, 'add-friend-search');
+  await search.fill(address);
+  await search.press('Enter');
+  await top(from, 'search-result')
+    .and(from.locator(`[data-address="${address}" i]`))
+    .getByTestId('search-action')
+    .click(WAIT);
+  const opened = from.locator(
+    '[data-top="true"] [data-testid="session-screen"]:not([data-chat-id=""])',
+  );
+  const chatId = Number(await opened.getAttribute('data-chat-id', WAIT));
+  await top(from, 'composer-field').fill('bench');
+  await top(from, 'composer-send').click();
+  await top(to, 'home-tab-item-1').click();
+  await chatRow(to, chatId).waitFor(WAIT);
+  return chatId;
 }
 
 async function main() {
@@ -59,39 +85,9 @@ async function main() {
   });
   const [a, b] = await Promise.all([phone(server.url), phone(server.url)]);
   try {
-    const join = await signedPost(server.url, '/chat/join', b.address, {
-      address: b.address,
-      chatType: 2,
-      toAddress: a.address,
-      chatId: null,
-    });
-    const chatId = join.data as number;
-    await b.page.evaluate(
-      async ({ chatId, to }) => {
-        const o = (
-          window as unknown as {
-            ombrix: {
-              chatMessages(): Promise<{
-                MessageManager: { sendMessage(...a: unknown[]): Promise<unknown> };
-              }>;
-              session(): Promise<{ Session: new () => object }>;
-            };
-          }
-        ).ombrix;
-        const { MessageManager } = await o.chatMessages();
-        const { Session } = await o.session();
-        await MessageManager.sendMessage(
-          null,
-          'bench',
-          Object.assign(new Session(), { chatId, type: 2, contact: to }),
-          1,
-          {},
-        );
-      },
-      { chatId, to: a.address },
-    );
-    await top(a.page, 'home-tab-item-1').click();
-    await top(a.page, 'chats-page').locator(`[data-chat-id="${chatId}"]`).click();
+    // B says hello to A on the add-friend page; A opens the conversation from its chats list
+    const chatId = await greet(b.page, a.page, a.address);
+    await chatRow(a.page, chatId).click();
     await top(a.page, 'composer-more').click();
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {

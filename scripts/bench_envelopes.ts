@@ -5,7 +5,6 @@
 import { performance } from 'node:perf_hooks';
 
 import { type Address, type Hex, encodeFunctionData, maxUint256 } from 'viem';
-import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { launchPhone } from '../e2e/support/browser';
 import { buildApp } from '../e2e/support/build_app';
@@ -21,14 +20,14 @@ import { signClaim } from '../server/envelope/claim_signature';
 import { loadDevelopmentEnv } from '../server/env';
 import { signedPost } from '../server/test/chat_client';
 import { fundedKey } from '../server/test/local_chain';
+import { type KeyedAddress, keyOf, keyOfPrivateKey } from '../server/test/request_keys';
 import { figure } from './bench_pages/aims';
+import { appStarted, signInAs } from './bench_pages/phone_stack';
 
 const CLAIMS = Number(process.env.BENCH_CLAIMS ?? 1000);
 const SENT = Number(process.env.BENCH_SENT ?? 500);
 
 interface Handle {
-  Global: { appInfo: unknown; profile: { currentAccount: unknown } };
-  Account: new () => object;
   navigator: { pushNamed(name: string, options?: object): Promise<unknown> };
 }
 
@@ -49,8 +48,14 @@ async function main() {
   });
   const rp = contracts.redPacket;
   const owner = await fundedKey(chain.rpcUrl, 1000n);
-  const post = (path: string, as: Address, params: Record<string, unknown>) =>
-    signedPost(server.url, path, as, { address: as, ...params });
+  // kept, so that the owner's requests, the page's too, are signed by its key
+  keyOfPrivateKey(owner.privateKey);
+  // a refused request ends the run with its reason, not with an empty reply read further on
+  const post = async (path: string, as: KeyedAddress, params: Record<string, unknown>) => {
+    const reply = await signedPost(server.url, path, as, { address: as.address, ...params });
+    if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`);
+    return reply;
+  };
   const { pub, wallet } = await localChainClients(chain.rpcUrl, contracts.accounts[0]!.privateKey);
   const own = await localChainClients(chain.rpcUrl, owner.privateKey);
   const send = async (from: typeof own, to: Address, data: Hex, nonce?: number) =>
@@ -72,18 +77,15 @@ async function main() {
       args: [rp, maxUint256],
     });
     await pub.waitForTransactionReceipt({ hash: await send(own, contracts.token6, approve) });
-    const peer = privateKeyToAccount(generatePrivateKey()).address;
-    await post('/user/add/address', owner.address, {
-      userAddress: owner.address,
-      nickName: 'Owner',
-    });
-    await post('/user/add/address', peer, { userAddress: peer, nickName: 'Peer' });
-    const chatId = (await post('/chat/join', owner.address, { chatType: 2, toAddress: peer }))
+    const peer = keyOf('bench envelopes peer');
+    await post('/user/add/address', owner, { userAddress: owner.address, nickName: 'Owner' });
+    await post('/user/add/address', peer, { userAddress: peer.address, nickName: 'Peer' });
+    const chatId = (await post('/chat/join', owner, { chatType: 2, toAddress: peer.address }))
       .data as number;
 
     const create = async (amount: string, count: number, nonce: number) => {
       const data = (
-        await post('/redpacket/create/data', owner.address, {
+        await post('/redpacket/create/data', owner, {
           ct: contracts.token6,
           chatId,
           amount,
@@ -138,11 +140,10 @@ async function main() {
     }
     for (const hash of hashes.slice(-5)) await pub.waitForTransactionReceipt({ hash });
 
-    const detail = () =>
-      post('/redpacket/detail', owner.address, { redpacketNum: String(big.num) });
+    const detail = () => post('/redpacket/detail', owner, { redpacketNum: String(big.num) });
     const [first, cold] = await timed(detail);
     const [, warm] = await timed(detail);
-    const sent = () => post('/redpacket/send', owner.address, {});
+    const sent = () => post('/redpacket/send', owner, {});
     const [sentReply, sentMs] = await timed(sent);
     figure('envelopes server: detail, warm', warm, 'ms', { max: 200 });
     figure('envelopes server: send list', sentMs, 'ms', { max: 300 });
@@ -156,15 +157,12 @@ async function main() {
       page.on('crash', () => console.log('[bench] the page crashed'));
       page.on('pageerror', (e) => console.log('[bench] page error', e.message));
       await page.goto(server.url);
-      await page.waitForFunction(
-        () => (window as unknown as { ombrix?: Handle }).ombrix?.Global.appInfo != null,
-      );
+      await appStarted(page);
+      await signInAs(page, owner.address);
       const drawn = (route: string, args: object, row: string, rows: number) =>
         page.evaluate(
-          async ({ owner, route, args, row, rows }) => {
+          async ({ route, args, row, rows }) => {
             const h = (window as unknown as { ombrix: Handle }).ombrix;
-            console.log = () => {};
-            h.Global.profile.currentAccount = Object.assign(new h.Account(), { address: owner });
             const asked = performance.now();
             let replied = 0;
             // the API client speaks through XMLHttpRequest: note when the envelope reply is in
@@ -190,7 +188,7 @@ async function main() {
             const count = document.querySelectorAll(`[data-testid="${row}"]`).length;
             return { total: done - asked, afterReply: replied ? done - replied : NaN, count };
           },
-          { owner: owner.address, route, args, row, rows },
+          { route, args, row, rows },
         );
       const d = await drawn(
         'envelope_detail',

@@ -2,32 +2,17 @@
 // replies ("/pc/card/create/pre", "/pt/info", "/app/version") back for 1 s: the page must draw
 // from what it has, not wait for the network. Median of 5 fresh page states; aim under 100 ms.
 // Figures are printed, never asserted.
-import { buildApp } from '../e2e/support/build_app';
-import { launchPhone } from '../e2e/support/browser';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
+import type { RunningServer } from '../server/app_server';
 import { figure } from './bench_pages/aims';
+import { median } from './bench_pages/figures';
+import { benchPage, signInStored } from './bench_pages/phone_stack';
 
 const RUNS = 5;
 const HOLD_MS = 1000;
 const AIM_MS = 100;
 const HELD = ['/pc/card/create/pre', '/pt/info', '/app/version'];
 
-interface CoreHandle {
-  Global: {
-    profile: { currentAccount: unknown };
-    saveProfile(): Promise<void>;
-  };
-  DBManager: { getUserConfig(): Promise<string | null | undefined> };
-  Account: new () => { name: string | null; address: string | null };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-
-async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-mine-');
-  const server = await startServer({ staticDir: outDir });
+function holdReplies(server: RunningServer): void {
   for (const path of HELD) {
     const { handler, rule } = server.api.operation(path)!;
     server.api.handle(
@@ -39,24 +24,13 @@ async function main() {
       rule,
     );
   }
-  const { context } = await launchPhone();
+}
+
+async function main() {
+  const { page, stop } = await benchPage('mine', { serve: holdReplies });
   try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.locator('[data-testid="login-screen"]').waitFor();
     // the benchmark needs a wallet, not the creation pages: it stores one through the handle
-    await page.evaluate(async () => {
-      const { Global, DBManager, Account } = (window as unknown as { ombrix: CoreHandle }).ombrix;
-      const account = new Account();
-      account.name = 'Bench wallet';
-      account.address = '0x3333333333333333333333333333333333333333';
-      Global.profile.currentAccount = account;
-      await Global.saveProfile();
-      for (let i = 0; i < 100; i++) {
-        if ((await DBManager.getUserConfig())?.includes('Bench wallet')) return;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    });
+    await signInStored(page, '0x3333333333333333333333333333333333333333');
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       // a reload makes a new home, so each tap builds a new Mine page state
@@ -86,8 +60,7 @@ async function main() {
         ` (aim: under ${AIM_MS} ms${median(times) > AIM_MS ? ', OVER' : ''})`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

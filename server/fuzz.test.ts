@@ -285,7 +285,8 @@ describe('malformed requests', () => {
       body: '{}',
     });
     expect(((await proven.json()) as { code: number }).code).toBe(0);
-  });
+    // some 400 requests, each signed and checked: a few seconds alone, far more beside a full run
+  }, 90_000);
 
   it('answers a body over the cap with a 413 envelope on a connection that stays usable', async () => {
     const res = await fetch(`${server.url}/app/api/chain/hot/list`, {

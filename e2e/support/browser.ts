@@ -64,6 +64,14 @@ export async function openApp(baseUrl: string): Promise<{ context: BrowserContex
 }
 
 /**
+ * Opens a page that no other page opens, as a link naming it would: the app's own address with
+ * the page's route name. The app starts anew there, with the page above its first one.
+ */
+export async function openByAddress(page: Page, route: string): Promise<void> {
+  await page.goto(`${new URL(page.url()).origin}/?page=${route}`);
+}
+
+/**
  * Gives the page a platform authenticator that verifies its user at once, as a phone's
  * fingerprint reader would. The page must be on a host name: WebAuthn refuses an IP address.
  * @returns the CDP session and the authenticator's id, for tests that change its answers

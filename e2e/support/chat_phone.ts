@@ -6,7 +6,7 @@ import { signedPost } from '../../server/test/chat_client';
 import { type KeyedAddress, keyOfPhrase } from '../../server/test/request_keys';
 
 import { launchPhone } from './browser';
-import { freshPhrase, importPhraseOnPages } from './wallets';
+import { freshPhrase, importPhraseOnPages, shownAddress } from './wallets';
 
 /** the wallet password of every phone these helpers make */
 export const PHONE_PASSWORD = 'Chat-journey12';
@@ -19,10 +19,6 @@ export const onTop = (page: Page, testId: string) =>
  * phone has stored. Messages are written and read on the screens.
  */
 export interface ChatHandle {
-  Global: {
-    profile: { currentAccount: { address: string } | null };
-    currentSession: unknown;
-  };
   DBManager: {
     getMessage(owner: string, msgId: string): Promise<Record<string, unknown> | null>;
     getMessages(owner: string, chatId: number, limit: number): Promise<string[] | null>;
@@ -82,10 +78,7 @@ export async function phoneWithWallet(
   const phrase = freshPhrase();
   keyOfPhrase(phrase);
   await importPhraseOnPages(page, phrase, PHONE_PASSWORD, { keepFirstRun: true });
-  const address = await page.evaluate(
-    () =>
-      (window as unknown as { ombrix: ChatHandle }).ombrix.Global.profile.currentAccount!.address,
-  );
+  const address = await shownAddress(page);
   return { context, page, address };
 }
 

@@ -1,24 +1,18 @@
+import { randomUUID } from 'node:crypto';
+
 import { expect, inject } from 'vitest';
 
 import type { Page } from 'playwright-core';
 
 import { DAPP_SITES, type DappSite, siteOrigin } from '../../server/webview/webview_sites';
 
+import { shownAddress } from './wallets';
+
 export const PASSWORD = 'Dapp-journey12';
 
 export type JourneyWindow = Window & {
   ombrix: {
     navigator: { pushNamed(name: string, options: unknown): Promise<unknown> };
-    Global: {
-      profile: {
-        currentAccount: { address: string | null } | null;
-        currentNetwork: { chainNum: number | null } | null;
-      };
-      saveProfile(): Promise<void>;
-    };
-    Account: new (init: object) => {
-      createAddressWithMnemonic(m: string, n: string): Promise<void>;
-    };
   };
 };
 
@@ -31,7 +25,8 @@ export async function createWallet(page: Page): Promise<string> {
   await page.getByTestId('login-create').click();
   await page.getByTestId('agree-accept').click();
   await onTop(page, 'create-wallet-screen').waitFor();
-  const email = `dapp-${Date.now()}@example.com`;
+  // phones made side by side would share a time-stamped address, and so its mailbox
+  const email = `dapp-${randomUUID()}@example.com`;
   await page.getByTestId('create-password').fill(PASSWORD);
   await page.getByTestId('create-repeat').fill(PASSWORD);
   await page.getByTestId('create-email').fill(email);
@@ -47,17 +42,16 @@ export async function createWallet(page: Page): Promise<string> {
   // the welcome of a new wallet
   await page.getByTestId('wallet-first-run-start').click();
   await expect.poll(() => page.getByTestId('wallet-first-run').count()).toBe(0);
-  return page.evaluate(
-    () => (window as unknown as JourneyWindow).ombrix.Global.profile.currentAccount?.address ?? '',
-  );
+  return shownAddress(page);
 }
 
-/** the current network's chain number, read from the app */
-export function currentChainNum(page: Page): Promise<number | null> {
-  return page.evaluate(
-    () =>
-      (window as unknown as JourneyWindow).ombrix.Global.profile.currentNetwork?.chainNum ?? null,
-  );
+/**
+ * The current network's chain number, as the wallet tab's network button shows it; the home
+ * stays drawn beneath the pages above it.
+ */
+export async function currentChainNum(page: Page): Promise<number | null> {
+  const shown = await page.getByTestId('wallet-network').getAttribute('data-chain');
+  return shown ? Number(shown) : null;
 }
 
 /** the address of a test DApp's page on its own host name, as the app's page names the port */

@@ -1,72 +1,81 @@
 // @vitest-environment happy-dom
-import { Component, type ReactNode, Suspense } from 'react';
-
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Component, type ReactNode, Suspense } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { lazyComponent } from './lazy_component';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
-class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
+function Body(props: { text: string }) {
+  return <span data-testid="body">{props.text}</span>;
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: string | null }> {
+  override state = { failed: null as string | null };
+  static getDerivedStateFromError(e: unknown) {
+    return { failed: e instanceof Error ? e.message : String(e) };
   }
   override render() {
-    return this.state.failed ? <div data-testid="failed" /> : this.props.children;
+    return this.state.failed ? (
+      <span data-testid="failed">{this.state.failed}</span>
+    ) : (
+      this.props.children
+    );
   }
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
+/** A module whose fetch the test settles. */
+function deferredModule() {
+  let settle!: { resolve(): void; reject(e: Error): void };
+  const load = vi.fn(
+    () =>
+      new Promise<{ Body: typeof Body }>((resolve, reject) => {
+        settle = { resolve: () => resolve({ Body }), reject };
+      }),
+  );
+  return { load, settle: () => settle };
 }
 
-const Page = (p: { name: string }) => <div data-testid="page">{p.name}</div>;
-
-describe('lazyComponent', () => {
-  it('draws nothing until its code has come, then the page, never the Suspense fallback', async () => {
-    const code = deferred<{ Page: typeof Page }>();
-    const Lazy = lazyComponent<{ name: string }, { Page: typeof Page }, 'Page'>(
-      () => code.promise,
-      'Page',
-    );
+describe('lazily loaded components', () => {
+  it('draw nothing until their code is here, then the body; code at hand draws at once', async () => {
+    const { load, settle } = deferredModule();
+    const Lazy = lazyComponent<{ text: string }, { Body: typeof Body }, 'Body'>(load, 'Body');
     render(
-      <Suspense fallback={<div data-testid="fallback" />}>
-        <Lazy name="moments" />
+      <Suspense fallback={<span data-testid="fallback" />}>
+        <Lazy text="hello" />
       </Suspense>,
     );
-    expect(screen.queryByTestId('page')).toBeNull();
+    expect(screen.queryByTestId('body')).toBeNull();
+    // it never suspends: the boundary's fallback is not shown meanwhile
     expect(screen.queryByTestId('fallback')).toBeNull();
-    await act(async () => code.resolve({ Page }));
-    expect(screen.getByTestId('page').textContent).toBe('moments');
+    await act(async () => settle().resolve());
+    expect(screen.getByTestId('body').textContent).toBe('hello');
+    expect(load).toHaveBeenCalledTimes(1);
+    // code that is here draws in the first render
+    cleanup();
+    render(<Lazy text="again" />);
+    expect(screen.getByTestId('body').textContent).toBe('again');
   });
 
-  it('shows a failed load to the error boundary and fetches again at the next showing', async () => {
-    const loads: ReturnType<typeof deferred<{ Page: typeof Page }>>[] = [];
-    const Lazy = lazyComponent<{ name: string }, { Page: typeof Page }, 'Page'>(() => {
-      loads.push(deferred());
-      return loads.at(-1)!.promise;
-    }, 'Page');
-    const first = render(
-      <Boundary>
-        <Lazy name="a" />
-      </Boundary>,
-    );
-    await act(async () => loads[0]!.reject(new Error('offline')));
-    expect(screen.getByTestId('failed')).toBeTruthy();
-    first.unmount();
-
+  it('hand a failed fetch to the error boundary and fetch again at the next showing', async () => {
+    const { load, settle } = deferredModule();
+    const Lazy = lazyComponent<{ text: string }, { Body: typeof Body }, 'Body'>(load, 'Body');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     render(
       <Boundary>
-        <Lazy name="b" />
+        <Lazy text="x" />
       </Boundary>,
     );
-    expect(loads).toHaveLength(2);
-    await act(async () => loads[1]!.resolve({ Page }));
-    expect(screen.getByTestId('page').textContent).toBe('b');
+    await act(async () => settle().reject(new Error('chunk gone')));
+    expect(screen.getByTestId('failed').textContent).toBe('chunk gone');
+    cleanup();
+    render(<Lazy text="back" />);
+    await act(async () => settle().resolve());
+    expect(screen.getByTestId('body').textContent).toBe('back');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -76,4 +76,24 @@ describe('the tabbed home', () => {
     expect(screen.getByTestId('home-unread-badge').textContent).toBe('150');
     expect(Global.homeContext).toEqual({ navigator: shell.navigator, overlay: shell.overlay });
   });
+
+  it("asks for a tapped tab's code as the tap lands, before the home redraws to show it", async () => {
+    const steps: string[] = [];
+    // a tab no other case opens: the home's state outlives each rendering
+    const DappsTab = Object.assign(
+      () => {
+        steps.push('drawn');
+        return <p data-testid="tab-dapps" />;
+      },
+      { preload: () => (steps.push('asked'), Promise.resolve()) },
+    );
+    vi.spyOn(homeTabs, 'DAPPsScreen', 'get').mockReturnValue(DappsTab);
+    signedIn();
+    render(<App shell={shell} />);
+    await screen.findByTestId('home-screen', {}, LOAD);
+    act(() => screen.getByTestId('home-tab-item-3').click());
+    expect(screen.getByTestId('tab-dapps')).toBeTruthy();
+    expect(steps[0]).toBe('asked');
+    expect(steps).toContain('drawn');
+  });
 });

@@ -148,20 +148,31 @@ function HomeBody({ navigator }: { navigator: Navigator }) {
   );
 }
 
+/**
+ * A tapped tab's code is asked for before the home redraws to show it, so that its fetch runs
+ * beside that redraw when the idle preload has not brought it yet.
+ */
+function showTab(state: HomeScreenState, index: number): void {
+  const item = state.tabs[index];
+  // a failed fetch is the tab's own to report when it shows
+  if (item) homeTabs[item.name].preload?.().catch(() => undefined);
+  state.onTap(index);
+}
+
 function TabBar({ state }: { state: HomeScreenState }) {
   const centre = Math.floor(state.tabs.length / 2);
   return (
     <nav className={styles.bar} data-testid="home-tab-bar">
       {state.tabs.map((item, index) =>
         index === centre ? (
-          <CentreItem key={item.name} item={item} onTap={() => state.onTap(index)} />
+          <CentreItem key={item.name} item={item} onTap={() => showTab(state, index)} />
         ) : (
           <TabItem
             key={item.name}
             item={item}
             active={index === state.currentIndex}
             badge={index === 1 ? state.unreadTotal : 0}
-            onTap={() => state.onTap(index)}
+            onTap={() => showTab(state, index)}
             testId={`home-tab-item-${index}`}
           />
         ),

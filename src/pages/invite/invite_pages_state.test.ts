@@ -87,8 +87,10 @@ describe('the invitations page', () => {
     const state = new InviteFriendsListState(page);
     expect([state.code, state.linkDisplay]).toEqual(['--', '--']);
     state.start();
-    await vi.waitFor(() => expect(state.qrDataUrl).not.toBe(''));
     await vi.waitFor(() => expect(state.inviteeTotal).toBe('0'));
+    // the link takes its host from the version record, which comes after the points record
+    await vi.waitFor(() => expect(state.linkDisplay).toMatch(/^http:/));
+    await vi.waitFor(() => expect(state.qrDataUrl).not.toBe(''));
     const code = state.code;
     expect(code).toMatch(/^[A-Z0-9]{6}$/);
     expect(state.qrLink).toMatch(new RegExp(`^http://.+/\\?r=${code}$`));

@@ -4,6 +4,12 @@ import { timestampToYMDHM } from '#/common/utils/time_utils';
 import { t } from '#/i10n/intl';
 import type { AssetName } from '#/widgets/assets';
 
+/*
+ * The rules the card pages build on a card and a card movement, as the card list and the
+ * movements' readers made them (`#/common/api/replies/cards`): the status and its marker, the
+ * masked number, the card face and a movement's amount, status and time.
+ */
+
 /** the card's state, compared without letter case */
 function statusOf(card: CardRecord): string {
   return card.status.toLowerCase();

@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import type { DeviceBinding } from '#/common/api/replies/devices';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
@@ -7,7 +8,7 @@ import { showError } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
-import type { Json } from '#/models/json';
+
 import { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
 import { BiometricsError } from '#/platform/biometrics/types';
@@ -44,17 +45,16 @@ export class UseSettingScreenState extends ChangeNotifier {
 
   /** The phone's e-mail from the server; any other reply, or an error, leaves what was known. */
   async getBindEmailType(): Promise<void> {
-    let reply: Json;
+    let reply: DeviceBinding | null;
     try {
       reply = await new Api(this.context).devicesInfo();
     } catch (e) {
       log('device query failed', e instanceof Error ? e.name : typeof e);
       return;
     }
-    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return;
-    if (reply['isBind'] !== 1) return;
+    if (!reply?.bound) return;
     this.isBind = true;
-    this.email = typeof reply['email'] === 'string' ? reply['email'] : String(reply['email'] ?? '');
+    this.email = reply.email;
     this.notifyListeners();
   }
 

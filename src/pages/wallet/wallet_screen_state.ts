@@ -4,6 +4,7 @@ import { getUSDTTotal } from '#/models/coin_amounts';
 import { saveAccountRow, updateAccountRow } from '#/common/account_rows';
 import { Api } from '#/common/api/api';
 import type { LastCardMovement } from '#/common/api/replies/cards';
+import type { DeviceBinding } from '#/common/api/replies/devices';
 import { decimalOf } from '#/common/api/replies/fields';
 import { appHooks } from '#/common/app_hooks';
 import { ChangeNotifier } from '#/common/change_notifier';
@@ -618,7 +619,7 @@ export class WalletScreenState extends ChangeNotifier {
   /** Recharge: the top-up page when the phone has an e-mail, else the binding dialog. */
   async recharge(): Promise<void> {
     const loading = this.ui.showLoading();
-    let reply: Json | null;
+    let reply: DeviceBinding | null;
     try {
       reply = await this.api().devicesInfo();
     } catch (e) {
@@ -627,8 +628,8 @@ export class WalletScreenState extends ChangeNotifier {
     } finally {
       loading.close();
     }
-    if (!isObject(reply)) return;
-    if (reply['isBind'] === 1) {
+    if (!reply) return;
+    if (reply.bound) {
       void this.ui.pushNamed('account_topup', {});
       return;
     }

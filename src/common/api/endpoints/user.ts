@@ -1,3 +1,5 @@
+import { deviceBinding } from '#/common/api/replies/devices';
+
 import { type EndpointDef, filled, fixed, fromArg } from './define';
 
 /**
@@ -79,6 +81,7 @@ export const userEndpoints = {
     },
     args: [],
     keys: [filled('token', 'deviceId')],
+    returns: deviceBinding,
   },
   devicesBindEmailSend: {
     path: '/devices/bindEmail/send',

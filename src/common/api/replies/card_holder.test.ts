@@ -39,7 +39,7 @@ describe('the identity verification replies', () => {
         phoneNumber: null,
         other: 'x',
       }),
-    ).toEqual({ nationality: 'CN', selfieSys: '' });
+    ).toEqual({ nationality: 'CN', selfieSys: '', other: 'x' });
     expect(kycHolderRecord(null)).toBeNull();
     expect(kycHolderRecord(['CN'])).toBeNull();
   });

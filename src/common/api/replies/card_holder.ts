@@ -46,41 +46,18 @@ export function kycIdTypes(data: Json | null): KycIdType[] {
   return listOf(data, (o) => ({ type: textOrNull(o.type), typeMsg: textOf(o.typeMsg) }));
 }
 
-/** The fields of the holder's earlier record that prefill the verification steps. */
-export const KYC_RECORD_KEYS = [
-  'nationality',
-  'idType',
-  'nationalId',
-  'issueDate',
-  'expiryDate',
-  'idFrontIdSys',
-  'idBackIdSys',
-  'selfieSys',
-  'firstName',
-  'lastName',
-  'dateOfBirth',
-  'gender',
-  'country',
-  'state',
-  'city',
-  'addressLine1',
-  'postalCode',
-  'phoneCountryCode',
-  'phoneNumber',
-  'email',
-] as const;
-
-export type KycRecordKey = (typeof KYC_RECORD_KEYS)[number];
-
-/** The texts of the record; a field that is absent or no text prefills nothing and is left out. */
-export type KycHolderRecord = Partial<Record<KycRecordKey, string>>;
+/**
+ * The holder's earlier record: its texts by key (`nationality`, `idType`, `firstName`, …, the
+ * keys of the holder it was created with). A field that is no text prefills nothing and is left
+ * out.
+ */
+export type KycHolderRecord = Readonly<Record<string, string>>;
 
 /** the holder's earlier record (`/pc/card/kyc/get`); a reply that is no object holds none */
 export function kycHolderRecord(data: Json | null): KycHolderRecord | null {
   if (!isJsonObject(data)) return null;
-  const record: KycHolderRecord = {};
-  for (const key of KYC_RECORD_KEYS) {
-    const value = data[key];
+  const record: Record<string, string> = {};
+  for (const [key, value] of Object.entries(data)) {
     if (typeof value === 'string') record[key] = value;
   }
   return record;
