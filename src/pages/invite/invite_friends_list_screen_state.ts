@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import type { PointsRecord } from '#/common/api/replies/points';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { invitationLink } from '#/common/invitation/invitation_link';
 import { LinkQr } from '#/common/invitation/link_qr';
@@ -27,7 +28,8 @@ export function inviteeTotalOf(total: Json | undefined): string {
  * referrer field, and the saving of the dialogs' QR box.
  */
 export class InviteFriendsListState extends ChangeNotifier {
-  pointsInfo: JsonObject = {};
+  /** the points record; null until loaded */
+  pointsInfo: PointsRecord | null = null;
   versionInfo: JsonObject = {};
   inviteeTotal = '--';
   invitees: Json[] = [];
@@ -54,12 +56,11 @@ export class InviteFriendsListState extends ChangeNotifier {
 
   /** the code as shown: "--" without one */
   get code(): string {
-    const c = this.pointsInfo.invitationCode;
-    return typeof c === 'string' && c !== '' ? c : typeof c === 'number' ? String(c) : '--';
+    return this.pointsInfo?.invitationCode || '--';
   }
 
   get linkDisplay(): string {
-    return invitationLink.display(this.versionInfo.downUrl, this.pointsInfo.invitationCode);
+    return invitationLink.display(this.versionInfo.downUrl, this.pointsInfo?.invitationCode);
   }
 
   /** the QR code of the link as a PNG data address; empty until drawn */
@@ -68,7 +69,7 @@ export class InviteFriendsListState extends ChangeNotifier {
   }
 
   get qrLink(): string {
-    return invitationLink.qr(this.versionInfo.downUrl, this.pointsInfo.invitationCode);
+    return invitationLink.qr(this.versionInfo.downUrl, this.pointsInfo?.invitationCode);
   }
 
   start(): void {
@@ -94,7 +95,7 @@ export class InviteFriendsListState extends ChangeNotifier {
     const api = new Api(this.context);
     try {
       const info = await api.ptInfo(this.address);
-      if (!this.active || !isJsonObject(info)) return;
+      if (!this.active || !info) return;
       this.pointsInfo = info;
       this.referrer.applyInfo(info);
       this.notifyListeners();
@@ -137,7 +138,7 @@ export class InviteFriendsListState extends ChangeNotifier {
   copyLink(): Promise<void> {
     return copyText(
       this.context,
-      invitationLink.copy(this.versionInfo.downUrl, this.pointsInfo.invitationCode),
+      invitationLink.copy(this.versionInfo.downUrl, this.pointsInfo?.invitationCode),
     );
   }
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { pointsRecord } from '#/common/api/replies/points';
 import { answering, startApiTestServer } from '#/common/api/testing';
 import { setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
@@ -65,7 +66,8 @@ describe('the check-in page', () => {
     [7, '--'],
     ['0', '--'],
   ])('weekCode %j is labelled %s', (weekCode, label) => {
-    expect(dayLabel({ weekCode })).toBe(label);
+    const [day] = pointsRecord({ checkInList: [{ weekCode }] }).checkInList!;
+    expect(dayLabel(day!)).toBe(label);
   });
 
   it('checks in only on today’s open card, then shows the new balance', async () => {
@@ -81,7 +83,7 @@ describe('the check-in page', () => {
 
     await state.toCheck(today);
     expect(toasts).toEqual(['签到成功']);
-    expect(state.pointsInfo.ptBalance).toBe(10);
+    expect(state.pointsInfo?.ptBalance).toBe('10');
     const after = state.checkInDays.find((d) => d.isToday === 1)!;
     expect(dayLook(after)).toBe('done');
     // checked in: the card does nothing more

@@ -1,4 +1,5 @@
 import { deviceBinding } from '#/common/api/replies/devices';
+import { checkInReward, pointsRecord } from '#/common/api/replies/points';
 
 import { type EndpointDef, filled, fixed, fromArg } from './define';
 
@@ -125,8 +126,8 @@ export const userEndpoints = {
     args: [],
     keys: [filled('token', 'deviceId')],
   },
-  ptInfo: { path: '/pt/info', guard: { reads: true }, args: ['address'] },
-  ptCheckinSubmit: { path: '/pt/checkin/submit', args: ['address'] },
+  ptInfo: { path: '/pt/info', guard: { reads: true }, args: ['address'], returns: pointsRecord },
+  ptCheckinSubmit: { path: '/pt/checkin/submit', args: ['address'], returns: checkInReward },
   ptBindParent: { path: '/pt/bind/parent', args: ['address', 'invitationCode'] },
   ptTaskInfo: { path: '/pt/task/info', guard: { reads: true }, args: ['address'] },
   ptTaskSubmit: { path: '/pt/task/submit', args: ['address', 'taskCode'] },
