@@ -1,5 +1,5 @@
 import { deviceBinding } from '#/common/api/replies/devices';
-import { checkInReward, pointsRecord } from '#/common/api/replies/points';
+import { checkInReward, pointsLog, pointsRecord, pointsTasks } from '#/common/api/replies/points';
 
 import { type EndpointDef, filled, fixed, fromArg } from './define';
 
@@ -129,13 +129,19 @@ export const userEndpoints = {
   ptInfo: { path: '/pt/info', guard: { reads: true }, args: ['address'], returns: pointsRecord },
   ptCheckinSubmit: { path: '/pt/checkin/submit', args: ['address'], returns: checkInReward },
   ptBindParent: { path: '/pt/bind/parent', args: ['address', 'invitationCode'] },
-  ptTaskInfo: { path: '/pt/task/info', guard: { reads: true }, args: ['address'] },
+  ptTaskInfo: {
+    path: '/pt/task/info',
+    guard: { reads: true },
+    args: ['address'],
+    returns: pointsTasks,
+  },
   ptTaskSubmit: { path: '/pt/task/submit', args: ['address', 'taskCode'] },
   ptAssetLogList: {
     path: '/pt/asset/log/list',
     guard: { reads: true },
     args: ['address', 'pageNum:number'],
     keys: ['address', 'pageNum', fixed('pageSize', 20)],
+    returns: pointsLog,
   },
   appVersion: {
     path: '/app/version',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { Json } from '#/models/json';
 
-import { checkInReward, pointsRecord } from './points';
+import { checkInReward, pointsLog, pointsRecord, pointsTasks } from './points';
 
 describe('the points replies', () => {
   it.each<[string, Json, Partial<ReturnType<typeof pointsRecord>>]>([
@@ -78,5 +78,68 @@ describe('the points replies', () => {
     [[1], null],
   ])('reads the check-in reward %j', (data, reward) => {
     expect(checkInReward(data)).toEqual(reward);
+  });
+
+  it('reads the tasks of each list, counts and codes as whole numbers or their texts', () => {
+    const lists = pointsTasks({
+      daliyTaskList: [
+        { taskCode: '7', name: 'Follow', amount: 5, finishCount: 1, targetCount: '1', jumpType: 9 },
+        'junk',
+        { taskCode: 'seven', finishCount: 0.5, finishRate: 0.5 },
+      ],
+      newTaskList: null,
+      upTaskList: { taskCode: 1 },
+    });
+    expect(lists.daliyTaskList).toEqual([
+      {
+        taskCode: 7,
+        name: 'Follow',
+        info: '',
+        introduction: '',
+        logo: '',
+        amount: '5',
+        finishCount: 1,
+        targetCount: 1,
+        finishRate: '',
+        jumpType: 9,
+      },
+      expect.objectContaining({ taskCode: null, finishCount: null, finishRate: '0.5' }),
+    ]);
+    // a list that is no array says nothing of its tab
+    expect([lists.newTaskList, lists.upTaskList, lists.interactiveTaskList]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('reads a page of the points record', () => {
+    expect(
+      pointsLog({
+        list: [
+          {
+            logLevel: 'check-in',
+            addOrSubAmount: 10,
+            createTime: 1766000000000,
+            amountAfter: '20',
+          },
+          7,
+          { createTime: '1766000000000' },
+        ],
+      }),
+    ).toEqual([
+      { logLevel: 'check-in', addOrSubAmount: '10', createTime: 1766000000000, amountAfter: '20' },
+      { logLevel: '', addOrSubAmount: '', createTime: null, amountAfter: '' },
+    ]);
+    expect(pointsLog({})).toEqual([]);
+  });
+
+  it.each<[string, Json | null, (data: Json | null) => unknown]>([
+    ['the tasks', null, pointsTasks],
+    ['the tasks', [], pointsTasks],
+    ['a page of the record', 'page', pointsLog],
+    ['a page of the record', { list: { logLevel: 'x' } }, pointsLog],
+  ])('refuses %s in %j', (_, data, read) => {
+    expect(() => read(data)).toThrow();
   });
 });

@@ -1,6 +1,6 @@
 import { type Json, type JsonObject, asObject, isJsonObject } from '#/models/json';
 
-import { numberOf, textOf } from './fields';
+import { integerOf, numberOf, objectsOf, textOf } from './fields';
 
 /**
  * The points record and the daily check-in. Values the pages show are texts (a number reads as
@@ -90,4 +90,80 @@ export interface CheckInReward {
 export function checkInReward(data: Json | null): CheckInReward | null {
   if (!isJsonObject(data)) return null;
   return { continuousCount: textOf(data.continuousCount), reward: textOf(data.reward) };
+}
+
+/** A task of the task centre (`/pt/task/info`). */
+export interface PointsTask {
+  /** null when it is no whole number (such a task cannot be claimed) */
+  taskCode: number | null;
+  name: string;
+  info: string;
+  introduction: string;
+  logo: string;
+  /** the reward, as sent */
+  amount: string;
+  finishCount: number | null;
+  targetCount: number | null;
+  /** the share of the progress done, a decimal text from 0 to 1 as sent */
+  finishRate: string;
+  /** 9 is the follow task */
+  jumpType: number | null;
+}
+
+/** The four lists of the task centre; a list that is no array is null (its tab keeps its tasks). */
+export interface PointsTasks {
+  daliyTaskList: PointsTask[] | null;
+  newTaskList: PointsTask[] | null;
+  upTaskList: PointsTask[] | null;
+  interactiveTaskList: PointsTask[] | null;
+}
+
+function pointsTask(o: JsonObject): PointsTask {
+  return {
+    taskCode: integerOf(o.taskCode),
+    name: textOf(o.name),
+    info: textOf(o.info),
+    introduction: textOf(o.introduction),
+    logo: textOf(o.logo),
+    amount: textOf(o.amount),
+    finishCount: integerOf(o.finishCount),
+    targetCount: integerOf(o.targetCount),
+    finishRate: textOf(o.finishRate),
+    jumpType: integerOf(o.jumpType),
+  };
+}
+
+const tasksOf = (value: Json | undefined): PointsTask[] | null =>
+  Array.isArray(value) ? value.filter(isJsonObject).map(pointsTask) : null;
+
+export function pointsTasks(data: Json | null): PointsTasks {
+  const o = asObject(data, 'data');
+  return {
+    daliyTaskList: tasksOf(o.daliyTaskList),
+    newTaskList: tasksOf(o.newTaskList),
+    upTaskList: tasksOf(o.upTaskList),
+    interactiveTaskList: tasksOf(o.interactiveTaskList),
+  };
+}
+
+/** A change of the points balance (`/pt/asset/log/list`). */
+export interface PointsLogEntry {
+  logLevel: string;
+  /** as sent */
+  addOrSubAmount: string;
+  /** milliseconds; null when it is no JSON number */
+  createTime: number | null;
+  /** the balance after it, as sent */
+  amountAfter: string;
+}
+
+/** A page of the points record, the objects of its `list`; no list is an empty page. */
+export function pointsLog(data: Json | null): PointsLogEntry[] {
+  return objectsOf(asObject(data, 'data').list, 'data.list').map((e) => ({
+    logLevel: textOf(e.logLevel),
+    addOrSubAmount: textOf(e.addOrSubAmount),
+    createTime:
+      typeof e.createTime === 'number' && Number.isFinite(e.createTime) ? e.createTime : null,
+    amountAfter: textOf(e.amountAfter),
+  }));
 }
