@@ -14,13 +14,9 @@ import { userModel } from '#/states/app_models';
 /** the side of the dialogs' QR code drawn into the saved picture, in CSS pixels */
 const QR_DRAWN = 256;
 
-/** `total` of the invitee list as the page shows it: a whole number, its text, or 0. */
-export function inviteeTotalOf(total: Json | undefined): string {
-  if (typeof total === 'number' && Number.isInteger(total)) return String(total);
-  if (typeof total === 'string' && /^\s*[+-]?\d+\s*$/.test(total)) {
-    return String(Number.parseInt(total, 10));
-  }
-  return '0';
+/** `total` of the invitee list as the page shows it: the whole number, or 0 without one. */
+export function inviteeTotalOf(total: number | null): string {
+  return String(total ?? 0);
 }
 
 /**
@@ -115,9 +111,9 @@ export class InviteFriendsListState extends ChangeNotifier {
     try {
       const data = await new Api(this.context).userDirectPushList(this.address);
       if (!this.active) return;
-      if (!isJsonObject(data)) throw new TypeError('the invitee list is not a record');
+      if (!data) throw new TypeError('the invitee list is not a record');
       this.inviteeTotal = inviteeTotalOf(data.total);
-      this.invitees = Array.isArray(data.list) ? [...data.list] : [];
+      this.invitees = data.list;
       this.notifyListeners();
     } catch (e) {
       const error = e as Error;

@@ -1,5 +1,6 @@
 import { deviceBinding } from '#/common/api/replies/devices';
 import { checkInReward, pointsLog, pointsRecord, pointsTasks } from '#/common/api/replies/points';
+import { addressRecord, invitationCheck, invitees, nickName } from '#/common/api/replies/user';
 
 import { type EndpointDef, filled, fixed, fromArg } from './define';
 
@@ -47,6 +48,7 @@ export const userEndpoints = {
       open: 'the avatar looked up for a pasted or imported address',
     },
     args: ['address', 'targetAddress'],
+    returns: addressRecord,
   },
   userGetNickNameByAddress: {
     path: '/user/getNickNameByAddress',
@@ -56,6 +58,7 @@ export const userEndpoints = {
       open: 'the nickname looked up for a pasted or imported address',
     },
     args: ['address', 'targetAddress'],
+    returns: nickName,
   },
   userCheckInvitationCode: {
     path: '/user/checkInvitationCode',
@@ -65,6 +68,7 @@ export const userEndpoints = {
       open: 'the invitation field of the create and import forms',
     },
     args: ['invitationCode'],
+    returns: invitationCheck,
   },
   userModifyMessageLang: { path: '/user/modify/message/lang', args: ['lang'] },
   userDirectPushList: {
@@ -72,6 +76,7 @@ export const userEndpoints = {
     guard: { reads: true },
     args: ['address'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 999)],
+    returns: invitees,
   },
   devicesInfo: {
     path: '/devices/info',
