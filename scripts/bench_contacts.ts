@@ -1,5 +1,5 @@
-// In Chromium on OPFS: the contacts book with 2,000 entries (from the reply to its first 30
-// rows drawn), one keystroke of the contact search over 2,000 entries (to the next frame), and
+// In Chromium on OPFS: the contacts book with 2,000 entries (from the reply to the first 10
+// rows of its windowed list drawn, about a phone's first screen), one keystroke of the contact search over 2,000 entries (to the next frame), and
 // the group list making 500 missing conversations in one transaction. Printed, never asserted.
 import { figure } from './bench_pages/aims';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
@@ -8,6 +8,8 @@ import { keyOf } from '../server/test/request_keys';
 const OWNER = keyOf('bench contacts owner').address.toLowerCase();
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 2000);
 const GROUPS = Number(process.env.BENCH_GROUPS ?? 500);
+// the book draws only the rows near its view: those of the first screen count
+const FIRST_ROWS = 10;
 
 interface Handle {
   DBManager: { transactionCount: number };
@@ -42,7 +44,7 @@ async function main() {
     // the book's request is signed: the owner is a keyed address
     await signInAs(page, OWNER);
     const r = await page.evaluate(
-      async ({ list, groupList }) => {
+      async ({ list, groupList, firstRows }) => {
         const h = (window as unknown as { ombrix: Handle }).ombrix;
         const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)));
         const count = (id: string) =>
@@ -59,7 +61,7 @@ async function main() {
         // the book loads 100 ms after its push; the figure counts from that moment
         const pushedBook = performance.now();
         void h.navigator.pushNamed('contacts_book');
-        await until(() => count('contact-entry') >= 30, 'contact rows');
+        await until(() => count('contact-entry') >= firstRows, 'contact rows');
         const book = performance.now() - pushedBook - 100;
         h.navigator.pop();
 
@@ -84,13 +86,13 @@ async function main() {
         const groups = performance.now() - pushed;
         return { book, keystroke, groups, transactions: h.DBManager.transactionCount - before };
       },
-      { list, groupList },
+      { list, groupList, firstRows: FIRST_ROWS },
     );
     figure(`contacts: first rows of ${ENTRIES}`, r.book, 'ms', { max: 150 });
     figure('contacts: search keystroke', r.keystroke, 'ms', { max: 16 });
     figure(`contacts: group list of ${GROUPS}`, r.groups, 'ms', { max: 1000 });
     console.log(
-      `Chromium (OPFS worker): the contacts book of ${ENTRIES}, its load to the first 30 rows ${r.book.toFixed(0)} ms (aim under 150 ms); one keystroke of the contact search over ${ENTRIES} ${r.keystroke.toFixed(1)} ms (aim under 16 ms); the group list making ${GROUPS} conversations ${r.groups.toFixed(0)} ms in ${r.transactions} transaction(s) (aim under 1 s)`,
+      `Chromium (OPFS worker): the contacts book of ${ENTRIES}, its load to the first ${FIRST_ROWS} rows ${r.book.toFixed(0)} ms (aim under 150 ms); one keystroke of the contact search over ${ENTRIES} ${r.keystroke.toFixed(1)} ms (aim under 16 ms); the group list making ${GROUPS} conversations ${r.groups.toFixed(0)} ms in ${r.transactions} transaction(s) (aim under 1 s)`,
     );
   } finally {
     await stop();

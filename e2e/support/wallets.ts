@@ -24,8 +24,13 @@ export async function verifyAskedWords(page: Page, words: string[]): Promise<num
   const positions = await verify
     .getByTestId('verify-slot')
     .evaluateAll((slots) => slots.map((s) => Number(s.getAttribute('data-position'))));
+  // a 24-word phrase may hold a word twice: each asking takes the next chip of that word
+  const taken = new Map<string, number>();
   for (const p of positions) {
-    await verify.locator(`[data-testid="verify-chip"][data-word="${words[p - 1]}"]`).click();
+    const word = words[p - 1]!;
+    const nth = taken.get(word) ?? 0;
+    taken.set(word, nth + 1);
+    await verify.locator(`[data-testid="verify-chip"][data-word="${word}"]`).nth(nth).click();
   }
   await verify.getByTestId('verify-submit').click();
   return positions;

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 
 import { RefreshListView } from './refresh_list_view';
 
+import styles from './filtered_list_view.module.css';
+
 /** rows drawn beyond the view: enough for a fling, few enough that a keystroke stays cheap */
 const OVERSCAN_PX = 200;
 
@@ -9,7 +11,7 @@ const OVERSCAN_PX = 200;
  * A list searched on its page: it shows the rows a search keeps (`shown`, indexes into the
  * page's list, in order) and draws only those in view, so a keystroke costs the same for a list
  * of ten rows or of thousands. `empty` stands in when no row is kept. The box takes the height
- * its page gives it (`className`) and scrolls inside it.
+ * its page gives it (`className`; else the room the page leaves) and scrolls inside it.
  */
 export function FilteredListView(props: {
   shown: readonly number[];
@@ -22,7 +24,7 @@ export function FilteredListView(props: {
 }) {
   const { shown } = props;
   return (
-    <div className={props.className} data-testid={props.testId}>
+    <div className={props.className ?? styles.box} data-testid={props.testId}>
       {shown.length === 0 ? (
         props.empty
       ) : (
@@ -37,4 +39,9 @@ export function FilteredListView(props: {
       )}
     </div>
   );
+}
+
+/** `shown` for a list that shows every one of its `count` rows, in order. */
+export function everyRow(count: number): readonly number[] {
+  return Array.from({ length: count }, (_, i) => i);
 }

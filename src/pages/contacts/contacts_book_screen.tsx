@@ -11,7 +11,7 @@ import { AssetImage } from '#/widgets/assets';
 import { ContactAvatar, MemberAvatar, SessionAvatar } from '#/widgets/avatars';
 import { NetworkImage } from '#/widgets/network_image';
 import { TabItem } from '#/widgets/tab_items';
-import { useFirstRows } from '#/widgets/use_first_rows';
+import { everyRow, FilteredListView } from '#/widgets/filtered_list_view';
 
 import {
   type BookEntry,
@@ -29,6 +29,9 @@ function useUiContext() {
   const [context] = useState(() => ({ navigator, overlay }));
   return context;
 }
+
+// a row's height before it is drawn: the picture and two lines
+const ROW_EXTENT = 64;
 
 const entryText = (e: BookEntry, key: string) => (typeof e[key] === 'string' ? e[key] : '');
 
@@ -81,7 +84,21 @@ export function ContactsBookScreen(_props: PageProps) {
     return () => state.stop();
   }, [state]);
   const rows = state.rows();
-  const drawn = useFirstRows(rows.length);
+  const groups = (
+    <>
+      <TabItem
+        icon={<AssetImage name="images/icon_group_chat.png" width={40} height={40} />}
+        title={t('group_chat', '群聊')}
+        onTap={() =>
+          void context.navigator.pushNamed('group_chat_list', {
+            arguments: { groupList: state.groups },
+          })
+        }
+        testId="contacts-groups"
+      />
+      <div className={styles.band} />
+    </>
+  );
   return (
     <div className={styles.page} data-testid="contacts-book-page">
       <Appbar
@@ -103,30 +120,25 @@ export function ContactsBookScreen(_props: PageProps) {
           </button>,
         ]}
       />
-      <div className={styles.list}>
-        <TabItem
-          icon={<AssetImage name="images/icon_group_chat.png" width={40} height={40} />}
-          title={t('group_chat', '群聊')}
-          onTap={() =>
-            void context.navigator.pushNamed('group_chat_list', {
-              arguments: { groupList: state.groups },
-            })
-          }
-          testId="contacts-groups"
-        />
-        <div className={styles.band} />
-        {rows.slice(0, drawn).map((e, i) => (
-          <Row
-            key={i}
-            picture={<EntryPicture entry={e} />}
-            name={entryText(e, 'name')}
-            sub={TextUtils.simplifyAddress(entryText(e, 'address'))}
-            onTap={() => void state.open(e)}
-            testId="contact-entry"
-            chatId={typeof e.chatId === 'number' ? e.chatId : null}
-          />
-        ))}
-      </div>
+      {/* row 0 is the way to the groups; the people follow */}
+      <FilteredListView
+        shown={everyRow(rows.length + 1)}
+        estimatedExtent={ROW_EXTENT}
+        row={(i) => {
+          if (i === 0) return groups;
+          const e = rows[i - 1]!;
+          return (
+            <Row
+              picture={<EntryPicture entry={e} />}
+              name={entryText(e, 'name')}
+              sub={TextUtils.simplifyAddress(entryText(e, 'address'))}
+              onTap={() => void state.open(e)}
+              testId="contact-entry"
+              chatId={typeof e.chatId === 'number' ? e.chatId : null}
+            />
+          );
+        }}
+      />
     </div>
   );
 }
@@ -139,6 +151,7 @@ export function ContactsSearchScreen({ arguments: args }: PageProps) {
   useEffect(() => {
     void state.getSessions();
   }, [state]);
+  const found = state.rows();
   return (
     <div className={styles.page} data-testid="contacts-search-page">
       <div className={styles.searchRow}>
@@ -155,23 +168,28 @@ export function ContactsSearchScreen({ arguments: args }: PageProps) {
           {t('cancel', '取消')}
         </button>
       </div>
-      <div className={styles.list}>
-        {state.rows().map(({ entry, session }, i) => (
-          <Row
-            key={i}
-            picture={<SessionPicture session={session} />}
-            name={session.getName() ?? ''}
-            sub={
-              TextUtils.isEmpty(session.contact)
-                ? `ID:${session.chatId ?? ''}`
-                : TextUtils.simplifyAddress(session.contact ?? '')
-            }
-            onTap={() => void state.open(entry)}
-            testId="contact-found"
-            chatId={session.chatId}
-          />
-        ))}
-      </div>
+      {/* no text, or nothing found: no rows and no empty view */}
+      <FilteredListView
+        shown={everyRow(found.length)}
+        estimatedExtent={ROW_EXTENT}
+        row={(i) => {
+          const { entry, session } = found[i]!;
+          return (
+            <Row
+              picture={<SessionPicture session={session} />}
+              name={session.getName() ?? ''}
+              sub={
+                TextUtils.isEmpty(session.contact)
+                  ? `ID:${session.chatId ?? ''}`
+                  : TextUtils.simplifyAddress(session.contact ?? '')
+              }
+              onTap={() => void state.open(entry)}
+              testId="contact-found"
+              chatId={session.chatId}
+            />
+          );
+        }}
+      />
     </div>
   );
 }
@@ -236,7 +254,7 @@ export function ContactInfoScreen({ arguments: args }: PageProps) {
           <button
             type="button"
             className={styles.bar}
-            onClick={() => state.chat()}
+            onClick={() => void state.chat()}
             data-testid="contact-chat"
           >
             {t('chat', '聊天')}

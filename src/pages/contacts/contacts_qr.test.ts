@@ -105,6 +105,38 @@ describe('the contacts book', () => {
     expect(await DBManager.getSessions(Global.profile.currentAccount!.getTagAddress())).toBeNull();
   });
 
+  it('searches a stored conversation as it is stored, and the last of two rows of one chat', async () => {
+    f.signIn(await f.user('Me'));
+    const stored = (name: string, lastMessage: string) =>
+      Object.assign(new Session(), { chatId: 701, type: 2, name, lastMessage });
+    await DBManager.saveSessionObject(stored('Old', 'first'));
+    // a second row of the same chat, as an older store may hold
+    await DBManager.engineBatch([
+      {
+        sql: 'INSERT INTO session (user_id, chat_id, content) VALUES (?, ?, ?)',
+        params: [
+          Global.profile.currentAccount!.address!,
+          701,
+          JSON.stringify(stored('Stored', 'see you at the lake').toJson()),
+        ],
+      },
+    ]);
+    const search = new ContactsSearchScreenState(
+      {
+        contacts: [
+          { chatId: 701, name: 'Server name', address: f.address(), chatType: 2 },
+          { chatId: 702, name: 'Lakeside', address: f.address(), chatType: 2 },
+        ],
+      },
+      f.page,
+    );
+    await search.getSessions();
+    search.setSearch('LAKE');
+    expect(search.rows().map((r) => r.session.name)).toEqual(['Stored', 'Lakeside']);
+    search.setSearch('server');
+    expect(search.rows()).toEqual([]);
+  });
+
   it('lists a stored group with its stored name and count, and stores the missing ones', async () => {
     f.signIn(await f.user('Me'));
     await DBManager.saveSessionObject(
@@ -145,7 +177,7 @@ describe('the contact page', () => {
     );
     expect(page.isSelf).toBe(false);
     await page.getSession();
-    page.chat();
+    await page.chat();
     expect(f.opened.mock.calls[0]![0]).toBe('session');
     expect(f.opened.mock.calls[0]![2].arguments.session.chatId).toBe(701);
   });

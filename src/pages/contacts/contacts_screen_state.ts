@@ -1,8 +1,8 @@
-import { Api } from '#/common/api/api';
+import type { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
+import type { openConversation } from '#/common/chat/open_conversation';
+import type { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { FirstLoad } from '#/common/first_load';
-import { openConversation } from '#/common/chat/open_conversation';
-import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
@@ -20,6 +20,41 @@ const text = (o: JsonObject, key: string): string | null =>
   typeof o[key] === 'string' ? (o[key] as string) : null;
 const int = (o: JsonObject, key: string): number | null =>
   typeof o[key] === 'number' ? (o[key] as number) : null;
+
+/**
+ * The API client and the chat code, asked for when a page of the book opens: its first paint
+ * waits for neither, and the book's first load (100 ms after it opens) finds them here.
+ */
+function services(): Promise<Services> {
+  return (servicesLoading ??= Promise.all([
+    import('#/common/api/api'),
+    import('#/common/chat/web_socket_manager'),
+    import('#/common/chat/open_conversation'),
+  ]).then(
+    ([api, socket, open]) => ({
+      Api: api.Api,
+      WebSocketManager: socket.WebSocketManager,
+      openConversation: open.openConversation,
+    }),
+    (e: unknown) => {
+      // a failed fetch is tried again at the next use
+      servicesLoading = null;
+      throw e;
+    },
+  ));
+}
+let servicesLoading: Promise<Services> | null = null;
+
+interface Services {
+  Api: typeof Api;
+  WebSocketManager: typeof WebSocketManager;
+  openConversation: typeof openConversation;
+}
+
+/** Asks for `services` ahead of their first use; a failure shows at that use. */
+function askForServices(): void {
+  services().catch(() => {});
+}
 
 function currentAddress(): string | null {
   return Global.profile.currentAccount?.address ?? null;
@@ -60,7 +95,7 @@ export async function findOrStore(entry: BookEntry, withMembers: boolean): Promi
   if (stored) return stored;
   const s = sessionOfEntry(entry, withMembers);
   await DBManager.saveSessionObject(s);
-  WebSocketManager.sendSessionNotification(s);
+  (await services()).WebSocketManager.sendSessionNotification(s);
   return s;
 }
 
@@ -70,8 +105,13 @@ export async function openAndClearUnread(context: UiContext, s: Session): Promis
   s.unreadCount = 0;
   await DBManager.saveSessionObject(s);
   s.notifyType = 2;
-  WebSocketManager.sendSessionNotification(s);
+  (await services()).WebSocketManager.sendSessionNotification(s);
 }
+
+const searchedOf = (s: Session) =>
+  [s.name, s.nickname, s.contact, s.chatId == null ? null : String(s.chatId), s.lastMessage].filter(
+    (v): v is string => typeof v === 'string',
+  );
 
 /**
  * Whether a conversation shows for the contact search: its name, nickname, address, chat id or
@@ -80,9 +120,33 @@ export async function openAndClearUnread(context: UiContext, s: Session): Promis
 export function contactMatches(s: Session, search: string): boolean {
   if (TextUtils.isEmpty(search)) return false;
   const wanted = search.toLowerCase();
-  return [s.name, s.nickname, s.contact, s.chatId == null ? null : String(s.chatId), s.lastMessage]
-    .filter((v): v is string => typeof v === 'string')
-    .some((v) => v.toLowerCase().includes(wanted));
+  return searchedOf(s).some((v) => v.toLowerCase().includes(wanted));
+}
+
+/** What the contact search looks in, lower-cased, one line each: worked out once per list. */
+function searchText(s: Session): string {
+  return searchedOf(s)
+    .map((v) => v.toLowerCase())
+    .join('\n');
+}
+
+/**
+ * The current account's stored conversations by chat id, read at once; where two rows share a
+ * chat id the later one counts, as a single look-up finds it.
+ */
+async function storedByChatId(): Promise<Map<number, Session>> {
+  const out = new Map<number, Session>();
+  for (const text of (await DBManager.getSessions(currentAddress())) ?? []) {
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!isJsonObject(json)) continue;
+      const s = Session.fromJson(json);
+      if (s.chatId != null) out.set(s.chatId, s);
+    } catch {
+      continue;
+    }
+  }
+  return out;
 }
 
 /** The contacts book: the people the user chats with and, behind one row, his groups. */
@@ -94,6 +158,7 @@ export class ContactsBookScreenState extends ChangeNotifier {
 
   constructor(private readonly context: UiContext) {
     super();
+    askForServices();
   }
 
   start(): void {
@@ -104,14 +169,24 @@ export class ContactsBookScreenState extends ChangeNotifier {
     this.firstLoad.stop();
   }
 
+  // the people of the list `contacts` held when they were last worked out
+  private people: { of: BookEntry[]; rows: BookEntry[] } | null = null;
+
   /** The rows of the book: people only. */
   rows(): BookEntry[] {
-    return this.contacts.filter((e) => int(e, 'chatType') !== ChatType.group);
+    if (this.people?.of !== this.contacts) {
+      this.people = {
+        of: this.contacts,
+        rows: this.contacts.filter((e) => int(e, 'chatType') !== ChatType.group),
+      };
+    }
+    return this.people.rows;
   }
 
   async getContacts(): Promise<void> {
     const loading = showLoading(this.context);
     try {
+      const { Api } = await services();
       const reply: unknown = await new Api(this.context).chatFriendBook(currentAddress() ?? '');
       if (!isJsonObject(reply) || !Array.isArray(reply.list) || !Array.isArray(reply.groupList)) {
         throw new Error('/chat/friend/book: the reply holds no lists');
@@ -137,11 +212,16 @@ export class ContactsBookScreenState extends ChangeNotifier {
   }
 }
 
+/** An entry of the contact search, its conversation, and the lowered texts the search looks in. */
+type SearchRow = { entry: BookEntry; session: Session; text: string };
+
 /** The contact search over the book's entries; a conversation is made only for a tapped row. */
 export class ContactsSearchScreenState extends ChangeNotifier {
   readonly entries: BookEntry[];
   /** the stored conversations of the entries, by chat id */
   private stored = new Map<number, Session>();
+  // every entry's conversation and what the search looks in, worked out once per list
+  private listed: SearchRow[] | null = null;
   search = '';
 
   constructor(
@@ -150,16 +230,21 @@ export class ContactsSearchScreenState extends ChangeNotifier {
   ) {
     super();
     this.entries = usableEntries(args?.contacts);
+    askForServices();
   }
 
-  /** Reads the stored conversations of the entries; nothing is written. */
+  /** Reads the stored conversations of the entries, in one read; nothing is written. */
   async getSessions(): Promise<void> {
-    for (const e of this.entries) {
-      const chatId = int(e, 'chatId') ?? 0;
-      const s = await DBManager.getSessionByCurrentUser(chatId);
-      if (s) this.stored.set(chatId, s);
-    }
+    this.stored = await storedByChatId();
+    this.listed = this.list();
     this.notifyListeners();
+  }
+
+  private list(): SearchRow[] {
+    return this.entries.map((entry) => {
+      const session = this.stored.get(int(entry, 'chatId') ?? 0) ?? sessionOfEntry(entry, true);
+      return { entry, session, text: searchText(session) };
+    });
   }
 
   setSearch(text: string): void {
@@ -169,17 +254,20 @@ export class ContactsSearchScreenState extends ChangeNotifier {
 
   /** The conversation of each entry as it stands or as it would be made, matching the search. */
   rows(): { entry: BookEntry; session: Session }[] {
-    return this.entries
-      .map((entry) => ({
-        entry,
-        session: this.stored.get(int(entry, 'chatId') ?? 0) ?? sessionOfEntry(entry, true),
-      }))
-      .filter((r) => contactMatches(r.session, this.search));
+    if (TextUtils.isEmpty(this.search)) return [];
+    const listed = (this.listed ??= this.list());
+    const wanted = this.search.toLowerCase();
+    // a typed text holds no line break, so it never matches across two of the texts
+    if (wanted.includes('\n')) return listed.filter((r) => contactMatches(r.session, this.search));
+    const out: SearchRow[] = [];
+    for (const r of listed) if (r.text.includes(wanted)) out.push(r);
+    return out;
   }
 
   async open(entry: BookEntry): Promise<void> {
     const s = await findOrStore(entry, true);
     this.stored.set(s.chatId ?? 0, s);
+    this.listed = null;
     await this.context.navigator.pushNamed('session', { arguments: { session: s } });
   }
 }
@@ -195,14 +283,23 @@ export class GroupChatListScreenState extends ChangeNotifier {
   ) {
     super();
     this.entries = usableEntries(args?.groupList);
+    askForServices();
   }
 
-  /** Finds or makes (stored in one transaction) the conversation of every group. */
+  /**
+   * Finds or makes the conversation of every group, in one transaction whose first request also
+   * reads the stored conversations of all the groups.
+   */
   async getSessions(): Promise<void> {
     const out: Session[] = [];
-    await DBManager.writeTransaction(async () => {
-      for (const e of this.entries) out.push(await findOrStore(e, true));
-    });
+    const chatIds = this.entries.map((e) => int(e, 'chatId') ?? 0);
+    await DBManager.writeTransaction(
+      async () => {
+        for (const e of this.entries) out.push(await findOrStore(e, true));
+      },
+      // the owner the look-ups of `findOrStore` use
+      { owner: currentAddress(), chatIds },
+    );
     this.sessions = out;
     this.notifyListeners();
   }
@@ -229,6 +326,7 @@ export class ContactInfoScreenState extends ChangeNotifier {
         : isJsonObject(value)
           ? Contact.fromJson(value)
           : new Contact();
+    askForServices();
   }
 
   get isSelf(): boolean {
@@ -263,7 +361,8 @@ export class ContactInfoScreenState extends ChangeNotifier {
     });
   }
 
-  chat(): void {
-    if (this.session) openConversation(this.context, this.session, { announce: false });
+  async chat(): Promise<void> {
+    const session = this.session;
+    if (session) (await services()).openConversation(this.context, session, { announce: false });
   }
 }

@@ -91,15 +91,32 @@ export function logError(tag: string, e: unknown): void {
 }
 
 /**
- * Whether a member row shows for the search: its address, nickname or group nickname holds
+ * Which member rows show for the search: those whose address, nickname or group nickname holds
  * the text, letter case aside (addresses are hex). Blank text shows everyone.
  */
-export function memberSearchMatches(record: MemberRecord, search: string): boolean {
-  if (search.trim() === '') return true;
+export function memberSearchMatcher(search: string): (record: MemberRecord) => boolean {
+  if (search.trim() === '') return () => true;
   const wanted = search.toLowerCase();
-  return ['address', 'nickName', 'userRemark'].some((key) =>
-    (textOf(record, key) ?? '').toLowerCase().includes(wanted),
-  );
+  // a typed text holds no line break, so it never matches across two of the texts
+  if (!wanted.includes('\n')) return (record) => memberSearchText(record).includes(wanted);
+  return (record) =>
+    SEARCHED_KEYS.some((key) => (textOf(record, key) ?? '').toLowerCase().includes(wanted));
+}
+
+const SEARCHED_KEYS = ['address', 'nickName', 'userRemark'] as const;
+
+// A keystroke over thousands of members lowers none of their texts again: each record's texts
+// are lowered once, the first time a search looks at it (a page may warm them as it opens).
+const searchTexts = new WeakMap<MemberRecord, string>();
+
+/** The texts the member search looks in, lower-cased, one line each. */
+export function memberSearchText(record: MemberRecord): string {
+  let text = searchTexts.get(record);
+  if (text === undefined) {
+    text = SEARCHED_KEYS.map((key) => (textOf(record, key) ?? '').toLowerCase()).join('\n');
+    searchTexts.set(record, text);
+  }
+  return text;
 }
 
 /** A message that stands for a member, as the member page reads it. */

@@ -5,11 +5,18 @@ import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { Appbar } from '#/widgets/appbar';
 import { SessionAvatar } from '#/widgets/avatars';
+import { everyRow, FilteredListView } from '#/widgets/filtered_list_view';
 
 import { AppbarTextAction } from './components/appbar_text_action';
 import { blurOnBackground, useGroupPageContext } from './components/group_page_hooks';
-import { MemberListView } from './components/member_list_view';
-import { MemberPicture, MemberSearch, PersonRow, TickMark } from './components/member_rows';
+import {
+  MemberPicture,
+  MemberRecordList,
+  MemberSearch,
+  NoRows,
+  PersonRow,
+  TickMark,
+} from './components/member_rows';
 import { textOf } from './group_page_utils';
 import {
   SessionGroupInviteScreenState,
@@ -39,7 +46,7 @@ function Frame(props: {
         ]}
       />
       <MemberSearch value={state.search} onChange={(v) => state.setSearch(v)} />
-      <div className={styles.windowList}>{props.children}</div>
+      {props.children}
     </div>
   );
 }
@@ -55,9 +62,9 @@ export function SessionGroupInviteScreen({ arguments: args }: PageProps) {
   const rows = state.rows();
   return (
     <Frame state={state} testId="group-invite-page">
-      <MemberListView
-        count={rows.length}
-        rowKey={(i) => rows[i]!.key}
+      <FilteredListView
+        shown={everyRow(rows.length)}
+        estimatedExtent={70}
         row={(i) => {
           const s = rows[i]!;
           return (
@@ -71,6 +78,7 @@ export function SessionGroupInviteScreen({ arguments: args }: PageProps) {
             />
           );
         }}
+        empty={<NoRows />}
       />
     </Frame>
   );
@@ -84,12 +92,9 @@ export function SessionGroupRemoveScreen({ arguments: args }: PageProps) {
   const rows = state.rows();
   return (
     <Frame state={state} testId="group-remove-page">
-      <MemberListView
-        count={rows.length}
-        rowKey={(i) => `${textOf(rows[i]!, 'address') ?? ''}-${i}`}
-        row={(i) => {
-          const r = rows[i]!;
-          const address = textOf(r, 'address');
+      <MemberRecordList
+        rows={rows}
+        row={(r, address) => {
           return (
             <PersonRow
               avatar={<MemberPicture avatar={textOf(r, 'avatar')} address={address} />}

@@ -16,7 +16,7 @@ import {
   type MemberRecord,
   memberCacheKey,
   memberListArgument,
-  memberSearchMatches,
+  memberSearchMatcher,
   ownerTag,
   reloadGroupInfo,
   sessionArgument,
@@ -80,6 +80,10 @@ abstract class MemberChangeState<T> extends ChangeNotifier {
 /** Inviting one-to-one chat partners who are not members yet. */
 export class SessionGroupInviteScreenState extends MemberChangeState<Session> {
   candidates: Session[] = [];
+  // what the search looks in, lower-cased once per candidate: address, name, nickname
+  private readonly searched = new WeakMap<Session, string[]>();
+  // the members' addresses, lower-cased, and the length of the member list they were read at
+  private members: { count: number; addresses: Set<string> } | null = null;
 
   constructor(args: RouteArguments | undefined, context: GroupPageContext) {
     super(args, context, 'the invite page');
@@ -90,21 +94,37 @@ export class SessionGroupInviteScreenState extends MemberChangeState<Session> {
     this.notifyListeners();
   }
 
-  rows(): Session[] {
+  private searchedOf(s: Session): string[] {
+    let texts = this.searched.get(s);
+    if (!texts) {
+      texts = [s.contact, s.name, s.nickname].map((text) => (text ?? '').toLowerCase());
+      this.searched.set(s, texts);
+    }
+    return texts;
+  }
+
+  private memberAddresses(): Set<string> {
     // one look-up per candidate: a group of thousands against thousands of conversations
-    const members = new Set(
-      this.userList.filter(isJsonObject).map((r) => (textOf(r, 'address') ?? '').toLowerCase()),
-    );
+    if (this.members?.count !== this.userList.length) {
+      const addresses = new Set(
+        this.userList.filter(isJsonObject).map((r) => (textOf(r, 'address') ?? '').toLowerCase()),
+      );
+      this.members = { count: this.userList.length, addresses };
+    }
+    return this.members.addresses;
+  }
+
+  rows(): Session[] {
+    const members = this.memberAddresses();
     const search = this.search.trim() === '' ? '' : this.search.toLowerCase();
-    return this.candidates.filter(
-      (s) =>
-        !!s.contact &&
-        !members.has(s.contact.toLowerCase()) &&
-        (search === '' ||
-          s.contact.toLowerCase().includes(search) ||
-          (s.name ?? '').toLowerCase().includes(search) ||
-          (s.nickname ?? '').toLowerCase().includes(search)),
-    );
+    return this.candidates.filter((s) => {
+      const [contact = '', ...names] = this.searchedOf(s);
+      return (
+        contact !== '' &&
+        !members.has(contact) &&
+        (search === '' || contact.includes(search) || names.some((n) => n.includes(search)))
+      );
+    });
   }
 
   protected async change(): Promise<void> {
@@ -124,12 +144,9 @@ export class SessionGroupRemoveScreenState extends MemberChangeState<MemberRecor
   }
 
   rows(): MemberRecord[] {
+    const matches = memberSearchMatcher(this.search);
     return this.userList.filter(
-      (r) =>
-        isJsonObject(r) &&
-        !!textOf(r, 'address') &&
-        !isOwnRecord(r) &&
-        memberSearchMatches(r, this.search),
+      (r) => isJsonObject(r) && !!textOf(r, 'address') && !isOwnRecord(r) && matches(r),
     );
   }
 

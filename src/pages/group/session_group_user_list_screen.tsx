@@ -10,8 +10,7 @@ import { Appbar } from '#/widgets/appbar';
 import { MessageAvatar } from '#/widgets/avatars';
 
 import { blurOnBackground, useGroupPageContext } from './components/group_page_hooks';
-import { MemberListView } from './components/member_list_view';
-import { MemberPicture, MemberSearch, PersonRow } from './components/member_rows';
+import { MemberPicture, MemberRecordList, MemberSearch, PersonRow } from './components/member_rows';
 import { memberName, textOf } from './group_page_utils';
 import {
   SessionGroupUserInfoScreenState,
@@ -30,44 +29,39 @@ export function SessionGroupUserListScreen({ arguments: args }: PageProps) {
     <div className={styles.page} onClick={blurOnBackground} data-testid="group-user-list-page">
       <Appbar title={state.getTitle()} />
       <MemberSearch value={state.search} onChange={(v) => state.setSearch(v)} />
-      <div className={styles.windowList}>
-        <MemberListView
-          count={rows.length}
-          rowKey={(i) => `${textOf(rows[i]!, 'address') ?? ''}-${i}`}
-          row={(i) => {
-            const r = rows[i]!;
-            const address = textOf(r, 'address');
-            const login = parseDateTime(r.loginDate);
-            const trailing = state.prohibition ? (
-              <button
-                type="button"
-                role="switch"
-                aria-checked={r.mute === true}
-                className={`${styles.muteSwitch} ${r.mute === true ? styles.muteOn : ''}`}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void state.setMute(r);
-                }}
-                data-testid="mute-switch"
-              />
-            ) : (
-              <span className={styles.presence}>
-                {login === null ? '' : getLastLoginTime(context, login)}
-              </span>
-            );
-            return (
-              <PersonRow
-                avatar={<MemberPicture avatar={textOf(r, 'avatar')} address={address} />}
-                name={memberName(r)}
-                address={address}
-                trailing={trailing}
-                onTap={() => state.openMember(r)}
-                testId="member-row"
-              />
-            );
-          }}
-        />
-      </div>
+      <MemberRecordList
+        rows={rows}
+        row={(r, address) => {
+          const login = parseDateTime(r.loginDate);
+          const trailing = state.prohibition ? (
+            <button
+              type="button"
+              role="switch"
+              aria-checked={r.mute === true}
+              className={`${styles.muteSwitch} ${r.mute === true ? styles.muteOn : ''}`}
+              onClick={(e) => {
+                e.stopPropagation();
+                void state.setMute(r);
+              }}
+              data-testid="mute-switch"
+            />
+          ) : (
+            <span className={styles.presence}>
+              {login === null ? '' : getLastLoginTime(context, login)}
+            </span>
+          );
+          return (
+            <PersonRow
+              avatar={<MemberPicture avatar={textOf(r, 'avatar')} address={address} />}
+              name={memberName(r)}
+              address={address}
+              trailing={trailing}
+              onTap={() => state.openMember(r)}
+              testId="member-row"
+            />
+          );
+        }}
+      />
     </div>
   );
 }

@@ -17,7 +17,8 @@ import {
   type MemberRecord,
   memberListArgument,
   memberMessage,
-  memberSearchMatches,
+  memberSearchMatcher,
+  memberSearchText,
   sessionArgument,
   textOf,
 } from './group_page_utils';
@@ -41,7 +42,10 @@ export class SessionGroupUserListScreenState extends ChangeNotifier {
     this.userList = memberListArgument(args);
     this.prohibition = args?.prohibition === true;
     for (const record of this.userList) {
-      if (isJsonObject(record)) record.mute = record.muteFlag === 1;
+      if (!isJsonObject(record)) continue;
+      record.mute = record.muteFlag === 1;
+      // lowered now, so that the first keystroke of the search finds them ready
+      memberSearchText(record);
     }
   }
 
@@ -56,12 +60,13 @@ export class SessionGroupUserListScreenState extends ChangeNotifier {
 
   /** The rows shown, in list order; the mute list never offers the user himself. */
   rows(): MemberRecord[] {
+    const matches = memberSearchMatcher(this.search);
     return this.userList.filter(
       (r) =>
         isJsonObject(r) &&
         !!textOf(r, 'address') &&
         !(this.prohibition && isOwnRecord(r)) &&
-        memberSearchMatches(r, this.search),
+        matches(r),
     );
   }
 

@@ -47,7 +47,20 @@ function isPrivateReply(response: AxiosResponse | undefined): boolean {
   return PRIVATE_REPLY_PATHS.some((p) => url === p || url.endsWith(p));
 }
 
+// the console record and the log file record show one masked copy of a reply
+const maskedReplies = new WeakMap<AxiosResponse, { data: unknown; shown: unknown }>();
+
 export function maskedReplyData(response: AxiosResponse | undefined): unknown {
+  if (!response) return maskedReplyShown(response);
+  const known = maskedReplies.get(response);
+  // a reply whose data was replaced since is masked anew
+  if (known && known.data === response.data) return known.shown;
+  const shown = maskedReplyShown(response);
+  maskedReplies.set(response, { data: response.data, shown });
+  return shown;
+}
+
+function maskedReplyShown(response: AxiosResponse | undefined): unknown {
   const shown = maskedReplyBody(response?.data);
   if (isPrivateReply(response) && isPlainObject(shown) && shown.data != null) {
     return { ...shown, data: MASK };

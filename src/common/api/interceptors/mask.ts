@@ -103,10 +103,21 @@ function normal(key: string): string {
   return key.toLowerCase().replace(/[_-]/g, '');
 }
 
+// a reply of thousands of records repeats a handful of keys; the answer is the key's alone
+const secretKeys = new Map<string, boolean>();
+const SECRET_KEYS_KEPT = 4096;
+
 /** true for a field or header whose value the logs never show */
 export function isSecretKey(key: string): boolean {
+  const known = secretKeys.get(key);
+  if (known !== undefined) return known;
   const k = normal(key);
-  return EXACT.has(k) || ENDINGS.some((e) => k.endsWith(e)) || CONTAINS.some((c) => k.includes(c));
+  const secret =
+    EXACT.has(k) || ENDINGS.some((e) => k.endsWith(e)) || CONTAINS.some((c) => k.includes(c));
+  // keys that are data (addresses as map keys) must not grow it without end
+  if (secretKeys.size >= SECRET_KEYS_KEPT) secretKeys.clear();
+  secretKeys.set(key, secret);
+  return secret;
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {

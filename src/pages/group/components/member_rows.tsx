@@ -3,6 +3,10 @@ import type { ReactNode } from 'react';
 import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { MemberAvatar } from '#/widgets/avatars';
+import { everyRow, FilteredListView } from '#/widgets/filtered_list_view';
+import { RefreshListView } from '#/widgets/refresh_list_view';
+
+import { type MemberRecord, textOf } from '../group_page_utils';
 
 import styles from '../group_pages.module.css';
 
@@ -71,4 +75,25 @@ export function MemberSearch(props: { value: string; onChange: (text: string) =>
       data-testid="member-search"
     />
   );
+}
+
+/** A windowed list of member records; `row` builds one from its record and address. */
+export function MemberRecordList(props: {
+  rows: MemberRecord[];
+  row: (record: MemberRecord, address: string | null) => ReactNode;
+}) {
+  const { rows } = props;
+  return (
+    <FilteredListView
+      shown={everyRow(rows.length)}
+      estimatedExtent={70}
+      row={(i) => props.row(rows[i]!, textOf(rows[i]!, 'address'))}
+      empty={<NoRows />}
+    />
+  );
+}
+
+/** A list of people with no row shows the lists' own empty view ("no data"). */
+export function NoRows() {
+  return <RefreshListView itemCount={0} itemBuilder={() => null} onInit={(l) => l.setItemData()} />;
 }
