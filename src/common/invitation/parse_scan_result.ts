@@ -1,3 +1,5 @@
+import type { AddressRecord } from '#/common/api/replies/user';
+
 /**
  * Reads an invitation code out of a scanned or pasted text:
  * - an invitation link (the download address, "?r=" and the code): the value of its `r`
@@ -10,7 +12,7 @@
  */
 export async function parseScanResult(
   text: string | null | undefined,
-  lookUp: (address: string) => Promise<unknown>,
+  lookUp: (address: string) => Promise<Pick<AddressRecord, 'invitationCode'> | null>,
 ): Promise<string | null> {
   if (!text || text.trim() === '') return null;
   const link = /[?&]r=([^&#]*)/.exec(text);
@@ -20,8 +22,7 @@ export async function parseScanResult(
     const address = text.slice(0, friend);
     if (!address) return null;
     try {
-      const code = invitationCodeOf(await lookUp(address));
-      return code || null;
+      return (await lookUp(address))?.invitationCode || null;
     } catch {
       return null;
     }
@@ -35,11 +36,4 @@ function decoded(value: string): string {
   } catch {
     return value;
   }
-}
-
-/** The `invitationCode` of a "/user/getUserInfoByAddress" reply, as text. */
-function invitationCodeOf(reply: unknown): string {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return '';
-  const code = (reply as { invitationCode?: unknown }).invitationCode;
-  return code == null ? '' : String(code);
 }

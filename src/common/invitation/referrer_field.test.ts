@@ -3,11 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startApiTestServer } from '#/common/api/testing';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
 import { keyedAccount } from '#/common/test/keyed_account';
-import type { JsonObject } from '#/models/json';
 
 import type { RunningServer } from '../../../server/app_server';
 import { seedUsers } from '../../../server/seed/user_seed';
-import { ReferrerField } from './referrer_field';
+import { ReferrerField, type ReferrerInfo } from './referrer_field';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -15,7 +14,7 @@ const INVITER = seedUsers[0]!;
 let server: RunningServer;
 let page: PageTestContext;
 let address: string;
-let info: JsonObject;
+let info: ReferrerInfo;
 let field: ReferrerField;
 let next = 0x5e0;
 let binds: unknown[];
@@ -39,7 +38,7 @@ beforeEach(async () => {
   const { Global } = await import('#/common/global');
   Global.profile.currentAccount = keyedAccount(`referrer field ${next++}`, { name: 'R' });
   address = Global.profile.currentAccount.address!;
-  info = { isBind: 0 };
+  info = { isBind: 0, parentInvitationCode: '' };
   binds = [];
   field = new ReferrerField({
     context: page,

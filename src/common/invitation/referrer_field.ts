@@ -1,18 +1,21 @@
 import { Api } from '#/common/api/api';
+import type { PointsRecord } from '#/common/api/replies/points';
 import { showSuccess } from '#/common/dialogs/toast';
 import type { UiContext } from '#/common/navigator/root';
-import type { JsonObject } from '#/models/json';
 
 import { bindReferrer } from './invitation_link';
 import { parseScanResult } from './parse_scan_result';
+
+/** What the field reads of the points record. */
+export type ReferrerInfo = Pick<PointsRecord, 'isBind' | 'parentInvitationCode'>;
 
 /** What the referrer field needs of the page that holds it. */
 export interface ReferrerHost {
   readonly context: UiContext;
   /** the current account's address */
   address(): string | null;
-  /** the points record last applied ("/pt/info") */
-  pointsInfo(): JsonObject;
+  /** the points record last applied ("/pt/info"); null before the first */
+  pointsInfo(): ReferrerInfo | null;
   /** loads the points record again (it then holds the bound inviter) */
   reload(): Promise<void>;
   /** true once the page has closed: late results change nothing */
@@ -34,11 +37,11 @@ export class ReferrerField {
 
   /** 0: no inviter yet, the field is editable; anything else (bound, unknown) is read-only */
   get editable(): boolean {
-    return this.host.pointsInfo().isBind === 0;
+    return this.host.pointsInfo()?.isBind === 0;
   }
 
   get bound(): boolean {
-    return this.host.pointsInfo().isBind === 1;
+    return this.host.pointsInfo()?.isBind === 1;
   }
 
   setCode(text: string): void {
@@ -47,10 +50,8 @@ export class ReferrerField {
   }
 
   /** Newly applied points info: a bound account shows its inviter's code. */
-  applyInfo(info: JsonObject): void {
-    if (info.isBind !== 1) return;
-    const parent = info.parentInvitationCode;
-    this.code = typeof parent === 'string' ? parent : parent == null ? '' : String(parent);
+  applyInfo(info: ReferrerInfo): void {
+    if (info.isBind === 1) this.code = info.parentInvitationCode;
   }
 
   /** The bind button: binds the typed code, then a blank success toast and a reload. */

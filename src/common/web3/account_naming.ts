@@ -38,9 +38,3 @@ export function accountNameOf(
   }
   return { name: text, canChangeName: false };
 }
-
-/** The `nickName` of a "/user/getNickNameByAddress" reply, as text ("" when it has none). */
-export function nickNameOf(reply: unknown): unknown {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return '';
-  return (reply as { nickName?: unknown }).nickName ?? '';
-}

@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import type { InvitationCheck } from '#/common/api/replies/user';
 import { DeviceEmailFormState } from '#/common/device_email/device_email_form_state';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
@@ -7,18 +8,10 @@ import { parseScanResult } from '#/common/invitation/parse_scan_result';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
-import type { Json } from '#/models/json';
 import { Network } from '#/models/network';
 import { platform } from '#/platform/platform';
 
 import { createFirstWallet, type FirstWalletInput } from './first_wallet';
-
-function field(data: Json | null | undefined, key: string): Json | undefined {
-  if (data === null || data === undefined || typeof data !== 'object' || Array.isArray(data)) {
-    return undefined;
-  }
-  return data[key];
-}
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
@@ -109,11 +102,8 @@ export class CreateWalletScreenState extends NewPasswordState {
         );
       }
       if (!address) return;
-      const info = (await new Api(this.context).userGetUserInfoByAddress(
-        address,
-        address,
-      )) as Json | null;
-      if (Number(field(info, 'isBind')) === 1) this.hideInvitation();
+      const info = await new Api(this.context).userGetUserInfoByAddress(address, address);
+      if (info?.isBind === 1) this.hideInvitation();
     } catch (e) {
       console.log('[create] lookup failed', e instanceof Error ? e.message : e);
     } finally {
@@ -171,20 +161,17 @@ export class CreateWalletScreenState extends NewPasswordState {
   /** False when the code stops the attempt. */
   private async checkInvitationCode(): Promise<boolean> {
     const loading = showLoading(this.context);
-    let reply: Json | null;
+    let reply: InvitationCheck | null;
     try {
-      reply = (await new Api(this.context).userCheckInvitationCode(
-        this.invitationCode,
-      )) as Json | null;
+      reply = await new Api(this.context).userCheckInvitationCode(this.invitationCode);
     } catch (e) {
       console.log('[create] invitation check failed', e instanceof Error ? e.message : e);
       return false;
     } finally {
       loading.close();
     }
-    if (Number(field(reply, 'isCorrect')) === 1) return true;
-    const msg = field(reply, 'msg');
-    showError(typeof msg === 'string' && msg ? msg : null, this.context);
+    if (reply?.correct) return true;
+    showError(reply?.msg || null, this.context);
     // a code the user cannot see or change (from the referrer, or kept after the field was
     // hidden) would block creation for ever: it is dropped once refused, and creation goes on
     if (!this.showInvitation) {

@@ -6,7 +6,7 @@ import { Global } from '#/common/global';
 import { withName } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import { makePasswordCheck } from '#/common/password_check';
-import { accountNameOf, nickNameOf } from '#/common/web3/account_naming';
+import { accountNameOf } from '#/common/web3/account_naming';
 import { isValidMnemonic } from '#/common/web3/mnemonic_check';
 import { SecretSealError } from '#/common/web3/wallet_errors';
 import { t } from '#/i10n/intl';
@@ -183,9 +183,7 @@ async function importPhrase(
   const tronKey = await TronWallet.createPrivateKey(root);
   const lookedUp = Web3Wallet.createPublicAddress(evmKey, '', { notAddAddress: true });
   if (!lookedUp) throw failed();
-  const { name, canChangeName } = accountNameOf(
-    nickNameOf(await api.userGetNickNameByAddress('', lookedUp)),
-  );
+  const { name, canChangeName } = accountNameOf(await api.userGetNickNameByAddress('', lookedUp));
   const address = Web3Wallet.createPublicAddress(evmKey, name, { notAddAddress: true });
   const tronAddress = TronWallet.createPublicAddress(tronKey, { name });
   if (!address || !tronAddress) throw failed();
@@ -201,7 +199,7 @@ async function importPhrase(
 async function importKey(input: FirstWalletInput, api: Api, check: string): Promise<void> {
   const address = input.address ?? '';
   const { name, canChangeName } = accountNameOf(
-    nickNameOf(await api.userGetNickNameByAddress(address, address)),
+    await api.userGetNickNameByAddress(address, address),
     { dashIsNone: true },
   );
   const key = input.mnemonicKey ?? '';

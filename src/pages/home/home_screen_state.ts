@@ -184,14 +184,14 @@ export class HomeScreenState extends ChangeNotifier {
     const code = profile.invCode;
     if (profile.isFirst !== true || !code) return;
     const address = profile.currentAccount?.getTagAddress() ?? '';
-    let isBind: Json | undefined;
+    let isBind: number | null | undefined;
     try {
-      isBind = field((await new Api(this.context).ptInfo(address)) as Json | null, 'isBind');
+      isBind = (await new Api(this.context).ptInfo(address))?.isBind;
     } catch (e) {
       console.log('[home] points record failed', e);
       return;
     }
-    if (numberOf(isBind) !== 0) return;
+    if (isBind !== 0) return;
     try {
       await new Api(this.context).ptBindParent(address, code);
     } catch (e) {

@@ -6,7 +6,7 @@ import { showError, showSuccess } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
 import { TextUtils } from '#/common/utils/text_utils';
-import { type AccountName, accountNameOf, nickNameOf } from '#/common/web3/account_naming';
+import { type AccountName, accountNameOf } from '#/common/web3/account_naming';
 import { SecretSealError } from '#/common/web3/wallet_errors';
 import { t } from '#/i10n/intl';
 import { Account } from '#/models/account';
@@ -101,7 +101,7 @@ export async function isStoredWallet(addresses: readonly (string | null)[]): Pro
  * @throws what the look-up raises (the API client has shown a server's message)
  */
 export async function nameFromServer(api: Api, address: string): Promise<AccountName> {
-  return accountNameOf(nickNameOf(await api.userGetNickNameByAddress('', address)));
+  return accountNameOf(await api.userGetNickNameByAddress('', address));
 }
 
 /**

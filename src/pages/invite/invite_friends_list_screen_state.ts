@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import type { PointsRecord } from '#/common/api/replies/points';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { invitationLink } from '#/common/invitation/invitation_link';
 import { LinkQr } from '#/common/invitation/link_qr';
@@ -13,13 +14,9 @@ import { userModel } from '#/states/app_models';
 /** the side of the dialogs' QR code drawn into the saved picture, in CSS pixels */
 const QR_DRAWN = 256;
 
-/** `total` of the invitee list as the page shows it: a whole number, its text, or 0. */
-export function inviteeTotalOf(total: Json | undefined): string {
-  if (typeof total === 'number' && Number.isInteger(total)) return String(total);
-  if (typeof total === 'string' && /^\s*[+-]?\d+\s*$/.test(total)) {
-    return String(Number.parseInt(total, 10));
-  }
-  return '0';
+/** `total` of the invitee list as the page shows it: the whole number, or 0 without one. */
+export function inviteeTotalOf(total: number | null): string {
+  return String(total ?? 0);
 }
 
 /**
@@ -27,7 +24,8 @@ export function inviteeTotalOf(total: Json | undefined): string {
  * referrer field, and the saving of the dialogs' QR box.
  */
 export class InviteFriendsListState extends ChangeNotifier {
-  pointsInfo: JsonObject = {};
+  /** the points record; null until loaded */
+  pointsInfo: PointsRecord | null = null;
   versionInfo: JsonObject = {};
   inviteeTotal = '--';
   invitees: Json[] = [];
@@ -54,12 +52,11 @@ export class InviteFriendsListState extends ChangeNotifier {
 
   /** the code as shown: "--" without one */
   get code(): string {
-    const c = this.pointsInfo.invitationCode;
-    return typeof c === 'string' && c !== '' ? c : typeof c === 'number' ? String(c) : '--';
+    return this.pointsInfo?.invitationCode || '--';
   }
 
   get linkDisplay(): string {
-    return invitationLink.display(this.versionInfo.downUrl, this.pointsInfo.invitationCode);
+    return invitationLink.display(this.versionInfo.downUrl, this.pointsInfo?.invitationCode);
   }
 
   /** the QR code of the link as a PNG data address; empty until drawn */
@@ -68,7 +65,7 @@ export class InviteFriendsListState extends ChangeNotifier {
   }
 
   get qrLink(): string {
-    return invitationLink.qr(this.versionInfo.downUrl, this.pointsInfo.invitationCode);
+    return invitationLink.qr(this.versionInfo.downUrl, this.pointsInfo?.invitationCode);
   }
 
   start(): void {
@@ -94,7 +91,7 @@ export class InviteFriendsListState extends ChangeNotifier {
     const api = new Api(this.context);
     try {
       const info = await api.ptInfo(this.address);
-      if (!this.active || !isJsonObject(info)) return;
+      if (!this.active || !info) return;
       this.pointsInfo = info;
       this.referrer.applyInfo(info);
       this.notifyListeners();
@@ -114,9 +111,9 @@ export class InviteFriendsListState extends ChangeNotifier {
     try {
       const data = await new Api(this.context).userDirectPushList(this.address);
       if (!this.active) return;
-      if (!isJsonObject(data)) throw new TypeError('the invitee list is not a record');
+      if (!data) throw new TypeError('the invitee list is not a record');
       this.inviteeTotal = inviteeTotalOf(data.total);
-      this.invitees = Array.isArray(data.list) ? [...data.list] : [];
+      this.invitees = data.list;
       this.notifyListeners();
     } catch (e) {
       const error = e as Error;
@@ -137,7 +134,7 @@ export class InviteFriendsListState extends ChangeNotifier {
   copyLink(): Promise<void> {
     return copyText(
       this.context,
-      invitationLink.copy(this.versionInfo.downUrl, this.pointsInfo.invitationCode),
+      invitationLink.copy(this.versionInfo.downUrl, this.pointsInfo?.invitationCode),
     );
   }
 

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { invitees } from '#/common/api/replies/user';
 import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';
 import { keyedAccount } from '#/common/test/keyed_account';
+import type { JsonObject } from '#/models/json';
 import type { FakeClipboard } from '#/platform/clipboard/fake';
 import type { FakeDownloads } from '#/platform/downloads/fake';
 import { installFakePlatform } from '#/platform/fake';
@@ -59,7 +61,9 @@ describe('the invitee total', () => {
     [null, '0'],
     ['x', '0'],
     [1.5, '0'],
-  ])('%j reads %s', (total, shown) => expect(inviteeTotalOf(total)).toBe(shown));
+  ])('%j reads %s', (total, shown) =>
+    expect(inviteeTotalOf(invitees({ total } as JsonObject).total)).toBe(shown),
+  );
 
   it('a failed list keeps "--" and writes the console line', async () => {
     answer('/user/directPush/list', () => {

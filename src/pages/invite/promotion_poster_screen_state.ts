@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import type { PointsRecord } from '#/common/api/replies/points';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
@@ -30,7 +31,8 @@ export function posterPicture(locale: string | null | undefined): PosterPicture 
  * code of the link, copying it and saving the poster.
  */
 export class PromotionPosterScreenState extends ChangeNotifier {
-  pointsInfo: JsonObject = {};
+  /** the points record; null until loaded */
+  pointsInfo: PointsRecord | null = null;
   versionInfo: JsonObject = {};
   private readonly qr = new LinkQr(POSTER_QR_SIZE, () => this.notifyListeners());
   private started = false;
@@ -42,7 +44,7 @@ export class PromotionPosterScreenState extends ChangeNotifier {
 
   /** the link in the QR code, the same text that Copy link copies */
   get link(): string {
-    return invitationLink.qr(this.versionInfo.downUrl, this.pointsInfo.invitationCode);
+    return invitationLink.qr(this.versionInfo.downUrl, this.pointsInfo?.invitationCode);
   }
 
   /** the QR code of the link as a PNG data address; empty until drawn */
@@ -77,7 +79,7 @@ export class PromotionPosterScreenState extends ChangeNotifier {
       const api = new Api(this.context);
       const info = await api.ptInfo(userModel.account?.address ?? null);
       if (!this.active) return;
-      if (isJsonObject(info)) this.pointsInfo = info;
+      if (info) this.pointsInfo = info;
       await this.drawQr();
       const version = await api.appVersion();
       if (!this.active) return;

@@ -5,7 +5,6 @@ import { ApiException } from '#/common/api/api_exception';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { t } from '#/i10n/intl';
-import { type Json, isJsonObject } from '#/models/json';
 import { PageController } from '#/widgets/page_controller';
 
 import { ARROW_MS, watchOnly } from './card_index_state';
@@ -167,8 +166,8 @@ export class VirtualCardOpenState extends ChangeNotifier {
     const dialog = this.ui.showLoading();
     try {
       const address = await requestAddress();
-      const info = (await this.api().userGetUserInfoByAddress(address, address)) as Json;
-      if (isJsonObject(info) && Number(info.isBind) === 0) this.invitationShown = true;
+      const info = await this.api().userGetUserInfoByAddress(address, address);
+      if (info?.isBind === 0) this.invitationShown = true;
     } catch {
       return;
     } finally {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { pointsRecord } from '#/common/api/replies/points';
 import { startApiTestServer } from '#/common/api/testing';
 import { DBManager } from '#/common/db/db_manager';
 import type { ToastEvent } from '#/common/dialogs/toast';
@@ -88,7 +89,7 @@ const today = (s: SettingsScreenState) => s.checkInList.find((d) => d.isToday ==
 async function started(): Promise<SettingsScreenState> {
   const s = newState();
   s.start();
-  await vi.waitFor(() => expect(s.ptInfo.userNum).toBeDefined());
+  await vi.waitFor(() => expect(s.ptInfo?.userNum).toBeDefined());
   await vi.waitFor(() => expect(kinds()).not.toContain('loading'));
   return s;
 }
@@ -103,7 +104,7 @@ describe('getPTInfo', () => {
     await s.getPTInfo();
     expect(s.kycRow).toBeNull();
     expect(info.calls).toBe(0);
-    expect(s.ptInfo).toEqual({});
+    expect(s.ptInfo).toBeNull();
   });
 
   it.each([
@@ -145,7 +146,7 @@ describe('getPTInfo', () => {
     const load = s.getPTInfo();
     s.stop();
     await load;
-    expect(s.ptInfo).toEqual({});
+    expect(s.ptInfo).toBeNull();
     expect(s.kycRow).toBeNull();
   });
 });
@@ -158,7 +159,7 @@ describe('the level card and the ID', () => {
     ['a rate that is no decimal', { level: 2, nextLevelRate: 'abc' }, { rate: 0 }],
   ])('%s', (_, info, card) => {
     const s = newState();
-    s.ptInfo = info as JsonObject;
+    s.ptInfo = pointsRecord(info);
     expect(s.levelCard).toMatchObject(card);
   });
 
@@ -166,7 +167,7 @@ describe('the level card and the ID', () => {
     const s = newState();
     await s.copyUserNum();
     expect(toasts).toEqual([{ kind: 'error', text: '复制失败' }]);
-    s.ptInfo = { userNum: '42' };
+    s.ptInfo = pointsRecord({ userNum: '42' });
     await s.copyUserNum();
     expect(toasts[1]).toEqual({ kind: 'success', text: '复制成功' });
     expect((platform().clipboard as FakeClipboard).text).toBe('42');
@@ -265,7 +266,7 @@ describe('the daily check-in', () => {
     await vi.waitFor(() => expect(today(s).isCheckIn).toBe(1));
     expect(submit.calls).toBe(1);
     expect(rewardDialogs()).toHaveLength(1);
-    expect(s.checkResult).toEqual({ continuousCount: 1, reward: 10 });
+    expect(s.checkResult).toEqual({ continuousCount: '1', reward: '10' });
     // a tap on the done card does nothing
     s.tapCard(today(s));
     expect(submit.calls).toBe(1);
@@ -297,7 +298,7 @@ describe('the daily check-in', () => {
     expect(submit.calls).toBe(1);
     expect(today(s).isCheckIn).toBe(0);
     expect(rewardDialogs()).toHaveLength(0);
-    expect(s.checkResult).toEqual({});
+    expect(s.checkResult).toBeNull();
 
     fail = false;
     s.tapCard(today(s));
@@ -311,10 +312,15 @@ describe('the daily check-in', () => {
     // the reload after the success finds nothing open
     count('/pt/info', () => ({ userNum: '1', checkInList: [] }));
     const s = newState();
-    const item = { isToday: 1, isCheckIn: 0, status: 1 };
-    s.tapCard({ ...item, isToday: 0 });
-    s.tapCard(item);
-    s.tapCard(item);
+    const [item, other] = pointsRecord({
+      checkInList: [
+        { isToday: 1, isCheckIn: 0, status: 1 },
+        { isToday: 0, isCheckIn: 0, status: 1 },
+      ],
+    }).checkInList!;
+    s.tapCard(other!);
+    s.tapCard(item!);
+    s.tapCard(item!);
     await vi.waitFor(() => expect(rewardDialogs()).toHaveLength(1));
     expect(submit.calls).toBe(1);
   });

@@ -2,6 +2,7 @@ import { selectAvatar } from '#/common/account_avatar';
 import { saveAccountRow, updateAccountRow } from '#/common/account_rows';
 import { Api } from '#/common/api/api';
 import type { CardHolderState } from '#/common/api/replies/cards';
+import type { CheckInDay, CheckInReward, PointsRecord } from '#/common/api/replies/points';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError, showSuccess } from '#/common/dialogs/toast';
@@ -75,11 +76,8 @@ export function headOfName(text: string | null | undefined, units = HEADER_NAME_
 }
 
 /** A points or level value as the card shows it; a missing one reads "--". */
-function shown(value: Json | undefined): string {
-  if (typeof value === 'number' || (typeof value === 'string' && value !== '')) {
-    return String(value);
-  }
-  return '--';
+function shown(value: string | undefined): string {
+  return value ? value : '--';
 }
 
 /** The level card's texts and bar; `rate` null runs the bar without a value. */
@@ -93,8 +91,7 @@ export interface LevelCard {
 }
 
 /** The fraction of the way to the next level; anything but a decimal from 0 to 1 is an empty bar. */
-function levelRate(value: Json | undefined): number {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+function levelRate(text: string): number {
   if (!/^\s*\d+(\.\d+)?\s*$/.test(text)) return 0;
   const rate = Number(text);
   return rate >= 0 && rate <= 1 ? rate : 0;
@@ -106,12 +103,12 @@ function levelRate(value: Json | undefined): number {
  * instance; `start` runs the start-up loads once, `dispose` drops every late answer.
  */
 export class SettingsScreenState extends ChangeNotifier {
-  /** the `data` of "/pt/info"; empty until the first load */
-  ptInfo: JsonObject = {};
-  /** the maps under the points record's `checkInList` */
-  checkInList: JsonObject[] = [];
-  /** the `data` of the last successful "/pt/checkin/submit" */
-  checkResult: JsonObject = {};
+  /** the points record; null until the first load */
+  ptInfo: PointsRecord | null = null;
+  /** the days of the points record's week */
+  checkInList: CheckInDay[] = [];
+  /** the reward of the last successful check-in; null before one */
+  checkResult: CheckInReward | null = null;
   /** the `data` of "/pc/card/create/pre"; null until loaded or when it carried none */
   holder: CardHolderState | null = null;
   /** the `data` of "/app/version", kept for the page's life once it held a build number */
@@ -179,18 +176,17 @@ export class SettingsScreenState extends ChangeNotifier {
       this.notifyListeners();
 
       const info = await api.ptInfo(this.address);
-      if (this.gone || !isJsonObject(info)) return;
+      if (this.gone || !info) return;
       this.applyPtInfo(info);
     } catch {
       // the API client has shown the server's message; the values held stay
     }
   }
 
-  private applyPtInfo(info: JsonObject): void {
+  private applyPtInfo(info: PointsRecord): void {
     this.ptInfo = info;
     this.referrer.applyInfo(info);
-    const list = info.checkInList;
-    this.checkInList = Array.isArray(list) ? list.filter(isJsonObject) : [];
+    this.checkInList = info.checkInList ?? [];
     this.notifyListeners();
     this.autoCheckIn();
   }
@@ -210,7 +206,7 @@ export class SettingsScreenState extends ChangeNotifier {
   }
 
   /** A tap on a day card: only today's open card submits. */
-  tapCard(item: JsonObject): void {
+  tapCard(item: CheckInDay): void {
     if (isOpenToday(item)) void this.toCheck();
   }
 
@@ -219,11 +215,11 @@ export class SettingsScreenState extends ChangeNotifier {
     if (this.submitting || this.gone) return;
     this.submitting = true;
     const loading = showLoading(this.context);
-    let result: JsonObject;
+    let result: CheckInReward;
     try {
-      const data = await new Api(this.context).ptCheckinSubmit(this.address);
-      if (!isJsonObject(data)) return;
-      result = data;
+      const reward = await new Api(this.context).ptCheckinSubmit(this.address);
+      if (!reward) return;
+      result = reward;
     } catch {
       // the API client has shown the server's message; today's card stays tappable
       return;
@@ -291,7 +287,7 @@ export class SettingsScreenState extends ChangeNotifier {
 
   get levelCard(): LevelCard {
     const info = this.ptInfo;
-    if (info.level == null || info.level === '') {
+    if (!info?.level) {
       return { level: '--', ptAmount: '--', nextLevel: '--', needPtAmount: '--', rate: null };
     }
     return {
@@ -315,33 +311,27 @@ export class SettingsScreenState extends ChangeNotifier {
 
   /** The number of wallets registered with the user's code; "--" while unknown. */
   get directPushNum(): string {
-    return shown(this.ptInfo.directPushNum);
+    return shown(this.ptInfo?.directPushNum);
   }
 
   /** The user's own invitation code; "--" while unknown. */
   get invitationCode(): string {
-    return shown(this.ptInfo.invitationCode);
+    return shown(this.ptInfo?.invitationCode);
   }
 
   /** Copies the user's code; without one the copy fails visibly instead of claiming success. */
   copyInvitationCode(): Promise<void> {
-    const code = this.ptInfo.invitationCode;
-    return copyText(this.context, typeof code === 'string' ? code : '');
+    return copyText(this.context, this.ptInfo?.invitationCode ?? '');
   }
 
   /** The ID the header shows: the points record's `userNum`, "--" without one. */
   get userNum(): string {
-    const n = this.ptInfo.userNum;
-    return typeof n === 'string' && n !== '' ? n : typeof n === 'number' ? String(n) : '--';
+    return shown(this.ptInfo?.userNum);
   }
 
   /** Copies the ID; without one the copy fails visibly instead of claiming success. */
   copyUserNum(): Promise<void> {
-    const n = this.ptInfo.userNum;
-    return copyText(
-      this.context,
-      typeof n === 'number' ? String(n) : typeof n === 'string' ? n : '',
-    );
+    return copyText(this.context, this.ptInfo?.userNum ?? '');
   }
 
   changeAvatar(): void {

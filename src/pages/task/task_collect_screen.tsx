@@ -1,11 +1,11 @@
 import { ChevronRight, Info, X } from 'lucide-react';
 
+import type { PointsTask } from '#/common/api/replies/points';
 import type { Overlay } from '#/common/navigator/overlay';
 import { useOverlay } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
 import { usePageState } from '#/common/use_page_state';
 import { t } from '#/i10n/intl';
-import type { JsonObject } from '#/models/json';
 import { Appbar } from '#/widgets/appbar';
 import { MasonryGrid } from '#/widgets/masonry_grid';
 import { NetworkImage } from '#/widgets/network_image';
@@ -16,7 +16,6 @@ import {
   isFinished,
   TaskCollectScreenState,
 } from './task_collect_screen_state';
-import { intOf, textOf } from './task_values';
 
 import styles from './task.module.css';
 
@@ -25,7 +24,7 @@ export function TaskCollectScreen(_props: PageProps) {
   const overlay = useOverlay();
   const state = usePageState((context) => new TaskCollectScreenState(context));
   const grid = state.tabIndex === 0;
-  const details = (task: JsonObject) => showTaskDetails(overlay, task);
+  const details = (task: PointsTask) => showTaskDetails(overlay, task);
   return (
     <div className={styles.page} data-testid="task-collect-screen">
       <Appbar title={t('task_8', '每日任务')} />
@@ -51,7 +50,7 @@ export function TaskCollectScreen(_props: PageProps) {
           columns={grid ? 2 : 1}
           gap={10}
           itemCount={state.tasks.length}
-          itemKey={(i) => `${state.tabIndex}:${textOf(state.tasks[i]!.taskCode)}:${i}`}
+          itemKey={(i) => `${state.tabIndex}:${state.tasks[i]!.taskCode ?? ''}:${i}`}
           itemBuilder={(i) =>
             grid ? (
               <GridCard task={state.tasks[i]!} onDetails={details} />
@@ -65,37 +64,33 @@ export function TaskCollectScreen(_props: PageProps) {
   );
 }
 
-function TaskPicture({ task, size }: { task: JsonObject; size: number }) {
-  return (
-    <NetworkImage
-      url={typeof task.logo === 'string' ? task.logo : ''}
-      width={size}
-      height={size}
-      cover
-      placeholder="icon"
-    />
-  );
+function TaskPicture({ task, size }: { task: PointsTask; size: number }) {
+  return <NetworkImage url={task.logo} width={size} height={size} cover placeholder="icon" />;
 }
 
-function Reward({ task }: { task: JsonObject }) {
+function Reward({ task }: { task: PointsTask }) {
   return (
     <span className={styles.gold}>
-      {t('task_pt_7', '积分')}+{textOf(task.amount)}
+      {t('task_pt_7', '积分')}+{task.amount}
     </span>
   );
 }
 
-function GridCard({ task, onDetails }: { task: JsonObject; onDetails: (t: JsonObject) => void }) {
+function GridCard({ task, onDetails }: { task: PointsTask; onDetails: (t: PointsTask) => void }) {
   const finished = isFinished(task);
   return (
-    <div className={styles.card} data-testid="task-grid-card" data-code={textOf(task.taskCode)}>
+    <div
+      className={styles.card}
+      data-testid="task-grid-card"
+      data-code={String(task.taskCode ?? '')}
+    >
       <button type="button" className={styles.cardTitle} onClick={() => onDetails(task)}>
         <TaskPicture task={task} size={20} />
-        <b>{textOf(task.name)}</b>
+        <b>{task.name}</b>
         <Info size={14} color="#8C8C8C" aria-hidden />
       </button>
       <span className={styles.note}>
-        {textOf(task.info)} <Reward task={task} />
+        {task.info} <Reward task={task} />
       </span>
       <div className={styles.cardFoot}>
         <div className={styles.cardTexts}>
@@ -107,7 +102,7 @@ function GridCard({ task, onDetails }: { task: JsonObject; onDetails: (t: JsonOb
             />
           </span>
           <span className={styles.note}>
-            {textOf(task.finishCount)}/{textOf(task.targetCount)}
+            {task.finishCount}/{task.targetCount}
           </span>
         </div>
         <span className={`${styles.status} ${finished ? styles.statusDone : ''}`}>
@@ -119,9 +114,9 @@ function GridCard({ task, onDetails }: { task: JsonObject; onDetails: (t: JsonOb
 }
 
 function ListCard(props: {
-  task: JsonObject;
+  task: PointsTask;
   state: TaskCollectScreenState;
-  onDetails: (t: JsonObject) => void;
+  onDetails: (t: PointsTask) => void;
 }) {
   const { task, state, onDetails } = props;
   const finished = isFinished(task);
@@ -129,15 +124,15 @@ function ListCard(props: {
     <div
       className={`${styles.card} ${styles.listCard}`}
       data-testid="task-list-card"
-      data-code={textOf(task.taskCode)}
+      data-code={String(task.taskCode ?? '')}
     >
       <TaskPicture task={task} size={50} />
       <div className={styles.cardTexts}>
         <button type="button" className={styles.cardTitle} onClick={() => onDetails(task)}>
-          <b className={styles.clamp}>{textOf(task.name)}</b>
+          <b className={styles.clamp}>{task.name}</b>
           <Info size={14} color="#8C8C8C" aria-hidden />
         </button>
-        <span className={styles.note}>{textOf(task.info)}</span>
+        <span className={styles.note}>{task.info}</span>
         <Reward task={task} />
       </div>
       {task.jumpType === FOLLOW_TASK ? (
@@ -154,9 +149,9 @@ function ListCard(props: {
   );
 }
 
-function FollowPill(props: { task: JsonObject; state: TaskCollectScreenState; finished: boolean }) {
+function FollowPill(props: { task: PointsTask; state: TaskCollectScreenState; finished: boolean }) {
   const { task, state, finished } = props;
-  const code = intOf(task.taskCode);
+  const code = task.taskCode;
   const claimable = code !== null && code === state.claimTaskCode;
   return (
     <button
@@ -181,7 +176,7 @@ function FollowPill(props: { task: JsonObject; state: TaskCollectScreenState; fi
 }
 
 /** The task's picture, name and introduction; a tap outside, the cross or the bar closes it. */
-function showTaskDetails(overlay: Overlay, task: JsonObject): void {
+function showTaskDetails(overlay: Overlay, task: PointsTask): void {
   overlay.show<void>(
     (close) => (
       <div className={styles.dialog} role="dialog" aria-modal="true" data-testid="task-details">
@@ -194,8 +189,8 @@ function showTaskDetails(overlay: Overlay, task: JsonObject): void {
           <X size={30} color="#BFBFBF" aria-hidden />
         </button>
         <TaskPicture task={task} size={80} />
-        <b style={{ fontSize: 18 }}>{textOf(task.name)}</b>
-        <p className={styles.dialogText}>{textOf(task.introduction)}</p>
+        <b style={{ fontSize: 18 }}>{task.name}</b>
+        <p className={styles.dialogText}>{task.introduction}</p>
         <button
           type="button"
           className={styles.dialogBar}

@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import type { PointsTask } from '#/common/api/replies/points';
 import { showLoading } from '#/common/dialogs/loading';
 import { showSuccess } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
@@ -6,10 +7,7 @@ import { settings } from '#/common/settings';
 import { loadableUrl } from '#/common/web_address';
 import { LoadingPageState } from '#/common/use_page_state';
 import { t } from '#/i10n/intl';
-import { type JsonObject, isJsonObject } from '#/models/json';
 import { platform } from '#/platform/platform';
-
-import { intOf, mapsOf } from './task_values';
 
 /** The four tabs: their labels and the reply's list of each. */
 export const TASK_TABS = [
@@ -26,15 +24,14 @@ export const CLAIM_DELAY_MS = 2000;
 export const FOLLOW_TASK = 9;
 
 /** Whether the task's progress is complete: both counts given and equal. */
-export function isFinished(task: JsonObject): boolean {
-  const done = intOf(task.finishCount);
-  return done !== null && done === intOf(task.targetCount);
+export function isFinished(task: Pick<PointsTask, 'finishCount' | 'targetCount'>): boolean {
+  return task.finishCount !== null && task.finishCount === task.targetCount;
 }
 
 /** The share of the progress bar: a decimal text from 0 to 1; anything else fills nothing. */
-export function finishFraction(task: JsonObject): number {
+export function finishFraction(task: Pick<PointsTask, 'finishRate'>): number {
   const rate = task.finishRate;
-  if (typeof rate !== 'string' || !/^\s*\d+(\.\d+)?\s*$/.test(rate)) return 0;
+  if (!/^\s*\d+(\.\d+)?\s*$/.test(rate)) return 0;
   return Math.min(1, Number(rate));
 }
 
@@ -51,7 +48,7 @@ export function followPageAddress(): string {
 export class TaskCollectScreenState extends LoadingPageState {
   tabTitles: string[] = [];
   tabIndex = 0;
-  tasks: JsonObject[] = [];
+  tasks: PointsTask[] = [];
   /** the follow task that may be claimed now; none is null, since 0 is a task code too */
   claimTaskCode: number | null = null;
   /** a later load supersedes one still under way */
@@ -77,8 +74,8 @@ export class TaskCollectScreenState extends LoadingPageState {
     const load = ++this.loads;
     try {
       const reply = await new Api(this.context).ptTaskInfo(this.address);
-      if (!this.active || load !== this.loads || !isJsonObject(reply)) return;
-      const tasks = mapsOf(reply[TASK_TABS[this.tabIndex]!.list]);
+      if (!this.active || load !== this.loads || !reply) return;
+      const tasks = reply[TASK_TABS[this.tabIndex]!.list];
       if (tasks === null) return;
       this.tabTitles = TASK_TABS.map((tab) => tab.label());
       this.tasks = tasks;
@@ -103,9 +100,9 @@ export class TaskCollectScreenState extends LoadingPageState {
   }
 
   /** The pill of a follow task: claim it, else open the follow page, else nothing. */
-  async followAction(task: JsonObject): Promise<void> {
+  async followAction(task: PointsTask): Promise<void> {
     if (task.jumpType !== FOLLOW_TASK) return;
-    const code = intOf(task.taskCode);
+    const code = task.taskCode;
     if (code !== null && code === this.claimTaskCode) {
       await this.claim(code);
     } else if (!isFinished(task)) {

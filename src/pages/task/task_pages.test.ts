@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { pointsLog, pointsRecord, pointsTasks } from '#/common/api/replies/points';
 import { answering, startApiTestServer } from '#/common/api/testing';
 import { setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 import type { UiContext } from '#/common/navigator/root';
-import type { JsonObject } from '#/models/json';
 import type { FakeUrlLauncher } from '#/platform/url_launcher/fake';
 import { platform } from '#/platform/platform';
 import { keyedAccount } from '#/common/test/keyed_account';
@@ -65,7 +65,8 @@ describe('the check-in page', () => {
     [7, '--'],
     ['0', '--'],
   ])('weekCode %j is labelled %s', (weekCode, label) => {
-    expect(dayLabel({ weekCode })).toBe(label);
+    const [day] = pointsRecord({ checkInList: [{ weekCode }] }).checkInList!;
+    expect(dayLabel(day!)).toBe(label);
   });
 
   it('checks in only on today’s open card, then shows the new balance', async () => {
@@ -81,7 +82,7 @@ describe('the check-in page', () => {
 
     await state.toCheck(today);
     expect(toasts).toEqual(['签到成功']);
-    expect(state.pointsInfo.ptBalance).toBe(10);
+    expect(state.pointsInfo?.ptBalance).toBe('10');
     const after = state.checkInDays.find((d) => d.isToday === 1)!;
     expect(dayLook(after)).toBe('done');
     // checked in: the card does nothing more
@@ -178,11 +179,15 @@ describe('the task centre', () => {
   it('a second follow before the first timer moves the claim to the later task', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const state = new TaskCollectScreenState(context());
-    const first: JsonObject = { taskCode: 0, jumpType: 9, finishCount: 0, targetCount: 1 };
-    const second: JsonObject = { taskCode: 7, jumpType: 9, finishCount: 0, targetCount: 1 };
-    await state.followAction(first);
+    const [first, second] = pointsTasks({
+      interactiveTaskList: [
+        { taskCode: 0, jumpType: 9, finishCount: 0, targetCount: 1 },
+        { taskCode: 7, jumpType: 9, finishCount: 0, targetCount: 1 },
+      ],
+    }).interactiveTaskList!;
+    await state.followAction(first!);
     vi.advanceTimersByTime(CLAIM_DELAY_MS / 2);
-    await state.followAction(second);
+    await state.followAction(second!);
     vi.advanceTimersByTime(CLAIM_DELAY_MS / 2);
     // code 0 is a task too: claimable, not "none"
     expect(state.claimTaskCode).toBe(0);
@@ -239,7 +244,8 @@ describe('the points record', () => {
     const zone = process.env.TZ;
     process.env.TZ = 'UTC';
     try {
-      expect(recordTime({ createTime })).toBe(text);
+      const [entry] = pointsLog({ list: [{ createTime }] });
+      expect(recordTime(entry!)).toBe(text);
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;

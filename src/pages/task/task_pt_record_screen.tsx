@@ -1,12 +1,11 @@
+import type { PointsLogEntry } from '#/common/api/replies/points';
 import type { PageProps } from '#/common/routes/route_pages';
 import { usePageState } from '#/common/use_page_state';
 import { t } from '#/i10n/intl';
-import type { JsonObject } from '#/models/json';
 import { Appbar } from '#/widgets/appbar';
 import { RefreshListView } from '#/widgets/refresh_list_view';
 
 import { recordTime, TaskPtRecordScreenState } from './task_pt_record_screen_state';
-import { textOf } from './task_values';
 
 import styles from './task.module.css';
 
@@ -35,19 +34,19 @@ function TaskPtRecordPage() {
   );
 }
 
-function Row({ entry }: { entry: JsonObject }) {
+function Row({ entry }: { entry: PointsLogEntry }) {
   return (
     <div className={styles.record} data-testid="task-record">
       <div className={styles.recordLine}>
-        <span className={styles.recordMain}>{textOf(entry.logLevel)}</span>
-        <span className={styles.recordMain}>+{textOf(entry.addOrSubAmount)}</span>
+        <span className={styles.recordMain}>{entry.logLevel}</span>
+        <span className={styles.recordMain}>+{entry.addOrSubAmount}</span>
       </div>
       <div className={styles.recordLine}>
         <span className={styles.recordSub} data-testid="task-record-time">
           {recordTime(entry)}
         </span>
         <span className={styles.recordSub}>
-          {t('task_27', '余额')} {textOf(entry.amountAfter)}
+          {t('task_27', '余额')} {entry.amountAfter}
         </span>
       </div>
     </div>

@@ -1,19 +1,16 @@
 import { Api } from '#/common/api/api';
+import type { PointsLogEntry } from '#/common/api/replies/points';
 import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
 import { timestampToYMDHMSS } from '#/common/utils/time_utils';
 import { LoadingPageState } from '#/common/use_page_state';
-import { type JsonObject, isJsonObject } from '#/models/json';
-
-import { mapsOf } from './task_values';
 
 /** Entries per page; a shorter page is the last. */
 export const RECORD_PAGE_SIZE = 20;
 
 /** The time of an entry in local time with milliseconds; a value that is no number shows nothing. */
-export function recordTime(entry: JsonObject): string {
-  const time = entry.createTime;
-  return typeof time === 'number' && Number.isFinite(time) ? timestampToYMDHMSS(time) : '';
+export function recordTime(entry: Pick<PointsLogEntry, 'createTime'>): string {
+  return entry.createTime === null ? '' : timestampToYMDHMSS(entry.createTime);
 }
 
 /**
@@ -23,7 +20,7 @@ export function recordTime(entry: JsonObject): string {
 export class TaskPtRecordScreenState extends LoadingPageState {
   /** the last page that arrived whole */
   pageNum = 0;
-  records: JsonObject[] = [];
+  records: PointsLogEntry[] = [];
   /** a page shorter than a full one arrived: there is nothing after it */
   ended = false;
   private loading: Promise<void> | null = null;
@@ -42,10 +39,8 @@ export class TaskPtRecordScreenState extends LoadingPageState {
   private async load(page: number): Promise<void> {
     try {
       const address = Global.profile.currentAccount?.address ?? '';
-      const reply = await new Api(this.context).ptAssetLogList(address, page);
-      if (!this.active || !isJsonObject(reply)) return;
-      const list = mapsOf(reply.list);
-      if (list === null) return;
+      const list = await new Api(this.context).ptAssetLogList(address, page);
+      if (!this.active || !list) return;
       this.records = [...this.records, ...list];
       this.pageNum = page;
       this.ended = list.length < RECORD_PAGE_SIZE;

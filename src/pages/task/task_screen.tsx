@@ -1,14 +1,13 @@
 import { Check, ChevronRight, Info } from 'lucide-react';
 
+import type { CheckInDay } from '#/common/api/replies/points';
 import type { PageProps } from '#/common/routes/route_pages';
 import { usePageState } from '#/common/use_page_state';
 import { t } from '#/i10n/intl';
-import type { JsonObject } from '#/models/json';
 import { Appbar } from '#/widgets/appbar';
 import { AssetImage } from '#/widgets/assets';
 
 import { dayLabel, dayLook, TaskScreenState } from './task_screen_state';
-import { textOf } from './task_values';
 
 import styles from './task.module.css';
 
@@ -19,14 +18,14 @@ export function TaskScreen(_props: PageProps) {
   return (
     <div className={styles.page} data-testid="task-screen">
       <Appbar title={t('earn_points', '签到赚积分')} />
-      {state.loaded && (
+      {info && (
         <div className={styles.body}>
           <div className={styles.header}>
             <span>{t('how_to_get_points', '如何获取积分')}</span>
             <span>
               {t('my_points', '我的积分')}{' '}
               <b className={styles.gold} data-testid="task-balance">
-                {textOf(info.ptBalance)}
+                {info.ptBalance}
               </b>
             </span>
           </div>
@@ -35,14 +34,14 @@ export function TaskScreen(_props: PageProps) {
             <span className={styles.note}>
               {t('check_in_total', '已经累计签到')}{' '}
               <span className={styles.red} data-testid="task-check-in-total">
-                {textOf(info.checkInTotalCount)}
+                {info.checkInTotalCount}
               </span>{' '}
               {t('days', '天')}
             </span>
             <span className={styles.aside}>{t('check_in_rules', '签到规则')}</span>
           </div>
           <div className={styles.week}>
-            {state.checkInDays.map((day, i) => (
+            {info.checkInList.map((day, i) => (
               <DayCard key={i} day={day} onTap={() => void state.toCheck(day)} />
             ))}
           </div>
@@ -77,9 +76,9 @@ export function TaskScreen(_props: PageProps) {
   );
 }
 
-function DayCard({ day, onTap }: { day: JsonObject; onTap: () => void }) {
+function DayCard({ day, onTap }: { day: CheckInDay; onTap: () => void }) {
   const look = dayLook(day);
-  const amount = `+${textOf(day.amount)}`;
+  const amount = `+${day.amount}`;
   return (
     <button
       type="button"

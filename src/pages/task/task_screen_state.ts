@@ -3,16 +3,14 @@ import { showLoading } from '#/common/dialogs/loading';
 import { showSuccess } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import { LoadingPageState } from '#/common/use_page_state';
+import type { CheckInDay, PointsRecord } from '#/common/api/replies/points';
 import { t } from '#/i10n/intl';
-import { type JsonObject, isJsonObject } from '#/models/json';
-
-import { intOf, mapsOf } from './task_values';
 
 /** How a day of the week strip looks: missed, checked in, or still open. */
 export type DayLook = 'missed' | 'done' | 'open';
 
 /** The day's look, the cases tested in this order. */
-export function dayLook(day: JsonObject): DayLook {
+export function dayLook(day: Pick<CheckInDay, 'status' | 'isCheckIn'>): DayLook {
   if (day.status === 0 && day.isCheckIn === 0) return 'missed';
   if (day.isCheckIn === 1) return 'done';
   return 'open';
@@ -41,24 +39,27 @@ export function weekStr(code: string): string {
 }
 
 /** The label of a day of `checkInList`: its `weekCode` (0 = Monday) plus one. */
-export function dayLabel(day: JsonObject): string {
-  const code = intOf(day.weekCode);
+export function dayLabel(day: Pick<CheckInDay, 'weekCode'>): string {
+  const code = day.weekCode;
   return weekStr(code === null ? '' : String(code + 1));
 }
 
 /** Only today's card checks in, while today is not checked in yet. */
-export function canCheckIn(day: JsonObject): boolean {
+export function canCheckIn(day: Pick<CheckInDay, 'isCheckIn' | 'isToday'>): boolean {
   return day.isCheckIn === 0 && day.isToday === 1;
 }
 
 /** The check-in page: the points record of "/pt/info" and today's check-in. */
 export class TaskScreenState extends LoadingPageState {
-  /** the reply of the last good load; empty before the first */
-  pointsInfo: JsonObject = {};
-  checkInDays: JsonObject[] = [];
+  /** the record of the last good load, one with a week; null before the first */
+  pointsInfo: (PointsRecord & { checkInList: CheckInDay[] }) | null = null;
 
   get loaded(): boolean {
-    return Object.keys(this.pointsInfo).length > 0;
+    return this.pointsInfo !== null;
+  }
+
+  get checkInDays(): CheckInDay[] {
+    return this.pointsInfo?.checkInList ?? [];
   }
 
   protected firstLoad(): void {
@@ -72,12 +73,10 @@ export class TaskScreenState extends LoadingPageState {
   /** A failed or malformed reply keeps what is shown. */
   async getPTInfo(): Promise<void> {
     try {
-      const reply = await new Api(this.context).ptInfo(this.address);
-      if (!this.active || !isJsonObject(reply)) return;
-      const days = mapsOf(reply.checkInList);
-      if (days === null) return;
-      this.pointsInfo = reply;
-      this.checkInDays = days;
+      const record = await new Api(this.context).ptInfo(this.address);
+      const week = record?.checkInList;
+      if (!this.active || !record || !week) return;
+      this.pointsInfo = { ...record, checkInList: week };
       this.notifyListeners();
     } catch (e) {
       console.log('[task] points not loaded', (e as Error).name);
@@ -85,7 +84,7 @@ export class TaskScreenState extends LoadingPageState {
   }
 
   /** A tap on a day card: today's open card checks in, any other does nothing. */
-  async toCheck(day: JsonObject): Promise<void> {
+  async toCheck(day: CheckInDay): Promise<void> {
     if (!canCheckIn(day)) return;
     const loading = showLoading(this.context);
     try {

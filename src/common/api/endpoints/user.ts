@@ -1,4 +1,6 @@
 import { deviceBinding } from '#/common/api/replies/devices';
+import { checkInReward, pointsLog, pointsRecord, pointsTasks } from '#/common/api/replies/points';
+import { addressRecord, invitationCheck, invitees, nickName } from '#/common/api/replies/user';
 
 import { type EndpointDef, filled, fixed, fromArg } from './define';
 
@@ -46,6 +48,7 @@ export const userEndpoints = {
       open: 'the avatar looked up for a pasted or imported address',
     },
     args: ['address', 'targetAddress'],
+    returns: addressRecord,
   },
   userGetNickNameByAddress: {
     path: '/user/getNickNameByAddress',
@@ -55,6 +58,7 @@ export const userEndpoints = {
       open: 'the nickname looked up for a pasted or imported address',
     },
     args: ['address', 'targetAddress'],
+    returns: nickName,
   },
   userCheckInvitationCode: {
     path: '/user/checkInvitationCode',
@@ -64,6 +68,7 @@ export const userEndpoints = {
       open: 'the invitation field of the create and import forms',
     },
     args: ['invitationCode'],
+    returns: invitationCheck,
   },
   userModifyMessageLang: { path: '/user/modify/message/lang', args: ['lang'] },
   userDirectPushList: {
@@ -71,6 +76,7 @@ export const userEndpoints = {
     guard: { reads: true },
     args: ['address'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 999)],
+    returns: invitees,
   },
   devicesInfo: {
     path: '/devices/info',
@@ -125,16 +131,22 @@ export const userEndpoints = {
     args: [],
     keys: [filled('token', 'deviceId')],
   },
-  ptInfo: { path: '/pt/info', guard: { reads: true }, args: ['address'] },
-  ptCheckinSubmit: { path: '/pt/checkin/submit', args: ['address'] },
+  ptInfo: { path: '/pt/info', guard: { reads: true }, args: ['address'], returns: pointsRecord },
+  ptCheckinSubmit: { path: '/pt/checkin/submit', args: ['address'], returns: checkInReward },
   ptBindParent: { path: '/pt/bind/parent', args: ['address', 'invitationCode'] },
-  ptTaskInfo: { path: '/pt/task/info', guard: { reads: true }, args: ['address'] },
+  ptTaskInfo: {
+    path: '/pt/task/info',
+    guard: { reads: true },
+    args: ['address'],
+    returns: pointsTasks,
+  },
   ptTaskSubmit: { path: '/pt/task/submit', args: ['address', 'taskCode'] },
   ptAssetLogList: {
     path: '/pt/asset/log/list',
     guard: { reads: true },
     args: ['address', 'pageNum:number'],
     keys: ['address', 'pageNum', fixed('pageSize', 20)],
+    returns: pointsLog,
   },
   appVersion: {
     path: '/app/version',

@@ -2,35 +2,31 @@ import { X } from 'lucide-react';
 
 import { type DialogContext, requireOverlay } from '#/common/dialogs/context';
 import { t } from '#/i10n/intl';
-import type { Json, JsonObject } from '#/models/json';
+import type { CheckInReward } from '#/common/api/replies/points';
 import { AssetImage } from '#/widgets/assets';
 
 import styles from './check_in.module.css';
 
-function text(value: Json | undefined): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-}
-
 /** The reward of a check-in: the streak and the points granted now. */
-export function showCheckDialog(context: DialogContext, result: JsonObject): void {
+export function showCheckDialog(context: DialogContext, result: CheckInReward): void {
   void requireOverlay(context).show<void>(
     (close) => <RewardDialog result={result} close={() => close()} />,
     { kind: 'dialog', barrierColor: 'rgba(0, 0, 0, 0.5)' },
   );
 }
 
-function RewardDialog(props: { result: JsonObject; close: () => void }) {
+function RewardDialog(props: { result: CheckInReward; close: () => void }) {
   const { result, close } = props;
   const line = [
     t('task_pt_16', '连续签到'),
     ' ',
-    text(result.continuousCount),
+    result.continuousCount,
     ' ',
     t('task_pt_17', '天'),
     '  ',
     t('task_pt_18', '奖励'),
     ' ',
-    text(result.reward),
+    result.reward,
     ' ',
     t('task_pt_19', '积分'),
   ].join('');

@@ -1,6 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
+import { pointsRecord } from '#/common/api/replies/points';
+import type { JsonObject } from '#/models/json';
+
 import { checkInDateText, checkInLook, checkInYear, isOpenToday } from './check_in_looks';
+
+// a day as the points record reads it from the reply
+const read = (item: JsonObject) => pointsRecord({ checkInList: [item] }).checkInList![0]!;
 
 // the day is read in the phone's zone: fix one where 16:00 UTC is already the next day
 const zone = process.env.TZ;
@@ -18,7 +24,7 @@ describe('a day card', () => {
     [{ isCheckIn: 0 }, 'open'],
     [{}, 'open'],
   ])('%j looks %s', (item, look) => {
-    expect(checkInLook(item)).toBe(look);
+    expect(checkInLook(read(item))).toBe(look);
   });
 
   it.each([
@@ -27,7 +33,7 @@ describe('a day card', () => {
     [{ isToday: 0, isCheckIn: 0 }, false],
     [{ isCheckIn: 0 }, false],
   ])('%j taps: %s', (item, open) => {
-    expect(isOpenToday(item)).toBe(open);
+    expect(isOpenToday(read(item))).toBe(open);
   });
 
   // 2024-03-04T16:30Z is 5 March in Shanghai
@@ -38,12 +44,12 @@ describe('a day card', () => {
     ['en-US', '3-5'],
     [null, '3-5'],
   ])('in %s the date reads %s', (locale, text) => {
-    expect(checkInDateText(day, locale)).toBe(text);
+    expect(checkInDateText(read(day), locale)).toBe(text);
   });
 
   it('shows the year of the local day, and nothing for a day it cannot read', () => {
-    expect(checkInYear({ dateTimestamp: Date.UTC(2024, 11, 31, 17) })).toBe('2025');
-    expect(checkInYear({ dateTimestamp: 'soon' })).toBe('');
-    expect(checkInDateText({}, 'zh-CN')).toBe('');
+    expect(checkInYear(read({ dateTimestamp: Date.UTC(2024, 11, 31, 17) }))).toBe('2025');
+    expect(checkInYear(read({ dateTimestamp: 'soon' }))).toBe('');
+    expect(checkInDateText(read({}), 'zh-CN')).toBe('');
   });
 });

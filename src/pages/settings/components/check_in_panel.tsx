@@ -1,7 +1,7 @@
 import { Check } from 'lucide-react';
 
 import { t } from '#/i10n/intl';
-import type { Json, JsonObject } from '#/models/json';
+import type { CheckInDay, PointsRecord } from '#/common/api/replies/points';
 import { AssetImage } from '#/widgets/assets';
 import { FitText } from '#/widgets/fit_text';
 
@@ -11,18 +11,18 @@ import { checkInDateText, checkInLook, checkInYear } from './check_in_looks';
 import styles from './check_in.module.css';
 
 export interface CheckInPanelProps {
-  /** the points record; the panel shows only once it holds something */
-  ptInfo: JsonObject;
-  checkInList: readonly JsonObject[];
+  /** the points record; the panel shows only once there is one */
+  ptInfo: PointsRecord | null;
+  checkInList: readonly CheckInDay[];
   locale: string | null;
-  onTap: (item: JsonObject) => void;
+  onTap: (item: CheckInDay) => void;
   context: Parameters<typeof showCheckRules>[0];
 }
 
 /** The daily check-in: its title with the rules, and a strip of equal day cards. */
 export function CheckInPanel(props: CheckInPanelProps) {
   const { ptInfo, checkInList, locale, onTap, context } = props;
-  if (Object.keys(ptInfo).length === 0) return null;
+  if (!ptInfo) return null;
   return (
     <section className={styles.panel} data-testid="check-in-panel">
       <div className={styles.titleRow}>
@@ -45,15 +45,11 @@ export function CheckInPanel(props: CheckInPanelProps) {
   );
 }
 
-function amountText(value: Json | undefined): string {
-  return `+${typeof value === 'number' || typeof value === 'string' ? String(value) : ''}`;
-}
-
 /** One day of the strip, in one of its three looks. */
 export function WeekCard(props: {
-  item: JsonObject;
+  item: CheckInDay;
   locale: string | null;
-  onTap: (item: JsonObject) => void;
+  onTap: (item: CheckInDay) => void;
 }) {
   const { item, locale, onTap } = props;
   const look = checkInLook(item);
@@ -74,10 +70,10 @@ export function WeekCard(props: {
       {look === 'done' ? (
         <span className={styles.doneAmount}>
           <AssetImage name="images/img_task_int.png" width={18} height={18} />
-          {amountText(item.amount)}
+          {`+${item.amount}`}
         </span>
       ) : (
-        <span className={styles.coin}>{amountText(item.amount)}</span>
+        <span className={styles.coin}>{`+${item.amount}`}</span>
       )}
       <FitText className={styles.date}>{checkInDateText(item, locale)}</FitText>
       <span className={styles.year}>{checkInYear(item)}</span>

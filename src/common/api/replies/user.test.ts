@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+
+import type { Json } from '#/models/json';
+
+import { addressRecord, invitationCheck, invitees, nickName } from './user';
+
+describe('the user record replies', () => {
+  it.each<[Json | null, ReturnType<typeof addressRecord>]>([
+    [
+      { isBind: 1, invitationCode: 'AB12' },
+      { isBind: 1, invitationCode: 'AB12' },
+    ],
+    [
+      { isBind: '0', invitationCode: 4711 },
+      { isBind: 0, invitationCode: '4711' },
+    ],
+    [{ isBind: 'no' }, { isBind: null, invitationCode: '' }],
+    // a look-up that says nothing leaves the form as for an unknown address
+    [null, { isBind: null, invitationCode: '' }],
+    [['AB12'], { isBind: null, invitationCode: '' }],
+  ])('reads the record of an address %j', (data, record) => {
+    expect(addressRecord(data)).toEqual(record);
+  });
+
+  it.each<[Json | null, string]>([
+    [{ nickName: 'Ann' }, 'Ann'],
+    [{ nickName: 7 }, '7'],
+    [{ nickName: null }, ''],
+    [{}, ''],
+    [null, ''],
+    ['Ann', ''],
+  ])('reads the nickname of %j as %j', (data, name) => {
+    expect(nickName(data)).toBe(name);
+  });
+
+  it.each<[Json | null, ReturnType<typeof invitationCheck>]>([
+    [{ isCorrect: 1 }, { correct: true, msg: '' }],
+    [{ isCorrect: '1' }, { correct: true, msg: '' }],
+    [
+      { isCorrect: 0, msg: 'unknown code' },
+      { correct: false, msg: 'unknown code' },
+    ],
+    [
+      { isCorrect: 0, msg: 3 },
+      { correct: false, msg: '' },
+    ],
+    [null, { correct: false, msg: '' }],
+  ])('reads the invitation check %j', (data, check) => {
+    expect(invitationCheck(data)).toEqual(check);
+  });
+
+  it.each<[Json, ReturnType<typeof invitees>]>([
+    [
+      { total: 2, list: [{ address: '0x1' }, 'x'] },
+      { total: 2, list: [{ address: '0x1' }, 'x'] },
+    ],
+    [{ total: ' 12 ' }, { total: 12, list: [] }],
+    [
+      { total: 1.5, list: 'none' },
+      { total: null, list: [] },
+    ],
+  ])('reads the invitees %j', (data, read) => {
+    expect(invitees(data)).toEqual(read);
+  });
+
+  it.each<Json | null>([null, [], 'list'])('refuses an invitee list %j', (data) => {
+    expect(() => invitees(data)).toThrow();
+  });
+});
