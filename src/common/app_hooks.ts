@@ -19,6 +19,8 @@ export interface AppHooks {
   openLogin?: () => void;
   /** starts the push service and reports its registration id; never fails to its caller */
   initPush?: () => Promise<void>;
+  /** loads the API client and opens the request log ahead of the first request; never fails */
+  warmUpApi?: () => Promise<void>;
 }
 
 export const appHooks: AppHooks = {};

@@ -1,7 +1,7 @@
 import { appHooks } from '#/common/app_hooks';
 import type { DBManager } from '#/common/db/db_manager';
 import { showError } from '#/common/dialogs/toast';
-import { afterFirstView } from '#/common/first_view';
+import { afterFirstPageShown, afterFirstView } from '#/common/first_view';
 import { NetCache } from '#/common/files/net_cache';
 import type { OverlayEntry } from '#/common/navigator/overlay';
 import { pushNamedAbove, rootContext, type UiContext } from '#/common/navigator/root';
@@ -113,6 +113,10 @@ export class Global {
   }
 
   private static async start({ skipUnreadableAccounts = false }: InitOptions = {}): Promise<void> {
+    // the next page's first request needs the open request log and the API client's code: both
+    // are made ready once the first page is shown, beside the database's open, not on the way
+    // of that request
+    afterFirstPageShown(() => void appHooks.warmUpApi?.());
     // a wrong key would silently pick AES-128 or AES-192, which the server cannot read
     const [{ applicationKeyProblem }, db] = await Promise.all([
       import('#/common/encrypt_utils'),

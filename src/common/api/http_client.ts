@@ -34,6 +34,8 @@ export function initClient(): AxiosInstance {
     // receive time-out
     c.defaults.timeout = API_TIMEOUT_MS;
     installInterceptors(c, [Global.netCache, new LogsInterceptors(), new FileLogInterceptor()]);
+    // the log's writer starts while the first request is still being built and signed
+    void FileLogInterceptor.prepare();
   }
   const token = Global.profile.token;
   if (token) c.defaults.headers.common.token = token;

@@ -1,4 +1,6 @@
 import type { ActingAs, RequestAccount } from '#/common/api/interceptor';
+import { warmUpApi } from '#/common/api/warm_up';
+import { appHooks } from '#/common/app_hooks';
 import { accountServices } from '#/common/web3/account_services';
 import { setAddressRegistrationSender } from '#/common/web3/address_registration';
 import { wireBitcoinServices } from '#/common/web3/bitcoin/bitcoin_services';
@@ -21,6 +23,8 @@ function accountOfKey(address: string, key: string): RequestAccount {
     getDecodePrivateKeyOf: (a) => Promise.resolve(a === address ? key : ''),
   };
 }
+
+appHooks.warmUpApi = warmUpApi;
 
 // no avatar and no invitation code for a newly made address; the caller neither waits nor cares
 setAddressRegistrationSender(async (address, nickname, key) =>

@@ -48,7 +48,11 @@ export class EngagelabService {
     const account = Global.profile.currentAccount;
     if (!account || account.type === '1' || !account.address) return;
     // the API client is loaded only now: a phone without a wallet opens on the welcome page,
-    // which sends nothing and should not carry the HTTP client in its first scripts
+    // which sends nothing and should not carry the HTTP client in its first scripts. The
+    // registration waits for the client's warm-up rather than doing it in front of a page's
+    // first request.
+    const { warmUpApi } = await import('#/common/api/warm_up');
+    await warmUpApi();
     const { Api } = await import('#/common/api/api');
     // under the EVM address it names, whatever the current network: the Tron or Bitcoin
     // address of the same account is another owner on the server

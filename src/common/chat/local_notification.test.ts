@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Api } from '#/common/api/api';
+import { FileLogInterceptor } from '#/common/api/interceptors/file_log_interceptor';
+import { resetWarmUp } from '#/common/api/warm_up';
 import { callHooks } from '#/common/app_hooks';
 import { EngagelabService } from '#/common/chat/engagelab_service';
 import { LocalNotification, NOTIFICATION_TAG } from '#/common/chat/local_notification';
@@ -11,6 +13,7 @@ import { Overlay } from '#/common/navigator/overlay';
 import { installRootContext } from '#/common/navigator/root';
 import { Account } from '#/models/account';
 import { Session } from '#/models/session';
+import { fakeFiles } from '#/platform/files/fake';
 import { overridePlatform } from '#/platform/platform';
 import { type FakeNotifications, fakeNotifications } from '#/platform/notifications/fake';
 import { type FakePush, fakePush } from '#/platform/push/fake';
@@ -18,6 +21,7 @@ import { type FakePush, fakePush } from '#/platform/push/fake';
 const ME = '0xaaaa000000000000000000000000000000000032';
 const SINGLE_CHAT = 501;
 const GROUP_CHAT = 502;
+const LOG = '/documents/http_requests.log';
 
 let notifications: FakeNotifications;
 let push: FakePush;
@@ -146,6 +150,25 @@ describe('EngagelabService', () => {
     push.emit('onConnectStatus', { enable: true });
     await vi.waitFor(() => expect(Global.pushRegistrationId).toBe('reg-32b'));
     expect(log.mock.calls.flat().join(' ')).not.toContain('reg-32');
+    addToken.mockRestore();
+  });
+
+  it('sends the registration only once the API client is warm', async () => {
+    const files = fakeFiles();
+    let opened = () => {};
+    const prepareAppend = vi.fn(() => new Promise<void>((done) => (opened = done)));
+    overridePlatform({ files: { ...files, prepareAppend } });
+    resetWarmUp();
+    FileLogInterceptor.reset();
+    const addToken = vi.spyOn(Api.prototype, 'userAddToken').mockResolvedValue(null);
+    const registering = EngagelabService.getRegistrationId();
+    await vi.waitFor(() => expect(prepareAppend).toHaveBeenCalledWith(LOG));
+    await new Promise((done) => setTimeout(done, 20));
+    // the registration does not go out ahead of the warm-up, in front of a page's request
+    expect(addToken).not.toHaveBeenCalled();
+    opened();
+    await registering;
+    expect(addToken).toHaveBeenCalledWith(ME, 'reg-32');
     addToken.mockRestore();
   });
 

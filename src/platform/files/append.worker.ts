@@ -64,6 +64,9 @@ async function run(request: FileRequest): Promise<number | Uint8Array | null> {
       flushSoon();
       return size;
     }
+    case 'open':
+      await open(request.path);
+      return null;
     case 'size':
       await open(request.path);
       return sizes.get(request.path) ?? 0;

@@ -22,6 +22,7 @@ export function fakeFiles(opts: FakeFilesOptions = {}): FileStore {
     read: async (path) => files.read(path),
     write: async (path, data) => files.write(path, data),
     append: async (path, text, options) => files.append(path, text, options),
+    prepareAppend: () => Promise.resolve(),
     remove: async (path) => files.remove(path),
     blobCache: (name) => {
       let cache = caches.get(name);

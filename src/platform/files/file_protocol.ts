@@ -2,7 +2,7 @@
 export type FileRequest =
   | { id: number; op: 'append'; path: string; text: string; emptyAbove?: number }
   | { id: number; op: 'write'; path: string; data: Blob | string }
-  | { id: number; op: 'size' | 'read' | 'remove'; path: string };
+  | { id: number; op: 'size' | 'read' | 'remove' | 'open'; path: string };
 
 export type FileResponse =
   | { id: number; ok: true; result: number | Uint8Array | null }

@@ -21,6 +21,11 @@ export interface FileStore {
    * than that many bytes is emptied first, in the same step
    */
   append(path: string, text: string, options?: AppendOptions): Promise<void>;
+  /**
+   * makes the file ready for appends ahead of the first one, so that the first append costs no
+   * more than the later ones; a missing file may be created empty
+   */
+  prepareAppend(path: string): Promise<void>;
   /** removes the file; a missing file is no error */
   remove(path: string): Promise<void>;
   /** a named store of downloaded responses (the Cache API on the web) */

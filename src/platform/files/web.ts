@@ -172,6 +172,11 @@ export const web = {
     }
     await heldFiles.call({ op: 'append', path, text, ...options });
   },
+  async prepareAppend(path) {
+    // without the worker every append opens the file anew: there is nothing to keep ready
+    if (isTemp(path) || !HeldFiles.available) return;
+    await heldFiles.call({ op: 'open', path });
+  },
   async remove(path) {
     if (isTemp(path)) return temp.remove(path);
     if (heldFiles.holds(path)) {

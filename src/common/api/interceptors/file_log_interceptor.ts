@@ -11,11 +11,10 @@ import {
   maskedReplyData,
   maskedRequestData,
 } from './format';
+import { LOG_SIZE_LIMIT, logFilePath, prepareLogFile, resetLogFile } from './log_file';
 import { isPlainObject } from './mask';
 
-export const LOG_FILE_NAME = 'http_requests.log';
-/** a write that finds the file longer than this empties it first */
-export const LOG_SIZE_LIMIT = 10_485_760;
+export { LOG_FILE_NAME, LOG_SIZE_LIMIT } from './log_file';
 
 const SEPARATOR = '═'.repeat(63);
 
@@ -76,34 +75,19 @@ function record(lines: string[]): string {
  * an exchange: a record that cannot be written is reported on the console and lost.
  */
 export class FileLogInterceptor implements Interceptor {
-  private static logPath: string | null = null;
-  private static pathKnown = false;
-
   /** forgets the file's path (tests that change the file store) */
   static reset(): void {
-    FileLogInterceptor.logPath = null;
-    FileLogInterceptor.pathKnown = false;
+    resetLogFile();
   }
 
   /** the log file's path, found once per process */
-  static async getLogFilePath(): Promise<string | null> {
-    if (FileLogInterceptor.pathKnown) return FileLogInterceptor.logPath;
-    const files = platform().files;
-    let path: string | null;
-    try {
-      const dir = (await files.externalDir()) ?? (await files.documentsDir());
-      path = `${dir}/${LOG_FILE_NAME}`;
-    } catch (e) {
-      console.log(`Error getting log file path: ${String(e)}`);
-      try {
-        path = `${await files.tempDir()}/${LOG_FILE_NAME}`;
-      } catch {
-        path = null;
-      }
-    }
-    FileLogInterceptor.logPath = path;
-    FileLogInterceptor.pathKnown = true;
-    return path;
+  static getLogFilePath(): Promise<string | null> {
+    return logFilePath();
+  }
+
+  /** opens the file ahead of the first record */
+  static prepare(): Promise<void> {
+    return prepareLogFile();
   }
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {

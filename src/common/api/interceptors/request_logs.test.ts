@@ -223,6 +223,29 @@ describe('request logs', () => {
     expect(text.startsWith('═'.repeat(63) + '\n[REQUEST]')).toBe(true);
   });
 
+  it('opens the log once ahead of its first record; concurrent exchanges keep their records whole and in order', async () => {
+    const files = fakeFiles();
+    const prepareAppend = vi.spyOn(files, 'prepareAppend');
+    overridePlatform({ files });
+    await Promise.all([FileLogInterceptor.prepare(), FileLogInterceptor.prepare()]);
+    expect(prepareAppend.mock.calls).toEqual([[LOG]]);
+
+    Global.profile.currentAccount = accountOf(ADDRESS);
+    await Promise.all([
+      new Api().userAddToken(ADDRESS, 'push-id-1'),
+      new Api().post('/test/secret', { note: 'page' }),
+    ]);
+    const records = (await logText()).split(/\n(?=\[RESPONSE\]|═+\n\[REQUEST\])/);
+    const kinds = records.map(
+      (r) => `${/\[(\w+)\]/.exec(r)![1]} ${/\/(user\/add\/token|test\/secret)/.exec(r)![1]}`,
+    );
+    expect(kinds).toHaveLength(4);
+    for (const path of ['user/add/token', 'test/secret']) {
+      expect(kinds.indexOf(`REQUEST ${path}`)).toBeGreaterThanOrEqual(0);
+      expect(kinds.indexOf(`REQUEST ${path}`)).toBeLessThan(kinds.indexOf(`RESPONSE ${path}`));
+    }
+  });
+
   it('a failing file store is reported and never fails the request', async () => {
     const files = fakeFiles({ failDirs: true });
     overridePlatform({ files: { ...files, append: () => Promise.reject(new Error('disk full')) } });

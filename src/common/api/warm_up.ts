@@ -1,0 +1,28 @@
+import { prepareLogFile } from './interceptors/log_file';
+
+/**
+ * What the first request of the process would otherwise load or start on its way: the request
+ * log's writer, the API client's code and the request signing code. Asked for once the first
+ * page is shown, so that a page's first request costs only itself, and awaited by start-up
+ * requests (the push registration) so that they never pay for it in front of a page's request.
+ * A failure here is only printed: each part is loaded again by the request that needs it.
+ */
+export function warmUpApi(): Promise<void> {
+  return (warming ??= Promise.all([
+    prepareLogFile(),
+    import('./api'),
+    import('./request_signer'),
+  ]).then(
+    () => undefined,
+    (e: unknown) => {
+      warming = null;
+      console.log('[Api] warm-up failed:', e instanceof Error ? e.message : String(e));
+    },
+  ));
+}
+let warming: Promise<void> | null = null;
+
+/** Back to a process that has warmed nothing (tests). */
+export function resetWarmUp(): void {
+  warming = null;
+}
