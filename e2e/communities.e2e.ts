@@ -40,7 +40,11 @@ describe('the messages and communities tab, as a user with the development accou
     await cmy(page).getByTestId('cmy-title-1').click();
     expect(await cmy(page).getByTestId('cmy-add').count()).toBe(0);
     const cards = cmy(page).getByTestId('community-card');
-    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(20);
+    // the communities the grid holds: it draws only the cards near the view
+    const held = async () =>
+      Number(await cmy(page).getByTestId('masonry-grid').getAttribute('data-items'));
+    await expect.poll(held, { timeout: 10_000 }).toBe(20);
+    await cards.first().waitFor();
     expect(await cmy(page).locator('[data-testid="cmy-tag"][data-selected="true"]').count()).toBe(
       1,
     );
@@ -51,13 +55,25 @@ describe('the messages and communities tab, as a user with the development accou
       .poll(
         async () => {
           await page.mouse.wheel(0, 3000);
-          return cards.count();
+          return held();
         },
         { timeout: 10_000, interval: 300 },
       )
       .toBeGreaterThanOrEqual(40);
 
-    const starred = cards.nth(3).getByTestId('community-star');
+    // back at the top, a card by its id: which cards are drawn moves with the scroll
+    await page.mouse.wheel(0, -1_000_000);
+    await expect
+      .poll(() =>
+        cmy(page)
+          .getByTestId('cmy-public')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(0);
+    const id = await cards.nth(3).getAttribute('data-id');
+    const starred = cmy(page)
+      .locator(`[data-testid="community-card"][data-id="${id}"]`)
+      .getByTestId('community-star');
     const wasStarred = await starred.getAttribute('data-starred');
     await starred.click();
     await expect

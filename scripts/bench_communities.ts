@@ -1,6 +1,6 @@
 /**
  * The public communities in Chromium with 1,000 communities loaded: from the scroll to the
- * bottom edge to the next page of 20 laid out in the masonry grid (aim under 50 ms). The server
+ * bottom edge to the next page of 20 in the masonry grid, laid out (aim under 50 ms). The server
  * answers from generated communities. Printed, not asserted.
  *
  *   npm run bench communities
@@ -18,20 +18,27 @@ const ROUNDS = 10;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
-/** ms from the scroll to the bottom until the card of community `id` is laid out. */
+/**
+ * ms from the scroll to the bottom until community `id` is in the grid and the cards near the
+ * view are laid out (the grid draws only those; the next page may fall below them once the
+ * cards above have their measured heights).
+ */
 async function nextPage(page: Page, id: number): Promise<number> {
   return page.evaluate(
     (wanted) =>
       new Promise<number>((resolve, reject) => {
         const scroller = document.querySelector<HTMLElement>('[data-testid="cmy-public"]')!;
+        const grid = scroller.querySelector('[data-testid="masonry-grid"]')!;
         const start = performance.now();
         const check = () => {
-          const card = document.querySelector(
-            `[data-testid="community-card"][data-id="${wanted}"]`,
-          );
-          if (card && card.getBoundingClientRect().height > 0) resolve(performance.now() - start);
-          else if (performance.now() - start > 10_000) reject(new Error(`no card ${wanted}`));
-          else requestAnimationFrame(check);
+          if (Number(grid.getAttribute('data-items')) >= wanted) {
+            // the frame that lays the new cards out
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          } else if (performance.now() - start > 10_000) {
+            reject(new Error(`no community ${wanted}`));
+          } else {
+            requestAnimationFrame(check);
+          }
         };
         scroller.scrollTop = scroller.scrollHeight;
         requestAnimationFrame(check);

@@ -1,6 +1,6 @@
-// The follows page with 1,000 rows, in Chromium: from the push to the rows drawn (median of 5)
-// and the frame time (p95) of a stepped scroll through them. Aims: 150 ms and 16.7 ms. Printed,
-// never asserted.
+// The follows page with 1,000 rows, in Chromium: from the push to the list holding them all with
+// the rows near the view drawn (median of 5), and the frame time (p95) of a stepped scroll
+// through them. Aims: 150 ms and 16.7 ms. Printed, never asserted.
 import { median, p95, steppedScroll } from './bench_pages/figures';
 import { benchPage, signInFresh } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
@@ -34,9 +34,12 @@ async function main() {
         void (window as unknown as { ombrix: BenchHandle }).ombrix.navigator.pushNamed(
           'article_follows',
         );
-        while (document.querySelectorAll('[data-testid="follow-row"]').length < rows) {
-          await new Promise(requestAnimationFrame);
-        }
+        // the list holds every row and draws those near the view
+        const drawn = () =>
+          Number(
+            document.querySelector('[data-testid="follow-list"]')?.getAttribute('data-rows'),
+          ) >= rows && document.querySelector('[data-testid="follow-row"]') != null;
+        while (!drawn()) await new Promise(requestAnimationFrame);
         return performance.now() - start;
       }, ROWS);
       times.push(ms);

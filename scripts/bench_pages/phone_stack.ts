@@ -123,9 +123,13 @@ export async function signInAs(page: Page, address: string): Promise<void> {
   );
 }
 
-/** From the login screen: a new account with a random address, held in memory only. */
+/**
+ * From the login screen: a new account with a random address, held in memory only. The login
+ * screen draws before start-up has loaded the profile, which would replace the account.
+ */
 export async function signInFresh(page: Page): Promise<void> {
   await page.getByTestId('login-screen').waitFor();
+  await appStarted(page);
   await page.evaluate(
     (key) => {
       const { Global, Account } = (window as unknown as { ombrix: AppHandle }).ombrix;

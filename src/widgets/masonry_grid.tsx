@@ -1,4 +1,6 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { listWindow } from './list_window';
 
 import styles from './masonry_grid.module.css';
 
@@ -69,14 +71,60 @@ class HeightTracker {
   }
 }
 
+/** pixels of items drawn beyond the view, above and below */
+const OVERSCAN_PX = 800;
+
+/** The element that scrolls the grid: its nearest ancestor that scrolls vertically. */
+function scrollerOf(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(p).overflowY)) return p;
+  }
+  return null;
+}
+
+/** Where the page's view stands over the grid: from the grid's top, and how high it is. */
+interface GridView {
+  top: number;
+  viewport: number;
+}
+
+/** The items of each column that meet the view (all of them while the view is not known). */
+function columnWindows(
+  placed: number[][],
+  heights: readonly number[],
+  gap: number,
+  view: GridView | null,
+) {
+  return placed.map((column) =>
+    view
+      ? listWindow({
+          itemCount: column.length,
+          // each item counts the gap above the next one
+          heights: { get: (j: number) => heights[column[j]!]! + gap },
+          estimated: 0,
+          scrollTop: view.top,
+          viewport: view.viewport,
+          overscan: OVERSCAN_PX,
+        })
+      : { first: 0, end: column.length, before: 0, after: 0 },
+  );
+}
+
 /**
  * Items of their own heights in columns, each placed under the shortest column. The grid does
- * not scroll; its page does.
+ * not scroll; its page does. Of a long grid only the items near the page's view are drawn
+ * (spaces stand for the others, at their measured heights); a scroll draws again only when it
+ * changes which items those are.
  */
 export function MasonryGrid(props: MasonryGridProps) {
   const { itemCount, itemBuilder, itemKey, columns, gap = 10, estimatedExtent = 100 } = props;
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(new Map());
   const [tracker] = useState(() => new HeightTracker());
+  const [view, setView] = useState<GridView | null>(null);
+  const grid = useRef<HTMLDivElement>(null);
+  const latest = useRef<{ placed: number[][]; heights: number[]; gap: number } | null>(null);
+  /** the view at the last scroll, and the windows drawn for it */
+  const seen = useRef<{ view: GridView; ranges: string } | null>(null);
 
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
@@ -100,20 +148,78 @@ export function MasonryGrid(props: MasonryGridProps) {
     };
   }, [tracker]);
 
+  /** draws the windows of `next` when they are not the ones drawn */
+  const showFor = (next: GridView) => {
+    const now = latest.current;
+    if (!now) return;
+    const ranges = columnWindows(now.placed, now.heights, now.gap, next)
+      .map((w) => `${w.first}-${w.end}`)
+      .join(' ');
+    const last = seen.current;
+    seen.current = { view: next, ranges };
+    // a new object: the view may be the one drawn, with other items now
+    if (ranges !== last?.ranges) setView({ ...next });
+  };
+
   const keys = Array.from({ length: itemCount }, (_, i) => itemKey(i));
   const heights = keys.map((key) => measured.get(key) ?? estimatedExtent);
   const placed = masonryPlacement(heights, columns, gap);
+  useLayoutEffect(() => {
+    latest.current = { placed, heights, gap };
+  });
+  useLayoutEffect(() => {
+    // new items may meet the view where the page was last scrolled to, not where it drew last
+    if (seen.current) showFor(seen.current.view);
+  }, [itemCount]);
+
+  useLayoutEffect(() => {
+    const el = grid.current;
+    const scroller = el && scrollerOf(el);
+    if (!el || !scroller || typeof ResizeObserver === 'undefined') return;
+    const follow = () => {
+      const viewport = scroller.clientHeight;
+      // a page that is not laid out (no layout engine) draws every item
+      if (viewport <= 0) return;
+      showFor({
+        top: scroller.getBoundingClientRect().top - el.getBoundingClientRect().top,
+        viewport,
+      });
+    };
+    follow();
+    scroller.addEventListener('scroll', follow, { passive: true });
+    const resized = new ResizeObserver(follow);
+    resized.observe(scroller);
+    resized.observe(el);
+    return () => {
+      scroller.removeEventListener('scroll', follow);
+      resized.disconnect();
+    };
+  }, []);
+
+  const windows = columnWindows(placed, heights, gap, view);
   return (
-    <div className={styles.grid} style={{ gap }} data-testid="masonry-grid">
-      {placed.map((column, c) => (
-        <div key={c} className={styles.column} style={{ gap }} data-testid="masonry-column">
-          {column.map((index) => (
-            <div key={keys[index]} ref={tracker.refFor(keys[index]!)}>
-              {itemBuilder(index)}
-            </div>
-          ))}
-        </div>
-      ))}
+    <div
+      ref={grid}
+      className={styles.grid}
+      style={{ gap }}
+      data-testid="masonry-grid"
+      data-items={itemCount}
+    >
+      {placed.map((column, c) => {
+        const w = windows[c]!;
+        return (
+          <div key={c} className={styles.column} style={{ gap }} data-testid="masonry-column">
+            {/* the column's gap follows each space as it would follow the items it stands for */}
+            {w.before > 0 && <div style={{ height: w.before - gap }} />}
+            {column.slice(w.first, w.end).map((index) => (
+              <div key={keys[index]} ref={tracker.refFor(keys[index]!)}>
+                {itemBuilder(index)}
+              </div>
+            ))}
+            {w.after > 0 && <div style={{ height: w.after - gap }} />}
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -136,4 +136,26 @@ describe('RefreshListView, windowed', () => {
     expect(screen.queryByText('row 0')).toBeNull();
     expect(screen.getByTestId('list-space-before').style.height).toBe('40000px');
   });
+
+  it('draws no row again on a scroll that keeps the same rows in the window', () => {
+    const built: number[] = [];
+    renderList({
+      itemCount: 2000,
+      windowed: { estimatedExtent: 40, overscan: 0 },
+      itemBuilder: (i) => (built.push(i), rows(i)),
+    });
+    const el = screen.getByTestId('refresh-list');
+    const scrollTo = (top: number) => {
+      Object.defineProperty(el, 'scrollTop', { configurable: true, value: top });
+      fireEvent.scroll(el);
+    };
+    // rows 100 and 101 of 40 pixels meet the view from 4,005 to 4,020
+    scrollTo(4005);
+    built.length = 0;
+    scrollTo(4010);
+    scrollTo(4020);
+    expect(built).toEqual([]);
+    scrollTo(8000);
+    expect(built).toContain(200);
+  });
 });

@@ -1,7 +1,6 @@
 import {
   type ReactNode,
   type Ref,
-  type RefObject,
   type TouchEvent,
   useEffect,
   useImperativeHandle,
@@ -14,9 +13,9 @@ import { useScreenUtil } from '#/common/style/use_screen_util';
 import { platform } from '#/platform/platform';
 
 import { AssetImage } from './assets';
-import { listWindow } from './list_window';
 import { CircularProgressIndicator } from './loading';
 import { tr } from './texts';
+import { useListWindow } from './use_list_window';
 
 import styles from './refresh_list_view.module.css';
 
@@ -118,7 +117,13 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
   });
   const scroller = useRef<HTMLDivElement>(null);
   const reversed = !!props.reversed;
-  const view = useWindowView(scroller, !!props.windowed, reversed);
+  const view = useListWindow(
+    scroller,
+    props.windowed
+      ? { ...props.windowed, itemCount: props.itemCount, itemKey: props.itemKey }
+      : null,
+    reversed,
+  );
   const touchStart = useRef<number | null>(null);
   const latest = useRef(props);
   useEffect(() => {
@@ -152,10 +157,7 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
       const p = latest.current;
       if (p.windowed) {
         // a row out of the window is not drawn: go to its place by the heights known so far
-        let offset = 0;
-        for (let i = 0; i < index; i++) {
-          offset += view.heights.get(p.itemKey ? p.itemKey(i) : i) ?? p.windowed.estimatedExtent;
-        }
+        const offset = view.offsetOf(index);
         if (!shown()) el.scrollTop = p.reversed ? -offset : offset;
       }
       requestAnimationFrame(() => shown()?.scrollIntoView({ block: 'nearest' }));
@@ -262,29 +264,16 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
 
   const { itemCount, itemBuilder, windowed, itemKey } = props;
   const keyOf = (i: number): string | number => (itemKey ? itemKey(i) : i);
+  const win = windowed ? view.window : { first: 0, end: itemCount, before: 0, after: 0 };
   let body: ReactNode;
   if (itemCount >= 1) {
-    const win = windowed
-      ? listWindow({
-          itemCount,
-          heights: { get: (i: number) => view.heights.get(keyOf(i)) },
-          estimated: windowed.estimatedExtent,
-          scrollTop: view.scrollTop,
-          viewport: view.viewport,
-          overscan: windowed.overscan ?? 400,
-        })
-      : { first: 0, end: itemCount, before: 0, after: 0 };
     body = (
       <>
         {win.before > 0 && <div style={{ height: win.before }} data-testid="list-space-before" />}
         {Array.from({ length: win.end - win.first }, (_, k) => {
           const i = win.first + k;
           return (
-            <div
-              key={keyOf(i)}
-              data-row={i}
-              ref={windowed ? (el) => view.measure(keyOf(i), el) : undefined}
-            >
+            <div key={keyOf(i)} data-row={i} ref={windowed ? view.rowRef(i) : undefined}>
               {itemBuilder(i)}
             </div>
           );
@@ -340,42 +329,4 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
       </div>
     </div>
   );
-}
-
-/** What a windowed list knows of its view: where it is scrolled, how high it is, row heights. */
-function useWindowView(
-  scroller: RefObject<HTMLDivElement | null>,
-  enabled: boolean,
-  reversed: boolean,
-) {
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewport, setViewport] = useState(0);
-  const [, setMeasured] = useState(0);
-  const [heights] = useState(() => new Map<string | number, number>());
-
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    // the first report comes at once; later ones when a sheet is dragged taller
-    if (!enabled || !el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setViewport(el.clientHeight));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [scroller, enabled]);
-
-  return {
-    scrollTop,
-    viewport,
-    heights,
-    onScroll(el: HTMLElement) {
-      if (enabled) setScrollTop(reversed ? -el.scrollTop : el.scrollTop);
-    },
-    measure(i: string | number, el: HTMLElement | null) {
-      const h = el?.offsetHeight ?? 0;
-      // a row that is not laid out (no layout engine) keeps its estimate
-      if (h > 0 && heights.get(i) !== h) {
-        heights.set(i, h);
-        setMeasured((n) => n + 1);
-      }
-    },
-  };
 }

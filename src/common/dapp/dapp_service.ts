@@ -268,13 +268,11 @@ export class DappService {
     try {
       const network = Global.profile.currentNetwork;
       if (!network) return;
-      const list = (await new Api(context).chainNodeList(network.chainNum)) as unknown;
+      const list = await new Api(context).chainNodeList(network.chainNum);
       if (network.currentNode != null) return;
-      const first = Array.isArray(list)
-        ? (list[0] as Record<string, unknown> | undefined)
-        : undefined;
-      if (!first || typeof first.rpcUrl !== 'string') return;
-      network.currentNode = first as never;
+      const first = list?.[0];
+      if (!first || first.rpcUrl === '') return;
+      network.currentNode = first.record;
       network.rpcUrl = first.rpcUrl;
       const { userModel } = await import('#/states/app_models');
       userModel.notifyListeners();

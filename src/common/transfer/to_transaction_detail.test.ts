@@ -34,6 +34,9 @@ beforeEach(async () => {
 const message = (extras: Record<string, string | null>, content: string | null = '1.5') =>
   Object.assign(new Message(), { content, createTime: Date.UTC(2024, 2, 5, 1, 2, 3), extras });
 
+// payments sent and mined on the shared chain: seconds alone, far more beside a full run
+const CHAIN_BOUND = 60_000;
+
 describe('a transfer message read back', () => {
   it('takes coin type 2, chain 1 and price 0 when the message has none', async () => {
     const { coin } = await transferOfMessage(message({ coinName: 'TUSD' }));
@@ -95,57 +98,65 @@ describe('the status of a chat transfer', () => {
     return options.arguments.transferRecord;
   }
 
-  it('finishes a real payment of the message, and fails a real receipt of another transfer', async () => {
-    const payer = await fundedWallet('5');
-    const to = privateKeyToAccount(generatePrivateKey()).address;
-    const network = local();
-    const account = { ...chainAccountOf(payer) };
-    const sent = await Web3Chain.sendTransaction(network, account, to, 21000, '1.5');
-    const hash = (sent as { tx: string }).tx;
-    await anvilClient().waitForTransactionReceipt({ hash: hash as `0x${string}` });
-    const extras = {
-      coinType: '1',
-      chainNum: String(inject('anvilChainId')),
-      transactionHash: hash,
-      to,
-      from: payer.address,
-      explorerUrl: 'https://explorer.test/tx',
-    };
-    const record = await opened(extras);
-    expect(record.status).toBe(1);
-    expect(record.explorerUrl).toBe(`https://explorer.test/tx/${hash}`);
-    // the same transaction claimed as a payment to someone else, or of more
-    expect((await opened({ ...extras, to: PEER })).status).toBe(3);
-    expect((await opened(extras, '2')).status).toBe(3);
-    // a chain the phone does not know
-    expect((await opened({ ...extras, chainNum: '999' })).status).toBe(3);
-  });
+  it(
+    'finishes a real payment of the message, and fails a real receipt of another transfer',
+    async () => {
+      const payer = await fundedWallet('5');
+      const to = privateKeyToAccount(generatePrivateKey()).address;
+      const network = local();
+      const account = { ...chainAccountOf(payer) };
+      const sent = await Web3Chain.sendTransaction(network, account, to, 21000, '1.5');
+      const hash = (sent as { tx: string }).tx;
+      await anvilClient().waitForTransactionReceipt({ hash: hash as `0x${string}` });
+      const extras = {
+        coinType: '1',
+        chainNum: String(inject('anvilChainId')),
+        transactionHash: hash,
+        to,
+        from: payer.address,
+        explorerUrl: 'https://explorer.test/tx',
+      };
+      const record = await opened(extras);
+      expect(record.status).toBe(1);
+      expect(record.explorerUrl).toBe(`https://explorer.test/tx/${hash}`);
+      // the same transaction claimed as a payment to someone else, or of more
+      expect((await opened({ ...extras, to: PEER })).status).toBe(3);
+      expect((await opened(extras, '2')).status).toBe(3);
+      // a chain the phone does not know
+      expect((await opened({ ...extras, chainNum: '999' })).status).toBe(3);
+    },
+    CHAIN_BOUND,
+  );
 
-  it('finishes a token payment only by its Transfer log', async () => {
-    const own = await deployOwnContracts();
-    const to = privateKeyToAccount(generatePrivateKey()).address;
-    const sent = await Web3Chain.sendTokenTransaction(
-      local(),
-      chainAccountOf(own.owner),
-      to,
-      own.token6,
-      '2.5',
-      6,
-    );
-    const hash = (sent as { tx: string }).tx;
-    await anvilClient().waitForTransactionReceipt({ hash: hash as `0x${string}` });
-    const extras = {
-      coinType: '2',
-      chainNum: String(inject('anvilChainId')),
-      contractAddress: own.token6,
-      transactionHash: hash,
-      to,
-      from: own.owner.address,
-    };
-    expect((await opened(extras, '2.5')).status).toBe(1);
-    expect((await opened(extras, String(parseUnits('2.5', 6)))).status).toBe(3);
-    expect((await opened({ ...extras, contractAddress: own.token18 }, '2.5')).status).toBe(3);
-  });
+  it(
+    'finishes a token payment only by its Transfer log',
+    async () => {
+      const own = await deployOwnContracts();
+      const to = privateKeyToAccount(generatePrivateKey()).address;
+      const sent = await Web3Chain.sendTokenTransaction(
+        local(),
+        chainAccountOf(own.owner),
+        to,
+        own.token6,
+        '2.5',
+        6,
+      );
+      const hash = (sent as { tx: string }).tx;
+      await anvilClient().waitForTransactionReceipt({ hash: hash as `0x${string}` });
+      const extras = {
+        coinType: '2',
+        chainNum: String(inject('anvilChainId')),
+        contractAddress: own.token6,
+        transactionHash: hash,
+        to,
+        from: own.owner.address,
+      };
+      expect((await opened(extras, '2.5')).status).toBe(1);
+      expect((await opened(extras, String(parseUnits('2.5', 6)))).status).toBe(3);
+      expect((await opened({ ...extras, contractAddress: own.token18 }, '2.5')).status).toBe(3);
+    },
+    CHAIN_BOUND,
+  );
 });
 
 function chainAccountOf(w: { address: string; privateKey: string }) {

@@ -27,6 +27,9 @@ const MEDIA: AssetName[] = [
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** about the height of a card with two lines of introduction */
+const CARD_EXTENT = 220;
+
 interface CommunityCardProps {
   list: JsonObject[];
   index: number;
@@ -146,6 +149,7 @@ export function CommunityGrid(props: {
     <MasonryGrid
       columns={2}
       gap={10}
+      estimatedExtent={CARD_EXTENT}
       itemCount={list.length + first}
       itemKey={(i) => (i < first ? 'leading' : `${String(list[i - first]?.id)}:${i - first}`)}
       itemBuilder={(i) => {

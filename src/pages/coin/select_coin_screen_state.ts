@@ -2,15 +2,11 @@ import { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { Global } from '#/common/global';
 import type { Coin } from '#/models/coin';
-import type { Json, JsonObject } from '#/models/json';
 import type { Network } from '#/models/network';
 import { chainKey } from '#/models/profile';
 import { userModel } from '#/states/app_models';
 
 const log = (...parts: unknown[]) => console.log('[select coin]', ...parts);
-
-const isObject = (v: Json | undefined): v is JsonObject =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** What the coin picker asks of its screen. */
 export interface SelectCoinUi {
@@ -118,14 +114,13 @@ export class SelectCoinScreenState extends ChangeNotifier {
       const network = Global.profile.currentNetwork;
       if (!network) return;
       const reply = await new Api().chainNodeList(network.chainNum);
-      if (!Array.isArray(reply)) throw new TypeError('the node list is not a list');
-      if (network.currentNode != null) return;
+      if (reply === null || network.currentNode != null) return;
       const first = reply[0];
-      if (!isObject(first) || typeof first['rpcUrl'] !== 'string') {
+      if (!first || first.rpcUrl === '') {
         throw new TypeError('the chain has no usable node');
       }
-      network.currentNode = first;
-      network.rpcUrl = first['rpcUrl'];
+      network.currentNode = first.record;
+      network.rpcUrl = first.rpcUrl;
       userModel.notifyListeners();
     } catch (e) {
       log('node list failed', e);

@@ -5,17 +5,16 @@ import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
 import type { UiContext } from '#/common/navigator/root';
 import type { HomeTabProps } from '#/common/routes/home_tabs';
 import { useListenable } from '#/common/use_listenable';
+import type { DappBanner, DappCategory } from '#/common/api/replies/wallet';
 import { httpAddressOrNull } from '#/common/web_address';
 import { t } from '#/i10n/intl';
 import type { DApp } from '#/models/dapp';
-import type { JsonObject } from '#/models/json';
 import { useUserModel } from '#/states/app_models';
 import { AssetImage } from '#/widgets/assets';
 import { Carousel } from '#/widgets/carousel';
 import { AccountGuardPanel, guardOf, NetworkGuardPanel } from '#/widgets/guard_panel';
 import { NetworkImage } from '#/widgets/network_image';
 
-import { type CategoryEntry, dappOfMap, textOf } from './dapps_directory';
 import { DAPPsScreenState, liveDappsDeps } from './dapps_screen_state';
 import { showRedirectNotice } from './redirect_notice';
 
@@ -98,7 +97,7 @@ export function DAPPsScreen(_props: HomeTabProps) {
               key={i}
               entry={entry}
               index={i}
-              onTap={(map) => void state.toBrowser(dappOfMap(map))}
+              onTap={(dapp) => void state.toBrowser(dapp)}
             />
           ))}
         </div>
@@ -110,7 +109,7 @@ export function DAPPsScreen(_props: HomeTabProps) {
 }
 
 /** a banner's picture fills it; a light grey box while it loads, when it fails or is no web address */
-function Banner({ banner }: { banner: JsonObject }) {
+function Banner({ banner }: { banner: DappBanner }) {
   const image = httpAddressOrNull(banner.image);
   const [failed, setFailed] = useState<string | null>(null);
   return (
@@ -171,11 +170,7 @@ function FavouriteStrip(props: { list: DApp[]; onTap: (d: DApp) => void }) {
   );
 }
 
-function CategoryPage(props: {
-  entry: CategoryEntry;
-  index: number;
-  onTap: (map: JsonObject) => void;
-}) {
+function CategoryPage(props: { entry: DappCategory; index: number; onTap: (dapp: DApp) => void }) {
   const { entry, index } = props;
   return (
     <div
@@ -184,18 +179,18 @@ function CategoryPage(props: {
       data-index={index}
       data-type-id={entry.typeId ?? ''}
     >
-      {entry.list.map((map, i) => (
+      {entry.list.map((dapp, i) => (
         <button
           type="button"
           key={i}
           className={styles.row}
-          onClick={() => props.onTap(map)}
+          onClick={() => props.onTap(dapp)}
           data-testid="dapps-row"
         >
-          <DappImage url={map.image} size={40} radius={5} />
+          <DappImage url={dapp.image} size={40} radius={5} />
           <span className={styles.rowTexts}>
-            <span className={styles.rowName}>{textOf(map, 'name')}</span>
-            <span className={styles.rowRemark}>{textOf(map, 'remark')}</span>
+            <span className={styles.rowName}>{dapp.name ?? ''}</span>
+            <span className={styles.rowRemark}>{dapp.remark ?? ''}</span>
           </span>
         </button>
       ))}

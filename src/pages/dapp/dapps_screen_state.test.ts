@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { dappDirectory } from '#/common/api/replies/wallet';
 import { eventBus, updateNewDapps } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { DApp } from '#/models/dapp';
@@ -38,7 +39,7 @@ function setup(replies: (Json | Error)[]) {
     dappInfo: vi.fn(async () => {
       const next = replies.shift();
       if (next instanceof Error) throw next;
-      return next;
+      return next === undefined ? null : dappDirectory(next);
     }),
     pushNamed: vi.fn(async () => undefined),
     showNotice: vi.fn(async () => true),

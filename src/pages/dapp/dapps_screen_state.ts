@@ -1,5 +1,11 @@
 import { switchAccount } from '#/common/account_switch';
 import { Api } from '#/common/api/api';
+import type {
+  DappBanner,
+  DappCategory,
+  DappChain,
+  DappDirectory,
+} from '#/common/api/replies/wallet';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { eventBus, type EventSubscription, updateNewDapps } from '#/common/event_bus';
 import { Global } from '#/common/global';
@@ -7,24 +13,17 @@ import type { UiContext } from '#/common/navigator/root';
 import { checkText } from '#/common/scan/scan_utils';
 import { browsableAddress, httpAddressOrNull } from '#/common/web_address';
 import type { DApp } from '#/models/dapp';
-import type { Json, JsonObject } from '#/models/json';
 import { userModel } from '#/states/app_models';
 import { showSelectAccount } from '#/widgets/sheets/picker_sheets';
 
-import {
-  type CategoryEntry,
-  type ChainEntry,
-  chainIndexFor,
-  fillCategories,
-  readDirectory,
-} from './dapps_directory';
+import { chainIndexFor, fillCategories } from './dapps_directory';
 
 /** the favourites the strip shows; "View all" passes every one */
 export const STRIP_FAVOURITES = 10;
 
 /** What the tab needs around it; tests replace parts. */
 export interface DappsDeps {
-  dappInfo(address: string | null): Promise<Json | undefined>;
+  dappInfo(address: string | null): Promise<DappDirectory | null>;
   pushNamed(route: string, args?: Record<string, unknown>): Promise<unknown>;
   /** the redirect notice for exactly this address; true on Confirm */
   showNotice(url: string): Promise<boolean>;
@@ -37,7 +36,7 @@ export interface DappsDeps {
 
 export function liveDappsDeps(context: UiContext, showNotice: DappsDeps['showNotice']): DappsDeps {
   return {
-    dappInfo: (address) => new Api(context).dappInfo(address) as Promise<Json | undefined>,
+    dappInfo: (address) => new Api(context).dappInfo(address),
     pushNamed: (route, args) => context.navigator.pushNamed(route, { arguments: args }),
     showNotice,
     refused: () => {},
@@ -53,9 +52,9 @@ export function liveDappsDeps(context: UiContext, showNotice: DappsDeps['showNot
  */
 export class DAPPsScreenState extends ChangeNotifier {
   favourites: (DApp | null)[] = [];
-  banners: JsonObject[] = [];
-  chains: ChainEntry[] = [];
-  categories: CategoryEntry[] = [];
+  banners: DappBanner[] = [];
+  chains: DappChain[] = [];
+  categories: DappCategory[] = [];
   selectedChainIndex = 0;
   private subscription: EventSubscription | null = null;
   private shownChainNum: number | null | undefined;
@@ -95,17 +94,13 @@ export class DAPPsScreenState extends ChangeNotifier {
   async getPageData(): Promise<void> {
     let directory;
     try {
-      const data = await this.deps.dappInfo(Global.profile.currentAccount?.address ?? null);
-      directory = readDirectory(data);
+      directory = await this.deps.dappInfo(Global.profile.currentAccount?.address ?? null);
     } catch (e) {
-      // the API client has shown the server's message
+      // the API client has shown the server's message; a reply of the wrong shape says so
       console.log('[dapps] the directory did not load:', (e as Error).message);
       return;
     }
-    if (!directory) {
-      console.log('[dapps] the directory reply has the wrong shape');
-      return;
-    }
+    if (!directory) return;
     if (this.banners.length === 0) this.banners = directory.banners;
     this.chains = directory.chains;
     this.selectedChainIndex = chainIndexFor(
@@ -185,8 +180,8 @@ export class DAPPsScreenState extends ChangeNotifier {
   }
 
   /** A banner: "url|…" opens the web page (http(s) only), "joinGroup|…" the scanned-text router. */
-  async tapBanner(banner: JsonObject): Promise<void> {
-    const action = typeof banner.url === 'string' ? banner.url : '';
+  async tapBanner(banner: DappBanner): Promise<void> {
+    const action = banner.url;
     if (action === '') return;
     const [kind, value = ''] = action.split('|');
     if (kind === 'url') {
@@ -194,7 +189,7 @@ export class DAPPsScreenState extends ChangeNotifier {
       if (!url) return;
       await this.deps.pushNamed('webview', {
         url,
-        title: typeof banner.name === 'string' ? banner.name : '',
+        title: banner.name,
         image: httpAddressOrNull(banner.image),
       });
     } else if (kind === 'joinGroup' && value !== '') {

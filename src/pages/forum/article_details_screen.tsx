@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 
 import { ChevronDown, Heart, Play } from 'lucide-react';
 
@@ -55,8 +55,11 @@ export function ArticleDetailsScreen({ arguments: args }: PageProps) {
     if (focusRequest > 0) input.current?.focus();
   }, [focusRequest]);
 
-  const openAuthor = (address: string) =>
-    void navigator.pushNamed('article_user', { arguments: { queryAddress: address } });
+  const openAuthor = useCallback(
+    (address: string) =>
+      void navigator.pushNamed('article_user', { arguments: { queryAddress: address } }),
+    [navigator],
+  );
   const map = state.article;
   const liked = articleInt(map, 'isLike') === 1;
 
@@ -75,7 +78,7 @@ export function ArticleDetailsScreen({ arguments: args }: PageProps) {
           onRefresh={async () => state.refresh()}
           itemBuilder={(i) =>
             i === 0 ? (
-              <ArticleBlock state={state} own={own} onAuthor={openAuthor} />
+              <ArticleBlock map={map} state={state} own={own} onAuthor={openAuthor} />
             ) : (
               <CommentBlock
                 comment={state.comments[i - 1]!}
@@ -128,13 +131,14 @@ export function ArticleDetailsScreen({ arguments: args }: PageProps) {
   );
 }
 
-function ArticleBlock(props: {
+/** The article draws again when it changes (a like, a follow), not when the comments scroll. */
+const ArticleBlock = memo(function ArticleBlock(props: {
+  map: JsonObject;
   state: ArticleDetailsScreenState;
   own: string | null;
   onAuthor: (address: string) => void;
 }) {
-  const { state } = props;
-  const map = state.article;
+  const { state, map } = props;
   const address = articleText(map, 'address');
   const followed = articleInt(map, 'isFollow') !== 0;
   const liked = articleInt(map, 'isLike') === 1;
@@ -218,9 +222,10 @@ function ArticleBlock(props: {
       </div>
     </div>
   );
-}
+});
 
-function CommentBlock(props: {
+/** A comment draws again when its own record changes (its replies shown), not on a scroll. */
+const CommentBlock = memo(function CommentBlock(props: {
   comment: JsonObject;
   index: number;
   state: ArticleDetailsScreenState;
@@ -264,7 +269,7 @@ function CommentBlock(props: {
       ))}
     </div>
   );
-}
+});
 
 function CommentRow(props: {
   comment: JsonObject;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 
 import { Image, Lock, Users } from 'lucide-react';
 
@@ -71,7 +71,8 @@ export function MomentsOfUserScreen({ arguments: args }: PageProps) {
   );
 }
 
-function DayRow(props: { day: AlbumDay; state: MomentsOfUserScreenState }) {
+/** A day draws again only when its lines change, not when the window moves. */
+const DayRow = memo(function DayRow(props: { day: AlbumDay; state: MomentsOfUserScreenState }) {
   const { day, state } = props;
   return (
     <section className={styles.day} data-testid="album-day" data-date={day.date}>
@@ -96,7 +97,7 @@ function DayRow(props: { day: AlbumDay; state: MomentsOfUserScreenState }) {
       ))}
     </section>
   );
-}
+});
 
 function Line(props: { line: AlbumLine; state: MomentsOfUserScreenState }) {
   const { line, state } = props;

@@ -90,6 +90,10 @@ export class MomentsOfUserScreenState extends ChangeNotifier {
   mayHaveMore = false;
   private loading = false;
   private active = true;
+  /** the rows as last built, and what they were built from */
+  private built: { from: string; rows: AlbumDay[] } | null = null;
+  /** moves whenever `days` changes */
+  private daysVersion = 0;
 
   constructor(
     args: RouteArguments | undefined,
@@ -114,9 +118,15 @@ export class MomentsOfUserScreenState extends ChangeNotifier {
     return (this.contact.address ?? null) === this.current;
   }
 
+  /** The day rows; the same rows until a page arrives, so a scroll builds none of them again. */
   get rows(): AlbumDay[] {
     const opts = { own: this.own, current: this.current, today: this.today };
-    return [...this.days].map(([date, moments]) => albumDay(date, moments, opts));
+    const from = `${this.daysVersion} ${opts.own} ${opts.current} ${opts.today}`;
+    if (this.built?.from !== from) {
+      const rows = [...this.days].map(([date, moments]) => albumDay(date, moments, opts));
+      this.built = { from, rows };
+    }
+    return this.built.rows;
   }
 
   start(): void {
@@ -132,6 +142,7 @@ export class MomentsOfUserScreenState extends ChangeNotifier {
   }
 
   private reset(): void {
+    this.daysVersion++;
     this.days = new Map();
     if (this.own) this.days.set(this.today, []);
   }
@@ -162,6 +173,7 @@ export class MomentsOfUserScreenState extends ChangeNotifier {
         if (day) day.push(moment);
         else this.days.set(date, [moment]);
       }
+      this.daysVersion++;
       this.pageNum = page;
       this.mayHaveMore = reply.list.length >= ALBUM_PAGE;
       this.notifyListeners();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
@@ -100,7 +100,8 @@ export function MomentsScreen(_props: PageProps) {
   );
 }
 
-function MomentRow(props: {
+/** A row draws again only when its moment or its look changes, not when the window moves. */
+const MomentRow = memo(function MomentRow(props: {
   moment: Moment;
   mark: 'people' | 'lock' | null;
   own: boolean;
@@ -148,4 +149,4 @@ function MomentRow(props: {
       </div>
     </article>
   );
-}
+});

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { chainNode } from '#/common/api/replies/wallet';
 import { Api } from '#/common/api/api';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
@@ -163,11 +164,11 @@ describe('node page', () => {
     const rows = state.rows();
     expect(rows.map((r) => r.checked)).toEqual([true, true]);
     expect(rows[0]!.speedLevel).toBe((state.nodes[0]!['status'] as number) - 1);
-    state.nodes.push({ chainName: 'x', status: 1, rpcUrl: 'http://x.test' });
+    state.nodes.push(chainNode({ chainName: 'x', status: 1, rpcUrl: 'http://x.test' }));
     expect(state.rows()[2]!.height).toBe('0');
     state.selectNode(1);
     expect(network.rpcUrl).toBe(state.nodes[1]!['rpcUrl']);
-    expect(network.currentNode).toBe(state.nodes[1]);
+    expect(network.currentNode).toBe(state.nodes[1]!.record);
     const none = new SelectNodeScreenState(fakePageUi(), null);
     expect(none.title).toBe('');
   });

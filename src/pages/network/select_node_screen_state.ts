@@ -1,15 +1,12 @@
 import { Api } from '#/common/api/api';
+import type { ChainNode } from '#/common/api/replies/wallet';
 import type { AssetPageUi } from '#/common/asset_page_ui';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { Global } from '#/common/global';
-import type { Json, JsonObject } from '#/models/json';
 import type { Network } from '#/models/network';
 import { userModel } from '#/states/app_models';
 
 import { LIST_LOAD_DELAY_MS } from '#/widgets/asset_pages/add_asset_screen_state';
-
-const isObject = (v: Json | undefined): v is JsonObject =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** One row of the node list, as the page draws it. */
 export interface NodeRow {
@@ -23,11 +20,9 @@ export interface NodeRow {
   height: string;
 }
 
-const text = (v: Json | undefined) => (v == null ? '' : String(v));
-
 /** The server's RPC nodes of one network with their rating, delay and height. */
 export class SelectNodeScreenState extends ChangeNotifier {
-  nodes: JsonObject[] = [];
+  nodes: ChainNode[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -49,8 +44,8 @@ export class SelectNodeScreenState extends ChangeNotifier {
     const loading = this.ui.showLoading();
     try {
       const reply = await new Api().chainNodeList(this.network?.chainNum ?? null);
-      if (!Array.isArray(reply)) throw new TypeError('the node list is not a list');
-      this.nodes = reply.filter(isObject);
+      if (reply === null) return;
+      this.nodes = reply;
       this.notifyListeners();
     } catch (e) {
       console.log('[select node] node list failed', e);
@@ -61,12 +56,12 @@ export class SelectNodeScreenState extends ChangeNotifier {
 
   rows(): NodeRow[] {
     return this.nodes.map((n) => ({
-      chainName: text(n['chainName']),
-      checked: n['chainNum'] === this.network?.chainNum,
-      delayTime: text(n['delayTime']),
-      speedLevel: typeof n['status'] === 'number' ? n['status'] - 1 : 3,
-      rpcUrl: text(n['rpcUrl']),
-      height: typeof n['height'] === 'number' ? String(n['height']) : '0',
+      chainName: n.chainName,
+      checked: n.chainNum !== null && n.chainNum === this.network?.chainNum,
+      delayTime: n.delayTime,
+      speedLevel: n.status === null ? 3 : n.status - 1,
+      rpcUrl: n.rpcUrl,
+      height: n.height === '' ? '0' : n.height,
     }));
   }
 
@@ -77,13 +72,13 @@ export class SelectNodeScreenState extends ChangeNotifier {
   selectNode(index: number): void {
     const node = this.nodes[index];
     const network = this.network;
-    const rpcUrl = node?.['rpcUrl'];
-    if (!node || !network || typeof rpcUrl !== 'string' || rpcUrl === '') return;
-    network.currentNode = node;
+    const rpcUrl = node?.rpcUrl;
+    if (!node || !network || !rpcUrl) return;
+    network.currentNode = node.record;
     network.rpcUrl = rpcUrl;
     const current = Global.profile.currentNetwork;
     if (current && current !== network && current.chainNum === network.chainNum) {
-      current.currentNode = node;
+      current.currentNode = node.record;
       current.rpcUrl = rpcUrl;
     }
     // saves the profile

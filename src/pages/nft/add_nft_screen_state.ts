@@ -2,14 +2,10 @@ import type { AssetPageUi } from '#/common/asset_page_ui';
 import { Global } from '#/common/global';
 import { sameContract } from '#/common/utils/contract_address';
 import { t } from '#/i10n/intl';
-import { isJsonObject as isObject, type Json, type JsonObject } from '#/models/json';
-import { Nft } from '#/models/nft';
+import type { Nft } from '#/models/nft';
 import { chainKey } from '#/models/profile';
 
 import { AddAssetScreenState, type AssetShelf } from '#/widgets/asset_pages/add_asset_screen_state';
-
-/** the other NFT pages read their replies with it too */
-export { isObject };
 
 const log = (...parts: unknown[]) => console.log('[add nft]', ...parts);
 
@@ -18,27 +14,8 @@ const collections: AssetShelf<Nft> = {
   map: () => Global.profile.nftMap,
 };
 
-const textOf = (o: JsonObject, key: string): string | null => {
-  const v = o[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new TypeError(`${key} is not text`);
-  return v;
-};
-
-/** A collection of a server reply, held 0 times until the wallet tab reads its balances. */
-function nftOf(o: JsonObject): Nft {
-  const chainNum = o['chainNum'];
-  if (chainNum != null && typeof chainNum !== 'number') throw new TypeError('chainNum');
-  return new Nft({
-    contractAddress: textOf(o, 'contractAddress'),
-    protocolType: textOf(o, 'protocolType'),
-    symbol: textOf(o, 'symbol'),
-    name: textOf(o, 'name'),
-    img: textOf(o, 'img'),
-    amount: 0,
-    chainNum: chainNum ?? null,
-  });
-}
+/** a collection of a reply, held 0 times until the wallet tab reads its balances */
+const unheld = (nft: Nft): Nft => Object.assign(nft, { amount: 0 });
 
 /**
  * Which NFT collections the wallet keeps for the current network: the popular ones added and
@@ -67,9 +44,9 @@ export class AddNftScreenState extends AddAssetScreenState<Nft> {
   async getUserNftList(): Promise<void> {
     try {
       const { address, chainNum } = this.where();
-      const reply = (await this.api().nftBalanceList(address, chainNum)) as Json;
-      if (!Array.isArray(reply)) throw new TypeError('the held list is not a list');
-      const held = reply.filter(isObject).map((o) => textOf(o, 'contractAddress'));
+      const reply = await this.api().nftBalanceList(address, chainNum);
+      if (reply === null) return;
+      const held = reply.map((n) => n.contractAddress);
       const stored = (Global.profile.getNftList() ?? []).map((n) => n.contractAddress);
       const set: string[] = [];
       for (const c of [...held, ...stored]) {
@@ -84,9 +61,9 @@ export class AddNftScreenState extends AddAssetScreenState<Nft> {
 
   protected async fetchHot(): Promise<Nft[]> {
     const { address, chainNum } = this.where();
-    const reply = (await this.api().nftHotList(address, chainNum)) as Json;
-    if (!Array.isArray(reply)) throw new TypeError('the popular list is not a list');
-    return reply.filter(isObject).map(nftOf);
+    const reply = await this.api().nftHotList(address, chainNum);
+    if (reply === null) throw new Error('the session ended');
+    return reply.map(unheld);
   }
 
   /** Confirm of the custom form: the server registers the collection, the chain's list keeps it. */
@@ -94,9 +71,9 @@ export class AddNftScreenState extends AddAssetScreenState<Nft> {
     if (this.contractAddress === '') return this.refuse(t('enter_nft_address', '请输入NFT地址'));
     return this.submit(this.ui.showLoading(), async () => {
       const { address, chainNum } = this.where();
-      const reply = (await this.api().nftAdd(address, chainNum, this.contractAddress)) as Json;
-      if (!isObject(reply)) throw new TypeError('the reply is not a collection');
-      this.store(nftOf(reply));
+      const added = await this.api().nftAdd(address, chainNum, this.contractAddress);
+      if (added === null) return false;
+      this.store(unheld(added));
       await Global.saveProfile();
       return true;
     });

@@ -60,13 +60,13 @@ export function NftDetailScreen(props: PageProps) {
       <b style={{ padding: '0 16px' }}>{t('nft_2', '资产')}</b>
       <div className={styles.list} style={{ flex: 1, minHeight: 300 }}>
         <RefreshListView
-          itemCount={state.items.length}
+          itemCount={state.none ? 1 : state.items.length}
           onInit={() => void state.getAssetsList()}
           onRefresh={() => state.getAssetsList()}
           onLoadMore={() => Promise.resolve()}
           itemBuilder={(i) => {
-            const item = state.items[i]!;
-            if (Object.keys(item).length === 0) {
+            const item = state.items[i];
+            if (!item) {
               return (
                 <div className={styles.empty} data-testid="nft-items-empty">
                   {t('cmy_11', '暂无数据')}
@@ -80,9 +80,9 @@ export function NftDetailScreen(props: PageProps) {
                 onClick={() =>
                   void navigator.pushNamed('nft_view', { arguments: { nftviewInfo: item } })
                 }
-                data-testid={`nft-item-${String(item['tokenId'])}`}
+                data-testid={`nft-item-${item.tokenId}`}
               >
-                <NftItemImage url={item['img']} />
+                <NftItemImage url={item.img} />
                 <span className={styles.rowTexts}>
                   <span className={styles.rowSub}>{tokenLabel(item)}</span>
                 </span>

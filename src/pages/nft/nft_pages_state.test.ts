@@ -95,7 +95,8 @@ describe('NFT detail and send', () => {
       new Nft({ contractAddress: contracts().nft2, protocolType: 'ERC721' }),
     );
     await empty.getAssetsList();
-    expect(empty.items).toEqual([{}]);
+    expect(empty.items).toEqual([]);
+    expect(empty.none).toBe(true);
   });
 
   it('a blank recipient passes the identity check, then the failure toast, nothing built', async () => {

@@ -1,29 +1,28 @@
 import { Api } from '#/common/api/api';
+import type { NftToken } from '#/common/api/replies/wallet';
 import type { AssetPageUi } from '#/common/asset_page_ui';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { Global } from '#/common/global';
 import { Web3Wallet } from '#/common/web3/web3_wallet';
 import { t } from '#/i10n/intl';
-import type { Json, JsonObject } from '#/models/json';
 import type { Nft } from '#/models/nft';
 import { chainKey } from '#/models/profile';
 import { TextEditingController } from '#/widgets/smart_text_field';
 
-import { isObject } from './add_nft_screen_state';
-
 /** A token of a collection, as "/nft/list" gave it; passed unchanged between the pages. */
-export type NftItem = JsonObject;
+export type NftItem = NftToken;
 
 /** "#" and the token number; the empty text for an item without one. */
 export function tokenLabel(item: NftItem): string {
-  const id = item['tokenId'];
-  return id == null ? '' : `#${String(id)}`;
+  return item.tokenId === '' ? '' : `#${item.tokenId}`;
 }
 
 /** One collection with the tokens the current account owns in it. */
 export class NftDetailScreenState extends ChangeNotifier {
-  /** empty while the first load runs; one empty item when the account owns none */
+  /** empty while the first load runs and when the account owns none */
   items: NftItem[] = [];
+  /** a load found that the account owns none: the list shows one empty row */
+  none = false;
 
   constructor(
     readonly nft: Nft,
@@ -35,15 +34,15 @@ export class NftDetailScreenState extends ChangeNotifier {
   async getAssetsList(): Promise<void> {
     try {
       const profile = Global.profile;
-      const reply = (await new Api(this.context).nftAssetsList(
+      const items = await new Api(this.context).nftAssetsList(
         profile.currentAccount?.address ?? null,
         profile.currentNetwork ? chainKey(profile.currentNetwork) : null,
         this.nft.contractAddress,
         this.nft.protocolType,
-      )) as Json;
-      if (!Array.isArray(reply)) throw new TypeError('the token list is not a list');
-      const items = reply.filter(isObject);
-      this.items = items.length === 0 ? [{}] : items;
+      );
+      if (items === null) return;
+      this.items = items;
+      this.none = items.length === 0;
       this.notifyListeners();
     } catch (e) {
       console.log('[nft detail] token list failed', e);
@@ -80,9 +79,8 @@ export class NftSendScreenState extends ChangeNotifier {
     const loading = this.ui.showLoading();
     let result: { status?: number; msg?: string };
     try {
-      const contract = this.item['contractAddress'];
-      const tokenId = this.item['tokenId'];
-      if (typeof contract !== 'string' || typeof tokenId !== 'string') {
+      const { contractAddress: contract, tokenId } = this.item;
+      if (contract === '' || tokenId === '') {
         throw new TypeError('the token has no contract or number');
       }
       const profile = Global.profile;

@@ -50,7 +50,7 @@ export function NftSendScreen(props: PageProps) {
       </div>
       <b style={{ padding: '0 16px' }}>{t('nft_6', '发送NFT')}</b>
       <div className={styles.row} style={{ padding: 16 }}>
-        <NftItemImage url={state.item['img']} size={70} />
+        <NftItemImage url={state.item.img} size={70} />
         <span className={styles.rowSub}>{tokenLabel(state.item)}</span>
       </div>
       <button

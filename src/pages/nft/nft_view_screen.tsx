@@ -1,3 +1,4 @@
+import { isNftToken } from '#/common/api/replies/wallet';
 import { useNavigator } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
 import { t } from '#/i10n/intl';
@@ -8,9 +9,11 @@ import { NftItemImage } from './nft_item_image';
 
 import styles from '#/widgets/asset_pages/asset_pages.module.css';
 
+const NO_TOKEN: NftItem = { contractAddress: '', tokenId: '' };
+
 export function itemArgument(args: unknown): NftItem {
   const value = (args as Record<string, unknown> | undefined)?.['nftviewInfo'];
-  return value !== null && typeof value === 'object' ? (value as NftItem) : {};
+  return isNftToken(value) ? value : NO_TOKEN;
 }
 
 /** One token, large, with its send button. */
@@ -20,7 +23,7 @@ export function NftViewScreen(props: PageProps) {
   return (
     <div className={styles.page} data-testid="nft-view-page">
       <Appbar title={t('nft_3', 'NFT详情')} />
-      <NftItemImage url={item['img']} wide />
+      <NftItemImage url={item.img} wide />
       <span className={styles.rowSub} style={{ padding: '0 16px' }}>
         {tokenLabel(item)}
       </span>

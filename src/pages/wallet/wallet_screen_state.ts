@@ -6,6 +6,7 @@ import type { Api } from '#/common/api/api';
 import type { LastCardMovement } from '#/common/api/replies/cards';
 import type { DeviceBinding } from '#/common/api/replies/devices';
 import { decimalOf } from '#/common/api/replies/fields';
+import type { ChainNode } from '#/common/api/replies/wallet';
 import { appHooks } from '#/common/app_hooks';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { DappService } from '#/common/dapp/dapp_service';
@@ -20,7 +21,7 @@ import { Account } from '#/models/account';
 import type { Coin } from '#/models/coin';
 import type { Json, JsonObject } from '#/models/json';
 import type { Network } from '#/models/network';
-import { Nft } from '#/models/nft';
+import type { Nft } from '#/models/nft';
 import { chainKey } from '#/models/profile';
 import type { TransferRecord } from '#/models/transfer_record';
 import { userModel } from '#/states/app_models';
@@ -85,7 +86,7 @@ export class WalletScreenState extends ChangeNotifier {
   /** the stored list of the current chain itself, so that sorting and balances reach the profile */
   coinList: Coin[];
   nftList: Nft[];
-  nodeList: JsonObject[] = [];
+  nodeList: ChainNode[] = [];
   selectedTab: WalletTab = 0;
   records: TransferRecord[] = [];
   currency: DisplayCurrency = 'USD';
@@ -221,9 +222,8 @@ export class WalletScreenState extends ChangeNotifier {
     try {
       const network = Global.profile.currentNetwork;
       if (!network) throw new Error('no current network');
-      const reply = await (await this.api()).chainNodeList(network.chainNum);
-      if (!Array.isArray(reply)) throw new TypeError('the node list is not a list');
-      const nodes = reply.filter(isObject);
+      const nodes = await (await this.api()).chainNodeList(network.chainNum);
+      if (nodes === null) return;
       const chosen = network.currentNode;
       if (!isObject(chosen ?? null)) {
         const first = nodes[0];
@@ -231,7 +231,8 @@ export class WalletScreenState extends ChangeNotifier {
         this.chooseNode(network, first);
         userModel.notifyListeners();
       } else {
-        const fresh = nodes.find((n) => n['id'] === (chosen as JsonObject)['id']);
+        const id = (chosen as JsonObject)['id'];
+        const fresh = nodes.find((n) => n.id !== null && n.id === id);
         // a chosen node that the server no longer lists stays chosen
         if (fresh) {
           this.chooseNode(network, fresh);
@@ -245,11 +246,12 @@ export class WalletScreenState extends ChangeNotifier {
     }
   }
 
-  private chooseNode(network: Network, node: JsonObject): void {
-    const rpcUrl = node['rpcUrl'];
-    if (typeof rpcUrl !== 'string' || rpcUrl === '') throw new TypeError('the node has no address');
-    network.currentNode = node;
-    network.rpcUrl = rpcUrl;
+  private chooseNode(network: Network, node: ChainNode): void {
+    if (node.rpcUrl === '') {
+      throw new TypeError('the node has no address');
+    }
+    network.currentNode = node.record;
+    network.rpcUrl = node.rpcUrl;
   }
 
   /** The colour of the node light: by the chosen node's rating, grey without one. */
@@ -260,7 +262,7 @@ export class WalletScreenState extends ChangeNotifier {
   }
 
   /** The node picker gave a node: reads move to it. */
-  selectNode(node: JsonObject): void {
+  selectNode(node: ChainNode): void {
     const network = Global.profile.currentNetwork;
     if (!network) return;
     try {
@@ -444,16 +446,12 @@ export class WalletScreenState extends ChangeNotifier {
         this.nftList = stored;
         this.redraw();
       }
-      const reply = await (
+      const held = await (
         await this.api()
       ).nftBalanceList(profile.currentAccount?.address ?? null, network.chainNum);
-      if (!Array.isArray(reply)) throw new TypeError('the NFT list is not a list');
+      if (held === null) return;
       const merged = new Map<string, Nft>();
-      for (const item of reply) {
-        if (!isObject(item)) throw new TypeError('an NFT is not an object');
-        const nft = Nft.fromJson(item);
-        merged.set(String(nft.contractAddress), nft);
-      }
+      for (const nft of held) merged.set(String(nft.contractAddress), nft);
       for (const nft of stored) {
         const key = String(nft.contractAddress);
         if (merged.has(key)) continue;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { chainNode } from '#/common/api/replies/wallet';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { settings } from '#/common/settings';
@@ -96,13 +97,13 @@ describe('node rows', () => {
     [5, 0xfff3f3f3],
     [null, 0xfff3f3f3],
   ])('status %s has the dot colour %s', (status, color) => {
-    expect(nodeRow({ id: 1, status }, null).statusColor).toBe(color);
+    expect(nodeRow(chainNode({ id: 1, status }), null).statusColor).toBe(color);
   });
 
   it('marks the network’s chosen node and fills missing values', () => {
     const network = new Network({ currentNode: { id: 7 } });
     const node: JsonObject = { id: 7, name: 'n', rpcUrl: 'https://n', delayTime: 12, height: 99 };
-    expect(nodeRow(node, network)).toEqual({
+    expect(nodeRow(chainNode(node), network)).toEqual({
       name: 'n',
       rpcUrl: 'https://n',
       delay: '12',
@@ -110,7 +111,11 @@ describe('node rows', () => {
       height: '99',
       current: true,
     });
-    expect(nodeRow({ id: 8 }, network)).toMatchObject({ height: '0', delay: '--', current: false });
-    expect(nodeRow({ id: 7 }, new Network()).current).toBe(false);
+    expect(nodeRow(chainNode({ id: 8 }), network)).toMatchObject({
+      height: '0',
+      delay: '--',
+      current: false,
+    });
+    expect(nodeRow(chainNode({ id: 7 }), new Network()).current).toBe(false);
   });
 });

@@ -1,11 +1,11 @@
 import Decimal from 'decimal.js';
 
+import type { ChainNode } from '#/common/api/replies/wallet';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { getNodeSpeedColor } from '#/common/utils/node_speed_color';
 import { simplifyTokenAmount } from '#/common/utils/number_text';
 import { Account } from '#/models/account';
-import type { Json, JsonObject } from '#/models/json';
 import type { Network } from '#/models/network';
 
 /** One row of the account picker, everything it shows already worked out. */
@@ -92,32 +92,23 @@ export interface NodeRow {
   current: boolean;
 }
 
-const field = (node: JsonObject, key: string): Json | undefined => node[key];
-
-const textOf = (value: Json | undefined): string =>
-  value === null || value === undefined ? '' : typeof value === 'object' ? '' : String(value);
-
 /**
  * What a node row shows. A node without a status is drawn as unreachable (grey): nothing
  * says it is fast.
  */
-export function nodeRow(node: JsonObject, network: Network | null): NodeRow {
-  const status = field(node, 'status');
-  const level = typeof status === 'number' && Number.isFinite(status) ? status - 1 : 3;
+export function nodeRow(node: ChainNode, network: Network | null): NodeRow {
+  const level = node.status === null ? 3 : node.status - 1;
   const currentNode = network?.currentNode;
   const currentId =
     currentNode && typeof currentNode === 'object' && !Array.isArray(currentNode)
       ? currentNode.id
       : undefined;
-  const id = field(node, 'id');
-  const delay = textOf(field(node, 'delayTime'));
-  const height = textOf(field(node, 'height'));
   return {
-    name: textOf(field(node, 'name')),
-    rpcUrl: textOf(field(node, 'rpcUrl')),
-    delay: delay === '' ? '--' : delay,
+    name: node.name,
+    rpcUrl: node.rpcUrl,
+    delay: node.delayTime === '' ? '--' : node.delayTime,
     statusColor: getNodeSpeedColor(level),
-    height: height === '' ? '0' : height,
-    current: currentId !== undefined && currentId !== null && id === currentId,
+    height: node.height === '' ? '0' : node.height,
+    current: node.id !== null && node.id === currentId,
   };
 }

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { chainNodes } from '#/common/api/replies/wallet';
 import { fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -9,7 +10,6 @@ import type { Navigator } from '#/common/navigator/navigator';
 import { installRootContext } from '#/common/navigator/root';
 import { settings } from '#/common/settings';
 import { Account } from '#/models/account';
-import type { JsonObject } from '#/models/json';
 import { Network } from '#/models/network';
 import { setPickerBody } from '#/widgets/sheets/picker_bodies';
 import {
@@ -138,10 +138,10 @@ describe('SelectNetworkView', () => {
 describe('SelectNodeView', () => {
   it('marks the chosen node and hands back the tapped one unchanged', async () => {
     Global.profile.currentNetwork = new Network({ currentNode: { id: 2 } });
-    const nodes: JsonObject[] = [
+    const nodes = chainNodes([
       { id: 1, name: 'a', rpcUrl: 'https://a', delayTime: 30, status: 0, height: 5 },
       { id: 2, name: 'b', rpcUrl: 'https://b', delayTime: 900, status: 5 },
-    ];
+    ]);
     const onSelect = vi.fn();
     open(() => showSelectNode(null, nodes, onSelect));
     expect(rowTexts('node-row')).toEqual([

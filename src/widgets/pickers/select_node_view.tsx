@@ -1,6 +1,6 @@
+import type { ChainNode } from '#/common/api/replies/wallet';
 import { Global } from '#/common/global';
 import { t } from '#/i10n/intl';
-import type { JsonObject } from '#/models/json';
 import { argbToCss } from '#/widgets/widget_utils';
 
 import { PickerFrame, useCloseSheet } from './picker_frame';
@@ -13,10 +13,7 @@ import styles from './pickers.module.css';
  * Which node serves the current network. It only hands the node back: the caller makes it the
  * network's current node.
  */
-export function SelectNodeView(props: {
-  nodes: JsonObject[];
-  onSelect: (node: JsonObject) => void;
-}) {
+export function SelectNodeView(props: { nodes: ChainNode[]; onSelect: (node: ChainNode) => void }) {
   const { nodes, onSelect } = props;
   const close = useCloseSheet();
   const network = Global.profile.currentNetwork;

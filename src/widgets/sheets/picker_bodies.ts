@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { ChainNode } from '#/common/api/replies/wallet';
 import type { Account } from '#/models/account';
-import type { JsonObject } from '#/models/json';
 import type { Network } from '#/models/network';
 import type { Session } from '#/models/session';
 import type { CountryRow } from '#/widgets/country/country_table';
@@ -22,7 +22,7 @@ export interface PickerBodyProps {
     title?: string | null;
   };
   /** nodes as the server's node list gives them */
-  node: { nodes: JsonObject[]; onSelect: (node: JsonObject) => void };
+  node: { nodes: ChainNode[]; onSelect: (node: ChainNode) => void };
   /** `mixCount` is the least, `maxCount` the most that may be chosen */
   contact: { onSelect: (sessions: Session[]) => void; mixCount: number; maxCount: number };
   /** member records as the caller has them; the body hands back the chosen ones */

@@ -1,11 +1,11 @@
 import { Suspense } from 'react';
 
+import type { ChainNode } from '#/common/api/replies/wallet';
 import type { DialogContext } from '#/common/dialogs/context';
 import { Global } from '#/common/global';
 import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import type { Account } from '#/models/account';
-import type { JsonObject } from '#/models/json';
 import type { Network } from '#/models/network';
 import type { Session } from '#/models/session';
 
@@ -88,8 +88,8 @@ export function showSelectNetwork(
 
 export function showSelectNode(
   context: DialogContext,
-  nodes: JsonObject[],
-  onSelect: (node: JsonObject) => void,
+  nodes: ChainNode[],
+  onSelect: (node: ChainNode) => void,
 ) {
   showPicker(context, 'node', { nodes, onSelect });
 }

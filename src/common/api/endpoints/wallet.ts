@@ -1,3 +1,11 @@
+import {
+  chainNodes,
+  dappDirectory,
+  nftCollection,
+  nftCollections,
+  nftTokens,
+} from '#/common/api/replies/wallet';
+
 import { coin, coins, networks, transferRecords } from './decoders';
 import { type EndpointDef, fixed } from './define';
 
@@ -17,6 +25,7 @@ export const walletEndpoints = {
     path: '/chain/node/list',
     guard: { reads: true, public: 'the nodes of a network and their answer times' },
     args: ['chainNum:value'],
+    returns: chainNodes,
   },
   chainAdd: {
     path: '/chain/add',
@@ -43,21 +52,28 @@ export const walletEndpoints = {
     path: '/coin/add/v1',
     args: ['contractAddress', 'coin', 'decimal', 'chainNum:value'],
   },
-  nftAdd: { path: '/nft/add', args: ['address', 'chainNum:value', 'contractAddress'] },
+  nftAdd: {
+    path: '/nft/add',
+    args: ['address', 'chainNum:value', 'contractAddress'],
+    returns: nftCollection,
+  },
   nftBalanceList: {
     path: '/nft/balance/list',
     guard: { reads: true, public: 'the NFTs an address holds' },
     args: ['address', 'chainNum:value'],
+    returns: nftCollections,
   },
   nftAssetsList: {
     path: '/nft/list',
     guard: { reads: true, public: 'the NFT collections of an address' },
     args: ['address', 'chainNum:value', 'contractAddress', 'protocolType'],
+    returns: nftTokens,
   },
   nftHotList: {
     path: '/nft/hot/list',
     guard: { reads: true, public: 'the NFT collections of a network' },
     args: ['address', 'chainNum:value'],
+    returns: nftCollections,
   },
   getBalance: {
     path: '/transaction/main/balance',
@@ -95,6 +111,7 @@ export const walletEndpoints = {
     path: '/dapp/info',
     guard: { reads: true, public: 'the DApp list' },
     args: ['address'],
+    returns: dappDirectory,
   },
   advertList: {
     path: '/advert/list',
