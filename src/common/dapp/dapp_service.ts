@@ -1,4 +1,3 @@
-import { Api } from '#/common/api/api';
 import type { DialogContext } from '#/common/dialogs/context';
 import { Global } from '#/common/global';
 import { logPrint } from '#/common/utils/log_print';
@@ -268,6 +267,7 @@ export class DappService {
     try {
       const network = Global.profile.currentNetwork;
       if (!network) return;
+      const { Api } = await import('#/common/api/api');
       const list = await new Api(context).chainNodeList(network.chainNum);
       if (network.currentNode != null) return;
       const first = list?.[0];

@@ -1,4 +1,4 @@
-import { Api, type ApiException } from '#/common/api/api';
+import type { Api, ApiException } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
@@ -68,6 +68,7 @@ async function underLoading<T>(
 ): Promise<{ data: T } | null> {
   const loading = ui.showLoading();
   try {
+    const { Api } = await import('#/common/api/api');
     return { data: await call(new Api(context), (await requestAddress()) || null) };
   } catch {
     return null;

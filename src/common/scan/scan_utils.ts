@@ -1,4 +1,3 @@
-import { Api } from '#/common/api/api';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError, showSuccess } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
@@ -78,6 +77,7 @@ async function fetchGroup(context: ScanContext, chatId: number): Promise<Session
   const loading = showLoading(context?.overlay);
   try {
     const address = Global.profile.currentAccount?.address ?? null;
+    const { Api } = await import('#/common/api/api');
     const info = (await new Api(context).chatGroupInfo(address, String(chatId))) as unknown;
     // an expired session answers nothing (the client has opened the login page)
     if (info == null || typeof info !== 'object' || Array.isArray(info)) return null;

@@ -57,6 +57,7 @@ describe('the tabbed home', () => {
     await waitFor(() => expect(screen.getAllByTestId('home-covered')).toHaveLength(1), LOAD);
     expect(screen.getAllByTestId('home-screen')).toHaveLength(1);
     expect(screen.getAllByTestId('tab-WalletScreen')).toHaveLength(1);
+    await waitFor(() => expect(chatLogin).toHaveBeenCalled(), LOAD);
     expect(chatLogin).toHaveBeenCalledTimes(1);
   });
 

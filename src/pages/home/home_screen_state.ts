@@ -1,8 +1,7 @@
-import { Api } from '#/common/api/api';
+import type { Api } from '#/common/api/api';
 import { appHooks } from '#/common/app_hooks';
-import { afterFirstView } from '#/common/first_view';
+import { afterFirstPageShown, afterFirstView } from '#/common/first_view';
 import { ChangeNotifier } from '#/common/change_notifier';
-import { showSingleButtonDialog } from '#/common/dialogs/single_button_dialog';
 import { type EventSubscription, eventBus, homePageJump } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
@@ -112,6 +111,12 @@ export class HomeScreenState extends ChangeNotifier {
     super();
   }
 
+  /** the API client: only work after the first view asks the server, so its code comes then */
+  private async api(): Promise<Api> {
+    const { Api } = await import('#/common/api/api');
+    return new Api(this.context);
+  }
+
   get tabs(): readonly HomeTabItem[] {
     return homeTabItems;
   }
@@ -127,8 +132,12 @@ export class HomeScreenState extends ChangeNotifier {
     if (this.started || this.stopped) return;
     this.started = true;
     this.jumps = eventBus.on(homePageJump, () => this.notifyListeners());
-    void appHooks.chatLogin?.(this.context)?.catch((e: unknown) => {
-      console.log('[home] chat sign-in failed', e);
+    // the first view draws the stored unread counts: the chat's code and sign-in come after it
+    afterFirstPageShown(() => {
+      if (this.stopped) return;
+      void appHooks.chatLogin?.(this.context)?.catch((e: unknown) => {
+        console.log('[home] chat sign-in failed', e);
+      });
     });
     // the check's dialog can wait until the home is usable; its request stays out of the way
     afterFirstView(() => void this.getAppVersion());
@@ -155,12 +164,13 @@ export class HomeScreenState extends ChangeNotifier {
   /** Offers the update when the server's build is newer than this one; silent otherwise. */
   async getAppVersion(): Promise<void> {
     try {
-      const reply = (await new Api(this.context).appVersion()) as Json | null;
+      const reply = (await (await this.api()).appVersion()) as Json | null;
       const newest = numberOf(field(reply, 'versionNum'));
       const own = numberOf(Global.appInfo?.buildNumber ?? null);
       if (newest === null || own === null || !(newest > own) || this.stopped) return;
       const remark = field(reply, 'remark');
       const downUrl = field(reply, 'downUrl');
+      const { showSingleButtonDialog } = await import('#/common/dialogs/single_button_dialog');
       await showSingleButtonDialog(
         this.context,
         typeof remark === 'string' ? remark : '',
@@ -186,14 +196,14 @@ export class HomeScreenState extends ChangeNotifier {
     const address = profile.currentAccount?.getTagAddress() ?? '';
     let isBind: number | null | undefined;
     try {
-      isBind = (await new Api(this.context).ptInfo(address))?.isBind;
+      isBind = (await (await this.api()).ptInfo(address))?.isBind;
     } catch (e) {
       console.log('[home] points record failed', e);
       return;
     }
     if (isBind !== 0) return;
     try {
-      await new Api(this.context).ptBindParent(address, code);
+      await (await this.api()).ptBindParent(address, code);
     } catch (e) {
       // the client has shown the server's message; the code stays for a later try
       console.log('[home] invitation binding failed', e);

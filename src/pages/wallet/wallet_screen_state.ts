@@ -2,7 +2,7 @@ import Decimal from 'decimal.js';
 
 import { getUSDTTotal } from '#/models/coin_amounts';
 import { saveAccountRow, updateAccountRow } from '#/common/account_rows';
-import { Api } from '#/common/api/api';
+import type { Api } from '#/common/api/api';
 import type { LastCardMovement } from '#/common/api/replies/cards';
 import type { DeviceBinding } from '#/common/api/replies/devices';
 import { decimalOf } from '#/common/api/replies/fields';
@@ -12,6 +12,7 @@ import { ChangeNotifier } from '#/common/change_notifier';
 import { DappService } from '#/common/dapp/dapp_service';
 import { DBManager } from '#/common/db/db_manager';
 import { updateCardIndex, eventBus } from '#/common/event_bus';
+import { afterFirstView } from '#/common/first_view';
 import { Global } from '#/common/global';
 import { openCardFromWalletTab } from '#/common/pay/kyc_entry';
 import type { RouteArguments } from '#/common/navigator/route';
@@ -124,7 +125,9 @@ export class WalletScreenState extends ChangeNotifier {
     this.nftList = Global.profile.getNftList() ?? [];
   }
 
-  private api(): Api {
+  /** the API client; its code (and the HTTP client's) comes after the stored lists have drawn */
+  private async api(): Promise<Api> {
+    const { Api } = await import('#/common/api/api');
     return new Api(this.context);
   }
 
@@ -139,7 +142,8 @@ export class WalletScreenState extends ChangeNotifier {
     this.closed = false;
     if (this.opened) return;
     this.opened = true;
-    void this.checkNetwork();
+    // the node check brings the chain client's code: the stored lists draw without it
+    afterFirstView(() => void this.checkNetwork());
     this.loadTimer = setTimeout(() => {
       this.loadTimer = null;
       void this.delayedLoad();
@@ -185,7 +189,7 @@ export class WalletScreenState extends ChangeNotifier {
 
   async getHotNetworks(): Promise<void> {
     try {
-      const list = await this.api().chainHotList();
+      const list = await (await this.api()).chainHotList();
       if (!list) return;
       const networks = list.filter((n): n is Network => n !== null);
       const profile = Global.profile;
@@ -218,7 +222,7 @@ export class WalletScreenState extends ChangeNotifier {
     try {
       const network = Global.profile.currentNetwork;
       if (!network) throw new Error('no current network');
-      const nodes = await this.api().chainNodeList(network.chainNum);
+      const nodes = await (await this.api()).chainNodeList(network.chainNum);
       if (nodes === null) return;
       const chosen = network.currentNode;
       if (!isObject(chosen ?? null)) {
@@ -309,7 +313,7 @@ export class WalletScreenState extends ChangeNotifier {
         this.coinList = [];
       }
       this.redraw();
-      const main = await this.api().coinMain(network.chainNum);
+      const main = await (await this.api()).coinMain(network.chainNum);
       if (!main) return;
       main.coinType = 1;
       // the network may have changed while the server answered: store under the asked chain
@@ -384,6 +388,7 @@ export class WalletScreenState extends ChangeNotifier {
   /** Registers every stored account with an EVM address that the server does not know yet. */
   async uploadWallets(): Promise<void> {
     const texts = (await DBManager.getConfig()) ?? [];
+    const { Api } = await import('#/common/api/api');
     await Promise.all(
       texts.map(async (text) => {
         try {
@@ -412,13 +417,9 @@ export class WalletScreenState extends ChangeNotifier {
       const profile = Global.profile;
       const network = profile.currentNetwork;
       if (!network) throw new Error('no current network');
-      const list = await this.api().transactionListV2(
-        profile.currentAccount?.address ?? null,
-        network.chainNum,
-        '0x',
-        1,
-        null,
-      );
+      const list = await (
+        await this.api()
+      ).transactionListV2(profile.currentAccount?.address ?? null, network.chainNum, '0x', 1, null);
       if (!list) return;
       const records = list.filter((r): r is TransferRecord => r !== null);
       for (const record of records) {
@@ -445,10 +446,9 @@ export class WalletScreenState extends ChangeNotifier {
         this.nftList = stored;
         this.redraw();
       }
-      const held = await this.api().nftBalanceList(
-        profile.currentAccount?.address ?? null,
-        network.chainNum,
-      );
+      const held = await (
+        await this.api()
+      ).nftBalanceList(profile.currentAccount?.address ?? null, network.chainNum);
       if (held === null) return;
       const merged = new Map<string, Nft>();
       for (const nft of held) merged.set(String(nft.contractAddress), nft);
@@ -489,8 +489,8 @@ export class WalletScreenState extends ChangeNotifier {
       this.totalsLoading = true;
       this.redraw();
       const address = Global.profile.currentAccount?.address ?? null;
-      const assets = await this.api().pcCardAssetList(address);
-      const cards = await this.api().cardMyList(address);
+      const assets = await (await this.api()).pcCardAssetList(address);
+      const cards = await (await this.api()).cardMyList(address);
       if (!assets || !cards) throw new TypeError('the totals reply is not an object');
       const cardList = cards;
       let cardSum = new Decimal(0);
@@ -517,7 +517,9 @@ export class WalletScreenState extends ChangeNotifier {
 
   async getLastTrade(): Promise<void> {
     try {
-      const reply = await this.api().pcCardLogLast(Global.profile.currentAccount?.address ?? null);
+      const reply = await (
+        await this.api()
+      ).pcCardLogLast(Global.profile.currentAccount?.address ?? null);
       if (!reply) throw new TypeError('the last card movement is not a map');
       this.lastTrade = reply;
       if (reply.present) this.billShown = true;
@@ -619,7 +621,7 @@ export class WalletScreenState extends ChangeNotifier {
     const loading = this.ui.showLoading();
     let reply: DeviceBinding | null;
     try {
-      reply = await this.api().devicesInfo();
+      reply = await (await this.api()).devicesInfo();
     } catch (e) {
       log('device query failed', errorText(e));
       return;
