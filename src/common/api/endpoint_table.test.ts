@@ -273,6 +273,10 @@ beforeEach(() => {
     ['/redpacket/back/list', []],
     ['/pc/card/my/list', { list: [] }],
     ['/pc/card/log/list', { list: [] }],
+    ['/chat/group/user/list', []],
+    ['/group/my/list', []],
+    ['/group/apply/list', []],
+    ['/group/notice/list', []],
   ]);
   recordAll();
   signIn();

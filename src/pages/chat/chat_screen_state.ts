@@ -20,7 +20,7 @@ import {
 } from '#/common/utils/time_utils';
 import { t } from '#/i10n/intl';
 import type { Account } from '#/models/account';
-import { type JsonObject, isJsonObject } from '#/models/json';
+import { isJsonObject } from '#/models/json';
 import { ChatType, Session } from '#/models/session';
 import { userModel } from '#/states/app_models';
 
@@ -275,11 +275,11 @@ export class ChatScreenState extends ChangeNotifier {
   async getMute(chatId: number): Promise<void> {
     try {
       const address = this.address;
-      const data = await new Api(this.context).getGroupUserMute(address, address, String(chatId));
+      const muted = await new Api(this.context).getGroupUserMute(address, address, String(chatId));
       const s = this.find(chatId);
       // an unchanged state is stored and shown already: no save, no redraw of the list
-      if (!s || s.mute === (data === 1)) return;
-      s.mute = data === 1;
+      if (!s || s.mute === (muted === true)) return;
+      s.mute = muted === true;
       s.notifyType = 2;
       await DBManager.saveSessionObject(s);
       WebSocketManager.sendSessionNotification(s);
@@ -512,15 +512,13 @@ export class ChatScreenState extends ChangeNotifier {
     try {
       const name = groupName(picked);
       const members = picked.map((s) => s.contact ?? '');
-      const data = await new Api(this.context).chatGroupCreate(this.address, members, name);
-      const reply: JsonObject = isJsonObject(data) ? data : {};
-      const num = (key: string) => (typeof reply[key] === 'number' ? (reply[key] as number) : null);
+      const created = await new Api(this.context).chatGroupCreate(this.address, members, name);
       const s = new Session();
       s.name = name;
-      s.chatId = num('chatId');
-      s.memberNumber = num('joinNum');
-      s.avatar = typeof reply.avatar === 'string' ? reply.avatar : null;
-      s.type = num('chatType');
+      s.chatId = created?.chatId ?? null;
+      s.memberNumber = created?.joinNum ?? null;
+      s.avatar = created?.avatar ?? null;
+      s.type = created?.chatType ?? null;
       s.lastMessage = '';
       s.owner = this.address;
       s.time = Date.now();

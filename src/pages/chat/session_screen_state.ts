@@ -474,22 +474,20 @@ export class SessionScreenState extends ChangeNotifier {
     const s = this.session;
     try {
       const api = new Api(this.context);
-      const info = replyObject(
-        await api.chatGroupInfo(currentAddress() ?? '', String(s.chatId ?? '')),
-        '/chat/group/info',
-      );
-      s.memberNumber = num(info, 'joinNum');
-      s.name = text(info, 'name');
-      s.des = text(info, 'des');
-      s.backImg = text(info, 'backImg');
-      s.groupMaster = text(info, 'owner');
-      s.groupAdmins = info.admins ?? null;
-      s.groupVerify = num(info, 'verify');
+      const info = await api.chatGroupInfo(currentAddress() ?? '', String(s.chatId ?? ''));
+      // an expired sign-in answers nothing: the client has opened the welcome page
+      if (info === null) return;
+      s.memberNumber = info.joinNum;
+      s.name = info.name;
+      s.des = info.des;
+      s.backImg = info.backImg;
+      s.groupMaster = info.owner;
+      s.groupAdmins = info.admins;
+      s.groupVerify = info.verify;
       s.join = info.isJoin === 1;
       s.disableAddFriend = info.addFriend === 0;
-      s.autoClearDays = num(info, 'crearDays');
-      const avatar = text(info, 'avatar');
-      if (avatar != null && avatar.trim() !== '') s.avatar = avatar;
+      s.autoClearDays = info.crearDays;
+      if (info.avatar != null && info.avatar.trim() !== '') s.avatar = info.avatar;
       s.notifyType = 2;
       this.repaint();
       await DBManager.saveSessionObject(s);
@@ -503,13 +501,13 @@ export class SessionScreenState extends ChangeNotifier {
   async getGroupNotice(): Promise<void> {
     const s = this.session;
     try {
-      const list: unknown = await new Api(this.context).groupNoticeList(
+      const list = await new Api(this.context).groupNoticeList(
         currentAddress() ?? '',
         String(s.chatId ?? ''),
       );
-      if (!Array.isArray(list)) throw new Error('/group/notice/list: the reply is not a list');
-      if (list.length === 0) return;
-      s.notice = (list[0] as JsonObject | undefined) ?? null;
+      const first = list?.[0];
+      if (!first) return;
+      s.notice = first.record;
       this.repaint();
       await DBManager.saveSessionObject(s);
       WebSocketManager.sendSessionNotification(s);

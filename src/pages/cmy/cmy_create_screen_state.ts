@@ -1,5 +1,6 @@
 import { checkPickedPicture } from '#/common/files/picked_picture';
 import { Api } from '#/common/api/api';
+import type { OwnGroup } from '#/common/api/replies/group';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError, showSuccess } from '#/common/dialogs/toast';
@@ -53,7 +54,7 @@ export class CmyCreateScreenState extends LoadingPageState {
   name = '';
   nameen = '';
   introduction = '';
-  myGroups: JsonObject[] = [];
+  myGroups: OwnGroup[] = [];
   /** 0 while none is chosen */
   chosenGroupId = 0;
   chosenGroupName = '';
@@ -99,7 +100,7 @@ export class CmyCreateScreenState extends LoadingPageState {
     try {
       const reply = await new Api(this.context).groupMyList(this.address);
       if (!this.active) return;
-      this.myGroups = Array.isArray(reply) ? reply.filter(isJsonObject) : [];
+      this.myGroups = reply ?? [];
       this.notifyListeners();
     } catch (e) {
       console.log('[community] groups not loaded', (e as Error).name);
@@ -143,11 +144,10 @@ export class CmyCreateScreenState extends LoadingPageState {
     this.notifyListeners();
   }
 
-  chooseGroup(group: JsonObject): void {
-    const id = int(group.id);
-    if (id === null) return;
-    this.chosenGroupId = id;
-    this.chosenGroupName = typeof group.name === 'string' ? group.name : '';
+  chooseGroup(group: OwnGroup): void {
+    if (group.id === null) return;
+    this.chosenGroupId = group.id;
+    this.chosenGroupName = group.name;
     this.notifyListeners();
   }
 
@@ -179,16 +179,15 @@ export class CmyCreateScreenState extends LoadingPageState {
     try {
       const name = groupNameOf(members);
       const addresses = members.map((m) => m.contact ?? '');
-      const reply = await new Api(this.context).chatGroupCreate(this.address, addresses, name);
-      const data: JsonObject = isJsonObject(reply) ? reply : {};
-      const chatId = int(data.chatId);
-      if (chatId === null) throw new Error('the reply names no chatId');
+      const created = await new Api(this.context).chatGroupCreate(this.address, addresses, name);
+      const chatId = created?.chatId ?? null;
+      if (created === null || chatId === null) throw new Error('the reply names no chatId');
       const session = Object.assign(new Session(), {
         name,
         chatId,
-        memberNumber: int(data.joinNum),
-        avatar: typeof data.avatar === 'string' ? data.avatar : null,
-        type: int(data.chatType),
+        memberNumber: created.joinNum,
+        avatar: created.avatar,
+        type: created.chatType,
         lastMessage: '',
         owner: this.address,
         time: Date.now(),

@@ -63,16 +63,16 @@ export async function findOrMakeSession(result: SearchResult, context: unknown):
   const chatType = int(result, 'chatType');
   try {
     if (chatType === ChatType.group) {
-      const info: unknown = await new Api(context).chatGroupInfo(
+      const info = await new Api(context).chatGroupInfo(
         currentAddress() ?? '',
         String(chatId ?? ''),
       );
-      if (isJsonObject(info)) {
-        s.memberNumber = int(info, 'joinNum');
-        s.groupMaster = text(info, 'owner');
-        s.avatar = text(info, 'avatar');
-        s.backImg = text(info, 'backImg');
-        s.groupVerify = int(info, 'verify');
+      if (info) {
+        s.memberNumber = info.joinNum;
+        s.groupMaster = info.owner;
+        s.avatar = info.avatar;
+        s.backImg = info.backImg;
+        s.groupVerify = info.verify;
       }
     } else {
       s.contact = text(result, 'address');

@@ -7,6 +7,15 @@ import {
   refundNotices,
   refundReceipt,
 } from '#/common/api/replies/envelope';
+import {
+  createdGroup,
+  groupApplications,
+  groupInfo,
+  groupMembers,
+  groupNotices,
+  memberMuted,
+  ownGroups,
+} from '#/common/api/replies/group';
 
 import { type EndpointDef, filled, fixed, fromArg } from './define';
 
@@ -60,8 +69,14 @@ export const chatEndpoints = {
     path: '/chat/group/create',
     args: ['address', 'addressList:json', 'name'],
     keys: ['address', 'addressList', 'name', fixed('des', null), fixed('backImg', null)],
+    returns: createdGroup,
   },
-  chatGroupInfo: { path: '/chat/group/info', guard: { reads: true }, args: ['address', 'chatId'] },
+  chatGroupInfo: {
+    path: '/chat/group/info',
+    guard: { reads: true },
+    args: ['address', 'chatId'],
+    returns: groupInfo,
+  },
   chatGroupUpdate: {
     path: '/chat/group/update',
     args: ['address', 'chatId'],
@@ -90,11 +105,22 @@ export const chatEndpoints = {
     path: '/chat/group/user/list',
     guard: { reads: true },
     args: ['address', 'chatId'],
+    returns: groupMembers,
   },
   chatGroupExit: { path: '/chat/group/exit', args: ['address', 'chatId'] },
-  groupMyList: { path: '/group/my/list', guard: { reads: true }, args: ['address'] },
+  groupMyList: {
+    path: '/group/my/list',
+    guard: { reads: true },
+    args: ['address'],
+    returns: ownGroups,
+  },
   groupApply: { path: '/group/apply', args: ['address', 'chatId'] },
-  groupApplyList: { path: '/group/apply/list', guard: { reads: true }, args: ['address'] },
+  groupApplyList: {
+    path: '/group/apply/list',
+    guard: { reads: true },
+    args: ['address'],
+    returns: groupApplications,
+  },
   groupVerify: { path: '/group/verify', args: ['address', 'applyId', 'status'] },
   groupVerifyOpen: { path: '/group/verify/open', args: ['address', 'chatId', 'verify:number'] },
   groupAdminAdd: { path: '/group/admin/add', args: ['address', 'userAddress', 'chatId'] },
@@ -108,13 +134,18 @@ export const chatEndpoints = {
     path: '/group/notice/list',
     guard: { reads: true },
     args: ['address', 'chatId'],
+    returns: groupNotices,
   },
   groupUserMute: {
     path: '/group/user/mute',
     args: ['address', 'userAddress', 'chatId', 'muteFlag'],
   },
   // the same path without `muteFlag` reads the member's state instead of setting it
-  getGroupUserMute: { path: '/group/user/mute', args: ['address', 'userAddress', 'chatId'] },
+  getGroupUserMute: {
+    path: '/group/user/mute',
+    args: ['address', 'userAddress', 'chatId'],
+    returns: memberMuted,
+  },
 
   envelopeCreate: {
     path: '/redpacket/create/data',
