@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { groupApplications, groupInfo, groupMember } from '#/common/api/replies/group';
+import { answering } from '#/common/api/testing';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { groupPageFixture } from '#/common/test/group_fixture';
@@ -91,5 +92,26 @@ describe('the join page', () => {
       expect(requests.map((r) => r.nickName)).toContain('Applicant');
     });
     expect(await DBManager.getSession(tag(), chatId)).toBeNull();
+  });
+});
+
+describe('a member list of the wrong shape', () => {
+  it('keeps the list given, and a member can still go to the chat', async () => {
+    const { chatId, who } = await f.group('member');
+    f.signIn(who.member);
+    const given = [groupMember({ address: who.owner })];
+    const state = new SessionGroupInviteConfirmScreenState(
+      { session: Object.assign(new Session(), { chatId, type: 1 }), userList: given },
+      f.page,
+    );
+    await answering(
+      f.server,
+      '/chat/group/user/list',
+      () => ({ list: [] }),
+      () => state.getGroupInfo(),
+    );
+    expect(state.userList).toBe(given);
+    expect(state.record).toMatchObject({ isJoin: 1 });
+    expect(state.button()).toBe('chat');
   });
 });

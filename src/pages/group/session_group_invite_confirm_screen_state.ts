@@ -1,4 +1,4 @@
-import { Api } from '#/common/api/api';
+import { Api, ReplyFormatError } from '#/common/api/api';
 import type { GroupInfo } from '#/common/api/replies/group';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { FirstLoad } from '#/common/first_load';
@@ -61,8 +61,13 @@ export class SessionGroupInviteConfirmScreenState extends ChangeNotifier {
       if (info === null) return;
       // the server shows the members to members only: someone about to join keeps the list given
       if (info.isJoin === 1) {
-        const list = await api.chatGroupUserList(currentAddress() ?? '', chatId);
-        if (list !== null) this.userList = list;
+        try {
+          const list = await api.chatGroupUserList(currentAddress() ?? '', chatId);
+          if (list !== null) this.userList = list;
+        } catch (e) {
+          // a member list of the wrong shape keeps the list given; the group can still be joined
+          if (!(e instanceof ReplyFormatError)) throw e;
+        }
       }
       if (this.session) {
         this.session.groupMaster = info.owner;
