@@ -277,6 +277,9 @@ beforeEach(() => {
     ['/group/my/list', []],
     ['/group/apply/list', []],
     ['/group/notice/list', []],
+    ['/chat/login', { wsUrl: 'ws://chat.test/ws' }],
+    ['/chat/search', []],
+    ['/chat/friend/book', { list: [], groupList: [] }],
   ]);
   recordAll();
   signIn();

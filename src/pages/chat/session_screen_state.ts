@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import { groupNotice } from '#/common/api/replies/group';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { AckKind, MessageManager, MessageStatus, MsgType } from '#/common/chat/message_manager';
 import { type ChatNotification, WebSocketManager } from '#/common/chat/web_socket_manager';
@@ -75,21 +76,6 @@ function owner(): string | null {
 
 function startsWithHttp(value: string | null | undefined): value is string {
   return typeof value === 'string' && value.trim() !== '' && value.startsWith('http');
-}
-
-function text(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  return typeof v === 'string' ? v : null;
-}
-
-function num(o: JsonObject, key: string): number | null {
-  const v = o[key];
-  return typeof v === 'number' ? v : null;
-}
-
-function replyObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new Error(`${what}: the reply is not an object`);
-  return value;
 }
 
 function sessionOf(args: RouteArguments | undefined): Session {
@@ -442,15 +428,14 @@ export class SessionScreenState extends ChangeNotifier {
     const s = this.session;
     try {
       const api = new Api(this.context);
-      const info = replyObject(await api.chatUserInfo(s.contact ?? ''), '/chat/user/info');
-      const config = replyObject(
-        await api.getChatConfig(currentAddress() ?? '', String(s.chatId ?? '')),
-        '/chat/config/query',
-      );
-      s.name = text(info, 'nickName');
-      s.autoClearDays = num(config, 'clearDays');
-      s.otherAutoClearDays = num(config, 'otherSideClearDays');
-      const avatar = text(info, 'avatar');
+      const info = await api.chatUserInfo(s.contact ?? '');
+      const config = await api.getChatConfig(currentAddress() ?? '', String(s.chatId ?? ''));
+      // null only after the session expired (code 401), which the client has handled
+      if (!info || !config) return;
+      s.name = info.nickName;
+      s.autoClearDays = config.clearDays;
+      s.otherAutoClearDays = config.otherSideClearDays;
+      const avatar = info.avatar;
       if (startsWithHttp(avatar)) {
         s.avatar = avatar;
         const changed = this.messageList.filter((m) => m.from === s.contact);
@@ -460,10 +445,10 @@ export class SessionScreenState extends ChangeNotifier {
         });
       }
       s.lastLoginTime = parseDateTime(info.loginDate);
-      s.online = num(info, 'online');
+      s.online = info.online;
       this.repaint();
       await DBManager.saveSessionObject(s);
-      await DBManager.saveGroupContact(s.contact, info);
+      await DBManager.saveGroupContact(s.contact, info.record);
     } catch (e) {
       console.log('SessionScreen getUserInfo', e);
     }
@@ -520,8 +505,7 @@ export class SessionScreenState extends ChangeNotifier {
   get noticeTitle(): string | null {
     if (!this.isGroup) return null;
     const n = this.session.notice;
-    if (!isJsonObject(n)) return null;
-    return text(n, 'noticeTitle') ?? '';
+    return isJsonObject(n) ? groupNotice(n).title : null;
   }
 
   /** The hints under the newest row. */
