@@ -273,6 +273,15 @@ beforeEach(() => {
     ['/redpacket/back/list', []],
     ['/pc/card/my/list', { list: [] }],
     ['/pc/card/log/list', { list: [] }],
+    ['/article/comment/list', { list: [] }],
+    ['/article/public/list', { list: [] }],
+    ['/article/follow/list', { list: [] }],
+    ['/article/collect/list', { list: [] }],
+    ['/article/my/list', { list: [] }],
+    ['/article/one/list', { list: [] }],
+    ['/userinfo/follow/list', { list: [] }],
+    ['/userinfo/fan/list', { list: [] }],
+    ['/v1/news/list', { list: [] }],
   ]);
   recordAll();
   signIn();
