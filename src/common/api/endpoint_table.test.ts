@@ -282,6 +282,11 @@ beforeEach(() => {
     ['/userinfo/follow/list', { list: [] }],
     ['/userinfo/fan/list', { list: [] }],
     ['/v1/news/list', { list: [] }],
+    ['/community/collect/list', { list: [] }],
+    ['/community/public/list', { list: [] }],
+    ['/community/my/list', { list: [] }],
+    ['/community/myJoin/list', { list: [] }],
+    ['/public/tag/list', { list: [] }],
   ]);
   recordAll();
   signIn();

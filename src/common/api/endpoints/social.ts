@@ -3,8 +3,10 @@ import {
   articlePage,
   articleSummary,
   commentPage,
+  communityPage,
   followPage,
   newsPage,
+  tagPage,
 } from '#/common/api/replies/social';
 import { MomentList } from '#/models/moment';
 
@@ -164,29 +166,34 @@ export const socialEndpoints = {
     guard: { reads: true },
     args: ['address', 'pageNum:number', 'tagId'],
     keys: ['address', 'pageNum', fixed('pageSize', 20), 'tagId'],
+    returns: communityPage,
   },
   communityPublicList: {
     path: '/community/public/list',
     guard: { reads: true, public: 'the public communities' },
     args: ['address', 'pageNum:number', 'tagId'],
     keys: ['address', 'pageNum', fixed('pageSize', 20), 'tagId'],
+    returns: communityPage,
   },
   communityMyList: {
     path: '/community/my/list',
     guard: { reads: true },
     args: ['address'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 100)],
+    returns: communityPage,
   },
   communityMyJoinList: {
     path: '/community/myJoin/list',
     guard: { reads: true },
     args: ['address'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 100)],
+    returns: communityPage,
   },
   publicTagList: {
     path: '/public/tag/list',
     guard: { reads: true, public: 'the community tags' },
     args: ['address'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 100)],
+    returns: tagPage,
   },
 } as const satisfies Record<string, EndpointDef>;

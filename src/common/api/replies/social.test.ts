@@ -7,8 +7,10 @@ import {
   articlePage,
   articleSummary,
   commentPage,
+  communityPage,
   followPage,
   newsPage,
+  tagPage,
 } from './social';
 
 describe('the forum replies', () => {
@@ -76,7 +78,7 @@ describe('the forum replies', () => {
     ['an object without its list', { total: 3 }],
     ['a list that is no array', { list: { id: 1 } }],
   ])('refuses a list reply with %s', (_, data) => {
-    for (const read of [articlePage, commentPage, followPage, newsPage]) {
+    for (const read of [articlePage, commentPage, followPage, newsPage, communityPage, tagPage]) {
       expect(() => read(data)).toThrow();
     }
   });
@@ -132,5 +134,70 @@ describe('the forum replies', () => {
     expect(
       newsPage({ list: [{ title: 'T', content: 'C', createTime: '1700000000000' }] }).list,
     ).toEqual([{ title: 'T', content: 'C', createTime: 1_700_000_000_000 }]);
+  });
+});
+
+describe('the community replies', () => {
+  it.each<[string, Json, Partial<ReturnType<typeof communityPage>['list'][number]>]>([
+    [
+      'as the server writes it',
+      {
+        id: 3,
+        name: 'N',
+        nameen: 'E',
+        avatar: 'https://c.example/a.png',
+        introduction: 'I',
+        linkList: ['-', 'https://t.me/x', ''],
+        memberCount: 15300,
+        wxGroupId: 77,
+        wxName: 'G',
+        isMember: 0,
+        isCollect: 1,
+      },
+      {
+        id: 3,
+        name: 'N',
+        linkList: ['-', 'https://t.me/x', ''],
+        memberCount: 15300,
+        wxGroupId: 77,
+        isMember: 0,
+        isCollect: 1,
+      },
+    ],
+    [
+      'numbers as text',
+      { id: '3', memberCount: '12', wxGroupId: '77', isCollect: '1' },
+      { id: 3, memberCount: 12, wxGroupId: 77, isCollect: 1 },
+    ],
+    [
+      'missing fields: no group to join, no links, no members',
+      {},
+      { id: null, wxGroupId: null, linkList: [], memberCount: 0, isMember: null, name: '' },
+    ],
+    [
+      'a link that is no text is none',
+      { linkList: ['x', null, {}], wxGroupId: 7.5 },
+      { linkList: ['x', null, null], wxGroupId: null },
+    ],
+  ])('reads a community: %s', (_, data, read) => {
+    expect(communityPage({ list: [data] }).list[0]).toMatchObject(read);
+  });
+
+  it.each<[Json, { tagId: number | null; name: string }[]]>([
+    [
+      {
+        list: [
+          { tagId: 1, name: 'DeFi' },
+          { tagId: '2', name: 'NFT' },
+        ],
+      },
+      [
+        { tagId: 1, name: 'DeFi' },
+        { tagId: 2, name: 'NFT' },
+      ],
+    ],
+    [{ list: [{ name: 'no id' }, 'x'] }, [{ tagId: null, name: 'no id' }]],
+  ])('reads the tags %j', (data, tags) => {
+    expect(tagPage(data).list).toEqual(tags);
   });
 });

@@ -209,3 +209,58 @@ export function newsPage(data: Json | null): Page<NewsItem> {
     })),
   };
 }
+
+/**
+ * One community of a directory list. `isMember` and `isCollect` change in place when the user
+ * joins or stars it, so that only that card draws again.
+ */
+export interface Community {
+  id: number | null;
+  name: string;
+  nameen: string;
+  /** the cover's address as sent */
+  avatar: string;
+  introduction: string;
+  /** the X, Telegram and Discord links in that order; null where none is given */
+  linkList: (string | null)[];
+  memberCount: number;
+  /** the community's group chat */
+  wxGroupId: number | null;
+  wxName: string;
+  /** 1 once the user joined the group */
+  isMember: number | null;
+  /** 1 while the user has starred it */
+  isCollect: number | null;
+}
+
+function community(o: JsonObject): Community {
+  return {
+    id: idOf(o.id),
+    name: textOf(o.name),
+    nameen: textOf(o.nameen),
+    avatar: textOf(o.avatar),
+    introduction: textOf(o.introduction),
+    linkList: Array.isArray(o.linkList) ? o.linkList.map(textOrNull) : [],
+    memberCount: integerOf(o.memberCount) ?? 0,
+    wxGroupId: idOf(o.wxGroupId),
+    wxName: textOf(o.wxName),
+    isMember: integerOf(o.isMember),
+    isCollect: integerOf(o.isCollect),
+  };
+}
+
+/** the public, starred, created and joined lists */
+export function communityPage(data: Json | null): Page<Community> {
+  return { list: listOf(data).map(community) };
+}
+
+/** One tag of the directory. */
+export interface CommunityTag {
+  /** what a list by tag sends; null when the reply gives none */
+  tagId: number | null;
+  name: string;
+}
+
+export function tagPage(data: Json | null): Page<CommunityTag> {
+  return { list: listOf(data).map((o) => ({ tagId: idOf(o.tagId), name: textOf(o.name) })) };
+}
