@@ -494,7 +494,10 @@ describe('the wallet engine’s server calls', () => {
 
   it('reads the moments count through friendCircleMsgCount', async () => {
     replies.set('/friend/Circle/Msg/Count', { count: 4 });
-    await expect(accountServices.friendCircleMsgCount(EVM)).resolves.toEqual({ count: 4 });
+    await expect(accountServices.friendCircleMsgCount(EVM)).resolves.toEqual({
+      count: 4,
+      list: null,
+    });
     expect(seen.map((s) => s.path)).toEqual(['/friend/Circle/Msg/Count']);
   });
 });

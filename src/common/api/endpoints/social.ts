@@ -5,10 +5,11 @@ import {
   commentPage,
   communityPage,
   followPage,
+  momentPage,
+  momentsNews,
   newsPage,
   tagPage,
 } from '#/common/api/replies/social';
-import { MomentList } from '#/models/moment';
 
 import { type EndpointDef, fixed } from './define';
 
@@ -128,19 +129,20 @@ export const socialEndpoints = {
     guard: { reads: true },
     args: ['address', 'pageNum:number'],
     keys: ['address', 'pageNum', fixed('pageSize', '20')],
-    returns: (data) => MomentList.fromJson(data),
+    returns: momentPage,
   },
   friendCircleOfUser: {
     path: '/friend/circle/user/list',
     guard: { reads: true },
     args: ['address', 'pageNum:number', 'userAddress'],
     keys: ['address', 'userAddress', 'pageNum', fixed('pageSize', '20')],
-    returns: (data) => MomentList.fromJson(data),
+    returns: momentPage,
   },
   friendCircleMsgCount: {
     path: '/friend/Circle/Msg/Count',
     guard: { reads: true },
     args: ['address'],
+    returns: momentsNews,
   },
 
   communityAdd: {

@@ -9,6 +9,8 @@ import {
   commentPage,
   communityPage,
   followPage,
+  momentPage,
+  momentsNews,
   newsPage,
   tagPage,
 } from './social';
@@ -199,5 +201,35 @@ describe('the community replies', () => {
     [{ list: [{ name: 'no id' }, 'x'] }, [{ tagId: null, name: 'no id' }]],
   ])('reads the tags %j', (data, tags) => {
     expect(tagPage(data).list).toEqual(tags);
+  });
+});
+
+describe('the moments replies', () => {
+  it.each<[Json, ReturnType<typeof momentsNews>]>([
+    [
+      { count: 2, list: [{ id: 1 }] },
+      { count: 2, list: [{ id: 1 }] },
+    ],
+    [{ count: 0 }, { count: 0, list: null }],
+    // the account keeps its count for anything but a whole JSON number
+    [{ count: '2' }, { count: null, list: null }],
+    [{ count: 1.5 }, { count: null, list: null }],
+    [{ list: [] }, { count: null, list: [] }],
+  ])('reads the new moments %j', (data, read) => {
+    expect(momentsNews(data)).toEqual(read);
+  });
+
+  it('refuses new moments that are no object', () => {
+    expect(() => momentsNews([])).toThrow();
+  });
+
+  it('reads a page of moments strictly: an absent entry stays, a mistyped field fails the page', () => {
+    expect(momentPage({ list: [null, { id: 4, content: 'hi' }] }).list.map((m) => m?.id)).toEqual([
+      undefined,
+      4,
+    ]);
+    expect(() => momentPage({ list: [{ id: '4' }] })).toThrow();
+    expect(() => momentPage({})).toThrow();
+    expect(() => momentPage(null)).toThrow();
   });
 });

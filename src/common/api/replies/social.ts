@@ -1,12 +1,14 @@
 import { type Json, type JsonObject, asArray, asObject, isJsonObject } from '#/models/json';
+import { MomentList } from '#/models/moment';
 
 import { integerOf, numberOf, textOf, textOrNull } from './fields';
 
 /**
- * The forum's articles, comments, follows and news. The lists must come as an object whose
- * `list` is an array (anything else fails the reply, and the page keeps what it showed); inside
- * them every field is read loosely, since a card never breaks on one odd value: a missing or
- * unreadable text shows empty, a missing count as 0.
+ * The social group: the forum's articles, comments, follows and news, the communities with
+ * their tags, and the moments. The lists of the forum and the communities must come as an
+ * object whose `list` is an array (anything else fails the reply, and the page keeps what it
+ * showed); inside them every field is read loosely, since a card never breaks on one odd value:
+ * a missing or unreadable text shows empty, a missing count as 0.
  */
 
 /** the objects of `data.list`; `data` must be an object and `list` an array */
@@ -263,4 +265,29 @@ export interface CommunityTag {
 
 export function tagPage(data: Json | null): Page<CommunityTag> {
   return { list: listOf(data).map((o) => ({ tagId: idOf(o.tagId), name: textOf(o.name) })) };
+}
+
+/**
+ * A page of moments (`/friend/circle/my/list`, `/friend/circle/user/list`). Unlike the forum's
+ * lists this one is read strictly: a moment with a value of another type fails the page.
+ */
+export function momentPage(data: Json | null): MomentList {
+  return MomentList.fromJson(data);
+}
+
+/** The account's new moments (`/friend/Circle/Msg/Count`). */
+export interface MomentsNews {
+  /** a whole JSON number; null when the reply gives none, which leaves the account as it was */
+  count: number | null;
+  /** the new moments as sent */
+  list: Json | null;
+}
+
+export function momentsNews(data: Json | null): MomentsNews {
+  const o = asObject(data, 'data');
+  const { count } = o;
+  return {
+    count: typeof count === 'number' && Number.isInteger(count) ? count : null,
+    list: o.list ?? null,
+  };
 }
