@@ -287,6 +287,9 @@ beforeEach(() => {
     ['/community/my/list', { list: [] }],
     ['/community/myJoin/list', { list: [] }],
     ['/public/tag/list', { list: [] }],
+    ['/chat/login', { wsUrl: 'ws://chat.test/ws' }],
+    ['/chat/search', []],
+    ['/chat/friend/book', { list: [], groupList: [] }],
   ]);
   recordAll();
   signIn();
