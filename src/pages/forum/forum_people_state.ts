@@ -1,7 +1,4 @@
 import { Api } from '#/common/api/api';
-import { ChangeNotifier } from '#/common/change_notifier';
-import { Global } from '#/common/global';
-import { t } from '#/i10n/intl';
 import {
   type Article,
   type ArticleSummary,
@@ -9,6 +6,9 @@ import {
   type FollowPage,
   type Page,
 } from '#/common/api/replies/social';
+import { ChangeNotifier } from '#/common/change_notifier';
+import { Global } from '#/common/global';
+import { t } from '#/i10n/intl';
 
 import { type ArticleActions, ArticleListState } from './components/article_list_state';
 

@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import type { Article, NewsItem, Page } from '#/common/api/replies/social';
 import { ChangeNotifier } from '#/common/change_notifier';
 import {
   eventBus,
@@ -7,7 +8,6 @@ import {
   updateHomelikeList,
 } from '#/common/event_bus';
 import { Global } from '#/common/global';
-import type { Article, NewsItem, Page } from '#/common/api/replies/social';
 import { type Json, type JsonObject, isJsonObject } from '#/models/json';
 
 import {

@@ -2,14 +2,13 @@ import type { MouseEvent, ReactNode } from 'react';
 
 import { Check, Plus, X } from 'lucide-react';
 
+import type { Article } from '#/common/api/replies/social';
 import { formatNumber } from '#/common/utils/format_number';
 import { timeAgo } from '#/common/utils/time_ago';
 import { t } from '#/i10n/intl';
 import { AssetImage, type AssetName } from '#/widgets/assets';
 import { ArticleAvatar } from '#/widgets/avatars';
 import { IrregularImage } from '#/widgets/media/irregular_image';
-
-import type { Article } from '#/common/api/replies/social';
 
 import { articleImages, avatarSeed, isOwnArticle } from './article_map';
 

@@ -1,9 +1,9 @@
 import { Api } from '#/common/api/api';
+import type { Article, Page } from '#/common/api/replies/social';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showSuccess } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import { t } from '#/i10n/intl';
-import type { Article, Page } from '#/common/api/replies/social';
 
 /** Loads one page of a list; null when no page came (a sign-in that ran out). */
 export type PageLoader<T> = (pageNum: number) => Promise<Page<T> | null>;

@@ -1,8 +1,8 @@
 import { memo, type ReactNode, type TouchEvent, useMemo, useRef, useState } from 'react';
 
+import type { Article } from '#/common/api/replies/social';
 import { showSuccess } from '#/common/dialogs/toast';
 import type { UiContext } from '#/common/navigator/root';
-import type { Article } from '#/common/api/replies/social';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { useUserModel } from '#/states/app_models';
