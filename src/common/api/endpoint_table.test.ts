@@ -277,6 +277,20 @@ beforeEach(() => {
     ['/group/my/list', []],
     ['/group/apply/list', []],
     ['/group/notice/list', []],
+    ['/article/comment/list', { list: [] }],
+    ['/article/public/list', { list: [] }],
+    ['/article/follow/list', { list: [] }],
+    ['/article/collect/list', { list: [] }],
+    ['/article/my/list', { list: [] }],
+    ['/article/one/list', { list: [] }],
+    ['/userinfo/follow/list', { list: [] }],
+    ['/userinfo/fan/list', { list: [] }],
+    ['/v1/news/list', { list: [] }],
+    ['/community/collect/list', { list: [] }],
+    ['/community/public/list', { list: [] }],
+    ['/community/my/list', { list: [] }],
+    ['/community/myJoin/list', { list: [] }],
+    ['/public/tag/list', { list: [] }],
     ['/chat/login', { wsUrl: 'ws://chat.test/ws' }],
     ['/chat/search', []],
     ['/chat/friend/book', { list: [], groupList: [] }],
@@ -487,7 +501,10 @@ describe('the wallet engine’s server calls', () => {
 
   it('reads the moments count through friendCircleMsgCount', async () => {
     replies.set('/friend/Circle/Msg/Count', { count: 4 });
-    await expect(accountServices.friendCircleMsgCount(EVM)).resolves.toEqual({ count: 4 });
+    await expect(accountServices.friendCircleMsgCount(EVM)).resolves.toEqual({
+      count: 4,
+      list: null,
+    });
     expect(seen.map((s) => s.path)).toEqual(['/friend/Circle/Msg/Count']);
   });
 });

@@ -1,5 +1,6 @@
 import type { Account } from '#/models/account';
 import type { Coin } from '#/models/coin';
+import type { Json } from '#/models/json';
 import type { Network } from '#/models/network';
 import type { Profile } from '#/models/profile';
 
@@ -17,8 +18,10 @@ export interface AccountServices {
   notifyUserModel(): void;
   /** the native-coin balance in whole coins as decimal text; "0.0" on any failure */
   getBalance(network: Network | null, account: Account): Promise<string>;
-  /** the server's new-moments count for an EVM address: the reply's `data` */
-  friendCircleMsgCount(address: string | null): Promise<unknown>;
+  /** the server's new moments of an EVM address; `count` null when the reply gives none */
+  friendCircleMsgCount(
+    address: string | null,
+  ): Promise<{ count: number | null; list: Json | null } | null>;
   /** the server's main coin of a chain with its price (`Api.coinMain`) */
   coinMain(chainNum: number | null): Promise<Coin | null>;
   /** the server's record of a token with its price: the reply's `data` (`Api.coinInfoV1`) */

@@ -1,6 +1,7 @@
 import { checkPickedPicture } from '#/common/files/picked_picture';
 import { Api } from '#/common/api/api';
 import type { OwnGroup } from '#/common/api/replies/group';
+import type { CommunityTag } from '#/common/api/replies/social';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError, showSuccess } from '#/common/dialogs/toast';
@@ -11,7 +12,6 @@ import { settings } from '#/common/settings';
 import { LoadingPageState } from '#/common/use_page_state';
 import { secureRecordColor } from '#/common/utils/record_color';
 import { t } from '#/i10n/intl';
-import { type JsonObject, isJsonObject } from '#/models/json';
 import { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
 
@@ -42,9 +42,6 @@ export function groupNameOf(members: readonly Session[]): string {
     .join(',');
 }
 
-const int = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isInteger(value) ? value : null;
-
 /**
  * The community creation form and its steps: the tags and the address's groups loaded at the
  * start, the cover upload, the tags chosen in order, a new group made on the spot, and the
@@ -58,7 +55,7 @@ export class CmyCreateScreenState extends LoadingPageState {
   /** 0 while none is chosen */
   chosenGroupId = 0;
   chosenGroupName = '';
-  tags: JsonObject[] = [];
+  tags: CommunityTag[] = [];
   /** in the order they were chosen */
   chosenTagIds: number[] = [];
   links: [string, string, string] = [UNTOUCHED_LINK, UNTOUCHED_LINK, UNTOUCHED_LINK];
@@ -85,9 +82,8 @@ export class CmyCreateScreenState extends LoadingPageState {
   async getTags(): Promise<void> {
     try {
       const reply = await new Api(this.context).publicTagList(this.address);
-      const list = isJsonObject(reply) && Array.isArray(reply.list) ? reply.list : null;
-      if (!this.active || list === null) return;
-      this.tags = list.filter(isJsonObject);
+      if (!this.active || reply === null) return;
+      this.tags = reply.list;
       this.chosenTagIds = [];
       this.notifyListeners();
     } catch (e) {
@@ -125,14 +121,14 @@ export class CmyCreateScreenState extends LoadingPageState {
     this.links[index] = text;
   }
 
-  isChosen(tag: JsonObject): boolean {
-    const id = int(tag.tagId);
+  isChosen(tag: CommunityTag): boolean {
+    const id = tag.tagId;
     return id !== null && this.chosenTagIds.includes(id);
   }
 
   /** A chosen tag is unchosen; another is chosen while fewer than three are. */
-  toggleTag(tag: JsonObject): void {
-    const id = int(tag.tagId);
+  toggleTag(tag: CommunityTag): void {
+    const id = tag.tagId;
     if (id === null) return;
     if (this.chosenTagIds.includes(id)) {
       this.chosenTagIds = this.chosenTagIds.filter((t) => t !== id);
