@@ -1,4 +1,6 @@
 import { Api } from '#/common/api/api';
+import type { AppVersion } from '#/common/api/replies/user';
+import type { Advert } from '#/common/api/replies/wallet';
 import { ChangeNotifier } from '#/common/change_notifier';
 import {
   eventBus,
@@ -22,8 +24,8 @@ export interface ForumApi {
   articleCollectList(pageNum: number): Promise<Json | undefined>;
   userinfoFollowList(pageSize: number): Promise<Json | undefined>;
   v1NewsList(pageNum: number, pageSize: number): Promise<Json | undefined>;
-  advertList(adType: number): Promise<Json | undefined>;
-  appVersion(): Promise<Json | undefined>;
+  advertList(adType: number): Promise<Advert[] | null>;
+  appVersion(): Promise<AppVersion | null>;
 }
 
 export function liveForumApi(context: unknown): ForumApi {
@@ -35,8 +37,8 @@ export function liveForumApi(context: unknown): ForumApi {
     articleCollectList: (n) => api().articleCollectList(address(), n) as Promise<Json>,
     userinfoFollowList: (size) => api().userinfoFollowList(address(), size) as Promise<Json>,
     v1NewsList: (n, size) => api().v1NewsList(address(), n, size) as Promise<Json>,
-    advertList: (adType) => api().advertList(address(), adType) as Promise<Json>,
-    appVersion: () => api().appVersion() as Promise<Json>,
+    advertList: (adType) => api().advertList(address(), adType),
+    appVersion: () => api().appVersion(),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Json, JsonObject } from '#/models/json';
+import type { Json } from '#/models/json';
 
 /**
  * The vocabulary of the contract between the app and the server. An operation is data: its
@@ -101,9 +101,6 @@ export function fixed<K extends string>(key: K, value: Json): { key: K; fixed: J
 export function filled<K extends string>(key: K, source: Filled): { key: K; filled: Filled } {
   return { key, filled: source };
 }
-
-/** A list reply that has no record class yet: an object whose `list` is an array. */
-export type ListReply = JsonObject & { list: Json[] };
 
 // ---- the parameter map's keys, read off an entry ------------------------------------------
 
