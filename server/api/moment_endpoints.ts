@@ -1,3 +1,4 @@
+import type { WireParams } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, addressKey, pageOf, param, sameAddress } from './params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
@@ -88,7 +89,11 @@ export class MomentStore {
   }
 }
 
-function areTypeOf(p: ApiParams): AreType {
+function areTypeOf(
+  p:
+    | WireParams<typeof operations.friendCircleAdd>
+    | WireParams<typeof operations.friendCircleAreTypeUpdate>,
+): AreType {
   const n = param.int(p, 'areType');
   if (n < 1 || n > 4) throw new ApiError(INVALID, 'areType must be 1 to 4');
   return n as AreType;

@@ -146,7 +146,7 @@ export const userEndpoints = {
     args: ['address'],
     returns: pointsTasks,
   },
-  ptTaskSubmit: { path: '/pt/task/submit', args: ['address', 'taskCode'] },
+  ptTaskSubmit: { path: '/pt/task/submit', args: ['address', 'taskCode:value'] },
   ptAssetLogList: {
     path: '/pt/asset/log/list',
     guard: { reads: true },

@@ -34,7 +34,8 @@ export const walletEndpoints = {
   },
   chainAdd: {
     path: '/chain/add',
-    args: ['name', 'rpcUrl', 'chainNum:value', 'coin', 'explorerUrl'],
+    // the chain ID as typed into the form
+    args: ['name', 'rpcUrl', 'chainNum', 'coin', 'explorerUrl'],
   },
   coinMain: {
     path: '/coin/main',
@@ -56,7 +57,7 @@ export const walletEndpoints = {
   },
   coinAddV1: {
     path: '/coin/add/v1',
-    args: ['contractAddress', 'coin', 'decimal', 'chainNum:value'],
+    args: ['contractAddress', 'coin', 'decimal:value', 'chainNum:value'],
   },
   nftAdd: {
     path: '/nft/add',
