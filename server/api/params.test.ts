@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
 
-import type { WireParams } from '#/common/api/endpoints/define';
+import type { DeclaredTypes, WireParams } from '#/common/api/endpoints/define';
 import type { operations } from '#/common/api/endpoints/operations';
 
 import { type RunningServer, startServer } from '../app_server';
@@ -69,5 +69,34 @@ describe('request parameters read by their declared types', () => {
     expect(() => param.int(p, 'contractAddress')).toThrow('contractAddress must be a number');
     // @ts-expect-error the operation has no such key
     expect(param.optText(p, 'symbol')).toBeNull();
+  });
+
+  it('gives every key of a declaration its type, whatever fills it', () => {
+    // fixed numbers and an argument's own type
+    expectTypeOf<DeclaredTypes<typeof operations.advertList>>().toEqualTypeOf<{
+      address: 'text';
+      pageNum: 'number';
+      pageSize: 'number';
+      adType: 'number';
+    }>();
+    // a key that takes another argument's value, and one named argument
+    expectTypeOf<DeclaredTypes<typeof operations.addAddress>>().toEqualTypeOf<{
+      address: 'text';
+      userAddress: 'text';
+      nickName: 'text';
+      avatar: 'text';
+      invitationCode: 'text';
+    }>();
+    // the device id the client fills in
+    expectTypeOf<DeclaredTypes<typeof operations.devicesBindEmail>>().toEqualTypeOf<{
+      token: 'text';
+      code: 'text';
+    }>();
+    // no keys listed: the arguments in order
+    expectTypeOf<DeclaredTypes<typeof operations.articleLike>>().toEqualTypeOf<{
+      address: 'text';
+      articleId: 'number';
+      add: 'boolean';
+    }>();
   });
 });
