@@ -264,6 +264,7 @@ beforeEach(() => {
     ['/nft/balance/list', []],
     ['/nft/list', []],
     ['/transaction/list/v2', { list: [] }],
+    ['/transaction/utxo', []],
     ['/friend/circle/my/list', { list: [] }],
     ['/friend/circle/user/list', { list: [] }],
     ['/v1/common/country/list', { list: [] }],

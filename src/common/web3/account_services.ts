@@ -1,3 +1,4 @@
+import type { TokenInfo } from '#/common/api/replies/wallet';
 import type { Account } from '#/models/account';
 import type { Coin } from '#/models/coin';
 import type { Json } from '#/models/json';
@@ -24,8 +25,8 @@ export interface AccountServices {
   ): Promise<{ count: number | null; list: Json | null } | null>;
   /** the server's main coin of a chain with its price (`Api.coinMain`) */
   coinMain(chainNum: number | null): Promise<Coin | null>;
-  /** the server's record of a token with its price: the reply's `data` (`Api.coinInfoV1`) */
-  coinInfoV1(contractAddress: string | null, chainNum: number | null): Promise<unknown>;
+  /** the server's record of a token with its price (`Api.coinInfoV1`) */
+  coinInfoV1(contractAddress: string | null, chainNum: number | null): Promise<TokenInfo | null>;
 }
 
 export const accountServices: AccountServices = {

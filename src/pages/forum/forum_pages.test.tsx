@@ -178,9 +178,7 @@ describe('the forum page', () => {
     const showPopup = vi.fn();
     const advertList = vi.fn(async (adType: number) => {
       if (advertList.mock.calls.length === 1) throw new Error('500');
-      return {
-        list: [{ image: `https://a.example/${adType}.png`, isJump: 1, url: 'https://a.example/' }],
-      };
+      return [{ image: `https://a.example/${adType}.png`, isJump: 1, url: 'https://a.example/' }];
     });
     const api = { advertList } as unknown as ForumApi;
     const state = new HomeIndexState(api, { showPopup });

@@ -1,5 +1,7 @@
 import { Api } from '#/common/api/api';
 import type { Article, NewsItem, Page } from '#/common/api/replies/social';
+import type { AppVersion } from '#/common/api/replies/user';
+import type { Advert } from '#/common/api/replies/wallet';
 import { ChangeNotifier } from '#/common/change_notifier';
 import {
   eventBus,
@@ -8,7 +10,6 @@ import {
   updateHomelikeList,
 } from '#/common/event_bus';
 import { Global } from '#/common/global';
-import { type Json, type JsonObject, isJsonObject } from '#/models/json';
 
 import {
   type ArticleActions,
@@ -23,8 +24,8 @@ export interface ForumApi {
   articleCollectList(pageNum: number): Promise<Page<Article> | null>;
   userinfoFollowList(pageSize: number): Promise<unknown>;
   v1NewsList(pageNum: number, pageSize: number): Promise<Page<NewsItem> | null>;
-  advertList(adType: number): Promise<Json | undefined>;
-  appVersion(): Promise<Json | undefined>;
+  advertList(adType: number): Promise<Advert[] | null>;
+  appVersion(): Promise<AppVersion | null>;
 }
 
 export function liveForumApi(context: unknown): ForumApi {
@@ -36,14 +37,9 @@ export function liveForumApi(context: unknown): ForumApi {
     articleCollectList: (n) => api().articleCollectList(address(), n),
     userinfoFollowList: (size) => api().userinfoFollowList(address(), size),
     v1NewsList: (n, size) => api().v1NewsList(address(), n, size),
-    advertList: (adType) => api().advertList(address(), adType) as Promise<Json>,
-    appVersion: () => api().appVersion() as Promise<Json>,
+    advertList: (adType) => api().advertList(address(), adType),
+    appVersion: () => api().appVersion(),
   };
-}
-
-/** the maps of a reply's `list` (the adverts); an empty list for a reply without one */
-export function listOf(data: Json | undefined): JsonObject[] {
-  return isJsonObject(data) && Array.isArray(data.list) ? data.list.filter(isJsonObject) : [];
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

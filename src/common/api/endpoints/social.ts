@@ -21,8 +21,8 @@ export const socialEndpoints = {
     args: ['address', 'articleId:number'],
     returns: articleDetail,
   },
-  articleDel: { path: '/article/del', args: ['address', 'articleId'] },
-  articleForward: { path: '/article/forward', args: ['address', 'articleId', 'content'] },
+  articleDel: { path: '/article/del', args: ['address', 'articleId:value'] },
+  articleForward: { path: '/article/forward', args: ['address', 'articleId:value', 'content'] },
   articleLike: { path: '/article/like', args: ['address', 'articleId:number', 'add:boolean'] },
   articleComplaint: {
     path: '/article/complaint',
@@ -38,7 +38,7 @@ export const socialEndpoints = {
   },
   articleCommentAdd: {
     path: '/article/comment/add',
-    args: ['address', 'articleId', 'parentCommentId', 'content'],
+    args: ['address', 'articleId:value', 'parentCommentId:value', 'content'],
   },
   articlePublicList: {
     path: '/article/public/list',
@@ -114,7 +114,7 @@ export const socialEndpoints = {
 
   friendCircleAdd: {
     path: '/friend/circle/add',
-    args: ['address', 'areType', 'content', 'imageList:json', 'members:json'],
+    args: ['address', 'areType:value', 'content', 'imageList:json', 'members:json'],
     keys: ['address', 'content', 'areType', 'members', 'imageList'],
   },
   friendCircleDel: { path: '/friend/circle/del', args: ['address', 'id:number'] },
@@ -166,14 +166,14 @@ export const socialEndpoints = {
   communityCollectList: {
     path: '/community/collect/list',
     guard: { reads: true },
-    args: ['address', 'pageNum:number', 'tagId'],
+    args: ['address', 'pageNum:number', 'tagId:value'],
     keys: ['address', 'pageNum', fixed('pageSize', 20), 'tagId'],
     returns: communityPage,
   },
   communityPublicList: {
     path: '/community/public/list',
     guard: { reads: true, public: 'the public communities' },
-    args: ['address', 'pageNum:number', 'tagId'],
+    args: ['address', 'pageNum:number', 'tagId:value'],
     keys: ['address', 'pageNum', fixed('pageSize', 20), 'tagId'],
     returns: communityPage,
   },
