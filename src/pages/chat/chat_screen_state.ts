@@ -32,7 +32,7 @@ export const ENVELOPE_CHAT_ID = -3;
 /** how many groups' mute states are asked for at once after a load */
 export const MUTE_READS_AT_ONCE = 4;
 
-/** How long after the page opens its first loads start. */
+/** How long after the page opens its first server loads start. */
 export const FIRST_LOAD_DELAY_MS = 100;
 
 const DAY_MS = 86_400_000;
@@ -137,8 +137,7 @@ export class ChatScreenState extends ChangeNotifier {
   account: Account | null;
   private subscriptions: EventSubscription[] = [];
   private firstLoad: ReturnType<typeof setTimeout> | null = null;
-  /** the stored rows, read as the page opens, for the load that starts a moment later */
-  private storedRows: { owner: string | null; rows: Promise<string[] | null> } | null = null;
+  private storedLoad: Promise<void> | null = null;
   private started = false;
 
   constructor(private readonly context: UiContext | null) {
@@ -158,22 +157,16 @@ export class ChatScreenState extends ChangeNotifier {
     if (this.started) return;
     this.started = true;
     this.subscriptions = [
-      eventBus.on(chatUpdateSession, () => {
-        // the database changed since the rows were read at opening
-        this.storedRows = null;
-        void this.getSessions();
-      }),
+      eventBus.on(chatUpdateSession, () => void this.getSessions()),
       eventBus.on(showChatMeau, (e) => this.onMenu(e.message)),
     ];
     WebSocketManager.addMessageListener(this.webSocketMessageListener);
-    // the database answers during the wait, so the first rows are drawn as it ends
-    const owner = this.account?.getTagAddress() ?? null;
-    const rows = DBManager.getSessions(owner);
-    rows.catch(() => {}); // its load reports a failure
-    this.storedRows = { owner, rows };
+    // the stored rows are drawn as soon as the database answers, once per page (a start again
+    // after React's strict-mode unmount finds them loaded); the server's rows come a moment
+    // later, so that the page shows first
+    this.storedLoad ??= this.getSessions();
     this.firstLoad = setTimeout(() => {
       this.firstLoad = null;
-      void this.getSessions();
       void this.getNoticeInfo();
       void this.getGroupApplyList();
       void this.getEnvelopeInfo();
@@ -187,7 +180,6 @@ export class ChatScreenState extends ChangeNotifier {
     this.subscriptions = [];
     if (this.firstLoad) clearTimeout(this.firstLoad);
     this.firstLoad = null;
-    this.storedRows = null;
     WebSocketManager.removeMessageListener(this.webSocketMessageListener);
   }
 
@@ -211,7 +203,7 @@ export class ChatScreenState extends ChangeNotifier {
     // before the reload keeps its object, refreshed from the stored record
     const listed = new Map(this.sessions.map((s) => [s.chatId, s]));
     this.sessions.length = 0;
-    const rows = (await this.readStored(owner)) ?? [];
+    const rows = (await DBManager.getSessions(owner)) ?? [];
     const loaded: Session[] = [];
     const groups: number[] = [];
     // the chat ids in the list; read again after a wait, when announcements may have come
@@ -253,14 +245,6 @@ export class ChatScreenState extends ChangeNotifier {
     // one request per group: asked once the rows are drawn, so that they never wait behind them,
     // and a few at a time, so that hundreds of groups leave the page responsive
     void this.getMutes(groups);
-  }
-
-  /** The stored rows of `owner`: those read as the page opened for the first load, else anew. */
-  private readStored(owner: string | null): Promise<string[] | null> {
-    const early = this.storedRows;
-    this.storedRows = null;
-    if (early && early.owner === owner) return early.rows;
-    return DBManager.getSessions(owner);
   }
 
   private async getMutes(chatIds: readonly number[]): Promise<void> {
