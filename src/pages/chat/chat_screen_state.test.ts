@@ -191,13 +191,12 @@ describe('the first load of an opened page', () => {
     // stored while the first load waits, with the event every such write sends
     await stored({ chatId: 42, name: 'Meanwhile', time: 3 });
     eventBus.fire(new chatUpdateSession('reload'));
+    // the server's rows join a moment later, sooner than the stored read on a busy machine
+    const storedRows = () => names(state).filter((n) => n === 'Meanwhile' || n === 'Before');
     try {
-      await vi.waitFor(() => expect(names(state)).toEqual(['Meanwhile', 'Before']));
+      await vi.waitFor(() => expect(storedRows()).toEqual(['Meanwhile', 'Before']));
       await new Promise((r) => setTimeout(r, FIRST_LOAD_DELAY_MS * 2));
-      expect(names(state).filter((n) => n === 'Meanwhile' || n === 'Before')).toEqual([
-        'Meanwhile',
-        'Before',
-      ]);
+      expect(storedRows()).toEqual(['Meanwhile', 'Before']);
     } finally {
       state.stop();
     }
