@@ -1,3 +1,4 @@
+import type { ParamsDeclaring } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, type TextKey, addressKey, pageOf, param } from './params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
@@ -321,7 +322,7 @@ export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): v
   api.handle(operations.articlePublicList, (p, ctx) => {
     const me = asker(ctx);
     // the words are matched as plain text, exactly as sent
-    const w = typeof p.w === 'string' ? p.w : '';
+    const w = param.asSent(p, 'w') ?? '';
     const rows = store
       .visibleTo(me)
       .filter((a) => w === '' || a.topic.includes(w) || a.content.includes(w));
@@ -384,8 +385,8 @@ export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): v
   api.handle(operations.articleComplaint, (p, ctx) => {
     const me = asker(ctx);
     const article = store.article(param.int(p, 'articleId'));
-    const reason = p.reason;
-    if (typeof reason !== 'string' || !(COMPLAINT_REASONS as readonly string[]).includes(reason)) {
+    const reason = param.asSent(p, 'reason');
+    if (reason === null || !(COMPLAINT_REASONS as readonly string[]).includes(reason)) {
       throw new ApiError(INVALID, 'reason must be one of the four');
     }
     let set = store.complaints.get(me);
@@ -406,7 +407,10 @@ export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): v
 }
 
 /** the picture list of a new article: none, or one file this server stores */
-function pictureList(p: ApiParams, uploads: UploadStore | null): string[] {
+function pictureList(
+  p: ParamsDeclaring<'imageList', 'json'>,
+  uploads: UploadStore | null,
+): string[] {
   const v = param.list(p, 'imageList') ?? [];
   if (v.length > 1) {
     throw new ApiError(INVALID, 'imageList holds at most one picture');
@@ -456,8 +460,7 @@ export function registerArticlePageEndpoints(
   api.handle(operations.articleForward, (p, ctx) => {
     const me = asker(ctx);
     const original = store.article(param.int(p, 'articleId'));
-    const words = p.content ?? '';
-    if (typeof words !== 'string') throw new ApiError(INVALID, 'content must be text');
+    const words = param.asSent(p, 'content') ?? '';
     store.add({
       author: me,
       areType: 2,
@@ -487,8 +490,8 @@ export function registerArticlePageEndpoints(
 
   api.handle(operations.articleCommentAdd, (p, ctx) => {
     const me = asker(ctx);
-    const content = p.content;
-    if (typeof content !== 'string' || content.trim() === '') {
+    const content = param.asSent(p, 'content');
+    if (content === null || content.trim() === '') {
       throw new ApiError(INVALID, 'content is required');
     }
     store.comment(param.int(p, 'articleId'), me, content, param.optInt(p, 'parentCommentId') ?? 0);

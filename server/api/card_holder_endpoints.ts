@@ -1,3 +1,4 @@
+import type { WireParams } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import type { HolderStore, KycRecord } from '../pay/holders';
 import { seedCities, seedCountries, seedIdTypes, seedProvinces } from '../seed/card_holder_seed';
@@ -78,7 +79,10 @@ export function registerCardHolderEndpoints(
   }
 
   /** The whole form, checked step by step; the record kept for the review, code left out. */
-  function holderRecord(p: ApiParams, ctx: ApiRequestContext): KycRecord {
+  function holderRecord(
+    p: WireParams<typeof operations.pcCardHolderCreate>,
+    ctx: ApiRequestContext,
+  ): KycRecord {
     const idType = required(p, 'idType', 'step 1');
     if (!idTypes.has(idType)) refuse(`idType ${idType} is not a known document type`);
     const nationality = required(p, 'nationality', 'step 1');

@@ -1,3 +1,4 @@
+import type { WireParams } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pay_endpoints';
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
@@ -23,6 +24,7 @@ import { type CodeMailer, consoleMailer, noMailer } from './email_codes';
 import type { MailOutbox } from '../dev_mail';
 import { MomentStore, registerMomentEndpoints } from './moment_endpoints';
 import { registerPointEndpoints } from './point_endpoints';
+import { param } from './params';
 import { registerBitcoinEndpoints } from './bitcoin_endpoints';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { type Hex, hexToBytes } from 'viem';
@@ -169,13 +171,21 @@ function lookAtReportedDeposits(api: ApiRegistry, pay: PayStores): void {
     try {
       return await operation.handler(p, ctx);
     } finally {
-      const chainNum = Number(p.chainNum);
-      const hash = p.hash;
-      if (Number.isSafeInteger(chainNum) && typeof hash === 'string') {
-        await pay.deposits.lookAt(chainNum, hash.trim());
-      }
+      // read as the report's own handler reads them; a report it refused names nothing to look at
+      const transfer = reportedTransfer(p);
+      if (transfer) await pay.deposits.lookAt(transfer.chainNum, transfer.hash);
     }
   });
+}
+
+function reportedTransfer(
+  p: WireParams<typeof operations.transactionUpdateRecord>,
+): { chainNum: number; hash: string } | null {
+  try {
+    return { chainNum: param.int(p, 'chainNum'), hash: param.text(p, 'hash') };
+  } catch {
+    return null;
+  }
 }
 
 /** The hot wallet's USDT on the Tron stand-in, from which Tron withdrawals are paid. */

@@ -1,4 +1,4 @@
-import type { WireParams } from '#/common/api/endpoints/define';
+import type { ParamsDeclaring, WireParams } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, addressKey, pageOf, param, sameAddress } from './params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
@@ -113,7 +113,11 @@ function membersOf(p: AudienceParams, areType: AreType): string[] {
 }
 
 /** the stored moment of `id`, which only its author may change */
-function ownMoment(store: MomentStore, p: ApiParams, caller: string): StoredMoment {
+function ownMoment(
+  store: MomentStore,
+  p: ParamsDeclaring<'id', 'number'>,
+  caller: string,
+): StoredMoment {
   const m = store.get(param.int(p, 'id'));
   if (!m) throw new ApiError(INVALID, 'no such moment');
   if (!sameAddress(m.address, caller)) throw new ApiError(403, 'not your moment');
@@ -172,10 +176,7 @@ export function registerMomentEndpoints(
   api.handle(operations.friendCircleAdd, (p, ctx) => {
     const caller = callerOf(ctx);
     const areType = areTypeOf(p);
-    const content = p.content == null ? null : p.content;
-    if (content !== null && typeof content !== 'string') {
-      throw new ApiError(INVALID, 'content must be text');
-    }
+    const content = param.asSent(p, 'content');
     const imageList = picturesOf(p, caller, ctx.origin);
     if ((content ?? '').trim() === '' && imageList.length === 0) {
       throw new ApiError(INVALID, 'a moment needs a text or a picture');

@@ -43,6 +43,23 @@ describe('request parameters read by their declared types', () => {
       'addressList must be a list of addresses',
     ],
     ['/chat/group/create', { name: 7, addressList: [] }, 'name is required'],
+    // a number where the handler works with text
+    ['/pc/card/charge', { amount: '1', cardId: 100000 }, 'cardId must be text'],
+    ['/article/public/list', { pageNum: 1, w: 5 }, 'w must be text'],
+    [
+      '/pc/card/asset/exchange/submit',
+      { symbolFrom: 5, symbolTo: 'USDT', amount: '1' },
+      'symbolFrom must be text',
+    ],
+    [
+      '/nft/list',
+      {
+        chainNum: 1,
+        contractAddress: '0x00000000000000000000000000000000000000c0',
+        protocolType: 721,
+      },
+      'protocolType must be text',
+    ],
   ])('%s refuses %j', async (path, params, message) => {
     const reply = await signedPost(server.url, path, ALICE, { address: ALICE, ...params });
     expect(reply).toMatchObject({ code: 400, msg: message });
@@ -54,6 +71,13 @@ describe('request parameters read by their declared types', () => {
     expect(param.list(p(['0x1']), 'addressList')).toEqual(['0x1']);
     expect(param.list(p('["0x1"]'), 'addressList')).toEqual(['0x1']);
     expect(param.list(p(null), 'addressList')).toBeNull();
+  });
+
+  it('keeps a text exactly as sent where its blanks count', () => {
+    const p: Record<string, unknown> = { w: '  two words ' };
+    expect(param.asSent(p, 'w')).toBe('  two words ');
+    expect(param.optText(p, 'w')).toBe('two words');
+    expect(param.asSent(p, 'content')).toBeNull();
   });
 
   it('lets a reader take only the keys declared with its type', () => {

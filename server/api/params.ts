@@ -34,6 +34,13 @@ export const param = {
     if (typeof v !== 'string') throw invalid(key, 'must be text');
     return v.trim();
   },
+  /** a text kept exactly as sent (words matched or stored as typed); null when absent */
+  asSent<P extends ApiParams>(p: P, key: TextKey<P>): string | null {
+    const v = p[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') throw invalid(key, 'must be text');
+    return v;
+  },
   /** a whole number sent as a JSON number or as its decimal text */
   int<P extends ApiParams>(p: P, key: NumberKey<P>): number {
     const v = p[key];
@@ -67,6 +74,10 @@ export const param = {
     }
     if (!Array.isArray(v)) throw invalid(key, `must be ${what}`);
     return v;
+  },
+  /** any JSON value, passed on as it came; null when absent */
+  json<P extends ApiParams>(p: P, key: JsonKey<P>): unknown {
+    return p[key] ?? null;
   },
   /** page number and size: from 1, the size bounded */
   page<P extends ApiParams>(p: P, defaultSize: number): { pageNum: number; pageSize: number } {

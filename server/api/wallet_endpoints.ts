@@ -321,6 +321,7 @@ export function registerWalletEndpoints(
     const address = callerOf(ctx);
     const chainNum = param.int(p, 'chainNum');
     const contractAddress = param.text(p, 'contractAddress');
+    const protocolType = param.asSent(p, 'protocolType') ?? 'ERC721';
     if (!onLocalChain(chainNum) || !client || !isEvmAddress(contractAddress)) return [];
     const collection = collectionsOf(address, chainNum).find((c) =>
       sameAddress(c.contractAddress as string, contractAddress),
@@ -345,7 +346,7 @@ export function registerWalletEndpoints(
         tokenId: id.toString(),
         name: `${String(collection?.symbol ?? 'NFT')} #${id}`,
         img: collection?.img ?? null,
-        protocolType: p.protocolType ?? 'ERC721',
+        protocolType,
       }));
   });
 

@@ -208,7 +208,7 @@ function registerEmitter(api: ApiRegistry, hub: ChatHub): void {
       throw new ApiError(FORBIDDEN, 'frames go to the caller’s own sockets only');
     }
     const msg = param.optText(p, 'msg') ?? '';
-    hub.sendTo(address, param.int(p, 'command'), p.data ?? null, undefined, msg);
+    hub.sendTo(address, param.int(p, 'command'), param.json(p, 'data'), undefined, msg);
     return { online: hub.isOnline(address) };
   });
 }

@@ -1,6 +1,7 @@
+import type { ParamsDeclaring } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, addressKey, param } from '../api/params';
-import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
+import { ApiError, type ApiRegistry, callerOf } from '../api/registry';
 import type { ChatHub } from './chat_hub';
 import { type GroupRole, type GroupStore, addressList, sendGroupEvent } from './group_store';
 
@@ -10,7 +11,7 @@ export const MAX_ADMINS = 3;
 const MANAGERS: readonly GroupRole[] = ['owner', 'admin'];
 const MEMBERS: readonly GroupRole[] = ['owner', 'admin', 'member'];
 
-function target(p: ApiParams): string {
+function target(p: ParamsDeclaring<'userAddress', 'text'>): string {
   return addressKey(param.text(p, 'userAddress'));
 }
 
@@ -96,12 +97,12 @@ export function registerGroupMemberEndpoints(
     const caller = callerOf(ctx);
     const key = target(p);
     const { group } = store.group(chatId);
-    if (p.muteFlag === undefined || p.muteFlag === null) {
+    const flag = param.asSent(p, 'muteFlag');
+    if (flag === null) {
       store.require(chatId, caller, MEMBERS, 'reading a mute');
       return group.muted.has(key) ? 1 : 0;
     }
     store.require(chatId, caller, MANAGERS, 'muting members');
-    const flag = String(p.muteFlag);
     if (flag !== '0' && flag !== '1') throw new ApiError(INVALID, 'muteFlag must be "1" or "0"');
     const role = store.roleOf(chatId, key);
     if (role === 'stranger') throw new ApiError(INVALID, 'not a member of this group');

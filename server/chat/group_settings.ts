@@ -1,12 +1,12 @@
-import type { EndpointDef } from '#/common/api/endpoints/define';
+import type { EndpointDef, ParamsDeclaring, WireParams } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 
 import { INVALID, type NumberKey, type TextKey, addressKey, localTime, param } from '../api/params';
 import {
   ApiError,
-  type ApiHandler,
   type ApiParams,
   type ApiRegistry,
+  type ApiRequestContext,
   callerOf,
 } from '../api/registry';
 import { GROUP } from './chat_state';
@@ -46,17 +46,20 @@ function optChoice<P extends ApiParams>(
   return n;
 }
 
+type InChat = ParamsDeclaring<'chatId', 'value'>;
+
 /** The group form of a path another part of the chat may also answer for one-to-one chats. */
-function groupForm(
+function groupForm<D extends EndpointDef>(
   api: ApiRegistry,
   store: GroupStore,
-  op: EndpointDef,
-  handler: ApiHandler,
-  useGroupForm: (p: ApiParams) => boolean = () => true,
+  op: D,
+  handler: (p: WireParams<D>, ctx: ApiRequestContext) => unknown,
+  useGroupForm: (p: WireParams<D>) => boolean = () => true,
 ): void {
   const other = api.operation(op.path);
-  api.handle(op, (p: ApiParams, ctx) => {
-    const c = store.state.conversation(param.int(p, 'chatId'));
+  api.handle(op, (p, ctx) => {
+    // both forms' operations name the chat by `chatId`, declared as a value
+    const c = store.state.conversation(param.int(p as unknown as InChat, 'chatId'));
     if (c?.chatType === GROUP && useGroupForm(p)) return handler(p, ctx);
     if (other) return other.handler(p, ctx);
     throw new ApiError(NOT_AVAILABLE, `${op.path} answers group chats only here`);
@@ -101,7 +104,7 @@ export function registerGroupSettingsEndpoints(api: ApiRegistry, store: GroupSto
     return null;
   });
 
-  const exit: ApiHandler = (p, ctx) => {
+  const exit = (p: InChat, ctx: ApiRequestContext) => {
     const chatId = param.int(p, 'chatId');
     const caller = callerOf(ctx);
     store.require(chatId, caller, MEMBERS, 'leaving the group');
@@ -129,7 +132,7 @@ export function registerGroupSettingsEndpoints(api: ApiRegistry, store: GroupSto
       store.group(chatId).group.remarks.set(addressKey(caller), remark);
       return null;
     },
-    (p) => p.toAddress === undefined || p.toAddress === null || p.toAddress === '',
+    (p) => (param.asSent(p, 'toAddress') ?? '') === '',
   );
 
   api.handle(operations.groupNoticeAdd, (p, ctx) => {

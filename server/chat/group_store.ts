@@ -1,6 +1,7 @@
+import type { ParamsDeclaring } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, addressKey, localTime, param } from '../api/params';
-import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
+import { ApiError, type ApiRegistry, callerOf } from '../api/registry';
 import type { UserStore } from '../api/user_endpoints';
 import type { ChatHub } from './chat_hub';
 import { type ChatState, type Conversation, GROUP } from './chat_state';
@@ -202,7 +203,7 @@ export function sendGroupEvent(
   }
 }
 
-export function addressList(p: ApiParams): string[] {
+export function addressList(p: ParamsDeclaring<'addressList', 'json'>): string[] {
   const v = param.list(p, 'addressList', 'a list of addresses');
   if (!v || v.some((a) => typeof a !== 'string' || a.trim() === '')) {
     throw new ApiError(INVALID, 'addressList must be a list of addresses');

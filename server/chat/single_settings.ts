@@ -1,6 +1,7 @@
+import type { ParamsDeclaring } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, addressKey, param } from '../api/params';
-import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
+import { ApiError, type ApiRegistry, callerOf } from '../api/registry';
 import { type ChatState, type Conversation, SINGLE } from './chat_state';
 
 /** the longest remark the stand-in keeps */
@@ -8,13 +9,15 @@ const MAX_REMARK = 64;
 /** the longest automatic clearing period, in days */
 const MAX_CLEAR_DAYS = 365;
 
-function memberOf(state: ChatState, p: ApiParams, caller: string): Conversation {
+type InChat = ParamsDeclaring<'chatId', 'value'>;
+
+function memberOf(state: ChatState, p: InChat, caller: string): Conversation {
   const c = state.conversation(param.int(p, 'chatId'));
   if (!c || !state.isMember(c, caller)) throw new ApiError(INVALID, 'unknown chat');
   return c;
 }
 
-function single(state: ChatState, p: ApiParams, caller: string): Conversation {
+function single(state: ChatState, p: InChat, caller: string): Conversation {
   const c = memberOf(state, p, caller);
   if (c.chatType !== SINGLE) throw new ApiError(INVALID, 'not a one-to-one chat');
   return c;

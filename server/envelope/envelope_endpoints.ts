@@ -1,3 +1,4 @@
+import type { ParamsDeclaring } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import {
   type Address,
@@ -63,28 +64,37 @@ function chainOf(chain: StackChain | null): EnvelopeChain | null {
   );
 }
 
+/** a whole number of any size, from its decimal text */
+function wholeOf(key: string, text: string | null): bigint {
+  if (text === null || !/^\d+$/.test(text)) {
+    throw new ApiError(INVALID, `${key} must be a whole number`);
+  }
+  return BigInt(text);
+}
+
 /** a whole number sent as a JSON number or as its decimal text, of any size */
 function wholeText<P extends ApiParams>(p: P, key: NumberKey<P>): bigint {
   const v = p[key];
-  const text = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : v;
-  if (typeof text !== 'string' || !/^\d+$/.test(text.trim())) {
-    throw new ApiError(INVALID, `${key} must be a whole number`);
-  }
-  return BigInt(text.trim());
+  const text =
+    typeof v === 'number' && Number.isSafeInteger(v)
+      ? String(v)
+      : typeof v === 'string'
+        ? v.trim()
+        : null;
+  return wholeOf(key, text);
 }
 
 /** the typed total in the token's smallest unit: positive, within the token's decimals */
-function amountUnits(p: ApiParams, decimals: number): bigint {
-  const v = p.amount;
-  const text = (typeof v === 'number' ? String(v) : v) as unknown;
-  if (typeof text !== 'string' || !/^(\d+\.?\d*|\.\d+)$/.test(text.trim())) {
+function amountUnits(p: ParamsDeclaring<'amount', 'text'>, decimals: number): bigint {
+  const text = param.optText(p, 'amount');
+  if (text === null || !/^(\d+\.?\d*|\.\d+)$/.test(text)) {
     throw new ApiError(INVALID, 'amount must be a decimal number');
   }
-  const [, fraction = ''] = text.trim().split('.');
+  const [, fraction = ''] = text.split('.');
   if (fraction.length > decimals) {
     throw new ApiError(INVALID, `amount has more than ${decimals} decimals`);
   }
-  const units = parseUnits(text.trim(), decimals);
+  const units = parseUnits(text, decimals);
   if (units <= 0n) throw new ApiError(INVALID, 'amount must be above 0');
   return units;
 }
@@ -139,9 +149,9 @@ export function registerEnvelopeEndpoints(
     return chain;
   };
   /** the envelope on chain with its token, after reading the new blocks */
-  const onChain = async (p: ApiParams) => {
+  const onChain = async (p: ParamsDeclaring<'redpacketNum', 'text'>) => {
     const c = requireChain();
-    const num = wholeText(p, 'redpacketNum');
+    const num = wholeOf('redpacketNum', param.optText(p, 'redpacketNum'));
     const [envelope] = await Promise.all([c.envelope(num), c.sync()]);
     if (!envelope) throw new ApiError(INVALID, 'no such envelope on chain');
     return { c, num, envelope, token: await tokenInfo(c, envelope.ct) };

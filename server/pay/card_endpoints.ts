@@ -1,7 +1,7 @@
-import type { WireParams } from '#/common/api/endpoints/define';
+import type { ParamsDeclaring, WireParams } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, param } from '../api/params';
-import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
+import { ApiError, type ApiRegistry, callerOf } from '../api/registry';
 import { type Card, type CardMovement, type CardService, PHYSICAL, VIRTUAL } from './card_service';
 
 const DAY_MS = 86_400_000;
@@ -47,8 +47,12 @@ export function movementRecord(cards: CardService, card: Card, m: CardMovement) 
 }
 
 /** the caller's card named by `cardId`; any other is refused */
-export function ownCard(cards: CardService, p: ApiParams, owner: string): Card {
-  const card = cards.cardOf(owner, p.cardId);
+export function ownCard(
+  cards: CardService,
+  p: ParamsDeclaring<'cardId', 'text'>,
+  owner: string,
+): Card {
+  const card = cards.cardOf(owner, param.optText(p, 'cardId'));
   if (!card) throw new ApiError(INVALID, NO_SUCH_CARD);
   return card;
 }

@@ -1,3 +1,4 @@
+import type { ParamsDeclaring } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
@@ -6,7 +7,7 @@ import Decimal from 'decimal.js';
 import { type CodeMailer, EmailCodeStore } from '../api/email_codes';
 import { CARD_LETTER, type SentMail } from '../dev_mail';
 import { INVALID, param } from '../api/params';
-import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
+import { ApiError, type ApiRegistry, callerOf } from '../api/registry';
 import { isActive, ownCard } from './card_endpoints';
 import { type Card, PHYSICAL } from './card_service';
 import { type CardTemplate, templateById } from './card_templates';
@@ -50,9 +51,8 @@ export function withdrawFigures(
   };
 }
 
-function amountOf(p: ApiParams): Decimal {
-  const v = p.amount;
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+function amountOf(p: ParamsDeclaring<'amount', 'text'>): Decimal {
+  const text = param.optText(p, 'amount') ?? '';
   if (!AMOUNT.test(text)) throw new ApiError(INVALID, 'amount must be a decimal number');
   const amount = new Decimal(text);
   if (!amount.isFinite() || amount.lte(0)) throw new ApiError(INVALID, 'amount must be above 0');
@@ -66,7 +66,7 @@ function productOf(card: Card): CardTemplate {
 }
 
 /** the card of `cardId` when the caller owns it and it can move money */
-function usableCard(stores: PayStores, p: ApiParams, owner: string): Card {
+function usableCard(stores: PayStores, p: ParamsDeclaring<'cardId', 'text'>, owner: string): Card {
   const card = ownCard(stores.cards, p, owner);
   if (!isActive(card)) throw new ApiError(INVALID, 'the card is not active');
   return card;
@@ -212,7 +212,7 @@ export function registerCardMoneyEndpoints(
   api.handle(operations.pcCardUpdatePIN, (p, ctx) => {
     const card = ownCard(cards, p, callerOf(ctx));
     if (card.cardType !== PHYSICAL) throw new ApiError(INVALID, 'only a physical card has a PIN');
-    const pin = typeof p.pin === 'string' ? p.pin : '';
+    const pin = param.asSent(p, 'pin') ?? '';
     if (!/^\d{6}$/.test(pin)) throw new ApiError(INVALID, 'the PIN must be exactly six digits');
     card.pinHash = hashPin(pin);
     return null;

@@ -75,12 +75,11 @@ export function registerCardOpeningEndpoints(
     if (holders.statusOf(owner) !== 3 || !record?.firstName || !record.lastName || !record.email) {
       throw new ApiError(NEEDS_VERIFICATION, 'Please complete the card holder verification first');
     }
-    const template = templateById(p.templateId);
+    const template = templateById(param.optText(p, 'templateId'));
     if (!template || template.cardType !== VIRTUAL) {
       throw new ApiError(INVALID, 'no such virtual card product');
     }
-    const sceneText =
-      typeof p.scene === 'number' ? String(p.scene) : (param.optText(p, 'scene') ?? '');
+    const sceneText = param.optText(p, 'scene') ?? '';
     const scene = template.sceneList.find((s) => String(s.sceneId) === sceneText);
     if (!scene) throw new ApiError(INVALID, 'the scene does not belong to this product');
     const code = param.optText(p, 'invitationCode') ?? '';

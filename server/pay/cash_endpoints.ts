@@ -99,10 +99,10 @@ export function registerCashEndpoints(api: ApiRegistry, stores: PayStores): void
     // a deposit confirmed since the last read counts towards the balance
     await deposits.scan();
     const w = withdrawals.request(owner, {
-      amount: p['amount'],
-      symbol: p['symbol'],
-      symbolType: p['symbolType'],
-      addressTo: p['addressTo'],
+      amount: param.asSent(p, 'amount'),
+      symbol: param.optText(p, 'symbol'),
+      symbolType: param.asSent(p, 'symbolType'),
+      addressTo: param.optText(p, 'addressTo'),
     });
     return { id: w.id };
   });
@@ -133,12 +133,14 @@ export function registerCashEndpoints(api: ApiRegistry, stores: PayStores): void
 
   api.handle(operations.pcCardAssetExchangeSubmit, (p, ctx) => {
     const owner = callerOf(ctx);
+    const symbolFrom = param.asSent(p, 'symbolFrom');
+    const symbolTo = param.asSent(p, 'symbolTo');
     const pair = pairs().find(
-      ({ from, to }) => from.symbol === p['symbolFrom'] && to.symbol === p['symbolTo'],
+      ({ from, to }) => from.symbol === symbolFrom && to.symbol === symbolTo,
     );
     if (!pair) throw new ApiError(REFUSED, 'this pair cannot be exchanged');
     const { from, to } = pair;
-    const units = amountUnits(p['amount'], from);
+    const units = amountUnits(param.asSent(p, 'amount'), from);
     const got = new Exact(units.toString())
       .div(new Exact(10).pow(from.decimals))
       .times(rateOf(from, to))

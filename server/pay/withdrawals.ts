@@ -90,14 +90,19 @@ export class WithdrawalDesk {
   /** Checks the request and holds the amount; nothing moves when it is refused. */
   request(
     owner: string,
-    p: { amount: unknown; symbol: unknown; symbolType: unknown; addressTo: unknown },
+    p: {
+      amount: string | null;
+      symbol: string | null;
+      symbolType: string | null;
+      addressTo: string | null;
+    },
   ): Withdrawal {
     const { ledger } = this.opts;
-    const coin = typeof p.symbol === 'string' ? ledger.coin(p.symbol.trim()) : null;
+    const coin = p.symbol === null ? null : ledger.coin(p.symbol);
     if (!coin || coin.networks.length === 0) refuse('this coin cannot be withdrawn');
     const network = coin.networks.find((n) => n.symbolType === p.symbolType);
     if (!network || !this.serves(network)) refuse('this network is not open for withdrawals');
-    const addressTo = typeof p.addressTo === 'string' ? p.addressTo.trim() : '';
+    const addressTo = p.addressTo ?? '';
     if (!isAddressOf(network, addressTo)) refuse(`not an address of ${network.symbolType}`);
     const units = amountUnits(p.amount, coin);
     const min = unitsOf(ledger.settings.withdrawMin, coin.decimals)!;

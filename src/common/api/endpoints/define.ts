@@ -177,3 +177,12 @@ export type KeysDeclaredAs<P, T extends ArgType> = [P] extends [{ readonly [decl
   ? // the maps of several operations: the keys that each declares as one of `T`
     { [K in keyof M & string]: [M[K]] extends [T] ? K : never }[keyof M & string]
   : keyof P & string;
+
+/**
+ * The parameters of any operation that declares each key of `K` with one of the types `T`: what
+ * a helper shared by the handlers of several operations takes (the caller's own card, moment or
+ * chat), so that it reads its keys with their readers as a handler does.
+ */
+export type ParamsDeclaring<K extends string, T extends ArgType> = {
+  readonly [N in K]?: unknown;
+} & { readonly [declared]: { readonly [N in K]: T } };
