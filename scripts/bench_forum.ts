@@ -33,7 +33,9 @@ function article(i: number) {
 }
 
 async function main() {
-  const all = Array.from({ length: ARTICLES + PAGE }, (_, i) => article(i));
+  // more than the loading loop reaches, however far one scroll to the bottom takes it: the
+  // appended page below must exist
+  const all = Array.from({ length: ARTICLES + 20 * PAGE }, (_, i) => article(i));
   const { page, stop } = await benchPage('forum', {
     serve: (server) => {
       server.api.handle(
@@ -66,7 +68,10 @@ async function main() {
       const n = document.querySelectorAll('[data-testid="article-card"]').length;
       const start = performance.now();
       el.scrollTo(0, el.scrollHeight);
-      while (document.querySelectorAll('[data-testid="article-card"]').length === n) {
+      while (
+        document.querySelectorAll('[data-testid="article-card"]').length === n &&
+        performance.now() - start < 10_000
+      ) {
         await new Promise(requestAnimationFrame);
       }
       return performance.now() - start;
