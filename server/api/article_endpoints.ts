@@ -384,13 +384,7 @@ export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): v
     const rows = [...store.followsOf(me)].map((key) => users.get(key));
     return {
       total: rows.length,
-      list: pageOf(rows, pageNum, pageSize).map((u) => ({
-        followedUid: u.userNum,
-        followedAddress: u.address,
-        followedNickName: u.nickName ?? '',
-        followedAvatar: u.avatar ?? '',
-        isFollow: 1,
-      })),
+      list: pageOf(rows, pageNum, pageSize).map((u) => followRow(u, true)),
     };
   });
 
@@ -535,6 +529,17 @@ export function registerArticlePageEndpoints(
   });
 }
 
+/** A row of the follows and fans lists: the user shown, and whether the asker follows them. */
+function followRow(u: ReturnType<UserStore['get']>, followed: boolean) {
+  return {
+    followedUid: u.userNum,
+    followedAddress: u.address,
+    followedNickName: u.nickName ?? '',
+    followedAvatar: u.avatar ?? '',
+    isFollow: followed ? 1 : 0,
+  };
+}
+
 /** The my-articles, author, deletion and fans operations. */
 export function registerArticlePeopleEndpoints(api: ApiRegistry, store: ForumStore): void {
   const users = store.users;
@@ -618,13 +623,9 @@ export function registerArticlePeopleEndpoints(api: ApiRegistry, store: ForumSto
       .map(([key]) => users.get(key));
     return {
       total: fans.length,
-      list: pageOf(fans, pageNum, pageSize).map((u) => ({
-        followedUid: u.userNum,
-        followedAddress: u.address,
-        followedNickName: u.nickName ?? '',
-        followedAvatar: u.avatar ?? '',
-        isFollow: mine.has(addressKey(u.address)) ? 1 : 0,
-      })),
+      list: pageOf(fans, pageNum, pageSize).map((u) =>
+        followRow(u, mine.has(addressKey(u.address))),
+      ),
     };
   });
 }

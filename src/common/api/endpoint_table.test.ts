@@ -273,6 +273,9 @@ beforeEach(() => {
     ['/redpacket/back/list', []],
     ['/pc/card/my/list', { list: [] }],
     ['/pc/card/log/list', { list: [] }],
+    ['/chat/login', { wsUrl: 'ws://chat.test/ws' }],
+    ['/chat/search', []],
+    ['/chat/friend/book', { list: [], groupList: [] }],
   ]);
   recordAll();
   signIn();

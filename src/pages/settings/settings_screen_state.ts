@@ -366,15 +366,16 @@ export class SettingsScreenState extends ChangeNotifier {
     const loading = showLoading(this.context);
     try {
       await new Api(this.context).userUpdate(account.address, text, account.avatar);
-      account.name = text;
-      userModel.account = account;
       // only the name changes on the stored row, in turn with the other writes of this account
       const stored = await updateAccountRow(account.getTagAddress(), { name: text });
+      account.name = text;
       if (!stored) {
         // a stored row never holds a secret in the clear
         await account.encodeInfo();
         await saveAccountRow(account);
       }
+      // shown once it is stored: a name seen on the page survives a reload at once
+      userModel.account = account;
       return true;
     } catch (e) {
       console.log('[settings]', 'rename failed:', e instanceof Error ? e.name : String(e));

@@ -7,6 +7,18 @@ import {
   refundNotices,
   refundReceipt,
 } from '#/common/api/replies/envelope';
+import {
+  callToken,
+  chatSettings,
+  chatSignIn,
+  chatUserProfile,
+  friendBook,
+  groupDirectory,
+  joinedChatId,
+  noticeSummary,
+  searchResults,
+  systemNotices,
+} from '#/common/api/replies/conversations';
 
 import { type EndpointDef, filled, fixed, fromArg } from './define';
 
@@ -16,22 +28,40 @@ export const chatEndpoints = {
     path: '/chat/login',
     args: ['address', 'nickName'],
     keys: ['address', filled('password', 'chatPassword'), 'nickName'],
+    returns: chatSignIn,
   },
   chatUserInfo: {
     path: '/chat/user/info',
     guard: { reads: true },
     args: ['address'],
     keys: ['address', fromArg('userAddress', 'address')],
+    returns: chatUserProfile,
   },
-  chatSearch: { path: '/chat/search', guard: { reads: true }, args: ['address', 'name'] },
+  chatSearch: {
+    path: '/chat/search',
+    guard: { reads: true },
+    args: ['address', 'name'],
+    returns: searchResults,
+  },
   chatJoin: {
     path: '/chat/join',
     args: ['address', 'chatId:value', 'chatType:value'],
     named: ['toAddress'],
     keys: ['address', 'chatType', 'toAddress', 'chatId'],
+    returns: joinedChatId,
   },
-  chatFriendBook: { path: '/chat/friend/book', guard: { reads: true }, args: ['address'] },
-  chatCategoryGroup: { path: '/chat/category/group', guard: { reads: true }, args: ['address'] },
+  chatFriendBook: {
+    path: '/chat/friend/book',
+    guard: { reads: true },
+    args: ['address'],
+    returns: friendBook,
+  },
+  chatCategoryGroup: {
+    path: '/chat/category/group',
+    guard: { reads: true },
+    args: ['address'],
+    returns: groupDirectory,
+  },
   chatUserRemark: {
     path: '/chat/user/remark',
     args: ['address', 'chatId', 'toAddress', 'remark'],
@@ -46,14 +76,21 @@ export const chatEndpoints = {
     path: '/chat/config/query',
     guard: { reads: true },
     args: ['address', 'chatId'],
+    returns: chatSettings,
   },
-  chatAgoraToken: { path: '/chat/agora/token', args: ['address', 'chatId'] },
-  getNoticeInfo: { path: '/notice/info', guard: { reads: true }, args: ['address'] },
+  chatAgoraToken: { path: '/chat/agora/token', args: ['address', 'chatId'], returns: callToken },
+  getNoticeInfo: {
+    path: '/notice/info',
+    guard: { reads: true },
+    args: ['address'],
+    returns: noticeSummary,
+  },
   v1NoticeList: {
     path: '/v1/notice/list',
     guard: { reads: true },
     args: ['address'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 10)],
+    returns: systemNotices,
   },
 
   chatGroupCreate: {
