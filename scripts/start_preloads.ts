@@ -2,6 +2,15 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputAsset, OutputChunk } from 'rolldown';
 
 import { DATABASE_FILES_META } from '../src/common/db/database_files.ts';
+import { HOME_FILES_META } from '../src/common/start_files.ts';
+
+/** what the home's first view runs: the home, its wallet tab, the database and the rows' cipher */
+const HOME_SOURCES = [
+  '/pages/home/home_screen.tsx',
+  '/pages/wallet/wallet_screen.tsx',
+  '/common/db/db_manager.ts',
+  '/common/encrypt_utils.ts',
+];
 
 /**
  * Puts the app's code (which the small entry imports) and the welcome page's code and styles
@@ -48,6 +57,21 @@ export function startPreloads(): Plugin {
           for (const style of chunkCss(file)) styles.add(style);
         }
       }
+      // a start on the home asks for these (`common/start_files.ts`) once its database worker
+      // runs: the welcome page does without them
+      const chunkNamed = (file: string) =>
+        files.find((f): f is OutputChunk => f.type === 'chunk' && f.fileName === file);
+      const home = new Set<string>();
+      const visit = (file: string) => {
+        if (home.has(file) || loaded.has(file)) return;
+        home.add(file);
+        for (const style of chunkCss(file)) home.add(style);
+        for (const next of chunkNamed(file)?.imports ?? []) visit(next);
+      };
+      for (const source of HOME_SOURCES) {
+        const chunk = chunkOf(source);
+        if (chunk) visit(chunk.fileName);
+      }
       const worker = files.find((f) => /(^|\/)db\.worker-[^/]*\.js$/.test(f.fileName));
       // the worker's script imports the engine's code, a chunk of its own
       const engine = files.find((f) => /(^|\/)sqlite_engine-[^/]*\.js$/.test(f.fileName));
@@ -77,6 +101,13 @@ export function startPreloads(): Plugin {
         tags.push({
           tag: 'meta',
           attrs: { name: DATABASE_FILES_META, content: database.join(' ') },
+          injectTo: 'head',
+        });
+      }
+      if (home.size > 0) {
+        tags.push({
+          tag: 'meta',
+          attrs: { name: HOME_FILES_META, content: [...home].map((f) => `/${f}`).join(' ') },
           injectTo: 'head',
         });
       }

@@ -1,4 +1,5 @@
 import { startDatabaseEarly } from '#/common/db/early_start';
+import { preloadHomeFiles } from '#/common/start_files';
 import { web } from '#/platform/device/web';
 
 /** the longest the app's code waits for the database worker's script to run */
@@ -10,8 +11,16 @@ const WORKER_START_WAIT_MS = 150;
 // script runs (or a moment later at most), and the worker fetches the engine, opens the file
 // and reads the profile beside it. A start on the welcome page leaves the database until that
 // page is shown.
-const early = web.getLastFirstPage() === 'home' ? startDatabaseEarly() : null;
+const home = web.getLastFirstPage() === 'home';
+const early = home ? startDatabaseEarly() : null;
 const running = early
   ? Promise.race([early.started, new Promise((wait) => setTimeout(wait, WORKER_START_WAIT_MS))])
   : Promise.resolve();
-void running.then(() => import('./main'));
+void running.then(() => {
+  const app = import('./main');
+  // the home's first view, fetched and compiled while the app's code runs and the database
+  // opens, rather than chunk by chunk as each import runs; asked for only now, since the links
+  // hold this thread, which the worker needed to start
+  if (home) preloadHomeFiles();
+  return app;
+});
