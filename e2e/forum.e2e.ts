@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { openApp } from './support/browser';
+import { openApp, storedNetworkChain } from './support/browser';
 import { api } from './support/chat_phone';
 import { openForum } from './support/forum';
 import { lang } from './support/languages';
@@ -93,8 +93,14 @@ describe('the forum, as account A finds it', () => {
 
   it('on the Tron stand-in network lays the network panel over the page', async () => {
     await page.goBack();
-    await onTop(page, 'wallet-network').click();
+    const chosen = onTop(page, 'wallet-network');
+    const before = await chosen.getAttribute('data-chain');
+    await chosen.click();
     await page.getByTestId('network-row').filter({ hasText: 'Tron' }).click();
+    await expect.poll(() => chosen.getAttribute('data-chain')).not.toBe(before);
+    const tron = await chosen.getAttribute('data-chain');
+    // the forum opens by its address, a new load of the app: it shows what the phone stored
+    await expect.poll(() => storedNetworkChain(page)).toBe(tron);
     await openForum(page);
     await forum(page, 'guard-network').waitFor();
     expect(await forum(page, 'guard-account').count()).toBe(0);

@@ -67,6 +67,22 @@ export async function openApp(baseUrl: string): Promise<{ context: BrowserContex
  * Opens a page that no other page opens, as a link naming it would: the app's own address with
  * the page's route name. The app starts anew there, with the page above its first one.
  */
+/**
+ * The chain number of the network the phone has stored as its current one ('' when none). A
+ * page opened by its address loads the app again, so a network just picked on screen must be
+ * stored before that page can show it.
+ */
+export function storedNetworkChain(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const { DBManager } = (
+      window as unknown as { ombrix: { DBManager: { getUserConfig(): Promise<string | null> } } }
+    ).ombrix;
+    const text = await DBManager.getUserConfig();
+    const profile = text ? (JSON.parse(text) as { currentNetwork?: { chainNum?: unknown } }) : {};
+    return String(profile.currentNetwork?.chainNum ?? '');
+  });
+}
+
 export async function openByAddress(page: Page, route: string): Promise<void> {
   await page.goto(`${new URL(page.url()).origin}/?page=${route}`);
 }

@@ -2,13 +2,10 @@ import {
   createTestClient,
   createWalletClient,
   defineChain,
-  encodeAbiParameters,
   erc20Abi,
   http,
-  keccak256,
   parseEther,
   publicActions,
-  toHex,
 } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 import type { Page } from 'playwright-core';
@@ -16,6 +13,7 @@ import { expect, inject } from 'vitest';
 
 import { api } from './chat_phone';
 import { keyOfPhrase, keyOfPrivateKey } from '../../server/test/request_keys';
+import { setTestTokenBalance } from '../../server/chain/deploy';
 
 export const onTop = (page: Page, testId: string) =>
   page.locator(`[data-top="true"] [data-testid="${testId}"]`);
@@ -81,11 +79,7 @@ export async function depositUsdt(
     nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
     rpcUrls: { default: { http: [rpc] } },
   });
-  // the sender's balance slot of the token's balance mapping
-  const slot = keccak256(
-    encodeAbiParameters([{ type: 'address' }, { type: 'uint256' }], [sender.address, 4n]),
-  );
-  await anvil.setStorageAt({ address: token, index: slot, value: toHex(amount, { size: 32 }) });
+  await setTestTokenBalance(rpc, token, sender.address, amount);
   await anvil.setBalance({ address: sender.address, value: parseEther('1') });
   const info = (await api('/pc/card/asset/charge/info', { address }, address)) as {
     list: { symbol: string; chains: { chargeAddress: string }[] }[];

@@ -3,22 +3,16 @@ import {
   type Hex,
   createTestClient,
   createWalletClient,
-  encodeAbiParameters,
   http,
-  keccak256,
   parseEther,
   parseUnits,
   publicActions,
-  toHex,
 } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { inject } from 'vitest';
 
-import { testErc20 } from '../../server/chain/deploy';
+import { setTestTokenBalance, testErc20 } from '../../server/chain/deploy';
 import { api } from './chat_phone';
-
-// the test ERC-20 keeps `balanceOf` in its fifth storage slot (after name, symbol, decimals, supply)
-const BALANCE_SLOT = 4n;
 
 /**
  * A wallet outside the app holding `amount` of the stack's stable coin (given by writing its
@@ -31,17 +25,7 @@ export async function outsideWallet(amount: string) {
   const token = inject('chainContracts').token6;
   const test = createTestClient({ mode: 'anvil', transport: http(rpc) });
   await test.setBalance({ address: account.address, value: parseEther('1') });
-  const slot = keccak256(
-    encodeAbiParameters(
-      [{ type: 'address' }, { type: 'uint256' }],
-      [account.address, BALANCE_SLOT],
-    ),
-  );
-  await test.setStorageAt({
-    address: token,
-    index: slot,
-    value: toHex(parseUnits(amount, 6), { size: 32 }),
-  });
+  await setTestTokenBalance(rpc, token, account.address, parseUnits(amount, 6));
   const wallet = createWalletClient({ account, transport: http(rpc) }).extend(publicActions);
 
   return {

@@ -6,17 +6,15 @@ import {
   type Address,
   createPublicClient,
   createTestClient,
-  encodeAbiParameters,
   erc20Abi,
   http,
-  keccak256,
   parseEther,
 } from 'viem';
 import { inject } from 'vitest';
 
 import type { Page } from 'playwright-core';
 
-import { redPacketArtifact } from '../../server/chain/deploy';
+import { redPacketArtifact, setTestTokenBalance } from '../../server/chain/deploy';
 
 import { PHONE_PASSWORD, type Phone, WAIT, chatSignedIn, onTop } from './chat_phone';
 import { createGroup, outsideMember } from './group_phone';
@@ -36,15 +34,12 @@ export const tusdOf = (address: string) =>
 /** Gives the phone's wallet gas and `units` of TUSD (6 decimals), as if someone had sent them. */
 export async function fundWithTusd(address: string, units: bigint): Promise<void> {
   await anvil().setBalance({ address: address as Address, value: parseEther('1') });
-  // the balance slot of the token's balance mapping (slot 4 of the test token)
-  const slot = keccak256(
-    encodeAbiParameters([{ type: 'address' }, { type: 'uint256' }], [address as Address, 4n]),
+  await setTestTokenBalance(
+    inject('chainRpcUrl'),
+    inject('chainContracts').token6,
+    address as Address,
+    units,
   );
-  await anvil().setStorageAt({
-    address: inject('chainContracts').token6,
-    index: slot,
-    value: `0x${units.toString(16).padStart(64, '0')}`,
-  });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { operations } from '#/common/api/endpoints/operations';
-import { INVALID, addressKey, pageOf, param } from './params';
+import { INVALID, type TextKey, addressKey, pageOf, param } from './params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
 
 /** the code of an envelope for an operation the caller may not make */
@@ -296,13 +296,6 @@ export function absolute(view: Record<string, unknown>, origin: string): Record<
   return { ...view, imageList: list.map((p) => (p.startsWith('/') ? `${origin}${p}` : p)) };
 }
 
-function bool(p: ApiParams, key: string): boolean {
-  const v = p[key];
-  if (v === true || v === 'true') return true;
-  if (v === false || v === 'false') return false;
-  throw new ApiError(INVALID, `${key} must be true or false`);
-}
-
 /** The forum's operations over one store. */
 export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): void {
   const users = store.users;
@@ -362,7 +355,7 @@ export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): v
     const me = asker(ctx);
     const article = store.article(param.int(p, 'articleId'));
     // a second like, or withdrawing one never given, changes nothing
-    if (bool(p, 'add')) article.likes.add(me);
+    if (param.bool(p, 'add')) article.likes.add(me);
     else article.likes.delete(me);
     return null;
   });
@@ -373,7 +366,7 @@ export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): v
     if (!target) throw new ApiError(INVALID, 'unknown user');
     const key = addressKey(target.address);
     if (key === me) throw new ApiError(INVALID, 'you cannot follow yourself');
-    if (bool(p, 'add')) store.followsOf(me).add(key);
+    if (param.bool(p, 'add')) store.followsOf(me).add(key);
     else store.followsOf(me).delete(key);
     return null;
   });
@@ -384,13 +377,7 @@ export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): v
     const rows = [...store.followsOf(me)].map((key) => users.get(key));
     return {
       total: rows.length,
-      list: pageOf(rows, pageNum, pageSize).map((u) => ({
-        followedUid: u.userNum,
-        followedAddress: u.address,
-        followedNickName: u.nickName ?? '',
-        followedAvatar: u.avatar ?? '',
-        isFollow: 1,
-      })),
+      list: pageOf(rows, pageNum, pageSize).map((u) => followRow(u, true)),
     };
   });
 
@@ -420,15 +407,8 @@ export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): v
 
 /** the picture list of a new article: none, or one file this server stores */
 function pictureList(p: ApiParams, uploads: UploadStore | null): string[] {
-  let v: unknown = p.imageList ?? [];
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v) as unknown;
-    } catch {
-      throw new ApiError(INVALID, 'imageList must be a list');
-    }
-  }
-  if (!Array.isArray(v) || v.length > 1) {
+  const v = param.list(p, 'imageList') ?? [];
+  if (v.length > 1) {
     throw new ApiError(INVALID, 'imageList holds at most one picture');
   }
   return v.map((u) => {
@@ -447,7 +427,7 @@ function pictureList(p: ApiParams, uploads: UploadStore | null): string[] {
 }
 
 /** A text of 1 to `max` UTF-16 units that is not blank, kept as sent. */
-function boundedText(p: ApiParams, key: string, max: number): string {
+function boundedText<P extends ApiParams>(p: P, key: TextKey<P>, max: number): string {
   const v = p[key];
   if (typeof v !== 'string' || v.trim() === '') throw new ApiError(INVALID, `${key} is required`);
   if (v.length > max) throw new ApiError(INVALID, `${key} is limited to ${max} characters`);
@@ -535,6 +515,17 @@ export function registerArticlePageEndpoints(
   });
 }
 
+/** A row of the follows and fans lists: the user shown, and whether the asker follows them. */
+function followRow(u: ReturnType<UserStore['get']>, followed: boolean) {
+  return {
+    followedUid: u.userNum,
+    followedAddress: u.address,
+    followedNickName: u.nickName ?? '',
+    followedAvatar: u.avatar ?? '',
+    isFollow: followed ? 1 : 0,
+  };
+}
+
 /** The my-articles, author, deletion and fans operations. */
 export function registerArticlePeopleEndpoints(api: ApiRegistry, store: ForumStore): void {
   const users = store.users;
@@ -618,13 +609,9 @@ export function registerArticlePeopleEndpoints(api: ApiRegistry, store: ForumSto
       .map(([key]) => users.get(key));
     return {
       total: fans.length,
-      list: pageOf(fans, pageNum, pageSize).map((u) => ({
-        followedUid: u.userNum,
-        followedAddress: u.address,
-        followedNickName: u.nickName ?? '',
-        followedAvatar: u.avatar ?? '',
-        isFollow: mine.has(addressKey(u.address)) ? 1 : 0,
-      })),
+      list: pageOf(fans, pageNum, pageSize).map((u) =>
+        followRow(u, mine.has(addressKey(u.address))),
+      ),
     };
   });
 }

@@ -2,7 +2,7 @@ import { operations } from '#/common/api/endpoints/operations';
 import type { HolderStore, KycRecord } from '../pay/holders';
 import { seedCities, seedCountries, seedIdTypes, seedProvinces } from '../seed/card_holder_seed';
 import { type CodeMailer, EMAIL, EmailCodeStore, noMailer } from './email_codes';
-import { INVALID, param } from './params';
+import { INVALID, type TextKey, param } from './params';
 import {
   ApiError,
   type ApiParams,
@@ -25,13 +25,13 @@ function refuse(message: string): never {
 }
 
 /** a text the form must carry; null, absent or blank refuses with the step it belongs to */
-function required(p: ApiParams, key: string, step: string): string {
+function required<P extends ApiParams>(p: P, key: TextKey<P>, step: string): string {
   const v = p[key];
   if (typeof v !== 'string' || v.trim() === '') refuse(`${key} is missing (${step})`);
   return v;
 }
 
-function optional(p: ApiParams, key: string): string {
+function optional<P extends ApiParams>(p: P, key: TextKey<P>): string {
   const v = p[key];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') refuse(`${key} must be text`);
@@ -64,7 +64,12 @@ export function registerCardHolderEndpoints(
   const codes = new EmailCodeStore(opts.mailer ?? noMailer, opts.now);
 
   /** a picture address of the form: one of the caller's own private uploads */
-  function ownPicture(p: ApiParams, key: string, ctx: ApiRequestContext, step: string): string {
+  function ownPicture<P extends ApiParams>(
+    p: P,
+    key: TextKey<P>,
+    ctx: ApiRequestContext,
+    step: string,
+  ): string {
     const value = required(p, key, step);
     if (uploads.resignFor(ctx.origin, value, callerOf(ctx)) === null) {
       refuse(`${key} is not a picture you uploaded (${step})`);

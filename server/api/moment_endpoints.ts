@@ -1,3 +1,4 @@
+import type { WireParams } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, addressKey, pageOf, param, sameAddress } from './params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
@@ -88,16 +89,21 @@ export class MomentStore {
   }
 }
 
-function areTypeOf(p: ApiParams): AreType {
+/** the parameters of the two operations that set who may see a moment */
+type AudienceParams =
+  | WireParams<typeof operations.friendCircleAdd>
+  | WireParams<typeof operations.friendCircleAreTypeUpdate>;
+
+function areTypeOf(p: AudienceParams): AreType {
   const n = param.int(p, 'areType');
   if (n < 1 || n > 4) throw new ApiError(INVALID, 'areType must be 1 to 4');
   return n as AreType;
 }
 
-function membersOf(p: ApiParams, areType: AreType): string[] {
-  const v = p.members;
-  if (v == null) return [];
-  if (!Array.isArray(v) || v.some((a) => typeof a !== 'string' || a.trim() === '')) {
+function membersOf(p: AudienceParams, areType: AreType): string[] {
+  const v = param.list(p, 'members', 'a list of addresses');
+  if (v === null) return [];
+  if (v.some((a) => typeof a !== 'string' || a.trim() === '')) {
     throw new ApiError(INVALID, 'members must be a list of addresses');
   }
   // only rules 3 and 4 name anyone; a list sent with another rule is not kept
@@ -126,9 +132,12 @@ export function registerMomentEndpoints(
   /** tells the friends who may see a new moment that the count changed */
   announce: (m: StoredMoment) => void = () => {},
 ): void {
-  const picturesOf = (p: ApiParams, caller: string, origin: string): string[] => {
-    const v = p.imageList ?? [];
-    if (!Array.isArray(v)) throw new ApiError(INVALID, 'imageList must be a list');
+  const picturesOf = (
+    p: WireParams<typeof operations.friendCircleAdd>,
+    caller: string,
+    origin: string,
+  ): string[] => {
+    const v = param.list(p, 'imageList') ?? [];
     if (v.length > MOMENT_PICTURES) throw new ApiError(INVALID, 'at most 9 pictures');
     return v.map((address) => {
       if (typeof address !== 'string' || !storedPicture(uploads, address, caller, origin)) {

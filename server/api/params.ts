@@ -1,3 +1,5 @@
+import type { KeysDeclaredAs } from '#/common/api/endpoints/define';
+
 import { ApiError, type ApiParams } from './registry';
 
 /** the code of an envelope for a request whose parameters the stand-in cannot use */
@@ -7,37 +9,70 @@ function invalid(key: string, what: string): ApiError {
   return new ApiError(INVALID, `${key} ${what}`);
 }
 
+/** keys declared as text; a reader of its own takes its key as one of these */
+export type TextKey<P> = KeysDeclaredAs<P, 'text'>;
+/** keys declared as numbers, or as a number or its text as the caller has it */
+export type NumberKey<P> = KeysDeclaredAs<P, 'number' | 'value'>;
+export type BooleanKey<P> = KeysDeclaredAs<P, 'boolean'>;
+export type JsonKey<P> = KeysDeclaredAs<P, 'json'>;
+
 /**
- * Readers of request parameters; a missing or malformed value answers an error envelope. A
- * handler registered against its declaration holds the declaration's keys (`WireParams`), so
- * reading a key the declaration does not name fails the type check.
+ * Readers of request parameters; a missing or malformed value answers an error envelope that
+ * names the key. A handler registered against its declaration holds the declaration's keys
+ * with their declared types (`WireParams`), so reading a key the declaration does not name, or
+ * one declared with another type than the reader reads, fails the type check.
  */
 export const param = {
-  text<P extends ApiParams>(p: P, key: keyof P & string): string {
+  text<P extends ApiParams>(p: P, key: TextKey<P>): string {
     const v = p[key];
     if (typeof v !== 'string' || v.trim() === '') throw invalid(key, 'is required');
     return v.trim();
   },
-  optText<P extends ApiParams>(p: P, key: keyof P & string): string | null {
+  optText<P extends ApiParams>(p: P, key: TextKey<P>): string | null {
     const v = p[key];
     if (v === undefined || v === null) return null;
     if (typeof v !== 'string') throw invalid(key, 'must be text');
     return v.trim();
   },
   /** a whole number sent as a JSON number or as its decimal text */
-  int<P extends ApiParams>(p: P, key: keyof P & string): number {
+  int<P extends ApiParams>(p: P, key: NumberKey<P>): number {
     const v = p[key];
     const n = typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : v;
     if (typeof n !== 'number' || !Number.isSafeInteger(n)) throw invalid(key, 'must be a number');
     return n;
   },
-  optInt<P extends ApiParams>(p: P, key: keyof P & string): number | null {
+  optInt<P extends ApiParams>(p: P, key: NumberKey<P>): number | null {
     return p[key] === undefined || p[key] === null ? null : param.int(p, key);
   },
+  /** a truth value sent as JSON or as its text */
+  bool<P extends ApiParams>(p: P, key: BooleanKey<P>): boolean {
+    const v = p[key];
+    if (v === true || v === 'true') return true;
+    if (v === false || v === 'false') return false;
+    throw invalid(key, 'must be true or false');
+  },
+  /**
+   * a list sent as JSON or as its JSON text; null when absent. `what` names the list in the
+   * refusal of anything else.
+   */
+  list<P extends ApiParams>(p: P, key: JsonKey<P>, what = 'a list'): unknown[] | null {
+    let v: unknown = p[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v === 'string') {
+      try {
+        v = JSON.parse(v) as unknown;
+      } catch {
+        throw invalid(key, `must be ${what}`);
+      }
+    }
+    if (!Array.isArray(v)) throw invalid(key, `must be ${what}`);
+    return v;
+  },
   /** page number and size: from 1, the size bounded */
-  page(p: ApiParams, defaultSize: number): { pageNum: number; pageSize: number } {
-    const pageNum = param.optInt(p, 'pageNum') ?? 1;
-    const pageSize = param.optInt(p, 'pageSize') ?? defaultSize;
+  page<P extends ApiParams>(p: P, defaultSize: number): { pageNum: number; pageSize: number } {
+    const q = p as ApiParams;
+    const pageNum = param.optInt(q, 'pageNum') ?? 1;
+    const pageSize = param.optInt(q, 'pageSize') ?? defaultSize;
     if (pageNum < 1) throw invalid('pageNum', 'starts at 1');
     if (pageSize < 1 || pageSize > 1000) throw invalid('pageSize', 'must be 1 to 1000');
     return { pageNum, pageSize };

@@ -79,7 +79,13 @@ export class ApiRegistry {
    * development server itself registers only declarations, which its contract test checks.
    */
   handle(path: string, handler: ApiHandler, rule?: OperationRule): this;
-  handle(target: EndpointDef | string, handler: ApiHandler, rule?: OperationRule): this {
+  handle(
+    target: EndpointDef | string,
+    serve: (params: never, ctx: ApiRequestContext) => unknown,
+    rule?: OperationRule,
+  ): this {
+    // the declared types of a declaration's map exist for the type check only
+    const handler = serve as ApiHandler;
     if (typeof target !== 'string') {
       this.operations.set(target.path, { op: target, handler, rule: target.guard ?? {} });
       return this;

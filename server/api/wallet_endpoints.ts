@@ -24,7 +24,7 @@ import {
 import { standInsOf } from '../stand_in/stand_ins';
 import { sharedOrigin, siteOrigin } from '../webview/webview_sites';
 import { INVALID, addressKey, localTime, pageOf, param, sameAddress } from './params';
-import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
+import { ApiError, type ApiRegistry, callerOf } from './registry';
 import { TransferChecks } from './transfer_checks';
 
 /** the host name the app was reached by, from its origin */
@@ -412,7 +412,7 @@ export function registerWalletEndpoints(
     }
   }
 
-  api.handle(operations.transactionListV2, async (p: ApiParams, ctx) => {
+  api.handle(operations.transactionListV2, async (p, ctx) => {
     const chainNum = param.int(p, 'chainNum');
     // the account's address on this network (a Tron or Bitcoin one is the caller's too)
     const address = param.optText(p, 'address') ?? callerOf(ctx);

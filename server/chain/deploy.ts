@@ -5,10 +5,14 @@ import {
   type Address,
   type Hex,
   createPublicClient,
+  createTestClient,
   createWalletClient,
   defineChain,
+  encodeAbiParameters,
   http,
+  keccak256,
   parseUnits,
+  toHex,
 } from 'viem';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 
@@ -28,6 +32,29 @@ function artifact(name: string): Artifact {
 export const testErc20 = artifact('test_erc20');
 export const testErc721 = artifact('test_erc721');
 export const redPacketArtifact = artifact('red_packet');
+
+// the test ERC-20 keeps `balanceOf` in its fifth storage slot (after name, symbol, decimals, supply)
+const TEST_ERC20_BALANCE_SLOT = 4n;
+
+/**
+ * Gives `holder` exactly `units` of a test ERC-20 on a local anvil chain by writing its balance:
+ * no transfer, so nothing waits on (or races for) another sender's nonce.
+ */
+export async function setTestTokenBalance(
+  rpcUrl: string,
+  token: Address,
+  holder: Address,
+  units: bigint,
+): Promise<void> {
+  const slot = keccak256(
+    encodeAbiParameters(
+      [{ type: 'address' }, { type: 'uint256' }],
+      [holder, TEST_ERC20_BALANCE_SLOT],
+    ),
+  );
+  const anvil = createTestClient({ mode: 'anvil', transport: http(rpcUrl) });
+  await anvil.setStorageAt({ address: token, index: slot, value: toHex(units, { size: 32 }) });
+}
 
 /** how long an envelope may be claimed before its sender may take the rest back */
 export const ENVELOPE_EXPIRY_SECONDS = 24 * 60 * 60;

@@ -1,7 +1,7 @@
 import type { EndpointDef } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 
-import { INVALID, addressKey, localTime, param } from '../api/params';
+import { INVALID, type NumberKey, type TextKey, addressKey, localTime, param } from '../api/params';
 import {
   ApiError,
   type ApiHandler,
@@ -27,7 +27,7 @@ const MAX_CLEAR_DAYS = 365;
  * A text kept as typed (a padded name keeps its blanks); absent or null is none, and a blank or
  * over-long one is refused.
  */
-function typedText(p: ApiParams, key: string, max: number): string | null {
+function typedText<P extends ApiParams>(p: P, key: TextKey<P>, max: number): string | null {
   const v = p[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new ApiError(INVALID, `${key} must be text`);
@@ -36,7 +36,11 @@ function typedText(p: ApiParams, key: string, max: number): string | null {
   return v;
 }
 
-function optChoice(p: ApiParams, key: string, ok: (n: number) => boolean): number | null {
+function optChoice<P extends ApiParams>(
+  p: P,
+  key: NumberKey<P>,
+  ok: (n: number) => boolean,
+): number | null {
   const n = param.optInt(p, key);
   if (n !== null && !ok(n)) throw new ApiError(INVALID, `${key} has a value it cannot take`);
   return n;
@@ -51,7 +55,7 @@ function groupForm(
   useGroupForm: (p: ApiParams) => boolean = () => true,
 ): void {
   const other = api.operation(op.path);
-  api.handle(op, (p, ctx) => {
+  api.handle(op, (p: ApiParams, ctx) => {
     const c = store.state.conversation(param.int(p, 'chatId'));
     if (c?.chatType === GROUP && useGroupForm(p)) return handler(p, ctx);
     if (other) return other.handler(p, ctx);

@@ -203,15 +203,8 @@ export function sendGroupEvent(
 }
 
 export function addressList(p: ApiParams): string[] {
-  let v = p.addressList;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v) as unknown;
-    } catch {
-      throw new ApiError(INVALID, 'addressList must be a list of addresses');
-    }
-  }
-  if (!Array.isArray(v) || v.some((a) => typeof a !== 'string' || a.trim() === '')) {
+  const v = param.list(p, 'addressList', 'a list of addresses');
+  if (!v || v.some((a) => typeof a !== 'string' || a.trim() === '')) {
     throw new ApiError(INVALID, 'addressList must be a list of addresses');
   }
   return (v as string[]).map((a) => a.trim());

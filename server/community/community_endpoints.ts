@@ -1,5 +1,5 @@
 import { operations } from '#/common/api/endpoints/operations';
-import { INVALID, addressKey, pageOf, param } from '../api/params';
+import { INVALID, type TextKey, addressKey, pageOf, param } from '../api/params';
 import {
   ApiError,
   type ApiHandler,
@@ -8,14 +8,6 @@ import {
   callerOf,
 } from '../api/registry';
 import type { Community, CommunityStore } from './community_store';
-
-/** a truth value sent as JSON or as its text */
-function flag(p: ApiParams, key: string): boolean {
-  const v = p[key];
-  if (v === true || v === 'true') return true;
-  if (v === false || v === 'false') return false;
-  throw new ApiError(INVALID, `${key} must be true or false`);
-}
 
 /** How long each text of a community may be, in UTF-16 code units. */
 export const NAME_MAX = 8;
@@ -28,25 +20,16 @@ function refuse(message: string): never {
   throw new ApiError(INVALID, message);
 }
 
-function textWithin(p: ApiParams, key: string, max: number, required: boolean): string {
+function textWithin<P extends ApiParams>(
+  p: P,
+  key: TextKey<P>,
+  max: number,
+  required: boolean,
+): string {
   const v = p[key] ?? '';
   if (typeof v !== 'string') refuse(`${key} must be text`);
   if (required && v.trim() === '') refuse(`${key} is required`);
   if (v.length > max) refuse(`${key} must be at most ${max} characters`);
-  return v;
-}
-
-/** a list sent as JSON or as its JSON text */
-function listParam(p: ApiParams, key: string): unknown[] {
-  let v = p[key];
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v) as unknown;
-    } catch {
-      refuse(`${key} must be a list`);
-    }
-  }
-  if (!Array.isArray(v)) refuse(`${key} must be a list`);
   return v;
 }
 
@@ -73,7 +56,7 @@ export function registerCommunityEndpoints(api: ApiRegistry, store: CommunitySto
   });
 
   api.handle(operations.communityCollect, (p, ctx) => {
-    store.collect(callerOf(ctx), param.int(p, 'communityId'), flag(p, 'add'));
+    store.collect(callerOf(ctx), param.int(p, 'communityId'), param.bool(p, 'add'));
     return null;
   });
 
@@ -118,14 +101,14 @@ export function registerCommunityEndpoints(api: ApiRegistry, store: CommunitySto
     if (store.communities.some((c) => c.wxGroupId === chatId)) {
       refuse('this group has a community already');
     }
-    const tagIds = listParam(p, 'tagList');
+    const tagIds = param.list(p, 'tagList') ?? refuse('tagList must be a list');
     if (tagIds.length < 1 || tagIds.length > 3) refuse('tagList must hold one to three tags');
     const tags = tagIds.map((id) => {
       if (typeof id !== 'number' || !Number.isInteger(id)) refuse('tagList holds tag ids');
       return store.tag(id).tagId;
     });
     if (new Set(tags).size !== tags.length) refuse('tagList names a tag twice');
-    const links = listParam(p, 'linkList');
+    const links = param.list(p, 'linkList') ?? refuse('linkList must be a list');
     if (links.length !== 3 || links.some((l) => typeof l !== 'string')) {
       refuse('linkList must be three texts');
     }

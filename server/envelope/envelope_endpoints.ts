@@ -11,7 +11,7 @@ import {
   parseUnits,
 } from 'viem';
 
-import { INVALID, addressKey, localTime, param, sameAddress } from '../api/params';
+import { INVALID, type NumberKey, addressKey, localTime, param, sameAddress } from '../api/params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
 import type { UserStore } from '../api/user_endpoints';
 import { ENVELOPE_EXPIRY_SECONDS } from '../chain/deploy';
@@ -64,7 +64,7 @@ function chainOf(chain: StackChain | null): EnvelopeChain | null {
 }
 
 /** a whole number sent as a JSON number or as its decimal text, of any size */
-function wholeText(p: ApiParams, key: string): bigint {
+function wholeText<P extends ApiParams>(p: P, key: NumberKey<P>): bigint {
   const v = p[key];
   const text = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : v;
   if (typeof text !== 'string' || !/^\d+$/.test(text.trim())) {

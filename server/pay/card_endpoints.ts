@@ -1,3 +1,4 @@
+import type { WireParams } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, param } from '../api/params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from '../api/registry';
@@ -56,7 +57,7 @@ export function isActive(card: Card): boolean {
   return card.status.toLowerCase() === 'active';
 }
 
-function period(p: ApiParams): number {
+function period(p: WireParams<typeof operations.pcCardLogList>): number {
   const days = param.int(p, 'lastDays');
   if (!LOG_PERIODS.includes(days)) throw new ApiError(INVALID, 'lastDays must be 30, 90 or 180');
   return days;

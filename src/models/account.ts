@@ -335,11 +335,9 @@ export class Account {
   async getMomentsMsgCount(): Promise<void> {
     try {
       const reply = await accountServices.friendCircleMsgCount(this.address);
-      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return;
-      const { count, list } = reply as { count?: unknown; list?: unknown };
-      if (typeof count !== 'number' || !Number.isInteger(count)) return;
-      this.momentsNewsCount = count;
-      this.momentsNewsList = (list ?? null) as Json;
+      if (reply === null || reply.count === null) return;
+      this.momentsNewsCount = reply.count;
+      this.momentsNewsList = reply.list;
       accountServices.notifyUserModel();
     } catch (e) {
       console.log('[wallet]', 'moments count failed', e);

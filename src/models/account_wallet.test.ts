@@ -252,13 +252,12 @@ describe('getCoinBalance', () => {
 });
 
 describe('getMomentsMsgCount', () => {
+  // the loose forms of the count are the reply reader's (its table is with the social replies)
   it.each([
     [{ count: 0, list: [{ id: 1 }] }, 0, [{ id: 1 }]],
-    [{ count: 3 }, 3, null],
+    [{ count: 3, list: null }, 3, null],
     [null, 7, 'old'],
-    [{ list: [] }, 7, 'old'],
-    [{ count: 1.5 }, 7, 'old'],
-    [{ count: '2' }, 7, 'old'],
+    [{ count: null, list: [] }, 7, 'old'],
   ])('reply %j stores %j', async (reply, count, list) => {
     const fetch = vi.spyOn(accountServices, 'friendCircleMsgCount').mockResolvedValue(reply);
     const notify = vi.spyOn(accountServices, 'notifyUserModel').mockImplementation(() => {});

@@ -98,7 +98,7 @@ export class Coin {
    * Refreshes `balance` and `usdtPrice` for `account` on `network`; the price comes from the
    * current network's chain. A failed chain read keeps the last known balance (else the cached
    * one) rather than taking the failure for an empty account.
-   * @throws ApiException, CoinReplyMissingError when the price request fails;
+   * @throws ApiException, ReplyFormatError, CoinReplyMissingError when the price request fails;
    *   CoinDecimalsMissingError for a token without `decimalNum`
    */
   async getBalance(network: Network | null, account: Account): Promise<string> {
@@ -119,9 +119,8 @@ export class Coin {
       return balance;
     }
     const info = await accountServices.coinInfoV1(this.contractAddress, chainNum);
-    if (info === null || typeof info !== 'object') throw new CoinReplyMissingError('coinInfoV1');
-    const price = (info as { usdtPrice?: unknown }).usdtPrice;
-    this.usdtPrice = typeof price === 'number' && Number.isFinite(price) ? price : null;
+    if (info === null) throw new CoinReplyMissingError('coinInfoV1');
+    this.usdtPrice = info.usdtPrice;
     const read: BalanceRead = await reads.readTokenBalance(
       network,
       account,

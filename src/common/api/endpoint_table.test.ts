@@ -264,6 +264,7 @@ beforeEach(() => {
     ['/nft/balance/list', []],
     ['/nft/list', []],
     ['/transaction/list/v2', { list: [] }],
+    ['/transaction/utxo', []],
     ['/friend/circle/my/list', { list: [] }],
     ['/friend/circle/user/list', { list: [] }],
     ['/v1/common/country/list', { list: [] }],
@@ -273,6 +274,23 @@ beforeEach(() => {
     ['/redpacket/back/list', []],
     ['/pc/card/my/list', { list: [] }],
     ['/pc/card/log/list', { list: [] }],
+    ['/article/comment/list', { list: [] }],
+    ['/article/public/list', { list: [] }],
+    ['/article/follow/list', { list: [] }],
+    ['/article/collect/list', { list: [] }],
+    ['/article/my/list', { list: [] }],
+    ['/article/one/list', { list: [] }],
+    ['/userinfo/follow/list', { list: [] }],
+    ['/userinfo/fan/list', { list: [] }],
+    ['/v1/news/list', { list: [] }],
+    ['/community/collect/list', { list: [] }],
+    ['/community/public/list', { list: [] }],
+    ['/community/my/list', { list: [] }],
+    ['/community/myJoin/list', { list: [] }],
+    ['/public/tag/list', { list: [] }],
+    ['/chat/login', { wsUrl: 'ws://chat.test/ws' }],
+    ['/chat/search', []],
+    ['/chat/friend/book', { list: [], groupList: [] }],
   ]);
   recordAll();
   signIn();
@@ -480,7 +498,10 @@ describe('the wallet engine’s server calls', () => {
 
   it('reads the moments count through friendCircleMsgCount', async () => {
     replies.set('/friend/Circle/Msg/Count', { count: 4 });
-    await expect(accountServices.friendCircleMsgCount(EVM)).resolves.toEqual({ count: 4 });
+    await expect(accountServices.friendCircleMsgCount(EVM)).resolves.toEqual({
+      count: 4,
+      list: null,
+    });
     expect(seen.map((s) => s.path)).toEqual(['/friend/Circle/Msg/Count']);
   });
 });

@@ -1,4 +1,5 @@
-import type { Json, JsonObject } from '#/models/json';
+import type { ChatUserProfile } from '#/common/api/replies/conversations';
+import type { Json } from '#/models/json';
 
 /**
  * What the frames of one burst share: the sender profiles already read, the acknowledgements
@@ -6,7 +7,7 @@ import type { Json, JsonObject } from '#/models/json';
  * about, and the notification to show (one slot, so the last one wins).
  */
 export class Burst {
-  readonly profiles = new Map<string, Promise<JsonObject | null>>();
+  readonly profiles = new Map<string, Promise<ChatUserProfile | null>>();
   readonly acks: { chatId: Json; msgId: Json }[] = [];
   /** other acknowledgements and what else waits for the commit */
   readonly afterCommit: (() => void)[] = [];

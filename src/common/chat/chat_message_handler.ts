@@ -1,4 +1,5 @@
-import { Api } from '#/common/api/api';
+import { Api, ReplyFormatError } from '#/common/api/api';
+import { type ChatUserProfile, chatUserProfile } from '#/common/api/replies/conversations';
 import { appHooks, callHooks } from '#/common/app_hooks';
 import type { Burst } from '#/common/chat/burst';
 import { MsgType } from '#/common/chat/message_manager';
@@ -51,18 +52,19 @@ function nonEmpty(v: string | null | undefined): v is string {
  * The cached profile of a chat user, kept under "group_contact": fetched once, and asked at most
  * once per burst (a failed fetch is not repeated for every frame of the burst).
  */
-function profileOf(address: string, burst: Burst): Promise<JsonObject | null> {
+function profileOf(address: string, burst: Burst): Promise<ChatUserProfile | null> {
   const known = burst.profiles.get(address);
   if (known) return known;
   const loading = (async () => {
     const cached = await DBManager.getGroupContact(address);
     if (cached) {
       const value: unknown = JSON.parse(cached);
-      if (isJsonObject(value)) return value;
+      // the stored form is the reply as the server sent it
+      if (isJsonObject(value)) return chatUserProfile(value);
     }
-    const reply: unknown = await new Api().chatUserInfo(address);
-    if (!isJsonObject(reply)) return null;
-    await DBManager.saveGroupContact(address, reply);
+    const reply = await new Api().chatUserInfo(address);
+    if (!reply) return null;
+    await DBManager.saveGroupContact(address, reply.record);
     return reply;
   })().catch((e: unknown) => {
     console.log('[dispatch] the sender profile failed:', e);
@@ -146,12 +148,12 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
   const knownContact = session.contact;
   const profile = message.from ? await profileOf(message.from, burst) : null;
   if (profile) {
-    message.avatar = text(profile.avatar);
-    message.fromName = text(profile.nickName);
+    message.avatar = profile.avatar;
+    message.fromName = profile.nickName;
     if (single && !fromMe) {
-      session.name = text(profile.nickName);
-      session.avatar = text(profile.avatar);
-      session.sex = profile.sex == null ? null : String(profile.sex);
+      session.name = profile.nickName;
+      session.avatar = profile.avatar;
+      session.sex = profile.sex;
     }
   }
 
@@ -167,10 +169,14 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
     if (nonEmpty(message.to)) session.contact = message.to;
     session.messageNickname = null;
     if (nonEmpty(message.to) && !(await DBManager.getContact(owner(), message.to))) {
-      const peer: unknown = await new Api().chatUserInfo(message.to);
+      const peer = await new Api().chatUserInfo(message.to).catch((e: unknown) => {
+        // a profile of the wrong shape names nobody; the contact is kept without a name
+        if (e instanceof ReplyFormatError) return null;
+        throw e;
+      });
       const c = Object.assign(new Contact(), {
         address: message.to,
-        nickname: isJsonObject(peer) ? text(peer.nickName) : null,
+        nickname: peer?.nickName ?? null,
         chatId: session.chatId,
       });
       await DBManager.saveContactObj(c);

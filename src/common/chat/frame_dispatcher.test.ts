@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { Api, ReplyFormatError } from '#/common/api/api';
 import { startApiTestServer } from '#/common/api/testing';
 import { callHooks } from '#/common/app_hooks';
 import type { ChatNotification } from '#/common/chat/web_socket_manager';
@@ -146,6 +147,26 @@ describe('a chat message', () => {
     expect(await DBManager.getContact(ME, OTHER)).toMatchObject({ nickname: 'Other', chatId });
     // the stored copy keeps no push token of any phone
     expect(JSON.stringify(await DBManager.getMessages(ME, chatId, 0))).not.toContain('another');
+  });
+
+  it('from this account to someone whose profile does not read keeps him without a name', async () => {
+    const chatId = ++nextChat;
+    const stranger = testKey('frame dispatcher stranger').address.toLowerCase();
+    const original = Api.prototype.chatUserInfo;
+    const profile = vi.spyOn(Api.prototype, 'chatUserInfo').mockImplementation(function (
+      this: Api,
+      address,
+    ) {
+      if (address !== stranger) return original.call(this, address);
+      return Promise.reject(new ReplyFormatError('chatUserInfo', '/chat/user/info', 'no object'));
+    });
+    try {
+      await receive(11, chat(chatId, { from: ME, to: stranger, extras: { appToken: 'another' } }));
+    } finally {
+      profile.mockRestore();
+    }
+    expect(await stored(chatId)).toHaveLength(1);
+    expect(await DBManager.getContact(ME, stranger)).toMatchObject({ nickname: null, chatId });
   });
 
   it('redelivered is only acknowledged again', async () => {

@@ -10,14 +10,14 @@ import {
   vi,
 } from 'vitest';
 
-import { Api, ApiException } from '#/common/api/api';
+import { Api, ApiException, ReplyFormatError } from '#/common/api/api';
+import type { ChatSignIn } from '#/common/api/replies/conversations';
 import { LocalNotification } from '#/common/chat/local_notification';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { EncryptUtils } from '#/common/encrypt_utils';
 import { Global } from '#/common/global';
 import { Account } from '#/models/account';
-import type { Json } from '#/models/json';
 import { Message } from '#/models/message';
 import { Moment } from '#/models/moment';
 import { Network } from '#/models/network';
@@ -115,7 +115,11 @@ describe('WebSocketManager.login', () => {
   });
 
   it.each([
-    ['a reply without wsUrl', () => Promise.resolve<Json>({}), 2],
+    [
+      'a reply without wsUrl',
+      () => Promise.reject(new ReplyFormatError('chatLogin', '/chat/login', 'no wsUrl')),
+      2,
+    ],
     ['a failed request', () => Promise.reject(new Error('offline')), 2],
     ['an ApiException 500', () => Promise.reject(new ApiException('busy', 500)), 2],
     ['an ApiException 401', () => Promise.reject(new ApiException('expired', 401)), 1],
@@ -139,8 +143,10 @@ describe('WebSocketManager.login', () => {
   });
 
   it('drops a second sign-in while one waits for the API', async () => {
-    let answer!: (v: Json) => void;
-    chatLogin.mockImplementationOnce(() => new Promise<Json>((resolve) => (answer = resolve)));
+    let answer!: (v: ChatSignIn) => void;
+    chatLogin.mockImplementationOnce(
+      () => new Promise<ChatSignIn>((resolve) => (answer = resolve)),
+    );
     const first = WebSocketManager.login(null);
     await vi.advanceTimersByTimeAsync(0);
     await WebSocketManager.login(null);

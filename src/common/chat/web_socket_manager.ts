@@ -90,13 +90,11 @@ export class WebSocketManager {
       // the chat belongs to the EVM address: both go under its own Auth and Sign
       const api = new Api(context, { account, address: address || undefined });
       if (appToken) await api.userAddToken(address, appToken);
-      const reply = await api.chatLogin(address, account.name ?? '');
+      const signIn = await api.chatLogin(address, account.name ?? '');
       WebSocketManager.isLogging = false;
-      const wsUrl = isJsonObject(reply) ? reply.wsUrl : null;
-      if (typeof wsUrl !== 'string' || wsUrl.trim() === '') {
-        throw new Error('the chat sign-in gave no address');
-      }
-      WebSocketManager.init(wsUrl);
+      // null only after the session expired (code 401), which the client has handled
+      if (!signIn) throw new Error('the chat sign-in gave no address');
+      WebSocketManager.init(signIn.wsUrl);
       WebSocketManager.signedInAddress = address;
     } catch (e) {
       WebSocketManager.isLogging = false;

@@ -4,16 +4,17 @@ import {
   type Hex,
   createPublicClient,
   createTestClient,
-  encodeAbiParameters,
   http,
-  keccak256,
   parseEther,
-  toHex,
 } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { expect, inject } from 'vitest';
 
-import { type DeployedTestContracts, deployTestContracts } from '../../../server/chain/deploy';
+import {
+  type DeployedTestContracts,
+  deployTestContracts,
+  setTestTokenBalance,
+} from '../../../server/chain/deploy';
 
 import { Web3Chain } from '#/common/web3/evm/web3_chain';
 import { Network } from '#/models/network';
@@ -48,19 +49,12 @@ export async function fundedWallet(ether = '10'): Promise<TestWallet> {
   return { address, privateKey };
 }
 
-// the test ERC-20 keeps `balanceOf` in its fifth storage slot (after name, symbol, decimals, supply)
-const TOKEN_BALANCE_SLOT = 4n;
-
 /**
  * Gives `address` exactly `units` of one of the run's test tokens by writing its balance: no
  * deploy and no transfer, so nothing waits on the shared chain's other senders.
  */
-export async function setTokenBalance(token: Address, address: Address, units: bigint) {
-  const test = createTestClient({ mode: 'anvil', transport: http(inject('anvilRpcUrl')) });
-  const slot = keccak256(
-    encodeAbiParameters([{ type: 'address' }, { type: 'uint256' }], [address, TOKEN_BALANCE_SLOT]),
-  );
-  await test.setStorageAt({ address: token, index: slot, value: toHex(units, { size: 32 }) });
+export function setTokenBalance(token: Address, address: Address, units: bigint) {
+  return setTestTokenBalance(inject('anvilRpcUrl'), token, address, units);
 }
 
 /** An account record as the chain client sees it, holding the wallet's EVM key. */

@@ -1,5 +1,7 @@
+import type { TokenInfo } from '#/common/api/replies/wallet';
 import type { Account } from '#/models/account';
 import type { Coin } from '#/models/coin';
+import type { Json } from '#/models/json';
 import type { Network } from '#/models/network';
 import type { Profile } from '#/models/profile';
 
@@ -17,12 +19,14 @@ export interface AccountServices {
   notifyUserModel(): void;
   /** the native-coin balance in whole coins as decimal text; "0.0" on any failure */
   getBalance(network: Network | null, account: Account): Promise<string>;
-  /** the server's new-moments count for an EVM address: the reply's `data` */
-  friendCircleMsgCount(address: string | null): Promise<unknown>;
+  /** the server's new moments of an EVM address; `count` null when the reply gives none */
+  friendCircleMsgCount(
+    address: string | null,
+  ): Promise<{ count: number | null; list: Json | null } | null>;
   /** the server's main coin of a chain with its price (`Api.coinMain`) */
   coinMain(chainNum: number | null): Promise<Coin | null>;
-  /** the server's record of a token with its price: the reply's `data` (`Api.coinInfoV1`) */
-  coinInfoV1(contractAddress: string | null, chainNum: number | null): Promise<unknown>;
+  /** the server's record of a token with its price (`Api.coinInfoV1`) */
+  coinInfoV1(contractAddress: string | null, chainNum: number | null): Promise<TokenInfo | null>;
 }
 
 export const accountServices: AccountServices = {

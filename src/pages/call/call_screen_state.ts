@@ -139,12 +139,8 @@ export class CallScreenState extends CallPageState {
     try {
       const address = Global.profile.currentAccount?.address ?? null;
       const reply = await new Api(null).chatAgoraToken(address, String(this.session.chatId ?? ''));
-      if (!isJsonObject(reply)) throw new Error('/chat/agora/token: no reply');
-      this.token = {
-        uid: typeof reply.uid === 'number' ? reply.uid : null,
-        token: typeof reply.token === 'string' ? reply.token : null,
-        channel: reply.channel == null ? null : String(reply.channel),
-      };
+      if (!reply) throw new Error('/chat/agora/token: no reply');
+      this.token = reply;
       this.notifyListeners();
     } catch (e) {
       console.log('[call] no token', e instanceof Error ? e.message : e);

@@ -291,15 +291,14 @@ export class ChatScreenState extends ChangeNotifier {
   /** The notice row from the server's summary. */
   async getNoticeInfo(): Promise<void> {
     try {
-      const data = await new Api(this.context).getNoticeInfo(this.address);
-      const info = isJsonObject(data) ? data : {};
-      const time = parseDateTime(info.lastSendTime);
-      if (time === null)
-        throw new Error(`lastSendTime is not a date-time: ${String(info.lastSendTime)}`);
+      const info = await new Api(this.context).getNoticeInfo(this.address);
+      const time = parseDateTime(info?.lastSendTime);
+      if (!info || time === null)
+        throw new Error(`lastSendTime is not a date-time: ${String(info?.lastSendTime)}`);
       const s = this.findType(ChatType.notice) ?? new Session();
       s.time = time;
-      s.lastMessage = typeof info.name === 'string' ? info.name : null;
-      s.unreadCount = typeof info.notReadCount === 'number' ? info.notReadCount : 0;
+      s.lastMessage = info.name;
+      s.unreadCount = info.notReadCount ?? 0;
       this.markPseudo(s, ChatType.notice, NOTICE_CHAT_ID);
       s.name = t('notice', '公告');
       await DBManager.saveSessionObject(s);

@@ -442,15 +442,14 @@ export class SessionScreenState extends ChangeNotifier {
     const s = this.session;
     try {
       const api = new Api(this.context);
-      const info = replyObject(await api.chatUserInfo(s.contact ?? ''), '/chat/user/info');
-      const config = replyObject(
-        await api.getChatConfig(currentAddress() ?? '', String(s.chatId ?? '')),
-        '/chat/config/query',
-      );
-      s.name = text(info, 'nickName');
-      s.autoClearDays = num(config, 'clearDays');
-      s.otherAutoClearDays = num(config, 'otherSideClearDays');
-      const avatar = text(info, 'avatar');
+      const info = await api.chatUserInfo(s.contact ?? '');
+      const config = await api.getChatConfig(currentAddress() ?? '', String(s.chatId ?? ''));
+      // null only after the session expired (code 401), which the client has handled
+      if (!info || !config) return;
+      s.name = info.nickName;
+      s.autoClearDays = config.clearDays;
+      s.otherAutoClearDays = config.otherSideClearDays;
+      const avatar = info.avatar;
       if (startsWithHttp(avatar)) {
         s.avatar = avatar;
         const changed = this.messageList.filter((m) => m.from === s.contact);
@@ -460,10 +459,10 @@ export class SessionScreenState extends ChangeNotifier {
         });
       }
       s.lastLoginTime = parseDateTime(info.loginDate);
-      s.online = num(info, 'online');
+      s.online = info.online;
       this.repaint();
       await DBManager.saveSessionObject(s);
-      await DBManager.saveGroupContact(s.contact, info);
+      await DBManager.saveGroupContact(s.contact, info.record);
     } catch (e) {
       console.log('SessionScreen getUserInfo', e);
     }

@@ -118,7 +118,7 @@ function CmyCreatePage() {
                 data-testid="cmy-create-tag"
                 data-chosen={state.isChosen(tag)}
               >
-                {typeof tag.name === 'string' ? tag.name : ''}
+                {tag.name}
               </button>
             ))}
           </div>

@@ -1,5 +1,6 @@
 import { checkPickedPicture } from '#/common/files/picked_picture';
 import { Api } from '#/common/api/api';
+import type { CommunityTag } from '#/common/api/replies/social';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError, showSuccess } from '#/common/dialogs/toast';
@@ -57,7 +58,7 @@ export class CmyCreateScreenState extends LoadingPageState {
   /** 0 while none is chosen */
   chosenGroupId = 0;
   chosenGroupName = '';
-  tags: JsonObject[] = [];
+  tags: CommunityTag[] = [];
   /** in the order they were chosen */
   chosenTagIds: number[] = [];
   links: [string, string, string] = [UNTOUCHED_LINK, UNTOUCHED_LINK, UNTOUCHED_LINK];
@@ -84,9 +85,8 @@ export class CmyCreateScreenState extends LoadingPageState {
   async getTags(): Promise<void> {
     try {
       const reply = await new Api(this.context).publicTagList(this.address);
-      const list = isJsonObject(reply) && Array.isArray(reply.list) ? reply.list : null;
-      if (!this.active || list === null) return;
-      this.tags = list.filter(isJsonObject);
+      if (!this.active || reply === null) return;
+      this.tags = reply.list;
       this.chosenTagIds = [];
       this.notifyListeners();
     } catch (e) {
@@ -124,14 +124,14 @@ export class CmyCreateScreenState extends LoadingPageState {
     this.links[index] = text;
   }
 
-  isChosen(tag: JsonObject): boolean {
-    const id = int(tag.tagId);
+  isChosen(tag: CommunityTag): boolean {
+    const id = tag.tagId;
     return id !== null && this.chosenTagIds.includes(id);
   }
 
   /** A chosen tag is unchosen; another is chosen while fewer than three are. */
-  toggleTag(tag: JsonObject): void {
-    const id = int(tag.tagId);
+  toggleTag(tag: CommunityTag): void {
+    const id = tag.tagId;
     if (id === null) return;
     if (this.chosenTagIds.includes(id)) {
       this.chosenTagIds = this.chosenTagIds.filter((t) => t !== id);

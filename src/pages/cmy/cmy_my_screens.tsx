@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import type { Community } from '#/common/api/replies/social';
 import { ConfirmDialog } from '#/common/dialogs/confirm_dialog';
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
 import type { Overlay } from '#/common/navigator/overlay';
@@ -7,7 +8,6 @@ import type { UiContext } from '#/common/navigator/root';
 import type { PageProps } from '#/common/routes/route_pages';
 import { usePageState } from '#/common/use_page_state';
 import { t } from '#/i10n/intl';
-import type { JsonObject } from '#/models/json';
 import { Appbar } from '#/widgets/appbar';
 
 import { CmyMyCollectState, CmyMyCreateState, CmyMyJoinState } from './cmy_my_states';
@@ -26,13 +26,13 @@ function MyListPage(props: {
   header?: ReactNode;
   /** before the grid, inside the scroll view */
   note?: ReactNode;
-  list: JsonObject[];
+  list: Community[];
   variant: CardVariant;
   actions: CommunityActions;
   onBottom?: () => void;
   onRefresh?: () => void;
   leading?: ReactNode;
-  onDelete?: (record: JsonObject, context: UiContext) => void;
+  onDelete?: (record: Community, context: UiContext) => void;
 }) {
   const context: UiContext = { navigator: useNavigator(), overlay: useOverlay() };
   const { onDelete } = props;
@@ -135,7 +135,7 @@ function CreatePage() {
 }
 
 /** The dialog stays while the deletion runs and closes after it, refused or not. */
-function confirmDelete(overlay: Overlay, state: CmyMyCreateState, record: JsonObject): void {
+function confirmDelete(overlay: Overlay, state: CmyMyCreateState, record: Community): void {
   overlay.show<void>(
     (close) => (
       <ConfirmDialog

@@ -1,33 +1,30 @@
 import { Api } from '#/common/api/api';
+import type { Community, Page } from '#/common/api/replies/social';
 import { showSuccess } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import { LoadingPageState } from '#/common/use_page_state';
 import { t } from '#/i10n/intl';
-import { type JsonObject, isJsonObject } from '#/models/json';
 
 import { TaggedCommunityList } from './cmy_public_state';
 import { CommunityActions } from './community_actions';
-
-const listOf = (reply: unknown): JsonObject[] | null =>
-  isJsonObject(reply) && Array.isArray(reply.list) ? reply.list.filter(isJsonObject) : null;
 
 const addressOf = () => Global.profile.currentAccount?.address ?? '';
 
 /** The starred communities by tag, paged as the public directory is. */
 export class CmyMyCollectState extends TaggedCommunityList {
-  protected loadPage(page: number, tagId: string): Promise<unknown> {
+  protected loadPage(page: number, tagId: string): Promise<Page<Community> | null> {
     return new Api(this.context).communityCollectList(this.address, page, tagId);
   }
 }
 
 /** One list of up to 100, reloaded whole by a pull (the joined and the created page). */
 abstract class WholeListState extends LoadingPageState {
-  list: JsonObject[] = [];
+  list: Community[] = [];
   readonly actions = new CommunityActions(this.context, () => this.notifyListeners());
   /** a later load supersedes one still under way */
   private loads = 0;
 
-  protected abstract request(): Promise<unknown>;
+  protected abstract request(): Promise<Page<Community> | null>;
 
   protected firstLoad(): void {
     void this.getList();
@@ -36,9 +33,9 @@ abstract class WholeListState extends LoadingPageState {
   /** A failed load keeps the list as it is. */
   async getList(): Promise<void> {
     const load = ++this.loads;
-    let list: JsonObject[] | null = null;
+    let list: Community[] | null = null;
     try {
-      list = listOf(await this.request());
+      list = (await this.request())?.list ?? null;
     } catch (e) {
       console.log('[communities] list not loaded', (e as Error).name);
     }
@@ -49,14 +46,14 @@ abstract class WholeListState extends LoadingPageState {
 }
 
 export class CmyMyJoinState extends WholeListState {
-  protected request(): Promise<unknown> {
+  protected request(): Promise<Page<Community> | null> {
     return new Api(this.context).communityMyJoinList(addressOf());
   }
 }
 
 /** The communities the account created, behind the create card, each with its delete. */
 export class CmyMyCreateState extends WholeListState {
-  protected request(): Promise<unknown> {
+  protected request(): Promise<Page<Community> | null> {
     return new Api(this.context).communityMyList(addressOf());
   }
 
@@ -72,8 +69,8 @@ export class CmyMyCreateState extends WholeListState {
    * Deletes the community confirmed, found by its id: a reload that finished meanwhile cannot
    * make it remove another record. false when the server refused.
    */
-  async deleteCommunity(record: JsonObject): Promise<boolean> {
-    const id = typeof record.id === 'number' ? record.id : null;
+  async deleteCommunity(record: Community): Promise<boolean> {
+    const { id } = record;
     if (id === null) return false;
     try {
       await new Api(this.context).communityDel(addressOf(), id);

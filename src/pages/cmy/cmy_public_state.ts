@@ -1,15 +1,12 @@
 import { Api } from '#/common/api/api';
+import type { Community, CommunityTag, Page } from '#/common/api/replies/social';
 import { Global } from '#/common/global';
 import { LoadingPageState } from '#/common/use_page_state';
-import { type JsonObject, isJsonObject } from '#/models/json';
 
 import { CommunityActions } from './community_actions';
 
 /** Communities per page of a list. */
 export const COMMUNITY_PAGE_SIZE = 20;
-
-const listOf = (reply: unknown): JsonObject[] | null =>
-  isJsonObject(reply) && Array.isArray(reply.list) ? reply.list.filter(isJsonObject) : null;
 
 /** How a page that arrives joins the list. */
 type Mode = 'append' | 'replace';
@@ -20,17 +17,17 @@ type Mode = 'append' | 'replace';
  * superseded dropped. The loader is the page's list request.
  */
 export class CommunityPaging {
-  list: JsonObject[] = [];
+  list: Community[] = [];
   /** the last page appended to the list */
   private appended = 0;
   private readonly inFlight = new Set<number>();
   /** pages that arrived before the page ahead of them */
-  private readonly early = new Map<number, JsonObject[]>();
+  private readonly early = new Map<number, Community[]>();
   /** bumped by a tag tap and a refresh: older replies are dropped */
   private generation = 0;
 
   constructor(
-    private readonly load: (page: number) => Promise<unknown>,
+    private readonly load: (page: number) => Promise<Page<Community> | null>,
     private readonly onChange: () => void,
     private readonly isActive: () => boolean,
   ) {}
@@ -71,9 +68,9 @@ export class CommunityPaging {
   private async request(page: number, mode: Mode): Promise<void> {
     const generation = this.generation;
     this.inFlight.add(page);
-    let items: JsonObject[] | null = null;
+    let items: Community[] | null = null;
     try {
-      items = listOf(await this.load(page));
+      items = (await this.load(page))?.list ?? null;
     } catch (e) {
       console.log('[communities] page not loaded', page, (e as Error).name);
     }
@@ -100,7 +97,7 @@ export class CommunityPaging {
  * grid of the selected tag. `loadPage` is the list request of the page that shows it.
  */
 export abstract class TaggedCommunityList extends LoadingPageState {
-  tagList: JsonObject[] = [];
+  tagList: CommunityTag[] = [];
   selected = 0;
   readonly paging = new CommunityPaging(
     (page) => this.loadPage(page, String(this.tagId ?? '')),
@@ -109,19 +106,18 @@ export abstract class TaggedCommunityList extends LoadingPageState {
   );
   readonly actions = new CommunityActions(this.context, () => this.notifyListeners());
 
-  protected abstract loadPage(page: number, tagId: string): Promise<unknown>;
+  protected abstract loadPage(page: number, tagId: string): Promise<Page<Community> | null>;
 
   protected get address(): string {
     return Global.profile.currentAccount?.address ?? '';
   }
 
-  get list(): JsonObject[] {
+  get list(): Community[] {
     return this.paging.list;
   }
 
   get tagId(): number | null {
-    const id = this.tagList[this.selected]?.tagId;
-    return typeof id === 'number' ? id : null;
+    return this.tagList[this.selected]?.tagId ?? null;
   }
 
   protected firstLoad(): void {
@@ -130,9 +126,9 @@ export abstract class TaggedCommunityList extends LoadingPageState {
 
   /** The tags, the first selected, then its first page; no tags, no list. */
   async getPublicTagList(): Promise<void> {
-    let tags: JsonObject[] | null = null;
+    let tags: CommunityTag[] | null = null;
     try {
-      tags = listOf(await new Api(this.context).publicTagList(this.address));
+      tags = (await new Api(this.context).publicTagList(this.address))?.list ?? null;
     } catch (e) {
       console.log('[communities] tags not loaded', (e as Error).name);
     }
@@ -153,7 +149,7 @@ export abstract class TaggedCommunityList extends LoadingPageState {
 
 /** The public directory of the communities tab. */
 export class CmyPublicState extends TaggedCommunityList {
-  protected loadPage(page: number, tagId: string): Promise<unknown> {
+  protected loadPage(page: number, tagId: string): Promise<Page<Community> | null> {
     return new Api(this.context).communityPublicList(this.address, page, tagId);
   }
 }

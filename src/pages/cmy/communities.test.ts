@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { answering, startApiTestServer } from '#/common/api/testing';
+import { type Community, communityPage } from '#/common/api/replies/social';
 import { DBManager } from '#/common/db/db_manager';
 import { setToastSink } from '#/common/dialogs/toast';
 import { chatUpdateSession, eventBus, showChatMeau } from '#/common/event_bus';
@@ -12,7 +13,7 @@ import { Overlay } from '#/common/navigator/overlay';
 import type { UiContext } from '#/common/navigator/root';
 import { formatNumber } from '#/common/utils/format_number';
 import { Account } from '#/models/account';
-import type { JsonObject } from '#/models/json';
+import type { Json, JsonObject } from '#/models/json';
 import { Network } from '#/models/network';
 import type { FakeClipboard } from '#/platform/clipboard/fake';
 import { platform } from '#/platform/platform';
@@ -107,16 +108,18 @@ describe('the community card', () => {
   });
 
   it('takes only "-" for no link', async () => {
-    expect(hasLinks({ linkList: ['-', '-', '-'] })).toBe(false);
-    expect(hasLinks({ linkList: ['-', '', '-'] })).toBe(true);
-    expect(linksOf({ linkList: ['-', 'https://t.me/x'] })).toEqual(['-', 'https://t.me/x', '-']);
+    const links = (linkList: Json) => communityPage({ list: [{ linkList }] }).list[0]!;
+    expect(hasLinks(links(['-', '-', '-']))).toBe(false);
+    expect(hasLinks(links(['-', '', '-']))).toBe(true);
+    expect(linksOf(links(['-', 'https://t.me/x']))).toEqual(['-', 'https://t.me/x', '-']);
+    expect(linksOf(links(['x', null, {}]))).toEqual(['x', '-', '-']);
     const actions = new CommunityActions(context(), () => {});
     await actions.copyLink('');
     expect((platform().clipboard as FakeClipboard).text).toBe('');
     expect(toasts).toEqual(['复制成功']);
   });
 
-  async function publicList(): Promise<JsonObject[]> {
+  async function publicList(): Promise<Community[]> {
     const state = new CmyPublicState(context());
     await state.getPublicTagList();
     return state.list;

@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import type { Community } from '#/common/api/replies/social';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError, showSuccess } from '#/common/dialogs/toast';
@@ -7,7 +8,6 @@ import { Global } from '#/common/global';
 import { pushNamedAbove, type UiContext } from '#/common/navigator/root';
 import { secureRecordColor } from '#/common/utils/record_color';
 import { t } from '#/i10n/intl';
-import type { JsonObject } from '#/models/json';
 import { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
 
@@ -15,19 +15,15 @@ import { platform } from '#/platform/platform';
 export const NO_LINK = '-';
 
 /** The three links of a record, X, Telegram and Discord; anything missing counts as none. */
-export function linksOf(record: JsonObject): [string, string, string] {
-  const list = Array.isArray(record.linkList) ? record.linkList : [];
-  const at = (i: number) => (typeof list[i] === 'string' ? (list[i] as string) : NO_LINK);
+export function linksOf(record: Community): [string, string, string] {
+  const at = (i: number) => record.linkList[i] ?? NO_LINK;
   return [at(0), at(1), at(2)];
 }
 
 /** Whether a card's links row offers anything to tap. */
-export function hasLinks(record: JsonObject): boolean {
+export function hasLinks(record: Community): boolean {
   return linksOf(record).some((link) => link !== NO_LINK);
 }
-
-const int = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isInteger(value) ? value : null;
 
 /**
  * What every community card offers: joining the group, starring the community and copying its
@@ -47,9 +43,9 @@ export class CommunityActions {
    * Joins the community's group and opens its conversation; the chats list hears of it once the
    * conversation page has closed. A refused join changes nothing.
    */
-  async joinGroup(list: JsonObject[], index: number): Promise<void> {
+  async joinGroup(list: Community[], index: number): Promise<void> {
     const record = list[index];
-    const chatId = record ? int(record.wxGroupId) : null;
+    const chatId = record ? record.wxGroupId : null;
     if (!record || record.isMember === 1 || chatId === null) return;
     const loading = showLoading(this.context);
     try {
@@ -78,12 +74,12 @@ export class CommunityActions {
     }
   }
 
-  private newGroupSession(record: JsonObject, chatId: number): Session {
+  private newGroupSession(record: Community, chatId: number): Session {
     return Object.assign(new Session(), {
-      name: typeof record.wxName === 'string' ? record.wxName : '',
+      name: record.wxName,
       chatId,
       // the joining account counts in
-      memberNumber: (int(record.memberCount) ?? 0) + 1,
+      memberNumber: record.memberCount + 1,
       avatar: '',
       type: 1,
       lastMessage: '',
@@ -95,9 +91,9 @@ export class CommunityActions {
   }
 
   /** Stars an unstarred community and unstars a starred one. */
-  async toCommunityCollect(list: JsonObject[], index: number): Promise<void> {
+  async toCommunityCollect(list: Community[], index: number): Promise<void> {
     const record = list[index];
-    const id = record ? int(record.id) : null;
+    const id = record ? record.id : null;
     if (!record || id === null) return;
     const add = record.isCollect !== 1;
     const loading = showLoading(this.context);

@@ -2,11 +2,11 @@ import { memo, type ReactNode } from 'react';
 
 import { Copy, Users } from 'lucide-react';
 
+import type { Community } from '#/common/api/replies/social';
 import type { UiContext } from '#/common/navigator/root';
 import { formatNumber } from '#/common/utils/format_number';
 import { httpAddressOrNull } from '#/common/web_address';
 import { t } from '#/i10n/intl';
-import type { JsonObject } from '#/models/json';
 import { AssetImage, type AssetName } from '#/widgets/assets';
 import { MasonryGrid } from '#/widgets/masonry_grid';
 import { NetworkImage } from '#/widgets/network_image';
@@ -25,19 +25,17 @@ const MEDIA: AssetName[] = [
   'images/img_mediu_discord.png',
 ];
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** about the height of a card with two lines of introduction */
 const CARD_EXTENT = 220;
 
 interface CommunityCardProps {
-  list: JsonObject[];
+  list: Community[];
   index: number;
   variant: CardVariant;
   actions: CommunityActions;
   context: UiContext;
   /** the created variant's delete icon */
-  onDelete?: (record: JsonObject) => void;
+  onDelete?: (record: Community) => void;
   /** the two keys the actions change in place, so that a drawn card knows it changed */
   isMember?: unknown;
   isCollect?: unknown;
@@ -61,8 +59,8 @@ function CommunityCardView(props: CommunityCardProps) {
   const record = list[index];
   if (!record) return null;
   const links = linksOf(record);
-  const intro = text(record.introduction);
-  const count = typeof record.memberCount === 'number' ? record.memberCount : 0;
+  const intro = record.introduction;
+  const count = record.memberCount;
   return (
     <div className={styles.card} data-testid="community-card" data-id={String(record.id)}>
       <div className={styles.cardTop}>
@@ -93,9 +91,9 @@ function CommunityCardView(props: CommunityCardProps) {
         )}
       </div>
       <b className={styles.cardName} data-testid="community-name">
-        {text(record.name)}
+        {record.name}
       </b>
-      <span className={styles.cardNameEn}>{text(record.nameen)}</span>
+      <span className={styles.cardNameEn}>{record.nameen}</span>
       {intro.length > 0 ? (
         <span className={styles.cardIntro}>{intro}</span>
       ) : (
@@ -135,11 +133,11 @@ function CommunityCardView(props: CommunityCardProps) {
 
 /** The cards in two masonry columns; the page's scroll view carries them. */
 export function CommunityGrid(props: {
-  list: JsonObject[];
+  list: Community[];
   variant: CardVariant;
   actions: CommunityActions;
   context: UiContext;
-  onDelete?: (record: JsonObject) => void;
+  onDelete?: (record: Community) => void;
   /** a cell of its own before the cards (the created page's create card) */
   leading?: ReactNode;
 }) {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Api } from '#/common/api/api';
+import type { CommunityTag } from '#/common/api/replies/social';
 import { answering, startApiTestServer } from '#/common/api/testing';
 import { DBManager } from '#/common/db/db_manager';
 import { setToastSink } from '#/common/dialogs/toast';
@@ -11,7 +12,6 @@ import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import { Overlay } from '#/common/navigator/overlay';
 import type { UiContext } from '#/common/navigator/root';
-import type { JsonObject } from '#/models/json';
 import { Session } from '#/models/session';
 import { accountOf, testKey } from '#/common/test/keyed_account';
 
@@ -66,7 +66,8 @@ async function contact(name: string): Promise<Session> {
   return session;
 }
 
-const tags = (...ids: number[]): JsonObject[] => ids.map((tagId) => ({ tagId, name: `T${tagId}` }));
+const tags = (...ids: number[]): CommunityTag[] =>
+  ids.map((tagId) => ({ tagId, name: `T${tagId}` }));
 
 describe('the creation form', () => {
   const ASTRAL = '😀';
@@ -184,8 +185,8 @@ describe('my communities', () => {
       Object.assign(state, { name: `C${i}`, nameen: `Community ${i}` });
       state.toggleTag(tags(1)[0]!);
       expect(await state.toCreate()).toBe(true);
-      const list = (await new Api().communityMyList(me)) as { list: { id: number }[] };
-      ids.push(list.list.at(-1)!.id);
+      const list = await new Api().communityMyList(me);
+      ids.push(list!.list.at(-1)!.id!);
     }
     return ids;
   }

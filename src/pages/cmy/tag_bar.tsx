@@ -1,11 +1,11 @@
 import { GradientText } from '#/common/style/gradient_text';
-import type { JsonObject } from '#/models/json';
+import type { CommunityTag } from '#/common/api/replies/social';
 
 import styles from './cmy.module.css';
 
 /** The directory's tags in a row that scrolls sideways; the selected one bold blue, barred. */
 export function TagBar(props: {
-  tags: JsonObject[];
+  tags: CommunityTag[];
   selected: number;
   onTap: (index: number) => void;
 }) {
@@ -23,7 +23,7 @@ export function TagBar(props: {
             data-selected={selected}
           >
             <GradientText
-              text={typeof tag.name === 'string' ? tag.name : ''}
+              text={tag.name}
               style={{ fontWeight: selected ? 700 : 400 }}
               gradient={{ colors: selected ? ['#165DFF', '#165DFF'] : ['#00000080', '#00000080'] }}
             />

@@ -63,7 +63,7 @@ export function AddFriendScreen(_props: PageProps) {
           <EmptyDataView />
         ) : (
           state.shown.map((g, i) => {
-            const avatar = typeof g.avatar === 'string' ? g.avatar : '';
+            const avatar = g.avatar ?? '';
             return (
               <div key={i} className={styles.groupRow} data-testid="directory-row">
                 {avatar.startsWith('http') ? (
@@ -72,10 +72,8 @@ export function AddFriendScreen(_props: PageProps) {
                   <AssetImage name="images/icon_group_add.png" width={40} height={40} />
                 )}
                 <span className={styles.texts}>
-                  <span className={styles.groupName}>{String(g.name ?? '')}</span>
-                  {typeof g.des === 'string' && g.des !== '' && (
-                    <span className={styles.sub}>{g.des}</span>
-                  )}
+                  <span className={styles.groupName}>{g.name ?? ''}</span>
+                  {g.des && <span className={styles.sub}>{g.des}</span>}
                 </span>
                 <button
                   type="button"

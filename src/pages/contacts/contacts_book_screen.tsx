@@ -33,8 +33,6 @@ function useUiContext() {
 // a row's height before it is drawn: the picture and two lines
 const ROW_EXTENT = 64;
 
-const entryText = (e: BookEntry, key: string) => (typeof e[key] === 'string' ? e[key] : '');
-
 /** A row of a person or a group: picture, name, and the line under it. */
 function Row(props: {
   picture: ReactNode;
@@ -62,11 +60,11 @@ function Row(props: {
 }
 
 function EntryPicture(props: { entry: BookEntry }) {
-  const avatar = entryText(props.entry, 'avatar');
+  const avatar = props.entry.avatar ?? '';
   return avatar.startsWith('http') ? (
     <NetworkImage url={avatar} width={40} height={40} cover fade placeholder="grey" />
   ) : (
-    <MemberAvatar avatar={null} address={entryText(props.entry, 'address')} size={40} radius={5} />
+    <MemberAvatar avatar={null} address={props.entry.address ?? ''} size={40} radius={5} />
   );
 }
 
@@ -130,11 +128,11 @@ export function ContactsBookScreen(_props: PageProps) {
           return (
             <Row
               picture={<EntryPicture entry={e} />}
-              name={entryText(e, 'name')}
-              sub={TextUtils.simplifyAddress(entryText(e, 'address'))}
+              name={e.name ?? ''}
+              sub={TextUtils.simplifyAddress(e.address ?? '')}
               onTap={() => void state.open(e)}
               testId="contact-entry"
-              chatId={typeof e.chatId === 'number' ? e.chatId : null}
+              chatId={e.chatId}
             />
           );
         }}

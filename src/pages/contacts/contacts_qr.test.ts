@@ -2,12 +2,14 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 
+import { friendBook } from '#/common/api/replies/conversations';
 import { drawCode, groupCodeText, personalCodeText } from '#/common/chat/qr_codes';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { checkText } from '#/common/scan/scan_utils';
 import { groupPageFixture } from '#/common/test/group_fixture';
 import { Contact } from '#/models/contact';
+import type { Json } from '#/models/json';
 import { Session } from '#/models/session';
 
 import {
@@ -65,6 +67,10 @@ describe('the codes', () => {
   });
 });
 
+/** the book's lists as its reader makes them from the server's fields, as the pages hand them on */
+const bookOf = (lists: { list?: Json; groupList?: Json }) =>
+  friendBook({ list: lists.list ?? [], groupList: lists.groupList ?? [] });
+
 describe('the contacts book', () => {
   it('makes a conversation at the first tap and reuses it; unread is 0 after returning', async () => {
     const me = await f.user('Me');
@@ -87,13 +93,14 @@ describe('the contacts book', () => {
 
   it('hides a group of the list in the book; the search finds it only after typing and stores nothing', async () => {
     f.signIn(await f.user('Me'));
-    const contacts = [
-      { chatId: 501, name: 'Alice', address: f.address(), chatType: 2 },
-      { chatId: 502, name: 'Hikers', chatType: 1, joinNum: 7 },
-      { name: 'no chat id', address: f.address(), chatType: 2 },
-    ];
+    const { contacts } = bookOf({
+      list: [
+        { chatId: 501, name: 'Alice', address: f.address(), chatType: 2 },
+        { chatId: 502, name: 'Hikers', chatType: 1, joinNum: 7 },
+      ],
+    });
     const book = new ContactsBookScreenState(f.page);
-    book.contacts = contacts.filter((c) => c.chatId !== undefined) as never;
+    book.contacts = contacts;
     expect(book.rows().map((r) => r.name)).toEqual(['Alice']);
     const search = new ContactsSearchScreenState({ contacts }, f.page);
     await search.getSessions();
@@ -123,10 +130,12 @@ describe('the contacts book', () => {
     ]);
     const search = new ContactsSearchScreenState(
       {
-        contacts: [
-          { chatId: 701, name: 'Server name', address: f.address(), chatType: 2 },
-          { chatId: 702, name: 'Lakeside', address: f.address(), chatType: 2 },
-        ],
+        contacts: bookOf({
+          list: [
+            { chatId: 701, name: 'Server name', address: f.address(), chatType: 2 },
+            { chatId: 702, name: 'Lakeside', address: f.address(), chatType: 2 },
+          ],
+        }).contacts,
       },
       f.page,
     );
@@ -144,10 +153,12 @@ describe('the contacts book', () => {
     );
     const state = new GroupChatListScreenState(
       {
-        groupList: [
-          { chatId: 601, name: 'Server name', chatType: 1, joinNum: 9 },
-          { chatId: 602, name: 'New', chatType: 1, joinNum: 3 },
-        ],
+        groupList: bookOf({
+          groupList: [
+            { chatId: 601, name: 'Server name', chatType: 1, joinNum: 9 },
+            { chatId: 602, name: 'New', chatType: 1, joinNum: 3 },
+          ],
+        }).groups,
       },
       f.page,
     );

@@ -1,4 +1,5 @@
 import type { Api } from '#/common/api/api';
+import { type BookEntry, isBookEntry } from '#/common/api/replies/conversations';
 import { ChangeNotifier } from '#/common/change_notifier';
 import type { openConversation } from '#/common/chat/open_conversation';
 import type { WebSocketManager } from '#/common/chat/web_socket_manager';
@@ -10,16 +11,10 @@ import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import { TextUtils } from '#/common/utils/text_utils';
 import { Contact } from '#/models/contact';
-import { isJsonObject, type JsonObject } from '#/models/json';
+import { isJsonObject } from '#/models/json';
 import { ChatType, Session } from '#/models/session';
 
-/** One entry of the contacts book, as the server lists it. */
-export type BookEntry = JsonObject;
-
-const text = (o: JsonObject, key: string): string | null =>
-  typeof o[key] === 'string' ? (o[key] as string) : null;
-const int = (o: JsonObject, key: string): number | null =>
-  typeof o[key] === 'number' ? (o[key] as number) : null;
+export type { BookEntry } from '#/common/api/replies/conversations';
 
 /**
  * The API client and the chat code, asked for when a page of the book opens: its first paint
@@ -64,26 +59,20 @@ function sameAddress(a: string | null | undefined, b: string | null | undefined)
   return !!a && !!b && a.toLowerCase() === b.toLowerCase();
 }
 
-/** The entries a page can use: records with a chat id and, for a person, an address. */
+/** The book's entries handed on as a route argument; anything else holds none. */
 export function usableEntries(list: unknown): BookEntry[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (e): e is BookEntry =>
-      isJsonObject(e) &&
-      int(e, 'chatId') !== null &&
-      (int(e, 'chatType') === ChatType.group || !TextUtils.isEmpty(text(e, 'address'))),
-  );
+  return Array.isArray(list) ? list.filter(isBookEntry) : [];
 }
 
 /** A new conversation of a book entry (a group's has no contact). */
 export function sessionOfEntry(entry: BookEntry, withMembers: boolean): Session {
   const s = new Session();
-  s.name = text(entry, 'name');
-  s.chatId = int(entry, 'chatId');
-  s.avatar = text(entry, 'avatar');
-  s.type = int(entry, 'chatType');
-  if (s.type !== ChatType.group) s.contact = text(entry, 'address');
-  if (withMembers) s.memberNumber = int(entry, 'joinNum');
+  s.name = entry.name;
+  s.chatId = entry.chatId;
+  s.avatar = entry.avatar;
+  s.type = entry.chatType;
+  if (s.type !== ChatType.group) s.contact = entry.address;
+  if (withMembers) s.memberNumber = entry.joinNum;
   s.time = Date.now();
   s.owner = currentAddress();
   return s;
@@ -91,7 +80,7 @@ export function sessionOfEntry(entry: BookEntry, withMembers: boolean): Session 
 
 /** The stored conversation of an entry, or a new one stored and announced. */
 export async function findOrStore(entry: BookEntry, withMembers: boolean): Promise<Session> {
-  const stored = await DBManager.getSessionByCurrentUser(int(entry, 'chatId') ?? 0);
+  const stored = await DBManager.getSessionByCurrentUser(entry.chatId);
   if (stored) return stored;
   const s = sessionOfEntry(entry, withMembers);
   await DBManager.saveSessionObject(s);
@@ -177,7 +166,7 @@ export class ContactsBookScreenState extends ChangeNotifier {
     if (this.people?.of !== this.contacts) {
       this.people = {
         of: this.contacts,
-        rows: this.contacts.filter((e) => int(e, 'chatType') !== ChatType.group),
+        rows: this.contacts.filter((e) => e.chatType !== ChatType.group),
       };
     }
     return this.people.rows;
@@ -187,12 +176,11 @@ export class ContactsBookScreenState extends ChangeNotifier {
     const loading = showLoading(this.context);
     try {
       const { Api } = await services();
-      const reply: unknown = await new Api(this.context).chatFriendBook(currentAddress() ?? '');
-      if (!isJsonObject(reply) || !Array.isArray(reply.list) || !Array.isArray(reply.groupList)) {
-        throw new Error('/chat/friend/book: the reply holds no lists');
-      }
-      this.contacts = usableEntries(reply.list);
-      this.groups = usableEntries(reply.groupList);
+      const book = await new Api(this.context).chatFriendBook(currentAddress() ?? '');
+      // null only after the session expired (code 401), which the client has handled
+      if (!book) return;
+      this.contacts = book.contacts;
+      this.groups = book.groups;
       this.notifyListeners();
     } catch (e) {
       console.log('[contacts] book failed', e instanceof Error ? e.message : String(e));
@@ -242,7 +230,7 @@ export class ContactsSearchScreenState extends ChangeNotifier {
 
   private list(): SearchRow[] {
     return this.entries.map((entry) => {
-      const session = this.stored.get(int(entry, 'chatId') ?? 0) ?? sessionOfEntry(entry, true);
+      const session = this.stored.get(entry.chatId) ?? sessionOfEntry(entry, true);
       return { entry, session, text: searchText(session) };
     });
   }
@@ -292,7 +280,7 @@ export class GroupChatListScreenState extends ChangeNotifier {
    */
   async getSessions(): Promise<void> {
     const out: Session[] = [];
-    const chatIds = this.entries.map((e) => int(e, 'chatId') ?? 0);
+    const chatIds = this.entries.map((e) => e.chatId);
     await DBManager.writeTransaction(
       async () => {
         for (const e of this.entries) out.push(await findOrStore(e, true));

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { searchResults } from '#/common/api/replies/conversations';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { withName } from '#/common/navigator/route';
 import { groupPageFixture } from '#/common/test/group_fixture';
+import type { JsonObject } from '#/models/json';
 import { Session } from '#/models/session';
 
 import {
@@ -17,6 +19,8 @@ import {
 const f = groupPageFixture(0x39000);
 
 const tag = () => Global.profile.currentAccount!.getTagAddress();
+/** a result as the search reads it from the server's fields */
+const found = (fields: JsonObject) => searchResults([fields])[0]!;
 
 describe('the buttons', () => {
   const kinds = { person: 2, group: 1 } as const;
@@ -31,7 +35,7 @@ describe('the buttons', () => {
     [1, 1, 'group', 'apply_join'],
     [2, 0, 'group', null],
   ])('verify %i, isJoin %i, a %s: %s', (verify, isJoin, kind, shown) => {
-    expect(resultAction({ verify, isJoin, chatType: kinds[kind] })).toBe(shown);
+    expect(resultAction(found({ verify, isJoin, chatType: kinds[kind] }))).toBe(shown);
   });
 });
 
@@ -64,7 +68,7 @@ describe('the search page', () => {
     f.signIn(await f.user('Outsider'));
     // the result claims a free group; the server knows better
     const state = new SearchFriendScreenState({ text: 'x' }, f.page);
-    await state.join({ chatId, chatType: 1, verify: 0, isJoin: 0, name: 'Team' });
+    await state.join(found({ chatId, chatType: 1, verify: 0, isJoin: 0, name: 'Team' }));
     expect(f.opened).not.toHaveBeenCalled();
     expect(await DBManager.getSession(tag(), chatId)).toBeNull();
     expect(f.page.toasts.at(-1)?.kind).toBe('error');
@@ -75,7 +79,7 @@ describe('the search page', () => {
     await DBManager.saveSessionObject(
       Object.assign(new Session(), { chatId: MISSING_CHAT_ID, name: 'Stored', type: 2 }),
     );
-    const s = await findOrMakeSession({ name: 'New', chatType: 2 }, f.page);
+    const s = await findOrMakeSession(found({ name: 'New', chatType: 2 }), f.page);
     expect(s.name).toBe('Stored');
   });
 });

@@ -5,7 +5,6 @@ import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
-import type { JsonObject } from '#/models/json';
 import { Appbar } from '#/widgets/appbar';
 import { MemberAvatar } from '#/widgets/avatars';
 import { NetworkImage } from '#/widgets/network_image';
@@ -15,6 +14,7 @@ import {
   isSelf,
   type ResultAction,
   resultAction,
+  type SearchResult,
   SearchFriendScreenState,
 } from './search_friend_screen_state';
 
@@ -71,11 +71,11 @@ export function SearchFriendScreen({ arguments: args }: PageProps) {
   );
 }
 
-function ResultRow(props: { result: JsonObject; state: SearchFriendScreenState }) {
+function ResultRow(props: { result: SearchResult; state: SearchFriendScreenState }) {
   const { result, state } = props;
-  const name = typeof result.name === 'string' ? result.name : '';
-  const address = typeof result.address === 'string' ? result.address : '';
-  const avatar = typeof result.avatar === 'string' ? result.avatar : null;
+  const name = result.name ?? '';
+  const address = result.address ?? '';
+  const avatar = result.avatar;
   const action = resultAction(result);
   const group = result.chatType === 1;
   return (

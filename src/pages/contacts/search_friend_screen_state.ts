@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import type { SearchResult } from '#/common/api/replies/conversations';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { FirstLoad } from '#/common/first_load';
 import { openConversation, sendApplication } from '#/common/chat/open_conversation';
@@ -12,8 +13,7 @@ import { t } from '#/i10n/intl';
 import { isJsonObject, type JsonObject } from '#/models/json';
 import { ChatType, Session } from '#/models/session';
 
-/** One user or group the search found, as the server lists it. */
-export type SearchResult = JsonObject;
+export type { SearchResult } from '#/common/api/replies/conversations';
 
 /** The chat id a result without one is looked up under. */
 export const MISSING_CHAT_ID = -99;
@@ -36,17 +36,16 @@ function ownerTag(): string | null {
 /** Whether the result is the user himself (drawn as an empty row). */
 export function isSelf(result: SearchResult): boolean {
   const own = currentAddress();
-  const address = text(result, 'address');
+  const address = result.address;
   return !!own && !!address && own.toLowerCase() === address.toLowerCase();
 }
 
 /** The button of a result: by its approval flag, whether the user is in, and its kind. */
 export function resultAction(result: SearchResult): ResultAction {
-  const verify = int(result, 'verify');
-  if (verify === 1) return 'apply_join';
-  if (verify !== 0) return null;
-  if (int(result, 'isJoin') === 1) return 'chat';
-  return int(result, 'chatType') === ChatType.single ? 'say_hello' : 'join_community';
+  if (result.verify === 1) return 'apply_join';
+  if (result.verify !== 0) return null;
+  if (result.isJoin === 1) return 'chat';
+  return result.chatType === ChatType.single ? 'say_hello' : 'join_community';
 }
 
 /**
@@ -54,13 +53,13 @@ export function resultAction(result: SearchResult): ResultAction {
  * its owner, members and pictures from the group record.
  */
 export async function findOrMakeSession(result: SearchResult, context: unknown): Promise<Session> {
-  const chatId = int(result, 'chatId');
+  const chatId = result.chatId;
   const stored = await DBManager.getSession(ownerTag(), chatId ?? MISSING_CHAT_ID);
   if (stored) return stored;
   const s = new Session();
-  s.name = text(result, 'name');
-  s.avatar = text(result, 'avatar');
-  const chatType = int(result, 'chatType');
+  s.name = result.name;
+  s.avatar = result.avatar;
+  const chatType = result.chatType;
   try {
     if (chatType === ChatType.group) {
       const info: unknown = await new Api(context).chatGroupInfo(
@@ -75,7 +74,7 @@ export async function findOrMakeSession(result: SearchResult, context: unknown):
         s.groupVerify = int(info, 'verify');
       }
     } else {
-      s.contact = text(result, 'address');
+      s.contact = result.address;
     }
   } catch (e) {
     console.log('[contacts] the group record failed', e instanceof Error ? e.message : String(e));
@@ -117,11 +116,8 @@ export class SearchFriendScreenState extends ChangeNotifier {
   async search(): Promise<void> {
     const loading = showLoading(this.context);
     try {
-      const reply: unknown = await new Api(this.context).chatSearch(
-        currentAddress() ?? '',
-        this.text,
-      );
-      if (Array.isArray(reply) && reply.length > 0) this.results = reply.filter(isJsonObject);
+      const found = await new Api(this.context).chatSearch(currentAddress() ?? '', this.text);
+      if (found && found.length > 0) this.results = found;
     } catch (e) {
       console.log('[contacts] search failed', e instanceof Error ? e.message : String(e));
     } finally {
@@ -151,17 +147,17 @@ export class SearchFriendScreenState extends ChangeNotifier {
    */
   async join(result: SearchResult): Promise<void> {
     const s = await findOrMakeSession(result, this.context);
-    const isJoin = int(result, 'isJoin');
+    const isJoin = result.isJoin;
     if (isJoin === 0) {
       const loading = showLoading(this.context);
       try {
-        const chatId: unknown = await new Api(this.context).chatJoin(
+        const chatId = await new Api(this.context).chatJoin(
           currentAddress() ?? '',
-          int(result, 'chatId'),
-          int(result, 'chatType'),
-          { toAddress: text(result, 'address') },
+          result.chatId,
+          result.chatType,
+          { toAddress: result.address },
         );
-        if (typeof chatId === 'number') s.chatId = chatId;
+        if (chatId !== null) s.chatId = chatId;
         if (s.type === ChatType.single) {
           const hello = t('hello', 'Hello');
           s.lastMessage = hello;
@@ -184,7 +180,7 @@ export class SearchFriendScreenState extends ChangeNotifier {
   async apply(result: SearchResult): Promise<void> {
     const s = await findOrMakeSession(result, this.context);
     s.owner = currentAddress();
-    if (int(result, 'isJoin') === 1) {
+    if (result.isJoin === 1) {
       s.time = Date.now();
       s.lastMessage = '';
       await DBManager.saveSessionObject(s);

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 
 import { ChevronDown, Heart, Play } from 'lucide-react';
 
+import type { Article, ArticleComment } from '#/common/api/replies/social';
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
 import type { UiContext } from '#/common/navigator/root';
 import type { PageProps } from '#/common/routes/route_pages';
@@ -9,7 +10,6 @@ import { useListenable } from '#/common/use_listenable';
 import { formatNumber } from '#/common/utils/format_number';
 import { timeAgo } from '#/common/utils/time_ago';
 import { t } from '#/i10n/intl';
-import type { JsonObject } from '#/models/json';
 import { useUserModel } from '#/states/app_models';
 import { Appbar } from '#/widgets/appbar';
 import { AssetImage } from '#/widgets/assets';
@@ -19,14 +19,12 @@ import { RefreshListView } from '#/widgets/refresh_list_view';
 import { showSheet } from '#/widgets/sheets/sheet_frame';
 import { SmartTextField, TextEditingController } from '#/widgets/smart_text_field';
 
+import { articleImages, avatarSeed, isOwnArticle } from './components/article_map';
 import {
-  articleImages,
-  articleInt,
-  articleText,
-  avatarSeed,
-  isOwnArticle,
-} from './components/article_map';
-import { ArticleDetailsScreenState, liveArticleDetailsDeps } from './article_details_screen_state';
+  ArticleDetailsScreenState,
+  type CommentThread,
+  liveArticleDetailsDeps,
+} from './article_details_screen_state';
 
 import styles from './article_details_screen.module.css';
 
@@ -61,7 +59,7 @@ export function ArticleDetailsScreen({ arguments: args }: PageProps) {
     [navigator],
   );
   const map = state.article;
-  const liked = articleInt(map, 'isLike') === 1;
+  const liked = map.isLike === 1;
 
   return (
     <div className={styles.page} data-testid="article-details">
@@ -133,15 +131,15 @@ export function ArticleDetailsScreen({ arguments: args }: PageProps) {
 
 /** The article draws again when it changes (a like, a follow), not when the comments scroll. */
 const ArticleBlock = memo(function ArticleBlock(props: {
-  map: JsonObject;
+  map: Article;
   state: ArticleDetailsScreenState;
   own: string | null;
   onAuthor: (address: string) => void;
 }) {
   const { state, map } = props;
-  const address = articleText(map, 'address');
-  const followed = articleInt(map, 'isFollow') !== 0;
-  const liked = articleInt(map, 'isLike') === 1;
+  const address = map.address;
+  const followed = map.isFollow !== 0;
+  const liked = map.isLike === 1;
   const picture = articleImages(map)[0];
   return (
     <div className={styles.article} data-testid="article-block">
@@ -157,10 +155,8 @@ const ArticleBlock = memo(function ArticleBlock(props: {
           </button>
         )}
         <div className={styles.who}>
-          <span className={styles.name}>{articleText(map, 'nickName')}</span>
-          {address !== '' && (
-            <span className={styles.time}>{timeAgo(articleInt(map, 'createTime'))}</span>
-          )}
+          <span className={styles.name}>{map.nickName}</span>
+          {address !== '' && <span className={styles.time}>{timeAgo(map.createTime)}</span>}
         </div>
         {address !== '' && !isOwnArticle(map, props.own) && (
           <button
@@ -174,22 +170,22 @@ const ArticleBlock = memo(function ArticleBlock(props: {
           </button>
         )}
       </div>
-      {articleInt(map, 'areType') === 2 && (
+      {map.areType === 2 && (
         <div className={styles.forward} data-testid="article-details-forward">
-          {`${t('article_3', '转发')}：${articleText(map, 'forwardContent')}`}
+          {`${t('article_3', '转发')}：${map.forwardContent}`}
         </div>
       )}
       <h1 className={styles.topic} data-testid="article-details-topic">
-        {articleText(map, 'topic')}
+        {map.topic}
       </h1>
       {picture && <IrregularImage url={picture} />}
       <div className={styles.content} data-testid="article-details-content">
-        {articleText(map, 'content')}
+        {map.content}
       </div>
       <div className={styles.counts}>
         <span className={styles.cell}>
           <AssetImage name="images/icon_chart.png" width={16} height={16} />
-          {formatNumber(articleInt(map, 'viewsCount'))}
+          {formatNumber(map.viewsCount)}
         </span>
         <button
           type="button"
@@ -200,10 +196,10 @@ const ArticleBlock = memo(function ArticleBlock(props: {
         >
           <Heart size={16} color={liked ? ORANGE : '#86909C'} fill={liked ? ORANGE : 'none'} />
           <span
-            style={{ color: articleInt(map, 'isLike') !== 0 ? ORANGE : undefined }}
+            style={{ color: map.isLike !== 0 ? ORANGE : undefined }}
             data-testid="article-details-like-count"
           >
-            {formatNumber(articleInt(map, 'likeCount'))}
+            {formatNumber(map.likeCount)}
           </span>
         </button>
         <button
@@ -213,11 +209,11 @@ const ArticleBlock = memo(function ArticleBlock(props: {
           data-testid="article-details-comment"
         >
           <AssetImage name="images/icon_chat2.png" width={16} height={16} />
-          {formatNumber(articleInt(map, 'commentCount'))}
+          {formatNumber(map.commentCount)}
         </button>
         <span className={styles.cell} data-testid="article-details-forwards">
           <AssetImage name="images/icon_share.png" width={16} height={16} />
-          {formatNumber(articleInt(map, 'forwardCount'))}
+          {formatNumber(map.forwardCount)}
         </span>
       </div>
     </div>
@@ -226,18 +222,14 @@ const ArticleBlock = memo(function ArticleBlock(props: {
 
 /** A comment draws again when its own record changes (its replies shown), not on a scroll. */
 const CommentBlock = memo(function CommentBlock(props: {
-  comment: JsonObject;
+  comment: CommentThread;
   index: number;
   state: ArticleDetailsScreenState;
   onAuthor: (address: string) => void;
 }) {
   const { comment, index, state } = props;
-  const replies = Array.isArray(comment.twoList)
-    ? comment.twoList.filter(
-        (r): r is JsonObject => typeof r === 'object' && r !== null && !Array.isArray(r),
-      )
-    : [];
-  const childCount = articleInt(comment, 'childCount');
+  const replies = comment.twoList;
+  const childCount = comment.childCount;
   return (
     <div className={styles.comment} data-testid="article-comment">
       <CommentRow
@@ -272,7 +264,7 @@ const CommentBlock = memo(function CommentBlock(props: {
 });
 
 function CommentRow(props: {
-  comment: JsonObject;
+  comment: ArticleComment;
   size: number;
   onAuthor: (address: string) => void;
   onReply: () => void;
@@ -283,26 +275,26 @@ function CommentRow(props: {
       <button
         type="button"
         className={styles.avatar}
-        onClick={() => props.onAuthor(articleText(comment, 'address'))}
+        onClick={() => props.onAuthor(comment.address)}
         data-testid="article-comment-avatar"
       >
         <ArticleAvatar text={avatarSeed(comment)} width={props.size} height={props.size} />
       </button>
       <div className={styles.commentColumn}>
         <span className={styles.commenter}>
-          <span data-testid="article-comment-name">{articleText(comment, 'nickName')}</span>
-          {'toUid' in comment && (
+          <span data-testid="article-comment-name">{comment.nickName}</span>
+          {comment.toNickName !== null && (
             <>
               <Play size={8} fill="#86909C" color="#86909C" />
-              <span data-testid="article-comment-to">{articleText(comment, 'toNickName')}</span>
+              <span data-testid="article-comment-to">{comment.toNickName}</span>
             </>
           )}
         </span>
         <span className={styles.commentText} data-testid="article-comment-text">
-          {articleText(comment, 'content')}
+          {comment.content}
         </span>
         <span className={styles.commentLine}>
-          {timeAgo(articleInt(comment, 'createTime'))}
+          {timeAgo(comment.createTime)}
           <button
             type="button"
             className={styles.replyLink}

@@ -1,21 +1,19 @@
 import { Api } from '#/common/api/api';
+import type { Article, ArticleComment, Page } from '#/common/api/replies/social';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
 import { showSuccess } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
-import { type Json, type JsonObject, isJsonObject } from '#/models/json';
-
-import { type ArticleMap, articleInt } from './components/article_map';
 
 /** What the page asks of the server; `address` is always the current account's. */
 export interface ArticleDetailsApi {
-  detail(id: number): Promise<Json | undefined>;
+  detail(id: number): Promise<Article | null>;
   like(id: number, add: boolean): Promise<unknown>;
   follow(uid: number, add: boolean): Promise<unknown>;
   forward(id: string, content: string): Promise<unknown>;
-  comments(id: number, commentId: number): Promise<Json | undefined>;
+  comments(id: number, commentId: number): Promise<Page<ArticleComment> | null>;
   addComment(id: string, parentCommentId: string, content: string): Promise<unknown>;
 }
 
@@ -30,12 +28,11 @@ export function liveArticleDetailsDeps(context: UiContext): ArticleDetailsDeps {
   const address = () => Global.profile.currentAccount?.address ?? null;
   return {
     api: {
-      detail: (id) => api().articleDetail(address(), id) as Promise<Json>,
+      detail: (id) => api().articleDetail(address(), id),
       like: (id, add) => api().articleLike(address(), id, add),
       follow: (uid, add) => api().userinfoFollow(address(), uid, add),
       forward: (id, content) => api().articleForward(address(), id, content),
-      comments: (id, commentId) =>
-        api().articleCommentList(address(), id, commentId) as Promise<Json>,
+      comments: (id, commentId) => api().articleCommentList(address(), id, commentId),
       addComment: (id, parent, content) => api().articleCommentAdd(address(), id, parent, content),
     },
     showLoading: () => showLoading(context),
@@ -44,7 +41,7 @@ export function liveArticleDetailsDeps(context: UiContext): ArticleDetailsDeps {
 }
 
 /** what the page shows before the detail arrives */
-export function placeholderArticle(): ArticleMap {
+export function placeholderArticle(): Article {
   return {
     address: '',
     nickName: '',
@@ -53,6 +50,8 @@ export function placeholderArticle(): ArticleMap {
     avatar: '0',
     uid: 0,
     id: 0,
+    areType: 0,
+    forwardContent: '',
     commentCount: 0,
     viewsCount: 0,
     forwardCount: 0,
@@ -64,17 +63,18 @@ export function placeholderArticle(): ArticleMap {
   };
 }
 
-function listOf(data: Json | undefined): JsonObject[] | null {
-  return isJsonObject(data) && Array.isArray(data.list) ? data.list.filter(isJsonObject) : null;
+/** A top-level comment with the replies loaded under it. */
+export interface CommentThread extends ArticleComment {
+  twoList: ArticleComment[];
 }
 
 /** One article in full, its two-level comments and the ways to like, follow, share and comment. */
 export class ArticleDetailsScreenState extends ChangeNotifier {
   readonly id: number;
-  article: ArticleMap = placeholderArticle();
+  article: Article = placeholderArticle();
   shareText = '';
   /** the top-level comments; each holds its loaded replies in `twoList` */
-  comments: JsonObject[] = [];
+  comments: CommentThread[] = [];
   commentText = '';
   /** the comment the next one answers; 0 for a top-level comment */
   replyTarget = 0;
@@ -126,11 +126,7 @@ export class ArticleDetailsScreenState extends ChangeNotifier {
   async getArticleDetails(): Promise<void> {
     try {
       const data = await this.deps.api.detail(this.id);
-      if (this.closed) return;
-      if (!isJsonObject(data)) {
-        console.log('[article] the detail is not a map');
-        return;
-      }
+      if (this.closed || !data) return;
       this.article = data;
       this.update();
     } catch (e) {
@@ -140,10 +136,10 @@ export class ArticleDetailsScreenState extends ChangeNotifier {
 
   /** under the loading dialog; the counts change after the reply */
   async toLike(): Promise<void> {
-    const add = articleInt(this.article, 'isLike') === 0;
+    const add = this.article.isLike === 0;
     const loading = this.deps.showLoading();
     try {
-      await this.deps.api.like(articleInt(this.article, 'id'), add);
+      await this.deps.api.like(this.article.id ?? 0, add);
     } catch (e) {
       console.log('[article] like not changed:', (e as Error).message);
       loading.close();
@@ -154,7 +150,7 @@ export class ArticleDetailsScreenState extends ChangeNotifier {
     this.deps.toast(add ? t('article_8', '点赞成功') : t('article_9', '取消点赞'));
     this.article = {
       ...this.article,
-      likeCount: articleInt(this.article, 'likeCount') + (add ? 1 : -1),
+      likeCount: this.article.likeCount + (add ? 1 : -1),
       isLike: add ? 1 : 0,
     };
     this.update();
@@ -164,9 +160,9 @@ export class ArticleDetailsScreenState extends ChangeNotifier {
   async toFollow(): Promise<void> {
     if (this.following) return;
     this.following = true;
-    const add = articleInt(this.article, 'isFollow') === 0;
+    const add = this.article.isFollow === 0;
     try {
-      await this.deps.api.follow(articleInt(this.article, 'uid'), add);
+      await this.deps.api.follow(this.article.uid ?? 0, add);
       if (this.closed) return;
       this.deps.toast(add ? t('article_6', '关注成功') : t('article_7', '已取消关注'));
       this.article = { ...this.article, isFollow: add ? 1 : 0 };
@@ -210,14 +206,9 @@ export class ArticleDetailsScreenState extends ChangeNotifier {
 
   async getCommentList(): Promise<void> {
     try {
-      const list = listOf(await this.deps.api.comments(this.id, 0));
-      if (this.closed) return;
-      if (!list) {
-        console.log('[article] the comments came without a list');
-        return;
-      }
-      for (const c of list) c.twoList = [];
-      this.comments = list;
+      const page = await this.deps.api.comments(this.id, 0);
+      if (this.closed || !page) return;
+      this.comments = page.list.map((c) => ({ ...c, twoList: [] }));
       this.update();
     } catch (e) {
       console.log('[article] the comments did not load:', (e as Error).message);
@@ -226,7 +217,7 @@ export class ArticleDetailsScreenState extends ChangeNotifier {
 
   async getCommentTwoList(index: number, commentId: number): Promise<void> {
     try {
-      const list = listOf(await this.deps.api.comments(this.id, commentId)) ?? [];
+      const list = (await this.deps.api.comments(this.id, commentId))?.list ?? [];
       if (this.closed) return;
       const comment = this.comments[index];
       if (!comment) return;
@@ -239,7 +230,7 @@ export class ArticleDetailsScreenState extends ChangeNotifier {
 
   /** the expand row of the top-level comment at `index` */
   expand(index: number): void {
-    const commentId = articleInt(this.comments[index] ?? {}, 'commentId');
+    const commentId = this.comments[index]?.commentId ?? 0;
     this.remembered = { index, commentId };
     void this.getCommentTwoList(index, commentId);
   }
@@ -257,15 +248,15 @@ export class ArticleDetailsScreenState extends ChangeNotifier {
 
   /** "Reply" under a top-level comment */
   replyToComment(index: number): void {
-    const commentId = articleInt(this.comments[index] ?? {}, 'commentId');
+    const commentId = this.comments[index]?.commentId ?? 0;
     this.remembered = { index, commentId };
     this.replyTarget = commentId;
     this.focusInput();
   }
 
   /** "Reply" under a reply: the remembered thread stays */
-  replyToReply(reply: JsonObject): void {
-    this.replyTarget = articleInt(reply, 'commentId');
+  replyToReply(reply: ArticleComment): void {
+    this.replyTarget = reply.commentId;
     this.focusInput();
   }
 

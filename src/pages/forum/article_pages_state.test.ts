@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Json } from '#/models/json';
+import { type Article, articleDetail, commentPage } from '#/common/api/replies/social';
 
 import { ArticleCreateScreenState, CONTENT_MAX, TITLE_MAX } from './article_create_screen_state';
 import { type ArticleDetailsApi, ArticleDetailsScreenState } from './article_details_screen_state';
@@ -70,26 +70,23 @@ describe('the composer', () => {
 
 function page(overrides: Partial<ArticleDetailsApi> = {}) {
   const api: ArticleDetailsApi = {
-    detail: vi.fn(async (): Promise<Json> => ({
-      id: 4,
-      uid: 2,
-      address: '0xb',
-      isLike: 1,
-      likeCount: 1,
-      isFollow: 0,
-    })),
+    detail: vi.fn(async () =>
+      articleDetail({ id: 4, uid: 2, address: '0xb', isLike: 1, likeCount: 1, isFollow: 0 }),
+    ),
     like: vi.fn(async () => null),
     follow: vi.fn(async () => null),
     forward: vi.fn(async () => null),
-    comments: vi.fn(async (_id: number, commentId: number): Promise<Json> =>
-      commentId === 0
-        ? {
-            list: [
-              { commentId: 10, childCount: 0 },
-              { commentId: 11, childCount: 2 },
-            ],
-          }
-        : { list: [{ commentId: 20, toUid: 3, toNickName: 'Luna' }] },
+    comments: vi.fn(async (_id: number, commentId: number) =>
+      commentPage(
+        commentId === 0
+          ? {
+              list: [
+                { commentId: 10, childCount: 0 },
+                { commentId: 11, childCount: 2 },
+              ],
+            }
+          : { list: [{ commentId: 20, toUid: 3, toNickName: 'Luna' }] },
+      ),
     ),
     addComment: vi.fn(async () => null),
     ...overrides,
@@ -104,7 +101,7 @@ function page(overrides: Partial<ArticleDetailsApi> = {}) {
 
 describe('the article page', () => {
   it('shows the placeholders until the detail arrives', async () => {
-    let answer!: (v: Json) => void;
+    let answer!: (v: Article) => void;
     const { state } = page({ detail: () => new Promise((r) => (answer = r)) });
     state.start();
     expect([state.article.address, state.article.avatar, state.article.likeCount]).toEqual([
@@ -112,7 +109,7 @@ describe('the article page', () => {
       '0',
       0,
     ]);
-    answer({ id: 4, address: '0xb', topic: 'T' });
+    answer(articleDetail({ id: 4, address: '0xb', topic: 'T' }));
     await vi.waitFor(() => expect(state.article.topic).toBe('T'));
   });
 

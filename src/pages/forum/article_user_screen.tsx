@@ -12,7 +12,7 @@ import { ArticleAvatar } from '#/widgets/avatars';
 
 import { liveArticleActions } from './components/article_list_state';
 import { ArticleListView, useCardActions } from './components/article_list_view';
-import { articleText, isOwnArticle } from './components/article_map';
+import { isOwnArticle } from './components/article_map';
 import { ArticleUserState, livePeopleApi } from './forum_people_state';
 
 import styles from './forum_people.module.css';
@@ -37,13 +37,12 @@ export function ArticleUserScreen({ arguments: args }: PageProps) {
     state.start();
     return () => state.close();
   }, [state]);
-  const avatar = articleText(state.info, 'avatar') || state.queryAddress;
+  const avatar = state.info.avatar || state.queryAddress;
   const mine = own !== null && state.queryAddress === own;
-  const count = (key: string) => String(state.info[key] ?? 0);
 
   return (
     <div className={styles.whitePage} data-testid="article-user">
-      <Appbar title={articleText(state.info, 'nickName')} />
+      <Appbar title={state.info.nickName} />
       <div className={styles.fill}>
         <ArticleListView
           state={state.list}
@@ -72,7 +71,7 @@ export function ArticleUserScreen({ arguments: args }: PageProps) {
               <div className={styles.userRow}>
                 <ArticleAvatar text={avatar} width={60} height={60} />
                 <span className={styles.userName} data-testid="article-user-name">
-                  {articleText(state.info, 'nickName')}
+                  {state.info.nickName}
                 </span>
                 {!mine && (
                   <button
@@ -88,16 +87,16 @@ export function ArticleUserScreen({ arguments: args }: PageProps) {
               </div>
               <div className={styles.userCounts}>
                 <span>
-                  <strong>{count('followCount')}</strong> {t('article_17', '关注')}
+                  <strong>{state.info.followCount}</strong> {t('article_17', '关注')}
                 </span>
                 <span>
-                  <strong>{count('likeCount')}</strong> {t('article_18', '点赞')}
+                  <strong>{state.info.likeCount}</strong> {t('article_18', '点赞')}
                 </span>
                 <span>
-                  <strong>{count('forwardCount')}</strong> {t('article_19', '分享')}
+                  <strong>{state.info.forwardCount}</strong> {t('article_19', '分享')}
                 </span>
                 <span>
-                  <strong>{count('articleCount')}</strong> {t('article_20', '文章')}
+                  <strong>{state.info.articleCount}</strong> {t('article_20', '文章')}
                 </span>
               </div>
             </div>

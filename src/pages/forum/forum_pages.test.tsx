@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { article as readArticle } from '#/common/api/replies/social';
 import { eventBus, updateHomeFollowList, updateHomelikeList } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { Navigator } from '#/common/navigator/navigator';
@@ -39,11 +40,11 @@ function withNavigator(node: ReactNode, overlay = new Overlay()) {
   return overlay;
 }
 
-function card(article: JsonObject) {
+function card(raw: JsonObject) {
   const noop = () => {};
   withNavigator(
     <ArticleCard
-      article={{ address: OTHER, avatar: '', areType: 1, imageList: [], ...article }}
+      article={readArticle({ address: OTHER, avatar: '', areType: 1, imageList: [], ...raw })}
       ownAddress={ME}
       onOpen={noop}
       onAuthor={noop}
@@ -95,7 +96,7 @@ describe('the article card', () => {
       },
     ],
     [
-      'markup and odd types show as text',
+      'markup shows as text; a number as its digits, another type as nothing',
       { content: '<img src=x onerror=alert(1)>', likeCount: 'many', topic: 5 },
       (c: HTMLElement) => {
         expect(c.querySelector('[data-testid="article-content"]')?.textContent).toBe(
@@ -103,7 +104,7 @@ describe('the article card', () => {
         );
         expect(c.querySelector('img[onerror]')).toBeNull();
         expect(c.querySelector('[data-testid="article-like-count"]')?.textContent).toBe('0');
-        expect(c.querySelector('[data-testid="article-topic"]')?.textContent).toBe('');
+        expect(c.querySelector('[data-testid="article-topic"]')?.textContent).toBe('5');
       },
     ],
   ])('%s', (_, article, check) => {
@@ -177,9 +178,7 @@ describe('the forum page', () => {
     const showPopup = vi.fn();
     const advertList = vi.fn(async (adType: number) => {
       if (advertList.mock.calls.length === 1) throw new Error('500');
-      return {
-        list: [{ image: `https://a.example/${adType}.png`, isJump: 1, url: 'https://a.example/' }],
-      };
+      return [{ image: `https://a.example/${adType}.png`, isJump: 1, url: 'https://a.example/' }];
     });
     const api = { advertList } as unknown as ForumApi;
     const state = new HomeIndexState(api, { showPopup });

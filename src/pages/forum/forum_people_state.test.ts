@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Json } from '#/models/json';
+import {
+  type Article,
+  articlePage,
+  articleSummary,
+  followPage,
+  type Page,
+} from '#/common/api/replies/social';
 
 import {
   ArticleUserState,
@@ -10,19 +16,18 @@ import {
   SearchState,
 } from './forum_people_state';
 
-const page = (n: number, from = 0) => ({
-  list: Array.from({ length: n }, (_, i) => ({ id: from + i })),
-});
+const page = (n: number, from = 0) =>
+  articlePage({ list: Array.from({ length: n }, (_, i) => ({ id: from + i })) });
 
 function fakeApi(overrides: Partial<PeopleApi> = {}): PeopleApi {
   return {
-    publicList: vi.fn(async (): Promise<Json> => page(3)),
-    myInfo: vi.fn(async (): Promise<Json> => ({ nickName: 'Me', likeCount: 2, followCount: 1 })),
-    followList: vi.fn(async (): Promise<Json> => ({ total: 1200, list: [] })),
-    fanList: vi.fn(async (): Promise<Json> => ({ total: 0, list: [] })),
-    myList: vi.fn(async (): Promise<Json> => page(4)),
-    oneInfo: vi.fn(async (): Promise<Json> => ({ nickName: 'A', isFollow: 0, uid: 9 })),
-    oneList: vi.fn(async (): Promise<Json> => page(2)),
+    publicList: vi.fn(async () => page(3)),
+    myInfo: vi.fn(async () => articleSummary({ nickName: 'Me', likeCount: 2, followCount: 1 })),
+    followList: vi.fn(async () => followPage({ total: 1200, list: [] })),
+    fanList: vi.fn(async () => followPage({ total: 0, list: [] })),
+    myList: vi.fn(async () => page(4)),
+    oneInfo: vi.fn(async () => articleSummary({ nickName: 'A', isFollow: 0, uid: 9 })),
+    oneList: vi.fn(async () => page(2)),
     del: vi.fn(async () => null),
     follow: vi.fn(async () => null),
     ...overrides,
@@ -85,7 +90,7 @@ describe('my articles', () => {
   it('shows the defaults before any reply, then the info and the following total', async () => {
     const api = fakeApi();
     const state = new MyArticleState(api, actions());
-    expect(state.info).toMatchObject({ nickName: '--', likeCount: 0, followCount: 0 });
+    expect(state.info).toMatchObject({ nickName: '--', likeCount: '0', followCount: '0' });
     state.start();
     await vi.waitFor(() => expect(state.followingTotal).toBe(1200));
     expect(api.followList).toHaveBeenCalledWith(1);
@@ -96,7 +101,7 @@ describe('my articles', () => {
     const api = fakeApi();
     const state = new MyArticleState(api, actions());
     await state.list.load();
-    let answer!: (v: Json) => void;
+    let answer!: (v: Page<Article>) => void;
     vi.mocked(api.myList).mockImplementationOnce(() => new Promise((r) => (answer = r)));
     state.selectTab(1);
     expect(state.list.articles).toHaveLength(4);
@@ -147,7 +152,7 @@ describe('the follows and fans lists', () => {
     ['fans', 'fanList', [true, false], '我的粉丝 (1200)'],
   ] as const)('%s: flags and the total above 1000', async (kind, call, flags, title) => {
     const api = fakeApi({
-      [call]: vi.fn(async () => ({ total: 1200, list: [row(1, 1), row(2, 0)] })),
+      [call]: vi.fn(async () => followPage({ total: 1200, list: [row(1, 1), row(2, 0)] })),
     });
     const state = new FollowListState(kind, api, vi.fn());
     await state.getFollowsList();
@@ -156,12 +161,12 @@ describe('the follows and fans lists', () => {
   });
 
   it('an empty list reads (0); unfollowing keeps the row and the total', async () => {
-    const api = fakeApi({ followList: vi.fn(async () => ({ total: 0, list: [] })) });
+    const api = fakeApi({ followList: vi.fn(async () => followPage({ total: 0, list: [] })) });
     const empty = new FollowListState('follows', api, vi.fn());
     await empty.getFollowsList();
     expect(empty.title).toBe('我的关注 (0)');
 
-    vi.mocked(api.followList).mockResolvedValueOnce({ total: 1, list: [row(5)] });
+    vi.mocked(api.followList).mockResolvedValueOnce(followPage({ total: 1, list: [row(5)] }));
     const toast = vi.fn();
     const state = new FollowListState('follows', api, toast);
     await state.getFollowsList();

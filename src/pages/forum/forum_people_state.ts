@@ -1,21 +1,26 @@
 import { Api } from '#/common/api/api';
+import {
+  type Article,
+  type ArticleSummary,
+  emptySummary,
+  type FollowPage,
+  type Page,
+} from '#/common/api/replies/social';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { Global } from '#/common/global';
 import { t } from '#/i10n/intl';
-import { type Json, type JsonObject, isJsonObject } from '#/models/json';
 
 import { type ArticleActions, ArticleListState } from './components/article_list_state';
-import { type ArticleMap, articleInt } from './components/article_map';
 
 /** What the people pages ask of the server; `address` is always the current account's. */
 export interface PeopleApi {
-  publicList(pageNum: number, w: string): Promise<Json | undefined>;
-  myInfo(): Promise<Json | undefined>;
-  followList(pageSize: number): Promise<Json | undefined>;
-  fanList(): Promise<Json | undefined>;
-  myList(pageNum: number, queryHighLike: number): Promise<Json | undefined>;
-  oneInfo(target: string): Promise<Json | undefined>;
-  oneList(pageNum: number, target: string): Promise<Json | undefined>;
+  publicList(pageNum: number, w: string): Promise<Page<Article> | null>;
+  myInfo(): Promise<ArticleSummary | null>;
+  followList(pageSize: number): Promise<FollowPage | null>;
+  fanList(): Promise<FollowPage | null>;
+  myList(pageNum: number, queryHighLike: number): Promise<Page<Article> | null>;
+  oneInfo(target: string): Promise<ArticleSummary | null>;
+  oneList(pageNum: number, target: string): Promise<Page<Article> | null>;
   del(articleId: string): Promise<unknown>;
   follow(uid: number, add: boolean): Promise<unknown>;
 }
@@ -24,13 +29,13 @@ export function livePeopleApi(context: unknown): PeopleApi {
   const api = () => new Api(context);
   const address = () => Global.profile.currentAccount?.address ?? null;
   return {
-    publicList: (n, w) => api().articlePublicList(address(), n, w) as Promise<Json>,
-    myInfo: () => api().articleMyInfo(address()) as Promise<Json>,
-    followList: (size) => api().userinfoFollowList(address(), size) as Promise<Json>,
-    fanList: () => api().userinfoFanList(address()) as Promise<Json>,
-    myList: (n, high) => api().articleMyList(address(), n, high) as Promise<Json>,
-    oneInfo: (target) => api().articleOneInfo(address(), target) as Promise<Json>,
-    oneList: (n, target) => api().articleOneList(address(), n, target) as Promise<Json>,
+    publicList: (n, w) => api().articlePublicList(address(), n, w),
+    myInfo: () => api().articleMyInfo(address()),
+    followList: (size) => api().userinfoFollowList(address(), size),
+    fanList: () => api().userinfoFanList(address()),
+    myList: (n, high) => api().articleMyList(address(), n, high),
+    oneInfo: (target) => api().articleOneInfo(address(), target),
+    oneList: (n, target) => api().articleOneList(address(), n, target),
     del: (id) => api().articleDel(address(), id),
     follow: (uid, add) => api().userinfoFollow(address(), uid, add),
   };
@@ -82,21 +87,9 @@ export class SearchState extends ChangeNotifier {
   }
 }
 
-/** the summary before any reply */
-export function defaultInfo(): JsonObject {
-  return {
-    followCount: 0,
-    nickName: '--',
-    articleCount: 0,
-    likeCount: 0,
-    avatar: '',
-    forwardCount: 0,
-  };
-}
-
 /** The user's own articles with the counts, two orders and deletion. */
 export class MyArticleState extends ChangeNotifier {
-  info: JsonObject = defaultInfo();
+  info: ArticleSummary = emptySummary();
   followingTotal = 0;
   queryHighLike = 0;
   readonly list: ArticleListState;
@@ -120,11 +113,11 @@ export class MyArticleState extends ChangeNotifier {
   async getArticleMyInfo(): Promise<void> {
     try {
       const info = await this.api.myInfo();
-      if (!isJsonObject(info)) return;
+      if (!info) return;
       this.info = info;
       this.notifyListeners();
       const follows = await this.api.followList(1);
-      if (isJsonObject(follows) && typeof follows.total === 'number') {
+      if (follows) {
         this.followingTotal = follows.total;
         this.notifyListeners();
       }
@@ -146,10 +139,10 @@ export class MyArticleState extends ChangeNotifier {
   }
 
   /** true when the article is gone (the sheet then closes); a failure keeps sheet and card */
-  async deleteArticle(map: ArticleMap, showLoading: () => Loading, toast: (t: string) => void) {
+  async deleteArticle(map: Article, showLoading: () => Loading, toast: (t: string) => void) {
     const loading = showLoading();
     try {
-      await this.api.del(String(articleInt(map, 'id')));
+      await this.api.del(String(map.id ?? 0));
     } catch (e) {
       console.log('[forum] not deleted:', (e as Error).message);
       loading.close();
@@ -164,7 +157,7 @@ export class MyArticleState extends ChangeNotifier {
 
 /** An author's page: the summary with the follow button, and the author's articles. */
 export class ArticleUserState extends ChangeNotifier {
-  info: JsonObject = defaultInfo();
+  info: ArticleSummary = emptySummary();
   readonly list: ArticleListState;
   private following = false;
   private started = false;
@@ -194,7 +187,7 @@ export class ArticleUserState extends ChangeNotifier {
   async getArticleMyInfo(): Promise<void> {
     try {
       const info = await this.api.oneInfo(this.queryAddress);
-      if (this.closed || !isJsonObject(info)) return;
+      if (this.closed || !info) return;
       this.info = info;
       this.notifyListeners();
     } catch (e) {
@@ -215,7 +208,7 @@ export class ArticleUserState extends ChangeNotifier {
   /** before the info arrives, and while a request runs, a tap does nothing */
   async toFollow(): Promise<void> {
     const { isFollow, uid } = this.info;
-    if (typeof isFollow !== 'number' || typeof uid !== 'number' || this.following) return;
+    if (isFollow === null || uid === null || this.following) return;
     this.following = true;
     const add = isFollow === 0;
     try {
@@ -238,10 +231,6 @@ export interface FollowRow {
   nickName: string;
   avatar: string;
   isFollow: boolean;
-}
-
-function text(o: JsonObject, key: string): string {
-  return typeof o[key] === 'string' ? (o[key] as string) : '';
 }
 
 /**
@@ -271,13 +260,13 @@ export class FollowListState extends ChangeNotifier {
     try {
       const data =
         this.kind === 'follows' ? await this.api.followList(1000) : await this.api.fanList();
-      if (this.closed || !isJsonObject(data) || !Array.isArray(data.list)) return;
-      this.total = typeof data.total === 'number' ? data.total : 0;
-      this.rows = data.list.filter(isJsonObject).map((o) => ({
-        uid: typeof o.followedUid === 'number' ? o.followedUid : null,
-        address: text(o, 'followedAddress'),
-        nickName: text(o, 'followedNickName'),
-        avatar: text(o, 'followedAvatar'),
+      if (this.closed || !data) return;
+      this.total = data.total;
+      this.rows = data.list.map((o) => ({
+        uid: o.followedUid,
+        address: o.followedAddress,
+        nickName: o.followedNickName,
+        avatar: o.followedAvatar,
         isFollow: this.kind === 'follows' || o.isFollow === 1,
       }));
       this.notifyListeners();

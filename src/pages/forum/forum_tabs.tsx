@@ -5,14 +5,13 @@ import { ChevronRight } from 'lucide-react';
 import type { UiContext } from '#/common/navigator/root';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
-import type { JsonObject } from '#/models/json';
 import { AssetImage } from '#/widgets/assets';
 
 import { ListFooter } from './components/article_card';
 import { ArticleListView, atBottomEdge } from './components/article_list_view';
-import { articleInt, articleText } from './components/article_map';
 import {
   EventListState,
+  type FoldableNews,
   type ForumApi,
   HomeNewsState,
   HomeSquareState,
@@ -59,12 +58,10 @@ export function HomeSquare(
               </span>
             </span>
             <span className={styles.stripBody}>
-              <span className={styles.stripTime}>
-                {squareTimestamp(articleInt(news, 'createTime'))}
-              </span>
+              <span className={styles.stripTime}>{squareTimestamp(news.createTime)}</span>
               <span className={styles.stripTexts}>
-                <span className={styles.newsTitle}>{articleText(news, 'title')}</span>
-                <span className={styles.clamp}>{articleText(news, 'content')}</span>
+                <span className={styles.newsTitle}>{news.title}</span>
+                <span className={styles.clamp}>{news.content}</span>
               </span>
             </span>
           </button>
@@ -130,15 +127,15 @@ export function HomeNews(props: TabProps) {
   );
 }
 
-function NewsEntry({ item, state }: { item: JsonObject; state: HomeNewsState }) {
-  const open = item.isOpenDetails === true;
+function NewsEntry({ item, state }: { item: FoldableNews; state: HomeNewsState }) {
+  const open = item.isOpenDetails;
   return (
     <div className={styles.entry} data-testid="news-entry" data-open={open}>
       <span className={styles.dot} />
       <div className={styles.entryColumn} onClick={() => state.unfold(item)}>
-        <div className={styles.entryTitle}>{articleText(item, 'title')}</div>
+        <div className={styles.entryTitle}>{item.title}</div>
         <div className={`${styles.entryText} ${open ? styles.unfolded : ''}`}>
-          {open ? articleText(item, 'content') : ''}
+          {open ? item.content : ''}
         </div>
         {open && (
           <button
@@ -156,7 +153,7 @@ function NewsEntry({ item, state }: { item: JsonObject; state: HomeNewsState }) 
         )}
         <div className={styles.entryTime}>
           <AssetImage name="images/img_clock.png" width={12} height={12} />
-          {newsTimestamp(articleInt(item, 'createTime'))}
+          {newsTimestamp(item.createTime)}
         </div>
       </div>
     </div>

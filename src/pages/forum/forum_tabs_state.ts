@@ -1,4 +1,7 @@
 import { Api } from '#/common/api/api';
+import type { Article, NewsItem, Page } from '#/common/api/replies/social';
+import type { AppVersion } from '#/common/api/replies/user';
+import type { Advert } from '#/common/api/replies/wallet';
 import { ChangeNotifier } from '#/common/change_notifier';
 import {
   eventBus,
@@ -7,7 +10,6 @@ import {
   updateHomelikeList,
 } from '#/common/event_bus';
 import { Global } from '#/common/global';
-import { type Json, type JsonObject, isJsonObject } from '#/models/json';
 
 import {
   type ArticleActions,
@@ -17,32 +19,27 @@ import {
 
 /** What the forum's tabs ask of the server; tests give their own. */
 export interface ForumApi {
-  articlePublicList(pageNum: number, w: string): Promise<Json | undefined>;
-  articleFollowList(pageNum: number): Promise<Json | undefined>;
-  articleCollectList(pageNum: number): Promise<Json | undefined>;
-  userinfoFollowList(pageSize: number): Promise<Json | undefined>;
-  v1NewsList(pageNum: number, pageSize: number): Promise<Json | undefined>;
-  advertList(adType: number): Promise<Json | undefined>;
-  appVersion(): Promise<Json | undefined>;
+  articlePublicList(pageNum: number, w: string): Promise<Page<Article> | null>;
+  articleFollowList(pageNum: number): Promise<Page<Article> | null>;
+  articleCollectList(pageNum: number): Promise<Page<Article> | null>;
+  userinfoFollowList(pageSize: number): Promise<unknown>;
+  v1NewsList(pageNum: number, pageSize: number): Promise<Page<NewsItem> | null>;
+  advertList(adType: number): Promise<Advert[] | null>;
+  appVersion(): Promise<AppVersion | null>;
 }
 
 export function liveForumApi(context: unknown): ForumApi {
   const api = () => new Api(context);
   const address = () => Global.profile.currentAccount?.address ?? null;
   return {
-    articlePublicList: (n, w) => api().articlePublicList(address(), n, w) as Promise<Json>,
-    articleFollowList: (n) => api().articleFollowList(address(), n) as Promise<Json>,
-    articleCollectList: (n) => api().articleCollectList(address(), n) as Promise<Json>,
-    userinfoFollowList: (size) => api().userinfoFollowList(address(), size) as Promise<Json>,
-    v1NewsList: (n, size) => api().v1NewsList(address(), n, size) as Promise<Json>,
-    advertList: (adType) => api().advertList(address(), adType) as Promise<Json>,
-    appVersion: () => api().appVersion() as Promise<Json>,
+    articlePublicList: (n, w) => api().articlePublicList(address(), n, w),
+    articleFollowList: (n) => api().articleFollowList(address(), n),
+    articleCollectList: (n) => api().articleCollectList(address(), n),
+    userinfoFollowList: (size) => api().userinfoFollowList(address(), size),
+    v1NewsList: (n, size) => api().v1NewsList(address(), n, size),
+    advertList: (adType) => api().advertList(address(), adType),
+    appVersion: () => api().appVersion(),
   };
-}
-
-/** the maps of a reply's `list`; an empty list for a reply without one */
-export function listOf(data: Json | undefined): JsonObject[] {
-  return isJsonObject(data) && Array.isArray(data.list) ? data.list.filter(isJsonObject) : [];
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -69,7 +66,7 @@ export function newsTimestamp(createTime: number, now = Date.now()): string {
 /** The square: public articles and the latest news flash. */
 export class HomeSquareState extends ChangeNotifier {
   readonly list: ArticleListState;
-  newsList: JsonObject[] = [];
+  newsList: NewsItem[] = [];
 
   constructor(
     private readonly api: ForumApi,
@@ -92,8 +89,8 @@ export class HomeSquareState extends ChangeNotifier {
   async getNewsList(): Promise<void> {
     try {
       const data = await this.api.v1NewsList(1, 1);
-      if (!isJsonObject(data)) return;
-      this.newsList = listOf(data);
+      if (!data) return;
+      this.newsList = data.list;
       this.notifyListeners();
     } catch (e) {
       console.log('[forum] the news strip did not load:', (e as Error).message);
@@ -106,17 +103,21 @@ export class HomeSquareState extends ChangeNotifier {
   }
 }
 
+/** A news flash of the news tab, folded until tapped. */
+export interface FoldableNews extends NewsItem {
+  isOpenDetails: boolean;
+}
+
 /** The news flashes, 30 a page, each folded until tapped. */
 export class HomeNewsState extends ChangeNotifier {
-  readonly list: ArticleListState;
+  readonly list: ArticleListState<FoldableNews>;
 
   constructor(api: ForumApi) {
     super();
-    this.list = new ArticleListState(30, async (n) => {
+    this.list = new ArticleListState<FoldableNews>(30, async (n) => {
       const data = await api.v1NewsList(n, 30);
       // every item arrives folded
-      for (const item of listOf(data)) item.isOpenDetails = false;
-      return data;
+      return data && { list: data.list.map((item) => ({ ...item, isOpenDetails: false })) };
     });
   }
 
@@ -128,13 +129,13 @@ export class HomeNewsState extends ChangeNotifier {
     void this.list.load(false);
   }
 
-  unfold(item: JsonObject): void {
-    if (item.isOpenDetails === true) return;
+  unfold(item: FoldableNews): void {
+    if (item.isOpenDetails) return;
     item.isOpenDetails = true;
     this.list.notifyListeners();
   }
 
-  fold(item: JsonObject): void {
+  fold(item: FoldableNews): void {
     item.isOpenDetails = false;
     this.list.notifyListeners();
   }

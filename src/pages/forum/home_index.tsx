@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { Plus, X } from 'lucide-react';
 
+import type { Advert } from '#/common/api/replies/wallet';
 import { requireOverlay } from '#/common/dialogs/context';
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
 import type { UiContext } from '#/common/navigator/root';
@@ -9,7 +10,6 @@ import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { subString } from '#/common/utils/text_utils';
 import { httpAddressOrNull } from '#/common/web_address';
-import type { JsonObject } from '#/models/json';
 import { useUserModel } from '#/states/app_models';
 import { AssetImage } from '#/widgets/assets';
 import { AccountAvatar } from '#/widgets/avatars';
@@ -43,7 +43,7 @@ export function HomeIndex(_props: PageProps) {
 
   useEffect(() => state.start(), [state]);
 
-  const openAdvert = (advert: JsonObject) => {
+  const openAdvert = (advert: Advert) => {
     const url = advertTarget(advert);
     if (url) void navigator.pushNamed('webview', { arguments: { url, title: '' } });
   };
@@ -147,7 +147,7 @@ export function HomeIndex(_props: PageProps) {
 }
 
 /** The pop-up advert: only its close picture closes it; a tap on a jump advert opens it first. */
-function showAdvertPopup(context: UiContext, advert: JsonObject): void {
+function showAdvertPopup(context: UiContext, advert: Advert): void {
   const image = httpAddressOrNull(advert.image);
   const target = advertTarget(advert);
   void requireOverlay(context).show<void>(

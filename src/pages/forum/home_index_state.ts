@@ -3,12 +3,13 @@ import { eventBus, updateHomeFollowList, updateHomelikeList } from '#/common/eve
 import { Global } from '#/common/global';
 import { httpAddressOrNull } from '#/common/web_address';
 import { t } from '#/i10n/intl';
-import type { Json, JsonObject } from '#/models/json';
+import type { AppVersion } from '#/common/api/replies/user';
+import type { Advert } from '#/common/api/replies/wallet';
 
-import { type ForumApi, listOf } from './forum_tabs_state';
+import type { ForumApi } from './forum_tabs_state';
 
 /** the answer of the version ask, kept for the process and not shown */
-let versionAnswer: Json | undefined;
+let versionAnswer: AppVersion | null | undefined;
 
 /** The labels of the forum's chips; the news chip only when the stored locale is "zh-CN". */
 export function chipLabels(locale: string | null | undefined): string[] {
@@ -22,18 +23,18 @@ export function chipLabels(locale: string | null | undefined): string[] {
 }
 
 /** The address an advert opens in the web page: only with `isJump` 1, only http(s). */
-export function advertTarget(advert: JsonObject): string | null {
+export function advertTarget(advert: Advert): string | null {
   return advert.isJump === 1 ? httpAddressOrNull(advert.url) : null;
 }
 
 export interface HomeIndexUi {
-  showPopup(advert: JsonObject): void;
+  showPopup(advert: Advert): void;
 }
 
 /** The forum page: adverts, the chips and which tabs have been shown. */
 export class HomeIndexState extends ChangeNotifier {
   currentIndex = 0;
-  bannerList: JsonObject[] = [];
+  bannerList: Advert[] = [];
   bannerShown = true;
   /** the tabs shown at least once, kept alive from then on */
   readonly shown = new Set<number>([0]);
@@ -65,16 +66,16 @@ export class HomeIndexState extends ChangeNotifier {
     try {
       const banners = await this.api.advertList(1);
       if (banners == null) return;
-      this.bannerList = listOf(banners);
+      this.bannerList = banners;
       this.notifyListeners();
-      const popups = listOf(await this.api.advertList(3));
-      if (popups[0]) this.ui.showPopup(popups[0]);
+      const popup = (await this.api.advertList(3))?.[0];
+      if (popup) this.ui.showPopup(popup);
     } catch (e) {
       console.log('[forum] the adverts did not load:', (e as Error).message);
     }
   }
 
-  get banner(): JsonObject | null {
+  get banner(): Advert | null {
     return this.bannerShown ? (this.bannerList[0] ?? null) : null;
   }
 

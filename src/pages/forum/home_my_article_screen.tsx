@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import type { Article } from '#/common/api/replies/social';
 import { showLoading } from '#/common/dialogs/loading';
 import { showSuccess } from '#/common/dialogs/toast';
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
@@ -15,7 +16,6 @@ import { showSheet } from '#/widgets/sheets/sheet_frame';
 
 import { liveArticleActions } from './components/article_list_state';
 import { ArticleListView } from './components/article_list_view';
-import { type ArticleMap, articleText } from './components/article_map';
 import { livePeopleApi, MyArticleState } from './forum_people_state';
 
 import styles from './forum_people.module.css';
@@ -33,10 +33,9 @@ export function HomeMyarticleScreen(_props: PageProps) {
   useListenable(state);
   const account = useUserModel().account;
   useEffect(() => state.start(), [state]);
-  const avatar = articleText(state.info, 'avatar') || (account?.address ?? '');
-  const count = (key: string) => String(state.info[key] ?? 0);
+  const avatar = state.info.avatar || (account?.address ?? '');
 
-  const confirmDelete = (map: ArticleMap) =>
+  const confirmDelete = (map: Article) =>
     void showSheet(context, (close) => (
       <div className={styles.sheet} data-testid="my-article-delete">
         <div className={styles.sheetTitle}>{t('article_21', '提示')}</div>
@@ -74,12 +73,12 @@ export function HomeMyarticleScreen(_props: PageProps) {
             <ArticleAvatar text={avatar} width={60} height={60} />
           </span>
           <span className={styles.myName} data-testid="my-article-name">
-            {articleText(state.info, 'nickName')}
+            {state.info.nickName}
           </span>
         </div>
         <div className={styles.countCard}>
           <div className={styles.count}>
-            <strong>{count('likeCount')}</strong>
+            <strong>{state.info.likeCount}</strong>
             <span>{t('ui_2_16', '获赞')}</span>
           </div>
           <button
@@ -97,7 +96,7 @@ export function HomeMyarticleScreen(_props: PageProps) {
             onClick={() => void navigator.pushNamed('article_my_fans')}
             data-testid="my-article-followers"
           >
-            <strong>{count('followCount')}</strong>
+            <strong>{state.info.followCount}</strong>
             <span>{t('ui_2_18', '粉丝')}</span>
           </button>
         </div>

@@ -9,7 +9,6 @@ import { homeTabNames, type HomeTabName } from '#/common/routes/home_tabs';
 import { settings } from '#/common/settings';
 import { t } from '#/i10n/intl';
 import { Coin } from '#/models/coin';
-import type { Json } from '#/models/json';
 import { platform } from '#/platform/platform';
 import { isWebUrl } from '#/platform/url_launcher/types';
 import type { AssetName } from '#/widgets/assets';
@@ -77,19 +76,6 @@ export const homeTabItems: readonly HomeTabItem[] = [
     activeIcon: 'images/homeImage/my_icon_set.png',
   },
 ];
-
-function field(data: Json | null | undefined, key: string): Json | undefined {
-  if (data === null || data === undefined || typeof data !== 'object' || Array.isArray(data)) {
-    return undefined;
-  }
-  return data[key];
-}
-
-/** A reply's number, sent as a number or as its decimal text; null when it is neither. */
-function numberOf(value: Json | undefined): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return typeof value === 'string' && value.trim() === '' ? null : Number.isFinite(n) ? n : null;
-}
 
 /**
  * The tabbed home's logic: the current tab, the start-up work of a signed-in user (chat
@@ -164,19 +150,19 @@ export class HomeScreenState extends ChangeNotifier {
   /** Offers the update when the server's build is newer than this one; silent otherwise. */
   async getAppVersion(): Promise<void> {
     try {
-      const reply = (await (await this.api()).appVersion()) as Json | null;
-      const newest = numberOf(field(reply, 'versionNum'));
-      const own = numberOf(Global.appInfo?.buildNumber ?? null);
-      if (newest === null || own === null || !(newest > own) || this.stopped) return;
-      const remark = field(reply, 'remark');
-      const downUrl = field(reply, 'downUrl');
+      const version = await (await this.api()).appVersion();
+      const build = Global.appInfo?.buildNumber.trim();
+      const own = build ? Number(build) : NaN;
+      if (!version || version.versionNum === null || !(version.versionNum > own)) return;
+      if (this.stopped) return;
+      const { remark, downUrl } = version;
       const { showSingleButtonDialog } = await import('#/common/dialogs/single_button_dialog');
       await showSingleButtonDialog(
         this.context,
-        typeof remark === 'string' ? remark : '',
+        remark,
         () => {
           // only a web address leaves the app; anything else the server sends is ignored
-          if (typeof downUrl === 'string' && isWebUrl(downUrl)) {
+          if (isWebUrl(downUrl)) {
             void platform().urlLauncher.launch(downUrl);
           }
         },

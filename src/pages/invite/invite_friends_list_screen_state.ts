@@ -1,5 +1,6 @@
 import { Api } from '#/common/api/api';
 import type { PointsRecord } from '#/common/api/replies/points';
+import type { AppVersion } from '#/common/api/replies/user';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { invitationLink } from '#/common/invitation/invitation_link';
 import { LinkQr } from '#/common/invitation/link_qr';
@@ -8,7 +9,7 @@ import { saveInvitationPicture } from '#/common/invitation/save_invitation_pictu
 import type { UiContext } from '#/common/navigator/root';
 import { copyText } from '#/common/scan/scan_utils';
 import { t } from '#/i10n/intl';
-import { type Json, type JsonObject, isJsonObject } from '#/models/json';
+import type { Json } from '#/models/json';
 import { userModel } from '#/states/app_models';
 
 /** the side of the dialogs' QR code drawn into the saved picture, in CSS pixels */
@@ -26,7 +27,8 @@ export function inviteeTotalOf(total: number | null): string {
 export class InviteFriendsListState extends ChangeNotifier {
   /** the points record; null until loaded */
   pointsInfo: PointsRecord | null = null;
-  versionInfo: JsonObject = {};
+  /** the newest version, whose download address the link is made of; null until it loaded */
+  versionInfo: AppVersion | null = null;
   inviteeTotal = '--';
   invitees: Json[] = [];
   readonly referrer: ReferrerField;
@@ -56,7 +58,7 @@ export class InviteFriendsListState extends ChangeNotifier {
   }
 
   get linkDisplay(): string {
-    return invitationLink.display(this.versionInfo.downUrl, this.pointsInfo?.invitationCode);
+    return invitationLink.display(this.versionInfo?.downUrl, this.pointsInfo?.invitationCode);
   }
 
   /** the QR code of the link as a PNG data address; empty until drawn */
@@ -65,7 +67,7 @@ export class InviteFriendsListState extends ChangeNotifier {
   }
 
   get qrLink(): string {
-    return invitationLink.qr(this.versionInfo.downUrl, this.pointsInfo?.invitationCode);
+    return invitationLink.qr(this.versionInfo?.downUrl, this.pointsInfo?.invitationCode);
   }
 
   start(): void {
@@ -97,7 +99,7 @@ export class InviteFriendsListState extends ChangeNotifier {
       this.notifyListeners();
       void this.drawQr();
       const version = await api.appVersion();
-      if (!this.active || !isJsonObject(version)) return;
+      if (!this.active || !version) return;
       this.versionInfo = version;
       this.notifyListeners();
       void this.drawQr();
@@ -134,7 +136,7 @@ export class InviteFriendsListState extends ChangeNotifier {
   copyLink(): Promise<void> {
     return copyText(
       this.context,
-      invitationLink.copy(this.versionInfo.downUrl, this.pointsInfo?.invitationCode),
+      invitationLink.copy(this.versionInfo?.downUrl, this.pointsInfo?.invitationCode),
     );
   }
 

@@ -1,5 +1,6 @@
 import { Api } from '#/common/api/api';
 import type { PointsRecord } from '#/common/api/replies/points';
+import type { AppVersion } from '#/common/api/replies/user';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
@@ -8,7 +9,6 @@ import { LinkQr } from '#/common/invitation/link_qr';
 import { saveInvitationPicture } from '#/common/invitation/save_invitation_picture';
 import type { UiContext } from '#/common/navigator/root';
 import { copyText } from '#/common/scan/scan_utils';
-import { type JsonObject, isJsonObject } from '#/models/json';
 import { userModel } from '#/states/app_models';
 
 /** the QR code's side on the poster, in CSS pixels */
@@ -33,7 +33,8 @@ export function posterPicture(locale: string | null | undefined): PosterPicture 
 export class PromotionPosterScreenState extends ChangeNotifier {
   /** the points record; null until loaded */
   pointsInfo: PointsRecord | null = null;
-  versionInfo: JsonObject = {};
+  /** the newest version, whose download address the link is made of; null until it loaded */
+  versionInfo: AppVersion | null = null;
   private readonly qr = new LinkQr(POSTER_QR_SIZE, () => this.notifyListeners());
   private started = false;
   private active = true;
@@ -44,7 +45,7 @@ export class PromotionPosterScreenState extends ChangeNotifier {
 
   /** the link in the QR code, the same text that Copy link copies */
   get link(): string {
-    return invitationLink.qr(this.versionInfo.downUrl, this.pointsInfo?.invitationCode);
+    return invitationLink.qr(this.versionInfo?.downUrl, this.pointsInfo?.invitationCode);
   }
 
   /** the QR code of the link as a PNG data address; empty until drawn */
@@ -83,7 +84,7 @@ export class PromotionPosterScreenState extends ChangeNotifier {
       await this.drawQr();
       const version = await api.appVersion();
       if (!this.active) return;
-      if (isJsonObject(version)) this.versionInfo = version;
+      if (version) this.versionInfo = version;
       await this.drawQr();
     } catch {
       // the API client has shown the server's message; the link keeps what was loaded

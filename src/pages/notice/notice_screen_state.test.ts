@@ -2,6 +2,7 @@ process.env.TZ = 'UTC';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { noticeSummary, systemNotices } from '#/common/api/replies/conversations';
 import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { type PageTestContext, freshPageContext } from '#/common/test/page_context';
@@ -14,8 +15,9 @@ import {
   NOTICE_LOAD_DELAY_MS,
   NoticeScreenState,
   formatTimestamp,
-  noticeCards,
   noticeDate,
+  operatorNoticeCards,
+  systemNoticeCards,
 } from './notice_screen_state';
 
 const ME = testKey('notice screen state me').address.toLowerCase();
@@ -58,10 +60,12 @@ describe('notice dates', () => {
   });
 
   it('a notice without a body gets an empty one; entries that are no object are skipped', () => {
-    expect(noticeCards('system', { list: [{ title: 'T', createTime: 0 }, 'x', null] })).toEqual([
-      { title: 'T', date: '70-01-01', html: '' },
-    ]);
-    expect(noticeCards('notice', null)).toEqual([]);
+    expect(
+      systemNoticeCards(systemNotices({ list: [{ title: 'T', createTime: 0 }, 'x', null] })),
+    ).toEqual([{ title: 'T', date: '70-01-01', html: '' }]);
+    expect(operatorNoticeCards(noticeSummary({ list: [{ noticeTitle: 'N' }, 7] }).notices)).toEqual(
+      [{ title: 'N', date: '', html: '' }],
+    );
   });
 });
 

@@ -1,10 +1,10 @@
 import { Api } from '#/common/api/api';
+import type { OperatorNotice, SystemNotice } from '#/common/api/replies/conversations';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
 import { parseDateTime, timestampToYMD } from '#/common/utils/time_utils';
-import { type JsonObject, isJsonObject } from '#/models/json';
 
 /** How long after the page opens its one load starts. */
 export const NOTICE_LOAD_DELAY_MS = 100;
@@ -28,22 +28,23 @@ export function formatTimestamp(createTime: unknown): string {
   return timestampToYMD(createTime).slice(2);
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 /** The operator's notices ("notice") or the system notices ("noticeMsg"). */
 export type NoticeKind = 'notice' | 'system';
 
-export function noticeCards(kind: NoticeKind, data: unknown): NoticeCard[] {
-  const list = isJsonObject(data) && Array.isArray(data.list) ? data.list : [];
-  return list.filter(isJsonObject).map((n: JsonObject) =>
-    kind === 'notice'
-      ? {
-          title: text(n.noticeTitle),
-          date: noticeDate(n.createTime),
-          html: text(n.noticeContent),
-        }
-      : { title: text(n.title), date: formatTimestamp(n.createTime), html: text(n.content) },
-  );
+export function operatorNoticeCards(notices: readonly OperatorNotice[]): NoticeCard[] {
+  return notices.map((n) => ({
+    title: n.title,
+    date: noticeDate(n.createTime),
+    html: n.content,
+  }));
+}
+
+export function systemNoticeCards(notices: readonly SystemNotice[]): NoticeCard[] {
+  return notices.map((n) => ({
+    title: n.title,
+    date: formatTimestamp(n.createTime),
+    html: n.content,
+  }));
 }
 
 /** Loads the page's notices once, 100 ms after it opens, under the loading dialog. */
@@ -83,10 +84,13 @@ export class NoticeScreenState extends ChangeNotifier {
     try {
       const api = new Api(this.context);
       const address = Global.profile.currentAccount?.address ?? null;
-      const data =
-        this.kind === 'notice' ? await api.getNoticeInfo(address) : await api.v1NoticeList(address);
+      // a reply of nothing (the session expired) shows no notices
+      const cards =
+        this.kind === 'notice'
+          ? operatorNoticeCards((await api.getNoticeInfo(address))?.notices ?? [])
+          : systemNoticeCards((await api.v1NoticeList(address)) ?? []);
       if (!this.live) return;
-      this.cards = noticeCards(this.kind, data);
+      this.cards = cards;
       this.notifyListeners();
     } catch (e) {
       console.log('[notice] loading failed:', e instanceof Error ? e.message : String(e));

@@ -12,6 +12,7 @@ import type { Account } from '#/models/account';
 import type { JsonObject } from '#/models/json';
 import type { FakeClipboard } from '#/platform/clipboard/fake';
 import { platform } from '#/platform/platform';
+import { userModel } from '#/states/app_models';
 import type { FakeUrlLauncher } from '#/platform/url_launcher/fake';
 
 import { ApiError, type ApiHandler } from '../../../server/api/registry';
@@ -197,7 +198,14 @@ describe('the name', () => {
     expect(account.name).toBe('Old name');
 
     const sixteen = 'y'.repeat(16);
+    // what the page shows when told of the new name is already what a reload reads
+    const readAtNotice: Promise<string[] | null>[] = [];
+    const notice = () => readAtNotice.push(DBManager.getConfig());
+    userModel.addListener(notice);
     expect(await s.rename(sixteen)).toBe(true);
+    userModel.removeListener(notice);
+    expect(readAtNotice).toHaveLength(1);
+    expect((await readAtNotice[0])?.[0]).toContain(sixteen);
     expect(Global.profile.currentAccount?.name).toBe(sixteen);
     const reply = (await fetchNickName(account.address!)) as { nickName: string };
     expect(reply.nickName).toBe(sixteen);

@@ -3,6 +3,7 @@ import { saveAccountRow, updateAccountRow } from '#/common/account_rows';
 import { Api } from '#/common/api/api';
 import type { CardHolderState } from '#/common/api/replies/cards';
 import type { CheckInDay, CheckInReward, PointsRecord } from '#/common/api/replies/points';
+import type { AppVersion } from '#/common/api/replies/user';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError, showSuccess } from '#/common/dialogs/toast';
@@ -20,7 +21,6 @@ import {
 import { copyText } from '#/common/scan/scan_utils';
 import { t } from '#/i10n/intl';
 import type { Account } from '#/models/account';
-import { type Json, type JsonObject, isJsonObject } from '#/models/json';
 import { platform } from '#/platform/platform';
 import { localeModel, userModel } from '#/states/app_models';
 import { showEnterText } from '#/widgets/sheets/enter_text';
@@ -58,13 +58,6 @@ const KYC_ROWS: Record<number, KycRowSpec> = {
   3: { text: () => t('kyc_4', '已认证'), color: GREEN },
   4: { text: () => t('kyc_5', '认证失败'), color: RED },
 };
-
-/** A whole number from a JSON number or a numeric text; null otherwise. */
-function wholeNumber(value: Json | undefined): number | null {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
-  return Number.isInteger(n) && !(typeof value === 'string' && value.trim() === '') ? n : null;
-}
 
 /** The first `units` UTF-16 code units of `text`, one fewer when the cut would split a pair. */
 export function headOfName(text: string | null | undefined, units = HEADER_NAME_UNITS): string {
@@ -111,8 +104,8 @@ export class SettingsScreenState extends ChangeNotifier {
   checkResult: CheckInReward | null = null;
   /** the `data` of "/pc/card/create/pre"; null until loaded or when it carried none */
   holder: CardHolderState | null = null;
-  /** the `data` of "/app/version", kept for the page's life once it held a build number */
-  versionRecord: JsonObject | null = null;
+  /** the newest version, kept for the page's life once it held a build number */
+  versionRecord: AppVersion | null = null;
   readonly languageList = languageEntries;
   /** the referrer panel's field: the inviter's code typed, scanned or bound */
   readonly referrer: ReferrerField;
@@ -238,14 +231,13 @@ export class SettingsScreenState extends ChangeNotifier {
   async getAppVersion({ click = false }: { click?: boolean } = {}): Promise<void> {
     try {
       if (this.versionRecord == null) {
-        const data = await new Api(this.context).appVersion();
-        if (this.gone || !isJsonObject(data)) return;
+        const version = await new Api(this.context).appVersion();
         // a record without a build number is not kept: the next tap asks again
-        if (wholeNumber(data.versionNum) == null) return;
-        this.versionRecord = data;
+        if (this.gone || version?.versionNum == null) return;
+        this.versionRecord = version;
         this.notifyListeners();
       }
-      const newest = wholeNumber(this.versionRecord.versionNum);
+      const newest = this.versionRecord.versionNum;
       const info = Global.appInfo ?? (await platform().appInfo.getAppInfo());
       const installed = Number(info.buildNumber);
       if (newest == null || !Number.isFinite(installed) || this.gone) return;
@@ -366,15 +358,16 @@ export class SettingsScreenState extends ChangeNotifier {
     const loading = showLoading(this.context);
     try {
       await new Api(this.context).userUpdate(account.address, text, account.avatar);
-      account.name = text;
-      userModel.account = account;
       // only the name changes on the stored row, in turn with the other writes of this account
       const stored = await updateAccountRow(account.getTagAddress(), { name: text });
+      account.name = text;
       if (!stored) {
         // a stored row never holds a secret in the clear
         await account.encodeInfo();
         await saveAccountRow(account);
       }
+      // shown once it is stored: a name seen on the page survives a reload at once
+      userModel.account = account;
       return true;
     } catch (e) {
       console.log('[settings]', 'rename failed:', e instanceof Error ? e.name : String(e));

@@ -5,7 +5,6 @@ import { TextUtils } from '#/common/utils/text_utils';
 import { Web3Wallet } from '#/common/web3/web3_wallet';
 import { t } from '#/i10n/intl';
 import { Coin } from '#/models/coin';
-import { isJsonObject } from '#/models/json';
 import { TextEditingController } from '#/widgets/smart_text_field';
 
 import { AddAssetScreenState, type AssetShelf } from '#/widgets/asset_pages/add_asset_screen_state';
@@ -68,13 +67,11 @@ export class AddTokenScreenState extends AddAssetScreenState<Coin> {
     try {
       const chainNum = Global.profile.currentNetwork?.chainNum ?? null;
       const info = await this.api().coinInfoV1(this.contractAddress, chainNum);
-      if (!isJsonObject(info)) throw new TypeError('no token in the reply');
+      if (!info) return;
       const { symbol, usdtPrice, decimals } = info;
-      if (typeof symbol !== 'string') throw new TypeError('the token has no symbol');
-      if (typeof decimals !== 'number' || !Number.isInteger(decimals)) {
-        throw new TypeError('the token has no decimals');
-      }
-      this.price = typeof usdtPrice === 'number' ? usdtPrice : null;
+      if (symbol === null) throw new TypeError('the token has no symbol');
+      if (decimals === null) throw new TypeError('the token has no decimals');
+      this.price = usdtPrice;
       this.symbol.text = symbol;
       this.decimals.text = String(decimals);
       this.notifyListeners();

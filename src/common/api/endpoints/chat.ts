@@ -7,6 +7,18 @@ import {
   refundNotices,
   refundReceipt,
 } from '#/common/api/replies/envelope';
+import {
+  callToken,
+  chatSettings,
+  chatSignIn,
+  chatUserProfile,
+  friendBook,
+  groupDirectory,
+  joinedChatId,
+  noticeSummary,
+  searchResults,
+  systemNotices,
+} from '#/common/api/replies/conversations';
 
 import { type EndpointDef, filled, fixed, fromArg } from './define';
 
@@ -16,44 +28,73 @@ export const chatEndpoints = {
     path: '/chat/login',
     args: ['address', 'nickName'],
     keys: ['address', filled('password', 'chatPassword'), 'nickName'],
+    returns: chatSignIn,
   },
   chatUserInfo: {
     path: '/chat/user/info',
     guard: { reads: true },
     args: ['address'],
     keys: ['address', fromArg('userAddress', 'address')],
+    returns: chatUserProfile,
   },
-  chatSearch: { path: '/chat/search', guard: { reads: true }, args: ['address', 'name'] },
+  chatSearch: {
+    path: '/chat/search',
+    guard: { reads: true },
+    args: ['address', 'name'],
+    returns: searchResults,
+  },
   chatJoin: {
     path: '/chat/join',
     args: ['address', 'chatId:value', 'chatType:value'],
     named: ['toAddress'],
     keys: ['address', 'chatType', 'toAddress', 'chatId'],
+    returns: joinedChatId,
   },
-  chatFriendBook: { path: '/chat/friend/book', guard: { reads: true }, args: ['address'] },
-  chatCategoryGroup: { path: '/chat/category/group', guard: { reads: true }, args: ['address'] },
+  chatFriendBook: {
+    path: '/chat/friend/book',
+    guard: { reads: true },
+    args: ['address'],
+    returns: friendBook,
+  },
+  chatCategoryGroup: {
+    path: '/chat/category/group',
+    guard: { reads: true },
+    args: ['address'],
+    returns: groupDirectory,
+  },
   chatUserRemark: {
     path: '/chat/user/remark',
-    args: ['address', 'chatId', 'toAddress', 'remark'],
+    args: ['address', 'chatId:value', 'toAddress', 'remark'],
   },
-  chatSessionDel: { path: '/chat/session/del', args: ['address', 'chatId'] },
+  chatSessionDel: { path: '/chat/session/del', args: ['address', 'chatId:value'] },
   chatConfig: {
     path: '/chat/config',
-    args: ['address', 'chatId', 'clearDays'],
+    args: ['address', 'chatId:value', 'clearDays:value'],
     keys: ['address', 'chatId', 'clearDays', fixed('topFlag', null), fixed('msgFreeFlag', null)],
   },
   getChatConfig: {
     path: '/chat/config/query',
     guard: { reads: true },
-    args: ['address', 'chatId'],
+    args: ['address', 'chatId:value'],
+    returns: chatSettings,
   },
-  chatAgoraToken: { path: '/chat/agora/token', args: ['address', 'chatId'] },
-  getNoticeInfo: { path: '/notice/info', guard: { reads: true }, args: ['address'] },
+  chatAgoraToken: {
+    path: '/chat/agora/token',
+    args: ['address', 'chatId:value'],
+    returns: callToken,
+  },
+  getNoticeInfo: {
+    path: '/notice/info',
+    guard: { reads: true },
+    args: ['address'],
+    returns: noticeSummary,
+  },
   v1NoticeList: {
     path: '/v1/notice/list',
     guard: { reads: true },
     args: ['address'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 10)],
+    returns: systemNotices,
   },
 
   chatGroupCreate: {
@@ -61,11 +102,15 @@ export const chatEndpoints = {
     args: ['address', 'addressList:json', 'name'],
     keys: ['address', 'addressList', 'name', fixed('des', null), fixed('backImg', null)],
   },
-  chatGroupInfo: { path: '/chat/group/info', guard: { reads: true }, args: ['address', 'chatId'] },
+  chatGroupInfo: {
+    path: '/chat/group/info',
+    guard: { reads: true },
+    args: ['address', 'chatId:value'],
+  },
   chatGroupUpdate: {
     path: '/chat/group/update',
-    args: ['address', 'chatId'],
-    named: ['name', 'crearDays', 'addFriend:number'],
+    args: ['address', 'chatId:value'],
+    named: ['name', 'crearDays:value', 'addFriend:number'],
     keys: [
       'address',
       'chatId',
@@ -80,45 +125,57 @@ export const chatEndpoints = {
   },
   chatGroupUserAdd: {
     path: '/chat/group/user/add',
-    args: ['address', 'chatId', 'addressList:json'],
+    args: ['address', 'chatId:value', 'addressList:json'],
   },
   chatGroupUserDel: {
     path: '/chat/group/user/del',
-    args: ['address', 'chatId', 'addressList:json'],
+    args: ['address', 'chatId:value', 'addressList:json'],
   },
   chatGroupUserList: {
     path: '/chat/group/user/list',
     guard: { reads: true },
-    args: ['address', 'chatId'],
+    args: ['address', 'chatId:value'],
   },
-  chatGroupExit: { path: '/chat/group/exit', args: ['address', 'chatId'] },
+  chatGroupExit: { path: '/chat/group/exit', args: ['address', 'chatId:value'] },
   groupMyList: { path: '/group/my/list', guard: { reads: true }, args: ['address'] },
-  groupApply: { path: '/group/apply', args: ['address', 'chatId'] },
+  groupApply: { path: '/group/apply', args: ['address', 'chatId:value'] },
   groupApplyList: { path: '/group/apply/list', guard: { reads: true }, args: ['address'] },
-  groupVerify: { path: '/group/verify', args: ['address', 'applyId', 'status'] },
-  groupVerifyOpen: { path: '/group/verify/open', args: ['address', 'chatId', 'verify:number'] },
-  groupAdminAdd: { path: '/group/admin/add', args: ['address', 'userAddress', 'chatId'] },
-  groupAdminDel: { path: '/group/admin/del', args: ['address', 'userAddress', 'chatId'] },
+  groupVerify: { path: '/group/verify', args: ['address', 'applyId:value', 'status:value'] },
+  groupVerifyOpen: {
+    path: '/group/verify/open',
+    args: ['address', 'chatId:value', 'verify:number'],
+  },
+  groupAdminAdd: { path: '/group/admin/add', args: ['address', 'userAddress', 'chatId:value'] },
+  groupAdminDel: { path: '/group/admin/del', args: ['address', 'userAddress', 'chatId:value'] },
   groupNoticeAdd: {
     path: '/group/notice/add',
-    args: ['address', 'chatId', 'title', 'content'],
+    args: ['address', 'chatId:value', 'title', 'content'],
   },
-  groupNoticeDel: { path: '/group/notice/del', args: ['address', 'id'] },
+  groupNoticeDel: { path: '/group/notice/del', args: ['address', 'id:value'] },
   groupNoticeList: {
     path: '/group/notice/list',
     guard: { reads: true },
-    args: ['address', 'chatId'],
+    args: ['address', 'chatId:value'],
   },
   groupUserMute: {
     path: '/group/user/mute',
-    args: ['address', 'userAddress', 'chatId', 'muteFlag'],
+    args: ['address', 'userAddress', 'chatId:value', 'muteFlag'],
   },
   // the same path without `muteFlag` reads the member's state instead of setting it
-  getGroupUserMute: { path: '/group/user/mute', args: ['address', 'userAddress', 'chatId'] },
+  getGroupUserMute: { path: '/group/user/mute', args: ['address', 'userAddress', 'chatId:value'] },
 
   envelopeCreate: {
     path: '/redpacket/create/data',
-    args: ['address', 'ct', 'chatId', 'amount', 'count', 'chainNum:value', 'type:number', 'remark'],
+    args: [
+      'address',
+      'ct',
+      'chatId:value',
+      'amount',
+      'count:value',
+      'chainNum:value',
+      'type:number',
+      'remark',
+    ],
     returns: envelopeCreation,
   },
   envelopeDetail: {

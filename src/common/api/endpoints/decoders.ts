@@ -3,8 +3,6 @@ import { type Json, asArray, asObject } from '#/models/json';
 import { type Network, NetworkList } from '#/models/network';
 import { type TransferRecord, TransferRecordList } from '#/models/transfer_record';
 
-import type { ListReply } from './define';
-
 /** A reply of the wrong shape: raised instead of handing `undefined` on to the caller. */
 export class ReplyFormatError extends TypeError {
   override name = 'ReplyFormatError';
@@ -38,11 +36,4 @@ export function coins(data: Json | null): (Coin | null)[] {
 /** `data` is an object whose `list` holds the transfer records */
 export function transferRecords(data: Json | null): (TransferRecord | null)[] {
   return TransferRecordList.fromJson(asObject(data, 'data')).list;
-}
-
-/** `data` is an object whose `list` is an array (the moments lists) */
-export function listReply(data: Json | null): ListReply {
-  const o = asObject(data, 'data');
-  asArray(o['list'], 'data.list');
-  return o as ListReply;
 }

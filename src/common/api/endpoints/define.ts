@@ -1,4 +1,4 @@
-import type { Json, JsonObject } from '#/models/json';
+import type { Json } from '#/models/json';
 
 /**
  * The vocabulary of the contract between the app and the server. An operation is data: its
@@ -15,7 +15,11 @@ import type { Json, JsonObject } from '#/models/json';
  * - value: a text or a number, as the caller has it (a chain number read from a network
  *   record is a number, one typed into a form is text);
  * - json: any JSON value (address lists, picture lists).
- * Every argument may be null; an absent value goes out as JSON null.
+ * Every argument may be null; an absent value goes out as JSON null. The server reads a key by
+ * its declared type and by no other (`server/api/params.ts`): a text as text, a number or a
+ * value as a whole number or its decimal text, a boolean as true or false, a json list as the
+ * list or its JSON text. So a key the server takes as a number, where the app gives a number
+ * or its text as it has it, is a value, not a text.
  */
 export type ArgType = 'text' | 'number' | 'boolean' | 'value' | 'json';
 
@@ -88,12 +92,12 @@ export interface EndpointDef {
 }
 
 /** the key takes the value of another argument */
-export function fromArg<K extends string>(key: K, arg: string): { key: K; arg: string } {
+export function fromArg<K extends string, A extends string>(key: K, arg: A): { key: K; arg: A } {
   return { key, arg };
 }
 
 /** the key always carries this value */
-export function fixed<K extends string>(key: K, value: Json): { key: K; fixed: Json } {
+export function fixed<K extends string, V extends Json>(key: K, value: V): { key: K; fixed: V } {
   return { key, fixed: value };
 }
 
@@ -101,9 +105,6 @@ export function fixed<K extends string>(key: K, value: Json): { key: K; fixed: J
 export function filled<K extends string>(key: K, source: Filled): { key: K; filled: Filled } {
   return { key, filled: source };
 }
-
-/** A list reply that has no record class yet: an object whose `list` is an array. */
-export type ListReply = JsonObject & { list: Json[] };
 
 // ---- the parameter map's keys, read off an entry ------------------------------------------
 
@@ -118,8 +119,61 @@ export type KeyNames<D> = D extends { keys: readonly (infer K)[] }
   : | (D extends { args: infer A } ? ListedNames<A> : never)
     | (D extends { named: infer N } ? ListedNames<N> : never);
 
+// ---- the declared type of each key ----------------------------------------------------------
+
+type Declarations<D> =
+  | (D extends { args: readonly (infer A)[] } ? A : never)
+  | (D extends { named: readonly (infer N)[] } ? N : never);
+/** "name:type" → type; "name" is text */
+type TypeOfDeclaration<S> = S extends `${string}:${infer T extends ArgType}` ? T : 'text';
+type TypeOfArg<D, N extends string> = TypeOfDeclaration<
+  Extract<Declarations<D>, N | `${N}:${string}`>
+>;
+// a fixed null stands for a text the app never fills (a group's description at creation)
+type TypeOfFixed<V> = V extends number
+  ? 'number'
+  : V extends string | null
+    ? 'text'
+    : V extends boolean
+      ? 'boolean'
+      : 'json';
+type TypeOfKey<D, K> = K extends string
+  ? TypeOfArg<D, K>
+  : K extends { arg: infer A extends string }
+    ? TypeOfArg<D, A>
+    : K extends { fixed: infer V }
+      ? TypeOfFixed<V>
+      : // the device id and the chat password are texts
+        'text';
+
+type KeyEntries<D> = D extends { keys: readonly (infer K)[] } ? K : Declarations<D>;
+type EntryName<D, E> = D extends { keys: readonly unknown[] } ? KeyName<E> : ArgName<E>;
+type EntryType<D, E> = D extends { keys: readonly unknown[] }
+  ? TypeOfKey<D, E>
+  : TypeOfDeclaration<E>;
+
+/** each key of an operation's parameter map with the type it is declared with */
+export type DeclaredTypes<D> = {
+  [E in KeyEntries<D> as EntryName<D, E> & string]: EntryType<D, E>;
+};
+
+declare const declared: unique symbol;
+
 /**
  * The parameter map of a request as the server receives it: the operation's keys, each holding
- * a value that is still to be checked (it comes from outside).
+ * a value that is still to be checked (it comes from outside). It carries the keys' declared
+ * types for the type check only (no such field exists at run time), so that a reader can take
+ * only the keys of its type (`KeysDeclaredAs`).
  */
-export type WireParams<D> = { readonly [K in KeyNames<D>]?: unknown };
+export type WireParams<D> = { readonly [K in KeyNames<D>]?: unknown } & {
+  readonly [declared]: DeclaredTypes<D>;
+};
+
+/**
+ * The keys of a request's parameters declared with one of the types `T`; any key of a map
+ * that carries no declaration (a test's own stand-in).
+ */
+export type KeysDeclaredAs<P, T extends ArgType> = [P] extends [{ readonly [declared]: infer M }]
+  ? // the maps of several operations: the keys that each declares as one of `T`
+    { [K in keyof M & string]: [M[K]] extends [T] ? K : never }[keyof M & string]
+  : keyof P & string;

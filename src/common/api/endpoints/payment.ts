@@ -104,7 +104,7 @@ export const paymentEndpoints = {
   pcCardLogList: {
     path: '/pc/card/log/list',
     guard: { reads: true },
-    args: ['address', 'pageNum:number', 'cardId', 'lastDays'],
+    args: ['address', 'pageNum:number', 'cardId', 'lastDays:value'],
     keys: ['address', 'pageNum', fixed('pageSize', 10), 'cardId', 'lastDays'],
     returns: cardLogEntries,
   },
@@ -179,13 +179,13 @@ export const paymentEndpoints = {
   v1CommonProvinceList: {
     path: '/v1/common/province/list',
     guard: { reads: true, public: 'the provinces of a country' },
-    args: ['countryId'],
+    args: ['countryId:value'],
     returns: kycPlaces,
   },
   v1CommonCityList: {
     path: '/v1/common/city/list',
     guard: { reads: true, public: 'the cities of a province' },
-    args: ['countryId', 'provinceId'],
+    args: ['countryId:value', 'provinceId:value'],
     returns: kycPlaces,
   },
   v1IdTypeList: {

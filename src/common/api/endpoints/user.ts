@@ -1,6 +1,12 @@
 import { deviceBinding } from '#/common/api/replies/devices';
 import { checkInReward, pointsLog, pointsRecord, pointsTasks } from '#/common/api/replies/points';
-import { addressRecord, invitationCheck, invitees, nickName } from '#/common/api/replies/user';
+import {
+  addressRecord,
+  appVersion,
+  invitationCheck,
+  invitees,
+  nickName,
+} from '#/common/api/replies/user';
 
 import { type EndpointDef, filled, fixed, fromArg } from './define';
 
@@ -140,7 +146,7 @@ export const userEndpoints = {
     args: ['address'],
     returns: pointsTasks,
   },
-  ptTaskSubmit: { path: '/pt/task/submit', args: ['address', 'taskCode'] },
+  ptTaskSubmit: { path: '/pt/task/submit', args: ['address', 'taskCode:value'] },
   ptAssetLogList: {
     path: '/pt/asset/log/list',
     guard: { reads: true },
@@ -153,5 +159,6 @@ export const userEndpoints = {
     guard: { reads: true, public: 'the newest app version', open: 'the version check at start' },
     args: [],
     keys: [fixed('appType', 'android')],
+    returns: appVersion,
   },
 } as const satisfies Record<string, EndpointDef>;

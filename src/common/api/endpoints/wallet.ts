@@ -1,9 +1,14 @@
 import {
+  adverts,
+  bitcoinBalance,
+  bitcoinFee,
   chainNodes,
   dappDirectory,
   nftCollection,
   nftCollections,
   nftTokens,
+  tokenInfo,
+  unspentOutputs,
 } from '#/common/api/replies/wallet';
 
 import { coin, coins, networks, transferRecords } from './decoders';
@@ -29,7 +34,8 @@ export const walletEndpoints = {
   },
   chainAdd: {
     path: '/chain/add',
-    args: ['name', 'rpcUrl', 'chainNum:value', 'coin', 'explorerUrl'],
+    // the chain ID as typed into the form
+    args: ['name', 'rpcUrl', 'chainNum', 'coin', 'explorerUrl'],
   },
   coinMain: {
     path: '/coin/main',
@@ -47,10 +53,11 @@ export const walletEndpoints = {
     path: '/coin/info/v1',
     guard: { reads: true, public: 'a token contract’s name, symbol and decimals' },
     args: ['contractAddress', 'chainNum:value'],
+    returns: tokenInfo,
   },
   coinAddV1: {
     path: '/coin/add/v1',
-    args: ['contractAddress', 'coin', 'decimal', 'chainNum:value'],
+    args: ['contractAddress', 'coin', 'decimal:value', 'chainNum:value'],
   },
   nftAdd: {
     path: '/nft/add',
@@ -79,16 +86,19 @@ export const walletEndpoints = {
     path: '/transaction/main/balance',
     guard: { reads: true, public: 'the main-coin balance of an address' },
     args: ['address', 'chainNum:value'],
+    returns: bitcoinBalance,
   },
   getFee: {
     path: '/transaction/fee',
     guard: { reads: true, public: 'the network fee' },
     args: ['address', 'chainNum:value'],
+    returns: bitcoinFee,
   },
   getUTXO: {
     path: '/transaction/utxo',
     guard: { reads: true, public: 'the unspent outputs of a Bitcoin address' },
     args: ['address', 'chainNum:value'],
+    returns: unspentOutputs,
   },
   transactionListV2: {
     path: '/transaction/list/v2',
@@ -118,5 +128,6 @@ export const walletEndpoints = {
     guard: { reads: true, public: 'the banners' },
     args: ['address', 'adType:number'],
     keys: ['address', fixed('pageNum', 1), fixed('pageSize', 10), 'adType'],
+    returns: adverts,
   },
 } as const satisfies Record<string, EndpointDef>;

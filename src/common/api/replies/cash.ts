@@ -1,8 +1,8 @@
 import type DecimalBase from 'decimal.js';
 
-import { type Json, type JsonObject, asObject, isJsonObject } from '#/models/json';
+import { type Json, type JsonObject, asObject } from '#/models/json';
 
-import { decimalOf, entriesOf, textOf } from './fields';
+import { decimalOf, entriesOf, objectsOrNone, textOf } from './fields';
 
 /**
  * The replies of the cash account. Amounts, rates and fees are the decimal texts the server
@@ -16,10 +16,6 @@ import { decimalOf, entriesOf, textOf } from './fields';
 function listOf<T>(data: Json | null, read: (o: JsonObject) => T): T[] {
   return entriesOf(asObject(data, 'data').list, 'data.list').map(read);
 }
-
-/** the objects of a list inside an entry; anything that is no list holds none */
-const inner = (value: Json | undefined): JsonObject[] =>
-  Array.isArray(value) ? value.filter(isJsonObject) : [];
 
 /** A coin of the balances (`/pc/card/asset/list`). */
 export interface CashBalance {
@@ -77,7 +73,7 @@ export function cashCoins(data: Json | null): CashCoin[] {
     symbol: textOf(c.symbol),
     logo: textOf(c.logo),
     balanceNormal: textOf(c.balanceNormal),
-    chains: inner(c.chains).map((n) => ({
+    chains: objectsOrNone(c.chains).map((n) => ({
       symbolType: textOf(n.symbolType),
       chargeAddress: textOf(n.chargeAddress),
       feeRate: textOf(n.feeRate),
@@ -107,7 +103,7 @@ export function exchangeSources(data: Json | null): ExchangeSource[] {
     symbolFrom: textOf(s.symbolFrom),
     logoFrom: textOf(s.logoFrom),
     balanceNormal: textOf(s.balanceNormal),
-    toList: inner(s.toList).map((x) => ({
+    toList: objectsOrNone(s.toList).map((x) => ({
       symbolTo: textOf(x.symbolTo),
       logoTo: textOf(x.logoTo),
       exchangeRate: textOf(x.exchangeRate),

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 
 import type { Json } from '#/models/json';
 
-import { decimalOf, integerOf, numberOf, objectsOf, textOf, textOrNull } from './fields';
+import {
+  decimalOf,
+  integerOf,
+  numberOf,
+  objectsOf,
+  objectsOrNone,
+  textOf,
+  textOrNull,
+} from './fields';
 
 describe('the lenient field readers', () => {
   it.each<[Json | undefined, string | null, number | null, number | null, string | null]>([
@@ -33,5 +41,18 @@ describe('the lenient field readers', () => {
     expect(objectsOf(null, 'list')).toEqual([]);
     expect(objectsOf(undefined, 'list')).toEqual([]);
     expect(() => objectsOf({ a: 1 }, 'data.list')).toThrow('data.list: expected array, got object');
+  });
+
+  it.each<[Json | undefined, Json[]]>([
+    [
+      [{ a: 1 }, 2, null, { b: 2 }],
+      [{ a: 1 }, { b: 2 }],
+    ],
+    [null, []],
+    [undefined, []],
+    [{ a: 1 }, []],
+    ['list', []],
+  ])('reads the objects of an inner list %j, anything but a list as none', (value, objects) => {
+    expect(objectsOrNone(value)).toEqual(objects);
   });
 });

@@ -60,6 +60,14 @@ export function objectsOf(value: Json | undefined, field: string): JsonObject[] 
 }
 
 /**
+ * The objects of a list inside a reply that the page shows without it (a category's groups, the
+ * notices beside their summary): anything that is no array holds none.
+ */
+export function objectsOrNone(value: Json | undefined): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+/**
  * The entries of a list that must hold objects only: null or absent is the empty list; a value
  * that is no array, or an entry that is no object, raises.
  */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { Json } from '#/models/json';
 
-import { addressRecord, invitationCheck, invitees, nickName } from './user';
+import { addressRecord, appVersion, invitationCheck, invitees, nickName } from './user';
 
 describe('the user record replies', () => {
   it.each<[Json | null, ReturnType<typeof addressRecord>]>([
@@ -65,5 +65,25 @@ describe('the user record replies', () => {
 
   it.each<Json | null>([null, [], 'list'])('refuses an invitee list %j', (data) => {
     expect(() => invitees(data)).toThrow();
+  });
+
+  it.each<[Json, ReturnType<typeof appVersion>]>([
+    [
+      { versionNum: 12, versionName: '1.2.0', remark: 'Faster', downUrl: 'https://get.x/' },
+      { versionNum: 12, versionName: '1.2.0', remark: 'Faster', downUrl: 'https://get.x/' },
+    ],
+    [
+      { versionNum: ' 12 ', versionName: 1.2, remark: null },
+      { versionNum: 12, versionName: '1.2', remark: '', downUrl: '' },
+    ],
+    // a build number is whole: anything else is none, and no update is offered
+    [{ versionNum: 12.5 }, { versionNum: null, versionName: '', remark: '', downUrl: '' }],
+    [{ versionNum: '0x10' }, { versionNum: null, versionName: '', remark: '', downUrl: '' }],
+  ])('reads the app version %j', (data, version) => {
+    expect(appVersion(data)).toEqual(version);
+  });
+
+  it.each<Json | null>([null, [], 'v1'])('refuses an app version %j', (data) => {
+    expect(() => appVersion(data)).toThrow(/data/);
   });
 });

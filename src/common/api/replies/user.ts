@@ -52,3 +52,25 @@ export function invitees(data: Json | null): Invitees {
   const o = asObject(data, 'data');
   return { total: integerOf(o.total), list: Array.isArray(o.list) ? [...o.list] : [] };
 }
+
+/** The newest app version (`/app/version`); every page that reads it reads this. */
+export interface AppVersion {
+  /** its build number, compared with the installed one: whole, as a number or its text */
+  versionNum: number | null;
+  versionName: string;
+  /** what the update dialog says */
+  remark: string;
+  /** where the app is downloaded; the base of the invitation link */
+  downUrl: string;
+}
+
+/** An object is required; a field it lacks is "" or null. */
+export function appVersion(data: Json | null): AppVersion {
+  const o = asObject(data, 'data');
+  return {
+    versionNum: integerOf(o.versionNum),
+    versionName: textOf(o.versionName),
+    remark: textOf(o.remark),
+    downUrl: textOf(o.downUrl),
+  };
+}

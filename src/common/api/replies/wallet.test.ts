@@ -10,6 +10,11 @@ import {
   nftCollection,
   nftCollections,
   nftTokens,
+  adverts,
+  bitcoinBalance,
+  bitcoinFee,
+  tokenInfo,
+  unspentOutputs,
 } from './wallet';
 
 /** the directory as names: banners, then each chain's and category's DApps with their ids */
@@ -26,7 +31,15 @@ const readers: Record<string, (data: Json | null) => unknown> = {
   nftCollection: (d) => ({ ...nftCollection(d) }),
   nftTokens,
   dappDirectory: (d) => directoryOutline(dappDirectory(d)),
+  tokenInfo,
+  adverts,
+  bitcoinBalance,
+  bitcoinFee,
+  // amounts as their exact text
+  unspentOutputs: (d) => unspentOutputs(d).map((u) => ({ ...u, amount: u.amount.toFixed() })),
 };
+
+const TXID = 'a1'.repeat(32);
 
 const collection = {
   contractAddress: '0xc0',
@@ -108,6 +121,62 @@ describe('the wallet group replies', () => {
       },
     ],
     ['dappDirectory', { chainList: null }, { banners: [], chains: [], categories: [] }],
+    [
+      'tokenInfo',
+      { symbol: 'T6', decimals: 6, usdtPrice: 0.5, name: 'Token' },
+      { symbol: 'T6', decimals: 6, usdtPrice: 0.5 },
+    ],
+    [
+      'tokenInfo',
+      { symbol: 7, decimals: ' 18 ', usdtPrice: '1.25' },
+      { symbol: '7', decimals: 18, usdtPrice: 1.25 },
+    ],
+    // a token the server knows nothing of: the page then asks for the fields to be typed
+    [
+      'tokenInfo',
+      { decimals: 1.5, usdtPrice: 'n/a' },
+      { symbol: null, decimals: null, usdtPrice: null },
+    ],
+    [
+      'adverts',
+      {
+        total: 3,
+        list: [
+          { image: 'https://a/1.png', isJump: 1, url: 'https://a/' },
+          'junk',
+          { image: 'https://a/2.png', isJump: '0' },
+        ],
+      },
+      [
+        { image: 'https://a/1.png', isJump: 1, url: 'https://a/' },
+        { image: 'https://a/2.png', isJump: 0, url: '' },
+      ],
+    ],
+    ['adverts', { total: 0 }, []],
+    ['adverts', { list: [{ isJump: 'yes', url: 5 }] }, [{ image: '', isJump: null, url: '5' }]],
+    ['bitcoinBalance', { balance: '0.5701' }, '0.5701'],
+    ['bitcoinBalance', { balance: 0.25 }, '0.25'],
+    ['bitcoinBalance', { balance: 1 }, '1.0'],
+    ['bitcoinBalance', { balance: '' }, null],
+    ['bitcoinBalance', {}, null],
+    ['bitcoinFee', { bestTransactionFee: '0.0002' }, '0.0002'],
+    // only a text: a number falls back to the wallet's own fee
+    ['bitcoinFee', { bestTransactionFee: 0.0002 }, null],
+    ['bitcoinFee', { bestTransactionFee: '' }, null],
+    [
+      'unspentOutputs',
+      [
+        { txid: TXID, index: '1', unspentAmount: '0.001', confirm: 3 },
+        { txid: TXID.toUpperCase(), index: 0, unspentAmount: 0.0005, confirm: '1' },
+        { txid: TXID, index: 2, unspentAmount: '2e-8' },
+      ],
+      [
+        { txid: TXID, index: 1, amount: '0.001', confirm: 3 },
+        { txid: TXID.toUpperCase(), index: 0, amount: '0.0005', confirm: 1 },
+        { txid: TXID, index: 2, amount: '0.00000002', confirm: null },
+      ],
+    ],
+    ['unspentOutputs', [], []],
   ])('%s reads %j', (reader, data, expected) => {
     expect(readers[reader]!(data)).toEqual(expected);
   });
@@ -124,6 +193,19 @@ describe('the wallet group replies', () => {
     ['dappDirectory', { chainList: 'x' }],
     ['dappDirectory', { chainList: [{ chainNum: 1, list: 'x' }] }],
     ['dappDirectory', { typeList: [{ typeId: [3], list: [] }] }],
+    ['tokenInfo', null],
+    ['tokenInfo', [{ symbol: 'T6' }]],
+    ['adverts', null],
+    ['adverts', { list: 'none' }],
+    ['bitcoinBalance', null],
+    ['bitcoinFee', '0.0002'],
+    ['unspentOutputs', null],
+    ['unspentOutputs', { list: [] }],
+    ['unspentOutputs', ['junk']],
+    ['unspentOutputs', [{ txid: 'abc', index: 0, unspentAmount: '1' }]],
+    ['unspentOutputs', [{ txid: TXID, index: '1abc', unspentAmount: '1' }]],
+    ['unspentOutputs', [{ txid: TXID, index: -1, unspentAmount: '1' }]],
+    ['unspentOutputs', [{ txid: TXID, index: 0, unspentAmount: 'lots' }]],
   ])('%s refuses %j', (reader, data) => {
     expect(() => readers[reader]!(data)).toThrow(/data/);
   });

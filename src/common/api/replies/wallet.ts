@@ -1,3 +1,6 @@
+import type DecimalBase from 'decimal.js';
+
+import { numberToText } from '#/common/utils/number_text';
 import { DApp } from '#/models/dapp';
 import {
   type Json,
@@ -9,7 +12,7 @@ import {
 } from '#/models/json';
 import { Nft } from '#/models/nft';
 
-import { integerOf, numberOf, objectsOf, textOf, textOrNull } from './fields';
+import { decimalOf, entriesOf, integerOf, numberOf, objectsOf, textOf, textOrNull } from './fields';
 
 /**
  * The replies of the wallet group: networks' nodes, NFTs, the DApp directory, the Bitcoin
@@ -192,4 +195,104 @@ export function dappDirectory(data: Json | null): DappDirectory {
       return { typeId: textOrNull(id), list: dappsOf(c.list, `data.typeList[${i}].list`) };
     }),
   };
+}
+
+// ---- tokens ----------------------------------------------------------------------------------
+
+/** What the server knows of a token contract (`/coin/info/v1`); a field it lacks is null. */
+export interface TokenInfo {
+  symbol: string | null;
+  /** the token's decimals, a whole number or its text */
+  decimals: number | null;
+  /** the price in USDT, a number or its text */
+  usdtPrice: number | null;
+}
+
+/** an object is required: a page that asked for a token cannot go on without one */
+export function tokenInfo(data: Json | null): TokenInfo {
+  const o = asObject(data, 'data');
+  return {
+    symbol: textOrNull(o.symbol),
+    decimals: integerOf(o.decimals),
+    usdtPrice: numberOf(o.usdtPrice),
+  };
+}
+
+// ---- adverts ---------------------------------------------------------------------------------
+
+/** An advert of `/advert/list`: its picture and, with `isJump` 1, the address a tap opens. */
+export interface Advert {
+  /** "" when it has none */
+  image: string;
+  /** a whole number or its text; null when neither */
+  isJump: number | null;
+  /** "" when it has none */
+  url: string;
+}
+
+/**
+ * The adverts of one type, in the server's order. An object is required (a reply without data
+ * ends the loading of the adverts); an absent `list` holds none and an entry that is no object
+ * is left out.
+ */
+export function adverts(data: Json | null): Advert[] {
+  return objectsOf(asObject(data, 'data').list, 'data.list').map((a) => ({
+    image: textOf(a.image),
+    isJump: integerOf(a.isJump),
+    url: textOf(a.url),
+  }));
+}
+
+// ---- the Bitcoin operator --------------------------------------------------------------------
+
+/**
+ * The balance in BTC of `/transaction/main/balance` as decimal text: a text as sent, a number
+ * in the digits the wallet writes amounts in; null when the reply holds none.
+ */
+export function bitcoinBalance(data: Json | null): string | null {
+  const balance = asObject(data, 'data').balance;
+  if (typeof balance === 'string') return balance === '' ? null : balance;
+  return typeof balance === 'number' && Number.isFinite(balance) ? numberToText(balance) : null;
+}
+
+/**
+ * The flat fee of one transfer in BTC of `/transaction/fee`. The server writes it as text, and
+ * only a text is taken: anything else reads as none, so the wallet falls back to its own fee.
+ */
+export function bitcoinFee(data: Json | null): string | null {
+  const fee = asObject(data, 'data').bestTransactionFee;
+  return typeof fee === 'string' && fee !== '' ? fee : null;
+}
+
+/** One unspent output of a Bitcoin address, as the server lists it. */
+export interface UnspentOutput {
+  /** the transaction's id, 64 hex digits in display order */
+  txid: string;
+  /** the output's number in that transaction */
+  index: number;
+  /** the output's value in BTC, exact */
+  amount: DecimalBase;
+  /** its confirmations; null when the reply gives none, which counts as too few */
+  confirm: number | null;
+}
+
+/**
+ * The unspent outputs of `/transaction/utxo`: an array of objects. The whole list fails when
+ * an entry has no transaction id, output number or readable amount, since a send that picked
+ * from a part of the list could spend other outputs than the server meant.
+ */
+export function unspentOutputs(data: Json | null): UnspentOutput[] {
+  return entriesOf(asArray(data, 'data'), 'data').map((o, i) => {
+    const index = integerOf(o.index);
+    const amount = decimalOf(o.unspentAmount);
+    if (typeof o.txid !== 'string' || !/^[0-9a-fA-F]{64}$/.test(o.txid)) {
+      throw new JsonFormatError(`data[${i}].txid`, 'transaction id', o.txid);
+    }
+    if (index === null || index < 0) {
+      throw new JsonFormatError(`data[${i}].index`, 'output number', o.index);
+    }
+    if (amount === null)
+      throw new JsonFormatError(`data[${i}].unspentAmount`, 'amount', o.unspentAmount);
+    return { txid: o.txid, index, amount, confirm: numberOf(o.confirm) };
+  });
 }

@@ -1,8 +1,10 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { RawTx } from '@scure/btc-signer';
 import axios from 'axios';
+import Decimal from 'decimal.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { type UnspentOutput, bitcoinBalance, bitcoinFee } from '#/common/api/replies/wallet';
 import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
 import { base58check } from '#/common/web3/base58check';
@@ -70,16 +72,34 @@ describe('BitcoinWallet reads', () => {
     expect(await BitcoinWallet.getCommissionV2(address)).toBe('0.0002');
   });
 
-  it.each([
+  it.each<[string, string, BitcoinApi | null]>([
     ['no address', '', null],
-    ['a failing server', 'x', () => Promise.reject(new Error('down'))],
-    ['no data', 'x', () => Promise.resolve(null)],
-    ['no balance and a fee that is no text', 'x', () => Promise.resolve({ bestTransactionFee: 1 })],
-  ])('falls back to "0.0" and "0.00015" for %s', async (_, address, answer) => {
-    if (answer) {
-      const api: BitcoinApi = { getBalance: answer, getFee: answer, getUTXO: answer };
-      bitcoinServices.api = () => Promise.resolve(api);
-    }
+    [
+      'a failing server',
+      'x',
+      {
+        getBalance: () => Promise.reject(new Error('down')),
+        getFee: () => Promise.reject(new Error('down')),
+        getUTXO: () => Promise.reject(new Error('down')),
+      },
+    ],
+    // an expired session
+    [
+      'no reply',
+      'x',
+      { getBalance: async () => null, getFee: async () => null, getUTXO: async () => null },
+    ],
+    [
+      'no balance and a fee that is no text',
+      'x',
+      {
+        getBalance: async () => bitcoinBalance({}),
+        getFee: async () => bitcoinFee({ bestTransactionFee: 1 }),
+        getUTXO: async () => null,
+      },
+    ],
+  ])('falls back to "0.0" and "0.00015" for %s', async (_, address, api) => {
+    if (api) bitcoinServices.api = () => Promise.resolve(api);
     expect(await BitcoinWallet.getBalance(address)).toBe('0.0');
     expect(await BitcoinWallet.getCommissionV2(address)).toBe('0.00015');
   });
@@ -165,16 +185,12 @@ describe('BitcoinWallet.sendTransaction', () => {
     if (tamper) vi.mocked(axios.post).mockRestore();
   });
 
-  it.each<[string, (u: Record<string, unknown>) => Record<string, unknown>, string]>([
-    [
-      'a larger amount',
-      (u: Record<string, unknown>) => ({ ...u, unspentAmount: '0.01' }),
-      UTXO_MISMATCH,
-    ],
-    ['another output index', (u: Record<string, unknown>) => ({ ...u, index: '1' }), UTXO_MISMATCH],
+  it.each<[string, (u: UnspentOutput) => UnspentOutput, string]>([
+    ['a larger amount', (u) => ({ ...u, amount: new Decimal('0.01') }), UTXO_MISMATCH],
+    ['another output index', (u) => ({ ...u, index: 1 }), UTXO_MISMATCH],
     [
       'a transaction the node does not know',
-      (u: Record<string, unknown>) => ({ ...u, txid: 'ab'.repeat(32) }),
+      (u) => ({ ...u, txid: 'ab'.repeat(32) }),
       UTXO_UNKNOWN,
     ],
   ])('refuses to sign when the server lists %s than the node holds', async (_, lie, msg) => {
@@ -185,8 +201,7 @@ describe('BitcoinWallet.sendTransaction', () => {
       const api = await honest();
       return {
         ...api,
-        getUTXO: async (...args) =>
-          ((await api.getUTXO(...args)) as Record<string, unknown>[]).map(lie),
+        getUTXO: async (...args) => (await api.getUTXO(...args))?.map(lie) ?? null,
       } satisfies BitcoinApi;
     };
     const broadcast = vi.spyOn(axios, 'post');

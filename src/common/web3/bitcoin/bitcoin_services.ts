@@ -1,10 +1,16 @@
+import type { UnspentOutput } from '#/common/api/replies/wallet';
 import type { Network } from '#/models/network';
 
-/** The server operations the Bitcoin client reads; each answers the reply's `data`. */
+/**
+ * The server operations the Bitcoin client reads, each answering its reply as read
+ * (`replies/wallet.ts`); null for an expired session.
+ */
 export interface BitcoinApi {
-  getBalance(address: string, chainNum: number | null): Promise<unknown>;
-  getFee(address: string, chainNum: number | null): Promise<unknown>;
-  getUTXO(address: string, chainNum: number | null): Promise<unknown>;
+  /** the balance in BTC as decimal text; null when the reply holds none */
+  getBalance(address: string, chainNum: number | null): Promise<string | null>;
+  /** the fee of one transfer in BTC as text; null when the reply holds none */
+  getFee(address: string, chainNum: number | null): Promise<string | null>;
+  getUTXO(address: string, chainNum: number | null): Promise<UnspentOutput[] | null>;
 }
 
 /** What the Bitcoin client needs from the app around it; tests may replace either part. */
@@ -38,7 +44,7 @@ export async function currentChainNum(): Promise<number | null> {
   return (await bitcoinServices.currentNetwork())?.chainNum ?? null;
 }
 
-/** the value as a JSON object, null when it is none */
+/** the value as a JSON object, null when it is none (a node's JSON-RPC reply) */
 export function asRecord(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)

@@ -1,6 +1,5 @@
-import { numberToText } from '#/common/utils/number_text';
 import type { BalanceRead } from '#/common/web3/evm/get_balance';
-import { asRecord, bitcoinServices, currentChainNum } from '#/common/web3/bitcoin/bitcoin_services';
+import { bitcoinServices, currentChainNum } from '#/common/web3/bitcoin/bitcoin_services';
 
 /**
  * Bitcoin balance of an address in BTC as text, as the server knows it. "0.0" on any
@@ -16,13 +15,8 @@ export async function readBitcoinBalance(address: string | null | undefined): Pr
   if (!address) return { ok: true, value: '0.0' };
   try {
     const api = await bitcoinServices.api();
-    const data = asRecord(await api.getBalance(address, await currentChainNum()));
-    const balance = data?.balance;
-    if (typeof balance === 'string' && balance) return { ok: true, value: balance };
-    if (typeof balance === 'number' && Number.isFinite(balance)) {
-      return { ok: true, value: numberToText(balance) };
-    }
-    return { ok: false };
+    const balance = await api.getBalance(address, await currentChainNum());
+    return balance === null ? { ok: false } : { ok: true, value: balance };
   } catch (e) {
     console.log('[bitcoin] balance read failed:', e instanceof Error ? e.message : String(e));
     return { ok: false };

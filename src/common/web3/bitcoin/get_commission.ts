@@ -1,4 +1,4 @@
-import { asRecord, bitcoinServices, currentChainNum } from '#/common/web3/bitcoin/bitcoin_services';
+import { bitcoinServices, currentChainNum } from '#/common/web3/bitcoin/bitcoin_services';
 
 /** the default fee of one transfer, in BTC, when the server gives none */
 export const DEFAULT_FEE = '0.00015';
@@ -11,8 +11,7 @@ export async function getCommissionV2(address: string | null | undefined): Promi
   if (!address) return DEFAULT_FEE;
   try {
     const api = await bitcoinServices.api();
-    const fee = asRecord(await api.getFee(address, await currentChainNum()))?.bestTransactionFee;
-    return typeof fee === 'string' && fee ? fee : DEFAULT_FEE;
+    return (await api.getFee(address, await currentChainNum())) ?? DEFAULT_FEE;
   } catch (e) {
     console.log('[bitcoin] fee read failed:', e instanceof Error ? e.message : String(e));
     return DEFAULT_FEE;

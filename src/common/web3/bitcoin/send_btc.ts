@@ -5,6 +5,7 @@ import { NETWORK, RawTx, SigHash, Transaction, p2pkh } from '@scure/btc-signer';
 import axios from 'axios';
 import DecimalBase from 'decimal.js';
 
+import type { UnspentOutput } from '#/common/api/replies/wallet';
 import { asRecord, bitcoinServices, currentChainNum } from '#/common/web3/bitcoin/bitcoin_services';
 import { BitcoinWallet, parseWif } from '#/common/web3/bitcoin/bitcoin_wallet';
 import { getCommissionV2 } from '#/common/web3/bitcoin/get_commission';
@@ -50,19 +51,8 @@ export function toSatoshi(btc: DecimalBase.Value): bigint {
   return BigInt(value.mul(SAT_PER_BTC).toFixed(0, Decimal.ROUND_DOWN));
 }
 
-function readUnspent(entry: unknown): Unspent {
-  const o = asRecord(entry);
-  if (!o) throw new TypeError('an unspent output is no object');
-  const index = Number.parseInt(String(o.index), 10);
-  if (typeof o.txid !== 'string' || !/^[0-9a-fA-F]{64}$/.test(o.txid) || !(index >= 0)) {
-    throw new TypeError('an unspent output has no txid or index');
-  }
-  return {
-    txid: o.txid,
-    index,
-    value: toSatoshi(String(o.unspentAmount)),
-    confirm: Number(o.confirm),
-  };
+function unspentOf(u: UnspentOutput): Unspent {
+  return { txid: u.txid, index: u.index, value: toSatoshi(u.amount), confirm: u.confirm ?? 0 };
 }
 
 /**
@@ -101,9 +91,9 @@ export async function sendTransaction(
     const address = await account.getAddress({ network });
     const api = await bitcoinServices.api();
     const list = await api.getUTXO(address, await currentChainNum());
-    if (!Array.isArray(list) || list.length === 0) return failed('');
+    if (!list?.length) return failed('');
     const fee = await getCommissionV2(address);
-    const unspent = list.map(readUnspent);
+    const unspent = list.map(unspentOf);
     const need = toSatoshi(new Decimal(amount).add(fee));
     const inputs = chooseInputs(unspent, need);
     const total = inputs.reduce((sum, u) => sum + u.value, 0n);

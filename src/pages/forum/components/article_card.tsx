@@ -2,6 +2,7 @@ import type { MouseEvent, ReactNode } from 'react';
 
 import { Check, Plus, X } from 'lucide-react';
 
+import type { Article } from '#/common/api/replies/social';
 import { formatNumber } from '#/common/utils/format_number';
 import { timeAgo } from '#/common/utils/time_ago';
 import { t } from '#/i10n/intl';
@@ -9,14 +10,7 @@ import { AssetImage, type AssetName } from '#/widgets/assets';
 import { ArticleAvatar } from '#/widgets/avatars';
 import { IrregularImage } from '#/widgets/media/irregular_image';
 
-import {
-  type ArticleMap,
-  articleImages,
-  articleInt,
-  articleText,
-  avatarSeed,
-  isOwnArticle,
-} from './article_map';
+import { articleImages, avatarSeed, isOwnArticle } from './article_map';
 
 import styles from './article_card.module.css';
 
@@ -28,7 +22,7 @@ import styles from './article_card.module.css';
 export type CardLook = 'square' | 'follow' | 'likes' | 'user';
 
 export interface ArticleCardProps {
-  article: ArticleMap;
+  article: Article;
   ownAddress: string | null;
   look?: CardLook;
   /** now, for the relative time; tests fix it */
@@ -57,8 +51,8 @@ function own(action: () => void) {
 export function ArticleCard(props: ArticleCardProps) {
   const { article: map, look = 'square' } = props;
   const mine = isOwnArticle(map, props.ownAddress);
-  const followed = articleInt(map, 'isFollow') !== 0;
-  const liked = articleInt(map, 'isLike') === 1;
+  const followed = map.isFollow !== 0;
+  const liked = map.isLike === 1;
   const picture = articleImages(map)[0];
   return (
     <div
@@ -85,9 +79,9 @@ export function ArticleCard(props: ArticleCardProps) {
         )}
         <div className={styles.who}>
           <span className={styles.name} data-testid="article-name">
-            {articleText(map, 'nickName')}
+            {map.nickName}
           </span>
-          <span className={styles.time}>{timeAgo(articleInt(map, 'createTime'), props.now)}</span>
+          <span className={styles.time}>{timeAgo(map.createTime, props.now)}</span>
         </div>
         {props.headRight !== undefined
           ? props.headRight
@@ -116,16 +110,16 @@ export function ArticleCard(props: ArticleCardProps) {
             )}
       </div>
       <div className={look === 'user' ? styles.flatBody : styles.body}>
-        {articleInt(map, 'areType') === 2 && (
+        {map.areType === 2 && (
           <div className={styles.forward} data-testid="article-forward">
-            {`${t('article_3', '转发')}：${articleText(map, 'forwardContent')}`}
+            {`${t('article_3', '转发')}：${map.forwardContent}`}
           </div>
         )}
         <div className={styles.topic} data-testid="article-topic">
-          {articleText(map, 'topic')}
+          {map.topic}
         </div>
         <div className={styles.content} data-testid="article-content">
-          {articleText(map, 'content')}
+          {map.content}
         </div>
         {picture && (
           <div onClick={(e) => e.stopPropagation()} data-testid="article-picture">
@@ -133,7 +127,7 @@ export function ArticleCard(props: ArticleCardProps) {
           </div>
         )}
         <div className={styles.counts}>
-          <Count icon="images/img_views.png" count={articleInt(map, 'viewsCount')} />
+          <Count icon="images/img_views.png" count={map.viewsCount} />
           <button
             type="button"
             className={styles.likeCell}
@@ -143,13 +137,13 @@ export function ArticleCard(props: ArticleCardProps) {
           >
             <Count
               icon={liked ? 'images/img_like_done.png' : 'images/img_like.png'}
-              count={articleInt(map, 'likeCount')}
-              red={articleInt(map, 'isLike') !== 0}
+              count={map.likeCount}
+              red={map.isLike !== 0}
               testId="article-like-count"
             />
           </button>
-          <Count icon="images/img_message_text.png" count={articleInt(map, 'commentCount')} />
-          <Count icon="images/img_repeat.png" count={articleInt(map, 'forwardCount')} />
+          <Count icon="images/img_message_text.png" count={map.commentCount} />
+          <Count icon="images/img_repeat.png" count={map.forwardCount} />
         </div>
       </div>
     </div>

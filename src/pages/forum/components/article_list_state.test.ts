@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { type Article, articlePage, type Page } from '#/common/api/replies/social';
 import type { Json } from '#/models/json';
 
 import { ArticleListState } from './article_list_state';
 import { sendReport, REPORT_REASONS } from './article_report';
 
-const page = (n: number, from = 0) => ({
-  list: Array.from({ length: n }, (_, i) => ({ id: from + i, likeCount: 0, isLike: 0 })),
-});
+const page = (n: number, from = 0) =>
+  articlePage({
+    list: Array.from({ length: n }, (_, i) => ({ id: from + i, likeCount: 0, isLike: 0 })),
+  });
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -21,7 +23,7 @@ beforeEach(() => {
 
 describe('an article list', () => {
   it('a full page keeps "Loading...", a short one shows "No more content"; the bottom still asks', async () => {
-    const loader = vi.fn(async (n: number): Promise<Json> => (n === 1 ? page(10) : page(3, 10)));
+    const loader = vi.fn(async (n: number) => (n === 1 ? page(10) : page(3, 10)));
     const list = new ArticleListState(10, loader);
     await list.load();
     expect([list.articles.length, list.more, list.footer]).toEqual([10, true, '加载中...']);
@@ -32,7 +34,7 @@ describe('an article list', () => {
   });
 
   it('two bottom edges during a load ask once; a refresh replaces and drops the older page', async () => {
-    const pending = [deferred<Json>(), deferred<Json>()];
+    const pending = [deferred<Page<Article>>(), deferred<Page<Article>>()];
     const loader = vi.fn(
       (n: number) => (n === 1 && loader.mock.calls.length > 1 ? pending[1]! : pending[0]!).promise,
     );
@@ -50,11 +52,15 @@ describe('an article list', () => {
   });
 
   it('a failed page or a reply without a list changes nothing', async () => {
-    const replies: (Json | Error)[] = [page(10), new Error('500'), { nothing: 1 }];
+    const replies: (Json | Error)[] = [
+      { list: Array.from({ length: 10 }, (_, i) => ({ id: i })) },
+      new Error('500'),
+      { nothing: 1 },
+    ];
     const list = new ArticleListState(10, async () => {
       const r = replies.shift()!;
       if (r instanceof Error) throw r;
-      return r;
+      return articlePage(r);
     });
     await list.load();
     await list.load();
@@ -70,7 +76,7 @@ describe('an article list', () => {
     };
     const list = new ArticleListState(
       10,
-      async () => ({ list: [{ id: 7, likeCount: 999, isLike: 0 }] }),
+      async () => articlePage({ list: [{ id: 7, likeCount: 999, isLike: 0 }] }),
       actions,
     );
     await list.load();
@@ -90,12 +96,13 @@ describe('an article list', () => {
     const actions = { like: vi.fn(), follow: vi.fn(async () => null), toast: vi.fn() };
     const list = new ArticleListState(
       10,
-      async () => ({
-        list: [
-          { id: 1, uid: 5, isFollow: 0 },
-          { id: 2, uid: 5, isFollow: 0 },
-        ],
-      }),
+      async () =>
+        articlePage({
+          list: [
+            { id: 1, uid: 5, isFollow: 0 },
+            { id: 2, uid: 5, isFollow: 0 },
+          ],
+        }),
       actions,
     );
     await list.load();

@@ -1,14 +1,12 @@
 import { Api } from '#/common/api/api';
+import type { Article, Page } from '#/common/api/replies/social';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showSuccess } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import { t } from '#/i10n/intl';
-import { type Json, type JsonObject, isJsonObject } from '#/models/json';
 
-import { type ArticleMap, articleId, articleInt } from './article_map';
-
-/** Loads one page of a list: the reply's `data`, whose `list` holds the page. */
-export type PageLoader = (pageNum: number) => Promise<Json | undefined>;
+/** Loads one page of a list; null when no page came (a sign-in that ran out). */
+export type PageLoader<T> = (pageNum: number) => Promise<Page<T> | null>;
 
 /** What the cards' actions ask of the server and show. */
 export interface ArticleActions {
@@ -26,18 +24,12 @@ export function liveArticleActions(context: unknown): ArticleActions {
   };
 }
 
-/** the page of a reply, or null for a reply without one */
-function pageOf(data: Json | undefined): JsonObject[] | null {
-  if (!isJsonObject(data) || !Array.isArray(data.list)) return null;
-  return data.list.filter(isJsonObject);
-}
-
 /**
- * One article list: its maps in the server's order, the next page to ask for, the more flag
- * and the footer. Every article list of the forum pages is one of these.
+ * One article list: its articles in the server's order, the next page to ask for, the more flag
+ * and the footer. Every article list of the forum pages is one of these (the news tab's too).
  */
-export class ArticleListState extends ChangeNotifier {
-  articles: ArticleMap[] = [];
+export class ArticleListState<T extends object = Article> extends ChangeNotifier {
+  articles: T[] = [];
   /** the next page to ask for */
   pageNum = 1;
   /** whether the last page received was full */
@@ -48,7 +40,7 @@ export class ArticleListState extends ChangeNotifier {
 
   constructor(
     readonly pageSize: number,
-    private readonly loadPage: PageLoader,
+    private readonly loadPage: PageLoader<T>,
     private readonly actions: ArticleActions | null = null,
   ) {
     super();
@@ -76,12 +68,9 @@ export class ArticleListState extends ChangeNotifier {
 
   private async fetch(pageNum: number, refresh: boolean, generation: number): Promise<void> {
     try {
-      const page = pageOf(await this.loadPage(pageNum));
-      if (generation !== this.generation) return;
-      if (!page) {
-        console.log('[forum] a page without a list');
-        return;
-      }
+      const reply = await this.loadPage(pageNum);
+      if (generation !== this.generation || !reply) return;
+      const page = reply.list;
       this.pageNum = pageNum + 1;
       if (refresh) this.articles = [];
       this.more = page.length >= this.pageSize;
@@ -108,11 +97,11 @@ export class ArticleListState extends ChangeNotifier {
   }
 
   /** likes the article at `index`, or withdraws the like; applied after the reply */
-  async toLike(index: number): Promise<void> {
+  async toLike(this: ArticleListState<Article>, index: number): Promise<void> {
     const map = this.articles[index];
-    const id = map ? articleId(map) : null;
+    const id = map ? map.id : null;
     if (!map || id === null || !this.actions) return;
-    const add = articleInt(map, 'isLike') === 0;
+    const add = map.isLike === 0;
     try {
       await this.actions.like(id, add);
     } catch (e) {
@@ -122,17 +111,17 @@ export class ArticleListState extends ChangeNotifier {
     this.actions.toast(add ? t('article_8', '点赞成功') : t('article_9', '取消点赞'));
     this.replace(map, {
       ...map,
-      likeCount: articleInt(map, 'likeCount') + (add ? 1 : -1),
+      likeCount: map.likeCount + (add ? 1 : -1),
       isLike: add ? 1 : 0,
     });
   }
 
   /** follows the author of the article at `index`, or stops; only that card changes */
-  async toFollow(index: number): Promise<void> {
+  async toFollow(this: ArticleListState<Article>, index: number): Promise<void> {
     const map = this.articles[index];
-    const uid = map && typeof map.uid === 'number' ? map.uid : null;
+    const uid = map ? map.uid : null;
     if (!map || uid === null || !this.actions) return;
-    const add = articleInt(map, 'isFollow') === 0;
+    const add = map.isFollow === 0;
     try {
       await this.actions.follow(uid, add);
     } catch (e) {
@@ -143,14 +132,14 @@ export class ArticleListState extends ChangeNotifier {
     this.replace(map, { ...map, isFollow: add ? 1 : 0 });
   }
 
-  /** a changed article is a new map, so that only its own card draws again */
-  private replace(map: ArticleMap, next: ArticleMap): void {
+  /** a changed article is a new record, so that only its own card draws again */
+  private replace(map: T, next: T): void {
     this.articles = this.articles.map((a) => (a === map ? next : a));
     this.notifyListeners();
   }
 
   /** a reported article leaves the list at once; the page number stays */
-  remove(map: ArticleMap): void {
+  remove(map: T): void {
     this.articles = this.articles.filter((a) => a !== map);
     this.notifyListeners();
   }

@@ -1,5 +1,6 @@
 import { memo, type ReactNode, type TouchEvent, useMemo, useRef, useState } from 'react';
 
+import type { Article } from '#/common/api/replies/social';
 import { showSuccess } from '#/common/dialogs/toast';
 import type { UiContext } from '#/common/navigator/root';
 import { useListenable } from '#/common/use_listenable';
@@ -8,7 +9,6 @@ import { useUserModel } from '#/states/app_models';
 
 import { ArticleCard, type CardLook, ListFooter } from './article_card';
 import type { ArticleListState } from './article_list_state';
-import { type ArticleMap, articleId, articleText } from './article_map';
 import { articleReportDialog } from './article_report';
 
 import styles from './article_list_view.module.css';
@@ -34,14 +34,14 @@ export function useCardActions(state: ArticleListState, context: UiContext): Car
 
 function cardActions(state: ArticleListState, context: UiContext) {
   return {
-    open: (map: ArticleMap) =>
+    open: (map: Article) =>
       void context.navigator.pushNamed('article_details', { arguments: { id: map.id } }),
-    author: (map: ArticleMap) =>
+    author: (map: Article) =>
       void context.navigator.pushNamed('article_user', {
-        arguments: { queryAddress: articleText(map, 'address') },
+        arguments: { queryAddress: map.address },
       }),
-    report: (map: ArticleMap) => {
-      const id = articleId(map);
+    report: (map: Article) => {
+      const id = map.id;
       if (id === null) return;
       void articleReportDialog(context, id, (ok) => {
         if (!ok) return;
@@ -73,7 +73,7 @@ export function ArticleListView(props: {
   footer?: ReactNode;
   /** the cards' avatar seed and head end, for the pages that draw them their own way */
   avatarSeed?: string;
-  headRight?: (map: ArticleMap) => ReactNode;
+  headRight?: (map: Article) => ReactNode;
   testId?: string;
 }) {
   const { state, context } = props;
@@ -138,13 +138,13 @@ export function ArticleListView(props: {
 
 /** A card draws again only when its own map (or the current account) changes. */
 const ArticleRow = memo(function ArticleRow(props: {
-  map: ArticleMap;
+  map: Article;
   state: ArticleListState;
   actions: CardActions;
   own: string | null;
   look?: CardLook;
   avatarSeed?: string;
-  headRight?: (map: ArticleMap) => ReactNode;
+  headRight?: (map: Article) => ReactNode;
 }) {
   const { map, state, actions } = props;
   return (
