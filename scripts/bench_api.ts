@@ -4,7 +4,8 @@
  * same wire requests sent with plain `fetch` in the same run (each with its own Auth and Sign,
  * as the server takes a state-changing request once). Then the time of one Sign and of the
  * server's check of one. Aims: the client at least 0.8× plain fetch one at a time and 50 in
- * flight; a Sign under 2 ms; the server's check of one under 1 ms of CPU. Each run stops at
+ * flight; a Sign under 2 ms; the server's check of one under 1 ms of CPU (a key checked often,
+ * so with its table of multiples; a key without one is printed beside it). Each run stops at
  * BENCH_COUNT requests or after BENCH_RUN_SECONDS, whichever comes first. Figures are printed,
  * never asserted.
  *
@@ -131,6 +132,12 @@ const cpu = process.cpuUsage();
 const verify = perCall(() => proofs.proves(ADDRESS, '/bench/echo', auth, sign));
 const used = process.cpuUsage(cpu);
 const verifyCpu = (used.user + used.system) / 1000 / (WARM_UP_CALLS + TIMED_CALLS);
+// a key seen fewer times than a table takes to pay back: the joint chain without one
+const untabled = new RequestProofs(Infinity);
+const plainCpu = process.cpuUsage();
+const verifyPlain = perCall(() => untabled.proves(ADDRESS, '/bench/echo', auth, sign));
+const plainUsed = process.cpuUsage(plainCpu);
+const verifyPlainCpu = (plainUsed.user + plainUsed.system) / 1000 / (WARM_UP_CALLS + TIMED_CALLS);
 const signing = perCall((i) => signRequestProof(keyBytes, `/p${i}`, auth));
 figure('Sign of one request (Node)', signing, 'ms', { max: 2 });
 figure('server check of one Sign, CPU', verifyCpu, 'ms', { max: 1 });
@@ -138,6 +145,10 @@ console.log('request proof (Node, this process):');
 console.log(`  Sign of one request         ${signing.toFixed(3)} ms`);
 console.log(
   `  server check of one Sign    ${verify.toFixed(3)} ms (${verifyCpu.toFixed(3)} ms CPU), key known`,
+);
+figure('server check of one Sign of a key without its table, CPU', verifyPlainCpu, 'ms');
+console.log(
+  `  the same, key known without its table ${verifyPlain.toFixed(3)} ms (${verifyPlainCpu.toFixed(3)} ms CPU)`,
 );
 await server.close();
 // the client's timers and sockets may hold the loop open; the figures are out

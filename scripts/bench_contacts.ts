@@ -26,10 +26,12 @@ async function main() {
     chatType: 2,
     joinNum: 2,
   }));
+  // the group list is handed the book's entries as its reader made them: a group has no address
   const groupList = Array.from({ length: GROUPS }, (_, i) => ({
     chatId: 80_000 + i,
     name: `group ${i}`,
     avatar: '',
+    address: null,
     chatType: 1,
     joinNum: 5,
   }));

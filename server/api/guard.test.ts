@@ -5,6 +5,7 @@ import { encryptText } from '../crypto';
 import { developmentAddress } from '../seed/card_seed';
 import { type KeyedAddress, type LabelKey, keyOf, signOf } from '../test/request_keys';
 import { AUTH_WINDOW_MS, BAD_SIGN_MESSAGE, FORBIDDEN, REPLAYED, UNAUTHORIZED } from './guard';
+import { TABLE_AFTER_CHECKS } from './request_proofs';
 import { type EndpointDef, isPublic } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 
@@ -312,6 +313,21 @@ describe('request signatures', () => {
     expect(
       await call('/pt/info', { auth: next, sign: signOf(stranger, '/pt/info', next) }),
     ).toMatchObject({ code: FORBIDDEN, msg: BAD_SIGN_MESSAGE });
+  });
+
+  it('a bad Sign is refused also once the known key checks through its table', async () => {
+    const hot = newKey();
+    // enough checks of one address that its key gets its table of multiples
+    for (let i = 0; i <= TABLE_AFTER_CHECKS; i++) expect((await as(hot, '/pt/info')).code).toBe(0);
+    const next = authOf(hot.address);
+    expect(
+      await call('/pt/info', { auth: next, sign: signOf(stranger, '/pt/info', next) }),
+    ).toMatchObject({ code: FORBIDDEN, msg: BAD_SIGN_MESSAGE });
+    const other = authOf(hot.address);
+    expect(
+      await call('/pt/info', { auth: other, sign: signOf(hot, '/pt/checkin/submit', other) }),
+    ).toMatchObject({ code: FORBIDDEN, msg: BAD_SIGN_MESSAGE });
+    expect((await as(hot, '/pt/info')).code).toBe(0);
   });
 
   it('a public read answers Auth alone, and still refuses a wrong Sign', async () => {

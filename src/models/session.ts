@@ -316,13 +316,24 @@ export class SessionManager {
   }
 }
 
-// secure random whole numbers in 0..bound-1, without modulo bias
+// secure random bytes, drawn a block at a time: a list of a thousand conversations colours
+// every row, and a call to the random source per byte costs more than the rest of its load
+const randomBytes = new Uint8Array(256);
+let randomUsed = randomBytes.length;
+
+function randomByte(): number {
+  if (randomUsed === randomBytes.length) {
+    crypto.getRandomValues(randomBytes);
+    randomUsed = 0;
+  }
+  return randomBytes[randomUsed++]!;
+}
+
+// secure random whole numbers in 0..bound-1 (bound at most 256), without modulo bias
 function randomBelow(bound: number, count: number): number[] {
   const out: number[] = [];
-  const buf = new Uint8Array(1);
   while (out.length < count) {
-    crypto.getRandomValues(buf);
-    const v = buf[0] ?? 255;
+    const v = randomByte();
     if (v < bound) out.push(v);
   }
   return out;

@@ -19,6 +19,9 @@ export function sharedClient(): AxiosInstance {
     baseURL: Global.baseURL + API_PATH,
     // only 200 to 299 is a reply; anything else fails as a transport error
     validateStatus: (status) => status >= 200 && status < 300,
+    // the API takes no cookie token; looking for one made every request of the app's own
+    // origin wait for the browser's cookie store before it went
+    withXSRFToken: false,
   });
   return client;
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 import { Api, ApiException } from '#/common/api/api';
 import { startApiTestServer } from '#/common/api/testing';
+import { ReplyFormatError } from '#/common/api/endpoints/decoders';
 import { type ToastEvent, setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import { pictureBlob } from '#/common/test/picture_fixture';
@@ -92,10 +93,18 @@ describe('upLoadFile', () => {
     expect(storePuts[0]!.apptoken).toBeUndefined();
   });
 
-  it('a signing reply without fileId fails before any PUT', async () => {
-    server.api.handle('/aws/sign', () => ({ preUrl: `${storeUrl}/put`, urlImage: 'u' }));
+  it.each([
+    ['without fileId', { preUrl: 'PUT', urlImage: 'u' }, 'no fileId'],
+    ['with a fileId as text', { preUrl: 'PUT', urlImage: 'u', fileId: '7' }, 'no fileId'],
+    ['without preUrl', { urlImage: 'u', fileId: 7 }, 'no preUrl'],
+    ['that is no object', 'PUT', 'data'],
+  ])('a signing reply %s fails before any PUT', async (_, reply, reason) => {
+    const data = JSON.parse(JSON.stringify(reply).replace('PUT', `${storeUrl}/put`)) as unknown;
+    server.api.handle('/aws/sign', () => data);
     await platform().files.write('/tmp/a.jpg', 'abc');
-    await expect(new Api().upLoadFile('/tmp/a.jpg', ADDRESS)).rejects.toBeInstanceOf(TypeError);
+    const error = await new Api().upLoadFile('/tmp/a.jpg', ADDRESS).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ReplyFormatError);
+    expect(String(error)).toContain(reason);
     expect(storePuts).toEqual([]);
   });
 

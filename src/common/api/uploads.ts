@@ -3,12 +3,15 @@ import axios, { type AxiosResponse } from 'axios';
 import { authHeaders } from '#/common/api/interceptors/logs_interceptors';
 import { FileUtils } from '#/common/files/file_utils';
 import { Global } from '#/common/global';
+import type { Json } from '#/models/json';
 import { platform } from '#/platform/platform';
 
 import type { ApiCore } from './api_core';
 import { ApiException } from './api_exception';
 import { requestHeaders, sharedClient } from './http_client';
+import { ReplyFormatError } from './endpoints/decoders';
 import { uploadEndpoints } from './endpoints/uploads';
+import type { UploadSigning } from './replies/uploads';
 
 /** where the stored file can be read, and the server's number for it */
 export interface UploadResult {
@@ -55,18 +58,6 @@ function inBrowser(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined';
 }
 
-function readSigning(data: unknown): { preUrl: string; urlImage: string; fileId: number } {
-  const o = (data ?? null) as Record<string, unknown> | null;
-  if (o === null || typeof o !== 'object') throw new TypeError('the signing reply has no data');
-  const { preUrl, urlImage, fileId } = o;
-  if (typeof preUrl !== 'string') throw new TypeError('the signing reply has no preUrl');
-  if (typeof urlImage !== 'string') throw new TypeError('the signing reply has no urlImage');
-  if (typeof fileId !== 'number' || !Number.isInteger(fileId)) {
-    throw new TypeError('the signing reply has no fileId');
-  }
-  return { preUrl, urlImage, fileId };
-}
-
 export async function upLoadFile(
   api: ApiCore,
   path: string,
@@ -74,8 +65,15 @@ export async function upLoadFile(
   progressCallback?: (sent: number, total: number) => void,
 ): Promise<UploadResult> {
   const fileName = FileUtils.getName(path) ?? '';
-  const envelope = await api.post(uploadEndpoints.awsSign.path, { fileName, address });
-  const { preUrl, urlImage, fileId } = readSigning(envelope?.data);
+  const { path: signPath, returns: readSigning } = uploadEndpoints.awsSign;
+  const envelope = await api.post(signPath, { fileName, address });
+  let signing: UploadSigning;
+  try {
+    signing = readSigning((envelope?.data ?? null) as Json | null);
+  } catch (e) {
+    throw new ReplyFormatError('awsSign', signPath, e);
+  }
+  const { preUrl, urlImage, fileId } = signing;
 
   // its own client: the object store is not the API, so no base address, logs or time-out
   const client = axios.create({ validateStatus: (s) => s >= 200 && s < 300 });

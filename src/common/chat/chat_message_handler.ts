@@ -1,5 +1,6 @@
 import { Api, ReplyFormatError } from '#/common/api/api';
 import { type ChatUserProfile, chatUserProfile } from '#/common/api/replies/conversations';
+import type { GroupInfo } from '#/common/api/replies/group';
 import { appHooks, callHooks } from '#/common/app_hooks';
 import type { Burst } from '#/common/chat/burst';
 import { MsgType } from '#/common/chat/message_manager';
@@ -130,15 +131,21 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
   if (!session || !nonEmpty(session.name)) {
     session ??= new Session();
     if (group) {
-      const info: unknown = await new Api().chatGroupInfo(current, String(chatId));
-      if (isJsonObject(info)) {
-        session.groupMaster = text(info.owner);
-        session.avatar = text(info.avatar);
-        session.memberNumber = num(info.joinNum);
-        session.backImg = text(info.backImg);
-        session.des = text(info.des);
-        session.chatId = num(info.chatId) ?? chatId;
-        session.name = text(info.name);
+      let info: GroupInfo | null = null;
+      try {
+        info = await new Api().chatGroupInfo(current, String(chatId));
+      } catch (e) {
+        // a record of the wrong shape leaves the conversation to be named by a later message
+        if (!(e instanceof ReplyFormatError)) throw e;
+      }
+      if (info) {
+        session.groupMaster = info.owner;
+        session.avatar = info.avatar;
+        session.memberNumber = info.joinNum;
+        session.backImg = info.backImg;
+        session.des = info.des;
+        session.chatId = info.chatId ?? chatId;
+        session.name = info.name;
         session.owner = current;
       }
     }

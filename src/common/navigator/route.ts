@@ -15,6 +15,8 @@ let nextRouteId = 1;
  */
 export class PageRoute<T = unknown> {
   readonly id = nextRouteId++;
+  /** when the page was opened (`performance.now()`), however late its code arrives */
+  readonly openedAt = performance.now();
   /** true for pages pushed while the app runs: they slide in; the first page does not */
   readonly animateIn: boolean;
   readonly popped: Promise<T | undefined>;

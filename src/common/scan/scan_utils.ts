@@ -1,3 +1,4 @@
+import type { GroupInfo } from '#/common/api/replies/group';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError, showSuccess } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
@@ -5,7 +6,6 @@ import type { Navigator } from '#/common/navigator/navigator';
 import { rootNavigator, type UiContext } from '#/common/navigator/root';
 import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
-import type { JsonObject } from '#/models/json';
 import { ChatType, Session } from '#/models/session';
 import { platform } from '#/platform/platform';
 
@@ -46,29 +46,18 @@ export function chatIdOfPiece(piece: string): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
-function text(json: JsonObject, key: string): string | null {
-  const v = json[key];
-  return v == null ? null : String(v);
-}
-
-function int(json: JsonObject, key: string): number | null {
-  const v = json[key];
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
 /** A group session from the server's group record. */
-export function sessionOfGroupInfo(info: JsonObject): Session {
+export function sessionOfGroupInfo(info: GroupInfo): Session {
   const session = new Session();
-  session.groupMaster = text(info, 'owner');
-  session.avatar = text(info, 'avatar');
-  session.memberNumber = int(info, 'joinNum');
-  session.backImg = text(info, 'backImg');
-  session.des = text(info, 'des');
-  session.chatId = int(info, 'chatId');
-  session.name = text(info, 'name');
-  session.groupVerify = int(info, 'verify');
-  session.groupAdmins = (info.admins ?? null) as Session['groupAdmins'];
+  session.groupMaster = info.owner;
+  session.avatar = info.avatar;
+  session.memberNumber = info.joinNum;
+  session.backImg = info.backImg;
+  session.des = info.des;
+  session.chatId = info.chatId;
+  session.name = info.name;
+  session.groupVerify = info.verify;
+  session.groupAdmins = info.admins;
   session.type = ChatType.group;
   return session;
 }
@@ -78,10 +67,10 @@ async function fetchGroup(context: ScanContext, chatId: number): Promise<Session
   try {
     const address = Global.profile.currentAccount?.address ?? null;
     const { Api } = await import('#/common/api/api');
-    const info = (await new Api(context).chatGroupInfo(address, String(chatId))) as unknown;
+    const info = await new Api(context).chatGroupInfo(address, String(chatId));
     // an expired session answers nothing (the client has opened the login page)
-    if (info == null || typeof info !== 'object' || Array.isArray(info)) return null;
-    return sessionOfGroupInfo(info as JsonObject);
+    if (info === null) return null;
+    return sessionOfGroupInfo(info);
   } finally {
     loading.close();
   }

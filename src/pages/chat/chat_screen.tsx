@@ -79,6 +79,9 @@ export function ChatScreen(_props: Partial<HomeTabProps>) {
             if (loaded) l.setItemData();
           }}
           windowed={{ estimatedExtent: ROW_HEIGHT }}
+          // a row keeps its conversation's key, so that a conversation moving to the top moves
+          // its drawn row instead of drawing every row between again
+          itemKey={(i) => sessions[i]!.key}
           itemBuilder={(i) => {
             const session = sessions[i]!;
             return (

@@ -156,19 +156,47 @@ describe('loading from the database', () => {
 });
 
 describe('the first load of an opened page', () => {
+  it('draws the stored rows without waiting for the delay of the server rows', async () => {
+    await stored({ chatId: 43, name: 'Stored', time: 2 });
+    const path = '/notice/info';
+    const original = server.api.operation(path)!;
+    const asked = vi.fn(original.handler);
+    server.api.handle(path, asked, original.rule);
+    // the delay of the server's rows never ends unless the test ends it
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      state.start();
+      // a strict-mode unmount and mount reads the stored rows once
+      state.stop();
+      state.start();
+      for (let i = 0; i < 100 && names(state).length === 0; i++) {
+        await new Promise((r) => setImmediate(r));
+      }
+      expect(names(state)).toEqual(['Stored']);
+      expect(asked).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(FIRST_LOAD_DELAY_MS);
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(names(state)).toContain('公告'));
+      expect(asked).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+      state.stop();
+      server.api.handle(path, original.handler, original.rule);
+    }
+  });
+
   it('lists a conversation stored while it waited, once the reload event says so', async () => {
     await stored({ chatId: 41, name: 'Before', time: 2 });
     state.start();
     // stored while the first load waits, with the event every such write sends
     await stored({ chatId: 42, name: 'Meanwhile', time: 3 });
     eventBus.fire(new chatUpdateSession('reload'));
+    // the server's rows join a moment later, sooner than the stored read on a busy machine
+    const storedRows = () => names(state).filter((n) => n === 'Meanwhile' || n === 'Before');
     try {
-      await vi.waitFor(() => expect(names(state)).toEqual(['Meanwhile', 'Before']));
+      await vi.waitFor(() => expect(storedRows()).toEqual(['Meanwhile', 'Before']));
       await new Promise((r) => setTimeout(r, FIRST_LOAD_DELAY_MS * 2));
-      expect(names(state).filter((n) => n === 'Meanwhile' || n === 'Before')).toEqual([
-        'Meanwhile',
-        'Before',
-      ]);
+      expect(storedRows()).toEqual(['Meanwhile', 'Before']);
     } finally {
       state.stop();
     }

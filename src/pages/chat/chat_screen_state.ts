@@ -20,7 +20,7 @@ import {
 } from '#/common/utils/time_utils';
 import { t } from '#/i10n/intl';
 import type { Account } from '#/models/account';
-import { type JsonObject, isJsonObject } from '#/models/json';
+import { isJsonObject } from '#/models/json';
 import { ChatType, Session } from '#/models/session';
 import { userModel } from '#/states/app_models';
 
@@ -32,7 +32,7 @@ export const ENVELOPE_CHAT_ID = -3;
 /** how many groups' mute states are asked for at once after a load */
 export const MUTE_READS_AT_ONCE = 4;
 
-/** How long after the page opens its first loads start. */
+/** How long after the page opens its first server loads start. */
 export const FIRST_LOAD_DELAY_MS = 100;
 
 const DAY_MS = 86_400_000;
@@ -137,8 +137,7 @@ export class ChatScreenState extends ChangeNotifier {
   account: Account | null;
   private subscriptions: EventSubscription[] = [];
   private firstLoad: ReturnType<typeof setTimeout> | null = null;
-  /** the stored rows, read as the page opens, for the load that starts a moment later */
-  private storedRows: { owner: string | null; rows: Promise<string[] | null> } | null = null;
+  private storedLoad: Promise<void> | null = null;
   private started = false;
 
   constructor(private readonly context: UiContext | null) {
@@ -158,22 +157,16 @@ export class ChatScreenState extends ChangeNotifier {
     if (this.started) return;
     this.started = true;
     this.subscriptions = [
-      eventBus.on(chatUpdateSession, () => {
-        // the database changed since the rows were read at opening
-        this.storedRows = null;
-        void this.getSessions();
-      }),
+      eventBus.on(chatUpdateSession, () => void this.getSessions()),
       eventBus.on(showChatMeau, (e) => this.onMenu(e.message)),
     ];
     WebSocketManager.addMessageListener(this.webSocketMessageListener);
-    // the database answers during the wait, so the first rows are drawn as it ends
-    const owner = this.account?.getTagAddress() ?? null;
-    const rows = DBManager.getSessions(owner);
-    rows.catch(() => {}); // its load reports a failure
-    this.storedRows = { owner, rows };
+    // the stored rows are drawn as soon as the database answers, once per page (a start again
+    // after React's strict-mode unmount finds them loaded); the server's rows come a moment
+    // later, so that the page shows first
+    this.storedLoad ??= this.getSessions();
     this.firstLoad = setTimeout(() => {
       this.firstLoad = null;
-      void this.getSessions();
       void this.getNoticeInfo();
       void this.getGroupApplyList();
       void this.getEnvelopeInfo();
@@ -187,7 +180,6 @@ export class ChatScreenState extends ChangeNotifier {
     this.subscriptions = [];
     if (this.firstLoad) clearTimeout(this.firstLoad);
     this.firstLoad = null;
-    this.storedRows = null;
     WebSocketManager.removeMessageListener(this.webSocketMessageListener);
   }
 
@@ -211,7 +203,7 @@ export class ChatScreenState extends ChangeNotifier {
     // before the reload keeps its object, refreshed from the stored record
     const listed = new Map(this.sessions.map((s) => [s.chatId, s]));
     this.sessions.length = 0;
-    const rows = (await this.readStored(owner)) ?? [];
+    const rows = (await DBManager.getSessions(owner)) ?? [];
     const loaded: Session[] = [];
     const groups: number[] = [];
     // the chat ids in the list; read again after a wait, when announcements may have come
@@ -255,14 +247,6 @@ export class ChatScreenState extends ChangeNotifier {
     void this.getMutes(groups);
   }
 
-  /** The stored rows of `owner`: those read as the page opened for the first load, else anew. */
-  private readStored(owner: string | null): Promise<string[] | null> {
-    const early = this.storedRows;
-    this.storedRows = null;
-    if (early && early.owner === owner) return early.rows;
-    return DBManager.getSessions(owner);
-  }
-
   private async getMutes(chatIds: readonly number[]): Promise<void> {
     let next = 0;
     const reader = async () => {
@@ -275,11 +259,11 @@ export class ChatScreenState extends ChangeNotifier {
   async getMute(chatId: number): Promise<void> {
     try {
       const address = this.address;
-      const data = await new Api(this.context).getGroupUserMute(address, address, String(chatId));
+      const muted = await new Api(this.context).getGroupUserMute(address, address, String(chatId));
       const s = this.find(chatId);
       // an unchanged state is stored and shown already: no save, no redraw of the list
-      if (!s || s.mute === (data === 1)) return;
-      s.mute = data === 1;
+      if (!s || s.mute === (muted === true)) return;
+      s.mute = muted === true;
       s.notifyType = 2;
       await DBManager.saveSessionObject(s);
       WebSocketManager.sendSessionNotification(s);
@@ -511,15 +495,13 @@ export class ChatScreenState extends ChangeNotifier {
     try {
       const name = groupName(picked);
       const members = picked.map((s) => s.contact ?? '');
-      const data = await new Api(this.context).chatGroupCreate(this.address, members, name);
-      const reply: JsonObject = isJsonObject(data) ? data : {};
-      const num = (key: string) => (typeof reply[key] === 'number' ? (reply[key] as number) : null);
+      const created = await new Api(this.context).chatGroupCreate(this.address, members, name);
       const s = new Session();
       s.name = name;
-      s.chatId = num('chatId');
-      s.memberNumber = num('joinNum');
-      s.avatar = typeof reply.avatar === 'string' ? reply.avatar : null;
-      s.type = num('chatType');
+      s.chatId = created?.chatId ?? null;
+      s.memberNumber = created?.joinNum ?? null;
+      s.avatar = created?.avatar ?? null;
+      s.type = created?.chatType ?? null;
       s.lastMessage = '';
       s.owner = this.address;
       s.time = Date.now();

@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import { groupNotice } from '#/common/api/replies/group';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { AckKind, MessageManager, MessageStatus, MsgType } from '#/common/chat/message_manager';
 import { type ChatNotification, WebSocketManager } from '#/common/chat/web_socket_manager';
@@ -75,21 +76,6 @@ function owner(): string | null {
 
 function startsWithHttp(value: string | null | undefined): value is string {
   return typeof value === 'string' && value.trim() !== '' && value.startsWith('http');
-}
-
-function text(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  return typeof v === 'string' ? v : null;
-}
-
-function num(o: JsonObject, key: string): number | null {
-  const v = o[key];
-  return typeof v === 'number' ? v : null;
-}
-
-function replyObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new Error(`${what}: the reply is not an object`);
-  return value;
 }
 
 function sessionOf(args: RouteArguments | undefined): Session {
@@ -473,22 +459,20 @@ export class SessionScreenState extends ChangeNotifier {
     const s = this.session;
     try {
       const api = new Api(this.context);
-      const info = replyObject(
-        await api.chatGroupInfo(currentAddress() ?? '', String(s.chatId ?? '')),
-        '/chat/group/info',
-      );
-      s.memberNumber = num(info, 'joinNum');
-      s.name = text(info, 'name');
-      s.des = text(info, 'des');
-      s.backImg = text(info, 'backImg');
-      s.groupMaster = text(info, 'owner');
-      s.groupAdmins = info.admins ?? null;
-      s.groupVerify = num(info, 'verify');
+      const info = await api.chatGroupInfo(currentAddress() ?? '', String(s.chatId ?? ''));
+      // an expired sign-in answers nothing: the client has opened the welcome page
+      if (info === null) return;
+      s.memberNumber = info.joinNum;
+      s.name = info.name;
+      s.des = info.des;
+      s.backImg = info.backImg;
+      s.groupMaster = info.owner;
+      s.groupAdmins = info.admins;
+      s.groupVerify = info.verify;
       s.join = info.isJoin === 1;
       s.disableAddFriend = info.addFriend === 0;
-      s.autoClearDays = num(info, 'crearDays');
-      const avatar = text(info, 'avatar');
-      if (avatar != null && avatar.trim() !== '') s.avatar = avatar;
+      s.autoClearDays = info.crearDays;
+      if (info.avatar != null && info.avatar.trim() !== '') s.avatar = info.avatar;
       s.notifyType = 2;
       this.repaint();
       await DBManager.saveSessionObject(s);
@@ -502,13 +486,13 @@ export class SessionScreenState extends ChangeNotifier {
   async getGroupNotice(): Promise<void> {
     const s = this.session;
     try {
-      const list: unknown = await new Api(this.context).groupNoticeList(
+      const list = await new Api(this.context).groupNoticeList(
         currentAddress() ?? '',
         String(s.chatId ?? ''),
       );
-      if (!Array.isArray(list)) throw new Error('/group/notice/list: the reply is not a list');
-      if (list.length === 0) return;
-      s.notice = (list[0] as JsonObject | undefined) ?? null;
+      const first = list?.[0];
+      if (!first) return;
+      s.notice = first.record;
       this.repaint();
       await DBManager.saveSessionObject(s);
       WebSocketManager.sendSessionNotification(s);
@@ -521,8 +505,7 @@ export class SessionScreenState extends ChangeNotifier {
   get noticeTitle(): string | null {
     if (!this.isGroup) return null;
     const n = this.session.notice;
-    if (!isJsonObject(n)) return null;
-    return text(n, 'noticeTitle') ?? '';
+    return isJsonObject(n) ? groupNotice(n).title : null;
   }
 
   /** The hints under the newest row. */

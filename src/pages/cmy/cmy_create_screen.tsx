@@ -1,12 +1,12 @@
 import { Check, ChevronRight } from 'lucide-react';
 
+import type { OwnGroup } from '#/common/api/replies/group';
 import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
 import type { UiContext } from '#/common/navigator/root';
 import type { PageProps } from '#/common/routes/route_pages';
 import { usePageState } from '#/common/use_page_state';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
-import type { JsonObject } from '#/models/json';
 import { Session } from '#/models/session';
 import { Appbar } from '#/widgets/appbar';
 import { AssetImage, type AssetName } from '#/widgets/assets';
@@ -155,7 +155,7 @@ function showGroupSheet(context: UiContext, state: CmyCreateScreenState): void {
 }
 
 function GroupSheet(props: {
-  groups: JsonObject[];
+  groups: OwnGroup[];
   state: CmyCreateScreenState;
   context: UiContext;
   close: () => void;
@@ -182,7 +182,7 @@ function GroupSheet(props: {
             >
               <ChatGroupAvatar session={sessionOf(group)} width={36} height={36} />
               <span className={styles.groupChosen} style={{ textAlign: 'start', color: '#171515' }}>
-                {typeof group.name === 'string' ? group.name : ''}
+                {group.name}
               </span>
               {chosen && <Check size={16} color="#165DFF" aria-hidden />}
             </button>
@@ -207,12 +207,12 @@ function GroupSheet(props: {
 }
 
 /** The group of a row as the group avatar reads it. */
-function sessionOf(group: JsonObject): Session {
+function sessionOf(group: OwnGroup): Session {
   return Object.assign(new Session(), {
-    chatId: typeof group.id === 'number' ? group.id : null,
-    name: typeof group.name === 'string' ? group.name : null,
-    avatar: typeof group.avatar === 'string' ? group.avatar : null,
-    memberNumber: typeof group.joinNum === 'number' ? group.joinNum : null,
+    chatId: group.id,
+    name: group.name,
+    avatar: group.avatar,
+    memberNumber: group.joinNum,
     type: 1,
   });
 }

@@ -1,5 +1,6 @@
 import { checkPickedPicture } from '#/common/files/picked_picture';
 import { Api } from '#/common/api/api';
+import type { OwnGroup } from '#/common/api/replies/group';
 import type { CommunityTag } from '#/common/api/replies/social';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
@@ -11,7 +12,6 @@ import { settings } from '#/common/settings';
 import { LoadingPageState } from '#/common/use_page_state';
 import { secureRecordColor } from '#/common/utils/record_color';
 import { t } from '#/i10n/intl';
-import { type JsonObject, isJsonObject } from '#/models/json';
 import { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
 
@@ -42,9 +42,6 @@ export function groupNameOf(members: readonly Session[]): string {
     .join(',');
 }
 
-const int = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isInteger(value) ? value : null;
-
 /**
  * The community creation form and its steps: the tags and the address's groups loaded at the
  * start, the cover upload, the tags chosen in order, a new group made on the spot, and the
@@ -54,7 +51,7 @@ export class CmyCreateScreenState extends LoadingPageState {
   name = '';
   nameen = '';
   introduction = '';
-  myGroups: JsonObject[] = [];
+  myGroups: OwnGroup[] = [];
   /** 0 while none is chosen */
   chosenGroupId = 0;
   chosenGroupName = '';
@@ -99,7 +96,7 @@ export class CmyCreateScreenState extends LoadingPageState {
     try {
       const reply = await new Api(this.context).groupMyList(this.address);
       if (!this.active) return;
-      this.myGroups = Array.isArray(reply) ? reply.filter(isJsonObject) : [];
+      this.myGroups = reply ?? [];
       this.notifyListeners();
     } catch (e) {
       console.log('[community] groups not loaded', (e as Error).name);
@@ -143,11 +140,10 @@ export class CmyCreateScreenState extends LoadingPageState {
     this.notifyListeners();
   }
 
-  chooseGroup(group: JsonObject): void {
-    const id = int(group.id);
-    if (id === null) return;
-    this.chosenGroupId = id;
-    this.chosenGroupName = typeof group.name === 'string' ? group.name : '';
+  chooseGroup(group: OwnGroup): void {
+    if (group.id === null) return;
+    this.chosenGroupId = group.id;
+    this.chosenGroupName = group.name;
     this.notifyListeners();
   }
 
@@ -179,16 +175,15 @@ export class CmyCreateScreenState extends LoadingPageState {
     try {
       const name = groupNameOf(members);
       const addresses = members.map((m) => m.contact ?? '');
-      const reply = await new Api(this.context).chatGroupCreate(this.address, addresses, name);
-      const data: JsonObject = isJsonObject(reply) ? reply : {};
-      const chatId = int(data.chatId);
-      if (chatId === null) throw new Error('the reply names no chatId');
+      const created = await new Api(this.context).chatGroupCreate(this.address, addresses, name);
+      const chatId = created?.chatId ?? null;
+      if (created === null || chatId === null) throw new Error('the reply names no chatId');
       const session = Object.assign(new Session(), {
         name,
         chatId,
-        memberNumber: int(data.joinNum),
-        avatar: typeof data.avatar === 'string' ? data.avatar : null,
-        type: int(data.chatType),
+        memberNumber: created.joinNum,
+        avatar: created.avatar,
+        type: created.chatType,
         lastMessage: '',
         owner: this.address,
         time: Date.now(),

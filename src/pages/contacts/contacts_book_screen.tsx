@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 
-import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
+import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { TextUtils } from '#/common/utils/text_utils';
@@ -77,10 +77,12 @@ export function ContactsBookScreen(_props: PageProps) {
   const context = useUiContext();
   const [state] = useState(() => new ContactsBookScreenState(context));
   useListenable(state);
+  // the book loads 100 ms after it was opened, not after its code came
+  const openedAt = usePageRoute()?.openedAt;
   useEffect(() => {
-    state.start();
+    state.start(openedAt);
     return () => state.stop();
-  }, [state]);
+  }, [state, openedAt]);
   const rows = state.rows();
   const groups = (
     <>

@@ -18,7 +18,7 @@ export type { BookEntry } from '#/common/api/replies/conversations';
 
 /**
  * The API client and the chat code, asked for when a page of the book opens: its first paint
- * waits for neither, and the book's first load (100 ms after it opens) finds them here.
+ * waits for neither, and a tap on a row finds them here.
  */
 function services(): Promise<Services> {
   return (servicesLoading ??= Promise.all([
@@ -150,8 +150,9 @@ export class ContactsBookScreenState extends ChangeNotifier {
     askForServices();
   }
 
-  start(): void {
-    this.firstLoad.start();
+  /** `openedAt`: when the page was pushed, from which its first load counts */
+  start(openedAt?: number): void {
+    this.firstLoad.start(openedAt);
   }
 
   stop(): void {
@@ -175,7 +176,8 @@ export class ContactsBookScreenState extends ChangeNotifier {
   async getContacts(): Promise<void> {
     const loading = showLoading(this.context);
     try {
-      const { Api } = await services();
+      // the book's request waits for the API client only, not for the chat code behind it
+      const { Api } = await import('#/common/api/api');
       const book = await new Api(this.context).chatFriendBook(currentAddress() ?? '');
       // null only after the session expired (code 401), which the client has handled
       if (!book) return;

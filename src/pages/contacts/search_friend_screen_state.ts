@@ -10,7 +10,6 @@ import { Global } from '#/common/global';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
-import { isJsonObject, type JsonObject } from '#/models/json';
 import { ChatType, Session } from '#/models/session';
 
 export type { SearchResult } from '#/common/api/replies/conversations';
@@ -19,11 +18,6 @@ export type { SearchResult } from '#/common/api/replies/conversations';
 export const MISSING_CHAT_ID = -99;
 
 export type ResultAction = 'chat' | 'say_hello' | 'join_community' | 'apply_join' | null;
-
-const text = (o: JsonObject, key: string): string | null =>
-  typeof o[key] === 'string' ? (o[key] as string) : null;
-const int = (o: JsonObject, key: string): number | null =>
-  typeof o[key] === 'number' ? (o[key] as number) : null;
 
 export function currentAddress(): string | null {
   return Global.profile.currentAccount?.address ?? null;
@@ -62,16 +56,16 @@ export async function findOrMakeSession(result: SearchResult, context: unknown):
   const chatType = result.chatType;
   try {
     if (chatType === ChatType.group) {
-      const info: unknown = await new Api(context).chatGroupInfo(
+      const info = await new Api(context).chatGroupInfo(
         currentAddress() ?? '',
         String(chatId ?? ''),
       );
-      if (isJsonObject(info)) {
-        s.memberNumber = int(info, 'joinNum');
-        s.groupMaster = text(info, 'owner');
-        s.avatar = text(info, 'avatar');
-        s.backImg = text(info, 'backImg');
-        s.groupVerify = int(info, 'verify');
+      if (info) {
+        s.memberNumber = info.joinNum;
+        s.groupMaster = info.owner;
+        s.avatar = info.avatar;
+        s.backImg = info.backImg;
+        s.groupVerify = info.verify;
       }
     } else {
       s.contact = result.address;

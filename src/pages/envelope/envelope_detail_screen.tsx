@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 
 import { MoreHorizontal } from 'lucide-react';
 
@@ -13,7 +13,7 @@ import { AccountAvatar, ContactAvatar, MessageAvatar } from '#/widgets/avatars';
 import { RefreshListView, type RefreshList } from '#/widgets/refresh_list_view';
 import { showSelectItem } from '#/widgets/sheets/picker_sheets';
 
-import { EnvelopeDetailScreenState } from './envelope_detail_screen_state';
+import { type ClaimRow, EnvelopeDetailScreenState } from './envelope_detail_screen_state';
 
 import styles from './envelope_detail.module.css';
 
@@ -133,29 +133,30 @@ export function EnvelopeDetailScreen({ arguments: args }: PageProps) {
           windowed={{ estimatedExtent: 64 }}
           itemBuilder={(i) => {
             const row = rows[i];
-            if (!row) return null;
-            return (
-              <div className={styles.row} data-testid="envelope-claim-row">
-                <ContactAvatar
-                  contact={Object.assign(new Contact(), {
-                    avatar: row.avatar,
-                    address: row.address,
-                  })}
-                  width={40}
-                  height={40}
-                />
-                <span className={styles.rowMain}>
-                  <span className={styles.rowLine}>
-                    <span>{row.nickName}</span>
-                    <span data-testid="envelope-claim-value">{row.value}</span>
-                  </span>
-                  <span className={styles.time}>{row.time}</span>
-                </span>
-              </div>
-            );
+            return row ? <ClaimRowView row={row} /> : null;
           }}
         />
       </div>
     </div>
   );
 }
+
+/** A claim's row draws again only when its claim changes, not when the window moves. */
+const ClaimRowView = memo(function ClaimRowView({ row }: { row: ClaimRow }) {
+  return (
+    <div className={styles.row} data-testid="envelope-claim-row">
+      <ContactAvatar
+        contact={Object.assign(new Contact(), { avatar: row.avatar, address: row.address })}
+        width={40}
+        height={40}
+      />
+      <span className={styles.rowMain}>
+        <span className={styles.rowLine}>
+          <span>{row.nickName}</span>
+          <span data-testid="envelope-claim-value">{row.value}</span>
+        </span>
+        <span className={styles.time}>{row.time}</span>
+      </span>
+    </div>
+  );
+});

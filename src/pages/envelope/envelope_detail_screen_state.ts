@@ -85,16 +85,22 @@ export class EnvelopeDetailScreenState extends EnvelopeLoadState {
     await this.underLoading('the detail', async () => {
       const data = await this.load(this.address, this.redpacketNum);
       if (!data) return;
+      const own = this.address.toLowerCase();
       for (const c of data.claims) {
-        if (sameAddress(c.address, this.address)) this.claimAmount = c.amount;
+        if (own !== '' && c.address.toLowerCase() === own) this.claimAmount = c.amount;
       }
       this.detail = data;
       this.changed();
     });
   }
 
+  private shownRows: { claims: readonly EnvelopeClaim[]; rows: ClaimRow[] } | null = null;
+
+  /** the claims as rows, made once per reply: the page draws again at every scroll and measure */
   get rows(): ClaimRow[] {
-    return claimRows(this.detail.claims);
+    const claims = this.detail.claims;
+    if (this.shownRows?.claims !== claims) this.shownRows = { claims, rows: claimRows(claims) };
+    return this.shownRows.rows;
   }
 
   get title(): string | null {

@@ -67,12 +67,22 @@ export class EnvelopeRecordScreenState extends EnvelopeLoadState {
     });
   }
 
+  private shownRows: { records: EnvelopeRecord[]; rows: RecordRow[] } | null = null;
+
+  /** the records as rows, made once per reply: the page draws again at every scroll and measure */
   get rows(): RecordRow[] {
-    return this.records.map((r) => ({
-      coin: r.coin,
-      badge: r.type === 2,
-      value: valueOf(r),
-      time: claimTime(r.time),
-    }));
+    const records = this.records;
+    if (this.shownRows?.records !== records) {
+      this.shownRows = {
+        records,
+        rows: records.map((r) => ({
+          coin: r.coin,
+          badge: r.type === 2,
+          value: valueOf(r),
+          time: claimTime(r.time),
+        })),
+      };
+    }
+    return this.shownRows.rows;
   }
 }

@@ -1,15 +1,16 @@
 import { Api } from '#/common/api/api';
+import { type GroupInfo, type GroupMember, isGroupMember } from '#/common/api/replies/group';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { Global } from '#/common/global';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
-import { isJsonObject, type JsonObject } from '#/models/json';
+import { isJsonObject } from '#/models/json';
 import { Message } from '#/models/message';
 import { Session } from '#/models/session';
 import { groupMembersKey } from '#/widgets/chat/group_avatar_members';
 
-/** One record of a group's member list, as the server sends it; pages pass it on unchanged. */
-export type MemberRecord = JsonObject;
+/** One member of a group's member list; pages pass the members on unchanged. */
+export type MemberRecord = GroupMember;
 
 /** What a group page's logic may do with its screen: dialogs, pages, and closing itself. */
 export interface GroupPageContext extends UiContext {
@@ -45,44 +46,32 @@ export function sessionArgument(args: RouteArguments | undefined, page: string):
 
 /**
  * The member list of the route: the opener's own list object, so that what a page changes in
- * it is seen by the opener. Entries that are not records are left out of what is drawn.
+ * it is seen by the opener. A list that holds anything but members is none.
  */
 export function memberListArgument(args: RouteArguments | undefined): MemberRecord[] {
   const value = args?.userList;
-  return Array.isArray(value) ? (value as MemberRecord[]) : [];
-}
-
-export function textOf(record: JsonObject | null | undefined, key: string): string | null {
-  const v = record?.[key];
-  return typeof v === 'string' ? v : null;
-}
-
-export function numberOf(record: JsonObject | null | undefined, key: string): number | null {
-  const v = record?.[key];
-  return typeof v === 'number' ? v : null;
+  return Array.isArray(value) && value.every(isGroupMember) ? value : [];
 }
 
 /** The name a member shows: the group nickname when there is one, else the nickname. */
 export function memberName(record: MemberRecord): string {
-  return textOf(record, 'userRemark') ?? textOf(record, 'nickName') ?? '';
+  return record.userRemark ?? record.nickName ?? '';
 }
 
-/** Copies a `/chat/group/info` reply into the group's session. */
-export function applyGroupInfo(session: Session, info: unknown): void {
-  if (!isJsonObject(info)) throw new Error('/chat/group/info: the reply is not an object');
-  session.memberNumber = numberOf(info, 'joinNum');
-  session.name = textOf(info, 'name');
-  session.des = textOf(info, 'des');
-  session.backImg = textOf(info, 'backImg');
-  session.groupMaster = textOf(info, 'owner');
-  const avatar = textOf(info, 'avatar');
-  if (avatar != null && avatar.trim() !== '') session.avatar = avatar;
+/** Copies a group record into the group's session. */
+export function applyGroupInfo(session: Session, info: GroupInfo): void {
+  session.memberNumber = info.joinNum;
+  session.name = info.name;
+  session.des = info.des;
+  session.backImg = info.backImg;
+  session.groupMaster = info.owner;
+  if (info.avatar != null && info.avatar.trim() !== '') session.avatar = info.avatar;
 }
 
-/** Whether the member record names the current account. */
+/** Whether the member names the current account. */
 export function isOwnRecord(record: MemberRecord): boolean {
   const own = currentAddress();
-  const address = textOf(record, 'address');
+  const address = record.address;
   return !!own && !!address && own.toLowerCase() === address.toLowerCase();
 }
 
@@ -100,7 +89,7 @@ export function memberSearchMatcher(search: string): (record: MemberRecord) => b
   // a typed text holds no line break, so it never matches across two of the texts
   if (!wanted.includes('\n')) return (record) => memberSearchText(record).includes(wanted);
   return (record) =>
-    SEARCHED_KEYS.some((key) => (textOf(record, key) ?? '').toLowerCase().includes(wanted));
+    SEARCHED_KEYS.some((key) => (record[key] ?? '').toLowerCase().includes(wanted));
 }
 
 const SEARCHED_KEYS = ['address', 'nickName', 'userRemark'] as const;
@@ -113,7 +102,7 @@ const searchTexts = new WeakMap<MemberRecord, string>();
 export function memberSearchText(record: MemberRecord): string {
   let text = searchTexts.get(record);
   if (text === undefined) {
-    text = SEARCHED_KEYS.map((key) => (textOf(record, key) ?? '').toLowerCase()).join('\n');
+    text = SEARCHED_KEYS.map((key) => (record[key] ?? '').toLowerCase()).join('\n');
     searchTexts.set(record, text);
   }
   return text;
@@ -122,9 +111,9 @@ export function memberSearchText(record: MemberRecord): string {
 /** A message that stands for a member, as the member page reads it. */
 export function memberMessage(record: MemberRecord): Message {
   const message = new Message();
-  message.from = textOf(record, 'address');
-  message.fromName = textOf(record, 'nickName');
-  message.avatar = textOf(record, 'avatar');
+  message.from = record.address;
+  message.fromName = record.nickName;
+  message.avatar = record.avatar;
   return message;
 }
 
@@ -134,10 +123,9 @@ export function memberMessage(record: MemberRecord): Message {
  */
 export async function reloadGroupInfo(session: Session, context: unknown): Promise<void> {
   try {
-    const info: unknown = await new Api(context).chatGroupInfo(
-      currentAddress() ?? '',
-      chatIdText(session),
-    );
+    const info = await new Api(context).chatGroupInfo(currentAddress() ?? '', chatIdText(session));
+    // an expired sign-in answers nothing: the client has opened the welcome page
+    if (info === null) return;
     applyGroupInfo(session, info);
     session.notifyType = 2;
     WebSocketManager.sendSessionNotification(session);

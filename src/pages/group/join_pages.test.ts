@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { groupApplications, groupInfo, groupMember } from '#/common/api/replies/group';
+import { answering } from '#/common/api/testing';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { groupPageFixture } from '#/common/test/group_fixture';
@@ -31,13 +33,13 @@ describe('the buttons', () => {
       { session: Object.assign(new Session(), { chatId: 1, groupVerify: verify }) },
       f.page,
     );
-    state.record = { isJoin };
+    state.record = groupInfo({ isJoin });
     expect(state.button()).toBe(page);
   });
 
   it('shows no button on a join page without a session, even once a record is in', () => {
     const state = new SessionGroupInviteConfirmScreenState({}, f.page);
-    state.record = { isJoin: 0, verify: 0 };
+    state.record = groupInfo({ isJoin: 0, verify: 0 });
     expect(state.button()).toBeNull();
   });
 
@@ -47,14 +49,16 @@ describe('the buttons', () => {
     [2, 'rejected'],
     [7, null],
   ])('a request of status %i shows %s', (status, shown) => {
-    expect(requestState({ status })).toBe(shown);
+    expect(requestState(groupApplications([{ status }])[0]!)).toBe(shown);
   });
 
   it.each([
     [7, 4, true],
     [2, 2, false],
   ])('the strip of %i members shows %i avatars, the mark %s', (count, shown, more) => {
-    const strip = avatarStrip(Array.from({ length: count }, (_, i) => ({ address: `0x${i}` })));
+    const strip = avatarStrip(
+      Array.from({ length: count }, (_, i) => groupMember({ address: `0x${i}` })),
+    );
     expect(strip.shown).toHaveLength(shown);
     expect(strip.more).toBe(more);
   });
@@ -88,5 +92,26 @@ describe('the join page', () => {
       expect(requests.map((r) => r.nickName)).toContain('Applicant');
     });
     expect(await DBManager.getSession(tag(), chatId)).toBeNull();
+  });
+});
+
+describe('a member list of the wrong shape', () => {
+  it('keeps the list given, and a member can still go to the chat', async () => {
+    const { chatId, who } = await f.group('member');
+    f.signIn(who.member);
+    const given = [groupMember({ address: who.owner })];
+    const state = new SessionGroupInviteConfirmScreenState(
+      { session: Object.assign(new Session(), { chatId, type: 1 }), userList: given },
+      f.page,
+    );
+    await answering(
+      f.server,
+      '/chat/group/user/list',
+      () => ({ list: [] }),
+      () => state.getGroupInfo(),
+    );
+    expect(state.userList).toBe(given);
+    expect(state.record).toMatchObject({ isJoin: 1 });
+    expect(state.button()).toBe('chat');
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Check, X } from 'lucide-react';
 
 import { Api } from '#/common/api/api';
+import type { GroupApplication } from '#/common/api/replies/group';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { FirstLoad } from '#/common/first_load';
 import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
@@ -11,18 +12,17 @@ import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
-import { isJsonObject, type JsonObject } from '#/models/json';
 import { Appbar } from '#/widgets/appbar';
 import { EmptyDataView } from '#/widgets/icons';
 
 import { useGroupPageContext } from './components/group_page_hooks';
 import { MemberAvatar } from '#/widgets/avatars';
-import { currentAddress, type GroupPageContext, logError, textOf } from './group_page_utils';
+import { currentAddress, type GroupPageContext, logError } from './group_page_utils';
 
 import styles from './group_pages.module.css';
 
 /** What a request's row shows at its right, by its status. */
-export function requestState(request: JsonObject): 'buttons' | 'agreed' | 'rejected' | null {
+export function requestState(request: GroupApplication): 'buttons' | 'agreed' | 'rejected' | null {
   switch (request.status) {
     case 0:
       return 'buttons';
@@ -37,7 +37,7 @@ export function requestState(request: JsonObject): 'buttons' | 'agreed' | 'rejec
 
 /** The join requests of every group the user manages; each pending one agreed or rejected. */
 export class SessionGroupApplyScreenState extends ChangeNotifier {
-  requests: JsonObject[] | null = null;
+  requests: GroupApplication[] | null = null;
   private readonly firstLoad = new FirstLoad(() => this.getGroupApplyList());
 
   constructor(private readonly context: GroupPageContext) {
@@ -55,8 +55,10 @@ export class SessionGroupApplyScreenState extends ChangeNotifier {
   async getGroupApplyList(): Promise<void> {
     const loading = showLoading(this.context);
     try {
-      const list: unknown = await new Api().groupApplyList(currentAddress() ?? '');
-      this.requests = Array.isArray(list) ? list.filter(isJsonObject) : [];
+      const list = await new Api().groupApplyList(currentAddress() ?? '');
+      // an expired sign-in answers nothing: the client has opened the welcome page
+      if (list === null) return;
+      this.requests = list;
       this.notifyListeners();
     } catch (e) {
       logError('join requests', e);
@@ -66,8 +68,8 @@ export class SessionGroupApplyScreenState extends ChangeNotifier {
   }
 
   /** Agrees ("1") or rejects ("2") after asking, then loads the list again. */
-  async decide(request: JsonObject, agree: boolean): Promise<void> {
-    const name = textOf(request, 'nickName') ?? '';
+  async decide(request: GroupApplication, agree: boolean): Promise<void> {
+    const name = request.nickName;
     const question = agree
       ? t('agreed_join_to', '是否同意%s进群？', [isolate(name)])
       : t('rejected_join_to', '是否拒绝%s进群？', [isolate(name)]);
@@ -76,11 +78,7 @@ export class SessionGroupApplyScreenState extends ChangeNotifier {
     if (!ok) return;
     const loading = showLoading(this.context);
     try {
-      await new Api().groupVerify(
-        currentAddress() ?? '',
-        String(request.applyId ?? ''),
-        agree ? '1' : '2',
-      );
+      await new Api().groupVerify(currentAddress() ?? '', request.applyId, agree ? '1' : '2');
     } catch (e) {
       logError('deciding a join request', e);
       return;
@@ -117,16 +115,11 @@ export function SessionGroupApplyScreen(_props: PageProps) {
                 data-testid="apply-row"
                 data-status={String(r.status)}
               >
-                <MemberAvatar
-                  avatar={textOf(r, 'avatar')}
-                  address={textOf(r, 'address')}
-                  size={50}
-                  radius={25}
-                />
+                <MemberAvatar avatar={r.avatar} address={r.address} size={50} radius={25} />
                 <span className={styles.personTexts}>
-                  <span className={styles.personName}>{textOf(r, 'nickName') ?? ''}</span>
+                  <span className={styles.personName}>{r.nickName}</span>
                   <span className={styles.personAddress}>
-                    {t('apply_join_to', '申请加入%s', [isolate(textOf(r, 'groupName'))])}
+                    {t('apply_join_to', '申请加入%s', [isolate(r.groupName)])}
                   </span>
                 </span>
                 {shown === 'buttons' && (

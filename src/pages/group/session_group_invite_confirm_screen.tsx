@@ -7,7 +7,6 @@ import { Appbar } from '#/widgets/appbar';
 import { MemberAvatar, SessionAvatar } from '#/widgets/avatars';
 
 import { useGroupPageContext } from './components/group_page_hooks';
-import { numberOf, textOf } from './group_page_utils';
 import {
   avatarStrip,
   type JoinButton,
@@ -61,10 +60,10 @@ export function SessionGroupInviteConfirmScreen({ arguments: args }: PageProps) 
       <div className={styles.form}>
         <SessionAvatar session={state.session} width={60} height={60} radius={5} />
         <span className={styles.headerName} data-testid="join-name">
-          {textOf(record, 'name') ?? ''}
+          {record?.name ?? ''}
         </span>
         <span className={styles.personAddress} data-testid="join-count">
-          {record ? `${numberOf(record, 'joinNum') ?? ''}${t('people', '人')}` : ''}
+          {record ? `${record.joinNum ?? ''}${t('people', '人')}` : ''}
         </span>
         <span>{t('join_the_group_chat', '加入群聊')}</span>
         <JoinButtonView state={state} wide />
@@ -95,11 +94,11 @@ export function SessionGroupInfoScreen({ arguments: args }: PageProps) {
           <SessionAvatar session={state.session} width={60} height={60} radius={5} />
           <span className={styles.personTexts}>
             <span className={styles.cardTitle}>{t('community_name', '社区名称')}</span>
-            <span className={styles.cardText}>{textOf(record, 'name') ?? ''}</span>
+            <span className={styles.cardText}>{record?.name ?? ''}</span>
           </span>
           <JoinButtonView state={state} />
         </div>
-        <div className={styles.cardText}>{textOf(record, 'des') ?? ''}</div>
+        <div className={styles.cardText}>{record?.des ?? ''}</div>
         <div className={styles.cardMembers}>
           <span className={styles.cardText}>
             {record ? t('user_in_here', '%s个用户在这里', [String(record.joinNum ?? '')]) : ''}
@@ -107,12 +106,7 @@ export function SessionGroupInfoScreen({ arguments: args }: PageProps) {
           <span className={styles.strip} data-testid="member-strip">
             {strip.shown.map((m, i) => (
               <span key={i} className={styles.stripItem} style={{ left: i * 15 }}>
-                <MemberAvatar
-                  avatar={textOf(m, 'avatar')}
-                  address={textOf(m, 'address')}
-                  size={30}
-                  radius={15}
-                />
+                <MemberAvatar avatar={m.avatar} address={m.address} size={30} radius={15} />
               </span>
             ))}
             {strip.more && (

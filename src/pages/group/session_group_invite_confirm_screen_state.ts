@@ -1,11 +1,12 @@
-import { Api } from '#/common/api/api';
+import { Api, ReplyFormatError } from '#/common/api/api';
+import type { GroupInfo } from '#/common/api/replies/group';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { FirstLoad } from '#/common/first_load';
 import { openConversation, sendApplication } from '#/common/chat/open_conversation';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import type { RouteArguments } from '#/common/navigator/route';
-import { isJsonObject, type JsonObject } from '#/models/json';
+import { isJsonObject } from '#/models/json';
 import { Session } from '#/models/session';
 
 import {
@@ -15,8 +16,6 @@ import {
   logError,
   type MemberRecord,
   memberListArgument,
-  numberOf,
-  textOf,
 } from './group_page_utils';
 
 export type JoinButton = 'chat' | 'join' | 'apply_join' | null;
@@ -28,7 +27,7 @@ export type JoinButton = 'chat' | 'join' | 'apply_join' | null;
 export class SessionGroupInviteConfirmScreenState extends ChangeNotifier {
   readonly session: Session | null;
   /** the group record; none until loaded (and after a failed load): no button then */
-  record: JsonObject | null = null;
+  record: GroupInfo | null = null;
   userList: MemberRecord[];
   busy = false;
   private readonly firstLoad = new FirstLoad(() => this.getGroupInfo());
@@ -57,17 +56,23 @@ export class SessionGroupInviteConfirmScreenState extends ChangeNotifier {
     try {
       const api = new Api(this.context);
       const chatId = this.session ? chatIdText(this.session) : null;
-      const info: unknown = await api.chatGroupInfo(currentAddress() ?? '', chatId);
-      if (!isJsonObject(info)) throw new Error('/chat/group/info: the reply is not an object');
+      const info = await api.chatGroupInfo(currentAddress() ?? '', chatId);
+      // an expired sign-in answers nothing: the client has opened the welcome page
+      if (info === null) return;
       // the server shows the members to members only: someone about to join keeps the list given
       if (info.isJoin === 1) {
-        const list: unknown = await api.chatGroupUserList(currentAddress() ?? '', chatId);
-        if (Array.isArray(list)) this.userList = list.filter(isJsonObject);
+        try {
+          const list = await api.chatGroupUserList(currentAddress() ?? '', chatId);
+          if (list !== null) this.userList = list;
+        } catch (e) {
+          // a member list of the wrong shape keeps the list given; the group can still be joined
+          if (!(e instanceof ReplyFormatError)) throw e;
+        }
       }
       if (this.session) {
-        this.session.groupMaster = textOf(info, 'owner');
-        this.session.groupAdmins = info.admins ?? null;
-        this.session.groupVerify = numberOf(info, 'verify');
+        this.session.groupMaster = info.owner;
+        this.session.groupAdmins = info.admins;
+        this.session.groupVerify = info.verify;
       }
       this.record = info;
       this.notifyListeners();

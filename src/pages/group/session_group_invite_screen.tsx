@@ -17,7 +17,6 @@ import {
   PersonRow,
   TickMark,
 } from './components/member_rows';
-import { textOf } from './group_page_utils';
 import {
   SessionGroupInviteScreenState,
   SessionGroupRemoveScreenState,
@@ -97,8 +96,8 @@ export function SessionGroupRemoveScreen({ arguments: args }: PageProps) {
         row={(r, address) => {
           return (
             <PersonRow
-              avatar={<MemberPicture avatar={textOf(r, 'avatar')} address={address} />}
-              name={textOf(r, 'nickName') ?? ''}
+              avatar={<MemberPicture avatar={r.avatar} address={address} />}
+              name={r.nickName ?? ''}
               address={address}
               trailing={<TickMark chosen={state.selected.includes(r)} />}
               onTap={() => state.toggle(r)}

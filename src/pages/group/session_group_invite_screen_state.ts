@@ -3,7 +3,7 @@ import { ChangeNotifier } from '#/common/change_notifier';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import type { RouteArguments } from '#/common/navigator/route';
-import { isJsonObject } from '#/models/json';
+import { groupMember } from '#/common/api/replies/group';
 import type { Session } from '#/models/session';
 import { loadContactSessions, toggleSelection } from '#/widgets/pickers/select_contact_view';
 
@@ -20,7 +20,6 @@ import {
   ownerTag,
   reloadGroupInfo,
   sessionArgument,
-  textOf,
 } from './group_page_utils';
 
 /** What the invite and remove pages share: the group, its member list, a choice and a search. */
@@ -62,7 +61,8 @@ abstract class MemberChangeState<T> extends ChangeNotifier {
     const loading = showLoading(this.context);
     try {
       await this.change();
-      await DBManager.saveGroupAllContact(memberCacheKey(this.session), this.userList, ownerTag());
+      const records = this.userList.map((m) => m.record);
+      await DBManager.saveGroupAllContact(memberCacheKey(this.session), records, ownerTag());
     } catch (e) {
       logError('changing the members', e);
       return;
@@ -106,9 +106,7 @@ export class SessionGroupInviteScreenState extends MemberChangeState<Session> {
   private memberAddresses(): Set<string> {
     // one look-up per candidate: a group of thousands against thousands of conversations
     if (this.members?.count !== this.userList.length) {
-      const addresses = new Set(
-        this.userList.filter(isJsonObject).map((r) => (textOf(r, 'address') ?? '').toLowerCase()),
-      );
+      const addresses = new Set(this.userList.map((r) => (r.address ?? '').toLowerCase()));
       this.members = { count: this.userList.length, addresses };
     }
     return this.members.addresses;
@@ -132,7 +130,7 @@ export class SessionGroupInviteScreenState extends MemberChangeState<Session> {
     const addresses = chosen.map((s) => s.contact ?? '');
     await new Api().chatGroupUserAdd(currentAddress() ?? '', chatIdText(this.session), addresses);
     for (const s of chosen) {
-      this.userList.push({ address: s.contact, nickName: s.name, avatar: s.avatar });
+      this.userList.push(groupMember({ address: s.contact, nickName: s.name, avatar: s.avatar }));
     }
   }
 }
@@ -145,9 +143,7 @@ export class SessionGroupRemoveScreenState extends MemberChangeState<MemberRecor
 
   rows(): MemberRecord[] {
     const matches = memberSearchMatcher(this.search);
-    return this.userList.filter(
-      (r) => isJsonObject(r) && !!textOf(r, 'address') && !isOwnRecord(r) && matches(r),
-    );
+    return this.userList.filter((r) => !!r.address && !isOwnRecord(r) && matches(r));
   }
 
   protected async change(): Promise<void> {
@@ -155,7 +151,7 @@ export class SessionGroupRemoveScreenState extends MemberChangeState<MemberRecor
     await new Api(this.context).chatGroupUserDel(
       currentAddress() ?? '',
       chatIdText(this.session),
-      chosen.map((r) => textOf(r, 'address') ?? ''),
+      chosen.map((r) => r.address ?? ''),
     );
     // from the end, so that the positions still to be taken out stay where they are
     for (let i = this.userList.length - 1; i >= 0; i--) {

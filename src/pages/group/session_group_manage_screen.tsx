@@ -9,7 +9,7 @@ import { TabItem } from '#/widgets/tab_items';
 
 import { blurOnBackground, useGroupPageContext } from './components/group_page_hooks';
 import { MemberPicture, PersonRow } from './components/member_rows';
-import { memberListArgument, sessionArgument, textOf } from './group_page_utils';
+import { memberListArgument, sessionArgument } from './group_page_utils';
 import { SessionGroupManagerScreenState } from './session_group_manager_screen_state';
 
 import styles from './group_pages.module.css';
@@ -79,12 +79,12 @@ export function SessionGroupManagerScreen({ arguments: args }: PageProps) {
         </div>
         <div className={styles.rows}>
           {(state.admins ?? []).map((a, i) => {
-            const address = textOf(a, 'address');
+            const address = a.address;
             return (
               <PersonRow
                 key={`${address ?? ''}-${i}`}
-                avatar={<MemberPicture avatar={textOf(a, 'avatar')} address={address} />}
-                name={textOf(a, 'nickName') ?? ''}
+                avatar={<MemberPicture avatar={a.avatar} address={address} />}
+                name={a.nickName ?? ''}
                 address={address}
                 trailing={
                   <button

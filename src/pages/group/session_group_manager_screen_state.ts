@@ -5,8 +5,9 @@ import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
 import { showLoading } from '#/common/dialogs/loading';
 import type { RouteArguments } from '#/common/navigator/route';
 import { t } from '#/i10n/intl';
-import { isJsonObject } from '#/models/json';
-import { adminAddresses, type Session } from '#/models/session';
+import type { JsonObject } from '#/models/json';
+import { groupMember } from '#/common/api/replies/group';
+import type { Session } from '#/models/session';
 import { showSelectGroupUser } from '#/widgets/sheets/picker_sheets';
 
 import {
@@ -18,7 +19,6 @@ import {
   type MemberRecord,
   memberListArgument,
   sessionArgument,
-  textOf,
 } from './group_page_utils';
 
 export const MAX_ADMINS = 3;
@@ -66,21 +66,14 @@ export class SessionGroupManagerScreenState extends ChangeNotifier {
     const loading = showLoading(this.context);
     try {
       const api = new Api(this.context);
-      const list: unknown = await api.chatGroupUserList(
-        currentAddress() ?? '',
-        chatIdText(this.session),
-      );
-      const info: unknown = await api.chatGroupInfo(
-        currentAddress() ?? '',
-        chatIdText(this.session),
-      );
-      if (!Array.isArray(list) || !isJsonObject(info)) throw new Error('an unreadable reply');
-      this.session.groupMaster = textOf(info, 'owner');
-      this.session.groupAdmins = info.admins ?? null;
-      this.admins = Array.isArray(info.admins)
-        ? info.admins.filter((a): a is MemberRecord => isJsonObject(a) && !!textOf(a, 'address'))
-        : adminAddresses(info.admins ?? null).map((address) => ({ address }));
-      this.userList = list.filter(isJsonObject);
+      const list = await api.chatGroupUserList(currentAddress() ?? '', chatIdText(this.session));
+      const info = await api.chatGroupInfo(currentAddress() ?? '', chatIdText(this.session));
+      // an expired sign-in answers nothing: the client has opened the welcome page
+      if (list === null || info === null) return;
+      this.session.groupMaster = info.owner;
+      this.session.groupAdmins = info.admins;
+      this.admins = info.adminMembers;
+      this.userList = list;
       this.repaint();
     } catch (e) {
       logError('administrators', e);
@@ -96,14 +89,14 @@ export class SessionGroupManagerScreenState extends ChangeNotifier {
 
   /** The members offered: everyone but the user himself. */
   candidates(): MemberRecord[] {
-    return this.userList.filter((r) => isJsonObject(r) && !isOwnRecord(r));
+    return this.userList.filter((r) => !isOwnRecord(r));
   }
 
   async remove(admin: MemberRecord): Promise<void> {
     let ok = false;
     await showConfirmDialog(
       this.context,
-      t('confirm_remove', '确认移除该(%s)管理员?', [textOf(admin, 'nickName') ?? '']),
+      t('confirm_remove', '确认移除该(%s)管理员?', [admin.nickName ?? '']),
       { callback: () => (ok = true) },
     );
     if (!ok) return;
@@ -111,7 +104,7 @@ export class SessionGroupManagerScreenState extends ChangeNotifier {
     try {
       await new Api(this.context).groupAdminDel(
         currentAddress() ?? '',
-        textOf(admin, 'address') ?? '',
+        admin.address ?? '',
         chatIdText(this.session),
       );
     } catch (e) {
@@ -128,10 +121,12 @@ export class SessionGroupManagerScreenState extends ChangeNotifier {
   appoint(): void {
     // before the first load there is nobody to offer yet
     if (this.admins === null) return;
-    this.pick(this.context, this.candidates(), this.maxCount(), (chosen) => void this.add(chosen));
+    // the picker shows the records as sent and hands back those chosen
+    const records = this.candidates().map((m) => m.record);
+    this.pick(this.context, records, this.maxCount(), (chosen) => void this.add(chosen));
   }
 
-  async add(chosen: MemberRecord[]): Promise<void> {
+  async add(chosen: JsonObject[]): Promise<void> {
     if (chosen.length === 0) return;
     const loading = showLoading(this.context);
     try {
@@ -139,7 +134,7 @@ export class SessionGroupManagerScreenState extends ChangeNotifier {
       for (const record of chosen) {
         await api.groupAdminAdd(
           currentAddress() ?? '',
-          textOf(record, 'address') ?? '',
+          groupMember(record).address ?? '',
           chatIdText(this.session),
         );
         // each appointment that went through counts, even when a later one is refused

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { groupMember } from '#/common/api/replies/group';
 import { recordOperation } from '#/common/api/testing';
 import { DBManager } from '#/common/db/db_manager';
 import { groupPageFixture } from '#/common/test/group_fixture';
+import type { JsonObject } from '#/models/json';
 import { Session } from '#/models/session';
 
 import { memberCacheKey, type MemberRecord } from './group_page_utils';
@@ -25,11 +27,12 @@ beforeAll(() => {
 const names = (rows: MemberRecord[]) => rows.map((r) => r.nickName);
 
 function members(me: string): MemberRecord[] {
-  return [
+  const records: JsonObject[] = [
     { address: me, nickName: 'Me', muteFlag: 0 },
     { address: '0x00000000000000000000000000000000000abcde', nickName: 'Ann', muteFlag: 1 },
     { address: '0x0000000000000000000000000000000000000b0b', nickName: 'Bob', userRemark: 'Bobby' },
   ];
+  return records.map(groupMember);
 }
 
 describe('the member list', () => {
@@ -50,21 +53,21 @@ describe('the member list', () => {
     expect(names(state.rows())).toEqual(shown);
   });
 
-  it('unmutes with "0"; the record then reads muteFlag 0 and mute false', async () => {
+  it('unmutes with "0"; the member and its record as sent then read muteFlag 0', async () => {
     const { session, who, chatId } = await f.group('admin');
     await f.post('/group/user/mute', who.owner, {
       chatId,
       userAddress: who.member,
       muteFlag: '1',
     });
-    const userList: MemberRecord[] = [{ address: who.member, nickName: 'Mem', muteFlag: 1 }];
+    const userList = [groupMember({ address: who.member, nickName: 'Mem', muteFlag: 1 })];
     const state = new SessionGroupUserListScreenState(
       { session, userList, prohibition: true },
       f.page,
     );
-    expect(userList[0]!.mute).toBe(true);
+    expect(state.rows()).toEqual(userList);
     await state.setMute(userList[0]!);
-    expect(userList[0]).toMatchObject({ muteFlag: 0, mute: false });
+    expect(userList[0]).toMatchObject({ muteFlag: 0, record: { muteFlag: 0 } });
     expect(f.server.chat.groups.mayWrite(chatId, who.member)).toBe(true);
   });
 });
@@ -82,7 +85,7 @@ describe('inviting and removing', () => {
         Object.assign(new Session(), { chatId, type: 2, contact, name, time: chatId }),
       );
     }
-    const userList: MemberRecord[] = [{ address: who.owner.toUpperCase().replace('0X', '0x') }];
+    const userList = [groupMember({ address: who.owner.toUpperCase().replace('0X', '0x') })];
     const state = new SessionGroupInviteScreenState({ session, userList }, f.page);
     await state.getSessions();
     expect(state.rows().map((s) => s.name)).toEqual(['Alpha', 'Beta']);
@@ -94,7 +97,7 @@ describe('inviting and removing', () => {
     expect(asked['/chat/group/user/add']!.slice(calls)).toEqual([
       expect.objectContaining({ addressList: [b, a] }),
     ]);
-    expect(userList.slice(1)).toEqual([
+    expect(userList.slice(1).map((m) => m.record)).toEqual([
       { address: b, nickName: 'Beta', avatar: null },
       { address: a, nickName: 'Alpha', avatar: null },
     ]);
@@ -110,8 +113,11 @@ describe('inviting and removing', () => {
       chatId,
       addressList: JSON.stringify([extra]),
     });
-    const userList: MemberRecord[] = f.server.chat.groups.members(chatId).slice(1) as never;
-    userList.push({ address: who.owner });
+    const userList = f.server.chat.groups
+      .members(chatId)
+      .slice(1)
+      .map((m) => groupMember(m as JsonObject));
+    userList.push(groupMember({ address: who.owner }));
     // admin, member, extra, owner: the owner's own row is never offered
     const state = new SessionGroupRemoveScreenState({ session, userList }, f.page);
     expect(state.rows()).toHaveLength(3);
@@ -128,7 +134,7 @@ describe('inviting and removing', () => {
 
   it('keeps its list when the server refuses, and the page stays open', async () => {
     const { session, who } = await f.group('admin');
-    const userList: MemberRecord[] = [{ address: who.owner, nickName: 'Owner' }];
+    const userList = [groupMember({ address: who.owner, nickName: 'Owner' })];
     const state = new SessionGroupRemoveScreenState({ session, userList }, f.page);
     state.toggle(userList[0]!);
     await state.finish();
@@ -138,9 +144,9 @@ describe('inviting and removing', () => {
   });
 });
 
-async function cachedFor(session: Session, owner: string): Promise<MemberRecord[]> {
+async function cachedFor(session: Session, owner: string): Promise<JsonObject[]> {
   const text = await DBManager.getGroupAllContact(memberCacheKey(session), owner);
-  return JSON.parse(text ?? '[]') as MemberRecord[];
+  return JSON.parse(text ?? '[]') as JsonObject[];
 }
 
 describe('administrators', () => {
@@ -160,13 +166,13 @@ describe('administrators', () => {
     await vi.waitFor(() => expect(state.admins).toHaveLength(1));
     state.appoint();
     expect(pick.mock.calls[0]![2]).toBe(2);
-    expect(pick.mock.calls[0]![1].map((r: MemberRecord) => r.address)).not.toContain(who.owner);
+    expect(pick.mock.calls[0]![1].map((r: JsonObject) => r.address)).not.toContain(who.owner);
 
     const infoCalls = (asked['/chat/group/info'] ??= []).length;
     const addCalls = (asked['/group/admin/add'] ??= []).length;
     await state.add([{ address: a }, { address: b }]);
     expect(
-      asked['/group/admin/add']!.slice(addCalls).map((p) => (p as MemberRecord).userAddress),
+      asked['/group/admin/add']!.slice(addCalls).map((p) => (p as JsonObject).userAddress),
     ).toEqual([a, b]);
     expect(asked['/chat/group/info']!.length - infoCalls).toBe(1);
     expect(state.admins).toHaveLength(3);
@@ -180,6 +186,6 @@ describe('administrators', () => {
     await state.add([{ address: c }, { address: b }, { address: a }]);
     expect(f.server.chat.groups.info(chatId, who.owner).admins).toHaveLength(3);
     const sent = asked['/group/admin/add']!.slice(before);
-    expect(sent.map((p) => (p as MemberRecord).userAddress)).toEqual([c, b]);
+    expect(sent.map((p) => (p as JsonObject).userAddress)).toEqual([c, b]);
   });
 });

@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import { type GroupNotice, groupNotice } from '#/common/api/replies/group';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
@@ -8,7 +9,7 @@ import { showError, showSuccess } from '#/common/dialogs/toast';
 import type { RouteArguments } from '#/common/navigator/route';
 import { parseDateTime, timestampToYMDHMS } from '#/common/utils/time_utils';
 import { t } from '#/i10n/intl';
-import { isJsonObject, type JsonObject } from '#/models/json';
+import { type Json, isJsonObject } from '#/models/json';
 import type { Session } from '#/models/session';
 
 import {
@@ -17,7 +18,6 @@ import {
   type GroupPageContext,
   logError,
   sessionArgument,
-  textOf,
 } from './group_page_utils';
 
 /** What the notice page draws of the group's current notice. */
@@ -28,14 +28,20 @@ export interface NoticeView {
   content: string;
 }
 
+/** The notice the conversation keeps, as the list gave it; none when it keeps no notice. */
+function currentNotice(stored: Json | null): GroupNotice | null {
+  return isJsonObject(stored) ? groupNotice(stored) : null;
+}
+
 /** The notice as text; none when the session holds no notice. */
-export function noticeView(notice: unknown): NoticeView | null {
-  if (!isJsonObject(notice)) return null;
+export function noticeView(stored: Json | null): NoticeView | null {
+  const notice = currentNotice(stored);
+  if (!notice) return null;
   const at = parseDateTime(notice.createTime);
   return {
-    title: textOf(notice, 'noticeTitle') ?? '',
+    title: notice.title,
     time: at === null ? '' : timestampToYMDHMS(at),
-    content: textOf(notice, 'noticeContent') ?? '',
+    content: notice.content,
   };
 }
 
@@ -61,7 +67,7 @@ export class SessionGroupNoticeScreenState extends ChangeNotifier {
   }
 
   get canDelete(): boolean {
-    return this.session.isManager() && isJsonObject(this.session.notice);
+    return this.session.isManager() && currentNotice(this.session.notice) !== null;
   }
 
   view(): NoticeView | null {
@@ -70,8 +76,8 @@ export class SessionGroupNoticeScreenState extends ChangeNotifier {
 
   /** Asks, then deletes the notice on the server and from the session. */
   async deleteGroupNotice(): Promise<void> {
-    const notice = this.session.notice;
-    if (!isJsonObject(notice)) return;
+    const notice = currentNotice(this.session.notice);
+    if (!notice) return;
     let ok = false;
     await showConfirmDialog(this.context, t('sure_want_delete_notice', '确定要删除该公告吗？'), {
       callback: () => (ok = true),
@@ -79,7 +85,7 @@ export class SessionGroupNoticeScreenState extends ChangeNotifier {
     if (!ok) return;
     const loading = showLoading(this.context);
     try {
-      await new Api(this.context).groupNoticeDel(currentAddress() ?? '', String(notice.id ?? ''));
+      await new Api(this.context).groupNoticeDel(currentAddress() ?? '', notice.id);
     } catch (e) {
       logError('deleting the notice', e);
       return;
@@ -150,13 +156,13 @@ export class SessionGroupNoticeEditScreenState extends ChangeNotifier {
   /** The first listed notice becomes the session's current one. */
   async getGroupNotice(): Promise<void> {
     try {
-      const list: unknown = await new Api(this.context).groupNoticeList(
+      const list = await new Api(this.context).groupNoticeList(
         currentAddress() ?? '',
         chatIdText(this.session),
       );
-      const first = Array.isArray(list) ? (list[0] as JsonObject | undefined) : undefined;
-      if (!isJsonObject(first)) return;
-      this.session.notice = first;
+      const first = list?.[0];
+      if (!first) return;
+      this.session.notice = first.record;
       saveLater(this.session);
       announce(this.session);
     } catch (e) {

@@ -15,7 +15,7 @@ import { showEnterText } from '#/widgets/sheets/enter_text';
 import { SwitchTabItem, TabItem } from '#/widgets/tab_items';
 
 import { blurOnBackground, useGroupPageContext } from './components/group_page_hooks';
-import { memberName, textOf } from './group_page_utils';
+import { memberName } from './group_page_utils';
 import {
   getDateStr,
   type GridCell,
@@ -158,14 +158,9 @@ function Cell(props: { cell: GridCell; state: SessionGroupSetupScreenState }) {
           className={styles.cell}
           onClick={() => void state.openMember(r)}
           data-testid="member-cell"
-          data-address={textOf(r, 'address') ?? ''}
+          data-address={r.address ?? ''}
         >
-          <MemberAvatar
-            avatar={textOf(r, 'avatar')}
-            address={textOf(r, 'address')}
-            size={48}
-            radius={5}
-          />
+          <MemberAvatar avatar={r.avatar} address={r.address} size={48} radius={5} />
           <span className={styles.cellName}>{memberName(r)}</span>
         </button>
       );

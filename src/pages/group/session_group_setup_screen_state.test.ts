@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { groupMember } from '#/common/api/replies/group';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
@@ -69,7 +70,9 @@ describe('what each role sees', () => {
   ])('a list of %i members shows %i member cells and both tiles', async (count, shown) => {
     const { session } = await group('owner');
     const state = new SessionGroupSetupScreenState({ session }, page);
-    state.userList.push(...Array.from({ length: count }, (_, i) => ({ address: `0x${i}` })));
+    state.userList.push(
+      ...Array.from({ length: count }, (_, i) => groupMember({ address: `0x${i}` })),
+    );
     const kinds = state.grid().map((c) => c.kind);
     expect(kinds.filter((k) => k === 'member')).toHaveLength(shown);
     expect(kinds.slice(-2)).toEqual(['add', 'remove']);

@@ -1,4 +1,5 @@
 import { Api } from '#/common/api/api';
+import { groupMembers } from '#/common/api/replies/group';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { MessageManager, MsgType } from '#/common/chat/message_manager';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
@@ -7,7 +8,7 @@ import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
 import type { RouteArguments } from '#/common/navigator/route';
 import { t } from '#/i10n/intl';
-import { isJsonObject } from '#/models/json';
+import type { Json } from '#/models/json';
 import { ChatType, type Session } from '#/models/session';
 
 import {
@@ -20,10 +21,8 @@ import {
   type MemberRecord,
   memberCacheKey,
   memberMessage,
-  numberOf,
   ownerTag,
   sessionArgument,
-  textOf,
 } from './group_page_utils';
 
 /** The grid shows at most this many members, then the add and remove tiles. */
@@ -158,7 +157,6 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
   /** The member grid: up to 13 members, the add tile, then the remove tile for managers. */
   grid(): GridCell[] {
     const members = this.userList
-      .filter(isJsonObject)
       .slice(0, GRID_MEMBERS)
       .map((record): GridCell => ({ kind: 'member', record }));
     return [...members, { kind: 'add' }, this.isManager ? { kind: 'remove' } : { kind: 'empty' }];
@@ -177,16 +175,13 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
   async getGroupInfo(): Promise<void> {
     const s = this.session;
     try {
-      const info: unknown = await new Api(this.context).chatGroupInfo(
-        currentAddress() ?? '',
-        chatIdText(s),
-      );
+      const info = await new Api(this.context).chatGroupInfo(currentAddress() ?? '', chatIdText(s));
+      if (info === null) return;
       applyGroupInfo(s, info);
-      if (!isJsonObject(info)) return;
-      s.groupAdmins = info.admins ?? null;
-      s.groupVerify = numberOf(info, 'verify');
+      s.groupAdmins = info.admins;
+      s.groupVerify = info.verify;
       s.disableAddFriend = info.addFriend === 0;
-      s.otherAutoClearDays = numberOf(info, 'crearDays');
+      s.otherAutoClearDays = info.crearDays;
       this.repaint();
       this.announce(2);
     } catch (e) {
@@ -202,21 +197,20 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
     const cached = await DBManager.getGroupAllContact(key, ownerTag());
     if (cached != null) {
       try {
-        const list: unknown = JSON.parse(cached);
-        if (Array.isArray(list)) this.replaceMembers(list.filter(isJsonObject));
+        this.replaceMembers(groupMembers(JSON.parse(cached) as Json));
       } catch (e) {
         logError('a cached member list that does not decode', e);
       }
     }
-    const reply: unknown = await new Api(this.context).chatGroupUserList(
+    const members = await new Api(this.context).chatGroupUserList(
       currentAddress() ?? '',
       chatIdText(s),
     );
-    if (!Array.isArray(reply)) throw new Error('/chat/group/user/list: the reply is not a list');
-    const members = reply.filter(isJsonObject);
+    if (members === null) return;
     this.replaceMembers(members);
-    await DBManager.saveGroupContacts(members);
-    await DBManager.saveGroupAllContact(key, this.userList, ownerTag());
+    const records = members.map((m) => m.record);
+    await DBManager.saveGroupContacts(records);
+    await DBManager.saveGroupAllContact(key, records, ownerTag());
   }
 
   // the list object stays the same one: pages opened from here hold it
@@ -233,7 +227,7 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
 
   /** A member's one-to-one conversation when there is one, else the member page. */
   async openMember(record: MemberRecord): Promise<void> {
-    const address = textOf(record, 'address');
+    const address = record.address;
     const single = Global.sessions.filter(
       (x) => x.type === ChatType.single && !!address && x.contact === address,
     );
@@ -307,8 +301,10 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
     } finally {
       loading.close();
     }
-    for (const record of this.userList) {
-      if (isJsonObject(record) && isOwnRecord(record)) record.userRemark = nickname;
+    for (const member of this.userList) {
+      if (!isOwnRecord(member)) continue;
+      member.userRemark = nickname;
+      member.record.userRemark = nickname;
     }
     this.session.nickname = nickname;
     this.saveLater();

@@ -11,7 +11,7 @@ import { MessageAvatar } from '#/widgets/avatars';
 
 import { blurOnBackground, useGroupPageContext } from './components/group_page_hooks';
 import { MemberPicture, MemberRecordList, MemberSearch, PersonRow } from './components/member_rows';
-import { memberName, textOf } from './group_page_utils';
+import { memberName } from './group_page_utils';
 import {
   SessionGroupUserInfoScreenState,
   SessionGroupUserListScreenState,
@@ -37,8 +37,8 @@ export function SessionGroupUserListScreen({ arguments: args }: PageProps) {
             <button
               type="button"
               role="switch"
-              aria-checked={r.mute === true}
-              className={`${styles.muteSwitch} ${r.mute === true ? styles.muteOn : ''}`}
+              aria-checked={r.muteFlag === 1}
+              className={`${styles.muteSwitch} ${r.muteFlag === 1 ? styles.muteOn : ''}`}
               onClick={(e) => {
                 e.stopPropagation();
                 void state.setMute(r);
@@ -52,7 +52,7 @@ export function SessionGroupUserListScreen({ arguments: args }: PageProps) {
           );
           return (
             <PersonRow
-              avatar={<MemberPicture avatar={textOf(r, 'avatar')} address={address} />}
+              avatar={<MemberPicture avatar={r.avatar} address={address} />}
               name={memberName(r)}
               address={address}
               trailing={trailing}

@@ -4,7 +4,6 @@ import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
 import { showLoading } from '#/common/dialogs/loading';
 import type { RouteArguments } from '#/common/navigator/route';
 import { t } from '#/i10n/intl';
-import { isJsonObject } from '#/models/json';
 import type { Message } from '#/models/message';
 import type { Session } from '#/models/session';
 
@@ -20,7 +19,6 @@ import {
   memberSearchMatcher,
   memberSearchText,
   sessionArgument,
-  textOf,
 } from './group_page_utils';
 
 /**
@@ -41,12 +39,8 @@ export class SessionGroupUserListScreenState extends ChangeNotifier {
     this.session = sessionArgument(args, 'the member list');
     this.userList = memberListArgument(args);
     this.prohibition = args?.prohibition === true;
-    for (const record of this.userList) {
-      if (!isJsonObject(record)) continue;
-      record.mute = record.muteFlag === 1;
-      // lowered now, so that the first keystroke of the search finds them ready
-      memberSearchText(record);
-    }
+    // lowered now, so that the first keystroke of the search finds them ready
+    for (const record of this.userList) memberSearchText(record);
   }
 
   getTitle(): string {
@@ -62,11 +56,7 @@ export class SessionGroupUserListScreenState extends ChangeNotifier {
   rows(): MemberRecord[] {
     const matches = memberSearchMatcher(this.search);
     return this.userList.filter(
-      (r) =>
-        isJsonObject(r) &&
-        !!textOf(r, 'address') &&
-        !(this.prohibition && isOwnRecord(r)) &&
-        matches(r),
+      (r) => !!r.address && !(this.prohibition && isOwnRecord(r)) && matches(r),
     );
   }
 
@@ -77,7 +67,7 @@ export class SessionGroupUserListScreenState extends ChangeNotifier {
     try {
       await new Api(this.context).groupUserMute(
         currentAddress() ?? '',
-        textOf(record, 'address') ?? '',
+        record.address ?? '',
         chatIdText(this.session),
         String(flag),
       );
@@ -88,8 +78,8 @@ export class SessionGroupUserListScreenState extends ChangeNotifier {
     } finally {
       loading.close();
     }
-    record.mute = flag === 1;
     record.muteFlag = flag;
+    record.record.muteFlag = flag;
     this.notifyListeners();
   }
 

@@ -27,15 +27,23 @@ async function open(path: string): Promise<FileSystemSyncAccessHandle> {
   return handle;
 }
 
-// a record is on the file once written; the flush to the disk is done once per run of requests
-let flushPending = false;
+// A record is on the file once written (a closed or crashed page keeps it); the flush to the
+// disk only makes it outlast the system, and costs some milliseconds, in which the next record
+// would wait. So it waits until the appends pause, and for a second of steady appends at most.
+const FLUSH_AFTER_PAUSE_MS = 100;
+const FLUSH_AT_LATEST_MS = 1000;
+let flushTimer: ReturnType<typeof setTimeout> | null = null;
+let firstUnflushed = 0;
 function flushSoon() {
-  if (flushPending) return;
-  flushPending = true;
-  setTimeout(() => {
-    flushPending = false;
-    for (const h of handles.values()) h.flush();
-  }, 0);
+  const now = performance.now();
+  if (flushTimer === null) firstUnflushed = now;
+  else clearTimeout(flushTimer);
+  const latest = firstUnflushed + FLUSH_AT_LATEST_MS - now;
+  flushTimer = setTimeout(flush, Math.max(0, Math.min(FLUSH_AFTER_PAUSE_MS, latest)));
+}
+function flush() {
+  flushTimer = null;
+  for (const h of handles.values()) h.flush();
 }
 
 async function run(request: FileRequest): Promise<number | Uint8Array | null> {

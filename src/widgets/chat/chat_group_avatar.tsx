@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 
+import type { GroupMember } from '#/common/api/replies/group';
 import type { GroupAvatarProps } from '#/widgets/avatars';
 import { Clip } from '#/widgets/clip';
 import { GeneratedAvatar } from '#/widgets/generated_avatar';
 import { NetworkImage } from '#/widgets/network_image';
 
-import { GRID_CELLS, type GroupMember, getUserInfoList } from './group_avatar_members';
+import { GRID_CELLS, getUserInfoList } from './group_avatar_members';
 
 const GAP = 2;
 const PADDING = 4;
@@ -63,8 +64,8 @@ export function ChatGroupAvatar(props: GroupAvatarProps) {
 
 function MemberCell(props: { member: GroupMember; size: number }) {
   const { member, size } = props;
-  const avatar = typeof member.avatar === 'string' ? member.avatar : '';
-  const address = typeof member.address === 'string' ? member.address : '';
+  const avatar = member.avatar ?? '';
+  const address = member.address ?? '';
   if (avatar.startsWith('http')) {
     return (
       <span data-testid="group-avatar-cell" style={{ width: size, height: size }}>

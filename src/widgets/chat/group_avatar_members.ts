@@ -1,11 +1,9 @@
 import { Api } from '#/common/api/api';
+import { type GroupMember, groupMembers } from '#/common/api/replies/group';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
-import { type JsonObject, isJsonObject } from '#/models/json';
+import type { Json } from '#/models/json';
 import type { Session } from '#/models/session';
-
-/** A member record as the server sends it; the grid reads `avatar` and `address`. */
-export type GroupMember = JsonObject;
 
 /** The grid draws at most this many members; a longer stored list is never fetched again. */
 export const GRID_CELLS = 9;
@@ -18,8 +16,7 @@ export function groupMembersKey(address: string | null, chatId: number | null): 
 function decode(text: string | null): GroupMember[] {
   if (text == null) return [];
   try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter(isJsonObject) : [];
+    return groupMembers(JSON.parse(text) as Json);
   } catch {
     return [];
   }
@@ -41,8 +38,12 @@ export async function getUserInfoList(session: Session): Promise<GroupMember[]> 
   }
   try {
     const reply = await new Api(null).chatGroupUserList(address, String(session.chatId ?? ''));
-    const members = Array.isArray(reply) ? reply.filter(isJsonObject) : [];
-    await DBManager.saveGroupAllContact(key, members, owner);
+    const members = reply ?? [];
+    await DBManager.saveGroupAllContact(
+      key,
+      members.map((m) => m.record),
+      owner,
+    );
     return members;
   } catch (e) {
     console.log('[chats] group members failed:', e instanceof Error ? e.message : String(e));

@@ -19,6 +19,15 @@ import {
   searchResults,
   systemNotices,
 } from '#/common/api/replies/conversations';
+import {
+  createdGroup,
+  groupApplications,
+  groupInfo,
+  groupMembers,
+  groupNotices,
+  memberMuted,
+  ownGroups,
+} from '#/common/api/replies/group';
 
 import { type EndpointDef, filled, fixed, fromArg } from './define';
 
@@ -101,11 +110,13 @@ export const chatEndpoints = {
     path: '/chat/group/create',
     args: ['address', 'addressList:json', 'name'],
     keys: ['address', 'addressList', 'name', fixed('des', null), fixed('backImg', null)],
+    returns: createdGroup,
   },
   chatGroupInfo: {
     path: '/chat/group/info',
     guard: { reads: true },
     args: ['address', 'chatId:value'],
+    returns: groupInfo,
   },
   chatGroupUpdate: {
     path: '/chat/group/update',
@@ -135,11 +146,22 @@ export const chatEndpoints = {
     path: '/chat/group/user/list',
     guard: { reads: true },
     args: ['address', 'chatId:value'],
+    returns: groupMembers,
   },
   chatGroupExit: { path: '/chat/group/exit', args: ['address', 'chatId:value'] },
-  groupMyList: { path: '/group/my/list', guard: { reads: true }, args: ['address'] },
+  groupMyList: {
+    path: '/group/my/list',
+    guard: { reads: true },
+    args: ['address'],
+    returns: ownGroups,
+  },
   groupApply: { path: '/group/apply', args: ['address', 'chatId:value'] },
-  groupApplyList: { path: '/group/apply/list', guard: { reads: true }, args: ['address'] },
+  groupApplyList: {
+    path: '/group/apply/list',
+    guard: { reads: true },
+    args: ['address'],
+    returns: groupApplications,
+  },
   groupVerify: { path: '/group/verify', args: ['address', 'applyId:value', 'status:value'] },
   groupVerifyOpen: {
     path: '/group/verify/open',
@@ -156,13 +178,18 @@ export const chatEndpoints = {
     path: '/group/notice/list',
     guard: { reads: true },
     args: ['address', 'chatId:value'],
+    returns: groupNotices,
   },
   groupUserMute: {
     path: '/group/user/mute',
     args: ['address', 'userAddress', 'chatId:value', 'muteFlag'],
   },
   // the same path without `muteFlag` reads the member's state instead of setting it
-  getGroupUserMute: { path: '/group/user/mute', args: ['address', 'userAddress', 'chatId:value'] },
+  getGroupUserMute: {
+    path: '/group/user/mute',
+    args: ['address', 'userAddress', 'chatId:value'],
+    returns: memberMuted,
+  },
 
   envelopeCreate: {
     path: '/redpacket/create/data',

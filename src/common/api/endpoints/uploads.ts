@@ -1,3 +1,4 @@
+import { uploadSigning } from '../replies/uploads';
 import type { EndpointDef } from './define';
 
 /**
@@ -5,5 +6,5 @@ import type { EndpointDef } from './define';
  * itself before it puts the file to the address it gets, so it is no method of `Api`.
  */
 export const uploadEndpoints = {
-  awsSign: { path: '/aws/sign', args: ['fileName', 'address'] },
+  awsSign: { path: '/aws/sign', args: ['fileName', 'address'], returns: uploadSigning },
 } as const satisfies Record<string, EndpointDef>;

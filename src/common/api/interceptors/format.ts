@@ -4,14 +4,32 @@ import { MASK, isPlainObject, maskDeep, maskReply, maskText } from './mask';
 
 /** a map in the console records' form: {name: value, name: value} */
 export function mapText(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(mapText).join(', ')}]`;
-  if (isPlainObject(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${mapText(v)}`)
-      .join(', ')}}`;
-  }
-  if (value === undefined || value === null) return 'null';
-  return String(value);
+  // one text grown in place: a reply of a thousand records made a list of parts per level
+  let out = '';
+  const put = (v: unknown): void => {
+    if (Array.isArray(v)) {
+      out += '[';
+      for (let i = 0; i < v.length; i++) {
+        if (i > 0) out += ', ';
+        put(v[i]);
+      }
+      out += ']';
+    } else if (isPlainObject(v)) {
+      out += '{';
+      let first = true;
+      for (const k of Object.keys(v)) {
+        if (!first) out += ', ';
+        first = false;
+        out += k + ': ';
+        put(v[k]);
+      }
+      out += '}';
+    } else {
+      out += v === undefined || v === null ? 'null' : String(v);
+    }
+  };
+  put(value);
+  return out;
 }
 
 /** the request's headers as a plain map, masked */

@@ -1,6 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { type ActingAs, type Interceptor, baseAndPath, hasQuery } from '#/common/api/interceptor';
+import type { proofHeaders as proofHeadersOf } from '#/common/api/request_signer';
 import { EncryptUtils } from '#/common/encrypt_utils';
 import { Global } from '#/common/global';
 
@@ -132,9 +133,16 @@ export async function authHeaders(
   // and reads the keys in this order
   params.address = address;
   const auth = EncryptUtils.encrypt(JSON.stringify(params));
-  // the signing code is loaded with the first request, not with the first page
-  const { proofHeaders } = await import('#/common/api/request_signer');
+  const { proofHeaders } = signer ?? (await loadSigner());
   return { Auth: auth, ...(await proofHeaders(account, address, path, auth, params)) };
+}
+
+// The signing code is loaded with the first request, not with the first page; once here it is
+// held, since asking again for a loaded module still costs each request a trip to the loader.
+let signer: { proofHeaders: typeof proofHeadersOf } | null = null;
+async function loadSigner() {
+  signer = await import('#/common/api/request_signer');
+  return signer;
 }
 
 /**

@@ -15,6 +15,7 @@ import { accountOf, testKey } from '#/common/test/keyed_account';
 import type { RunningServer } from '../../../../server/app_server';
 
 import { FileLogInterceptor, LOG_SIZE_LIMIT } from './file_log_interceptor';
+import { mapText } from './format';
 import { LogsInterceptors } from './logs_interceptors';
 import { MASK, isSecretKey, maskDeep } from './mask';
 import { endpointTable } from '../endpoint_table';
@@ -259,6 +260,23 @@ describe('request logs', () => {
     await release.onResponse({ config: config({}), data: {}, status: 200 } as never);
     await release.onError(new Error('x'));
     expect(consoleLines).toEqual([]);
+  });
+});
+
+describe('the console form of a value', () => {
+  it.each([
+    ['a flat map', { a: 1, b: 'x' }, '{a: 1, b: x}'],
+    ['nothing', null, 'null'],
+    ['a missing field', { a: undefined, b: null }, '{a: null, b: null}'],
+    ['an empty map and list', { a: {}, b: [] }, '{a: {}, b: []}'],
+    [
+      'lists of maps within maps',
+      { data: { list: [{ n: 1 }, { n: 2, tags: ['x', 'y'] }] }, code: 0 },
+      '{data: {list: [{n: 1}, {n: 2, tags: [x, y]}]}, code: 0}',
+    ],
+    ['a list at the top', [1, [2, 3], { k: false }], '[1, [2, 3], {k: false}]'],
+  ])('writes %s', (_, value, text) => {
+    expect(mapText(value)).toBe(text);
   });
 });
 

@@ -6,7 +6,7 @@ import { MemberAvatar } from '#/widgets/avatars';
 import { everyRow, FilteredListView } from '#/widgets/filtered_list_view';
 import { RefreshListView } from '#/widgets/refresh_list_view';
 
-import { type MemberRecord, textOf } from '../group_page_utils';
+import type { MemberRecord } from '../group_page_utils';
 
 import styles from '../group_pages.module.css';
 
@@ -87,7 +87,7 @@ export function MemberRecordList(props: {
     <FilteredListView
       shown={everyRow(rows.length)}
       estimatedExtent={70}
-      row={(i) => props.row(rows[i]!, textOf(rows[i]!, 'address'))}
+      row={(i) => props.row(rows[i]!, rows[i]!.address)}
       empty={<NoRows />}
     />
   );
