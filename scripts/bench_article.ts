@@ -2,7 +2,7 @@
 // from the push to the article and the first screen of comments drawn, after both replies
 // (median of 5, also under 4× CPU throttling), and the frame time (p95) of a stepped scroll
 // through the comments. Aims: 200 ms and 16.7 ms. Printed, never asserted.
-import { median, p95, steppedScroll } from './bench_pages/figures';
+import { median, p95, restingFrames, steppedScroll } from './bench_pages/figures';
 import { benchPage, signInFresh } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
 
@@ -117,6 +117,7 @@ async function main() {
     const f = p95(frames);
     figure(`article: drawn after both replies`, m, 'ms', { max: OPEN_AIM_MS });
     figure(`article: scroll frame p95`, f, 'ms', { max: FRAME_AIM_MS });
+    figure('article: frame p95 at rest (reference)', p95(await restingFrames(page)), 'ms');
     console.log(
       `article page, ${COMMENTS} comments: drawn ${m.toFixed(0)} ms after both replies` +
         `${m > OPEN_AIM_MS ? `  over ${OPEN_AIM_MS} ms` : ''} (4× CPU: ${median(slow).toFixed(0)} ms);` +

@@ -1,7 +1,7 @@
 // The follows page with 1,000 rows, in Chromium: from the push to the list holding them all with
 // the rows near the view drawn (median of 5), and the frame time (p95) of a stepped scroll
 // through them. Aims: 150 ms and 16.7 ms. Printed, never asserted.
-import { median, p95, steppedScroll } from './bench_pages/figures';
+import { median, p95, restingFrames, steppedScroll } from './bench_pages/figures';
 import { benchPage, signInFresh } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
 
@@ -60,6 +60,7 @@ async function main() {
     const f = p95(frames);
     figure('follows: drawn after the push', m, 'ms', { max: OPEN_AIM_MS });
     figure('follows: scroll frame p95', f, 'ms', { max: FRAME_AIM_MS });
+    figure('follows: frame p95 at rest (reference)', p95(await restingFrames(page)), 'ms');
     console.log(
       `follows page, ${ROWS} rows: drawn ${m.toFixed(0)} ms after the push` +
         `${m > OPEN_AIM_MS ? `  over ${OPEN_AIM_MS} ms` : ''} (median of ${RUNS}); stepped scroll` +

@@ -1,7 +1,7 @@
 // The forum's square holding 500 loaded articles, in Chromium: the frame time (p95) of a stepped
 // scroll through them, and the time from reaching the bottom to one more page appended. Aims:
 // 16.7 ms and 50 ms. Printed, never asserted.
-import { p95, steppedScroll } from './bench_pages/figures';
+import { p95, restingFrames, steppedScroll } from './bench_pages/figures';
 import { benchPage, pushRoute, signInFresh } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
 
@@ -33,7 +33,9 @@ function article(i: number) {
 }
 
 async function main() {
-  const all = Array.from({ length: ARTICLES + PAGE }, (_, i) => article(i));
+  // more than the loading loop reaches, however far one scroll to the bottom takes it: the
+  // appended page below must exist
+  const all = Array.from({ length: ARTICLES + 20 * PAGE }, (_, i) => article(i));
   const { page, stop } = await benchPage('forum', {
     serve: (server) => {
       server.api.handle(
@@ -66,7 +68,10 @@ async function main() {
       const n = document.querySelectorAll('[data-testid="article-card"]').length;
       const start = performance.now();
       el.scrollTo(0, el.scrollHeight);
-      while (document.querySelectorAll('[data-testid="article-card"]').length === n) {
+      while (
+        document.querySelectorAll('[data-testid="article-card"]').length === n &&
+        performance.now() - start < 10_000
+      ) {
         await new Promise(requestAnimationFrame);
       }
       return performance.now() - start;
@@ -83,6 +88,7 @@ async function main() {
     });
     const f = p95(frames);
     figure('forum: scroll frame p95', f, 'ms', { max: FRAME_AIM_MS });
+    figure('forum: frame p95 at rest (reference)', p95(await restingFrames(page)), 'ms');
     figure('forum: one more page', append, 'ms', { max: APPEND_AIM_MS });
     console.log(
       `forum square, ${await cards()} articles: stepped scroll p95 ${f.toFixed(1)} ms per frame` +

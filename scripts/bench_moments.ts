@@ -1,10 +1,12 @@
 // The moments feed over 2,000 kept moments (0 to 9 pictures, short and long texts), in
 // Chromium: from the push of "moments" to the first rows drawn, then a stepped scroll to the
 // end (frame time p95 and the most rows in the document at once), the same under 4× CPU
-// throttling, and 100 load-more pages of 20 from the server (each append's time). Figures are
+// throttling, and 100 load-more pages of 20 from the server (each append's time: the last
+// against the first, and the middle of the last ten against the first ten's). The frame times of
+// the page at rest are printed beside, the floor of the machine's frame clock. Figures are
 // printed, never asserted.
 import { ApiError } from '../server/api/registry';
-import { median, p95, steppedScroll } from './bench_pages/figures';
+import { median, p95, restingFrames, steppedScroll } from './bench_pages/figures';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
 import { keyOf } from '../server/test/request_keys';
@@ -84,6 +86,7 @@ async function main() {
     console.log(`first rows ${firstRows.toFixed(0)} ms (aim under 150 ms)`);
     const plain = await steppedScroll(page, FEED_SCROLL);
     figure('moments: scroll frame p95', p95(plain.frames), 'ms', { max: 16.7 });
+    figure('moments: frame p95 at rest (reference)', p95(await restingFrames(page)), 'ms');
     figure('moments: most rows in the document', plain.most, 'rows', { max: 60 });
     console.log(
       `stepped scroll: frame p95 ${p95(plain.frames).toFixed(1)} ms over ${plain.frames.length} frames (aim 16.7 ms), most rows in the document ${plain.most} (aim under 60)`,
@@ -120,6 +123,12 @@ async function main() {
     figure('moments: load-more, first page', appends[0] ?? 0, 'ms');
     figure('moments: load-more, last page', appends.at(-1) ?? 0, 'ms', {
       max: 1.2 * (appends[0] ?? 0),
+    });
+    // single pages vary with the machine: the middle of the first ten against the last ten's
+    const firstTen = median(appends.slice(0, 10));
+    figure('moments: load-more, first 10 pages (median)', firstTen, 'ms');
+    figure('moments: load-more, last 10 pages (median)', median(appends.slice(-10)), 'ms', {
+      max: 1.2 * firstTen,
     });
     console.log(
       `${appends.length} load-more pages of 20: first ${appends[0]?.toFixed(0) ?? '-'} ms, ` +

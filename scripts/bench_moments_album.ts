@@ -1,8 +1,8 @@
 // A user's album of 1,000 moments over 365 days, in Chromium: from the push of
 // "moments_of_user" to the first day rows drawn (the grouping included), then a stepped scroll
 // to the end (frame time p95, the most day rows in the document), also under 4× CPU
-// throttling. Figures are printed, never asserted.
-import { p95, steppedScroll } from './bench_pages/figures';
+// throttling, beside the frame times of the page at rest. Figures are printed, never asserted.
+import { p95, restingFrames, steppedScroll } from './bench_pages/figures';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
 import { keyOf } from '../server/test/request_keys';
@@ -70,6 +70,7 @@ async function main() {
     );
     const plain = await steppedScroll(page, ALBUM_SCROLL);
     figure('album: scroll frame p95', p95(plain.frames), 'ms', { max: 16.7 });
+    figure('album: frame p95 at rest (reference)', p95(await restingFrames(page)), 'ms');
     console.log(
       `stepped scroll: frame p95 ${p95(plain.frames).toFixed(1)} ms over ${plain.frames.length} frames (aim 16.7 ms), most day rows in the document ${plain.most} (aim under 60)`,
     );

@@ -24,7 +24,7 @@ const WELCOME = '[data-top="true"] [data-testid="login-screen"]';
 const HOME = '[data-top="true"] [data-testid="home-screen"]';
 const HOME_USABLE = `${HOME} [data-testid="wallet-screen"]`;
 const EMPTY = '[data-testid="empty-page"]';
-const WORKER_SCRIPT = /\/(db\.worker|sqlite3)[^/]*\.js$/;
+const WORKER_SCRIPT = /\/(db\.worker|sqlite_engine|sqlite3)[^/]*\.js$/;
 
 // the size and speed a user meets: the release build
 const buildRelease = () => buildApp('ombrix-bench-startup-', 'release');

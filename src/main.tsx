@@ -52,12 +52,14 @@ function runApp(root: Root, shell: Shell, options?: InitOptions): void {
     .catch((e: unknown) => console.log('[start] the welcome page failed to load:', e))
     .finally(() => {
       renderApp(root, shell, false);
-      start(root, shell, options, new Promise((shown) => afterFirstPageShown(() => shown(null))));
+      const shown = new Promise((resolve) => afterFirstPageShown(() => resolve(null)));
+      // a start on the home has its worker fetch them at once (`boot.ts`)
+      void shown.then(() => preloadDatabaseFiles());
+      start(root, shell, options, shown);
     });
 }
 
 function start(root: Root, shell: Shell, options?: InitOptions, after?: Promise<unknown>): void {
-  void (after ?? Promise.resolve()).then(() => preloadDatabaseFiles());
   Global.init(options, after)
     .then(() => renderApp(root, shell, true))
     .catch((error: unknown) => {

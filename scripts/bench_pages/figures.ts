@@ -1,5 +1,5 @@
-// Figures of the browser benchmarks: the middle and the 95th percentile of a run of times, and
-// the frame times of a list scrolled to its end one step a frame.
+// Figures of the browser benchmarks: the middle and the 95th percentile of a run of times, the
+// frame times of a list scrolled to its end one step a frame, and those of the page at rest.
 import type { Page } from 'playwright-core';
 
 export const median = (xs: number[]) =>
@@ -55,4 +55,22 @@ export function steppedScroll(
     }
     return { frames, most };
   }, scroll);
+}
+
+/**
+ * The times of `count` frames of the page at rest: what the browser's frame clock gives when a
+ * frame does nothing, the floor under a scroll's frame times on a busy machine.
+ */
+export function restingFrames(page: Page, count = 300): Promise<number[]> {
+  return page.evaluate(async (count) => {
+    const frames: number[] = [];
+    let last = performance.now();
+    for (let i = 0; i < count; i++) {
+      await new Promise(requestAnimationFrame);
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+    }
+    return frames;
+  }, count);
 }

@@ -7,6 +7,7 @@
 let usable = false;
 let waiting: (() => void)[] = [];
 let drawnWaiting: (() => void)[] = [];
+let markWaiting: (() => void)[] = [];
 
 /** the longest work waits for an idle moment once the first view is usable */
 const IDLE_WAIT_MS = 2000;
@@ -29,6 +30,9 @@ export function markFirstViewUsable(): void {
   const drawn = drawnWaiting;
   drawnWaiting = [];
   for (const work of drawn) afterFrame(work);
+  const marked = markWaiting;
+  markWaiting = [];
+  for (const work of marked) afterFirstPageShown(work);
 }
 
 /** the next frame shown, then a task; at once where no frames come */
@@ -66,9 +70,20 @@ export function afterFirstPageShown(work: () => void): void {
   else drawnWaiting.push(once);
 }
 
+/**
+ * As `afterFirstPageShown`, for work that waits however long the first page takes to be drawn
+ * (a start on the home draws it only once the profile is loaded): the bound on the wait counts
+ * from its drawing, for the frame alone.
+ */
+export function afterFirstPageDrawn(work: () => void): void {
+  if (usable) afterFirstPageShown(work);
+  else markWaiting.push(work);
+}
+
 /** Back to a process whose first view has not been drawn (tests). */
 export function resetFirstView(): void {
   usable = false;
   waiting = [];
   drawnWaiting = [];
+  markWaiting = [];
 }

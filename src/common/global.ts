@@ -1,7 +1,7 @@
 import { appHooks } from '#/common/app_hooks';
 import type { DBManager } from '#/common/db/db_manager';
 import { showError } from '#/common/dialogs/toast';
-import { afterFirstPageShown, afterFirstView } from '#/common/first_view';
+import { afterFirstPageDrawn, afterFirstView } from '#/common/first_view';
 import { NetCache } from '#/common/files/net_cache';
 import type { OverlayEntry } from '#/common/navigator/overlay';
 import { pushNamedAbove, rootContext, type UiContext } from '#/common/navigator/root';
@@ -115,8 +115,9 @@ export class Global {
   private static async start({ skipUnreadableAccounts = false }: InitOptions = {}): Promise<void> {
     // the next page's first request needs the open request log and the API client's code: both
     // are made ready once the first page is shown, beside the database's open, not on the way
-    // of that request
-    afterFirstPageShown(() => void appHooks.warmUpApi?.());
+    // of that request. A start on the home draws it only after this start: the warm-up waits
+    // for it rather than competing with it
+    afterFirstPageDrawn(() => void appHooks.warmUpApi?.());
     // a wrong key would silently pick AES-128 or AES-192, which the server cannot read
     const [{ applicationKeyProblem }, db] = await Promise.all([
       import('#/common/encrypt_utils'),
@@ -300,12 +301,24 @@ async function storedAccount(account: Account): Promise<Account | null> {
   }
 }
 
+let databaseModule: Promise<typeof DBManager> | null = null;
+
 /**
  * The local database's module. It loads with the start, not with the first page: the welcome
- * page draws without it, and the rows' cipher code comes with it.
+ * page draws without it, and the rows' cipher code comes with it. Asked for once: each
+ * `import()` settles only in a task of its own, which the pages' code being loaded beside the
+ * start would hold back at every step.
  */
 function database(): Promise<typeof DBManager> {
-  return import('#/common/db/db_manager').then((m) => m.DBManager);
+  databaseModule ??= import('#/common/db/db_manager').then(
+    (m) => m.DBManager,
+    (e: unknown) => {
+      // asked for again at the next call: a start that failed on it can be tried again
+      databaseModule = null;
+      throw e;
+    },
+  );
+  return databaseModule;
 }
 
 accountServices.profile = () => Global.profile;

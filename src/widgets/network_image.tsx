@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { Image as PictureIcon } from 'lucide-react';
+import { mayStartNow, startWhenSettled } from './image_start';
 
 import styles from './network_image.module.css';
 
@@ -10,7 +10,8 @@ export type Placeholder = 'grey' | 'icon';
  * A picture loaded from a web address (the browser's HTTP cache keeps it on disk). While it
  * loads, and when it fails, the placeholder shows: a #F3F3F3 box or a generic picture icon.
  * `cover` fills the box and crops; otherwise the picture is scaled down to fit, centred, and a
- * smaller one keeps its own size.
+ * smaller one keeps its own size. One drawn while the page scrolls is asked for only once it has
+ * stayed a moment (`image_start.ts`).
  */
 export function NetworkImage(props: {
   url: string;
@@ -28,6 +29,10 @@ export function NetworkImage(props: {
   // a new address starts loading again
   const status = state.url === props.url ? state.status : 'loading';
   const done = (next: 'loaded' | 'failed') => setState({ url: props.url, status: next });
+  const [asked, setAsked] = useState(mayStartNow);
+  useEffect(() => {
+    if (!asked) return startWhenSettled(() => setAsked(true));
+  }, [asked]);
   return (
     <span
       className={styles.box}
@@ -39,20 +44,21 @@ export function NetworkImage(props: {
         (props.placeholder === 'grey' ? (
           <span className={styles.grey} data-placeholder="grey" />
         ) : (
-          <span className={styles.iconBox} data-placeholder="icon">
-            <PictureIcon
-              size={Math.min(24, props.width, props.height)}
-              color="#9E9E9E"
-              aria-hidden
-            />
-          </span>
+          // one shared picture of the icon, not an SVG element per placeholder: a list draws
+          // dozens of them in each frame of a scroll
+          <span
+            className={styles.iconBox}
+            style={{ backgroundSize: Math.min(24, props.width, props.height) }}
+            data-placeholder="icon"
+          />
         ))}
-      {status !== 'failed' && (
+      {asked && status !== 'failed' && (
         <img
           key={props.url}
           className={`${styles.picture} ${props.fade ? styles.fade : ''}`}
           src={props.url}
           alt=""
+          decoding="async"
           draggable={false}
           style={{
             objectFit: props.cover ? 'cover' : 'scale-down',

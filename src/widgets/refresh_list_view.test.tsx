@@ -137,6 +137,28 @@ describe('RefreshListView, windowed', () => {
     expect(screen.getByTestId('list-space-before').style.height).toBe('40000px');
   });
 
+  it('counts the rows not measured yet at the mean height of those measured', () => {
+    // without a resize observer a row is measured as it is drawn
+    vi.stubGlobal('ResizeObserver', undefined);
+    const height = vi
+      .spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+      .mockImplementation(function (this: HTMLElement) {
+        return this.dataset.row === undefined ? 0 : 200;
+      });
+    try {
+      renderList({ itemCount: 2000, windowed: { estimatedExtent: 40, overscan: 0 } });
+      const el = screen.getByTestId('refresh-list');
+      Object.defineProperty(el, 'scrollTop', { configurable: true, value: 40_000 });
+      fireEvent.scroll(el);
+      // at 40 pixels a row this would be row 1,000; the measured rows are 200 high
+      expect(screen.getByText('row 200')).toBeTruthy();
+      expect(screen.getByTestId('list-space-before').style.height).toBe('40000px');
+    } finally {
+      height.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('draws no row again on a scroll that keeps the same rows in the window', () => {
     const built: number[] = [];
     renderList({

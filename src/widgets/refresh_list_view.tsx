@@ -54,7 +54,8 @@ export interface RefreshListViewProps {
   /**
    * Draws only the rows in view and `overscan` pixels around them (default 400), for lists of
    * thousands of rows. Rows keep the height they were measured at; a row not drawn yet counts
-   * `estimatedExtent` pixels. Without it every row is drawn.
+   * `estimatedExtent` pixels until rows are measured, then their mean. Without it every row is
+   * drawn.
    */
   windowed?: { estimatedExtent: number; overscan?: number };
   /**

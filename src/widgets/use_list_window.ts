@@ -5,7 +5,7 @@ import { type ListWindow, listWindow } from './list_window';
 /** What a windowed list draws from: its rows, how high an unmeasured one counts, its keys. */
 export interface ListWindowOptions {
   itemCount: number;
-  /** the height a row not measured yet counts */
+  /** the height a row not measured yet counts, until rows are measured (then their mean) */
   estimatedExtent: number;
   /** pixels drawn beyond the view on both sides (default 400) */
   overscan?: number;
@@ -41,12 +41,15 @@ export function useListWindow(
   });
 
   const keyOf = (o: ListWindowOptions, i: number): RowKey => (o.itemKey ? o.itemKey(i) : i);
+  // once rows are measured, a row not measured yet counts as their mean: a window built on a
+  // low estimate draws rows that the first measures then push out of it, to draw them again
+  const estimateOf = (o: ListWindowOptions) => rows.meanHeight() ?? o.estimatedExtent;
   const windowAt = (o: ListWindowOptions | null, scrollTop: number, viewport: number) =>
     o
       ? listWindow({
           itemCount: o.itemCount,
           heights: { get: (i: number) => heights.get(keyOf(o, i)) },
-          estimated: o.estimatedExtent,
+          estimated: estimateOf(o),
           scrollTop,
           viewport,
           overscan: o.overscan ?? 400,
@@ -111,7 +114,8 @@ export function useListWindow(
     offsetOf(index: number) {
       const o = latest.current;
       let offset = 0;
-      for (let i = 0; o && i < index; i++) offset += heights.get(keyOf(o, i)) ?? o.estimatedExtent;
+      const estimated = o ? estimateOf(o) : 0;
+      for (let i = 0; o && i < index; i++) offset += heights.get(keyOf(o, i)) ?? estimated;
       return offset;
     },
   };
@@ -124,13 +128,20 @@ function rowMeasurer(heights: Map<RowKey, number>) {
   const refs = new Map<RowKey, (el: HTMLElement | null) => void>();
   let observer: ResizeObserver | null = null;
   let changed: (() => void) | null = null;
+  let total = 0;
   const record = (key: RowKey, h: number) => {
     // a row that is not laid out (no layout engine) keeps its estimate
-    if (h <= 0 || heights.get(key) === h) return false;
+    const known = heights.get(key);
+    if (h <= 0 || known === h) return false;
+    total += h - (known ?? 0);
     heights.set(key, h);
     return true;
   };
   return {
+    /** the mean height of the rows measured so far; null before the first */
+    meanHeight(): number | null {
+      return heights.size > 0 ? total / heights.size : null;
+    },
     /** from the list's first layout on, until `stop` */
     start(onChange: () => void) {
       changed = onChange;

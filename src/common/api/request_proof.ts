@@ -31,8 +31,22 @@ export function requestProofDigest(path: string, auth: string): Uint8Array {
   return keccak_256(utf8ToBytes(requestProofText(path, auth)));
 }
 
+let tablesBuilt = false;
+
+/**
+ * Builds the curve's tables of multiples of its base point, which the first signature of the
+ * process would otherwise build on its way (tens of milliseconds on a phone).
+ */
+export function prepareRequestSigning(): void {
+  if (tablesBuilt) return;
+  tablesBuilt = true;
+  secp256k1.Point.BASE.precompute(8, false);
+}
+
 /** The `Sign` of a request by the 32-byte secp256k1 key. */
 export function signRequestProof(key: Uint8Array, path: string, auth: string): string {
+  // a signature builds them itself
+  tablesBuilt = true;
   const sig = secp256k1.sign(requestProofDigest(path, auth), key, {
     prehash: false,
     format: 'recovered',

@@ -1,6 +1,8 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 
 import { SIGN_HEADER, SIGN_LINK_HEADER, signRequestProof } from '#/common/api/request_proof';
+
+export { prepareRequestSigning } from '#/common/api/request_proof';
 import type { RequestAccount } from '#/common/api/interceptor';
 
 /**
@@ -13,6 +15,8 @@ const LINKED_PARAMETERS = ['userAddress'] as const;
 async function keyBytes(key: string): Promise<Uint8Array | null> {
   // a key is kept as typed: "0x" or "0X" and any letter case
   const hex = key.trim().replace(/^0x/i, '');
+  // no key of that address (an address the request names that the account does not hold)
+  if (!hex) return null;
   if (/^[0-9a-fA-F]{64}$/.test(hex)) return hexToBytes(hex.toLowerCase());
   const { parseWif } = await import('#/common/web3/bitcoin/bitcoin_wallet');
   return parseWif(key);

@@ -1,17 +1,23 @@
+import { afterFirstView } from '#/common/first_view';
+
 import { prepareLogFile } from './interceptors/log_file';
 
 /**
  * What the first request of the process would otherwise load or start on its way: the request
- * log's writer, the API client's code and the request signing code. Asked for once the first
- * page is shown, so that a page's first request costs only itself, and awaited by start-up
- * requests (the push registration) so that they never pay for it in front of a page's request.
- * A failure here is only printed: each part is loaded again by the request that needs it.
+ * log's writer, the API client's code and the request signing code with its curve tables (built
+ * at an idle moment once the first view is usable). Asked for once the first page is shown, so
+ * that a page's first request costs only itself, and awaited by start-up requests (the push
+ * registration) so that they never pay for it in front of a page's request. A failure here is
+ * only printed: each part is loaded again by the request that needs it.
  */
 export function warmUpApi(): Promise<void> {
   return (warming ??= Promise.all([
     prepareLogFile(),
     import('./api'),
-    import('./request_signer'),
+    import('./request_signer').then((m) => {
+      // a long task of its own: at an idle moment, not in front of the page
+      afterFirstView(() => m.prepareRequestSigning());
+    }),
   ]).then(
     () => undefined,
     (e: unknown) => {

@@ -2,7 +2,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 
 import type { DbRequest, DbResponse } from '#/common/db/db_protocol';
-import { batchOn, closeOn, loadSqlite, runOn, sequenceOn } from '#/common/db/sqlite_engine';
+import { WORKER_STARTED } from '#/common/db/db_protocol';
 import { SequenceError } from '#/common/db/sql_driver';
 
 // The database lives here, off the UI thread: the SAH-pool VFS needs synchronous OPFS handles,
@@ -11,11 +11,17 @@ const FILE_NAME = '/database.db';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
+// The engine's code comes in a chunk of its own, so that this script is running, and says so,
+// before that large chunk is fetched and compiled: a page may wait for this before it gives
+// its own thread to its code (see `early_start.ts`).
+scope.postMessage(WORKER_STARTED);
+
 async function open() {
-  const sqlite3 = await loadSqlite();
+  const engine = await import('#/common/db/sqlite_engine');
+  const sqlite3 = await engine.loadSqlite();
   const pool = await sqlite3.installOpfsSAHPoolVfs({});
   const db: Database = new pool.OpfsSAHPoolDb(FILE_NAME);
-  return { sqlite3, db };
+  return { engine, sqlite3, db };
 }
 
 const opened = open();
@@ -24,21 +30,25 @@ opened.catch(() => {});
 
 async function handle(request: DbRequest): Promise<DbResponse> {
   try {
-    const { sqlite3, db } = await opened;
+    const { engine, sqlite3, db } = await opened;
     switch (request.op) {
       case 'run':
         return {
           id: request.id,
           ok: true,
-          result: runOn(sqlite3, db, request.sql, request.params),
+          result: engine.runOn(sqlite3, db, request.sql, request.params),
         };
       case 'batch':
-        batchOn(sqlite3, db, request.statements);
+        engine.batchOn(sqlite3, db, request.statements);
         return { id: request.id, ok: true, result: null };
       case 'sequence':
-        return { id: request.id, ok: true, result: sequenceOn(sqlite3, db, request.statements) };
+        return {
+          id: request.id,
+          ok: true,
+          result: engine.sequenceOn(sqlite3, db, request.statements),
+        };
       case 'close':
-        closeOn(db);
+        engine.closeOn(db);
         return { id: request.id, ok: true, result: null };
     }
   } catch (error) {

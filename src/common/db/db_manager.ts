@@ -1,7 +1,15 @@
 import { base64 } from '@scure/base';
 
 import { openDatabase } from '#/common/db/db_schema';
+import { databaseWorker, persistentDatabase } from '#/common/db/early_start';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '#/common/db/sql_driver';
+import {
+  ACCOUNT_KEY,
+  CONFIG_ROW_SQL,
+  CONFIG_ROWS_SQL,
+  PROFILE_KEY,
+  PUBLIC_OWNER,
+} from '#/common/db/start_reads';
 import {
   type BurstKeys,
   burstPreloads,
@@ -29,10 +37,6 @@ export type DbAccount = {
 /** What `saveAccount` stores of an account. */
 export type StorableAccount = { getTagAddress(): string; toJson(): object };
 
-/** owner of the rows that belong to no account */
-const PUBLIC_OWNER = 'Public';
-const PROFILE_KEY = 'profile';
-const ACCOUNT_KEY = 'Account';
 const GROUP_CONTACT_KEY = 'group_contact';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -122,13 +126,8 @@ export class DBManager {
   /** Opens "database.db": on OPFS in a worker where the browser has both, else in memory. */
   static async init(): Promise<void> {
     if (DBManager.driver) return;
-    const persistent =
-      typeof Worker !== 'undefined' &&
-      typeof navigator !== 'undefined' &&
-      typeof navigator.storage?.getDirectory === 'function';
-    if (persistent) {
-      const { WorkerDriver } = await import('#/common/db/worker_driver');
-      await DBManager.initWith(WorkerDriver.start());
+    if (persistentDatabase()) {
+      await DBManager.initWith(databaseWorker());
     } else {
       await DBManager.initInMemory();
     }
@@ -281,10 +280,7 @@ export class DBManager {
         ? DBManager.tx?.groupContacts.get(viewKey(null, owner))
         : undefined;
     if (known !== undefined) return known ? decode(known.text) : null;
-    const rows = await DBManager.select(
-      'SELECT * FROM user_data where user_id = ? and config_key = ?',
-      [owner, configKey],
-    );
+    const rows = await DBManager.select(CONFIG_ROW_SQL, [owner, configKey]);
     const row = rows[0];
     return row ? decode(row.config_value as string) : null;
   }
@@ -338,9 +334,7 @@ export class DBManager {
 
   /** The JSON of every stored account, or nothing when there is none. */
   static async getConfig(): Promise<string[] | null> {
-    const rows = await DBManager.select('SELECT * FROM user_data where config_key = ?', [
-      ACCOUNT_KEY,
-    ]);
+    const rows = await DBManager.select(CONFIG_ROWS_SQL, [ACCOUNT_KEY]);
     return rows.length > 0 ? rows.map((row) => decode(row.config_value as string)) : null;
   }
 

@@ -11,3 +11,7 @@ export type DbResponse =
   | { id: number; ok: true; result: RunResult | RunResult[] | null }
   /** `done`: for a sequence, how many of its statements took effect before the failure */
   | { id: number; ok: false; error: string; done?: number };
+
+/** the worker's first message, sent as soon as its script runs, before the engine loads */
+export const WORKER_STARTED = { started: true } as const;
+export type DbStarted = typeof WORKER_STARTED;

@@ -1,4 +1,5 @@
 import type { SqlDriver, SqlStatement } from '#/common/db/sql_driver';
+import { USER_VERSION_SQL } from '#/common/db/start_reads';
 
 // The schema of "database.db": the five tables every installed copy shares, and the upgrades
 // from each older version.
@@ -49,7 +50,7 @@ function onUpgrade(batch: SqlStatement[], oldVersion: number) {
 
 /** Brings a new or older file to the current schema, in one transaction with the version. */
 export async function openDatabase(driver: SqlDriver): Promise<void> {
-  const { rows } = await driver.run('PRAGMA user_version');
+  const { rows } = await driver.run(USER_VERSION_SQL);
   const version = Number(rows[0]?.user_version ?? 0);
   if (version >= DB_VERSION) return;
   const batch: SqlStatement[] = [];

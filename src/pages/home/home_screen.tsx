@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 
 import { ChangeNotifier } from '#/common/change_notifier';
-import { markFirstViewUsable } from '#/common/first_view';
+import { afterFirstView, markFirstViewUsable } from '#/common/first_view';
 import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
@@ -74,8 +74,6 @@ class MountedHomes extends ChangeNotifier {
 }
 
 const homes = new MountedHomes();
-/** the longest the other tabs' code waits for an idle moment */
-const TAB_PRELOAD_WAIT_MS = 2000;
 
 /** The tabbed home: the five kept tabs under a bottom bar with a raised centre. */
 export function HomeScreen(_props: PageProps) {
@@ -104,18 +102,13 @@ function HomeBody({ navigator }: { navigator: Navigator }) {
 
   useEffect(() => {
     state.start();
-    markFirstViewUsable();
+    // usable once the tab it opens on is drawn: that tab draws as soon as its code is here
+    const tab = homeTabs[state.tabs[state.currentIndex]?.name ?? 'WalletScreen'];
+    void (tab.preload?.() ?? Promise.resolve()).then(markFirstViewUsable, markFirstViewUsable);
   }, [state]);
 
-  // once the home has drawn and the main thread is free, the other tabs' code comes ahead
-  useEffect(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(preloadHomeTabs, { timeout: TAB_PRELOAD_WAIT_MS });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(preloadHomeTabs, TAB_PRELOAD_WAIT_MS);
-    return () => clearTimeout(id);
-  }, []);
+  // once the home is usable and the main thread is free, the other tabs' code comes ahead
+  useEffect(() => afterFirstView(preloadHomeTabs), []);
 
   useEffect(() => {
     Global.homeContext = context;

@@ -162,7 +162,7 @@ describe('the pending invitation', () => {
 });
 
 describe('the start-up', () => {
-  it('runs once: chat sign-in once the first page shows, the tapped notification a second later, the version check once the home is usable', async () => {
+  it('runs once: chat sign-in once the first page is drawn, the tapped notification a second later, the version check once the home is usable', async () => {
     vi.useFakeTimers();
     record('/app/version');
     record('/pt/info');
@@ -175,19 +175,20 @@ describe('the start-up', () => {
       const state = new HomeScreenState(ctx);
       state.start();
       state.start();
-      // the sign-in waits for the first page, and for no longer than its bound
-      expect(chatLogin).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(999);
       expect(openNotification).not.toHaveBeenCalled();
-      expect(chatLogin).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(chatLogin).toHaveBeenCalledExactlyOnceWith(ctx);
       expect(openNotification).toHaveBeenCalledExactlyOnceWith('{"chatId":1}', ctx);
       expect(Global.pendingNotification).toBeNull();
+      // the sign-in waits for the first page to be drawn, however long its first tab takes
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(chatLogin).not.toHaveBeenCalled();
       // the version check waits until the first view is usable
       expect(calls).toEqual([]);
-      vi.useRealTimers();
       markFirstViewUsable();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(chatLogin).toHaveBeenCalledExactlyOnceWith(ctx);
+      vi.useRealTimers();
       await vi.waitFor(() => expect(calls).toEqual(['/app/version']));
       state.dispose();
     } finally {

@@ -1,6 +1,6 @@
 import type { Api } from '#/common/api/api';
 import { appHooks } from '#/common/app_hooks';
-import { afterFirstPageShown, afterFirstView } from '#/common/first_view';
+import { afterFirstPageDrawn, afterFirstView } from '#/common/first_view';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { type EventSubscription, eventBus, homePageJump } from '#/common/event_bus';
 import { Global } from '#/common/global';
@@ -119,7 +119,7 @@ export class HomeScreenState extends ChangeNotifier {
     this.started = true;
     this.jumps = eventBus.on(homePageJump, () => this.notifyListeners());
     // the first view draws the stored unread counts: the chat's code and sign-in come after it
-    afterFirstPageShown(() => {
+    afterFirstPageDrawn(() => {
       if (this.stopped) return;
       void appHooks.chatLogin?.(this.context)?.catch((e: unknown) => {
         console.log('[home] chat sign-in failed', e);

@@ -7,7 +7,6 @@ import { useNavigator, useOverlay, useRouteAware } from '#/common/navigator/navi
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import type { PageProps } from '#/common/routes/route_pages';
-import { toScanQRCode } from '#/common/scan/scan_utils';
 import { useListenable } from '#/common/use_listenable';
 import { subString, TextUtils } from '#/common/utils/text_utils';
 import { useUserModel } from '#/states/app_models';
@@ -15,9 +14,7 @@ import { AssetImage } from '#/widgets/assets';
 import { AccountAvatar } from '#/widgets/avatars';
 import { showBindEmailDialog } from '#/widgets/bind_email_dialog';
 import { NetworkIcon } from '#/widgets/icons';
-import { showIdentityVerification } from '#/widgets/identity/identity_verification';
 import { RefreshListView } from '#/widgets/refresh_list_view';
-import { showCurrencySheet } from '#/widgets/sheets/currency_sheet';
 import {
   showSelectAccount,
   showSelectNetwork,
@@ -36,11 +33,15 @@ import styles from './wallet_screen.module.css';
 /** The route gives no arguments; the home gives its tabs whether they show. */
 type WalletScreenProps = PageProps & { active?: boolean };
 
+// What only a tap opens loads with that tap (the identity check with its password hash, the
+// scanner, the currency sheet): the tab draws without their code.
 function walletUi(context: UiContext, state: () => WalletScreenState): WalletUi {
   const verifyIdentity = (then: () => void) =>
-    void showIdentityVerification(context, (ok) => {
-      if (ok) then();
-    });
+    void import('#/widgets/identity/identity_verification').then(({ showIdentityVerification }) =>
+      showIdentityVerification(context, (ok) => {
+        if (ok) then();
+      }),
+    );
   return {
     showLoading: () => showLoading(context),
     pushNamed: (route, args) =>
@@ -98,7 +99,7 @@ export function WalletScreen(_props: WalletScreenProps) {
         void state.recharge();
         break;
       case 'scan':
-        void toScanQRCode(context);
+        void import('#/common/scan/scan_utils').then(({ toScanQRCode }) => toScanQRCode(context));
         break;
       case 'transfer':
         void open('transfer_account_operation').then(() => state.getCoinsBalance());
@@ -122,7 +123,11 @@ export function WalletScreen(_props: WalletScreenProps) {
       {state.billShown && <BillBannerRow state={state} />}
       <AssetPanel
         state={state}
-        onCurrency={() => showCurrencySheet(context, state)}
+        onCurrency={() =>
+          void import('#/widgets/sheets/currency_sheet').then(({ showCurrencySheet }) =>
+            showCurrencySheet(context, state),
+          )
+        }
         onBackup={() => void open('backup_mnemonic_warn', { account })}
         onCards={() => void open('my_cards').then(afterCards)}
         onCash={() => void open('account_index').then(afterCards)}

@@ -14,7 +14,6 @@ import { DBManager } from '#/common/db/db_manager';
 import { updateCardIndex, eventBus } from '#/common/event_bus';
 import { afterFirstView } from '#/common/first_view';
 import { Global } from '#/common/global';
-import { openCardFromWalletTab } from '#/common/pay/kyc_entry';
 import type { RouteArguments } from '#/common/navigator/route';
 import { getNodeSpeedColor } from '#/common/utils/node_speed_color';
 import { Account } from '#/models/account';
@@ -638,8 +637,12 @@ export class WalletScreenState extends ChangeNotifier {
     this.ui.showBindEmailDialog();
   }
 
-  /** Apply card and "Open Card Now": where the holder's verification status leads. */
-  applyCard(): Promise<void> {
+  /**
+   * Apply card and "Open Card Now": where the holder's verification status leads. Its code (with
+   * the request log's) loads with the tap.
+   */
+  async applyCard(): Promise<void> {
+    const { openCardFromWalletTab } = await import('#/common/pay/kyc_entry');
     return openCardFromWalletTab(this.ui, this.context);
   }
 }

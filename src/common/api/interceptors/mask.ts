@@ -126,8 +126,17 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** whether a text may hold JSON: its first character other than white space opens it */
+function mayBeJson(text: string): boolean {
+  // a reply of thousands of records holds tens of thousands of texts: look at one character
+  const c = text.charCodeAt(0);
+  // `{`, `[`, or one of the characters `trim` removes (any of U+2000 and above is looked at)
+  return c === 0x7b || c === 0x5b || c <= 0x20 || c === 0xa0 || c === 0x1680 || c >= 0x2000;
+}
+
 /** a text holding a JSON object or array, masked inside; any other text as it stands */
 function maskJsonInText(text: string): string {
+  if (!mayBeJson(text)) return text;
   const t = text.trim();
   if (!(t.startsWith('{') && t.endsWith('}')) && !(t.startsWith('[') && t.endsWith(']'))) {
     return text;
@@ -143,7 +152,7 @@ function maskJsonInText(text: string): string {
 
 /** an address whose query names a secret, with those values masked; any other text as it stands */
 function maskUrlQuery(text: string): string {
-  if (!/^(wss?|https?):\/\/[^\s]*\?/.test(text)) return text;
+  if (!text.includes('?') || !/^(wss?|https?):\/\/[^\s]*\?/.test(text)) return text;
   let url: URL;
   try {
     url = new URL(text);

@@ -342,6 +342,16 @@ describe('the mask over the endpoint catalogue', () => {
     expect([...catalogueKeys].filter(isSecretKey).sort()).toEqual(MASKED_CATALOGUE_KEYS);
   });
 
+  it.each([
+    ['JSON after white space', '\n\t {"password":"p1"}', '{"password":"******"}'],
+    ['JSON after a wide space', '\u3000["x",{"pin":"1"}]', '["x",{"pin":"******"}]'],
+    ['a query secret', 'wss://h/ws?ticket=t1&x=1', 'wss://h/ws?ticket=******&x=1'],
+    ['a plain text', 'moment 1 with a link ombrix.com/m/1', 'moment 1 with a link ombrix.com/m/1'],
+    ['an address without a query', 'https://h/a.png', 'https://h/a.png'],
+  ])('masks inside a text: %s', (_, text, shown) => {
+    expect(maskDeep({ value: text })).toEqual({ value: shown });
+  });
+
   it('hides every personal field of the card holder form, in a request and inside a text', () => {
     const form = endpointTable.pcCardHolderCreate.args;
     // the picture addresses read an identity document: hidden too

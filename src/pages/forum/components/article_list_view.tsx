@@ -13,6 +13,20 @@ import { articleReportDialog } from './article_report';
 
 import styles from './article_list_view.module.css';
 
+/**
+ * Cards skipped together when far from the view: the browser checks every skippable box against
+ * the view at each frame, which for hundreds of single cards costs more than drawing a few.
+ */
+const CARDS_A_BLOCK = 5;
+
+function blocksOf(articles: readonly Article[]): Article[][] {
+  const blocks: Article[][] = [];
+  for (let i = 0; i < articles.length; i += CARDS_A_BLOCK) {
+    blocks.push(articles.slice(i, i + CARDS_A_BLOCK));
+  }
+  return blocks;
+}
+
 /** how far a pull from the top must go before letting go refreshes */
 const PULL_PX = 64;
 
@@ -118,17 +132,21 @@ export function ArticleListView(props: {
         style={pull ? { transform: `translateY(${Math.min(pull, 96) / 2}px)` } : undefined}
       >
         {props.header}
-        {state.articles.map((map, i) => (
-          <ArticleRow
-            key={`${String(map.id)}-${i}`}
-            map={map}
-            state={state}
-            actions={actions}
-            own={own}
-            look={props.look}
-            avatarSeed={props.avatarSeed}
-            headRight={props.headRight}
-          />
+        {blocksOf(state.articles).map((block, b) => (
+          <div key={b} className={styles.block}>
+            {block.map((map, k) => (
+              <ArticleRow
+                key={`${String(map.id)}-${b * CARDS_A_BLOCK + k}`}
+                map={map}
+                state={state}
+                actions={actions}
+                own={own}
+                look={props.look}
+                avatarSeed={props.avatarSeed}
+                headRight={props.headRight}
+              />
+            ))}
+          </div>
         ))}
         {props.footer === undefined ? <ListFooter text={state.footer} /> : props.footer}
       </div>
@@ -148,19 +166,17 @@ const ArticleRow = memo(function ArticleRow(props: {
 }) {
   const { map, state, actions } = props;
   return (
-    <div className={styles.item}>
-      <ArticleCard
-        article={map}
-        ownAddress={props.own}
-        look={props.look}
-        onOpen={() => actions.open(map)}
-        avatarSeed={props.avatarSeed}
-        headRight={props.headRight ? props.headRight(map) : undefined}
-        onAuthor={props.look === 'user' ? undefined : () => actions.author(map)}
-        onLike={() => void state.toLike(state.articles.indexOf(map))}
-        onFollow={() => void state.toFollow(state.articles.indexOf(map))}
-        onReport={() => actions.report(map)}
-      />
-    </div>
+    <ArticleCard
+      article={map}
+      ownAddress={props.own}
+      look={props.look}
+      onOpen={() => actions.open(map)}
+      avatarSeed={props.avatarSeed}
+      headRight={props.headRight ? props.headRight(map) : undefined}
+      onAuthor={props.look === 'user' ? undefined : () => actions.author(map)}
+      onLike={() => void state.toLike(state.articles.indexOf(map))}
+      onFollow={() => void state.toFollow(state.articles.indexOf(map))}
+      onReport={() => actions.report(map)}
+    />
   );
 });

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { SETTLE_MS } from './image_start';
+import { NetworkImage } from './network_image';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+  // well after any scroll of an earlier test
+  vi.advanceTimersByTime(10 * SETTLE_MS);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const picture = (url: string) => (
+  <NetworkImage key={url} url={url} width={40} height={40} cover placeholder="icon" />
+);
+const asked = (el: HTMLElement) => [...el.querySelectorAll('img')].map((i) => i.src);
+
+describe('NetworkImage while the page scrolls', () => {
+  it('asks for a picture at once when the page is still', () => {
+    const { container } = render(picture('https://x/a.png'));
+    expect(asked(container)).toEqual(['https://x/a.png']);
+  });
+
+  it('asks for a picture drawn during a scroll only once it has stayed, all due ones together', () => {
+    const { container, rerender } = render(<div />);
+    fireEvent.scroll(document.body);
+    rerender(
+      <div>
+        {picture('https://x/a.png')}
+        {picture('https://x/b.png')}
+      </div>,
+    );
+    expect(asked(container)).toEqual([]);
+    expect(container.querySelectorAll('[data-placeholder="icon"]')).toHaveLength(2);
+    act(() => vi.advanceTimersByTime(SETTLE_MS - 1));
+    expect(asked(container)).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(asked(container)).toEqual(['https://x/a.png', 'https://x/b.png']);
+  });
+
+  it('never asks for a picture that left before it settled', () => {
+    const { container, rerender } = render(<div />);
+    fireEvent.scroll(document.body);
+    rerender(<div>{picture('https://x/passing.png')}</div>);
+    act(() => vi.advanceTimersByTime(SETTLE_MS / 2));
+    // the row left the window; one drawn after it still comes in its turn
+    rerender(<div>{picture('https://x/staying.png')}</div>);
+    act(() => vi.advanceTimersByTime(SETTLE_MS));
+    expect(asked(container)).toEqual(['https://x/staying.png']);
+  });
+});
