@@ -2,12 +2,56 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 
 import styles from './fit_text.module.css';
 
-/** Shrinks `el` to the content width of `box` when it would overflow it. */
-function fit(el: HTMLElement, box: HTMLElement): void {
-  el.style.transform = '';
+/**
+ * The scale that shrinks `el` to the content width of `box` when it would overflow it ('' when
+ * it fits). Layout sizes leave transforms out, so a scale set before measures nothing wrong.
+ */
+function scaleFor(el: HTMLElement, box: HTMLElement): string {
   const style = getComputedStyle(box);
   const room = box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 2;
-  if (el.scrollWidth > room && room > 0) el.style.transform = `scale(${room / el.scrollWidth})`;
+  return el.scrollWidth > room && room > 0 ? `scale(${room / el.scrollWidth})` : '';
+}
+
+/** Measures every label first, then sets the scales: a write between reads would force a layout. */
+function fitAll(labels: Iterable<HTMLElement>): void {
+  const scales: [HTMLElement, string][] = [];
+  for (const el of labels) {
+    const box = el.parentElement;
+    if (box) scales.push([el, scaleFor(el, box)]);
+  }
+  for (const [el, scale] of scales) if (el.style.transform !== scale) el.style.transform = scale;
+}
+
+/** The labels each observed element sizes: the label itself and its box. */
+const watched = new Map<Element, Set<HTMLElement>>();
+let observer: ResizeObserver | null = null;
+
+/** One observer for every label, so the labels of a tab bar are fitted in one pass. */
+function watch(el: HTMLElement, box: HTMLElement): () => void {
+  observer ??= new ResizeObserver((entries) => {
+    const labels = new Set<HTMLElement>();
+    for (const e of entries) watched.get(e.target)?.forEach((l) => labels.add(l));
+    fitAll(labels);
+  });
+  const targets = [el, box];
+  for (const t of targets) {
+    const labels = watched.get(t) ?? new Set();
+    if (labels.size === 0) {
+      watched.set(t, labels);
+      observer.observe(t);
+    }
+    labels.add(el);
+  }
+  return () => {
+    for (const t of targets) {
+      const labels = watched.get(t);
+      labels?.delete(el);
+      if (labels?.size === 0) {
+        watched.delete(t);
+        observer?.unobserve(t);
+      }
+    }
+  };
 }
 
 /**
@@ -24,15 +68,12 @@ export function FitText(props: { className?: string; children: ReactNode }) {
     const box = el?.parentElement;
     if (!el || !box) return;
     if (typeof ResizeObserver === 'undefined') {
-      fit(el, box);
+      fitAll([el]);
       return;
     }
     // the first report comes with the first layout, before that frame is painted; a scale
     // leaves the text's own size as it was, so fitting never reports again by itself
-    const observer = new ResizeObserver(() => fit(el, box));
-    observer.observe(el);
-    observer.observe(box);
-    return () => observer.disconnect();
+    return watch(el, box);
   }, []);
   return (
     <span ref={ref} className={`${styles.fit} ${props.className ?? ''}`}>

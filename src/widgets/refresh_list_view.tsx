@@ -4,7 +4,6 @@ import {
   type TouchEvent,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -111,7 +110,6 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
   const [loadingMore, setLoadingMore] = useState(false);
   const mounted = useRef(false);
   const [emptyText, setEmptyText] = useState('');
-  const [listHeight, setListHeight] = useState(0);
   const [pull, setPull] = useState<{ distance: number; refreshing: boolean }>({
     distance: 0,
     refreshing: false,
@@ -187,10 +185,6 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
     };
     // once, when the list is first shown
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useLayoutEffect(() => {
-    setListHeight(scroller.current?.clientHeight ?? 0);
   }, []);
 
   const refresh = async () => {
@@ -295,7 +289,7 @@ export function RefreshListView({ ref, ...props }: RefreshListViewProps) {
     );
   } else {
     body = (
-      <div className={styles.empty} style={{ height: listHeight }} data-testid="list-empty">
+      <div className={styles.empty} data-testid="list-empty">
         <AssetImage name="images/cardImage/emptydata_flag.png" width={440 * scale} />
         <div className={styles.emptyText} data-testid="list-empty-text">
           {emptyText}
