@@ -6,10 +6,13 @@ import { createWallet, onTop } from './support/new_wallet';
 
 /**
  * The texts of the shown page's buttons and tab labels that leave their box, or that wrap onto
- * a second line in a tab label: "testid or tag: text".
+ * a second line in a tab label: "testid or tag: text". Read as the next frame is painted: a
+ * label is fitted to its box after the layout of the frame that first draws it, before paint.
  */
 function overflowingTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // a task after the next frame: its layout, resize reports and paint are done
+    await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
     const top = document.querySelector('[data-top="true"]');
     if (!top) return ['no page on top'];
     const found: string[] = [];
