@@ -1,6 +1,6 @@
-import { type Json, type JsonObject, asArray, asObject, isJsonObject } from '#/models/json';
+import { type Json, isJsonObject } from '#/models/json';
 
-import { textOf, textOrNull } from './fields';
+import { listObjectsOf, textOf, textOrNull } from './fields';
 
 /**
  * The replies of the card holder's identity verification: the reference lists (countries,
@@ -8,10 +8,6 @@ import { textOf, textOrNull } from './fields';
  * object whose `list` is an array, or it fails as a failed request would; an item that is no
  * object is left out. Texts read as sent, a JSON number as its digits.
  */
-
-function listOf<T>(data: Json | null, read: (o: JsonObject) => T): T[] {
-  return asArray(asObject(data, 'data').list, 'data.list').filter(isJsonObject).map(read);
-}
 
 /** A country, province or city of the reference lists. */
 export interface KycPlace {
@@ -26,7 +22,7 @@ export interface KycPlace {
 
 /** the countries (`/v1/common/country/list`), provinces and cities (`…/province/list`, `…/city/list`) */
 export function kycPlaces(data: Json | null): KycPlace[] {
-  return listOf(data, (o) => ({
+  return listObjectsOf(data).map((o) => ({
     countryId: textOf(o.countryId),
     provinceId: textOf(o.provinceId),
     iso_code_2: textOf(o.iso_code_2),
@@ -43,7 +39,7 @@ export interface KycIdType {
 }
 
 export function kycIdTypes(data: Json | null): KycIdType[] {
-  return listOf(data, (o) => ({ type: textOrNull(o.type), typeMsg: textOf(o.typeMsg) }));
+  return listObjectsOf(data).map((o) => ({ type: textOrNull(o.type), typeMsg: textOf(o.typeMsg) }));
 }
 
 /**

@@ -1,6 +1,6 @@
-import { type Json, type JsonObject, asArray, asObject, isJsonObject } from '#/models/json';
+import { type Json, type JsonObject, asObject, isJsonObject } from '#/models/json';
 
-import { integerOf, objectOf, textOf, textOrNull } from './fields';
+import { integerOf, listObjectsOf, objectOf, textOf, textOrNull } from './fields';
 
 /**
  * The replies of the payment cards. Texts read as sent and a JSON number as its digits (a card
@@ -8,11 +8,6 @@ import { integerOf, objectOf, textOf, textOrNull } from './fields';
  * an object whose `list` is an array, or the reply fails as a failed request would; an item of
  * the list that is no object is left out.
  */
-
-/** the objects of the reply's `list`, which must be there */
-function listOf<T>(data: Json | null, read: (o: JsonObject) => T): T[] {
-  return asArray(asObject(data, 'data').list, 'data.list').filter(isJsonObject).map(read);
-}
 
 /** One card of the user (`/pc/card/my/list`). */
 export interface CardRecord {
@@ -52,7 +47,7 @@ function card(o: JsonObject): CardRecord {
 }
 
 export function cardList(data: Json | null): CardRecord[] {
-  return listOf(data, card);
+  return listObjectsOf(data).map(card);
 }
 
 /** whether a route argument is a card this reader made (the card pages hand them on) */
@@ -99,7 +94,7 @@ function logEntry(o: JsonObject): CardLogEntry {
 }
 
 export function cardLogEntries(data: Json | null): CardLogEntry[] {
-  return listOf(data, logEntry);
+  return listObjectsOf(data).map(logEntry);
 }
 
 /** whether a route argument is a movement this reader made */

@@ -1,7 +1,14 @@
 import type DecimalBase from 'decimal.js';
 
 import { parseDecimalText } from '#/common/utils/number_text';
-import { type Json, type JsonObject, JsonFormatError, asObject, isJsonObject } from '#/models/json';
+import {
+  type Json,
+  type JsonObject,
+  JsonFormatError,
+  asArray,
+  asObject,
+  isJsonObject,
+} from '#/models/json';
 
 /**
  * The lenient field readers of the replies that the server writes loosely: a number may come as
@@ -75,4 +82,12 @@ export function entriesOf(value: Json | undefined, field: string): JsonObject[] 
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new JsonFormatError(field, 'array', value);
   return value.map((e, i) => asObject(e, `${field}[${i}]`));
+}
+
+/**
+ * The objects of a reply's `list`: `data` must be an object and its `list` an array; an item
+ * that is no object is left out.
+ */
+export function listObjectsOf(data: Json | null): JsonObject[] {
+  return asArray(asObject(data, 'data').list, 'data.list').filter(isJsonObject);
 }

@@ -1,7 +1,7 @@
-import { type Json, type JsonObject, asArray, asObject, isJsonObject } from '#/models/json';
+import { type Json, type JsonObject, asObject } from '#/models/json';
 import { MomentList } from '#/models/moment';
 
-import { integerOf, numberOf, textOf, textOrNull } from './fields';
+import { integerOf, listObjectsOf, numberOf, textOf, textOrNull } from './fields';
 
 /**
  * The social group: the forum's articles, comments, follows and news, the communities with
@@ -10,11 +10,6 @@ import { integerOf, numberOf, textOf, textOrNull } from './fields';
  * showed); inside them every field is read loosely, since a card never breaks on one odd value:
  * a missing or unreadable text shows empty, a missing count as 0.
  */
-
-/** the objects of `data.list`; `data` must be an object and `list` an array */
-function listOf(data: Json | null): JsonObject[] {
-  return asArray(asObject(data, 'data').list, 'data.list').filter(isJsonObject);
-}
 
 /** a whole number as a number or its text, a fraction cut toward zero; 0 for anything else */
 function countOf(value: Json | undefined): number {
@@ -89,7 +84,7 @@ export interface Page<T> {
 
 /** the article lists (public, followed, liked, own, an author's) */
 export function articlePage(data: Json | null): Page<Article> {
-  return { list: listOf(data).map(article) };
+  return { list: listObjectsOf(data).map(article) };
 }
 
 /** A user's summary above their articles (`/article/my/info`, `/article/one/info`). */
@@ -163,7 +158,7 @@ function comment(o: JsonObject): ArticleComment {
 }
 
 export function commentPage(data: Json | null): Page<ArticleComment> {
-  return { list: listOf(data).map(comment) };
+  return { list: listObjectsOf(data).map(comment) };
 }
 
 /** One row of the follows or the fans. */
@@ -182,7 +177,7 @@ export interface FollowPage extends Page<FollowEntry> {
 }
 
 export function followPage(data: Json | null): FollowPage {
-  const list = listOf(data);
+  const list = listObjectsOf(data);
   return {
     total: integerOf(asObject(data, 'data').total) ?? 0,
     list: list.map((o) => ({
@@ -204,7 +199,7 @@ export interface NewsItem {
 
 export function newsPage(data: Json | null): Page<NewsItem> {
   return {
-    list: listOf(data).map((o) => ({
+    list: listObjectsOf(data).map((o) => ({
       title: textOf(o.title),
       content: textOf(o.content),
       createTime: countOf(o.createTime),
@@ -253,7 +248,7 @@ function community(o: JsonObject): Community {
 
 /** the public, starred, created and joined lists */
 export function communityPage(data: Json | null): Page<Community> {
-  return { list: listOf(data).map(community) };
+  return { list: listObjectsOf(data).map(community) };
 }
 
 /** One tag of the directory. */
@@ -264,7 +259,7 @@ export interface CommunityTag {
 }
 
 export function tagPage(data: Json | null): Page<CommunityTag> {
-  return { list: listOf(data).map((o) => ({ tagId: idOf(o.tagId), name: textOf(o.name) })) };
+  return { list: listObjectsOf(data).map((o) => ({ tagId: idOf(o.tagId), name: textOf(o.name) })) };
 }
 
 /**
