@@ -108,6 +108,16 @@ describe('a page opened before a new wallet has its network', () => {
     state.dispose();
   });
 
+  it('keeps a token added before the wallet tab made the chain lists', async () => {
+    const { network, state } = await openedWithoutNetwork();
+    Global.profile.coinMap = null;
+    userModel.network = network;
+    await vi.waitFor(() => expect(state.hotCoins.length).toBeGreaterThan(0));
+    state.toggle(state.hotCoins[0]!);
+    expect(stored()).toEqual(['TUSD']);
+    state.dispose();
+  });
+
   it('asks nothing when it went away before the network came', async () => {
     const { network, state } = await openedWithoutNetwork();
     state.close();

@@ -28,8 +28,11 @@ export interface ContractAsset {
 export interface AssetShelf<T> {
   /** the current chain's list; null when the chain has none yet */
   list(): T[] | null;
-  /** every chain's list by its chain key */
-  map(): Map<string, T[]> | null;
+  /**
+   * every chain's list by its chain key, made when the profile has none yet: a new wallet's
+   * page may add before the wallet tab's first load made it, and the add must not be lost
+   */
+  map(): Map<string, T[]>;
 }
 
 /**
@@ -149,7 +152,7 @@ export abstract class AddAssetScreenState<T extends ContractAsset> extends Chang
     const list = this.shelf.list();
     const map = this.shelf.map();
     if (list) list.push(asset);
-    if (map && network) map.set(chainKey(network), list ?? [asset]);
+    if (network) map.set(chainKey(network), list ?? [asset]);
   }
 
   /** stores `asset`, counts it as added and saves the profile */
