@@ -40,7 +40,7 @@ async function main() {
   });
   try {
     await appStarted(page);
-    const wire = Array.from({ length: 6 * (COUNT + 2 * BLOCKS * 5) }, (_, i) =>
+    const wire = Array.from({ length: 6 * (COUNT + 2 * BLOCKS + 50) }, (_, i) =>
       signedHeaders(PATH, KEY, { chatId: 1_000_000 + i }),
     );
     const cases = await page.evaluate(
@@ -95,7 +95,8 @@ async function main() {
         };
         const ways: Way[] = ['api', 'fetch', 'presigned'];
         const rates = async (parallel: number) => {
-          for (const way of ways) await run(way, 10, 1);
+          // as the Node benchmark does: the code of each way is compiled before it is timed
+          for (const way of ways) await run(way, 50, parallel);
           const ms: Record<Way, number> = { api: 0, fetch: 0, presigned: 0 };
           for (let b = 0; b < blocks; b++) {
             for (const way of b % 2 ? [...ways].reverse() : ways) {
