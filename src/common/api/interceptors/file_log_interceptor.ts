@@ -66,9 +66,6 @@ function replyHeaders(response: AxiosResponse): string {
   return JSON.stringify(out);
 }
 
-// the request records being written, by request; a request is the same object in its reply
-const requestRecords = new WeakMap<InternalAxiosRequestConfig, Promise<void>>();
-
 function record(lines: string[]): string {
   return lines.map((l) => l + '\n').join('');
 }
@@ -93,39 +90,23 @@ export class FileLogInterceptor implements Interceptor {
     return prepareLogFile();
   }
 
-  /**
-   * Hands the request's record to the store and lets the request go while it is written: the
-   * store appends in the order it is given records, and the reply (or error) is handed on only
-   * once this record and its own are on the file (`onResponse`, `onError`).
-   */
-  onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    requestRecords.set(
-      config,
-      this.write(() =>
-        record([
-          SEPARATOR,
-          `[REQUEST] ${localTimeStamp()}`,
-          SEPARATOR,
-          `Method: ${config.method?.toUpperCase() ?? ''}`,
-          `URL: ${fullUrl(config)}`,
-          `Headers: ${JSON.stringify(maskedHeaders(config))}`,
-          `Request Body: ${requestBody(config.data)}`,
-          SEPARATOR,
-        ]),
-      ),
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    await this.write(() =>
+      record([
+        SEPARATOR,
+        `[REQUEST] ${localTimeStamp()}`,
+        SEPARATOR,
+        `Method: ${config.method?.toUpperCase() ?? ''}`,
+        `URL: ${fullUrl(config)}`,
+        `Headers: ${JSON.stringify(maskedHeaders(config))}`,
+        `Request Body: ${requestBody(config.data)}`,
+        SEPARATOR,
+      ]),
     );
-    return Promise.resolve(config);
-  }
-
-  /** the write of the request's record; resolved when the request has none in flight */
-  static requestRecorded(config: InternalAxiosRequestConfig | undefined): Promise<void> {
-    return (config && requestRecords.get(config)) ?? Promise.resolve();
+    return config;
   }
 
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    // almost always written while the request travelled; awaited first, so that a reply's
-    // record never lands in front of its request's
-    await FileLogInterceptor.requestRecorded(response.config);
     await this.write(() =>
       record([
         `[RESPONSE] ${localTimeStamp()}`,
@@ -144,7 +125,6 @@ export class FileLogInterceptor implements Interceptor {
 
   async onError(error: unknown): Promise<void> {
     const e = error as { config?: InternalAxiosRequestConfig; response?: AxiosResponse };
-    await FileLogInterceptor.requestRecorded(e.config);
     await this.write(() =>
       record([
         `[ERROR] ${localTimeStamp()}`,
@@ -160,29 +140,15 @@ export class FileLogInterceptor implements Interceptor {
     );
   }
 
-  /**
-   * Writes the record as the exchange stands now: it is built at once, since the request goes
-   * on (and the client changes its data and headers) before the write.
-   */
-  private write(build: () => string): Promise<void> {
-    let text: string;
+  private async write(build: () => string): Promise<void> {
     try {
-      text = build();
+      const path = await FileLogInterceptor.getLogFilePath();
+      if (!path) return;
+      const text = build();
+      // the store keeps the file open and knows its length: the append costs only the record
+      await platform().files.append(path, text + '\n', { emptyAbove: LOG_SIZE_LIMIT });
     } catch (e) {
       console.log(`Error writing log: ${String(e)}`);
-      return Promise.resolve();
     }
-    return append(text);
-  }
-}
-
-async function append(text: string): Promise<void> {
-  try {
-    const path = await FileLogInterceptor.getLogFilePath();
-    if (!path) return;
-    // the store keeps the file open and knows its length: the append costs only the record
-    await platform().files.append(path, text + '\n', { emptyAbove: LOG_SIZE_LIMIT });
-  } catch (e) {
-    console.log(`Error writing log: ${String(e)}`);
   }
 }

@@ -202,9 +202,7 @@ describe('request logs', () => {
     [LOG_SIZE_LIMIT + 1, false],
   ])('a log of %i bytes is kept: %s', async (size, kept) => {
     await platform().files.write(LOG, 'x'.repeat(size));
-    await FileLogInterceptor.requestRecorded(
-      await new FileLogInterceptor().onRequest(config({ a: 1 })),
-    );
+    await new FileLogInterceptor().onRequest(config({ a: 1 }));
     const text = await logText();
     expect(text.startsWith('x')).toBe(kept);
     expect(text.endsWith('Request Body: {"a":1}\n' + '═'.repeat(63) + '\n\n')).toBe(true);
@@ -214,11 +212,7 @@ describe('request logs', () => {
   it('holds every record of 1,000 concurrent requests in order, emptied once past its limit', async () => {
     const log = new FileLogInterceptor();
     const body = 'y'.repeat(20_000);
-    await Promise.all(
-      Array.from({ length: 1000 }, async (_, i) =>
-        FileLogInterceptor.requestRecorded(await log.onRequest(config({ i, body }))),
-      ),
-    );
+    await Promise.all(Array.from({ length: 1000 }, (_, i) => log.onRequest(config({ i, body }))));
     const text = await logText();
     const order = [...text.matchAll(/"i":(\d+)/g)].map((m) => Number(m[1]));
     const bytes = (await platform().files.size(LOG))!;
@@ -251,41 +245,6 @@ describe('request logs', () => {
       expect(kinds.indexOf(`REQUEST ${path}`)).toBeGreaterThanOrEqual(0);
       expect(kinds.indexOf(`REQUEST ${path}`)).toBeLessThan(kinds.indexOf(`RESPONSE ${path}`));
     }
-  });
-
-  it('sends the request while its record is written, and hands the reply on once both records are', async () => {
-    const files = fakeFiles();
-    const appends: { text: string; release: () => void }[] = [];
-    overridePlatform({
-      files: {
-        ...files,
-        append: (path, text, options) =>
-          new Promise<void>((resolve) => {
-            appends.push({
-              text,
-              release: () => void files.append(path, text, options).then(resolve),
-            });
-          }),
-      },
-    });
-    Global.profile.currentAccount = accountOf(ADDRESS);
-    let settled = false;
-    const post = new Api().post('/test/secret', { note: 'overlap' }).finally(() => {
-      settled = true;
-    });
-    // the server answers while the request's record is still being written
-    await vi.waitFor(() => expect(auths.length).toBeGreaterThan(0));
-    expect(appends.map((a) => /\[(\w+)\]/.exec(a.text)![1])).toEqual(['REQUEST']);
-    await new Promise((r) => setTimeout(r, 50));
-    // the reply waits for the request's record before its own is handed to the store
-    expect(appends).toHaveLength(1);
-    appends[0]!.release();
-    await vi.waitFor(() => expect(appends).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(settled).toBe(false);
-    appends[1]!.release();
-    await expect(post).resolves.toMatchObject({ code: 0 });
-    expect(await logText()).toMatch(/^═+\n\[REQUEST\][^]*\n\[RESPONSE\][^]*"echo":"overlap"/);
   });
 
   it('a failing file store is reported and never fails the request', async () => {
