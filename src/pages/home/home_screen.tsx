@@ -75,6 +75,12 @@ class MountedHomes extends ChangeNotifier {
 
 const homes = new MountedHomes();
 
+// The home opens on the wallet tab, whose code its own import asked for: the home's code counts
+// as here once that tab's is too, so the first showing draws the home with its tab in one
+// update, rather than the bare home, a layout and a frame, and then the tab. A tab that fails
+// to load is asked for again when it shows (and its error reaches the error boundary there).
+await homeTabs.WalletScreen.preload?.().catch(() => undefined);
+
 /** The tabbed home: the five kept tabs under a bottom bar with a raised centre. */
 export function HomeScreen(_props: PageProps) {
   const navigator = useNavigator();
@@ -88,7 +94,9 @@ export function HomeScreen(_props: PageProps) {
     return () => homes.remove(route);
   }, [route]);
 
-  const isTop = route !== null && homes.top(navigator) === route;
+  // the only home draws in its first render, before its effect has counted it: a covered first
+  // render would cost the start on the home a render and a commit that draw nothing
+  const isTop = route !== null && (homes.top(navigator) ?? route) === route;
   if (!isTop) return <div className={styles.covered} data-testid="home-covered" />;
   return <HomeBody navigator={navigator} />;
 }
