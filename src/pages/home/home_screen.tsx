@@ -75,11 +75,28 @@ class MountedHomes extends ChangeNotifier {
 
 const homes = new MountedHomes();
 
-// The home opens on the wallet tab, whose code its own import asked for: the home's code counts
-// as here once that tab's is too, so the first showing draws the home with its tab in one
-// update, rather than the bare home, a layout and a frame, and then the tab. A tab that fails
-// to load is asked for again when it shows (and its error reaches the error boundary there).
-await homeTabs.WalletScreen.preload?.().catch(() => undefined);
+// The home opens on the wallet tab, whose code its own chunk asks for: the home draws once that
+// tab's code is here too, so that its first showing draws the home with its tab in one update,
+// rather than the bare home, a layout and a frame, and then the tab. A tab that fails to load
+// is asked for again when it shows (and its error reaches the error boundary there).
+let firstTabLoaded = false;
+const firstTab = (homeTabs.WalletScreen.preload?.() ?? Promise.resolve()).then(
+  () => void (firstTabLoaded = true),
+  () => void (firstTabLoaded = true),
+);
+
+function useFirstTabLoaded(): boolean {
+  const [loaded, setLoaded] = useState(firstTabLoaded);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    void firstTab.then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
 
 /** The tabbed home: the five kept tabs under a bottom bar with a raised centre. */
 export function HomeScreen(_props: PageProps) {
@@ -87,6 +104,7 @@ export function HomeScreen(_props: PageProps) {
   const route = usePageRoute();
   useListenable(navigator);
   useListenable(homes);
+  const tabLoaded = useFirstTabLoaded();
 
   useEffect(() => {
     if (!route) return;
@@ -98,7 +116,7 @@ export function HomeScreen(_props: PageProps) {
   // render would cost the start on the home a render and a commit that draw nothing
   const isTop = route !== null && (homes.top(navigator) ?? route) === route;
   if (!isTop) return <div className={styles.covered} data-testid="home-covered" />;
-  return <HomeBody navigator={navigator} />;
+  return tabLoaded ? <HomeBody navigator={navigator} /> : null;
 }
 
 function HomeBody({ navigator }: { navigator: Navigator }) {
