@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
 import { base64 } from '@scure/base';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { EncryptUtils, MD5 } from '#/common/encrypt_utils';
 import { settings } from '#/common/settings';
@@ -90,6 +90,18 @@ describe('EncryptUtils', () => {
         // bad padding: the usual outcome
       }
       expect(result).not.toBe(plain);
+    }
+  });
+
+  it("reads a row by the JavaScript cipher when the browser's fails", async () => {
+    const failing = vi
+      .spyOn(crypto.subtle, 'decrypt')
+      .mockRejectedValue(new DOMException('unavailable', 'OperationError'));
+    try {
+      expect(await EncryptUtils.decryptAsync(EncryptUtils.encrypt('kept'))).toBe('kept');
+      expect(failing).toHaveBeenCalled();
+    } finally {
+      failing.mockRestore();
     }
   });
 

@@ -131,9 +131,16 @@ export class EncryptUtils {
   static async decryptAsync(text: string): Promise<string> {
     const subtle = globalThis.crypto?.subtle;
     if (!subtle) return EncryptUtils.decrypt(text);
-    const data = base64.decode(text);
-    const key = await browserApplicationKey(subtle);
-    return utf8Decoder.decode(await browserEcbDecrypt(subtle, key, data));
+    let plain: Uint8Array;
+    try {
+      const data = base64.decode(text);
+      plain = await browserEcbDecrypt(subtle, await browserApplicationKey(subtle), data);
+    } catch {
+      // a text that does not decrypt fails here as in `decrypt`, and a browser whose cipher
+      // fails for a reason of its own still reads the row
+      return EncryptUtils.decrypt(text);
+    }
+    return utf8Decoder.decode(plain);
   }
 
   /** Encrypts under the key derived from the password. */
