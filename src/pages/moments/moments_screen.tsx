@@ -1,6 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 
-import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
+import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
+import { adoptFirstRequest } from '#/common/routes/page_requests';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useScreenUtil } from '#/common/style/use_screen_util';
 import { useListenable } from '#/common/use_listenable';
@@ -14,6 +15,7 @@ import { RefreshListView } from '#/widgets/refresh_list_view';
 
 import { LinkText, MomentFoot, PictureGrid } from './components/moment_parts';
 import { MomentsHeader } from './components/moments_header';
+import { feedFirstPage } from './moments_requests';
 import { gridColumns, momentMark, MomentsScreenState } from './moments_screen_state';
 
 import styles from './moments_screen.module.css';
@@ -25,6 +27,7 @@ export function MomentsScreen(_props: PageProps) {
   const scale = useScreenUtil();
   const width = scale * 750;
   const account = useUserModel().account;
+  const route = usePageRoute();
   const [state] = useState(() => new MomentsScreenState({ navigator, overlay }));
   useListenable(state);
   useEffect(() => {
@@ -61,7 +64,12 @@ export function MomentsScreen(_props: PageProps) {
       <RefreshListView
         itemCount={moments.length + 1}
         windowed={{ estimatedExtent: 160 }}
-        onInit={(list) => void state.getMoments(1).finally(() => list.setItemData())}
+        onInit={(list) =>
+          // the first page was asked for with the push, beside this page's code
+          void state
+            .getMoments(1, adoptFirstRequest(route, feedFirstPage))
+            .finally(() => list.setItemData())
+        }
         onRefresh={(list) => state.refresh().finally(() => list.setItemData())}
         onLoadMore={(list) => state.loadMore().finally(() => list.setItemData())}
         itemBuilder={(i) => {
