@@ -1,3 +1,4 @@
+import { apiModule } from '#/common/api/api_module';
 import { FIRST_LOAD_DELAY_MS } from '#/common/first_load';
 import { Global } from '#/common/global';
 import { pageRequest } from '#/common/routes/page_requests';
@@ -13,7 +14,7 @@ export function currentAddress(): string | null {
  */
 export const bookRequest = pageRequest(
   async (_args, context) => {
-    const { Api } = await import('#/common/api/api');
+    const { Api } = await apiModule();
     return new Api(context).chatFriendBook(currentAddress() ?? '');
   },
   { delayMs: FIRST_LOAD_DELAY_MS },

@@ -31,7 +31,13 @@ export function MomentsOfUserScreen({ arguments: args }: PageProps) {
   const overlay = useOverlay();
   const width = useScreenUtil() * 750;
   const route = usePageRoute();
-  const [state] = useState(() => new MomentsOfUserScreenState(args, { navigator, overlay }));
+  const [state] = useState(() => {
+    const made = new MomentsOfUserScreenState(args, { navigator, overlay });
+    // the first page was asked for with the push, beside this page's code
+    const sent = adoptFirstRequest(route, albumFirstPage);
+    if (sent) void made.loadFirstPage(sent);
+    return made;
+  });
   useListenable(state);
   useEffect(() => {
     state.start();
@@ -48,12 +54,7 @@ export function MomentsOfUserScreen({ arguments: args }: PageProps) {
       <RefreshListView
         itemCount={rows.length + 1}
         windowed={{ estimatedExtent: 140 }}
-        onInit={(list) =>
-          // the first page was asked for with the push, beside this page's code
-          void state
-            .getMoments(1, adoptFirstRequest(route, albumFirstPage))
-            .finally(() => list.setItemData())
-        }
+        onInit={(list) => void state.loadFirstPage().finally(() => list.setItemData())}
         onRefresh={(list) => state.refresh().finally(() => list.setItemData())}
         onScrollMetrics={(m) => {
           // the next page whenever the end is reached after a full page, however few days

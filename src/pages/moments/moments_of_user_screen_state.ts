@@ -91,6 +91,7 @@ export class MomentsOfUserScreenState extends ChangeNotifier {
   mayHaveMore = false;
   private loading = false;
   private active = true;
+  private first: Promise<void> | null = null;
   /** the rows as last built, and what they were built from */
   private built: { from: string; rows: AlbumDay[] } | null = null;
   /** moves whenever `days` changes */
@@ -182,6 +183,16 @@ export class MomentsOfUserScreenState extends ChangeNotifier {
     } catch (e) {
       console.log('[album] the moments did not load:', (e as Error).message);
     }
+  }
+
+  /**
+   * The first page, once per page: `sent`, the reply of the request sent with the page's push,
+   * is taken as the page is made, so that its moments are grouped as soon as they arrive (not
+   * after the page's first paint, when the list asks for its first data); without one the page
+   * asks itself.
+   */
+  loadFirstPage(sent: ReturnType<Api['friendCircleOfUser']> | null = null): Promise<void> {
+    return (this.first ??= this.getMoments(1, sent));
   }
 
   refresh(): Promise<void> {

@@ -135,7 +135,11 @@ describe('the first page asked for with the push', () => {
     const route = pushed('moments');
     expect(seen).toHaveLength(0);
     const state = new MomentsScreenState(page);
-    await state.getMoments(1, adoptFirstRequest(route, feedFirstPage));
+    const first = state.loadFirstPage(adoptFirstRequest(route, feedFirstPage));
+    // the list's first-data hook (run twice by strict mode) waits for that same load
+    expect(state.loadFirstPage()).toBe(first);
+    expect(state.loadFirstPage()).toBe(first);
+    await first;
     expect(seen.map((p) => p.pageNum)).toEqual([1]);
     expect(state.moments.map((m) => m?.id)).toEqual([7]);
     // the album's request is not the feed's
@@ -149,7 +153,7 @@ describe('the first page asked for with the push', () => {
     });
     const route = pushed('moments_of_user', { contact: { address: other, nickname: 'C' } });
     const state = new MomentsOfUserScreenState({ contact: { address: other } }, page);
-    await state.getMoments(1, adoptFirstRequest(route, albumFirstPage));
+    await state.loadFirstPage(adoptFirstRequest(route, albumFirstPage));
     expect(seen.map((p) => [p.pageNum, p.userAddress])).toEqual([[1, other]]);
     expect(state.rows).toEqual([]);
     expect(page.toasts.map((t) => t.text)).toEqual(['busy']);

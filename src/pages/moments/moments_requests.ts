@@ -1,3 +1,4 @@
+import { apiModule } from '#/common/api/api_module';
 import type { RouteArguments } from '#/common/navigator/route';
 import { pageRequest } from '#/common/routes/page_requests';
 import { userModel } from '#/states/app_models';
@@ -17,12 +18,12 @@ export function albumAddress(args: RouteArguments | undefined): string | null {
 
 /** The feed's first page, sent as the page is pushed (the feed loads at once when shown). */
 export const feedFirstPage = pageRequest(async (_args, context) => {
-  const { Api } = await import('#/common/api/api');
+  const { Api } = await apiModule();
   return new Api(context).friendCircleMyList(currentAddress(), 1);
 });
 
 /** An album's first page, sent as the page is pushed. */
 export const albumFirstPage = pageRequest(async (args, context) => {
-  const { Api } = await import('#/common/api/api');
+  const { Api } = await apiModule();
   return new Api(context).friendCircleOfUser(currentAddress(), 1, albumAddress(args));
 });

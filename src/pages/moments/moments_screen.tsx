@@ -28,7 +28,13 @@ export function MomentsScreen(_props: PageProps) {
   const width = scale * 750;
   const account = useUserModel().account;
   const route = usePageRoute();
-  const [state] = useState(() => new MomentsScreenState({ navigator, overlay }));
+  const [state] = useState(() => {
+    const made = new MomentsScreenState({ navigator, overlay });
+    // the first page was asked for with the push, beside this page's code
+    const sent = adoptFirstRequest(route, feedFirstPage);
+    if (sent) void made.loadFirstPage(sent);
+    return made;
+  });
   useListenable(state);
   useEffect(() => {
     state.start();
@@ -64,12 +70,7 @@ export function MomentsScreen(_props: PageProps) {
       <RefreshListView
         itemCount={moments.length + 1}
         windowed={{ estimatedExtent: 160 }}
-        onInit={(list) =>
-          // the first page was asked for with the push, beside this page's code
-          void state
-            .getMoments(1, adoptFirstRequest(route, feedFirstPage))
-            .finally(() => list.setItemData())
-        }
+        onInit={(list) => void state.loadFirstPage().finally(() => list.setItemData())}
         onRefresh={(list) => state.refresh().finally(() => list.setItemData())}
         onLoadMore={(list) => state.loadMore().finally(() => list.setItemData())}
         itemBuilder={(i) => {

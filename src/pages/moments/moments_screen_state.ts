@@ -41,6 +41,7 @@ export class MomentsScreenState extends ChangeNotifier {
   /** the page of "/friend/circle/my/list" that arrived last */
   pageNum = 1;
   private active = true;
+  private first: Promise<void> | null = null;
 
   constructor(private readonly context: UiContext) {
     super();
@@ -89,6 +90,16 @@ export class MomentsScreenState extends ChangeNotifier {
     } catch (e) {
       console.log('[moments] the feed did not load:', (e as Error).message);
     }
+  }
+
+  /**
+   * The first page, once per page: `sent`, the reply of the request sent with the page's push,
+   * is taken as the page is made, so that it replaces the kept list as soon as it arrives (not
+   * after the page's first paint, when the list asks for its first data); without one the page
+   * asks itself.
+   */
+  loadFirstPage(sent: ReturnType<Api['friendCircleMyList']> | null = null): Promise<void> {
+    return (this.first ??= this.getMoments(1, sent));
   }
 
   refresh(): Promise<void> {
