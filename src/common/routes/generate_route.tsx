@@ -19,5 +19,7 @@ export function generateRoute(
   const Page = routePages[page];
   const content = pageArgs === undefined ? <Page /> : <Page arguments={pageArgs} />;
   const request = pageRequests[page];
-  return request ? new PagePlan(content, firstRequestPlan(request, pageArgs)) : content;
+  return request?.wanted(pageArgs)
+    ? new PagePlan(content, firstRequestPlan(request, pageArgs))
+    : content;
 }

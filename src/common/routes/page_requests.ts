@@ -14,13 +14,19 @@ export interface PageRequest<T> {
   readonly delayMs: number;
   /** what the page's own first load would send, from the route's arguments */
   send(args: RouteArguments | undefined, context: UiContext): Promise<T>;
+  /**
+   * whether the push sends it: only while the page's first rows wait for it. A page that draws
+   * what it kept first gains nothing from it, and the request would take a connection and the
+   * main thread from the page's code
+   */
+  wanted(args: RouteArguments | undefined): boolean;
 }
 
 export function pageRequest<T>(
   send: (args: RouteArguments | undefined, context: UiContext) => Promise<T>,
-  options: { delayMs?: number } = {},
+  options: { delayMs?: number; wanted?: (args: RouteArguments | undefined) => boolean } = {},
 ): PageRequest<T> {
-  return { send, delayMs: options.delayMs ?? 0 };
+  return { send, delayMs: options.delayMs ?? 0, wanted: options.wanted ?? (() => true) };
 }
 
 /**

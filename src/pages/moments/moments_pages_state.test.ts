@@ -146,6 +146,17 @@ describe('the first page asked for with the push', () => {
     expect(adoptFirstRequest(route, albumFirstPage)).toBeNull();
   });
 
+  it('the feed with kept moments draws them first: its push sends nothing, the page asks once shown', async () => {
+    Global.tempMoments = [moment(1)];
+    const seen = answer('/friend/circle/my/list', () => ({ list: [json(8)] }));
+    const route = pushed('moments');
+    expect(route.firstRequest).toBeNull();
+    const state = new MomentsScreenState(page);
+    await state.loadFirstPage(adoptFirstRequest(route, feedFirstPage));
+    expect(seen.map((p) => p.pageNum)).toEqual([1]);
+    expect(state.moments.map((m) => m?.id)).toEqual([8]);
+  });
+
   it('the album asks for the pushed contact’s moments once; a failed reply keeps the album as it was', async () => {
     const other = '0x' + 'c'.repeat(40);
     const seen = answer('/friend/circle/user/list', () => {

@@ -1,4 +1,5 @@
 import { apiModule } from '#/common/api/api_module';
+import { Global } from '#/common/global';
 import type { RouteArguments } from '#/common/navigator/route';
 import { pageRequest } from '#/common/routes/page_requests';
 import { userModel } from '#/states/app_models';
@@ -16,11 +17,18 @@ export function albumAddress(args: RouteArguments | undefined): string | null {
   return typeof address === 'string' ? address : null;
 }
 
-/** The feed's first page, sent as the page is pushed (the feed loads at once when shown). */
-export const feedFirstPage = pageRequest(async (_args, context) => {
-  const { Api } = await apiModule();
-  return new Api(context).friendCircleMyList(currentAddress(), 1);
-});
+/**
+ * The feed's first page, sent as the page is pushed (the feed loads at once when shown) when
+ * there are no kept moments: with them the feed's first rows are the kept ones, and the page
+ * asks once it is shown.
+ */
+export const feedFirstPage = pageRequest(
+  async (_args, context) => {
+    const { Api } = await apiModule();
+    return new Api(context).friendCircleMyList(currentAddress(), 1);
+  },
+  { wanted: () => Global.tempMoments.length === 0 },
+);
 
 /** An album's first page, sent as the page is pushed. */
 export const albumFirstPage = pageRequest(async (args, context) => {
