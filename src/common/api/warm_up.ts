@@ -1,5 +1,6 @@
 import { afterFirstView } from '#/common/first_view';
 
+import { loadApiModule } from './api_module';
 import { prepareLogFile } from './interceptors/log_file';
 
 /**
@@ -13,7 +14,7 @@ import { prepareLogFile } from './interceptors/log_file';
 export function warmUpApi(): Promise<void> {
   return (warming ??= Promise.all([
     prepareLogFile(),
-    import('./api'),
+    loadApiModule(),
     import('./request_signer').then((m) => {
       // a long task of its own: at an idle moment, not in front of the page
       afterFirstView(() => m.prepareRequestSigning());

@@ -2,14 +2,16 @@ import type { ReactNode } from 'react';
 
 import { ChangeNotifier } from '#/common/change_notifier';
 
+import { PagePlan, PendingFirstRequest } from './first_request';
 import { PageRoute, ROOT_ROUTE_NAME, type RouteArguments, type RoutePredicate } from './route';
 import type { NavigatorObserver } from './route_observer';
 
 /**
  * Builds the page for a route name; throws for a name it does not know, which fails the
- * navigation before anything changes.
+ * navigation before anything changes. A page with a first request comes as a `PagePlan`: the
+ * navigator sends the request with the push.
  */
-export type RouteFactory = (name: string, args: RouteArguments | undefined) => ReactNode;
+export type RouteFactory = (name: string, args: RouteArguments | undefined) => ReactNode | PagePlan;
 
 export interface NamedOptions {
   arguments?: RouteArguments;
@@ -197,7 +199,14 @@ export class Navigator extends ChangeNotifier {
   }
 
   private routeFor<T>(name: string, args: RouteArguments | undefined): PageRoute<T> {
-    return new PageRoute<T>(null, this.onGenerateRoute(name, args));
+    const built = this.onGenerateRoute(name, args);
+    if (!(built instanceof PagePlan)) return new PageRoute<T>(null, built);
+    const route = new PageRoute<T>(null, built.content);
+    // every caller of this pushes the route at once: the request goes out with the push
+    const request = new PendingFirstRequest(built.firstRequest, this, route.openedAt);
+    route.firstRequest = request;
+    void route.popped.then(() => request.drop());
+    return route;
   }
 
   private emit(tell: (observer: NavigatorObserver) => void): void {

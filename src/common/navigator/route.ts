@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import type { PendingFirstRequest } from './first_request';
+
 /** A route's parameters: one map with text keys, values of any kind. */
 export type RouteArguments = Record<string, unknown>;
 
@@ -25,6 +27,8 @@ export class PageRoute<T = unknown> {
    * it handled it (a web view stepping back in its own history), false to close the page.
    */
   onBack: (() => boolean) | null = null;
+  /** the page's first request, sent with the push beside its code loading; null without one */
+  firstRequest: PendingFirstRequest | null = null;
 
   /** Lets the page take back presses (see `onBack`); gives the call that undoes it. */
   takeBack(handler: () => boolean): () => void {

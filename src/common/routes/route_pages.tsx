@@ -1,6 +1,10 @@
 import type { RouteArguments } from '#/common/navigator/route';
 
+import { bookRequest } from '#/pages/contacts/contacts_book_request';
+import { albumFirstPage, feedFirstPage } from '#/pages/moments/moments_requests';
+
 import { type LazyComponent, lazyComponent } from './lazy_component';
+import type { PageRequest } from './page_requests';
 import type { PageName } from './route_table';
 
 /** What a page of the route table receives: the route's arguments, or absent. */
@@ -461,4 +465,14 @@ export const routePages: Record<PageName, PageComponent> = {
     () => import('#/pages/pay/kyc/pay_card_kyc_step_address'),
     'PayCardKycStepAddressScreen',
   ),
+};
+
+/**
+ * The pages whose first request the navigator sends with their push, beside their code loading
+ * (the list pages whose first rows wait for a reply); each page adopts that reply.
+ */
+export const pageRequests: Partial<Record<PageName, PageRequest<unknown>>> = {
+  ContactsBookScreen: bookRequest,
+  MomentsOfUserScreen: albumFirstPage,
+  MomentsScreen: feedFirstPage,
 };

@@ -78,11 +78,11 @@ export function ContactsBookScreen(_props: PageProps) {
   const [state] = useState(() => new ContactsBookScreenState(context));
   useListenable(state);
   // the book loads 100 ms after it was opened, not after its code came
-  const openedAt = usePageRoute()?.openedAt;
+  const route = usePageRoute();
   useEffect(() => {
-    state.start(openedAt);
+    state.start(route);
     return () => state.stop();
-  }, [state, openedAt]);
+  }, [state, route]);
   const rows = state.rows();
   const groups = (
     <>

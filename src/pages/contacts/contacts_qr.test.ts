@@ -1,11 +1,13 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { friendBook } from '#/common/api/replies/conversations';
 import { drawCode, groupCodeText, personalCodeText } from '#/common/chat/qr_codes';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
+import { Navigator } from '#/common/navigator/navigator';
+import { generateRoute } from '#/common/routes/generate_route';
 import { checkText } from '#/common/scan/scan_utils';
 import { groupPageFixture } from '#/common/test/group_fixture';
 import { Contact } from '#/models/contact';
@@ -89,6 +91,37 @@ describe('the contacts book', () => {
     const sessions = (await DBManager.getSessions(me)) ?? [];
     expect(sessions).toHaveLength(1);
     expect((await DBManager.getSessionByCurrentUser(chatId))!.unreadCount).toBe(0);
+  });
+
+  it('loads from the request its push sent 100 ms after the push, and asks no second time', async () => {
+    const me = await f.user('Me');
+    const peer = await f.user('Peer');
+    f.signIn(me);
+    await f.post('/chat/join', me, { chatType: 2, toAddress: peer });
+    const { handler, rule } = f.server.api.operation('/chat/friend/book')!;
+    let asked = 0;
+    f.server.api.handle(
+      '/chat/friend/book',
+      (p, ctx) => {
+        if (p.address === me) asked++;
+        return handler(p, ctx);
+      },
+      rule,
+    );
+    const state = new ContactsBookScreenState(f.page);
+    try {
+      const navigator = new Navigator({ onGenerateRoute: generateRoute });
+      void navigator.pushNamed('contacts_book');
+      await new Promise((done) => setTimeout(done, 50));
+      expect(asked).toBe(0);
+      // the page's code comes late: its first load takes the request already on its way
+      state.start(navigator.current);
+      await vi.waitFor(() => expect(state.rows().map((r) => r.address)).toEqual([peer]));
+      expect(asked).toBe(1);
+    } finally {
+      state.stop();
+      f.server.api.handle('/chat/friend/book', handler, rule);
+    }
   });
 
   it('hides a group of the list in the book; the search finds it only after typing and stores nothing', async () => {

@@ -7,12 +7,15 @@ import { FirstLoad } from '#/common/first_load';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { PageRoute, RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
+import { adoptFirstRequest } from '#/common/routes/page_requests';
 import { TextUtils } from '#/common/utils/text_utils';
 import { Contact } from '#/models/contact';
 import { isJsonObject } from '#/models/json';
 import { ChatType, Session } from '#/models/session';
+
+import { bookRequest, currentAddress } from './contacts_book_request';
 
 export type { BookEntry } from '#/common/api/replies/conversations';
 
@@ -49,10 +52,6 @@ interface Services {
 /** Asks for `services` ahead of their first use; a failure shows at that use. */
 function askForServices(): void {
   services().catch(() => {});
-}
-
-function currentAddress(): string | null {
-  return Global.profile.currentAccount?.address ?? null;
 }
 
 function sameAddress(a: string | null | undefined, b: string | null | undefined): boolean {
@@ -142,17 +141,22 @@ async function storedByChatId(): Promise<Map<number, Session>> {
 export class ContactsBookScreenState extends ChangeNotifier {
   contacts: BookEntry[] = [];
   groups: BookEntry[] = [];
-  private readonly firstLoad = new FirstLoad(() => this.getContacts());
+  private readonly firstLoad = new FirstLoad(() =>
+    // the navigator sent the book's request with the push, as the page's code was loading
+    this.getContacts(adoptFirstRequest(this.route, bookRequest)),
+  );
   private busy = false;
+  private route: PageRoute | null = null;
 
   constructor(private readonly context: UiContext) {
     super();
     askForServices();
   }
 
-  /** `openedAt`: when the page was pushed, from which its first load counts */
-  start(openedAt?: number): void {
-    this.firstLoad.start(openedAt);
+  /** `route`: the page's route; its push is when the first load counts from */
+  start(route?: PageRoute | null): void {
+    this.route = route ?? null;
+    this.firstLoad.start(route?.openedAt);
   }
 
   stop(): void {
@@ -173,12 +177,11 @@ export class ContactsBookScreenState extends ChangeNotifier {
     return this.people.rows;
   }
 
-  async getContacts(): Promise<void> {
+  /** `sent`: the reply of the request sent with the page's push, adopted instead of asking */
+  async getContacts(sent: ReturnType<typeof bookRequest.send> | null = null): Promise<void> {
     const loading = showLoading(this.context);
     try {
-      // the book's request waits for the API client only, not for the chat code behind it
-      const { Api } = await import('#/common/api/api');
-      const book = await new Api(this.context).chatFriendBook(currentAddress() ?? '');
+      const book = await (sent ?? bookRequest.send(undefined, this.context));
       // null only after the session expired (code 401), which the client has handled
       if (!book) return;
       this.contacts = book.contacts;

@@ -3,7 +3,8 @@ import { memo, useEffect, useState } from 'react';
 import { Image, Lock, Users } from 'lucide-react';
 
 import { isWebPicture } from '#/common/moments/moment_links';
-import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
+import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
+import { adoptFirstRequest } from '#/common/routes/page_requests';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useScreenUtil } from '#/common/style/use_screen_util';
 import { useListenable } from '#/common/use_listenable';
@@ -15,6 +16,7 @@ import { NetworkImage } from '#/widgets/network_image';
 import { RefreshListView } from '#/widgets/refresh_list_view';
 
 import { MomentsHeader } from './components/moments_header';
+import { albumFirstPage } from './moments_requests';
 import {
   type AlbumDay,
   type AlbumLine,
@@ -28,7 +30,14 @@ export function MomentsOfUserScreen({ arguments: args }: PageProps) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const width = useScreenUtil() * 750;
-  const [state] = useState(() => new MomentsOfUserScreenState(args, { navigator, overlay }));
+  const route = usePageRoute();
+  const [state] = useState(() => {
+    const made = new MomentsOfUserScreenState(args, { navigator, overlay });
+    // the first page was asked for with the push, beside this page's code
+    const sent = adoptFirstRequest(route, albumFirstPage);
+    if (sent) void made.loadFirstPage(sent);
+    return made;
+  });
   useListenable(state);
   useEffect(() => {
     state.start();
@@ -45,7 +54,7 @@ export function MomentsOfUserScreen({ arguments: args }: PageProps) {
       <RefreshListView
         itemCount={rows.length + 1}
         windowed={{ estimatedExtent: 140 }}
-        onInit={(list) => void state.getMoments(1).finally(() => list.setItemData())}
+        onInit={(list) => void state.loadFirstPage().finally(() => list.setItemData())}
         onRefresh={(list) => state.refresh().finally(() => list.setItemData())}
         onScrollMetrics={(m) => {
           // the next page whenever the end is reached after a full page, however few days

@@ -5,7 +5,8 @@ import type { UiContext } from '#/common/navigator/root';
 import { timestampToYMD } from '#/common/utils/time_utils';
 import { Contact } from '#/models/contact';
 import type { Moment } from '#/models/moment';
-import { userModel } from '#/states/app_models';
+
+import { currentAddress } from './moments_requests';
 
 /** a full page of the user list: the next one may hold more */
 export const ALBUM_PAGE = 20;
@@ -90,6 +91,7 @@ export class MomentsOfUserScreenState extends ChangeNotifier {
   mayHaveMore = false;
   private loading = false;
   private active = true;
+  private first: Promise<void> | null = null;
   /** the rows as last built, and what they were built from */
   private built: { from: string; rows: AlbumDay[] } | null = null;
   /** moves whenever `days` changes */
@@ -110,7 +112,7 @@ export class MomentsOfUserScreenState extends ChangeNotifier {
   }
 
   get current(): string | null {
-    return userModel.account?.address ?? null;
+    return currentAddress();
   }
 
   /** the album of the current account itself */
@@ -150,15 +152,16 @@ export class MomentsOfUserScreenState extends ChangeNotifier {
   /**
    * Loads page `page`: a first page starts the map again. A moment without a readable time
    * has no day and is left out; an absent entry is passed over. The page number moves only
-   * when its page arrived.
+   * when its page arrived. `sent`: the reply of that page's request sent with the page's push,
+   * adopted instead of asking again.
    */
-  async getMoments(page = this.pageNum): Promise<void> {
+  async getMoments(
+    page = this.pageNum,
+    sent: ReturnType<Api['friendCircleOfUser']> | null = null,
+  ): Promise<void> {
     try {
-      const reply = await new Api(this.context).friendCircleOfUser(
-        this.current,
-        page,
-        this.contact.address,
-      );
+      const reply = await (sent ??
+        new Api(this.context).friendCircleOfUser(this.current, page, this.contact.address));
       if (!this.active || reply == null) return;
       if (page === 1) this.reset();
       for (const moment of reply.list) {
@@ -180,6 +183,16 @@ export class MomentsOfUserScreenState extends ChangeNotifier {
     } catch (e) {
       console.log('[album] the moments did not load:', (e as Error).message);
     }
+  }
+
+  /**
+   * The first page, once per page: `sent`, the reply of the request sent with the page's push,
+   * is taken as the page is made, so that its moments are grouped as soon as they arrive (not
+   * after the page's first paint, when the list asks for its first data); without one the page
+   * asks itself.
+   */
+  loadFirstPage(sent: ReturnType<Api['friendCircleOfUser']> | null = null): Promise<void> {
+    return (this.first ??= this.getMoments(1, sent));
   }
 
   refresh(): Promise<void> {

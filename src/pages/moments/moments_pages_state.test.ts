@@ -2,6 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 import { startApiTestServer } from '#/common/api/testing';
 import { Global } from '#/common/global';
+import { Navigator } from '#/common/navigator/navigator';
+import { generateRoute } from '#/common/routes/generate_route';
+import { adoptFirstRequest } from '#/common/routes/page_requests';
 import type { PageTestContext } from '#/common/test/page_context';
 import { pictureBlob } from '#/common/test/picture_fixture';
 import { Moment } from '#/models/moment';
@@ -13,6 +16,8 @@ import { shouldLoadMore } from '#/widgets/refresh_list_view';
 
 import { ApiError } from '../../../server/api/registry';
 import type { RunningServer } from '../../../server/app_server';
+import { MomentsOfUserScreenState } from './moments_of_user_screen_state';
+import { albumFirstPage, feedFirstPage } from './moments_requests';
 import { momentsTestPage } from './moments_test_page';
 import { MomentSendScreenState } from './moment_send_screen_state';
 import { MomentVisibilityScreenState } from './moment_visibility_screen_state';
@@ -115,6 +120,54 @@ describe('the moments feed', () => {
     expect(sent.map((p) => p.id)).toEqual([1]);
     expect(Global.tempMoments).toEqual([b]);
     expect(page.overlay.entries).toEqual([]);
+  });
+});
+
+describe('the first page asked for with the push', () => {
+  const pushed = (name: string, args?: Record<string, unknown>) => {
+    const navigator = new Navigator({ onGenerateRoute: generateRoute });
+    void navigator.pushNamed(name, { arguments: args });
+    return navigator.current!;
+  };
+
+  it('the feed draws the reply of the request its push sent, and asks no second time', async () => {
+    const seen = answer('/friend/circle/my/list', () => ({ list: [json(7)] }));
+    const route = pushed('moments');
+    expect(seen).toHaveLength(0);
+    const state = new MomentsScreenState(page);
+    const first = state.loadFirstPage(adoptFirstRequest(route, feedFirstPage));
+    // the list's first-data hook (run twice by strict mode) waits for that same load
+    expect(state.loadFirstPage()).toBe(first);
+    expect(state.loadFirstPage()).toBe(first);
+    await first;
+    expect(seen.map((p) => p.pageNum)).toEqual([1]);
+    expect(state.moments.map((m) => m?.id)).toEqual([7]);
+    // the album's request is not the feed's
+    expect(adoptFirstRequest(route, albumFirstPage)).toBeNull();
+  });
+
+  it('the feed with kept moments draws them first: its push sends nothing, the page asks once shown', async () => {
+    Global.tempMoments = [moment(1)];
+    const seen = answer('/friend/circle/my/list', () => ({ list: [json(8)] }));
+    const route = pushed('moments');
+    expect(route.firstRequest).toBeNull();
+    const state = new MomentsScreenState(page);
+    await state.loadFirstPage(adoptFirstRequest(route, feedFirstPage));
+    expect(seen.map((p) => p.pageNum)).toEqual([1]);
+    expect(state.moments.map((m) => m?.id)).toEqual([8]);
+  });
+
+  it('the album asks for the pushed contact’s moments once; a failed reply keeps the album as it was', async () => {
+    const other = '0x' + 'c'.repeat(40);
+    const seen = answer('/friend/circle/user/list', () => {
+      throw new ApiError(500, 'busy');
+    });
+    const route = pushed('moments_of_user', { contact: { address: other, nickname: 'C' } });
+    const state = new MomentsOfUserScreenState({ contact: { address: other } }, page);
+    await state.loadFirstPage(adoptFirstRequest(route, albumFirstPage));
+    expect(seen.map((p) => [p.pageNum, p.userAddress])).toEqual([[1, other]]);
+    expect(state.rows).toEqual([]);
+    expect(page.toasts.map((t) => t.text)).toEqual(['busy']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 
-import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
+import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
+import { adoptFirstRequest } from '#/common/routes/page_requests';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useScreenUtil } from '#/common/style/use_screen_util';
 import { useListenable } from '#/common/use_listenable';
@@ -14,6 +15,7 @@ import { RefreshListView } from '#/widgets/refresh_list_view';
 
 import { LinkText, MomentFoot, PictureGrid } from './components/moment_parts';
 import { MomentsHeader } from './components/moments_header';
+import { feedFirstPage } from './moments_requests';
 import { gridColumns, momentMark, MomentsScreenState } from './moments_screen_state';
 
 import styles from './moments_screen.module.css';
@@ -25,7 +27,14 @@ export function MomentsScreen(_props: PageProps) {
   const scale = useScreenUtil();
   const width = scale * 750;
   const account = useUserModel().account;
-  const [state] = useState(() => new MomentsScreenState({ navigator, overlay }));
+  const route = usePageRoute();
+  const [state] = useState(() => {
+    const made = new MomentsScreenState({ navigator, overlay });
+    // the first page was asked for with the push, beside this page's code
+    const sent = adoptFirstRequest(route, feedFirstPage);
+    if (sent) void made.loadFirstPage(sent);
+    return made;
+  });
   useListenable(state);
   useEffect(() => {
     state.start();
@@ -61,7 +70,7 @@ export function MomentsScreen(_props: PageProps) {
       <RefreshListView
         itemCount={moments.length + 1}
         windowed={{ estimatedExtent: 160 }}
-        onInit={(list) => void state.getMoments(1).finally(() => list.setItemData())}
+        onInit={(list) => void state.loadFirstPage().finally(() => list.setItemData())}
         onRefresh={(list) => state.refresh().finally(() => list.setItemData())}
         onLoadMore={(list) => state.loadMore().finally(() => list.setItemData())}
         itemBuilder={(i) => {

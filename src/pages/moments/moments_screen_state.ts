@@ -9,6 +9,8 @@ import { Contact } from '#/models/contact';
 import type { Moment } from '#/models/moment';
 import { userModel } from '#/states/app_models';
 
+import { currentAddress } from './moments_requests';
+
 /** The contact page's record of a person the moments pages show. */
 export function contactOf(
   address: string | null,
@@ -39,6 +41,7 @@ export class MomentsScreenState extends ChangeNotifier {
   /** the page of "/friend/circle/my/list" that arrived last */
   pageNum = 1;
   private active = true;
+  private first: Promise<void> | null = null;
 
   constructor(private readonly context: UiContext) {
     super();
@@ -49,7 +52,7 @@ export class MomentsScreenState extends ChangeNotifier {
   }
 
   get address(): string | null {
-    return userModel.account?.address ?? null;
+    return currentAddress();
   }
 
   /** The page is shown (again: strict mode runs its effect twice). */
@@ -69,10 +72,15 @@ export class MomentsScreenState extends ChangeNotifier {
   /**
    * Loads page `page`; a first page starts a new list, a later one is appended. The page number
    * moves only when its page arrived, so a failed load-more asks for the same page again.
+   * `sent`: the reply of that page's request sent with the page's push, adopted instead of
+   * asking again.
    */
-  async getMoments(page = this.pageNum): Promise<void> {
+  async getMoments(
+    page = this.pageNum,
+    sent: ReturnType<Api['friendCircleMyList']> | null = null,
+  ): Promise<void> {
     try {
-      const reply = await new Api(this.context).friendCircleMyList(this.address, page);
+      const reply = await (sent ?? new Api(this.context).friendCircleMyList(this.address, page));
       if (!this.active || reply == null) return;
       const list = page === 1 ? [] : this.moments;
       list.push(...reply.list);
@@ -82,6 +90,16 @@ export class MomentsScreenState extends ChangeNotifier {
     } catch (e) {
       console.log('[moments] the feed did not load:', (e as Error).message);
     }
+  }
+
+  /**
+   * The first page, once per page: `sent`, the reply of the request sent with the page's push,
+   * is taken as the page is made, so that it replaces the kept list as soon as it arrives (not
+   * after the page's first paint, when the list asks for its first data); without one the page
+   * asks itself.
+   */
+  loadFirstPage(sent: ReturnType<Api['friendCircleMyList']> | null = null): Promise<void> {
+    return (this.first ??= this.getMoments(1, sent));
   }
 
   refresh(): Promise<void> {
