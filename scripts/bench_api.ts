@@ -114,12 +114,18 @@ for (let i = 0; i < results.length; i += 2) {
 const WARM_UP_CALLS = 100;
 const TIMED_CALLS = 2000;
 
-/** milliseconds per call of `one`, over the timed calls after the warm-up */
-function perCall(one: (i: number) => unknown): number {
+/**
+ * Milliseconds per call of `one`, wall and CPU, over the timed calls after the warm-up: the
+ * warm-up is where a key earns and builds its table, which is timed on its own below.
+ */
+function perCall(one: (i: number) => unknown): { wall: number; cpu: number } {
   for (let i = 0; i < WARM_UP_CALLS; i++) one(i);
+  const cpu = process.cpuUsage();
   const start = performance.now();
   for (let i = 0; i < TIMED_CALLS; i++) one(i);
-  return (performance.now() - start) / TIMED_CALLS;
+  const wall = (performance.now() - start) / TIMED_CALLS;
+  const used = process.cpuUsage(cpu);
+  return { wall, cpu: (used.user + used.system) / 1000 / TIMED_CALLS };
 }
 
 const keyBytes = Buffer.from(KEY.privateKey.slice(2), 'hex');
@@ -127,29 +133,31 @@ const auth = EncryptUtils.encrypt(
   JSON.stringify({ chatId: 1, time: Date.now(), address: ADDRESS }),
 );
 const sign = signRequestProof(keyBytes, '/bench/echo', auth);
-const proofs = new RequestProofs();
-const cpu = process.cpuUsage();
+// the check that earns the key its table builds it (and the base point's, if no request did)
+const proofs = new RequestProofs(2);
+proofs.proves(ADDRESS, '/bench/echo', auth, sign);
+proofs.proves(ADDRESS, '/bench/echo', auth, sign);
+const buildStart = performance.now();
+proofs.proves(ADDRESS, '/bench/echo', auth, sign);
+const tableBuild = performance.now() - buildStart;
 const verify = perCall(() => proofs.proves(ADDRESS, '/bench/echo', auth, sign));
-const used = process.cpuUsage(cpu);
-const verifyCpu = (used.user + used.system) / 1000 / (WARM_UP_CALLS + TIMED_CALLS);
 // a key seen fewer times than a table takes to pay back: the joint chain without one
 const untabled = new RequestProofs(Infinity);
-const plainCpu = process.cpuUsage();
 const verifyPlain = perCall(() => untabled.proves(ADDRESS, '/bench/echo', auth, sign));
-const plainUsed = process.cpuUsage(plainCpu);
-const verifyPlainCpu = (plainUsed.user + plainUsed.system) / 1000 / (WARM_UP_CALLS + TIMED_CALLS);
-const signing = perCall((i) => signRequestProof(keyBytes, `/p${i}`, auth));
+const signing = perCall((i) => signRequestProof(keyBytes, `/p${i}`, auth)).wall;
 figure('Sign of one request (Node)', signing, 'ms', { max: 2 });
-figure('server check of one Sign, CPU', verifyCpu, 'ms', { max: 1 });
+figure('server check of one Sign, CPU', verify.cpu, 'ms', { max: 1 });
 console.log('request proof (Node, this process):');
 console.log(`  Sign of one request         ${signing.toFixed(3)} ms`);
 console.log(
-  `  server check of one Sign    ${verify.toFixed(3)} ms (${verifyCpu.toFixed(3)} ms CPU), key known`,
+  `  server check of one Sign    ${verify.wall.toFixed(3)} ms (${verify.cpu.toFixed(3)} ms CPU), key known`,
 );
-figure('server check of one Sign of a key without its table, CPU', verifyPlainCpu, 'ms');
+figure('server check of one Sign of a key without its table, CPU', verifyPlain.cpu, 'ms');
 console.log(
-  `  the same, key known without its table ${verifyPlain.toFixed(3)} ms (${verifyPlainCpu.toFixed(3)} ms CPU)`,
+  `  the same, key known without its table ${verifyPlain.wall.toFixed(3)} ms (${verifyPlain.cpu.toFixed(3)} ms CPU)`,
 );
+figure('server: building the table of a hot key', tableBuild, 'ms');
+console.log(`  building a key's table      ${tableBuild.toFixed(1)} ms`);
 await server.close();
 // the client's timers and sockets may hold the loop open; the figures are out
 process.exit(0);

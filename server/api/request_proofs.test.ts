@@ -1,6 +1,7 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToNumberBE, numberToBytesBE } from '@noble/curves/utils.js';
-import { hexToBytes } from '@noble/hashes/utils.js';
+import { keccak_256 } from '@noble/hashes/sha3.js';
+import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -9,9 +10,13 @@ import {
   signRequestProof,
 } from '../../src/common/api/request_proof';
 import { keyOf } from '../test/request_keys';
+import { MultiplesTable } from './multiples_table';
 import { RequestProofs, verifiesWithPoint } from './request_proofs';
 
-const N = secp256k1.Point.Fn.ORDER;
+const { Point } = secp256k1;
+type CurvePoint = InstanceType<typeof Point>;
+const N = Point.Fn.ORDER;
+const P_ORDER = Point.Fp.ORDER;
 const key = keyOf('request proofs');
 const stranger = keyOf('request proofs stranger');
 const keyBytes = (k: { privateKey: string }) => hexToBytes(k.privateKey.slice(2));
@@ -33,6 +38,106 @@ function rs(r: bigint, s: bigint): Uint8Array {
 function highS(compact: Uint8Array): Uint8Array {
   return rs(bytesToNumberBE(compact.subarray(0, 32)), N - bytesToNumberBE(compact.subarray(32)));
 }
+
+const tables = new Map<CurvePoint, MultiplesTable>();
+const tableOf = (point: CurvePoint) =>
+  tables.get(point) ?? tables.set(point, new MultiplesTable(point)).get(point)!;
+
+/** noble's verdict, and the check's own without the key's table and with it */
+function verdicts(point: CurvePoint, compact: Uint8Array, digest: Uint8Array): boolean[] {
+  return [
+    secp256k1.verify(compact, digest, point.toBytes(true), { prehash: false }),
+    verifiesWithPoint(point, compact, digest),
+    verifiesWithPoint(point, compact, digest, tableOf(point)),
+  ];
+}
+
+/** bytes that the same label always gives */
+const bytesOf = (label: string) => keccak_256(utf8ToBytes(label));
+const digestOf = (label: string) => bytesOf('digest ' + label);
+const numberOf = (bytes: Uint8Array) => bytesToNumberBE(bytes);
+
+/**
+ * A key and a digest under which r‖s is a good signature with R's x = `x` (a point with that
+ * x must exist): the key is r⁻¹·(s·R − e·G), so no private key is needed. This makes the
+ * signatures whose R has an x of n or more, which no search of random nonces would find.
+ */
+function keyForR(x: bigint, r: bigint, s: bigint) {
+  const R = Point.fromHex('02' + x.toString(16).padStart(64, '0'));
+  const digest = digestOf(`R ${x}`);
+  const e = numberOf(digest) % N;
+  const Fn = Point.Fn;
+  const sR = R.multiply(s);
+  const point = (e === 0n ? sR : sR.subtract(Point.BASE.multiply(e))).multiply(Fn.inv(r));
+  return { point, digest, compact: rs(r, s) };
+}
+/** the smallest x of a point at or above `from` */
+function pointXFrom(from: bigint): bigint {
+  for (let x = from; ; x++) {
+    try {
+      Point.fromHex('02' + x.toString(16).padStart(64, '0'));
+      return x;
+    } catch {
+      // no point has this x
+    }
+  }
+}
+
+describe('the check decides as noble does', () => {
+  const k1 = Point.BASE;
+  const kMinus1 = Point.BASE.negate();
+  /** a good signature by the private key 1 of a digest equal to its r */
+  const rIsDigest = (() => {
+    const k = numberOf(bytesOf('nonce')) % N;
+    const r = Point.BASE.multiply(k).toAffine().x % N;
+    const s0 = Point.Fn.create(Point.Fn.inv(k) * 2n * r);
+    const s = s0 > N >> 1n ? N - s0 : s0;
+    return { compact: rs(r, s), digest: numberToBytesBE(r, 32) };
+  })();
+  // R's x of n or more: r is x − n, and r·Z² misses it
+  const wrapX = pointXFrom(N + 1n);
+  const wrap = keyForR(wrapX, wrapX - N, 12345n);
+  // R's x small and r = x + p − n: r + n is past p, so (r + n)·Z² must not count
+  const small = pointXFrom(1n);
+  const noWrap = keyForR(small, small + P_ORDER - N, 777n);
+  const cases: [string, CurvePoint, Uint8Array, Uint8Array, boolean][] = [
+    ['whose R has an x past the order', wrap.point, wrap.compact, wrap.digest, true],
+    ['of another digest, R past the order', wrap.point, wrap.compact, digestOf('x'), false],
+    ['whose r + n is past the field', noWrap.point, noWrap.compact, noWrap.digest, false],
+    // u1 = u2 with the key G: the walks add the same point, and with −G they cancel
+    ['of the key 1, both walks alike', k1, rIsDigest.compact, rIsDigest.digest, true],
+    ['of the key n − 1, summing to infinity', kMinus1, rIsDigest.compact, rIsDigest.digest, false],
+  ];
+
+  it.each(cases)('for a signature %s', (_, point, compact, digest, valid) => {
+    expect(verdicts(point, compact, digest)).toEqual([valid, valid, valid]);
+  });
+
+  it('for random keys, digests and mutated signatures', () => {
+    const keys = Array.from({ length: 6 }, (_, i) => bytesOf(`random key ${i}`));
+    const points = keys.map((k) => Point.fromBytes(secp256k1.getPublicKey(k)));
+    const tally = { true: 0, false: 0 };
+    for (let i = 0; i < 300; i++) {
+      const which = i % keys.length;
+      const digest = digestOf(`random ${i}`);
+      let compact: Uint8Array = secp256k1.sign(digest, keys[which]!, { prehash: false });
+      const turn = numberOf(bytesOf(`turn ${i}`));
+      // a third of them good, the rest with one bit of r or s flipped, or s made high
+      if (i % 3 === 1) {
+        compact = compact.slice();
+        compact[Number(turn % 64n)]! ^= 1 << Number((turn >> 8n) % 8n);
+      } else if (i % 3 === 2) {
+        compact = highS(compact);
+      }
+      const point = i % 7 === 0 ? points[(which + 1) % keys.length]! : points[which]!;
+      const [noble, ...own] = verdicts(point, compact, digest);
+      expect([i, ...own]).toEqual([i, noble, noble]);
+      tally[`${noble!}`]++;
+    }
+    // both verdicts well represented, so neither side of the check goes untried
+    expect(Math.min(tally.true, tally.false)).toBeGreaterThan(50);
+  });
+});
 
 describe('verifying against a known key', () => {
   const auth = 'auth text';

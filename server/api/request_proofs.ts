@@ -7,39 +7,45 @@ import {
   recoverRequestSigner,
   requestProofDigest,
 } from '../../src/common/api/request_proof';
+import { MultiplesTable } from './multiples_table';
 import { addressKey } from './params';
 
 const { Point, Signature } = secp256k1;
 type CurvePoint = InstanceType<typeof Point>;
 
 /**
- * Width of the tables of multiples kept for the hottest keys (and the curve's base point): a
- * table of 8 bits turns a multiplication into some 33 additions, at about 1.6 MB and 0.1 s to
- * build per key, so only keys checked often get one.
+ * checks of a known key before its table is built: some twice what the table (about 40 ms) takes
+ * to pay back, so that a key seen for a moment builds none
  */
-const TABLE_WINDOW = 8;
-/** checks of a known key before its table is built: about what the table takes to pay back */
 export const TABLE_AFTER_CHECKS = 64;
 /** keys that hold a table at once */
 export const TABLE_LIMIT = 16;
 /** a table unused for this long goes to the next key that earns one */
 export const TABLE_IDLE_MS = 60_000;
 
-let baseTable = false;
+let baseTable: MultiplesTable | null = null;
+/** the base point's table, one per process, built with the first key's */
+const baseMultiples = () => (baseTable ??= new MultiplesTable(Point.BASE));
 
 interface KnownKey {
   point: CurvePoint;
   checks: number;
-  table: boolean;
+  table: MultiplesTable | null;
   lastUsed: number;
 }
 
 /**
  * Whether r‖s is a signature of the 32-byte digest by the key, with noble's `verify` rules
- * (r and s in [1, n), s in the lower half, the recovery bit not asked for), computed from the
- * key's decoded point so that the hot keys' tables of multiples take part.
+ * (r and s in [1, n), s in the lower half, the recovery bit not asked for). A key with its
+ * table of multiples is checked by two table walks into one sum, whose x is compared without
+ * converting it to affine; another by noble's joint chain.
  */
-export function verifiesWithPoint(point: CurvePoint, compact: Uint8Array, digest: Uint8Array) {
+export function verifiesWithPoint(
+  point: CurvePoint,
+  compact: Uint8Array,
+  digest: Uint8Array,
+  table: MultiplesTable | null = null,
+) {
   let sig: InstanceType<typeof Signature>;
   try {
     sig = Signature.fromBytes(compact, 'compact');
@@ -51,24 +57,10 @@ export function verifiesWithPoint(point: CurvePoint, compact: Uint8Array, digest
   const is = Fn.inv(sig.s);
   const u1 = Fn.create(Fn.create(bytesToNumberBE(digest)) * is);
   const u2 = Fn.create(sig.r * is);
-  // two table walks beat the joint chain only when both points have their tables
-  const R = hasTable(point)
-    ? Point.BASE.multiplyUnsafe(u1).add(point.multiplyUnsafe(u2))
-    : Point.BASE.mulAddUnsafe(u1, point, u2);
+  if (table) return MultiplesTable.sumOfTwo(baseMultiples(), u1, table, u2).xModNIs(sig.r);
+  const R = Point.BASE.mulAddUnsafe(u1, point, u2);
   if (R.is0()) return false;
   return Fn.create(R.toAffine().x) === sig.r;
-}
-
-const tabled = new WeakSet<CurvePoint>();
-const hasTable = (p: CurvePoint) => tabled.has(p);
-
-function buildTable(point: CurvePoint): void {
-  if (!baseTable) {
-    baseTable = true;
-    Point.BASE.precompute(TABLE_WINDOW, false);
-  }
-  point.precompute(TABLE_WINDOW, false);
-  tabled.add(point);
 }
 
 /**
@@ -95,14 +87,19 @@ export class RequestProofs {
       const parsed = parseRequestProof(sign);
       if (!parsed) return false;
       this.used(known);
-      return verifiesWithPoint(known.point, parsed.compact, requestProofDigest(path, auth));
+      return verifiesWithPoint(
+        known.point,
+        parsed.compact,
+        requestProofDigest(path, auth),
+        known.table,
+      );
     }
     const signer = recoverRequestSigner(path, auth, sign);
     if (!signer || !isKeyOf(signer, address)) return false;
     this.keys.set(addressKey(address), {
       point: Point.fromBytes(signer),
       checks: 0,
-      table: false,
+      table: null,
       lastUsed: this.now(),
     });
     return true;
@@ -110,13 +107,13 @@ export class RequestProofs {
 
   /** whether the known key of the address holds a table (tests) */
   holdsTable(address: string): boolean {
-    return this.keys.get(addressKey(address))?.table ?? false;
+    return (this.keys.get(addressKey(address))?.table ?? null) !== null;
   }
 
   private used(key: KnownKey): void {
     const now = this.now();
     key.lastUsed = now;
-    if (key.table) {
+    if (key.table !== null) {
       this.tables.delete(key);
       this.tables.add(key);
       return;
@@ -127,13 +124,11 @@ export class RequestProofs {
       // the tables stay with the keys in use: no key earns one by taking it from another
       if (now - oldest.lastUsed < TABLE_IDLE_MS) return;
       this.tables.delete(oldest);
-      // a fresh point of the same key, without the table, which goes with the old one
-      oldest.point = Point.fromAffine(oldest.point.toAffine());
-      oldest.table = false;
+      oldest.table = null;
       oldest.checks = 0;
     }
-    buildTable(key.point);
-    key.table = true;
+    baseMultiples();
+    key.table = new MultiplesTable(key.point);
     this.tables.add(key);
   }
 }
