@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/support/global_setup.ts'],
+    setupFiles: ['e2e/support/failure_console.ts'],
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 180000,

@@ -61,17 +61,14 @@ describe('the messages and communities tab, as a user with the development accou
       )
       .toBeGreaterThanOrEqual(40);
 
-    // back at the top, a card by its id: which cards are drawn moves with the scroll
-    // (as a user would, scrolling again while the grid measures the cards coming into view)
+    // back at the top in one scroll, as the next page's cards come in; then a card by its id:
+    // which cards are drawn moves with the scroll
+    await page.mouse.wheel(0, -1_000_000);
     await expect
-      .poll(
-        async () => {
-          await page.mouse.wheel(0, -1_000_000);
-          return cmy(page)
-            .getByTestId('cmy-public')
-            .evaluate((el) => el.scrollTop);
-        },
-        { timeout: 10_000, interval: 300 },
+      .poll(() =>
+        cmy(page)
+          .getByTestId('cmy-public')
+          .evaluate((el) => el.scrollTop),
       )
       .toBe(0);
     const id = await cards.nth(3).getAttribute('data-id');

@@ -20,9 +20,13 @@ const benches = readdirSync(path.join(root, 'scripts'))
   .sort();
 const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const dir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-figures-'));
+process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
 /** Runs one script in a process group of its own; resolves with how it ended. */
 function run(file, figures) {
+  // the script's builds and browser profiles live in a folder of its own, removed when it ends
+  const scratch = mkdtempSync(path.join(dir, 'tmp-'));
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
@@ -34,6 +38,7 @@ function run(file, figures) {
         env: {
           ...process.env,
           BENCH_FIGURES: figures,
+          TMPDIR: scratch,
           ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
         },
       },
@@ -50,6 +55,7 @@ function run(file, figures) {
     }, limitMs);
     child.on('exit', (code) => {
       clearTimeout(timer);
+      rmSync(scratch, { recursive: true, force: true });
       resolve(
         timedOut ? `stopped after ${limitMs / 60_000} min` : code === 0 ? 'ok' : `exit ${code}`,
       );

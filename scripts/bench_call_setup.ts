@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { launchPhone } from '../e2e/support/browser';
 import { buildApp } from '../e2e/support/build_app';
-import { type ChatHandle, WAIT, chatRow } from '../e2e/support/chat_phone';
+import { type ChatHandle, WAIT, chatRow, sayHelloTo } from '../e2e/support/chat_phone';
 import { createFirstWalletOnPages } from '../e2e/support/wallets';
 import { startServer } from '../server/app_server';
 import { startAnvil } from '../server/chain/anvil';
@@ -53,20 +53,7 @@ async function phone(url: string) {
  * conversation's chat id, once both phones hold it.
  */
 async function greet(from: Page, to: Page, address: string): Promise<number> {
-  await top(from, 'home-tab-item-1').click();
-  await top(from, 'cmy-add').click();
-  await top(from, 'cmy-menu-friend').click();
-  const search = top(from, 'add-friend-search');
-  await search.fill(address);
-  await search.press('Enter');
-  await top(from, 'search-result')
-    .and(from.locator(`[data-address="${address}" i]`))
-    .getByTestId('search-action')
-    .click(WAIT);
-  const opened = from.locator(
-    '[data-top="true"] [data-testid="session-screen"]:not([data-chat-id=""])',
-  );
-  const chatId = Number(await opened.getAttribute('data-chat-id', WAIT));
+  const chatId = await sayHelloTo(from, address);
   await top(from, 'composer-field').fill('bench');
   await top(from, 'composer-send').click();
   await top(to, 'home-tab-item-1').click();

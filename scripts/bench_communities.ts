@@ -7,7 +7,9 @@
  */
 import type { Page } from 'playwright-core';
 
-import { param } from '../server/api/params';
+import { operations } from '#/common/api/endpoints/operations';
+
+import { pageOf, param } from '../server/api/params';
 
 import { benchPhone } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
@@ -62,15 +64,10 @@ const communities = Array.from({ length: 2 * LOADED }, (_, i) => ({
   wxGroupId: 10_000 + i,
   wxName: `Hub ${i + 1}`,
 }));
-const { rule } = server.api.operation('/community/public/list')!;
-server.api.handle(
-  '/community/public/list',
-  (p) => {
-    const { pageNum, pageSize } = param.page(p, PAGE);
-    return { list: communities.slice((pageNum - 1) * pageSize, pageNum * pageSize) };
-  },
-  rule,
-);
+server.api.handle(operations.communityPublicList, (p) => {
+  const { pageNum, pageSize } = param.page(p, PAGE);
+  return { list: pageOf(communities, pageNum, pageSize) };
+});
 try {
   await page.getByTestId('home-tab-item-1').click();
   await page.getByTestId('cmy-title-1').click();

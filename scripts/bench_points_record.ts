@@ -7,7 +7,9 @@
  */
 import type { Page } from 'playwright-core';
 
-import { param } from '../server/api/params';
+import { operations } from '#/common/api/endpoints/operations';
+
+import { pageOf, param } from '../server/api/params';
 
 import { benchPhone } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
@@ -56,15 +58,10 @@ const entries = Array.from({ length: 2 * SHOWN }, (_, i) => ({
   createTime: Date.now() - i * 60_000,
   amountAfter: i + 1,
 }));
-const { rule } = server.api.operation('/pt/asset/log/list')!;
-server.api.handle(
-  '/pt/asset/log/list',
-  (p) => {
-    const { pageNum, pageSize } = param.page(p, PAGE);
-    return { list: entries.slice((pageNum - 1) * pageSize, pageNum * pageSize) };
-  },
-  rule,
-);
+server.api.handle(operations.ptAssetLogList, (p) => {
+  const { pageNum, pageSize } = param.page(p, PAGE);
+  return { list: pageOf(entries, pageNum, pageSize) };
+});
 try {
   await page.evaluate(() => {
     type Handle = { navigator: { pushNamed(name: string): Promise<unknown> } };

@@ -3,6 +3,8 @@
 // The static checks only read the sources, so they run side by side (each one's output is
 // printed whole when it ends); the two test runners start servers and a browser and run in turn.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,7 +13,16 @@ import { ensureChromium, ensureNodeModules } from './ensure_deps.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureNodeModules();
 const chromium = ensureChromium();
-const env = { ...process.env, ...(chromium ? { CHROMIUM_PATH: chromium } : {}) };
+// builds, browser profiles and test folders go into one folder of this run, removed when it
+// ends, so repeated runs do not fill the disk
+const runTmp = mkdtempSync(path.join(tmpdir(), 'ombrix-test-'));
+process.on('exit', () => rmSync(runTmp, { recursive: true, force: true }));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+const env = {
+  ...process.env,
+  TMPDIR: runTmp,
+  ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
+};
 
 const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 const checks = [

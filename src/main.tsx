@@ -115,6 +115,11 @@ function main(): void {
       messageActions: () => import('#/pages/chat/message_actions'),
       walletPassword: () => import('#/common/wallet_password'),
       api: () => import('#/common/api/api'),
+      // the wire form of a request by hand, for the API benchmark's plain requests
+      requestWire: async () => ({
+        EncryptUtils: (await import('#/common/encrypt_utils')).EncryptUtils,
+        signRequestProof: (await import('#/common/api/request_proof')).signRequestProof,
+      }),
       platform: () => import('#/platform/platform'),
       wallets: async () => ({
         ...(await import('#/common/web3/hd_keys')),

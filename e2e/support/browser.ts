@@ -49,10 +49,34 @@ export async function launchPhone(
     hasTouch: true,
     locale: options.locale ?? 'zh-CN',
   });
+  keepConsoleTail(context, dir);
   // scripts run under tsx, whose transform names functions with a `__name` helper that does not
   // exist in the page when such a function is passed to `page.evaluate`
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   return { context, userDataDir: dir };
+}
+
+/** the last lines each open phone wrote to its console, printed when a journey fails */
+const consoleTails = new Map<BrowserContext, { profile: string; lines: string[] }>();
+const TAIL_LINES = 150;
+
+function keepConsoleTail(context: BrowserContext, profile: string): void {
+  const tail = { profile, lines: [] as string[] };
+  consoleTails.set(context, tail);
+  const keep = (line: string) => {
+    tail.lines.push(`${new Date().toISOString().slice(11, 23)} ${line}`);
+    if (tail.lines.length > TAIL_LINES) tail.lines.shift();
+  };
+  context.on('console', (m) => keep(`${m.type()}: ${m.text()}`));
+  context.on('weberror', (e) => keep(`uncaught: ${String(e.error())}`));
+  context.on('close', () => consoleTails.delete(context));
+}
+
+/** What the phones still open said last: a failed step's own story of what the app did. */
+export function openPhonesConsole(): string {
+  return [...consoleTails.values()]
+    .map((t) => `--- console of the phone in ${t.profile}\n${t.lines.join('\n')}`)
+    .join('\n');
 }
 
 /** A fresh phone with the app opened at `baseUrl`: a journey's first step. */

@@ -169,7 +169,8 @@ export async function openChat(phone: Phone, chatId: number): Promise<void> {
 /**
  * The phone's user says hello to `address` as a user would: the messages tab's "+" →
  * "添加好友", the address searched, "打招呼". The conversation opens (and is left open); gives
- * its chat id.
+ * its chat id. It waits by the page's own locators alone, so that the benches, which run
+ * outside the test runner, take the same steps.
  */
 export async function sayHelloTo(page: Page, address: string): Promise<number> {
   await onTop(page, 'home-tab-item-1').click();
@@ -180,17 +181,11 @@ export async function sayHelloTo(page: Page, address: string): Promise<number> {
   await search.press('Enter');
   const found = onTop(page, 'search-result').and(page.locator(`[data-address="${address}" i]`));
   await found.getByTestId('search-action').click(WAIT);
-  const session = onTop(page, 'session-screen');
-  await session.waitFor(WAIT);
-  // polled with `vi.waitFor`: hooks call this too, where `expect.poll` is not allowed
-  return vi.waitFor(
-    async () => {
-      const id = await session.getAttribute('data-chat-id');
-      if (!id) throw new Error('the conversation has no chat id yet');
-      return Number(id);
-    },
-    { ...WAIT, interval: 100 },
+  // the conversation opens before the server has given its chat id
+  const opened = page.locator(
+    '[data-top="true"] [data-testid="session-screen"]:not([data-chat-id=""])',
   );
+  return Number(await opened.getAttribute('data-chat-id', WAIT));
 }
 
 /** `from` says hello to `to` on the screens; resolves once `to` holds the conversation. */

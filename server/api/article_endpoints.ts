@@ -1,6 +1,6 @@
 import type { ParamsDeclaring } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
-import { INVALID, type TextKey, addressKey, pageOf, param } from './params';
+import { INVALID, type PageParams, type TextKey, addressKey, pageOf, param } from './params';
 import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
 
 /** the code of an envelope for an operation the caller may not make */
@@ -307,7 +307,7 @@ export function registerArticleEndpoints(api: ApiRegistry, store: ForumStore): v
   };
   const page = (
     rows: ArticleRow[],
-    p: ApiParams,
+    p: PageParams,
     me: string,
     origin: string,
     size: number,
@@ -554,7 +554,7 @@ export function registerArticlePeopleEndpoints(api: ApiRegistry, store: ForumSto
       forwardCount: articles.reduce((n, a) => n + a.forwardCount, 0),
     };
   };
-  const listOf = (rows: ArticleRow[], p: ApiParams, me: string, origin: string) => {
+  const listOf = (rows: ArticleRow[], p: PageParams, me: string, origin: string) => {
     const { pageNum, pageSize } = param.page(p, 5);
     return {
       total: rows.length,

@@ -1,7 +1,7 @@
 import type { ParamsDeclaring, WireParams } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
-import { INVALID, addressKey, pageOf, param, sameAddress } from './params';
-import { ApiError, type ApiParams, type ApiRegistry, callerOf } from './registry';
+import { INVALID, type PageParams, addressKey, pageOf, param, sameAddress } from './params';
+import { ApiError, type ApiRegistry, callerOf } from './registry';
 import type { UploadStore } from './uploads';
 import type { UserStore } from './user_endpoints';
 
@@ -168,7 +168,7 @@ export function registerMomentEndpoints(
     };
   };
 
-  const page = (list: StoredMoment[], p: ApiParams) => {
+  const page = (list: StoredMoment[], p: PageParams) => {
     const { pageNum, pageSize } = param.page(p, PAGE_SIZE);
     return { total: list.length, list: pageOf(list, pageNum, pageSize).map(shown) };
   };
@@ -189,7 +189,7 @@ export function registerMomentEndpoints(
   api.handle(operations.friendCircleMyList, (p, ctx) => {
     const caller = callerOf(ctx);
     // the first page shows the newest: what the count named is seen
-    if (param.page(p, PAGE_SIZE).pageNum <= 1) store.markSeen(caller);
+    if (param.pageNum(p) <= 1) store.markSeen(caller);
     return page(store.visibleTo(caller), p);
   });
 

@@ -25,6 +25,10 @@ describe('request parameters read by their declared types', () => {
     ['/coin/hot/list', { chainNum: 'abc' }, 'chainNum must be a number'],
     ['/coin/hot/list', { chainNum: '5.5' }, 'chainNum must be a number'],
     ['/pt/asset/log/list', { pageNum: 'x' }, 'pageNum must be a number'],
+    // pages count from 1, and no page is larger than the server gives
+    ['/v1/news/list', { pageNum: 0, pageSize: 10 }, 'pageNum starts at 1'],
+    ['/v1/news/list', { pageNum: 1, pageSize: 1001 }, 'pageSize must be 1 to 1000'],
+    ['/transaction/list/v2', { chainNum: 1, pageNum: 0 }, 'pageNum starts at 1'],
     ['/community/collect', { communityId: 1, add: 'x' }, 'add must be true or false'],
     ['/community/collect', { communityId: 1, add: 1 }, 'add must be true or false'],
     [
@@ -95,6 +99,21 @@ describe('request parameters read by their declared types', () => {
     expect(param.optText(p, 'symbol')).toBeNull();
   });
 
+  it('pages only a list whose operation declares its page keys as numbers', () => {
+    const news = { pageNum: '2', pageSize: 5 } as unknown as WireParams<
+      typeof operations.v1NewsList
+    >;
+    expect(param.page(news, 10)).toEqual({ pageNum: 2, pageSize: 5 });
+    const transfers = { pageNum: '3' } as unknown as WireParams<
+      typeof operations.transactionListV2
+    >;
+    expect(param.pageNum(transfers)).toBe(3);
+    // @ts-expect-error the transfer list declares no page size: its pages are the server's own
+    expect(param.page(transfers, 10)).toEqual({ pageNum: 3, pageSize: 10 });
+    // @ts-expect-error a loose map declares nothing
+    expect(param.pageNum({ pageNum: 1 })).toBe(1);
+  });
+
   it('gives every key of a declaration its type, whatever fills it', () => {
     // fixed numbers and an argument's own type
     expectTypeOf<DeclaredTypes<typeof operations.advertList>>().toEqualTypeOf<{
@@ -110,6 +129,12 @@ describe('request parameters read by their declared types', () => {
       nickName: 'text';
       avatar: 'text';
       invitationCode: 'text';
+    }>();
+    // a page size the app sends as the text of a number
+    expectTypeOf<DeclaredTypes<typeof operations.friendCircleMyList>>().toEqualTypeOf<{
+      address: 'text';
+      pageNum: 'number';
+      pageSize: 'value';
     }>();
     // the device id the client fills in
     expectTypeOf<DeclaredTypes<typeof operations.devicesBindEmail>>().toEqualTypeOf<{

@@ -1,4 +1,4 @@
-import type { KeysDeclaredAs } from '#/common/api/endpoints/define';
+import type { KeysDeclaredAs, ParamsDeclaring } from '#/common/api/endpoints/define';
 
 import { ApiError, type ApiParams } from './registry';
 
@@ -15,6 +15,11 @@ export type TextKey<P> = KeysDeclaredAs<P, 'text'>;
 export type NumberKey<P> = KeysDeclaredAs<P, 'number' | 'value'>;
 export type BooleanKey<P> = KeysDeclaredAs<P, 'boolean'>;
 export type JsonKey<P> = KeysDeclaredAs<P, 'json'>;
+
+/** the parameters of a list whose page the caller names; its size is the server's own */
+export type PageNumberParams = ParamsDeclaring<'pageNum', 'number' | 'value'>;
+/** the parameters of a list whose page and page size the caller names */
+export type PageParams = ParamsDeclaring<'pageNum' | 'pageSize', 'number' | 'value'>;
 
 /**
  * Readers of request parameters; a missing or malformed value answers an error envelope that
@@ -79,12 +84,16 @@ export const param = {
   json<P extends ApiParams>(p: P, key: JsonKey<P>): unknown {
     return p[key] ?? null;
   },
-  /** page number and size: from 1, the size bounded */
-  page<P extends ApiParams>(p: P, defaultSize: number): { pageNum: number; pageSize: number } {
-    const q = p as ApiParams;
-    const pageNum = param.optInt(q, 'pageNum') ?? 1;
-    const pageSize = param.optInt(q, 'pageSize') ?? defaultSize;
+  /** the page number, from 1 */
+  pageNum(p: PageNumberParams): number {
+    const pageNum = param.optInt(p, 'pageNum') ?? 1;
     if (pageNum < 1) throw invalid('pageNum', 'starts at 1');
+    return pageNum;
+  },
+  /** page number and size: from 1, the size bounded */
+  page(p: PageParams, defaultSize: number): { pageNum: number; pageSize: number } {
+    const pageNum = param.pageNum(p);
+    const pageSize = param.optInt(p, 'pageSize') ?? defaultSize;
     if (pageSize < 1 || pageSize > 1000) throw invalid('pageSize', 'must be 1 to 1000');
     return { pageNum, pageSize };
   },

@@ -422,7 +422,7 @@ export function registerWalletEndpoints(
     if (type !== null && type !== 'in' && type !== 'out') {
       throw new ApiError(INVALID, 'type must be in or out');
     }
-    const { pageNum } = param.page(p, TRANSFER_PAGE);
+    const pageNum = param.pageNum(p);
     // "0x" asks for every coin of the chain; the main coin's records carry no contract
     const contract =
       contractAddress === '0x'

@@ -1,10 +1,10 @@
 import { operations } from '#/common/api/endpoints/operations';
-import { INVALID, type TextKey, addressKey, pageOf, param } from '../api/params';
+import { INVALID, type PageParams, type TextKey, addressKey, pageOf, param } from '../api/params';
 import {
   ApiError,
-  type ApiHandler,
   type ApiParams,
   type ApiRegistry,
+  type ApiRequestContext,
   callerOf,
 } from '../api/registry';
 import type { Community, CommunityStore } from './community_store';
@@ -73,14 +73,15 @@ export function registerCommunityEndpoints(api: ApiRegistry, store: CommunitySto
     };
   });
 
-  const mine = (filter: (address: string) => (c: Community) => boolean) =>
-    ((p, ctx) => {
+  const mine =
+    (filter: (address: string) => (c: Community) => boolean) =>
+    (p: PageParams, ctx: ApiRequestContext) => {
       const address = callerOf(ctx);
       const { pageNum, pageSize } = param.page(p, MINE_MAX);
       const listed = store.communities.filter(filter(address));
       const list = pageOf(listed, pageNum, Math.min(pageSize, MINE_MAX));
       return { total: listed.length, list: list.map((c) => store.reply(c, address, ctx.origin)) };
-    }) satisfies ApiHandler;
+    };
   api.handle(
     operations.communityMyJoinList,
     mine((address) => (c) => store.isMember(address, c)),

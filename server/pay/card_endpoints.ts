@@ -1,6 +1,6 @@
 import type { ParamsDeclaring, WireParams } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
-import { INVALID, param } from '../api/params';
+import { INVALID, pageOf, param } from '../api/params';
 import { ApiError, type ApiRegistry, callerOf } from '../api/registry';
 import { type Card, type CardMovement, type CardService, PHYSICAL, VIRTUAL } from './card_service';
 
@@ -80,7 +80,7 @@ export function registerCardEndpoints(api: ApiRegistry, cards: CardService): voi
     const mine = cards.cardsOf(owner).filter((c) => c.cardType === cardType);
     return {
       total: mine.length,
-      list: mine.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(cardRecord),
+      list: pageOf(mine, pageNum, pageSize).map(cardRecord),
     };
   });
 
@@ -91,9 +91,7 @@ export function registerCardEndpoints(api: ApiRegistry, cards: CardService): voi
     const all = cards.movementsOf(card.id, since);
     return {
       total: all.length,
-      list: all
-        .slice((pageNum - 1) * pageSize, pageNum * pageSize)
-        .map((m) => movementRecord(cards, card, m)),
+      list: pageOf(all, pageNum, pageSize).map((m) => movementRecord(cards, card, m)),
     };
   });
 

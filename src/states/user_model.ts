@@ -25,6 +25,28 @@ export class UserModel extends ProfileChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Runs `run` with the current network: at once when there is one, else as soon as it is set.
+   * A new wallet has none until the wallet tab's first load picks the server's first network,
+   * and a page opened before that must not ask the server for a chain it does not know yet.
+   * Returns the cancel for a page that goes away first.
+   */
+  whenNetwork(run: (network: Network) => void): () => void {
+    const now = this.network;
+    if (now) {
+      run(now);
+      return () => {};
+    }
+    const heard = () => {
+      const network = this.network;
+      if (!network) return;
+      this.removeListener(heard);
+      run(network);
+    };
+    this.addListener(heard);
+    return () => this.removeListener(heard);
+  }
+
   get user(): AppUser | null {
     return Global.profile.user;
   }

@@ -1,4 +1,11 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import { listWindow } from './list_window';
 
@@ -73,6 +80,8 @@ class HeightTracker {
 
 /** pixels of items drawn beyond the view, above and below */
 const OVERSCAN_PX = 800;
+/** items measured out of view at one draw; the rest at the next ones */
+const MEASURE_BATCH = 40;
 
 /** The element that scrolls the grid: its nearest ancestor that scrolls vertically. */
 function scrollerOf(el: HTMLElement): HTMLElement | null {
@@ -111,10 +120,39 @@ function columnWindows(
 }
 
 /**
+ * The items of each column to measure out of its window (those `unseen` says have no measured
+ * height), up to `MEASURE_BATCH` in all.
+ */
+function toMeasure(
+  placed: number[][],
+  windows: readonly { first: number; end: number }[],
+  unseen: (index: number) => boolean,
+): number[][] {
+  let room = MEASURE_BATCH;
+  return placed.map((column, c) => {
+    const w = windows[c]!;
+    const out: number[] = [];
+    for (let j = 0; j < column.length && room > 0; j++) {
+      if ((j < w.first || j >= w.end) && unseen(column[j]!)) {
+        out.push(column[j]!);
+        room--;
+      }
+    }
+    return out;
+  });
+}
+
+/**
  * Items of their own heights in columns, each placed under the shortest column. The grid does
  * not scroll; its page does. Of a long grid only the items near the page's view are drawn
  * (spaces stand for the others, at their measured heights); a scroll draws again only when it
  * changes which items those are.
+ *
+ * Every item is measured as it comes, in a hidden layer of its column where the view does not
+ * reach it: were an item counted at the estimate until a scroll first drew it, the space above
+ * the view would change under that scroll, and the browser's scroll anchoring and clamping
+ * would carry the change into the scroll's own course (a return to the top would stop short by
+ * the difference).
  */
 export function MasonryGrid(props: MasonryGridProps) {
   const { itemCount, itemBuilder, itemKey, columns, gap = 10, estimatedExtent = 100 } = props;
@@ -197,6 +235,13 @@ export function MasonryGrid(props: MasonryGridProps) {
   }, []);
 
   const windows = columnWindows(placed, heights, gap, view);
+  // the items that come are measured after the draw that shows them, not within it
+  const arrived = useDeferredValue(itemCount, 0);
+  const measuring = toMeasure(
+    placed,
+    windows,
+    (index) => index < arrived && !measured.has(keys[index]!),
+  );
   return (
     <div
       ref={grid}
@@ -217,6 +262,15 @@ export function MasonryGrid(props: MasonryGridProps) {
               </div>
             ))}
             {w.after > 0 && <div style={{ height: w.after - gap }} />}
+            {measuring[c]!.length > 0 && (
+              <div className={styles.measuring} aria-hidden data-testid="masonry-measuring">
+                {measuring[c]!.map((index) => (
+                  <div key={keys[index]} ref={tracker.refFor(keys[index]!)}>
+                    {itemBuilder(index)}
+                  </div>
+                ))}
+              </div>
+            )}
           </div>
         );
       })}

@@ -11,7 +11,7 @@ const log = (...parts: unknown[]) => console.log('[add nft]', ...parts);
 
 const collections: AssetShelf<Nft> = {
   list: () => Global.profile.getNftList(),
-  map: () => Global.profile.nftMap,
+  map: () => (Global.profile.nftMap ??= new Map()),
 };
 
 /** a collection of a reply, held 0 times until the wallet tab reads its balances */

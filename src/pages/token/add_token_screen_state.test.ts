@@ -6,11 +6,13 @@ import { Global } from '#/common/global';
 import { JsonSearchIndex } from '#/common/utils/list_search';
 import { Coin } from '#/models/coin';
 import type { Network } from '#/models/network';
+import { userModel } from '#/states/app_models';
+import { LIST_LOAD_DELAY_MS } from '#/widgets/asset_pages/add_asset_screen_state';
 
 import { AddTokenScreenState } from './add_token_screen_state';
 import { currentWallet, fakePageUi, stackServerForFile } from '#/common/test/stack_server';
 
-const stack = stackServerForFile(['/coin/add/v1', '/coin/info/v1']);
+const stack = stackServerForFile(['/coin/add/v1', '/coin/info/v1', '/coin/hot/list']);
 const asked = () => stack.asked.map(([path]) => path);
 
 const contracts = () => inject('anvilContracts');
@@ -82,6 +84,46 @@ describe('popular tokens', () => {
     expect(state.isAdded(tusd.contractAddress)).toBe(true);
     state.toggle(tusd);
     expect(stored()).toEqual(['ETH']);
+  });
+});
+
+describe('a page opened before a new wallet has its network', () => {
+  /** the page opened on a wallet whose network is not picked yet, and past its list delay */
+  async function openedWithoutNetwork() {
+    const network = await localChain();
+    Global.profile.currentNetwork = null;
+    const state = new AddTokenScreenState(fakePageUi());
+    state.open();
+    await new Promise((r) => setTimeout(r, LIST_LOAD_DELAY_MS * 2));
+    return { network, state };
+  }
+
+  it('asks for the popular list once the network is set, with its chain number', async () => {
+    const { network, state } = await openedWithoutNetwork();
+    userModel.network = network;
+    await vi.waitFor(() => expect(state.hotCoins.map((c) => c.coin)).toEqual(['TUSD', 'TTK']));
+    expect(stack.asked).toEqual([
+      ['/coin/hot/list', expect.objectContaining({ chainNum: network.chainNum })],
+    ]);
+    state.dispose();
+  });
+
+  it('keeps a token added before the wallet tab made the chain lists', async () => {
+    const { network, state } = await openedWithoutNetwork();
+    Global.profile.coinMap = null;
+    userModel.network = network;
+    await vi.waitFor(() => expect(state.hotCoins.length).toBeGreaterThan(0));
+    state.toggle(state.hotCoins[0]!);
+    expect(stored()).toEqual(['TUSD']);
+    state.dispose();
+  });
+
+  it('asks nothing when it went away before the network came', async () => {
+    const { network, state } = await openedWithoutNetwork();
+    state.close();
+    userModel.network = network;
+    await new Promise((r) => setTimeout(r, LIST_LOAD_DELAY_MS * 2));
+    expect(asked()).toEqual([]);
   });
 });
 

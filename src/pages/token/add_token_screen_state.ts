@@ -13,7 +13,7 @@ const log = (...parts: unknown[]) => console.log('[add token]', ...parts);
 
 const coins: AssetShelf<Coin> = {
   list: () => Global.profile.getCoins(),
-  map: () => Global.profile.coinMap,
+  map: () => (Global.profile.coinMap ??= new Map()),
 };
 
 /**

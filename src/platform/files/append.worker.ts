@@ -99,17 +99,24 @@ async function run(request: FileRequest): Promise<number | Uint8Array | null> {
   }
 }
 
-// one request at a time, in the order they came: an append never overtakes the one before it
+// one request at a time, in the order they came: an append never overtakes the one before it;
+// a message's requests are answered together
 let tail: Promise<unknown> = Promise.resolve();
-scope.onmessage = (event: MessageEvent<FileRequest>) => {
-  const request = event.data;
+scope.onmessage = (event: MessageEvent<FileRequest[]>) => {
+  const requests = event.data;
   tail = tail.then(async () => {
-    let response: FileResponse;
-    try {
-      response = { id: request.id, ok: true, result: await run(request) };
-    } catch (e) {
-      response = { id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    const responses: FileResponse[] = [];
+    for (const request of requests) {
+      try {
+        responses.push({ id: request.id, ok: true, result: await run(request) });
+      } catch (e) {
+        responses.push({
+          id: request.id,
+          ok: false,
+          error: e instanceof Error ? e.message : String(e),
+        });
+      }
     }
-    scope.postMessage(response);
+    scope.postMessage(responses);
   });
 };

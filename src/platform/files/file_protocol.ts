@@ -1,4 +1,7 @@
-/** Messages between the file store and its worker; `id` pairs a reply with its request. */
+/**
+ * Requests between the file store and its worker; `id` pairs a reply with its request. A message
+ * carries a list of requests, done in its order, and is answered by one list of their replies.
+ */
 export type FileRequest =
   | { id: number; op: 'append'; path: string; text: string; emptyAbove?: number }
   | { id: number; op: 'write'; path: string; data: Blob | string }

@@ -83,16 +83,34 @@ class HeldFiles {
     return this.held.has(path);
   }
 
-  /** posts at once, so requests reach the worker in the order of the calls */
+  /**
+   * Sends the request, or queues it while the worker works on a message; requests reach the
+   * worker in the order of the calls.
+   */
   call(request: Request): Promise<number | Uint8Array | null> {
     if (request.op === 'remove') this.held.delete(request.path);
     else this.held.add(request.path);
-    const worker = (this.worker ??= this.start());
     const id = ++this.nextId;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id } as FileRequest);
+      this.outbox.push({ ...request, id } as FileRequest);
+      if (!this.sent) this.send();
     });
+  }
+
+  // A message that wakes the worker's thread costs the window tens of microseconds on a busy
+  // machine, and its answer as much again. So one message is out at a time: a request made while
+  // it is (the log records of concurrent exchanges) waits in the outbox, and the outbox goes in
+  // one message when the answer comes, which answers them all in one. A lone request goes at
+  // once: deferring it to a later task costs a busy window a millisecond.
+  private outbox: FileRequest[] = [];
+  private sent = false;
+
+  private send(): void {
+    const batch = this.outbox;
+    this.outbox = [];
+    this.sent = batch.length > 0;
+    if (this.sent) (this.worker ??= this.start()).postMessage(batch);
   }
 
   private start(): Worker {
@@ -100,19 +118,26 @@ class HeldFiles {
       type: 'module',
       name: 'files',
     });
-    worker.onmessage = (event: MessageEvent<FileResponse>) => {
-      const r = event.data;
-      const p = this.pending.get(r.id);
-      if (!p) return;
-      this.pending.delete(r.id);
-      if (r.ok) p.resolve(r.result);
-      else p.reject(new Error(r.error));
+    worker.onmessage = (event: MessageEvent<FileResponse[]>) => {
+      this.send();
+      for (const r of event.data) {
+        const p = this.pending.get(r.id);
+        if (!p) continue;
+        this.pending.delete(r.id);
+        if (r.ok) p.resolve(r.result);
+        else p.reject(new Error(r.error));
+      }
     };
+    // an answer that cannot be read still frees the worker for the requests waiting
+    worker.onmessageerror = () => this.send();
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       for (const p of this.pending.values())
         p.reject(new Error(`file worker failed: ${event.message}`));
       this.pending.clear();
+      // their requests are answered already; the message out may never be
+      this.outbox = [];
+      this.sent = false;
     };
     return worker;
   }

@@ -26,6 +26,7 @@ export function useAddAssetState<S extends AddAssetScreenState<ContractAsset>>(
   useListenable(state);
   useEffect(() => {
     state.open();
+    return () => state.close();
   }, [state]);
   return state;
 }

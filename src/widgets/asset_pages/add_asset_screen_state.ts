@@ -5,6 +5,7 @@ import { Global } from '#/common/global';
 import { sameContract } from '#/common/utils/contract_address';
 import { JsonSearchIndex } from '#/common/utils/list_search';
 import { t } from '#/i10n/intl';
+import { userModel } from '#/states/app_models';
 import type { JsonOut } from '#/models/json_writer';
 import { chainKey } from '#/models/profile';
 
@@ -27,8 +28,11 @@ export interface ContractAsset {
 export interface AssetShelf<T> {
   /** the current chain's list; null when the chain has none yet */
   list(): T[] | null;
-  /** every chain's list by its chain key */
-  map(): Map<string, T[]> | null;
+  /**
+   * every chain's list by its chain key, made when the profile has none yet: a new wallet's
+   * page may add before the wallet tab's first load made it, and the add must not be lost
+   */
+  map(): Map<string, T[]>;
 }
 
 /**
@@ -44,6 +48,8 @@ export abstract class AddAssetScreenState<T extends ContractAsset> extends Chang
   contractAddress = '';
   protected hot: T[] = [];
   private readonly index = new JsonSearchIndex<T>();
+  private opened = false;
+  private cancelWait: (() => void) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -68,14 +74,32 @@ export abstract class AddAssetScreenState<T extends ContractAsset> extends Chang
   /** what opening loads at once; the popular list follows a moment later */
   protected openNow(): void {}
 
+  /**
+   * Both lists are of the current network, so on a new wallet whose network the wallet tab has
+   * not picked yet, the loads wait for it (without a loading dialog, which would trap the user
+   * on the page should it never come).
+   */
   open(): void {
-    if (this.timer) return;
-    this.openNow();
-    this.timer = setTimeout(() => void this.getHotCoins(), LIST_LOAD_DELAY_MS);
+    if (this.opened) return;
+    this.opened = true;
+    this.cancelWait = userModel.whenNetwork(() => {
+      this.cancelWait = null;
+      this.openNow();
+      this.timer = setTimeout(() => void this.getHotCoins(), LIST_LOAD_DELAY_MS);
+    });
+  }
+
+  /** The page went away: loads that have not started yet do not start; shown again, it opens anew. */
+  close(): void {
+    this.cancelWait?.();
+    this.cancelWait = null;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.opened = false;
   }
 
   override dispose(): void {
-    if (this.timer) clearTimeout(this.timer);
+    this.close();
     super.dispose();
   }
 
@@ -128,7 +152,7 @@ export abstract class AddAssetScreenState<T extends ContractAsset> extends Chang
     const list = this.shelf.list();
     const map = this.shelf.map();
     if (list) list.push(asset);
-    if (map && network) map.set(chainKey(network), list ?? [asset]);
+    if (network) map.set(chainKey(network), list ?? [asset]);
   }
 
   /** stores `asset`, counts it as added and saves the profile */

@@ -129,14 +129,17 @@ type TypeOfDeclaration<S> = S extends `${string}:${infer T extends ArgType}` ? T
 type TypeOfArg<D, N extends string> = TypeOfDeclaration<
   Extract<Declarations<D>, N | `${N}:${string}`>
 >;
-// a fixed null stands for a text the app never fills (a group's description at creation)
+// a fixed null stands for a text the app never fills (a group's description at creation); a
+// fixed number written as text is a value, as the server reads it
 type TypeOfFixed<V> = V extends number
   ? 'number'
-  : V extends string | null
-    ? 'text'
-    : V extends boolean
-      ? 'boolean'
-      : 'json';
+  : V extends `${number}`
+    ? 'value'
+    : V extends string | null
+      ? 'text'
+      : V extends boolean
+        ? 'boolean'
+        : 'json';
 type TypeOfKey<D, K> = K extends string
   ? TypeOfArg<D, K>
   : K extends { arg: infer A extends string }
