@@ -4,12 +4,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type UserConfig } from 'vite';
 
 import { buildPolicy } from './scripts/build_policy.ts';
+import { startChunks } from './scripts/start_chunks.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export const config = {
-  plugins: [react(), buildPolicy(), startPreloads()],
+  plugins: [react(), buildPolicy(), startPreloads(), startChunks()],
   resolve: {
     alias: [{ find: /^#\//, replacement: `${src}/` }],
   },

@@ -3,14 +3,7 @@ import type { OutputAsset, OutputChunk } from 'rolldown';
 
 import { DATABASE_FILES_META } from '../src/common/db/database_files.ts';
 import { HOME_FILES_META } from '../src/common/start_files.ts';
-
-/** what the home's first view runs: the home, its wallet tab, the database and the rows' cipher */
-const HOME_SOURCES = [
-  '/pages/home/home_screen.tsx',
-  '/pages/wallet/wallet_screen.tsx',
-  '/common/db/db_manager.ts',
-  '/common/encrypt_utils.ts',
-];
+import { START_SOURCES } from './start_chunks.ts';
 
 /**
  * Puts the app's code (which the small entry imports) and the welcome page's code and styles
@@ -30,7 +23,9 @@ export function startPreloads(): Plugin {
       const files: (OutputChunk | OutputAsset)[] = Object.values(ctx.bundle ?? {});
       const chunkOf = (source: string) =>
         files.find(
-          (f): f is OutputChunk => f.type === 'chunk' && !!f.facadeModuleId?.endsWith(source),
+          (f): f is OutputChunk =>
+            f.type === 'chunk' &&
+            (!!f.facadeModuleId?.endsWith(source) || f.moduleIds.some((m) => m.endsWith(source))),
         );
       const entry = files.find((f): f is OutputChunk => f.type === 'chunk' && f.isEntry);
       const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
@@ -68,8 +63,8 @@ export function startPreloads(): Plugin {
         for (const style of chunkCss(file)) home.add(style);
         for (const next of chunkNamed(file)?.imports ?? []) visit(next);
       };
-      for (const source of HOME_SOURCES) {
-        const chunk = chunkOf(source);
+      for (const source of START_SOURCES.home) {
+        const chunk = chunkOf(`/src/${source}`);
         if (chunk) visit(chunk.fileName);
       }
       const worker = files.find((f) => /(^|\/)db\.worker-[^/]*\.js$/.test(f.fileName));

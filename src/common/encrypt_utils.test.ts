@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
 import { base64 } from '@scure/base';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { EncryptUtils, MD5 } from '#/common/encrypt_utils';
 import { settings } from '#/common/settings';
@@ -70,9 +70,12 @@ describe('EncryptUtils', () => {
 
   it.each(['', 'plain', '中文 — français — 日本語 — 🙂🙃', 'x'.repeat(1000)])(
     'round-trips %j under both keys',
-    (text) => {
+    async (text) => {
       expect(EncryptUtils.decrypt(EncryptUtils.encrypt(text))).toBe(text);
       expect(EncryptUtils.decryptByKey(EncryptUtils.encryptByKey(text, '密码'), '密码')).toBe(text);
+      // the browser's cipher reads what the JavaScript one wrote, a block at a time
+      expect(await EncryptUtils.decryptAsync(EncryptUtils.encrypt(text))).toBe(text);
+      expect(await EncryptUtils.decryptAsync(nodeEncrypt(appKey(), text))).toBe(text);
     },
   );
 
@@ -90,11 +93,24 @@ describe('EncryptUtils', () => {
     }
   });
 
+  it("reads a row by the JavaScript cipher when the browser's fails", async () => {
+    const failing = vi
+      .spyOn(crypto.subtle, 'decrypt')
+      .mockRejectedValue(new DOMException('unavailable', 'OperationError'));
+    try {
+      expect(await EncryptUtils.decryptAsync(EncryptUtils.encrypt('kept'))).toBe('kept');
+      expect(failing).toHaveBeenCalled();
+    } finally {
+      failing.mockRestore();
+    }
+  });
+
   it('reads malformed UTF-8 as U+FFFD', () => {
     const key = Buffer.from(settings.appKey, 'utf8');
     const cipher = createCipheriv('aes-256-ecb', key, null);
     const bytes = Buffer.concat([cipher.update(Buffer.from([0x61, 0xff, 0x62])), cipher.final()]);
     expect(EncryptUtils.decrypt(bytes.toString('base64'))).toBe('a\uFFFDb');
+    return expect(EncryptUtils.decryptAsync(bytes.toString('base64'))).resolves.toBe('a\uFFFDb');
   });
 
   it.each([
@@ -102,10 +118,21 @@ describe('EncryptUtils', () => {
     ['unpadded Base64', 'YWJ'],
     ['a length that is not a multiple of 16', Buffer.alloc(20).toString('base64')],
     ['bad padding', badPadding()],
-  ])('fails to decrypt %s', (_name, text) => {
+    ['a padding of bytes that differ', rawBlock([...Array<number>(13).fill(0), 1, 2, 3])],
+    ['a padding longer than a block', rawBlock(Array<number>(16).fill(17))],
+  ])('fails to decrypt %s', async (_name, text) => {
     expect(() => EncryptUtils.decrypt(text)).toThrow();
+    await expect(EncryptUtils.decryptAsync(text)).rejects.toThrow();
   });
 });
+
+const appKey = () => Buffer.from(settings.appKey, 'utf8');
+
+/** one block enciphered as it stands, without a padding of its own */
+function rawBlock(bytes: number[]): string {
+  const cipher = createCipheriv('aes-256-ecb', appKey(), null).setAutoPadding(false);
+  return Buffer.concat([cipher.update(Buffer.from(bytes)), cipher.final()]).toString('base64');
+}
 
 // a block whose last byte (0x00) can never be valid PKCS7 padding
 function badPadding(): string {

@@ -53,6 +53,58 @@ function decryptWith(cipher: Cipher, text: string): string {
   return utf8Decoder.decode(cipher.decrypt(base64.decode(text)));
 }
 
+const BLOCK = 16;
+const ZERO_IV = new Uint8Array(BLOCK);
+const FULL_PAD = new Uint8Array(BLOCK).fill(BLOCK);
+
+let browserKey: { text: string; key: Promise<CryptoKey> } | null = null;
+
+/** the application key for the browser's own AES, or null where the page has none */
+function browserApplicationKey(subtle: SubtleCrypto): Promise<CryptoKey> {
+  const text = settings.appKey;
+  if (browserKey?.text !== text) {
+    const problem = applicationKeyProblem(text);
+    if (problem) throw new Error(problem);
+    const bytes = utf8ToBytes(text);
+    browserKey = {
+      text,
+      key: subtle.importKey('raw', bytes, 'AES-CBC', false, ['encrypt', 'decrypt']),
+    };
+  }
+  return browserKey.key;
+}
+
+/**
+ * AES-ECB decryption (PKCS7) by the browser's AES-CBC, which offers no ECB. CBC decrypts block
+ * i as D(Cᵢ) ⊕ Cᵢ₋₁, from the IV for the first, and insists on a padding at the end; a block X
+ * appended with D(X) = pad ⊕ Cₙ ends the text in a full padding block, and X is the first block
+ * of CBC's encryption of that padding under the IV Cₙ. XOR-ing each block with the ciphertext
+ * block before it then gives the ECB blocks, whose own padding is checked as `ecb` checks it.
+ */
+async function browserEcbDecrypt(
+  subtle: SubtleCrypto,
+  key: CryptoKey,
+  data: Uint8Array,
+): Promise<Uint8Array> {
+  if (data.length === 0 || data.length % BLOCK !== 0) {
+    throw new Error('aes: the ciphertext is not a whole number of blocks');
+  }
+  const last = data.slice(data.length - BLOCK);
+  const tail = await subtle.encrypt({ name: 'AES-CBC', iv: last }, key, FULL_PAD);
+  const chained = new Uint8Array(data.length + BLOCK);
+  chained.set(data);
+  chained.set(new Uint8Array(tail, 0, BLOCK), data.length);
+  const plain = new Uint8Array(
+    await subtle.decrypt({ name: 'AES-CBC', iv: ZERO_IV }, key, chained),
+  );
+  for (let i = BLOCK; i < plain.length; i++) plain[i]! ^= data[i - BLOCK]!;
+  const pad = plain[plain.length - 1]!;
+  if (pad < 1 || pad > BLOCK || plain.subarray(plain.length - pad).some((b) => b !== pad)) {
+    throw new Error('aes: wrong padding');
+  }
+  return plain.subarray(0, plain.length - pad);
+}
+
 /**
  * The application's one symmetric cipher: AES-256-ECB with PKCS7 padding, Base64 text out.
  * The mode and keys are fixed by the server and by rows already stored; do not change them.
@@ -69,6 +121,26 @@ export class EncryptUtils {
   /** Decrypts a text made by `encrypt`. */
   static decrypt(text: string): string {
     return decryptWith(applicationCipher(), text);
+  }
+
+  /**
+   * `decrypt`, with the same result and failures, by the browser's AES where the page has it
+   * (a secure context): a stored row of some kilobytes costs the JavaScript cipher tens of
+   * milliseconds of the main thread on a slow phone, in the middle of the start on the home.
+   */
+  static async decryptAsync(text: string): Promise<string> {
+    const subtle = globalThis.crypto?.subtle;
+    if (!subtle) return EncryptUtils.decrypt(text);
+    let plain: Uint8Array;
+    try {
+      const data = base64.decode(text);
+      plain = await browserEcbDecrypt(subtle, await browserApplicationKey(subtle), data);
+    } catch {
+      // a text that does not decrypt fails here as in `decrypt`, and a browser whose cipher
+      // fails for a reason of its own still reads the row
+      return EncryptUtils.decrypt(text);
+    }
+    return utf8Decoder.decode(plain);
   }
 
   /** Encrypts under the key derived from the password. */

@@ -46,9 +46,9 @@ function encode(value: string): string {
   return EncryptUtils.encrypt(base64.encode(new TextEncoder().encode(value)));
 }
 
-function decode(stored: string): string {
+async function decode(stored: string): Promise<string> {
   try {
-    return utf8.decode(base64.decode(EncryptUtils.decrypt(stored)));
+    return utf8.decode(base64.decode(await EncryptUtils.decryptAsync(stored)));
   } catch (error) {
     // rows written before the encryption hold the plain Base64 text
     console.error(
@@ -335,7 +335,9 @@ export class DBManager {
   /** The JSON of every stored account, or nothing when there is none. */
   static async getConfig(): Promise<string[] | null> {
     const rows = await DBManager.select(CONFIG_ROWS_SQL, [ACCOUNT_KEY]);
-    return rows.length > 0 ? rows.map((row) => decode(row.config_value as string)) : null;
+    return rows.length > 0
+      ? Promise.all(rows.map((row) => decode(row.config_value as string)))
+      : null;
   }
 
   static async removeUserConfig(tagAddress: string): Promise<void> {

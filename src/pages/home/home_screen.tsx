@@ -75,12 +75,36 @@ class MountedHomes extends ChangeNotifier {
 
 const homes = new MountedHomes();
 
+// The home opens on the wallet tab, whose code its own chunk asks for: the home draws once that
+// tab's code is here too, so that its first showing draws the home with its tab in one update,
+// rather than the bare home, a layout and a frame, and then the tab. A tab that fails to load
+// is asked for again when it shows (and its error reaches the error boundary there).
+let firstTabLoaded = false;
+const firstTab = (homeTabs.WalletScreen.preload?.() ?? Promise.resolve()).then(
+  () => void (firstTabLoaded = true),
+  () => void (firstTabLoaded = true),
+);
+
+function useFirstTabLoaded(): boolean {
+  const [loaded, setLoaded] = useState(firstTabLoaded);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    void firstTab.then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
 /** The tabbed home: the five kept tabs under a bottom bar with a raised centre. */
 export function HomeScreen(_props: PageProps) {
   const navigator = useNavigator();
   const route = usePageRoute();
   useListenable(navigator);
   useListenable(homes);
+  const tabLoaded = useFirstTabLoaded();
 
   useEffect(() => {
     if (!route) return;
@@ -88,9 +112,11 @@ export function HomeScreen(_props: PageProps) {
     return () => homes.remove(route);
   }, [route]);
 
-  const isTop = route !== null && homes.top(navigator) === route;
+  // the only home draws in its first render, before its effect has counted it: a covered first
+  // render would cost the start on the home a render and a commit that draw nothing
+  const isTop = route !== null && (homes.top(navigator) ?? route) === route;
   if (!isTop) return <div className={styles.covered} data-testid="home-covered" />;
-  return <HomeBody navigator={navigator} />;
+  return tabLoaded ? <HomeBody navigator={navigator} /> : null;
 }
 
 function HomeBody({ navigator }: { navigator: Navigator }) {

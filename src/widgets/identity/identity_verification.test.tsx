@@ -108,6 +108,12 @@ describe('wrong passwords in a row', () => {
     await DBManager.close();
   });
 
+  it('counts every wrong password of tries that overlap', async () => {
+    const waits = await Promise.all([1, 2, 3, 4, 5, 6].map(() => passwordBackoff.recordFailure()));
+    expect(waits).toEqual([0, 0, 0, 0, 30_000, 60_000]);
+    expect((await passwordBackoff.load()).failures).toBe(6);
+  });
+
   it('makes each try after the fifth wait longer, kept across a reload, until the right one', async () => {
     let onResult = openCheck();
     for (let i = 1; i <= 5; i++) {

@@ -34,6 +34,17 @@ export function waitAfter(failures: number): number {
   return Math.min(MAX_WAIT_MS, FIRST_WAIT_MS * 2 ** (failures - FREE_ATTEMPTS));
 }
 
+// Presses of the sheet may overlap while a check runs: each count reads the stored row and
+// writes it again, so the counts and the reads of the wait take turns, or two wrong passwords
+// would read the same count and one of them would be lost.
+let turn: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const run = turn.then(step, step);
+  turn = run.catch(() => undefined);
+  return run;
+}
+
 /**
  * The growing wait between wrong wallet passwords: free tries first, then 30 s, 60 s, 120 s …
  * up to an hour. Kept in the database, so a reload does not reset it.
@@ -44,23 +55,30 @@ export const passwordBackoff = {
   },
 
   /** milliseconds left before the next try may be checked; 0 when it may now */
-  async remainingMs(now = Date.now()): Promise<number> {
-    const { until } = await passwordBackoff.load();
-    return Math.max(0, until - now);
+  remainingMs(now = Date.now()): Promise<number> {
+    return inTurn(async () => Math.max(0, (await passwordBackoff.load()).until - now));
   },
 
   /** counts a wrong password; gives the wait before the next try */
-  async recordFailure(now = Date.now()): Promise<number> {
-    const failures = (await passwordBackoff.load()).failures + 1;
-    const wait = waitAfter(failures);
-    const state: BackoffState = { failures, until: wait > 0 ? now + wait : 0 };
-    await DBManager.saveUserConfig(CONFIG_KEY, JSON.stringify(state), 'Public');
-    return wait;
+  recordFailure(now = Date.now()): Promise<number> {
+    return inTurn(async () => {
+      const failures = (await passwordBackoff.load()).failures + 1;
+      const wait = waitAfter(failures);
+      const state: BackoffState = { failures, until: wait > 0 ? now + wait : 0 };
+      await DBManager.saveUserConfig(CONFIG_KEY, JSON.stringify(state), 'Public');
+      return wait;
+    });
   },
 
-  async recordSuccess(): Promise<void> {
-    const { failures } = await passwordBackoff.load();
-    if (failures === 0) return;
-    await DBManager.saveUserConfig(CONFIG_KEY, JSON.stringify({ failures: 0, until: 0 }), 'Public');
+  recordSuccess(): Promise<void> {
+    return inTurn(async () => {
+      const { failures } = await passwordBackoff.load();
+      if (failures === 0) return;
+      await DBManager.saveUserConfig(
+        CONFIG_KEY,
+        JSON.stringify({ failures: 0, until: 0 }),
+        'Public',
+      );
+    });
   },
 };

@@ -1,0 +1,109 @@
+import { fileURLToPath } from 'node:url';
+
+import type { Plugin } from 'vite';
+
+const src = fileURLToPath(new URL('../src/', import.meta.url));
+
+/** The modules, below `src/`, from which the build's start-up chunks are found. */
+export interface StartSources {
+  /** the page's entry, which starts the database worker before it imports the app */
+  entry: string[];
+  /** the app's code, which every start runs */
+  app: string[];
+  /** the welcome page */
+  welcome: string[];
+  /** what the home's first view runs: the home, its wallet tab, the database and the rows' cipher */
+  home: string[];
+  /** the part of `home` that a start on the welcome page loads too, once the page is shown */
+  database: string[];
+}
+
+export const START_SOURCES: StartSources = {
+  entry: ['boot.ts'],
+  app: ['main.tsx'],
+  welcome: ['pages/login/login_screen.tsx'],
+  home: [
+    'pages/home/home_screen.tsx',
+    'pages/wallet/wallet_screen.tsx',
+    'common/db/db_manager.ts',
+    'common/encrypt_utils.ts',
+  ],
+  database: ['common/db/db_manager.ts', 'common/encrypt_utils.ts'],
+};
+
+interface GraphModule {
+  importedIds: readonly string[];
+}
+
+type Graph = (id: string) => GraphModule | null;
+
+/** every module that `roots` import statically, the roots included, not going through `stop` */
+function staticClosure(graph: Graph, roots: string[], stop: Set<string> = new Set()): Set<string> {
+  const seen = new Set<string>();
+  const next = roots.filter((id) => graph(id) != null);
+  while (next.length > 0) {
+    const id = next.pop()!;
+    if (seen.has(id) || stop.has(id)) continue;
+    seen.add(id);
+    next.push(...(graph(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * The chunk each module of the start goes to, or null for the bundler's own splitting. Left to
+ * itself, the bundler splits the home's first view into one file per set of importers, some
+ * fifty small files, and each costs a start on the home a link and a response on the main
+ * thread (1–3 ms each at 4× CPU). So what the database's opening imports goes to one chunk
+ * ("database"), since a start on the welcome page loads it as well, and the rest of what the
+ * home and its wallet tab import to another ("home-view"). The pages' own modules and the
+ * database's module stay chunks of their own, and the welcome page's code and the entry do not
+ * move. The app's code is a group as well ("main"): it is what it was, but without the group
+ * the modules it shares with the two chunks above would leave it for small shared chunks. A
+ * page that shares a module with the home loads "home-view", which a start on the home has
+ * loaded already.
+ */
+export function startChunkOf(
+  sources: StartSources = START_SOURCES,
+  root = src,
+): (id: string, ctx: { getModuleInfo: Graph }) => string | null {
+  let chunkOf: Map<string, string> | null = null;
+  return (id, ctx) => {
+    if (!chunkOf) {
+      const graph: Graph = (m) => ctx.getModuleInfo(m);
+      const ids = (list: string[]) => list.map((s) => root + s);
+      const entry = staticClosure(graph, ids(sources.entry));
+      const app = staticClosure(graph, ids(sources.app), entry);
+      const start = staticClosure(graph, ids(sources.welcome), new Set([...entry, ...app]));
+      for (const m of [...entry, ...app]) start.add(m);
+      const own = new Set(ids(sources.home));
+      chunkOf = new Map();
+      for (const m of app) chunkOf.set(m, 'main');
+      for (const m of staticClosure(graph, ids(sources.home), start)) {
+        if (!own.has(m)) chunkOf.set(m, 'home-view');
+      }
+      for (const m of staticClosure(graph, ids(sources.database), start)) {
+        if (!own.has(m)) chunkOf.set(m, 'database');
+      }
+    }
+    return chunkOf.get(id) ?? null;
+  };
+}
+
+/** The build's start-up chunks (`startChunkOf`), found anew for each build. */
+export function startChunks(): Plugin {
+  return {
+    name: 'ombrix-start-chunks',
+    apply: 'build',
+    outputOptions(options) {
+      // the groups name no module that they do not hold, so that nothing of the app's code
+      // or the welcome page's is pulled into the home's chunks
+      const group = {
+        name: startChunkOf(),
+        debugName: 'start-up chunks',
+        includeDependenciesRecursively: false,
+      };
+      return { ...options, codeSplitting: { groups: [group] } };
+    },
+  };
+}
