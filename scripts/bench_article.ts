@@ -1,15 +1,14 @@
 // The article page with a text of 10,000 characters and 1,000 top-level comments, in Chromium:
 // from the push to the article and the first screen of comments drawn, after both replies
-// (median of 5, also under 4× CPU throttling), and the frame time (p95) of a stepped scroll
-// through the comments. Aims: 200 ms and 16.7 ms. Printed, never asserted.
-import { median, p95, restingFrames, steppedScroll } from './bench_pages/figures';
+// (median of 5, also under 4× CPU throttling), and the work of a frame (p95) in a stepped
+// scroll through the comments. Aims: 200 ms and 16.7 ms. Printed, never asserted.
+import { FRAME_AIM_MS, median, scrollFigures, steppedScroll } from './bench_pages/figures';
 import { benchPage, signInFresh } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
 
 const COMMENTS = Number(process.env.BENCH_COMMENTS ?? 1000);
 const RUNS = 5;
 const OPEN_AIM_MS = 200;
-const FRAME_AIM_MS = 16.7;
 
 interface BenchHandle {
   navigator: { pushNamed(name: string, options?: unknown): Promise<unknown>; pop(): void };
@@ -106,7 +105,7 @@ async function main() {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await open();
-    const { frames } = await steppedScroll(page, {
+    const scroll = await steppedScroll(page, {
       list: '[data-testid="article-details-list"]',
       inner: true,
       step: 150,
@@ -114,14 +113,12 @@ async function main() {
       slack: 1,
     });
     const m = median(times);
-    const f = p95(frames);
     figure(`article: drawn after both replies`, m, 'ms', { max: OPEN_AIM_MS });
-    figure(`article: scroll frame p95`, f, 'ms', { max: FRAME_AIM_MS });
-    figure('article: frame p95 at rest (reference)', p95(await restingFrames(page)), 'ms');
+    const { work } = await scrollFigures(page, 'article', scroll);
     console.log(
       `article page, ${COMMENTS} comments: drawn ${m.toFixed(0)} ms after both replies` +
         `${m > OPEN_AIM_MS ? `  over ${OPEN_AIM_MS} ms` : ''} (4× CPU: ${median(slow).toFixed(0)} ms);` +
-        ` stepped scroll p95 ${f.toFixed(1)} ms per frame${f > FRAME_AIM_MS ? `  over ${FRAME_AIM_MS} ms` : ''}`,
+        ` stepped scroll work p95 ${work.toFixed(1)} ms per frame${work > FRAME_AIM_MS ? `  over ${FRAME_AIM_MS} ms` : ''}`,
     );
   } finally {
     await stop();

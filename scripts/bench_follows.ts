@@ -1,14 +1,13 @@
 // The follows page with 1,000 rows, in Chromium: from the push to the list holding them all with
-// the rows near the view drawn (median of 5), and the frame time (p95) of a stepped scroll
-// through them. Aims: 150 ms and 16.7 ms. Printed, never asserted.
-import { median, p95, restingFrames, steppedScroll } from './bench_pages/figures';
+// the rows near the view drawn (median of 5), and the work of a frame (p95) in a stepped
+// scroll through them. Aims: 150 ms and 16.7 ms. Printed, never asserted.
+import { FRAME_AIM_MS, median, scrollFigures, steppedScroll } from './bench_pages/figures';
 import { benchPage, signInFresh } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
 
 const ROWS = 1000;
 const RUNS = 5;
 const OPEN_AIM_MS = 150;
-const FRAME_AIM_MS = 16.7;
 
 interface BenchHandle {
   navigator: { pushNamed(name: string, options?: unknown): Promise<unknown>; pop(): void };
@@ -50,21 +49,19 @@ async function main() {
         await page.getByTestId('article-follows').waitFor({ state: 'detached' });
       }
     }
-    const { frames } = await steppedScroll(page, {
+    const scroll = await steppedScroll(page, {
       list: '[data-testid="follow-list"]',
       step: 200,
       steps: 300,
       slack: 1,
     });
     const m = median(times);
-    const f = p95(frames);
     figure('follows: drawn after the push', m, 'ms', { max: OPEN_AIM_MS });
-    figure('follows: scroll frame p95', f, 'ms', { max: FRAME_AIM_MS });
-    figure('follows: frame p95 at rest (reference)', p95(await restingFrames(page)), 'ms');
+    const { work } = await scrollFigures(page, 'follows', scroll);
     console.log(
       `follows page, ${ROWS} rows: drawn ${m.toFixed(0)} ms after the push` +
         `${m > OPEN_AIM_MS ? `  over ${OPEN_AIM_MS} ms` : ''} (median of ${RUNS}); stepped scroll` +
-        ` p95 ${f.toFixed(1)} ms per frame${f > FRAME_AIM_MS ? `  over ${FRAME_AIM_MS} ms` : ''}`,
+        ` work p95 ${work.toFixed(1)} ms per frame${work > FRAME_AIM_MS ? `  over ${FRAME_AIM_MS} ms` : ''}`,
     );
   } finally {
     await stop();

@@ -1,13 +1,12 @@
-// The forum's square holding 500 loaded articles, in Chromium: the frame time (p95) of a stepped
-// scroll through them, and the time from reaching the bottom to one more page appended. Aims:
+// The forum's square holding 500 loaded articles, in Chromium: the work of a frame (p95) in a
+// stepped scroll through them, and the time from reaching the bottom to one more page appended. Aims:
 // 16.7 ms and 50 ms. Printed, never asserted.
-import { p95, restingFrames, steppedScroll } from './bench_pages/figures';
+import { FRAME_AIM_MS, scrollFigures, steppedScroll } from './bench_pages/figures';
 import { benchPage, pushRoute, signInFresh } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
 
 const ARTICLES = 500;
 const PAGE = 10;
-const FRAME_AIM_MS = 16.7;
 const APPEND_AIM_MS = 50;
 
 function article(i: number) {
@@ -80,19 +79,17 @@ async function main() {
       el.scrollTo(0, 0);
       await new Promise(requestAnimationFrame);
     });
-    const { frames } = await steppedScroll(page, {
+    const scroll = await steppedScroll(page, {
       list: '[data-testid="home-square"]',
       step: 120,
       steps: 240,
       slack: 1,
     });
-    const f = p95(frames);
-    figure('forum: scroll frame p95', f, 'ms', { max: FRAME_AIM_MS });
-    figure('forum: frame p95 at rest (reference)', p95(await restingFrames(page)), 'ms');
+    const { work } = await scrollFigures(page, 'forum', scroll);
     figure('forum: one more page', append, 'ms', { max: APPEND_AIM_MS });
     console.log(
-      `forum square, ${await cards()} articles: stepped scroll p95 ${f.toFixed(1)} ms per frame` +
-        `${f > FRAME_AIM_MS ? `  over ${FRAME_AIM_MS} ms` : ''}; one more page appended in ` +
+      `forum square, ${await cards()} articles: stepped scroll work p95 ${work.toFixed(1)} ms per frame` +
+        `${work > FRAME_AIM_MS ? `  over ${FRAME_AIM_MS} ms` : ''}; one more page appended in ` +
         `${append.toFixed(0)} ms${append > APPEND_AIM_MS ? `  over ${APPEND_AIM_MS} ms` : ''}`,
     );
   } finally {

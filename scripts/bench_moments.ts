@@ -1,12 +1,12 @@
 // The moments feed over 2,000 kept moments (0 to 9 pictures, short and long texts), in
 // Chromium: from the push of "moments" to the first rows drawn, then a stepped scroll to the
-// end (frame time p95 and the most rows in the document at once), the same under 4× CPU
-// throttling, and 100 load-more pages of 20 from the server (each append's time: the last
-// against the first, and the middle of the last ten against the first ten's). The frame times of
-// the page at rest are printed beside, the floor of the machine's frame clock. Figures are
+// end (each frame's work and the frame interval, p95, and the most rows in the document at
+// once), the same under 4× CPU throttling, and 100 load-more pages of 20 from the server (each append's time: the last
+// against the first, and the middle of the last ten against the first ten's). The frame intervals
+// of the page at rest are printed beside, the floor of the machine's frame clock. Figures are
 // printed, never asserted.
 import { ApiError } from '../server/api/registry';
-import { median, p95, restingFrames, steppedScroll } from './bench_pages/figures';
+import { median, p95, scrollFigures, steppedScroll } from './bench_pages/figures';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
 import { keyOf } from '../server/test/request_keys';
@@ -85,12 +85,9 @@ async function main() {
     figure('moments: first rows', firstRows, 'ms', { max: 150 });
     console.log(`first rows ${firstRows.toFixed(0)} ms (aim under 150 ms)`);
     const plain = await steppedScroll(page, FEED_SCROLL);
-    figure('moments: scroll frame p95', p95(plain.frames), 'ms', { max: 16.7 });
-    figure('moments: frame p95 at rest (reference)', p95(await restingFrames(page)), 'ms');
+    await scrollFigures(page, 'moments', plain);
     figure('moments: most rows in the document', plain.most, 'rows', { max: 60 });
-    console.log(
-      `stepped scroll: frame p95 ${p95(plain.frames).toFixed(1)} ms over ${plain.frames.length} frames (aim 16.7 ms), most rows in the document ${plain.most} (aim under 60)`,
-    );
+    console.log(`most rows in the document ${plain.most} (aim under 60)`);
     const cdp = await context.newCDPSession(page);
     await page.evaluate(() =>
       document
@@ -100,7 +97,7 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const slow = await steppedScroll(page, FEED_SCROLL);
     console.log(
-      `4× CPU throttling: frame p95 ${p95(slow.frames).toFixed(1)} ms, most rows ${slow.most}`,
+      `4× CPU throttling: frame interval p95 ${p95(slow.frames).toFixed(1)} ms, work p95 ${p95(slow.work).toFixed(1)} ms, most rows ${slow.most}`,
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 

@@ -1,8 +1,8 @@
 // A user's album of 1,000 moments over 365 days, in Chromium: from the push of
 // "moments_of_user" to the first day rows drawn (the grouping included), then a stepped scroll
-// to the end (frame time p95, the most day rows in the document), also under 4× CPU
-// throttling, beside the frame times of the page at rest. Figures are printed, never asserted.
-import { p95, restingFrames, steppedScroll } from './bench_pages/figures';
+// to the end (each frame's work and the frame interval, p95; the most day rows in the document),
+// also under 4× CPU throttling, beside the frame intervals of the page at rest. Figures are printed, never asserted.
+import { p95, scrollFigures, steppedScroll } from './bench_pages/figures';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
 import { keyOf } from '../server/test/request_keys';
@@ -69,11 +69,8 @@ async function main() {
       `Chromium, ${MOMENTS} moments over ${DAYS} days: grouping and first rows ${firstRows.toFixed(0)} ms (aim under 150 ms)`,
     );
     const plain = await steppedScroll(page, ALBUM_SCROLL);
-    figure('album: scroll frame p95', p95(plain.frames), 'ms', { max: 16.7 });
-    figure('album: frame p95 at rest (reference)', p95(await restingFrames(page)), 'ms');
-    console.log(
-      `stepped scroll: frame p95 ${p95(plain.frames).toFixed(1)} ms over ${plain.frames.length} frames (aim 16.7 ms), most day rows in the document ${plain.most} (aim under 60)`,
-    );
+    await scrollFigures(page, 'album', plain);
+    console.log(`most day rows in the document ${plain.most} (aim under 60)`);
     await page.evaluate(() =>
       document
         .querySelector<HTMLElement>('[data-top="true"] [data-testid="refresh-list"]')!
@@ -83,7 +80,9 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const slow = await steppedScroll(page, ALBUM_SCROLL);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(`4× CPU throttling: frame p95 ${p95(slow.frames).toFixed(1)} ms`);
+    console.log(
+      `4× CPU throttling: frame interval p95 ${p95(slow.frames).toFixed(1)} ms, work p95 ${p95(slow.work).toFixed(1)} ms`,
+    );
   } finally {
     await stop();
   }
