@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { keyOfPhrase } from '../server/test/request_keys';
 
 import { launchPhone } from './support/browser';
-import { frameOf } from './support/frames';
+import { frameOf, viemDappFrame } from './support/frames';
 import { createWallet, currentChainNum, openTestDapp } from './support/new_wallet';
 import { freshPhrase, importPhraseInApp } from './support/wallets';
 
@@ -53,7 +53,7 @@ describe('the DApp browser', () => {
     await importPhraseInApp(page, secondPhrase);
     const second = keyOfPhrase(secondPhrase).address.toLowerCase();
     await openTestDapp(page, 'viem');
-    frame = await frameOf(page, 'dapp-frame');
+    frame = await viemDappFrame(page);
     await frame.getByTestId('viem-connect').click();
     await page.getByTestId('dapp-connect-confirm').click();
     // viem gives the checksummed form
@@ -78,7 +78,7 @@ describe('the DApp browser', () => {
         (await frameOf(page, 'dapp-frame')).getByTestId('viem-address').textContent(),
       )
       .toBe('');
-    frame = await frameOf(page, 'dapp-frame');
+    frame = await viemDappFrame(page);
     await frame.getByTestId('viem-connect').click();
     await expect.poll(() => page.getByTestId('dapp-connect-account').textContent()).toBe(second);
     await page.getByTestId('dapp-connect-confirm').click();

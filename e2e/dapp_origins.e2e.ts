@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { openApp } from './support/browser';
-import { frameOf } from './support/frames';
+import { frameOf, viemDappFrame } from './support/frames';
 import { createWallet, openTestDapp, testDappUrl } from './support/new_wallet';
 
 const FORGED = 'https://wallet.example-bank.com';
@@ -117,7 +117,7 @@ describe('the DApp bridge as a hostile page meets it', () => {
     // the other DApp, on its own origin, is not connected by that consent
     await frame.getByTestId('hello-to-viem').click();
     await expect.poll(() => page.getByTestId('dapp-title').textContent()).toBe('Viem Wallet DApp');
-    frame = await frameOf(page, 'dapp-frame');
+    frame = await viemDappFrame(page);
     const viem = new URL(await testDappUrl(page, 'viem')).origin;
     expect(new URL(frame.url()).origin).toBe(viem);
     const accounts = await frame.evaluate(() =>
