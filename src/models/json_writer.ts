@@ -137,10 +137,12 @@ class Parser {
     if (c === '{') return this.object();
     if (c === '[') return this.array();
     if (c === '"') return this.string();
-    for (const [word, v] of LITERALS) {
-      if (this.text.startsWith(word, this.pos)) {
-        this.pos += word.length;
-        return v;
+    if (c === 't' || c === 'f' || c === 'n') {
+      for (const [word, v] of LITERALS) {
+        if (this.text.startsWith(word, this.pos)) {
+          this.pos += word.length;
+          return v;
+        }
       }
     }
     return this.number();
@@ -150,8 +152,10 @@ class Parser {
     STRING.lastIndex = this.pos;
     const m = STRING.exec(this.text);
     if (m === null) this.fail();
-    this.pos += m[0].length;
-    return JSON.parse(m[0]) as string;
+    const literal = m[0];
+    this.pos += literal.length;
+    // most texts hold no escape, and the pattern has refused raw control characters
+    return literal.includes('\\') ? (JSON.parse(literal) as string) : literal.slice(1, -1);
   }
 
   private number(): number {
@@ -206,13 +210,17 @@ class Parser {
       this.space();
       const v = this.value();
       if (!Object.hasOwn(out, key)) order.push(key);
-      // defineProperty, so that a "__proto__" key is data as with JSON.parse
-      Object.defineProperty(out, key, {
-        value: v,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      // a "__proto__" key is data, as with JSON.parse, not the object's prototype
+      if (key === '__proto__') {
+        Object.defineProperty(out, key, {
+          value: v,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        out[key] = v;
+      }
       this.space();
       if (this.text[this.pos] === ',') {
         this.pos++;
