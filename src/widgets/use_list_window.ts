@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { type ListWindow, listWindow } from './list_window';
+import { type ListWindow, listWindow, RowHeights } from './list_window';
 
 /** What a windowed list draws from: its rows, how high an unmeasured one counts, its keys. */
 export interface ListWindowOptions {
@@ -31,7 +31,10 @@ export function useListWindow(
   // `scrollTop` is where the list was when its window last changed, not at every scroll
   const [view, setView] = useState({ scrollTop: 0, viewport: 0, measured: 0 });
   const [heights] = useState(() => new Map<RowKey, number>());
-  const [rows] = useState(() => rowMeasurer(heights));
+  // rows named by their index keep their heights here too, where a long list finds its window
+  // without walking every row
+  const [indexed] = useState(() => new RowHeights());
+  const [rows] = useState(() => rowMeasurer(heights, indexed));
   const latest = useRef(options);
   const drawn = useRef<{ first: number; end: number } | null>(null);
   /** where the list was at its last scroll, window change or not */
@@ -48,7 +51,7 @@ export function useListWindow(
     o
       ? listWindow({
           itemCount: o.itemCount,
-          heights: { get: (i: number) => heights.get(keyOf(o, i)) },
+          heights: o.itemKey ? { get: (i: number) => heights.get(keyOf(o, i)) } : indexed,
           estimated: estimateOf(o),
           scrollTop,
           viewport,
@@ -113,16 +116,18 @@ export function useListWindow(
     /** where row `index` starts, by the heights known so far */
     offsetOf(index: number) {
       const o = latest.current;
+      if (!o) return 0;
+      const estimated = estimateOf(o);
+      if (!o.itemKey) return indexed.offsetOf(index, estimated);
       let offset = 0;
-      const estimated = o ? estimateOf(o) : 0;
-      for (let i = 0; o && i < index; i++) offset += heights.get(keyOf(o, i)) ?? estimated;
+      for (let i = 0; i < index; i++) offset += heights.get(keyOf(o, i)) ?? estimated;
       return offset;
     },
   };
 }
 
 /** Keeps the heights of the rows drawn, by row key, as they are laid out. */
-function rowMeasurer(heights: Map<RowKey, number>) {
+function rowMeasurer(heights: Map<RowKey, number>, indexed: RowHeights) {
   const observing = typeof ResizeObserver !== 'undefined';
   const keys = new Map<Element, RowKey>();
   const refs = new Map<RowKey, (el: HTMLElement | null) => void>();
@@ -135,6 +140,7 @@ function rowMeasurer(heights: Map<RowKey, number>) {
     if (h <= 0 || known === h) return false;
     total += h - (known ?? 0);
     heights.set(key, h);
+    if (typeof key === 'number') indexed.set(key, h);
     return true;
   };
   return {
