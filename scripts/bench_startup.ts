@@ -1,5 +1,7 @@
 // Cold start in Chromium to the drawn welcome page (a fresh profile each run) and to the usable
-// tabbed home (a copy of a profile that holds a wallet: its first tab drawn), median of 5, with
+// tabbed home (a copy of a profile that holds a wallet: its first tab drawn), as a returning
+// user starts it (the app's code from Chromium's code cache, which it builds at a script's
+// second load) and, printed beside it, at that second start itself, median of 5, with
 // and without 4× CPU throttling, beside an empty page of the same toolchain; the gzip size of
 // the JavaScript the welcome page loads and the bytes on the wire before it is drawn. Figures
 // are printed, never asserted.
@@ -116,6 +118,24 @@ async function profileWithWallet(url: string): Promise<string> {
 }
 
 /**
+ * Starts the app once more on the profile, to its usable home, and closes it: Chromium keeps a
+ * script's compiled code for the next start only from its second load on, so the starts after
+ * this one are a returning user's, who reads the app's code from that cache.
+ */
+async function startedAgain(url: string, userDataDir: string): Promise<void> {
+  const { context } = await launchPhone(userDataDir);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator(HOME_USABLE).waitFor({ timeout: 30000 });
+    // the code cache is written to the disk cache after the scripts have run
+    await page.waitForTimeout(3000);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Waits (15 s at most) until Chromium has written the app's hint that the next start opens on
  * the home to the profile's disk: it commits local storage seconds after a change, and closing
  * the browser sooner loses the change, so every copy would start as a stale hint does.
@@ -203,11 +223,14 @@ async function main() {
     );
     const withWallet = await profileWithWallet(server.url);
     // each run starts a browser on its own copy; the copy keeps the disk cache of its making
-    const home = await series('the usable tabbed home', (rate) => {
+    const startOn = (profile: string) => (rate: number) => {
       const copy = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-home-'));
-      cpSync(withWallet, copy, { recursive: true });
+      cpSync(profile, copy, { recursive: true });
       return coldStart(server.url, rate, HOME_USABLE, copy);
-    });
+    };
+    const secondStart = await series('the usable tabbed home, second start', startOn(withWallet));
+    await startedAgain(server.url, withWallet);
+    const home = await series('the usable tabbed home, a later start', startOn(withWallet));
     const base = yardstick.times[4] ?? 1;
     figure('welcome drawn, 4× CPU', welcome.times[4] ?? 0, 'ms');
     figure('welcome drawn / empty page, 4× CPU', (welcome.times[4] ?? 0) / base, '×', {
@@ -215,6 +238,11 @@ async function main() {
     });
     figure('home usable, 4× CPU', home.times[4] ?? 0, 'ms');
     figure('home usable / empty page, 4× CPU', (home.times[4] ?? 0) / base, '×', { max: 2.5 });
+    figure(
+      'home usable at the second start / empty page, 4× CPU',
+      (secondStart.times[4] ?? 0) / base,
+      '×',
+    );
     const last = welcome.last;
     if (!last) return;
     // the database worker's script is fetched by the document but runs beside it
