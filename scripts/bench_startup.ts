@@ -232,39 +232,32 @@ async function main() {
     // the home and the empty page, each at its second start, and at a later one
     const emptyOnce = await loadedAgain(empty.url, EMPTY);
     const withWallet = await profileWithWallet(server.url);
-    const emptySecond = await series(
-      'an empty page, second start',
-      onCopyOf(emptyOnce, empty.url, EMPTY),
-    );
-    const homeSecond = await series(
-      'the usable tabbed home, second start',
-      onCopyOf(withWallet, server.url, HOME_USABLE),
-    );
+    const starts = async (which: string) => ({
+      empty: await series(`an empty page, ${which}`, onCopyOf(emptyOnce, empty.url, EMPTY)),
+      home: await series(
+        `the usable tabbed home, ${which}`,
+        onCopyOf(withWallet, server.url, HOME_USABLE),
+      ),
+    });
+    const second = await starts('second start');
     await loadedAgain(empty.url, EMPTY, emptyOnce);
     await loadedAgain(server.url, HOME_USABLE, withWallet);
-    const emptyLater = await series(
-      'an empty page, a later start',
-      onCopyOf(emptyOnce, empty.url, EMPTY),
-    );
-    const home = await series(
-      'the usable tabbed home, a later start',
-      onCopyOf(withWallet, server.url, HOME_USABLE),
-    );
+    const later = await starts('a later start');
     const base = yardstick.times[4] ?? 1;
     figure('welcome drawn, 4× CPU', welcome.times[4] ?? 0, 'ms');
     figure('welcome drawn / empty page, 4× CPU', (welcome.times[4] ?? 0) / base, '×', {
       max: 1.6,
     });
-    figure('home usable, 4× CPU', home.times[4] ?? 0, 'ms');
+    figure('home usable, 4× CPU', later.home.times[4] ?? 0, 'ms');
     figure(
       'home usable / empty page, later starts, 4× CPU',
-      (home.times[4] ?? 0) / (emptyLater.times[4] ?? 1),
+      (later.home.times[4] ?? 0) / (later.empty.times[4] ?? 1),
       '×',
       { max: 2.5 },
     );
     figure(
       'home usable / empty page, second starts, 4× CPU',
-      (homeSecond.times[4] ?? 0) / (emptySecond.times[4] ?? 1),
+      (second.home.times[4] ?? 0) / (second.empty.times[4] ?? 1),
       '×',
     );
     const last = welcome.last;
