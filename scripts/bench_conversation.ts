@@ -4,11 +4,9 @@
 // 50 ms until older rows show) with the number of row elements in the document. Printed, never asserted.
 import { randomBytes } from 'node:crypto';
 
-import { buildApp } from '../e2e/support/build_app';
-import { launchPhone } from '../e2e/support/browser';
-import { startServer } from '../server/app_server';
-import { loadDevelopmentEnv } from '../server/env';
 import { figure } from './bench_pages/aims';
+import { bounded, missing, pageShows, WAIT_MS } from './bench_pages/bounded';
+import { appStarted, benchPage } from './bench_pages/phone_stack';
 
 const MESSAGES = 10_000;
 const OPEN_AIM_MS = 150;
@@ -36,15 +34,23 @@ interface BenchHandle {
 
 const TYPES = [1, 1, 1, 6, 3, 4, 10];
 
+/** how long storing the conversation may take */
+const SEED_BOUND_MS = 120_000;
+/** how long one jump may take to show older rows, and all of them to reach the oldest */
+const JUMP_BOUND_MS = 5_000;
+const SCROLL_BOUND_MS = 180_000;
+
 async function main() {
-  loadDevelopmentEnv();
-  const outDir = buildApp('ombrix-bench-conversation-');
-  const server = await startServer({ staticDir: outDir });
-  const { context } = await launchPhone();
+  const { page, stop } = await benchPage('conversation');
   try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByTestId('login-screen').waitFor();
+    await bounded(page, 'welcome page', (timeout) =>
+      page.getByTestId('login-screen').waitFor({ timeout }),
+    );
+    // the messages go into the database, which opens after the welcome page shows; the
+    // account set before the profile has loaded would be replaced by it
+    await bounded(page, 'end of start-up (database open, version read)', (timeout) =>
+      appStarted(page, timeout),
+    );
     const me = `0x${randomBytes(20).toString('hex')}`;
     const peer = `0x${randomBytes(20).toString('hex')}`;
     const rows: Row[] = Array.from({ length: MESSAGES }, (_, i) => {
@@ -57,7 +63,7 @@ async function main() {
         status: own ? 4 : i % 6 === 1 || i % 6 === 3 ? 3 : 4,
       };
     });
-    await page.evaluate(
+    const seed = page.evaluate(
       async ({ me, peer, rows }) => {
         const { Global, Account, Message, Session, DBManager } = (
           window as unknown as { ombrix: BenchHandle }
@@ -94,54 +100,77 @@ async function main() {
       },
       { me, peer, rows },
     );
+    await bounded(page, `${MESSAGES} messages stored`, () => seed, SEED_BOUND_MS);
 
-    const open = () =>
-      page.evaluate(async () => {
+    const open = async () => {
+      const ms = await page.evaluate(async (bound) => {
         const { navigator } = (window as unknown as { ombrix: BenchHandle }).ombrix;
         const session = (window as unknown as { benchSession: unknown }).benchSession;
         const start = performance.now();
         void navigator.pushNamed('session', { arguments: { session } });
         const newest = () =>
           document.querySelector('[data-top="true"] [data-msg-id="bench-9999"] [data-testid]');
-        while (!newest()) await new Promise(requestAnimationFrame);
+        while (!newest()) {
+          if (performance.now() - start > bound) return null;
+          await new Promise(requestAnimationFrame);
+        }
         return performance.now() - start;
-      });
+      }, WAIT_MS);
+      if (ms === null) throw await missing(page, 'newest message drawn in the conversation');
+      return ms;
+    };
     // the first opening also loads the page's code
     const coldMs = await open();
     await page.evaluate(() =>
       (window as unknown as { ombrix: { navigator: { pop(): void } } }).ombrix.navigator.pop(),
     );
-    await page.getByTestId('session-screen').waitFor({ state: 'detached' });
+    await bounded(page, 'leaving the conversation', (timeout) =>
+      page.getByTestId('session-screen').waitFor({ state: 'detached', timeout }),
+    );
     const openMs = await open();
 
-    const pages = await page.evaluate(async () => {
-      const list = document.querySelector<HTMLElement>(
-        '[data-top="true"] [data-testid="refresh-list"]',
-      )!;
-      const oldest = () => document.querySelector('[data-top="true"] [data-msg-id="bench-0"]');
-      const shown = () => {
-        let min = Infinity;
-        for (const el of document.querySelectorAll('[data-top="true"] [data-msg-id]')) {
-          min = Math.min(min, Number(el.getAttribute('data-msg-id')!.slice(6)));
+    type Jumps = { times: number[]; rowElements: number } | { stuck: string };
+    const pages = await page.evaluate(
+      async ({ bound, total }): Promise<Jumps> => {
+        const list = document.querySelector<HTMLElement>(
+          '[data-top="true"] [data-testid="refresh-list"]',
+        );
+        if (!list) return { stuck: 'list of the conversation to scroll' };
+        const oldest = () => document.querySelector('[data-top="true"] [data-msg-id="bench-0"]');
+        const shown = () => {
+          let min = Infinity;
+          for (const el of document.querySelectorAll('[data-top="true"] [data-msg-id]')) {
+            min = Math.min(min, Number(el.getAttribute('data-msg-id')!.slice(6)));
+          }
+          return min;
+        };
+        const times: number[] = [];
+        let rowElements = 0;
+        let before = shown();
+        const begun = performance.now();
+        while (!oldest()) {
+          const start = performance.now();
+          if (start - begun > total)
+            return { stuck: `oldest message after ${times.length} jumps in ${total / 1000} s` };
+          list.scrollTop = -list.scrollHeight;
+          // one page: the oldest message drawn moves further back
+          while (shown() >= before) {
+            if (performance.now() - start > bound)
+              return {
+                stuck: `messages older than bench-${before} ${bound / 1000} s after jump ${times.length + 1}`,
+              };
+            await new Promise(requestAnimationFrame);
+          }
+          times.push(performance.now() - start);
+          before = shown();
+          rowElements = Math.max(rowElements, list.querySelectorAll('[data-row]').length);
         }
-        return min;
-      };
-      const times: number[] = [];
-      let rowElements = 0;
-      let before = shown();
-      while (!oldest() && times.length < 1000) {
-        const start = performance.now();
-        list.scrollTop = -list.scrollHeight;
-        // one page: the oldest message drawn moves further back
-        for (let frames = 0; shown() >= before && frames < 120; frames++) {
-          await new Promise(requestAnimationFrame);
-        }
-        times.push(performance.now() - start);
-        before = shown();
-        rowElements = Math.max(rowElements, list.querySelectorAll('[data-row]').length);
-      }
-      return { times, rowElements, reached: !!oldest() };
-    });
+        return { times, rowElements };
+      },
+      { bound: JUMP_BOUND_MS, total: SCROLL_BOUND_MS },
+    );
+    if ('stuck' in pages)
+      throw new Error(`no ${pages.stuck}; the page shows ${await pageShows(page)}`);
     const sorted = [...pages.times].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
     const worst = sorted[sorted.length - 1] ?? 0;
@@ -155,11 +184,10 @@ async function main() {
     console.log(
       `  to the oldest: ${pages.times.length} jumps to the top, each until older rows show: median ${median.toFixed(0)} ms, worst ${worst.toFixed(0)} ms${
         median > PAGE_AIM_MS ? `  over ${PAGE_AIM_MS} ms` : ''
-      }, at most ${pages.rowElements} row elements, oldest reached: ${pages.reached}`,
+      }, at most ${pages.rowElements} row elements`,
     );
   } finally {
-    await context.close();
-    await server.close();
+    await stop();
   }
 }
 

@@ -8,8 +8,9 @@
  */
 import { loadDevelopmentEnv } from '../server/env';
 import { DAPP_SITES, siteOrigin } from '../server/webview/webview_sites';
-import { signInStored } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
+import { bounded, WAIT_MS } from './bench_pages/bounded';
+import { signInStored } from './bench_pages/phone_stack';
 
 loadDevelopmentEnv();
 
@@ -22,7 +23,8 @@ const { buildApp } = await import('../e2e/support/build_app');
 const { launchPhone } = await import('../e2e/support/browser');
 
 type BenchWindow = Window & {
-  ombrix: {
+  // set by the app's code, which a reload runs anew
+  ombrix?: {
     navigator: { pushNamed(name: string, o: unknown): Promise<unknown>; pop(): boolean };
     Global: {
       profile: { currentNetwork: { chainNum: number | null } | null };
@@ -46,57 +48,85 @@ const { context } = await launchPhone();
 try {
   const page = await context.newPage();
   await page.goto(server.url);
-  await signInStored(page, anvilAccounts(1)[0]!.address.toLowerCase());
-  await page.waitForFunction(
-    () => (window as unknown as BenchWindow).ombrix.Global.profile.currentNetwork !== null,
+  await bounded(page, 'sign-in of the stored wallet (welcome page, start-up, reload)', () =>
+    signInStored(page, anvilAccounts(1)[0]!.address.toLowerCase()),
+  );
+  // the wallet tab of the stored wallet picks the network from the server's list
+  await bounded(page, 'network chosen on the home', (timeout) =>
+    page.waitForFunction(
+      () => (window as unknown as BenchWindow).ombrix?.Global.profile.currentNetwork != null,
+      undefined,
+      { timeout },
+    ),
   );
   const origin = await page.evaluate(() =>
     document.querySelector('meta[name="ombrix-webview-origin"]')?.getAttribute('content'),
   );
   const shared = new URL(origin ?? '');
   const url = `${siteOrigin('viem', shared.hostname, Number(shared.port))}${DAPP_SITES.viem.page}`;
+  const dappFrame = async () => {
+    const handle = await bounded(page, 'DApp browser frame', (timeout) =>
+      page.getByTestId('dapp-frame').elementHandle({ timeout }),
+    );
+    const frame = await handle.contentFrame();
+    if (!frame) throw new Error('the DApp browser frame holds no document');
+    return frame;
+  };
 
   const firstChain: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const start = await page.evaluate((u) => {
       const t = Date.now();
-      void (window as unknown as BenchWindow).ombrix.navigator.pushNamed('dapp_browser', {
+      void (window as unknown as BenchWindow).ombrix!.navigator.pushNamed('dapp_browser', {
         arguments: { url: u },
       });
       return t;
     }, url);
-    const frameHandle = await page.getByTestId('dapp-frame').elementHandle();
-    const frame = (await frameHandle!.contentFrame())!;
-    const shown = await frame.waitForFunction(
-      () => (document.querySelector('[data-testid="viem-chain"]')?.textContent ? Date.now() : 0),
-      undefined,
-      { polling: 'raf', timeout: 20_000 },
+    const frame = await dappFrame();
+    // the page's script shows the chain once it has set every button's handler
+    const shown = await bounded(frame, `chain id on the DApp page (run ${run + 1})`, (timeout) =>
+      frame.waitForFunction(
+        () => (document.querySelector('[data-testid="viem-chain"]')?.textContent ? Date.now() : 0),
+        undefined,
+        { polling: 'raf', timeout },
+      ),
     );
     firstChain.push(((await shown.jsonValue()) as number) - start);
     if (run === 0) {
-      await frame.getByTestId('viem-connect').click();
-      await page.getByTestId('dapp-connect-confirm').click();
+      await bounded(frame, 'connect button on the DApp page', (timeout) =>
+        frame.getByTestId('viem-connect').click({ timeout }),
+      );
+      await bounded(page, 'connect request to confirm', (timeout) =>
+        page.getByTestId('dapp-connect-confirm').click({ timeout }),
+      );
     }
     if (run < RUNS - 1) {
-      await page.evaluate(() => (window as unknown as BenchWindow).ombrix.navigator.pop());
-      await page.getByTestId('dapp-browser-page').waitFor({ state: 'detached' });
+      await page.evaluate(() => (window as unknown as BenchWindow).ombrix!.navigator.pop());
+      await bounded(page, 'closing of the DApp browser', (timeout) =>
+        page.getByTestId('dapp-browser-page').waitFor({ state: 'detached', timeout }),
+      );
     }
   }
 
-  const frameHandle = await page.getByTestId('dapp-frame').elementHandle();
-  const frame = (await frameHandle!.contentFrame())!;
-  const roundTrips = await frame.evaluate(async (runs) => {
-    const ethereum = (
-      window as unknown as { ethereum: { request(a: { method: string }): Promise<unknown> } }
-    ).ethereum;
-    const out: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t = performance.now();
-      await ethereum.request({ method: 'eth_requestAccounts' });
-      out.push(performance.now() - t);
-    }
-    return out;
-  }, RUNS);
+  const frame = await dappFrame();
+  const roundTrips = await bounded(
+    frame,
+    `answers to ${RUNS} eth_requestAccounts`,
+    () =>
+      frame.evaluate(async (runs) => {
+        const ethereum = (
+          window as unknown as { ethereum: { request(a: { method: string }): Promise<unknown> } }
+        ).ethereum;
+        const out: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          const t = performance.now();
+          await ethereum.request({ method: 'eth_requestAccounts' });
+          out.push(performance.now() - t);
+        }
+        return out;
+      }, RUNS),
+    WAIT_MS,
+  );
 
   figure('dapp browser: push to first eth_chainId', median(firstChain), 'ms');
   figure('dapp browser: eth_requestAccounts round trip', median(roundTrips), 'ms');

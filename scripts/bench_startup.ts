@@ -1,8 +1,10 @@
 // Cold start in Chromium to the drawn welcome page (a fresh profile each run) and to the usable
 // tabbed home (a copy of a profile that holds a wallet: its first tab drawn), median of 5, with
-// and without 4× CPU throttling, beside an empty page of the same toolchain; the gzip size of
-// the JavaScript the welcome page loads and the bytes on the wire before it is drawn. Figures
-// are printed, never asserted.
+// and without 4× CPU throttling, each beside an empty page of the same toolchain started the
+// same way: the welcome as a new user's first start, the home as a returning user's (the app's
+// code read from Chromium's code cache, which it builds at a script's second load) and, printed
+// beside it, at that second start itself; the gzip size of the JavaScript the welcome page loads
+// and the bytes on the wire before it is drawn. Figures are printed, never asserted.
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -116,6 +118,32 @@ async function profileWithWallet(url: string): Promise<string> {
 }
 
 /**
+ * Loads the page once more on the profile, until `selector` is drawn, and closes it. Chromium
+ * keeps a script's compiled code for the next start only from its second load on: the starts
+ * after two loads are a returning user's, who reads the code from that cache.
+ */
+async function loadedAgain(url: string, selector: string, userDataDir?: string): Promise<string> {
+  const { context, userDataDir: dir } = await launchPhone(userDataDir);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator(selector).waitFor({ timeout: 30000 });
+    // the code cache is written to the disk cache after the scripts have run
+    await page.waitForTimeout(3000);
+  } finally {
+    await context.close();
+  }
+  return dir;
+}
+
+/** each run starts a browser on its own copy of the profile, with the disk cache it holds */
+const onCopyOf = (profile: string, url: string, selector: string) => (rate: number) => {
+  const copy = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-start-'));
+  cpSync(profile, copy, { recursive: true });
+  return coldStart(url, rate, selector, copy);
+};
+
+/**
  * Waits (15 s at most) until Chromium has written the app's hint that the next start opens on
  * the home to the profile's disk: it commits local storage seconds after a change, and closing
  * the browser sooner loses the change, so every copy would start as a stale hint does.
@@ -201,20 +229,37 @@ async function main() {
     const welcome = await series('the welcome page', (rate) =>
       coldStart(server.url, rate, WELCOME),
     );
+    // the home and the empty page, each at its second start, and at a later one
+    const emptyOnce = await loadedAgain(empty.url, EMPTY);
     const withWallet = await profileWithWallet(server.url);
-    // each run starts a browser on its own copy; the copy keeps the disk cache of its making
-    const home = await series('the usable tabbed home', (rate) => {
-      const copy = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-home-'));
-      cpSync(withWallet, copy, { recursive: true });
-      return coldStart(server.url, rate, HOME_USABLE, copy);
+    const starts = async (which: string) => ({
+      empty: await series(`an empty page, ${which}`, onCopyOf(emptyOnce, empty.url, EMPTY)),
+      home: await series(
+        `the usable tabbed home, ${which}`,
+        onCopyOf(withWallet, server.url, HOME_USABLE),
+      ),
     });
+    const second = await starts('second start');
+    await loadedAgain(empty.url, EMPTY, emptyOnce);
+    await loadedAgain(server.url, HOME_USABLE, withWallet);
+    const later = await starts('a later start');
     const base = yardstick.times[4] ?? 1;
     figure('welcome drawn, 4× CPU', welcome.times[4] ?? 0, 'ms');
     figure('welcome drawn / empty page, 4× CPU', (welcome.times[4] ?? 0) / base, '×', {
       max: 1.6,
     });
-    figure('home usable, 4× CPU', home.times[4] ?? 0, 'ms');
-    figure('home usable / empty page, 4× CPU', (home.times[4] ?? 0) / base, '×', { max: 2.5 });
+    figure('home usable, 4× CPU', later.home.times[4] ?? 0, 'ms');
+    figure(
+      'home usable / empty page, later starts, 4× CPU',
+      (later.home.times[4] ?? 0) / (later.empty.times[4] ?? 1),
+      '×',
+      { max: 2.5 },
+    );
+    figure(
+      'home usable / empty page, second starts, 4× CPU',
+      (second.home.times[4] ?? 0) / (second.empty.times[4] ?? 1),
+      '×',
+    );
     const last = welcome.last;
     if (!last) return;
     // the database worker's script is fetched by the document but runs beside it

@@ -115,6 +115,8 @@ function main(): void {
       messageActions: () => import('#/pages/chat/message_actions'),
       walletPassword: () => import('#/common/wallet_password'),
       api: () => import('#/common/api/api'),
+      // the group pages take their members as the members reply is read
+      groupReplies: () => import('#/common/api/replies/group'),
       // the wire form of a request by hand, for the API benchmark's plain requests
       requestWire: async () => ({
         EncryptUtils: (await import('#/common/encrypt_utils')).EncryptUtils,

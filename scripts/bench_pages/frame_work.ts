@@ -153,3 +153,48 @@ export function frameWork(events: TraceEvent[], stamps: number[]): number[] {
   }
   return work.map((us) => us / 1000);
 }
+
+/** the function a benchmark's page leaves on `window` for `changeCost` to time */
+export const CHANGE = 'benchChange';
+
+/**
+ * What a change costs the page up to the frame that shows it drawn: the page runs
+ * `window[CHANGE]` (set by the benchmark beforehand) right after a frame, under a trace, and the
+ * figure is the work `frameWork` counts from the change to the end of the next frame's
+ * rendering. The wait for the frame clock in between is not the change's cost; with it
+ * (`interval`) a change made at the start of a frame measures a whole interval, however cheap.
+ */
+export async function changeCost<T>(
+  page: Page,
+): Promise<{ work: number; interval: number; result: T }> {
+  const { result, events } = await traced(page, () =>
+    page.evaluate(
+      async ({ mark, change }) => {
+        // a message posted in a frame's animation callback is handled once that frame's style,
+        // layout and paint are done
+        const frameDrawn = () =>
+          new Promise<number>((done) =>
+            requestAnimationFrame(() => {
+              const c = new MessageChannel();
+              c.port1.onmessage = () => done(performance.now());
+              c.port2.postMessage(null);
+            }),
+          );
+        const run = (window as unknown as Record<string, () => unknown>)[change];
+        if (typeof run !== 'function') throw new Error(`the page has no ${change}`);
+        await frameDrawn();
+        const from = performance.now();
+        performance.mark(mark, { startTime: from });
+        const value = (await run()) as T;
+        const to = await frameDrawn();
+        return { from, to, value };
+      },
+      { mark: CLOCK_MARK, change: CHANGE },
+    ),
+  );
+  return {
+    work: frameWork(events, [result.from, result.to])[0]!,
+    interval: result.to - result.from,
+    result: result.value,
+  };
+}

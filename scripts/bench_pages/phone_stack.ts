@@ -96,9 +96,11 @@ interface AppHandle {
 }
 
 /** Start-up has finished (and the database is open) once the version has been read. */
-export async function appStarted(page: Page): Promise<void> {
+export async function appStarted(page: Page, timeout?: number): Promise<void> {
   await page.waitForFunction(
     () => (window as unknown as { ombrix?: AppHandle }).ombrix?.Global.appInfo != null,
+    undefined,
+    { timeout },
   );
 }
 
@@ -145,6 +147,8 @@ export async function signInFresh(page: Page): Promise<void> {
 /** From the login screen: `address` as a stored wallet named "Bench", the app loaded anew. */
 export async function signInStored(page: Page, address: string): Promise<void> {
   await page.locator('[data-testid="login-screen"]').waitFor();
+  // the profile that start-up loads would take the place of the account set before it
+  await appStarted(page);
   await page.evaluate(async (address) => {
     const { Global, Account } = (window as unknown as { ombrix: AppHandle }).ombrix;
     const account = new Account();
