@@ -1,12 +1,16 @@
 // The moments feed over 2,000 kept moments (0 to 9 pictures, short and long texts), in
 // Chromium: from the push of "moments" to the first rows drawn, then a stepped scroll to the
 // end (each frame's work and the frame interval, p95, and the most rows in the document at
-// once), the same under 4× CPU throttling, and 100 load-more pages of 20 from the server (each append's time: the last
-// against the first, and the middle of the last ten against the first ten's). The frame intervals
+// once), the same under 4× CPU throttling, and 100 load-more pages of 20 from the server (each
+// append's own work from a trace, from the wheel onto the end to the frame that shows the new
+// rows: the last against the first, and the middle of the last ten against the first ten's; the
+// wall time beside it). The frame intervals
 // of the page at rest are printed beside, the floor of the machine's frame clock. Figures are
 // printed, never asserted.
 import { ApiError } from '../server/api/registry';
+import { bounded } from './bench_pages/bounded';
 import { median, p95, scrollFigures, steppedScroll } from './bench_pages/figures';
+import { CLOCK_MARK, frameWork, traced } from './bench_pages/frame_work';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
 import { keyOf } from '../server/test/request_keys';
@@ -101,36 +105,81 @@ async function main() {
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+    // each append from the wheel onto the end to the frame that shows the next page's rows,
+    // under a trace: the wall time, and the page's own work in it (`frameWork`). The wall time
+    // moves in whole frames, as the wheel's acknowledgement waits for the frame clock.
     const appends: number[] = [];
+    const spans: [number, number][] = [];
     const list = page.locator('[data-top="true"] [data-testid="refresh-list"]');
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < PAGES; i++) {
-      const before = served;
-      const start = Date.now();
-      // the user's wheel onto the end, until the next page has come
-      for (let w = 0; w < 200 && served === before; w++) {
-        await page.mouse.wheel(0, 100_000);
-        await page.waitForTimeout(10);
+    const listHeight = () =>
+      page.evaluate(() => ({
+        at: performance.now(),
+        height: document.querySelector('[data-top="true"] [data-testid="refresh-list"]')!
+          .scrollHeight,
+      }));
+    let markedAt = 0;
+    const { events } = await traced(page, async () => {
+      markedAt = await page.evaluate((mark) => performance.mark(mark).startTime, CLOCK_MARK);
+      for (let i = 0; i < PAGES; i++) {
+        const before = served;
+        const start = Date.now();
+        const { at, height } = await listHeight();
+        // the user's wheel onto the end, until the next page has come
+        for (let w = 0; w < 200 && served === before; w++) {
+          await page.mouse.wheel(0, 100_000);
+          await page.waitForTimeout(10);
+        }
+        if (served === before) break;
+        const drawn = await bounded(page, `page ${i + 2} of the feed drawn`, () =>
+          page.evaluate(async (height) => {
+            const list = document.querySelector('[data-top="true"] [data-testid="refresh-list"]')!;
+            const frame = () => new Promise((r) => requestAnimationFrame(r));
+            while (list.scrollHeight <= height) await frame();
+            // a message posted in the frame's animation callback is handled once it is drawn
+            return new Promise<number>((done) =>
+              requestAnimationFrame(() => {
+                const c = new MessageChannel();
+                c.port1.onmessage = () => done(performance.now());
+                c.port2.postMessage(null);
+              }),
+            );
+          }, height),
+        );
+        appends.push(Date.now() - start);
+        spans.push([at, drawn]);
       }
-      if (served === before) break;
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-      appends.push(Date.now() - start);
-    }
-    figure('moments: load-more, first page', appends[0] ?? 0, 'ms');
-    figure('moments: load-more, last page', appends.at(-1) ?? 0, 'ms', {
-      max: 1.2 * (appends[0] ?? 0),
+    });
+    const work = spans.map(([from, to]) => frameWork(events, [markedAt, from, to])[1]!);
+    const firstTen = median(work.slice(0, 10));
+    figure('moments: load-more work, first page', work[0] ?? 0, 'ms');
+    figure('moments: load-more work, last page', work.at(-1) ?? 0, 'ms', {
+      max: 1.2 * (work[0] ?? 0),
     });
     // single pages vary with the machine: the middle of the first ten against the last ten's
-    const firstTen = median(appends.slice(0, 10));
-    figure('moments: load-more, first 10 pages (median)', firstTen, 'ms');
-    figure('moments: load-more, last 10 pages (median)', median(appends.slice(-10)), 'ms', {
+    figure('moments: load-more work, first 10 pages (median)', firstTen, 'ms');
+    figure('moments: load-more work, last 10 pages (median)', median(work.slice(-10)), 'ms', {
       max: 1.2 * firstTen,
     });
-    console.log(
-      `${appends.length} load-more pages of 20: first ${appends[0]?.toFixed(0) ?? '-'} ms, ` +
-        `median ${median(appends).toFixed(0)} ms, last ${appends.at(-1)?.toFixed(0) ?? '-'} ms, slowest ${Math.max(0, ...appends).toFixed(0)} ms (aim flat; wheel polling every 10 ms included)`,
+    figure(
+      'moments: load-more wall time, first 10 pages (median)',
+      median(appends.slice(0, 10)),
+      'ms',
     );
+    figure(
+      'moments: load-more wall time, last 10 pages (median)',
+      median(appends.slice(-10)),
+      'ms',
+    );
+    const ms = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
+    console.log(
+      `${appends.length} load-more pages of 20, the page's work: first ${work[0]?.toFixed(1) ?? '-'} ms, ` +
+        `median ${median(work).toFixed(1)} ms, last ${work.at(-1)?.toFixed(1) ?? '-'} ms (aim flat); ` +
+        `wall time from the first wheel to the rows drawn: first ${appends[0] ?? '-'} ms, median ${median(appends).toFixed(0)} ms, last ${appends.at(-1) ?? '-'} ms, slowest ${Math.max(0, ...appends)} ms (wheel polling every 10 ms included)`,
+    );
+    console.log(`work per append: ${ms(work)}`);
+    console.log(`wall per append: ${ms(appends)}`);
   } finally {
     await stop();
   }
