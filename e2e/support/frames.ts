@@ -1,10 +1,24 @@
 import type { Frame, Page } from 'playwright-core';
 
-/** The document shown in the `<iframe>` of that test id. */
+/**
+ * The document shown in the `<iframe>` of that test id, once the frame has come to rest. A page
+ * slides in when it is pushed, and the frame with it; Playwright finds a button inside the
+ * frame at rest in its own document and taps where it was, so a tap during the slide lands
+ * beside it.
+ */
 export async function frameOf(page: Page, testId: string): Promise<Frame> {
   const element = await page.getByTestId(testId).elementHandle();
   const frame = await element?.contentFrame();
-  if (!frame) throw new Error(`no frame in ${testId}`);
+  if (!element || !frame) throw new Error(`no frame in ${testId}`);
+  await element.evaluate((el) =>
+    Promise.all(
+      document.getAnimations().map((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        const finite = a.effect?.getComputedTiming().endTime !== Infinity;
+        return finite && target?.contains(el) ? a.finished.catch(() => undefined) : undefined;
+      }),
+    ),
+  );
   return frame;
 }
 
