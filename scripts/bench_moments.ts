@@ -151,7 +151,9 @@ async function main() {
         spans.push([at, drawn]);
       }
     });
-    const work = spans.map(([from, to]) => frameWork(events, [markedAt, from, to])[1]!);
+    // one pass over the trace: the intervals between appends fall at the odd places
+    const between = frameWork(events, [markedAt, ...spans.flat()]);
+    const work = spans.map((_, i) => between[2 * i + 1]!);
     const firstTen = median(work.slice(0, 10));
     figure('moments: load-more work, first page', work[0] ?? 0, 'ms');
     figure('moments: load-more work, last page', work.at(-1) ?? 0, 'ms', {
