@@ -51,10 +51,9 @@ interface Run {
   quiet: number;
 }
 
-const LONG_TASK_MS = 50;
 const QUIET_MS = 1000;
 
-/** keeps the end of every long task of the page, from its start on */
+/** keeps the end of every long task of the page (Chromium's: over 50 ms), from its start on */
 function watchLongTasks(): void {
   const ends: number[] = [];
   Object.assign(window, { __longTaskEnds: ends });
