@@ -44,6 +44,14 @@ function afterFrame(work: () => void): void {
   }
 }
 
+/**
+ * A task of its own: start-up work that starts several things (requests, reads) awaits it
+ * between them, so that what each does at once lands in a short task, not in one long one.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Runs `work` once the first view is usable and the main thread is idle. */
 export function afterFirstView(work: () => void): void {
   if (usable) whenIdle(work);

@@ -1,3 +1,5 @@
+import { afterFirstView } from '#/common/first_view';
+
 import { type LazyComponent, lazyComponent } from './lazy_component';
 
 /** What a tab of the tabbed home receives. */
@@ -53,9 +55,18 @@ export const homeTabs: Record<HomeTabName, HomeTabComponent> = {
   SettingsScreen: lazyTab(() => import('#/pages/settings/settings_screen'), 'SettingsScreen'),
 };
 
-/** Fetches the code of the tabs not shown yet, so that a first tap draws its tab at once. */
+/**
+ * Fetches the code of the tabs not shown yet, so that a first tap draws its tab at once: one
+ * tab at an idle moment, the next once it has come, so that no task sets them all up at once.
+ */
 export function preloadHomeTabs(): void {
-  for (const tab of [...Object.values(homeTabs), chatsListTab]) {
-    tab.preload?.().catch((e: unknown) => console.log('[home] a tab failed to preload:', e));
-  }
+  const tabs = [...Object.values(homeTabs), chatsListTab];
+  const next = () => {
+    const tab = tabs.shift();
+    if (!tab) return;
+    void (tab.preload?.() ?? Promise.resolve())
+      .catch((e: unknown) => console.log('[home] a tab failed to preload:', e))
+      .then(() => afterFirstView(next));
+  };
+  next();
 }

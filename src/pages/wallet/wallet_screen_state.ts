@@ -12,7 +12,7 @@ import { ChangeNotifier } from '#/common/change_notifier';
 import { DappService } from '#/common/dapp/dapp_service';
 import { DBManager } from '#/common/db/db_manager';
 import { updateCardIndex, eventBus } from '#/common/event_bus';
-import { afterFirstView } from '#/common/first_view';
+import { afterFirstView, nextTask } from '#/common/first_view';
 import { Global } from '#/common/global';
 import type { RouteArguments } from '#/common/navigator/route';
 import { getNodeSpeedColor } from '#/common/utils/node_speed_color';
@@ -176,12 +176,19 @@ export class WalletScreenState extends ChangeNotifier {
   async delayedLoad(): Promise<void> {
     if (Global.profile.networkList == null) await this.getHotNetworks();
     if (this.closed) return;
-    void this.getNftList();
-    void this.getNodeList();
-    void this.getCoins();
-    void this.uploadWallets();
-    void this.getTransactionList();
-    void this.getAssetsSum();
+    // in this order, each begun in a task of its own
+    const loads = [
+      () => this.getNftList(),
+      () => this.getNodeList(),
+      () => this.getCoins(),
+      () => this.uploadWallets(),
+      () => this.getTransactionList(),
+      () => this.getAssetsSum(),
+    ];
+    for (const [i, load] of loads.entries()) {
+      if (i > 0) await nextTask();
+      void load();
+    }
   }
 
   // ---- networks and nodes -------------------------------------------------------------------
@@ -209,8 +216,9 @@ export class WalletScreenState extends ChangeNotifier {
     const network = Global.profile.currentNetwork;
     if (!network) return;
     try {
-      const { Web3Wallet } = await import('#/common/web3/web3_wallet');
-      await Web3Wallet.getNetworkStatus(network);
+      // the node check needs the chain client alone, not the wallet's key code
+      const { getNetworkStatus } = await import('#/common/web3/evm/get_network_status');
+      await getNetworkStatus(network);
       userModel.notifyListeners();
     } catch (e) {
       log('node check failed', errorText(e));

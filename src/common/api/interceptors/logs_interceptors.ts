@@ -20,8 +20,11 @@ const TOP = '┌' + RULE;
 const MIDDLE = '├' + RULE;
 const BOTTOM = '└' + RULE;
 
+// A record's lines go out in one call: with a debugger or a test browser attached, each call
+// costs a stack trace and a message of its own, and a record of eight calls made every request
+// a long task of the start on the home. The console shows the same lines.
 function print(lines: string[]): void {
-  for (const line of lines) console.log(line);
+  console.log(lines.join('\n'));
 }
 
 /** A POST whose parameters could not be encrypted; it is not sent. */

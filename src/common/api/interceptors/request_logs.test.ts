@@ -59,7 +59,7 @@ beforeAll(async () => {
   );
   setToastSink(() => {});
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    consoleLines.push(args.map(String).join(' '));
+    consoleLines.push(...args.map(String).join(' ').split('\n'));
   });
 });
 afterAll(() => server.close());
