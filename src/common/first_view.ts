@@ -58,6 +58,21 @@ export function afterFirstView(work: () => void): void {
   else waiting.push(work);
 }
 
+/**
+ * Runs `work` in a task of its own after the user's first tap or key press on the page: for
+ * work ahead of what a tap may open, which would otherwise take the main thread from the
+ * first view just as it answers.
+ */
+export function afterFirstInput(work: () => void): void {
+  if (typeof window === 'undefined') return void setTimeout(work, 0);
+  const events = ['pointerdown', 'keydown'] as const;
+  const once = () => {
+    for (const e of events) window.removeEventListener(e, once, true);
+    setTimeout(work, 0);
+  };
+  for (const e of events) window.addEventListener(e, once, { capture: true, passive: true });
+}
+
 /** the longest `afterFirstPageShown` waits for the first page (a hidden tab shows no frame) */
 export const FIRST_PAGE_WAIT_MS = 1000;
 

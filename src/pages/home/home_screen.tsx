@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 
 import { ChangeNotifier } from '#/common/change_notifier';
-import { afterFirstView, markFirstViewUsable } from '#/common/first_view';
+import { afterFirstInput, markFirstViewUsable } from '#/common/first_view';
 import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
@@ -133,8 +133,9 @@ function HomeBody({ navigator }: { navigator: Navigator }) {
     void (tab.preload?.() ?? Promise.resolve()).then(markFirstViewUsable, markFirstViewUsable);
   }, [state]);
 
-  // once the home is usable and the main thread is free, the other tabs' code comes ahead
-  useEffect(() => afterFirstView(preloadHomeTabs), []);
+  // the other tabs' code comes ahead of a tap on them, once the user first touches the page:
+  // fetched and set up earlier, it took the main thread in the second after the first drawing
+  useEffect(() => afterFirstInput(preloadHomeTabs), []);
 
   useEffect(() => {
     Global.homeContext = context;
