@@ -79,6 +79,52 @@ describe('EncryptUtils', () => {
     },
   );
 
+  it('encrypts in a worker as it does here, in the order asked, and here once the worker fails', async () => {
+    // a worker that answers asynchronously, the later asks first, until told to fail
+    const workers: FakeWorker[] = [];
+    class FakeWorker {
+      onmessage: ((e: { data: unknown }) => void) | null = null;
+      onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
+      asked: { id: number; text: string }[] = [];
+      constructor() {
+        workers.push(this);
+      }
+      postMessage(ask: { id: number; text: string }) {
+        this.asked.push(ask);
+      }
+      answerNewestFirst(encrypt: (t: string) => string) {
+        for (const { id, text } of this.asked.reverse())
+          this.onmessage?.({ data: { id, sealed: encrypt(text) } });
+        this.asked = [];
+      }
+      fail() {
+        this.onerror?.({ message: 'gone', preventDefault() {} });
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.resetModules();
+    try {
+      const { EncryptUtils: Fresh } = await import('./encrypt_utils');
+      const order: string[] = [];
+      const ask = (text: string) => Fresh.encryptAsync(text).then((s) => (order.push(text), s));
+      const first = [ask('one'), ask('two')];
+      workers[0]!.answerNewestFirst((t) => Fresh.encrypt(t));
+      expect(await Promise.all(first)).toEqual(['one', 'two'].map((t) => EncryptUtils.encrypt(t)));
+      const pending = [ask('three'), ask('four')];
+      workers[0]!.fail();
+      const after = ask('five');
+      expect(await Promise.all([...pending, after])).toEqual(
+        ['three', 'four', 'five'].map((t) => EncryptUtils.encrypt(t)),
+      );
+      expect(order).toEqual(['one', 'two', 'three', 'four', 'five']);
+      expect(workers).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
+  });
+
   it('never returns the plaintext for a wrong password', () => {
     const plain = 'abandon ability able about above absent absorb abstract';
     for (let i = 0; i < 50; i++) {

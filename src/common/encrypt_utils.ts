@@ -105,6 +105,56 @@ async function browserEcbDecrypt(
   return plain.subarray(0, plain.length - pad);
 }
 
+export interface SealAsk {
+  id: number;
+  text: string;
+}
+
+export type SealAnswer = { id: number; sealed: string } | { id: number; error: string };
+
+// `encryptAsync`'s worker; where there is none (tests, Node) or it failed, the page encrypts
+let sealer: Worker | null = null;
+let sealerBroken = typeof Worker === 'undefined';
+const sealing = new Map<
+  number,
+  { text: string; resolve(s: string): void; reject(e: Error): void }
+>();
+let nextSeal = 1;
+let lastSeal: Promise<unknown> = Promise.resolve();
+
+function sealHere(text: string): Promise<string> {
+  try {
+    return Promise.resolve(EncryptUtils.encrypt(text));
+  } catch (e) {
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  }
+}
+
+function startSealer(): Worker {
+  const w = new Worker(new URL('./seal.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'seal',
+  });
+  w.onmessage = (event: MessageEvent<SealAnswer>) => {
+    const answer = event.data;
+    const p = sealing.get(answer.id);
+    if (!p) return;
+    sealing.delete(answer.id);
+    if ('sealed' in answer) p.resolve(answer.sealed);
+    else p.reject(new Error(answer.error));
+  };
+  w.onerror = (event: ErrorEvent) => {
+    event.preventDefault();
+    // the texts asked for, and all later ones, are encrypted here
+    sealerBroken = true;
+    sealer = null;
+    w.terminate();
+    for (const p of sealing.values()) sealHere(p.text).then(p.resolve, p.reject);
+    sealing.clear();
+  };
+  return w;
+}
+
 /**
  * The application's one symmetric cipher: AES-256-ECB with PKCS7 padding, Base64 text out.
  * The mode and keys are fixed by the server and by rows already stored; do not change them.
@@ -116,6 +166,29 @@ export class EncryptUtils {
   /** Encrypts under the application key. */
   static encrypt(text: string): string {
     return encryptWith(applicationCipher(), text);
+  }
+
+  /**
+   * `encrypt`, with the same result and failures, in a worker of its own where the page can
+   * start one: the JavaScript cipher costs a slow phone tens of milliseconds of its main thread
+   * for a stored row, and every request's `Auth` is made at start-up too.
+   */
+  static encryptAsync(text: string): Promise<string> {
+    const mine = sealerBroken
+      ? sealHere(text)
+      : new Promise<string>((resolve, reject) => {
+          const id = nextSeal++;
+          sealing.set(id, { text, resolve, reject });
+          (sealer ??= startSealer()).postMessage({ id, text } satisfies SealAsk);
+        });
+    // answers come in the order asked, even across a worker that failed: a stored row's later
+    // value is never written before its earlier one
+    const ordered = lastSeal.then(
+      () => mine,
+      () => mine,
+    );
+    lastSeal = ordered.catch(() => undefined);
+    return ordered;
   }
 
   /** Decrypts a text made by `encrypt`. */

@@ -45,11 +45,22 @@ function afterFrame(work: () => void): void {
 }
 
 /**
- * A task of its own: start-up work that starts several things (requests, reads) awaits it
- * between them, so that what each does at once lands in a short task, not in one long one.
+ * A task of its own: work that starts several things (requests, reads), or goes on for each of
+ * a batch of answers, awaits it between them, so that each lands in a short task of its own
+ * rather than all in one long one.
  */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  // a channel's message is a task of its own without a timer's clamp, and a clock held by a
+  // test does not hold it
+  if (typeof MessageChannel === 'undefined') return new Promise((r) => setTimeout(r, 0));
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 }
 
 /** Runs `work` once the first view is usable and the main thread is idle. */

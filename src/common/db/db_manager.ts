@@ -46,6 +46,11 @@ function encode(value: string): string {
   return EncryptUtils.encrypt(base64.encode(new TextEncoder().encode(value)));
 }
 
+/** `encode` in the cipher's worker: one row (the profile's of some kilobytes) at a time */
+function encodeAsync(value: string): Promise<string> {
+  return EncryptUtils.encryptAsync(base64.encode(new TextEncoder().encode(value)));
+}
+
 async function decode(stored: string): Promise<string> {
   try {
     return utf8.decode(base64.decode(await EncryptUtils.decryptAsync(stored)));
@@ -254,7 +259,7 @@ export class DBManager {
     owner: string | null,
   ): Promise<number> {
     if (!DBManager.driver) return 0;
-    const encoded = encode(value);
+    const encoded = await encodeAsync(value);
     // the insert checks for the pair in the same statement, so two saves of one pair that run
     // side by side (the profile's and the account row's) cannot both insert; the later save's
     // update then gives the pair its value

@@ -154,15 +154,11 @@ describe('opening the tab', () => {
       await realPause(100);
       early = [...asked];
       vi.advanceTimersByTime(1);
-      // the loads begin a task apart, on the held clock as well
-      await vi.waitFor(async () => {
-        await vi.advanceTimersByTimeAsync(0);
-        expect(asked).toContain('/coin/main');
-      });
     } finally {
       vi.useRealTimers();
     }
     expect(early).not.toContain('/coin/main');
+    await vi.waitFor(() => expect(asked).toContain('/coin/main'));
     expect(ui.calls).toEqual(['first run sheet']);
     expect(Global.profile.isFirst).toBe(false);
     new WalletScreenState(ui).firstFrame();

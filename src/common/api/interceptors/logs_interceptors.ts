@@ -135,7 +135,7 @@ export async function authHeaders(
   // an existing key keeps its place and takes the new value; the server decrypts this text
   // and reads the keys in this order
   params.address = address;
-  const auth = EncryptUtils.encrypt(JSON.stringify(params));
+  const auth = await EncryptUtils.encryptAsync(JSON.stringify(params));
   const { proofHeaders } = signer ?? (await loadSigner());
   return { Auth: auth, ...(await proofHeaders(account, address, path, auth, params)) };
 }
