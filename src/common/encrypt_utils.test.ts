@@ -105,17 +105,24 @@ describe('EncryptUtils', () => {
     vi.stubGlobal('Worker', FakeWorker);
     vi.resetModules();
     try {
-      const { EncryptUtils: Fresh } = await import('./encrypt_utils');
+      const { EncryptUtils: Fresh, SEAL_AWAY_CHARS } = await import('./encrypt_utils');
+      // a short text is encrypted here
+      expect(await Fresh.encryptAsync('short')).toBe(EncryptUtils.encrypt('short'));
+      expect(workers).toHaveLength(0);
+      const long = (t: string) => t.padEnd(SEAL_AWAY_CHARS, '.');
       const order: string[] = [];
-      const ask = (text: string) => Fresh.encryptAsync(text).then((s) => (order.push(text), s));
+      const ask = (text: string) =>
+        Fresh.encryptAsync(long(text)).then((s) => (order.push(text), s));
       const first = [ask('one'), ask('two')];
       workers[0]!.answerNewestFirst((t) => Fresh.encrypt(t));
-      expect(await Promise.all(first)).toEqual(['one', 'two'].map((t) => EncryptUtils.encrypt(t)));
+      expect(await Promise.all(first)).toEqual(
+        ['one', 'two'].map((t) => EncryptUtils.encrypt(long(t))),
+      );
       const pending = [ask('three'), ask('four')];
       workers[0]!.fail();
       const after = ask('five');
       expect(await Promise.all([...pending, after])).toEqual(
-        ['three', 'four', 'five'].map((t) => EncryptUtils.encrypt(t)),
+        ['three', 'four', 'five'].map((t) => EncryptUtils.encrypt(long(t))),
       );
       expect(order).toEqual(['one', 'two', 'three', 'four', 'five']);
       expect(workers).toHaveLength(1);

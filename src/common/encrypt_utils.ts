@@ -121,6 +121,8 @@ const sealing = new Map<
 >();
 let nextSeal = 1;
 let lastSeal: Promise<unknown> = Promise.resolve();
+/** texts from this length on are encrypted in the worker */
+export const SEAL_AWAY_CHARS = 2048;
 
 function sealHere(text: string): Promise<string> {
   try {
@@ -169,18 +171,20 @@ export class EncryptUtils {
   }
 
   /**
-   * `encrypt`, with the same result and failures, in a worker of its own where the page can
-   * start one: the JavaScript cipher costs a slow phone tens of milliseconds of its main thread
-   * for a stored row, and every request's `Auth` is made at start-up too.
+   * `encrypt`, with the same result and failures; a long text (a stored row of some kilobytes)
+   * in a worker of its own where the page can start one: the JavaScript cipher costs a slow
+   * phone tens of milliseconds of its main thread for it, in the middle of the start on the home.
    */
   static encryptAsync(text: string): Promise<string> {
-    const mine = sealerBroken
-      ? sealHere(text)
-      : new Promise<string>((resolve, reject) => {
-          const id = nextSeal++;
-          sealing.set(id, { text, resolve, reject });
-          (sealer ??= startSealer()).postMessage({ id, text } satisfies SealAsk);
-        });
+    // a short text (a request's parameters) costs less here than a message to the worker
+    const mine =
+      sealerBroken || text.length < SEAL_AWAY_CHARS
+        ? sealHere(text)
+        : new Promise<string>((resolve, reject) => {
+            const id = nextSeal++;
+            sealing.set(id, { text, resolve, reject });
+            (sealer ??= startSealer()).postMessage({ id, text } satisfies SealAsk);
+          });
     // answers come in the order asked, even across a worker that failed: a stored row's later
     // value is never written before its earlier one
     const ordered = lastSeal.then(

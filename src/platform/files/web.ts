@@ -1,3 +1,5 @@
+import { nextTask } from '#/common/first_view';
+
 import { documentParts, DOCUMENTS, type FileRequest, type FileResponse } from './file_protocol';
 import { MemoryFiles } from './memory';
 import type { AppendOptions, BlobCache, FileStore } from './types';
@@ -113,6 +115,22 @@ class HeldFiles {
     if (this.sent) (this.worker ??= this.start()).postMessage(batch);
   }
 
+  /**
+   * Answers a batch, each caller after the first in a task of its own: the log records of
+   * concurrent exchanges come back together, and their requests all went on (to their sends)
+   * in one long task.
+   */
+  private async answer(batch: FileResponse[]): Promise<void> {
+    for (const [i, r] of batch.entries()) {
+      if (i > 0) await nextTask();
+      const p = this.pending.get(r.id);
+      if (!p) continue;
+      this.pending.delete(r.id);
+      if (r.ok) p.resolve(r.result);
+      else p.reject(new Error(r.error));
+    }
+  }
+
   private start(): Worker {
     const worker = new Worker(new URL('./append.worker.ts', import.meta.url), {
       type: 'module',
@@ -120,13 +138,7 @@ class HeldFiles {
     });
     worker.onmessage = (event: MessageEvent<FileResponse[]>) => {
       this.send();
-      for (const r of event.data) {
-        const p = this.pending.get(r.id);
-        if (!p) continue;
-        this.pending.delete(r.id);
-        if (r.ok) p.resolve(r.result);
-        else p.reject(new Error(r.error));
-      }
+      void this.answer(event.data);
     };
     // an answer that cannot be read still frees the worker for the requests waiting
     worker.onmessageerror = () => this.send();

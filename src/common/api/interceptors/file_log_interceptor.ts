@@ -1,7 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { type Interceptor, fullUrl } from '#/common/api/interceptor';
-import { nextTask } from '#/common/first_view';
 import { platform } from '#/platform/platform';
 
 import {
@@ -151,8 +150,5 @@ export class FileLogInterceptor implements Interceptor {
     } catch (e) {
       console.log(`Error writing log: ${String(e)}`);
     }
-    // the file store answers the records written meanwhile in one batch: each exchange goes on
-    // in a task of its own, or the requests of a batch made one long task of their sends
-    await nextTask();
   }
 }
