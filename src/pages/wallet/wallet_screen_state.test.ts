@@ -359,6 +359,15 @@ describe('totals', () => {
     expect(state.shownAmount(state.total)).toBe('***');
     expect(state.shownCardCount()).toBe('***');
   });
+
+  it('a tab made anew, as after a card is opened, keeps the eye as the user left it', () => {
+    const first = new WalletScreenState(fakeUi());
+    expect(first.shownCardCount()).toBe('***');
+    first.toggleAmounts();
+    expect(new WalletScreenState(fakeUi()).shownCardCount()).toBe('0');
+    first.toggleAmounts();
+    expect(new WalletScreenState(fakeUi()).shownCardCount()).toBe('***');
+  });
 });
 
 describe('NFTs', () => {
