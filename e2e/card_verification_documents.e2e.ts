@@ -110,13 +110,15 @@ describe('card verification: the document steps', () => {
   });
 
   it('uploads three pictures through the file chooser; back and forward starts empty', async () => {
-    // a text file under a picture's name is not uploaded: the step says the upload failed
+    // a text file under a picture's name is not uploaded: the step says it is no picture
     await top(page, 'kyc-slot-front').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('pick-album').click();
     const script = Buffer.from('#!/bin/sh\necho hi\n');
     await (await chooser).setFiles({ name: 'fake.png', mimeType: 'image/png', buffer: script });
-    await expect.poll(() => page.getByTestId('toast').allTextContents()).toContain('上传失败');
+    await expect
+      .poll(() => page.getByTestId('toast').allTextContents())
+      .toContain('所选文件不是图片');
     expect(await top(page, 'kyc-slot-front').getAttribute('data-filled')).toBe('no');
     await addPicture(page, 'front', 'front.png');
     await addPicture(page, 'back', 'back.png');
