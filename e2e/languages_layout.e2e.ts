@@ -6,8 +6,11 @@ import { lang, phone } from './support/languages';
 import { createWallet, onTop } from './support/new_wallet';
 import { freshPhrase, importPhraseOnPages } from './support/wallets';
 
-/** the smallest size a tab label is drawn at in any language: still read at a glance */
-const LEGIBLE_LABEL_PX = 9;
+/**
+ * The smallest size a tab label may be drawn at once fitted: its own 11 px shrunk by a tenth at
+ * most, as the labels of every language but a long one are drawn (10.85 px and up).
+ */
+const LEGIBLE_LABEL_PX = 10;
 
 /**
  * The texts of the shown page's buttons and tab labels that leave their box, or that wrap onto
