@@ -269,7 +269,10 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
       break;
   }
 
-  if (counted) {
+  const open = Global.currentSession;
+  const onScreen = open != null && open.chatId === session.chatId;
+  // the open conversation reads its messages as they come: none of them waits unread
+  if (counted && !onScreen) {
     session.unreadCount = (session.unreadCount ?? 0) + 1;
     const account = Global.profile.currentAccount;
     if (account) account.unreadTotal = (account.unreadTotal ?? 0) + 1;
@@ -285,8 +288,7 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
   WebSocketManager.sendSessionNotification(session);
   burst.ack(session.chatId, message.msgId);
 
-  const open = Global.currentSession;
-  if (notified && session.reminder && (open == null || open.chatId !== session.chatId)) {
+  if (notified && session.reminder && !onScreen) {
     burst.notify(session.name, session.lastMessage, JSON.stringify(data));
   }
   return counted ? message : null;
