@@ -7,6 +7,7 @@ import { MsgType } from '#/common/chat/message_manager';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
+import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { Contact } from '#/models/contact';
 import { isJsonObject, type JsonObject } from '#/models/json';
@@ -246,7 +247,7 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
         if (isJsonObject(u) && u.address === current) {
           burst.notify(
             session.name,
-            `${message.fromName ?? ''}@${t('you', '您')}`,
+            `${isolate(message.fromName)}@${t('you', '您')}`,
             JSON.stringify(data),
           );
         }

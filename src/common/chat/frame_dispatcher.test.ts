@@ -207,7 +207,7 @@ describe('a chat message', () => {
       11,
       chat(chatId, { chatType: 1, msgType: 25, extras: { callUsers: [{ address: ME }] } }),
     );
-    expect(notifications().history).toMatchObject([{ title: 'Team', body: 'Peer@您' }]);
+    expect(notifications().history).toMatchObject([{ title: 'Team', body: '\u2068Peer\u2069@您' }]);
   });
 
   it('two of one conversation arriving together keep both counts', async () => {

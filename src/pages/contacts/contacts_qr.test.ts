@@ -139,7 +139,7 @@ describe('the contacts book', () => {
     await search.getSessions();
     expect(search.rows()).toEqual([]);
     search.setSearch('HIKE');
-    expect(search.rows().map((r) => r.session.getName())).toEqual(['Hikers(7)']);
+    expect(search.rows().map((r) => r.session.getName())).toEqual(['\u2068Hikers\u2069(7)']);
     search.setSearch('chatid');
     expect(search.rows()).toEqual([]);
     expect(await DBManager.getSessions(Global.profile.currentAccount!.getTagAddress())).toBeNull();
@@ -239,7 +239,7 @@ describe('the contacts book', () => {
       f.page,
     );
     await state.getSessions();
-    expect(state.sessions.map((s) => s.getName())).toEqual(['Mine(4)', 'New(3)']);
+    expect(state.sessions.map((s) => s.getName())).toEqual(['\u2068Mine\u2069(4)', '\u2068New\u2069(3)']);
     expect(await DBManager.getSessionByCurrentUser(602)).not.toBeNull();
   });
 });
