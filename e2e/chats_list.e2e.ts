@@ -85,10 +85,14 @@ describe('the chats list', () => {
 
     // a reload reads the notice summary again: notices not yet opened are still unread
     expect(notices).toBeGreaterThan(0);
+    // the stored row is drawn before the server's summary: the summary's count is the one read
+    const summary = a.page.waitForResponse((r) => r.url().endsWith('/notice/info'), WAIT);
     await a.page.reload();
     await onTop(a.page, 'home-screen').waitFor(WAIT);
     await onTop(a.page, 'home-tab-item-1').click();
     await onTop(a.page, 'chats-page').waitFor(WAIT);
+    const counted = (await (await summary).json()) as { data: { notReadCount: number } };
+    expect(counted.data.notReadCount).toBe(notices);
     await expect.poll(() => badgeOf(a.page, -1), WAIT).toBe(notices);
 
     // the notice row opens the notice list and loses its badge
