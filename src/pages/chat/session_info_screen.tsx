@@ -140,7 +140,10 @@ function ClearHistoryBody(props: { name: string; holder: Tick }) {
       <div>{t('sure_clear_chat_record', '确定要清除聊天记录？')}</div>
       <TickRow
         tick={props.holder}
-        label={t('simultaneously_delete_message', '同时为%s删除').replace('%s', isolate(props.name))}
+        label={t('simultaneously_delete_message', '同时为%s删除').replace(
+          '%s',
+          isolate(props.name),
+        )}
         className={styles.box}
         testId="clear-for-peer"
       />

@@ -239,7 +239,10 @@ describe('the contacts book', () => {
       f.page,
     );
     await state.getSessions();
-    expect(state.sessions.map((s) => s.getName())).toEqual(['\u2068Mine\u2069(4)', '\u2068New\u2069(3)']);
+    expect(state.sessions.map((s) => s.getName())).toEqual([
+      '\u2068Mine\u2069(4)',
+      '\u2068New\u2069(3)',
+    ]);
     expect(await DBManager.getSessionByCurrentUser(602)).not.toBeNull();
   });
 });
