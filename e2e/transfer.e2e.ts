@@ -192,7 +192,14 @@ describe('sending and receiving from the wallet tab', () => {
   });
 
   it('sends TRX on Tron, and on Bitcoin refuses a second send while the first is unconfirmed', async () => {
+    // the switch checks the Tron node, which answers it
+    const nodeCheck = page.waitForResponse(
+      (r) => r.request().postData()?.includes('web3_clientVersion') === true,
+    );
     await chooseNetwork(page, 'Tron');
+    const checked = await nodeCheck;
+    expect(checked.url()).toContain('/stand-in/');
+    expect(checked.status()).toBe(200);
     await top(page, 'wallet-action-transfer').click();
     let form = top(page, 'transfer-page');
     await form.waitFor();
