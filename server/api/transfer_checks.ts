@@ -92,7 +92,7 @@ export class TransferChecks {
       if (!sameAddress(tx.to, r.toAddress)) return refuse('it pays another address');
       // a send-all reports the balance and moves the balance less the fee its gas reserves
       const reported = nativeUnits(r.amount);
-      const reserved = (tx.gasPrice ?? tx.maxFeePerGas ?? 0n) * tx.gas;
+      const reserved = (tx.maxFeePerGas ?? tx.gasPrice ?? 0n) * tx.gas;
       if (tx.value > reported || tx.value < reported - reserved) {
         return refuse('it pays another amount');
       }
