@@ -1462,7 +1462,7 @@ export const MESSAGE_ROWS: readonly MessageRow[] = [
     },
   ],
   [
-    /^\S+ (?:is limited to|is longer than|must be at most) (\d+) characters$/,
+    /^(?:content|topic|title|name|nameen|introduction|remark) (?:is limited to|is longer than|must be at most) (\d+) characters$/,
     {
       'zh-CN': '最多 $1 个字符',
       'zh-TW': '最多 $1 個字元',
