@@ -105,12 +105,12 @@ export class SessionInfoScreenState extends ChangeNotifier {
   async setRemark(remark: string): Promise<void> {
     const loading = showLoading(this.context);
     try {
-      await new Api(this.context).chatUserRemark(
-        address(),
-        String(this.session.chatId ?? ''),
-        this.session.contact,
+      await new Api(this.context).chatUserRemark({
+        address: address(),
+        chatId: String(this.session.chatId ?? ''),
+        toAddress: this.session.contact,
         remark,
-      );
+      });
       this.session.nickname = remark;
       // announced, so that the chats list draws the row again under its new name
       void this.save().then(() => this.announce());

@@ -145,12 +145,12 @@ export class SearchFriendScreenState extends ChangeNotifier {
     if (isJoin === 0) {
       const loading = showLoading(this.context);
       try {
-        const chatId = await new Api(this.context).chatJoin(
-          currentAddress() ?? '',
-          result.chatId,
-          result.chatType,
-          { toAddress: result.address },
-        );
+        const chatId = await new Api(this.context).chatJoin({
+          address: currentAddress() ?? '',
+          chatId: result.chatId,
+          chatType: result.chatType,
+          toAddress: result.address,
+        });
         if (chatId !== null) s.chatId = chatId;
         if (s.type === ChatType.single) {
           const hello = t('hello', 'Hello');

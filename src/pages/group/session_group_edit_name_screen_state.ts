@@ -47,15 +47,13 @@ export class SessionGroupEditNameScreenState extends ChangeNotifier {
     const name = this.name;
     const loading = showLoading(this.context);
     try {
-      await new Api(this.context).chatGroupUpdate(
-        currentAddress() ?? '',
-        chatIdText(this.session),
-        {
-          name,
-          crearDays: null,
-          addFriend: null,
-        },
-      );
+      await new Api(this.context).chatGroupUpdate({
+        address: currentAddress() ?? '',
+        chatId: chatIdText(this.session),
+        name,
+        crearDays: null,
+        addFriend: null,
+      });
       this.session.name = name;
       await DBManager.saveSessionObject(this.session);
     } catch (e) {

@@ -128,7 +128,10 @@ export class SessionGroupInviteConfirmScreenState extends ChangeNotifier {
     if (!this.isMember) {
       const loading = showLoading(this.context);
       try {
-        await new Api(this.context).chatJoin(currentAddress() ?? '', s.chatId, 1, {
+        await new Api(this.context).chatJoin({
+          address: currentAddress() ?? '',
+          chatId: s.chatId,
+          chatType: 1,
           toAddress: null,
         });
       } catch (e) {

@@ -133,12 +133,12 @@ export class SessionGroupNoticeEditScreenState extends ChangeNotifier {
     }
     const loading = showLoading(this.context);
     try {
-      await new Api(this.context).groupNoticeAdd(
-        currentAddress() ?? '',
-        chatIdText(this.session),
-        this.title,
-        this.content,
-      );
+      await new Api(this.context).groupNoticeAdd({
+        address: currentAddress() ?? '',
+        chatId: chatIdText(this.session),
+        title: this.title,
+        content: this.content,
+      });
     } catch (e) {
       logError('publishing the notice', e);
       loading.close();

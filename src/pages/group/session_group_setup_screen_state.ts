@@ -289,12 +289,12 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
   async setNickname(nickname: string): Promise<void> {
     const loading = showLoading(this.context);
     try {
-      await new Api().chatUserRemark(
-        currentAddress() ?? '',
-        chatIdText(this.session),
-        this.session.contact ?? null,
-        nickname,
-      );
+      await new Api().chatUserRemark({
+        address: currentAddress() ?? '',
+        chatId: chatIdText(this.session),
+        toAddress: this.session.contact ?? null,
+        remark: nickname,
+      });
     } catch (e) {
       logError('group nickname', e);
       return;
@@ -341,7 +341,9 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
 
   // one setting of the group's record; the keys not given stay as they are on the server
   private updateGroup(fields: { addFriend?: number; crearDays?: string }): Promise<unknown> {
-    return new Api(this.context).chatGroupUpdate(currentAddress() ?? '', chatIdText(this.session), {
+    return new Api(this.context).chatGroupUpdate({
+      address: currentAddress() ?? '',
+      chatId: chatIdText(this.session),
       name: null,
       crearDays: fields.crearDays ?? null,
       addFriend: fields.addFriend ?? null,

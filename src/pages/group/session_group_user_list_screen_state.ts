@@ -65,12 +65,12 @@ export class SessionGroupUserListScreenState extends ChangeNotifier {
     const flag = record.muteFlag === 1 ? 0 : 1;
     const loading = showLoading(this.context);
     try {
-      await new Api(this.context).groupUserMute(
-        currentAddress() ?? '',
-        record.address ?? '',
-        chatIdText(this.session),
-        String(flag),
-      );
+      await new Api(this.context).groupUserMute({
+        address: currentAddress() ?? '',
+        userAddress: record.address ?? '',
+        chatId: chatIdText(this.session),
+        muteFlag: String(flag),
+      });
     } catch (e) {
       logError('mute', e);
       this.notifyListeners();

@@ -117,7 +117,12 @@ export class MomentDetailScreenState extends ChangeNotifier {
     }
     const loading = showLoading(this.context);
     try {
-      await new Api().friendCircleAreTypeUpdate(this.current, areType, m.id, members);
+      await new Api().friendCircleAreTypeUpdate({
+        address: this.current,
+        areType,
+        id: m.id,
+        members,
+      });
     } catch (e) {
       console.log('[moment] the rule was not changed:', (e as Error).message);
       return;

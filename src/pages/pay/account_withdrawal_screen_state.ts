@@ -127,13 +127,13 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
     if (!(await this.ui.verifyIdentity())) return false;
     const loading = showLoading(this.context);
     try {
-      await new Api(this.context).pcCardAssetWithdraw(
-        null,
-        this.amount,
-        this.symbol,
-        this.network?.symbolType ?? '',
-        this.address,
-      );
+      await new Api(this.context).pcCardAssetWithdraw({
+        address: null,
+        amount: this.amount,
+        symbol: this.symbol,
+        symbolType: this.network?.symbolType ?? '',
+        addressTo: this.address,
+      });
     } catch (e) {
       log('withdrawal not taken', e instanceof Error ? e.name : typeof e);
       return false;

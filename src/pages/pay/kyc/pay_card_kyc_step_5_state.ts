@@ -17,6 +17,9 @@ export function resendText(seconds: number): string {
   return `${t('resend', '重新发送')} ${seconds} s`;
 }
 
+/** what creating the card holder takes, each value a text or null */
+export type HolderRecord = Parameters<Api['pcCardHolderCreate']>[0];
+
 /** a step argument as a text, or null: the request carries texts and nulls only */
 function textOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -91,38 +94,38 @@ export class PayCardKycStep5State extends KycStepState {
     );
   }
 
-  /** The request's values in its order; absent ones null, every "+" gone from the dial code. */
-  async holderValues(): Promise<(string | null)[]> {
+  /** The holder's record as the request takes it; absent values null, every "+" gone from the dial code. */
+  async holderValues(): Promise<HolderRecord> {
     const a = this.args ?? {};
     const countryInfo = a.countryInfo;
     const nationality =
       countryInfo !== null && typeof countryInfo === 'object'
         ? textOf((countryInfo as KycPlace).iso_code_2)
         : null;
-    return [
-      await requestAddress(),
-      textOf(a.gender),
-      textOf(a.cardInfo),
-      this.email,
-      textOf(a.firstName),
-      textOf(a.lastName),
-      textOf(a.dateOfBirth),
+    return {
+      address: await requestAddress(),
+      gender: textOf(a.gender),
+      idType: textOf(a.cardInfo),
+      email: this.email,
+      firstName: textOf(a.firstName),
+      lastName: textOf(a.lastName),
+      dateOfBirth: textOf(a.dateOfBirth),
       nationality,
-      textOf(a.nationalId),
-      textOf(a.issueDate),
-      textOf(a.expiryDate),
-      textOf(a.idFrontIdSys),
-      textOf(a.idBackIdSys),
-      textOf(a.selfieSys),
-      this.dialCode === null ? null : this.dialCode.replaceAll('+', ''),
-      this.phoneNumber,
-      textOf(a.country),
-      textOf(a.state),
-      textOf(a.city),
-      textOf(a.addressLine1),
-      textOf(a.postalCode),
-      this.code,
-    ];
+      nationalId: textOf(a.nationalId),
+      issueDate: textOf(a.issueDate),
+      expiryDate: textOf(a.expiryDate),
+      idFrontIdSys: textOf(a.idFrontIdSys),
+      idBackIdSys: textOf(a.idBackIdSys),
+      selfieSys: textOf(a.selfieSys),
+      phoneCountryCode: this.dialCode === null ? null : this.dialCode.replaceAll('+', ''),
+      phoneNumber: this.phoneNumber,
+      country: textOf(a.country),
+      state: textOf(a.state),
+      city: textOf(a.city),
+      addressLine1: textOf(a.addressLine1),
+      postalCode: textOf(a.postalCode),
+      code: this.code,
+    };
   }
 
   /**
@@ -135,7 +138,7 @@ export class PayCardKycStep5State extends KycStepState {
     const loading = showLoading(this.context);
     try {
       const api = new Api(this.context);
-      await api.pcCardHolderCreate(...(values as Parameters<Api['pcCardHolderCreate']>));
+      await api.pcCardHolderCreate(values);
     } catch (e) {
       console.log('[kyc] the holder was not created:', (e as Error).message);
       return false;
