@@ -4,7 +4,7 @@ import { showLoading } from '#/common/dialogs/loading';
 import type { UiContext } from '#/common/navigator/root';
 import { isAmountText } from '#/common/transfer/transfer_input';
 
-import { type PickedCoin, indexOfSymbol } from './cash_records';
+import { indexOfSymbol } from './cash_records';
 import { CoinNetworkState } from './coin_network_state';
 import { expectedAmount, feeString } from './pay_amounts';
 
@@ -100,7 +100,7 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
   }
 
   async chooseCoin(): Promise<void> {
-    const picked = await this.context.navigator.pushNamed<PickedCoin>('account_select_coin', {
+    const picked = await this.context.navigator.pushNamed('account_select_coin', {
       arguments: { symbol: this.symbol, type: 'with' },
     });
     if (!picked || typeof picked !== 'object') return;
@@ -114,7 +114,7 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
 
   /** The scanner: the text before the first "&" becomes the address; it is never printed. */
   async scan(): Promise<void> {
-    const text = await this.context.navigator.pushNamed<string>('scan');
+    const text = await this.context.navigator.pushNamed('scan');
     if (typeof text !== 'string' || text === '') return;
     this.setAddress(text.split('&')[0]!);
   }
