@@ -207,8 +207,10 @@ export function isRouteName(name: string): name is RouteName {
 export interface RouteTypes {
   // UI kit
   scan: { result: string };
+  /** `url`: the page, opened only when it is a web address the view may load */
   webview: { args: { url: string; title?: string } };
-  photo_view: { args: { url: readonly string[]; index?: number } };
+  /** the pictures, each a web address or a stored file's path (null: none), the one shown first */
+  photo_view: { args: { url: readonly (string | null)[]; index?: number } };
 
   // wallet creation and import: closed with true when a wallet was added
   import_create_account: { result: boolean };
