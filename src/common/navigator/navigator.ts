@@ -56,13 +56,13 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Pushes route `name`; the route table types its arguments and the value it is closed with. */
-  pushNamed<N extends string, T = RouteResult<N>>(
+  pushNamed<N extends string>(
     name: N,
     ...[options = {}]: RouteOptions<N>
-  ): Promise<T | undefined> {
-    let route: PageRoute<T>;
+  ): Promise<RouteResult<N> | undefined> {
+    let route: PageRoute<RouteResult<N>>;
     try {
-      route = this.routeFor<T>(name, options.arguments);
+      route = this.routeFor<RouteResult<N>>(name, options.arguments);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -106,13 +106,13 @@ export class Navigator extends ChangeNotifier {
     }
   }
 
-  pushReplacementNamed<N extends string, T = RouteResult<N>>(
+  pushReplacementNamed<N extends string>(
     name: N,
     ...[options = {}]: RouteOptions<N, { result?: unknown }>
-  ): Promise<T | undefined> {
-    let route: PageRoute<T>;
+  ): Promise<RouteResult<N> | undefined> {
+    let route: PageRoute<RouteResult<N>>;
     try {
-      route = this.routeFor<T>(name, options.arguments);
+      route = this.routeFor<RouteResult<N>>(name, options.arguments);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -125,13 +125,13 @@ export class Navigator extends ChangeNotifier {
     return route.popped;
   }
 
-  popAndPushNamed<N extends string, T = RouteResult<N>>(
+  popAndPushNamed<N extends string>(
     name: N,
     ...[options = {}]: RouteOptions<N, { result?: unknown }>
-  ): Promise<T | undefined> {
-    let route: PageRoute<T>;
+  ): Promise<RouteResult<N> | undefined> {
+    let route: PageRoute<RouteResult<N>>;
     try {
-      route = this.routeFor<T>(name, options.arguments);
+      route = this.routeFor<RouteResult<N>>(name, options.arguments);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -143,14 +143,14 @@ export class Navigator extends ChangeNotifier {
    * Pushes `name`, then removes the pages beneath it until `predicate` accepts one
    * (`withName('/')` keeps the root page, `removeAll` keeps none).
    */
-  pushNamedAndRemoveUntil<N extends string, T = RouteResult<N>>(
+  pushNamedAndRemoveUntil<N extends string>(
     name: N,
     predicate: RoutePredicate,
     ...[options = {}]: RouteOptions<N>
-  ): Promise<T | undefined> {
-    let route: PageRoute<T>;
+  ): Promise<RouteResult<N> | undefined> {
+    let route: PageRoute<RouteResult<N>>;
     try {
-      route = this.routeFor<T>(name, options.arguments);
+      route = this.routeFor<RouteResult<N>>(name, options.arguments);
     } catch (e) {
       return Promise.reject(e);
     }

@@ -30,17 +30,17 @@ export function useOverlay(): Overlay {
  * Opens a named page above the overlay the calling component is drawn in, which waits
  * beneath it (`pushNamedAbove`); outside an overlay a plain push.
  */
-export function usePushNamedAbove(): <N extends string, T = RouteResult<N>>(
+export function usePushNamedAbove(): <N extends string>(
   name: N,
   ...options: RouteOptions<N>
-) => Promise<T | undefined> {
+) => Promise<RouteResult<N> | undefined> {
   const overlay = useOverlay();
   const entry = useContext(OverlayEntryContext);
   // overlays are drawn outside the navigator host: they open on the root navigator
   const navigator = useContext(NavigatorContext);
   return useCallback(
-    <N extends string, T = RouteResult<N>>(name: N, ...options: RouteOptions<N>) =>
-      pushNamedAbove<N, T>(
+    <N extends string>(name: N, ...options: RouteOptions<N>) =>
+      pushNamedAbove<N>(
         { navigator: navigator ?? rootNavigator(), overlay },
         entry,
         name,

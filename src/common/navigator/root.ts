@@ -44,16 +44,16 @@ export function rootOverlay(): Overlay {
  * the overlay closes with no value: its page is gone. The one way an overlay opens a page; with
  * no entry it is a plain push.
  */
-export function pushNamedAbove<N extends string, T = RouteResult<N>>(
+export function pushNamedAbove<N extends string>(
   context: UiContext,
   from: (Pick<OverlayEntry, 'id'> & { close(): void }) | null,
   name: N,
   ...options: RouteOptions<N>
-): Promise<T | undefined> {
+): Promise<RouteResult<N> | undefined> {
   const { navigator, overlay } = context;
   const under = navigator.current;
   return overlay.coverWhile(from, async () => {
-    const result = await navigator.pushNamed<N, T>(name, ...options);
+    const result = await navigator.pushNamed<N>(name, ...options);
     // closed while still covered, so it is never drawn over the new page
     if (from && navigator.current !== under) from.close();
     return result;

@@ -7,6 +7,7 @@
  *
  * The page components themselves are listed in `route_pages.tsx`.
  */
+import type { KycPlace } from '#/common/api/replies/card_holder';
 import type { GroupMember } from '#/common/api/replies/group';
 import type { RouteArguments } from '#/common/navigator/route';
 import type { Coin } from '#/models/coin';
@@ -251,6 +252,13 @@ export interface RouteTypes {
   /** closed with true when the moment was changed or deleted */
   moment_detail: { args: { moment: Moment }; result: boolean };
 
+  // card identity verification: each step hands the next what the holder gave so far
+  pay_card_kyc_step_2: { args: KycStepArgs };
+  pay_card_kyc_step_3: { args: KycStepArgs };
+  pay_card_kyc_step_4: { args: KycStepArgs };
+  pay_card_kyc_step_address: { args: KycStepArgs };
+  pay_card_kyc_step_5: { args: KycStepArgs };
+
   // cash account: `type` "with" for a withdrawal, "up" for a top-up
   account_select_coin: { args: { symbol: string; type: 'with' | 'up' }; result: PickedCoin };
 }
@@ -302,3 +310,31 @@ export type RouteProps<N extends string> = N extends TypedRoute
     ? { arguments: A }
     : { arguments?: undefined }
   : { arguments?: RouteArguments };
+
+/** The holder's earlier record as the server gave it (or a map in its place); only its texts prefill. */
+export type KycRecord = Readonly<Record<string, unknown>>;
+
+/**
+ * What an identity step hands the next: the holder's values gathered so far, in the order of
+ * the holder record (a step sets those up to its own last one), and the holder's earlier record.
+ */
+export interface KycStepArgs {
+  countryInfo?: KycPlace | null;
+  cardInfo?: string | null;
+  nationalId?: string | null;
+  issueDate?: string | null;
+  expiryDate?: string | null;
+  idFrontIdSys?: string | null;
+  idBackIdSys?: string | null;
+  selfieSys?: string | null;
+  firstName?: string | null;
+  lastName?: string | null;
+  dateOfBirth?: string | null;
+  gender?: string | null;
+  country?: string | null;
+  state?: string | null;
+  city?: string | null;
+  addressLine1?: string | null;
+  postalCode?: string | null;
+  kycData?: KycRecord | null;
+}

@@ -1,9 +1,8 @@
+import type { KycStepArgs } from '#/common/routes/route_table';
 import { Api } from '#/common/api/api';
-import type { KycPlace } from '#/common/api/replies/card_holder';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { SendCodeCountdown } from '#/common/device_email/send_code_countdown';
 import { showLoading } from '#/common/dialogs/loading';
-import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
 import type { CountryRow } from '#/widgets/sheets/picker_bodies';
@@ -20,11 +19,6 @@ export function resendText(seconds: number): string {
 /** what creating the card holder takes, each value a text or null */
 export type HolderRecord = Parameters<Api['pcCardHolderCreate']>[0];
 
-/** a step argument as a text, or null: the request carries texts and nulls only */
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /**
  * Step 5: the phone's dial code and number, the e-mail confirmed by a code, and the submission
  * that creates the card holder from everything the steps gathered.
@@ -36,7 +30,7 @@ export class PayCardKycStep5State extends KycStepState {
   code: string | null = null;
   readonly countdown = new SendCodeCountdown();
 
-  constructor(context: UiContext, args: RouteArguments | undefined) {
+  constructor(context: UiContext, args: KycStepArgs) {
     super(context, args);
     const kycData = this.kycData;
     this.phoneNumber = kycText(kycData, 'phoneNumber');
@@ -96,34 +90,30 @@ export class PayCardKycStep5State extends KycStepState {
 
   /** The holder's record as the request takes it; absent values null, every "+" gone from the dial code. */
   async holderValues(): Promise<HolderRecord> {
-    const a = this.args ?? {};
-    const countryInfo = a.countryInfo;
-    const nationality =
-      countryInfo !== null && typeof countryInfo === 'object'
-        ? textOf((countryInfo as KycPlace).iso_code_2)
-        : null;
+    const a = this.args;
+    const nationality = a.countryInfo?.iso_code_2 ?? null;
     return {
       address: await requestAddress(),
-      gender: textOf(a.gender),
-      idType: textOf(a.cardInfo),
+      gender: a.gender ?? null,
+      idType: a.cardInfo ?? null,
       email: this.email,
-      firstName: textOf(a.firstName),
-      lastName: textOf(a.lastName),
-      dateOfBirth: textOf(a.dateOfBirth),
+      firstName: a.firstName ?? null,
+      lastName: a.lastName ?? null,
+      dateOfBirth: a.dateOfBirth ?? null,
       nationality,
-      nationalId: textOf(a.nationalId),
-      issueDate: textOf(a.issueDate),
-      expiryDate: textOf(a.expiryDate),
-      idFrontIdSys: textOf(a.idFrontIdSys),
-      idBackIdSys: textOf(a.idBackIdSys),
-      selfieSys: textOf(a.selfieSys),
+      nationalId: a.nationalId ?? null,
+      issueDate: a.issueDate ?? null,
+      expiryDate: a.expiryDate ?? null,
+      idFrontIdSys: a.idFrontIdSys ?? null,
+      idBackIdSys: a.idBackIdSys ?? null,
+      selfieSys: a.selfieSys ?? null,
       phoneCountryCode: this.dialCode === null ? null : this.dialCode.replaceAll('+', ''),
       phoneNumber: this.phoneNumber,
-      country: textOf(a.country),
-      state: textOf(a.state),
-      city: textOf(a.city),
-      addressLine1: textOf(a.addressLine1),
-      postalCode: textOf(a.postalCode),
+      country: a.country ?? null,
+      state: a.state ?? null,
+      city: a.city ?? null,
+      addressLine1: a.addressLine1 ?? null,
+      postalCode: a.postalCode ?? null,
       code: this.code,
     };
   }
