@@ -83,7 +83,7 @@ chatSessionDel(address chatId) /chat/session/del address chatId
 chatConfig(address chatId clearDays) /chat/config address chatId clearDays topFlag=null msgFreeFlag=null
 getChatConfig(address chatId) /chat/config/query address chatId
 chatAgoraToken(address chatId) /chat/agora/token address chatId
-getNoticeInfo(address) /notice/info address
+getNoticeInfo(address; read:boolean) /notice/info address read
 v1NoticeList(address) /v1/notice/list address pageNum=1 pageSize=10
 chatGroupCreate(address addressList name) /chat/group/create address addressList name des=null backImg=null
 chatGroupInfo(address chatId) /chat/group/info address chatId

@@ -528,7 +528,8 @@ export class SessionScreenState extends ChangeNotifier {
 
   /**
    * The settings page of the conversation; on return the stored conversation is read again:
-   * gone closes this page, a cleared history empties the list.
+   * gone closes this page, a cleared history empties the list. The store decides whether the
+   * history was cleared: a blank preview is no sign of it (a claim notice previews as "").
    */
   async openSettings(): Promise<void> {
     const navigator = this.context?.navigator;
@@ -544,8 +545,8 @@ export class SessionScreenState extends ChangeNotifier {
       if (this.open) this.context?.navigator.pop();
       return;
     }
-    const last = this.session.lastMessage;
-    if (last == null || last.trim() === '') this.messageList = [];
+    const newest = await DBManager.getMessages(owner(), this.session.chatId ?? 0, 1);
+    if ((newest ?? []).length === 0) this.messageList = [];
     this.repaint();
   }
 

@@ -7,6 +7,7 @@ import type { RouteArgs } from '#/common/routes/route_table';
 import { t } from '#/i10n/intl';
 import type { JsonObject } from '#/models/json';
 import { groupMember } from '#/common/api/replies/group';
+import { isolate } from '#/common/utils/text_utils';
 import type { Session } from '#/models/session';
 import { showSelectGroupUser } from '#/widgets/sheets/picker_sheets';
 
@@ -94,7 +95,7 @@ export class SessionGroupManagerScreenState extends ChangeNotifier {
     let ok = false;
     await showConfirmDialog(
       this.context,
-      t('confirm_remove', '确认移除该(%s)管理员?', [admin.nickName ?? '']),
+      t('confirm_remove', '确认移除该(%s)管理员?', [isolate(admin.nickName)]),
       { callback: () => (ok = true) },
     );
     if (!ok) return;

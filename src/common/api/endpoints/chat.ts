@@ -95,6 +95,8 @@ export const chatEndpoints = {
     path: '/notice/info',
     guard: { reads: true },
     args: ['address'],
+    // true from the notice page: the notices it lists are read from then on
+    named: ['read:boolean'],
     returns: noticeSummary,
   },
   v1NoticeList: {
