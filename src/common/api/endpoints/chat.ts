@@ -96,7 +96,7 @@ export const chatEndpoints = {
     guard: { reads: true },
     args: ['address'],
     // true from the notice page: the notices it lists are read from then on
-    named: ['read:boolean'],
+    named: ['read?:boolean'],
     returns: noticeSummary,
   },
   v1NoticeList: {
