@@ -23,7 +23,7 @@ import { SessionInfoScreenState } from './session_info_screen_state';
 import styles from './session_info_screen.module.css';
 
 /** The settings of a one-to-one conversation. */
-export function SessionInfoScreen({ arguments: args }: PageProps) {
+export function SessionInfoScreen({ arguments: args }: PageProps<'session_info'>) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const [state] = useState(() => new SessionInfoScreenState(args, { navigator, overlay }));

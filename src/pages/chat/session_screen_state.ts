@@ -6,7 +6,7 @@ import { type ChatNotification, WebSocketManager } from '#/common/chat/web_socke
 import { DBManager } from '#/common/db/db_manager';
 import { Event } from '#/common/event_bus';
 import { Global } from '#/common/global';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { RouteArgs } from '#/common/routes/route_table';
 import type { UiContext } from '#/common/navigator/root';
 import {
   parseDateTime,
@@ -78,13 +78,6 @@ function startsWithHttp(value: string | null | undefined): value is string {
   return typeof value === 'string' && value.trim() !== '' && value.startsWith('http');
 }
 
-function sessionOf(args: RouteArguments | undefined): Session {
-  const value = args?.session;
-  if (value instanceof Session) return value;
-  if (isJsonObject(value)) return Session.fromJson(value);
-  throw new Error('the conversation page needs {"session": a conversation}');
-}
-
 /**
  * One open conversation: its newest messages, older pages as the user scrolls up, what the chat
  * connection reports while the page is open, and the read acknowledgements of what it shows.
@@ -107,11 +100,11 @@ export class SessionScreenState extends ChangeNotifier {
   private storedSessions: Promise<Session[] | null> | null = null;
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'session'>,
     readonly context: UiContext | null,
   ) {
     super();
-    this.session = sessionOf(args);
+    this.session = args.session;
     this.composer = new SessionComposer(this);
     this.actions = new MessageActions(this);
   }

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '#/common/change_notifier';
 import { FirstLoad } from '#/common/first_load';
 import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
 import { showLoading } from '#/common/dialogs/loading';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { RouteArgs } from '#/common/routes/route_table';
 import { t } from '#/i10n/intl';
 import type { JsonObject } from '#/models/json';
 import { groupMember } from '#/common/api/replies/group';
@@ -18,8 +18,6 @@ import {
   isOwnRecord,
   logError,
   type MemberRecord,
-  memberListArgument,
-  sessionArgument,
 } from './group_page_utils';
 
 export const MAX_ADMINS = 3;
@@ -38,14 +36,14 @@ export class SessionGroupManagerScreenState extends ChangeNotifier {
   private open = false;
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'session_group_manager'>,
     private readonly context: GroupPageContext,
     /** how the picker is shown (tests choose for the user) */
     private readonly pick: typeof showSelectGroupUser = showSelectGroupUser,
   ) {
     super();
-    this.session = sessionArgument(args, 'the administrators page');
-    this.userList = memberListArgument(args);
+    this.session = args.session;
+    this.userList = args.userList ?? [];
   }
 
   start(): void {

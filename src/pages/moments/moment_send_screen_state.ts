@@ -159,13 +159,13 @@ export class MomentSendScreenState extends ChangeNotifier {
         const { url } = await api.upLoadFile(path, address ?? '');
         imageList.push(String(url));
       }
-      await api.friendCircleAdd(
+      await api.friendCircleAdd({
         address,
-        String(this.visibility + 1),
-        this.text,
+        areType: String(this.visibility + 1),
+        content: this.text,
         imageList,
-        this.members,
-      );
+        members: this.members,
+      });
     } catch (e) {
       console.log('[moment] not posted:', (e as Error).message);
       return;
