@@ -6,6 +6,12 @@ import { ApiError } from './registry';
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_TRIES = 5;
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** the longest e-mail address there is */
+export const MAX_EMAIL = 254;
+/** one send a minute to a holder or an address, and at most so many an hour */
+export const SEND_GAP_MS = 60_000;
+export const SENDS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60_000;
 
 /** What a code was sent for: the device's e-mail forms, or the card holder's verification. */
 export type CodePurpose = 'bind' | 'rebind' | 'forget' | 'card' | 'activate';
@@ -39,13 +45,24 @@ export const consoleMailer: CodeMailer = (email, _code, purpose) => {
 /** A release server has no mail service either, and never prints a code. */
 export const noMailer: CodeMailer = () => {};
 
+/** The sends of the last hour to one holder or one address, and the holder's wrong tries. */
+interface SendRecord {
+  times: number[];
+  tries: number;
+}
+
 /**
  * The e-mail codes of one group of endpoints, one pending code per holder (a device, an
  * account): six digits, good for ten minutes and five wrong tries, used up on success. A new
- * send replaces the pending code.
+ * send replaces the pending code and keeps its wrong tries. Sends are bounded per holder and
+ * per address: one a minute, `SENDS_PER_HOUR` an hour; a holder whose tries ran out gets no
+ * new code until an hour after its last send, so codes cannot be guessed by sending anew.
  */
 export class EmailCodeStore {
   private readonly pending = new Map<string, PendingCode>();
+  /** by "h:" and the holder, "e:" and the address in lower case */
+  private readonly sends = new Map<string, SendRecord>();
+  private nextSweep = 0;
 
   constructor(
     private readonly mailer: CodeMailer,
@@ -53,9 +70,46 @@ export class EmailCodeStore {
   ) {}
 
   send(holder: string, purpose: CodePurpose, email: string): void {
+    const now = this.now();
+    this.sweep(now);
+    const byHolder = this.recordOf(`h:${holder}`, now);
+    const byEmail = this.recordOf(`e:${email.toLowerCase()}`, now);
+    const waitMs = Math.max(
+      waitOf(byHolder, now, byHolder.tries >= MAX_TRIES),
+      waitOf(byEmail, now, false),
+    );
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / 1000);
+      throw new ApiError(INVALID, `too many codes were asked for: ask again in ${seconds} s`);
+    }
+    byHolder.times.push(now);
+    byEmail.times.push(now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.pending.set(holder, { purpose, email, code, expires: this.now() + CODE_TTL_MS, tries: 0 });
+    this.pending.set(holder, {
+      purpose,
+      email,
+      code,
+      expires: now + CODE_TTL_MS,
+      tries: byHolder.tries,
+    });
     this.mailer(email, code, purpose);
+  }
+
+  /** the record of the key with only the last hour's sends; a record without any starts over */
+  private recordOf(key: string, now: number): SendRecord {
+    let r = this.sends.get(key);
+    if (r) r.times = r.times.filter((t) => now - t < HOUR_MS);
+    if (!r || r.times.length === 0) this.sends.set(key, (r = { times: [], tries: 0 }));
+    return r;
+  }
+
+  /** forgets what an hour has made stale, at most once a minute */
+  private sweep(now: number): void {
+    if (now < this.nextSweep) return;
+    this.nextSweep = now + SEND_GAP_MS;
+    for (const [key, r] of this.sends)
+      if (r.times.every((t) => now - t >= HOUR_MS)) this.sends.delete(key);
+    for (const [holder, p] of this.pending) if (p.expires < now) this.pending.delete(holder);
   }
 
   /**
@@ -68,16 +122,33 @@ export class EmailCodeStore {
       throw new ApiError(INVALID, 'no valid code was sent, ask for a new one');
     }
     if (p.code !== code || (email !== undefined && p.email.toLowerCase() !== email.toLowerCase())) {
-      if (++p.tries >= MAX_TRIES) this.pending.delete(holder);
+      const record = this.sends.get(`h:${holder}`);
+      p.tries++;
+      if (record) record.tries = p.tries;
+      if (p.tries >= MAX_TRIES) this.pending.delete(holder);
       throw new ApiError(INVALID, 'wrong code');
     }
     return p;
   }
 
-  /** The pending code of the purpose, used up on success. */
+  /** The pending code of the purpose, used up on success; the holder's wrong tries start over. */
   redeem(holder: string, purpose: CodePurpose, code: string, email?: string): PendingCode {
     const p = this.check(holder, purpose, code, email);
     this.pending.delete(holder);
+    const record = this.sends.get(`h:${holder}`);
+    if (record) record.tries = 0;
     return p;
   }
+}
+
+/** how long the record makes a send wait: a minute after the last, an hour after the first of a full hour */
+function waitOf(r: SendRecord, now: number, locked: boolean): number {
+  const last = r.times[r.times.length - 1];
+  if (last === undefined) return 0;
+  if (locked) return last + HOUR_MS - now;
+  const full =
+    r.times.length >= SENDS_PER_HOUR
+      ? r.times[r.times.length - SENDS_PER_HOUR]! + HOUR_MS - now
+      : 0;
+  return Math.max(last + SEND_GAP_MS - now, full);
 }

@@ -65,9 +65,11 @@ export class ApiRegistry {
   private readonly operations = new Map<string, Operation>();
 
   /**
-   * Adds or replaces the handler of an operation of the contract
+   * Adds the one handler of an operation of the contract
    * (`api.handle(operations.pcCardCharge, (p, ctx) => …)`): its path and its guard rule are
-   * the declaration's, and `p` holds the declaration's keys.
+   * the declaration's, and `p` holds the declaration's keys. A path has one handler: a second
+   * declaration of it is refused, so no handler sits on top of another by registration order
+   * (where two forms share a path, one handler picks the form).
    */
   handle<D extends EndpointDef>(
     op: D,
@@ -87,6 +89,9 @@ export class ApiRegistry {
     // the declared types of a declaration's map exist for the type check only
     const handler = serve as ApiHandler;
     if (typeof target !== 'string') {
+      if (this.operations.has(target.path)) {
+        throw new Error(`${target.path} has a handler already: one handler serves an operation`);
+      }
       this.operations.set(target.path, { op: target, handler, rule: target.guard ?? {} });
       return this;
     }

@@ -63,6 +63,11 @@ const ROWS: readonly Row[] = [
     '验证码无效，请重新获取',
     '驗證碼無效，請重新獲取',
   ],
+  [
+    /^too many codes were asked for: ask again in (\d+) s$/,
+    '获取验证码过于频繁，请 $1 秒后再试',
+    '獲取驗證碼過於頻繁，請 $1 秒後再試',
+  ],
   [/^an e-mail address is already bound$/, '已绑定邮箱', '已綁定郵箱'],
   [/^no e-mail address is bound$/, '未绑定邮箱', '未綁定郵箱'],
   // invitations, tasks and points
