@@ -22,6 +22,12 @@ function deviceId(p: Record<string, unknown>): string {
   return token;
 }
 
+/** What the device endpoints keep, as tests see it. */
+export interface DeviceRecords {
+  /** how many device ids have a record */
+  count(): number;
+}
+
 /**
  * "/devices/…": the e-mail bound to a phone (its device id, `token`), with codes for binding,
  * changing and password recovery. A device is kept only once an e-mail address is bound to it:
@@ -30,7 +36,7 @@ function deviceId(p: Record<string, unknown>): string {
 export function registerDeviceEndpoints(
   api: ApiRegistry,
   opts: { mailer?: CodeMailer; now?: () => number; release?: boolean } = {},
-): void {
+): DeviceRecords {
   const mailer = opts.mailer ?? (opts.release === false ? consoleMailer : noMailer);
   const now = opts.now ?? Date.now;
   const codes = new EmailCodeStore(mailer, now);
@@ -90,4 +96,6 @@ export function registerDeviceEndpoints(
     codes.redeem(deviceId(p), 'forget', param.text(p, 'code'));
     return null;
   });
+
+  return { count: () => bound.size };
 }

@@ -17,7 +17,7 @@ import {
   registerArticlePeopleEndpoints,
 } from './article_endpoints';
 import { registerCardHolderEndpoints } from './card_holder_endpoints';
-import { registerDeviceEndpoints } from './device_endpoints';
+import { type DeviceRecords, registerDeviceEndpoints } from './device_endpoints';
 import { type CodeMailer, consoleMailer, noMailer } from './email_codes';
 import type { MailOutbox } from '../dev_mail';
 import { MomentStore, registerMomentEndpoints } from './moment_endpoints';
@@ -72,6 +72,8 @@ export interface StackEnvironment {
   /** how long a red-envelope claim signature holds its share, and the clock of that hold */
   envelopeReservationMs?: number;
   envelopeClock?: () => number;
+  /** the clock of the devices' e-mail codes and their send limits */
+  deviceCodeClock?: () => number;
 }
 
 /** The services of the stack that live beside the API's endpoints. */
@@ -82,6 +84,8 @@ export interface StackServices {
   stop(): void;
   /** the community directory beside the chat server's groups */
   community: CommunityStore;
+  /** the phones' device records */
+  devices: DeviceRecords;
 }
 
 /**
@@ -149,14 +153,18 @@ export function registerStackEndpoints(
       if (friend && moments.mayRead(m, friend)) chat.hub.sendTo(friend, MOMENTS_COUNT, null);
     }
   });
-  registerDeviceEndpoints(api, { release: env.release ?? true, mailer: env.mailer });
+  const devices = registerDeviceEndpoints(api, {
+    release: env.release ?? true,
+    mailer: env.mailer,
+    now: env.deviceCodeClock,
+  });
   registerCardHolderEndpoints(api, pay.holders, env.uploads ?? new UploadStore(), {
     mailer: env.mailer ?? (env.release === false ? consoleMailer : noMailer),
   });
   const community = new CommunityStore(chat.groups);
   seedCommunities(community, users);
   registerCommunityEndpoints(api, community);
-  return { pay, chat, community, stop: () => envelopes.stop() };
+  return { pay, chat, community, devices, stop: () => envelopes.stop() };
 }
 
 /** The hot wallet's USDT on the Tron stand-in, from which Tron withdrawals are paid. */
