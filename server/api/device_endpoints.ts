@@ -39,7 +39,7 @@ export function registerDeviceEndpoints(
 ): DeviceRecords {
   const mailer = opts.mailer ?? (opts.release === false ? consoleMailer : noMailer);
   const now = opts.now ?? Date.now;
-  const codes = new EmailCodeStore(mailer, now);
+  const codes = new EmailCodeStore(mailer, now, { limitSends: true });
   /** the bound e-mail address of each device id */
   const bound = new Map<string, string>();
   const emailOfDevice = (token: string) => bound.get(token) ?? null;

@@ -119,7 +119,8 @@ export class RequestGuard {
       if (rule.open === undefined) throw new ApiError(UNAUTHORIZED, `${path} needs Auth`);
       return { params: readBody(body), address: null, proven: false, release: () => {} };
     }
-    if (auth.length > MAX_AUTH) throw new ApiError(400, `Auth is longer than ${MAX_AUTH} characters`);
+    if (auth.length > MAX_AUTH)
+      throw new ApiError(400, `Auth is longer than ${MAX_AUTH} characters`);
     const params = this.readAuth(auth);
     const address = params.address as string;
     const proven = this.checkSign(address, path, auth, request.sign ?? null);

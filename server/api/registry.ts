@@ -63,6 +63,23 @@ export function callerOf(ctx: ApiRequestContext): string {
  */
 export class ApiRegistry {
   private readonly operations = new Map<string, Operation>();
+  /** true while `anew` registers a group again */
+  private replacing = false;
+
+  /**
+   * Registers a group of operations again, with fresh state (a test that starts each case from
+   * a new store): inside `register`, a declaration replaces its path's handler instead of being
+   * refused.
+   */
+  anew(register: () => void): this {
+    this.replacing = true;
+    try {
+      register();
+    } finally {
+      this.replacing = false;
+    }
+    return this;
+  }
 
   /**
    * Adds the one handler of an operation of the contract
@@ -89,7 +106,7 @@ export class ApiRegistry {
     // the declared types of a declaration's map exist for the type check only
     const handler = serve as ApiHandler;
     if (typeof target !== 'string') {
-      if (this.operations.has(target.path)) {
+      if (this.operations.has(target.path) && !this.replacing) {
         throw new Error(`${target.path} has a handler already: one handler serves an operation`);
       }
       this.operations.set(target.path, { op: target, handler, rule: target.guard ?? {} });
