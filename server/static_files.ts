@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { FRAME_HEADERS } from './frame_headers';
+import { requestUrl } from './request_url';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -89,9 +90,12 @@ export function staticFiles(
   const { transformIndex } = opts;
   const base = path.resolve(root);
   const compressed = new CompressedFiles();
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+  return async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url = requestUrl(req),
+  ): Promise<void> => {
     for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
-    const url = new URL(req.url ?? '/', 'http://local');
     let rel: string;
     try {
       rel = decodeURIComponent(url.pathname);
