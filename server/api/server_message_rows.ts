@@ -1493,6 +1493,21 @@ export const MESSAGE_ROWS: readonly MessageRow[] = [
   ],
   // the wallet
   [
+    /^contractAddress must be a contract address of the chain$/,
+    {
+      'zh-CN': '不是该网络的合约地址',
+      'zh-TW': '不是該網絡的合約地址',
+      fr: "Ce n'est pas une adresse de contrat de ce réseau",
+      id: 'Bukan alamat kontrak jaringan ini',
+      ms: 'Bukan alamat kontrak rangkaian ini',
+      nl: 'Geen contractadres van dit netwerk',
+      vi: 'Không phải địa chỉ hợp đồng của mạng này',
+      ja: 'このネットワークのコントラクトアドレスではありません',
+      ko: '이 네트워크의 컨트랙트 주소가 아닙니다',
+      ru: 'Это не адрес контракта этой сети',
+    },
+  ],
+  [
     /^no token at this address$/,
     {
       'zh-CN': '该地址没有代币',
