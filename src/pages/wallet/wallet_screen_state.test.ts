@@ -514,7 +514,9 @@ describe('recharge and card opening', () => {
   it('opens the top-up page once the phone has an e-mail', async () => {
     await currentWallet();
     const codes: string[] = [];
-    registerDeviceEndpoints(server.api, { mailer: (_email, code) => codes.push(code) });
+    server.api.anew(() =>
+      registerDeviceEndpoints(server.api, { mailer: (_email, code) => codes.push(code) }),
+    );
     await new Api().devicesBindEmailSend('tab@example.com');
     await new Api().devicesBindEmail(codes[0]!);
     const ui = fakeUi();

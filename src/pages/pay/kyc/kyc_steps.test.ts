@@ -40,7 +40,9 @@ afterAll(() => server.close());
 beforeEach(async () => {
   context = await freshPageContext();
   Global.profile.currentAccount = accountOf(ADDRESS);
-  registerCardHolderEndpoints(server.api, server.pay.holders, server.uploads);
+  server.api.anew(() =>
+    registerCardHolderEndpoints(server.api, server.pay.holders, server.uploads),
+  );
   vi.restoreAllMocks();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
