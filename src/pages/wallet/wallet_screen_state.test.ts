@@ -294,11 +294,11 @@ describe('registering the stored accounts', () => {
       privateKey: key.privateKey.slice(2),
     });
     // another phone registers its own wallet first
-    await new Api(undefined, { account: theirs, address: key.address }).addAddress(
-      key.address,
-      theirs.name,
-      null,
-    );
+    await new Api(undefined, { account: theirs, address: key.address }).addAddress({
+      address: key.address,
+      nickName: theirs.name,
+      avatar: null,
+    });
 
     const mine = await currentWallet();
     // this phone holds the address without its key
@@ -358,6 +358,15 @@ describe('totals', () => {
     state.toggleAmounts();
     expect(state.shownAmount(state.total)).toBe('***');
     expect(state.shownCardCount()).toBe('***');
+  });
+
+  it('a tab made anew, as after a card is opened, keeps the eye as the user left it', () => {
+    const first = new WalletScreenState(fakeUi());
+    expect(first.shownCardCount()).toBe('***');
+    first.toggleAmounts();
+    expect(new WalletScreenState(fakeUi()).shownCardCount()).toBe('0');
+    first.toggleAmounts();
+    expect(new WalletScreenState(fakeUi()).shownCardCount()).toBe('***');
   });
 });
 
@@ -505,7 +514,9 @@ describe('recharge and card opening', () => {
   it('opens the top-up page once the phone has an e-mail', async () => {
     await currentWallet();
     const codes: string[] = [];
-    registerDeviceEndpoints(server.api, { mailer: (_email, code) => codes.push(code) });
+    server.api.anew(() =>
+      registerDeviceEndpoints(server.api, { mailer: (_email, code) => codes.push(code) }),
+    );
     await new Api().devicesBindEmailSend('tab@example.com');
     await new Api().devicesBindEmail(codes[0]!);
     const ui = fakeUi();

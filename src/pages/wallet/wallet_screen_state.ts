@@ -89,7 +89,8 @@ export class WalletScreenState extends ChangeNotifier {
   selectedTab: WalletTab = 0;
   records: TransferRecord[] = [];
   currency: DisplayCurrency = 'USD';
-  amountsVisible = false;
+  /** the eye's setting, which outlives this tab (`Global.walletAmountsVisible`) */
+  amountsVisible = Global.walletAmountsVisible;
   total = new Decimal(0);
   usdToHkd = new Decimal(0);
   cardAssets = new Decimal(0);
@@ -404,11 +405,11 @@ export class WalletScreenState extends ChangeNotifier {
           if (account.uploaded === true || !account.address || account.type === '1') return;
           const avatar = account.avatar?.startsWith('http') ? account.avatar : null;
           // under the wallet's own Auth, signed by its key
-          await new Api(this.context, { account, address: account.address }).addAddress(
-            account.address,
-            account.name,
+          await new Api(this.context, { account, address: account.address }).addAddress({
+            address: account.address,
+            nickName: account.name,
             avatar,
-          );
+          });
           await updateAccountRow(account.getTagAddress(), { uploaded: true });
         } catch (e) {
           log('registration failed', errorText(e));
@@ -426,7 +427,13 @@ export class WalletScreenState extends ChangeNotifier {
       if (!network) throw new Error('no current network');
       const list = await (
         await this.api()
-      ).transactionListV2(profile.currentAccount?.address ?? null, network.chainNum, '0x', 1, null);
+      ).transactionListV2({
+        address: profile.currentAccount?.address ?? null,
+        chainNum: network.chainNum,
+        contractAddress: '0x',
+        pageNum: 1,
+        type: null,
+      });
       if (!list) return;
       const records = list.filter((r): r is TransferRecord => r !== null);
       for (const record of records) {
@@ -568,6 +575,7 @@ export class WalletScreenState extends ChangeNotifier {
 
   toggleAmounts(): void {
     this.amountsVisible = !this.amountsVisible;
+    Global.walletAmountsVisible = this.amountsVisible;
     this.redraw();
   }
 

@@ -7,7 +7,7 @@ import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { useLocalizations } from '#/i10n/language_localizations';
 import { platform } from '#/platform/platform';
-import { WEBVIEW_SANDBOX } from '#/platform/webview/types';
+import { WEBVIEW_ALLOW, WEBVIEW_SANDBOX } from '#/platform/webview/types';
 import { Appbar } from '#/widgets/appbar';
 
 import { WebViewScreenState } from './webview_screen_state';
@@ -15,7 +15,7 @@ import { WebViewScreenState } from './webview_screen_state';
 import styles from './webview_screen.module.css';
 
 /** One web address under the app's own bar; a plain viewer with no bridge to the wallet. */
-export function WebViewScreen({ arguments: args }: PageProps) {
+export function WebViewScreen({ arguments: args }: PageProps<'webview'>) {
   const l = useLocalizations();
   const navigator = useNavigator();
   const [state] = useState(
@@ -53,6 +53,7 @@ export function WebViewScreen({ arguments: args }: PageProps) {
         className={styles.frame}
         title="webview"
         sandbox={WEBVIEW_SANDBOX}
+        allow={WEBVIEW_ALLOW}
         data-testid="webview-frame"
       />
     </div>

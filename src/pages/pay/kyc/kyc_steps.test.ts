@@ -1,3 +1,6 @@
+import type { Json } from '#/models/json';
+import type { KycStepArgs } from '#/common/routes/route_table';
+import type { KycPlace } from '#/common/api/replies/card_holder';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiCore } from '#/common/api/api_core';
@@ -37,12 +40,19 @@ afterAll(() => server.close());
 beforeEach(async () => {
   context = await freshPageContext();
   Global.profile.currentAccount = accountOf(ADDRESS);
-  registerCardHolderEndpoints(server.api, server.pay.holders, server.uploads);
+  server.api.anew(() =>
+    registerCardHolderEndpoints(server.api, server.pay.holders, server.uploads),
+  );
   vi.restoreAllMocks();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const CN_RECORD = { countryId: 1, nameCn: '中国', nameEn: 'China', iso_code_2: 'CN' };
+const CN_RECORD = {
+  countryId: 1,
+  nameCn: '中国',
+  nameEn: 'China',
+  iso_code_2: 'CN',
+} as unknown as KycPlace;
 
 describe('step 1', () => {
   async function loaded(args?: RouteArguments): Promise<PayCardKycStep1State> {
@@ -103,7 +113,7 @@ describe('step 1', () => {
         'pay_card_kyc_step_2',
         {
           // the country as the list reader made it
-          countryInfo: kycPlaces({ list: [CN_RECORD] })[0],
+          countryInfo: kycPlaces({ list: [CN_RECORD as unknown as Json] })[0],
           cardInfo: 'PASSPORT',
           kycData: { nationalId: 'X' },
         },
@@ -162,7 +172,7 @@ describe('step 2', () => {
       cardInfo: 'CN_RIC',
       kycData,
       stray: true,
-    });
+    } as KycStepArgs);
     expect(state.canNext).toBe(true);
     state.next();
     expect(pushes()).toEqual([
@@ -247,9 +257,9 @@ describe('step 3', () => {
   });
 
   it.each([
-    ['a text file named .png', () => new Blob(['#!/bin/sh\necho hi\n'])],
-    ['a picture over 10 MB', () => pictureBlob('x'.repeat(10 << 20))],
-  ])('%s is refused before any upload: "上传失败", and Next stays off', async (_case, file) => {
+    ['a text file named .png', () => new Blob(['#!/bin/sh\necho hi\n']), '所选文件不是图片'],
+    ['a picture over 10 MB', () => pictureBlob('x'.repeat(10 << 20)), '图片不能超过 10 MB'],
+  ])('%s is refused before any upload, saying why, and Next stays off', async (_c, file, why) => {
     const upload = vi.spyOn(ApiCore.prototype, 'upLoadFileDirect');
     const state = new PayCardKycStep3State(context, { ...step2, cardInfo: 'PASSPORT' });
     state.slots.selfie.address = 'http://x/upload/2/selfie.png';
@@ -259,7 +269,7 @@ describe('step 3', () => {
       { address: null, local: null },
       false,
     ]);
-    expect(toasts()).toEqual([{ kind: 'error', text: '上传失败' }]);
+    expect(toasts()).toEqual([{ kind: 'error', text: why }]);
   });
 
   it('a cancelled sheet or no picture does nothing at all', async () => {

@@ -1,9 +1,9 @@
+import type { KycStepArgs } from '#/common/routes/route_table';
 import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
-import { checkPickedPicture } from '#/common/files/picked_picture';
-import type { RouteArguments } from '#/common/navigator/route';
+import { checkPickedPicture, pictureRefusalText } from '#/common/files/picked_picture';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
 import { platform } from '#/platform/platform';
@@ -47,7 +47,7 @@ export class PayCardKycStep3State extends KycStepState {
   readonly slots: Record<SlotName, Slot>;
   private busy = false;
 
-  constructor(context: UiContext, args: RouteArguments | undefined) {
+  constructor(context: UiContext, args: KycStepArgs) {
     super(context, args);
     const kycData = this.kycData;
     const slot = (name: SlotName): Slot => ({
@@ -103,7 +103,10 @@ export class PayCardKycStep3State extends KycStepState {
       this.notifyListeners();
     } catch (e) {
       console.log('[kyc] upload failed:', (e as Error).message);
-      if (this.active) showError(t('car_kyc_69', '上传失败'), this.context);
+      // a file refused before the upload says why; a failed upload says only that it failed
+      if (this.active) {
+        showError(pictureRefusalText(e) ?? t('car_kyc_69', '上传失败'), this.context);
+      }
     } finally {
       loading.close();
       this.busy = false;
@@ -113,7 +116,7 @@ export class PayCardKycStep3State extends KycStepState {
     }
   }
 
-  stepArguments(): RouteArguments {
+  stepArguments(): KycStepArgs {
     return nextStepArguments(
       this.args,
       {
