@@ -94,7 +94,7 @@ describe('EncryptUtils', () => {
       }
       answerNewestFirst(encrypt: (t: string) => string) {
         for (const { id, text } of this.asked.reverse())
-          this.onmessage?.({ data: { id, sealed: encrypt(text) } });
+          this.onmessage?.({ data: { id, value: encrypt(text) } });
         this.asked = [];
       }
       fail() {

@@ -4,6 +4,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 
 import { settings } from '#/common/settings';
+import { type WorkerAnswer, WorkerCalls } from '#/common/worker_calls';
 
 type Cipher = ReturnType<typeof ecb>;
 
@@ -110,16 +111,12 @@ export interface SealAsk {
   text: string;
 }
 
-export type SealAnswer = { id: number; sealed: string } | { id: number; error: string };
+export type SealAnswer = WorkerAnswer<string>;
 
 // `encryptAsync`'s worker; where there is none (tests, Node) or it failed, the page encrypts
-let sealer: Worker | null = null;
-let sealerBroken = typeof Worker === 'undefined';
-const sealing = new Map<
-  number,
-  { text: string; resolve(s: string): void; reject(e: Error): void }
->();
-let nextSeal = 1;
+const sealer = new WorkerCalls<string>(
+  () => new Worker(new URL('./seal.worker.ts', import.meta.url), { type: 'module', name: 'seal' }),
+);
 let lastSeal: Promise<unknown> = Promise.resolve();
 /** texts from this length on are encrypted in the worker */
 export const SEAL_AWAY_CHARS = 2048;
@@ -130,31 +127,6 @@ function sealHere(text: string): Promise<string> {
   } catch (e) {
     return Promise.reject(e instanceof Error ? e : new Error(String(e)));
   }
-}
-
-function startSealer(): Worker {
-  const w = new Worker(new URL('./seal.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'seal',
-  });
-  w.onmessage = (event: MessageEvent<SealAnswer>) => {
-    const answer = event.data;
-    const p = sealing.get(answer.id);
-    if (!p) return;
-    sealing.delete(answer.id);
-    if ('sealed' in answer) p.resolve(answer.sealed);
-    else p.reject(new Error(answer.error));
-  };
-  w.onerror = (event: ErrorEvent) => {
-    event.preventDefault();
-    // the texts asked for, and all later ones, are encrypted here
-    sealerBroken = true;
-    sealer = null;
-    w.terminate();
-    for (const p of sealing.values()) sealHere(p.text).then(p.resolve, p.reject);
-    sealing.clear();
-  };
-  return w;
 }
 
 /**
@@ -178,13 +150,13 @@ export class EncryptUtils {
   static encryptAsync(text: string): Promise<string> {
     // a short text (a request's parameters) costs less here than a message to the worker
     const mine =
-      sealerBroken || text.length < SEAL_AWAY_CHARS
+      sealer.broken || text.length < SEAL_AWAY_CHARS
         ? sealHere(text)
-        : new Promise<string>((resolve, reject) => {
-            const id = nextSeal++;
-            sealing.set(id, { text, resolve, reject });
-            (sealer ??= startSealer()).postMessage({ id, text } satisfies SealAsk);
-          });
+        : // the texts asked for when the worker fails, and all later ones, are encrypted here
+          sealer.call(
+            (id) => ({ id, text }) satisfies SealAsk,
+            () => sealHere(text),
+          );
     // answers come in the order asked, even across a worker that failed: a stored row's later
     // value is never written before its earlier one
     const ordered = lastSeal.then(

@@ -12,7 +12,7 @@ scope.onmessage = (event: MessageEvent<SealAsk>) => {
   const { id, text } = event.data;
   let answer: SealAnswer;
   try {
-    answer = { id, sealed: EncryptUtils.encrypt(text) };
+    answer = { id, value: EncryptUtils.encrypt(text) };
   } catch (e) {
     answer = { id, error: e instanceof Error ? e.message : String(e) };
   }

@@ -17,7 +17,7 @@ scope.onmessage = (event: MessageEvent<SignAsk>) => {
   const key = new Uint8Array(ask.key);
   let answer: SignAnswer;
   try {
-    answer = { id: ask.id, sign: signRequestProof(key, ask.path, ask.auth) };
+    answer = { id: ask.id, value: signRequestProof(key, ask.path, ask.auth) };
   } catch (e) {
     answer = { id: ask.id, error: e instanceof Error ? e.message : String(e) };
   } finally {

@@ -5,46 +5,20 @@
  * for its one signature; the page's copy is zeroed at once. Where there is no worker (tests,
  * Node) or it fails, the signature is made here, as it was.
  */
+import { type WorkerAnswer, WorkerCalls } from '#/common/worker_calls';
+
 export type SignAsk =
   { kind: 'prepare' } | { kind: 'sign'; id: number; key: ArrayBuffer; path: string; auth: string };
 
-export type SignAnswer = { id: number; sign: string } | { id: number; error: string };
+export type SignAnswer = WorkerAnswer<string>;
 
-interface Pending {
-  resolve(sign: string): void;
-  reject(e: Error): void;
-}
-
-let worker: Worker | null = null;
-let broken = typeof Worker === 'undefined';
-const pending = new Map<number, Pending>();
-let nextId = 1;
-
-function start(): Worker {
-  const w = new Worker(new URL('./request_sign.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'request-sign',
-  });
-  w.onmessage = (event: MessageEvent<SignAnswer>) => {
-    const answer = event.data;
-    const p = pending.get(answer.id);
-    if (!p) return;
-    pending.delete(answer.id);
-    if ('sign' in answer) p.resolve(answer.sign);
-    else p.reject(new Error(answer.error));
-  };
-  w.onerror = (event: ErrorEvent) => {
-    event.preventDefault();
-    // the signatures asked for fail as a key that does not sign; the next ones are made here
-    broken = true;
-    worker = null;
-    w.terminate();
-    for (const p of pending.values())
-      p.reject(new Error(`signing worker failed: ${event.message}`));
-    pending.clear();
-  };
-  return w;
-}
+const signer = new WorkerCalls<string>(
+  () =>
+    new Worker(new URL('./request_sign.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'request-sign',
+    }),
+);
 
 async function signHere(key: Uint8Array, path: string, auth: string): Promise<string> {
   const { signRequestProof } = await import('#/common/api/request_proof');
@@ -53,11 +27,11 @@ async function signHere(key: Uint8Array, path: string, auth: string): Promise<st
 
 /** Builds the curve's tables where the signatures will be made, at an idle moment. */
 export function prepareRequestSigning(): void {
-  if (broken) {
+  if (signer.broken) {
     void import('#/common/api/request_proof').then((m) => m.prepareRequestSigning());
     return;
   }
-  (worker ??= start()).postMessage({ kind: 'prepare' } satisfies SignAsk);
+  signer.tell({ kind: 'prepare' } satisfies SignAsk);
 }
 
 /**
@@ -65,18 +39,17 @@ export function prepareRequestSigning(): void {
  * (its bytes travel to the worker in a buffer of their own).
  */
 export function signRequest(key: Uint8Array, path: string, auth: string): Promise<string> {
-  if (broken) {
+  if (signer.broken) {
     const own = key.slice();
     key.fill(0);
     return signHere(own, path, auth).finally(() => own.fill(0));
   }
   const own = key.slice().buffer;
   key.fill(0);
-  const id = nextId++;
-  return new Promise<string>((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    (worker ??= start()).postMessage({ kind: 'sign', id, key: own, path, auth } satisfies SignAsk, [
-      own,
-    ]);
-  });
+  // the signatures asked for fail as a key that does not sign; the next ones are made here
+  return signer.call(
+    (id) => ({ kind: 'sign', id, key: own, path, auth }) satisfies SignAsk,
+    (failure) => Promise.reject(new Error(`signing worker failed: ${failure}`)),
+    [own],
+  );
 }
