@@ -5,6 +5,9 @@ export default {
   plugins: ['@stryker-mutator/vitest-runner'],
   vitest: { configFile: 'vitest.mutate.config.ts', related: true },
   coverageAnalysis: 'perTest',
+  // a change of a module's top-level value (a limit's figure, a list of names) reruns every test
+  // for each mutant, nine tenths of the run; the limits are held by tests at their figures
+  ignoreStatic: true,
   // the machine is shared with other work; four test workers leave room for it
   concurrency: 4,
   // a test that waits on the local chain can be slow under load; a mutant that hangs still ends

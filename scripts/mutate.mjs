@@ -3,9 +3,9 @@
 // string) and runs the unit tests that reach it; a change no test notices is a gap in the tests.
 // It prints those survivors file by file, with the line and the change, and nothing else: there is
 // no score to reach, only gaps to read. It takes minutes; not part of `npm test`.
-// The tests run are those that import a mutated file themselves and those of its folder: the
-// tests written against it. A page's test that reaches a guard through ten imports would only
-// make the run hours long.
+// The tests run are the ones written against a mutated file: those that import it, those of its
+// folder, and those whose own module (`x.ts` beside `x.test.ts`) imports it. A page's test that
+// reaches a guard through ten imports would only make the run hours long.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,16 +61,22 @@ function testFilesUnder(dir) {
     .map((e) => path.join(path.relative(root, e.parentPath), e.name));
 }
 
+/** whether `file` (when it exists) imports one of the mutated files itself */
+function importsMutated(file) {
+  if (!existsSync(file)) return false;
+  return [...readFileSync(file, 'utf8').matchAll(importSpec)].some(([, spec]) => {
+    const target = resolveImport(file, spec);
+    return target !== null && mutated.has(path.normalize(target));
+  });
+}
+
 const mutated = new Set(files.map((f) => path.normalize(f)));
 const folders = new Set([...mutated].map((f) => path.dirname(f)));
 const importSpec = /(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g;
 const testFiles = ['src', 'server', 'scripts'].flatMap(testFilesUnder).filter((test) => {
   if (folders.has(path.dirname(test))) return true;
-  const text = readFileSync(test, 'utf8');
-  return [...text.matchAll(importSpec)].some(([, spec]) => {
-    const target = resolveImport(test, spec);
-    return target !== null && mutated.has(path.normalize(target));
-  });
+  const subject = test.replace(/\.test(\.tsx?)$/, '');
+  return [test, `${subject}.ts`, `${subject}.tsx`].some((file) => importsMutated(file));
 });
 if (testFiles.length === 0) {
   console.error('mutate: no test imports these files');
@@ -94,7 +100,11 @@ let any = false;
 for (const [file, { source, mutants }] of Object.entries(report.files)) {
   const survivors = mutants
     .filter((m) => alive.has(m.status))
-    .sort((a, b) => a.location.start.line - b.location.start.line || a.location.start.column - b.location.start.column);
+    .sort(
+      (a, b) =>
+        a.location.start.line - b.location.start.line ||
+        a.location.start.column - b.location.start.column,
+    );
   if (survivors.length === 0) continue;
   any = true;
   const lines = source.split('\n');

@@ -105,6 +105,24 @@ describe('chat socket rates', () => {
     expect(refusals).toEqual([RATE_REFUSAL]);
   });
 
+  it('holds a socket and a recipient to the figures of the design notes by default', () => {
+    expect(chatLimitsOf({})).toMatchObject({
+      frameRate: 20,
+      frameBurst: 100,
+      // 2 MB and 4 MB
+      byteRate: 2_097_152,
+      byteBurst: 4_194_304,
+      closeAfter: 200,
+      queueFrames: 1000,
+      // 20 MB
+      queueBytes: 20_971_520,
+      keptPerConversation: 10_000,
+      // 30 days
+      keptForMs: 2_592_000_000,
+    });
+    expect(CLOSE_TOO_FAST).toBe(4429);
+  });
+
   it.each([
     [
       { CHAT_FRAME_RATE: '500', CHAT_QUEUE_FRAMES: '7' },

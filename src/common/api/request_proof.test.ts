@@ -1,7 +1,10 @@
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Api } from '#/common/api/api';
 import { Global } from '#/common/global';
+import { parseWif } from '#/common/web3/bitcoin/bitcoin_wallet';
 import { signPersonalMessage } from '#/common/web3/evm/sign_personal_message';
 import { ABANDON_12, VECTORS } from '#/common/web3/test/vectors';
 import { Account } from '#/models/account';
@@ -99,5 +102,33 @@ describe('the request proof', () => {
     const personal = await signPersonalMessage(account, EVM_NET, text);
     const signer = recoverRequestSigner('/test/proof', auth, personal);
     expect(signer !== null && isKeyOf(signer, V.evmAddress)).toBe(false);
+  });
+});
+
+describe('the key of an address', () => {
+  const keyOf = (secret: Uint8Array) => secp256k1.getPublicKey(secret, true);
+  const [mine, other] = VECTORS.map((v) => ({
+    evm: [keyOf(hexToBytes(v.evmKey)), v.evmAddress] as const,
+    tron: [keyOf(hexToBytes(v.tronKey)), v.tronAddress] as const,
+    bitcoin: [keyOf(parseWif(v.bitcoinWif)!), v.bitcoinAddress] as const,
+  }));
+
+  it.each(['evm', 'tron', 'bitcoin'] as const)(
+    'of a %s address is its own key, and no other key of any family',
+    (family) => {
+      const [key, address] = mine![family];
+      expect(isKeyOf(key, address)).toBe(true);
+      for (const [otherKey] of Object.values(other!))
+        expect(isKeyOf(otherKey, address)).toBe(false);
+      // nor the address's own key of another family
+      for (const [ownKey] of Object.values(mine!)) {
+        if (ownKey !== key) expect(isKeyOf(ownKey, address)).toBe(false);
+      }
+    },
+  );
+
+  it('of an EVM address is found whatever its case', () => {
+    const [key, address] = mine!.evm;
+    expect(isKeyOf(key, address.toUpperCase().replace('0X', '0x'))).toBe(true);
   });
 });

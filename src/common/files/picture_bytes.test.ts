@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { MAX_PICTURE_BYTES, blobPictureRefusal, pictureKindOf } from './picture_bytes';
+import { blobPictureRefusal, pictureKindOf } from './picture_bytes';
 
 const bytes = (hex: string, text = '') =>
   new Uint8Array([...Buffer.from(hex.replace(/ /g, ''), 'hex'), ...Buffer.from(text)]);
@@ -26,7 +26,10 @@ describe('pictureKindOf', () => {
     const file = (parts: BlobPart[]) => new File(parts, 'photo.png', { type: 'image/png' });
     expect(await blobPictureRefusal(file([jpeg]))).toBeNull();
     expect(await blobPictureRefusal(file(['just text']))).toBe('not a picture');
-    expect(await blobPictureRefusal(file([jpeg, new Uint8Array(MAX_PICTURE_BYTES)]))).toBe(
+    // at most 10 MB
+    const tenMegabytes = 10_485_760;
+    expect(await blobPictureRefusal(file([jpeg, new Uint8Array(tenMegabytes - 4)]))).toBeNull();
+    expect(await blobPictureRefusal(file([jpeg, new Uint8Array(tenMegabytes - 3)]))).toBe(
       'too large',
     );
   });

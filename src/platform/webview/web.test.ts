@@ -93,6 +93,15 @@ describe('the bridge’s message filter', () => {
     expect(received).toEqual([]);
   });
 
+  it('takes nothing from a document of another origin that the frame went on to', () => {
+    const other = 'http://evil.test:81';
+    // a link followed inside the frame: the document reports itself at its own origin
+    deliver({ type: 'started', url: `${other}/page.html` }, other);
+    deliver({ type: 'channel', name: '_tw_', text: 'x' }, other);
+    expect(received).toEqual([]);
+    expect(controller.documentId()).toBe(1);
+  });
+
   it('takes no start report naming another origin than its sender’s', () => {
     frame.contentWindow.postMessage.mockClear();
     deliver({ type: 'started', url: 'http://viem.test:81/viem_wallet.html' });
