@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { launchPhone } from './support/browser';
+import { openListWith } from './support/long_list';
 import { freshPhrase, importPhraseOnPages } from './support/wallets';
 
 // the smallest PNG: one transparent pixel
@@ -23,25 +24,6 @@ async function addPicture(page: Page, slot: string, name: string): Promise<strin
   await expect.poll(() => top(page, `kyc-slot-${slot}`).getAttribute('data-filled')).toBe('yes');
   const reply = (await (await uploaded).json()) as { data: { urlImage: string } };
   return reply.data.urlImage;
-}
-
-/**
- * Opens a selector's sheet once its list has arrived. The lists load while the page is already
- * usable, and a sheet opened before them is empty, as it is for a user, who closes it and taps
- * again.
- */
-async function openList(page: Page, selector: string, text: string): Promise<void> {
-  const row = page.getByTestId('long-list-row').filter({ hasText: text }).first();
-  await expect
-    .poll(async () => {
-      await page.getByTestId(selector).click();
-      await page.getByTestId('long-list-sheet').waitFor();
-      if (await row.isVisible()) return true;
-      await page.getByTestId('long-list-close').click();
-      await page.getByTestId('long-list-sheet').waitFor({ state: 'detached' });
-      return false;
-    })
-    .toBe(true);
 }
 
 /** The long-list sheet's row whose text is `text`. */
@@ -75,7 +57,7 @@ describe('card verification: the document steps', () => {
     await top(page, 'kyc-start').click();
     const confirm = page.getByTestId('kyc-confirm');
     expect(await confirm.isDisabled()).toBe(true);
-    await openList(page, 'kyc-type', '中国居民身份证');
+    await openListWith(page, page.getByTestId('kyc-type'), '中国居民身份证');
     await pickRow(page, '中国居民身份证');
     await page.getByTestId('kyc-country').click();
     await expect.poll(() => page.getByTestId('long-list-sheet').textContent()).toContain('CN');

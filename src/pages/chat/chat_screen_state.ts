@@ -294,14 +294,16 @@ export class ChatScreenState extends ChangeNotifier {
 
   /** The join-request row; `setupTime` counts one more request. */
   async getGroupApplyList({ setupTime = false }: { setupTime?: boolean } = {}): Promise<void> {
+    // a new row is of the moment it was asked for, not of when its reply came: a message that
+    // arrived meanwhile stays above it however slowly the server answers
+    const asked = Date.now();
     try {
       await new Api(this.context).groupApplyList(this.address);
     } catch (e) {
       print('the join requests', e);
       return;
     }
-    const s =
-      this.findType(ChatType.groupApply) ?? Object.assign(new Session(), { time: Date.now() });
+    const s = this.findType(ChatType.groupApply) ?? Object.assign(new Session(), { time: asked });
     if (setupTime) s.unreadCount = (s.unreadCount ?? 0) + 1;
     Object.assign(s, pseudoTexts(Object.assign(new Session(), { type: ChatType.groupApply })));
     this.markPseudo(s, ChatType.groupApply, GROUP_APPLY_CHAT_ID);
@@ -310,12 +312,14 @@ export class ChatScreenState extends ChangeNotifier {
 
   /** The envelope-expiry row; `setupTime` counts one more expired envelope. */
   async getEnvelopeInfo({ setupTime = false }: { setupTime?: boolean } = {}): Promise<void> {
+    // of the moment it was asked for, as the join-request row
+    const asked = Date.now();
     try {
       const count = await new Api(this.context).envelopeExpiredCount(this.address);
       let s = this.findType(ChatType.envelopeExpiry);
       if (!s) {
         s = Object.assign(new Session(), {
-          time: Date.now(),
+          time: asked,
           unreadCount: typeof count === 'number' ? count : 0,
         });
       }
