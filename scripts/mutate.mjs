@@ -3,8 +3,8 @@
 // string) and runs the unit tests that reach it; a change no test notices is a gap in the tests.
 // It prints those survivors file by file, with the line and the change, and nothing else: there is
 // no score to reach, only gaps to read. It takes minutes; not part of `npm test`.
-// The tests run are the ones written against a mutated file: those that import it, those of its
-// folder, and those whose own module (`x.ts` beside `x.test.ts`) imports it. A page's test that
+// The tests run are the ones written against a mutated file: its own (`x.test.ts` beside
+// `x.ts`), those that import it, and those whose own module imports it. A page's test that
 // reaches a guard through ten imports would only make the run hours long.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -71,11 +71,11 @@ function importsMutated(file) {
 }
 
 const mutated = new Set(files.map((f) => path.normalize(f)));
-const folders = new Set([...mutated].map((f) => path.dirname(f)));
+const stems = new Set([...mutated].map((f) => f.replace(/\.tsx?$/, '')));
 const importSpec = /(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g;
 const testFiles = ['src', 'server', 'scripts'].flatMap(testFilesUnder).filter((test) => {
-  if (folders.has(path.dirname(test))) return true;
   const subject = test.replace(/\.test(\.tsx?)$/, '');
+  if (stems.has(subject)) return true;
   return [test, `${subject}.ts`, `${subject}.tsx`].some((file) => importsMutated(file));
 });
 if (testFiles.length === 0) {
