@@ -11,6 +11,8 @@ import { operations } from '#/common/api/endpoints/operations';
 let server: RunningServer;
 let clock = Date.UTC(2026, 0, 5, 12);
 let fresh = 0;
+/** an address for requests that are refused before it matters whose it is */
+const A = '0x00000000000000000000000000000000000000a1';
 /** how far `Auth.time` may be from the server's clock: 5 minutes */
 const WINDOW_MS = 300_000;
 
@@ -244,6 +246,42 @@ describe('request guard', () => {
     expect(
       (await call('/pt/info', { auth: inside, sign: signOf(a, '/pt/info', inside) })).code,
     ).toBe(0);
+  });
+
+  it.each([
+    ['that is not the app’s cipher text', () => 'plain text', 'Auth could not be decrypted'],
+    ['that is a list', () => encryptText('[1]'), 'Auth is not a parameter map'],
+    ['that is null', () => encryptText('null'), 'Auth is not a parameter map'],
+    ['without time', () => encryptText(JSON.stringify({ address: A })), 'Auth has no time'],
+    [
+      'whose time is text',
+      () => encryptText(JSON.stringify({ time: String(clock), address: A })),
+      'Auth has no time',
+    ],
+    ['without address', () => encryptText(JSON.stringify({ time: clock })), 'Auth has no address'],
+    [
+      'with an empty address',
+      () => encryptText(JSON.stringify({ time: clock, address: '' })),
+      'Auth has no address',
+    ],
+  ])('an Auth %s answers 401 and says why', async (_, auth, msg) => {
+    expect(await call('/pt/info', { auth: auth() })).toMatchObject({
+      code: UNAUTHORIZED,
+      msg,
+      data: null,
+    });
+  });
+
+  it.each([
+    ['that is not JSON', '{nope', 'the body is not JSON'],
+    ['that is a list', '[1]', 'the body is not a parameter map'],
+  ])('an open operation called without Auth and a body %s answers 400', async (_, body, msg) => {
+    const res = await fetch(`${server.url}/app/api/user/checkInvitationCode`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    expect(await res.json()).toMatchObject({ code: 400, msg });
   });
 
   it('answers the reads of the open list without Auth', async () => {
