@@ -13,7 +13,13 @@ import { Network } from '#/models/network';
 import type { ApiRequestContext, ApiParams } from '../../../server/api/registry';
 import type { RunningServer } from '../../../server/app_server';
 
-import { isKeyOf, recoverRequestSigner, requestProofText } from './request_proof';
+import {
+  isKeyOf,
+  parseRequestProof,
+  recoverRequestSigner,
+  requestProofText,
+  signRequestProof,
+} from './request_proof';
 import { startApiTestServer } from './testing';
 
 const V = VECTORS[0];
@@ -130,5 +136,32 @@ describe('the key of an address', () => {
   it('of an EVM address is found whatever its case', () => {
     const [key, address] = mine!.evm;
     expect(isKeyOf(key, address.toUpperCase().replace('0X', '0x'))).toBe(true);
+  });
+});
+
+describe('the Sign text', () => {
+  const good = signRequestProof(hexToBytes(V.evmKey), '/test/proof', 'auth');
+  const withV = (v: string) => good.slice(0, -2) + v;
+
+  it.each([
+    ['with v 27', withV('1b'), 0],
+    ['with v 28', withV('1c'), 1],
+  ])('%s reads as r‖s and its recovery bit', (_, sign, recovery) => {
+    expect(parseRequestProof(sign)).toMatchObject({ recovery });
+    expect(parseRequestProof(sign)!.compact).toHaveLength(64);
+  });
+
+  it.each([
+    ['with v 0', withV('00')],
+    ['with v 29', withV('1d')],
+    ['with a byte more', good + '00'],
+    ['with a byte less', good.slice(0, -2)],
+    ['with text before it', 'xx' + good],
+    ['with text after it', good + 'x'],
+    ['without 0x', good.slice(2) + '00'],
+    ['of no hex digits', '0x' + 'g'.repeat(130)],
+  ])('%s is none, and proves no signer', (_, sign) => {
+    expect(parseRequestProof(sign)).toBeNull();
+    expect(recoverRequestSigner('/test/proof', 'auth', sign)).toBeNull();
   });
 });

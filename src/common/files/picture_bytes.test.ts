@@ -17,6 +17,13 @@ describe('pictureKindOf', () => {
     [null, bytes('', 'RIFF\x24\x00\x00\x00WAVEfmt ')],
     [null, bytes('00000018', 'ftypisom')],
     [null, bytes('ffd8')],
+    [null, bytes('ffd800')],
+    [null, bytes('00d8ff')],
+    ['gif', bytes('', 'GIF87a')],
+    [null, bytes('', 'GIF90a')],
+    [null, bytes('', 'RIFX\x24\x00\x00\x00WEBPVP8 ')],
+    ['heic', bytes('00000018', 'ftypmif1')],
+    [null, bytes('00000018', 'ftipheic')],
   ])('finds %s', (kind, head) => {
     expect(pictureKindOf(head)).toBe(kind);
   });
