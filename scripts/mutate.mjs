@@ -6,6 +6,9 @@
 // The tests run are the ones written against a mutated file: its own (`x.test.ts` beside
 // `x.ts`), those that import it, and those whose own module imports it. A page's test that
 // reaches a guard through ten imports would only make the run hours long.
+// Each mutant runs only the tests that reached it in the first run. Code a module runs once (a
+// listener it installs at its first use) counts as reached by the first test that used it, so a
+// survivor there may still be caught by a later test: look before writing another.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
