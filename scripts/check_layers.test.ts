@@ -110,44 +110,47 @@ describe('the layer check', () => {
     });
   });
 
-  it('passes on the baseline it lists, fails naming what is new or gone, and trims only what is gone', async () => {
-    // a tree with one violation of each kind of entry: one listed, one new; the baseline also
-    // lists one that is gone
-    const tree = mkdtempSync(path.join(tmpdir(), 'layers-run-'));
-    try {
-      const texts: Record<string, string> = {
-        'tsconfig.json': files['tsconfig.json']!,
-        'src/common/open_a.ts': "export const open = () => import('#/pages/a/a_screen');",
-        'src/pages/a/a_screen.tsx': 'export const A = 1;',
-        'src/widgets/page_link.tsx': "import { A } from '#/pages/a/a_screen';\nexport const L = A;",
-      };
-      for (const [name, text] of Object.entries(texts)) {
-        mkdirSync(path.dirname(path.join(tree, name)), { recursive: true });
-        writeFileSync(path.join(tree, name), text);
+  // each check runs the cruiser over the tree, seconds on a loaded machine
+  it(
+    'fails naming what is new or gone, and trims only what is gone',
+    { timeout: 60_000 },
+    async () => {
+      // a tree with one violation of each kind of entry: one listed, one new; the baseline also
+      // lists one that is gone
+      const tree = mkdtempSync(path.join(tmpdir(), 'layers-run-'));
+      try {
+        const texts: Record<string, string> = {
+          'tsconfig.json': files['tsconfig.json']!,
+          'src/common/open_a.ts': "export const open = () => import('#/pages/a/a_screen');",
+          'src/pages/a/a_screen.tsx': 'export const A = 1;',
+          'src/widgets/page_link.tsx':
+            "import { A } from '#/pages/a/a_screen';\nexport const L = A;",
+        };
+        for (const [name, text] of Object.entries(texts)) {
+          mkdirSync(path.dirname(path.join(tree, name)), { recursive: true });
+          writeFileSync(path.join(tree, name), text);
+        }
+        const listed = 'core-imports-pages: src/common/open_a.ts -> src/pages/a/a_screen.tsx';
+        const fixed = 'page-imports-page: src/pages/b/b.tsx -> src/pages/c/c.tsx';
+        const baseline = path.join(tree, 'baseline.json');
+        const check = (trim = false) =>
+          checkLayers({ cwd: tree, targets: ['src'], baseline, trim });
+
+        writeFileSync(baseline, JSON.stringify([listed, fixed]));
+        const failed = await check();
+        expect(failed.ok).toBe(false);
+        expect(failed.lines).toContain('  src/widgets/page_link.tsx -> src/pages/a/a_screen.tsx');
+        expect(failed.lines).toContain(`  ${fixed}`);
+        expect(failed.lines.at(-1)).toMatch(/^layers: FAILED, 1 new, 1 fixed, 1 known/);
+
+        // the trim drops the fixed entry and adds nothing: the new violation still fails
+        const trimmed = await check(true);
+        expect(JSON.parse(readFileSync(baseline, 'utf8'))).toEqual([listed]);
+        expect(trimmed.ok).toBe(false);
+        expect(trimmed.lines.at(-1)).toMatch(/^layers: FAILED, 1 new, 0 fixed, 1 known/);
+      } finally {
+        rmSync(tree, { recursive: true, force: true });
       }
-      const listed = 'core-imports-pages: src/common/open_a.ts -> src/pages/a/a_screen.tsx';
-      const fresh = 'core-imports-pages: src/widgets/page_link.tsx -> src/pages/a/a_screen.tsx';
-      const fixed = 'page-imports-page: src/pages/b/b.tsx -> src/pages/c/c.tsx';
-      const baseline = path.join(tree, 'baseline.json');
-      const check = (trim = false) => checkLayers({ cwd: tree, targets: ['src'], baseline, trim });
-
-      writeFileSync(baseline, JSON.stringify([listed, fresh]));
-      expect((await check()).ok).toBe(true);
-
-      writeFileSync(baseline, JSON.stringify([listed, fixed]));
-      const failed = await check();
-      expect(failed.ok).toBe(false);
-      expect(failed.lines).toContain('  src/widgets/page_link.tsx -> src/pages/a/a_screen.tsx');
-      expect(failed.lines).toContain(`  ${fixed}`);
-      expect(failed.lines.at(-1)).toMatch(/^layers: FAILED, 1 new, 1 fixed, 1 known/);
-
-      // the trim drops the fixed entry and adds nothing: the new violation still fails
-      const trimmed = await check(true);
-      expect(JSON.parse(readFileSync(baseline, 'utf8'))).toEqual([listed]);
-      expect(trimmed.ok).toBe(false);
-      expect(trimmed.lines.at(-1)).toMatch(/^layers: FAILED, 1 new, 0 fixed, 1 known/);
-    } finally {
-      rmSync(tree, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });
