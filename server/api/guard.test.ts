@@ -164,6 +164,21 @@ describe('request guard', () => {
     expect((await as(bitcoin, '/user/update', { userAddress: tron.address })).code).toBe(FORBIDDEN);
   });
 
+  it('a link brings the named address’s whole group, and no other', async () => {
+    const a = await registered();
+    const x = await registered();
+    const y = newKey();
+    expect((await linking(x, y, '/user/add/address', { userAddress: y.address })).code).toBe(0);
+    const other = await registered();
+    expect((await linking(a, x, '/user/update', { userAddress: x.address })).code).toBe(0);
+    // y came with x's group; the other account stays its own
+    expect((await as(a, '/user/update', { userAddress: y.address, nickName: 'y' })).code).toBe(0);
+    expect(await as(a, '/user/update', { userAddress: other.address })).toMatchObject({
+      code: FORBIDDEN,
+      msg: `userAddress ${other.address} belongs to another account`,
+    });
+  });
+
   it('a refused registration leaves the address free', async () => {
     const a = await registered();
     const b = newKey();
@@ -172,6 +187,10 @@ describe('request guard', () => {
       invitationCode: 'NOPE00',
     });
     expect(bad.code).toBe(400);
+    expect(await as(a, '/user/update', { userAddress: b.address, nickName: 'x' })).toMatchObject({
+      code: FORBIDDEN,
+      msg: `userAddress ${b.address} is not linked to this account: send its Sign-Link`,
+    });
     const c = await registered();
     const good = await linking(c, b, '/user/add/address', { userAddress: b.address });
     expect(good.code).toBe(0);
@@ -260,6 +279,11 @@ describe('request guard', () => {
     ],
     ['without address', () => encryptText(JSON.stringify({ time: clock })), 'Auth has no address'],
     [
+      'whose address is a number',
+      () => encryptText(JSON.stringify({ time: clock, address: 5 })),
+      'Auth has no address',
+    ],
+    [
       'with an empty address',
       () => encryptText(JSON.stringify({ time: clock, address: '' })),
       'Auth has no address',
@@ -282,6 +306,15 @@ describe('request guard', () => {
       body,
     });
     expect(await res.json()).toMatchObject({ code: 400, msg });
+  });
+
+  it('answers an open operation without Auth whose body is empty', async () => {
+    const res = await fetch(`${server.url}/app/api/app/version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: ' ',
+    });
+    expect(await res.json()).toMatchObject({ code: 0 });
   });
 
   it('answers the reads of the open list without Auth', async () => {

@@ -204,7 +204,8 @@ describe('tables of the hot keys', () => {
   });
 
   it('gives a key its table at its 64th check, to 16 keys at most, moved after a minute idle', () => {
-    let now = 0;
+    const start = 1_767_225_600_000;
+    let now = start;
     const proofs = new RequestProofs(undefined, undefined, () => now);
     const keys = Array.from({ length: 17 }, (_, i) => keyOf(`request proofs hot ${i}`));
     // the first signature of a key recovers it; the checks against it count from the next
@@ -218,10 +219,10 @@ describe('tables of the hot keys', () => {
       false,
     ]);
     const last = keys[16]!;
-    now = 59_999;
+    now = start + 59_999;
     expect(check(proofs, last, 1)).toBe(true);
     expect(proofs.holdsTable(last.address)).toBe(false);
-    now = 60_000;
+    now = start + 60_000;
     expect(check(proofs, last, 1)).toBe(true);
     expect(proofs.holdsTable(last.address)).toBe(true);
     expect(proofs.holdsTable(keys[0]!.address)).toBe(false);

@@ -5,7 +5,13 @@ import { encryptText } from '../crypto';
 import { loadDevelopmentEnv } from '../env';
 import { type ChatSocket, chatTestUsers, settle } from '../test/chat_client';
 import { QUEUE_REFUSAL, RATE_REFUSAL } from './chat_hub';
-import { CLOSE_TOO_FAST, type ChatLimits, DEFAULT_CHAT_LIMITS, chatLimitsOf } from './chat_limits';
+import {
+  CLOSE_TOO_FAST,
+  type ChatLimits,
+  DEFAULT_CHAT_LIMITS,
+  SocketRates,
+  chatLimitsOf,
+} from './chat_limits';
 
 let server: RunningServer;
 let clock = Date.now();
@@ -105,6 +111,17 @@ describe('chat socket rates', () => {
     expect(refusals).toEqual([RATE_REFUSAL]);
   });
 
+  it('closes a socket at the refusal past its allowance; the count drains at the frame rate', () => {
+    const t = 1_000_000;
+    const rates = new SocketRates({ ...limits, frameRate: 2, frameBurst: 1, closeAfter: 3 }, t);
+    expect(rates.admitChat(t)).toBe('ok');
+    expect([1, 2, 3].map(() => rates.admitChat(t))).toEqual(['refused', 'refused', 'refused']);
+    // a second drains two refusals: two more are refused before the close
+    const later = t + 1000;
+    expect(rates.admitChat(later)).toBe('ok');
+    expect([1, 2, 3].map(() => rates.admitChat(later))).toEqual(['refused', 'refused', 'close']);
+  });
+
   it('holds a socket and a recipient to the figures of the design notes by default', () => {
     expect(chatLimitsOf({})).toMatchObject({
       frameRate: 20,
@@ -128,7 +145,7 @@ describe('chat socket rates', () => {
       { CHAT_FRAME_RATE: '500', CHAT_QUEUE_FRAMES: '7' },
       { frameRate: 500, queueFrames: 7 },
     ],
-    [{ CHAT_FRAME_RATE: 'fast', CHAT_BYTE_RATE: '0' }, {}],
+    [{ CHAT_FRAME_RATE: 'fast', CHAT_BYTE_RATE: '0', CHAT_FRAME_BURST: '1e3' }, {}],
   ])('reads the settings %o over the defaults', (env, changed) => {
     expect(chatLimitsOf(env)).toEqual({ ...DEFAULT_CHAT_LIMITS, ...changed });
   });
