@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { type WebSocket, WebSocketServer } from 'ws';
 
 import { startServer } from '../server/app_server';
+import { DEFAULT_CHAT_LIMITS } from '../server/chat/chat_limits';
 import { encryptText } from '../server/crypto';
 import { loadDevelopmentEnv } from '../server/env';
 import {
@@ -219,10 +220,10 @@ async function relayCost(sender: ChatSocket, readers: ChatSocket[], frames: stri
   return cpu / (frames.at(-1)!.length * readers.length);
 }
 
-/** a tenth of `count` text frames that warm the code up, then the `count` measured */
-function batches(count: number, frame: (id: string) => string): string[][] {
+/** `warm` text frames that warm the code up (a tenth of `count` unless given), then the `count` measured */
+function batches(count: number, frame: (id: string) => string, warm = count / 10): string[][] {
   return ['warm', 'run'].map((tag) =>
-    Array.from({ length: tag === 'warm' ? count / 10 : count }, (_, i) => frame(`${tag}-${i}`)),
+    Array.from({ length: tag === 'warm' ? warm : count }, (_, i) => frame(`${tag}-${i}`)),
   );
 }
 
@@ -283,7 +284,13 @@ async function chatServerCost(): Promise<string[]> {
     const [a, b] = [await users.user('A'), await users.user('B')];
     const joined = await users.post('/chat/join', a, { chatType: 2, toAddress: b, chatId: null });
     const chatId = joined.data as number;
-    const single = batches(ONE_TO_ONE_FRAMES, (id) => textFrame(a, b, chatId, id));
+    // the conversation is first filled to the messages it keeps, so that every measured one
+    // also makes the server forget its oldest
+    const single = batches(
+      ONE_TO_ONE_FRAMES,
+      (id) => textFrame(a, b, chatId, id),
+      DEFAULT_CHAT_LIMITS.keptPerConversation,
+    );
     const sender = await users.online(a);
     const reader = await users.online(b);
     const oneServer = await relayCost(sender, [reader], single);
