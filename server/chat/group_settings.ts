@@ -9,6 +9,7 @@ import {
   type ApiRequestContext,
   callerOf,
 } from '../api/registry';
+import type { ReferUpload } from '../api/uploads';
 import { GROUP } from './chat_state';
 import type { GroupRole, GroupStore } from './group_store';
 
@@ -72,7 +73,11 @@ function groupForm<D extends EndpointDef>(
  * "/chat/user/remark" and "/chat/session/del". Every write is checked against the signed
  * caller's role; a refusal changes nothing. Register after the one-to-one forms.
  */
-export function registerGroupSettingsEndpoints(api: ApiRegistry, store: GroupStore): void {
+export function registerGroupSettingsEndpoints(
+  api: ApiRegistry,
+  store: GroupStore,
+  referUpload: ReferUpload = () => null,
+): void {
   let nextNoticeId = 1;
 
   api.handle(operations.chatGroupUpdate, (p, ctx) => {
@@ -90,6 +95,7 @@ export function registerGroupSettingsEndpoints(api: ApiRegistry, store: GroupSto
     if (des !== null) group.des = des;
     if (backImg !== null) group.backImg = backImg;
     if (avatar !== null) group.avatar = avatar;
+    for (const picture of [backImg, avatar]) if (picture) referUpload(picture);
     if (addFriend !== null) group.addFriend = addFriend;
     if (crearDays !== null) group.crearDays = crearDays;
     return null;
