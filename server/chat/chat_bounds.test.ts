@@ -7,6 +7,7 @@ import { type ChatSocket, chatTestUsers, openChatSocket, settle } from '../test/
 import { RATE_REFUSAL } from './chat_hub';
 import { CLOSE_TOO_FAST, DEFAULT_CHAT_LIMITS } from './chat_limits';
 import { ChatState, keptRecordBytes } from './chat_state';
+import { TicketStore } from './tickets';
 
 let server: RunningServer;
 const users = chatTestUsers(() => server.url, 0x730000);
@@ -143,5 +144,17 @@ describe('what the chat server keeps of a message', () => {
     clock += DEFAULT_CHAT_LIMITS.keptForMs + 1;
     expect(state.message(id(999))).toBeUndefined();
     expect(state.bytesOf(A)).toBe(0);
+  });
+});
+
+describe('the chat tickets of one address', () => {
+  it('are eight at most: a ninth sign-in forgets the oldest; each lasts its time', () => {
+    let clock = 0;
+    const tickets = new TicketStore(1_000, () => clock);
+    const A = '0x' + 'c'.repeat(40);
+    const issued = Array.from({ length: 9 }, () => tickets.issue(A));
+    expect(issued.map((t) => tickets.resolve(t))).toEqual([null, ...Array<string>(8).fill(A)]);
+    clock = 1_000;
+    expect(tickets.resolve(issued[8]!)).toBeNull();
   });
 });
