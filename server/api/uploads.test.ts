@@ -250,7 +250,7 @@ describe('the files the store keeps', () => {
 
   it('refuses the addresses that filled it, and makes room for another from their waiting files', async () => {
     const store = new UploadStore(3_000, () => now, 1_000);
-    const [a, b, c, d, newcomer] = ['a', 'b', 'c', 'd', 'new'].map((n) => `0x${n}`);
+    const [a, b, c, d, newcomer] = ['0xa', '0xb', '0xc', '0xd', '0xnew'] as const;
     const put = (owner: string, bytes: number) =>
       store.put(owner, 'id.png', 'image/png', Buffer.alloc(bytes));
     // three fresh keys fill their quotas, and so the store
