@@ -1,36 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
-import { loadDevelopmentEnv } from '../env';
-import { type ChatSocket, chatTestUsers, openChatSocket, settle } from '../test/chat_client';
+import { type ChatSocket, openChatSocket, settle } from '../test/chat_client';
+import { chatServerForFile } from '../test/chat_server_for_file';
 import { RATE_REFUSAL } from './chat_hub';
 import { CLOSE_TOO_FAST, DEFAULT_CHAT_LIMITS } from './chat_limits';
 import { ChatState, keptRecordBytes } from './chat_state';
 import { TicketStore } from './tickets';
 
-let server: RunningServer;
-const users = chatTestUsers(() => server.url, 0x730000);
-const refusals: string[] = [];
-
-beforeAll(async () => {
-  loadDevelopmentEnv();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({
-    port: 0,
-    chat: { limits: { ...DEFAULT_CHAT_LIMITS, addressBytes: 1_000 } },
-  });
-  server.chat.hub.onRefused = (reason) => refusals.push(reason);
+const chat = chatServerForFile(0x730000, {
+  limits: { ...DEFAULT_CHAT_LIMITS, addressBytes: 1_000 },
 });
+const { refusals } = chat;
 
 afterEach(() => {
-  users.closeAll();
+  chat.closeAll();
   refusals.length = 0;
-});
-
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
 });
 
 function text(from: string, to: string, chatId: number, id: string) {
@@ -52,34 +37,34 @@ const chats = (s: ChatSocket) => s.frames.filter((f) => f.command === 11).map((f
 
 describe('the chat sockets of one address', () => {
   it('are four at most: a fifth is closed with 4429, a new one on a ticket takes the place of its earlier one', async () => {
-    const [a, b] = await Promise.all([users.user('A'), users.user('B')]);
-    const chatId = (await users.post('/chat/join', a!, { chatType: 2, toAddress: b }))
+    const [a, b] = await Promise.all([chat.user('A'), chat.user('B')]);
+    const chatId = (await chat.post('/chat/join', a!, { chatType: 2, toAddress: b }))
       .data as number;
     const four = [];
-    for (let i = 0; i < 4; i++) four.push(await users.online(a!));
-    const fifth = await users.online(a!);
+    for (let i = 0; i < 4; i++) four.push(await chat.online(a!));
+    const fifth = await chat.online(a!);
     expect(await fifth.closed).toBe(CLOSE_TOO_FAST);
 
     // the first phone's network came back before the server saw its socket go
     const again = openChatSocket(four[0]!.ws.url);
     await again.opened;
     expect(await four[0]!.closed).toBe(1006);
-    const sender = await users.online(b!);
+    const sender = await chat.online(b!);
     sender.ws.send(text(b!, a!, chatId, 't1'));
     await settle(sender, again, ...four.slice(1));
     for (const s of [again, ...four.slice(1)]) expect(chats(s)).toEqual(['t1']);
     // still four: one more is refused
-    expect(await (await users.online(a!)).closed).toBe(CLOSE_TOO_FAST);
+    expect(await (await chat.online(a!)).closed).toBe(CLOSE_TOO_FAST);
     again.ws.close();
   });
 });
 
 describe('the bytes held for one address', () => {
   it('give its frames no receipt past their ceiling, counting what it sent and what waits for it', async () => {
-    const [a, b] = await Promise.all([users.user('A'), users.user('B')]);
-    const chatId = (await users.post('/chat/join', a!, { chatType: 2, toAddress: b }))
+    const [a, b] = await Promise.all([chat.user('A'), chat.user('B')]);
+    const chatId = (await chat.post('/chat/join', a!, { chatType: 2, toAddress: b }))
       .data as number;
-    const sender = await users.online(a!);
+    const sender = await chat.online(a!);
     const ids = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7'];
     for (const id of ids) {
       sender.ws.send(text(a!, b!, chatId, id));
@@ -92,7 +77,7 @@ describe('the bytes held for one address', () => {
     expect(refusals).toEqual([RATE_REFUSAL]);
 
     // six frames of about 500 bytes wait for the peer: its own get no receipt until it has them
-    const reader = await users.online(b!);
+    const reader = await chat.online(b!);
     await vi.waitFor(() => expect(chats(reader)).toEqual(ids.slice(0, 6)));
     reader.ws.send(text(b!, a!, chatId, 'd1'));
     await settle(reader);
