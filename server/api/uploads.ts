@@ -313,7 +313,8 @@ export class UploadStore {
   }
 
   // the files that waited their hour for a reference leave, oldest first; so do the signed
-  // addresses that expired an hour ago (until then a PUT to one hears that it expired)
+  // addresses that expired an hour ago (until then a PUT to one hears that it expired). The
+  // cost is the number that leave.
   private sweep(): void {
     const now = this.now();
     for (const [id, file] of this.waiting) {
@@ -322,7 +323,7 @@ export class UploadStore {
     }
     for (const [id, r] of this.reserved) {
       if (r.expires + UNREFERRED_TTL_MS > now) break;
-      if (!this.files.has(id)) this.reserved.delete(id);
+      this.reserved.delete(id);
     }
   }
 
