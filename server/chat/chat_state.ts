@@ -254,10 +254,10 @@ export class ChatState {
   }
 
   private enqueue(k: string, key: string, p: Pending): void {
-    const q = this.pending.get(k) ?? { frames: new Map(), bytes: 0 };
+    let q = this.pending.get(k);
+    if (!q) this.pending.set(k, (q = { frames: new Map(), bytes: 0 }));
     q.frames.set(key, p);
     q.bytes += p.size;
-    this.pending.set(k, q);
   }
 
   // the conversation's oldest messages beyond its count or age leave the store: each message is
