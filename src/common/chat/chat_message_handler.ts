@@ -7,6 +7,7 @@ import { MsgType } from '#/common/chat/message_manager';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
+import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { Contact } from '#/models/contact';
 import { isJsonObject, type JsonObject } from '#/models/json';
@@ -246,7 +247,7 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
         if (isJsonObject(u) && u.address === current) {
           burst.notify(
             session.name,
-            `${message.fromName ?? ''}@${t('you', '您')}`,
+            `${isolate(message.fromName)}@${t('you', '您')}`,
             JSON.stringify(data),
           );
         }
@@ -269,7 +270,10 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
       break;
   }
 
-  if (counted) {
+  const open = Global.currentSession;
+  const onScreen = open != null && open.chatId === session.chatId;
+  // the open conversation reads its messages as they come: none of them waits unread
+  if (counted && !onScreen) {
     session.unreadCount = (session.unreadCount ?? 0) + 1;
     const account = Global.profile.currentAccount;
     if (account) account.unreadTotal = (account.unreadTotal ?? 0) + 1;
@@ -285,8 +289,7 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
   WebSocketManager.sendSessionNotification(session);
   burst.ack(session.chatId, message.msgId);
 
-  const open = Global.currentSession;
-  if (notified && session.reminder && (open == null || open.chatId !== session.chatId)) {
+  if (notified && session.reminder && !onScreen) {
     burst.notify(session.name, session.lastMessage, JSON.stringify(data));
   }
   return counted ? message : null;

@@ -156,6 +156,8 @@ export abstract class CallPageState extends ChangeNotifier {
     s.time = Date.now();
     s.notifyType = 1;
     s.setLastMessage(record);
+    // the chats list names the caller before the record, and no one before an own call
+    s.messageNickname = this.invite ? '' : s.getNickname();
     try {
       await DBManager.saveSessionObject(s);
       await DBManager.saveMessageObject(record, { read: 1 });
