@@ -265,6 +265,6 @@ describe('the files the store keeps', () => {
     for (const id of [filled[1], filled[2]]) store.referTo(`/upload/${id}/id.png`);
     expect(store.refusalFor('0xe', 801)).toBe('full');
     await Promise.all([...store.files.keys()].map((id) => store.written(id)));
-    store.close();
+    await store.close();
   });
 });

@@ -235,17 +235,23 @@ export class UploadStore {
     }
   }
 
-  /** Removes the store's folder with every file in it, and stops its sweeps. */
-  close(): void {
+  /**
+   * Removes the store's folder with every file in it, and stops its sweeps. The folder goes once
+   * the writes under way have ended, so that none adds a file while it is being emptied.
+   */
+  async close(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    if (this.dir) rmSync(this.dir, { recursive: true, force: true });
+    const dir = this.dir;
+    const writes = [...this.writes.values()];
     this.dir = null;
     this.files.clear();
     this.waiting.clear();
     this.waitingBy.clear();
     this.usedBy.clear();
     this.used = 0;
+    await Promise.allSettled(writes);
+    if (dir) rmSync(dir, { recursive: true, force: true });
   }
 
   private store(
