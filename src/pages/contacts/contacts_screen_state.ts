@@ -1,3 +1,5 @@
+import { announceSession } from '#/common/chat/chat_events';
+import { NotifyType } from '#/common/api/protocol/chat_protocol';
 import type { Api } from '#/common/api/api';
 import { type BookEntry, isBookEntry } from '#/common/api/replies/conversations';
 import { ChangeNotifier } from '#/common/change_notifier';
@@ -83,7 +85,7 @@ export async function findOrStore(entry: BookEntry, withMembers: boolean): Promi
   if (stored) return stored;
   const s = sessionOfEntry(entry, withMembers);
   await DBManager.saveSessionObject(s);
-  (await services()).WebSocketManager.sendSessionNotification(s);
+  announceSession(s, NotifyType.insert);
   return s;
 }
 
@@ -92,8 +94,7 @@ export async function openAndClearUnread(context: UiContext, s: Session): Promis
   await context.navigator.pushNamed('session', { arguments: { session: s } });
   s.unreadCount = 0;
   await DBManager.saveSessionObject(s);
-  s.notifyType = 2;
-  (await services()).WebSocketManager.sendSessionNotification(s);
+  announceSession(s, NotifyType.update);
 }
 
 const searchedOf = (s: Session) =>
