@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { ChatEvent } from '#/common/chat/chat_events';
+import { heardValue } from '#/common/test/chat_events';
 import { Api, ReplyFormatError } from '#/common/api/api';
 import { startApiTestServer } from '#/common/api/testing';
 import { callHooks } from '#/common/app_hooks';
-import type { ChatNotification } from '#/common/chat/web_socket_manager';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { MemoryDriver } from '#/common/db/memory_driver';
@@ -25,7 +26,7 @@ const OTHER = testKey('frame dispatcher other').address.toLowerCase();
 const TOKEN = 'my-phone-token';
 
 let server: RunningServer;
-let heard: ChatNotification[];
+let heard: ReturnType<typeof heardValue>[];
 let nextChat = 7000;
 let nextId = 0;
 
@@ -91,7 +92,7 @@ beforeAll(async () => {
   WebSocketManager.socketFactory = FakeWebSocket;
   await WebSocketManager.login(null);
   socket().open();
-  WebSocketManager.addMessageListener((v) => heard.push(v));
+  WebSocketManager.addMessageListener((e) => heard.push(heardValue(e)));
 });
 
 afterAll(async () => {
@@ -322,7 +323,7 @@ describe('receipts and other commands', () => {
     const openVideoCall = vi.fn();
     Object.assign(callHooks, { openVideoCall, isCalling: () => true });
     const heard: unknown[] = [];
-    const listen = (v: unknown) => heard.push(v);
+    const listen = (e: ChatEvent) => heard.push(heardValue(e));
     WebSocketManager.addMessageListener(listen);
     await receive(
       11,
