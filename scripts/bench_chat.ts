@@ -366,7 +366,8 @@ async function main() {
   const log = console.log;
   // the dispatcher and the database print per frame; keep the output to the figures
   console.log = () => {};
-  const server = await chatServerCost();
+  // `--app`: only the app's side, the bursts
+  const server = process.argv.includes('--app') ? [] : await chatServerCost();
   console.log = log;
   for (const l of server) console.log(l);
   console.log = () => {};

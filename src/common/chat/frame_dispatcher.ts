@@ -19,7 +19,7 @@ import { Session } from '#/models/session';
 import { userModel } from '#/states/app_models';
 
 /** the most frames whose writes share one transaction */
-const MAX_BURST = 500;
+const MAX_BURST = 1000;
 /** `msgType` of a mute change that mutes */
 const MUTED = 3;
 
