@@ -401,6 +401,15 @@ describe('bursts', () => {
     expect(notifications().history).toHaveLength(1);
   });
 
+  it('commits up to 1,000 frames that arrive together at once', async () => {
+    const chatId = ++nextChat;
+    const texts = Array.from({ length: 1001 }, () => frame(11, chat(chatId)));
+    const before = DBManager.transactionCount;
+    await Promise.all(texts.map((t) => WebSocketManager.handMessage(t)));
+    expect(DBManager.transactionCount - before).toBe(2);
+    expect(await stored(chatId)).toHaveLength(1001);
+  });
+
   it('stores each message of a burst with duplicates and receipts once, with its marks, in two requests', async () => {
     const chatId = ++nextChat;
     const old = chat(chatId, { content: 'old' });
@@ -444,5 +453,67 @@ describe('bursts', () => {
     expect(ids.every((id) => typeof id === 'number')).toBe(true);
     expect((await DBManager.getUnreadMessages(ME, chatId))?.length).toBe(2);
     expect(acks().map((f) => f.extras.msgIds)).toEqual([a.id, a.id, b.id, old.id]);
+  });
+});
+
+describe('a burst beside frames handled one by one', () => {
+  /**
+   * every stored row of the chat tables, as the database keeps them, but for a conversation's
+   * letter colour: a random draw of its own
+   */
+  async function rows(driver: MemoryDriver) {
+    const out: Record<string, unknown[]> = {};
+    for (const table of ['message', 'session', 'contact']) {
+      out[table] = (await driver.run(`SELECT * FROM ${table} ORDER BY id`)).rows.map((row) =>
+        table === 'session'
+          ? { ...row, content: String(row.content).replace(/"color":\d+/, '"color":0') }
+          : row,
+      );
+    }
+    return out;
+  }
+
+  // handled in a database of its own; a conversation's row is printed as it is written
+  async function handled(texts: string[], together: boolean) {
+    const driver = await MemoryDriver.open();
+    await DBManager.initWith(driver);
+    const print = vi.mocked(console.log);
+    print.mockClear();
+    heard = [];
+    if (together) await Promise.all(texts.map((t) => WebSocketManager.handMessage(t)));
+    else for (const t of texts) await WebSocketManager.handMessage(t);
+    const prints = print.mock.calls.filter(([what]) => what === 'saveSessionObject2');
+    return {
+      rows: await rows(driver),
+      prints: prints.length,
+      heard: heard.map((v) => v?.constructor.name),
+    };
+  }
+
+  it('stores the same rows, writing each conversation once and announcing every frame', async () => {
+    const chats = [++nextChat, ++nextChat, ++nextChat];
+    const texts = Array.from({ length: 12 }, (_, i) =>
+      frame(
+        11,
+        chat(chats[i % 3]!, {
+          from: i % 3 === 2 ? OTHER : PEER,
+          createTime: 1_700_000_000_000 + i,
+          content: `text ${i}`,
+          id: `burst-${i}`,
+        }),
+      ),
+    );
+    texts.push(frame(12, 'burst-4'));
+    const one = await handled(texts, false);
+    const all = await handled(texts, true);
+    expect(all.rows).toEqual(one.rows);
+    expect(all.rows.message).toHaveLength(12);
+    expect(all.rows.session).toHaveLength(3);
+    expect(all.rows.session![0]).toMatchObject({
+      content: expect.stringContaining('"unreadCount":4'),
+    });
+    expect([one.prints, all.prints]).toEqual([12, 3]);
+    expect(all.heard).toEqual(one.heard);
+    expect(all.heard).toHaveLength(12 * 2 + 1);
   });
 });

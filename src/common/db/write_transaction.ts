@@ -33,7 +33,13 @@ const WRITE = /^\s*(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+(\w+)/i;
 export const WRITES_AHEAD = 250;
 
 /** A row written whole, of which only the newest text is sent. */
-type RowWrite = { table: string; statement: SqlStatement; insert: boolean; written?: () => void };
+type RowWrite = { table: IdTable; statement: SqlStatement; insert: boolean; written?: () => void };
+
+const TABLE_NAMED: Record<IdTable, RegExp> = {
+  message: /\bmessage\b/i,
+  session: /\bsession\b/i,
+  contact: /\bcontact\b/i,
+};
 
 /**
  * One write transaction whose statements travel together: writes that need no answer wait and
@@ -111,7 +117,7 @@ export class WriteTransaction {
   defer(sql: string, params: readonly SqlValue[], { keepViews = false } = {}): void {
     if (this.closed) throw new Error('a write after the end of its transaction');
     if (this.failure) throw this.failure;
-    if (!keepViews) this.sendRowsOf(WRITE.exec(sql)?.[1]?.toLowerCase());
+    if (!keepViews) this.sendRowsBefore(sql);
     this.pending.push({ sql, params });
     if (!keepViews) this.forget(sql);
     if (this.pending.length >= WRITES_AHEAD && this.isStarted) this.sendAhead();
@@ -141,12 +147,13 @@ export class WriteTransaction {
     return this.rows.get(`${table}\u0000${rowKey}`)?.insert ?? false;
   }
 
-  // the queued rows (of one table, or all) join the queued writes, in the order they came
-  private sendRowsOf(table?: string): void {
+  // the queued rows join the queued writes, in the order they came, before a statement that
+  // names their table (tables hold no triggers or views: one that does not name it cannot read
+  // or change it), and before the commit
+  private sendRowsBefore(sql: string | null): void {
     if (this.rows.size === 0) return;
-    const all = table === undefined || !['message', 'session', 'contact'].includes(table);
     for (const [key, row] of this.rows) {
-      if (!all && row.table !== table) continue;
+      if (sql !== null && !TABLE_NAMED[row.table].test(sql)) continue;
       this.rows.delete(key);
       this.pending.push(row.statement);
       row.written?.();
@@ -167,7 +174,7 @@ export class WriteTransaction {
     // once started, without a turn of the event loop, so statements keep the order they came in
     if (!this.isStarted) await this.started;
     if (this.failure) throw this.failure;
-    this.sendRowsOf();
+    this.sendRowsBefore(sql);
     const statements = this.pending.splice(0);
     statements.push({ sql, params });
     let results: RunResult[];
@@ -227,7 +234,7 @@ export class WriteTransaction {
   async commit(): Promise<void> {
     this.closed = true;
     if (this.failure) throw this.failure;
-    this.sendRowsOf();
+    this.sendRowsBefore(null);
     const statements = this.pending.splice(0);
     await this.ahead;
     if (this.failure) throw this.failure;
