@@ -1,5 +1,6 @@
 import type { WireParams } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
+import { ChatCommand } from '#/common/api/protocol/chat_protocol';
 import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pay_endpoints';
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
 import { SINGLE } from '../chat/chat_state';
@@ -36,8 +37,6 @@ import { seedMoments } from '../seed/moment_seed';
 import { UploadStore, registerUploadEndpoints } from './uploads';
 import { UserStore, registerUserEndpoints } from './user_endpoints';
 
-/** the chat command that tells a phone its count of new moments changed */
-const MOMENTS_COUNT = 34;
 import { registerWalletEndpoints } from './wallet_endpoints';
 
 /**
@@ -146,7 +145,8 @@ export function registerStackEndpoints(
   registerMomentEndpoints(api, moments, users, env.uploads ?? new UploadStore(), (m) => {
     for (const c of chat.state.conversationsOf(m.address)) {
       const friend = c.chatType === SINGLE ? chat.state.peerOf(c, m.address) : undefined;
-      if (friend && moments.mayRead(m, friend)) chat.hub.sendTo(friend, MOMENTS_COUNT, null);
+      if (friend && moments.mayRead(m, friend))
+        chat.hub.sendTo(friend, ChatCommand.momentsCount, null);
     }
   });
   registerDeviceEndpoints(api, { release: env.release ?? true, mailer: env.mailer });

@@ -1,7 +1,9 @@
 import {
   AckKind,
   ChatCommand,
+  GroupEventType,
   MessageNotifyType,
+  MuteChange,
   MessageStatus,
   NotifyType,
 } from '#/common/api/protocol/chat_protocol';
@@ -20,8 +22,6 @@ import { userModel } from '#/states/app_models';
 
 /** the most frames whose writes share one transaction */
 const MAX_BURST = 1000;
-/** `msgType` of a mute change that mutes */
-const MUTED = 3;
 
 interface Queued {
   text: string;
@@ -212,7 +212,7 @@ export class FrameDispatcher {
         const extras = objectData(d.extras);
         const s = Object.assign(new Session(), {
           chatId: intOf(extras.chatId),
-          mute: d.msgType === MUTED,
+          mute: d.msgType === MuteChange.muted,
         });
         announceSession(s, NotifyType.setMute);
         burst.after(() => MessageManager.sendRead(extras.chatId ?? null, extras.id ?? null));
@@ -253,7 +253,7 @@ export class FrameDispatcher {
   private static async groupEvent(data: JsonObject, burst: Burst): Promise<void> {
     const extras = objectData(data.extras);
     const chatId = intOf(extras.chatId);
-    if (data.msgType === 1) {
+    if (data.msgType === GroupEventType.info) {
       if (chatId === null) throw new FrameError('a group event without extras.chatId');
       const session = (await DBManager.getSession(owner(), chatId)) ?? new Session();
       session.memberNumber = intOf(extras.joinNum);
@@ -267,7 +267,7 @@ export class FrameDispatcher {
       await DBManager.saveSessionObject(session);
       announceSession(session, NotifyType.insert);
     }
-    if (data.msgType === 1 || data.msgType === 2) {
+    if (data.msgType === GroupEventType.info || data.msgType === GroupEventType.other) {
       burst.after(() => MessageManager.sendRead(extras.chatId ?? null, extras.id ?? null));
     }
   }

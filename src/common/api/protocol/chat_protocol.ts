@@ -41,6 +41,17 @@ export const ChatCommand = {
 } as const;
 export type ChatCommand = (typeof ChatCommand)[keyof typeof ChatCommand];
 
+/** `msgType` of a group event (command `groupEvent`). */
+export const GroupEventType = {
+  /** the group was made or changed: `extras` holds its record */
+  info: 1,
+  /** something else happened to the group; acknowledged, nothing changes */
+  other: 2,
+} as const;
+
+/** `msgType` of a mute change (command `muteChange`): muted in the group, or free to write again. */
+export const MuteChange = { muted: 3, unmuted: 4 } as const;
+
 /** `msgType` of a chat message: what kind of message it is. */
 export const MsgType = {
   text: 1,
