@@ -15,6 +15,7 @@ import {
   burstPreloads,
   type IdTable,
   type KnownRow,
+  writtenRow,
   type RowView,
   viewKey,
   WriteTransaction,
@@ -22,7 +23,7 @@ import {
 import { EncryptUtils } from '#/common/encrypt_utils';
 import { accountServices } from '#/common/web3/account_services';
 import { Contact } from '#/models/contact';
-import { parseObject } from '#/models/json';
+import { type JsonObject, parseObject } from '#/models/json';
 import { Message } from '#/models/message';
 import { Session } from '#/models/session';
 
@@ -604,7 +605,7 @@ export class DBManager {
       chatId,
       'SELECT * FROM session where user_id = ? and chat_id = ?',
     );
-    return row ? Session.fromJson(parseObject(row.text)) : null;
+    return row ? Session.fromJson(row.json ?? parseObject(row.text)) : null;
   }
 
   static getSessionByCurrentUser(chatId: number): Promise<Session | null> {
@@ -711,18 +712,20 @@ export class DBManager {
       id = record.id = await tx.nextId(table);
       insert = true;
     }
-    const json = JSON.stringify(record.toJson());
-    const statement = insert
-      ? { sql: insertWithId(table, ['user_id', keyColumn]), params: [id, json, owner, key] }
-      : {
-          sql: `UPDATE ${table} SET content = ? WHERE user_id = ? and ${keyColumn} = ?`,
-          params: [json, owner, key],
-        };
+    // the record's JSON becomes text only for the write that goes, the last of the transaction
+    const row = writtenRow(known?.id ?? id, record.toJson() as JsonObject);
+    const statement = (): SqlStatement =>
+      insert
+        ? { sql: insertWithId(table, ['user_id', keyColumn]), params: [id, row.text, owner, key] }
+        : {
+            sql: `UPDATE ${table} SET content = ? WHERE user_id = ? and ${keyColumn} = ?`,
+            params: [row.text, owner, key],
+          };
     tx.deferRow(table, rowKey, statement, {
       insert,
-      written: written && (() => written(json)),
+      written: written && (() => written(row.text)),
     });
-    view.set(rowKey, { id: known?.id ?? id, text: json });
+    view.set(rowKey, row);
     return record.id;
   }
 
@@ -733,6 +736,6 @@ export class DBManager {
       address,
       'SELECT * FROM contact where user_id = ? and contact_id = ?',
     );
-    return row ? Contact.fromJson(parseObject(row.text)) : null;
+    return row ? Contact.fromJson(row.json ?? parseObject(row.text)) : null;
   }
 }

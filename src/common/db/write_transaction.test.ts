@@ -85,9 +85,10 @@ describe('rows written whole', () => {
       tx.deferRow(
         'session',
         'k',
-        insert
-          ? { sql: 'INSERT INTO session (id, chat_id, content) VALUES (1, 7, ?)', params: [text] }
-          : { sql: 'UPDATE session SET content = ? WHERE chat_id = 7', params: [text] },
+        () =>
+          insert
+            ? { sql: 'INSERT INTO session (id, chat_id, content) VALUES (1, 7, ?)', params: [text] }
+            : { sql: 'UPDATE session SET content = ? WHERE chat_id = 7', params: [text] },
         { insert, written: () => written(text) },
       );
     row('first', true);

@@ -1,3 +1,4 @@
+import type { JsonObject } from '#/models/json';
 import {
   type RunResult,
   SequenceError,
@@ -7,8 +8,26 @@ import {
   type SqlValue,
 } from '#/common/db/sql_driver';
 
-/** A stored row as a transaction knows it: its id and its stored text. */
-export type KnownRow = { id: number; text: string };
+/**
+ * A stored row as a transaction knows it: its id and its stored text, and for a row it wrote
+ * whole, the record's JSON object that text is written from (read it, never change it).
+ */
+export type KnownRow = { id: number; readonly text: string; readonly json?: JsonObject };
+
+/**
+ * A row written whole from a record's JSON object: its text is made once, when it is first
+ * read or written, so a row written again and again is turned into text only for its last write.
+ */
+export function writtenRow(id: number, json: JsonObject): KnownRow {
+  let text: string | null = null;
+  return {
+    id,
+    json,
+    get text() {
+      return (text ??= JSON.stringify(json));
+    },
+  };
+}
 
 /** Rows by key: a row, null when there is none, missing when not known. */
 export type RowView = Map<string, KnownRow | null>;
@@ -32,8 +51,13 @@ const WRITE = /^\s*(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+(\w+)/i;
  */
 export const WRITES_AHEAD = 250;
 
-/** A row written whole, of which only the newest text is sent. */
-type RowWrite = { table: IdTable; statement: SqlStatement; insert: boolean; written?: () => void };
+/** A row written whole, of which only the newest text is sent, its statement made as it goes. */
+type RowWrite = {
+  table: IdTable;
+  statement: () => SqlStatement;
+  insert: boolean;
+  written?: () => void;
+};
 
 const TABLE_NAMED: Record<IdTable, RegExp> = {
   message: /\bmessage\b/i,
@@ -131,7 +155,7 @@ export class WriteTransaction {
   deferRow(
     table: IdTable,
     rowKey: string,
-    statement: SqlStatement,
+    statement: () => SqlStatement,
     { insert, written }: { insert: boolean; written?: () => void },
   ): void {
     if (this.closed) throw new Error('a write after the end of its transaction');
@@ -155,7 +179,7 @@ export class WriteTransaction {
     for (const [key, row] of this.rows) {
       if (sql !== null && !TABLE_NAMED[row.table].test(sql)) continue;
       this.rows.delete(key);
-      this.pending.push(row.statement);
+      this.pending.push(row.statement());
       row.written?.();
     }
   }
