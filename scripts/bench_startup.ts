@@ -4,13 +4,17 @@
 // same way: the welcome as a new user's first start, the home as a returning user's (the app's
 // code read from Chromium's code cache, which it builds at a script's second load) and, printed
 // beside it, at that second start itself; the gzip size of the JavaScript the welcome page loads
-// and the bytes on the wire before it is drawn. Figures are printed, never asserted.
+// and the bytes on the wire before it is drawn. Then what a user feels of a later start on the
+// home, in the release build and in the one `npm start` serves: from navigation until the home
+// is drawn and then runs no task over 50 ms for a second, beside the empty page measured alike,
+// and the welcome page's JavaScript of the latter build. Figures are printed, never asserted.
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 
 import { buildApp } from '../e2e/support/build_app';
@@ -40,6 +44,36 @@ interface Run {
   allScripts: string[];
   /** bytes on the wire (headers and encoded bodies) of the requests done before the page */
   wireBytes: number;
+  /**
+   * ms from the start of navigation until the page is drawn and then runs no task over 50 ms
+   * for a second: when a tap is answered at once (measured only when asked for)
+   */
+  quiet: number;
+}
+
+const QUIET_MS = 1000;
+
+/** keeps the end of every long task of the page (Chromium's: over 50 ms), from its start on */
+function watchLongTasks(): void {
+  const ends: number[] = [];
+  Object.assign(window, { __longTaskEnds: ends });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) ends.push(e.startTime + e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** the moment after `drawn` from which the page ran no long task for QUIET_MS (30 s at most) */
+async function quietAfter(page: Page, drawn: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ drawn, quietMs }) => {
+      const ends = (window as unknown as { __longTaskEnds: number[] }).__longTaskEnds;
+      const from = Math.max(drawn, ...ends);
+      return performance.now() - from >= quietMs ? from : 0;
+    },
+    { drawn, quietMs: QUIET_MS },
+    { polling: 100, timeout: 30_000 },
+  );
+  return handle.jsonValue();
 }
 
 async function coldStart(
@@ -47,10 +81,12 @@ async function coldStart(
   cpuRate: number,
   selector: string,
   profileDir?: string,
+  untilQuiet = false,
 ): Promise<Run> {
   const { context } = await launchPhone(profileDir);
   try {
     const page = await context.newPage();
+    if (untilQuiet) await page.addInitScript(watchLongTasks);
     const seen = new Set<string>();
     const finished: { at: number; sizes: Promise<number> }[] = [];
     context.on('response', (r) => {
@@ -91,7 +127,8 @@ async function coldStart(
     );
     const before = finished.filter((f) => f.at <= drawnAt);
     const wireBytes = (await Promise.all(before.map((f) => f.sizes))).reduce((a, b) => a + b, 0);
-    return { firstPage, pageScripts, allScripts: [...seen], wireBytes };
+    const quiet = untilQuiet ? await quietAfter(page, firstPage) : 0;
+    return { firstPage, pageScripts, allScripts: [...seen], wireBytes, quiet };
   } finally {
     await context.close();
   }
@@ -137,11 +174,49 @@ async function loadedAgain(url: string, selector: string, userDataDir?: string):
 }
 
 /** each run starts a browser on its own copy of the profile, with the disk cache it holds */
-const onCopyOf = (profile: string, url: string, selector: string) => (rate: number) => {
-  const copy = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-start-'));
-  cpSync(profile, copy, { recursive: true });
-  return coldStart(url, rate, selector, copy);
-};
+const onCopyOf =
+  (profile: string, url: string, selector: string, untilQuiet = false) =>
+  (rate: number) => {
+    const copy = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-start-'));
+    cpSync(profile, copy, { recursive: true });
+    return coldStart(url, rate, selector, copy, untilQuiet);
+  };
+
+/**
+ * What a user feels of a later start on the home: from navigation until the home is drawn and
+ * then runs no task over 50 ms for a second, at 4× CPU, median of RUNS, beside the empty page
+ * measured the same way (the ratio of the two); in the build `outDir`.
+ */
+async function homeQuiet(
+  outDir: string,
+  emptyUrl: string,
+  emptyProfile: string,
+): Promise<{ home: number; empty: number; welcomeKb: number }> {
+  const server = await startServer({ staticDir: outDir });
+  try {
+    const withWallet = await profileWithWallet(server.url);
+    await loadedAgain(server.url, HOME_USABLE, withWallet);
+    const home: number[] = [];
+    const empty: number[] = [];
+    // interleaved, so that the machine's load weighs on both alike
+    for (let i = 0; i < RUNS; i++) {
+      empty.push((await onCopyOf(emptyProfile, emptyUrl, EMPTY, true)(4)).quiet);
+      home.push((await onCopyOf(withWallet, server.url, HOME, true)(4)).quiet);
+    }
+    const show = (t: number[]) => t.map((x) => x.toFixed(0)).join(', ');
+    console.log(
+      `home drawn and then quiet for a second (4× CPU, load ${loadavg()[0]!.toFixed(1)}): median ${median(home).toFixed(0)} ms [${show(home)}], empty page ${median(empty).toFixed(0)} ms [${show(empty)}]`,
+    );
+    const welcome = await coldStart(server.url, 4, WELCOME);
+    const welcomeKb = gzipKb(
+      outDir,
+      welcome.pageScripts.filter((p) => !WORKER_SCRIPT.test(p)),
+    ).total;
+    return { home: median(home), empty: median(empty), welcomeKb };
+  } finally {
+    await server.close();
+  }
+}
 
 /**
  * Waits (15 s at most) until Chromium has written the app's hint that the next start opens on
@@ -243,6 +318,30 @@ async function main() {
     await loadedAgain(empty.url, EMPTY, emptyOnce);
     await loadedAgain(server.url, HOME_USABLE, withWallet);
     const later = await starts('a later start');
+    // what a user feels, in the release build and in the one `npm start` serves
+    const released = await homeQuiet(outDir, empty.url, emptyOnce);
+    const development = await homeQuiet(
+      buildApp('ombrix-bench-startup-dev-', 'development'),
+      empty.url,
+      emptyOnce,
+    );
+    figure(
+      'home drawn and quiet / empty page, release, 4× CPU',
+      released.home / released.empty,
+      '×',
+      {
+        max: 2.5,
+      },
+    );
+    figure(
+      'home drawn and quiet / empty page, npm start build, 4× CPU',
+      development.home / development.empty,
+      '×',
+      { max: 2.5 },
+    );
+    figure('welcome page JavaScript, npm start build (gzip)', development.welcomeKb, 'KB', {
+      max: 120,
+    });
     const base = yardstick.times[4] ?? 1;
     figure('welcome drawn, 4× CPU', welcome.times[4] ?? 0, 'ms');
     figure('welcome drawn / empty page, 4× CPU', (welcome.times[4] ?? 0) / base, '×', {

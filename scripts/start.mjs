@@ -64,5 +64,8 @@ if (dev) {
     cwd: root,
     stdio: 'inherit',
   });
-  start(process.execPath, [tsx, 'server/main.ts']);
+  // compiled once, as the app is: run through tsx, every request paid for its run-time helpers
+  // (esbuild is a package: loaded once the packages are sure to be there)
+  const { serverCommand } = await import('./server_command.mjs');
+  start(process.execPath, await serverCommand('server/main.ts'));
 }

@@ -12,7 +12,7 @@ const imports: Record<string, string[]> = {
   '/shared': ['/react'],
   '/welcome': ['/app', '/form'],
   '/form': ['/react'],
-  '/home': ['/react', '/shared', '/list', '/db'],
+  '/home': ['/react', '/shared', '/list', '/db', '/model'],
   '/wallet': ['/list', '/rows'],
   '/list': ['/react', '/icon'],
   '/icon': [],
@@ -21,6 +21,9 @@ const imports: Record<string, string[]> = {
   '/cipher': [],
   '/elsewhere': ['/list', '/other'],
   '/other': [],
+  '/api': ['/shared', '/replies'],
+  '/replies': ['/model', '/rows'],
+  '/model': [],
 };
 
 const graph = {
@@ -35,6 +38,7 @@ describe('the start-up chunks', () => {
       welcome: ['welcome'],
       home: ['home', 'wallet', 'db'],
       database: ['db'],
+      api: ['api'],
     },
     '/',
   );
@@ -55,6 +59,11 @@ describe('the start-up chunks', () => {
     // what the database imports, though the wallet tab imports it too
     ['/rows', 'database'],
     ['/cipher', 'database'],
+    // the API client with its replies' readers and models, though the home imports them too,
+    // and without what the database imports
+    ['/api', 'api'],
+    ['/replies', 'api'],
+    ['/model', 'api'],
     // the pages and the database's module stay chunks of their own
     ['/home', null],
     ['/wallet', null],

@@ -16,6 +16,8 @@ export interface StartSources {
   home: string[];
   /** the part of `home` that a start on the welcome page loads too, once the page is shown */
   database: string[];
+  /** the API client, which the welcome page warms up and the home's first requests load */
+  api: string[];
 }
 
 export const START_SOURCES: StartSources = {
@@ -29,6 +31,7 @@ export const START_SOURCES: StartSources = {
     'common/encrypt_utils.ts',
   ],
   database: ['common/db/db_manager.ts', 'common/encrypt_utils.ts'],
+  api: ['common/api/api.ts'],
 };
 
 interface GraphModule {
@@ -82,6 +85,9 @@ export function startChunkOf(
       for (const m of staticClosure(graph, ids(sources.home), start)) {
         if (!own.has(m)) chunkOf.set(m, 'home-view');
       }
+      // the client's reply readers and models: without this group they would join the home's
+      // chunk, and the welcome page's warm-up would load the whole home with the client
+      for (const m of staticClosure(graph, ids(sources.api), start)) chunkOf.set(m, 'api');
       for (const m of staticClosure(graph, ids(sources.database), start)) {
         if (!own.has(m)) chunkOf.set(m, 'database');
       }

@@ -21,6 +21,7 @@ import { serverIsRelease } from './release';
 import { REQUEST_TIMEOUTS, type RequestTimeouts, timeoutOptions } from './request_timeouts';
 import { envelopeReservationMsOf } from './envelope/envelope_endpoints';
 import { staticFiles } from './static_files';
+import { type RequestTarget, requestUrl } from './request_url';
 import { type ExplorerSources, explorerPages } from './webview/explorer_pages';
 import { cardServicePages } from './webview/card_service_page';
 import { startWebviewOrigin } from './webview/webview_origin';
@@ -93,27 +94,30 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+type Handler = (req: IncomingMessage, res: ServerResponse, url: RequestTarget) => Promise<boolean>;
 
 function json(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(text);
 }
 
-/** what is wrong with the request target before any handler reads it, or null */
-function targetProblem(target: string): string | null {
-  let url: URL;
+/** the request target, parsed once for every handler, or what is wrong with it */
+function parsedTarget(req: IncomingMessage): RequestTarget | string {
+  let url: RequestTarget;
   try {
-    url = new URL(target, 'http://local');
+    url = requestUrl(req);
   } catch {
     return 'the request target is not a path';
   }
-  try {
-    decodeURIComponent(url.pathname);
-  } catch {
-    return 'the path has a broken escape';
+  // a path without escapes decodes as it is
+  if (url.pathname.includes('%')) {
+    try {
+      decodeURIComponent(url.pathname);
+    } catch {
+      return 'the path has a broken escape';
+    }
   }
-  return null;
+  return url;
 }
 
 /**
@@ -189,8 +193,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     standIns: () => standInsOf(apiServer.registry),
   };
   const handlers: Handler[] = [
-    async (req, res) => {
-      if (new URL(req.url ?? '/', 'http://local').pathname !== '/health') return false;
+    async (_req, res, url) => {
+      if (url.pathname !== '/health') return false;
       json(res, 200, { ok: true, chain: opts.chainRpcUrl ?? opts.chain?.rpcUrl ?? null });
       return true;
     },
@@ -205,19 +209,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const server = createServer(timeoutOptions(opts.timeouts ?? REQUEST_TIMEOUTS), (req, res) => {
     void (async () => {
       try {
-        const problem = targetProblem(req.url ?? '/');
-        if (problem) {
-          json(res, 400, { code: 400, msg: problem, data: null });
+        const url = parsedTarget(req);
+        if (typeof url === 'string') {
+          json(res, 400, { code: 400, msg: url, data: null });
           return;
         }
-        for (const h of handlers) if (await h(req, res)) return;
+        for (const h of handlers) if (await h(req, res, url)) return;
         if (serveStatic && req.method !== 'GET' && req.method !== 'HEAD') {
           res.setHeader('allow', 'GET, HEAD');
           json(res, 405, { code: 405, msg: 'GET or HEAD only', data: null });
           return;
         }
         if (serveStatic) {
-          await serveStatic(req, res);
+          await serveStatic(req, res, url);
           return;
         }
         json(res, 404, { code: 404, msg: 'not found', data: null });

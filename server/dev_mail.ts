@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { requestUrl } from './request_url';
 
 /**
  * One e-mail or letter the stand-in "sent": it has no mail or post service, so the code stays
@@ -40,8 +41,7 @@ export const DEV_MAIL_PATH = '/dev/mail/last';
  * neither keeps the outbox nor answers the path.
  */
 export function devMailHandler(outbox: MailOutbox) {
-  return (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
-    const url = new URL(req.url ?? '/', 'http://local');
+  return (req: IncomingMessage, res: ServerResponse, url = requestUrl(req)): Promise<boolean> => {
     if (url.pathname !== DEV_MAIL_PATH) return Promise.resolve(false);
     const send = (status: number, body: unknown) =>
       res

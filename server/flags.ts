@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { countryRows } from '#/widgets/country/country_table';
+import { requestUrl } from './request_url';
 
 /** Where the development flags live; the app's flag-image setting points here. */
 export const FLAGS_PATH = '/flags/data/flags/normal/';
@@ -121,8 +122,11 @@ export function flagPng(paint: Painter): Buffer {
 const cache = new Map<string, Buffer>();
 
 /** Answers GET of a flag by its lower-case code; any other code is a 404 (the error icon). */
-export function flagsHandler(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-  const { pathname } = new URL(req.url ?? '/', 'http://local');
+export function flagsHandler(
+  req: IncomingMessage,
+  res: ServerResponse,
+  { pathname } = requestUrl(req),
+): Promise<boolean> {
   if (!pathname.startsWith(FLAGS_PATH)) return Promise.resolve(false);
   const match = /^([a-z]{2})\.png$/.exec(pathname.slice(FLAGS_PATH.length));
   const paint = match ? painterOf(match[1]!) : undefined;

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { requestUrl } from './request_url';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -87,8 +88,11 @@ export function staticFiles(
   const { transformIndex } = opts;
   const base = path.resolve(root);
   const compressed = new CompressedFiles();
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://local');
+  return async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url = requestUrl(req),
+  ): Promise<void> => {
     let rel: string;
     try {
       rel = decodeURIComponent(url.pathname);

@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 
 import { appHooks } from '#/common/app_hooks';
+import { markFirstPageLeft } from '#/common/first_view';
 import { HistorySync } from '#/common/navigator/history_sync';
 import { Navigator } from '#/common/navigator/navigator';
 import { NavigatorHost } from '#/common/navigator/navigator_host';
@@ -35,7 +36,12 @@ export interface Shell extends UiContext {
 
 /** The root navigator and overlay, made once for the process and installed as the root context. */
 export function createShell(): Shell {
-  const navigator = new Navigator({ onGenerateRoute: generateRoute, observers: [routeObserver] });
+  // the first page (the home or the welcome page, below the stack) is left at the first push
+  const firstPageLeft = { didPush: () => markFirstPageLeft() };
+  const navigator = new Navigator({
+    onGenerateRoute: generateRoute,
+    observers: [routeObserver, firstPageLeft],
+  });
   const overlay = new Overlay();
   // one per window for the shell's life, so that starting again resumes instead of re-reading
   const syncs = new WeakMap<Window, HistorySync>();

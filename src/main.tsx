@@ -37,10 +37,13 @@ function renderApp(root: Root, shell: Shell, started: boolean): void {
  * opens and the profile loads once it shows. A start that ended on the home waits for them, since
  * the home draws from what is stored.
  */
+/** whether this start draws the welcome page before the database is open */
+function startsOnWelcome(): boolean {
+  return platform().device.getLastFirstPage() !== 'home';
+}
+
 function runApp(root: Root, shell: Shell, options?: InitOptions): void {
-  const { device } = platform();
-  const early = device.getLastFirstPage() !== 'home';
-  if (!early) {
+  if (!startsOnWelcome()) {
     // the first page's code loads beside the database rather than after it
     preloadPage(routePages.HomeScreen);
     return start(root, shell, options);
@@ -131,13 +134,18 @@ function main(): void {
       }),
     };
     Object.assign(window, { ombrix: handle });
-    void Promise.all([
-      import('#/common/db/db_manager'),
-      import('#/models/message'),
-      import('#/models/session'),
-    ]).then(([{ DBManager }, { Message }, { Session }]) =>
-      Object.assign(handle, { DBManager, Message, Session }),
-    );
+    const databaseClasses = () =>
+      void Promise.all([
+        import('#/common/db/db_manager'),
+        import('#/models/message'),
+        import('#/models/session'),
+      ]).then(([{ DBManager }, { Message }, { Session }]) =>
+        Object.assign(handle, { DBManager, Message, Session }),
+      );
+    // the welcome page is drawn before the database's code, which the start loads once it
+    // shows; the home's start loads that code before the home anyway
+    if (startsOnWelcome()) afterFirstPageShown(databaseClasses);
+    else databaseClasses();
   }
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');

@@ -8,6 +8,7 @@ import { sameAddress } from './params';
 import { pictureRefusal } from '#/common/files/picture_bytes';
 
 import { type PutRefusal, UPLOAD_REFUSALS, UploadStore, cleanName, isPictureName } from './uploads';
+import { type RequestTarget, requestUrl } from '../request_url';
 
 export const API_PREFIX = '/app/api';
 const MAX_JSON_BODY = 1 << 20;
@@ -26,6 +27,12 @@ class BodyCut extends Error {}
  */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? 0);
+  // a small body mostly comes in the headers' packet and is whole by now: one read takes it
+  if (req.complete && declared <= limit && req.readableFlowing === null) {
+    const whole = (req.read() as Buffer | null) ?? Buffer.alloc(0);
+    if (whole.length <= limit) return Promise.resolve(whole);
+    return Promise.reject(new TooLarge(tooLargeText(limit)));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -53,17 +60,21 @@ function tooLargeText(limit: number): string {
   return `the body is larger than ${limit >> 20} MB`;
 }
 
-function send(res: ServerResponse, status: number, body: unknown): void {
+/** a JSON reply in one write: with its length, the headers and the body go out together */
+function send(res: ServerResponse, status: number, body: unknown, extra: object = {}): void {
+  const text = JSON.stringify(body);
   res
-    .writeHead(status, { 'content-type': 'application/json; charset=utf-8' })
-    .end(JSON.stringify(body));
+    .writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+      ...extra,
+    })
+    .end(text);
 }
 
 /** an error envelope under an HTTP status of the transport (405, 413, 415, …) */
 function refuse(res: ServerResponse, status: number, msg: string, extra: object = {}): void {
-  res
-    .writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...extra })
-    .end(JSON.stringify({ code: status, msg, data: null }));
+  send(res, status, { code: status, msg, data: null }, extra);
 }
 
 function envelope(res: ServerResponse, code: number, msg: string, data: unknown = null): void {
@@ -115,7 +126,7 @@ export interface ApiServer {
   guard: RequestGuard;
   uploads: UploadStore;
   /** answers the request when it is one of the API's or the object store's; else false */
-  handler(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+  handler(req: IncomingMessage, res: ServerResponse, url?: RequestTarget): Promise<boolean>;
 }
 
 /** The stand-in of the operator's API at "/app/api/…" and of the object store at "/upload/…". */
@@ -151,7 +162,10 @@ export function createApiServer(
       const body = await readBody(req, MAX_JSON_BODY);
       const admitted = guard.admit(path, operation.rule, credentials(req), body);
       const ctx: ApiRequestContext = {
-        rawBody: body.toString('utf8'),
+        // read by few handlers: decoded when one asks
+        get rawBody() {
+          return body.toString('utf8');
+        },
         address: admitted.address,
         token: header(req, 'token'),
         headers: req.headers,
@@ -239,7 +253,7 @@ export function createApiServer(
     envelope(res, 0, 'success', { urlImage: uploads.privateAddress(origin, id, name), fileId: id });
   }
 
-  async function objectStore(req: IncomingMessage, res: ServerResponse, url: URL) {
+  async function objectStore(req: IncomingMessage, res: ServerResponse, url: RequestTarget) {
     const m = /^\/upload\/(\d+)\/([^/]+)$/.exec(url.pathname);
     const id = m ? Number(m[1]) : NaN;
     let name = '';
@@ -312,8 +326,7 @@ export function createApiServer(
     registry,
     guard,
     uploads,
-    async handler(req, res) {
-      const url = new URL(req.url ?? '/', 'http://local');
+    async handler(req, res, url = requestUrl(req)) {
       if (url.pathname.startsWith(API_PREFIX + '/')) {
         await api(req, res, url.pathname.slice(API_PREFIX.length));
         return true;

@@ -210,9 +210,12 @@ export function registerUserEndpoints(api: ApiRegistry, users: UserStore): void 
     };
   });
 
+  // the settings as the server started with them: a read of the environment costs each call
+  const versionNum = Number(process.env.VITE_APP_BUILD ?? 1);
+  const versionName = process.env.VITE_APP_VERSION ?? '1.0.0';
   api.handle(operations.appVersion, (_p, ctx) => ({
-    versionNum: Number(process.env.VITE_APP_BUILD ?? 1),
-    versionName: process.env.VITE_APP_VERSION ?? '1.0.0',
+    versionNum,
+    versionName,
     remark: '',
     downUrl: `${ctx.origin}/`,
   }));

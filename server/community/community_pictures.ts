@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { COVER_COUNT } from './community_seed';
+import { requestUrl } from '../request_url';
 
 /** Where the seeded communities' covers are drawn. */
 export const COVERS_PATH = '/system/community/';
@@ -28,8 +29,8 @@ export const DEFAULT_COVER_PATH = '/system/shequ.jpg';
 export function communityPicturesHandler(
   req: IncomingMessage,
   res: ServerResponse,
+  { pathname } = requestUrl(req),
 ): Promise<boolean> {
-  const { pathname } = new URL(req.url ?? '/', 'http://local');
   const isDefault = pathname === DEFAULT_COVER_PATH;
   if (!isDefault && !pathname.startsWith(COVERS_PATH)) return Promise.resolve(false);
   const match = /^(\d+)\.svg$/.exec(pathname.slice(COVERS_PATH.length));

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { requestUrl } from '../request_url';
 
 /** where the second node of the local chain answers, below the server's origin */
 export const EVM_RELAY_PATH = '/stand-in/evm-relay';
@@ -15,8 +16,12 @@ export function evmRelayUrl(origin: string): string {
  * delay, so choosing it moves the wallet's reads to a node that is measurably slower.
  */
 export function evmRelayHandler(chainRpcUrl: string | null, delayMs = EVM_RELAY_DELAY_MS) {
-  return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
-    const path = new URL(req.url ?? '/', 'http://local').pathname;
+  return async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url = requestUrl(req),
+  ): Promise<boolean> => {
+    const path = url.pathname;
     if (path !== EVM_RELAY_PATH && path !== `${EVM_RELAY_PATH}/`) return false;
     const reply = (status: number, body: unknown) =>
       res

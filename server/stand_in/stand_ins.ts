@@ -8,6 +8,7 @@ import { p2pkh } from '@scure/btc-signer';
 import type { ApiRegistry } from '../api/registry';
 import { BitcoinStandIn } from './bitcoin_node';
 import { TronStandIn, tronAddressOfKey } from './tron_node';
+import { requestUrl } from '../request_url';
 
 export const STAND_IN_PREFIX = '/stand-in/';
 const MAX_BODY = 1 << 20;
@@ -108,8 +109,11 @@ function send(res: ServerResponse, status: number, body: unknown): void {
  * request, as the app's family tests read them.
  */
 export function standInHandler(api: ApiRegistry) {
-  return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
-    const url = new URL(req.url ?? '/', 'http://local');
+  return async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url = requestUrl(req),
+  ): Promise<boolean> => {
     if (!url.pathname.startsWith(STAND_IN_PREFIX)) return false;
     const rest = url.pathname.slice(STAND_IN_PREFIX.length);
     const slash = rest.indexOf('/');

@@ -80,10 +80,56 @@ export function afterFirstPageDrawn(work: () => void): void {
   else markWaiting.push(work);
 }
 
+let left = false;
+let leftWaiting: (() => void)[] = [];
+
+/** Called when the navigator shows another page than the first one; later calls do nothing. */
+export function markFirstPageLeft(): void {
+  if (left) return;
+  left = true;
+  const ready = leftWaiting;
+  leftWaiting = [];
+  for (const work of ready) work();
+}
+
+/** how long after its drawing the first page is taken to be only read */
+export const READING_MS = 1000;
+
+/**
+ * Runs `work` once the user has left the first page and the first idle moment a second after
+ * its drawing has come, whichever is later: for work that a page which only shows does not
+ * need, and the pages after it do (the API client's code on the welcome page).
+ */
+export function afterFirstPageLeft(work: () => void): void {
+  let read = false;
+  let gone = left;
+  const both = () => {
+    if (read && gone) work();
+  };
+  afterFirstPageShown(() =>
+    setTimeout(
+      () =>
+        whenIdle(() => {
+          read = true;
+          both();
+        }),
+      READING_MS,
+    ),
+  );
+  if (!gone) {
+    leftWaiting.push(() => {
+      gone = true;
+      both();
+    });
+  }
+}
+
 /** Back to a process whose first view has not been drawn (tests). */
 export function resetFirstView(): void {
   usable = false;
   waiting = [];
   drawnWaiting = [];
   markWaiting = [];
+  left = false;
+  leftWaiting = [];
 }

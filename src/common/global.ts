@@ -1,7 +1,7 @@
 import { appHooks } from '#/common/app_hooks';
 import type { DBManager } from '#/common/db/db_manager';
 import { showError } from '#/common/dialogs/toast';
-import { afterFirstPageDrawn, afterFirstView } from '#/common/first_view';
+import { afterFirstPageDrawn, afterFirstPageLeft, afterFirstView } from '#/common/first_view';
 import { NetCache } from '#/common/files/net_cache';
 import type { OverlayEntry } from '#/common/navigator/overlay';
 import { pushNamedAbove, rootContext, type UiContext } from '#/common/navigator/root';
@@ -99,7 +99,7 @@ export class Global {
     // a start that waits (for the welcome page to show) is under way already: saves and the
     // welcome page's create and import wait for it
     const starting = (after ?? Promise.resolve())
-      .then(() => Global.start(options))
+      .then(() => Global.start(options, after !== undefined))
       .then(() => {
         if (Global.starting === starting) Global.started = true;
       });
@@ -112,12 +112,18 @@ export class Global {
     return Global.starting ?? Promise.resolve();
   }
 
-  private static async start({ skipUnreadableAccounts = false }: InitOptions = {}): Promise<void> {
+  private static async start(
+    { skipUnreadableAccounts = false }: InitOptions = {},
+    onWelcome = false,
+  ): Promise<void> {
     // the next page's first request needs the open request log and the API client's code: both
-    // are made ready once the first page is shown, beside the database's open, not on the way
-    // of that request. A start on the home draws it only after this start: the warm-up waits
-    // for it rather than competing with it
-    afterFirstPageDrawn(() => void appHooks.warmUpApi?.());
+    // are made ready before it, not on the way of that request. The home asks for them once it
+    // is drawn (it draws only after this start: the warm-up waits for it rather than competing
+    // with it); the welcome page, which only shows, once the user leaves it and it has been
+    // read for a second
+    const warmUp = () => void appHooks.warmUpApi?.();
+    if (onWelcome) afterFirstPageLeft(warmUp);
+    else afterFirstPageDrawn(warmUp);
     // a wrong key would silently pick AES-128 or AES-192, which the server cannot read
     const [{ applicationKeyProblem }, db] = await Promise.all([
       import('#/common/encrypt_utils'),

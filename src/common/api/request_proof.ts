@@ -15,10 +15,7 @@ import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { base58check } from '#/common/web3/base58check';
 
-/** the header that carries the signature of the acting address */
-export const SIGN_HEADER = 'Sign';
-/** the header that carries a second address's signature of the same text, to link it */
-export const SIGN_LINK_HEADER = 'Sign-Link';
+export { SIGN_HEADER, SIGN_LINK_HEADER } from './request_proof_headers';
 
 const PREFIX = '\x19Ombrix request:\n';
 

@@ -1,8 +1,9 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 
-import { SIGN_HEADER, SIGN_LINK_HEADER, signRequestProof } from '#/common/api/request_proof';
+import { SIGN_HEADER, SIGN_LINK_HEADER } from '#/common/api/request_proof_headers';
+import { signRequest } from '#/common/api/request_sign_thread';
 
-export { prepareRequestSigning } from '#/common/api/request_proof';
+export { prepareRequestSigning } from '#/common/api/request_sign_thread';
 import type { RequestAccount } from '#/common/api/interceptor';
 
 /**
@@ -45,11 +46,8 @@ async function signAs(
     return null;
   }
   if (!key) return null;
-  try {
-    return signRequestProof(key, path, auth);
-  } finally {
-    key.fill(0);
-  }
+  // made beside the page; the key's bytes here are zeroed as they are handed over
+  return signRequest(key, path, auth);
 }
 
 /**
