@@ -11,6 +11,8 @@ import {
   onTop,
   phoneAtHome,
   phoneWithWallet,
+  sayHelloTo,
+  typeAndSend,
 } from './support/chat_phone';
 
 const firstRowId = (page: Page) => onTop(page, 'chat-row').first().getAttribute('data-chat-id');
@@ -81,6 +83,18 @@ describe('the chats list', () => {
     await expect.poll(() => rowC.count(), WAIT).toBe(0);
     await expect.poll(() => homeBadge(a.page), WAIT).toBe(notices);
 
+    // a reload reads the notice summary again: notices not yet opened are still unread
+    expect(notices).toBeGreaterThan(0);
+    // the stored row is drawn before the server's summary: the summary's count is the one read
+    const summary = a.page.waitForResponse((r) => r.url().endsWith('/notice/info'), WAIT);
+    await a.page.reload();
+    await onTop(a.page, 'home-screen').waitFor(WAIT);
+    await onTop(a.page, 'home-tab-item-1').click();
+    await onTop(a.page, 'chats-page').waitFor(WAIT);
+    const counted = (await (await summary).json()) as { data: { notReadCount: number } };
+    expect(counted.data.notReadCount).toBe(notices);
+    await expect.poll(() => badgeOf(a.page, -1), WAIT).toBe(notices);
+
     // the notice row opens the notice list and loses its badge
     await noticeRow.click();
     await onTop(a.page, 'notice-page').waitFor(WAIT);
@@ -90,5 +104,20 @@ describe('the chats list', () => {
     await onTop(a.page, 'chats-page').waitFor(WAIT);
     expect(await badgeOf(a.page, -1)).toBe(0);
     await expect.poll(() => homeBadge(a.page), WAIT).toBe(0);
+  });
+
+  it('counts nothing unread in a conversation opened by the add-friend hello while it is read', async () => {
+    const before = await homeBadge(b.page);
+    const chatId = await sayHelloTo(b.page, a.address);
+    await row(a.page, chatId).click();
+    await typeAndSend(a, 'read at once');
+    await onTop(b.page, 'message-row').filter({ hasText: 'read at once' }).waitFor(WAIT);
+    await b.page.goBack();
+    await onTop(b.page, 'chats-page').waitFor(WAIT);
+    await expect
+      .poll(() => row(b.page, chatId).getByTestId('chat-row-preview').textContent(), WAIT)
+      .toContain('read at once');
+    expect(await badgeOf(b.page, chatId)).toBe(0);
+    expect(await homeBadge(b.page)).toBe(before);
   });
 });

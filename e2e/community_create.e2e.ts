@@ -69,6 +69,10 @@ describe('publishing a community, as the development account would', () => {
     await onTop(page, 'cmy-tile-created').click();
     await onTop(page, 'cmy-my-createlist-screen').waitFor();
     await expect.poll(() => cardNamed(page, NAME).count(), { timeout: 10_000 }).toBe(1);
+    // the create card is as wide as the community card beside it
+    const created = await cardNamed(page, NAME).boundingBox();
+    const create = await onTop(page, 'community-create-card').boundingBox();
+    expect(create!.width).toBeCloseTo(created!.width, 0);
     await onTop(page, 'appbar-back').click();
 
     await onTop(page, 'cmy-tag').filter({ hasText: 'DAO' }).click();
@@ -84,5 +88,9 @@ describe('publishing a community, as the development account would', () => {
     await page.getByTestId('toast').filter({ hasText: '已删除' }).waitFor();
     await expect.poll(() => card.count()).toBe(0);
     expect(await onTop(page, 'community-create-card').count()).toBe(1);
+    // alone it still fills its column: half the grid less half the gap of 10
+    const grid = await onTop(page, 'cmy-my-createlist-screen').boundingBox();
+    const create = await onTop(page, 'community-create-card').boundingBox();
+    expect(create!.width).toBeGreaterThan(grid!.width / 2 - 40);
   });
 });

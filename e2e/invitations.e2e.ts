@@ -11,7 +11,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { makeQrY4m } from '../scripts/make_qr_video';
 
-import { launchPhone } from './support/browser';
+import { launchPhone, openByAddress } from './support/browser';
+import { phone } from './support/languages';
 import { createWallet, onTop } from './support/new_wallet';
 
 /** The text of the QR code in a downloaded picture. */
@@ -171,5 +172,26 @@ describe('invitations, tried as two new users would', () => {
     await a.waitForLoadState('networkidle');
     await Promise.all(pending);
     expect(refused).toEqual([]);
+  });
+});
+
+describe("the server's answers on a French phone", () => {
+  let context: BrowserContext | undefined;
+  afterAll(async () => context?.close());
+
+  it('refuse an unknown invitation code and title the check-in in French', async () => {
+    const opened = await phone('fr-FR');
+    context = opened.context;
+    const { page } = opened;
+    await createWallet(page);
+    await openMine(page, true);
+    await onTop(page, 'referrer-field').fill('NOPE00');
+    await onTop(page, 'referrer-bind').click();
+    await toast(page, "Ce code d'invitation n'existe pas");
+
+    // the first visit's check-in, in the points record
+    await openByAddress(page, 'task_pt_record');
+    const entry = onTop(page, 'task-pt-record-screen').getByTestId('task-record').first();
+    await expect.poll(() => entry.textContent()).toMatch(/^Connexion\+10/);
   });
 });

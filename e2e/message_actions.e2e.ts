@@ -23,6 +23,41 @@ describe('acting on messages and conversations', () => {
     await b?.context.close();
   });
 
+  it('keeps a remark set in a conversation reached through the contacts search, after a reload', async () => {
+    const chatId = await greet(b, a, 'hello from B');
+    await onTop(a.page, 'home-tab-item-1').click();
+    await expect.poll(() => chatRow(a.page, chatId).count(), WAIT).toBe(1);
+    await onTop(a.page, 'cmy-add').click();
+    await onTop(a.page, 'cmy-menu-contacts').click();
+    await onTop(a.page, 'contacts-search-open').click(WAIT);
+    await onTop(a.page, 'contacts-search').fill(b.address.slice(2, 12));
+    await onTop(a.page, 'contact-found')
+      .and(a.page.locator(`[data-chat-id="${chatId}"]`))
+      .click(WAIT);
+    await onTop(a.page, 'session-settings').click(WAIT);
+    const info = onTop(a.page, 'session-info-page');
+    await info.getByTestId('session-info-remark').click(WAIT);
+    await a.page.getByTestId('enter-text-view').locator('input').fill('Robin');
+    await a.page.getByTestId('enter-text-confirm').click();
+    await info.getByTestId('session-info-remark').getByText('Robin').waitFor(WAIT);
+
+    // back through the conversation, the search and the book to the chats list
+    await a.page.goBack();
+    await onTop(a.page, 'session-screen').waitFor(WAIT);
+    await a.page.goBack();
+    await onTop(a.page, 'contacts-search-page').waitFor(WAIT);
+    await a.page.goBack();
+    await onTop(a.page, 'contacts-book-page').waitFor(WAIT);
+    await a.page.goBack();
+    const name = chatRow(a.page, chatId).getByTestId('chat-row-name');
+    await expect.poll(() => name.textContent(), WAIT).toBe('Robin');
+
+    await a.page.reload();
+    await onTop(a.page, 'home-screen').waitFor(WAIT);
+    await onTop(a.page, 'home-tab-item-1').click();
+    await expect.poll(() => name.textContent(), WAIT).toBe('Robin');
+  });
+
   it('quotes, withdraws, deletes for both, and pins, remarks, clears and deletes the conversation', async () => {
     const chatId = await greet(b, a, 'question from B');
     await openChat(a, chatId);

@@ -71,6 +71,20 @@ describe('peer-to-peer calls', () => {
     const duration = a.page.getByTestId('call-duration');
     const first = await duration.textContent();
     await expect.poll(() => duration.textContent(), WAIT).not.toBe(first);
+    // the switches in one row, hang-up in the next; both views mirrored
+    const call = a.page.getByTestId('peer-video-call');
+    expect(await call.getByTestId('peer-call-row').count()).toBe(2);
+    expect(
+      await call
+        .getByTestId('remote-video')
+        .evaluate((v) => [getComputedStyle(v).transform, getComputedStyle(v).objectFit]),
+    ).toEqual(['matrix(-1, 0, 0, 1, 0, 0)', 'cover']);
+
+    // back does nothing while the call is shown: the call goes on, its duration still counts
+    await a.page.goBack();
+    const second = await duration.textContent();
+    await expect.poll(() => duration.textContent(), WAIT).not.toBe(second);
+    expect(await call.getAttribute('data-connected')).toBe('true');
     await a.page.getByTestId('peer-call-hang-up').click();
     await expect.poll(() => a.page.getByTestId('peer-video-call').count(), WAIT).toBe(0);
     // the peer's "bye" does not close the video page: only its own hang-up does

@@ -71,8 +71,9 @@ describe('the points pages, as a new user with the development account finds the
     await open(page, 'task_pt_record');
     const rows = onTop(page, 'task-pt-record-screen').getByTestId('task-record');
     await rows.first().waitFor();
-    expect(await rows.nth(0).textContent()).toContain('Follow Ombrix');
-    expect(await rows.nth(1).textContent()).toContain('check-in');
+    // the titles in the interface's language
+    expect(await rows.nth(0).textContent()).toContain('关注 Ombrix');
+    expect(await rows.nth(1).textContent()).toMatch(/^签到/);
     const list = onTop(page, 'task-pt-record-screen').getByTestId('refresh-list');
     await list.hover();
     // the oldest entry is the first reward, the balance after it its amount

@@ -49,6 +49,9 @@ describe('refunding an expired red envelope', () => {
     await confirmSheetAndPassword(a.page);
     await refund.waitFor({ state: 'detached', timeout: 30_000 });
     expect(await tusdOf(a.address)).toBe(20_000_000n);
+    // the detail beneath reads itself again: no second refund is offered
+    await onTop(a.page, 'envelope-detail-refunded').waitFor(WAIT);
+    expect(await onTop(a.page, 'envelope-detail-refund').count()).toBe(0);
 
     // the detail read again: refunded, with its receipt
     await a.page.goBack();

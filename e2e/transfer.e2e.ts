@@ -7,7 +7,17 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { p2pkh } from '@scure/btc-signer';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { type Address, createPublicClient, erc20Abi, formatEther, formatUnits, http } from 'viem';
+import {
+  type Address,
+  type Hex,
+  createPublicClient,
+  createTestClient,
+  erc20Abi,
+  formatEther,
+  formatUnits,
+  http,
+  parseEther,
+} from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
@@ -16,7 +26,8 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { tronAddressOfKey, tronBase58 } from '../server/stand_in/tron_node';
 import { openApp } from './support/browser';
 import { chatSignedIn, sayHelloTo } from './support/chat_phone';
-import { importPhraseInApp, importPhraseOnPages } from './support/wallets';
+import { pairForBlock } from './support/journey_phones';
+import { freshPhrase, importPhraseInApp, importPhraseOnPages } from './support/wallets';
 
 // the set-up funds this phrase on the local chain and on the Tron and Bitcoin stand-ins
 const PAYER_PHRASE = 'test test test test test test test test test test test junk';
@@ -181,7 +192,14 @@ describe('sending and receiving from the wallet tab', () => {
   });
 
   it('sends TRX on Tron, and on Bitcoin refuses a second send while the first is unconfirmed', async () => {
+    // the switch checks the Tron node, which answers it
+    const nodeCheck = page.waitForResponse(
+      (r) => r.request().postData()?.includes('web3_clientVersion') === true,
+    );
     await chooseNetwork(page, 'Tron');
+    const checked = await nodeCheck;
+    expect(checked.url()).toContain('/stand-in/');
+    expect(checked.status()).toBe(200);
     await top(page, 'wallet-action-transfer').click();
     let form = top(page, 'transfer-page');
     await form.waitFor();
@@ -275,5 +293,76 @@ describe('sending and receiving from the wallet tab', () => {
     expect(await form.getByTestId('transfer-contact-name').textContent()).toBe('Ombrix Dev');
     await send(page, form, '0.25');
     expect(Number(await ethOf(payeeEvm)) - Number(before)).toBeCloseTo(0.25, 9);
+  });
+});
+
+describe('a send-all of ETH', () => {
+  const phones = pairForBlock(() => openApp(inject('baseUrl')));
+  const [senderPhrase, payeePhrase] = [freshPhrase(), freshPhrase()];
+  const sender = mnemonicToAccount(senderPhrase).address;
+  const payee = mnemonicToAccount(payeePhrase).address;
+
+  /** the ETH records of the phone's wallet, opened from its wallet tab */
+  async function ethRecords(page: Page): Promise<Locator> {
+    await page.locator('[data-top="true"] [data-testid="wallet-token"][data-symbol="ETH"]').click();
+    const list = top(page, 'transfer-list-page');
+    await list.waitFor();
+    return list;
+  }
+
+  it('moves the whole balance less the fee, and both phones record the amount that moved', async () => {
+    // funding: a round balance, which the wallet sends whole
+    await createTestClient({ mode: 'anvil', transport: http(inject('chainRpcUrl')) }).setBalance({
+      address: sender,
+      value: parseEther('0.5'),
+    });
+    const { page: a } = phones.a;
+    const { page: b } = phones.b;
+    await Promise.all([
+      importPhraseOnPages(a, senderPhrase, PASSWORD),
+      importPhraseOnPages(b, payeePhrase, PASSWORD),
+    ]);
+
+    // the wallet tab, its figures shown, has read the balance the transfer page starts from
+    await top(a, 'wallet-eye').click();
+    const eth = a.locator('[data-top="true"] [data-testid="wallet-token"][data-symbol="ETH"]');
+    await expect.poll(() => eth.getByTestId('wallet-token-balance').textContent()).toBe('0.5');
+    await top(a, 'wallet-action-transfer').click();
+    const form = top(a, 'transfer-page');
+    await form.waitFor();
+    expect(await form.getByTestId('transfer-coin').textContent()).toBe('ETH');
+    expect(await form.getByTestId('transfer-balance').textContent()).toBe('0.5 ETH');
+    await form.getByTestId('transfer-payee').fill(payee);
+    await form.getByTestId('transfer-all').click();
+    expect(await form.getByTestId('transfer-amount').inputValue()).toBe('0.5');
+    await form.getByTestId('transfer-confirm-button').click();
+    await confirmAndPass(a);
+    await toastText(a, '转账已提交');
+    const sent = top(a, 'transfer-list-page').getByTestId('transfer-list-record').first();
+    await sent.waitFor();
+    const hash = (await sent.getAttribute('data-hash')) as Hex;
+    const tx = await chain().getTransaction({ hash });
+    // the lists show at most 8 decimals
+    const moved = String(Number(Number(formatEther(tx.value)).toFixed(8)));
+    // the chain kept exactly the fee the transaction reserved
+    expect(tx.value + tx.gasPrice! * tx.gas).toBe(parseEther('0.5'));
+    expect(await sent.getByTestId('transfer-list-amount').textContent()).toBe(`- ${moved}`);
+    expect(await a.getByTestId('toast').filter({ hasText: 'does not match' }).count()).toBe(0);
+
+    // the payee's phone finds it among its own records
+    const received = (await ethRecords(b)).locator(
+      `[data-testid="transfer-list-record"][data-hash="${hash}"]`,
+    );
+    await expect
+      .poll(() => received.getByTestId('transfer-list-amount').textContent())
+      .toBe(`+ ${moved}`);
+
+    // and the sender's stays after the app loads anew
+    await a.reload();
+    await top(a, 'wallet-screen').waitFor();
+    const again = (await ethRecords(a)).locator(
+      `[data-testid="transfer-list-record"][data-hash="${hash}"]`,
+    );
+    expect(await again.getByTestId('transfer-list-amount').textContent()).toBe(`- ${moved}`);
   });
 });

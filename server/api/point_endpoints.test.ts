@@ -9,8 +9,14 @@ const DEV = '0xdec0de0000000000000000000000000000000003';
 
 let api: ApiRegistry;
 
-function call(path: string, params: ApiParams = {}, address = ALICE): Promise<unknown> {
-  const ctx = { address, token: null, headers: {}, origin: 'http://local', rawBody: '{}' };
+function call(
+  path: string,
+  params: ApiParams = {},
+  address = ALICE,
+  lang?: string,
+): Promise<unknown> {
+  const headers = lang ? { lang } : {};
+  const ctx = { address, token: null, headers, origin: 'http://local', rawBody: '{}' };
   return Promise.resolve().then(() => api.get(path)!(params, ctx as ApiRequestContext));
 }
 
@@ -73,5 +79,29 @@ describe('the seeded development account', () => {
     ]);
     // another address starts empty
     expect(((await call('/pt/info')) as { checkInTotalCount: number }).checkInTotalCount).toBe(0);
+  });
+});
+
+describe('task names and points-record titles', () => {
+  it.each([
+    ['zh-CN', '每日签到', '签到'],
+    ['zh-HK', '每日簽到', '簽到'],
+    ['fr-FR', 'Connexion quotidienne', 'Connexion'],
+    ['ru-RU', 'Ежедневная регистрация', 'Отметка'],
+    ['ja-JP', '毎日チェックイン', 'チェックイン'],
+    ['en-US', 'Daily check-in', 'check-in'],
+  ])('come in the language of the request (%s)', async (lang, task, checkIn) => {
+    await call('/pt/checkin/submit', {}, DEV);
+    const { daliyTaskList } = (await call('/pt/task/info', {}, DEV, lang)) as Record<
+      string,
+      { taskCode: number; name: string; info: string; introduction: string }[]
+    >;
+    expect(daliyTaskList![0]).toMatchObject({ taskCode: 101, name: task });
+    const { list } = (await call('/pt/asset/log/list', { pageNum: 1 }, DEV, lang)) as {
+      list: { logLevel: string }[];
+    };
+    // today's check-in, then the seeded entries, a task's reward among them
+    expect(list[0]!.logLevel).toBe(checkIn);
+    expect(list.map((e) => e.logLevel)).toContain(task);
   });
 });

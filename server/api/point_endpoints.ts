@@ -3,6 +3,16 @@ import { badge } from '../seed/images';
 
 import { INVALID, addressKey, pageOf, param } from './params';
 import { ApiError, type ApiRegistry, callerOf } from './registry';
+import {
+  BIND_AN_INVITER,
+  CHECK_IN,
+  DAILY_CHECK_IN,
+  FOLLOW_OMBRIX,
+  INVITE_THREE_FRIENDS,
+  POST_A_MOMENT,
+  type TaskTexts,
+} from './point_texts';
+import { type ServerText, serverLanguageOf } from './server_messages';
 import type { UserStore } from './user_endpoints';
 
 const CHECK_IN_REWARD = 10;
@@ -10,7 +20,8 @@ const LEVEL_STEP = 100;
 const DAY_MS = 86_400_000;
 
 interface LogEntry {
-  logLevel: string;
+  /** what earned the points, shown in the language of the request that reads the record */
+  title: ServerText;
   addOrSubAmount: number;
   createTime: number;
   amountAfter: number;
@@ -27,12 +38,9 @@ interface Points {
   log: LogEntry[];
 }
 
-interface Task {
+interface Task extends TaskTexts {
   /** a whole number: the app sends it back as its decimal text */
   taskCode: number;
-  name: string;
-  info: string;
-  introduction: string;
   /** the task's picture; one task has none, so the pages' stand-in picture shows */
   logo: string | null;
   amount: number;
@@ -82,11 +90,11 @@ export function registerPointEndpoints(
     }
     return p;
   };
-  const credit = (p: Points, amount: number, what: string) => {
+  const credit = (p: Points, amount: number, title: ServerText) => {
     p.balance += amount;
     p.earned += amount;
     p.log.push({
-      logLevel: what,
+      title,
       addOrSubAmount: amount,
       createTime: now(),
       amountAfter: p.balance,
@@ -103,7 +111,7 @@ export function registerPointEndpoints(
       p.balance += amount;
       p.earned += amount;
       p.log.push({
-        logLevel: i % 3 === 0 ? 'check-in' : 'Daily check-in',
+        title: i % 3 === 0 ? CHECK_IN : DAILY_CHECK_IN.name,
         addOrSubAmount: amount,
         createTime: start + i * 7_200_000,
         amountAfter: p.balance,
@@ -118,9 +126,7 @@ export function registerPointEndpoints(
     daliyTaskList: [
       {
         taskCode: 101,
-        name: 'Daily check-in',
-        info: 'Check in once today',
-        introduction: 'Tap today’s card on the check-in page; the task counts once a day.',
+        ...DAILY_CHECK_IN,
         logo: badge('Day', '#FAAD14'),
         amount: 5,
         daily: true,
@@ -130,9 +136,7 @@ export function registerPointEndpoints(
       },
       {
         taskCode: 102,
-        name: 'Post a moment',
-        info: 'Share one moment with your friends',
-        introduction: 'Moments you post today count towards this task.',
+        ...POST_A_MOMENT,
         logo: null,
         amount: 1,
         daily: true,
@@ -144,9 +148,7 @@ export function registerPointEndpoints(
     newTaskList: [
       {
         taskCode: 201,
-        name: 'Bind an inviter',
-        info: 'Enter the invitation code of a friend',
-        introduction: 'Bind the invitation code of the friend who brought you to Ombrix.',
+        ...BIND_AN_INVITER,
         logo: badge('Bind', '#3135AC'),
         amount: 20,
         daily: false,
@@ -158,9 +160,7 @@ export function registerPointEndpoints(
     upTaskList: [
       {
         taskCode: 301,
-        name: 'Invite three friends',
-        info: 'Three friends join with your invitation code',
-        introduction: 'Every friend who joins with your invitation code counts.',
+        ...INVITE_THREE_FRIENDS,
         logo: badge('Inv', '#00B42A'),
         amount: 50,
         daily: false,
@@ -172,9 +172,7 @@ export function registerPointEndpoints(
     interactiveTaskList: [
       {
         taskCode: 401,
-        name: 'Follow Ombrix',
-        info: 'Open the Ombrix page and follow it',
-        introduction: 'Follow Ombrix to hear of new features first, then claim your reward.',
+        ...FOLLOW_OMBRIX,
         logo: badge('Fol', '#F53F3F'),
         amount: 15,
         daily: false,
@@ -229,7 +227,7 @@ export function registerPointEndpoints(
     const today = day(now());
     if (pts.checkIns.has(today)) throw new ApiError(INVALID, 'already checked in today');
     pts.checkIns.add(today);
-    credit(pts, CHECK_IN_REWARD, 'check-in');
+    credit(pts, CHECK_IN_REWARD, CHECK_IN);
     let continuousCount = 0;
     while (pts.checkIns.has(day(now() - continuousCount * DAY_MS))) continuousCount++;
     return { continuousCount, reward: CHECK_IN_REWARD };
@@ -242,6 +240,7 @@ export function registerPointEndpoints(
 
   api.handle(operations.ptTaskInfo, (p, ctx) => {
     const address = callerOf(ctx);
+    const language = serverLanguageOf(ctx.headers.lang);
     const pts = pointsOf(address);
     const today = day(now());
     const out: Record<string, unknown[]> = {};
@@ -250,9 +249,9 @@ export function registerPointEndpoints(
         const finishCount = Math.min(t.progress(address, pts, today), t.targetCount);
         return {
           taskCode: t.taskCode,
-          name: t.name,
-          info: t.info,
-          introduction: t.introduction,
+          name: t.name[language],
+          info: t.info[language],
+          introduction: t.introduction[language],
           logo: t.logo,
           amount: t.amount,
           finishCount,
@@ -289,7 +288,14 @@ export function registerPointEndpoints(
 
   api.handle(operations.ptAssetLogList, (p, ctx) => {
     const { pageNum, pageSize } = param.page(p, 20);
+    const language = serverLanguageOf(ctx.headers.lang);
     const log = [...pointsOf(callerOf(ctx)).log].reverse();
-    return { total: log.length, list: pageOf(log, pageNum, pageSize) };
+    return {
+      total: log.length,
+      list: pageOf(log, pageNum, pageSize).map(({ title, ...entry }) => ({
+        logLevel: title[language],
+        ...entry,
+      })),
+    };
   });
 }

@@ -246,7 +246,8 @@ export function createApiServer(
       (isPictureName(name) ? pictureRefusal(body, body.length) : 'not a picture') ??
       uploads.refusalFor(owner, body.length);
     if (refused) {
-      envelope(res, UPLOAD_REFUSALS[refused].status, UPLOAD_REFUSALS[refused].msg);
+      const { status, msg } = UPLOAD_REFUSALS[refused];
+      envelope(res, status, localizedMessage(msg, serverLanguageOf(req.headers.lang)));
       return;
     }
     const id = uploads.put(owner, name, file.type, body)!;

@@ -53,7 +53,9 @@ const tokenUnits = (amount: string, decimals: number) =>
 
 /**
  * Holds every reported transfer to what the chain says before it is stored: the local chain's
- * transaction (payer, payee or the token's Transfer log, amount in the coin's decimals), or the
+ * transaction (payer, payee or the token's Transfer log, amount in the coin's decimals; a coin
+ * transfer may move up to its gas price × gas limit less than reported, as a send-all does,
+ * and is recorded with what it moved), or the
  * Tron and Bitcoin stand-ins' accepted broadcasts. A report that does not match is refused, so
  * the records never show a transfer that did not happen.
  */
@@ -88,7 +90,12 @@ export class TransferChecks {
     if (!sameAddress(tx.from, r.fromAddress)) return refuse('another account sent it');
     if (!r.contractAddress) {
       if (!sameAddress(tx.to, r.toAddress)) return refuse('it pays another address');
-      if (tx.value !== nativeUnits(r.amount)) return refuse('it pays another amount');
+      // a send-all reports the balance and moves the balance less the fee its gas reserves
+      const reported = nativeUnits(r.amount);
+      const reserved = (tx.maxFeePerGas ?? tx.gasPrice ?? 0n) * tx.gas;
+      if (tx.value > reported || tx.value < reported - reserved) {
+        return refuse('it pays another amount');
+      }
       return formatUnits(tx.value, 18);
     }
     const decimals = await this.decimalsOf(r.contractAddress);

@@ -5,6 +5,7 @@ import {
   createWalletClient,
   http,
   parseEther,
+  parseGwei,
 } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
@@ -229,6 +230,8 @@ describe('NFTs', () => {
 });
 
 describe('transfer records', () => {
+  /** 21000 gas at 2 gwei reserve 0.000042 ETH */
+  const FEE = { gas: 21000n, gasPrice: parseGwei('2') };
   const report = (o: Partial<Record<string, unknown>>) =>
     call('/transaction/update/record', {
       chainNum: chainId,
@@ -260,8 +263,17 @@ describe('transfer records', () => {
     });
     const client = createWalletClient({ account: wallet, transport });
     const pub = createPublicClient({ transport });
-    const pay = async (to: Address, ether: string) => {
-      const hash = await client.sendTransaction({ to, value: parseEther(ether), chain: null });
+    const pay = async (
+      to: Address,
+      ether: string,
+      fee: { gas?: bigint; gasPrice?: bigint } = {},
+    ) => {
+      const hash = await client.sendTransaction({
+        to,
+        value: parseEther(ether),
+        chain: null,
+        ...fee,
+      });
       await pub.waitForTransactionReceipt({ hash });
       return hash;
     };
@@ -311,6 +323,27 @@ describe('transfer records', () => {
     const hash = await alice.pay(BOB, '0.25');
     await expect(report({ hash, ...params(alice.address) })).rejects.toThrow(
       /does not match the chain/,
+    );
+    expect(await list(alice.address, null)).toEqual([]);
+  });
+
+  it('records a send-all, reported as the whole balance, with the amount that moved', async () => {
+    const alice = await sender();
+    const hash = await alice.pay(BOB, '0.25', FEE);
+    await report({ fromAddress: alice.address, hash, amount: '0.250042' });
+    expect((await list(alice.address, 'out')).map((r) => [r.hash, r.amount])).toEqual([
+      [hash, 0.25],
+    ]);
+  });
+
+  it.each([
+    ['more than the reserved fee above it', '0.25004201'],
+    ['less than it moved', '0.24999999'],
+  ])('refuses a coin transfer reported as %s', async (_, amount) => {
+    const alice = await sender();
+    const hash = await alice.pay(BOB, '0.25', FEE);
+    await expect(report({ fromAddress: alice.address, hash, amount })).rejects.toThrow(
+      'the report does not match the chain: it pays another amount',
     );
     expect(await list(alice.address, null)).toEqual([]);
   });

@@ -73,12 +73,20 @@ describe('group creation', () => {
 });
 
 describe('notices', () => {
-  it('counts the operator notices unread until they were listed once', async () => {
+  it('counts the operator notices unread until the notice page listed them', async () => {
     const a = await user('A');
-    const first = await post('/notice/info', a, {});
+    const first = await post('/notice/info', a, { read: null });
     expect(first.data).toMatchObject({ notReadCount: 3, lastSendTime: expect.any(String) });
     expect((first.data as { list: unknown[] }).list).toHaveLength(3);
-    expect((await post('/notice/info', a, {})).data).toMatchObject({ notReadCount: 0 });
+    // the chats list's summary, asked again at the next start, still counts them
+    expect((await post('/notice/info', a, { read: null })).data).toMatchObject({
+      notReadCount: 3,
+    });
+    const page = await post('/notice/info', a, { read: true });
+    expect(page.data).toMatchObject({ notReadCount: 3 });
+    expect((await post('/notice/info', a, { read: null })).data).toMatchObject({
+      notReadCount: 0,
+    });
   });
 
   it('pages the system notices; no envelope has expired', async () => {

@@ -48,17 +48,17 @@ export const systemNotices: readonly SystemNotice[] = Array.from({ length: 12 },
 }));
 
 /**
- * "/notice/info" and "/v1/notice/list". A notice counts as unread
- * for an address until "/notice/info" has once listed it to that address.
+ * "/notice/info" and "/v1/notice/list". A notice counts as unread for an address until the
+ * notice page has listed it to that address (`read` true); the chats list's summary reads none.
  */
 export function registerNoticeEndpoints(api: ApiRegistry): void {
-  const listedUntil = new Map<string, number>();
+  const readUntil = new Map<string, number>();
 
-  api.handle(operations.getNoticeInfo, (_p, ctx) => {
+  api.handle(operations.getNoticeInfo, (p, ctx) => {
     const key = addressKey(callerOf(ctx));
-    const since = listedUntil.get(key) ?? -Infinity;
+    const since = readUntil.get(key) ?? -Infinity;
     const newest = Math.max(...operatorNotices.map((n) => n.sendTime));
-    listedUntil.set(key, newest);
+    if (p.read === true || p.read === 'true') readUntil.set(key, newest);
     const latest = operatorNotices.find((n) => n.sendTime === newest)!;
     return {
       lastSendTime: localTime(newest),

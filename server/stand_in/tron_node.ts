@@ -14,6 +14,8 @@ const TRANSFER_SELECTOR = 'a9059cbb';
 /** what a TRC-20 transfer burns for its energy; the fee limit must allow it */
 export const TRC20_ENERGY_FEE = 2_000_000n;
 const EXPIRATION_MS = 60_000;
+/** what the node names itself in `web3_clientVersion` */
+export const TRON_CLIENT_VERSION = 'TRON/v4.7.4/stand-in';
 
 export interface StandInReply {
   status: number;
@@ -161,6 +163,9 @@ export class TronStandIn {
     if (method === 'GET' && path === 'api/account') return this.explorerAccount(query);
     if (method !== 'POST') return null;
     switch (path) {
+      case '':
+      case 'jsonrpc':
+        return this.jsonRpc(body);
       case 'wallet/createtransaction':
         return this.createTransaction(body);
       case 'wallet/triggerconstantcontract':
@@ -170,6 +175,21 @@ export class TronStandIn {
       default:
         return null;
     }
+  }
+
+  /**
+   * The node's Ethereum-style JSON-RPC, at its own address and at "jsonrpc": only
+   * `web3_clientVersion`, which a wallet's node check asks; any other method is unknown.
+   */
+  private jsonRpc(body: Record<string, unknown>): StandInReply {
+    const id = body.id ?? null;
+    if (body.method === 'web3_clientVersion') {
+      return { status: 200, body: { jsonrpc: '2.0', id, result: TRON_CLIENT_VERSION } };
+    }
+    return {
+      status: 200,
+      body: { jsonrpc: '2.0', id, error: { code: -32601, message: 'the method does not exist' } },
+    };
   }
 
   private account(address: string, apiKey: string | null): StandInReply {

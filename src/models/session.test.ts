@@ -110,7 +110,9 @@ describe('Session', () => {
   });
 
   it.each([
-    [1, 'Group', null, 12, 'Group(12)'],
+    [1, 'Group', null, 12, '\u2068Group\u2069(12)'],
+    // an override in the name ends with it: the count stays the app's, left to right
+    [1, '\u202EGroup', null, 3, '\u2068\u202EGroup\u2069(3)'],
     [1, null, null, 3, '(3)'],
     [2, 'Peer', 'Remark', null, 'Remark'],
     [2, 'Peer', '', null, 'Peer'],

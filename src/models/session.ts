@@ -63,10 +63,13 @@ export class Session {
   // names the conversation's row in the chats list for the life of the page
   readonly key = `session-${++nextKey}`;
 
-  /** A group shows its member count after the name; anyone else the remark or the name. */
+  /**
+   * A group shows its member count after its name, which is isolated so that no direction mark
+   * in it carries the count along; anyone else the remark or the name.
+   */
   getName(): string | null {
     if (this.type === ChatType.group) {
-      return `${this.name ?? ''}(${this.memberNumber ?? ''})`;
+      return `${isolate(this.name)}(${this.memberNumber ?? ''})`;
     }
     return this.getNickname();
   }

@@ -679,8 +679,9 @@ export const assets = {
   'images/icon_setting_setting.png': { width: 24, height: 24, draw: glyph(Settings, '#333333') },
   'images/icon_message_received.png': { width: 16, height: 16, draw: glyph(Check, '#B1B1B1') },
   'images/icon_message_read.png': { width: 16, height: 16, draw: glyph(CheckCheck, THEME) },
-  'images/icon_voice_play.png': { width: 20, height: 20, draw: glyph(Play, '#333333') },
-  'images/icon_voice_pause.png': { width: 20, height: 20, draw: glyph(Pause, '#333333') },
+  // in the colour of the bubble's icon: dark on the peer's grey, white on the own accent
+  'images/icon_voice_play.png': { width: 20, height: 20, draw: glyph(Play, 'currentColor') },
+  'images/icon_voice_pause.png': { width: 20, height: 20, draw: glyph(Pause, 'currentColor') },
   'images/icon_transfer_currency.png': {
     width: 40,
     height: 40,

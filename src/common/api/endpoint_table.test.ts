@@ -33,23 +33,23 @@ import { startApiTestServer } from './testing';
 const CATALOGUE = `
 chainHotList() /chain/hot/list
 chainNodeList(chainNum) /chain/node/list chainNum
-chainAdd(name rpcUrl chainNum coin explorerUrl) /chain/add name rpcUrl chainNum coin explorerUrl
+chainAdd(; name rpcUrl chainNum coin explorerUrl) /chain/add name rpcUrl chainNum coin explorerUrl
 coinMain(chainNum) /coin/main chainNum
 coinHotList(chainNum) /coin/hot/list chainNum
 coinInfoV1(contractAddress chainNum) /coin/info/v1 contractAddress chainNum
-coinAddV1(contractAddress coin decimal chainNum) /coin/add/v1 contractAddress coin decimal chainNum
+coinAddV1(; contractAddress coin decimal chainNum) /coin/add/v1 contractAddress coin decimal chainNum
 nftAdd(address chainNum contractAddress) /nft/add address chainNum contractAddress
 nftBalanceList(address chainNum) /nft/balance/list address chainNum
-nftAssetsList(address chainNum contractAddress protocolType) /nft/list address chainNum contractAddress protocolType
+nftAssetsList(; address chainNum contractAddress protocolType) /nft/list address chainNum contractAddress protocolType
 nftHotList(address chainNum) /nft/hot/list address chainNum
 getBalance(address chainNum) /transaction/main/balance address chainNum
 getFee(address chainNum) /transaction/fee address chainNum
 getUTXO(address chainNum) /transaction/utxo address chainNum
-transactionListV2(address chainNum contractAddress pageNum:number type) /transaction/list/v2 chainNum contractAddress address type pageNum
-transactionUpdateRecord(chainNum:number fromAddress toAddress hash amount contractAddress) /transaction/update/record chainNum fromAddress toAddress hash amount contractAddress
+transactionListV2(; address chainNum contractAddress pageNum:number type) /transaction/list/v2 chainNum contractAddress address type pageNum
+transactionUpdateRecord(; chainNum:number fromAddress toAddress hash amount contractAddress) /transaction/update/record chainNum fromAddress toAddress hash amount contractAddress
 dappInfo(address) /dapp/info address
 advertList(address adType:number) /advert/list address pageNum=1 pageSize=10 adType
-addAddress(address nickName avatar; invitationCode) /user/add/address address userAddress<address nickName avatar invitationCode
+addAddress(; address nickName avatar invitationCode) /user/add/address address userAddress<address nickName avatar invitationCode
 userUpdate(address nickName avatar) /user/update address userAddress<address nickName avatar
 userAddToken(userAddress token) /user/add/token userAddress token appType="android"
 userDelToken(userAddress) /user/del/token userAddress
@@ -75,19 +75,19 @@ appVersion() /app/version appType="android"
 chatLogin(address nickName) /chat/login address password@password nickName
 chatUserInfo(address) /chat/user/info address userAddress<address
 chatSearch(address name) /chat/search address name
-chatJoin(address chatId chatType; toAddress) /chat/join address chatType toAddress chatId
+chatJoin(; address chatId chatType toAddress) /chat/join address chatType toAddress chatId
 chatFriendBook(address) /chat/friend/book address
 chatCategoryGroup(address) /chat/category/group address
-chatUserRemark(address chatId toAddress remark) /chat/user/remark address chatId toAddress remark
+chatUserRemark(; address chatId toAddress remark) /chat/user/remark address chatId toAddress remark
 chatSessionDel(address chatId) /chat/session/del address chatId
 chatConfig(address chatId clearDays) /chat/config address chatId clearDays topFlag=null msgFreeFlag=null
 getChatConfig(address chatId) /chat/config/query address chatId
 chatAgoraToken(address chatId) /chat/agora/token address chatId
-getNoticeInfo(address) /notice/info address
+getNoticeInfo(address; read:boolean) /notice/info address read
 v1NoticeList(address) /v1/notice/list address pageNum=1 pageSize=10
 chatGroupCreate(address addressList name) /chat/group/create address addressList name des=null backImg=null
 chatGroupInfo(address chatId) /chat/group/info address chatId
-chatGroupUpdate(address chatId; name crearDays addFriend:number) /chat/group/update address chatId name des=null backImg=null avatar=null crearDays addFriend
+chatGroupUpdate(; address chatId name crearDays addFriend:number) /chat/group/update address chatId name des=null backImg=null avatar=null crearDays addFriend
 chatGroupUserAdd(address chatId addressList) /chat/group/user/add address chatId addressList
 chatGroupUserDel(address chatId addressList) /chat/group/user/del address chatId addressList
 chatGroupUserList(address chatId) /chat/group/user/list address chatId
@@ -99,12 +99,12 @@ groupVerify(address applyId status) /group/verify address applyId status
 groupVerifyOpen(address chatId verify:number) /group/verify/open address chatId verify
 groupAdminAdd(address userAddress chatId) /group/admin/add address userAddress chatId
 groupAdminDel(address userAddress chatId) /group/admin/del address userAddress chatId
-groupNoticeAdd(address chatId title content) /group/notice/add address chatId title content
+groupNoticeAdd(; address chatId title content) /group/notice/add address chatId title content
 groupNoticeDel(address id) /group/notice/del address id
 groupNoticeList(address chatId) /group/notice/list address chatId
-groupUserMute(address userAddress chatId muteFlag) /group/user/mute address userAddress chatId muteFlag
+groupUserMute(; address userAddress chatId muteFlag) /group/user/mute address userAddress chatId muteFlag
 getGroupUserMute(address userAddress chatId) /group/user/mute address userAddress chatId
-envelopeCreate(address ct chatId amount count chainNum type:number remark) /redpacket/create/data address ct chatId amount count chainNum type remark
+envelopeCreate(; address ct chatId amount count chainNum type:number remark) /redpacket/create/data address ct chatId amount count chainNum type remark
 envelopeDetail(address redpacketNum) /redpacket/detail address redpacketNum
 envelopeClaimSign(address redpacketNum) /redpacket/claim/sign address redpacketNum
 envelopeSend(address) /redpacket/send address
@@ -112,14 +112,14 @@ envelopeReceive(address) /redpacket/receive address
 envelopeBackList(address) /redpacket/back/list address
 envelopeBackDetail(address redpacketNum) /redpacket/back/detail address redpacketNum
 envelopeExpiredCount(address) /redpacket/expired/count address
-articleAdd(address topic content imageList) /article/add address topic content imageList
+articleAdd(; address topic content imageList) /article/add address topic content imageList
 articleDetail(address articleId:number) /article/detail address articleId
 articleDel(address articleId) /article/del address articleId
 articleForward(address articleId content) /article/forward address articleId content
 articleLike(address articleId:number add:boolean) /article/like address articleId add
 articleComplaint(address articleId:number reason) /article/complaint address articleId reason content=""
 articleCommentList(address articleId:number commentId:number) /article/comment/list address articleId commentId pageNum=1 pageSize=1000
-articleCommentAdd(address articleId parentCommentId content) /article/comment/add address articleId parentCommentId content
+articleCommentAdd(; address articleId parentCommentId content) /article/comment/add address articleId parentCommentId content
 articlePublicList(address pageNum:number w) /article/public/list address pageNum pageSize=10 w
 articleFollowList(address pageNum:number) /article/follow/list address pageNum pageSize=10
 articleCollectList(address pageNum:number) /article/collect/list address pageNum pageSize=5
@@ -131,13 +131,13 @@ userinfoFollow(address followedUid:number add:boolean) /userinfo/follow address 
 userinfoFollowList(address pageSize:number) /userinfo/follow/list address pageNum=1 pageSize
 userinfoFanList(address) /userinfo/fan/list address pageNum=1 pageSize=1000
 v1NewsList(address pageNum:number pageSize:number) /v1/news/list address pageNum pageSize
-friendCircleAdd(address areType content imageList members) /friend/circle/add address content areType members imageList
+friendCircleAdd(; address areType content imageList members) /friend/circle/add address content areType members imageList
 friendCircleDel(address id:number) /friend/circle/del address id
-friendCircleAreTypeUpdate(address areType:number id:number members) /friend/circle/areType/update address id areType members
+friendCircleAreTypeUpdate(; address areType:number id:number members) /friend/circle/areType/update address id areType members
 friendCircleMyList(address pageNum:number) /friend/circle/my/list address pageNum pageSize="20"
 friendCircleOfUser(address pageNum:number userAddress) /friend/circle/user/list address userAddress pageNum pageSize="20"
 friendCircleMsgCount(address) /friend/Circle/Msg/Count address
-communityAdd(address name nameen avatar introduction wxGroupId tagList linkList) /community/add address name nameen avatar introduction wxGroupId tagList linkList
+communityAdd(; address name nameen avatar introduction wxGroupId tagList linkList) /community/add address name nameen avatar introduction wxGroupId tagList linkList
 communityDel(address communityId:number) /community/del address communityId
 communityCollect(address communityId:number add:boolean) /community/collect address communityId add
 communityCollectList(address pageNum:number tagId) /community/collect/list address pageNum pageSize=20 tagId
@@ -149,26 +149,26 @@ pcCardAssetList(address) /pc/card/asset/list address
 pcCardAssetLogList(address pageNum:number) /pc/card/asset/log/list address pageNum pageSize=10
 pcCardAssetChargeInfo(address) /pc/card/asset/charge/info address
 pcCardAssetExchangeInfo(address) /pc/card/asset/exchange/info address
-pcCardAssetExchangeSubmit(address symbolFrom symbolTo amount) /pc/card/asset/exchange/submit address symbolFrom symbolTo amount
+pcCardAssetExchangeSubmit(; address symbolFrom symbolTo amount) /pc/card/asset/exchange/submit address symbolFrom symbolTo amount
 pcCardAssetWithdrawInfo(address) /pc/card/asset/withdraw/info address
-pcCardAssetWithdraw(address amount symbol symbolType addressTo) /pc/card/asset/withdraw address amount symbol symbolType addressTo
+pcCardAssetWithdraw(; address amount symbol symbolType addressTo) /pc/card/asset/withdraw address amount symbol symbolType addressTo
 pcCardLogLast(address) /pc/card/log/last address
 pcCardCreatePre(address) /pc/card/create/pre address
 getUserKyc(address) /pc/card/kyc/get address
 pcCardTemplateList(address cardType) /pc/card/template/list address cardType
-pcCardCreateV2(address templateId invitationCode scene) /pc/card/create/v2 address templateId invitationCode scene deviceToken@device
+pcCardCreateV2(; address templateId invitationCode scene) /pc/card/create/v2 address templateId invitationCode scene deviceToken@device
 cardMyList(address; cardType) /pc/card/my/list address pageNum=1 pageSize=999 deviceToken@device cardType
-pcCardLogList(address pageNum:number cardId lastDays) /pc/card/log/list address pageNum pageSize=10 cardId lastDays
+pcCardLogList(; address pageNum:number cardId lastDays) /pc/card/log/list address pageNum pageSize=10 cardId lastDays
 pcCardCharge(address amount cardId) /pc/card/charge address amount cardId
 pcCardChargeInfo(address cardId) /pc/card/charge/info address cardId
 pcCardWithdraw(address amount cardId) /pc/card/withdraw address amount cardId
 pcCardWithdrawInfo(address cardId) /pc/card/withdraw/info address cardId
 pcCardUpdatePIN(address cardId pin) /pc/card/updatePIN address cardId pin
 pcCardPhysicalActiveSendV2(address) /pc/card/physical/active/send/v2 address
-pcCardPhysicalActiveV2(address cardNum activeCode emailCode) /pc/card/physical/active/v2 address cardNum activeCode emailCode
+pcCardPhysicalActiveV2(; address cardNum activeCode emailCode) /pc/card/physical/active/v2 address cardNum activeCode emailCode
 pcCardGetClientAccessToken(address cardId) /pc/card/getClientAccessToken address cardId
 pcCardRightInfo(address cardId) /pc/card/right/info address cardId
-pcCardHolderCreate(address gender idType email firstName lastName dateOfBirth nationality nationalId issueDate expiryDate idFrontIdSys idBackIdSys selfieSys phoneCountryCode phoneNumber country state city addressLine1 postalCode code) /pc/card/holder/create address gender idType email firstName lastName dateOfBirth nationality nationalId issueDate expiryDate idFrontIdSys idBackIdSys selfieSys phoneCountryCode phoneNumber country state city addressLine1 postalCode code
+pcCardHolderCreate(; address gender idType email firstName lastName dateOfBirth nationality nationalId issueDate expiryDate idFrontIdSys idBackIdSys selfieSys phoneCountryCode phoneNumber country state city addressLine1 postalCode code) /pc/card/holder/create address gender idType email firstName lastName dateOfBirth nationality nationalId issueDate expiryDate idFrontIdSys idBackIdSys selfieSys phoneCountryCode phoneNumber country state city addressLine1 postalCode code
 pcCardEmailSend(address email) /pc/card/email/send address email
 v1CommonCountryList() /v1/common/country/list address=""
 v1CommonProvinceList(countryId) /v1/common/province/list countryId
@@ -300,6 +300,48 @@ beforeEach(() => {
   signIn();
 });
 
+describe('operations of four or more arguments', () => {
+  it('take every argument by name', () => {
+    const positionalOnes = Object.entries(endpointTable)
+      .filter(([, d]) => {
+        const def = d as { args?: readonly string[]; named?: readonly string[] };
+        return (def.args ?? []).length + (def.named ?? []).length >= 4 && def.args?.length;
+      })
+      .map(([name]) => name);
+    expect(positionalOnes).toEqual([]);
+  });
+
+  it('fail the type check when given by place, under a wrong name or with one left out', () => {
+    const api = new Api();
+    const calls = [
+      () =>
+        // @ts-expect-error: by place, a swapped amount and address would go unseen
+        api.pcCardAssetWithdraw(EVM, 'TAddress', 'USDT', 'TRC20', '10'),
+      () =>
+        api.pcCardAssetWithdraw({
+          address: EVM,
+          amount: '10',
+          symbol: 'USDT',
+          symbolType: 'TRC20',
+          // @ts-expect-error: the payee's key is addressTo
+          toAddress: 'TAddress',
+        }),
+      // @ts-expect-error: the remark is required
+      () => api.chatUserRemark({ address: EVM, chatId: 1, toAddress: '0xpeer' }),
+      () =>
+        api.pcCardLogList({
+          address: EVM,
+          // @ts-expect-error: the page number is a number
+          pageNum: '1',
+          cardId: 'c1',
+          lastDays: '180',
+        }),
+    ];
+    // only the type check is under test: nothing is sent
+    expect(calls).toHaveLength(4);
+  });
+});
+
 describe('the endpoint catalogue', () => {
   it('holds exactly the documented operations', () => {
     expect(documented).toHaveLength(143);
@@ -319,11 +361,13 @@ describe('the endpoint catalogue', () => {
     '%s sends its keys in order with their values and types',
     async (name, doc) => {
       const def = endpointTable[name as keyof typeof endpointTable] as {
-        args: readonly string[];
+        args?: readonly string[];
         named?: readonly string[];
       };
       // the table's argument types agree with the documented ones
-      const tableArgs = [...def.args, ...(def.named ?? [])].map((a) => a.split(':'));
+      const tableArgs = [...(def.args ?? []), ...(def.named ?? [])].map((a) =>
+        a.replace('?', '').split(':'),
+      );
       expect(tableArgs.map(([n]) => n)).toEqual(doc.args.map((a) => a.name));
       tableArgs.forEach(([, type = 'text'], i) => {
         const documentedType = doc.args[i]!.type;
@@ -365,24 +409,29 @@ describe('the endpoint catalogue', () => {
 
 describe('parameter maps that the callers rely on', () => {
   it('sends the optional named values as null when they are left out', async () => {
-    await new Api().chatJoin(EVM, 12, 1);
+    await new Api().chatJoin({ address: EVM, chatId: 12, chatType: 1 });
     expect(Object.entries(lastRequest()).slice(0, 4)).toEqual([
       ['address', EVM],
       ['chatType', 1],
       ['toAddress', null],
       ['chatId', 12],
     ]);
-    await new Api().addAddress('0xnew', 'Nick', null);
+    await new Api().addAddress({ address: '0xnew', nickName: 'Nick', avatar: null });
     expect(lastRequest()).toMatchObject({ userAddress: '0xnew', invitationCode: null });
     await new Api().cardMyList(EVM);
     expect(Object.keys(lastRequest()).slice(3, 5)).toEqual(['deviceToken', 'cardType']);
     expect(lastRequest().cardType).toBeNull();
-    await new Api().chatGroupUpdate(EVM, 'g1', { name: 'N' });
+    await new Api().chatGroupUpdate({ address: EVM, chatId: 'g1', name: 'N' });
     expect(lastRequest()).toMatchObject({ name: 'N', crearDays: null, addFriend: null });
   });
 
   it('tells setting a member’s mute from reading it only by muteFlag', async () => {
-    await new Api().groupUserMute(EVM, '0xmember', 'g1', '1');
+    await new Api().groupUserMute({
+      address: EVM,
+      userAddress: '0xmember',
+      chatId: 'g1',
+      muteFlag: '1',
+    });
     const set = lastRequest();
     await new Api().getGroupUserMute(EVM, '0xmember', 'g1');
     const get = lastRequest();
@@ -450,7 +499,13 @@ describe('typed replies', () => {
     const coin = await new Api().coinMain(31337);
     expect(coin).toBeInstanceOf(Coin);
     expect(coin?.usdtPrice).toBe(3000);
-    const records = await new Api().transactionListV2(EVM, 31337, '0x', 1, null);
+    const records = await new Api().transactionListV2({
+      address: EVM,
+      chainNum: 31337,
+      contractAddress: '0x',
+      pageNum: 1,
+      type: null,
+    });
     expect(records?.[0]).toBeInstanceOf(TransferRecord);
     const moments = await new Api().friendCircleMyList(EVM, 1);
     expect(moments).toBeInstanceOf(MomentList);

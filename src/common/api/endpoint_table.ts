@@ -29,12 +29,16 @@ type ArgValue<S> = S extends `${string}:number`
         ? Json
         : string;
 type Positional<A extends readonly string[]> = { -readonly [I in keyof A]: ArgValue<A[I]> | null };
-type Named<N extends readonly string[]> = { [S in N[number] as ArgName<S>]?: ArgValue<S> | null };
-type ArgsOf<D> = D extends { args: infer A extends readonly string[] }
-  ? D extends { named: infer N extends readonly string[] }
-    ? [...Positional<A>, Named<N>?]
-    : Positional<A>
-  : never;
+type Marked<S> = S extends `${string}?` | `${string}?:${string}` ? S : never;
+type Named<N extends readonly string[]> = {
+  [S in Exclude<N[number], Marked<N[number]>> as ArgName<S>]: ArgValue<S> | null;
+} & { [S in Marked<N[number]> as ArgName<S>]?: ArgValue<S> | null };
+type PositionalOf<D> = D extends { args: infer A extends readonly string[] } ? Positional<A> : [];
+type ArgsOf<D> = D extends { named: infer N extends readonly string[] }
+  ? [Exclude<N[number], Marked<N[number]>>] extends [never]
+    ? [...PositionalOf<D>, Named<N>?]
+    : [...PositionalOf<D>, Named<N>]
+  : PositionalOf<D>;
 type ReplyOf<D> = D extends { returns: (data: never) => infer R } ? R : Json;
 
 /** The endpoint operations; each answers null when the session has just expired (code 401). */
@@ -67,12 +71,13 @@ export interface CompiledEndpoint {
 }
 
 function argName(decl: string): string {
-  return decl.split(':')[0]!;
+  const name = decl.split(':')[0]!;
+  return name.endsWith('?') ? name.slice(0, -1) : name;
 }
 
 /** Checks an entry and prepares its parameter map; a wrong entry fails when the app loads. */
 export function compileEndpoint(name: string, def: EndpointDef): CompiledEndpoint {
-  const positional = def.args.map(argName);
+  const positional = (def.args ?? []).map(argName);
   const named = (def.named ?? []).map(argName);
   const readers = new Map<string, ValueOf>();
   positional.forEach((arg, i) => readers.set(arg, (args) => (args[i] ?? null) as Json));

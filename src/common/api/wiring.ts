@@ -28,7 +28,11 @@ appHooks.warmUpApi = warmUpApi;
 
 // no avatar and no invitation code for a newly made address; the caller neither waits nor cares
 setAddressRegistrationSender(async (address, nickname, key) =>
-  (await api({ account: accountOfKey(address, key), address })).addAddress(address, nickname, null),
+  (await api({ account: accountOfKey(address, key), address })).addAddress({
+    address,
+    nickName: nickname,
+    avatar: null,
+  }),
 );
 
 accountServices.friendCircleMsgCount = async (address) =>

@@ -8,6 +8,7 @@ import { announceMessage, announceSession } from '#/common/chat/chat_events';
 import { chatTransport } from '#/common/chat/chat_transport';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
+import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { Contact } from '#/models/contact';
 import { isJsonObject, type JsonObject } from '#/models/json';
@@ -242,7 +243,7 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
         if (isJsonObject(u) && u.address === current) {
           burst.notify(
             session.name,
-            `${message.fromName ?? ''}@${t('you', '您')}`,
+            `${isolate(message.fromName)}@${t('you', '您')}`,
             JSON.stringify(data),
           );
         }
@@ -265,7 +266,10 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
       break;
   }
 
-  if (counted) {
+  const open = Global.currentSession;
+  const onScreen = open != null && open.chatId === session.chatId;
+  // the open conversation reads its messages as they come: none of them waits unread
+  if (counted && !onScreen) {
     session.unreadCount = (session.unreadCount ?? 0) + 1;
     const account = Global.profile.currentAccount;
     if (account) account.unreadTotal = (account.unreadTotal ?? 0) + 1;
@@ -279,8 +283,7 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
   announceSession(session, NotifyType.insert);
   burst.ack(session.chatId, message.msgId);
 
-  const open = Global.currentSession;
-  if (notified && session.reminder && (open == null || open.chatId !== session.chatId)) {
+  if (notified && session.reminder && !onScreen) {
     burst.notify(session.name, session.lastMessage, JSON.stringify(data));
   }
   return counted ? message : null;

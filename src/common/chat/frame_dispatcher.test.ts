@@ -187,11 +187,15 @@ describe('a chat message', () => {
     expect((await DBManager.getSession(ME, chatId))?.lastMessage).toBe('[语音通话]');
   });
 
-  it('in the open conversation is counted and shows no notification', async () => {
+  it('in the open conversation is stored, counted unread nowhere and shows no notification', async () => {
     const chatId = ++nextChat;
     Global.currentSession = Object.assign(new Session(), { chatId });
     await receive(11, chat(chatId));
-    expect((await DBManager.getSession(ME, chatId))?.unreadCount).toBe(1);
+    expect(await stored(chatId)).toHaveLength(1);
+    expect((await DBManager.getSession(ME, chatId))?.unreadCount ?? 0).toBe(0);
+    const announced = heard.filter((v): v is Session => v instanceof Session);
+    expect(announced.map((s) => s.unreadCount ?? 0)).toEqual([0]);
+    expect(Global.profile.currentAccount!.unreadTotal).toBe(0);
     expect(notifications().history).toEqual([]);
   });
 
@@ -204,7 +208,7 @@ describe('a chat message', () => {
       11,
       chat(chatId, { chatType: 1, msgType: 25, extras: { callUsers: [{ address: ME }] } }),
     );
-    expect(notifications().history).toMatchObject([{ title: 'Team', body: 'Peer@您' }]);
+    expect(notifications().history).toMatchObject([{ title: 'Team', body: '\u2068Peer\u2069@您' }]);
   });
 
   it('two of one conversation arriving together keep both counts', async () => {

@@ -5,7 +5,7 @@ import { Global } from '#/common/global';
 import { rootContext, rootNavigator } from '#/common/navigator/root';
 import { removeAll, withName, ROOT_ROUTE_NAME } from '#/common/navigator/route';
 import { isJsonObject, type JsonObject } from '#/models/json';
-import { ChatType } from '#/models/session';
+import { ChatType, type Session } from '#/models/session';
 import { platform } from '#/platform/platform';
 
 /** Every notification takes this one slot, so a new one replaces the one shown before. */
@@ -35,7 +35,7 @@ function decode(payload: string | null | undefined): Payload | null {
   };
 }
 
-function openSession(session: unknown): void {
+function openSession(session: Session): void {
   rootNavigator()
     .pushNamedAndRemoveUntil('session', withName(ROOT_ROUTE_NAME), { arguments: { session } })
     .catch((e: unknown) => console.log('[LocalNotification] the conversation failed to open:', e));

@@ -22,6 +22,7 @@ import { isJsonObject, type JsonObject } from '#/models/json';
 import { type JsonOutObject, toJsonText } from '#/models/json_writer';
 import { extrasOut, type Message } from '#/models/message';
 import { type Session, SessionManager } from '#/models/session';
+import { platform } from '#/platform/platform';
 import { mediaHooks } from '#/widgets/media/media_files';
 
 const LOGIN_RETRY_MS = 3_000;
@@ -49,6 +50,9 @@ export class WebSocketManager {
   static localNotification: LocalNotification | null = null;
   /** the WebSocket class connections use: the platform's; Node tests put `ws`'s here */
   static socketFactory: WebSocketConstructor | null = null;
+  /** the phone reported that it lost every network; the next report of one ends it */
+  private static networkDown = false;
+  private static unwatchNetwork: (() => void) | null = null;
 
   /** Signs the current account in and connects; retries every 3 s. Never throws. */
   static async login(context: unknown): Promise<void> {
@@ -109,8 +113,12 @@ export class WebSocketManager {
     }
   }
 
-  /** true while the connection is up (connected or reconnected) */
+  /**
+   * true while the connection is up (connected or reconnected) and the phone has a network: a
+   * socket the browser keeps open without one carries nothing
+   */
   static isConnected(): boolean {
+    if (WebSocketManager.networkDown) return false;
     const state = WebSocketManager.webSocket?.state;
     return state === 'connected' || state === 'reconnected';
   }
@@ -214,10 +222,14 @@ export class WebSocketManager {
     WebSocketManager.context = null;
     WebSocketManager.localNotification = null;
     removeAllChatListeners();
+    WebSocketManager.unwatchNetwork?.();
+    WebSocketManager.unwatchNetwork = null;
+    WebSocketManager.networkDown = false;
   }
 
   private static init(url: string): void {
     if (url.trim() === '') return;
+    WebSocketManager.watchNetwork();
     WebSocketManager.closeSocket();
     const factory =
       WebSocketManager.socketFactory ??
@@ -229,6 +241,12 @@ export class WebSocketManager {
     });
     WebSocketManager.webSocket = socket;
     WebSocketManager.listen(socket);
+  }
+
+  private static watchNetwork(): void {
+    WebSocketManager.unwatchNetwork ??= platform().connectivity.addListener((up) => {
+      WebSocketManager.networkDown = !up;
+    });
   }
 
   private static listen(socket: ReconnectingSocket): void {

@@ -375,12 +375,12 @@ export class DappRequests {
     });
     if (!confirmed) return DappService.sendError(message, USER_REJECTED);
     try {
-      await new Api(context).coinAddV1(
-        contract,
-        token.symbol,
-        String(token.decimals),
-        network.chainNum,
-      );
+      await new Api(context).coinAddV1({
+        contractAddress: contract,
+        coin: token.symbol,
+        decimal: String(token.decimals),
+        chainNum: network.chainNum,
+      });
     } catch (e) {
       console.log('[dapp] token offer refused:', e instanceof Error ? e.message : e);
       return DappService.sendError(message, internalError('The token was not added.'));

@@ -71,7 +71,7 @@ export class ReferrerField {
     const { context } = this.host;
     let scanned: unknown;
     try {
-      scanned = await context.navigator.pushNamed<string>('scan');
+      scanned = await context.navigator.pushNamed('scan');
     } catch (e) {
       console.log('[invitation] scanner not opened', (e as Error).name);
       return;

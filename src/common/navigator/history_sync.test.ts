@@ -94,7 +94,7 @@ describe('browser history and the page stack', () => {
   it('goes back in the browser when the app closes a page, also when it pushes at once', async () => {
     start();
     void shell.navigator.pushNamed('scan');
-    void shell.navigator.pushNamed('webview');
+    void shell.navigator.pushNamed('webview', { arguments: { url: 'https://example.com/' } });
     expect(browser.index).toBe(2);
     shell.navigator.pop();
     void shell.navigator.pushNamed('language');

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { ChangeNotifier } from '#/common/change_notifier';
+import type { RouteOptions, RouteResult } from '#/common/routes/route_table';
 
 import { PagePlan, PendingFirstRequest } from './first_request';
 import { PageRoute, ROOT_ROUTE_NAME, type RouteArguments, type RoutePredicate } from './route';
@@ -12,15 +13,6 @@ import type { NavigatorObserver } from './route_observer';
  * navigator sends the request with the push.
  */
 export type RouteFactory = (name: string, args: RouteArguments | undefined) => ReactNode | PagePlan;
-
-export interface NamedOptions {
-  arguments?: RouteArguments;
-}
-
-export interface ReplaceOptions<R> extends NamedOptions {
-  /** what the replaced page returns to whoever awaits it */
-  result?: R;
-}
 
 /** A page leaving the screen; the host shows it until its transition has played. */
 export interface LeavingRoute {
@@ -63,10 +55,14 @@ export class Navigator extends ChangeNotifier {
     return this.routes.length > 1;
   }
 
-  pushNamed<T = unknown>(name: string, options: NamedOptions = {}): Promise<T | undefined> {
-    let route: PageRoute<T>;
+  /** Pushes route `name`; the route table types its arguments and the value it is closed with. */
+  pushNamed<N extends string>(
+    name: N,
+    ...[options = {}]: RouteOptions<N>
+  ): Promise<RouteResult<N> | undefined> {
+    let route: PageRoute<RouteResult<N>>;
     try {
-      route = this.routeFor<T>(name, options.arguments);
+      route = this.routeFor<RouteResult<N>>(name, options.arguments);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -110,13 +106,13 @@ export class Navigator extends ChangeNotifier {
     }
   }
 
-  pushReplacementNamed<T = unknown, R = unknown>(
-    name: string,
-    options: ReplaceOptions<R> = {},
-  ): Promise<T | undefined> {
-    let route: PageRoute<T>;
+  pushReplacementNamed<N extends string>(
+    name: N,
+    ...[options = {}]: RouteOptions<N, { result?: unknown }>
+  ): Promise<RouteResult<N> | undefined> {
+    let route: PageRoute<RouteResult<N>>;
     try {
-      route = this.routeFor<T>(name, options.arguments);
+      route = this.routeFor<RouteResult<N>>(name, options.arguments);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -129,13 +125,13 @@ export class Navigator extends ChangeNotifier {
     return route.popped;
   }
 
-  popAndPushNamed<T = unknown, R = unknown>(
-    name: string,
-    options: ReplaceOptions<R> = {},
-  ): Promise<T | undefined> {
-    let route: PageRoute<T>;
+  popAndPushNamed<N extends string>(
+    name: N,
+    ...[options = {}]: RouteOptions<N, { result?: unknown }>
+  ): Promise<RouteResult<N> | undefined> {
+    let route: PageRoute<RouteResult<N>>;
     try {
-      route = this.routeFor<T>(name, options.arguments);
+      route = this.routeFor<RouteResult<N>>(name, options.arguments);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -147,14 +143,14 @@ export class Navigator extends ChangeNotifier {
    * Pushes `name`, then removes the pages beneath it until `predicate` accepts one
    * (`withName('/')` keeps the root page, `removeAll` keeps none).
    */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<N extends string>(
+    name: N,
     predicate: RoutePredicate,
-    options: NamedOptions = {},
-  ): Promise<T | undefined> {
-    let route: PageRoute<T>;
+    ...[options = {}]: RouteOptions<N>
+  ): Promise<RouteResult<N> | undefined> {
+    let route: PageRoute<RouteResult<N>>;
     try {
-      route = this.routeFor<T>(name, options.arguments);
+      route = this.routeFor<RouteResult<N>>(name, options.arguments);
     } catch (e) {
       return Promise.reject(e);
     }

@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 
-import type { NamedOptions, Navigator } from './navigator';
+import type { RouteOptions, RouteResult } from '#/common/routes/route_table';
+
+import type { Navigator } from './navigator';
 import type { Overlay, OverlayEntry } from './overlay';
 import type { PageRoute } from './route';
 import { pushNamedAbove, rootNavigator } from './root';
@@ -28,17 +30,22 @@ export function useOverlay(): Overlay {
  * Opens a named page above the overlay the calling component is drawn in, which waits
  * beneath it (`pushNamedAbove`); outside an overlay a plain push.
  */
-export function usePushNamedAbove(): <T = unknown>(
-  name: string,
-  options?: NamedOptions,
-) => Promise<T | undefined> {
+export function usePushNamedAbove(): <N extends string>(
+  name: N,
+  ...options: RouteOptions<N>
+) => Promise<RouteResult<N> | undefined> {
   const overlay = useOverlay();
   const entry = useContext(OverlayEntryContext);
   // overlays are drawn outside the navigator host: they open on the root navigator
   const navigator = useContext(NavigatorContext);
   return useCallback(
-    <T = unknown>(name: string, options?: NamedOptions) =>
-      pushNamedAbove<T>({ navigator: navigator ?? rootNavigator(), overlay }, entry, name, options),
+    <N extends string>(name: N, ...options: RouteOptions<N>) =>
+      pushNamedAbove<N>(
+        { navigator: navigator ?? rootNavigator(), overlay },
+        entry,
+        name,
+        ...options,
+      ),
     [overlay, entry, navigator],
   );
 }

@@ -1,6 +1,8 @@
 import { appHooks } from '#/common/app_hooks';
 
-import type { NamedOptions, Navigator } from './navigator';
+import type { RouteOptions, RouteResult } from '#/common/routes/route_table';
+
+import type { Navigator } from './navigator';
 import { Overlay, type OverlayEntry } from './overlay';
 
 /**
@@ -42,16 +44,16 @@ export function rootOverlay(): Overlay {
  * the overlay closes with no value: its page is gone. The one way an overlay opens a page; with
  * no entry it is a plain push.
  */
-export function pushNamedAbove<T = unknown>(
+export function pushNamedAbove<N extends string>(
   context: UiContext,
   from: (Pick<OverlayEntry, 'id'> & { close(): void }) | null,
-  name: string,
-  options?: NamedOptions,
-): Promise<T | undefined> {
+  name: N,
+  ...options: RouteOptions<N>
+): Promise<RouteResult<N> | undefined> {
   const { navigator, overlay } = context;
   const under = navigator.current;
   return overlay.coverWhile(from, async () => {
-    const result = await navigator.pushNamed<T>(name, options);
+    const result = await navigator.pushNamed<N>(name, ...options);
     // closed while still covered, so it is never drawn over the new page
     if (from && navigator.current !== under) from.close();
     return result;

@@ -1,16 +1,15 @@
-import type { RouteArguments } from '#/common/navigator/route';
-
 import { bookRequest } from '#/pages/contacts/contacts_book_request';
 import { albumFirstPage, feedFirstPage } from '#/pages/moments/moments_requests';
 
 import { type LazyComponent, lazyComponent } from './lazy_component';
 import type { PageRequest } from './page_requests';
-import type { PageName } from './route_table';
+import type { PageName, RouteProps } from './route_table';
 
-/** What a page of the route table receives: the route's arguments, or absent. */
-export interface PageProps {
-  arguments?: RouteArguments;
-}
+/**
+ * What the page of route `N` receives: its typed arguments (`PageProps<'session'>`), or for a
+ * route not yet typed the loose map or absent.
+ */
+export type PageProps<N extends string = string> = RouteProps<N>;
 
 export type PageComponent = LazyComponent<PageProps>;
 

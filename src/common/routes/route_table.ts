@@ -7,6 +7,14 @@
  *
  * The page components themselves are listed in `route_pages.tsx`.
  */
+import type { KycPlace } from '#/common/api/replies/card_holder';
+import type { GroupMember } from '#/common/api/replies/group';
+import type { RouteArguments } from '#/common/navigator/route';
+import type { Coin } from '#/models/coin';
+import type { Message } from '#/models/message';
+import type { Moment } from '#/models/moment';
+import type { Session } from '#/models/session';
+
 export type ArgumentForm = 'none' | 'args' | 'drop';
 
 export interface RouteSpec {
@@ -188,4 +196,145 @@ export type PageName = (typeof routeTable)[RouteName]['page'];
 
 export function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(routeTable, name);
+}
+
+/**
+ * What a route takes and gives back, route by route: `args`, the arguments every caller hands
+ * it (absent: it takes none), and `result`, what the page is closed with. A navigation to a
+ * route listed here is checked against it, and its page reads its arguments as they are typed,
+ * without checking their shape again. A route not yet listed takes the loose map and gives back
+ * `unknown`.
+ */
+export interface RouteTypes {
+  // UI kit
+  scan: { result: string };
+  /** `url`: the page, opened only when it is a web address the view may load */
+  webview: { args: { url: string; title?: string } };
+  /** the pictures, each a web address or a stored file's path (null: none), the one shown first */
+  photo_view: { args: { url: readonly (string | null)[]; index?: number } };
+
+  // wallet creation and import: closed with true when a wallet was added
+  import_create_account: { result: boolean };
+  import_wallet_mnemonic: { result: boolean };
+  import_wallet_private_key: { result: boolean };
+  import_wallet_observer: { result: boolean };
+  create_wallet_no_password: { result: boolean };
+
+  // wallet
+  select_token: { result: Coin };
+
+  // conversations
+  session: { args: { session: Session } };
+  session_info: { args: { session: Session } };
+  search_friend: { args: { text: string } };
+
+  // groups: the group's conversation, and the opener's own member list where it has one, so
+  // that what a page changes in it is seen by the opener
+  session_group_apply: { args: { session: Session } };
+  session_group_edit_name: { args: { session: Session }; result: boolean };
+  session_group_info: { args: GroupPage };
+  session_group_invite: { args: GroupPage; result: boolean };
+  session_group_invite_confirm: { args: GroupPage };
+  session_group_manage: { args: GroupPage; result: boolean };
+  session_group_manager: { args: GroupPage; result: boolean };
+  session_group_notice: { args: { session: Session } };
+  session_group_notice_edit: { args: { session: Session } };
+  session_group_qrcode: { args: { session: Session } };
+  session_group_remove: { args: GroupPage };
+  session_group_setup: { args: { session: Session }; result: boolean };
+  /** a member of a group (its conversation where the member was met in one), as a message */
+  session_group_user_info: { args: { session?: Session; message: Message } };
+  /** `prohibition`: the list mutes and unmutes members */
+  session_group_user_list: { args: GroupPage & { prohibition?: boolean } };
+
+  // moments
+  moment_send: { result: boolean };
+  /** closed with true when the moment was changed or deleted */
+  moment_detail: { args: { moment: Moment }; result: boolean };
+
+  // card identity verification: each step hands the next what the holder gave so far
+  pay_card_kyc_step_2: { args: KycStepArgs };
+  pay_card_kyc_step_3: { args: KycStepArgs };
+  pay_card_kyc_step_4: { args: KycStepArgs };
+  pay_card_kyc_step_address: { args: KycStepArgs };
+  pay_card_kyc_step_5: { args: KycStepArgs };
+
+  // cash account: `type` "with" for a withdrawal, "up" for a top-up
+  account_select_coin: { args: { symbol: string; type: 'with' | 'up' }; result: PickedCoin };
+}
+
+/**
+ * A coin chosen in the cash account's picker: its symbol with its index, so that the caller
+ * finds the same coin in its own reload even when the server reorders its coins.
+ */
+export interface PickedCoin {
+  index: number;
+  symbol: string;
+}
+
+interface GroupPage {
+  session: Session;
+  userList?: GroupMember[];
+}
+
+type TypedRoute = keyof RouteTypes;
+
+/** The arguments the page of route `N` receives. */
+export type RouteArgs<N extends string> = N extends TypedRoute
+  ? RouteTypes[N] extends { args: infer A }
+    ? A
+    : undefined
+  : RouteArguments | undefined;
+
+/** What the page of route `N` is closed with. */
+export type RouteResult<N extends string> = N extends TypedRoute
+  ? RouteTypes[N] extends { result: infer R }
+    ? R
+    : unknown
+  : unknown;
+
+/**
+ * The options of a named navigation to `N`, after its name: `arguments` required where the
+ * route types them, absent where it takes none, the loose map elsewhere. `O` adds the options
+ * of the kind of navigation (a replacement's result).
+ */
+export type RouteOptions<N extends string, O = object> = N extends TypedRoute
+  ? RouteTypes[N] extends { args: infer A }
+    ? [options: O & { arguments: A }]
+    : [options?: O & { arguments?: undefined }]
+  : [options?: O & { arguments?: RouteArguments }];
+
+/** What the page of route `N` receives as its props. */
+export type RouteProps<N extends string> = N extends TypedRoute
+  ? RouteTypes[N] extends { args: infer A }
+    ? { arguments: A }
+    : { arguments?: undefined }
+  : { arguments?: RouteArguments };
+
+/** The holder's earlier record as the server gave it (or a map in its place); only its texts prefill. */
+export type KycRecord = Readonly<Record<string, unknown>>;
+
+/**
+ * What an identity step hands the next: the holder's values gathered so far, in the order of
+ * the holder record (a step sets those up to its own last one), and the holder's earlier record.
+ */
+export interface KycStepArgs {
+  countryInfo?: KycPlace | null;
+  cardInfo?: string | null;
+  nationalId?: string | null;
+  issueDate?: string | null;
+  expiryDate?: string | null;
+  idFrontIdSys?: string | null;
+  idBackIdSys?: string | null;
+  selfieSys?: string | null;
+  firstName?: string | null;
+  lastName?: string | null;
+  dateOfBirth?: string | null;
+  gender?: string | null;
+  country?: string | null;
+  state?: string | null;
+  city?: string | null;
+  addressLine1?: string | null;
+  postalCode?: string | null;
+  kycData?: KycRecord | null;
 }

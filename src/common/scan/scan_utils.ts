@@ -130,7 +130,7 @@ export async function checkText(context: ScanContext, text: string | null | unde
 
 /** Opens the scanner and routes what it read; leaving it without a scan opens nothing. */
 export async function toScanQRCode(context: ScanContext): Promise<void> {
-  const scanned = await navigatorOf(context).pushNamed<string>('scan');
+  const scanned = await navigatorOf(context).pushNamed('scan');
   await checkText(context, typeof scanned === 'string' ? scanned : null);
 }
 

@@ -92,7 +92,13 @@ const eth = () =>
 const toastTexts = () => ctx.toasts.map((t) => t.text);
 
 async function recordsOf(address: string) {
-  const list = await new Api(ctx).transactionListV2(address, inject('anvilChainId'), '0x', 1, null);
+  const list = await new Api(ctx).transactionListV2({
+    address,
+    chainNum: inject('anvilChainId'),
+    contractAddress: '0x',
+    pageNum: 1,
+    type: null,
+  });
   return (list ?? []).filter((r): r is TransferRecord => r !== null);
 }
 
@@ -286,7 +292,17 @@ describe('the pending check on Bitcoin', () => {
     const fee = vi.spyOn(BitcoinWallet, 'getCommissionV2').mockResolvedValue('0.0002');
     const run = steps();
     await startTransaction(ctx, btc, BTC_PAYEE, '0.001', run.steps);
-    expect(list.mock.calls).toEqual([['1BitcoinPayerAddressxxxxxxxxxxxxx', 8333, null, 1, 'out']]);
+    expect(list.mock.calls).toEqual([
+      [
+        {
+          address: '1BitcoinPayerAddressxxxxxxxxxxxxx',
+          chainNum: 8333,
+          contractAddress: null,
+          pageNum: 1,
+          type: 'out',
+        },
+      ],
+    ]);
     expect(fee).toHaveBeenCalledWith('1BitcoinPayerAddressxxxxxxxxxxxxx');
     expect(run.calls).toEqual(['loading', 'loading closed']);
     expect(toastTexts()).toEqual(['您有未完成的交易，请稍待再试']);

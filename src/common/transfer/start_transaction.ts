@@ -34,13 +34,13 @@ async function hasUnfinishedSend(
 ): Promise<boolean> {
   try {
     const { Api } = await import('#/common/api/api');
-    const reply = await new Api(context).transactionListV2(
-      payer,
-      network.chainNum,
-      coin.contractAddress,
-      1,
-      'out',
-    );
+    const reply = await new Api(context).transactionListV2({
+      address: payer,
+      chainNum: network.chainNum,
+      contractAddress: coin.contractAddress,
+      pageNum: 1,
+      type: 'out',
+    });
     return (reply ?? []).some((r) => r?.status === 0);
   } catch (e) {
     log('the pending check could not read the records:', errorName(e));
@@ -184,14 +184,14 @@ export async function startTransaction(
   }
   try {
     const { Api } = await import('#/common/api/api');
-    await new Api(context).transactionUpdateRecord(
-      network!.chainNum,
-      payer,
-      to,
+    await new Api(context).transactionUpdateRecord({
+      chainNum: network!.chainNum,
+      fromAddress: payer,
+      toAddress: to,
       hash,
       amount,
-      coin!.contractAddress,
-    );
+      contractAddress: coin!.contractAddress,
+    });
   } catch (e) {
     log('the report failed:', errorName(e));
   }

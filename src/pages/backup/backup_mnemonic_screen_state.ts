@@ -42,7 +42,7 @@ export class BackupMnemonicScreenState extends ChangeNotifier {
   async next(): Promise<void> {
     if (!this.canGoOn) return;
     const result = await this.context.navigator
-      .pushNamed<unknown>('create_mnemonic', { arguments: this.args })
+      .pushNamed('create_mnemonic', { arguments: this.args })
       .catch((e: unknown) => {
         console.log('[backup] the phrase page did not open', e);
         return undefined;

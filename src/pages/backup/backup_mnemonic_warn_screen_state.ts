@@ -62,7 +62,7 @@ export class BackupMnemonicWarnScreenState extends ChangeNotifier {
     }
     if (!this.active) return;
     const result = await this.context.navigator
-      .pushNamed<unknown>('create_mnemonic', {
+      .pushNamed('create_mnemonic', {
         arguments: { name: account.name, mnemonic, export: true, address: account.address },
       })
       .catch((e: unknown) => {

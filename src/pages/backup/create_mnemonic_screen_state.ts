@@ -71,7 +71,7 @@ export class CreateMnemonicScreenState extends ChangeNotifier {
     if (this.mnemonic === '') return;
     this.args.mnemonic = this.mnemonic;
     const result = await this.context.navigator
-      .pushNamed<unknown>('verify_mnemonic', { arguments: this.args })
+      .pushNamed('verify_mnemonic', { arguments: this.args })
       .catch((e: unknown) => {
         console.log('[phrase] the verification did not open', e);
         return undefined;

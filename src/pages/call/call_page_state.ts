@@ -157,6 +157,8 @@ export abstract class CallPageState extends ChangeNotifier {
     const s = this.session;
     s.time = Date.now();
     s.setLastMessage(record);
+    // the chats list names the caller before the record, and no one before an own call
+    s.messageNickname = this.invite ? '' : s.getNickname();
     try {
       await DBManager.saveSessionObject(s);
       await DBManager.saveMessageObject(record, { read: 1 });

@@ -36,6 +36,8 @@ function call(kind: CallKind, invite: boolean, online = 1) {
     type: 2,
     contact: PEER,
     name: 'Peer',
+    // the sender of the message before the call
+    messageNickname: 'Peer',
     online,
   });
   const host = { close: vi.fn(), setCalling: vi.fn() };
@@ -127,11 +129,18 @@ describe('the call screen', () => {
     await state.hangUp();
     const [record] = await records(session.chatId!);
     expect(record).toMatchObject({ msgType: 20, from: ME, to: PEER, content: '视频时长 01:05' });
+    // the chats list names no sender before an own message
+    expect(await DBManager.getSession(ME, session.chatId!)).toMatchObject({
+      lastMessage: '[视频通话]',
+      messageNickname: '',
+    });
     expect(host.close).toHaveBeenCalled();
   });
 
   it('rings and vibrates on the callee until answered, and keeps the record on the peer side', async () => {
     const { state, session } = call('voice', false);
+    // the message before the call was this user's own
+    session.messageNickname = '';
     state.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(state.state.status).toBe('ringing');
@@ -141,6 +150,9 @@ describe('the call screen', () => {
     await state.hangUp();
     const [record] = await records(session.chatId!);
     expect(record).toMatchObject({ msgType: 19, from: PEER, to: ME, content: '已取消' });
+    expect(await DBManager.getSession(ME, session.chatId!)).toMatchObject({
+      messageNickname: 'Peer',
+    });
     expect((platform().vibration as FakeVibration).pattern).toBeNull();
   });
 

@@ -1,16 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import {
-  Camera,
-  CameraOff,
-  Mic,
-  MicOff,
-  Phone,
-  PhoneOff,
-  Volume2,
-  VolumeX,
-  type LucideIcon,
-} from 'lucide-react';
+import { Camera, CameraOff, Mic, MicOff, Phone, PhoneOff, Volume2, VolumeX } from 'lucide-react';
 
 import type { CallArguments } from '#/common/app_hooks';
 import type { CallKind } from '#/common/rtc/call_frames';
@@ -20,6 +10,7 @@ import { reckonTimestampToHMS } from '#/common/utils/time_utils';
 import { t } from '#/i10n/intl';
 import { SessionAvatar } from '#/widgets/avatars';
 
+import { CallButton, CallSwitch, type ControlSize } from './call_controls';
 import { type CallHost, CallScreenState } from './call_screen_state';
 
 import styles from './call_screens.module.css';
@@ -75,12 +66,13 @@ export function VideoCallAgoraScreen(props: CallScreenProps) {
         <div className={styles.row}>
           <MicSwitch state={state} />
           {(state.connected || state.invite) && <SpeakerSwitch state={state} />}
-          <Switch
+          <CallSwitch
             on={state.cameraOn}
             icons={[Camera, CameraOff]}
             label={state.cameraOn ? t('camera_open', '摄像头已开') : t('camera_off', '摄像头已关')}
             onTap={() => void state.toggleCamera()}
             testId="call-camera"
+            size={SWITCH}
           />
         </div>
         <div className={styles.row}>
@@ -153,84 +145,60 @@ function Peer({ state }: { state: CallScreenState }) {
   );
 }
 
-function Switch(props: {
-  on: boolean;
-  icons: [LucideIcon, LucideIcon];
-  label: string;
-  onTap: () => void;
-  testId: string;
-}) {
-  const Icon = props.on ? props.icons[0] : props.icons[1];
-  return (
-    <button
-      type="button"
-      className={styles.control}
-      onClick={props.onTap}
-      data-testid={props.testId}
-      data-on={props.on}
-    >
-      <span className={props.on ? styles.switchOn : styles.switchOff}>
-        <Icon size={26} color={props.on ? '#000000' : '#FFFFFF'} aria-hidden />
-      </span>
-      <span className={styles.label}>{props.label}</span>
-    </button>
-  );
-}
+// the real-time call pages' buttons: icons 26 (28 for the handsets), labels 12
+const SWITCH: ControlSize = { icon: 26, label: 'small' };
+const HANDSET: ControlSize = { icon: 28, label: 'small' };
 
 function MicSwitch({ state }: { state: CallScreenState }) {
   return (
-    <Switch
+    <CallSwitch
       on={state.micOn}
       icons={[Mic, MicOff]}
       label={state.micOn ? t('microphone_open', '麦克风已开') : t('microphone_off', '麦克风已关')}
       onTap={() => void state.toggleMic()}
       testId="call-mic"
+      size={SWITCH}
     />
   );
 }
 
 function SpeakerSwitch({ state }: { state: CallScreenState }) {
   return (
-    <Switch
+    <CallSwitch
       on={state.speakerOn}
       icons={[Volume2, VolumeX]}
       label={state.speakerOn ? t('speaker_open', '扬声器已开') : t('speaker_off', '扬声器已关')}
       onTap={() => void state.toggleSpeaker()}
       testId="call-speaker"
+      size={SWITCH}
     />
   );
 }
 
 function HangUp({ state }: { state: CallScreenState }) {
   return (
-    <button
-      type="button"
-      className={styles.control}
-      onClick={() => void state.hangUp()}
-      data-testid="call-hang-up"
-    >
-      <span className={styles.round} style={{ background: '#E62412' }}>
-        <PhoneOff size={28} color="#FFFFFF" aria-hidden />
-      </span>
-      <span className={styles.label}>{t('ring_off', '挂断')}</span>
-    </button>
+    <CallButton
+      color="#E62412"
+      icon={PhoneOff}
+      label={t('ring_off', '挂断')}
+      onTap={() => void state.hangUp()}
+      testId="call-hang-up"
+      size={HANDSET}
+    />
   );
 }
 
 function Answer({ state }: { state: CallScreenState }) {
   const ready = state.token.token != null;
   return (
-    <button
-      type="button"
-      className={styles.control}
-      onClick={() => void state.answer()}
-      data-testid="call-answer"
-      data-ready={ready}
-    >
-      <span className={styles.round} style={{ background: ready ? '#00B42A' : '#999999' }}>
-        <Phone size={28} color="#FFFFFF" aria-hidden />
-      </span>
-      <span className={styles.label}>{t('answer', '接听')}</span>
-    </button>
+    <CallButton
+      color={ready ? '#00B42A' : '#999999'}
+      icon={Phone}
+      label={t('answer', '接听')}
+      onTap={() => void state.answer()}
+      testId="call-answer"
+      size={HANDSET}
+      ready={ready}
+    />
   );
 }

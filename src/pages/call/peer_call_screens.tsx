@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { Mic, MicOff, Phone, PhoneOff, Video, VideoOff, Volume2, VolumeX } from 'lucide-react';
 
-import { useNavigator } from '#/common/navigator/navigator_hooks';
+import { useNavigator, usePageBack } from '#/common/navigator/navigator_hooks';
 import { CallManager } from '#/common/rtc/call_manager';
 import type { CallKind } from '#/common/rtc/call_frames';
 import type { PageProps } from '#/common/routes/route_pages';
@@ -12,6 +12,7 @@ import { t } from '#/i10n/intl';
 import type { MediaStreamLike } from '#/platform/rtc/types';
 import { SessionAvatar } from '#/widgets/avatars';
 
+import { CallButton, CallSwitch, type ControlSize } from './call_controls';
 import { type PeerCallArgs, PeerCallState } from './peer_call_state';
 
 import styles from './call_screens.module.css';
@@ -35,6 +36,8 @@ class PageCloser {
 
 function usePeerCall(kind: CallKind, args: PageProps['arguments']): PeerCallState {
   const navigator = useNavigator();
+  // the back button and the back gesture do nothing: only hanging up ends the call
+  usePageBack(() => true);
   const [closer] = useState(() => new PageCloser(() => navigator.pop()));
   const [state] = useState(
     () =>
@@ -92,83 +95,82 @@ function StreamAudio(props: { stream: MediaStreamLike }) {
   return <audio ref={ref} autoPlay data-testid="remote-audio" />;
 }
 
-function Button(props: {
-  testId: string;
-  color: string;
-  label: string;
-  icon: typeof Phone;
-  onTap: () => void;
-}) {
-  const Icon = props.icon;
-  return (
-    <button
-      type="button"
-      className={styles.control}
-      onClick={props.onTap}
-      data-testid={props.testId}
-    >
-      <span className={styles.round} style={{ background: props.color }}>
-        <Icon size={26} color="#FFFFFF" aria-hidden />
-      </span>
-      <span className={styles.label}>{props.label}</span>
-    </button>
-  );
-}
+// the peer-to-peer pages' buttons: every icon 40 across, labels 14
+const SIZE: ControlSize = { icon: 40, label: 'large' };
 
 function Controls({ state }: { state: PeerCallState }) {
   const both = state.connected || state.invite;
+  const mic = (
+    <CallSwitch
+      testId="peer-call-mic"
+      on={state.micOn}
+      label={state.micOn ? t('microphone_open', '麦克风已开') : t('microphone_off', '麦克风已关')}
+      icons={[Mic, MicOff]}
+      onTap={() => state.toggleMic()}
+      size={SIZE}
+    />
+  );
+  const speaker = both && (
+    <CallSwitch
+      testId="peer-call-speaker"
+      on={state.speakerOn}
+      label={state.speakerOn ? t('speaker_open', '扬声器已开') : t('speaker_off', '扬声器已关')}
+      icons={[Volume2, VolumeX]}
+      onTap={() => void state.toggleSpeaker()}
+      size={SIZE}
+    />
+  );
+  const hangUp = (
+    <CallButton
+      testId="peer-call-hang-up"
+      color="#E62412"
+      label={t('ring_off', '挂断')}
+      icon={PhoneOff}
+      onTap={() => void state.hangUp()}
+      size={SIZE}
+    />
+  );
+  const answer = !both && (
+    <CallButton
+      testId="peer-call-answer"
+      color={state.ringing ? '#00B42A' : '#999999'}
+      label={t('answer', '接听')}
+      icon={Phone}
+      onTap={() => state.answer()}
+      size={SIZE}
+    />
+  );
+  if (state.kind === 'voice') {
+    // one row: the switches only once the call is placed or answered
+    return (
+      <div className={styles.bottom}>
+        <div className={styles.row} data-testid="peer-call-row">
+          {both && mic}
+          {hangUp}
+          {answer}
+          {speaker}
+        </div>
+      </div>
+    );
+  }
   // the video page offers its microphone and camera at every moment of the call
-  const switches = both || state.kind === 'video';
   return (
     <div className={styles.bottom}>
-      <div className={styles.row}>
-        {switches && (
-          <Button
-            testId="peer-call-mic"
-            color={state.micOn ? '#FFFFFF66' : '#FFFFFF22'}
-            label={
-              state.micOn ? t('microphone_open', '麦克风已开') : t('microphone_off', '麦克风已关')
-            }
-            icon={state.micOn ? Mic : MicOff}
-            onTap={() => state.toggleMic()}
-          />
-        )}
-        {state.kind === 'video' && (
-          <Button
-            testId="peer-call-camera"
-            color={state.cameraOn ? '#FFFFFF66' : '#FFFFFF22'}
-            label={state.cameraOn ? t('camera_open', '摄像头已开') : t('camera_off', '摄像头已关')}
-            icon={state.cameraOn ? Video : VideoOff}
-            onTap={() => state.toggleCamera()}
-          />
-        )}
-        <Button
-          testId="peer-call-hang-up"
-          color="#E62412"
-          label={t('ring_off', '挂断')}
-          icon={PhoneOff}
-          onTap={() => void state.hangUp()}
+      <div className={styles.row} data-testid="peer-call-row">
+        {mic}
+        {speaker}
+        <CallSwitch
+          testId="peer-call-camera"
+          on={state.cameraOn}
+          label={state.cameraOn ? t('camera_open', '摄像头已开') : t('camera_off', '摄像头已关')}
+          icons={[Video, VideoOff]}
+          onTap={() => state.toggleCamera()}
+          size={SIZE}
         />
-        {!both && (
-          <Button
-            testId="peer-call-answer"
-            color={state.ringing ? '#00B42A' : '#999999'}
-            label={t('answer', '接听')}
-            icon={Phone}
-            onTap={() => state.answer()}
-          />
-        )}
-        {both && (
-          <Button
-            testId="peer-call-speaker"
-            color={state.speakerOn ? '#FFFFFF66' : '#FFFFFF22'}
-            label={
-              state.speakerOn ? t('speaker_open', '扬声器已开') : t('speaker_off', '扬声器已关')
-            }
-            icon={state.speakerOn ? Volume2 : VolumeX}
-            onTap={() => void state.toggleSpeaker()}
-          />
-        )}
+      </div>
+      <div className={styles.row} data-testid="peer-call-row">
+        {hangUp}
+        {answer}
       </div>
     </div>
   );
@@ -210,13 +212,17 @@ export function VideoCallScreen({ arguments: args }: PageProps) {
   return (
     <Frame state={state}>
       {state.remoteStream && (
-        <StreamView stream={state.remoteStream} className={styles.remote} testId="remote-video" />
+        <StreamView
+          stream={state.remoteStream}
+          className={`${styles.remote} ${styles.mirrored}`}
+          testId="remote-video"
+        />
       )}
       <div className={styles.preview}>
         {state.localStream && state.cameraOn && (
           <StreamView
             stream={state.localStream}
-            className={styles.previewVideo}
+            className={`${styles.previewVideo} ${styles.mirrored}`}
             muted
             testId="local-video"
           />

@@ -1,3 +1,4 @@
+import { isolate } from '#/common/utils/text_utils';
 import type { JsonObject } from '#/models/json';
 
 /** A member as the member picker hands it back: at least "address" and "nickName". */
@@ -37,7 +38,8 @@ export function pruneCallUsers(text: string, callUsers: readonly MentionMember[]
 
 /** The text with its typed "@" replaced by a mention of each picked member. */
 export function insertMentions(text: string, members: readonly MentionMember[]): string {
-  const mentions = members.map((m) => `@${nickName(m)} `).join('');
+  // each nickname isolated: a direction mark in one never turns the words written after it
+  const mentions = members.map((m) => `@${isolate(nickName(m))} `).join('');
   return text.slice(0, -1) + mentions.slice(0, -1);
 }
 

@@ -13,6 +13,7 @@ import { Message } from '#/models/message';
 import { Session } from '#/models/session';
 import { platform } from '#/platform/platform';
 import type { FakeAudio } from '#/platform/audio/fake';
+import type { FakeConnectivity } from '#/platform/connectivity/fake';
 import { wavTone } from '#/platform/audio/wav';
 import { testKey } from '#/common/test/keyed_account';
 
@@ -223,6 +224,28 @@ describe('playback and resending', () => {
     await state.playAudio(a);
     player.finish();
     expect(a.isPlaying).toBe(false);
+  });
+
+  it('marks a text sent again while the phone has no network failed at once, writing nothing', async () => {
+    const failed = message({ from: ME, status: 2 });
+    const { state } = await page({}, [failed]);
+    state.initState();
+    // the browser keeps the socket open without a network: it carries nothing
+    const network = platform().connectivity as FakeConnectivity;
+    network.setConnected(false);
+    try {
+      expect(WebSocketManager.isConnected()).toBe(false);
+      const painted: number[] = [];
+      state.addListener(() => painted.push(failed.status ?? -1));
+      await state.actions.onResend(failed);
+      expect(failed.status).toBe(2);
+      expect(painted.at(-1)).toBe(2);
+      expect((await DBManager.getMessageByMsgId(failed.msgId!))?.status).toBe(2);
+      expect(frames()).toEqual([]);
+    } finally {
+      network.setConnected(true);
+    }
+    expect(WebSocketManager.isConnected()).toBe(true);
   });
 
   it('shows the upload progress of a picture sent again on its bubble', async () => {

@@ -209,6 +209,19 @@ describe('mentions and quotes', () => {
     return page;
   }
 
+  /** a nickname as a mention puts it in the text: isolated from the words around it */
+  const iso = (name: string) => `\u2068${name}\u2069`;
+
+  it('isolates a picked nickname, so that an override in it ends before the words after it', async () => {
+    const { composer } = await group();
+    const hostile = { address: '0x9', nickName: '\u202Ezed' };
+    await typeAt(composer, '@');
+    openedPicker<'groupUser'>().onSelect([hostile]);
+    composer.onTextChanged(`${composer.text} see you`);
+    expect(composer.text).toBe('@\u2068\u202Ezed\u2069 see you');
+    expect(composer.callUsers).toEqual([hostile]);
+  });
+
   async function typeAt(composer: ReturnType<typeof open>['composer'], text: string) {
     composer.onTextChanged(text);
     await vi.waitFor(() => expect(sheets()).toHaveLength(1));
@@ -219,10 +232,10 @@ describe('mentions and quotes', () => {
     composer.onTextChanged('hi');
     await typeAt(composer, 'hi @');
     openedPicker<'groupUser'>().onSelect([ANN, BOB]);
-    expect(composer.text).toBe('hi @Ann @Bob');
+    expect(composer.text).toBe(`hi @${iso('Ann')} @${iso('Bob')}`);
     expect(composer.callUsers).toEqual([ANN, BOB]);
 
-    composer.onTextChanged('hi @Ann ');
+    composer.onTextChanged(`hi @${iso('Ann')} `);
     expect(composer.callUsers).toEqual([ANN]);
     composer.onTextChanged('hi ');
     expect(composer.callUsers).toEqual([]);
@@ -239,7 +252,7 @@ describe('mentions and quotes', () => {
     await typeAt(composer, 'x @Ann @');
     openedPicker<'groupUser'>().onSelect([BOB]);
     expect(composer.callUsers).toEqual([BOB]);
-    expect(composer.text).toBe('x @Ann @Bob');
+    expect(composer.text).toBe(`x @Ann @${iso('Bob')}`);
   });
 
   it('opens nothing for a text shortened to an at sign, nor without stored members', async () => {

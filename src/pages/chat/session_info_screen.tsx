@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
+import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { Appbar } from '#/widgets/appbar';
 import { AssetImage } from '#/widgets/assets';
@@ -22,7 +23,7 @@ import { SessionInfoScreenState } from './session_info_screen_state';
 import styles from './session_info_screen.module.css';
 
 /** The settings of a one-to-one conversation. */
-export function SessionInfoScreen({ arguments: args }: PageProps) {
+export function SessionInfoScreen({ arguments: args }: PageProps<'session_info'>) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const [state] = useState(() => new SessionInfoScreenState(args, { navigator, overlay }));
@@ -139,7 +140,10 @@ function ClearHistoryBody(props: { name: string; holder: Tick }) {
       <div>{t('sure_clear_chat_record', '确定要清除聊天记录？')}</div>
       <TickRow
         tick={props.holder}
-        label={t('simultaneously_delete_message', '同时为%s删除').replace('%s', props.name)}
+        label={t('simultaneously_delete_message', '同时为%s删除').replace(
+          '%s',
+          isolate(props.name),
+        )}
         className={styles.box}
         testId="clear-for-peer"
       />

@@ -8,25 +8,17 @@ import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
-import { ROOT_ROUTE_NAME, type RouteArguments, withName } from '#/common/navigator/route';
+import { ROOT_ROUTE_NAME, withName } from '#/common/navigator/route';
+import type { RouteArgs } from '#/common/routes/route_table';
 import type { UiContext } from '#/common/navigator/root';
 import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { Contact } from '#/models/contact';
-import { isJsonObject } from '#/models/json';
-
-import { Session } from '#/models/session';
+import type { Session } from '#/models/session';
 import { autoClearChoices } from '#/widgets/sheets/confirm_sheets';
 
 /** The level that pins a conversation to the top of the chats list. */
 export const PINNED_LEVEL = 99;
-
-function sessionOf(args: RouteArguments | undefined): Session {
-  const value = args?.session;
-  if (value instanceof Session) return value;
-  if (isJsonObject(value)) return Session.fromJson(value);
-  throw new Error('the conversation settings need {"session": a conversation}');
-}
 
 function address(): string | null {
   return Global.profile.currentAccount?.address ?? null;
@@ -47,11 +39,11 @@ export class SessionInfoScreenState extends ChangeNotifier {
   changed: boolean | undefined = undefined;
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'session_info'>,
     readonly context: UiContext | null,
   ) {
     super();
-    this.session = sessionOf(args);
+    this.session = args.session;
     this.pinned = this.session.level === PINNED_LEVEL;
   }
 
@@ -103,12 +95,12 @@ export class SessionInfoScreenState extends ChangeNotifier {
   async setRemark(remark: string): Promise<void> {
     const loading = showLoading(this.context);
     try {
-      await new Api(this.context).chatUserRemark(
-        address(),
-        String(this.session.chatId ?? ''),
-        this.session.contact,
+      await new Api(this.context).chatUserRemark({
+        address: address(),
+        chatId: String(this.session.chatId ?? ''),
+        toAddress: this.session.contact,
         remark,
-      );
+      });
       this.session.nickname = remark;
       // announced, so that the chats list draws the row again under its new name
       void this.save().then(() => this.announce());

@@ -19,7 +19,7 @@ import { createTime, hasTimeLabel, SessionScreenState } from './session_screen_s
 import styles from './session_screen.module.css';
 
 /** A conversation: its history newest at the bottom, older pages as the user scrolls up. */
-export function SessionScreen({ arguments: args }: PageProps) {
+export function SessionScreen({ arguments: args }: PageProps<'session'>) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const [state] = useState(() => new SessionScreenState(args, { navigator, overlay }));

@@ -314,14 +314,17 @@ describe('refreshes and settings', () => {
 
   it('closes when the conversation is gone on return, empties when it was cleared', async () => {
     await store(message());
-    const session = await conversation({ lastMessage: 'text' });
+    // a claim notice previews as "": the history is still there
+    const session = await conversation({ lastMessage: '' });
     const { state, ctx } = await openPage(session);
     await state.openSettings();
     expect(ctx.navigator.pushNamed).toHaveBeenCalledWith('session_info', {
       arguments: { session },
     });
     expect(state.messageList).toHaveLength(1);
-    session.lastMessage = '';
+    await state.afterSettings();
+    expect(state.messageList).toHaveLength(1);
+    await DBManager.removeContactMessages(ME, chatId);
     await state.afterSettings();
     expect(state.messageList).toEqual([]);
     expect(ctx.navigator.pop).not.toHaveBeenCalled();

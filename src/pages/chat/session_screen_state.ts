@@ -15,7 +15,7 @@ import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { Event } from '#/common/event_bus';
 import { Global } from '#/common/global';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { RouteArgs } from '#/common/routes/route_table';
 import type { UiContext } from '#/common/navigator/root';
 import {
   parseDateTime,
@@ -26,7 +26,7 @@ import {
 import { t } from '#/i10n/intl';
 import { isJsonObject, type JsonObject } from '#/models/json';
 import { Message } from '#/models/message';
-import { ChatType, Session } from '#/models/session';
+import { ChatType, type Session } from '#/models/session';
 import { readStoredSessions } from '#/widgets/chat/bubble_logic';
 
 import { MessageActions } from './message_actions';
@@ -87,13 +87,6 @@ function startsWithHttp(value: string | null | undefined): value is string {
   return typeof value === 'string' && value.trim() !== '' && value.startsWith('http');
 }
 
-function sessionOf(args: RouteArguments | undefined): Session {
-  const value = args?.session;
-  if (value instanceof Session) return value;
-  if (isJsonObject(value)) return Session.fromJson(value);
-  throw new Error('the conversation page needs {"session": a conversation}');
-}
-
 /**
  * One open conversation: its newest messages, older pages as the user scrolls up, what the chat
  * connection reports while the page is open, and the read acknowledgements of what it shows.
@@ -116,11 +109,11 @@ export class SessionScreenState extends ChangeNotifier {
   private storedSessions: Promise<Session[] | null> | null = null;
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'session'>,
     readonly context: UiContext | null,
   ) {
     super();
-    this.session = sessionOf(args);
+    this.session = args.session;
     this.composer = new SessionComposer(this);
     this.actions = new MessageActions(this);
   }
@@ -551,7 +544,8 @@ export class SessionScreenState extends ChangeNotifier {
 
   /**
    * The settings page of the conversation; on return the stored conversation is read again:
-   * gone closes this page, a cleared history empties the list.
+   * gone closes this page, a cleared history empties the list. The store decides whether the
+   * history was cleared: a blank preview is no sign of it (a claim notice previews as "").
    */
   async openSettings(): Promise<void> {
     const navigator = this.context?.navigator;
@@ -567,8 +561,8 @@ export class SessionScreenState extends ChangeNotifier {
       if (this.open) this.context?.navigator.pop();
       return;
     }
-    const last = this.session.lastMessage;
-    if (last == null || last.trim() === '') this.messageList = [];
+    const newest = await DBManager.getMessages(owner(), this.session.chatId ?? 0, 1);
+    if ((newest ?? []).length === 0) this.messageList = [];
     this.repaint();
   }
 

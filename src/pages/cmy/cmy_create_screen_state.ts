@@ -222,16 +222,16 @@ export class CmyCreateScreenState extends LoadingPageState {
     }
     const loading = showLoading(this.context);
     try {
-      await new Api(this.context).communityAdd(
-        this.address,
-        this.name,
-        this.nameen,
-        this.cover,
-        this.introduction,
-        String(this.chosenGroupId),
-        [...this.chosenTagIds],
-        [...this.links],
-      );
+      await new Api(this.context).communityAdd({
+        address: this.address,
+        name: this.name,
+        nameen: this.nameen,
+        avatar: this.cover,
+        introduction: this.introduction,
+        wxGroupId: String(this.chosenGroupId),
+        tagList: [...this.chosenTagIds],
+        linkList: [...this.links],
+      });
     } catch (e) {
       console.log('[community] not created', (e as Error).name);
       loading.close();

@@ -50,7 +50,7 @@ export class CommunityActions {
     const loading = showLoading(this.context);
     try {
       try {
-        await new Api(this.context).chatJoin(this.address, chatId, 1);
+        await new Api(this.context).chatJoin({ address: this.address, chatId, chatType: 1 });
       } catch (e) {
         console.log('[community] join refused', (e as Error).name);
         return;

@@ -55,11 +55,11 @@ function context(): UiContext & {
 async function contact(name: string): Promise<Session> {
   const address = testKey(randomBytes(8).toString('hex')).address.toLowerCase();
   // registered by its own key, as its phone would
-  await new Api(undefined, { account: accountOf(address), address }).addAddress(
+  await new Api(undefined, { account: accountOf(address), address }).addAddress({
     address,
-    name,
-    null,
-  );
+    nickName: name,
+    avatar: null,
+  });
   const { chatId } = server.chat.state.joinSingle(me, address);
   const session = Object.assign(new Session(), { contact: address, name, type: 2, chatId });
   await DBManager.saveSessionObject(session);
@@ -230,7 +230,7 @@ describe('my communities', () => {
 
   it('the joined page shows each community once after two refreshes', async () => {
     const first = server.community.communities[0]!;
-    await new Api().chatJoin(me, first.wxGroupId, 1);
+    await new Api().chatJoin({ address: me, chatId: first.wxGroupId, chatType: 1 });
     const state = new CmyMyJoinState(context());
     await Promise.all([state.getList(), state.getList()]);
     await state.getList();

@@ -7,7 +7,7 @@ import type { UiContext } from '#/common/navigator/root';
 import type { PageProps } from '#/common/routes/route_pages';
 import { useListenable } from '#/common/use_listenable';
 import { simplifyTokenAmount } from '#/common/utils/number_text';
-import { TextUtils } from '#/common/utils/text_utils';
+import { isolate, TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { Appbar } from '#/widgets/appbar';
 import { AssetImage } from '#/widgets/assets';
@@ -38,7 +38,7 @@ export function SelectCoinScreen(_props: PageProps) {
                 {network
                   ? t('sure_switch_network', '检测到您已添加%s，是否切换到该网络').replace(
                       '%s',
-                      network.name ?? '',
+                      isolate(network.name),
                     )
                   : t('network_not_detected', '未检测到网络')}
               </span>

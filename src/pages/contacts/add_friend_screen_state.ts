@@ -74,7 +74,10 @@ export class AddFriendScreenState extends ChangeNotifier {
       if (entry.isJoin === 0) {
         const loading = showLoading(this.context);
         try {
-          await new Api(this.context).chatJoin(currentAddress() ?? '', chatId, ChatType.group, {
+          await new Api(this.context).chatJoin({
+            address: currentAddress() ?? '',
+            chatId,
+            chatType: ChatType.group,
             toAddress: entry.address,
           });
         } catch (e) {

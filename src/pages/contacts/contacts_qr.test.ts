@@ -139,7 +139,7 @@ describe('the contacts book', () => {
     await search.getSessions();
     expect(search.rows()).toEqual([]);
     search.setSearch('HIKE');
-    expect(search.rows().map((r) => r.session.getName())).toEqual(['Hikers(7)']);
+    expect(search.rows().map((r) => r.session.getName())).toEqual(['\u2068Hikers\u2069(7)']);
     search.setSearch('chatid');
     expect(search.rows()).toEqual([]);
     expect(await DBManager.getSessions(Global.profile.currentAccount!.getTagAddress())).toBeNull();
@@ -179,6 +179,49 @@ describe('the contacts book', () => {
     expect(search.rows()).toEqual([]);
   });
 
+  it('opens a conversation with the chats list\u2019s own object, and counts it read on the row as stored then', async () => {
+    f.signIn(await f.user('Me'));
+    const address = f.address();
+    const { contacts } = bookOf({ list: [{ chatId: 801, name: 'Alice', address, chatType: 2 }] });
+    await DBManager.saveSessionObject(
+      Object.assign(new Session(), { chatId: 801, type: 2, name: 'Alice', contact: address }),
+    );
+    const listed = (await DBManager.getSessionByCurrentUser(801))!;
+    Global.sessions = [listed];
+    const search = new ContactsSearchScreenState({ contacts }, f.page);
+    await search.getSessions();
+    search.setSearch('ali');
+    await search.open(search.rows()[0]!.entry);
+    // the remark the settings page makes on that object is the one the chats list draws
+    const [route, options] = f.page.pushNamed.mock.lastCall as unknown as [
+      string,
+      { arguments: { session: Session } },
+    ];
+    expect(route).toBe('session');
+    expect(options.arguments.session).toBe(listed);
+
+    // not listed: the page above stores a remark on the row while this page's copy is older
+    Global.sessions = [];
+    f.page.pushNamed.mockImplementationOnce(async () => {
+      const row = (await DBManager.getSessionByCurrentUser(801))!;
+      Object.assign(row, { nickname: 'Ally', unreadCount: 2 });
+      await DBManager.saveSessionObject(row);
+      return undefined;
+    });
+    await new ContactsBookScreenState(f.page).open(contacts[0]!);
+    expect(await DBManager.getSessionByCurrentUser(801)).toMatchObject({
+      nickname: 'Ally',
+      unreadCount: 0,
+    });
+    // a conversation deleted above stays deleted
+    f.page.pushNamed.mockImplementationOnce(async () => {
+      await DBManager.removeChatIdSession(Global.profile.currentAccount!.getTagAddress(), 801);
+      return undefined;
+    });
+    await new ContactsBookScreenState(f.page).open(contacts[0]!);
+    expect(await DBManager.getSessionByCurrentUser(801)).toBeNull();
+  });
+
   it('lists a stored group with its stored name and count, and stores the missing ones', async () => {
     f.signIn(await f.user('Me'));
     await DBManager.saveSessionObject(
@@ -196,7 +239,10 @@ describe('the contacts book', () => {
       f.page,
     );
     await state.getSessions();
-    expect(state.sessions.map((s) => s.getName())).toEqual(['Mine(4)', 'New(3)']);
+    expect(state.sessions.map((s) => s.getName())).toEqual([
+      '\u2068Mine\u2069(4)',
+      '\u2068New\u2069(3)',
+    ]);
     expect(await DBManager.getSessionByCurrentUser(602)).not.toBeNull();
   });
 });

@@ -79,22 +79,37 @@ export function sessionOfEntry(entry: BookEntry, withMembers: boolean): Session 
   return s;
 }
 
+/**
+ * The chats list's own object of a conversation, else `s`: a page opened with it changes what
+ * the chats list shows and later saves, never a copy beside it.
+ */
+function listed(s: Session): Session {
+  return Global.sessions.find((x) => x.chatId === s.chatId) ?? s;
+}
+
 /** The stored conversation of an entry, or a new one stored and announced. */
 export async function findOrStore(entry: BookEntry, withMembers: boolean): Promise<Session> {
   const stored = await DBManager.getSessionByCurrentUser(entry.chatId);
-  if (stored) return stored;
+  if (stored) return listed(stored);
   const s = sessionOfEntry(entry, withMembers);
   await DBManager.saveSessionObject(s);
   announceSession(s, NotifyType.insert);
   return s;
 }
 
-/** Opens a conversation and, once it is left, counts it read. */
+/**
+ * Opens a conversation and, once it is left, counts it read. The count is cleared on the stored
+ * row as it stands then: the pages above may have saved a remark or deleted the conversation,
+ * and this page's object is no newer than theirs.
+ */
 export async function openAndClearUnread(context: UiContext, s: Session): Promise<void> {
   await context.navigator.pushNamed('session', { arguments: { session: s } });
   s.unreadCount = 0;
-  await DBManager.saveSessionObject(s);
-  announceSession(s, NotifyType.update);
+  const stored = await DBManager.getSessionByCurrentUser(s.chatId ?? 0);
+  if (!stored) return;
+  stored.unreadCount = 0;
+  await DBManager.saveSessionObject(stored);
+  announceSession(stored, NotifyType.update);
 }
 
 const searchedOf = (s: Session) =>

@@ -44,7 +44,7 @@ export function usePageContext() {
 }
 
 /** The people and groups found for a nickname or an address, each with its one action. */
-export function SearchFriendScreen({ arguments: args }: PageProps) {
+export function SearchFriendScreen({ arguments: args }: PageProps<'search_friend'>) {
   const context = usePageContext();
   const [state] = useState(() => new SearchFriendScreenState(args, context));
   useListenable(state);

@@ -7,7 +7,7 @@ import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { RouteArgs } from '#/common/routes/route_table';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
 import { ChatType, Session } from '#/models/session';
@@ -92,11 +92,11 @@ export class SearchFriendScreenState extends ChangeNotifier {
   private readonly firstLoad = new FirstLoad(() => this.search());
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'search_friend'>,
     private readonly context: UiContext & { close(): void },
   ) {
     super();
-    this.text = typeof args?.text === 'string' ? args.text : null;
+    this.text = args.text;
   }
 
   start(): void {
@@ -145,12 +145,12 @@ export class SearchFriendScreenState extends ChangeNotifier {
     if (isJoin === 0) {
       const loading = showLoading(this.context);
       try {
-        const chatId = await new Api(this.context).chatJoin(
-          currentAddress() ?? '',
-          result.chatId,
-          result.chatType,
-          { toAddress: result.address },
-        );
+        const chatId = await new Api(this.context).chatJoin({
+          address: currentAddress() ?? '',
+          chatId: result.chatId,
+          chatType: result.chatType,
+          toAddress: result.address,
+        });
         if (chatId !== null) s.chatId = chatId;
         if (s.type === ChatType.single) {
           const hello = t('hello', 'Hello');

@@ -138,7 +138,7 @@ export class CreateWalletScreenState extends NewPasswordState {
   async scan(): Promise<void> {
     let scanned: unknown;
     try {
-      scanned = await this.context.navigator.pushNamed<string>('scan');
+      scanned = await this.context.navigator.pushNamed('scan');
     } catch (e) {
       console.log('[create] scanner not opened', e);
       return;

@@ -119,12 +119,12 @@ function codeToSend(input: FirstWalletInput, always: boolean): string | null {
 async function register(api: Api, account: Account, name: string, code: string | null) {
   const address = account.address ?? '';
   try {
-    await new Api(api.context, { account, address }).addAddress(
+    await new Api(api.context, { account, address }).addAddress({
       address,
-      name,
-      null,
-      code ? { invitationCode: code } : {},
-    );
+      nickName: name,
+      avatar: null,
+      ...(code ? { invitationCode: code } : {}),
+    });
   } catch (e) {
     console.log('[create] registration failed', e instanceof Error ? e.message : e);
   }

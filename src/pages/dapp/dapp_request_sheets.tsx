@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { DialogContext } from '#/common/dialogs/context';
 import type { DappRequestUi, SigningAsk } from '#/common/dapp/dapp_requests';
 import { copyText } from '#/common/scan/scan_utils';
+import { isolate } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import type { Coin } from '#/models/coin';
 import type { Network } from '#/models/network';
@@ -90,7 +91,7 @@ function SwitchView({ origin, target }: { origin: string; target: Network | null
       </div>
       <div data-testid="dapp-switch-text">
         {target
-          ? t('sure_switch_network', '检测到您已添加%s，是否切换到该网络', [target.name ?? ''])
+          ? t('sure_switch_network', '检测到您已添加%s，是否切换到该网络', [isolate(target.name)])
           : t('network_not_detected', '未检测到网络')}
       </div>
     </div>
@@ -109,7 +110,7 @@ function TokenView(props: {
       <OriginLine origin={origin} />
       <div className={styles.warning}>
         {t('unable_verify_token', '%s无法验证自定义代币的真伪，请确认您添加的代币合约准确无误', [
-          networkName,
+          isolate(networkName),
         ])}
       </div>
       <div className={styles.token}>

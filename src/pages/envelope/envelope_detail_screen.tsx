@@ -88,9 +88,7 @@ export function EnvelopeDetailScreen({ arguments: args }: PageProps) {
           <button
             type="button"
             className={styles.refund}
-            onClick={() =>
-              void navigator.pushNamed('envelope_refund', { arguments: { envelope: d } })
-            }
+            onClick={() => void state.openRefund()}
             data-testid="envelope-detail-refund"
           >
             {t('refund_residue_envelope', '退还未领完的红包')}

@@ -56,6 +56,34 @@ describe('the envelope detail', () => {
     expect([s.canBack, s.showRefunded]).toEqual([refund, refunded]);
   });
 
+  it.each([
+    [true, ['9', '9'], false],
+    [undefined, ['9'], true],
+  ])(
+    'a refund page closed with %s reads the detail %j: refund offered %s',
+    async (result, asked, offered) => {
+      const page = await freshPageContext();
+      Global.profile.currentAccount = Object.assign(new Account(), { address: ME });
+      const replies = [
+        { canBack: 1, createAddress: ME, status: 0 },
+        { canBack: 0, createAddress: ME, status: 2 },
+      ];
+      const read: string[] = [];
+      const s = new EnvelopeDetailScreenState({ repacketNum: '9' }, page, (_a, num) => {
+        read.push(num);
+        return Promise.resolve(envelopeDetail(replies[read.length - 1]!));
+      });
+      await s.getDetail();
+      page.pushNamed.mockResolvedValueOnce(result);
+      await s.openRefund();
+      expect(page.pushNamed).toHaveBeenCalledWith('envelope_refund', {
+        arguments: { envelope: expect.objectContaining({ canBack: true }) },
+      });
+      expect(read).toEqual(asked);
+      expect(s.canBack).toBe(offered);
+    },
+  );
+
   it('finds the own share, fills the summary and prefers a row total to its amount', async () => {
     const { s } = await withDetail({
       userNick: 'Bo',

@@ -94,6 +94,19 @@ export class EnvelopeDetailScreenState extends EnvelopeLoadState {
     });
   }
 
+  /**
+   * The refund page; after a successful refund the detail is read again, so the refund offer
+   * goes with the unclaimed rest it took back.
+   */
+  async openRefund(): Promise<void> {
+    const navigator = this.context?.navigator;
+    if (!navigator) return;
+    const refunded = await navigator.pushNamed('envelope_refund', {
+      arguments: { envelope: this.detail },
+    });
+    if (refunded === true) await this.getDetail();
+  }
+
   private shownRows: { claims: readonly EnvelopeClaim[]; rows: ClaimRow[] } | null = null;
 
   /** the claims as rows, made once per reply: the page draws again at every scroll and measure */

@@ -62,16 +62,16 @@ export function envelopeSendServices(context: UiContext): EnvelopeSendServices {
   return {
     createData: async (p) => {
       try {
-        const data = await new Api(context).envelopeCreate(
-          p.address,
-          p.ct,
-          p.chatId === null ? null : String(p.chatId),
-          p.amount,
-          p.count,
-          p.chainNum,
-          p.type,
-          p.remark,
-        );
+        const data = await new Api(context).envelopeCreate({
+          address: p.address,
+          ct: p.ct,
+          chatId: p.chatId === null ? null : String(p.chatId),
+          amount: p.amount,
+          count: p.count,
+          chainNum: p.chainNum,
+          type: p.type,
+          remark: p.remark,
+        });
         return data;
       } catch (e) {
         // the client has shown the server's message

@@ -34,7 +34,7 @@ export function ArticleCreateScreen(_props: PageProps) {
         return url;
       },
       post: (topic, content, imageList) =>
-        new Api(context).articleAdd(address(), topic, content, imageList),
+        new Api(context).articleAdd({ address: address(), topic, content, imageList }),
       showLoading: () => showLoading(context),
       error: (text) => showError(text, context),
       success: (text) => showSuccess(text, context),

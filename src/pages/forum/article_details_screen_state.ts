@@ -33,7 +33,13 @@ export function liveArticleDetailsDeps(context: UiContext): ArticleDetailsDeps {
       follow: (uid, add) => api().userinfoFollow(address(), uid, add),
       forward: (id, content) => api().articleForward(address(), id, content),
       comments: (id, commentId) => api().articleCommentList(address(), id, commentId),
-      addComment: (id, parent, content) => api().articleCommentAdd(address(), id, parent, content),
+      addComment: (id, parent, content) =>
+        api().articleCommentAdd({
+          address: address(),
+          articleId: id,
+          parentCommentId: parent,
+          content,
+        }),
     },
     showLoading: () => showLoading(context),
     toast: (text) => showSuccess(text, context),

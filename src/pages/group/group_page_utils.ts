@@ -1,13 +1,11 @@
 import { announceSession } from '#/common/chat/chat_events';
 import { NotifyType } from '#/common/api/protocol/chat_protocol';
 import { Api } from '#/common/api/api';
-import { type GroupInfo, type GroupMember, isGroupMember } from '#/common/api/replies/group';
+import type { GroupInfo, GroupMember } from '#/common/api/replies/group';
 import { Global } from '#/common/global';
-import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
-import { isJsonObject } from '#/models/json';
 import { Message } from '#/models/message';
-import { Session } from '#/models/session';
+import type { Session } from '#/models/session';
 import { groupMembersKey } from '#/widgets/chat/group_avatar_members';
 
 /** One member of a group's member list; pages pass the members on unchanged. */
@@ -35,23 +33,6 @@ export function memberCacheKey(session: Session): string {
 
 export function chatIdText(session: Session): string {
   return String(session.chatId ?? '');
-}
-
-/** The group's `Session` of the route; the page cannot work without one. */
-export function sessionArgument(args: RouteArguments | undefined, page: string): Session {
-  const value = args?.session;
-  if (value instanceof Session) return value;
-  if (isJsonObject(value)) return Session.fromJson(value);
-  throw new Error(`${page} needs {"session": a group conversation}`);
-}
-
-/**
- * The member list of the route: the opener's own list object, so that what a page changes in
- * it is seen by the opener. A list that holds anything but members is none.
- */
-export function memberListArgument(args: RouteArguments | undefined): MemberRecord[] {
-  const value = args?.userList;
-  return Array.isArray(value) && value.every(isGroupMember) ? value : [];
 }
 
 /** The name a member shows: the group nickname when there is one, else the nickname. */

@@ -37,12 +37,6 @@ describe('the buttons', () => {
     expect(state.button()).toBe(page);
   });
 
-  it('shows no button on a join page without a session, even once a record is in', () => {
-    const state = new SessionGroupInviteConfirmScreenState({}, f.page);
-    state.record = groupInfo({ isJoin: 0, verify: 0 });
-    expect(state.button()).toBeNull();
-  });
-
   it.each([
     [0, 'buttons'],
     [1, 'agreed'],

@@ -14,7 +14,9 @@ import { SessionGroupEditNameScreenState } from './session_group_edit_name_scree
 import styles from './group_pages.module.css';
 
 /** Renaming a group; the right to rename is tested when the user saves. */
-export function SessionGroupEditNameScreen({ arguments: args }: PageProps) {
+export function SessionGroupEditNameScreen({
+  arguments: args,
+}: PageProps<'session_group_edit_name'>) {
   const context = useGroupPageContext();
   const [state] = useState(() => new SessionGroupEditNameScreenState(args, context));
   const [controller] = useState(() => new TextEditingController(state.name));

@@ -3,17 +3,11 @@ import { ChangeNotifier } from '#/common/change_notifier';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { RouteArgs } from '#/common/routes/route_table';
 import { t } from '#/i10n/intl';
 import type { Session } from '#/models/session';
 
-import {
-  chatIdText,
-  currentAddress,
-  type GroupPageContext,
-  logError,
-  sessionArgument,
-} from './group_page_utils';
+import { chatIdText, currentAddress, type GroupPageContext, logError } from './group_page_utils';
 
 /** Renaming a group: managers only, the name stored as typed. */
 export class SessionGroupEditNameScreenState extends ChangeNotifier {
@@ -21,11 +15,11 @@ export class SessionGroupEditNameScreenState extends ChangeNotifier {
   name: string;
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'session_group_edit_name'>,
     private readonly context: GroupPageContext,
   ) {
     super();
-    this.session = sessionArgument(args, 'the rename page');
+    this.session = args.session;
     this.name = this.session.name ?? '';
   }
 
@@ -47,15 +41,13 @@ export class SessionGroupEditNameScreenState extends ChangeNotifier {
     const name = this.name;
     const loading = showLoading(this.context);
     try {
-      await new Api(this.context).chatGroupUpdate(
-        currentAddress() ?? '',
-        chatIdText(this.session),
-        {
-          name,
-          crearDays: null,
-          addFriend: null,
-        },
-      );
+      await new Api(this.context).chatGroupUpdate({
+        address: currentAddress() ?? '',
+        chatId: chatIdText(this.session),
+        name,
+        crearDays: null,
+        addFriend: null,
+      });
       this.session.name = name;
       await DBManager.saveSessionObject(this.session);
     } catch (e) {

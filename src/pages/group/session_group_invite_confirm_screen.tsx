@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { PageProps } from '#/common/routes/route_pages';
+import type { RouteArgs } from '#/common/routes/route_table';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { Appbar } from '#/widgets/appbar';
@@ -21,7 +22,7 @@ const BUTTON_TEXT: Record<Exclude<JoinButton, null>, () => string> = {
   apply_join: () => t('apply_join', '申请加入'),
 };
 
-function useJoinState(args: PageProps['arguments']) {
+function useJoinState(args: RouteArgs<'session_group_invite_confirm'>) {
   const context = useGroupPageContext();
   const [state] = useState(() => new SessionGroupInviteConfirmScreenState(args, context));
   useListenable(state);
@@ -51,7 +52,9 @@ function JoinButtonView(props: { state: SessionGroupInviteConfirmScreenState; wi
 }
 
 /** What a scanned group code leads to: the group, and joining, applying or chatting. */
-export function SessionGroupInviteConfirmScreen({ arguments: args }: PageProps) {
+export function SessionGroupInviteConfirmScreen({
+  arguments: args,
+}: PageProps<'session_group_invite_confirm'>) {
   const state = useJoinState(args);
   const record = state.record;
   return (
@@ -79,7 +82,7 @@ export function SessionGroupInviteConfirmScreen({ arguments: args }: PageProps) 
 }
 
 /** A group's card over its own blurred picture: who is in it, and joining or chatting. */
-export function SessionGroupInfoScreen({ arguments: args }: PageProps) {
+export function SessionGroupInfoScreen({ arguments: args }: PageProps<'session_group_info'>) {
   const state = useJoinState(args);
   const record = state.record;
   const strip = avatarStrip(state.userList);

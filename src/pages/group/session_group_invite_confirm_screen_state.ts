@@ -5,9 +5,8 @@ import { FirstLoad } from '#/common/first_load';
 import { openConversation, sendApplication } from '#/common/chat/open_conversation';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
-import type { RouteArguments } from '#/common/navigator/route';
-import { isJsonObject } from '#/models/json';
-import { Session } from '#/models/session';
+import type { RouteArgs } from '#/common/routes/route_table';
+import type { Session } from '#/models/session';
 
 import {
   chatIdText,
@@ -15,7 +14,6 @@ import {
   type GroupPageContext,
   logError,
   type MemberRecord,
-  memberListArgument,
 } from './group_page_utils';
 
 export type JoinButton = 'chat' | 'join' | 'apply_join' | null;
@@ -25,7 +23,7 @@ export type JoinButton = 'chat' | 'join' | 'apply_join' | null;
  * 100 ms after opening, and one button by the group's approval flag.
  */
 export class SessionGroupInviteConfirmScreenState extends ChangeNotifier {
-  readonly session: Session | null;
+  readonly session: Session;
   /** the group record; none until loaded (and after a failed load): no button then */
   record: GroupInfo | null = null;
   userList: MemberRecord[];
@@ -33,14 +31,12 @@ export class SessionGroupInviteConfirmScreenState extends ChangeNotifier {
   private readonly firstLoad = new FirstLoad(() => this.getGroupInfo());
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'session_group_invite_confirm'>,
     private readonly context: GroupPageContext,
   ) {
     super();
-    const value = args?.session;
-    this.session =
-      value instanceof Session ? value : isJsonObject(value) ? Session.fromJson(value) : null;
-    this.userList = memberListArgument(args);
+    this.session = args.session;
+    this.userList = args.userList ?? [];
   }
 
   start(): void {
@@ -55,7 +51,7 @@ export class SessionGroupInviteConfirmScreenState extends ChangeNotifier {
     const loading = showLoading(this.context);
     try {
       const api = new Api(this.context);
-      const chatId = this.session ? chatIdText(this.session) : null;
+      const chatId = chatIdText(this.session);
       const info = await api.chatGroupInfo(currentAddress() ?? '', chatId);
       // an expired sign-in answers nothing: the client has opened the welcome page
       if (info === null) return;
@@ -69,11 +65,9 @@ export class SessionGroupInviteConfirmScreenState extends ChangeNotifier {
           if (!(e instanceof ReplyFormatError)) throw e;
         }
       }
-      if (this.session) {
-        this.session.groupMaster = info.owner;
-        this.session.groupAdmins = info.admins;
-        this.session.groupVerify = info.verify;
-      }
+      this.session.groupMaster = info.owner;
+      this.session.groupAdmins = info.admins;
+      this.session.groupVerify = info.verify;
       this.record = info;
       this.notifyListeners();
     } catch (e) {
@@ -89,7 +83,7 @@ export class SessionGroupInviteConfirmScreenState extends ChangeNotifier {
 
   /** The button, by the group's approval flag once the record is in. */
   button(): JoinButton {
-    if (!this.record || !this.session) return null;
+    if (!this.record) return null;
     switch (this.session.groupVerify) {
       case 0:
         return this.isMember ? 'chat' : 'join';
@@ -102,7 +96,7 @@ export class SessionGroupInviteConfirmScreenState extends ChangeNotifier {
 
   async tap(): Promise<void> {
     const s = this.session;
-    if (this.busy || !s) return;
+    if (this.busy) return;
     this.busy = true;
     this.notifyListeners();
     try {
@@ -128,7 +122,10 @@ export class SessionGroupInviteConfirmScreenState extends ChangeNotifier {
     if (!this.isMember) {
       const loading = showLoading(this.context);
       try {
-        await new Api(this.context).chatJoin(currentAddress() ?? '', s.chatId, 1, {
+        await new Api(this.context).chatJoin({
+          address: currentAddress() ?? '',
+          chatId: s.chatId,
+          chatType: 1,
           toAddress: null,
         });
       } catch (e) {

@@ -51,7 +51,7 @@ function Frame(props: {
 }
 
 /** Inviting one-to-one chat partners who are not members yet. */
-export function SessionGroupInviteScreen({ arguments: args }: PageProps) {
+export function SessionGroupInviteScreen({ arguments: args }: PageProps<'session_group_invite'>) {
   const context = useGroupPageContext();
   const [state] = useState(() => new SessionGroupInviteScreenState(args, context));
   useListenable(state);
@@ -84,7 +84,7 @@ export function SessionGroupInviteScreen({ arguments: args }: PageProps) {
 }
 
 /** Removing members other than the user himself. */
-export function SessionGroupRemoveScreen({ arguments: args }: PageProps) {
+export function SessionGroupRemoveScreen({ arguments: args }: PageProps<'session_group_remove'>) {
   const context = useGroupPageContext();
   const [state] = useState(() => new SessionGroupRemoveScreenState(args, context));
   useListenable(state);

@@ -2,7 +2,7 @@ import { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { RouteArgs } from '#/common/routes/route_table';
 import { groupMember } from '#/common/api/replies/group';
 import type { Session } from '#/models/session';
 import { loadContactSessions, toggleSelection } from '#/widgets/pickers/select_contact_view';
@@ -15,11 +15,9 @@ import {
   logError,
   type MemberRecord,
   memberCacheKey,
-  memberListArgument,
   memberSearchMatcher,
   ownerTag,
   reloadGroupInfo,
-  sessionArgument,
 } from './group_page_utils';
 
 /** What the invite and remove pages share: the group, its member list, a choice and a search. */
@@ -33,13 +31,12 @@ abstract class MemberChangeState<T> extends ChangeNotifier {
   private busy = false;
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'session_group_invite'>,
     protected readonly context: GroupPageContext,
-    page: string,
   ) {
     super();
-    this.session = sessionArgument(args, page);
-    this.userList = memberListArgument(args);
+    this.session = args.session;
+    this.userList = args.userList ?? [];
   }
 
   setSearch(text: string): void {
@@ -85,8 +82,8 @@ export class SessionGroupInviteScreenState extends MemberChangeState<Session> {
   // the members' addresses, lower-cased, and the length of the member list they were read at
   private members: { count: number; addresses: Set<string> } | null = null;
 
-  constructor(args: RouteArguments | undefined, context: GroupPageContext) {
-    super(args, context, 'the invite page');
+  constructor(args: RouteArgs<'session_group_invite'>, context: GroupPageContext) {
+    super(args, context);
   }
 
   async getSessions(): Promise<void> {
@@ -137,8 +134,8 @@ export class SessionGroupInviteScreenState extends MemberChangeState<Session> {
 
 /** Removing members other than the user himself. */
 export class SessionGroupRemoveScreenState extends MemberChangeState<MemberRecord> {
-  constructor(args: RouteArguments | undefined, context: GroupPageContext) {
-    super(args, context, 'the remove page');
+  constructor(args: RouteArgs<'session_group_remove'>, context: GroupPageContext) {
+    super(args, context);
   }
 
   rows(): MemberRecord[] {

@@ -9,18 +9,16 @@ import { TabItem } from '#/widgets/tab_items';
 
 import { blurOnBackground, useGroupPageContext } from './components/group_page_hooks';
 import { MemberPicture, PersonRow } from './components/member_rows';
-import { memberListArgument, sessionArgument } from './group_page_utils';
 import { SessionGroupManagerScreenState } from './session_group_manager_screen_state';
 
 import styles from './group_pages.module.css';
 
 /** The owner's administration: the administrators and the muted members. */
-export function SessionGroupManageScreen({ arguments: args }: PageProps) {
+export function SessionGroupManageScreen({ arguments: args }: PageProps<'session_group_manage'>) {
   const context = useGroupPageContext();
-  const [session] = useState(() => sessionArgument(args, 'the administration page'));
+  const [session] = useState(() => args.session);
   const [changed, setChanged] = useState<true | undefined>(undefined);
-  const push = (route: string, extra: Record<string, unknown> = {}) =>
-    context.navigator.pushNamed<boolean>(route, { arguments: { session, ...extra } });
+  const { navigator } = context;
   return (
     <div className={styles.page} onClick={blurOnBackground} data-testid="group-manage-page">
       <Appbar title={t('group_manager', '群管理员')} returnValue={changed} />
@@ -29,7 +27,9 @@ export function SessionGroupManageScreen({ arguments: args }: PageProps) {
           title={t('group_manager', '群管理员')}
           showArrow
           onTap={() =>
-            void push('session_group_manager').then((done) => done === true && setChanged(true))
+            void navigator
+              .pushNamed('session_group_manager', { arguments: { session } })
+              .then((done) => done === true && setChanged(true))
           }
           testId="manage-admins"
         />
@@ -37,9 +37,8 @@ export function SessionGroupManageScreen({ arguments: args }: PageProps) {
           title={t('ban_speak', '禁言')}
           showArrow
           onTap={() =>
-            void push('session_group_user_list', {
-              prohibition: true,
-              userList: memberListArgument(args),
+            void navigator.pushNamed('session_group_user_list', {
+              arguments: { session, prohibition: true, userList: args.userList ?? [] },
             })
           }
           testId="manage-mute"
@@ -50,7 +49,7 @@ export function SessionGroupManageScreen({ arguments: args }: PageProps) {
 }
 
 /** The group's administrators: appointing from the members, removing one at a time. */
-export function SessionGroupManagerScreen({ arguments: args }: PageProps) {
+export function SessionGroupManagerScreen({ arguments: args }: PageProps<'session_group_manager'>) {
   const context = useGroupPageContext();
   const [state] = useState(() => new SessionGroupManagerScreenState(args, context));
   useListenable(state);

@@ -3,10 +3,11 @@ import { ChangeNotifier } from '#/common/change_notifier';
 import { FirstLoad } from '#/common/first_load';
 import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
 import { showLoading } from '#/common/dialogs/loading';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { RouteArgs } from '#/common/routes/route_table';
 import { t } from '#/i10n/intl';
 import type { JsonObject } from '#/models/json';
 import { groupMember } from '#/common/api/replies/group';
+import { isolate } from '#/common/utils/text_utils';
 import type { Session } from '#/models/session';
 import { showSelectGroupUser } from '#/widgets/sheets/picker_sheets';
 
@@ -17,8 +18,6 @@ import {
   isOwnRecord,
   logError,
   type MemberRecord,
-  memberListArgument,
-  sessionArgument,
 } from './group_page_utils';
 
 export const MAX_ADMINS = 3;
@@ -37,14 +36,14 @@ export class SessionGroupManagerScreenState extends ChangeNotifier {
   private open = false;
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'session_group_manager'>,
     private readonly context: GroupPageContext,
     /** how the picker is shown (tests choose for the user) */
     private readonly pick: typeof showSelectGroupUser = showSelectGroupUser,
   ) {
     super();
-    this.session = sessionArgument(args, 'the administrators page');
-    this.userList = memberListArgument(args);
+    this.session = args.session;
+    this.userList = args.userList ?? [];
   }
 
   start(): void {
@@ -96,7 +95,7 @@ export class SessionGroupManagerScreenState extends ChangeNotifier {
     let ok = false;
     await showConfirmDialog(
       this.context,
-      t('confirm_remove', '确认移除该(%s)管理员?', [admin.nickName ?? '']),
+      t('confirm_remove', '确认移除该(%s)管理员?', [isolate(admin.nickName)]),
       { callback: () => (ok = true) },
     );
     if (!ok) return;

@@ -16,7 +16,7 @@ import {
 import styles from './group_pages.module.css';
 
 /** The group's current notice, as text; managers may delete it. */
-export function SessionGroupNoticeScreen({ arguments: args }: PageProps) {
+export function SessionGroupNoticeScreen({ arguments: args }: PageProps<'session_group_notice'>) {
   const context = useGroupPageContext();
   const [state] = useState(() => new SessionGroupNoticeScreenState(args, context));
   useListenable(state);
@@ -59,7 +59,9 @@ export function SessionGroupNoticeScreen({ arguments: args }: PageProps) {
 }
 
 /** Publishing a new notice of the group. */
-export function SessionGroupNoticeEditScreen({ arguments: args }: PageProps) {
+export function SessionGroupNoticeEditScreen({
+  arguments: args,
+}: PageProps<'session_group_notice_edit'>) {
   const context = useGroupPageContext();
   const [state] = useState(() => new SessionGroupNoticeEditScreenState(args, context));
   return (

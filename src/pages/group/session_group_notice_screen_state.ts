@@ -7,19 +7,13 @@ import { DBManager } from '#/common/db/db_manager';
 import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError, showSuccess } from '#/common/dialogs/toast';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { RouteArgs } from '#/common/routes/route_table';
 import { parseDateTime, timestampToYMDHMS } from '#/common/utils/time_utils';
 import { t } from '#/i10n/intl';
 import { type Json, isJsonObject } from '#/models/json';
 import type { Session } from '#/models/session';
 
-import {
-  chatIdText,
-  currentAddress,
-  type GroupPageContext,
-  logError,
-  sessionArgument,
-} from './group_page_utils';
+import { chatIdText, currentAddress, type GroupPageContext, logError } from './group_page_utils';
 
 /** What the notice page draws of the group's current notice. */
 export interface NoticeView {
@@ -59,11 +53,11 @@ export class SessionGroupNoticeScreenState extends ChangeNotifier {
   readonly session: Session;
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'session_group_notice'>,
     private readonly context: GroupPageContext,
   ) {
     super();
-    this.session = sessionArgument(args, 'the notice page');
+    this.session = args.session;
   }
 
   get canDelete(): boolean {
@@ -107,11 +101,11 @@ export class SessionGroupNoticeEditScreenState extends ChangeNotifier {
   content = '';
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'session_group_notice_edit'>,
     private readonly context: GroupPageContext,
   ) {
     super();
-    this.session = sessionArgument(args, 'the notice editor');
+    this.session = args.session;
   }
 
   setTitle(text: string): void {
@@ -133,12 +127,12 @@ export class SessionGroupNoticeEditScreenState extends ChangeNotifier {
     }
     const loading = showLoading(this.context);
     try {
-      await new Api(this.context).groupNoticeAdd(
-        currentAddress() ?? '',
-        chatIdText(this.session),
-        this.title,
-        this.content,
-      );
+      await new Api(this.context).groupNoticeAdd({
+        address: currentAddress() ?? '',
+        chatId: chatIdText(this.session),
+        title: this.title,
+        content: this.content,
+      });
     } catch (e) {
       logError('publishing the notice', e);
       loading.close();

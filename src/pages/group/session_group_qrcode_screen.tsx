@@ -9,14 +9,13 @@ import { SessionAvatar } from '#/widgets/avatars';
 import { CodeBox, useCode } from '#/widgets/qr_code_box';
 
 import { useGroupPageContext } from './components/group_page_hooks';
-import { sessionArgument } from './group_page_utils';
 
 import styles from './group_pages.module.css';
 
 /** The group's code, to be scanned to join it, and saving it as a picture. */
-export function SessionGroupQrcodeScreen({ arguments: args }: PageProps) {
+export function SessionGroupQrcodeScreen({ arguments: args }: PageProps<'session_group_qrcode'>) {
   const context = useGroupPageContext();
-  const [session] = useState(() => sessionArgument(args, 'the group code page'));
+  const [session] = useState(() => args.session);
   // the code text is fixed when the page opens
   const [text] = useState(() => groupCodeText(session.chatId));
   const url = useCode(text, 250, '#F2F2F2');

@@ -26,7 +26,7 @@ import {
 import styles from './group_pages.module.css';
 
 /** The hub of one group conversation: members, names, notices, switches and leaving. */
-export function SessionGroupSetupScreen({ arguments: args }: PageProps) {
+export function SessionGroupSetupScreen({ arguments: args }: PageProps<'session_group_setup'>) {
   const context = useGroupPageContext();
   const [state] = useState(() => new SessionGroupSetupScreenState(args, context));
   useListenable(state);

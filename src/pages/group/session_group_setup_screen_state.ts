@@ -7,7 +7,7 @@ import { MessageManager } from '#/common/chat/message_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { RouteArgs, RouteOptions, RouteResult } from '#/common/routes/route_table';
 import { t } from '#/i10n/intl';
 import type { Json } from '#/models/json';
 import { ChatType, type Session } from '#/models/session';
@@ -23,8 +23,19 @@ import {
   memberCacheKey,
   memberMessage,
   ownerTag,
-  sessionArgument,
 } from './group_page_utils';
+
+/** the pages the group's settings open */
+type GroupRoute =
+  | 'session_info'
+  | 'session_group_user_info'
+  | 'session_group_invite'
+  | 'session_group_remove'
+  | 'session_group_user_list'
+  | 'session_group_edit_name'
+  | 'session_group_qrcode'
+  | 'session_group_notice_edit'
+  | 'session_group_manage';
 
 /** The grid shows at most this many members, then the add and remove tiles. */
 export const GRID_MEMBERS = 13;
@@ -90,11 +101,11 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
   private started = false;
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'session_group_setup'>,
     private readonly context: GroupPageContext,
   ) {
     super();
-    this.session = sessionArgument(args, 'the group settings page');
+    this.session = args.session;
     const s = this.session;
     this.groupVerify = s.groupVerify === 1;
     this.topping = s.level === PINNED_LEVEL;
@@ -221,8 +232,11 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
 
   // ---- the pages this one opens
 
-  private push<T>(route: string, args: Record<string, unknown>): Promise<T | undefined> {
-    return this.context.navigator.pushNamed<T>(route, { arguments: args });
+  private push<N extends GroupRoute>(
+    route: N,
+    args: RouteArgs<N>,
+  ): Promise<RouteResult<N> | undefined> {
+    return this.context.navigator.pushNamed(route, ...([{ arguments: args }] as RouteOptions<N>));
   }
 
   /** A member's one-to-one conversation when there is one, else the member page. */
@@ -243,7 +257,7 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
   }
 
   async openInvite(): Promise<void> {
-    const done = await this.push<boolean>('session_group_invite', {
+    const done = await this.push('session_group_invite', {
       session: this.session,
       userList: this.userList,
     });
@@ -261,7 +275,7 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
   }
 
   async openEditName(): Promise<void> {
-    const done = await this.push<boolean>('session_group_edit_name', { session: this.session });
+    const done = await this.push('session_group_edit_name', { session: this.session });
     if (done === true) this.changed = true;
     this.repaint();
   }
@@ -276,7 +290,7 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
 
   async openManage(): Promise<void> {
     if (this.userList.length === 0) return;
-    const done = await this.push<boolean>('session_group_manage', {
+    const done = await this.push('session_group_manage', {
       session: this.session,
       userList: this.userList,
     });
@@ -289,12 +303,12 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
   async setNickname(nickname: string): Promise<void> {
     const loading = showLoading(this.context);
     try {
-      await new Api().chatUserRemark(
-        currentAddress() ?? '',
-        chatIdText(this.session),
-        this.session.contact ?? null,
-        nickname,
-      );
+      await new Api().chatUserRemark({
+        address: currentAddress() ?? '',
+        chatId: chatIdText(this.session),
+        toAddress: this.session.contact ?? null,
+        remark: nickname,
+      });
     } catch (e) {
       logError('group nickname', e);
       return;
@@ -341,7 +355,9 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
 
   // one setting of the group's record; the keys not given stay as they are on the server
   private updateGroup(fields: { addFriend?: number; crearDays?: string }): Promise<unknown> {
-    return new Api(this.context).chatGroupUpdate(currentAddress() ?? '', chatIdText(this.session), {
+    return new Api(this.context).chatGroupUpdate({
+      address: currentAddress() ?? '',
+      chatId: chatIdText(this.session),
       name: null,
       crearDays: fields.crearDays ?? null,
       addFriend: fields.addFriend ?? null,

@@ -20,7 +20,9 @@ import {
 import styles from './group_pages.module.css';
 
 /** All members, with when each was last online; in mute mode a switch per member. */
-export function SessionGroupUserListScreen({ arguments: args }: PageProps) {
+export function SessionGroupUserListScreen({
+  arguments: args,
+}: PageProps<'session_group_user_list'>) {
   const context = useGroupPageContext();
   const [state] = useState(() => new SessionGroupUserListScreenState(args, context));
   useListenable(state);
@@ -67,7 +69,9 @@ export function SessionGroupUserListScreen({ arguments: args }: PageProps) {
 }
 
 /** One member: who he is, and adding him as a friend unless the group forbids it. */
-export function SessionGroupUserInfoScreen({ arguments: args }: PageProps) {
+export function SessionGroupUserInfoScreen({
+  arguments: args,
+}: PageProps<'session_group_user_info'>) {
   const context = useGroupPageContext();
   const [state] = useState(() => new SessionGroupUserInfoScreenState(args, context));
   const message = state.message;

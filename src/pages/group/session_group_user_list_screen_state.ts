@@ -2,7 +2,7 @@ import { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
 import { showLoading } from '#/common/dialogs/loading';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { RouteArgs } from '#/common/routes/route_table';
 import { t } from '#/i10n/intl';
 import type { Message } from '#/models/message';
 import type { Session } from '#/models/session';
@@ -14,11 +14,9 @@ import {
   isOwnRecord,
   logError,
   type MemberRecord,
-  memberListArgument,
   memberMessage,
   memberSearchMatcher,
   memberSearchText,
-  sessionArgument,
 } from './group_page_utils';
 
 /**
@@ -32,13 +30,13 @@ export class SessionGroupUserListScreenState extends ChangeNotifier {
   search = '';
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'session_group_user_list'>,
     private readonly context: GroupPageContext,
   ) {
     super();
-    this.session = sessionArgument(args, 'the member list');
-    this.userList = memberListArgument(args);
-    this.prohibition = args?.prohibition === true;
+    this.session = args.session;
+    this.userList = args.userList ?? [];
+    this.prohibition = args.prohibition === true;
     // lowered now, so that the first keystroke of the search finds them ready
     for (const record of this.userList) memberSearchText(record);
   }
@@ -65,12 +63,12 @@ export class SessionGroupUserListScreenState extends ChangeNotifier {
     const flag = record.muteFlag === 1 ? 0 : 1;
     const loading = showLoading(this.context);
     try {
-      await new Api(this.context).groupUserMute(
-        currentAddress() ?? '',
-        record.address ?? '',
-        chatIdText(this.session),
-        String(flag),
-      );
+      await new Api(this.context).groupUserMute({
+        address: currentAddress() ?? '',
+        userAddress: record.address ?? '',
+        chatId: chatIdText(this.session),
+        muteFlag: String(flag),
+      });
     } catch (e) {
       logError('mute', e);
       this.notifyListeners();
@@ -92,16 +90,15 @@ export class SessionGroupUserListScreenState extends ChangeNotifier {
 
 /** The member page: who the member is, and adding him as a friend unless the group forbids it. */
 export class SessionGroupUserInfoScreenState {
-  readonly message: Message | null;
+  readonly message: Message;
   readonly session: Session | null;
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'session_group_user_info'>,
     private readonly context: GroupPageContext,
   ) {
-    this.message = (args?.message as Message | undefined) ?? null;
-    const session = args?.session;
-    this.session = session ? sessionArgument(args, 'the member page') : null;
+    this.message = args.message;
+    this.session = args.session ?? null;
   }
 
   get canAddFriend(): boolean {

@@ -69,10 +69,10 @@ async function currentAccount(): Promise<Account> {
   Global.profile.currentAccount = account;
   Global.profile.currentNetwork = EVM;
   const api = new Api();
-  await api.addAddress(address, 'Main', null);
+  await api.addAddress({ address, nickName: 'Main', avatar: null });
   await account.createAddressWithMnemonic(mnemonic, 'Main');
   for (const other of [account.tronAddress, account.bitcoinAddress]) {
-    await api.addAddress(other!, '', null);
+    await api.addAddress({ address: other!, nickName: '', avatar: null });
   }
   return account;
 }

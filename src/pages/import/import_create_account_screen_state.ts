@@ -15,7 +15,7 @@ export class ImportCreateAccountScreenState {
   constructor(private readonly context: UiContext) {}
 
   async choose(route: AddWalletRoute): Promise<void> {
-    const result = await this.context.navigator.pushNamed<unknown>(route).catch((e: unknown) => {
+    const result = await this.context.navigator.pushNamed(route).catch((e: unknown) => {
       console.log('[add wallet] the page did not open', e);
       return undefined;
     });

@@ -41,7 +41,7 @@ export function ImportWalletScreen(_props: PageProps) {
     if (index !== tab) setTab(index);
   };
   const scan = async () => {
-    const text = await navigator.pushNamed<string>('scan').catch(() => undefined);
+    const text = await navigator.pushNamed('scan').catch(() => undefined);
     if (typeof text !== 'string') return;
     (tab === 0 ? forms.mnemonic : forms.key).setText(text);
   };

@@ -78,7 +78,7 @@ export class ImportWalletScreen2State extends ChangeNotifier {
   }
 
   async scan(): Promise<void> {
-    const text = await this.context.navigator.pushNamed<string>('scan').catch(() => undefined);
+    const text = await this.context.navigator.pushNamed('scan').catch(() => undefined);
     if (typeof text === 'string') this.setText(text);
   }
 

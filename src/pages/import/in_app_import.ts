@@ -32,7 +32,7 @@ export abstract class InAppImportState extends AgreementFormState {
 
   /** The scan page's text replaces the field's unchanged; no result changes nothing. */
   async scan(): Promise<void> {
-    const text = await this.context.navigator.pushNamed<string>('scan').catch(() => undefined);
+    const text = await this.context.navigator.pushNamed('scan').catch(() => undefined);
     if (typeof text === 'string') this.setText(text);
   }
 

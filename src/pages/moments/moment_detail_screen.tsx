@@ -17,7 +17,7 @@ import { momentMark } from './moments_screen_state';
 import styles from './moment_detail_screen.module.css';
 
 /** One moment in full; on an own moment its rule can be changed and it can be deleted. */
-export function MomentDetailScreen({ arguments: args }: PageProps) {
+export function MomentDetailScreen({ arguments: args }: PageProps<'moment_detail'>) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const width = useScreenUtil() * 750;

@@ -3,10 +3,10 @@ import { ChangeNotifier } from '#/common/change_notifier';
 import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
 import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { RouteArgs } from '#/common/routes/route_table';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
-import { Moment } from '#/models/moment';
+import type { Moment } from '#/models/moment';
 import type { Session } from '#/models/session';
 import { userModel } from '#/states/app_models';
 import { showSelectItem } from '#/widgets/sheets/picker_sheets';
@@ -25,12 +25,11 @@ export class MomentDetailScreenState extends ChangeNotifier {
   private active = true;
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'moment_detail'>,
     private readonly context: UiContext,
   ) {
     super();
-    const moment = args?.moment;
-    this.moment = moment instanceof Moment ? moment : new Moment();
+    this.moment = args.moment;
   }
 
   get current(): string | null {
@@ -117,7 +116,12 @@ export class MomentDetailScreenState extends ChangeNotifier {
     }
     const loading = showLoading(this.context);
     try {
-      await new Api().friendCircleAreTypeUpdate(this.current, areType, m.id, members);
+      await new Api().friendCircleAreTypeUpdate({
+        address: this.current,
+        areType,
+        id: m.id,
+        members,
+      });
     } catch (e) {
       console.log('[moment] the rule was not changed:', (e as Error).message);
       return;

@@ -95,8 +95,9 @@ export class MomentSendScreenState extends ChangeNotifier {
   }
 
   /**
-   * The gallery: a new pick replaces the chosen pictures; a cancelled one keeps them. An item
-   * whose file could not be read is left out, and the user is told.
+   * The gallery: a new pick replaces the chosen pictures, and a cancelled one empties them; a
+   * gallery that did not open changes nothing. An item whose file could not be read is left
+   * out, and the user is told.
    */
   async pickPictures(): Promise<void> {
     let picked: (string | null)[] | null;
@@ -106,7 +107,8 @@ export class MomentSendScreenState extends ChangeNotifier {
       console.log('[moment] the gallery did not open:', (e as Error).name);
       return;
     }
-    if (picked == null || !this.active) return;
+    if (!this.active) return;
+    picked ??= [];
     const readable = picked.filter((p): p is string => !!p && p.trim() !== '');
     this.pictures = readable.slice(0, MOMENT_PICTURES);
     const skipped = picked.length - readable.length;
@@ -137,9 +139,8 @@ export class MomentSendScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** the friends a rule names: only rules 3 and 4 send any */
+  /** the chosen friends' addresses, sent whatever the visibility (the server applies the rule) */
   get members(): string[] {
-    if (this.visibility !== 2 && this.visibility !== 3) return [];
     return (this.contacts ?? []).map((s) => s.contact).filter((c): c is string => !!c);
   }
 
@@ -158,13 +159,13 @@ export class MomentSendScreenState extends ChangeNotifier {
         const { url } = await api.upLoadFile(path, address ?? '');
         imageList.push(String(url));
       }
-      await api.friendCircleAdd(
+      await api.friendCircleAdd({
         address,
-        String(this.visibility + 1),
-        this.text,
+        areType: String(this.visibility + 1),
+        content: this.text,
         imageList,
-        this.members,
-      );
+        members: this.members,
+      });
     } catch (e) {
       console.log('[moment] not posted:', (e as Error).message);
       return;

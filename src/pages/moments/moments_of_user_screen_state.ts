@@ -211,12 +211,12 @@ export class MomentsOfUserScreenState extends ChangeNotifier {
   }
 
   async openComposer(): Promise<void> {
-    const posted = await this.context.navigator.pushNamed<boolean>('moment_send');
+    const posted = await this.context.navigator.pushNamed('moment_send');
     if (posted === true && this.active) void this.getMoments(1);
   }
 
   async openDetail(moment: Moment): Promise<void> {
-    const changed = await this.context.navigator.pushNamed<boolean>('moment_detail', {
+    const changed = await this.context.navigator.pushNamed('moment_detail', {
       arguments: { moment },
     });
     if (changed === true && this.active) void this.getMoments(1);

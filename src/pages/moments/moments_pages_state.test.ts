@@ -217,11 +217,12 @@ describe('the composer', () => {
     expect(state.tiles.filter((t) => t === 'add')).toHaveLength(1);
   });
 
-  it('a cancelled gallery keeps the pictures; an unreadable item is left out and told', async () => {
+  it('a cancelled gallery empties the pictures; an unreadable item is left out and told', async () => {
     const state = await picked(2);
     pickers().nextMedia = null;
     await state.pickPictures();
-    expect(state.pictures).toHaveLength(2);
+    expect(state.pictures).toEqual([]);
+    expect(state.tiles).toEqual(['add']);
     pickers().nextMedia = [files(1)[0]!, null];
     await state.pickPictures();
     expect(state.pictures).toHaveLength(1);
@@ -244,7 +245,7 @@ describe('the composer', () => {
     expect(page.overlay.entries).toEqual([]);
   });
 
-  it('twelve friends draw eleven avatars; rule 0 after 3 sends no members', async () => {
+  it('twelve friends draw eleven avatars; rule 0 after 3 draws none and still sends them', async () => {
     const friends = Array.from({ length: 12 }, (_, i) => session(i + 1));
     const state = new MomentSendScreenState(page);
     page.pushNamed.mockResolvedValueOnce({ visibility: 3, contacts: friends });
@@ -257,7 +258,11 @@ describe('the composer', () => {
     const posts = answer('/friend/circle/add');
     state.setText('hello');
     await state.publish();
-    expect(posts[0]).toMatchObject({ areType: '1', members: [], content: 'hello' });
+    expect(posts[0]).toMatchObject({
+      areType: '1',
+      members: friends.map((f) => f.contact),
+      content: 'hello',
+    });
   });
 });
 

@@ -112,7 +112,7 @@ export class MomentsScreenState extends ChangeNotifier {
 
   /** The composer; a posted moment reloads the first page. */
   async openComposer(): Promise<void> {
-    const posted = await this.context.navigator.pushNamed<boolean>('moment_send');
+    const posted = await this.context.navigator.pushNamed('moment_send');
     if (posted === true && this.active) void this.getMoments(1);
   }
 

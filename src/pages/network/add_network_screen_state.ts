@@ -176,13 +176,13 @@ export class AddNetworkScreenState extends ChangeNotifier {
 
   async uploadNetworkInfo(network: Network): Promise<void> {
     try {
-      await new Api(this.context).chainAdd(
-        this.name,
-        this.rpcUrl,
-        this.chainId,
-        this.symbol,
-        this.explorerUrl,
-      );
+      await new Api(this.context).chainAdd({
+        name: this.name,
+        rpcUrl: this.rpcUrl,
+        chainNum: this.chainId,
+        coin: this.symbol,
+        explorerUrl: this.explorerUrl,
+      });
     } catch (e) {
       log('registering the network failed', e);
       return;

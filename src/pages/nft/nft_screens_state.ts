@@ -34,12 +34,12 @@ export class NftDetailScreenState extends ChangeNotifier {
   async getAssetsList(): Promise<void> {
     try {
       const profile = Global.profile;
-      const items = await new Api(this.context).nftAssetsList(
-        profile.currentAccount?.address ?? null,
-        profile.currentNetwork ? chainKey(profile.currentNetwork) : null,
-        this.nft.contractAddress,
-        this.nft.protocolType,
-      );
+      const items = await new Api(this.context).nftAssetsList({
+        address: profile.currentAccount?.address ?? null,
+        chainNum: profile.currentNetwork ? chainKey(profile.currentNetwork) : null,
+        contractAddress: this.nft.contractAddress,
+        protocolType: this.nft.protocolType,
+      });
       if (items === null) return;
       this.items = items;
       this.none = items.length === 0;

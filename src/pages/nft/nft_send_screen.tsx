@@ -24,7 +24,7 @@ export function NftSendScreen(props: PageProps) {
       new NftSendScreenState(itemArgument(props.arguments), assetPageUi({ navigator, overlay })),
   );
   const scan = async () => {
-    const text = await navigator.pushNamed<string>('scan');
+    const text = await navigator.pushNamed('scan');
     if (typeof text === 'string') state.scanned(text);
   };
   return (

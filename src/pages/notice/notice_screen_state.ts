@@ -87,7 +87,7 @@ export class NoticeScreenState extends ChangeNotifier {
       // a reply of nothing (the session expired) shows no notices
       const cards =
         this.kind === 'notice'
-          ? operatorNoticeCards((await api.getNoticeInfo(address))?.notices ?? [])
+          ? operatorNoticeCards((await api.getNoticeInfo(address, { read: true }))?.notices ?? [])
           : systemNoticeCards((await api.v1NoticeList(address)) ?? []);
       if (!this.live) return;
       this.cards = cards;

@@ -113,12 +113,12 @@ export class AccountExchangeScreenState extends ChangeNotifier {
     if (!(await this.ui.verifyIdentity())) return false;
     const loading = showLoading(this.context);
     try {
-      await new Api(this.context).pcCardAssetExchangeSubmit(
-        null,
-        this.source?.symbolFrom ?? '',
-        this.target?.symbolTo ?? '',
-        this.amount,
-      );
+      await new Api(this.context).pcCardAssetExchangeSubmit({
+        address: null,
+        symbolFrom: this.source?.symbolFrom ?? '',
+        symbolTo: this.target?.symbolTo ?? '',
+        amount: this.amount,
+      });
     } catch (e) {
       console.log('[cash] exchange not taken', e instanceof Error ? e.name : typeof e);
       return false;

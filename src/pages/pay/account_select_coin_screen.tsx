@@ -13,11 +13,11 @@ import { CashPage, useFirstFrameLoad } from './cash_page';
 import styles from './cash.module.css';
 
 /** The cash coin picker of the top-up and withdrawal pages. */
-export function payAccountSelectCoinScreen(props: PageProps) {
+export function payAccountSelectCoinScreen(props: PageProps<'account_select_coin'>) {
   return <SelectCoinPage {...props} />;
 }
 
-function SelectCoinPage(props: PageProps) {
+function SelectCoinPage(props: PageProps<'account_select_coin'>) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   useLocalizations();

@@ -2,7 +2,7 @@ import { Api } from '#/common/api/api';
 import type { CashCoin } from '#/common/api/replies/cash';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { showLoading } from '#/common/dialogs/loading';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { RouteArgs } from '#/common/routes/route_table';
 import type { UiContext } from '#/common/navigator/root';
 
 import { type PickedCoin, cashPagesServe } from './cash_records';
@@ -13,18 +13,18 @@ import { type PickedCoin, cashPagesServe } from './cash_records';
  */
 export class AccountSelectCoinScreenState extends ChangeNotifier {
   readonly symbol: string;
-  readonly type: string;
+  readonly type: 'with' | 'up';
   coins: CashCoin[] = [];
   chosen = 0;
   private active = true;
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'account_select_coin'>,
     private readonly context: UiContext,
   ) {
     super();
-    this.symbol = typeof args?.['symbol'] === 'string' ? args['symbol'] : '';
-    this.type = typeof args?.['type'] === 'string' ? args['type'] : '';
+    this.symbol = args.symbol;
+    this.type = args.type;
   }
 
   get serves(): boolean {

@@ -6,7 +6,7 @@ import { showSuccess } from '#/common/dialogs/toast';
 import { t } from '#/i10n/intl';
 import { platform } from '#/platform/platform';
 
-import { type PickedCoin, indexOfSymbol } from './cash_records';
+import { indexOfSymbol } from './cash_records';
 import { CoinNetworkState } from './coin_network_state';
 
 const log = (...parts: unknown[]) => console.log('[cash]', ...parts);
@@ -44,7 +44,7 @@ export class AccountTopupScreenState extends CoinNetworkState {
 
   /** Another coin: chosen in the picker, found again by its symbol in the fresh list. */
   async chooseCoin(): Promise<void> {
-    const picked = await this.context.navigator.pushNamed<PickedCoin>('account_select_coin', {
+    const picked = await this.context.navigator.pushNamed('account_select_coin', {
       arguments: { symbol: this.coin?.symbol ?? '', type: 'up' },
     });
     if (!picked || typeof picked !== 'object') return;

@@ -4,7 +4,7 @@ import { showLoading } from '#/common/dialogs/loading';
 import type { UiContext } from '#/common/navigator/root';
 import { isAmountText } from '#/common/transfer/transfer_input';
 
-import { type PickedCoin, indexOfSymbol } from './cash_records';
+import { indexOfSymbol } from './cash_records';
 import { CoinNetworkState } from './coin_network_state';
 import { expectedAmount, feeString } from './pay_amounts';
 
@@ -100,7 +100,7 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
   }
 
   async chooseCoin(): Promise<void> {
-    const picked = await this.context.navigator.pushNamed<PickedCoin>('account_select_coin', {
+    const picked = await this.context.navigator.pushNamed('account_select_coin', {
       arguments: { symbol: this.symbol, type: 'with' },
     });
     if (!picked || typeof picked !== 'object') return;
@@ -114,7 +114,7 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
 
   /** The scanner: the text before the first "&" becomes the address; it is never printed. */
   async scan(): Promise<void> {
-    const text = await this.context.navigator.pushNamed<string>('scan');
+    const text = await this.context.navigator.pushNamed('scan');
     if (typeof text !== 'string' || text === '') return;
     this.setAddress(text.split('&')[0]!);
   }
@@ -127,13 +127,13 @@ export class AccountWithdrawalScreenState extends CoinNetworkState {
     if (!(await this.ui.verifyIdentity())) return false;
     const loading = showLoading(this.context);
     try {
-      await new Api(this.context).pcCardAssetWithdraw(
-        null,
-        this.amount,
-        this.symbol,
-        this.network?.symbolType ?? '',
-        this.address,
-      );
+      await new Api(this.context).pcCardAssetWithdraw({
+        address: null,
+        amount: this.amount,
+        symbol: this.symbol,
+        symbolType: this.network?.symbolType ?? '',
+        addressTo: this.address,
+      });
     } catch (e) {
       log('withdrawal not taken', e instanceof Error ? e.name : typeof e);
       return false;

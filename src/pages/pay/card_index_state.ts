@@ -169,7 +169,12 @@ export class CardIndexState extends ChangeNotifier {
     if (!card) return;
     const ticket = ++this.movementTicket;
     try {
-      const reply = await this.api().pcCardLogList(await requestAddress(), 1, card.id, '180');
+      const reply = await this.api().pcCardLogList({
+        address: await requestAddress(),
+        pageNum: 1,
+        cardId: card.id,
+        lastDays: '180',
+      });
       if (ticket !== this.movementTicket || !this.alive) return;
       if (!reply) return;
       this.movements = reply;

@@ -267,7 +267,12 @@ describe('the request logs', () => {
     const api = new Api(null);
     await api.pcCardUpdatePIN(DEV, physical.id, '739184');
     await api
-      .pcCardPhysicalActiveV2(DEV, '5542009988776655', '31415926', '271828')
+      .pcCardPhysicalActiveV2({
+        address: DEV,
+        cardNum: '5542009988776655',
+        activeCode: '31415926',
+        emailCode: '271828',
+      })
       .catch(() => undefined);
     const file = await (await platform().files.read('/documents/http_requests.log')).text();
     expect(file).toContain('updatePIN');

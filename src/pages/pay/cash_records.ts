@@ -54,14 +54,7 @@ export function cashPagesServe(): boolean {
   return !currentAccount || currentAccount.type !== '1';
 }
 
-/**
- * A coin chosen in the picker: its symbol with its index, so that the caller finds the same
- * coin in its own reload even when the server reorders its coins.
- */
-export interface PickedCoin {
-  index: number;
-  symbol: string;
-}
+export type { PickedCoin } from '#/common/routes/route_table';
 
 /**
  * The index of the coin with `symbol` in a fresh `list`; 0 when it is gone (another coin's

@@ -57,12 +57,12 @@ export class PayCardBillState extends ChangeNotifier {
     const pageNum = this.pageNum;
     const lastDays = String(this.period);
     try {
-      const reply = await new Api(this.apiContext).pcCardLogList(
-        await requestAddress(),
+      const reply = await new Api(this.apiContext).pcCardLogList({
+        address: await requestAddress(),
         pageNum,
-        this.cardId,
+        cardId: this.cardId,
         lastDays,
-      );
+      });
       if (ticket !== this.ticket) return;
       if (!reply) throw new TypeError('the movements are not a list');
       const page = reply;

@@ -66,12 +66,12 @@ export class PhysicalCardIndexState {
     const first = this.cards[0];
     if (!first) return;
     try {
-      const reply = await new Api(this.apiContext).pcCardLogList(
-        await requestAddress(),
-        1,
-        first.id,
-        '180',
-      );
+      const reply = await new Api(this.apiContext).pcCardLogList({
+        address: await requestAddress(),
+        pageNum: 1,
+        cardId: first.id,
+        lastDays: '180',
+      });
       if (this.alive && reply) this.logs = reply;
     } catch {
       // the API client has shown its message; the logs stay

@@ -199,12 +199,12 @@ export class PhysicalCardActiveState extends ChangeNotifier {
     if (!this.canSubmit || watchOnly()) return;
     const dialog = this.ui.showLoading();
     try {
-      await new Api(this.ui.context).pcCardPhysicalActiveV2(
-        await requestAddress(),
-        this.cardNum!,
-        this.activeCode!,
-        this.emailCode!,
-      );
+      await new Api(this.ui.context).pcCardPhysicalActiveV2({
+        address: await requestAddress(),
+        cardNum: this.cardNum!,
+        activeCode: this.activeCode!,
+        emailCode: this.emailCode!,
+      });
     } catch {
       dialog.close();
       return;

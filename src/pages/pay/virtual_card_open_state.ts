@@ -197,12 +197,12 @@ export class VirtualCardOpenState extends ChangeNotifier {
     }
     const dialog = this.ui.showLoading();
     try {
-      await this.api().pcCardCreateV2(
-        await requestAddress(),
-        this.selected.templateId,
-        this.invitationShown ? this.invitationCode : '',
-        scene.sceneId,
-      );
+      await this.api().pcCardCreateV2({
+        address: await requestAddress(),
+        templateId: this.selected.templateId,
+        invitationCode: this.invitationShown ? this.invitationCode : '',
+        scene: scene.sceneId,
+      });
     } catch (e) {
       dialog.close();
       if (e instanceof ApiException && e.code === NEEDS_VERIFICATION) {

@@ -14,7 +14,7 @@ import { PhotoViewScreenState } from './photo_view_screen_state';
 import styles from './photo_view_screen.module.css';
 
 /** The swipeable gallery: one page per picture, zoomable, saved on a long press. */
-export function PhotoViewScreen({ arguments: args }: PageProps) {
+export function PhotoViewScreen({ arguments: args }: PageProps<'photo_view'>) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const [state] = useState(() => new PhotoViewScreenState(args, { navigator, overlay }));

@@ -1,3 +1,4 @@
+import type { RouteArgs } from '#/common/routes/route_table';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CustomCacheManager } from '#/common/files/custom_cache_manager';
@@ -11,7 +12,7 @@ import { PhotoViewScreenState } from './photo_view_screen_state';
 let downloads: string[];
 let overlay: Overlay;
 
-function openPage(args: Record<string, unknown>) {
+function openPage(args: RouteArgs<'photo_view'>) {
   overlay = new Overlay();
   return new PhotoViewScreenState(args, { navigator: {} as Navigator, overlay });
 }

@@ -1,17 +1,12 @@
 import { ChangeNotifier } from '#/common/change_notifier';
 import { ImageUtils } from '#/common/files/image_utils';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { RouteArgs } from '#/common/routes/route_table';
 import type { UiContext } from '#/common/navigator/root';
 import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { platform } from '#/platform/platform';
 import { cachedFile, fileExists } from '#/widgets/media/media_files';
 import { showSelectItem } from '#/widgets/sheets/picker_sheets';
-
-function entries(value: unknown): (string | null)[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((v: unknown) => (typeof v === 'string' ? v : null));
-}
 
 /**
  * The gallery's pictures: loaded one after the other, in order, web addresses through the
@@ -26,13 +21,13 @@ export class PhotoViewScreenState extends ChangeNotifier {
   private loading: Promise<void> | null = null;
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'photo_view'>,
     private readonly context: UiContext,
   ) {
     super();
-    this.urls = entries(args?.url);
+    this.urls = [...args.url];
     this.loaded = this.urls.map(() => null);
-    const index = typeof args?.index === 'number' && Number.isInteger(args.index) ? args.index : 0;
+    const index = args.index ?? 0;
     this.index = Math.min(Math.max(index, 0), Math.max(this.urls.length - 1, 0));
   }
 

@@ -109,7 +109,12 @@ export class AddTokenScreenState extends AddAssetScreenState<Coin> {
       if (decimals === null) {
         return this.refuse(t('token_decimals_unknown', '无法读取该代币的小数位数，请手动填写'));
       }
-      await this.api().coinAddV1(this.contractAddress, symbol, decimals, chainNum);
+      await this.api().coinAddV1({
+        contractAddress: this.contractAddress,
+        coin: symbol,
+        decimal: decimals,
+        chainNum,
+      });
       await this.api().coinInfoV1(this.contractAddress, chainNum);
       if (!/^\d+$/.test(decimals)) throw new TypeError(`decimals not a whole number: ${decimals}`);
       await this.keep(

@@ -12,7 +12,7 @@ import { TransferAccountListState } from './transfer_account_list_state';
 
 let ctx: PageTestContext;
 let pages: TransferRecord[][];
-let asked: unknown[][];
+let asked: Parameters<Api['transactionListV2']>[0][];
 
 const rec = (time: string | null, hash: string) => new TransferRecord({ time, hash, amount: 1 });
 
@@ -24,8 +24,8 @@ beforeEach(async () => {
   pages = [];
   vi.restoreAllMocks();
   vi.spyOn(Api.prototype, 'transactionListV2').mockImplementation((...args) => {
-    asked.push(args);
-    return Promise.resolve(pages[(args[3] as number) - 1] ?? []);
+    asked.push(args[0]);
+    return Promise.resolve(pages[(args[0].pageNum ?? 1) - 1] ?? []);
   });
 });
 
@@ -69,7 +69,7 @@ describe('the record list', () => {
     await s.loadMore();
     expect(s.hasMore).toBe(false);
     await s.loadMore();
-    expect(asked.map((a) => a[3])).toEqual([1, 2, 3]);
+    expect(asked.map((a) => a.pageNum)).toEqual([1, 2, 3]);
     expect(s.rows).toHaveLength(40);
   });
 
@@ -91,7 +91,13 @@ describe('the record list', () => {
     const change = s.selectFilter(2);
     expect(s.rows).toEqual([]);
     await change;
-    expect(asked.at(-1)).toEqual(['0x' + 'a'.repeat(40), 5, '', 1, 'out']);
+    expect(asked.at(-1)).toEqual({
+      address: '0x' + 'a'.repeat(40),
+      chainNum: 5,
+      contractAddress: '',
+      pageNum: 1,
+      type: 'out',
+    });
   });
 
   it('keeps what it added before a record without a time, silently', async () => {

@@ -121,13 +121,13 @@ export class TransferAccountListState extends ChangeNotifier {
     const profile = Global.profile;
     try {
       const address = (await profile.currentAccount?.getAddress({})) ?? '';
-      const list = await new Api(this.context).transactionListV2(
+      const list = await new Api(this.context).transactionListV2({
         address,
-        profile.currentNetwork?.chainNum ?? null,
-        this.coin?.contractAddress ?? null,
-        this.pageNum,
+        chainNum: profile.currentNetwork?.chainNum ?? null,
+        contractAddress: this.coin?.contractAddress ?? null,
+        pageNum: this.pageNum,
         type,
-      );
+      });
       if (!this.active || generation !== this.generation) return;
       if (this.pageNum === 1) this.clear();
       const records = (list ?? []).filter((r): r is TransferRecord => r !== null);

@@ -27,7 +27,7 @@ export function TransferAccountOperationScreen(props: PageProps) {
   useListenable(state);
 
   const scan = async () => {
-    state.onScanned(await navigator.pushNamed<string>('scan'));
+    state.onScanned(await navigator.pushNamed('scan'));
   };
 
   return (

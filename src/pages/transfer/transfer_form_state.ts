@@ -88,7 +88,7 @@ export class TransferFormState extends ChangeNotifier {
   }
 
   async chooseToken(): Promise<void> {
-    const chosen = await this.context.navigator.pushNamed<Coin>('select_token');
+    const chosen = await this.context.navigator.pushNamed('select_token');
     if (!chosen) return;
     this.coin = chosen;
     this.notifyListeners();

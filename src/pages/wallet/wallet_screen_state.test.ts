@@ -294,11 +294,11 @@ describe('registering the stored accounts', () => {
       privateKey: key.privateKey.slice(2),
     });
     // another phone registers its own wallet first
-    await new Api(undefined, { account: theirs, address: key.address }).addAddress(
-      key.address,
-      theirs.name,
-      null,
-    );
+    await new Api(undefined, { account: theirs, address: key.address }).addAddress({
+      address: key.address,
+      nickName: theirs.name,
+      avatar: null,
+    });
 
     const mine = await currentWallet();
     // this phone holds the address without its key

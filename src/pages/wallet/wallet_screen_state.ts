@@ -396,11 +396,11 @@ export class WalletScreenState extends ChangeNotifier {
           if (account.uploaded === true || !account.address || account.type === '1') return;
           const avatar = account.avatar?.startsWith('http') ? account.avatar : null;
           // under the wallet's own Auth, signed by its key
-          await new Api(this.context, { account, address: account.address }).addAddress(
-            account.address,
-            account.name,
+          await new Api(this.context, { account, address: account.address }).addAddress({
+            address: account.address,
+            nickName: account.name,
             avatar,
-          );
+          });
           await updateAccountRow(account.getTagAddress(), { uploaded: true });
         } catch (e) {
           log('registration failed', errorText(e));
@@ -418,7 +418,13 @@ export class WalletScreenState extends ChangeNotifier {
       if (!network) throw new Error('no current network');
       const list = await (
         await this.api()
-      ).transactionListV2(profile.currentAccount?.address ?? null, network.chainNum, '0x', 1, null);
+      ).transactionListV2({
+        address: profile.currentAccount?.address ?? null,
+        chainNum: network.chainNum,
+        contractAddress: '0x',
+        pageNum: 1,
+        type: null,
+      });
       if (!list) return;
       const records = list.filter((r): r is TransferRecord => r !== null);
       for (const record of records) {

@@ -87,7 +87,7 @@ export class WalletManageScreenState extends ChangeNotifier {
 
   private open(route: string, args?: Record<string, unknown>): Promise<unknown> {
     return this.context.navigator
-      .pushNamed<unknown>(route, args ? { arguments: args } : {})
+      .pushNamed(route, args ? { arguments: args } : {})
       .catch((e: unknown) => {
         console.log('[wallet manage] the page did not open', e);
         return undefined;

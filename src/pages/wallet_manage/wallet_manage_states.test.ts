@@ -90,7 +90,11 @@ async function phraseAccount(name: string, phrase = Web3Wallet.createMnemonic())
   const key = await Web3Wallet.createPrivateKey(phrase);
   const address = Web3Wallet.createPublicAddress(key, '', { notAddAddress: true });
   const account = new Account({ mnemonic: phrase, address, name, privateKey: key });
-  await new Api(undefined, { account, address }).addAddress(address, name, null);
+  await new Api(undefined, { account, address }).addAddress({
+    address,
+    nickName: name,
+    avatar: null,
+  });
   await account.encodeInfo();
   await DBManager.saveAccount(account);
   return account;

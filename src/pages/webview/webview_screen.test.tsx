@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { RouteArgs } from '#/common/routes/route_table';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -23,7 +24,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-function openPage(args: Record<string, unknown>): FakeWebView | null {
+function openPage(args: RouteArgs<'webview'>): FakeWebView | null {
   const navigator = new Navigator({
     onGenerateRoute: () => {
       throw new Error('no routes');
@@ -86,7 +87,8 @@ describe('WebViewScreen', () => {
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 42, undefined])(
     'loads nothing for %s',
     (url) => {
-      const view = openPage({ url, title: 'T' })!;
+      // a caller that names the route by a text of its own is not type-checked
+      const view = openPage({ url: url as string, title: 'T' })!;
       expect(view.loaded).toEqual([]);
     },
   );

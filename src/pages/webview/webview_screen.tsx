@@ -15,7 +15,7 @@ import { WebViewScreenState } from './webview_screen_state';
 import styles from './webview_screen.module.css';
 
 /** One web address under the app's own bar; a plain viewer with no bridge to the wallet. */
-export function WebViewScreen({ arguments: args }: PageProps) {
+export function WebViewScreen({ arguments: args }: PageProps<'webview'>) {
   const l = useLocalizations();
   const navigator = useNavigator();
   const [state] = useState(

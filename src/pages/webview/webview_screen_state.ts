@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '#/common/change_notifier';
 import { settings } from '#/common/settings';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { RouteArgs } from '#/common/routes/route_table';
 import { loadableUrl, liveOrigins, type WebOrigins } from '#/common/web_address';
 import type { WebViewController, WebViewDelegate } from '#/platform/webview/types';
 
@@ -50,7 +50,7 @@ export class WebViewScreenState extends ChangeNotifier implements WebViewDelegat
   private controller: WebViewController | null = null;
 
   constructor(
-    args: RouteArguments | undefined,
+    args: RouteArgs<'webview'>,
     /** asks the user before a plain `http:` page opens; false leaves it unopened */
     private readonly confirmInsecure: (url: string) => Promise<boolean> = () =>
       Promise.resolve(false),
@@ -58,8 +58,8 @@ export class WebViewScreenState extends ChangeNotifier implements WebViewDelegat
     private readonly origins: WebViewOrigins = liveOrigins(),
   ) {
     super();
-    this.url = loadableUrl(args?.url, origins);
-    this.title = typeof args?.title === 'string' ? args.title : '';
+    this.url = loadableUrl(args.url, origins);
+    this.title = args.title ?? '';
   }
 
   /** Loads the address in the view; a page left without a loadable address shows nothing. */

@@ -145,7 +145,7 @@ export function cardTap(message: Message, card: Session | null): CardTap {
 }
 
 /** Pictures load only from the web or from the app's own files. */
-export function isLoadablePicture(source: string | null | undefined): boolean {
+export function isLoadablePicture(source: string | null | undefined): source is string {
   if (!source) return false;
   if (/^https?:\/\//i.test(source)) return true;
   return !SCHEME.test(source);

@@ -177,11 +177,13 @@ function Body(props: BodyProps) {
     onTap = () => callback(Event.PlayAudio, message);
     content = (
       <span className={styles.voice} data-testid="voice-bar">
-        <AssetImage
-          name={message.isPlaying ? 'images/icon_voice_pause.png' : 'images/icon_voice_play.png'}
-          width={20}
-          height={20}
-        />
+        <span className={styles.voiceIcon}>
+          <AssetImage
+            name={message.isPlaying ? 'images/icon_voice_pause.png' : 'images/icon_voice_play.png'}
+            width={20}
+            height={20}
+          />
+        </span>
         <span className={styles.voiceBars}>
           <BarPulseLoading
             width={2}

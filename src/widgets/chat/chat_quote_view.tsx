@@ -47,7 +47,7 @@ export function ChatQuoteView(props: { message: Message | null }) {
     <div className={styles.quote} data-testid="chat-quote">
       {name !== '' && (
         <span className={styles.quoteName} data-testid="quote-name">
-          {name}：
+          <bdi>{name}</bdi>：
         </span>
       )}
       {kind === 'text' && <LinkText className={styles.textBody} text={message.content ?? ''} />}

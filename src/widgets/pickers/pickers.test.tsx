@@ -89,7 +89,7 @@ describe('SelectAccountView', () => {
     await settle();
     fireEvent.click(screen.getByTestId('import-or-create'));
     await settle();
-    expect(pushNamed).toHaveBeenCalledWith('import_create_account', undefined);
+    expect(pushNamed).toHaveBeenCalledWith('import_create_account');
     expect(overlay().entries).toHaveLength(1);
 
     pushNamed.mockResolvedValue(true);

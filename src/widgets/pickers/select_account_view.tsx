@@ -34,7 +34,7 @@ export function SelectAccountView(props: { onSelect: (account: Account) => void 
 
   const addWallet = async () => {
     // the new wallet does not become the current one: back on the tab, the picker has done
-    if ((await pushAbove<boolean>('import_create_account')) === true) close();
+    if ((await pushAbove('import_create_account')) === true) close();
   };
 
   const choose = (account: Account) => {

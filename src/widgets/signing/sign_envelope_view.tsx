@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { web3ErrorMessage } from '#/common/dialogs/web3_error';
 import { Global } from '#/common/global';
 import { t } from '#/i10n/intl';
 import type { EnvelopeCall } from '#/common/web3/envelope/envelope';
@@ -27,7 +28,8 @@ function titleOf(step: EnvelopeStep, coin: string | null): string {
  * One on-chain step of a red envelope, for the user to confirm. Confirm answers true; Cancel
  * and any other close answer nothing, since the pages act on true only. With `call` (the
  * contract and data the step sends) the fee is estimated for that very call, and an approval
- * names its token contract, its spender and that it is unlimited.
+ * names its token contract, its spender and that it is unlimited. A step whose fee cannot be
+ * worked out (the node refuses the estimate: the step would fail) says so and stops loading.
  */
 export function SignEnvelopeView(props: {
   request: JsonObject;
@@ -42,7 +44,8 @@ export function SignEnvelopeView(props: {
   );
   const approval = built.step === 'approve' && call !== null;
   const mainSymbol = useMemo(() => Global.profile.currentAccount?.getMainCoin()?.coin ?? '', []);
-  const [fee, setFee] = useState<string | null>(null);
+  // undefined while it is worked out, null when the node gave no estimate or price
+  const [fee, setFee] = useState<string | null | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
@@ -59,6 +62,7 @@ export function SignEnvelopeView(props: {
       <SigningCard
         title={titleOf(built.step, built.coin)}
         amount={`${built.amountText} ${built.coin ?? ''}`.trimEnd()}
+        notice={fee === null ? web3ErrorMessage(null) : null}
       />
       <InfoRow label={t('payment_address', '付款地址')} testId="sign-payer">
         {built.payer}
@@ -85,8 +89,8 @@ export function SignEnvelopeView(props: {
       </InfoRow>
       {built.data !== null && <DataRow data={built.data} />}
       <SigningButtons
-        loading={fee === null}
-        canConfirm={fee !== null}
+        loading={fee === undefined}
+        canConfirm={fee != null}
         onCancel={() => answer(null)}
         onConfirm={() => answer(true)}
       />

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { web3ErrorMessage } from '#/common/dialogs/web3_error';
 import { Global } from '#/common/global';
 import { t } from '#/i10n/intl';
 import type { Coin } from '#/models/coin';
@@ -65,7 +66,9 @@ export function SignTransactionView(props: {
   const kind = built.status === 'ok' ? built.kind : txKind(request.data);
   const isTokenCall = kind === 'tokenTransfer' || kind === 'approval';
   const ready = preview?.status === 'ready' ? preview : null;
-  const loading = built.status === 'ok' && ready === null;
+  // a read that gave nothing: the sheet says the transaction cannot go and stops loading
+  const stalled = preview?.status === 'stalled';
+  const loading = built.status === 'ok' && preview === null;
   const mainSymbol = mainCoin?.coin ?? '';
 
   const title =
@@ -84,7 +87,13 @@ export function SignTransactionView(props: {
       <SigningCard
         title={title}
         amount={kind === 'approval' ? undefined : amount.trimEnd()}
-        notice={built.status === 'refused' ? refusalText(built.reason) : null}
+        notice={
+          built.status === 'refused'
+            ? refusalText(built.reason)
+            : stalled
+              ? web3ErrorMessage(null)
+              : null
+        }
       />
       <InfoRow label={t('payment_address', '付款地址')} testId="sign-payer">
         {built.status === 'ok' ? built.payer : (request.from ?? '')}

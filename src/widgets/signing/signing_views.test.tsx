@@ -132,6 +132,22 @@ describe('SignTransactionView', () => {
     expect(callback.mock.calls).toEqual([[false]]);
   });
 
+  it('a call the node refuses to estimate says it fails and stops loading; Cancel closes', async () => {
+    const data = encodeFunctionData({
+      abi,
+      functionName: 'transfer',
+      args: [PAYEE as `0x${string}`, maxUint256],
+    });
+    const callback = showTx({ to: contracts.token6, data });
+    await vi.waitFor(() => expect(screen.getByTestId('sign-refused').textContent).toBe('转账失败'));
+    expect(confirm().disabled).toBe(true);
+    expect(confirm().textContent).toBe('确认');
+    fireEvent.click(screen.getByTestId('sign-cancel'));
+    await settle();
+    expect(callback.mock.calls).toEqual([[false]]);
+    expect(overlay().entries).toHaveLength(0);
+  });
+
   it('refuses a request from another address: no spinner, no confirm', async () => {
     const callback = showTx({ from: PAYEE, to: PAYEE, value: '0x1' });
     expect(screen.getByTestId('sign-refused').textContent).toBe('付款地址不是当前账户');
@@ -224,6 +240,26 @@ describe('SignEnvelopeView', () => {
     expect(text('sign-allowance')).toBe('授权数量无限制');
     // the deployer holds the token: the estimate of its approval comes back
     await vi.waitFor(() => expect(confirm().disabled).toBe(false));
+  });
+
+  it('a step the node refuses to estimate says it fails instead of loading, and Cancel closes', async () => {
+    // more than the account holds: the node refuses the estimate, as for a second refund
+    const data = encodeFunctionData({
+      abi,
+      functionName: 'transfer',
+      args: [PAYEE as `0x${string}`, maxUint256],
+    });
+    const callback = showEnvelope(
+      { request: 'refund', coin: 'TUSD', redpacketContract: contracts.token6, refund: true },
+      { to: contracts.token6, data },
+    );
+    await vi.waitFor(() => expect(screen.getByTestId('sign-refused').textContent).toBe('转账失败'));
+    expect(confirm().disabled).toBe(true);
+    expect(confirm().textContent).toBe('确认');
+    fireEvent.click(screen.getByTestId('sign-cancel'));
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(overlay().entries).toHaveLength(0);
   });
 
   it('Cancel closes without an answer', async () => {

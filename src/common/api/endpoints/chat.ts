@@ -54,8 +54,7 @@ export const chatEndpoints = {
   },
   chatJoin: {
     path: '/chat/join',
-    args: ['address', 'chatId:value', 'chatType:value'],
-    named: ['toAddress'],
+    named: ['address', 'chatId:value', 'chatType:value', 'toAddress?'],
     keys: ['address', 'chatType', 'toAddress', 'chatId'],
     returns: joinedChatId,
   },
@@ -73,7 +72,7 @@ export const chatEndpoints = {
   },
   chatUserRemark: {
     path: '/chat/user/remark',
-    args: ['address', 'chatId:value', 'toAddress', 'remark'],
+    named: ['address', 'chatId:value', 'toAddress', 'remark'],
   },
   chatSessionDel: { path: '/chat/session/del', args: ['address', 'chatId:value'] },
   chatConfig: {
@@ -96,6 +95,8 @@ export const chatEndpoints = {
     path: '/notice/info',
     guard: { reads: true },
     args: ['address'],
+    // true from the notice page: the notices it lists are read from then on
+    named: ['read?:boolean'],
     returns: noticeSummary,
   },
   v1NoticeList: {
@@ -120,8 +121,7 @@ export const chatEndpoints = {
   },
   chatGroupUpdate: {
     path: '/chat/group/update',
-    args: ['address', 'chatId:value'],
-    named: ['name', 'crearDays:value', 'addFriend:number'],
+    named: ['address', 'chatId:value', 'name?', 'crearDays?:value', 'addFriend?:number'],
     keys: [
       'address',
       'chatId',
@@ -171,7 +171,7 @@ export const chatEndpoints = {
   groupAdminDel: { path: '/group/admin/del', args: ['address', 'userAddress', 'chatId:value'] },
   groupNoticeAdd: {
     path: '/group/notice/add',
-    args: ['address', 'chatId:value', 'title', 'content'],
+    named: ['address', 'chatId:value', 'title', 'content'],
   },
   groupNoticeDel: { path: '/group/notice/del', args: ['address', 'id:value'] },
   groupNoticeList: {
@@ -182,7 +182,7 @@ export const chatEndpoints = {
   },
   groupUserMute: {
     path: '/group/user/mute',
-    args: ['address', 'userAddress', 'chatId:value', 'muteFlag'],
+    named: ['address', 'userAddress', 'chatId:value', 'muteFlag'],
   },
   // the same path without `muteFlag` reads the member's state instead of setting it
   getGroupUserMute: {
@@ -193,7 +193,7 @@ export const chatEndpoints = {
 
   envelopeCreate: {
     path: '/redpacket/create/data',
-    args: [
+    named: [
       'address',
       'ct',
       'chatId:value',

@@ -9,7 +9,9 @@ import type { Json } from '#/models/json';
  * These files must load on the server too: nothing here reaches the browser, `Global`, the
  * database or the client itself.
  *
- * Arguments are written "name" or "name:type":
+ * Arguments are written "name" or "name:type"; an argument given by name is required unless it
+ * is written "name?" (or "name?:type"). An operation of four or more arguments takes them all
+ * by name, so that two of the same type cannot change places unseen:
  * - text (the default): a JSON text;
  * - number, boolean: a JSON number or boolean;
  * - value: a text or a number, as the caller has it (a chain number read from a network
@@ -78,9 +80,9 @@ export type Decoder<R> = (data: Json | null) => R;
 
 export interface EndpointDef {
   path: string;
-  /** positional arguments, "name" or "name:type" */
-  args: readonly string[];
-  /** trailing arguments given by name, "name" or "name:type" */
+  /** positional arguments, "name" or "name:type"; absent, there are none */
+  args?: readonly string[];
+  /** trailing arguments given by name, "name", "name:type", "name?" or "name?:type" */
   named?: readonly string[];
   /** the parameter map in the server's key order; absent = the arguments in order */
   keys?: readonly ParamKey[];
@@ -108,8 +110,9 @@ export function filled<K extends string>(key: K, source: Filled): { key: K; fill
 
 // ---- the parameter map's keys, read off an entry ------------------------------------------
 
-/** "name:type" → "name" */
-export type ArgName<S> = S extends `${infer N}:${string}` ? N : S;
+type Unmarked<N> = N extends `${infer R}?` ? R : N;
+/** "name:type" → "name"; "name?" → "name" */
+export type ArgName<S> = Unmarked<S extends `${infer N}:${string}` ? N : S>;
 type KeyName<K> = K extends string ? K : K extends { key: infer N extends string } ? N : never;
 type ListedNames<L> = L extends readonly (infer E)[] ? ArgName<E> : never;
 
@@ -127,7 +130,7 @@ type Declarations<D> =
 /** "name:type" → type; "name" is text */
 type TypeOfDeclaration<S> = S extends `${string}:${infer T extends ArgType}` ? T : 'text';
 type TypeOfArg<D, N extends string> = TypeOfDeclaration<
-  Extract<Declarations<D>, N | `${N}:${string}`>
+  Extract<Declarations<D>, N | `${N}:${string}` | `${N}?` | `${N}?:${string}`>
 >;
 // a fixed null stands for a text the app never fills (a group's description at creation); a
 // fixed number written as text is a value, as the server reads it

@@ -45,7 +45,7 @@ export const paymentEndpoints = {
   },
   pcCardAssetExchangeSubmit: {
     path: '/pc/card/asset/exchange/submit',
-    args: ['address', 'symbolFrom', 'symbolTo', 'amount'],
+    named: ['address', 'symbolFrom', 'symbolTo', 'amount'],
   },
   pcCardAssetWithdrawInfo: {
     path: '/pc/card/asset/withdraw/info',
@@ -55,7 +55,7 @@ export const paymentEndpoints = {
   },
   pcCardAssetWithdraw: {
     path: '/pc/card/asset/withdraw',
-    args: ['address', 'amount', 'symbol', 'symbolType', 'addressTo'],
+    named: ['address', 'amount', 'symbol', 'symbolType', 'addressTo'],
   },
 
   pcCardLogLast: {
@@ -84,14 +84,14 @@ export const paymentEndpoints = {
   },
   pcCardCreateV2: {
     path: '/pc/card/create/v2',
-    args: ['address', 'templateId', 'invitationCode', 'scene'],
+    named: ['address', 'templateId', 'invitationCode', 'scene'],
     keys: ['address', 'templateId', 'invitationCode', 'scene', filled('deviceToken', 'deviceId')],
   },
   cardMyList: {
     path: '/pc/card/my/list',
     guard: { reads: true },
     args: ['address'],
-    named: ['cardType:value'],
+    named: ['cardType?:value'],
     keys: [
       'address',
       fixed('pageNum', 1),
@@ -104,7 +104,7 @@ export const paymentEndpoints = {
   pcCardLogList: {
     path: '/pc/card/log/list',
     guard: { reads: true },
-    args: ['address', 'pageNum:number', 'cardId', 'lastDays:value'],
+    named: ['address', 'pageNum:number', 'cardId', 'lastDays:value'],
     keys: ['address', 'pageNum', fixed('pageSize', 10), 'cardId', 'lastDays'],
     returns: cardLogEntries,
   },
@@ -126,7 +126,7 @@ export const paymentEndpoints = {
   pcCardPhysicalActiveSendV2: { path: '/pc/card/physical/active/send/v2', args: ['address'] },
   pcCardPhysicalActiveV2: {
     path: '/pc/card/physical/active/v2',
-    args: ['address', 'cardNum', 'activeCode', 'emailCode'],
+    named: ['address', 'cardNum', 'activeCode', 'emailCode'],
   },
   pcCardGetClientAccessToken: {
     path: '/pc/card/getClientAccessToken',
@@ -142,7 +142,7 @@ export const paymentEndpoints = {
 
   pcCardHolderCreate: {
     path: '/pc/card/holder/create',
-    args: [
+    named: [
       'address',
       'gender',
       'idType',

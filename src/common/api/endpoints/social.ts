@@ -15,7 +15,10 @@ import { type EndpointDef, fixed } from './define';
 
 /** Forum articles, follows, news, moments and communities. */
 export const socialEndpoints = {
-  articleAdd: { path: '/article/add', args: ['address', 'topic', 'content', 'imageList:json'] },
+  articleAdd: {
+    path: '/article/add',
+    named: ['address', 'topic', 'content', 'imageList:json'],
+  },
   articleDetail: {
     path: '/article/detail',
     args: ['address', 'articleId:number'],
@@ -38,7 +41,7 @@ export const socialEndpoints = {
   },
   articleCommentAdd: {
     path: '/article/comment/add',
-    args: ['address', 'articleId:value', 'parentCommentId:value', 'content'],
+    named: ['address', 'articleId:value', 'parentCommentId:value', 'content'],
   },
   articlePublicList: {
     path: '/article/public/list',
@@ -114,13 +117,13 @@ export const socialEndpoints = {
 
   friendCircleAdd: {
     path: '/friend/circle/add',
-    args: ['address', 'areType:value', 'content', 'imageList:json', 'members:json'],
+    named: ['address', 'areType:value', 'content', 'imageList:json', 'members:json'],
     keys: ['address', 'content', 'areType', 'members', 'imageList'],
   },
   friendCircleDel: { path: '/friend/circle/del', args: ['address', 'id:number'] },
   friendCircleAreTypeUpdate: {
     path: '/friend/circle/areType/update',
-    args: ['address', 'areType:number', 'id:number', 'members:json'],
+    named: ['address', 'areType:number', 'id:number', 'members:json'],
     keys: ['address', 'id', 'areType', 'members'],
   },
   // the moments lists send their page size as text, unlike every other list
@@ -147,7 +150,7 @@ export const socialEndpoints = {
 
   communityAdd: {
     path: '/community/add',
-    args: [
+    named: [
       'address',
       'name',
       'nameen',

@@ -20,8 +20,7 @@ export const userEndpoints = {
     path: '/user/add/address',
     // the user record changed is the one `userAddress` names, which the caller must own
     guard: { owns: ['userAddress'] },
-    args: ['address', 'nickName', 'avatar'],
-    named: ['invitationCode'],
+    named: ['address', 'nickName', 'avatar', 'invitationCode?'],
     keys: ['address', fromArg('userAddress', 'address'), 'nickName', 'avatar', 'invitationCode'],
   },
   userUpdate: {

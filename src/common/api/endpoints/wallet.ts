@@ -35,7 +35,7 @@ export const walletEndpoints = {
   chainAdd: {
     path: '/chain/add',
     // the chain ID as typed into the form
-    args: ['name', 'rpcUrl', 'chainNum', 'coin', 'explorerUrl'],
+    named: ['name', 'rpcUrl', 'chainNum', 'coin', 'explorerUrl'],
   },
   coinMain: {
     path: '/coin/main',
@@ -57,7 +57,7 @@ export const walletEndpoints = {
   },
   coinAddV1: {
     path: '/coin/add/v1',
-    args: ['contractAddress', 'coin', 'decimal:value', 'chainNum:value'],
+    named: ['contractAddress', 'coin', 'decimal:value', 'chainNum:value'],
   },
   nftAdd: {
     path: '/nft/add',
@@ -73,7 +73,7 @@ export const walletEndpoints = {
   nftAssetsList: {
     path: '/nft/list',
     guard: { reads: true, public: 'the NFT collections of an address' },
-    args: ['address', 'chainNum:value', 'contractAddress', 'protocolType'],
+    named: ['address', 'chainNum:value', 'contractAddress', 'protocolType'],
     returns: nftTokens,
   },
   nftHotList: {
@@ -107,7 +107,7 @@ export const walletEndpoints = {
       owns: ['address'],
       public: 'the transfers of the acting address on a chain',
     },
-    args: ['address', 'chainNum:value', 'contractAddress', 'pageNum:number', 'type'],
+    named: ['address', 'chainNum:value', 'contractAddress', 'pageNum:number', 'type'],
     keys: ['chainNum', 'contractAddress', 'address', 'type', 'pageNum'],
     returns: transferRecords,
   },
@@ -115,7 +115,7 @@ export const walletEndpoints = {
     path: '/transaction/update/record',
     // the payer is the account's address on the network used: one of the caller's own
     guard: { owns: ['fromAddress'] },
-    args: ['chainNum:number', 'fromAddress', 'toAddress', 'hash', 'amount', 'contractAddress'],
+    named: ['chainNum:number', 'fromAddress', 'toAddress', 'hash', 'amount', 'contractAddress'],
   },
   dappInfo: {
     path: '/dapp/info',

@@ -330,11 +330,13 @@ describe('the mask over the endpoint catalogue', () => {
   // every parameter key of every operation, read from the table itself
   const catalogueKeys = new Set<string>();
   for (const def of Object.values(endpointTable) as {
-    args: readonly string[];
+    args?: readonly string[];
     named?: readonly string[];
     keys?: readonly (string | { key: string })[];
   }[]) {
-    for (const arg of [...def.args, ...(def.named ?? [])]) catalogueKeys.add(arg.split(':')[0]!);
+    for (const arg of [...(def.args ?? []), ...(def.named ?? [])]) {
+      catalogueKeys.add(arg.replace('?', '').split(':')[0]!);
+    }
     for (const k of def.keys ?? []) catalogueKeys.add(typeof k === 'string' ? k : k.key);
   }
 
@@ -353,7 +355,7 @@ describe('the mask over the endpoint catalogue', () => {
   });
 
   it('hides every personal field of the card holder form, in a request and inside a text', () => {
-    const form = endpointTable.pcCardHolderCreate.args;
+    const form = endpointTable.pcCardHolderCreate.named;
     // the picture addresses read an identity document: hidden too
     const readable = ['address', 'gender', 'idType'];
     const params = Object.fromEntries(form.map((k) => [k, `value of ${k}`]));

@@ -265,6 +265,18 @@ describe('TronWallet.sendTokenTransactionV2', () => {
 });
 
 describe('the stand-in node', () => {
+  it("answers the wallet's node check at the Tron network's address, so it shows usable", async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    const network = new Network({ rpcUrl: base, usable: false });
+    expect(await Web3Wallet.getNetworkStatus(network)).toBeGreaterThan(0);
+    expect(network.usable).toBe(true);
+    const replies = await Promise.all(
+      fetched.mock.results.map(async (r) => (await (r.value as Promise<Response>)).status),
+    );
+    fetched.mockRestore();
+    expect(replies).toEqual([200]);
+  });
+
   async function broadcastHex(hex: string) {
     const res = await fetch(`${base}/wallet/broadcasthex`, {
       method: 'POST',

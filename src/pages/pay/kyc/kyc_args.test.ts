@@ -1,3 +1,4 @@
+import type { KycStepArgs } from '#/common/routes/route_table';
 import { describe, expect, it } from 'vitest';
 
 import { firstMatch, kycDataOf, kycText, nextStepArguments } from './kyc_args';
@@ -17,7 +18,13 @@ const KYC = { nationality: 'CN', idType: 'PASSPORT', nationalId: 'E1' };
 
 describe('step arguments', () => {
   it('keeps table order up to the step, drops other keys and puts kycData last', () => {
-    const received = { extra: 1, cardInfo: 'DLN', kycData: KYC, countryInfo: CN };
+    // a key outside the steps' record, as a loose caller could hand on
+    const received = {
+      extra: 1,
+      cardInfo: 'DLN',
+      kycData: KYC,
+      countryInfo: CN,
+    } as unknown as Partial<KycStepArgs>;
     const args = nextStepArguments(received, { expiryDate: 'e', nationalId: 'N1' }, 'expiryDate');
     expect(Object.keys(args)).toEqual([
       'countryInfo',

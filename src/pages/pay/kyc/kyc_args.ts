@@ -1,10 +1,7 @@
 import type { RouteArguments } from '#/common/navigator/route';
+import type { KycRecord, KycStepArgs } from '#/common/routes/route_table';
 
-/**
- * The holder's earlier record as the steps hand it on (the reader's `KycHolderRecord`, or a map
- * given in its place); only its texts prefill.
- */
-export type KycRecord = Readonly<Record<string, unknown>>;
+export type { KycRecord } from '#/common/routes/route_table';
 
 /**
  * The keys of the arguments the verification screens hand on, in the order of the holder
@@ -30,7 +27,7 @@ export const STEP_KEYS = [
   'postalCode',
 ] as const;
 
-export type StepKey = (typeof STEP_KEYS)[number];
+export type StepKey = (typeof STEP_KEYS)[number] & keyof KycStepArgs;
 
 /** The records of a list reply; an ended session (no reply) fails like any failed load. */
 export function listOf<T>(reply: T[] | null): T[] {
@@ -60,16 +57,15 @@ export function kycText(kycData: KycRecord | null, key: string): string | null {
  * received map outside the table are not carried on.
  */
 export function nextStepArguments(
-  received: RouteArguments | undefined,
-  own: Partial<Record<StepKey, unknown>>,
+  received: Partial<KycStepArgs> | undefined,
+  own: Partial<Omit<KycStepArgs, 'kycData'>>,
   last: StepKey,
-): RouteArguments {
-  const out: RouteArguments = {};
+): KycStepArgs {
+  const out: Record<string, unknown> = {};
   for (const key of STEP_KEYS.slice(0, STEP_KEYS.indexOf(last) + 1)) {
     out[key] = key in own ? own[key] : (received?.[key] ?? null);
   }
-  out.kycData = kycDataOf(received);
-  return out;
+  return { ...(out as Omit<KycStepArgs, 'kycData'>), kycData: received?.kycData ?? null };
 }
 
 /**

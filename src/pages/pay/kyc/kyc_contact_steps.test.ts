@@ -1,3 +1,5 @@
+import type { KycStepArgs } from '#/common/routes/route_table';
+import type { KycPlace } from '#/common/api/replies/card_holder';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { startApiTestServer } from '#/common/api/testing';
@@ -21,7 +23,12 @@ import {
 import { PayCardKycStep5State } from './pay_card_kyc_step_5_state';
 
 const ADDRESS = testKey('kyc contact steps address').address.toLowerCase();
-const CN_RECORD = { countryId: 1, nameCn: '中国', nameEn: 'China', iso_code_2: 'CN' };
+const CN_RECORD = {
+  countryId: 1,
+  nameCn: '中国',
+  nameEn: 'China',
+  iso_code_2: 'CN',
+} as unknown as KycPlace;
 const STEP_3 = {
   countryInfo: CN_RECORD,
   cardInfo: 'CN_RIC',
@@ -104,7 +111,11 @@ describe('step 4', () => {
   });
 
   it('hands the surname field on as firstName: exactly the thirteen keys, in order', async () => {
-    const state = new PayCardKycStep4State(context, { ...STEP_3, stray: 1, kycData: null });
+    const state = new PayCardKycStep4State(context, {
+      ...STEP_3,
+      stray: 1,
+      kycData: null,
+    } as KycStepArgs);
     state.setFirstName('Chan'); // "拼音 姓"
     state.setLastName('Tai Man'); // "拼音 名"
     const gender = state.showLongListSelectorSex();

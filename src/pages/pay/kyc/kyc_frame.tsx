@@ -3,7 +3,7 @@ import { type MouseEvent, type ReactNode, useEffect, useMemo, useState } from 'r
 import { Info } from 'lucide-react';
 
 import { useNavigator, useOverlay } from '#/common/navigator/navigator_hooks';
-import type { RouteArguments } from '#/common/navigator/route';
+import type { KycStepArgs } from '#/common/routes/route_table';
 import type { UiContext } from '#/common/navigator/root';
 import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
@@ -26,8 +26,8 @@ export function useKycContext(): UiContext {
  * the page is shown and when it has gone.
  */
 export function useKycState<S extends KycStepState>(
-  make: (context: UiContext, args: RouteArguments | undefined) => S,
-  args: RouteArguments | undefined,
+  make: (context: UiContext, args: KycStepArgs) => S,
+  args: KycStepArgs,
 ): S {
   const context = useKycContext();
   const [state] = useState(() => make(context, args));

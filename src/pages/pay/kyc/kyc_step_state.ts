@@ -1,8 +1,6 @@
 import { ChangeNotifier } from '#/common/change_notifier';
-import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
-
-import { type KycRecord, kycDataOf } from './kyc_args';
+import type { KycRecord, KycStepArgs } from '#/common/routes/route_table';
 
 /**
  * What every verification page's state shares: its context, the step arguments it was opened
@@ -14,13 +12,13 @@ export abstract class KycStepState extends ChangeNotifier {
 
   constructor(
     protected readonly context: UiContext,
-    readonly args: RouteArguments | undefined,
+    readonly args: KycStepArgs,
   ) {
     super();
   }
 
   get kycData(): KycRecord | null {
-    return kycDataOf(this.args);
+    return this.args.kycData ?? null;
   }
 
   /** The page is shown. */

@@ -1,3 +1,6 @@
+import type { Json } from '#/models/json';
+import type { KycStepArgs } from '#/common/routes/route_table';
+import type { KycPlace } from '#/common/api/replies/card_holder';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiCore } from '#/common/api/api_core';
@@ -42,7 +45,12 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const CN_RECORD = { countryId: 1, nameCn: '中国', nameEn: 'China', iso_code_2: 'CN' };
+const CN_RECORD = {
+  countryId: 1,
+  nameCn: '中国',
+  nameEn: 'China',
+  iso_code_2: 'CN',
+} as unknown as KycPlace;
 
 describe('step 1', () => {
   async function loaded(args?: RouteArguments): Promise<PayCardKycStep1State> {
@@ -103,7 +111,7 @@ describe('step 1', () => {
         'pay_card_kyc_step_2',
         {
           // the country as the list reader made it
-          countryInfo: kycPlaces({ list: [CN_RECORD] })[0],
+          countryInfo: kycPlaces({ list: [CN_RECORD as unknown as Json] })[0],
           cardInfo: 'PASSPORT',
           kycData: { nationalId: 'X' },
         },
@@ -162,7 +170,7 @@ describe('step 2', () => {
       cardInfo: 'CN_RIC',
       kycData,
       stray: true,
-    });
+    } as KycStepArgs);
     expect(state.canNext).toBe(true);
     state.next();
     expect(pushes()).toEqual([

@@ -1,3 +1,4 @@
+import type { KycStepArgs } from '#/common/routes/route_table';
 import { Api } from '#/common/api/api';
 import type { KycIdType, KycPlace } from '#/common/api/replies/card_holder';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
@@ -126,7 +127,7 @@ export class PayCardKycStep1State extends ChangeNotifier {
   }
 
   /** What step 2 gets: the country record whole, the type's code, the earlier record. */
-  stepArguments(): RouteArguments | null {
+  stepArguments(): KycStepArgs | null {
     if (this.country === null || this.cardType === null) return null;
     return nextStepArguments(
       this.args,

@@ -14,7 +14,7 @@ import { PayCardKycStep2State } from './pay_card_kyc_step_2_state';
 import styles from './kyc.module.css';
 
 /** Step 2 of the holder's verification: the document's number and dates. */
-export function PayCardKycStep2Screen(props: PageProps) {
+export function PayCardKycStep2Screen(props: PageProps<'pay_card_kyc_step_2'>) {
   const state = useKycState((c, a) => new PayCardKycStep2State(c, a), props.arguments);
   const labels = state.labels;
 

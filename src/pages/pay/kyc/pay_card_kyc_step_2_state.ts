@@ -1,4 +1,4 @@
-import type { RouteArguments } from '#/common/navigator/route';
+import type { KycStepArgs } from '#/common/routes/route_table';
 import type { UiContext } from '#/common/navigator/root';
 
 import { showDatePicker } from './date_picker_sheet';
@@ -63,7 +63,7 @@ export class PayCardKycStep2State extends KycStepState {
   issueDate: string | null;
   expiryDate: string | null;
 
-  constructor(context: UiContext, args: RouteArguments | undefined) {
+  constructor(context: UiContext, args: KycStepArgs) {
     super(context, args);
     // the earlier record is taken as it stands: the filter is for typing only
     const kycData = this.kycData;
@@ -99,7 +99,7 @@ export class PayCardKycStep2State extends KycStepState {
     );
   }
 
-  stepArguments(): RouteArguments {
+  stepArguments(): KycStepArgs {
     return nextStepArguments(
       this.args,
       { nationalId: this.nationalId, issueDate: this.issueDate, expiryDate: this.expiryDate },

@@ -17,7 +17,7 @@ function slotLabel(name: SlotName, cardInfo: unknown): string {
 }
 
 /** Step 3 of the holder's verification: the document's pictures and a selfie. */
-export function PayCardKycStep3Screen(props: PageProps) {
+export function PayCardKycStep3Screen(props: PageProps<'pay_card_kyc_step_3'>) {
   const state = useKycState((c, a) => new PayCardKycStep3State(c, a), props.arguments);
 
   return (

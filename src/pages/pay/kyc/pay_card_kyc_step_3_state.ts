@@ -1,9 +1,9 @@
+import type { KycStepArgs } from '#/common/routes/route_table';
 import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
 import { checkPickedPicture } from '#/common/files/picked_picture';
-import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
 import { platform } from '#/platform/platform';
@@ -47,7 +47,7 @@ export class PayCardKycStep3State extends KycStepState {
   readonly slots: Record<SlotName, Slot>;
   private busy = false;
 
-  constructor(context: UiContext, args: RouteArguments | undefined) {
+  constructor(context: UiContext, args: KycStepArgs) {
     super(context, args);
     const kycData = this.kycData;
     const slot = (name: SlotName): Slot => ({
@@ -113,7 +113,7 @@ export class PayCardKycStep3State extends KycStepState {
     }
   }
 
-  stepArguments(): RouteArguments {
+  stepArguments(): KycStepArgs {
     return nextStepArguments(
       this.args,
       {

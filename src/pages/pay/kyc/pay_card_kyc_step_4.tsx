@@ -14,7 +14,7 @@ import { PayCardKycStep4State } from './pay_card_kyc_step_4_state';
 import styles from './kyc.module.css';
 
 /** Step 4 of the holder's verification: the names, the birth date and the gender. */
-export function PayCardKycStep4Screen(props: PageProps) {
+export function PayCardKycStep4Screen(props: PageProps<'pay_card_kyc_step_4'>) {
   const state = useKycState((c, a) => new PayCardKycStep4State(c, a), props.arguments);
 
   return (

@@ -1,5 +1,5 @@
+import type { KycStepArgs } from '#/common/routes/route_table';
 import { showError } from '#/common/dialogs/toast';
-import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
 
@@ -42,7 +42,7 @@ export class PayCardKycStep4State extends KycStepState {
   dateOfBirth: string | null;
   gender: string | null;
 
-  constructor(context: UiContext, args: RouteArguments | undefined) {
+  constructor(context: UiContext, args: KycStepArgs) {
     super(context, args);
     const kycData = this.kycData;
     this.firstName = kycText(kycData, 'firstName');
@@ -92,7 +92,7 @@ export class PayCardKycStep4State extends KycStepState {
   }
 
   /** The thirteen keys the address step gets, in their order. */
-  stepArguments(): RouteArguments {
+  stepArguments(): KycStepArgs {
     return nextStepArguments(
       this.args,
       {

@@ -9,7 +9,7 @@ import { PayCardKycStep5State, resendText } from './pay_card_kyc_step_5_state';
 import styles from './kyc.module.css';
 
 /** Step 5 of the holder's verification: phone, e-mail and its code, then the submission. */
-export function PayCardKycStep5Screen(props: PageProps) {
+export function PayCardKycStep5Screen(props: PageProps<'pay_card_kyc_step_5'>) {
   const state = useKycState((c, a) => new PayCardKycStep5State(c, a), props.arguments);
 
   return (

@@ -1,9 +1,8 @@
+import type { KycStepArgs } from '#/common/routes/route_table';
 import { Api } from '#/common/api/api';
-import type { KycPlace } from '#/common/api/replies/card_holder';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { SendCodeCountdown } from '#/common/device_email/send_code_countdown';
 import { showLoading } from '#/common/dialogs/loading';
-import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
 import type { CountryRow } from '#/widgets/sheets/picker_bodies';
@@ -17,10 +16,8 @@ export function resendText(seconds: number): string {
   return `${t('resend', '重新发送')} ${seconds} s`;
 }
 
-/** a step argument as a text, or null: the request carries texts and nulls only */
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
+/** what creating the card holder takes, each value a text or null */
+export type HolderRecord = Parameters<Api['pcCardHolderCreate']>[0];
 
 /**
  * Step 5: the phone's dial code and number, the e-mail confirmed by a code, and the submission
@@ -33,7 +30,7 @@ export class PayCardKycStep5State extends KycStepState {
   code: string | null = null;
   readonly countdown = new SendCodeCountdown();
 
-  constructor(context: UiContext, args: RouteArguments | undefined) {
+  constructor(context: UiContext, args: KycStepArgs) {
     super(context, args);
     const kycData = this.kycData;
     this.phoneNumber = kycText(kycData, 'phoneNumber');
@@ -91,38 +88,34 @@ export class PayCardKycStep5State extends KycStepState {
     );
   }
 
-  /** The request's values in its order; absent ones null, every "+" gone from the dial code. */
-  async holderValues(): Promise<(string | null)[]> {
-    const a = this.args ?? {};
-    const countryInfo = a.countryInfo;
-    const nationality =
-      countryInfo !== null && typeof countryInfo === 'object'
-        ? textOf((countryInfo as KycPlace).iso_code_2)
-        : null;
-    return [
-      await requestAddress(),
-      textOf(a.gender),
-      textOf(a.cardInfo),
-      this.email,
-      textOf(a.firstName),
-      textOf(a.lastName),
-      textOf(a.dateOfBirth),
+  /** The holder's record as the request takes it; absent values null, every "+" gone from the dial code. */
+  async holderValues(): Promise<HolderRecord> {
+    const a = this.args;
+    const nationality = a.countryInfo?.iso_code_2 ?? null;
+    return {
+      address: await requestAddress(),
+      gender: a.gender ?? null,
+      idType: a.cardInfo ?? null,
+      email: this.email,
+      firstName: a.firstName ?? null,
+      lastName: a.lastName ?? null,
+      dateOfBirth: a.dateOfBirth ?? null,
       nationality,
-      textOf(a.nationalId),
-      textOf(a.issueDate),
-      textOf(a.expiryDate),
-      textOf(a.idFrontIdSys),
-      textOf(a.idBackIdSys),
-      textOf(a.selfieSys),
-      this.dialCode === null ? null : this.dialCode.replaceAll('+', ''),
-      this.phoneNumber,
-      textOf(a.country),
-      textOf(a.state),
-      textOf(a.city),
-      textOf(a.addressLine1),
-      textOf(a.postalCode),
-      this.code,
-    ];
+      nationalId: a.nationalId ?? null,
+      issueDate: a.issueDate ?? null,
+      expiryDate: a.expiryDate ?? null,
+      idFrontIdSys: a.idFrontIdSys ?? null,
+      idBackIdSys: a.idBackIdSys ?? null,
+      selfieSys: a.selfieSys ?? null,
+      phoneCountryCode: this.dialCode === null ? null : this.dialCode.replaceAll('+', ''),
+      phoneNumber: this.phoneNumber,
+      country: a.country ?? null,
+      state: a.state ?? null,
+      city: a.city ?? null,
+      addressLine1: a.addressLine1 ?? null,
+      postalCode: a.postalCode ?? null,
+      code: this.code,
+    };
   }
 
   /**
@@ -135,7 +128,7 @@ export class PayCardKycStep5State extends KycStepState {
     const loading = showLoading(this.context);
     try {
       const api = new Api(this.context);
-      await api.pcCardHolderCreate(...(values as Parameters<Api['pcCardHolderCreate']>));
+      await api.pcCardHolderCreate(values);
     } catch (e) {
       console.log('[kyc] the holder was not created:', (e as Error).message);
       return false;

@@ -7,7 +7,7 @@ import { PayCardKycStepAddressState } from './pay_card_kyc_step_address_state';
 import styles from './kyc.module.css';
 
 /** The address step of the holder's verification: country, province, city, street, postal code. */
-export function PayCardKycStepAddressScreen(props: PageProps) {
+export function PayCardKycStepAddressScreen(props: PageProps<'pay_card_kyc_step_address'>) {
   const state = useKycState((c, a) => new PayCardKycStepAddressState(c, a), props.arguments);
 
   return (

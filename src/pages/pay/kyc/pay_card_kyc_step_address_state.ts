@@ -1,8 +1,8 @@
+import type { KycStepArgs } from '#/common/routes/route_table';
 import { Api } from '#/common/api/api';
 import type { KycPlace } from '#/common/api/replies/card_holder';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
-import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
 
@@ -52,7 +52,7 @@ export class PayCardKycStepAddressState extends KycStepState {
   /** the newest request of each list; an older reply arriving late changes nothing */
   private readonly latest: Record<Level, number> = { province: 0, city: 0 };
 
-  constructor(context: UiContext, args: RouteArguments | undefined) {
+  constructor(context: UiContext, args: KycStepArgs) {
     super(context, args);
     const kycData = this.kycData;
     if (kycData) {
@@ -255,7 +255,7 @@ export class PayCardKycStepAddressState extends KycStepState {
   }
 
   /** What step 5 gets: the country's code, the English names or "", the texts as typed. */
-  stepArguments(): RouteArguments {
+  stepArguments(): KycStepArgs {
     return nextStepArguments(
       this.args,
       {
