@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type UserConfig } from 'vite';
 
 import { buildPolicy } from './scripts/build_policy.ts';
 import { startChunks } from './scripts/start_chunks.ts';
+import { FRAME_HEADERS } from './server/frame_headers.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -24,6 +25,7 @@ export const config = {
   },
   server: {
     host: '127.0.0.1',
+    headers: FRAME_HEADERS,
     // `npm run dev` puts Vite in front of the development server
     proxy: process.env.OMBRIX_API_PROXY
       ? Object.fromEntries(

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CARD_LETTER } from '../server/dev_mail';
 import { DEVELOPER_HOLDER_EMAIL } from '../server/seed/card_seed';
 import { loadDevelopmentEnv } from '../server/env';
-import { launchPhone } from './support/browser';
+import { launchPhone, openByAddress } from './support/browser';
 import {
   cashOf as cash,
   depositUsdt,
@@ -19,19 +19,6 @@ import { takeTurnWithDevelopmentAccount } from './support/turns';
 const PASSWORD = 'Card-money12';
 /** the development account that sends the deposit: no other journey sends from it */
 const SENDER_INDEX = 7;
-
-type Handle = { navigator: { pushNamed(name: string, options?: unknown): Promise<unknown> } };
-
-/** a page that no other page opens, by its route name */
-async function open(page: Page, route: string, args: unknown): Promise<void> {
-  await page.evaluate(
-    ({ route, args }) =>
-      void (window as unknown as { ombrix: Handle }).ombrix.navigator.pushNamed(route, {
-        arguments: args,
-      }),
-    { route, args },
-  );
-}
 
 const money = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''));
 
@@ -105,14 +92,18 @@ describe('money between the cash account and cards, as a new user would', () => 
     expect(await cash(address)).toBeCloseTo(cashBefore + 9.85, 2);
   });
 
-  it('activates the physical card, sets its PIN and moves 20 in and 5 out', async () => {
+  it('activates the physical card, sets its PIN and moves 20 in and 5 out, each page from its address', async () => {
     // the letter that came with the card, in the development outbox
     const letter = await fetch(
       `${inject('baseUrl')}/dev/mail/last?to=${encodeURIComponent(DEVELOPER_HOLDER_EMAIL)}&purpose=${encodeURIComponent(CARD_LETTER)}`,
     );
     const card = (await letter.json()) as { cardNumber: string; code: string };
-    await open(page, 'physical_card_active', { email: DEVELOPER_HOLDER_EMAIL });
+    // the address without its e-mail opens the page with its failure, not an empty page
+    await openByAddress(page, 'physical_card_active');
+    expect(await onTop(page, 'missing-arguments').textContent()).toBe('操作失败');
+    await openByAddress(page, 'physical_card_active', { email: DEVELOPER_HOLDER_EMAIL });
     await onTop(page, 'physical-active-page').waitFor();
+    expect(await onTop(page, 'active-email').inputValue()).toBe(DEVELOPER_HOLDER_EMAIL);
     await onTop(page, 'active-card-number').fill(card.cardNumber);
     await onTop(page, 'active-code').fill(card.code);
     await onTop(page, 'active-send-code').click();
@@ -130,14 +121,16 @@ describe('money between the cash account and cards, as a new user would', () => 
       .toContain('激活成功');
     await onTop(page, 'home-screen').waitFor();
 
+    // no screen shows a card's id: the link that names the card carries it
     const physical = (
       (await api('/pc/card/my/list', { cardType: 1, pageSize: 999 }, address)) as {
         list: { id: string; status: string }[];
       }
     ).list[0]!;
     expect(physical.status).toBe('Active');
-    await open(page, 'physical_atm', { cardInfo: physical });
-    await onTop(page, 'physical-atm-page').waitFor();
+    await openByAddress(page, 'physical_atm', { cardId: 'no-such-card' });
+    expect(await onTop(page, 'missing-arguments').textContent()).toBe('操作失败');
+    await openByAddress(page, 'physical_atm', { cardId: physical.id });
     await onTop(page, 'atm-pin').fill('482913');
     await onTop(page, 'atm-confirmation').fill('482913');
     await onTop(page, 'atm-confirm').click();
@@ -147,8 +140,7 @@ describe('money between the cash account and cards, as a new user would', () => 
       .toContain('设置成功');
     await onTop(page, 'home-screen').waitFor();
 
-    await open(page, 'physical_exchange', { cardInfo: physical, _cardMyCurrentPage: 0 });
-    await onTop(page, 'physical-exchange-page').waitFor();
+    await openByAddress(page, 'physical_exchange', { cardId: physical.id });
     await onTop(page, 'money-amount').fill('20');
     await expect.poll(() => onTop(page, 'money-arrives').textContent()).toContain('19.80  USD');
     await onTop(page, 'money-confirm').click();
@@ -156,8 +148,7 @@ describe('money between the cash account and cards, as a new user would', () => 
     await page.getByTestId('money-success-button').click();
     await onTop(page, 'home-screen').waitFor();
 
-    await open(page, 'physical_exchange', { cardInfo: physical, _cardMyCurrentPage: 0 });
-    await onTop(page, 'physical-exchange-page').waitFor();
+    await openByAddress(page, 'physical_exchange', { cardId: physical.id });
     await onTop(page, 'exchange-swap').click();
     await expect
       .poll(() => onTop(page, 'physical-exchange-page').getAttribute('data-direction'))

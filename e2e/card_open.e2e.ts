@@ -47,6 +47,10 @@ describe('opening a virtual card, as a new user would', () => {
     await page.goto(inject('baseUrl').replace('127.0.0.1', 'localhost'));
     await importFirstWallet(page, key.slice(2), PASSWORD);
 
+    // the figures shown on the wallet tab stay shown on the home the opening makes anew
+    await onTop(page, 'wallet-eye').click();
+    await expect.poll(() => onTop(page, 'wallet-eye').getAttribute('data-open')).toBe('true');
+
     // the holder has no card yet: the tab offers to apply, and the holder's entry opens the page
     await page.getByTestId('home-tab-item-2').click();
     await onTop(page, 'cards-apply').click();
@@ -66,6 +70,8 @@ describe('opening a virtual card, as a new user would', () => {
       .toContain('开卡成功');
     await onTop(page, 'home-screen').waitFor();
     await expect.poll(() => page.getByTestId('pay-card-details-page').count()).toBe(0);
+    await expect.poll(() => onTop(page, 'wallet-eye').getAttribute('data-open')).toBe('true');
+    expect(await onTop(page, 'wallet-total').textContent()).not.toContain('***');
     // back from the new home is the first home; nothing of the opening is left
     await page.goBack();
     await onTop(page, 'home-screen').waitFor();

@@ -1,54 +1,9 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { launchPhone } from './support/browser';
+import { addPicture, chooseFile, openList, pickRow, top } from './support/kyc';
 import { freshPhrase, importPhraseOnPages } from './support/wallets';
-
-// the smallest PNG: one transparent pixel
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-const top = (page: Page, testId: string): Locator =>
-  page.locator(`[data-top="true"] [data-testid="${testId}"]`);
-
-/** A picture through the slot's sheet and the album's file chooser; its upload's read address. */
-async function addPicture(page: Page, slot: string, name: string): Promise<string> {
-  await top(page, `kyc-slot-${slot}`).click();
-  const chooser = page.waitForEvent('filechooser');
-  const uploaded = page.waitForResponse((r) => r.url().endsWith('/aws/upload'));
-  await page.getByTestId('pick-album').click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PIXEL });
-  await expect.poll(() => top(page, `kyc-slot-${slot}`).getAttribute('data-filled')).toBe('yes');
-  const reply = (await (await uploaded).json()) as { data: { urlImage: string } };
-  return reply.data.urlImage;
-}
-
-/**
- * Opens a selector's sheet once its list has arrived. The lists load while the page is already
- * usable, and a sheet opened before them is empty, as it is for a user, who closes it and taps
- * again.
- */
-async function openList(page: Page, selector: string, text: string): Promise<void> {
-  const row = page.getByTestId('long-list-row').filter({ hasText: text }).first();
-  await expect
-    .poll(async () => {
-      await page.getByTestId(selector).click();
-      await page.getByTestId('long-list-sheet').waitFor();
-      if (await row.isVisible()) return true;
-      await page.getByTestId('long-list-close').click();
-      await page.getByTestId('long-list-sheet').waitFor({ state: 'detached' });
-      return false;
-    })
-    .toBe(true);
-}
-
-/** The long-list sheet's row whose text is `text`. */
-async function pickRow(page: Page, text: string): Promise<void> {
-  await page.getByTestId('long-list-row').filter({ hasText: text }).first().click();
-  await page.getByTestId('long-list-sheet').waitFor({ state: 'detached' });
-}
 
 describe('card verification: the document steps', () => {
   let context: BrowserContext;
@@ -110,13 +65,12 @@ describe('card verification: the document steps', () => {
   });
 
   it('uploads three pictures through the file chooser; back and forward starts empty', async () => {
-    // a text file under a picture's name is not uploaded: the step says the upload failed
-    await top(page, 'kyc-slot-front').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('pick-album').click();
+    // a text file under a picture's name is not uploaded: the step says it is no picture
     const script = Buffer.from('#!/bin/sh\necho hi\n');
-    await (await chooser).setFiles({ name: 'fake.png', mimeType: 'image/png', buffer: script });
-    await expect.poll(() => page.getByTestId('toast').allTextContents()).toContain('上传失败');
+    await chooseFile(page, 'front', { name: 'fake.png', mimeType: 'image/png', buffer: script });
+    await expect
+      .poll(() => page.getByTestId('toast').allTextContents())
+      .toContain('所选文件不是图片');
     expect(await top(page, 'kyc-slot-front').getAttribute('data-filled')).toBe('no');
     await addPicture(page, 'front', 'front.png');
     await addPicture(page, 'back', 'back.png');

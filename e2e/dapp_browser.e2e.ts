@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import type { BrowserContext, Page } from 'playwright-core';
@@ -8,6 +10,13 @@ import { launchPhone } from './support/browser';
 import { frameOf, viemDappFrame } from './support/frames';
 import { createWallet, currentChainNum, openTestDapp } from './support/new_wallet';
 import { freshPhrase, importPhraseInApp } from './support/wallets';
+
+declare global {
+  interface Window {
+    /** what came of the web view's request for the page's storage */
+    __ombrixStorageAccess?: string;
+  }
+}
 
 describe('the DApp browser', () => {
   let context: BrowserContext;
@@ -44,6 +53,30 @@ describe('the DApp browser', () => {
     expect(await page.getByTestId('dapp-connect-account').textContent()).toBe(address);
     await page.getByTestId('dapp-connect-cancel').click();
     await expect.poll(() => frame.getByTestId('viem-error').textContent()).toBe('error 4001');
+    // a second Connect asks no more, and says why
+    await frame.getByTestId('viem-connect').click();
+    await expect
+      .poll(() => page.getByTestId('toast').allTextContents())
+      .toContain('你已拒绝该页面的连接，重新打开页面后可再次连接');
+    expect(await page.getByTestId('dapp-connect-cancel').count()).toBe(0);
+
+    // the first tap in the page asked for its storage where the browser withholds it
+    await expect
+      .poll(() => frame.evaluate(() => String(window.__ombrixStorageAccess)), { timeout: 15_000 })
+      .not.toBe('asked');
+    const access = await frame.evaluate(() => String(window.__ombrixStorageAccess));
+    const kept = await frame.evaluate(() => {
+      try {
+        localStorage.setItem('ombrix-journey', 'kept');
+        return localStorage.getItem('ombrix-journey') === 'kept';
+      } catch (e) {
+        return String(e);
+      }
+    });
+    console.log(`[journey] the DApp frame's storage access: ${access}; localStorage: ${kept}`);
+    // the README says so where the frame keeps nothing
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    expect(readme.includes('DApps inside the DApp page may have no storage')).toBe(kept !== true);
 
     // the next visit asks again; Confirm: the account
     await page.getByTestId('dapp-close').click();

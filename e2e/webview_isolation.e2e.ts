@@ -40,6 +40,28 @@ describe('the web view', () => {
         }
       }),
     ).toBe('refused');
+
+    // a window the page opens has no way to the wallet: its provider answers 4900 at once
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      frame.evaluate(() => void window.open(location.href, '_blank')),
+    ]);
+    await popup.waitForLoadState('domcontentloaded');
+    const answers = await popup.evaluate(() => {
+      type Eip1193 = { request(a: { method: string }): Promise<unknown> };
+      const ethereum = (window as unknown as { ethereum: Eip1193 }).ethereum;
+      return Promise.all(
+        ['eth_chainId', 'eth_requestAccounts'].map((method) =>
+          ethereum.request({ method }).then(
+            () => 'answered',
+            (e: { code?: number }) => e.code,
+          ),
+        ),
+      );
+    });
+    expect(answers).toEqual([4900, 4900]);
+    await popup.close();
+
     await webPage.getByTestId('appbar-back').click();
     await expect.poll(() => webPage.count()).toBe(0);
   });

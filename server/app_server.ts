@@ -14,6 +14,7 @@ import { devMailHandler, MailOutbox } from './dev_mail';
 import { flagsHandler } from './flags';
 import { communityPicturesHandler } from './community/community_pictures';
 import type { CommunityStore } from './community/community_store';
+import type { DeviceRecords } from './api/device_endpoints';
 import type { StackChain } from './seed/wallet_seed';
 import { evmRelayHandler } from './stand_in/evm_relay';
 import { standInHandler, standInsOf } from './stand_in/stand_ins';
@@ -63,6 +64,8 @@ export interface ServerOptions {
   envelopeReservationMs?: number;
   /** the clock of those holds (tests) */
   envelopeClock?: () => number;
+  /** the clock of the devices' e-mail codes and their send limits (tests) */
+  deviceCodeClock?: () => number;
 }
 
 /** The review time of a card holder's verification: `HOLDER_REVIEW_SECONDS`, else 120 s. */
@@ -88,6 +91,8 @@ export interface RunningServer {
   chat: ChatServer;
   /** the community directory */
   community: CommunityStore;
+  /** the phones' device records */
+  devices: DeviceRecords;
   /** the web-view origin, another port of this host: every page the app's web view opens */
   webviewUrl: string;
   webviewPort: number;
@@ -170,7 +175,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         outbox.put({ to: email, code, purpose, sentAt: Date.now() });
       }
     : undefined;
-  const { pay, chat, community, stop } = registerStackEndpoints(apiServer.registry, {
+  const { pay, chat, community, devices, stop } = registerStackEndpoints(apiServer.registry, {
     chain: opts.chain,
     chat: opts.chat,
     release,
@@ -182,6 +187,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     envelopeCheckMs: opts.envelopeCheckMs,
     envelopeReservationMs: opts.envelopeReservationMs ?? envelopeReservationMsOf(process.env),
     envelopeClock: opts.envelopeClock,
+    deviceCodeClock: opts.deviceCodeClock,
   });
   payStores = pay;
   const explorerRpc = opts.chain?.rpcUrl ?? null;
@@ -257,6 +263,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     pay,
     chat,
     community,
+    devices,
     webviewUrl: `http://${host}:${webview.port}`,
     webviewPort: webview.port,
     close: async () => {

@@ -4,6 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+import { FRAME_HEADERS } from './frame_headers';
 import { requestUrl } from './request_url';
 
 const TYPES: Record<string, string> = {
@@ -93,6 +95,7 @@ export function staticFiles(
     res: ServerResponse,
     url = requestUrl(req),
   ): Promise<void> => {
+    for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
     let rel: string;
     try {
       rel = decodeURIComponent(url.pathname);

@@ -88,10 +88,6 @@ export async function openApp(baseUrl: string): Promise<{ context: BrowserContex
 }
 
 /**
- * Opens a page that no other page opens, as a link naming it would: the app's own address with
- * the page's route name. The app starts anew there, with the page above its first one.
- */
-/**
  * The chain number of the network the phone has stored as its current one ('' when none). A
  * page opened by its address loads the app again, so a network just picked on screen must be
  * stored before that page can show it.
@@ -107,8 +103,20 @@ export function storedNetworkChain(page: Page): Promise<string> {
   });
 }
 
-export async function openByAddress(page: Page, route: string): Promise<void> {
-  await page.goto(`${new URL(page.url()).origin}/?page=${route}`);
+/**
+ * Opens a page that no other page opens, as a link naming it would: the app's own address with
+ * the page's route name and the values its caller would give (`&cardId=…`). The app starts anew
+ * there, with the page above its first one.
+ */
+export async function openByAddress(
+  page: Page,
+  route: string,
+  values: Record<string, string> = {},
+): Promise<void> {
+  const address = new URL('/', page.url());
+  address.searchParams.set('page', route);
+  for (const [key, value] of Object.entries(values)) address.searchParams.set(key, value);
+  await page.goto(address.toString());
 }
 
 /**

@@ -1,89 +1,101 @@
 import { operations } from '#/common/api/endpoints/operations';
 import {
   type CodeMailer,
-  type CodePurpose,
   EMAIL,
   EmailCodeStore,
+  MAX_EMAIL,
   consoleMailer,
   noMailer,
 } from './email_codes';
 import { INVALID, param } from './params';
 import { ApiError, type ApiRegistry } from './registry';
 
-interface Device {
-  email: string | null;
+/** the longest device id taken: far above any real one */
+export const MAX_DEVICE_ID = 256;
+
+/** the device id of a request; one longer than any real one is refused */
+function deviceId(p: Record<string, unknown>): string {
+  const token = param.text(p, 'token');
+  if (token.length > MAX_DEVICE_ID) {
+    throw new ApiError(INVALID, `token is longer than ${MAX_DEVICE_ID} characters`);
+  }
+  return token;
+}
+
+/** What the device endpoints keep, as tests see it. */
+export interface DeviceRecords {
+  /** how many device ids have a record */
+  count(): number;
 }
 
 /**
  * "/devices/…": the e-mail bound to a phone (its device id, `token`), with codes for binding,
- * changing and password recovery.
+ * changing and password recovery. A device is kept only once an e-mail address is bound to it:
+ * reading or asking about any other id keeps nothing of it.
  */
 export function registerDeviceEndpoints(
   api: ApiRegistry,
   opts: { mailer?: CodeMailer; now?: () => number; release?: boolean } = {},
-): void {
+): DeviceRecords {
   const mailer = opts.mailer ?? (opts.release === false ? consoleMailer : noMailer);
   const now = opts.now ?? Date.now;
-  const codes = new EmailCodeStore(mailer, now);
-  const devices = new Map<string, Device & { token: string }>();
-  const deviceOf = (token: string) => {
-    let d = devices.get(token);
-    if (!d) devices.set(token, (d = { email: null, token }));
-    return d;
-  };
-
-  function send(d: { token: string }, purpose: CodePurpose, email: string): null {
-    codes.send(d.token, purpose, email);
-    return null;
-  }
-
-  const redeem = (d: { token: string }, purpose: CodePurpose, code: string) =>
-    codes.redeem(d.token, purpose, code);
+  const codes = new EmailCodeStore(mailer, now, { limitSends: true });
+  /** the bound e-mail address of each device id */
+  const bound = new Map<string, string>();
+  const emailOfDevice = (token: string) => bound.get(token) ?? null;
 
   const emailOf = (p: Record<string, unknown>) => {
     const email = param.text(p, 'email');
-    if (!EMAIL.test(email)) throw new ApiError(INVALID, 'not an e-mail address');
+    if (email.length > MAX_EMAIL || !EMAIL.test(email)) {
+      throw new ApiError(INVALID, 'not an e-mail address');
+    }
     return email;
   };
 
   api.handle(operations.devicesInfo, (p) => {
-    const d = deviceOf(param.text(p, 'token'));
-    return { isBind: d.email ? 1 : 0, email: d.email };
+    const email = emailOfDevice(deviceId(p));
+    return { isBind: email ? 1 : 0, email };
   });
 
   api.handle(operations.devicesBindEmailSend, (p) => {
-    const d = deviceOf(param.text(p, 'token'));
-    if (d.email) throw new ApiError(INVALID, 'an e-mail address is already bound');
-    return send(d, 'bind', emailOf(p));
+    const token = deviceId(p);
+    if (emailOfDevice(token)) throw new ApiError(INVALID, 'an e-mail address is already bound');
+    codes.send(token, 'bind', emailOf(p));
+    return null;
   });
 
   api.handle(operations.devicesBindEmail, (p) => {
-    const d = deviceOf(param.text(p, 'token'));
-    if (d.email) throw new ApiError(INVALID, 'an e-mail address is already bound');
-    d.email = redeem(d, 'bind', param.text(p, 'code')).email;
+    const token = deviceId(p);
+    if (emailOfDevice(token)) throw new ApiError(INVALID, 'an e-mail address is already bound');
+    bound.set(token, codes.redeem(token, 'bind', param.text(p, 'code')).email);
     return null;
   });
 
   api.handle(operations.devicesRebindEmailSend, (p) => {
-    const d = deviceOf(param.text(p, 'token'));
-    if (!d.email) throw new ApiError(INVALID, 'no e-mail address is bound');
-    return send(d, 'rebind', emailOf(p));
+    const token = deviceId(p);
+    if (!emailOfDevice(token)) throw new ApiError(INVALID, 'no e-mail address is bound');
+    codes.send(token, 'rebind', emailOf(p));
+    return null;
   });
 
   api.handle(operations.devicesRebindEmail, (p) => {
-    const d = deviceOf(param.text(p, 'token'));
-    d.email = redeem(d, 'rebind', param.text(p, 'code')).email;
+    const token = deviceId(p);
+    bound.set(token, codes.redeem(token, 'rebind', param.text(p, 'code')).email);
     return null;
   });
 
   api.handle(operations.devicesForgetSend, (p) => {
-    const d = deviceOf(param.text(p, 'token'));
-    if (!d.email) throw new ApiError(INVALID, 'no e-mail address is bound');
-    return send(d, 'forget', d.email);
+    const token = deviceId(p);
+    const email = emailOfDevice(token);
+    if (!email) throw new ApiError(INVALID, 'no e-mail address is bound');
+    codes.send(token, 'forget', email);
+    return null;
   });
 
   api.handle(operations.devicesEmailCodeCheck, (p) => {
-    redeem(deviceOf(param.text(p, 'token')), 'forget', param.text(p, 'code'));
+    codes.redeem(deviceId(p), 'forget', param.text(p, 'code'));
     return null;
   });
+
+  return { count: () => bound.size };
 }

@@ -1,5 +1,3 @@
-import type { WireParams } from '#/common/api/endpoints/define';
-import { operations } from '#/common/api/endpoints/operations';
 import { ChatCommand } from '#/common/api/protocol/chat_protocol';
 import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pay_endpoints';
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
@@ -20,12 +18,11 @@ import {
   registerArticlePeopleEndpoints,
 } from './article_endpoints';
 import { registerCardHolderEndpoints } from './card_holder_endpoints';
-import { registerDeviceEndpoints } from './device_endpoints';
+import { type DeviceRecords, registerDeviceEndpoints } from './device_endpoints';
 import { type CodeMailer, consoleMailer, noMailer } from './email_codes';
 import type { MailOutbox } from '../dev_mail';
 import { MomentStore, registerMomentEndpoints } from './moment_endpoints';
 import { registerPointEndpoints } from './point_endpoints';
-import { param } from './params';
 import { registerBitcoinEndpoints } from './bitcoin_endpoints';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { type Hex, hexToBytes } from 'viem';
@@ -74,6 +71,8 @@ export interface StackEnvironment {
   /** how long a red-envelope claim signature holds its share, and the clock of that hold */
   envelopeReservationMs?: number;
   envelopeClock?: () => number;
+  /** the clock of the devices' e-mail codes and their send limits */
+  deviceCodeClock?: () => number;
 }
 
 /** The services of the stack that live beside the API's endpoints. */
@@ -84,6 +83,8 @@ export interface StackServices {
   stop(): void;
   /** the community directory beside the chat server's groups */
   community: CommunityStore;
+  /** the phones' device records */
+  devices: DeviceRecords;
 }
 
 /**
@@ -94,7 +95,6 @@ export function registerStackEndpoints(
   api: ApiRegistry,
   env: StackEnvironment = {},
 ): StackServices {
-  registerWalletEndpoints(api, env.chain ?? null, env.webviewPort ?? null);
   const standIns = standInsOf(api);
   const pay = createPayStores(
     { reviewMs: env.holderReviewMs },
@@ -111,7 +111,11 @@ export function registerStackEndpoints(
   );
   fundHotWallet(standIns);
   registerPayEndpoints(api, pay);
-  lookAtReportedDeposits(api, pay);
+  // a transfer the wallet reports may be a deposit to the cash account: the deposits look at
+  // its hash on its chain at once, whatever the report answers (they credit from the chain only)
+  registerWalletEndpoints(api, env.chain ?? null, env.webviewPort ?? null, {
+    transferReported: (chainNum, hash) => pay.deposits.lookAt(chainNum, hash),
+  });
   const developer = developmentAddress();
   if (developer) seedCards(pay.cards, developer);
   seedCardHolders(pay.holders);
@@ -149,43 +153,18 @@ export function registerStackEndpoints(
         chat.hub.sendTo(friend, ChatCommand.momentsCount, null);
     }
   });
-  registerDeviceEndpoints(api, { release: env.release ?? true, mailer: env.mailer });
+  const devices = registerDeviceEndpoints(api, {
+    release: env.release ?? true,
+    mailer: env.mailer,
+    now: env.deviceCodeClock,
+  });
   registerCardHolderEndpoints(api, pay.holders, env.uploads ?? new UploadStore(), {
     mailer: env.mailer ?? (env.release === false ? consoleMailer : noMailer),
   });
   const community = new CommunityStore(chat.groups);
   seedCommunities(community, users);
   registerCommunityEndpoints(api, community);
-  return { pay, chat, community, stop: () => envelopes.stop() };
-}
-
-/**
- * A transfer the wallet reports may be a deposit to the cash account: the deposits look at its
- * hash on its chain at once, whatever the report itself answers (they credit from the chain only).
- */
-function lookAtReportedDeposits(api: ApiRegistry, pay: PayStores): void {
-  const op = operations.transactionUpdateRecord;
-  const operation = api.operation(op.path);
-  if (!operation) return;
-  api.handle(op, async (p, ctx) => {
-    try {
-      return await operation.handler(p, ctx);
-    } finally {
-      // read as the report's own handler reads them; a report it refused names nothing to look at
-      const transfer = reportedTransfer(p);
-      if (transfer) await pay.deposits.lookAt(transfer.chainNum, transfer.hash);
-    }
-  });
-}
-
-function reportedTransfer(
-  p: WireParams<typeof operations.transactionUpdateRecord>,
-): { chainNum: number; hash: string } | null {
-  try {
-    return { chainNum: param.int(p, 'chainNum'), hash: param.text(p, 'hash') };
-  } catch {
-    return null;
-  }
+  return { pay, chat, community, devices, stop: () => envelopes.stop() };
 }
 
 /** The hot wallet's USDT on the Tron stand-in, from which Tron withdrawals are paid. */

@@ -1,4 +1,5 @@
 import { isPublic } from '#/common/api/endpoints/define';
+import { createHash } from 'node:crypto';
 
 import { decryptText } from '../crypto';
 import { addressKey, sameAddress } from './params';
@@ -14,6 +15,9 @@ export const UNAUTHORIZED = 401;
 export const FORBIDDEN = 403;
 /** the exact `Auth` of a state-changing operation came a second time */
 export const REPLAYED = 409;
+
+/** the longest `Auth` taken, in characters: the app's longest request is a fraction of it */
+export const MAX_AUTH = 8 * 1024;
 
 /** the refusal of a request whose `Sign` is missing or wrong; not 401, which the app reads as an expired session */
 export const BAD_SIGN_MESSAGE = 'request signature does not match its address';
@@ -94,7 +98,10 @@ export class RequestGuard {
   readonly owners = new OwnerGroups();
   private readonly proofs = new RequestProofs();
   private readonly now: () => number;
-  /** `Auth` texts of state-changing requests, each with the time after which it is stale anyway */
+  /**
+   * digests of the `Auth` texts of state-changing requests, each with the time after which it
+   * is stale anyway
+   */
   private readonly used = new Map<string, number>();
   private nextSweep = 0;
 
@@ -112,6 +119,8 @@ export class RequestGuard {
       if (rule.open === undefined) throw new ApiError(UNAUTHORIZED, `${path} needs Auth`);
       return { params: readBody(body), address: null, proven: false, release: () => {} };
     }
+    if (auth.length > MAX_AUTH)
+      throw new ApiError(400, `Auth is longer than ${MAX_AUTH} characters`);
     const params = this.readAuth(auth);
     const address = params.address as string;
     const proven = this.checkSign(address, path, auth, request.sign ?? null);
@@ -163,11 +172,12 @@ export class RequestGuard {
   private useOnce(auth: string, time: number): void {
     const now = this.now();
     if (now >= this.nextSweep) {
-      for (const [text, staleAt] of this.used) if (staleAt < now) this.used.delete(text);
+      for (const [digest, staleAt] of this.used) if (staleAt < now) this.used.delete(digest);
       this.nextSweep = now + AUTH_WINDOW_MS;
     }
-    if (this.used.has(auth)) throw new ApiError(REPLAYED, 'this request was already received');
-    this.used.set(auth, time + AUTH_WINDOW_MS);
+    const digest = createHash('sha256').update(auth).digest('base64');
+    if (this.used.has(digest)) throw new ApiError(REPLAYED, 'this request was already received');
+    this.used.set(digest, time + AUTH_WINDOW_MS);
   }
 
   /**

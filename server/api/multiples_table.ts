@@ -156,6 +156,20 @@ export class JacobianSum {
     return wrapped < Fp.ORDER && this.X === Fp.mul(wrapped, ZZ);
   }
 
+  /**
+   * Whether `recovery` is the recovery bit of a signature whose R is this sum and whose r is
+   * its x mod n: bit 0 the parity of R's affine y, bit 1 set when x was r + n. Takes one
+   * inversion, so it is asked only once the x matched.
+   */
+  recoveryIs(recovery: number, r: bigint): boolean {
+    if (this.Z === 0n) return false;
+    const iz = Fp.inv(this.Z);
+    const iz2 = Fp.sqr(iz);
+    const x = Fp.mul(this.X, iz2);
+    const y = Fp.mul(this.Y, Fp.mul(iz2, iz));
+    return recovery === (Number(y & 1n) | (x === r ? 0 : 2));
+  }
+
   /** the sum as noble's point (tests) */
   toPoint(): CurvePoint {
     if (this.Z === 0n) return Point.ZERO;

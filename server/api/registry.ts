@@ -63,11 +63,30 @@ export function callerOf(ctx: ApiRequestContext): string {
  */
 export class ApiRegistry {
   private readonly operations = new Map<string, Operation>();
+  /** true while `anew` registers a group again */
+  private replacing = false;
 
   /**
-   * Adds or replaces the handler of an operation of the contract
+   * Registers a group of operations again, with fresh state (a test that starts each case from
+   * a new store): inside `register`, a declaration replaces its path's handler instead of being
+   * refused.
+   */
+  anew(register: () => void): this {
+    this.replacing = true;
+    try {
+      register();
+    } finally {
+      this.replacing = false;
+    }
+    return this;
+  }
+
+  /**
+   * Adds the one handler of an operation of the contract
    * (`api.handle(operations.pcCardCharge, (p, ctx) => …)`): its path and its guard rule are
-   * the declaration's, and `p` holds the declaration's keys.
+   * the declaration's, and `p` holds the declaration's keys. A path has one handler: a second
+   * declaration of it is refused, so no handler sits on top of another by registration order
+   * (where two forms share a path, one handler picks the form).
    */
   handle<D extends EndpointDef>(
     op: D,
@@ -87,6 +106,9 @@ export class ApiRegistry {
     // the declared types of a declaration's map exist for the type check only
     const handler = serve as ApiHandler;
     if (typeof target !== 'string') {
+      if (this.operations.has(target.path) && !this.replacing) {
+        throw new Error(`${target.path} has a handler already: one handler serves an operation`);
+      }
       this.operations.set(target.path, { op: target, handler, rule: target.guard ?? {} });
       return this;
     }

@@ -167,8 +167,25 @@ describe('verifying against a known key', () => {
     const expected = secp256k1.verify(compact, d, publicKey, { prehash: false });
     expect(verifiesWithPoint(plain, compact, d)).toBe(expected);
     expect(tabled.holdsTable(address)).toBe(true);
-    const sign = '0x' + Buffer.from(compact).toString('hex') + '1b';
-    if (d === digest) expect(tabled.proves(address, PATH, auth, sign)).toBe(expected);
+    // a good r‖s passes under its own recovery bit only
+    const signs = ['1b', '1c'].map((v) => '0x' + Buffer.from(compact).toString('hex') + v);
+    const passed = signs.filter((sign) => tabled.proves(address, PATH, auth, sign));
+    if (d === digest) expect(passed).toHaveLength(expected ? 1 : 0);
+  });
+
+  it.each([
+    ['without a table', () => new RequestProofs()],
+    ['with its table', () => new RequestProofs(1, 1)],
+  ])('refuses a known key’s Sign whose recovery byte is flipped, %s', (_, made) => {
+    const proofs = made();
+    const first = signRequestProof(keyBytes(key), PATH, 'first');
+    expect(proofs.proves(address, PATH, 'first', first)).toBe(true);
+    for (const text of ['one', 'two', 'three', 'four']) {
+      const sign = signRequestProof(keyBytes(key), PATH, text);
+      const flipped = sign.slice(0, -2) + (sign.endsWith('1b') ? '1c' : '1b');
+      expect(proofs.proves(address, PATH, text, flipped)).toBe(false);
+      expect(proofs.proves(address, PATH, text, sign)).toBe(true);
+    }
   });
 
   it('admits only the first signature of an address that its key made', () => {

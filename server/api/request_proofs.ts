@@ -36,15 +36,18 @@ interface KnownKey {
 
 /**
  * Whether r‖s is a signature of the 32-byte digest by the key, with noble's `verify` rules
- * (r and s in [1, n), s in the lower half, the recovery bit not asked for). A key with its
- * table of multiples is checked by two table walks into one sum, whose x is compared without
- * converting it to affine; another by noble's joint chain.
+ * (r and s in [1, n), s in the lower half), and, when `recovery` is given, whether it is the
+ * signature's recovery bit (the parity of R's y, and whether R's x exceeded n), so that a
+ * signature is checked whole. A key with its table of multiples is checked by two table walks
+ * into one sum, whose x is compared without converting it to affine; another by noble's joint
+ * chain.
  */
 export function verifiesWithPoint(
   point: CurvePoint,
   compact: Uint8Array,
   digest: Uint8Array,
   table: MultiplesTable | null = null,
+  recovery: number | null = null,
 ) {
   let sig: InstanceType<typeof Signature>;
   try {
@@ -57,10 +60,15 @@ export function verifiesWithPoint(
   const is = Fn.inv(sig.s);
   const u1 = Fn.create(Fn.create(bytesToNumberBE(digest)) * is);
   const u2 = Fn.create(sig.r * is);
-  if (table) return MultiplesTable.sumOfTwo(baseMultiples(), u1, table, u2).xModNIs(sig.r);
+  if (table) {
+    const sum = MultiplesTable.sumOfTwo(baseMultiples(), u1, table, u2);
+    return sum.xModNIs(sig.r) && (recovery === null || sum.recoveryIs(recovery, sig.r));
+  }
   const R = Point.BASE.mulAddUnsafe(u1, point, u2);
   if (R.is0()) return false;
-  return Fn.create(R.toAffine().x) === sig.r;
+  const { x, y } = R.toAffine();
+  if (Fn.create(x) !== sig.r) return false;
+  return recovery === null || recovery === (Number(y & 1n) | (x === sig.r ? 0 : 2));
 }
 
 /**
@@ -92,6 +100,7 @@ export class RequestProofs {
         parsed.compact,
         requestProofDigest(path, auth),
         known.table,
+        parsed.recovery,
       );
     }
     const signer = recoverRequestSigner(path, auth, sign);

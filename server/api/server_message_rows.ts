@@ -543,6 +543,21 @@ export const MESSAGE_ROWS: readonly MessageRow[] = [
   ],
   // e-mail codes and the device binding
   [
+    /^too many codes were asked for: ask again in (\d+) s$/,
+    {
+      'zh-CN': '获取验证码过于频繁，请 $1 秒后再试',
+      'zh-TW': '獲取驗證碼過於頻繁，請 $1 秒後再試',
+      fr: 'Trop de codes demandés : réessayez dans $1 s',
+      id: 'Terlalu banyak kode diminta: coba lagi dalam $1 detik',
+      ms: 'Terlalu banyak kod diminta: cuba lagi dalam $1 saat',
+      nl: 'Te veel codes aangevraagd: probeer het over $1 s opnieuw',
+      vi: 'Đã yêu cầu quá nhiều mã: hãy thử lại sau $1 giây',
+      ja: '認証コードの要求が多すぎます。$1 秒後にもう一度お試しください',
+      ko: '인증 코드를 너무 많이 요청했습니다. $1초 후에 다시 시도하세요',
+      ru: 'Слишком много запросов кода: попробуйте снова через $1 с',
+    },
+  ],
+  [
     /^wrong code$/,
     {
       'zh-CN': '验证码错误',
@@ -1477,6 +1492,21 @@ export const MESSAGE_ROWS: readonly MessageRow[] = [
     },
   ],
   // the wallet
+  [
+    /^contractAddress must be a contract address of the chain$/,
+    {
+      'zh-CN': '不是该网络的合约地址',
+      'zh-TW': '不是該網絡的合約地址',
+      fr: "Ce n'est pas une adresse de contrat de ce réseau",
+      id: 'Bukan alamat kontrak jaringan ini',
+      ms: 'Bukan alamat kontrak rangkaian ini',
+      nl: 'Geen contractadres van dit netwerk',
+      vi: 'Không phải địa chỉ hợp đồng của mạng này',
+      ja: 'このネットワークのコントラクトアドレスではありません',
+      ko: '이 네트워크의 컨트랙트 주소가 아닙니다',
+      ru: 'Это не адрес контракта этой сети',
+    },
+  ],
   [
     /^no token at this address$/,
     {

@@ -1,3 +1,4 @@
+import type { WireParams } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import {
   type Address,
@@ -22,9 +23,10 @@ import {
   nodeSeeds,
 } from '../seed/wallet_seed';
 import { standInsOf } from '../stand_in/stand_ins';
+import { tronHex } from '../stand_in/tron_node';
 import { sharedOrigin, siteOrigin } from '../webview/webview_sites';
 import { INVALID, addressKey, localTime, pageOf, param, sameAddress } from './params';
-import { ApiError, type ApiRegistry, callerOf } from './registry';
+import { ApiError, type ApiRegistry, type ApiRequestContext, callerOf } from './registry';
 import { TransferChecks } from './transfer_checks';
 
 /** the host name the app was reached by, from its origin */
@@ -83,25 +85,37 @@ interface TransferRow {
 
 const isEvmAddress = (a: string): a is Address => /^0x[0-9a-fA-F]{40}$/.test(a);
 
-/**
- * Networks, nodes, coins, NFTs and transfer records of the wallet road, and the banners and
- * DApp directory beside it. Coins added by a user join their chain's list for everyone; NFT
- * collections added by a user join that user's list; NFT holdings and transfer states are read
- * from the local chain.
- */
 /** the explorer page of a chain's transactions on the web-view origin, "/" and the hash follow */
 export function explorerPrefix(appOrigin: string, webviewPort: number | null, chainNum: number) {
   const origin = webviewPort ? webviewOriginOf(appOrigin, webviewPort) : appOrigin;
   return `${origin}/explorer/${chainNum}/tx`;
 }
 
+/** What the wallet's handlers tell the rest of the stack. */
+export interface WalletHooks {
+  /**
+   * a transfer was reported, whatever its report answered (a report that names no chain and
+   * hash names nothing); the report's answer waits for it
+   */
+  transferReported?: (chainNum: number, hash: string) => Promise<void>;
+}
+
+/**
+ * Networks, nodes, coins, NFTs and transfer records of the wallet road, and the banners and
+ * DApp directory beside it. A coin or NFT collection a user adds joins that user's lists only,
+ * with its symbol and decimals read from the chain wherever the server serves the chain; NFT
+ * holdings and transfer states are read from the local chain.
+ */
 export function registerWalletEndpoints(
   api: ApiRegistry,
   chain: StackChain | null,
   /** the port of the web view's origin (its DApps, the explorer), on the host the app was asked by */
   webviewPort: number | null = null,
+  hooks: WalletHooks = {},
 ): void {
   const coins = coinSeeds(chain);
+  /** the coins each user added, by address key and chain */
+  const addedCoins = new Map<string, Row[]>();
   const popularNfts = nftSeeds(chain);
   const addedNfts = new Map<string, Row[]>();
   /** networks added by hand, by the adding address: they join that user's popular list */
@@ -116,7 +130,7 @@ export function registerWalletEndpoints(
     chain?.chainId ?? null,
     () => standInsOf(api),
     async (contract) =>
-      (findCoin(chain?.chainId ?? -1, contract)?.decimalNum as number | undefined) ??
+      (findCoin(chain?.chainId ?? -1, contract, null)?.decimalNum as number | undefined) ??
       (await readToken(chain?.chainId ?? -1, contract)).decimals,
   );
   const withExplorer = (row: Row, origin: string): Row => ({
@@ -132,8 +146,18 @@ export function registerWalletEndpoints(
     if (!list) coins.set(chainNum, (list = []));
     return list;
   };
-  const findCoin = (chainNum: number, contractAddress: string | null): Row | undefined => {
-    const list = coinsOf(chainNum);
+  const addedKey = (address: string, chainNum: number) => `${addressKey(address)}|${chainNum}`;
+  /** the chain's list, and after it the coins `address` added to it */
+  const coinsFor = (address: string | null, chainNum: number): Row[] => [
+    ...coinsOf(chainNum),
+    ...(address ? (addedCoins.get(addedKey(address, chainNum)) ?? []) : []),
+  ];
+  const findCoin = (
+    chainNum: number,
+    contractAddress: string | null,
+    address: string | null,
+  ): Row | undefined => {
+    const list = coinsFor(address, chainNum);
     if (!contractAddress || contractAddress === '0x') return list.find((c) => c.coinType === 1);
     return list.find((c) => sameAddress(c.contractAddress as string, contractAddress));
   };
@@ -191,19 +215,19 @@ export function registerWalletEndpoints(
   });
 
   api.handle(operations.coinMain, (p, ctx) => {
-    const main = findCoin(param.int(p, 'chainNum'), null);
+    const main = findCoin(param.int(p, 'chainNum'), null, null);
     if (!main) throw new ApiError(INVALID, 'unknown chain');
     return withExplorer(main, ctx.origin);
   });
 
   api.handle(operations.coinHotList, (p, ctx) =>
-    coinsOf(param.int(p, 'chainNum')).map((c) => withExplorer(c, ctx.origin)),
+    coinsFor(ctx.address, param.int(p, 'chainNum')).map((c) => withExplorer(c, ctx.origin)),
   );
 
-  api.handle(operations.coinInfoV1, async (p) => {
+  api.handle(operations.coinInfoV1, async (p, ctx) => {
     const chainNum = param.int(p, 'chainNum');
     const contractAddress = param.text(p, 'contractAddress');
-    const known = findCoin(chainNum, contractAddress);
+    const known = findCoin(chainNum, contractAddress, ctx.address);
     if (known) return { ...known, symbol: known.coin, decimals: known.decimalNum };
     const token = await readToken(chainNum, contractAddress);
     return {
@@ -215,31 +239,58 @@ export function registerWalletEndpoints(
     };
   });
 
-  api.handle(operations.coinAddV1, async (p) => {
+  // the offer of a page or a user: it joins the caller's own lists, with what the chain says
+  api.handle(operations.coinAddV1, async (p, ctx) => {
+    const caller = callerOf(ctx);
     const chainNum = param.int(p, 'chainNum');
     const contractAddress = param.text(p, 'contractAddress');
+    if (!isContractOf(chainNum, contractAddress)) {
+      throw new ApiError(INVALID, 'contractAddress must be a contract address of the chain');
+    }
     const offered = param.optInt(p, 'decimal');
-    // an offer is checked against the chain itself: a page may offer any address and numbers
-    const token = onLocalChain(chainNum) ? await readToken(chainNum, contractAddress) : null;
-    if (findCoin(chainNum, contractAddress)) return null;
-    const symbol = param.text(p, 'coin');
-    const decimals = offered ?? token?.decimals ?? 18;
-    const main = findCoin(chainNum, null);
-    coinsOf(chainNum).push({
-      ...(main ?? {}),
-      img: null,
-      coin: symbol,
-      contractAddress,
-      coinProtocol: onLocalChain(chainNum) ? 'ERC20' : null,
-      chainNum,
-      coinType: 2,
-      decimalNum: decimals,
-      usdtPrice: 0,
-    });
+    const token = servesTokens(chainNum) ? await readToken(chainNum, contractAddress) : null;
+    if (findCoin(chainNum, contractAddress, caller)) return null;
+    const symbol = token?.symbol ?? param.text(p, 'coin');
+    const decimals = token?.decimals ?? offered ?? 18;
+    const main = findCoin(chainNum, null, null);
+    const key = addedKey(caller, chainNum);
+    addedCoins.set(key, [
+      ...(addedCoins.get(key) ?? []),
+      {
+        ...(main ?? {}),
+        img: null,
+        coin: symbol,
+        contractAddress,
+        coinProtocol: onLocalChain(chainNum)
+          ? 'ERC20'
+          : chainNum === TRON_CHAIN_NUM
+            ? 'TRC20'
+            : null,
+        chainNum,
+        coinType: 2,
+        decimalNum: decimals,
+        usdtPrice: 0,
+      },
+    ]);
     return null;
   });
 
+  /** a token contract's address in its chain's family: none on Bitcoin, Base58 on Tron */
+  function isContractOf(chainNum: number, contractAddress: string): boolean {
+    if (chainNum === BITCOIN_CHAIN_NUM) return false;
+    if (chainNum === TRON_CHAIN_NUM) return tronHex(contractAddress) !== null;
+    return isEvmAddress(contractAddress);
+  }
+
+  /** the chains whose tokens the server reads itself: the local chain and the Tron stand-in */
+  const servesTokens = (chainNum: number) => onLocalChain(chainNum) || chainNum === TRON_CHAIN_NUM;
+
   async function readToken(chainNum: number, contractAddress: string) {
+    if (chainNum === TRON_CHAIN_NUM) {
+      const token = standInsOf(api).tron.tokens.get(tronHex(contractAddress) ?? '');
+      if (!token) throw new ApiError(INVALID, 'no token at this address');
+      return { symbol: token.symbol, decimals: token.decimals };
+    }
     if (!onLocalChain(chainNum) || !client || !isEvmAddress(contractAddress)) {
       throw new ApiError(INVALID, 'unknown token');
     }
@@ -353,10 +404,23 @@ export function registerWalletEndpoints(
   api.handle(operations.transactionUpdateRecord, async (p, ctx) => {
     const chainNum = param.int(p, 'chainNum');
     const hash = param.text(p, 'hash');
+    try {
+      return await record(p, ctx, chainNum, hash);
+    } finally {
+      await hooks.transferReported?.(chainNum, hash);
+    }
+  });
+
+  async function record(
+    p: WireParams<typeof operations.transactionUpdateRecord>,
+    ctx: ApiRequestContext,
+    chainNum: number,
+    hash: string,
+  ): Promise<null> {
     const amountText = param.text(p, 'amount');
     if (!/^\d+(\.\d+)?$/.test(amountText)) throw new ApiError(INVALID, 'amount must be decimal');
     const contractAddress = param.optText(p, 'contractAddress') ?? '';
-    const coin = findCoin(chainNum, contractAddress);
+    const coin = findCoin(chainNum, contractAddress, ctx.address);
     const network = networkOf(ctx.origin, chainNum);
     const fromAddress = param.text(p, 'fromAddress');
     const toAddress = param.text(p, 'toAddress');
@@ -391,7 +455,7 @@ export function registerWalletEndpoints(
     if (same >= 0) transfers[same] = { ...row, id: transfers[same]!.id };
     else transfers.push(row);
     return null;
-  });
+  }
 
   async function settle(t: TransferRow): Promise<void> {
     if (t.status !== 0) return;
@@ -427,7 +491,7 @@ export function registerWalletEndpoints(
     const contract =
       contractAddress === '0x'
         ? null
-        : findCoin(chainNum, contractAddress)?.coinType === 1
+        : findCoin(chainNum, contractAddress, null)?.coinType === 1
           ? ''
           : (contractAddress ?? '');
     const mine = transfers

@@ -13,7 +13,7 @@ import { type ChatLimits, chatDebugOf, chatLimitsOf } from './chat_limits';
 import { ChatState, GROUP, SINGLE } from './chat_state';
 import { seedGroups } from '../seed/group_seed';
 import { registerContactsEndpoints } from './contacts_endpoints';
-import { registerGroupJoiningEndpoints } from './group_joining';
+import { joinGroup, registerGroupJoiningEndpoints } from './group_joining';
 import { registerGroupMemberEndpoints } from './group_members';
 import { registerGroupSettingsEndpoints } from './group_settings';
 import { GroupStore, registerGroupEndpoints } from './group_store';
@@ -116,12 +116,7 @@ export function createChatServer(
       }
       return state.joinSingle(address, to).chatId;
     }
-    if (chatType === GROUP) {
-      const c = state.conversation(param.int(p, 'chatId'));
-      if (!c || c.chatType !== GROUP) throw new ApiError(INVALID, 'unknown group');
-      if (!state.isMember(c, address)) c.members.push(addressKey(address));
-      return c.chatId;
-    }
+    if (chatType === GROUP) return joinGroup(groups, address, param.int(p, 'chatId'));
     throw new ApiError(INVALID, 'chatType must be 1 or 2');
   });
 
@@ -168,9 +163,7 @@ export function createChatServer(
   const rtc = new RtcChannels(opts.now);
   registerRtcTokenEndpoint(api, state, opts.now);
 
-  // the group forms wrap the one-to-one forms, so these go first
-  registerSingleSettingsEndpoints(api, state);
-  registerGroupSettingsEndpoints(api, groups);
+  registerGroupSettingsEndpoints(api, groups, registerSingleSettingsEndpoints(api, state));
   registerGroupJoiningEndpoints(api, groups, users, hub);
   registerContactsEndpoints(api, groups, users);
   if (opts.emitter && !release) registerEmitter(api, hub);

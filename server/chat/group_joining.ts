@@ -26,11 +26,24 @@ export interface JoinRequest {
 }
 
 /**
+ * The group form of "/chat/join": a member stays one, an open group takes the caller, and a
+ * group that admits by request refuses (the caller applies instead). Answers the chat id.
+ */
+export function joinGroup(store: GroupStore, caller: string, chatId: number): number {
+  const { group, conversation } = store.group(chatId);
+  if (store.state.isMember(conversation, caller)) return chatId;
+  if (group.verify !== 0) {
+    throw new ApiError(403, 'this group admits members by request: apply to join');
+  }
+  conversation.members.push(addressKey(caller));
+  return chatId;
+}
+
+/**
  * Finding and joining: "/chat/category/group" (the public groups by category),
- * "/chat/search" (users by nickname or whole address, groups by name), "/chat/join" (a
- * one-to-one chat made or found; a group joined when it needs no approval),
- * "/group/apply", "/group/apply/list" and "/group/verify" (join requests, decided once by a
- * manager of that group).
+ * "/chat/search" (users by nickname or whole address, groups by name), "/group/apply",
+ * "/group/apply/list" and "/group/verify" (join requests, decided once by a manager of that
+ * group). "/chat/join" is the chat server's, which joins a group by `joinGroup`.
  */
 export function registerGroupJoiningEndpoints(
   api: ApiRegistry,
@@ -109,24 +122,6 @@ export function registerGroupJoiningEndpoints(
         };
       });
     return [...people, ...groups].slice(0, MAX_RESULTS);
-  });
-
-  // the one-to-one form stays the chat server's; the group form decides by the group's approval
-  const single = api.operation('/chat/join');
-  api.handle(operations.chatJoin, (p, ctx) => {
-    if (param.int(p, 'chatType') !== GROUP) {
-      if (!single) throw new ApiError(INVALID, 'chatType must be 1 or 2');
-      return single.handler(p, ctx);
-    }
-    const caller = callerOf(ctx);
-    const chatId = param.int(p, 'chatId');
-    const { group, conversation } = store.group(chatId);
-    if (store.state.isMember(conversation, caller)) return chatId;
-    if (group.verify !== 0) {
-      throw new ApiError(403, 'this group admits members by request: apply to join');
-    }
-    conversation.members.push(addressKey(caller));
-    return chatId;
   });
 
   api.handle(operations.groupApply, (p, ctx) => {

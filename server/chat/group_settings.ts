@@ -11,9 +11,7 @@ import {
 } from '../api/registry';
 import { GROUP } from './chat_state';
 import type { GroupRole, GroupStore } from './group_store';
-
-/** the code of a one-to-one form that this server does not answer */
-const NOT_AVAILABLE = 501;
+import type { SingleForms } from './single_settings';
 
 const MANAGERS: readonly GroupRole[] = ['owner', 'admin'];
 const MEMBERS: readonly GroupRole[] = ['owner', 'admin', 'member'];
@@ -48,31 +46,41 @@ function optChoice<P extends ApiParams>(
 
 type InChat = ParamsDeclaring<'chatId', 'value'>;
 
-/** The group form of a path another part of the chat may also answer for one-to-one chats. */
-function groupForm<D extends EndpointDef>(
+/**
+ * The one handler of a path with a one-to-one and a group form: a group chat gets the group
+ * form (when `useGroupForm` says so), any other the one-to-one form, which refuses what is not
+ * its own.
+ */
+function byChatKind<D extends EndpointDef>(
   api: ApiRegistry,
   store: GroupStore,
   op: D,
-  handler: (p: WireParams<D>, ctx: ApiRequestContext) => unknown,
-  useGroupForm: (p: WireParams<D>) => boolean = () => true,
+  forms: {
+    single: (p: WireParams<D>, ctx: ApiRequestContext) => unknown;
+    group: (p: WireParams<D>, ctx: ApiRequestContext) => unknown;
+    useGroupForm?: (p: WireParams<D>) => boolean;
+  },
 ): void {
-  const other = api.operation(op.path);
+  const { single, group, useGroupForm = () => true } = forms;
   api.handle(op, (p, ctx) => {
     // both forms' operations name the chat by `chatId`, declared as a value
     const c = store.state.conversation(param.int(p as unknown as InChat, 'chatId'));
-    if (c?.chatType === GROUP && useGroupForm(p)) return handler(p, ctx);
-    if (other) return other.handler(p, ctx);
-    throw new ApiError(NOT_AVAILABLE, `${op.path} answers group chats only here`);
+    if (c?.chatType === GROUP && useGroupForm(p)) return group(p, ctx);
+    return single(p, ctx);
   });
 }
 
 /**
  * The group settings' operations: "/chat/group/update", "/group/verify/open",
- * "/chat/group/exit", "/group/notice/add", "/group/notice/del", and the group forms of
- * "/chat/user/remark" and "/chat/session/del". Every write is checked against the signed
- * caller's role; a refusal changes nothing. Register after the one-to-one forms.
+ * "/chat/group/exit", "/group/notice/add", "/group/notice/del", and "/chat/user/remark" and
+ * "/chat/session/del", which answer a group by their group form and a one-to-one chat by
+ * `singles`. Every write is checked against the signed caller's role; a refusal changes nothing.
  */
-export function registerGroupSettingsEndpoints(api: ApiRegistry, store: GroupStore): void {
+export function registerGroupSettingsEndpoints(
+  api: ApiRegistry,
+  store: GroupStore,
+  singles: SingleForms,
+): void {
   let nextNoticeId = 1;
 
   api.handle(operations.chatGroupUpdate, (p, ctx) => {
@@ -116,14 +124,12 @@ export function registerGroupSettingsEndpoints(api: ApiRegistry, store: GroupSto
     return null;
   };
   api.handle(operations.chatGroupExit, exit);
-  groupForm(api, store, operations.chatSessionDel, exit);
+  byChatKind(api, store, operations.chatSessionDel, { single: singles.sessionDel, group: exit });
 
   // without `toAddress` the caller names himself inside the group
-  groupForm(
-    api,
-    store,
-    operations.chatUserRemark,
-    (p, ctx) => {
+  byChatKind(api, store, operations.chatUserRemark, {
+    single: singles.remark,
+    group: (p, ctx) => {
       const chatId = param.int(p, 'chatId');
       const caller = callerOf(ctx);
       store.require(chatId, caller, MEMBERS, 'a nickname in the group');
@@ -132,8 +138,8 @@ export function registerGroupSettingsEndpoints(api: ApiRegistry, store: GroupSto
       store.group(chatId).group.remarks.set(addressKey(caller), remark);
       return null;
     },
-    (p) => (param.asSent(p, 'toAddress') ?? '') === '',
-  );
+    useGroupForm: (p) => (param.asSent(p, 'toAddress') ?? '') === '',
+  });
 
   api.handle(operations.groupNoticeAdd, (p, ctx) => {
     const chatId = param.int(p, 'chatId');

@@ -1,7 +1,7 @@
-import type { ParamsDeclaring } from '#/common/api/endpoints/define';
+import type { ParamsDeclaring, WireParams } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 import { INVALID, addressKey, param } from '../api/params';
-import { ApiError, type ApiRegistry, callerOf } from '../api/registry';
+import { ApiError, type ApiRegistry, type ApiRequestContext, callerOf } from '../api/registry';
 import { type ChatState, type Conversation, SINGLE } from './chat_state';
 
 /** the longest remark the stand-in keeps */
@@ -23,13 +23,24 @@ function single(state: ChatState, p: InChat, caller: string): Conversation {
   return c;
 }
 
+type FormOf<D> = (p: WireParams<D>, ctx: ApiRequestContext) => unknown;
+
+/** The one-to-one forms of the operations that have a group form too. */
+export interface SingleForms {
+  /** "/chat/user/remark": the caller's remark of the peer */
+  remark: FormOf<typeof operations.chatUserRemark>;
+  /** "/chat/session/del": the caller leaves the chat */
+  sessionDel: FormOf<typeof operations.chatSessionDel>;
+}
+
 /**
- * The one-to-one forms of "/chat/user/remark" and "/chat/session/del", and "/chat/config" (a
- * member's auto-clear period, which the peer reads as `otherSideClearDays`). Each answers only a
- * member of the chat. Register before the group forms, which wrap these.
+ * "/chat/config" (a member's auto-clear period, which the peer reads as `otherSideClearDays`),
+ * and the one-to-one forms of "/chat/user/remark" and "/chat/session/del", which the group
+ * settings' handlers of those paths answer a one-to-one chat with. Each answers only a member
+ * of the chat.
  */
-export function registerSingleSettingsEndpoints(api: ApiRegistry, state: ChatState): void {
-  api.handle(operations.chatUserRemark, (p, ctx) => {
+export function registerSingleSettingsEndpoints(api: ApiRegistry, state: ChatState): SingleForms {
+  const remark: SingleForms['remark'] = (p, ctx) => {
     const caller = callerOf(ctx);
     const c = single(state, p, caller);
     const to = param.text(p, 'toAddress');
@@ -37,15 +48,15 @@ export function registerSingleSettingsEndpoints(api: ApiRegistry, state: ChatSta
       throw new ApiError(INVALID, 'toAddress is not the peer');
     }
     // an empty remark clears it
-    const remark = param.optText(p, 'remark') ?? '';
-    if (remark.length > MAX_REMARK) {
+    const text = param.optText(p, 'remark') ?? '';
+    if (text.length > MAX_REMARK) {
       throw new ApiError(INVALID, `remark is longer than ${MAX_REMARK} characters`);
     }
     c.remarks ??= new Map();
-    if (remark === '') c.remarks.delete(addressKey(caller));
-    else c.remarks.set(addressKey(caller), remark);
+    if (text === '') c.remarks.delete(addressKey(caller));
+    else c.remarks.set(addressKey(caller), text);
     return null;
-  });
+  };
 
   api.handle(operations.chatConfig, (p, ctx) => {
     const caller = callerOf(ctx);
@@ -59,10 +70,11 @@ export function registerSingleSettingsEndpoints(api: ApiRegistry, state: ChatSta
   });
 
   // the caller is out of the chat (frames from and to them are refused) until "/chat/join"
-  api.handle(operations.chatSessionDel, (p, ctx) => {
+  const sessionDel: SingleForms['sessionDel'] = (p, ctx) => {
     const caller = callerOf(ctx);
     const c = single(state, p, caller);
     state.leaveSingle(c, caller);
     return null;
-  });
+  };
+  return { remark, sessionDel };
 }

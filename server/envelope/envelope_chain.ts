@@ -1,4 +1,11 @@
-import { type Address, type Hex, type PublicClient, getAddress, parseEventLogs } from 'viem';
+import {
+  type Address,
+  type Hex,
+  type PublicClient,
+  decodeFunctionData,
+  getAddress,
+  parseEventLogs,
+} from 'viem';
 
 import { addressKey } from '../api/params';
 import { redPacketArtifact } from '../chain/deploy';
@@ -129,6 +136,31 @@ export class EnvelopeChain {
       remainCount: r[7],
       createAddress: getAddress(r[8]),
     };
+  }
+
+  /**
+   * The claims of the envelope sent to the contract and not mined yet: the pending block's
+   * `claimRedPacket` calls, with their index and sender. None when the node cannot say.
+   */
+  async pendingClaims(id: bigint): Promise<{ idx: bigint; from: string }[]> {
+    try {
+      const block = await this.client.getBlock({ blockTag: 'pending', includeTransactions: true });
+      const claims: { idx: bigint; from: string }[] = [];
+      for (const tx of block.transactions) {
+        if (!tx.to || addressKey(tx.to) !== addressKey(this.contract)) continue;
+        try {
+          const call = decodeFunctionData({ abi, data: tx.input });
+          if (call.functionName !== 'claimRedPacket') continue;
+          const [num, idx] = call.args as readonly [bigint, bigint, ...unknown[]];
+          if (num === id) claims.push({ idx, from: addressKey(tx.from) });
+        } catch {
+          // another call of the contract
+        }
+      }
+      return claims;
+    } catch {
+      return [];
+    }
   }
 
   /** "now" of the chain: the latest block's time in seconds, so a moved clock expires envelopes */

@@ -46,7 +46,10 @@ export interface EnvelopeServices {
   now?: () => number;
 }
 
-/** How long a claim signature holds its share: `REDPACKET_RESERVATION_SECONDS`, else 120 s. */
+/**
+ * How long a claim signature holds its share while no claim of it is pending on chain:
+ * `REDPACKET_RESERVATION_SECONDS`, else the store's own period (`DEFAULT_HOLD_MS`).
+ */
 export function envelopeReservationMsOf(env: NodeJS.ProcessEnv): number | undefined {
   const text = env.REDPACKET_RESERVATION_SECONDS ?? '';
   return /^\d{1,6}$/.test(text) ? Number(text) * 1000 : undefined;
@@ -303,7 +306,7 @@ export function registerEnvelopeEndpoints(
       throw new ApiError(INVALID, 'this red envelope has expired');
     }
     if (envelope.remainCount === 0n) throw new ApiError(INVALID, 'no share is left');
-    const share = store.reserve(record, caller, claims);
+    const share = store.reserve(record, caller, claims, await c.pendingClaims(num));
     if ('heldForMs' in share) {
       const seconds = Math.ceil(share.heldForMs / 1000);
       throw new ApiError(

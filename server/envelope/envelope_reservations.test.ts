@@ -6,12 +6,15 @@ import type {} from '#/common/test/anvil_setup';
 import { type RunningServer, startServer } from '../app_server';
 import { deployRedPacket, deployTestContracts, testErc20 } from '../chain/deploy';
 import { loadDevelopmentEnv } from '../env';
+import { envelopeReservationMsOf } from './envelope_endpoints';
+import { DEFAULT_HOLD_MS } from './envelope_store';
 import { claimCall, createCall, keyPosts, refusalOf, sendCall } from '../test/envelope_calls';
 import { type TestKey, fundedKey } from '../test/local_chain';
 
 const rpcUrl = inject('anvilRpcUrl');
 const chainId = inject('anvilChainId');
-const RESERVATION_MS = 120_000;
+/** the hold of a claim signature, as the development settings give it */
+let RESERVATION_MS = 0;
 let server: RunningServer;
 let token: Address;
 let rp: Address;
@@ -61,8 +64,9 @@ async function groupOf(owner: TestKey, list: TestKey[]): Promise<number> {
 
 beforeAll(async () => {
   loadDevelopmentEnv();
+  RESERVATION_MS = envelopeReservationMsOf(process.env) ?? DEFAULT_HOLD_MS;
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const keys = await Promise.all(Array.from({ length: 7 }, () => fundedKey(rpcUrl)));
+  const keys = await Promise.all(Array.from({ length: 10 }, () => fundedKey(rpcUrl)));
   [sender, attacker, ...members] = keys as [TestKey, TestKey, ...TestKey[]];
   const contracts = await deployTestContracts(rpcUrl, { deployerKey: sender.privateKey });
   token = contracts.token6;
@@ -70,7 +74,6 @@ beforeAll(async () => {
   server = await startServer({
     port: 0,
     chain: { rpcUrl, chainId, contracts: { ...contracts, redPacket: rp } },
-    envelopeReservationMs: RESERVATION_MS,
     envelopeClock: () => clock,
   });
   for (const [i, k] of keys.entries()) {
@@ -107,13 +110,33 @@ describe('a claim signature holds its share for a while', () => {
 
     expect(await ask(d, num)).toMatchObject({
       code: 400,
-      msg: 'the shares left are held for claims under way: ask again in 120 s',
+      msg: `the shares left are held for claims under way: ask again in ${RESERVATION_MS / 1000} s`,
       data: null,
     });
     clock += RESERVATION_MS;
     const mine = await claimOf(d, num);
     expect(await send(d, claimCall(mine))).toBe('success');
     expect(await ok('/redpacket/detail', d, { redpacketNum: String(num) })).toMatchObject({
+      count: 1,
+      claimAmount: 1,
+    });
+  });
+
+  it('three fresh keys that ask and never claim keep a member waiting one hold at most', async () => {
+    const [, , , , , fresh1, fresh2, fresh3] = members as TestKey[];
+    const fresh = [fresh1!, fresh2!, fresh3!];
+    const member = members[0]!;
+    const num = await envelope(3);
+    for (const k of fresh) await claimOf(k, num);
+    expect(await ask(member, num)).toMatchObject({ code: 400, msg: /ask again in \d+ s/ });
+    clock += RESERVATION_MS;
+    // the fresh keys ask again first, as soon as their holds lapse
+    const again = await Promise.all(fresh.map((k) => ask(k, num)));
+    expect(again.filter((r) => r.code === 0)).toHaveLength(2);
+    expect(again.filter((r) => r.code === 400)).toHaveLength(1);
+    const mine = await claimOf(member, num);
+    expect(await send(member, claimCall(mine))).toBe('success');
+    expect(await ok('/redpacket/detail', member, { redpacketNum: String(num) })).toMatchObject({
       count: 1,
       claimAmount: 1,
     });

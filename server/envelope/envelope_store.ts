@@ -57,13 +57,15 @@ export function splitShares(amount: bigint, count: number, type: number): bigint
   return shares;
 }
 
-/** A share given to a claimer, held for him until `until` (milliseconds). */
+/** A share held for a claimer until `until` (milliseconds). */
 interface Reservation {
   idx: number;
   until: number;
+  /** false while the share waits for a claimer whose turn came and who has not asked again */
+  signed: boolean;
 }
 
-/** A claim on chain as the reservations need it: the share's index and the claimer's key. */
+/** A claim on chain, mined or pending, as the reservations need it: the share and the claimer's key. */
 export interface ChainClaim {
   idx: bigint;
   from: string;
@@ -72,18 +74,27 @@ export interface ChainClaim {
 /** What the claimer is given: a share, or why none (`heldForMs`: until the first hold ends). */
 export type ShareAnswer = { idx: number } | { heldForMs: number } | { none: true };
 
+/** How long a claim signature holds its share unless its claim is pending on chain: 30 s. */
+export const DEFAULT_HOLD_MS = 30_000;
+
+/** The holds of one envelope's shares and the askers waiting for one, in the order they asked. */
+interface Shares {
+  held: Map<string, Reservation>;
+  line: string[];
+}
+
 /**
  * The envelopes of the development server, by number, and the shares their claim signatures
  * hold. Numbers are drawn at random, so nobody can take the next sender's number on chain first.
  */
 export class EnvelopeStore {
   private readonly envelopes = new Map<number, EnvelopeRecord>();
-  /** the live or lapsed reservation of each claimer address key, by envelope */
-  private readonly held = new Map<number, Map<string, Reservation>>();
+  /** the live or lapsed reservations and the waiting line of each envelope */
+  private readonly shares = new Map<number, Shares>();
 
   constructor(
-    /** how long a claim signature holds its share, in milliseconds */
-    readonly reservationMs = 120_000,
+    /** how long a claim signature holds its share while no claim of it is pending on chain */
+    readonly reservationMs = DEFAULT_HOLD_MS,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -99,44 +110,86 @@ export class EnvelopeStore {
   }
 
   /**
-   * The share the claimer may claim now. A live reservation answers its own share again (the
-   * same signature); otherwise the claimer gets a share that nobody claimed on chain and no
-   * other claimer holds: its own lapsed one, else one never given, else one whose holder let it
-   * lapse (that holder's signature still works on chain, so the two may race for it). A share
-   * or a claimer that the chain shows claimed holds nothing any more.
+   * The share the claimer may claim now. A live hold answers its own share again (the same
+   * signature); a hold lasts `reservationMs`, and as long as a claim of it is `pending` on
+   * chain. Askers who find every share held wait in line in the order they asked, and a share
+   * whose hold lapsed goes to the one who waited longest (held for him until he asks again,
+   * for one hold period). Anyone else gets a share that nobody claimed and nobody holds: his
+   * own lapsed one, else one never given, else one whose holder let it lapse (that holder's
+   * signature still works on chain, so the two may race for it). A holder whose hold lapsed
+   * asks again like anyone, behind those waiting. A share or claimer that the chain shows
+   * claimed holds nothing any more.
    */
-  reserve(record: EnvelopeRecord, claimer: string, claims: readonly ChainClaim[]): ShareAnswer {
+  reserve(
+    record: EnvelopeRecord,
+    claimer: string,
+    claims: readonly ChainClaim[],
+    pending: readonly ChainClaim[] = [],
+  ): ShareAnswer {
     const now = this.now();
-    const held = this.held.get(record.redpacketNum) ?? new Map<string, Reservation>();
-    this.held.set(record.redpacketNum, held);
+    let shares = this.shares.get(record.redpacketNum);
+    if (!shares) this.shares.set(record.redpacketNum, (shares = { held: new Map(), line: [] }));
+    const { held } = shares;
     const claimedIdx = new Set(claims.map((c) => Number(c.idx)));
     const claimers = new Set(claims.map((c) => c.from));
+    const underWay = new Set(pending.map((c) => `${c.idx}|${c.from}`));
+    shares.line = shares.line.filter((k) => !claimers.has(k));
     for (const [key, r] of held) {
       if (claimedIdx.has(r.idx) || claimers.has(key)) held.delete(key);
+      else if (underWay.has(`${r.idx}|${key}`)) {
+        r.until = Math.max(r.until, now + this.reservationMs);
+      }
     }
+    const live = (r: Reservation) => r.until > now;
+    // a share has one reservation at most, live or lapsed: giving it ends the one before
+    const holderOf = new Map<number, string>();
+    const liveIdx = new Set<number>();
+    const lapsedIdx = new Set<number>();
+    for (const [k, r] of held) {
+      holderOf.set(r.idx, k);
+      (live(r) ? liveIdx : lapsedIdx).add(r.idx);
+    }
+    const isFree = (i: number) => !claimedIdx.has(i) && !liveIdx.has(i);
+    const give = (k: string, idx: number, signed: boolean) => {
+      const before = holderOf.get(idx);
+      if (before !== undefined) held.delete(before);
+      const mine = held.get(k);
+      if (mine) {
+        holderOf.delete(mine.idx);
+        liveIdx.delete(mine.idx);
+        lapsedIdx.delete(mine.idx);
+      }
+      held.set(k, { idx, until: now + this.reservationMs, signed });
+      holderOf.set(idx, k);
+      liveIdx.add(idx);
+      lapsedIdx.delete(idx);
+    };
+
+    // the shares no live hold keeps go to those waiting, the longest waiting first
+    for (let i = 0; i < record.count && shares.line.length > 0; i++) {
+      if (isFree(i)) give(shares.line.shift()!, i, false);
+    }
+
     const key = addressKey(claimer);
     const own = held.get(key);
-    if (own && own.until > now) return { idx: own.idx };
-    // the shares other claimers hold, with the end of each live hold
-    const live = new Map<number, number>();
-    const lapsed = new Set<number>();
-    for (const [k, r] of held) {
-      if (k === key) continue;
-      if (r.until > now) live.set(r.idx, r.until);
-      else lapsed.add(r.idx);
+    if (own && live(own)) {
+      // the turn of one who waited: his hold runs from the signature he takes now
+      if (!own.signed) give(key, own.idx, true);
+      return { idx: own.idx };
     }
-    const free = (i: number) => !claimedIdx.has(i) && !live.has(i);
-    let idx = own && free(own.idx) ? own.idx : null;
+    // whoever still waits found no free share, so a share free now is nobody's turn
+    let idx = own && isFree(own.idx) ? own.idx : null;
     for (let i = 0; idx === null && i < record.count; i++) {
-      if (free(i) && !lapsed.has(i)) idx = i;
+      if (isFree(i) && !lapsedIdx.has(i)) idx = i;
     }
-    for (let i = 0; idx === null && i < record.count; i++) if (free(i)) idx = i;
+    for (let i = 0; idx === null && i < record.count; i++) if (isFree(i)) idx = i;
     if (idx === null) {
-      if (live.size === 0) return { none: true };
-      return { heldForMs: Math.min(...live.values()) - now };
+      const ends = [...held.values()].filter(live).map((r) => r.until);
+      if (ends.length === 0) return { none: true };
+      if (!shares.line.includes(key)) shares.line.push(key);
+      return { heldForMs: Math.min(...ends) - now };
     }
-    for (const [k, r] of held) if (r.idx === idx) held.delete(k);
-    held.set(key, { idx, until: now + this.reservationMs });
+    give(key, idx, true);
     return { idx };
   }
 

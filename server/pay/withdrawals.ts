@@ -6,6 +6,7 @@ import {
   createWalletClient,
   hexToBytes,
   http,
+  isAddress,
 } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
@@ -59,9 +60,12 @@ export function amountUnits(text: unknown, coin: CashCoin): bigint {
   return units;
 }
 
-/** whether `address` is an address of the network: 0x and 40 hex, or a Tron Base58Check one */
+/**
+ * whether `address` is an address of the network: 0x and 40 hex whose mixed case, when it has
+ * one, is its checksum (EIP-55), or a Tron Base58Check one
+ */
 export function isAddressOf(network: CashNetwork, address: string): boolean {
-  if (network.family === 'evm') return /^0x[0-9a-fA-F]{40}$/.test(address);
+  if (network.family === 'evm') return isAddress(address, { strict: true });
   return /^T[1-9A-HJ-NP-Za-km-z]{33}$/.test(address) && tronHex(address) !== null;
 }
 

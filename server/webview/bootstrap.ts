@@ -11,8 +11,9 @@
  * user follows in the same frame, which the app lets the view follow (or not); the script
  * channel `_tw_` (each message a text; the app takes the sender's origin from the browser, never
  * from the page); style sheets the app sends
- * (the web page's `pre` rule); and evaluation of the app's scripts with their result (the DApp
- * bridge's answers and configuration), which only the app, checked as above, can ask for.
+ * (the web page's `pre` rule); evaluation of the app's scripts with their result (the DApp
+ * bridge's answers and configuration), which only the app, checked as above, can ask for; and
+ * the request for the page's own storage where the browser withholds it from the frame.
  *
  * Kept as the text of a classic script: a compiled function would carry the helpers of the
  * compiler that ran it, which the page does not have.
@@ -81,6 +82,26 @@ export function bootstrapScript(appOrigins: readonly string[]): string {
   document.addEventListener('DOMContentLoaded', function () {
     post({ type: 'progress', value: 0.7 });
   });
+
+  // The page is of another site than the app, and a browser may give such a frame no storage
+  // of its own. Where the browser offers the request, the page asks for its storage at the
+  // user's first tap in it (the request needs one); what came of it stays readable for the
+  // page as window.__ombrixStorageAccess: "asked", "granted" or "refused <reason>".
+  function storageUsable() {
+    try { return window.localStorage !== null; } catch (e) { return false; }
+  }
+  if (!storageUsable() && typeof document.requestStorageAccess === 'function') {
+    var askStorage = function () {
+      document.removeEventListener('click', askStorage, true);
+      window.__ombrixStorageAccess = 'asked';
+      document.requestStorageAccess().then(function () {
+        window.__ombrixStorageAccess = 'granted';
+      }, function (e) {
+        window.__ombrixStorageAccess = 'refused ' + String(e && e.name ? e.name : e);
+      });
+    };
+    document.addEventListener('click', askStorage, true);
+  }
 
   post({ type: 'started', url: location.href });
 })();`;

@@ -58,6 +58,11 @@ export class Global {
   static isBackground = false;
   static pendingNotification: string | null = null;
   static homeContext: unknown = null;
+  /**
+   * The wallet tab's eye, for this run of the app: a home made anew (after a card is opened)
+   * shows the figures as the user left them. Never stored.
+   */
+  static walletAmountsVisible = false;
   /** the conversation the conversation page shows; its messages raise no notification */
   static currentSession: Session | null = null;
   /** the API client's response cache; its limits are the profile's cache settings */
@@ -84,6 +89,7 @@ export class Global {
     Global.isBackground = false;
     Global.pendingNotification = null;
     Global.homeContext = null;
+    Global.walletAmountsVisible = false;
     Global.currentSession = null;
     Global.starting = null;
     Global.started = false;

@@ -267,6 +267,8 @@ export const messages = new MessageLookup('fr_FR', {
   custom_nft: 'NFT personnalisé',
   custom_token: 'Jeton personnalisé',
   dapp_address_refused: "Impossible d'ouvrir cette adresse",
+  dapp_connect_refused:
+    'Vous avez refusé la connexion de cette page ; rouvrez-la pour être de nouveau sollicité',
   dapp_connect_text: "Ce site demande à voir l'adresse de votre portefeuille :",
   dapp_connect_title: 'Demande de connexion',
   dapp_network_not_evm: 'Le réseau actuel ne prend pas en charge cette demande',
@@ -700,6 +702,8 @@ export const messages = new MessageLookup('fr_FR', {
   people: ' personnes',
   person_business_card: 'Carte de visite personnelle',
   picture: 'Image',
+  picture_not_image: "Le fichier choisi n'est pas une image",
+  picture_too_large: "L'image ne doit pas dépasser 10 Mo",
   plaintext_private_key: 'Clé privée en clair',
   please_agree_agreement: "Veuillez accepter les conditions d'utilisation",
   please_check_network_resend: 'Veuillez vérifier le réseau et renvoyer',

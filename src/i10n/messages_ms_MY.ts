@@ -268,6 +268,8 @@ export const messages = new MessageLookup('ms_MY', {
   custom_nft: 'NFT Tersuai',
   custom_token: 'Token Tersuai',
   dapp_address_refused: 'Alamat ini tidak dapat dibuka',
+  dapp_connect_refused:
+    'Anda telah menolak sambungan halaman ini; buka semula halaman untuk ditanya lagi',
   dapp_connect_text: 'Laman web ini meminta untuk melihat alamat dompet anda:',
   dapp_connect_title: 'Permintaan Sambungan',
   dapp_network_not_evm: 'Rangkaian semasa tidak menyokong permintaan ini',
@@ -696,6 +698,8 @@ export const messages = new MessageLookup('ms_MY', {
   people: 'orang',
   person_business_card: 'Kad Nama Peribadi',
   picture: 'Gambar',
+  picture_not_image: 'Fail yang dipilih bukan gambar',
+  picture_too_large: 'Gambar tidak boleh melebihi 10 MB',
   plaintext_private_key: 'Kunci Peribadi Teks Biasa',
   please_agree_agreement: 'Sila bersetuju dengan perjanjian pengguna',
   please_check_network_resend: 'Sila semak rangkaian dan hantar semula',

@@ -268,6 +268,8 @@ export const messages = new MessageLookup('nl_NL', {
   custom_nft: 'Aangepaste NFT',
   custom_token: 'Aangepaste token',
   dapp_address_refused: 'Dit adres kan niet worden geopend',
+  dapp_connect_refused:
+    'U hebt de verbinding van deze pagina geweigerd; open de pagina opnieuw om het weer te laten vragen',
   dapp_connect_text: 'Deze website wil uw portefeuilleadres zien:',
   dapp_connect_title: 'Verbindingsverzoek',
   dapp_network_not_evm: 'Het huidige netwerk ondersteunt dit verzoek niet',
@@ -701,6 +703,8 @@ export const messages = new MessageLookup('nl_NL', {
   people: ' personen',
   person_business_card: 'Persoonlijk visitekaartje',
   picture: 'Afbeelding',
+  picture_not_image: 'Het gekozen bestand is geen afbeelding',
+  picture_too_large: 'De afbeelding mag niet groter zijn dan 10 MB',
   plaintext_private_key: 'Onversleutelde privésleutel',
   please_agree_agreement: 'Ga akkoord met de gebruikersovereenkomst',
   please_check_network_resend: 'Controleer het netwerk en verzend opnieuw',

@@ -266,6 +266,8 @@ export const messages = new MessageLookup('ru_RU', {
   custom_nft: 'Настраиваемый NFT',
   custom_token: 'Настраиваемый токен',
   dapp_address_refused: 'Этот адрес нельзя открыть',
+  dapp_connect_refused:
+    'Вы отклонили подключение этой страницы; откройте её заново, чтобы получить запрос снова',
   dapp_connect_text: 'Сайт запрашивает адрес вашего кошелька:',
   dapp_connect_title: 'Запрос на подключение',
   dapp_network_not_evm: 'Текущая сеть не поддерживает этот запрос',
@@ -692,6 +694,8 @@ export const messages = new MessageLookup('ru_RU', {
   people: 'Человек',
   person_business_card: 'Личная визитка',
   picture: 'Изображение',
+  picture_not_image: 'Выбранный файл не является изображением',
+  picture_too_large: 'Изображение не должно превышать 10 МБ',
   plaintext_private_key: 'Открытый приватный ключ',
   please_agree_agreement: 'Пожалуйста, согласитесь с соглашением',
   please_check_network_resend: 'Пожалуйста, проверьте сеть и отправьте снова',

@@ -45,7 +45,7 @@ afterAll(async () => {
 beforeEach(() => {
   Global.reset();
   Global.profile.currentAccount = accountOf(ADDRESS);
-  registerUploadEndpoints(server.api, server.uploads);
+  server.api.anew(() => registerUploadEndpoints(server.api, server.uploads));
   toasts = [];
   storePuts = [];
   storeStatus = 200;

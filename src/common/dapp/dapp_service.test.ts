@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { startApiTestServer } from '#/common/api/testing';
+import { setToastSink, type ToastEvent } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import { Account } from '#/models/account';
 import { Network } from '#/models/network';
@@ -240,6 +241,9 @@ describe('signing needs the connection', () => {
   it('a refused connection stays refused, unasked, until the browser page closes', async () => {
     const ask = vi.fn(() => Promise.resolve(false));
     DappService.askConsent = ask;
+    const toasts: ToastEvent[] = [];
+    const sink = setToastSink((toast) => toasts.push(toast));
+    onTestFinished(() => void setToastSink(sink));
     let view = connect();
     const request = (id: number) =>
       send(view, { id, name: 'requestAccounts', network: 'ethereum', object: {} });
@@ -251,6 +255,10 @@ describe('signing needs the connection', () => {
     expect(scripts(view).map((s) => errorOf(s)?.[1])).toMatchObject([
       { code: 4001 },
       { code: 4001 },
+    ]);
+    // the sheet's own refusal says nothing; the unasked one tells why and how to be asked again
+    expect(toasts).toEqual([
+      { kind: 'info', text: '你已拒绝该页面的连接，重新打开页面后可再次连接' },
     ]);
     // another visit asks again
     DappService.detach(view.controller);

@@ -1,5 +1,7 @@
 import type { DialogContext } from '#/common/dialogs/context';
+import { showInfo } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
+import { t } from '#/i10n/intl';
 import { logPrint } from '#/common/utils/log_print';
 import type { WebViewController } from '#/platform/webview/types';
 
@@ -182,7 +184,8 @@ export class DappService {
   /**
    * The accounts request: the first time an origin asks for this account, a sheet naming both
    * asks the user; Cancel answers 4001, Confirm reveals the address (and remembers it). Once
-   * refused, the origin's requests answer 4001 without a sheet until the browser page closes.
+   * refused, the origin's requests answer 4001 without a sheet until the browser page closes,
+   * each with a notice saying so, since the page itself may show nothing of the refusal.
    */
   static async _requestAccounts(message: DappMessage): Promise<void> {
     const address = DappService.address;
@@ -192,6 +195,10 @@ export class DappService {
     }
     if (!DappService.isApproved(message.origin, address)) {
       if (DappService.refusals.has(message.origin)) {
+        showInfo(
+          t('dapp_connect_refused', '你已拒绝该页面的连接，重新打开页面后可再次连接'),
+          DappService.browserContext,
+        );
         await DappService.sendError(message, USER_REJECTED);
         return;
       }

@@ -14,6 +14,8 @@ import { DeviceEmailFormState, type DeviceEmailFormOptions } from './device_emai
 let server: Awaited<ReturnType<typeof startApiTestServer>>;
 let mail: { email: string; code: string }[];
 let toasts: ToastEvent[];
+/** the device store's clock, moved by the tests */
+let clock = 0;
 const overlay = new Overlay();
 
 beforeAll(async () => {
@@ -24,8 +26,14 @@ afterAll(async () => server?.close());
 beforeEach(() => {
   mail = [];
   toasts = [];
+  clock = Date.now();
   // a fresh device store: every test starts with a phone without an e-mail
-  registerDeviceEndpoints(server.api, { mailer: (email, code) => mail.push({ email, code }) });
+  server.api.anew(() =>
+    registerDeviceEndpoints(server.api, {
+      mailer: (email, code) => mail.push({ email, code }),
+      now: () => clock,
+    }),
+  );
   setToastSink((t) => toasts.push(t));
   Global.reset();
   Global.profile.currentAccount = new Account({
@@ -62,7 +70,7 @@ describe('the phone e-mail form', () => {
     expect(overlay.entries).toHaveLength(0);
   });
 
-  it('binds the address the code went to; wrong codes keep the texts, the fifth uses it up', async () => {
+  it('binds the address the code went to; wrong codes keep the texts, the fifth uses it up for an hour', async () => {
     const f = form();
     f.setEmail('me@example.com');
     await f.sendCode(overlay);
@@ -81,6 +89,15 @@ describe('the phone e-mail form', () => {
 
     f.open();
     expect([f.email, f.code, f.countdown.idle]).toEqual([null, null, true]);
+    f.setEmail('me@example.com');
+    await f.sendCode(overlay);
+    expect(toasts.at(-1)).toMatchObject({
+      kind: 'error',
+      text: 'too many codes were asked for: ask again in 3600 s',
+    });
+    expect(mail).toHaveLength(1);
+    clock += 60 * 60_000;
+    f.open();
     f.setEmail('me@example.com');
     await f.sendCode(overlay);
     f.setCode(mail.at(-1)!.code);

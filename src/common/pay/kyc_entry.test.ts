@@ -94,7 +94,9 @@ describe('entry by holder status', () => {
       expect(context.overlay.entries).toHaveLength(0);
       expect(toasts().map((t) => t.text)).toEqual(['busy']);
       // later tests get the real handler back
-      registerCardHolderEndpoints(server.api, server.pay.holders, server.uploads);
+      server.api.anew(() =>
+        registerCardHolderEndpoints(server.api, server.pay.holders, server.uploads),
+      );
     },
   );
 

@@ -244,7 +244,7 @@ describe('the rows of the list itself', () => {
       expect(state.sessions).toEqual([]);
     } finally {
       await import('../../../server/chat/notice_endpoints').then((m) =>
-        m.registerNoticeEndpoints(server.api),
+        server.api.anew(() => m.registerNoticeEndpoints(server.api)),
       );
     }
   });

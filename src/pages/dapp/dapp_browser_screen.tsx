@@ -14,7 +14,7 @@ import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { userModel } from '#/states/app_models';
 import { platform } from '#/platform/platform';
-import { WEBVIEW_SANDBOX } from '#/platform/webview/types';
+import { WEBVIEW_ALLOW, WEBVIEW_SANDBOX } from '#/platform/webview/types';
 import { AssetImage } from '#/widgets/assets';
 import { AccountAvatar } from '#/widgets/avatars';
 import { NetworkIcon } from '#/widgets/icons';
@@ -107,6 +107,7 @@ export function DAppBrowserScreen({ arguments: args }: PageProps) {
           className={styles.frame}
           title="dapp"
           sandbox={WEBVIEW_SANDBOX}
+          allow={WEBVIEW_ALLOW}
           data-testid="dapp-frame"
         />
         {state.progress < 1 && (

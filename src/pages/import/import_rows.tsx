@@ -29,8 +29,15 @@ export function AgreementAndButton(props: {
           className={styles.tick}
           testId="import-agree"
         />
-        <span>{t('already_read_and_agree', '我已阅读并同意')}</span>
-        <span>《</span>
+        {/* the words before the link tick the box too, as on the welcome page */}
+        <button
+          type="button"
+          className={styles.agreementWords}
+          onClick={() => state.toggleAgree()}
+          data-testid="import-agreement-words"
+        >
+          {t('already_read_and_agree', '我已阅读并同意')}《
+        </button>
         <button
           type="button"
           className={styles.link}

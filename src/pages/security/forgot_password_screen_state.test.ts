@@ -28,7 +28,9 @@ afterAll(async () => server?.close());
 
 beforeEach(async () => {
   mail = [];
-  registerDeviceEndpoints(server.api, { mailer: (email, code) => mail.push({ email, code }) });
+  server.api.anew(() =>
+    registerDeviceEndpoints(server.api, { mailer: (email, code) => mail.push({ email, code }) }),
+  );
   page = await freshPageContext();
   Global.profile.password = await makePasswordCheck('old password');
   const account = keyedAccount('password recovery', { name: 'a', mnemonic: 'm' });

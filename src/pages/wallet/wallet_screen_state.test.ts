@@ -359,6 +359,15 @@ describe('totals', () => {
     expect(state.shownAmount(state.total)).toBe('***');
     expect(state.shownCardCount()).toBe('***');
   });
+
+  it('a tab made anew, as after a card is opened, keeps the eye as the user left it', () => {
+    const first = new WalletScreenState(fakeUi());
+    expect(first.shownCardCount()).toBe('***');
+    first.toggleAmounts();
+    expect(new WalletScreenState(fakeUi()).shownCardCount()).toBe('0');
+    first.toggleAmounts();
+    expect(new WalletScreenState(fakeUi()).shownCardCount()).toBe('***');
+  });
 });
 
 describe('NFTs', () => {
@@ -505,7 +514,9 @@ describe('recharge and card opening', () => {
   it('opens the top-up page once the phone has an e-mail', async () => {
     await currentWallet();
     const codes: string[] = [];
-    registerDeviceEndpoints(server.api, { mailer: (_email, code) => codes.push(code) });
+    server.api.anew(() =>
+      registerDeviceEndpoints(server.api, { mailer: (_email, code) => codes.push(code) }),
+    );
     await new Api().devicesBindEmailSend('tab@example.com');
     await new Api().devicesBindEmail(codes[0]!);
     const ui = fakeUi();

@@ -89,7 +89,8 @@ export class WalletScreenState extends ChangeNotifier {
   selectedTab: WalletTab = 0;
   records: TransferRecord[] = [];
   currency: DisplayCurrency = 'USD';
-  amountsVisible = false;
+  /** the eye's setting, which outlives this tab (`Global.walletAmountsVisible`) */
+  amountsVisible = Global.walletAmountsVisible;
   total = new Decimal(0);
   usdToHkd = new Decimal(0);
   cardAssets = new Decimal(0);
@@ -566,6 +567,7 @@ export class WalletScreenState extends ChangeNotifier {
 
   toggleAmounts(): void {
     this.amountsVisible = !this.amountsVisible;
+    Global.walletAmountsVisible = this.amountsVisible;
     this.redraw();
   }
 

@@ -67,11 +67,13 @@ describe('WebViewScreen', () => {
     );
   });
 
-  it('puts the frame in a sandbox without top navigation', () => {
+  it('puts the frame in a sandbox without top navigation, whose page may ask for its storage', () => {
     openPage({ url: 'https://docs.example/a', title: 'T' });
-    expect(screen.getByTestId('webview-frame').getAttribute('sandbox')).toBe(
-      'allow-scripts allow-forms allow-popups allow-same-origin',
-    );
+    const frame = screen.getByTestId('webview-frame');
+    expect([frame.getAttribute('sandbox'), frame.getAttribute('allow')]).toEqual([
+      'allow-scripts allow-forms allow-popups allow-same-origin allow-storage-access-by-user-activation',
+      'storage-access',
+    ]);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { useListenable } from '#/common/use_listenable';
 import { t } from '#/i10n/intl';
 import { useLocalizations } from '#/i10n/language_localizations';
 import { platform } from '#/platform/platform';
-import { WEBVIEW_SANDBOX } from '#/platform/webview/types';
+import { WEBVIEW_ALLOW, WEBVIEW_SANDBOX } from '#/platform/webview/types';
 import { Appbar } from '#/widgets/appbar';
 
 import { WebViewScreenState } from './webview_screen_state';
@@ -53,6 +53,7 @@ export function WebViewScreen({ arguments: args }: PageProps<'webview'>) {
         className={styles.frame}
         title="webview"
         sandbox={WEBVIEW_SANDBOX}
+        allow={WEBVIEW_ALLOW}
         data-testid="webview-frame"
       />
     </div>

@@ -14,4 +14,6 @@ export interface DeviceInfo {
   setLastFirstPage(page: FirstPage): void;
   /** The route name that the app's own address names (`?page=`), which a link or push names on a phone. */
   getStartPage(): string | null;
+  /** Another value of that address (`&cardId=…`): what the page's caller would give it. */
+  getStartValue(key: string): string | null;
 }

@@ -30,4 +30,7 @@ export const web = {
   getStartPage() {
     return new URLSearchParams(location.search).get('page');
   },
+  getStartValue(key: string) {
+    return new URLSearchParams(location.search).get(key);
+  },
 } satisfies DeviceInfo;

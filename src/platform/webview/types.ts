@@ -63,9 +63,15 @@ export interface WebViews {
 /**
  * The frame's sandbox: scripts, forms and popups, but no navigation of the app's tab.
  * `allow-same-origin` lets a page keep its own origin (its storage, its sign-in), which is safe
- * only because no page of the web view is ever of the app's origin.
+ * only because no page of the web view is ever of the app's origin;
+ * `allow-storage-access-by-user-activation` lets it ask for that storage where the browser
+ * gives a frame of another site none (the bootstrap asks at the user's first tap).
  */
-export const WEBVIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin';
+export const WEBVIEW_SANDBOX =
+  'allow-scripts allow-forms allow-popups allow-same-origin allow-storage-access-by-user-activation';
+
+/** The frame's permissions policy: its pages may ask for their storage (`WEBVIEW_SANDBOX`). */
+export const WEBVIEW_ALLOW = 'storage-access';
 
 /** the tag of every message between the app and the web view origin's bootstrap */
 export const WEBVIEW_MESSAGE_TAG = 'ombrix-webview';

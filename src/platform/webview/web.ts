@@ -2,6 +2,7 @@ import { settings } from '#/common/settings';
 
 import {
   type ChannelMessage,
+  WEBVIEW_ALLOW,
   WEBVIEW_MESSAGE_TAG,
   WEBVIEW_SANDBOX,
   type WebViewController,
@@ -67,6 +68,7 @@ export const web = {
     if (frame.getAttribute('sandbox') !== WEBVIEW_SANDBOX) {
       frame.setAttribute('sandbox', WEBVIEW_SANDBOX);
     }
+    if (frame.getAttribute('allow') !== WEBVIEW_ALLOW) frame.setAttribute('allow', WEBVIEW_ALLOW);
     let requested: string | null = null;
     /** the document of a web view origin now shown, by its start report; null for others */
     let reported: { url: string; origin: string } | null = null;

@@ -24,6 +24,8 @@ const CONFIG = {
 
 beforeEach(() => {
   posted = [];
+  // the web view's frame gives the page its channel to the app before the page's scripts run
+  (page as { _tw_?: unknown })._tw_ = { postMessage: () => {} };
   installProvider();
   page.trustwallet.postMessage = (m) => posted.push(m);
 });
@@ -32,6 +34,19 @@ beforeEach(() => {
 const configure = (config = CONFIG) => new page.trustwallet.Provider(config);
 
 describe('the injected provider', () => {
+  it('answers every request 4900 at once in a page with no channel to the app (a DApp’s popup)', async () => {
+    delete (page as { _tw_?: unknown })._tw_;
+    for (const method of ['eth_chainId', 'eth_requestAccounts', 'eth_blockNumber']) {
+      const refused = await page.ethereum.request({ method }).catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(ProviderRpcError);
+      expect(refused).toMatchObject({
+        code: 4900,
+        message: 'the wallet is not connected to this page',
+      });
+    }
+    expect(posted).toEqual([]);
+  });
+
   it('is the same object before and after the app configures it; requests wait for it', async () => {
     const early = page.ethereum;
     const chain = early.request({ method: 'eth_chainId' });

@@ -4,7 +4,8 @@
  * first into every page. Wallet requests become bridge messages (`id`, `name`, `object`,
  * `network`) posted through `trustwallet.postMessage`; the app answers by calling
  * `sendResponse`, `sendError`, `setAddress` and `emitChainChanged` on the provider object named
- * by `network`, and configures it with `setConfig`.
+ * by `network`, and configures it with `setConfig`. A page with no way to the app (a window a
+ * DApp opened, a page embedded elsewhere) is answered 4900 at once: nobody would configure it.
  *
  * Runs in the page: it imports nothing but types, so the built script carries no app code.
  */
@@ -43,6 +44,8 @@ export class ProviderRpcError extends Error {
 
 export const USER_REJECTED = 4001;
 export const UNSUPPORTED_METHOD = 4200;
+/** EIP-1193: the provider reaches no wallet (a page the app does not show, a DApp's popup) */
+export const DISCONNECTED = 4900;
 
 type Listener = (...args: unknown[]) => void;
 
@@ -198,6 +201,9 @@ export class Provider {
       : args.params === undefined
         ? []
         : [args.params];
+    if (!this.configured && !this.host.connected()) {
+      throw new ProviderRpcError(DISCONNECTED, 'the wallet is not connected to this page');
+    }
     await this.ready();
     switch (args.method) {
       case 'eth_accounts':
@@ -295,7 +301,7 @@ export class Provider {
   }
 
   private async readNode(method: string, params: unknown[]): Promise<unknown> {
-    if (!this.rpcUrl) throw new ProviderRpcError(4900, 'no node is configured');
+    if (!this.rpcUrl) throw new ProviderRpcError(DISCONNECTED, 'no node is configured');
     const reply = (await this.host.rpc(this.rpcUrl, {
       jsonrpc: '2.0',
       id: nextId++,
@@ -319,12 +325,18 @@ export class SolanaProvider {
 
 /** Where the provider sends what it cannot answer itself. */
 export interface ProviderHost {
+  /** whether the page has the channel to the app, which the web view's frame gives it */
+  connected(): boolean;
   post(message: BridgeMessage): void;
   rpc(url: string, body: unknown): Promise<unknown>;
 }
 
 function defaultHost(): ProviderHost {
   return {
+    connected() {
+      const channel = (globalThis as { _tw_?: { postMessage?: unknown } })._tw_;
+      return typeof channel?.postMessage === 'function';
+    },
     post(message) {
       const tw = (globalThis as { trustwallet?: { postMessage?: (m: unknown) => void } })
         .trustwallet;

@@ -63,7 +63,9 @@ beforeEach(async () => {
   context = await freshPageContext();
   Global.profile.currentAccount = accountOf(ADDRESS);
   server.pay.holders.setStatus(ADDRESS, 1);
-  registerCardHolderEndpoints(server.api, server.pay.holders, server.uploads);
+  server.api.anew(() =>
+    registerCardHolderEndpoints(server.api, server.pay.holders, server.uploads),
+  );
   vi.restoreAllMocks();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -40,7 +40,9 @@ afterAll(() => server.close());
 beforeEach(async () => {
   context = await freshPageContext();
   Global.profile.currentAccount = accountOf(ADDRESS);
-  registerCardHolderEndpoints(server.api, server.pay.holders, server.uploads);
+  server.api.anew(() =>
+    registerCardHolderEndpoints(server.api, server.pay.holders, server.uploads),
+  );
   vi.restoreAllMocks();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -255,9 +257,9 @@ describe('step 3', () => {
   });
 
   it.each([
-    ['a text file named .png', () => new Blob(['#!/bin/sh\necho hi\n'])],
-    ['a picture over 10 MB', () => pictureBlob('x'.repeat(10 << 20))],
-  ])('%s is refused before any upload: "上传失败", and Next stays off', async (_case, file) => {
+    ['a text file named .png', () => new Blob(['#!/bin/sh\necho hi\n']), '所选文件不是图片'],
+    ['a picture over 10 MB', () => pictureBlob('x'.repeat(10 << 20)), '图片不能超过 10 MB'],
+  ])('%s is refused before any upload, saying why, and Next stays off', async (_c, file, why) => {
     const upload = vi.spyOn(ApiCore.prototype, 'upLoadFileDirect');
     const state = new PayCardKycStep3State(context, { ...step2, cardInfo: 'PASSPORT' });
     state.slots.selfie.address = 'http://x/upload/2/selfie.png';
@@ -267,7 +269,7 @@ describe('step 3', () => {
       { address: null, local: null },
       false,
     ]);
-    expect(toasts()).toEqual([{ kind: 'error', text: '上传失败' }]);
+    expect(toasts()).toEqual([{ kind: 'error', text: why }]);
   });
 
   it('a cancelled sheet or no picture does nothing at all', async () => {

@@ -3,7 +3,7 @@ import { Api } from '#/common/api/api';
 import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
-import { checkPickedPicture } from '#/common/files/picked_picture';
+import { checkPickedPicture, pictureRefusalText } from '#/common/files/picked_picture';
 import type { UiContext } from '#/common/navigator/root';
 import { t } from '#/i10n/intl';
 import { platform } from '#/platform/platform';
@@ -103,7 +103,10 @@ export class PayCardKycStep3State extends KycStepState {
       this.notifyListeners();
     } catch (e) {
       console.log('[kyc] upload failed:', (e as Error).message);
-      if (this.active) showError(t('car_kyc_69', '上传失败'), this.context);
+      // a file refused before the upload says why; a failed upload says only that it failed
+      if (this.active) {
+        showError(pictureRefusalText(e) ?? t('car_kyc_69', '上传失败'), this.context);
+      }
     } finally {
       loading.close();
       this.busy = false;
