@@ -31,7 +31,7 @@ import { standInsOf } from '../stand_in/stand_ins';
 import { tronAddressOfKey } from '../stand_in/tron_node';
 import type { ApiRegistry } from './registry';
 import { seedMoments } from '../seed/moment_seed';
-import { UploadStore, registerUploadEndpoints } from './uploads';
+import { type ReferUpload, UploadStore, registerUploadEndpoints } from './uploads';
 import { UserStore, registerUserEndpoints } from './user_endpoints';
 
 import { registerWalletEndpoints } from './wallet_endpoints';
@@ -119,9 +119,15 @@ export function registerStackEndpoints(
   const developer = developmentAddress();
   if (developer) seedCards(pay.cards, developer);
   seedCardHolders(pay.holders);
+  // the records that name an upload keep it in the store
+  const referUpload: ReferUpload = env.uploads?.referTo ?? (() => null);
   const users = new UserStore();
-  registerUserEndpoints(api, users);
-  const chat = createChatServer(api, users, { ...env.chat, release: env.release ?? true });
+  registerUserEndpoints(api, users, referUpload);
+  const chat = createChatServer(api, users, {
+    ...env.chat,
+    release: env.release ?? true,
+    referUpload,
+  });
   // the development account starts with check-ins and a points record
   registerPointEndpoints(api, users, Date.now, developmentAddresses()[0] ?? null);
   registerCardOpeningEndpoints(api, pay, users);
@@ -163,7 +169,7 @@ export function registerStackEndpoints(
   });
   const community = new CommunityStore(chat.groups);
   seedCommunities(community, users);
-  registerCommunityEndpoints(api, community);
+  registerCommunityEndpoints(api, community, referUpload);
   return { pay, chat, community, devices, stop: () => envelopes.stop() };
 }
 

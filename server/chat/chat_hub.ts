@@ -14,7 +14,13 @@ import {
   SocketRates,
   type Verdict,
 } from './chat_limits';
-import { type ChatState, type Conversation, SINGLE, type StoredMessage } from './chat_state';
+import {
+  type ChatState,
+  type Conversation,
+  SINGLE,
+  type StoredMessage,
+  keptRecordBytes,
+} from './chat_state';
 import type { TicketStore } from './tickets';
 
 /** where the chat socket is reached; the development front end proxies "/ws" */
@@ -25,6 +31,8 @@ export const CLOSE_UNAUTHORIZED = 4401;
 export const MAX_FRAME_BYTES = 256 * 1024;
 const HARD_CAP_BYTES = 4 * 1024 * 1024;
 
+/** kinds of message whose `content` is the address of an upload */
+const MEDIA = new Set<unknown>([MsgType.file, MsgType.voice, MsgType.video, MsgType.picture]);
 /** kinds of chat frame that no client acknowledges: delivered once, never kept waiting */
 const SENT_ONCE = new Set<unknown>([
   MsgType.revoke,
@@ -43,15 +51,18 @@ function isObject(v: unknown): v is Frame {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** the frame with every `appToken` left out: only the author's own sessions may see it */
-function withoutAppToken(frame: Frame): Frame {
-  // copies without the key instead of `delete`, which slows every later read of the object
-  const { appToken: _token, ...out } = frame;
-  if (isObject(out.extras)) {
-    const { appToken: _extrasToken, ...extras } = out.extras;
-    out.extras = extras;
-  }
-  return out;
+// copies without the keys instead of `delete`, which slows every later read of the object
+function withoutClaims({ fromName: _fromName, avatar: _avatar, ...fields }: Frame): Frame {
+  return fields;
+}
+function withoutClaimsOrToken({ fromName: _n, avatar: _a, appToken: _t, ...fields }: Frame): Frame {
+  return fields;
+}
+function withoutRemark({ userRemark: _userRemark, ...extras }: Frame): Frame {
+  return extras;
+}
+function withoutRemarkOrToken({ userRemark: _r, appToken: _t, ...extras }: Frame): Frame {
+  return extras;
 }
 
 interface Client {
@@ -59,6 +70,8 @@ interface Client {
   address: string;
   /** `addressKey` of the address */
   key: string;
+  /** the ticket it was opened with: a new socket on the same ticket takes its place */
+  ticket: string;
   rates: SocketRates;
 }
 
@@ -80,6 +93,11 @@ export interface ChatHubOptions {
 /** one `{command, data, msg}` frame as written on the socket */
 function frameText(command: number, data: unknown, msg = ''): string {
   return JSON.stringify({ command, data, msg });
+}
+
+/** the receipt of a message: its id under the delivered command, as `frameText` writes it */
+function receiptText(msgId: string): string {
+  return `{"command":${ChatCommand.delivered},"data":${JSON.stringify(msgId)},"msg":""}`;
 }
 
 /** why a frame over the socket's rates is refused */
@@ -108,6 +126,11 @@ export class ChatHub {
   private readonly now: () => number;
   /** hears why each refused frame was refused (tests assert the reason, not only the silence) */
   onRefused: (reason: string, address: string) => void = () => {};
+  /**
+   * the upload a relayed message names by its address, marked as referred to so that the store
+   * keeps it; null for an address that is not one of this server's uploads
+   */
+  referUpload: (address: string) => number | null = () => null;
 
   constructor(
     private readonly state: ChatState,
@@ -129,8 +152,9 @@ export class ChatHub {
     const url = new URL(req.url ?? '/', 'http://local');
     if (url.pathname !== CHAT_SOCKET_PATH) return false;
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const address = this.tickets.resolve(url.searchParams.get('ticket'));
-      if (address === null) {
+      const ticket = url.searchParams.get('ticket');
+      const address = this.tickets.resolve(ticket);
+      if (address === null || ticket === null) {
         this.log('a socket with an unknown or expired ticket was closed');
         ws.close(CLOSE_UNAUTHORIZED, 'ticket refused');
         return;
@@ -139,6 +163,7 @@ export class ChatHub {
         socket: ws,
         address,
         key: addressKey(address),
+        ticket,
         rates: new SocketRates(this.limits, this.now()),
       });
     });
@@ -155,17 +180,35 @@ export class ChatHub {
 
   /** Writes a frame to every open socket of the address but `except`. */
   sendTo(address: string, command: number, data: unknown, except?: WebSocket, msg = ''): void {
-    this.sendText(address, frameText(command, data, msg), except);
+    this.sendText(addressKey(address), frameText(command, data, msg), except);
   }
 
-  // a frame encoded once, written to every open socket of the address but `except`
-  private sendText(address: string, text: string, except?: WebSocket): void {
-    for (const c of this.clients.get(addressKey(address)) ?? []) {
-      if (c.socket !== except && c.socket.readyState === WebSocket.OPEN) {
-        this.cork(c.socket);
-        c.socket.send(text);
+  // a frame encoded once, written to every open socket of the address key but `except`
+  private sendText(key: string, text: string, except?: WebSocket): void {
+    const set = this.clients.get(key);
+    if (set) this.sendToSet(set, text, except);
+  }
+
+  private sendToSet(set: Set<Client>, text: string, except?: WebSocket): void {
+    for (const c of set) {
+      if (c.socket === except || c.socket.readyState !== WebSocket.OPEN) continue;
+      if (c.socket.bufferedAmount > this.limits.addressBytes) {
+        // a socket that does not read: what it still has to get waits in its queue
+        this.log('a socket that does not read was closed', { address: c.address });
+        set.delete(c);
+        c.socket.terminate();
+        continue;
       }
+      this.cork(c.socket);
+      c.socket.send(text);
     }
+  }
+
+  /** the bytes held on the address's account: its queue, its kept records, its unsent writes */
+  private bytesOf(client: Client): number {
+    let bytes = this.state.bytesOf(client.key);
+    for (const c of this.clients.get(client.key) ?? []) bytes += c.socket.bufferedAmount;
+    return bytes;
   }
 
   private readonly corked = new Set<Duplex>();
@@ -197,11 +240,24 @@ export class ChatHub {
   private open(client: Client): void {
     const key = client.key;
     const set = this.clients.get(key) ?? new Set();
+    const wasOnline = set.size > 0;
+    let replaced: Client | undefined;
+    for (const c of set) if (c.ticket === client.ticket) replaced = c;
+    if (replaced) {
+      // the same phone again (its network came back before the server saw the old one go)
+      set.delete(replaced);
+      replaced.socket.terminate();
+      this.log('a socket was replaced by a newer one on its ticket', { address: client.address });
+    } else if (set.size >= this.limits.socketsPerAddress) {
+      this.log('a socket over the address’s sockets was closed', { address: client.address });
+      client.socket.close(CLOSE_TOO_FAST, 'too many sockets');
+      return;
+    }
     set.add(client);
     this.clients.set(key, set);
     this.state.seen(client.address, this.now());
     this.log('socket opened', { address: client.address, sockets: set.size });
-    if (set.size === 1) this.presence(client.address, 1);
+    if (!wasOnline) this.presence(client.address, 1);
 
     client.socket.on('message', (data, isBinary) => this.onFrame(client, data, isBinary));
     client.socket.on('close', () => {
@@ -255,11 +311,15 @@ export class ChatHub {
       this.log('a frame that is not an object was dropped');
       return;
     }
-    if (
-      frame.cmd === ChatCommand.chat &&
-      !this.admitted(client, client.rates.admitChat(this.now()))
-    )
-      return;
+    if (frame.cmd === ChatCommand.chat) {
+      if (!this.admitted(client, client.rates.admitChat(this.now()))) return;
+      if (this.bytesOf(client) + keptRecordBytes(String(frame.id)) > this.limits.addressBytes) {
+        // what the server holds for this address is at its ceiling: no receipt, as over the rates
+        this.log('a frame past the address’s bytes was dropped', { address: client.address });
+        this.onRefused(RATE_REFUSAL, client.address);
+        return;
+      }
+    }
     try {
       if (frame.cmd === ChatCommand.chat) this.onChat(client, frame);
       else if (frame.cmd === ChatCommand.ack) this.onAck(client, frame);
@@ -295,7 +355,8 @@ export class ChatHub {
   }
 
   private onChat(client: Client, frame: Frame): void {
-    if (typeof frame.from !== 'string' || addressKey(frame.from) !== client.key) {
+    const from = frame.from;
+    if (typeof from !== 'string' || (from !== client.address && addressKey(from) !== client.key)) {
       throw new Refused('from is not the socket owner');
     }
     const msgId = frame.id;
@@ -303,7 +364,7 @@ export class ChatHub {
       throw new Refused('no message id');
     }
     const c = this.conversationOf(frame);
-    if (!this.state.isMember(c, client.address)) throw new Refused('sender is not a member');
+    if (!c.members.includes(client.key)) throw new Refused('sender is not a member');
     if (c.chatType !== SINGLE && !this.mayWrite(c.chatId, client.address)) {
       throw new Refused('a muted member');
     }
@@ -311,18 +372,19 @@ export class ChatHub {
       // one of the two deleted the chat: nothing passes until a join brings them back
       if (c.members.length < 2) throw new Refused('the peer left the chat');
       const to = typeof frame.to === 'string' ? frame.to : null;
-      if (!sameAddress(to, this.state.peerOf(c, client.address))) {
+      const peer = (c.pair ?? c.members).find((m) => m !== client.key);
+      if (to === null || (to !== peer && addressKey(to) !== peer)) {
         throw new Refused('to is not the peer');
       }
     }
     const extras = isObject(frame.extras) ? frame.extras : {};
-    const data = this.withSenderNames(frame, extras, c, client.address);
+    let content: string | undefined;
     if (frame.msgType === MsgType.text) {
       // peers send texts under the shared application key; readers get the plain text
       const sealed = extras.content;
       if (typeof sealed !== 'string') throw new Refused('a text without its text');
       try {
-        data.content = decryptText(sealed);
+        content = decryptText(sealed);
       } catch {
         throw new Refused('the text does not decrypt');
       }
@@ -335,21 +397,22 @@ export class ChatHub {
       if (known) {
         // the author sending it again (a resend after no receipt) is the same message
         if (!sameAddress(known.from, client.address)) throw new Refused('a message id of another');
-        this.sendTo(client.address, ChatCommand.delivered, msgId);
+        this.sendText(client.key, receiptText(msgId));
         return;
       }
     }
-    if (frame.msgType === MsgType.deleteMessages) {
-      const kept = this.checkDelete(client, c, extras);
-      if (kept !== null) data.extras = { ...(data.extras as Frame), msgIds: kept };
-    }
+    const deleted =
+      frame.msgType === MsgType.deleteMessages ? this.checkDelete(client, c, extras) : null;
 
     const author = client.key;
     const others = c.members.filter((m) => m !== author);
     const call = CALL_SIGNALS.has(frame.msgType);
     const once = SENT_ONCE.has(frame.msgType);
-    // encoded once for every receiver, live or queued
-    const forOthers = frameText(ChatCommand.chat, withoutAppToken(data));
+    // built and encoded once for every receiver, live or queued
+    const data = this.withSenderNames(frame, extras, c, client.address, false);
+    if (content !== undefined) data.content = content;
+    if (deleted !== null) (data.extras as Frame).msgIds = deleted;
+    const forOthers = frameText(ChatCommand.chat, data);
     const size = Buffer.byteLength(forOthers);
     let queued = call ? [] : once ? others.filter((m) => !this.hasSockets(m)) : others;
     if (c.chatType === SINGLE) {
@@ -364,7 +427,9 @@ export class ChatHub {
     }
     if (withdrawn) withdrawn.revoked = true;
 
-    this.log('chat', { msgId, chatId: c.chatId, msgType: frame.msgType, from: client.address });
+    if (this.debug) {
+      this.log('chat', { msgId, chatId: c.chatId, msgType: frame.msgType, from: client.address });
+    }
     if (call) {
       // a call frame is of the moment: one for a member away is not kept, its caller hears why
       if (others.some((m) => !this.hasSockets(m))) {
@@ -377,28 +442,58 @@ export class ChatHub {
         );
       }
     } else if (once) {
-      this.state.queueOnce(queued, msgId, forOthers);
+      this.state.queueOnce(queued, msgId, forOthers, size);
     } else {
-      this.state.store(
-        { msgId, chatId: c.chatId, from: client.address, data, createTime: this.now() },
-        queued,
-        forOthers,
-      );
+      const kept: StoredMessage = {
+        msgId,
+        chatId: c.chatId,
+        from: client.key,
+        createTime: this.now(),
+      };
+      if (MEDIA.has(frame.msgType as number)) kept.fileIds = this.uploadsOf(frame, extras);
+      this.state.store(kept, queued, forOthers, size);
     }
     for (const member of others) this.sendText(member, forOthers);
     // the author's other phones get it with the author's own push token
-    if ((this.clients.get(author)?.size ?? 0) > 1) {
-      this.sendText(author, frameText(ChatCommand.chat, data), client.socket);
+    const own = this.clients.get(author);
+    if (own && own.size > 1) {
+      const mine = this.withSenderNames(frame, extras, c, client.address, true);
+      if (content !== undefined) mine.content = content;
+      if (deleted !== null) (mine.extras as Frame).msgIds = deleted;
+      this.sendToSet(own, frameText(ChatCommand.chat, mine), client.socket);
     }
-    this.sendTo(client.address, ChatCommand.delivered, msgId);
+    this.sendText(client.key, receiptText(msgId));
   }
 
-  // what receivers show of the sender is the server's record, never what the frame claims
-  private withSenderNames(frame: Frame, extras: Frame, c: Conversation, address: string): Frame {
-    const { fromName: _fromName, avatar: _avatar, ...fields } = frame;
-    const { userRemark: _userRemark, ...kept } = extras;
+  // the uploads a media message names (its file, and a picture's or video's thumbnail): each is
+  // kept by the upload store from now on, and their ids are kept beside the message
+  private uploadsOf(frame: Frame, extras: Frame): number[] {
+    const ids: number[] = [];
+    for (const address of [frame.content, frame.url, frame.thumbnail, extras.thumbnail]) {
+      if (typeof address !== 'string' || address === '') continue;
+      const id = this.referUpload(address);
+      if (id !== null && !ids.includes(id)) ids.push(id);
+    }
+    return ids;
+  }
+
+  /**
+   * The frame as its receivers get it: what they show of the sender is the server's record,
+   * never what the frame claims; the `appToken` values are left out unless `tokens`, which
+   * only the author's own other phones may see. One copy of the frame and of its extras.
+   */
+  private withSenderNames(
+    frame: Frame,
+    extras: Frame,
+    c: Conversation,
+    address: string,
+    tokens: boolean,
+  ): Frame {
+    const fields = tokens ? withoutClaims(frame) : withoutClaimsOrToken(frame);
+    const named = tokens ? withoutRemark(extras) : withoutRemarkOrToken(extras);
     const nickName = this.names.nickName(address);
-    const named: Frame = { ...kept, chatId: c.chatId, fromName: nickName };
+    named.chatId = c.chatId;
+    named.fromName = nickName;
     if (c.chatType !== SINGLE) {
       named.userRemark = this.names.groupRemark(c.chatId, address) ?? nickName;
     }
@@ -410,7 +505,8 @@ export class ChatHub {
       // a forwarded message names the one who forwarded it
       named.nickname = nickName;
     }
-    return { ...fields, extras: named };
+    fields.extras = named;
+    return fields;
   }
 
   // only the author withdraws a message, and only for a while after it was sent
