@@ -300,6 +300,10 @@ describe('receipts and other commands', () => {
     expect(openVideoCall.mock.calls[0]?.[1]).toMatchObject({ invite: false, sessionId: 's' });
     expect(await stored(chatId)).toEqual([]);
     expect(acks()).toEqual([]);
+    // the offer reaches the listeners once the overlay has had its moment to open; waited for
+    // here, so that it lands in no later test's announcements
+    const announced = (v: unknown) => v instanceof Message && v.msgId === 'c-2';
+    await vi.waitFor(() => expect(heard.some(announced)).toBe(true), { timeout: 5000 });
     delete callHooks.openVideoCall;
   });
 
