@@ -22,8 +22,9 @@ async function listen(phone: Phone): Promise<void> {
     const w = window as unknown as { ombrix: ChatHandle; heard: string[] };
     w.heard = [];
     const { WebSocketManager } = await w.ombrix.chat();
-    WebSocketManager.addMessageListener((v) => {
-      const content = (v as { content?: unknown } | null)?.content;
+    WebSocketManager.addMessageListener((event) => {
+      const e = event as { kind: string; message?: { content?: unknown } };
+      const content = e.kind === 'message' ? e.message?.content : undefined;
       if (typeof content === 'string') w.heard.push(content);
     });
   });

@@ -7,7 +7,7 @@
 // transactions it took. In Node on the in-memory engine, then in Chromium on OPFS inside the
 // database worker: ten bursts in a row up to 10,000 stored messages (aim: each under 0.5 s,
 // flat), beside the engine alone inserting the same 10,000 rows in one transaction in the same
-// run. Figures are printed, never asserted.
+// run (aim: at most 3×). `--app` runs the app's side alone. Figures are printed, never asserted.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -173,11 +173,12 @@ async function inChromium(): Promise<string> {
       `chat: ${BURSTS * FRAMES} frames beside the engine alone in Chromium`,
       total / r.raw,
       '×',
+      { max: 3 },
     );
     return [
       `Chromium (OPFS worker): ${BURSTS} bursts of ${FRAMES} frames: ${each} ms (aim: each under 500 ms)`,
       `Chromium (OPFS worker): ${BURSTS * FRAMES} frames in ${total.toFixed(0)} ms, ${r.tx} transactions, ${r.announced} announcements, ${r.acks} acknowledgements`,
-      `Chromium (OPFS worker): the engine alone, ${BURSTS * FRAMES} inserts in one transaction: ${r.raw.toFixed(0)} ms (frames / engine ${(total / r.raw).toFixed(1)}×)`,
+      `Chromium (OPFS worker): the engine alone, ${BURSTS * FRAMES} inserts in one transaction: ${r.raw.toFixed(0)} ms (frames / engine ${(total / r.raw).toFixed(1)}×, aim at most 3×)`,
     ].join('\n');
   } finally {
     await stop();
@@ -420,7 +421,8 @@ async function main() {
   const log = console.log;
   // the dispatcher and the database print per frame; keep the output to the figures
   console.log = () => {};
-  const server = await chatServerCost();
+  // `--app`: only the app's side, the bursts
+  const server = process.argv.includes('--app') ? [] : await chatServerCost();
   console.log = log;
   for (const l of server) console.log(l);
   console.log = () => {};

@@ -1,3 +1,4 @@
+import { ChatCommand } from '#/common/api/protocol/chat_protocol';
 import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pay_endpoints';
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
 import { SINGLE } from '../chat/chat_state';
@@ -33,8 +34,6 @@ import { seedMoments } from '../seed/moment_seed';
 import { type ReferUpload, UploadStore, registerUploadEndpoints } from './uploads';
 import { UserStore, registerUserEndpoints } from './user_endpoints';
 
-/** the chat command that tells a phone its count of new moments changed */
-const MOMENTS_COUNT = 34;
 import { registerWalletEndpoints } from './wallet_endpoints';
 
 /**
@@ -156,7 +155,8 @@ export function registerStackEndpoints(
   registerMomentEndpoints(api, moments, users, env.uploads ?? new UploadStore(), (m) => {
     for (const c of chat.state.conversationsOf(m.address)) {
       const friend = c.chatType === SINGLE ? chat.state.peerOf(c, m.address) : undefined;
-      if (friend && moments.mayRead(m, friend)) chat.hub.sendTo(friend, MOMENTS_COUNT, null);
+      if (friend && moments.mayRead(m, friend))
+        chat.hub.sendTo(friend, ChatCommand.momentsCount, null);
     }
   });
   const devices = registerDeviceEndpoints(api, {

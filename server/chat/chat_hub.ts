@@ -3,6 +3,8 @@ import type { Duplex } from 'node:stream';
 
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
+import { AckKind, ChatCommand, MsgType } from '#/common/api/protocol/chat_protocol';
+
 import { addressKey, sameAddress } from '../api/params';
 import { decryptText } from '../crypto';
 import {
@@ -29,24 +31,16 @@ export const CLOSE_UNAUTHORIZED = 4401;
 export const MAX_FRAME_BYTES = 256 * 1024;
 const HARD_CAP_BYTES = 4 * 1024 * 1024;
 
-const CHAT = 11;
-const DELIVERED = 12;
-const ACK = 21;
-const READ = 21;
-const PRESENCE = 28;
-const TEXT = 1;
-const REVOKE = 11;
-const DELETE = 27;
-const CONTACT_CARD = 9;
-/** kinds of message whose `content` is the address of an upload: file, voice, video, picture */
-const MEDIA = new Set([3, 4, 5, 6]);
-const ACK_RECEIVED = 3;
-const ACK_READ = 1;
+/** kinds of message whose `content` is the address of an upload */
+const MEDIA = new Set<unknown>([MsgType.file, MsgType.voice, MsgType.video, MsgType.picture]);
 /** kinds of chat frame that no client acknowledges: delivered once, never kept waiting */
-const SENT_ONCE = new Set([REVOKE, 17, 18, 22]);
-const CALL_SIGNALS = new Set([17, 18]);
-/** the notice to a caller that the recipient of a call frame is not on line */
-export const CALL_OFFLINE = 40;
+const SENT_ONCE = new Set<unknown>([
+  MsgType.revoke,
+  MsgType.voiceSignal,
+  MsgType.videoSignal,
+  MsgType.envelopeNotice,
+]);
+const CALL_SIGNALS = new Set<unknown>([MsgType.voiceSignal, MsgType.videoSignal]);
 /** how long after a message its author may still withdraw it, with some clock grace */
 export const REVOKE_WINDOW_MS = 180_000 + 10_000;
 const MAX_ID_LENGTH = 128;
@@ -101,9 +95,9 @@ function frameText(command: number, data: unknown, msg = ''): string {
   return JSON.stringify({ command, data, msg });
 }
 
-/** the receipt of a message: command 12 with its id, as `frameText` writes it */
+/** the receipt of a message: its id under the delivered command, as `frameText` writes it */
 function receiptText(msgId: string): string {
-  return `{"command":${DELIVERED},"data":${JSON.stringify(msgId)},"msg":""}`;
+  return `{"command":${ChatCommand.delivered},"data":${JSON.stringify(msgId)},"msg":""}`;
 }
 
 /** why a frame over the socket's rates is refused */
@@ -286,7 +280,8 @@ export class ChatHub {
     const own = addressKey(address);
     for (const c of this.state.conversationsOf(address)) {
       for (const member of c.members) {
-        if (member !== own) this.sendTo(member, PRESENCE, { chatId: c.chatId, online, loginDate });
+        if (member !== own)
+          this.sendTo(member, ChatCommand.presence, { chatId: c.chatId, online, loginDate });
       }
     }
   }
@@ -316,7 +311,7 @@ export class ChatHub {
       this.log('a frame that is not an object was dropped');
       return;
     }
-    if (frame.cmd === CHAT) {
+    if (frame.cmd === ChatCommand.chat) {
       if (!this.admitted(client, client.rates.admitChat(this.now()))) return;
       if (this.bytesOf(client) + keptRecordBytes(String(frame.id)) > this.limits.addressBytes) {
         // what the server holds for this address is at its ceiling: no receipt, as over the rates
@@ -326,8 +321,8 @@ export class ChatHub {
       }
     }
     try {
-      if (frame.cmd === CHAT) this.onChat(client, frame);
-      else if (frame.cmd === ACK) this.onAck(client, frame);
+      if (frame.cmd === ChatCommand.chat) this.onChat(client, frame);
+      else if (frame.cmd === ChatCommand.ack) this.onAck(client, frame);
       else this.log('a frame of an unknown command was ignored', { cmd: frame.cmd });
     } catch (e) {
       if (!(e instanceof Refused)) throw e;
@@ -384,7 +379,7 @@ export class ChatHub {
     }
     const extras = isObject(frame.extras) ? frame.extras : {};
     let content: string | undefined;
-    if (frame.msgType === TEXT) {
+    if (frame.msgType === MsgType.text) {
       // peers send texts under the shared application key; readers get the plain text
       const sealed = extras.content;
       if (typeof sealed !== 'string') throw new Refused('a text without its text');
@@ -395,7 +390,7 @@ export class ChatHub {
       }
     }
     let withdrawn: StoredMessage | undefined;
-    if (frame.msgType === REVOKE) {
+    if (frame.msgType === MsgType.revoke) {
       withdrawn = this.checkRevoke(client, msgId);
     } else {
       const known = this.state.message(msgId);
@@ -406,17 +401,18 @@ export class ChatHub {
         return;
       }
     }
-    const deleted = frame.msgType === DELETE ? this.checkDelete(client, c, extras) : null;
+    const deleted =
+      frame.msgType === MsgType.deleteMessages ? this.checkDelete(client, c, extras) : null;
 
     const author = client.key;
     const others = c.members.filter((m) => m !== author);
-    const call = CALL_SIGNALS.has(frame.msgType as number);
-    const once = SENT_ONCE.has(frame.msgType as number);
+    const call = CALL_SIGNALS.has(frame.msgType);
+    const once = SENT_ONCE.has(frame.msgType);
     // built and encoded once for every receiver, live or queued
     const data = this.withSenderNames(frame, extras, c, client.address, false);
     if (content !== undefined) data.content = content;
     if (deleted !== null) (data.extras as Frame).msgIds = deleted;
-    const forOthers = frameText(CHAT, data);
+    const forOthers = frameText(ChatCommand.chat, data);
     const size = Buffer.byteLength(forOthers);
     let queued = call ? [] : once ? others.filter((m) => !this.hasSockets(m)) : others;
     if (c.chatType === SINGLE) {
@@ -437,7 +433,13 @@ export class ChatHub {
     if (call) {
       // a call frame is of the moment: one for a member away is not kept, its caller hears why
       if (others.some((m) => !this.hasSockets(m))) {
-        this.sendTo(client.address, CALL_OFFLINE, msgId, undefined, 'the recipient is offline');
+        this.sendTo(
+          client.address,
+          ChatCommand.callOffline,
+          msgId,
+          undefined,
+          'the recipient is offline',
+        );
       }
     } else if (once) {
       this.state.queueOnce(queued, msgId, forOthers, size);
@@ -458,7 +460,7 @@ export class ChatHub {
       const mine = this.withSenderNames(frame, extras, c, client.address, true);
       if (content !== undefined) mine.content = content;
       if (deleted !== null) (mine.extras as Frame).msgIds = deleted;
-      this.sendToSet(own, frameText(CHAT, mine), client.socket);
+      this.sendToSet(own, frameText(ChatCommand.chat, mine), client.socket);
     }
     this.sendText(client.key, receiptText(msgId));
   }
@@ -495,7 +497,7 @@ export class ChatHub {
     if (c.chatType !== SINGLE) {
       named.userRemark = this.names.groupRemark(c.chatId, address) ?? nickName;
     }
-    if (frame.msgType === CONTACT_CARD) {
+    if (frame.msgType === MsgType.contactCard) {
       // a card names the person it shows
       named.nickname =
         typeof frame.content === 'string' ? this.names.nickName(frame.content) : null;
@@ -545,19 +547,19 @@ export class ChatHub {
     const address = typeof extras.address === 'string' ? extras.address : null;
     if (!sameAddress(address, client.address)) throw new Refused('address is not the socket owner');
     const kind = frame.msgType;
-    if (kind !== ACK_RECEIVED && kind !== ACK_READ) return;
+    if (kind !== AckKind.received && kind !== AckKind.read) return;
     const ids = (typeof extras.msgIds === 'string' ? extras.msgIds.split(',') : []).filter(
       (id) => id !== '',
     );
     this.state.acknowledge(client.address, ids);
-    if (kind !== ACK_READ) return;
+    if (kind !== AckKind.read) return;
     for (const id of ids) {
       const m = this.state.message(id);
       // a read receipt reaches the author, from a reader of that conversation only
       const c = m ? this.state.conversation(m.chatId) : undefined;
       if (!m || !c || !this.state.isMember(c, client.address)) continue;
       if (sameAddress(m.from, client.address)) continue;
-      this.sendTo(m.from, READ, id);
+      this.sendTo(m.from, ChatCommand.ack, id);
     }
   }
 }
