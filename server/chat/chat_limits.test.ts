@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
-import { loadDevelopmentEnv } from '../env';
-import { type ChatSocket, chatTestUsers, settle } from '../test/chat_client';
+import { type ChatSocket, settle } from '../test/chat_client';
+import { chatServerForFile } from '../test/chat_server_for_file';
 import { QUEUE_REFUSAL, RATE_REFUSAL } from './chat_hub';
 import {
   CLOSE_TOO_FAST,
@@ -13,7 +12,6 @@ import {
   chatLimitsOf,
 } from './chat_limits';
 
-let server: RunningServer;
 let clock = Date.now();
 const limits: ChatLimits = {
   ...DEFAULT_CHAT_LIMITS,
@@ -23,24 +21,12 @@ const limits: ChatLimits = {
   queueFrames: 3,
   keptPerConversation: 2,
 };
-const users = chatTestUsers(() => server.url, 0x720000);
-const refusals: string[] = [];
-
-beforeAll(async () => {
-  loadDevelopmentEnv();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, chat: { limits, now: () => clock } });
-  server.chat.hub.onRefused = (reason) => refusals.push(reason);
-});
+const users = chatServerForFile(0x720000, { limits, now: () => clock });
+const { refusals } = users;
 
 afterEach(() => {
   users.closeAll();
   refusals.length = 0;
-});
-
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
 });
 
 function text(from: string, to: string | null, chatId: number, id: string, extras: object = {}) {
@@ -184,8 +170,8 @@ describe('bounded stores', () => {
     const sender = await users.online(a);
     for (const id of ['k1', 'k2', 'k3']) sender.ws.send(text(a, b, chatId, id));
     await settle(sender);
-    expect(server.chat.state.message('k1')).toBeUndefined();
-    expect(server.chat.state.message('k3')).toMatchObject({ msgId: 'k3', from: a });
+    expect(users.server().chat.state.message('k1')).toBeUndefined();
+    expect(users.server().chat.state.message('k3')).toMatchObject({ msgId: 'k3', from: a });
   });
 });
 

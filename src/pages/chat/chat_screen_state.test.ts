@@ -3,6 +3,8 @@ process.env.TZ = 'Asia/Shanghai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Api } from '#/common/api/api';
+import { announceSession, announceFrame } from '#/common/chat/chat_events';
+import { NotifyType } from '#/common/api/protocol/chat_protocol';
 import { startApiTestServer } from '#/common/api/testing';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
@@ -54,10 +56,9 @@ async function stored(fields: Partial<Session>): Promise<Session> {
   return s;
 }
 
-function announce(fields: Partial<Session>, notifyType: number): Session {
+function announce(fields: Partial<Session>, notifyType: NotifyType): Session {
   const s = session(fields);
-  s.notifyType = notifyType;
-  WebSocketManager.sendSessionNotification(s);
+  announceSession(s, notifyType);
   return s;
 }
 
@@ -150,8 +151,7 @@ describe('loading from the database', () => {
     expect(opened.id).toBe(record.id);
     // the settings page's remark is made on that object and announced
     opened.nickname = 'Bobby';
-    opened.notifyType = 2;
-    WebSocketManager.sendSessionNotification(opened);
+    announceSession(opened, NotifyType.update);
     expect(state.sessions[0]!.getName()).toBe('Bobby');
   });
 });
@@ -367,7 +367,7 @@ describe('announcements', () => {
       expect(state.sessions.find((s) => s.chatId === -3)?.unreadCount).toBe(1),
     );
     // anything but a conversation is not the list's business
-    WebSocketManager.sendSessionNotification('raw frame');
+    announceFrame('raw frame');
     expect(state.sessions).toHaveLength(3);
   });
 });

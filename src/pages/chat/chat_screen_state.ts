@@ -1,6 +1,7 @@
+import { NotifyType, unhandled } from '#/common/api/protocol/chat_protocol';
 import { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
-import type { ChatNotification } from '#/common/chat/web_socket_manager';
+import { announceSession, type ChatEvent } from '#/common/chat/chat_events';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
@@ -264,9 +265,8 @@ export class ChatScreenState extends ChangeNotifier {
       // an unchanged state is stored and shown already: no save, no redraw of the list
       if (!s || s.mute === (muted === true)) return;
       s.mute = muted === true;
-      s.notifyType = 2;
       await DBManager.saveSessionObject(s);
-      WebSocketManager.sendSessionNotification(s);
+      announceSession(s, NotifyType.update);
     } catch (e) {
       print('the group mute', e);
     }
@@ -286,7 +286,7 @@ export class ChatScreenState extends ChangeNotifier {
       this.markPseudo(s, ChatType.notice, NOTICE_CHAT_ID);
       s.name = t('notice', '公告');
       await DBManager.saveSessionObject(s);
-      WebSocketManager.sendSessionNotification(s);
+      announceSession(s, NotifyType.update);
     } catch (e) {
       print('the notice summary', e);
     }
@@ -345,19 +345,20 @@ export class ChatScreenState extends ChangeNotifier {
   private async savePseudo(s: Session): Promise<void> {
     try {
       await DBManager.saveSessionObject(s);
-      WebSocketManager.sendSessionNotification(s);
+      announceSession(s, NotifyType.update);
     } catch (e) {
       print('saving a list row', e);
     }
   }
 
   /** What the chat listeners announce; only conversations concern the list. */
-  readonly webSocketMessageListener = (value: ChatNotification): void => {
-    if (!(value instanceof Session)) return;
+  readonly webSocketMessageListener = (event: ChatEvent): void => {
+    if (event.kind !== 'session') return;
+    const value = event.session;
     const found = value.chatId == null ? undefined : this.find(value.chatId);
-    switch (value.notifyType) {
-      case 1:
-      case 2:
+    switch (event.notifyType) {
+      case NotifyType.insert:
+      case NotifyType.update:
         if (!found) {
           this.sessions.unshift(value);
         } else if (found !== value) {
@@ -366,10 +367,10 @@ export class ChatScreenState extends ChangeNotifier {
           found.time ??= Date.now();
         }
         break;
-      case 3:
+      case NotifyType.remove:
         if (found) this.sessions.splice(this.sessions.lastIndexOf(found), 1);
         break;
-      case 4:
+      case NotifyType.clearAll:
         for (const s of this.sessions) {
           s.unreadCount = 0;
           s.lastMessage = '';
@@ -377,20 +378,20 @@ export class ChatScreenState extends ChangeNotifier {
           void DBManager.saveSessionObject(s).catch((e: unknown) => print('saving a row', e));
         }
         break;
-      case 5:
+      case NotifyType.reloadJoinRequests:
         void this.getGroupApplyList({ setupTime: true });
         break;
-      case 6:
+      case NotifyType.setMute:
         if (found) {
           found.mute = value.mute;
           void DBManager.saveSessionObject(found).catch((e: unknown) => print('saving a row', e));
         }
         break;
-      case 7:
+      case NotifyType.reloadEnvelopeExpiry:
         void this.getEnvelopeInfo({ setupTime: true });
         break;
       default:
-        break;
+        unhandled(event.notifyType);
     }
     this.changed();
   };
@@ -444,7 +445,7 @@ export class ChatScreenState extends ChangeNotifier {
     session.unreadCount = 0;
     if (this.sessions.includes(session)) {
       await DBManager.saveSessionObject(session);
-      WebSocketManager.sendSessionNotification(session);
+      announceSession(session, NotifyType.update);
     }
   }
 
