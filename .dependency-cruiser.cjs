@@ -50,16 +50,21 @@ module.exports = {
         'or worker without the database, the API client or the global state behind them',
       severity: 'error',
       from: { path: '^src/models/', pathNot: test },
-      to: { path: ['^src/common/db/', '^src/common/api/', '^src/common/global\\.ts$'] },
+      to: {
+        path: ['^src/common/db/', '^src/common/api/', '^src/common/global\\.ts$'],
+        // the chat protocol's numbers are plain constants, loaded by the server too
+        pathNot: '^src/common/api/protocol/',
+      },
     },
     {
       name: 'contract-stays-shared',
       comment:
-        'the operations in common/api/endpoints are the contract that the development server ' +
-        'compiles and loads too: they reach the records and one another, never the client, ' +
+        'the operations in common/api/endpoints and the chat protocol in common/api/protocol ' +
+        'are the contract that the development server compiles and loads too: they reach the ' +
+        'records and one another, never the client, ' +
         'Global, the settings, the database, the wallet engine, the platform or the UI',
       severity: 'error',
-      from: { path: '^src/common/api/(endpoints|replies)/', pathNot: test },
+      from: { path: '^src/common/api/(endpoints|replies|protocol)/', pathNot: test },
       to: {
         path: [
           '^src/(platform|pages|widgets|states|i10n)/',

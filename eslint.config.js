@@ -11,6 +11,8 @@ export default tseslint.config(
       'coverage',
       'src/common/test/fixtures',
       'server/contracts/build',
+      '.stryker-tmp',
+      'reports',
     ],
   },
   js.configs.recommended,

@@ -10,6 +10,7 @@ import {
   cashOf as cash,
   depositUsdt,
   importFirstWallet,
+  newestCashMovement,
   onTop,
   passwordCheck as enterPassword,
 } from './support/cards';
@@ -66,10 +67,9 @@ describe('money between the cash account and cards, as a new user would', () => 
     await expect
       .poll(async () => money(await onTop(page, 'card-face-balance').first().textContent()))
       .toBeCloseTo(before + 98.5, 2);
-    const ledger = (await api('/pc/card/asset/log/list', { address, pageNum: 1 }, address)) as {
-      list: { addOrSubAmount: string; symbol: string }[];
-    };
-    expect(ledger.list[0]).toMatchObject({ addOrSubAmount: '-100', symbol: 'USDT' });
+    expect(await newestCashMovement(page)).toContain('-100 USDT');
+    await onTop(page, 'home-tab-item-2').click();
+    await onTop(page, 'cards-tab').waitFor();
   });
 
   it('transfers 10 out after switching card in the picker', async () => {

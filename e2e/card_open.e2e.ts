@@ -10,10 +10,10 @@ import {
   cashOf as cash,
   depositUsdt,
   importFirstWallet,
+  newestCashMovement,
   onTop,
   passwordCheck,
 } from './support/cards';
-import { api } from './support/chat_phone';
 import { takeTurnWithDevelopmentAccount } from './support/turns';
 
 const PASSWORD = 'Card-open12';
@@ -81,14 +81,9 @@ describe('opening a virtual card, as a new user would', () => {
     expect(await onTop(page, 'cards-selected-number').textContent()).toMatch(/^5542-/);
     await expect.poll(() => onTop(page, 'card-face-balance').first().textContent()).toBe('$5.00');
     expect(await cash(address)).toBe(cashBefore - 6);
-    const ledger = (await api(
-      '/pc/card/asset/log/list',
-      { address, pageNum: 1, pageSize: 10 },
-      address,
-    )) as {
-      list: { addOrSubAmount: string; logLevelMsg: string }[];
-    };
-    expect(ledger.list[0]).toMatchObject({ addOrSubAmount: '-6', logLevelMsg: '开卡' });
+    const newest = await newestCashMovement(page);
+    expect(newest).toContain('开卡');
+    expect(newest).toContain('-6 USDT');
   });
 
   it('a holder whose verification lacks what a card needs gets the server’s message, then step 1', async () => {

@@ -2,7 +2,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { launchPhone } from './support/browser';
-import { addPicture, chooseFile, openList, pickRow, top } from './support/kyc';
+import { addPicture, chooseFile, pickRow, top } from './support/kyc';
+import { openListWith } from './support/long_list';
 import { freshPhrase, importPhraseOnPages } from './support/wallets';
 
 describe('card verification: the document steps', () => {
@@ -30,7 +31,7 @@ describe('card verification: the document steps', () => {
     await top(page, 'kyc-start').click();
     const confirm = page.getByTestId('kyc-confirm');
     expect(await confirm.isDisabled()).toBe(true);
-    await openList(page, 'kyc-type', '中国居民身份证');
+    await openListWith(page, page.getByTestId('kyc-type'), '中国居民身份证');
     await pickRow(page, '中国居民身份证');
     await page.getByTestId('kyc-country').click();
     await expect.poll(() => page.getByTestId('long-list-sheet').textContent()).toContain('CN');

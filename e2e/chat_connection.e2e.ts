@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 
 import {
-  type ChatHandle,
   type Phone,
   WAIT,
   chatSignedIn,
@@ -12,22 +12,9 @@ import {
   typeAndSend,
 } from './support/chat_phone';
 
-/** the texts a phone's chat listeners heard, since `listen` */
-function heardTexts(phone: Phone): Promise<string[]> {
-  return phone.page.evaluate(() => (window as unknown as { heard: string[] }).heard);
-}
-
-async function listen(phone: Phone): Promise<void> {
-  await phone.page.evaluate(async () => {
-    const w = window as unknown as { ombrix: ChatHandle; heard: string[] };
-    w.heard = [];
-    const { WebSocketManager } = await w.ombrix.chat();
-    WebSocketManager.addMessageListener((v) => {
-      const content = (v as { content?: unknown } | null)?.content;
-      if (typeof content === 'string') w.heard.push(content);
-    });
-  });
-}
+/** the row of a message on the open conversation page, by its text */
+const row = (page: Page, text: string) =>
+  onTop(page, 'message-row').filter({ has: page.getByText(text, { exact: true }) });
 
 describe('the chat connection between two phones', () => {
   let alice: Phone;
@@ -41,33 +28,26 @@ describe('the chat connection between two phones', () => {
     await bob?.context.close();
   });
 
-  it('signs both in; a text reaches the other phone in plain text, and what came meanwhile after a reload', async () => {
-    await listen(bob);
+  it('signs both in; a text reaches the other phone’s open conversation in plain text, and what came meanwhile after a reload', async () => {
     const chatId = await greet(alice, bob, '你好，Bob');
-    await expect.poll(() => heardTexts(bob), WAIT).toContain('你好，Bob');
+    await openChat(bob, chatId);
+    await row(bob.page, '你好，Bob').waitFor(WAIT);
+
+    // a text that comes while Bob has the conversation open appears on it
+    await openChat(alice, chatId);
+    await typeAndSend(alice, 'are you there?');
+    await row(bob.page, 'are you there?').waitFor(WAIT);
 
     // Bob's app is away (its page closed) while Alice writes again
     await bob.page.close();
-    await openChat(alice, chatId);
     await typeAndSend(alice, 'while you were away');
     bob.page = await bob.context.newPage();
     await bob.page.goto(inject('baseUrl'));
     await onTop(bob.page, 'home-screen').waitFor();
     await chatSignedIn(bob.page);
-    await expect
-      .poll(
-        () =>
-          bob.page.evaluate(
-            async ({ owner, chatId }) => {
-              const { DBManager } = (window as unknown as { ombrix: ChatHandle }).ombrix;
-              const rows = (await DBManager.getMessages(owner, chatId, 0)) ?? [];
-              return rows.map((r) => (JSON.parse(r) as { content: string }).content);
-            },
-            { owner: bob.address, chatId },
-          ),
-        WAIT,
-      )
-      // the add-friend page's greeting first
-      .toEqual([expect.any(String), '你好，Bob', 'while you were away']);
+    await openChat(bob, chatId);
+    for (const text of ['你好，Bob', 'are you there?', 'while you were away']) {
+      await row(bob.page, text).waitFor(WAIT);
+    }
   });
 });

@@ -49,9 +49,8 @@ describe('the chats list', () => {
     await onTop(a.page, 'chats-page').waitFor();
     const noticeRow = row(a.page, -1);
     await noticeRow.waitFor(WAIT);
-    // the join-request and envelope rows take the time their first load answers at, which a
-    // busy chain can put after the next message: that message comes once they are listed
-    for (const own of [-2, -3]) await row(a.page, own).waitFor(WAIT);
+    // the join-request and envelope rows are of the moment the page asked for them: a message
+    // that comes while they still load goes above them
     const notices = await badgeOf(a.page, -1);
     await expect.poll(() => homeBadge(a.page), WAIT).toBe(notices);
 

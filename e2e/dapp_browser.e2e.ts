@@ -8,7 +8,7 @@ import { keyOfPhrase } from '../server/test/request_keys';
 
 import { launchPhone } from './support/browser';
 import { frameOf, viemDappFrame } from './support/frames';
-import { createWallet, currentChainNum, openTestDapp } from './support/new_wallet';
+import { createWallet, currentChainNum, onTop, openTestDapp } from './support/new_wallet';
 import { freshPhrase, importPhraseInApp } from './support/wallets';
 
 declare global {
@@ -82,6 +82,7 @@ describe('the DApp browser', () => {
     await page.getByTestId('dapp-close').click();
     await expect.poll(() => page.getByTestId('dapp-browser-page').count()).toBe(0);
     // meanwhile a second wallet is imported from the wallet tab; the first stays current
+    await onTop(page, 'home-tab-item-0').click();
     const secondPhrase = freshPhrase();
     await importPhraseInApp(page, secondPhrase);
     const second = keyOfPhrase(secondPhrase).address.toLowerCase();

@@ -4,16 +4,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { openApp } from './support/browser';
 import { frameOf } from './support/frames';
-import { createWallet, onTop, testDappUrl } from './support/new_wallet';
+import { confirmNotice, createWallet, onTop, testDappUrl } from './support/new_wallet';
 
 const dapps = (page: Page, testId: string) => onTop(page, 'dapps-screen').getByTestId(testId);
-
-/** Confirms the redirect notice for `url` and waits for the browser page. */
-async function confirmNotice(page: Page, url: string) {
-  await expect.poll(() => page.getByTestId('redirect-notice-url').textContent()).toBe(url);
-  await page.getByTestId('redirect-notice-confirm').click();
-  await onTop(page, 'dapp-browser-page').waitFor();
-}
 
 async function closeBrowser(page: Page) {
   await onTop(page, 'dapp-close').click();

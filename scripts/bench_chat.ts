@@ -1,12 +1,13 @@
 // The chat server's cost beside a bare relay on the same socket library in the same run: CPU per
-// delivered message one-to-one and in a group of 50, and the development server's rate for a
+// delivered message one-to-one (in a conversation that holds all the messages it keeps) and in a
+// group of 50, the median of rounds taken in turn; and the development server's rate for a
 // public read under 50 clients beside a bare HTTP server. Then the app's side: a burst of 1,000
 // chat frames (10 one-to-one conversations, 2 senders) handed to the chat connection at once:
 // the time until every frame is stored, announced and acknowledged, and the number of write
 // transactions it took. In Node on the in-memory engine, then in Chromium on OPFS inside the
 // database worker: ten bursts in a row up to 10,000 stored messages (aim: each under 0.5 s,
 // flat), beside the engine alone inserting the same 10,000 rows in one transaction in the same
-// run. Figures are printed, never asserted.
+// run (aim: at most 3×). `--app` runs the app's side alone. Figures are printed, never asserted.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -14,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { type WebSocket, WebSocketServer } from 'ws';
 
 import { startServer } from '../server/app_server';
+import { DEFAULT_CHAT_LIMITS } from '../server/chat/chat_limits';
 import { encryptText } from '../server/crypto';
 import { loadDevelopmentEnv } from '../server/env';
 import {
@@ -171,11 +173,12 @@ async function inChromium(): Promise<string> {
       `chat: ${BURSTS * FRAMES} frames beside the engine alone in Chromium`,
       total / r.raw,
       '×',
+      { max: 3 },
     );
     return [
       `Chromium (OPFS worker): ${BURSTS} bursts of ${FRAMES} frames: ${each} ms (aim: each under 500 ms)`,
       `Chromium (OPFS worker): ${BURSTS * FRAMES} frames in ${total.toFixed(0)} ms, ${r.tx} transactions, ${r.announced} announcements, ${r.acks} acknowledgements`,
-      `Chromium (OPFS worker): the engine alone, ${BURSTS * FRAMES} inserts in one transaction: ${r.raw.toFixed(0)} ms (frames / engine ${(total / r.raw).toFixed(1)}×)`,
+      `Chromium (OPFS worker): the engine alone, ${BURSTS * FRAMES} inserts in one transaction: ${r.raw.toFixed(0)} ms (frames / engine ${(total / r.raw).toFixed(1)}×, aim at most 3×)`,
     ].join('\n');
   } finally {
     await stop();
@@ -207,23 +210,53 @@ function received(sockets: ChatSocket[], count: number): Promise<void> {
   });
 }
 
-/** CPU microseconds per delivered message of the last batch, the ones before warming up */
-async function relayCost(sender: ChatSocket, readers: ChatSocket[], frames: string[][]) {
-  let cpu = 0;
-  for (const batch of frames) {
-    cpu = await cpuOf(async () => {
-      for (const f of batch) sender.ws.send(f);
-      await received(readers, batch.length * readers.length);
-    });
-  }
-  return cpu / (frames.at(-1)!.length * readers.length);
+/** CPU microseconds per delivered message of one batch of frames */
+async function relayCost(sender: ChatSocket, readers: ChatSocket[], batch: string[]) {
+  const cpu = await cpuOf(async () => {
+    for (const f of batch) sender.ws.send(f);
+    await received(readers, batch.length * readers.length);
+  });
+  return cpu / (batch.length * readers.length);
 }
 
-/** a tenth of `count` text frames that warm the code up, then the `count` measured */
-function batches(count: number, frame: (id: string) => string): string[][] {
-  return ['warm', 'run'].map((tag) =>
-    Array.from({ length: tag === 'warm' ? count / 10 : count }, (_, i) => frame(`${tag}-${i}`)),
-  );
+const ROUNDS = 5;
+
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1]!;
+
+interface Relay {
+  sender: ChatSocket;
+  readers: ChatSocket[];
+}
+
+/**
+ * The chat server and the bare relay side by side: both warmed up with `warm` frames, then
+ * `ROUNDS` rounds of `count` frames each, taken in turn, so that a busy machine weighs on both
+ * alike. The medians of their CPU per delivered message and of the rounds' ratios.
+ */
+async function sideBySide(
+  server: Relay,
+  bare: Relay,
+  frame: (id: string) => string,
+  count: number,
+  warm: number,
+) {
+  const batch = (tag: string, n: number) =>
+    Array.from({ length: n }, (_, i) => frame(`${tag}-${i}`));
+  const warmUp = batch('warm', warm);
+  await relayCost(server.sender, server.readers, warmUp);
+  await relayCost(bare.sender, bare.readers, warmUp);
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const frames = batch(`round${r}`, count);
+    ours.push(await relayCost(server.sender, server.readers, frames));
+    theirs.push(await relayCost(bare.sender, bare.readers, frames));
+  }
+  return {
+    server: median(ours),
+    bare: median(theirs),
+    ratio: median(ours.map((o, i) => o / theirs[i]!)),
+  };
 }
 
 function textFrame(from: string, to: string | null, chatId: number, i: string): string {
@@ -247,7 +280,7 @@ function textFrame(from: string, to: string | null, chatId: number, i: string): 
  * The bare relay: what any chat server must do at least, on the same socket library. A frame
  * from the first socket is read and written once to every other socket as command 11.
  */
-async function bareRelay(receivers: number, frames: string[][]): Promise<number> {
+async function bareRelay(receivers: number): Promise<Relay & { close(): Promise<void> }> {
   const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   await new Promise((resolve) => wss.once('listening', resolve));
   const url = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}`;
@@ -263,10 +296,14 @@ async function bareRelay(receivers: number, frames: string[][]): Promise<number>
   await sender.opened;
   const readers = Array.from({ length: receivers }, () => openChatSocket(url));
   await Promise.all(readers.map((r) => r.opened));
-  const cost = await relayCost(sender, readers, frames);
-  for (const s of [sender, ...readers]) s.ws.close();
-  await new Promise((resolve) => wss.close(resolve));
-  return cost;
+  return {
+    sender,
+    readers,
+    close: async () => {
+      for (const s of [sender, ...readers]) s.ws.close();
+      await new Promise((resolve) => wss.close(resolve));
+    },
+  };
 }
 
 async function chatServerCost(): Promise<string[]> {
@@ -283,14 +320,23 @@ async function chatServerCost(): Promise<string[]> {
     const [a, b] = [await users.user('A'), await users.user('B')];
     const joined = await users.post('/chat/join', a, { chatType: 2, toAddress: b, chatId: null });
     const chatId = joined.data as number;
-    const single = batches(ONE_TO_ONE_FRAMES, (id) => textFrame(a, b, chatId, id));
     const sender = await users.online(a);
     const reader = await users.online(b);
-    const oneServer = await relayCost(sender, [reader], single);
-    const oneBare = await bareRelay(1, single);
-    lines.push(
-      `one-to-one: ${oneServer.toFixed(1)} µs CPU per delivered message, bare relay ${oneBare.toFixed(1)} µs (${(oneServer / oneBare).toFixed(2)}×, aim at most 1.2×)`,
+    const bareOne = await bareRelay(1);
+    // the conversation is first filled to the messages it keeps, so that every measured one
+    // also makes the server forget its oldest
+    const one = await sideBySide(
+      { sender, readers: [reader] },
+      bareOne,
+      (id) => textFrame(a, b, chatId, id),
+      ONE_TO_ONE_FRAMES,
+      DEFAULT_CHAT_LIMITS.keptPerConversation,
     );
+    await bareOne.close();
+    lines.push(
+      `one-to-one: ${one.server.toFixed(1)} µs CPU per delivered message, bare relay ${one.bare.toFixed(1)} µs (${one.ratio.toFixed(2)}× in the median of ${ROUNDS} rounds, aim at most 1.2×)`,
+    );
+    figure('chat server: one-to-one CPU beside a bare relay', one.ratio, '×', { max: 1.2 });
 
     const members = await Promise.all(
       Array.from({ length: GROUP_SIZE }, (_, i) => users.user(`M${i}`)),
@@ -302,12 +348,21 @@ async function chatServerCost(): Promise<string[]> {
     const groupId = (made.data as { chatId: number }).chatId;
     const owner = await users.online(members[0]!);
     const readers = await Promise.all(members.slice(1).map((m) => users.online(m)));
-    const group = batches(GROUP_FRAMES, (id) => textFrame(members[0]!, null, groupId, id));
-    const groupServer = await relayCost(owner, readers, group);
-    const groupBare = await bareRelay(readers.length, group);
-    lines.push(
-      `group of ${GROUP_SIZE}: ${groupServer.toFixed(1)} µs CPU per delivered message, bare relay ${groupBare.toFixed(1)} µs (${(groupServer / groupBare).toFixed(2)}×, aim at most 1.2×)`,
+    const bareGroup = await bareRelay(readers.length);
+    const group = await sideBySide(
+      { sender: owner, readers },
+      bareGroup,
+      (id) => textFrame(members[0]!, null, groupId, id),
+      GROUP_FRAMES,
+      GROUP_FRAMES / 10,
     );
+    await bareGroup.close();
+    lines.push(
+      `group of ${GROUP_SIZE}: ${group.server.toFixed(1)} µs CPU per delivered message, bare relay ${group.bare.toFixed(1)} µs (${group.ratio.toFixed(2)}× in the median of ${ROUNDS} rounds, aim at most 1.2×)`,
+    );
+    figure(`chat server: group of ${GROUP_SIZE} CPU beside a bare relay`, group.ratio, '×', {
+      max: 1.2,
+    });
 
     const devRate = await readRate(`${server.url}/app/api/app/version`);
     const bare = createServer((_req, res) => {
@@ -366,7 +421,8 @@ async function main() {
   const log = console.log;
   // the dispatcher and the database print per frame; keep the output to the figures
   console.log = () => {};
-  const server = await chatServerCost();
+  // `--app`: only the app's side, the bursts
+  const server = process.argv.includes('--app') ? [] : await chatServerCost();
   console.log = log;
   for (const l of server) console.log(l);
   console.log = () => {};

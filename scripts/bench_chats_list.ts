@@ -132,7 +132,11 @@ async function main() {
               oldest,
               { time: Date.now(), notifyType: 2 },
             );
-            WebSocketManager.sendSessionNotification(changed);
+            WebSocketManager.sendSessionNotification({
+              kind: 'session',
+              session: changed,
+              notifyType: 2,
+            });
             return String(oldest.chatId);
           },
         });

@@ -74,36 +74,55 @@ interface CruiseResult {
   summary: { ruleSetUsed: { forbidden: { name: string; comment?: string }[] } };
 }
 
-async function main(): Promise<void> {
-  const trim = process.argv.includes('--trim');
+/**
+ * The check itself: the violations of the tree under `cwd` against the baseline file. Whether
+ * it passes, and the lines it reports. `trim` writes the baseline without the entries that are
+ * gone, and never adds one.
+ */
+export async function checkLayers({
+  cwd = root,
+  targets,
+  baseline: file = baselineFile,
+  trim = false,
+}: { cwd?: string; targets?: string[]; baseline?: string; trim?: boolean } = {}): Promise<{
+  ok: boolean;
+  lines: string[];
+}> {
+  const lines: string[] = [];
   const t0 = Date.now();
-  const { violations, reasons } = await findViolations();
-  const baseline = readBaseline();
+  const { violations, reasons } = await findViolations({ cwd, targets });
+  const baseline = readBaseline(file);
   const { added, gone } = compareWithBaseline(violations, baseline);
   const kept = baseline.filter((v) => !gone.includes(v));
   if (trim && gone.length > 0) {
-    writeFileSync(baselineFile, JSON.stringify(kept, null, 2) + '\n');
-    console.log(`layers: dropped ${gone.length} fixed entries from the baseline`);
+    writeFileSync(file, JSON.stringify(kept, null, 2) + '\n');
+    lines.push(`layers: dropped ${gone.length} fixed entries from the baseline`);
   }
   for (const name of new Set(added.map((v) => v.slice(0, v.indexOf(':'))))) {
-    console.log(`\nnew violations of ${name} (${reasons[name]}):`);
+    lines.push(`\nnew violations of ${name} (${reasons[name]}):`);
     for (const v of added.filter((a) => a.startsWith(`${name}:`))) {
-      console.log(`  ${v.slice(name.length + 2)}`);
+      lines.push(`  ${v.slice(name.length + 2)}`);
     }
   }
   const stale = trim ? [] : gone;
   if (stale.length > 0) {
-    console.log(
+    lines.push(
       '\nfixed, so drop them from scripts/layers_baseline.json (npm run layers -- --trim):',
     );
-    for (const v of stale) console.log(`  ${v}`);
+    for (const v of stale) lines.push(`  ${v}`);
   }
   const secs = ((Date.now() - t0) / 1000).toFixed(1);
   const ok = added.length === 0 && stale.length === 0;
-  console.log(
+  lines.push(
     `layers: ${ok ? 'ok' : 'FAILED'}, ${added.length} new, ${stale.length} fixed, ` +
       `${kept.length} known (${secs} s)`,
   );
+  return { ok, lines };
+}
+
+async function main(): Promise<void> {
+  const { ok, lines } = await checkLayers({ trim: process.argv.includes('--trim') });
+  for (const line of lines) console.log(line);
   process.exit(ok ? 0 : 1);
 }
 

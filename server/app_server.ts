@@ -275,6 +275,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         new Promise<void>((resolve) => server.close(() => resolve())),
         new Promise<void>((resolve) => webview.server.close(() => resolve())),
       ]);
+      await apiServer.uploads.close();
     },
   };
 }

@@ -104,3 +104,21 @@ export async function passwordCheck(page: Page, password: string): Promise<void>
   await page.getByTestId('password-field').fill(password);
   await page.getByTestId('password-confirm').click();
 }
+
+/**
+ * The newest movement of the cash ledger as its bill page shows it, opened from the wallet
+ * tab's "more" sheet as a user does; the phone is on the wallet tab again after.
+ */
+export async function newestCashMovement(page: Page): Promise<string> {
+  await onTop(page, 'home-tab-item-0').click();
+  await onTop(page, 'wallet-action-more').click();
+  await page.getByTestId('wallet-more-bill').click();
+  const bill = onTop(page, 'account-bill-page');
+  const newest = bill.getByTestId('account-bill-entry').first();
+  await newest.waitFor({ timeout: 15_000 });
+  const text = (await newest.textContent()) ?? '';
+  await bill.getByTestId('appbar-back').click();
+  await page.getByTestId('wallet-more-close').click();
+  await expect.poll(() => page.getByTestId('wallet-more').count()).toBe(0);
+  return text;
+}

@@ -3,6 +3,8 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
+import { openListWith } from './long_list';
+
 // the smallest PNG: one transparent pixel
 export const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -36,25 +38,6 @@ export async function addPicture(
   await expect.poll(() => top(page, `kyc-slot-${slot}`).getAttribute('data-filled')).toBe('yes');
   const reply = (await (await uploaded).json()) as { data: { urlImage: string } };
   return reply.data.urlImage;
-}
-
-/**
- * Opens a selector's sheet once its list has arrived. The lists load while the page is already
- * usable, and a sheet opened before them is empty, as it is for a user, who closes it and taps
- * again.
- */
-export async function openList(page: Page, selector: string, text: string): Promise<void> {
-  const row = page.getByTestId('long-list-row').filter({ hasText: text }).first();
-  await expect
-    .poll(async () => {
-      await page.getByTestId(selector).click();
-      await page.getByTestId('long-list-sheet').waitFor();
-      if (await row.isVisible()) return true;
-      await page.getByTestId('long-list-close').click();
-      await page.getByTestId('long-list-sheet').waitFor({ state: 'detached' });
-      return false;
-    })
-    .toBe(true);
 }
 
 /** The long-list sheet's row whose text is `text`. */
@@ -94,7 +77,7 @@ export async function toDocumentPictures(page: Page): Promise<void> {
   await top(page, 'wallet-apply-card').click();
   await top(page, 'kyc-step-1').waitFor();
   await top(page, 'kyc-start').click();
-  await openList(page, 'kyc-type', '中国居民身份证');
+  await openListWith(page, page.getByTestId('kyc-type'), '中国居民身份证');
   await pickRow(page, '中国居民身份证');
   await page.getByTestId('kyc-country').click();
   await expect.poll(() => page.getByTestId('long-list-sheet').textContent()).toContain('CN');

@@ -4,17 +4,12 @@ import { expect, inject } from 'vitest';
 
 import type { Page } from 'playwright-core';
 
+import { dappSeeds } from '../../server/seed/wallet_seed';
 import { DAPP_SITES, type DappSite, siteOrigin } from '../../server/webview/webview_sites';
 
 import { shownAddress } from './wallets';
 
 export const PASSWORD = 'Dapp-journey12';
-
-export type JourneyWindow = Window & {
-  ombrix: {
-    navigator: { pushNamed(name: string, options: unknown): Promise<unknown> };
-  };
-};
 
 export const onTop = (page: Page, testId: string) =>
   page.locator(`[data-top="true"] [data-testid="${testId}"]`);
@@ -64,17 +59,24 @@ export async function testDappUrl(page: Page, site: DappSite): Promise<string> {
   return `${siteOrigin(site, hostname, Number(port))}${DAPP_SITES[site].page}`;
 }
 
+/** Confirms the redirect notice for `url` and waits for the DApp browser page. */
+export async function confirmNotice(page: Page, url: string): Promise<void> {
+  await expect.poll(() => page.getByTestId('redirect-notice-url').textContent()).toBe(url);
+  await page.getByTestId('redirect-notice-confirm').click();
+  await onTop(page, 'dapp-browser-page').waitFor();
+}
+
 /**
- * Opens a test DApp in the browser page, as a link of a chat message would; gives the DApp's
- * origin.
+ * Opens a test DApp as a user does: its row on the DApps tab, then the redirect notice. Gives
+ * the DApp's origin; closing the DApp comes back to the tab.
  */
 export async function openTestDapp(page: Page, site: DappSite): Promise<string> {
   const url = await testDappUrl(page, site);
-  await page.evaluate((u) => {
-    void (window as unknown as JourneyWindow).ombrix.navigator.pushNamed('dapp_browser', {
-      arguments: { url: u },
-    });
-  }, url);
-  await page.getByTestId('dapp-browser-page').waitFor();
+  // the row's name, as the server's directory lists the site
+  const { name } = dappSeeds((s) => s, null).find((d) => d.url.startsWith(`${site}/`))!;
+  await onTop(page, 'home-tab-item-3').click();
+  const tab = onTop(page, 'dapps-screen');
+  await tab.getByTestId('dapps-row').filter({ hasText: name }).first().click();
+  await confirmNotice(page, url);
   return new URL(url).origin;
 }

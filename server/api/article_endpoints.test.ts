@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import {
   ForumStore,
@@ -31,6 +31,9 @@ async function call<T = unknown>(path: string, as: string, params: ApiParams = {
 }
 const list = async (path: string, as: string, params: ApiParams = {}) =>
   (await call<{ list: Article[] }>(path, as, { pageNum: 1, pageSize: 10, ...params })).list;
+
+// each test's store removes its folder
+afterEach(() => uploads.close());
 
 beforeEach(() => {
   api = new ApiRegistry();

@@ -514,6 +514,7 @@ export function registerArticlePageEndpoints(
       viewsCount: 0,
       forwardCount: 0,
     });
+    for (const picture of imageList) uploads?.referTo(picture);
     return null;
   });
 }

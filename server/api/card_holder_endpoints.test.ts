@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { HolderStore } from '../pay/holders';
 import { registerCardHolderEndpoints } from './card_holder_endpoints';
@@ -24,6 +24,9 @@ function call(path: string, params: ApiParams = {}, address: string | null = ALI
   };
   return Promise.resolve().then(() => api.get(path)!(params, ctx));
 }
+
+// each test's store removes its folder
+afterEach(() => uploads.close());
 
 beforeEach(() => {
   api = new ApiRegistry();

@@ -185,6 +185,10 @@ export function registerCardHolderEndpoints(
     // the code last: a form refused for its values costs no try
     codes.redeem(address, 'card', required(p, 'code', 'step 5'), record.email ?? undefined);
     holders.submit(address, record);
+    for (const key of PICTURE_KEYS) {
+      const picture = record[key];
+      if (typeof picture === 'string' && picture !== '') uploads.referTo(picture);
+    }
     return null;
   });
 

@@ -1,3 +1,4 @@
+import { ChatCommand } from '#/common/api/protocol/chat_protocol';
 import { type PayStores, createPayStores, registerPayEndpoints } from '../pay/pay_endpoints';
 import { type ChatServer, type ChatServerOptions, createChatServer } from '../chat/chat_server';
 import { SINGLE } from '../chat/chat_state';
@@ -30,11 +31,9 @@ import { standInsOf } from '../stand_in/stand_ins';
 import { tronAddressOfKey } from '../stand_in/tron_node';
 import type { ApiRegistry } from './registry';
 import { seedMoments } from '../seed/moment_seed';
-import { UploadStore, registerUploadEndpoints } from './uploads';
+import { type ReferUpload, UploadStore, registerUploadEndpoints } from './uploads';
 import { UserStore, registerUserEndpoints } from './user_endpoints';
 
-/** the chat command that tells a phone its count of new moments changed */
-const MOMENTS_COUNT = 34;
 import { registerWalletEndpoints } from './wallet_endpoints';
 
 /**
@@ -120,9 +119,15 @@ export function registerStackEndpoints(
   const developer = developmentAddress();
   if (developer) seedCards(pay.cards, developer);
   seedCardHolders(pay.holders);
+  // the records that name an upload keep it in the store
+  const referUpload: ReferUpload = env.uploads?.referTo ?? (() => null);
   const users = new UserStore();
-  registerUserEndpoints(api, users);
-  const chat = createChatServer(api, users, { ...env.chat, release: env.release ?? true });
+  registerUserEndpoints(api, users, referUpload);
+  const chat = createChatServer(api, users, {
+    ...env.chat,
+    release: env.release ?? true,
+    referUpload,
+  });
   // the development account starts with check-ins and a points record
   registerPointEndpoints(api, users, Date.now, developmentAddresses()[0] ?? null);
   registerCardOpeningEndpoints(api, pay, users);
@@ -150,7 +155,8 @@ export function registerStackEndpoints(
   registerMomentEndpoints(api, moments, users, env.uploads ?? new UploadStore(), (m) => {
     for (const c of chat.state.conversationsOf(m.address)) {
       const friend = c.chatType === SINGLE ? chat.state.peerOf(c, m.address) : undefined;
-      if (friend && moments.mayRead(m, friend)) chat.hub.sendTo(friend, MOMENTS_COUNT, null);
+      if (friend && moments.mayRead(m, friend))
+        chat.hub.sendTo(friend, ChatCommand.momentsCount, null);
     }
   });
   const devices = registerDeviceEndpoints(api, {
@@ -163,7 +169,7 @@ export function registerStackEndpoints(
   });
   const community = new CommunityStore(chat.groups);
   seedCommunities(community, users);
-  registerCommunityEndpoints(api, community);
+  registerCommunityEndpoints(api, community, referUpload);
   return { pay, chat, community, devices, stop: () => envelopes.stop() };
 }
 

@@ -4,14 +4,17 @@ import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
 import { developmentAddress } from '../seed/card_seed';
 import { type KeyedAddress, type LabelKey, keyOf, signOf } from '../test/request_keys';
-import { AUTH_WINDOW_MS, BAD_SIGN_MESSAGE, FORBIDDEN, REPLAYED, UNAUTHORIZED } from './guard';
-import { TABLE_AFTER_CHECKS } from './request_proofs';
+import { BAD_SIGN_MESSAGE, FORBIDDEN, REPLAYED, UNAUTHORIZED } from './guard';
 import { type EndpointDef, isPublic } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
 
 let server: RunningServer;
 let clock = Date.UTC(2026, 0, 5, 12);
 let fresh = 0;
+/** an address for requests that are refused before it matters whose it is */
+const A = '0x00000000000000000000000000000000000000a1';
+/** how far `Auth.time` may be from the server's clock: 5 minutes */
+const WINDOW_MS = 300_000;
 
 /** a keyed address no other test of the file uses */
 function newKey(): LabelKey {
@@ -161,6 +164,21 @@ describe('request guard', () => {
     expect((await as(bitcoin, '/user/update', { userAddress: tron.address })).code).toBe(FORBIDDEN);
   });
 
+  it('a link brings the named address’s whole group, and no other', async () => {
+    const a = await registered();
+    const x = await registered();
+    const y = newKey();
+    expect((await linking(x, y, '/user/add/address', { userAddress: y.address })).code).toBe(0);
+    const other = await registered();
+    expect((await linking(a, x, '/user/update', { userAddress: x.address })).code).toBe(0);
+    // y came with x's group; the other account stays its own
+    expect((await as(a, '/user/update', { userAddress: y.address, nickName: 'y' })).code).toBe(0);
+    expect(await as(a, '/user/update', { userAddress: other.address })).toMatchObject({
+      code: FORBIDDEN,
+      msg: `userAddress ${other.address} belongs to another account`,
+    });
+  });
+
   it('a refused registration leaves the address free', async () => {
     const a = await registered();
     const b = newKey();
@@ -169,6 +187,10 @@ describe('request guard', () => {
       invitationCode: 'NOPE00',
     });
     expect(bad.code).toBe(400);
+    expect(await as(a, '/user/update', { userAddress: b.address, nickName: 'x' })).toMatchObject({
+      code: FORBIDDEN,
+      msg: `userAddress ${b.address} is not linked to this account: send its Sign-Link`,
+    });
     const c = await registered();
     const good = await linking(c, b, '/user/add/address', { userAddress: b.address });
     expect(good.code).toBe(0);
@@ -214,11 +236,11 @@ describe('request guard', () => {
     const write = authOf(
       a.address,
       { userAddress: a.address, nickName: 'later', avatar: null },
-      AUTH_WINDOW_MS - 60_000,
+      WINDOW_MS - 60_000,
     );
     const sign = signOf(a, '/user/update', write);
     expect((await call('/user/update', { auth: write, sign })).code).toBe(0);
-    clock += AUTH_WINDOW_MS + 1;
+    clock += WINDOW_MS + 1;
     // any state-changing request after the clean-up time runs the clean-up first
     expect(
       (await as(a, '/user/update', { userAddress: a.address, nickName: 'n', avatar: null })).code,
@@ -230,18 +252,69 @@ describe('request guard', () => {
   });
 
   it.each([
-    ['older than the window', -AUTH_WINDOW_MS - 1],
-    ['ahead of the window', AUTH_WINDOW_MS + 1],
+    ['older than the window', -WINDOW_MS - 1],
+    ['ahead of the window', WINDOW_MS + 1],
   ])('an Auth %s answers 401', async (_, offset) => {
     const a = await registered();
     const auth = authOf(a.address, {}, offset);
     expect(await call('/pt/info', { auth, sign: signOf(a, '/pt/info', auth) })).toMatchObject({
       code: UNAUTHORIZED,
+      msg: 'Auth time is more than 5 minutes from the server clock; check the phone clock',
     });
-    const inside = authOf(a.address, {}, -AUTH_WINDOW_MS);
+    const inside = authOf(a.address, {}, -WINDOW_MS);
     expect(
       (await call('/pt/info', { auth: inside, sign: signOf(a, '/pt/info', inside) })).code,
     ).toBe(0);
+  });
+
+  it.each([
+    ['that is not the app’s cipher text', () => 'plain text', 'Auth could not be decrypted'],
+    ['that is a list', () => encryptText('[1]'), 'Auth is not a parameter map'],
+    ['that is null', () => encryptText('null'), 'Auth is not a parameter map'],
+    ['without time', () => encryptText(JSON.stringify({ address: A })), 'Auth has no time'],
+    [
+      'whose time is text',
+      () => encryptText(JSON.stringify({ time: String(clock), address: A })),
+      'Auth has no time',
+    ],
+    ['without address', () => encryptText(JSON.stringify({ time: clock })), 'Auth has no address'],
+    [
+      'whose address is a number',
+      () => encryptText(JSON.stringify({ time: clock, address: 5 })),
+      'Auth has no address',
+    ],
+    [
+      'with an empty address',
+      () => encryptText(JSON.stringify({ time: clock, address: '' })),
+      'Auth has no address',
+    ],
+  ])('an Auth %s answers 401 and says why', async (_, auth, msg) => {
+    expect(await call('/pt/info', { auth: auth() })).toMatchObject({
+      code: UNAUTHORIZED,
+      msg,
+      data: null,
+    });
+  });
+
+  it.each([
+    ['that is not JSON', '{nope', 'the body is not JSON'],
+    ['that is a list', '[1]', 'the body is not a parameter map'],
+  ])('an open operation called without Auth and a body %s answers 400', async (_, body, msg) => {
+    const res = await fetch(`${server.url}/app/api/user/checkInvitationCode`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    expect(await res.json()).toMatchObject({ code: 400, msg });
+  });
+
+  it('answers an open operation without Auth whose body is empty', async () => {
+    const res = await fetch(`${server.url}/app/api/app/version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: ' ',
+    });
+    expect(await res.json()).toMatchObject({ code: 0 });
   });
 
   it('answers the reads of the open list without Auth', async () => {
@@ -317,8 +390,8 @@ describe('request signatures', () => {
 
   it('a bad Sign is refused also once the known key checks through its table', async () => {
     const hot = newKey();
-    // enough checks of one address that its key gets its table of multiples
-    for (let i = 0; i <= TABLE_AFTER_CHECKS; i++) expect((await as(hot, '/pt/info')).code).toBe(0);
+    // enough checks of one address that its key gets its table of multiples (64)
+    for (let i = 0; i <= 64; i++) expect((await as(hot, '/pt/info')).code).toBe(0);
     const next = authOf(hot.address);
     expect(
       await call('/pt/info', { auth: next, sign: signOf(stranger, '/pt/info', next) }),
@@ -345,44 +418,127 @@ describe('request signatures', () => {
 });
 
 describe('the marks of the registry', () => {
-  // private reads that must never answer `Auth` alone
-  const PRIVATE = [
-    '/pc/card/my/list',
-    '/pc/card/getClientAccessToken',
-    '/pc/card/log/list',
-    '/pc/card/asset/list',
-    '/pc/card/asset/charge/info',
-    '/pc/card/asset/log/list',
-    '/pc/card/kyc/get',
-    '/pt/info',
-    '/pt/task/info',
-    '/pt/asset/log/list',
-    '/chat/login',
-    '/redpacket/claim/sign',
-    '/aws/upload',
+  // What answers `Auth` alone, as the design notes allow it: networks, prices and chain reads
+  // (what the wallet tab reads before any key opens), public lists and profiles, and the device
+  // operations, whose credential is the device id.
+  const PUBLIC = [
+    '/chain/node/list',
+    '/coin/main',
+    '/coin/hot/list',
+    '/coin/info/v1',
+    '/nft/balance/list',
+    '/nft/list',
+    '/nft/hot/list',
+    '/transaction/main/balance',
+    '/transaction/fee',
+    '/transaction/utxo',
+    '/transaction/list/v2',
+    '/dapp/info',
+    '/advert/list',
+    '/article/comment/list',
+    '/article/public/list',
+    '/article/one/info',
+    '/article/one/list',
+    '/v1/news/list',
+    '/community/public/list',
+    '/public/tag/list',
+    '/v1/common/country/list',
+    '/v1/common/province/list',
+    '/v1/common/city/list',
+    '/v1/idType/list',
+    '/devices/rebindEmail/send',
+    '/devices/rebindEmail',
+    '/devices/email/code/check',
+    '/devices/forget/send',
   ];
+  // What answers without `Auth` at all: the calls of the welcome, create-wallet and first-run
+  // import pages, before any account exists on the phone.
+  const OPEN = [
+    '/chain/hot/list',
+    '/user/getUserInfoByAddress',
+    '/user/getNickNameByAddress',
+    '/user/checkInvitationCode',
+    '/devices/info',
+    '/devices/bindEmail/send',
+    '/devices/bindEmail',
+    '/app/version',
+  ];
+  /** the registered operations; the ones other tests of this file declare left out */
+  const registered = () => server.api.paths().filter((p) => !p.startsWith('/t/'));
+  const ruleOf = (path: string) => server.api.operation(path)!.rule;
 
-  it('every operation needs the proof of its address unless it is named public', async () => {
-    const publicPaths = server.api.paths().filter((p) => isPublic(server.api.operation(p)!.rule));
-    for (const path of PRIVATE) expect(publicPaths).not.toContain(path);
+  it('marks public and open exactly the operations the design notes name', () => {
+    const sorted = (paths: string[]) => [...paths].sort();
+    expect(sorted(registered().filter((p) => isPublic(ruleOf(p))))).toEqual(
+      sorted([...PUBLIC, ...OPEN]),
+    );
+    expect(sorted(registered().filter((p) => ruleOf(p).open !== undefined))).toEqual(sorted(OPEN));
+  });
+
+  it('refuses every other operation with Auth alone, before its handler', async () => {
     const unproven = newKey().address;
-    for (const path of [...server.api.paths(), '/aws/upload']) {
-      if (publicPaths.includes(path)) continue;
-      const reply = await callAs(path, authOf(unproven));
+    for (const path of registered()) {
+      if (PUBLIC.includes(path) || OPEN.includes(path)) continue;
+      const reply = await callAs(path, { auth: authOf(unproven) });
       expect([path, reply.code, reply.msg]).toEqual([path, FORBIDDEN, BAD_SIGN_MESSAGE]);
     }
   });
 
-  function callAs(path: string, auth: string) {
-    if (path !== '/aws/upload') return call(path, { auth });
+  it('refuses every operation that is not open without Auth', async () => {
+    for (const path of registered()) {
+      if (OPEN.includes(path)) continue;
+      const reply = await callAs(path, {});
+      expect([path, reply.code, reply.msg]).toEqual([path, UNAUTHORIZED, `${path} needs Auth`]);
+    }
+  });
+
+  function callAs(path: string, headers: { auth?: string }) {
+    if (path !== '/aws/upload') return call(path, headers);
     const form = new FormData();
     form.append('file', new Blob(['x']), 'a.png');
     return fetch(`${server.url}/app/api/aws/upload`, {
       method: 'POST',
-      headers: { auth },
+      headers,
       body: form,
     }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
   }
+});
+
+describe('the first request of an address', () => {
+  // a signed write, whose handler counts the requests it served
+  const declaration = { path: '/t/first/signed', args: [] } as const;
+  let served = 0;
+  beforeAll(() => {
+    server.api.handle(declaration, () => {
+      served += 1;
+      return 'served';
+    });
+  });
+
+  const families: [string, (k: LabelKey) => KeyedAddress][] = [
+    ['EVM', (k) => k],
+    ['Tron', (k) => k.tron],
+    ['Bitcoin', (k) => k.bitcoin],
+  ];
+
+  it.each(families)(
+    'of a %s address, signed by another key, is refused and its handler never runs',
+    async (_, family) => {
+      const caller = family(newKey());
+      const path = declaration.path;
+      const auth = authOf(caller.address);
+      const before = served;
+      expect(await call(path, { auth, sign: signOf(family(newKey()), path, auth) })).toMatchObject({
+        code: FORBIDDEN,
+        msg: BAD_SIGN_MESSAGE,
+        data: null,
+      });
+      expect(served).toBe(before);
+      // the stranger's key was not kept for the address: its own key gets in after it
+      expect(await as(caller, path)).toMatchObject({ code: 0, data: 'served' });
+      expect(served).toBe(before + 1);
+    },
+  );
 });
 
 describe('an attacker who knows only the card holder’s address', () => {

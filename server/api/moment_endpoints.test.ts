@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ChatState } from '../chat/chat_state';
 import { MomentStore, registerMomentEndpoints } from './moment_endpoints';
@@ -40,6 +40,9 @@ function upload(owner: string, name = 'p.png'): string {
   uploads.putSigned(id, name, sig, 'image/png', Buffer.from('png'));
   return fileAddress(ORIGIN, id, name);
 }
+
+// each test's store removes its folder
+afterEach(() => uploads.close());
 
 beforeEach(() => {
   api = new ApiRegistry();

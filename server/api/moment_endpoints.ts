@@ -182,6 +182,7 @@ export function registerMomentEndpoints(
       throw new ApiError(INVALID, 'a moment needs a text or a picture');
     }
     const m = store.add(caller, { content, areType, imageList, members: membersOf(p, areType) });
+    for (const picture of imageList) uploads.referTo(picture);
     announce(m);
     return { id: m.id };
   });

@@ -220,6 +220,31 @@ describe('tables of the hot keys', () => {
     expect(proofs.proves(a.address, PATH, 'x', signOf(a, 'y'))).toBe(false);
   });
 
+  it('gives a key its table at its 64th check, to 16 keys at most, moved after a minute idle', () => {
+    const start = 1_767_225_600_000;
+    let now = start;
+    const proofs = new RequestProofs(undefined, undefined, () => now);
+    const keys = Array.from({ length: 17 }, (_, i) => keyOf(`request proofs hot ${i}`));
+    // the first signature of a key recovers it; the checks against it count from the next
+    expect(check(proofs, keys[0]!, 64)).toBe(true);
+    expect(proofs.holdsTable(keys[0]!.address)).toBe(false);
+    expect(check(proofs, keys[0]!, 1)).toBe(true);
+    expect(proofs.holdsTable(keys[0]!.address)).toBe(true);
+    for (const k of keys.slice(1)) expect(check(proofs, k, 65)).toBe(true);
+    expect(keys.map((k) => proofs.holdsTable(k.address))).toEqual([
+      ...Array<boolean>(16).fill(true),
+      false,
+    ]);
+    const last = keys[16]!;
+    now = start + 59_999;
+    expect(check(proofs, last, 1)).toBe(true);
+    expect(proofs.holdsTable(last.address)).toBe(false);
+    now = start + 60_000;
+    expect(check(proofs, last, 1)).toBe(true);
+    expect(proofs.holdsTable(last.address)).toBe(true);
+    expect(proofs.holdsTable(keys[0]!.address)).toBe(false);
+  });
+
   it('moves a table to another key only once its key has been idle', () => {
     let now = 0;
     const proofs = new RequestProofs(2, 1, () => now);

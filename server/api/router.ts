@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
 
 import { registerEndpoints } from './endpoints';
 import { type GuardOptions, type RequestCredentials, RequestGuard } from './guard';
@@ -251,7 +252,19 @@ export function createApiServer(
       return;
     }
     const id = uploads.put(owner, name, file.type, body)!;
+    if (!(await onDisk(res, id))) return;
     envelope(res, 0, 'success', { urlImage: uploads.privateAddress(origin, id, name), fileId: id });
+  }
+
+  // whether the upload's bytes are on disk; answers 500 when they could not be written
+  async function onDisk(res: ServerResponse, id: number): Promise<boolean> {
+    try {
+      await uploads.written(id);
+      return true;
+    } catch {
+      envelope(res, 500, 'the file could not be stored');
+      return false;
+    }
   }
 
   async function objectStore(req: IncomingMessage, res: ServerResponse, url: RequestTarget) {
@@ -285,12 +298,16 @@ export function createApiServer(
         }
         const type = header(req, 'content-type') ?? '';
         const refused = uploads.putSigned(id, name, sig, type, body);
-        if (refused) refuse(res, PUT_REFUSALS[refused].status, PUT_REFUSALS[refused].msg);
-        else res.writeHead(200).end();
+        if (refused) {
+          refuse(res, PUT_REFUSALS[refused].status, PUT_REFUSALS[refused].msg);
+          return;
+        }
       } catch (e) {
         if (e instanceof TooLarge) refuse(res, 413, e.message);
         else refuse(res, 400, 'the body could not be read');
+        return;
       }
+      if (await onDisk(res, id)) res.writeHead(200).end();
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -307,7 +324,9 @@ export function createApiServer(
       }
     }
     const file = m ? uploads.read(id, name) : undefined;
-    if (!file) {
+    // the bytes are read from disk as they are sent; a handle keeps them should the file go
+    const bytes = file ? await uploads.openFile(id) : null;
+    if (!file || !bytes) {
       res.writeHead(404).end();
       return;
     }
@@ -316,11 +335,16 @@ export function createApiServer(
     // anything but plain media is offered as a download, so an upload never runs as a page
     res.writeHead(200, {
       'content-type': type ?? 'application/octet-stream',
-      'content-length': file.body.length,
+      'content-length': file.size,
       'x-content-type-options': 'nosniff',
       ...(type ? {} : { 'content-disposition': 'attachment' }),
     });
-    res.end(req.method === 'HEAD' ? undefined : file.body);
+    if (req.method === 'HEAD') {
+      await bytes.close();
+      res.end();
+      return;
+    }
+    await pipeline(bytes.createReadStream(), res).catch(() => res.destroy());
   }
 
   return {

@@ -1,8 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { type RunningServer, startServer } from '../app_server';
+import { loadDevelopmentEnv } from '../env';
+import { chatTestUsers, settle } from '../test/chat_client';
 import { keyOf, signedHeaders } from '../test/request_keys';
-import { PRIVATE_READ_TTL_MS, SIGNED_PUT_TTL_MS, STORE_FULL } from './uploads';
+import {
+  PRIVATE_READ_TTL_MS,
+  SIGNED_PUT_TTL_MS,
+  STORE_FULL,
+  UNREFERRED_TTL_MS,
+  UploadStore,
+} from './uploads';
 
 const OWNER = keyOf('uploads owner').address.toLowerCase();
 let server: RunningServer;
@@ -160,5 +170,101 @@ describe('uploads', () => {
     });
     const form = await (await direct('big.png', 'y'.repeat(65), signed('/aws/upload'))).json();
     expect(form).toEqual({ code: STORE_FULL, msg: 'the upload store is full', data: null });
+  });
+});
+
+describe('the files the store keeps', () => {
+  let stack: RunningServer;
+  let now = Date.now();
+  const users = chatTestUsers(() => stack.url, 0x740000);
+
+  beforeAll(async () => {
+    loadDevelopmentEnv();
+    stack = await startServer({ guard: { now: () => now } });
+  });
+  afterAll(async () => {
+    users.closeAll();
+    await stack.close();
+  });
+
+  /** a file the caller put through a signed address: its address and number */
+  async function upload(caller: string, name: string) {
+    const signedUp = await users.post('/aws/sign', caller, { fileName: name, address: caller });
+    const { preUrl, urlImage, fileId } = signedUp.data as {
+      preUrl: string;
+      urlImage: string;
+      fileId: number;
+    };
+    expect((await put(preUrl, png(name))).status).toBe(200);
+    return { url: urlImage, id: fileId };
+  }
+
+  it('are on disk in a folder of their own, and those nothing refers to go after an hour', async () => {
+    const [me, peer] = await Promise.all([users.user('Me'), users.user('Peer')]);
+    const alone = await upload(me, 'alone.png');
+    const avatar = await upload(me, 'avatar.png');
+    const [picture, thumbnail] = [await upload(me, 'pic.png'), await upload(me, 'thumb.png')];
+    const seen = await upload(me, 'seen.png');
+    const folder = stack.uploads.folder!;
+    expect(readdirSync(folder).sort()).toEqual(
+      [alone, avatar, picture, thumbnail, seen].map((f) => String(f.id)).sort(),
+    );
+    expect(readFileSync(join(folder, String(alone.id)))).toEqual(png('alone.png'));
+
+    await users.post('/user/update', me, { userAddress: me, avatar: avatar.url });
+    const chatId = (await users.post('/chat/join', me, { chatType: 2, toAddress: peer }))
+      .data as number;
+    const socket = await users.online(me);
+    socket.ws.send(
+      JSON.stringify({
+        from: me,
+        to: peer,
+        cmd: 11,
+        msgType: 6,
+        chatType: 2,
+        groupId: chatId,
+        content: picture.url,
+        extras: { chatId, fileId: picture.id, thumbnail: thumbnail.url },
+        id: 'with a picture',
+      }),
+    );
+    await settle(socket);
+    // the message is kept with the numbers of its uploads, never its addresses or text
+    expect(stack.chat.state.message('with a picture')?.fileIds).toEqual([picture.id, thumbnail.id]);
+    expect((await fetch(seen.url)).status).toBe(200);
+
+    now += UNREFERRED_TTL_MS - 1_000;
+    // (a read of another file looks for the files whose hour is up)
+    expect((await fetch(seen.url)).status).toBe(200);
+    expect(stack.uploads.files.has(alone.id)).toBe(true);
+    now += 1_000;
+    expect((await fetch(alone.url)).status).toBe(404);
+    for (const kept of [avatar, picture, thumbnail, seen]) {
+      expect((await fetch(kept.url)).status).toBe(200);
+    }
+    await vi.waitFor(() => expect(readdirSync(folder)).not.toContain(String(alone.id)));
+    await stack.close();
+    expect(existsSync(folder)).toBe(false);
+    stack = await startServer({ guard: { now: () => now } });
+  });
+
+  it('refuses the addresses that filled it, and makes room for another from their waiting files', async () => {
+    const store = new UploadStore(3_000, () => now, 1_000);
+    const [a, b, c, d, newcomer] = ['0xa', '0xb', '0xc', '0xd', '0xnew'] as const;
+    const put = (owner: string, bytes: number) =>
+      store.put(owner, 'id.png', 'image/png', Buffer.alloc(bytes));
+    // three fresh keys fill their quotas, and so the store
+    const filled = [a, b, c].map((owner) => put(owner, 1_000));
+    expect(store.refusalFor(a, 1)).toBe('quota');
+    expect([store.refusalFor(d, 1_000), put(d, 1_000)]).toEqual(['full', null]);
+    // a new user's identity picture is taken in place of the oldest waiting file
+    const taken = put(newcomer, 200);
+    expect(taken).not.toBeNull();
+    expect([...store.files.keys()]).toEqual([filled[1], filled[2], taken]);
+    // a file a record refers to is never made room from, nor one of a smaller waiting holder
+    for (const id of [filled[1], filled[2]]) store.referTo(`/upload/${id}/id.png`);
+    expect(store.refusalFor('0xe', 801)).toBe('full');
+    await Promise.all([...store.files.keys()].map((id) => store.written(id)));
+    await store.close();
   });
 });

@@ -5,6 +5,7 @@ import { seedUsers } from '../seed/user_seed';
 import { tronBase58 } from '../stand_in/tron_node';
 import { INVALID, addressKey, pageOf, param } from './params';
 import { ApiError, type ApiRegistry, callerOf } from './registry';
+import type { ReferUpload } from './uploads';
 
 interface User {
   userNum: number;
@@ -117,7 +118,11 @@ function userInfo(u: User) {
 }
 
 /** "/user/…": registration of addresses, nicknames, push tokens and invitations. */
-export function registerUserEndpoints(api: ApiRegistry, users: UserStore): void {
+export function registerUserEndpoints(
+  api: ApiRegistry,
+  users: UserStore,
+  referUpload: ReferUpload = () => null,
+): void {
   api.handle(operations.addAddress, (p) => {
     const code = param.optText(p, 'invitationCode');
     const existing = users.find(param.text(p, 'userAddress'));
@@ -130,6 +135,7 @@ export function registerUserEndpoints(api: ApiRegistry, users: UserStore): void 
     if (nickName) u.nickName = nickName;
     const avatar = param.optText(p, 'avatar');
     if (avatar) u.avatar = avatar;
+    if (avatar) referUpload(avatar);
     if (code && !u.parentInvitationCode) users.bind(u, code);
     return null;
   });
@@ -140,6 +146,7 @@ export function registerUserEndpoints(api: ApiRegistry, users: UserStore): void 
     if (nickName !== null) u.nickName = nickName || null;
     const avatar = param.optText(p, 'avatar');
     if (avatar !== null) u.avatar = avatar || null;
+    if (avatar) referUpload(avatar);
     return null;
   });
 

@@ -3,6 +3,8 @@ import type { Duplex } from 'node:stream';
 
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
+import { AckKind, ChatCommand, MsgType } from '#/common/api/protocol/chat_protocol';
+
 import { addressKey, sameAddress } from '../api/params';
 import { decryptText } from '../crypto';
 import {
@@ -12,7 +14,13 @@ import {
   SocketRates,
   type Verdict,
 } from './chat_limits';
-import { type ChatState, type Conversation, SINGLE, type StoredMessage } from './chat_state';
+import {
+  type ChatState,
+  type Conversation,
+  SINGLE,
+  type StoredMessage,
+  keptRecordBytes,
+} from './chat_state';
 import type { TicketStore } from './tickets';
 
 /** where the chat socket is reached; the development front end proxies "/ws" */
@@ -23,22 +31,16 @@ export const CLOSE_UNAUTHORIZED = 4401;
 export const MAX_FRAME_BYTES = 256 * 1024;
 const HARD_CAP_BYTES = 4 * 1024 * 1024;
 
-const CHAT = 11;
-const DELIVERED = 12;
-const ACK = 21;
-const READ = 21;
-const PRESENCE = 28;
-const TEXT = 1;
-const REVOKE = 11;
-const DELETE = 27;
-const CONTACT_CARD = 9;
-const ACK_RECEIVED = 3;
-const ACK_READ = 1;
+/** kinds of message whose `content` is the address of an upload */
+const MEDIA = new Set<unknown>([MsgType.file, MsgType.voice, MsgType.video, MsgType.picture]);
 /** kinds of chat frame that no client acknowledges: delivered once, never kept waiting */
-const SENT_ONCE = new Set([REVOKE, 17, 18, 22]);
-const CALL_SIGNALS = new Set([17, 18]);
-/** the notice to a caller that the recipient of a call frame is not on line */
-export const CALL_OFFLINE = 40;
+const SENT_ONCE = new Set<unknown>([
+  MsgType.revoke,
+  MsgType.voiceSignal,
+  MsgType.videoSignal,
+  MsgType.envelopeNotice,
+]);
+const CALL_SIGNALS = new Set<unknown>([MsgType.voiceSignal, MsgType.videoSignal]);
 /** how long after a message its author may still withdraw it, with some clock grace */
 export const REVOKE_WINDOW_MS = 180_000 + 10_000;
 const MAX_ID_LENGTH = 128;
@@ -49,15 +51,18 @@ function isObject(v: unknown): v is Frame {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** the frame with every `appToken` left out: only the author's own sessions may see it */
-function withoutAppToken(frame: Frame): Frame {
-  // copies without the key instead of `delete`, which slows every later read of the object
-  const { appToken: _token, ...out } = frame;
-  if (isObject(out.extras)) {
-    const { appToken: _extrasToken, ...extras } = out.extras;
-    out.extras = extras;
-  }
-  return out;
+// copies without the keys instead of `delete`, which slows every later read of the object
+function withoutClaims({ fromName: _fromName, avatar: _avatar, ...fields }: Frame): Frame {
+  return fields;
+}
+function withoutClaimsOrToken({ fromName: _n, avatar: _a, appToken: _t, ...fields }: Frame): Frame {
+  return fields;
+}
+function withoutRemark({ userRemark: _userRemark, ...extras }: Frame): Frame {
+  return extras;
+}
+function withoutRemarkOrToken({ userRemark: _r, appToken: _t, ...extras }: Frame): Frame {
+  return extras;
 }
 
 interface Client {
@@ -65,6 +70,8 @@ interface Client {
   address: string;
   /** `addressKey` of the address */
   key: string;
+  /** the ticket it was opened with: a new socket on the same ticket takes its place */
+  ticket: string;
   rates: SocketRates;
 }
 
@@ -86,6 +93,11 @@ export interface ChatHubOptions {
 /** one `{command, data, msg}` frame as written on the socket */
 function frameText(command: number, data: unknown, msg = ''): string {
   return JSON.stringify({ command, data, msg });
+}
+
+/** the receipt of a message: its id under the delivered command, as `frameText` writes it */
+function receiptText(msgId: string): string {
+  return `{"command":${ChatCommand.delivered},"data":${JSON.stringify(msgId)},"msg":""}`;
 }
 
 /** why a frame over the socket's rates is refused */
@@ -114,6 +126,11 @@ export class ChatHub {
   private readonly now: () => number;
   /** hears why each refused frame was refused (tests assert the reason, not only the silence) */
   onRefused: (reason: string, address: string) => void = () => {};
+  /**
+   * the upload a relayed message names by its address, marked as referred to so that the store
+   * keeps it; null for an address that is not one of this server's uploads
+   */
+  referUpload: (address: string) => number | null = () => null;
 
   constructor(
     private readonly state: ChatState,
@@ -135,8 +152,9 @@ export class ChatHub {
     const url = new URL(req.url ?? '/', 'http://local');
     if (url.pathname !== CHAT_SOCKET_PATH) return false;
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const address = this.tickets.resolve(url.searchParams.get('ticket'));
-      if (address === null) {
+      const ticket = url.searchParams.get('ticket');
+      const address = this.tickets.resolve(ticket);
+      if (address === null || ticket === null) {
         this.log('a socket with an unknown or expired ticket was closed');
         ws.close(CLOSE_UNAUTHORIZED, 'ticket refused');
         return;
@@ -145,6 +163,7 @@ export class ChatHub {
         socket: ws,
         address,
         key: addressKey(address),
+        ticket,
         rates: new SocketRates(this.limits, this.now()),
       });
     });
@@ -161,17 +180,35 @@ export class ChatHub {
 
   /** Writes a frame to every open socket of the address but `except`. */
   sendTo(address: string, command: number, data: unknown, except?: WebSocket, msg = ''): void {
-    this.sendText(address, frameText(command, data, msg), except);
+    this.sendText(addressKey(address), frameText(command, data, msg), except);
   }
 
-  // a frame encoded once, written to every open socket of the address but `except`
-  private sendText(address: string, text: string, except?: WebSocket): void {
-    for (const c of this.clients.get(addressKey(address)) ?? []) {
-      if (c.socket !== except && c.socket.readyState === WebSocket.OPEN) {
-        this.cork(c.socket);
-        c.socket.send(text);
+  // a frame encoded once, written to every open socket of the address key but `except`
+  private sendText(key: string, text: string, except?: WebSocket): void {
+    const set = this.clients.get(key);
+    if (set) this.sendToSet(set, text, except);
+  }
+
+  private sendToSet(set: Set<Client>, text: string, except?: WebSocket): void {
+    for (const c of set) {
+      if (c.socket === except || c.socket.readyState !== WebSocket.OPEN) continue;
+      if (c.socket.bufferedAmount > this.limits.addressBytes) {
+        // a socket that does not read: what it still has to get waits in its queue
+        this.log('a socket that does not read was closed', { address: c.address });
+        set.delete(c);
+        c.socket.terminate();
+        continue;
       }
+      this.cork(c.socket);
+      c.socket.send(text);
     }
+  }
+
+  /** the bytes held on the address's account: its queue, its kept records, its unsent writes */
+  private bytesOf(client: Client): number {
+    let bytes = this.state.bytesOf(client.key);
+    for (const c of this.clients.get(client.key) ?? []) bytes += c.socket.bufferedAmount;
+    return bytes;
   }
 
   private readonly corked = new Set<Duplex>();
@@ -203,11 +240,24 @@ export class ChatHub {
   private open(client: Client): void {
     const key = client.key;
     const set = this.clients.get(key) ?? new Set();
+    const wasOnline = set.size > 0;
+    let replaced: Client | undefined;
+    for (const c of set) if (c.ticket === client.ticket) replaced = c;
+    if (replaced) {
+      // the same phone again (its network came back before the server saw the old one go)
+      set.delete(replaced);
+      replaced.socket.terminate();
+      this.log('a socket was replaced by a newer one on its ticket', { address: client.address });
+    } else if (set.size >= this.limits.socketsPerAddress) {
+      this.log('a socket over the address’s sockets was closed', { address: client.address });
+      client.socket.close(CLOSE_TOO_FAST, 'too many sockets');
+      return;
+    }
     set.add(client);
     this.clients.set(key, set);
     this.state.seen(client.address, this.now());
     this.log('socket opened', { address: client.address, sockets: set.size });
-    if (set.size === 1) this.presence(client.address, 1);
+    if (!wasOnline) this.presence(client.address, 1);
 
     client.socket.on('message', (data, isBinary) => this.onFrame(client, data, isBinary));
     client.socket.on('close', () => {
@@ -230,7 +280,8 @@ export class ChatHub {
     const own = addressKey(address);
     for (const c of this.state.conversationsOf(address)) {
       for (const member of c.members) {
-        if (member !== own) this.sendTo(member, PRESENCE, { chatId: c.chatId, online, loginDate });
+        if (member !== own)
+          this.sendTo(member, ChatCommand.presence, { chatId: c.chatId, online, loginDate });
       }
     }
   }
@@ -260,10 +311,18 @@ export class ChatHub {
       this.log('a frame that is not an object was dropped');
       return;
     }
-    if (frame.cmd === CHAT && !this.admitted(client, client.rates.admitChat(this.now()))) return;
+    if (frame.cmd === ChatCommand.chat) {
+      if (!this.admitted(client, client.rates.admitChat(this.now()))) return;
+      if (this.bytesOf(client) + keptRecordBytes(String(frame.id)) > this.limits.addressBytes) {
+        // what the server holds for this address is at its ceiling: no receipt, as over the rates
+        this.log('a frame past the address’s bytes was dropped', { address: client.address });
+        this.onRefused(RATE_REFUSAL, client.address);
+        return;
+      }
+    }
     try {
-      if (frame.cmd === CHAT) this.onChat(client, frame);
-      else if (frame.cmd === ACK) this.onAck(client, frame);
+      if (frame.cmd === ChatCommand.chat) this.onChat(client, frame);
+      else if (frame.cmd === ChatCommand.ack) this.onAck(client, frame);
       else this.log('a frame of an unknown command was ignored', { cmd: frame.cmd });
     } catch (e) {
       if (!(e instanceof Refused)) throw e;
@@ -296,7 +355,8 @@ export class ChatHub {
   }
 
   private onChat(client: Client, frame: Frame): void {
-    if (typeof frame.from !== 'string' || addressKey(frame.from) !== client.key) {
+    const from = frame.from;
+    if (typeof from !== 'string' || (from !== client.address && addressKey(from) !== client.key)) {
       throw new Refused('from is not the socket owner');
     }
     const msgId = frame.id;
@@ -304,7 +364,7 @@ export class ChatHub {
       throw new Refused('no message id');
     }
     const c = this.conversationOf(frame);
-    if (!this.state.isMember(c, client.address)) throw new Refused('sender is not a member');
+    if (!c.members.includes(client.key)) throw new Refused('sender is not a member');
     if (c.chatType !== SINGLE && !this.mayWrite(c.chatId, client.address)) {
       throw new Refused('a muted member');
     }
@@ -312,45 +372,47 @@ export class ChatHub {
       // one of the two deleted the chat: nothing passes until a join brings them back
       if (c.members.length < 2) throw new Refused('the peer left the chat');
       const to = typeof frame.to === 'string' ? frame.to : null;
-      if (!sameAddress(to, this.state.peerOf(c, client.address))) {
+      const peer = (c.pair ?? c.members).find((m) => m !== client.key);
+      if (to === null || (to !== peer && addressKey(to) !== peer)) {
         throw new Refused('to is not the peer');
       }
     }
     const extras = isObject(frame.extras) ? frame.extras : {};
-    const data = this.withSenderNames(frame, extras, c, client.address);
-    if (frame.msgType === TEXT) {
+    let content: string | undefined;
+    if (frame.msgType === MsgType.text) {
       // peers send texts under the shared application key; readers get the plain text
       const sealed = extras.content;
       if (typeof sealed !== 'string') throw new Refused('a text without its text');
       try {
-        data.content = decryptText(sealed);
+        content = decryptText(sealed);
       } catch {
         throw new Refused('the text does not decrypt');
       }
     }
     let withdrawn: StoredMessage | undefined;
-    if (frame.msgType === REVOKE) {
+    if (frame.msgType === MsgType.revoke) {
       withdrawn = this.checkRevoke(client, msgId);
     } else {
       const known = this.state.message(msgId);
       if (known) {
         // the author sending it again (a resend after no receipt) is the same message
         if (!sameAddress(known.from, client.address)) throw new Refused('a message id of another');
-        this.sendTo(client.address, DELIVERED, msgId);
+        this.sendText(client.key, receiptText(msgId));
         return;
       }
     }
-    if (frame.msgType === DELETE) {
-      const kept = this.checkDelete(client, c, extras);
-      if (kept !== null) data.extras = { ...(data.extras as Frame), msgIds: kept };
-    }
+    const deleted =
+      frame.msgType === MsgType.deleteMessages ? this.checkDelete(client, c, extras) : null;
 
     const author = client.key;
     const others = c.members.filter((m) => m !== author);
-    const call = CALL_SIGNALS.has(frame.msgType as number);
-    const once = SENT_ONCE.has(frame.msgType as number);
-    // encoded once for every receiver, live or queued
-    const forOthers = frameText(CHAT, withoutAppToken(data));
+    const call = CALL_SIGNALS.has(frame.msgType);
+    const once = SENT_ONCE.has(frame.msgType);
+    // built and encoded once for every receiver, live or queued
+    const data = this.withSenderNames(frame, extras, c, client.address, false);
+    if (content !== undefined) data.content = content;
+    if (deleted !== null) (data.extras as Frame).msgIds = deleted;
+    const forOthers = frameText(ChatCommand.chat, data);
     const size = Buffer.byteLength(forOthers);
     let queued = call ? [] : once ? others.filter((m) => !this.hasSockets(m)) : others;
     if (c.chatType === SINGLE) {
@@ -365,39 +427,77 @@ export class ChatHub {
     }
     if (withdrawn) withdrawn.revoked = true;
 
-    this.log('chat', { msgId, chatId: c.chatId, msgType: frame.msgType, from: client.address });
+    if (this.debug) {
+      this.log('chat', { msgId, chatId: c.chatId, msgType: frame.msgType, from: client.address });
+    }
     if (call) {
       // a call frame is of the moment: one for a member away is not kept, its caller hears why
       if (others.some((m) => !this.hasSockets(m))) {
-        this.sendTo(client.address, CALL_OFFLINE, msgId, undefined, 'the recipient is offline');
+        this.sendTo(
+          client.address,
+          ChatCommand.callOffline,
+          msgId,
+          undefined,
+          'the recipient is offline',
+        );
       }
     } else if (once) {
-      this.state.queueOnce(queued, msgId, forOthers);
+      this.state.queueOnce(queued, msgId, forOthers, size);
     } else {
-      this.state.store(
-        { msgId, chatId: c.chatId, from: client.address, data, createTime: this.now() },
-        queued,
-        forOthers,
-      );
+      const kept: StoredMessage = {
+        msgId,
+        chatId: c.chatId,
+        from: client.key,
+        createTime: this.now(),
+      };
+      if (MEDIA.has(frame.msgType as number)) kept.fileIds = this.uploadsOf(frame, extras);
+      this.state.store(kept, queued, forOthers, size);
     }
     for (const member of others) this.sendText(member, forOthers);
     // the author's other phones get it with the author's own push token
-    if ((this.clients.get(author)?.size ?? 0) > 1) {
-      this.sendText(author, frameText(CHAT, data), client.socket);
+    const own = this.clients.get(author);
+    if (own && own.size > 1) {
+      const mine = this.withSenderNames(frame, extras, c, client.address, true);
+      if (content !== undefined) mine.content = content;
+      if (deleted !== null) (mine.extras as Frame).msgIds = deleted;
+      this.sendToSet(own, frameText(ChatCommand.chat, mine), client.socket);
     }
-    this.sendTo(client.address, DELIVERED, msgId);
+    this.sendText(client.key, receiptText(msgId));
   }
 
-  // what receivers show of the sender is the server's record, never what the frame claims
-  private withSenderNames(frame: Frame, extras: Frame, c: Conversation, address: string): Frame {
-    const { fromName: _fromName, avatar: _avatar, ...fields } = frame;
-    const { userRemark: _userRemark, ...kept } = extras;
+  // the uploads a media message names (its file, and a picture's or video's thumbnail): each is
+  // kept by the upload store from now on, and their ids are kept beside the message
+  private uploadsOf(frame: Frame, extras: Frame): number[] {
+    const ids: number[] = [];
+    for (const address of [frame.content, frame.url, frame.thumbnail, extras.thumbnail]) {
+      if (typeof address !== 'string' || address === '') continue;
+      const id = this.referUpload(address);
+      if (id !== null && !ids.includes(id)) ids.push(id);
+    }
+    return ids;
+  }
+
+  /**
+   * The frame as its receivers get it: what they show of the sender is the server's record,
+   * never what the frame claims; the `appToken` values are left out unless `tokens`, which
+   * only the author's own other phones may see. One copy of the frame and of its extras.
+   */
+  private withSenderNames(
+    frame: Frame,
+    extras: Frame,
+    c: Conversation,
+    address: string,
+    tokens: boolean,
+  ): Frame {
+    const fields = tokens ? withoutClaims(frame) : withoutClaimsOrToken(frame);
+    const named = tokens ? withoutRemark(extras) : withoutRemarkOrToken(extras);
     const nickName = this.names.nickName(address);
-    const named: Frame = { ...kept, chatId: c.chatId, fromName: nickName };
+    named.chatId = c.chatId;
+    named.fromName = nickName;
     if (c.chatType !== SINGLE) {
       named.userRemark = this.names.groupRemark(c.chatId, address) ?? nickName;
     }
-    if (frame.msgType === CONTACT_CARD) {
+    if (frame.msgType === MsgType.contactCard) {
       // a card names the person it shows
       named.nickname =
         typeof frame.content === 'string' ? this.names.nickName(frame.content) : null;
@@ -405,7 +505,8 @@ export class ChatHub {
       // a forwarded message names the one who forwarded it
       named.nickname = nickName;
     }
-    return { ...fields, extras: named };
+    fields.extras = named;
+    return fields;
   }
 
   // only the author withdraws a message, and only for a while after it was sent
@@ -446,19 +547,19 @@ export class ChatHub {
     const address = typeof extras.address === 'string' ? extras.address : null;
     if (!sameAddress(address, client.address)) throw new Refused('address is not the socket owner');
     const kind = frame.msgType;
-    if (kind !== ACK_RECEIVED && kind !== ACK_READ) return;
+    if (kind !== AckKind.received && kind !== AckKind.read) return;
     const ids = (typeof extras.msgIds === 'string' ? extras.msgIds.split(',') : []).filter(
       (id) => id !== '',
     );
     this.state.acknowledge(client.address, ids);
-    if (kind !== ACK_READ) return;
+    if (kind !== AckKind.read) return;
     for (const id of ids) {
       const m = this.state.message(id);
       // a read receipt reaches the author, from a reader of that conversation only
       const c = m ? this.state.conversation(m.chatId) : undefined;
       if (!m || !c || !this.state.isMember(c, client.address)) continue;
       if (sameAddress(m.from, client.address)) continue;
-      this.sendTo(m.from, READ, id);
+      this.sendTo(m.from, ChatCommand.ack, id);
     }
   }
 }

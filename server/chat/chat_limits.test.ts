@@ -1,13 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { type RunningServer, startServer } from '../app_server';
 import { encryptText } from '../crypto';
-import { loadDevelopmentEnv } from '../env';
-import { type ChatSocket, chatTestUsers, settle } from '../test/chat_client';
+import { type ChatSocket, settle } from '../test/chat_client';
+import { chatServerForFile } from '../test/chat_server_for_file';
 import { QUEUE_REFUSAL, RATE_REFUSAL } from './chat_hub';
-import { CLOSE_TOO_FAST, type ChatLimits, DEFAULT_CHAT_LIMITS, chatLimitsOf } from './chat_limits';
+import {
+  CLOSE_TOO_FAST,
+  type ChatLimits,
+  DEFAULT_CHAT_LIMITS,
+  SocketRates,
+  chatLimitsOf,
+} from './chat_limits';
 
-let server: RunningServer;
 let clock = Date.now();
 const limits: ChatLimits = {
   ...DEFAULT_CHAT_LIMITS,
@@ -17,24 +21,12 @@ const limits: ChatLimits = {
   queueFrames: 3,
   keptPerConversation: 2,
 };
-const users = chatTestUsers(() => server.url, 0x720000);
-const refusals: string[] = [];
-
-beforeAll(async () => {
-  loadDevelopmentEnv();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, chat: { limits, now: () => clock } });
-  server.chat.hub.onRefused = (reason) => refusals.push(reason);
-});
+const users = chatServerForFile(0x720000, { limits, now: () => clock });
+const { refusals } = users;
 
 afterEach(() => {
   users.closeAll();
   refusals.length = 0;
-});
-
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
 });
 
 function text(from: string, to: string | null, chatId: number, id: string, extras: object = {}) {
@@ -105,12 +97,41 @@ describe('chat socket rates', () => {
     expect(refusals).toEqual([RATE_REFUSAL]);
   });
 
+  it('closes a socket at the refusal past its allowance; the count drains at the frame rate', () => {
+    const t = 1_000_000;
+    const rates = new SocketRates({ ...limits, frameRate: 2, frameBurst: 1, closeAfter: 3 }, t);
+    expect(rates.admitChat(t)).toBe('ok');
+    expect([1, 2, 3].map(() => rates.admitChat(t))).toEqual(['refused', 'refused', 'refused']);
+    // a second drains two refusals: two more are refused before the close
+    const later = t + 1000;
+    expect(rates.admitChat(later)).toBe('ok');
+    expect([1, 2, 3].map(() => rates.admitChat(later))).toEqual(['refused', 'refused', 'close']);
+  });
+
+  it('holds a socket and a recipient to the figures of the design notes by default', () => {
+    expect(chatLimitsOf({})).toMatchObject({
+      frameRate: 20,
+      frameBurst: 100,
+      // 2 MB and 4 MB
+      byteRate: 2_097_152,
+      byteBurst: 4_194_304,
+      closeAfter: 200,
+      queueFrames: 1000,
+      // 20 MB
+      queueBytes: 20_971_520,
+      keptPerConversation: 10_000,
+      // 30 days
+      keptForMs: 2_592_000_000,
+    });
+    expect(CLOSE_TOO_FAST).toBe(4429);
+  });
+
   it.each([
     [
       { CHAT_FRAME_RATE: '500', CHAT_QUEUE_FRAMES: '7' },
       { frameRate: 500, queueFrames: 7 },
     ],
-    [{ CHAT_FRAME_RATE: 'fast', CHAT_BYTE_RATE: '0' }, {}],
+    [{ CHAT_FRAME_RATE: 'fast', CHAT_BYTE_RATE: '0', CHAT_FRAME_BURST: '1e3' }, {}],
   ])('reads the settings %o over the defaults', (env, changed) => {
     expect(chatLimitsOf(env)).toEqual({ ...DEFAULT_CHAT_LIMITS, ...changed });
   });
@@ -149,8 +170,8 @@ describe('bounded stores', () => {
     const sender = await users.online(a);
     for (const id of ['k1', 'k2', 'k3']) sender.ws.send(text(a, b, chatId, id));
     await settle(sender);
-    expect(server.chat.state.message('k1')).toBeUndefined();
-    expect(server.chat.state.message('k3')).toMatchObject({ msgId: 'k3', from: a });
+    expect(users.server().chat.state.message('k1')).toBeUndefined();
+    expect(users.server().chat.state.message('k3')).toMatchObject({ msgId: 'k3', from: a });
   });
 });
 

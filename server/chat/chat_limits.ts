@@ -25,9 +25,21 @@ export interface ChatLimits {
   keptPerConversation: number;
   /** how long a message is kept for those checks, milliseconds */
   keptForMs: number;
+  /** open sockets one address may hold; one more is closed with `CLOSE_TOO_FAST` */
+  socketsPerAddress: number;
+  /**
+   * bytes the server may hold on one address's account: the frames waiting for it (in its queue
+   * and in its sockets' write buffers) and the kept records of the messages it sent. Past it the
+   * address's chat frames are refused as over the rates, and a socket that holds this much
+   * unread is closed (what it had not read comes again at its next opening).
+   */
+  addressBytes: number;
 }
 
-/** the close code of a socket that kept on sending past its rates; the app reconnects */
+/**
+ * the close code of a socket that kept on sending past its rates, or one more than an address
+ * may hold; the app waits longer before each new try
+ */
 export const CLOSE_TOO_FAST = 4429;
 
 export const DEFAULT_CHAT_LIMITS: Readonly<ChatLimits> = {
@@ -40,6 +52,8 @@ export const DEFAULT_CHAT_LIMITS: Readonly<ChatLimits> = {
   queueBytes: 20 << 20,
   keptPerConversation: 10_000,
   keptForMs: 30 * 24 * 3_600_000,
+  socketsPerAddress: 4,
+  addressBytes: 32 << 20,
 };
 
 const SETTINGS: Record<keyof ChatLimits, string> = {
@@ -52,6 +66,8 @@ const SETTINGS: Record<keyof ChatLimits, string> = {
   queueBytes: 'CHAT_QUEUE_BYTES',
   keptPerConversation: 'CHAT_KEPT_PER_CONVERSATION',
   keptForMs: 'CHAT_KEPT_FOR_MS',
+  socketsPerAddress: 'CHAT_SOCKETS_PER_ADDRESS',
+  addressBytes: 'CHAT_ADDRESS_BYTES',
 };
 
 /** The limits the environment sets, the defaults for the rest; a value that is not a positive number is ignored. */

@@ -8,6 +8,7 @@ import { INVALID, addressKey, localTime, param, sameAddress } from '../api/param
 import { FORBIDDEN } from '../api/guard';
 import { ApiError, type ApiRegistry, type ApiRequestContext, callerOf } from '../api/registry';
 import type { UserStore } from '../api/user_endpoints';
+import type { ReferUpload } from '../api/uploads';
 import { CHAT_SOCKET_PATH, ChatHub } from './chat_hub';
 import { type ChatLimits, chatDebugOf, chatLimitsOf } from './chat_limits';
 import { ChatState, GROUP, SINGLE } from './chat_state';
@@ -23,6 +24,8 @@ import { RtcChannels, registerRtcTokenEndpoint } from '../rtc/rtc_channels';
 import { TicketStore } from './tickets';
 
 export interface ChatServerOptions {
+  /** keeps the uploads that relayed messages and group pictures name (the upload store's) */
+  referUpload?: ReferUpload;
   /** how long a ticket opens sockets */
   ticketTtlMs?: number;
   now?: () => number;
@@ -82,6 +85,7 @@ export function createChatServer(
   const hub = new ChatHub(state, tickets, { debug, limits, now: opts.now });
   const groups = new GroupStore(state, users);
   hub.mayWrite = (chatId, address) => groups.mayWrite(chatId, address);
+  if (opts.referUpload) hub.referUpload = opts.referUpload;
   hub.names = {
     nickName: (address) => users.find(address)?.nickName ?? null,
     groupRemark: (chatId, address) =>
@@ -163,7 +167,12 @@ export function createChatServer(
   const rtc = new RtcChannels(opts.now);
   registerRtcTokenEndpoint(api, state, opts.now);
 
-  registerGroupSettingsEndpoints(api, groups, registerSingleSettingsEndpoints(api, state));
+  registerGroupSettingsEndpoints(
+    api,
+    groups,
+    registerSingleSettingsEndpoints(api, state),
+    opts.referUpload,
+  );
   registerGroupJoiningEndpoints(api, groups, users, hub);
   registerContactsEndpoints(api, groups, users);
   if (opts.emitter && !release) registerEmitter(api, hub);

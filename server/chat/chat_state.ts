@@ -53,17 +53,50 @@ const UNBOUNDED: StoreBounds = {
   keptForMs: Infinity,
 };
 
-/** One stored chat message: what its readers are sent as command 11's `data`. */
+/**
+ * One message kept for the withdraw and delete checks and for read receipts: who sent it where
+ * and when, never what it said (its frame lives only in the queues of those who still have to
+ * get it).
+ */
 export interface StoredMessage {
   msgId: string;
   chatId: number;
+  /** the sender's address key */
   from: string;
-  /** the frame as the author's other sessions get it (with the author's `appToken`) */
-  data: Record<string, unknown>;
   /** when the server took it, milliseconds */
   createTime: number;
   revoked?: boolean;
+  /** the uploads the message carries (a picture, a voice note, a video and its thumbnail) */
+  fileIds?: readonly number[];
+  /** its place among every message the conversation ever kept, set when it is stored */
+  seq?: number;
 }
+
+/**
+ * What one kept message costs its sender's share of the server's memory: the record, its id
+ * and its places in the maps, rounded up.
+ */
+export function keptRecordBytes(msgId: string): number {
+  return 160 + 2 * msgId.length;
+}
+
+/**
+ * A conversation's kept message ids, oldest first, from `head` on: forgetting the oldest moves
+ * `head`, and the forgotten slots are cut off in one go once they are half the array. `next`
+ * is the place the next stored message takes.
+ */
+interface KeptIds {
+  ids: string[];
+  head: number;
+  next: number;
+}
+
+// the forgotten slots are left in place until there are this many, and at least as many as the
+// live ones
+const TRIM_AFTER = 1024;
+// messages past a conversation's bounds leave in batches of up to this many: between two, the
+// ones past the bounds are already hidden (`message` looks at their place and age)
+const FORGET_BATCH = 256;
 
 const FIRST_CHAT_ID = 10_001;
 
@@ -76,7 +109,9 @@ export class ChatState {
   private readonly singles = new Map<string, number>();
   private readonly messages = new Map<string, StoredMessage>();
   // per conversation, the ids of its kept messages, oldest first
-  private readonly kept = new Map<number, string[]>();
+  private readonly kept = new Map<number, KeptIds>();
+  // per sender's address key, the bytes its kept messages cost (`keptRecordBytes`)
+  private readonly keptBytes = new Map<string, number>();
   // per recipient, what they have not acknowledged as received yet, oldest first
   private readonly pending = new Map<string, Queue>();
   private readonly lastSeen = new Map<string, number>();
@@ -162,59 +197,102 @@ export class ChatState {
   /** a kept message; one past the conversation's bounds is forgotten */
   message(msgId: string): StoredMessage | undefined {
     const m = this.messages.get(msgId);
-    if (m && this.now() - m.createTime > this.bounds.keptForMs) {
+    if (!m) return undefined;
+    const kept = this.kept.get(m.chatId);
+    const beyondCount = kept !== undefined && kept.next - m.seq! > this.bounds.keptPerConversation;
+    if (beyondCount || this.now() - m.createTime > this.bounds.keptForMs) {
       this.forgetOld(m.chatId);
       return undefined;
     }
     return m;
   }
 
-  /** whether the address's queue can take one more frame of `size` bytes */
-  canQueue(address: string, size: number): boolean {
-    const q = this.pending.get(addressKey(address));
+  /** whether the queue of the address (by its key) can take one more frame of `size` bytes */
+  canQueue(key: string, size: number): boolean {
+    const q = this.pending.get(key);
     if (!q) return size <= this.bounds.queueBytes;
     return q.frames.size < this.bounds.queueFrames && q.bytes + size <= this.bounds.queueBytes;
   }
 
   /**
-   * Keeps the message for the withdraw and delete checks and queues its frame `text` for
-   * `recipients` until they acknowledge it.
+   * Keeps the message for the withdraw and delete checks and queues its frame `text` (of `size`
+   * bytes) for `recipients` (address keys, as the members are kept) until they acknowledge it.
    */
-  store(m: StoredMessage, recipients: readonly string[], text: string): void {
+  store(m: StoredMessage, recipients: readonly string[], text: string, size: number): void {
     this.messages.set(m.msgId, m);
-    const ids = this.kept.get(m.chatId) ?? [];
-    ids.push(m.msgId);
-    this.kept.set(m.chatId, ids);
-    this.forgetOld(m.chatId);
-    const p: Pending = { msgId: m.msgId, text, size: Buffer.byteLength(text), once: false };
+    const from = m.from;
+    this.keptBytes.set(from, (this.keptBytes.get(from) ?? 0) + keptRecordBytes(m.msgId));
+    let kept = this.kept.get(m.chatId);
+    if (!kept) this.kept.set(m.chatId, (kept = { ids: [], head: 0, next: 0 }));
+    m.seq = kept.next++;
+    kept.ids.push(m.msgId);
+    const live = kept.ids.length - kept.head;
+    const batch = Math.min(FORGET_BATCH, Math.ceil(this.bounds.keptPerConversation / 8));
+    // past the count by a batch, or a batch since the last look at the ages
+    if (live > this.bounds.keptPerConversation + batch || m.seq % FORGET_BATCH === 0) {
+      this.forgetOld(m.chatId);
+    }
+    const p: Pending = { msgId: m.msgId, text, size, once: false };
     for (const a of recipients) this.enqueue(a, m.msgId, p);
   }
 
   /**
-   * Queues a frame that nobody acknowledges (a revoke, a call signal) for these addresses: it
-   * is sent at their next opening, once.
+   * The bytes the server holds on the account of the address (by its key): the frames waiting
+   * for it and the records of the messages it sent that are kept.
    */
-  queueOnce(addresses: readonly string[], msgId: string, text: string): void {
-    const p: Pending = { msgId, text, size: Buffer.byteLength(text), once: true };
+  bytesOf(key: string): number {
+    return (this.pending.get(key)?.bytes ?? 0) + (this.keptBytes.get(key) ?? 0);
+  }
+
+  /**
+   * Queues a frame that nobody acknowledges (a revoke, a call signal) for these address keys:
+   * it is sent at their next opening, once.
+   */
+  queueOnce(addresses: readonly string[], msgId: string, text: string, size: number): void {
+    const p: Pending = { msgId, text, size, once: true };
     for (const a of addresses) this.enqueue(a, `once ${this.nextOnce++}`, p);
   }
 
-  private enqueue(address: string, key: string, p: Pending): void {
-    const k = addressKey(address);
-    const q = this.pending.get(k) ?? { frames: new Map(), bytes: 0 };
+  private enqueue(k: string, key: string, p: Pending): void {
+    let q = this.pending.get(k);
+    if (!q) this.pending.set(k, (q = { frames: new Map(), bytes: 0 }));
     q.frames.set(key, p);
     q.bytes += p.size;
-    this.pending.set(k, q);
   }
 
-  // the conversation's oldest messages beyond its count or age leave the store
+  // the conversation's oldest messages beyond its count or age leave the store: each message is
+  // forgotten once, and the array is cut only when its forgotten head is as long as the rest.
+  // The cost is the number forgotten.
   private forgetOld(chatId: number): void {
-    const ids = this.kept.get(chatId);
-    if (!ids) return;
+    const kept = this.kept.get(chatId);
+    if (!kept) return;
+    const { ids } = kept;
     const oldest = this.now() - this.bounds.keptForMs;
-    let drop = Math.max(0, ids.length - this.bounds.keptPerConversation);
-    while (drop < ids.length && (this.messages.get(ids[drop]!)?.createTime ?? 0) < oldest) drop++;
-    for (const id of ids.splice(0, drop)) this.messages.delete(id);
+    let head = kept.head;
+    const over = ids.length - head - this.bounds.keptPerConversation;
+    const countEnd = over > 0 ? head + over : head;
+    while (head < ids.length) {
+      const m = this.messages.get(ids[head]!);
+      if (head >= countEnd && m && m.createTime >= oldest) break;
+      if (m?.chatId === chatId) this.forget(m);
+      head++;
+    }
+    if (head === ids.length) {
+      this.kept.delete(chatId);
+    } else if (head >= TRIM_AFTER && head * 2 >= ids.length) {
+      kept.ids = ids.slice(head);
+      kept.head = 0;
+    } else {
+      kept.head = head;
+    }
+  }
+
+  private forget(m: StoredMessage): void {
+    this.messages.delete(m.msgId);
+    const from = m.from;
+    const left = (this.keptBytes.get(from) ?? 0) - keptRecordBytes(m.msgId);
+    if (left > 0) this.keptBytes.set(from, left);
+    else this.keptBytes.delete(from);
   }
 
   /** the frames the address has to get now, oldest first; the frames sent once leave the queue */

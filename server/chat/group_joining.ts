@@ -1,4 +1,5 @@
 import { operations } from '#/common/api/endpoints/operations';
+import { ChatCommand } from '#/common/api/protocol/chat_protocol';
 import { INVALID, addressKey, localTime, param, sameAddress } from '../api/params';
 import { ApiError, type ApiRegistry, callerOf } from '../api/registry';
 import type { UserStore } from '../api/user_endpoints';
@@ -7,7 +8,6 @@ import { GROUP, SINGLE } from './chat_state';
 import { type GroupStore, sendGroupEvent } from './group_store';
 
 /** the join-request frame: a manager's chats list shows its join-request entry */
-export const APPLY_EVENT = 29;
 /** the most results one search answers */
 const MAX_RESULTS = 50;
 
@@ -146,7 +146,8 @@ export function registerGroupJoiningEndpoints(
     };
     requests.push(request);
     for (const manager of [conversation.owner, ...(conversation.admins ?? [])]) {
-      if (manager) hub.sendTo(manager, APPLY_EVENT, { chatId, applyId: request.applyId });
+      if (manager)
+        hub.sendTo(manager, ChatCommand.joinRequest, { chatId, applyId: request.applyId });
     }
     return null;
   });

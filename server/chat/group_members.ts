@@ -1,12 +1,11 @@
 import type { ParamsDeclaring } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
+import { ChatCommand, MuteChange } from '#/common/api/protocol/chat_protocol';
 import { INVALID, addressKey, param } from '../api/params';
 import { ApiError, type ApiRegistry, callerOf } from '../api/registry';
 import type { ChatHub } from './chat_hub';
 import { type GroupRole, type GroupStore, addressList, sendGroupEvent } from './group_store';
 
-/** the mute frame: `msgType` 3 tells a member he is muted in the group, 4 that he may write */
-export const MUTE_EVENT = 31;
 export const MAX_ADMINS = 3;
 const MANAGERS: readonly GroupRole[] = ['owner', 'admin'];
 const MEMBERS: readonly GroupRole[] = ['owner', 'admin', 'member'];
@@ -109,8 +108,8 @@ export function registerGroupMemberEndpoints(
     if (role === 'owner') throw new ApiError(403, 'the group owner cannot be muted');
     if (flag === '1') group.muted.add(key);
     else group.muted.delete(key);
-    hub.sendTo(key, MUTE_EVENT, {
-      msgType: flag === '1' ? 3 : 4,
+    hub.sendTo(key, ChatCommand.muteChange, {
+      msgType: flag === '1' ? MuteChange.muted : MuteChange.unmuted,
       extras: { chatId, id: `mute-${chatId}-${Date.now()}` },
     });
     return null;

@@ -9,6 +9,7 @@ import {
   type ApiRequestContext,
   callerOf,
 } from '../api/registry';
+import type { ReferUpload } from '../api/uploads';
 import { GROUP } from './chat_state';
 import type { GroupRole, GroupStore } from './group_store';
 import type { SingleForms } from './single_settings';
@@ -80,6 +81,7 @@ export function registerGroupSettingsEndpoints(
   api: ApiRegistry,
   store: GroupStore,
   singles: SingleForms,
+  referUpload: ReferUpload = () => null,
 ): void {
   let nextNoticeId = 1;
 
@@ -98,6 +100,7 @@ export function registerGroupSettingsEndpoints(
     if (des !== null) group.des = des;
     if (backImg !== null) group.backImg = backImg;
     if (avatar !== null) group.avatar = avatar;
+    for (const picture of [backImg, avatar]) if (picture) referUpload(picture);
     if (addFriend !== null) group.addFriend = addFriend;
     if (crearDays !== null) group.crearDays = crearDays;
     return null;

@@ -1,5 +1,6 @@
 import type { ParamsDeclaring } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
+import { ChatCommand, GroupEventType } from '#/common/api/protocol/chat_protocol';
 import { INVALID, addressKey, localTime, param } from '../api/params';
 import { ApiError, type ApiRegistry, callerOf } from '../api/registry';
 import type { UserStore } from '../api/user_endpoints';
@@ -7,7 +8,6 @@ import type { ChatHub } from './chat_hub';
 import { type ChatState, type Conversation, GROUP } from './chat_state';
 
 /** the group-event frame: `msgType` 1 tells a member that a group now lists them */
-export const GROUP_EVENT = 23;
 export const MIN_INVITED = 2;
 export const MAX_INVITED = 99;
 
@@ -199,7 +199,10 @@ export function sendGroupEvent(
   id: string,
 ): void {
   for (const address of addresses) {
-    hub.sendTo(address, GROUP_EVENT, { msgType: 1, extras: { ...info, id } });
+    hub.sendTo(address, ChatCommand.groupEvent, {
+      msgType: GroupEventType.info,
+      extras: { ...info, id },
+    });
   }
 }
 

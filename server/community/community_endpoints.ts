@@ -7,6 +7,7 @@ import {
   type ApiRequestContext,
   callerOf,
 } from '../api/registry';
+import type { ReferUpload } from '../api/uploads';
 import type { Community, CommunityStore } from './community_store';
 
 /** How long each text of a community may be, in UTF-16 code units. */
@@ -37,7 +38,11 @@ function textWithin<P extends ApiParams>(
  * The community directory: the tags, the public list by tag, stars, and the starred, joined
  * and created lists of the signed address; making and deleting a community of its own group.
  */
-export function registerCommunityEndpoints(api: ApiRegistry, store: CommunityStore): void {
+export function registerCommunityEndpoints(
+  api: ApiRegistry,
+  store: CommunityStore,
+  referUpload: ReferUpload = () => null,
+): void {
   api.handle(operations.publicTagList, (p) => {
     const { pageNum, pageSize } = param.page(p, 100);
     return { total: store.tags.length, list: pageOf(store.tags, pageNum, pageSize) };
@@ -126,6 +131,7 @@ export function registerCommunityEndpoints(api: ApiRegistry, store: CommunitySto
       wxGroupId: chatId,
       creator: owner,
     });
+    referUpload(avatar);
     return { id: community.id };
   });
 

@@ -99,6 +99,7 @@ describe('/redpacket/create/data', () => {
     ['no shares', { count: '0' }, 400, /count must be from 1/],
     ['a fractional count', { count: '1.5' }, 400, /whole number/],
     ['more shares than units', { amount: '0.000002', count: '3' }, 400, /count must be from 1/],
+    ['more than 10,000 shares', { count: '10001' }, 400, /count must be at most 10000$/],
     ['an unknown kind', { type: 3 }, 400, /type must be 1 or 2/],
     ['another chain', { chainNum: 1 }, 400, /local chain only/],
   ])('refuses %s', async (_, over, code, msg) => {

@@ -1,5 +1,6 @@
 import type { ParamsDeclaring } from '#/common/api/endpoints/define';
 import { operations } from '#/common/api/endpoints/operations';
+import { ChatCommand } from '#/common/api/protocol/chat_protocol';
 import {
   type Address,
   type Hex,
@@ -34,7 +35,7 @@ export interface EnvelopeServices {
   chain: StackChain | null;
   chats: ChatState;
   users: UserStore;
-  /** where the expiry notice (command 33) goes to a sender on line */
+  /** where the expiry notice (`ChatCommand.envelopeExpired`) goes to a sender on line */
   hub?: Pick<ChatHub, 'sendTo' | 'isOnline'>;
   store?: EnvelopeStore;
   /** how often expired envelopes are looked for, in milliseconds */
@@ -53,9 +54,6 @@ export function envelopeReservationMsOf(env: NodeJS.ProcessEnv): number | undefi
   const text = env.REDPACKET_RESERVATION_SECONDS ?? '';
   return /^\d{1,6}$/.test(text) ? Number(text) * 1000 : undefined;
 }
-
-/** the command that tells a sender one of his envelopes expired with shares left */
-export const ENVELOPE_EXPIRED = 33;
 
 function chainOf(chain: StackChain | null): EnvelopeChain | null {
   if (!chain?.contracts.redPacket) return null;
@@ -434,7 +432,7 @@ export function registerEnvelopeEndpoints(
       // a sender off line hears of it when he is next on line
       if (!services.hub.isOnline(created.from)) continue;
       told.add(id);
-      services.hub.sendTo(created.from, ENVELOPE_EXPIRED, {
+      services.hub.sendTo(created.from, ChatCommand.envelopeExpired, {
         chatId: Number(created.chatId),
         redpacketNum: Number(id),
       });

@@ -1,20 +1,24 @@
 import { afterAll, beforeAll, vi } from 'vitest';
 
 import { type RunningServer, startServer } from '../app_server';
+import type { ChatServerOptions } from '../chat/chat_server';
 import { loadDevelopmentEnv } from '../env';
 import { chatTestUsers } from './chat_client';
 
 /**
  * The development server of one test file (started before its tests, closed after them, its
- * prints silenced), with signed posts and fresh users counted up from `first`.
+ * prints silenced; its chat server made with `chat`), with signed posts, fresh users counted up
+ * from `first`, and the reasons of every chat frame the server refused.
  */
-export function chatServerForFile(first: number) {
+export function chatServerForFile(first: number, chat: ChatServerOptions = {}) {
   let server: RunningServer | null = null;
   const users = chatTestUsers(() => server!.url, first);
+  const refusals: string[] = [];
   beforeAll(async () => {
     loadDevelopmentEnv();
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    server = await startServer({ port: 0 });
+    server = await startServer({ port: 0, chat });
+    server.chat.hub.onRefused = (reason) => refusals.push(reason);
   });
   afterAll(async () => {
     users.closeAll();
@@ -40,7 +44,7 @@ export function chatServerForFile(first: number) {
     };
     return { chatId, who, other: other! };
   };
-  return { ...users, group, server: () => server! };
+  return { ...users, group, refusals, server: () => server! };
 }
 
 export type GroupRole = 'owner' | 'admin' | 'member' | 'stranger';

@@ -92,8 +92,23 @@ describe('the key set', () => {
     expect(problemsOf('defaults', new Map(Object.entries(keySet)))).toEqual([]);
   });
 
-  it('names the template lacks that are keys of the set', () => {
-    expect(templateLacks.size).toBe(72);
+  it('leaves out of the template exactly the keys the earlier edition did not have', () => {
+    const template = new Map(catalogues.find(([name]) => name === 'messages')![1].entries());
+    const lacking = Object.keys(keySet).filter((key) => !template.has(key));
+    expect(lacking.sort()).toEqual(
+      `modify home_title task_1 task_2 task_3 task_4 task_5 task_8 task_10 task_11 task_12 task_13
+      task_14 task_15 task_26 task_27 task_pt_1 task_pt_2 task_pt_3 task_pt_4 task_pt_5 task_pt_6
+      task_pt_7 task_pt_8 task_pt_9 task_pt_10 task_pt_11 task_pt_12 task_pt_13 task_pt_14
+      task_pt_15 task_pt_16 task_pt_17 task_pt_18 task_pt_19 task_pt_20 task_pt_21 task_pt_22
+      task_pt_23 task_pt_24 kyc_1 kyc_2 kyc_3 kyc_4 kyc_5 kyc_8 pay_card_bind_7 pay_card_bind_8
+      car_physical_4 car_physical_5 car_physical_6 car_physical_7 car_physical_8 car_physical_9
+      car_physical_10 car_physical_11 car_physical_12 car_physical_13 car_physical_14
+      car_physical_15 car_physical_16 car_physical_17 car_physical_18 car_physical_19
+      car_physical_20 car_physical_21 car_physical_22 car_physical_23 car_physical_24
+      car_physical_25 car_physical_26 car_physical_27`
+        .split(/\s+/)
+        .sort(),
+    );
     expect([...templateLacks].filter((key) => !(key in keySet))).toEqual([]);
   });
 });

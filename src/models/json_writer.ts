@@ -70,12 +70,29 @@ export function toJsonText(value: JsonOut): string {
   return write(value) ?? 'null';
 }
 
+// the quoted form of the keys written so far: the app writes the same few keys over and over
+const quotedKeys = new Map<string, string>();
+const MAX_QUOTED_KEYS = 4096;
+
+function quoted(key: string): string {
+  let q = quotedKeys.get(key);
+  if (q === undefined) {
+    if (quotedKeys.size >= MAX_QUOTED_KEYS) quotedKeys.clear();
+    q = JSON.stringify(key);
+    quotedKeys.set(key, q);
+  }
+  return q;
+}
+
+// built by concatenation, without a list of entries per object: records are written on every
+// save, thousands in a burst
 function write(value: unknown): string | undefined {
   if (value === null) return 'null';
   switch (typeof value) {
     case 'boolean':
       return value ? 'true' : 'false';
     case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
     case 'string':
       return JSON.stringify(value);
     case 'object':
@@ -85,17 +102,31 @@ function write(value: unknown): string | undefined {
       // undefined and functions are left out, as JSON.stringify does
       return undefined;
   }
-  if (Array.isArray(value)) return `[${value.map((v) => write(v) ?? 'null').join(',')}]`;
-  const entries: [string, unknown][] =
-    value instanceof Map
-      ? [...(value as Map<unknown, unknown>)].map(([k, v]) => [String(k), v])
-      : orderedKeys(value).map((k) => [k, (value as Record<string, unknown>)[k]]);
-  const parts: string[] = [];
-  for (const [k, v] of entries) {
-    const text = write(v);
-    if (text !== undefined) parts.push(`${JSON.stringify(k)}:${text}`);
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      out += write(value[i]) ?? 'null';
+    }
+    return out + ']';
   }
-  return `{${parts.join(',')}}`;
+  let out = '';
+  if (value instanceof Map) {
+    for (const [k, v] of value as Map<unknown, unknown>) {
+      const text = write(v);
+      if (text !== undefined) out += `,${quoted(String(k))}:${text}`;
+    }
+  } else {
+    const o = value as Record<string, unknown>;
+    const keys = orderedKeys(o);
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i]!;
+      const text = write(o[k]);
+      if (text !== undefined) out += `,${quoted(k)}:${text}`;
+    }
+  }
+  // each entry came with a comma before it: the first one's gives way to the brace
+  return out === '' ? '{}' : `{${out.slice(1)}}`;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { MessageNotifyType } from '#/common/api/protocol/chat_protocol';
 import { accountServices } from '#/common/web3/account_services';
 import { type Json, type JsonObject, opt } from '#/models/json';
 import { type JsonOut, type JsonOutObject, real, toJsonText } from '#/models/json_writer';
@@ -43,7 +44,7 @@ export class Message {
   isPlaying = false;
   quoteMessage: Message | null = null;
   isSelected = false;
-  notifyType = 1;
+  notifyType: MessageNotifyType = MessageNotifyType.changed;
   scanResult: string | null = null;
 
   /** Whether the current account wrote this message (here or on another phone). */

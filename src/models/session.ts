@@ -1,3 +1,4 @@
+import { NotifyType } from '#/common/api/protocol/chat_protocol';
 import { getMessageText } from '#/common/utils/message_text';
 import { getLastLoginTime } from '#/common/utils/time_utils';
 import { accountServices } from '#/common/web3/account_services';
@@ -56,8 +57,9 @@ export class Session {
   otherAutoClearDays: number | null = 0;
   join: boolean | null = true;
 
-  // not stored: what an announcement to the chat listeners means; a stored session reads back 1
-  notifyType = 1;
+  // not stored: what its last announcement to the chat listeners said; a stored session reads
+  // back as `insert`
+  notifyType: NotifyType = NotifyType.insert;
   // names the conversation's row in the chats list for the life of the page
   readonly key = `session-${++nextKey}`;
 

@@ -102,8 +102,14 @@ describe('a secret field on a page', () => {
     act(() => void shell.navigator.pop());
     expect(field.value).toBe('alpha bravo charlie');
 
-    // the browser closing the document
+    // the browser closing the document: it reads the field as the event leaves it, before
+    // any redraw
+    const kept: string[] = [];
+    const look = () => kept.push(field.value);
+    window.addEventListener('pagehide', look);
     act(() => void window.dispatchEvent(new Event('pagehide')));
+    window.removeEventListener('pagehide', look);
+    expect(kept).toEqual(['']);
     expect(field.value).toBe('');
     act(() => void window.dispatchEvent(new Event('pageshow')));
     expect(field.value).toBe('alpha bravo charlie');

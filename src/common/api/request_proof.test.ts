@@ -1,7 +1,10 @@
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Api } from '#/common/api/api';
 import { Global } from '#/common/global';
+import { parseWif } from '#/common/web3/bitcoin/bitcoin_wallet';
 import { signPersonalMessage } from '#/common/web3/evm/sign_personal_message';
 import { ABANDON_12, VECTORS } from '#/common/web3/test/vectors';
 import { Account } from '#/models/account';
@@ -10,7 +13,13 @@ import { Network } from '#/models/network';
 import type { ApiRequestContext, ApiParams } from '../../../server/api/registry';
 import type { RunningServer } from '../../../server/app_server';
 
-import { isKeyOf, recoverRequestSigner, requestProofText } from './request_proof';
+import {
+  isKeyOf,
+  parseRequestProof,
+  recoverRequestSigner,
+  requestProofText,
+  signRequestProof,
+} from './request_proof';
 import { startApiTestServer } from './testing';
 
 const V = VECTORS[0];
@@ -99,5 +108,60 @@ describe('the request proof', () => {
     const personal = await signPersonalMessage(account, EVM_NET, text);
     const signer = recoverRequestSigner('/test/proof', auth, personal);
     expect(signer !== null && isKeyOf(signer, V.evmAddress)).toBe(false);
+  });
+});
+
+describe('the key of an address', () => {
+  const keyOf = (secret: Uint8Array) => secp256k1.getPublicKey(secret, true);
+  const [mine, other] = VECTORS.map((v) => ({
+    evm: [keyOf(hexToBytes(v.evmKey)), v.evmAddress] as const,
+    tron: [keyOf(hexToBytes(v.tronKey)), v.tronAddress] as const,
+    bitcoin: [keyOf(parseWif(v.bitcoinWif)!), v.bitcoinAddress] as const,
+  }));
+
+  it.each(['evm', 'tron', 'bitcoin'] as const)(
+    'of a %s address is its own key, and no other key of any family',
+    (family) => {
+      const [key, address] = mine![family];
+      expect(isKeyOf(key, address)).toBe(true);
+      for (const [otherKey] of Object.values(other!))
+        expect(isKeyOf(otherKey, address)).toBe(false);
+      // nor the address's own key of another family
+      for (const [ownKey] of Object.values(mine!)) {
+        if (ownKey !== key) expect(isKeyOf(ownKey, address)).toBe(false);
+      }
+    },
+  );
+
+  it('of an EVM address is found whatever its case', () => {
+    const [key, address] = mine!.evm;
+    expect(isKeyOf(key, address.toUpperCase().replace('0X', '0x'))).toBe(true);
+  });
+});
+
+describe('the Sign text', () => {
+  const good = signRequestProof(hexToBytes(V.evmKey), '/test/proof', 'auth');
+  const withV = (v: string) => good.slice(0, -2) + v;
+
+  it.each([
+    ['with v 27', withV('1b'), 0],
+    ['with v 28', withV('1c'), 1],
+  ])('%s reads as r‖s and its recovery bit', (_, sign, recovery) => {
+    expect(parseRequestProof(sign)).toMatchObject({ recovery });
+    expect(parseRequestProof(sign)!.compact).toHaveLength(64);
+  });
+
+  it.each([
+    ['with v 0', withV('00')],
+    ['with v 29', withV('1d')],
+    ['with a byte more', good + '00'],
+    ['with a byte less', good.slice(0, -2)],
+    ['with text before it', 'xx' + good],
+    ['with text after it', good + 'x'],
+    ['without 0x', good.slice(2) + '00'],
+    ['of no hex digits', '0x' + 'g'.repeat(130)],
+  ])('%s is none, and proves no signer', (_, sign) => {
+    expect(parseRequestProof(sign)).toBeNull();
+    expect(recoverRequestSigner('/test/proof', 'auth', sign)).toBeNull();
   });
 });

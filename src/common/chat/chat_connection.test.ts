@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
+import { heardValue } from '#/common/test/chat_events';
 import { startApiTestServer } from '#/common/api/testing';
 import type { WebSocketConstructor } from '#/common/chat/reconnecting_socket';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
@@ -58,7 +59,7 @@ describe('the chat connection against the development server', () => {
     await bob.opened;
 
     const heard: unknown[] = [];
-    WebSocketManager.addMessageListener((v) => heard.push(v));
+    WebSocketManager.addMessageListener((e) => heard.push(heardValue(e)));
     await WebSocketManager.login(null);
     await vi.waitFor(() => expect(WebSocketManager.isConnected()).toBe(true));
 

@@ -1,10 +1,11 @@
 import { Api, ReplyFormatError } from '#/common/api/api';
 import { type ChatUserProfile, chatUserProfile } from '#/common/api/replies/conversations';
 import type { GroupInfo } from '#/common/api/replies/group';
+import { MsgType, NotifyType } from '#/common/api/protocol/chat_protocol';
 import { appHooks, callHooks } from '#/common/app_hooks';
 import type { Burst } from '#/common/chat/burst';
-import { MsgType } from '#/common/chat/message_manager';
-import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import { announceMessage, announceSession } from '#/common/chat/chat_events';
+import { chatTransport } from '#/common/chat/chat_transport';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { isolate } from '#/common/utils/text_utils';
@@ -21,11 +22,6 @@ export class FrameError extends Error {
   override name = 'FrameError';
 }
 
-const VOICE_SIGNAL = 17;
-const VIDEO_SIGNAL = 18;
-const ENVELOPE_OPENED = 22;
-const MENTION = 25;
-const QUOTE = 26;
 const CALL_OFFER_DELAY_MS = 500;
 const MEDIA_MAX_BYTES = 50 << 20;
 const MEDIA_TIMEOUT_MS = 60_000;
@@ -224,11 +220,11 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
     case MsgType.revoke:
       await revoke(message, session, single);
       return null;
-    case VOICE_SIGNAL:
-    case VIDEO_SIGNAL:
+    case MsgType.voiceSignal:
+    case MsgType.videoSignal:
       await callSignal(message, session, data, knownContact);
       return null;
-    case ENVELOPE_OPENED:
+    case MsgType.envelopeNotice:
       if (text(extras.envelopeMaster) !== current) return null;
       {
         const detail = await new Api().envelopeDetail(
@@ -239,9 +235,9 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
         extras.envelopeReceiveCount = detail?.count ?? null;
       }
       await DBManager.saveMessageObject(message);
-      WebSocketManager.sendSessionNotification(message);
+      announceMessage(message);
       return message;
-    case MENTION: {
+    case MsgType.mention: {
       const called = Array.isArray(extras.callUsers) ? extras.callUsers : [];
       for (const u of called) {
         if (isJsonObject(u) && u.address === current) {
@@ -255,7 +251,7 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
       notified = false;
       break;
     }
-    case QUOTE: {
+    case MsgType.quote: {
       const quoted = text(extras.quoteMsgId);
       message.quoteMessage = quoted ? await DBManager.getMessage(owner(), quoted) : null;
       break;
@@ -278,15 +274,13 @@ export async function handleChatMessage(data: unknown, burst: Burst): Promise<Me
     const account = Global.profile.currentAccount;
     if (account) account.unreadTotal = (account.unreadTotal ?? 0) + 1;
   }
-  session.notifyType = 1;
-
   await fetchMediaOf(message);
 
   if (counted) await DBManager.saveMessageObject(message);
   if (!isDelete) session.setLastMessage(message);
   await DBManager.saveSessionObject(session);
-  WebSocketManager.sendSessionNotification(message);
-  WebSocketManager.sendSessionNotification(session);
+  announceMessage(message);
+  announceSession(session, NotifyType.insert);
   burst.ack(session.chatId, message.msgId);
 
   if (notified && session.reminder && !onScreen) {
@@ -339,8 +333,8 @@ async function revoke(message: Message, session: Session, single: boolean): Prom
     await DBManager.saveMessageObject(stored);
   }
   await DBManager.saveSessionObject(session);
-  WebSocketManager.sendSessionNotification(session);
-  WebSocketManager.sendSessionNotification(message);
+  announceSession(session, NotifyType.insert);
+  announceMessage(message);
 }
 
 /**
@@ -419,7 +413,7 @@ async function callSignal(
       );
       return;
     }
-    WebSocketManager.sendSessionNotification(message);
+    announceMessage(message);
     return;
   }
   switch (extras.type) {
@@ -427,7 +421,7 @@ async function callSignal(
       if (callHooks.isCalling()) return;
       session.setLastMessage(message);
       if (Global.isBackground) {
-        await WebSocketManager.localNotification?.showNotification(
+        await chatTransport().showNotification(
           session.name,
           session.lastMessage,
           JSON.stringify(data),
@@ -435,12 +429,12 @@ async function callSignal(
       }
       session.online = 1;
       const open = voice ? callHooks.openVoiceCall : callHooks.openVideoCall;
-      open?.(WebSocketManager.context ?? appHooks.rootContext?.() ?? null, {
+      open?.(chatTransport().context() ?? appHooks.rootContext?.() ?? null, {
         session,
         invite: false,
         sessionId: text(extras.sessionId),
       });
-      setTimeout(() => WebSocketManager.sendSessionNotification(message), CALL_OFFER_DELAY_MS);
+      setTimeout(() => announceMessage(message), CALL_OFFER_DELAY_MS);
       return;
     }
     case 'bye':
@@ -450,11 +444,11 @@ async function callSignal(
       }
       session.setLastMessage(message);
       await DBManager.saveSessionObject(session);
-      WebSocketManager.sendSessionNotification(session);
-      WebSocketManager.sendSessionNotification(message);
+      announceSession(session, NotifyType.insert);
+      announceMessage(message);
       (voice ? callHooks.closeVoiceCall : callHooks.closeVideoCall)?.(session.chatId);
       return;
     default:
-      WebSocketManager.sendSessionNotification(message);
+      announceMessage(message);
   }
 }

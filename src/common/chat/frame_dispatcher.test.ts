@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { ChatEvent } from '#/common/chat/chat_events';
+import { heardValue } from '#/common/test/chat_events';
 import { Api, ReplyFormatError } from '#/common/api/api';
 import { startApiTestServer } from '#/common/api/testing';
 import { callHooks } from '#/common/app_hooks';
-import type { ChatNotification } from '#/common/chat/web_socket_manager';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { MemoryDriver } from '#/common/db/memory_driver';
@@ -25,7 +26,7 @@ const OTHER = testKey('frame dispatcher other').address.toLowerCase();
 const TOKEN = 'my-phone-token';
 
 let server: RunningServer;
-let heard: ChatNotification[];
+let heard: ReturnType<typeof heardValue>[];
 let nextChat = 7000;
 let nextId = 0;
 
@@ -91,7 +92,7 @@ beforeAll(async () => {
   WebSocketManager.socketFactory = FakeWebSocket;
   await WebSocketManager.login(null);
   socket().open();
-  WebSocketManager.addMessageListener((v) => heard.push(v));
+  WebSocketManager.addMessageListener((e) => heard.push(heardValue(e)));
 });
 
 afterAll(async () => {
@@ -299,6 +300,10 @@ describe('receipts and other commands', () => {
     expect(openVideoCall.mock.calls[0]?.[1]).toMatchObject({ invite: false, sessionId: 's' });
     expect(await stored(chatId)).toEqual([]);
     expect(acks()).toEqual([]);
+    // the offer reaches the listeners once the overlay has had its moment to open; waited for
+    // here, so that it lands in no later test's announcements
+    const announced = (v: unknown) => v instanceof Message && v.msgId === 'c-2';
+    await vi.waitFor(() => expect(heard.some(announced)).toBe(true), { timeout: 5000 });
     delete callHooks.openVideoCall;
   });
 
@@ -326,7 +331,7 @@ describe('receipts and other commands', () => {
     const openVideoCall = vi.fn();
     Object.assign(callHooks, { openVideoCall, isCalling: () => true });
     const heard: unknown[] = [];
-    const listen = (v: unknown) => heard.push(v);
+    const listen = (e: ChatEvent) => heard.push(heardValue(e));
     WebSocketManager.addMessageListener(listen);
     await receive(
       11,
@@ -404,6 +409,15 @@ describe('bursts', () => {
     expect(notifications().history).toHaveLength(1);
   });
 
+  it('commits up to 1,000 frames that arrive together at once', async () => {
+    const chatId = ++nextChat;
+    const texts = Array.from({ length: 1001 }, () => frame(11, chat(chatId)));
+    const before = DBManager.transactionCount;
+    await Promise.all(texts.map((t) => WebSocketManager.handMessage(t)));
+    expect(DBManager.transactionCount - before).toBe(2);
+    expect(await stored(chatId)).toHaveLength(1001);
+  });
+
   it('stores each message of a burst with duplicates and receipts once, with its marks, in two requests', async () => {
     const chatId = ++nextChat;
     const old = chat(chatId, { content: 'old' });
@@ -447,5 +461,67 @@ describe('bursts', () => {
     expect(ids.every((id) => typeof id === 'number')).toBe(true);
     expect((await DBManager.getUnreadMessages(ME, chatId))?.length).toBe(2);
     expect(acks().map((f) => f.extras.msgIds)).toEqual([a.id, a.id, b.id, old.id]);
+  });
+});
+
+describe('a burst beside frames handled one by one', () => {
+  /**
+   * every stored row of the chat tables, as the database keeps them, but for a conversation's
+   * letter colour: a random draw of its own
+   */
+  async function rows(driver: MemoryDriver) {
+    const out: Record<string, unknown[]> = {};
+    for (const table of ['message', 'session', 'contact']) {
+      out[table] = (await driver.run(`SELECT * FROM ${table} ORDER BY id`)).rows.map((row) =>
+        table === 'session'
+          ? { ...row, content: String(row.content).replace(/"color":\d+/, '"color":0') }
+          : row,
+      );
+    }
+    return out;
+  }
+
+  // handled in a database of its own; a conversation's row is printed as it is written
+  async function handled(texts: string[], together: boolean) {
+    const driver = await MemoryDriver.open();
+    await DBManager.initWith(driver);
+    const print = vi.mocked(console.log);
+    print.mockClear();
+    heard = [];
+    if (together) await Promise.all(texts.map((t) => WebSocketManager.handMessage(t)));
+    else for (const t of texts) await WebSocketManager.handMessage(t);
+    const prints = print.mock.calls.filter(([what]) => what === 'saveSessionObject2');
+    return {
+      rows: await rows(driver),
+      prints: prints.length,
+      heard: heard.map((v) => v?.constructor.name),
+    };
+  }
+
+  it('stores the same rows, writing each conversation once and announcing every frame', async () => {
+    const chats = [++nextChat, ++nextChat, ++nextChat];
+    const texts = Array.from({ length: 12 }, (_, i) =>
+      frame(
+        11,
+        chat(chats[i % 3]!, {
+          from: i % 3 === 2 ? OTHER : PEER,
+          createTime: 1_700_000_000_000 + i,
+          content: `text ${i}`,
+          id: `burst-${i}`,
+        }),
+      ),
+    );
+    texts.push(frame(12, 'burst-4'));
+    const one = await handled(texts, false);
+    const all = await handled(texts, true);
+    expect(all.rows).toEqual(one.rows);
+    expect(all.rows.message).toHaveLength(12);
+    expect(all.rows.session).toHaveLength(3);
+    expect(all.rows.session![0]).toMatchObject({
+      content: expect.stringContaining('"unreadCount":4'),
+    });
+    expect([one.prints, all.prints]).toEqual([12, 3]);
+    expect(all.heard).toEqual(one.heard);
+    expect(all.heard).toHaveLength(12 * 2 + 1);
   });
 });

@@ -1,7 +1,17 @@
+import {
+  AckKind,
+  ChatCommand,
+  GroupEventType,
+  MessageNotifyType,
+  MuteChange,
+  MessageStatus,
+  NotifyType,
+} from '#/common/api/protocol/chat_protocol';
 import { Burst } from '#/common/chat/burst';
+import { announceFrame, announceMessage, announceSession } from '#/common/chat/chat_events';
 import { FrameError, handleChatMessage } from '#/common/chat/chat_message_handler';
-import { AckKind, MessageManager, MessageStatus } from '#/common/chat/message_manager';
-import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import { chatTransport } from '#/common/chat/chat_transport';
+import { MessageManager } from '#/common/chat/message_manager';
 import { DBManager } from '#/common/db/db_manager';
 import type { BurstKeys } from '#/common/db/write_transaction';
 import { Global } from '#/common/global';
@@ -11,7 +21,7 @@ import { Session } from '#/models/session';
 import { userModel } from '#/states/app_models';
 
 /** the most frames whose writes share one transaction */
-const MAX_BURST = 500;
+const MAX_BURST = 1000;
 
 interface Queued {
   text: string;
@@ -63,12 +73,13 @@ function burstKeys(frames: readonly (JsonObject | null)[]): BurstKeys {
   if (me) addresses.add(me);
   for (const frame of frames) {
     const data = frame?.data;
-    if (frame?.command === 12 || frame?.command === 21) text(data, msgIds);
+    const command = frame?.command;
+    if (command === ChatCommand.delivered || command === ChatCommand.ack) text(data, msgIds);
     if (!isJsonObject(data)) continue;
     const extras = isJsonObject(data.extras) ? data.extras : null;
     const chatId = intOf(extras?.chatId) ?? intOf(data.chatId);
     if (chatId !== null) chatIds.add(chatId);
-    if (frame?.command === 11) {
+    if (command === ChatCommand.chat) {
       text(data.id, msgIds);
       text(extras?.quoteMsgId, msgIds);
       text(data.from, addresses);
@@ -143,8 +154,8 @@ export class FrameDispatcher {
     }
     const n = burst.notification;
     if (n) {
-      WebSocketManager.localNotification
-        ?.showNotification(n.title, n.body, n.payload)
+      chatTransport()
+        .showNotification(n.title, n.body, n.payload)
         .catch((e: unknown) => console.log('[dispatch] the notification failed:', e));
     }
   }
@@ -167,26 +178,27 @@ export class FrameDispatcher {
   private static async command(frame: JsonObject, text: string, burst: Burst) {
     const data = frame.data;
     switch (frame.command) {
-      case 11:
+      case ChatCommand.chat:
         return handleChatMessage(data, burst);
-      case 12:
+      case ChatCommand.delivered:
         await FrameDispatcher.receipt(textData(data), MessageStatus.delivered);
         return null;
-      case 21:
+      case ChatCommand.ack:
+        // from the server: the peer read the message
         await FrameDispatcher.receipt(textData(data), MessageStatus.read);
         return null;
-      case 23:
+      case ChatCommand.groupEvent:
         await FrameDispatcher.groupEvent(objectData(data), burst);
         return null;
-      case 25:
+      case ChatCommand.conversationRead:
         await FrameDispatcher.conversationRead(objectData(data), burst);
         return null;
-      case 28:
+      case ChatCommand.presence:
         await FrameDispatcher.presence(objectData(data));
         return null;
-      case 29: {
+      case ChatCommand.joinRequest: {
         const d = objectData(data);
-        FrameDispatcher.announce(Object.assign(new Session(), { notifyType: 5 }));
+        announceSession(new Session(), NotifyType.reloadJoinRequests);
         burst.after(() =>
           MessageManager.sendRead(d.chatId ?? null, '', {
             applyId: d.applyId ?? null,
@@ -195,41 +207,36 @@ export class FrameDispatcher {
         );
         return null;
       }
-      case 31: {
+      case ChatCommand.muteChange: {
         const d = objectData(data);
         const extras = objectData(d.extras);
         const s = Object.assign(new Session(), {
-          notifyType: 6,
           chatId: intOf(extras.chatId),
-          mute: d.msgType === 3,
+          mute: d.msgType === MuteChange.muted,
         });
-        FrameDispatcher.announce(s);
+        announceSession(s, NotifyType.setMute);
         burst.after(() => MessageManager.sendRead(extras.chatId ?? null, extras.id ?? null));
         return null;
       }
-      case 33: {
+      case ChatCommand.envelopeExpired: {
         const d = objectData(data);
-        FrameDispatcher.announce(Object.assign(new Session(), { notifyType: 7 }));
+        announceSession(new Session(), NotifyType.reloadEnvelopeExpiry);
         burst.after(() =>
           MessageManager.sendRead(d.chatId ?? null, '', { msgType: AckKind.envelopeSeen }),
         );
         return null;
       }
-      case 34:
+      case ChatCommand.momentsCount:
         void Global.profile.currentAccount?.getMomentsMsgCount();
         return null;
-      case 13:
-      case 27:
+      case ChatCommand.ignored13:
+      case ChatCommand.ignored27:
         return null;
       default:
         // call signalling (17, 18) and what this app does not know read the raw text
-        WebSocketManager.sendSessionNotification(text);
+        announceFrame(text);
         return null;
     }
-  }
-
-  private static announce(value: Session | Message): void {
-    WebSocketManager.sendSessionNotification(value);
   }
 
   // a receipt never takes a message back: a delivery after a read leaves it read
@@ -240,13 +247,13 @@ export class FrameDispatcher {
     stored.status = status;
     await DBManager.saveMessageObject(stored);
     if (status === MessageStatus.read) await DBManager.setMessageRead(stored.id);
-    FrameDispatcher.announce(stored);
+    announceMessage(stored);
   }
 
   private static async groupEvent(data: JsonObject, burst: Burst): Promise<void> {
     const extras = objectData(data.extras);
     const chatId = intOf(extras.chatId);
-    if (data.msgType === 1) {
+    if (data.msgType === GroupEventType.info) {
       if (chatId === null) throw new FrameError('a group event without extras.chatId');
       const session = (await DBManager.getSession(owner(), chatId)) ?? new Session();
       session.memberNumber = intOf(extras.joinNum);
@@ -258,9 +265,9 @@ export class FrameDispatcher {
       session.lastMessage = '';
       session.time = Date.now();
       await DBManager.saveSessionObject(session);
-      FrameDispatcher.announce(session);
+      announceSession(session, NotifyType.insert);
     }
-    if (data.msgType === 1 || data.msgType === 2) {
+    if (data.msgType === GroupEventType.info || data.msgType === GroupEventType.other) {
       burst.after(() => MessageManager.sendRead(extras.chatId ?? null, extras.id ?? null));
     }
   }
@@ -271,10 +278,9 @@ export class FrameDispatcher {
     for (const json of (await DBManager.getUnreadMessages(owner(), chatId)) ?? []) {
       const m = Message.fromJson(JSON.parse(json) as JsonObject);
       m.status = MessageStatus.read;
-      m.notifyType = 2;
       await DBManager.saveMessageObject(m);
       await DBManager.setMessageRead(m.id);
-      FrameDispatcher.announce(m);
+      announceMessage(m, MessageNotifyType.statusChange);
     }
     burst.after(() => MessageManager.sendRead(data.chatId ?? null, data.id ?? null));
   }
@@ -287,6 +293,6 @@ export class FrameDispatcher {
     session.online = intOf(data.online);
     session.lastLoginTime = intOf(data.loginDate);
     await DBManager.saveSessionObject(session);
-    FrameDispatcher.announce(session);
+    announceSession(session, NotifyType.insert);
   }
 }

@@ -1,3 +1,4 @@
+import { ChatCommand, MsgType } from '#/common/api/protocol/chat_protocol';
 import { callHooks } from '#/common/app_hooks';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
@@ -9,10 +10,6 @@ import { platform } from '#/platform/platform';
 
 /** Every notification takes this one slot, so a new one replaces the one shown before. */
 export const NOTIFICATION_TAG = '444';
-
-const CHAT_COMMAND = 11;
-const VOICE_CALL_RECORD = 19;
-const VIDEO_CALL_RECORD = 20;
 
 /** The chat fields a notification's payload is routed by. */
 interface Payload {
@@ -124,7 +121,7 @@ export class LocalNotification {
     if (!target) return;
     const { session, extras } = target;
     const msgType = extras.msgType;
-    if (msgType === VOICE_CALL_RECORD || msgType === VIDEO_CALL_RECORD) {
+    if (msgType === MsgType.voiceCallRecord || msgType === MsgType.videoCallRecord) {
       if (callHooks.isCalling()) return;
       const sessionId = extras.sessionId;
       const args = {
@@ -133,7 +130,7 @@ export class LocalNotification {
         sessionId: typeof sessionId === 'string' ? sessionId : null,
       };
       const open =
-        msgType === VOICE_CALL_RECORD ? callHooks.openVoiceCall : callHooks.openVideoCall;
+        msgType === MsgType.voiceCallRecord ? callHooks.openVoiceCall : callHooks.openVideoCall;
       open?.(context ?? rootContext(), args);
       return;
     }
@@ -149,7 +146,7 @@ export class LocalNotification {
 async function targetOf(payload: string | null) {
   const p = decode(payload);
   if (!p) return null;
-  if (p.cmd !== CHAT_COMMAND) {
+  if (p.cmd !== ChatCommand.chat) {
     openHome();
     return null;
   }

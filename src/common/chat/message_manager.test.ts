@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { heardValue } from '#/common/test/chat_events';
 import { Api } from '#/common/api/api';
 import { MessageManager, RECEIPT_WAIT_MS } from '#/common/chat/message_manager';
-import { type ChatNotification, WebSocketManager } from '#/common/chat/web_socket_manager';
+import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { Navigator } from '#/common/navigator/navigator';
@@ -16,7 +17,7 @@ import { Session } from '#/models/session';
 const ME = '0xaaaa000000000000000000000000000000000232';
 const PEER = '0xbbbb000000000000000000000000000000000232';
 
-let heard: ChatNotification[];
+let heard: ReturnType<typeof heardValue>[];
 let nextChat = 9000;
 
 const socket = () => FakeWebSocket.last();
@@ -43,7 +44,7 @@ beforeAll(async () => {
   vi.spyOn(Api.prototype, 'chatLogin').mockResolvedValue({ wsUrl: 'ws://chat.test/ws' });
   await WebSocketManager.login(null);
   socket().open();
-  WebSocketManager.addMessageListener((v) => heard.push(v));
+  WebSocketManager.addMessageListener((e) => heard.push(heardValue(e)));
   const navigator = new Navigator({ onGenerateRoute: (name) => name });
   installRootContext({ navigator, overlay: new Overlay() });
 });

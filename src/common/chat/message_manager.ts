@@ -1,35 +1,25 @@
 import { v1 as uuidv1 } from 'uuid';
 
 import { Api } from '#/common/api/api';
-import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import {
+  AckKind,
+  ChatCommand,
+  MessageStatus,
+  MsgType,
+  NotifyType,
+} from '#/common/api/protocol/chat_protocol';
+import { announceMessage, announceMissing, announceSession } from '#/common/chat/chat_events';
+import { chatTransport } from '#/common/chat/chat_transport';
+import { outgoingMessage } from '#/common/chat/outgoing_message';
 import { DBManager } from '#/common/db/db_manager';
 import { Global } from '#/common/global';
 import { rootNavigator } from '#/common/navigator/root';
 import { ROOT_ROUTE_NAME, withName } from '#/common/navigator/route';
 import { t } from '#/i10n/intl';
 import type { Json, JsonObject } from '#/models/json';
-import { Message } from '#/models/message';
+import type { Message } from '#/models/message';
 import type { Session } from '#/models/session';
 
-/** the message's status values */
-export const MessageStatus = { sending: 0, failed: 2, delivered: 3, read: 4 } as const;
-
-export const MsgType = {
-  text: 1,
-  file: 3,
-  voice: 4,
-  video: 5,
-  picture: 6,
-  revoke: 11,
-  envelope: 21,
-  envelopeNotice: 22,
-  deleteMessages: 27,
-} as const;
-
-const CHAT_COMMAND = 11;
-const ACK_COMMAND = 21;
-/** acknowledgement kinds */
-export const AckKind = { read: 1, handled: 2, received: 3, applySeen: 4, envelopeSeen: 5 };
 /** how long a composed message may wait for its receipt before it shows as failed */
 export const RECEIPT_WAIT_MS = 5_000;
 
@@ -68,22 +58,12 @@ export class MessageManager {
     }: { extras?: JsonObject; id?: number | null; msgId?: string | null; save?: boolean } = {},
   ): Promise<Message> {
     const me = account();
-    const m = new Message();
+    const m = outgoingMessage(session, msgType, { content, msgId: msgId ?? undefined, extras });
     m.id = id;
-    m.from = me?.address ?? null;
     m.avatar = me?.avatar ?? null;
-    m.to = session.contact;
-    m.cmd = CHAT_COMMAND;
-    m.createTime = Date.now();
-    m.msgType = msgType;
     if (msgType === MsgType.revoke) m.revoke = true;
     m.fromName = me?.name ?? null;
-    m.chatType = session.type;
-    m.groupId = session.chatId == null ? null : String(session.chatId);
-    m.chatId = session.chatId;
-    m.content = content;
-    m.msgId = msgId ?? uuidv1();
-    m.extras = { ...extras, chatId: session.chatId, fromName: m.fromName };
+    m.extras!.fromName = m.fromName;
 
     // an own message: the chats list shows no sender before it
     session.setLastMessage(m);
@@ -92,21 +72,22 @@ export class MessageManager {
     if (msgType === MsgType.revoke) {
       session.lastMessage = t('you_withdraw_message', '您撤回了一条消息');
     }
-    if (!WebSocketManager.isConnected()) m.status = MessageStatus.failed;
+    const transport = chatTransport();
+    if (!transport.isConnected()) m.status = MessageStatus.failed;
     if (save) {
       await DBManager.writeTransaction(async () => {
         await DBManager.saveSessionObject(session);
         await DBManager.saveMessageObject(m);
       });
-      WebSocketManager.sendSessionNotification(session);
-      if (msgType !== MsgType.revoke) WebSocketManager.sendSessionNotification(m);
+      announceSession(session, NotifyType.update);
+      if (msgType !== MsgType.revoke) announceMessage(m);
     }
-    if (m.status !== MessageStatus.failed && !WebSocketManager.sendMessage(m)) {
+    if (m.status !== MessageStatus.failed && !transport.sendMessage(m)) {
       // the connection went while the message was stored: it shows failed, to send again
       m.status = MessageStatus.failed;
       if (save) {
         await DBManager.saveMessageObject(m);
-        if (msgType !== MsgType.revoke) WebSocketManager.sendSessionNotification(m);
+        if (msgType !== MsgType.revoke) announceMessage(m);
       }
     }
     return m;
@@ -127,7 +108,7 @@ export class MessageManager {
     if (message.status !== MessageStatus.failed) {
       await MessageManager.upload(context, message, (sent, total) => {
         message.progress = total > 0 ? (sent * 100) / total : 0;
-        WebSocketManager.sendSessionNotification(message);
+        announceMessage(message);
       });
     }
     if (message.status !== MessageStatus.failed) message.status = MessageStatus.sending;
@@ -136,8 +117,8 @@ export class MessageManager {
       await DBManager.saveMessageObject(message);
       await DBManager.saveSessionObject(session);
     });
-    WebSocketManager.sendSessionNotification(session);
-    if (message.status !== MessageStatus.failed) WebSocketManager.sendMessage(message);
+    announceSession(session, NotifyType.update);
+    if (message.status !== MessageStatus.failed) chatTransport().sendMessage(message);
     const msgId = message.msgId;
     setTimeout(() => void MessageManager.checkReceipt(msgId), RECEIPT_WAIT_MS);
   }
@@ -145,48 +126,36 @@ export class MessageManager {
   /** Forwards a copy of the message to the session and opens that conversation. */
   static async relay(_context: unknown, source: Message, session: Session): Promise<Message> {
     const me = account();
-    const m = new Message();
-    m.from = me?.address ?? null;
-    m.to = session.contact;
-    m.cmd = CHAT_COMMAND;
-    m.chatId = session.chatId;
-    m.groupId = session.chatId == null ? null : String(session.chatId);
-    m.chatType = session.type;
-    m.createTime = Date.now();
-    m.msgType = source.msgType;
+    // a copy: the source message keeps its own extras
+    const m = outgoingMessage(session, source.msgType, {
+      content: source.content,
+      extras: { ...(source.extras ?? {}), nickname: me?.name ?? null, fromName: me?.name ?? null },
+    });
     m.thumbnail = source.thumbnail;
-    m.content = source.content;
     m.width = source.width;
     m.height = source.height;
     m.duration = source.duration;
     m.path = source.path;
     m.length = source.length;
     m.url = source.url ?? source.content;
-    m.msgId = uuidv1();
-    // a copy: the source message keeps its own extras
-    m.extras = {
-      ...(source.extras ?? {}),
-      nickname: me?.name ?? null,
-      fromName: me?.name ?? null,
-      chatId: session.chatId,
-    };
-    delete m.extras.appToken;
+    delete m.extras!.appToken;
     session.time = Date.now();
+    const transport = chatTransport();
     // like every send: stored with its mark before its frame goes, so that a receipt finds it;
     // a copy made while the connection is down is failed and stays resendable
-    m.status = WebSocketManager.isConnected() ? MessageStatus.sending : MessageStatus.failed;
+    m.status = transport.isConnected() ? MessageStatus.sending : MessageStatus.failed;
     session.setLastMessage(m);
     session.messageNickname = '';
     await DBManager.writeTransaction(async () => {
       await DBManager.saveMessageObject(m);
       await DBManager.saveSessionObject(session);
     });
-    WebSocketManager.sendSessionNotification(session);
-    WebSocketManager.sendSessionNotification(m);
-    if (m.status !== MessageStatus.failed && !WebSocketManager.sendMessage(m)) {
+    announceSession(session, NotifyType.update);
+    announceMessage(m);
+    if (m.status !== MessageStatus.failed && !transport.sendMessage(m)) {
       m.status = MessageStatus.failed;
       await DBManager.saveMessageObject(m);
-      WebSocketManager.sendSessionNotification(m);
+      announceMessage(m);
     }
     rootNavigator()
       .pushNamedAndRemoveUntil('session', withName(ROOT_ROUTE_NAME), { arguments: { session } })
@@ -203,28 +172,29 @@ export class MessageManager {
   ): Promise<void> {
     session.setLastMessage(message);
     message.createTime = Date.now();
-    message.status = WebSocketManager.isConnected() ? MessageStatus.sending : MessageStatus.failed;
+    const transport = chatTransport();
+    message.status = transport.isConnected() ? MessageStatus.sending : MessageStatus.failed;
     if (message.status !== MessageStatus.failed) {
       await MessageManager.upload(context, message, progressCallback);
     }
-    message.cmd = CHAT_COMMAND;
+    message.cmd = ChatCommand.chat;
     await DBManager.writeTransaction(async () => {
       await DBManager.saveSessionObject(session);
       await DBManager.saveMessageObject(message);
     });
-    WebSocketManager.sendSessionNotification(session);
-    if (message.msgType !== MsgType.revoke) WebSocketManager.sendSessionNotification(message);
-    if (message.status !== MessageStatus.failed) WebSocketManager.sendMessage(message);
+    announceSession(session, NotifyType.update);
+    if (message.msgType !== MsgType.revoke) announceMessage(message);
+    if (message.status !== MessageStatus.failed) transport.sendMessage(message);
   }
 
   /** The acknowledgement of a read message (kind 1) or of a handled event (2, 4, 5). */
   static sendRead(
     chatId: Json,
     id: Json,
-    { applyId = null, msgType = AckKind.handled }: { applyId?: Json; msgType?: number } = {},
+    { applyId = null, msgType = AckKind.handled }: { applyId?: Json; msgType?: AckKind } = {},
   ): void {
-    WebSocketManager.send({
-      cmd: ACK_COMMAND,
+    chatTransport().send({
+      cmd: ChatCommand.ack,
       msgType,
       id: uuidv1(),
       extras: { chatId, id, msgIds: id, address: account()?.address ?? null, applyId },
@@ -233,8 +203,8 @@ export class MessageManager {
 
   /** The acknowledgement that a chat message arrived (kind 3). */
   static sendReceived(chatId: Json, msgId: Json): void {
-    WebSocketManager.send({
-      cmd: ACK_COMMAND,
+    chatTransport().send({
+      cmd: ChatCommand.ack,
       msgType: AckKind.received,
       id: uuidv1(),
       extras: { chatId, msgIds: msgId, address: account()?.address ?? null },
@@ -271,7 +241,7 @@ export class MessageManager {
           message.thumbnail = String(thumb.url);
           extras.thumbnail = message.thumbnail;
           message.content = message.url;
-          WebSocketManager.sendSessionNotification(message);
+          announceMessage(message);
           break;
         }
         default:
@@ -279,7 +249,7 @@ export class MessageManager {
       }
     } catch (e) {
       message.status = MessageStatus.failed;
-      WebSocketManager.sendSessionNotification(message);
+      announceMessage(message);
       console.log('[MessageManager] upload failed:', errorText(e));
     }
   }
@@ -289,12 +259,12 @@ export class MessageManager {
     try {
       const stored = msgId ? await DBManager.getMessageByMsgId(msgId) : null;
       if (stored == null) {
-        WebSocketManager.sendSessionNotification(null);
+        announceMissing(msgId);
         return;
       }
       if (stored.status === MessageStatus.delivered || stored.status === MessageStatus.read) return;
       stored.status = MessageStatus.failed;
-      WebSocketManager.sendSessionNotification(stored);
+      announceMessage(stored);
     } catch (e) {
       console.log('[MessageManager] receipt check failed:', errorText(e));
     }

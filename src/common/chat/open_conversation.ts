@@ -1,5 +1,6 @@
 import { Api } from '#/common/api/api';
-import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import { NotifyType } from '#/common/api/protocol/chat_protocol';
+import { announceSession } from '#/common/chat/chat_events';
 import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
 import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
@@ -19,7 +20,7 @@ export function openConversation(
   session: Session,
   { announce = true }: { announce?: boolean } = {},
 ): void {
-  if (announce) WebSocketManager.sendSessionNotification(session);
+  if (announce) announceSession(session, NotifyType.update);
   void context?.navigator.pushNamedAndRemoveUntil('session', withName('/'), {
     arguments: { session },
   });

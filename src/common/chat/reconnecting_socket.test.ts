@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
+  CLOSE_TOO_MANY,
   CLOSE_UNAUTHORIZED,
   ReconnectingSocket,
   type SocketState,
@@ -54,6 +55,26 @@ describe('ReconnectingSocket', () => {
     last().open();
     expect(socket.state).toBe('reconnected');
     expect(waitsOfFailures(1)).toEqual([100]);
+  });
+
+  it('backs off from a server that opens and closes with 4429, and starts over after another close', () => {
+    start();
+    // each connection opens and is closed at once, with the code given
+    const waitsAfterOpen = (codes: number[]) =>
+      codes.map((code) => {
+        const before = FakeSocket.made.length;
+        last().open();
+        last().drop(code);
+        let waited = 0;
+        while (FakeSocket.made.length === before) {
+          vi.advanceTimersByTime(100);
+          waited += 100;
+        }
+        return waited;
+      });
+    const busy = Array<number>(8).fill(CLOSE_TOO_MANY);
+    expect(waitsAfterOpen(busy)).toEqual([100, 200, 400, 800, 1600, 3200, 6400, 6400]);
+    expect(waitsAfterOpen([1006, CLOSE_TOO_MANY, CLOSE_TOO_MANY])).toEqual([100, 100, 200]);
   });
 
   it('gives an attempt 60 s, then tries again', () => {

@@ -17,6 +17,8 @@ export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
 /** the close code of a server that does not take the connection's ticket */
 export const CLOSE_UNAUTHORIZED = 4401;
+/** the close code of a server that has too many connections or frames from this address */
+export const CLOSE_TOO_MANY = 4429;
 const OPEN = 1;
 
 export interface ReconnectingSocketOptions {
@@ -35,7 +37,8 @@ export interface ReconnectingSocketOptions {
  * 6.4 s, and starts again at 100 ms once connected. Its messages are one stream for its whole
  * life, whatever the reconnections. `close` ends it for good. No heartbeat is sent. A server
  * close with code 4401 (ticket refused) stops it too, since trying the same address again
- * cannot succeed.
+ * cannot succeed. A close with 4429 (too many) counts as a failed attempt even when the
+ * connection had opened: each one in a row doubles the wait before the next try.
  */
 export class ReconnectingSocket {
   private socket: WebSocketLike | null = null;
@@ -50,6 +53,8 @@ export class ReconnectingSocket {
   private readonly connectTimeoutMs: number;
   private readonly firstDelayMs: number;
   private readonly maxDelayMs: number;
+  // the wait after the next 4429, doubled at each one in a row
+  private busyDelayMs: number;
 
   constructor(
     readonly url: string,
@@ -59,6 +64,7 @@ export class ReconnectingSocket {
     this.firstDelayMs = options.firstDelayMs ?? 100;
     this.maxDelayMs = options.maxDelayMs ?? 6_400;
     this.delayMs = this.firstDelayMs;
+    this.busyDelayMs = this.firstDelayMs;
     this.connect();
   }
 
@@ -144,6 +150,12 @@ export class ReconnectingSocket {
         this.setState('disconnected');
         this.options.onUnauthorized?.();
         return;
+      }
+      if (event.code === CLOSE_TOO_MANY) {
+        this.delayMs = this.busyDelayMs;
+        this.busyDelayMs = Math.min(this.busyDelayMs * 2, this.maxDelayMs);
+      } else {
+        this.busyDelayMs = this.firstDelayMs;
       }
       this.retry();
     };

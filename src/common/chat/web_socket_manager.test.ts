@@ -10,6 +10,8 @@ import {
   vi,
 } from 'vitest';
 
+import { heardValue } from '#/common/test/chat_events';
+import type { ChatEvent } from '#/common/chat/chat_events';
 import { Api, ApiException, ReplyFormatError } from '#/common/api/api';
 import type { ChatSignIn } from '#/common/api/replies/conversations';
 import { LocalNotification } from '#/common/chat/local_notification';
@@ -245,7 +247,7 @@ describe('WebSocketManager frames', () => {
 
   it('hands frames to the dispatcher, and drops what is not a JSON object', async () => {
     const heard: unknown[] = [];
-    WebSocketManager.addMessageListener((v) => heard.push(v));
+    WebSocketManager.addMessageListener((e) => heard.push(heardValue(e)));
     const frame = JSON.stringify({ command: 99, data: { chatId: 1 }, msg: '' });
     for (const data of [frame, 'not json', '[1]', new Uint8Array([1]), 'x'.repeat(2 << 20)]) {
       socket().onmessage?.({ data });
@@ -258,18 +260,18 @@ describe('WebSocketManager frames', () => {
 describe('WebSocketManager listeners', () => {
   it('keeps one entry per listener and calls a copy of the list in order', () => {
     const calls: string[] = [];
-    const second = (v: unknown) => calls.push(`second ${String(v)}`);
-    const first = (v: unknown) => {
-      calls.push(`first ${String(v)}`);
+    const second = (e: ChatEvent) => calls.push(`second ${String(heardValue(e))}`);
+    const first = (e: ChatEvent) => {
+      calls.push(`first ${String(heardValue(e))}`);
       WebSocketManager.removeMessageListener(first);
       WebSocketManager.addMessageListener(third);
     };
-    const third = (v: unknown) => calls.push(`third ${String(v)}`);
+    const third = (e: ChatEvent) => calls.push(`third ${String(heardValue(e))}`);
     WebSocketManager.addMessageListener(first);
     WebSocketManager.addMessageListener(second);
     WebSocketManager.addMessageListener(second);
-    WebSocketManager.sendSessionNotification('a');
-    WebSocketManager.sendSessionNotification('b');
+    WebSocketManager.sendSessionNotification({ kind: 'frame', text: 'a' });
+    WebSocketManager.sendSessionNotification({ kind: 'frame', text: 'b' });
     expect(calls).toEqual(['first a', 'second a', 'second b', 'third b']);
   });
 });

@@ -1,29 +1,31 @@
-import { v1 as uuidv1 } from 'uuid';
-
 import { Api, ApiException } from '#/common/api/api';
+import { APP_TYPE, MessageStatus, MsgType } from '#/common/api/protocol/chat_protocol';
+import {
+  addChatListener,
+  announce,
+  announceMessage,
+  type ChatEvent,
+  type ChatListener,
+  removeAllChatListeners,
+  removeChatListener,
+} from '#/common/chat/chat_events';
+import { installChatTransport } from '#/common/chat/chat_transport';
 import { FrameDispatcher } from '#/common/chat/frame_dispatcher';
 import { frameForLog, MAX_FRAME_CHARS } from '#/common/chat/frame_log';
 import { LocalNotification } from '#/common/chat/local_notification';
-import { MessageStatus } from '#/common/chat/message_manager';
+import { outgoingMessage } from '#/common/chat/outgoing_message';
 import { ReconnectingSocket, type WebSocketConstructor } from '#/common/chat/reconnecting_socket';
 import { DBManager } from '#/common/db/db_manager';
 import { EncryptUtils } from '#/common/encrypt_utils';
 import { Global } from '#/common/global';
 import { isJsonObject, type JsonObject } from '#/models/json';
 import { type JsonOutObject, toJsonText } from '#/models/json_writer';
-import { extrasOut, Message } from '#/models/message';
+import { extrasOut, type Message } from '#/models/message';
 import { type Session, SessionManager } from '#/models/session';
 import { platform } from '#/platform/platform';
 import { mediaHooks } from '#/widgets/media/media_files';
 
-/** What the chat listeners hear: a message, a conversation, a frame's raw text, or null. */
-export type ChatNotification = Message | Session | string | null;
-export type ChatListener = (value: ChatNotification) => void;
-
-const APP_TYPE = 'android';
 const LOGIN_RETRY_MS = 3_000;
-const CHAT_COMMAND = 11;
-const TEXT = 1;
 
 function log(...args: unknown[]): void {
   if (!Global.isRelease) console.log(...args);
@@ -31,8 +33,9 @@ function log(...args: unknown[]): void {
 
 /**
  * The one chat connection: signs the current account in through the API, keeps the WebSocket
- * to the address the sign-in gives, writes frames and hands incoming ones to `handMessage`, and
- * keeps the chat listeners, the messenger's event bus.
+ * to the address the sign-in gives, writes frames and hands incoming ones to `handMessage`.
+ * The chat listeners (`chat_events.ts`) and the transport the code below reaches the socket by
+ * (`chat_transport.ts`) are answered here too, under the names the rest of the app knows.
  */
 export class WebSocketManager {
   private constructor() {}
@@ -47,7 +50,6 @@ export class WebSocketManager {
   static localNotification: LocalNotification | null = null;
   /** the WebSocket class connections use: the platform's; Node tests put `ws`'s here */
   static socketFactory: WebSocketConstructor | null = null;
-  private static listeners: ChatListener[] = [];
   /** the phone reported that it lost every network; the next report of one ends it */
   private static networkDown = false;
   private static unwatchNetwork: (() => void) | null = null;
@@ -128,7 +130,7 @@ export class WebSocketManager {
   static sendMessage(message: Message): boolean {
     const appToken = Global.pushRegistrationId;
     const extras: JsonObject = (message.extras ??= {});
-    if (message.msgType === TEXT) {
+    if (message.msgType === MsgType.text) {
       // peers expect the text under the application key; the frame's own content stays empty
       extras.content = EncryptUtils.encrypt(message.content ?? '');
     }
@@ -143,7 +145,7 @@ export class WebSocketManager {
       msgType: message.msgType,
       chatType: message.chatType,
       groupId: message.chatId,
-      content: message.msgType === TEXT ? '' : message.content,
+      content: message.msgType === MsgType.text ? '' : message.content,
       extras: extrasOut(extras),
       id: message.msgId,
       appType: APP_TYPE,
@@ -174,19 +176,8 @@ export class WebSocketManager {
     session: Session,
     { msgType, save = true }: { msgType?: number; save?: boolean } = {},
   ): Promise<Message> {
-    const m = new Message();
-    m.from = Global.profile.currentAccount?.address ?? null;
-    m.to = session.contact;
-    m.cmd = CHAT_COMMAND;
-    m.createTime = Date.now();
-    m.msgType = TEXT;
-    m.chatType = session.type;
-    m.groupId = session.chatId == null ? null : String(session.chatId);
-    m.chatId = session.chatId;
-    m.content = text;
-    m.msgId = uuidv1();
-    m.extras = { chatId: session.chatId };
-    if (msgType != null) m.extras.msgType = msgType;
+    const m = outgoingMessage(session, MsgType.text, { content: text });
+    if (msgType != null) m.extras!.msgType = msgType;
     if (!WebSocketManager.isConnected()) m.status = MessageStatus.failed;
     if (save) await DBManager.saveMessageObject(m);
     if (m.status !== MessageStatus.failed && !WebSocketManager.sendMessage(m)) {
@@ -198,25 +189,16 @@ export class WebSocketManager {
   }
 
   static addMessageListener(listener: ChatListener): void {
-    if (!WebSocketManager.listeners.includes(listener)) WebSocketManager.listeners.push(listener);
+    addChatListener(listener);
   }
 
   static removeMessageListener(listener: ChatListener): void {
-    WebSocketManager.listeners = WebSocketManager.listeners.filter((l) => l !== listener);
+    removeChatListener(listener);
   }
 
-  /**
-   * Calls every listener with the value, in the order they were added. The list is copied
-   * first, so a listener that adds or removes listeners changes only later announcements.
-   */
-  static sendSessionNotification(value: ChatNotification): void {
-    for (const listener of [...WebSocketManager.listeners]) {
-      try {
-        listener(value);
-      } catch (e) {
-        console.log('[WebSocketManager] a chat listener failed:', e);
-      }
-    }
+  /** Tells every listener, in the order they were added (`announceSession`, `announceMessage`…). */
+  static sendSessionNotification(event: ChatEvent): void {
+    announce(event);
   }
 
   /** No generated avatar: callers fall back to their own. */
@@ -239,7 +221,7 @@ export class WebSocketManager {
     WebSocketManager.isLogging = false;
     WebSocketManager.context = null;
     WebSocketManager.localNotification = null;
-    WebSocketManager.listeners = [];
+    removeAllChatListeners();
     WebSocketManager.unwatchNetwork?.();
     WebSocketManager.unwatchNetwork = null;
     WebSocketManager.networkDown = false;
@@ -322,7 +304,18 @@ export class WebSocketManager {
 }
 
 // a message whose media changed redraws in an open conversation
-mediaHooks.sendSessionNotification = (message) => WebSocketManager.sendSessionNotification(message);
+mediaHooks.sendSessionNotification = (message) => announceMessage(message);
+
+// the dispatcher and the message manager reach the socket through this; each call goes to the
+// class's member of the moment, which tests replace
+installChatTransport({
+  isConnected: () => WebSocketManager.isConnected(),
+  sendMessage: (message) => WebSocketManager.sendMessage(message),
+  send: (frame) => WebSocketManager.send(frame),
+  context: () => WebSocketManager.context,
+  showNotification: (title, body, payload) =>
+    WebSocketManager.localNotification?.showNotification(title, body, payload) ?? Promise.resolve(),
+});
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

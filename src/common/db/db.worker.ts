@@ -45,7 +45,7 @@ async function handle(request: DbRequest): Promise<DbResponse> {
         return {
           id: request.id,
           ok: true,
-          result: engine.sequenceOn(sqlite3, db, request.statements),
+          result: engine.sequenceOn(sqlite3, db, request.statements, request.results),
         };
       case 'close':
         engine.closeOn(db);

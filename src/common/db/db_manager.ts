@@ -15,6 +15,7 @@ import {
   burstPreloads,
   type IdTable,
   type KnownRow,
+  writtenRow,
   type RowView,
   viewKey,
   WriteTransaction,
@@ -22,7 +23,7 @@ import {
 import { EncryptUtils } from '#/common/encrypt_utils';
 import { accountServices } from '#/common/web3/account_services';
 import { Contact } from '#/models/contact';
-import { parseObject } from '#/models/json';
+import { type JsonObject, parseObject } from '#/models/json';
 import { Message } from '#/models/message';
 import { Session } from '#/models/session';
 
@@ -587,9 +588,17 @@ export class DBManager {
   // ---- sessions
 
   /** Upserts by owner and chat id; a session without a chat id is not stored (-1). */
+  /**
+   * Upserts by owner and chat id, printing the JSON it writes. Inside a write transaction the
+   * row is written once, with its newest text, when the transaction sends it (its commit, or
+   * a read); the print goes with that write.
+   */
   static async saveSessionObject(session: Session): Promise<number | null> {
-    const json = JSON.stringify(session.toJson());
-    console.log('saveSessionObject2', json);
+    const print = (json: string) => console.log('saveSessionObject2', json);
+    if (DBManager.tx && session.chatId != null) {
+      return DBManager.upsertKeyed('session', 'chat_id', session, session.chatId, print);
+    }
+    print(JSON.stringify(session.toJson()));
     if (session.chatId == null) return -1;
     return DBManager.upsertKeyed('session', 'chat_id', session, session.chatId);
   }
@@ -601,7 +610,7 @@ export class DBManager {
       chatId,
       'SELECT * FROM session where user_id = ? and chat_id = ?',
     );
-    return row ? Session.fromJson(parseObject(row.text)) : null;
+    return row ? Session.fromJson(row.json ?? parseObject(row.text)) : null;
   }
 
   static getSessionByCurrentUser(chatId: number): Promise<Session | null> {
@@ -637,12 +646,13 @@ export class DBManager {
     keyColumn: 'chat_id' | 'contact_id',
     record: { id: number | null; toJson(): object },
     key: SqlValue,
+    written?: (json: string) => void,
   ): Promise<number | null> {
     const owner = DBManager.ownerTag();
     const tx = DBManager.tx;
     if (tx) {
       return tx.track(() =>
-        DBManager.upsertInTransaction(tx, table, keyColumn, record, owner, key),
+        DBManager.upsertInTransaction(tx, table, keyColumn, record, owner, key, written),
       );
     }
     const json = JSON.stringify(record.toJson());
@@ -678,7 +688,8 @@ export class DBManager {
     return record.id;
   }
 
-  // the same inside a transaction: what it knows of the key decides, and the write waits
+  // the same inside a transaction: what it knows of the key decides, and the row's write waits
+  // for the transaction to send it, only its newest text going
   private static async upsertInTransaction(
     tx: WriteTransaction,
     table: 'session' | 'contact',
@@ -686,33 +697,40 @@ export class DBManager {
     record: { id: number | null; toJson(): object },
     owner: string | null,
     key: SqlValue,
+    written?: (json: string) => void,
   ): Promise<number | null> {
     const view = table === 'session' ? tx.sessions : tx.contacts;
+    const rowKey = viewKey(owner, key);
     const known = await DBManager.lastOfKey(
       view,
       owner,
       key,
       `SELECT id, content FROM ${table} where user_id = ? and ${keyColumn} = ?`,
     );
+    let id: number;
+    let insert: boolean;
     if (known) {
-      record.id ??= known.id;
-      const json = JSON.stringify(record.toJson());
-      tx.defer(
-        `UPDATE ${table} SET content = ? WHERE user_id = ? and ${keyColumn} = ?`,
-        [json, owner, key],
-        {
-          keepViews: true,
-        },
-      );
-      view.set(viewKey(owner, key), { id: known.id, text: json });
+      id = record.id ??= known.id;
+      // a row this transaction inserts and has not sent yet is still to be inserted
+      insert = tx.insertsRow(table, rowKey);
     } else {
-      record.id = await tx.nextId(table);
-      const json = JSON.stringify(record.toJson());
-      tx.defer(insertWithId(table, ['user_id', keyColumn]), [record.id, json, owner, key], {
-        keepViews: true,
-      });
-      view.set(viewKey(owner, key), { id: record.id, text: json });
+      id = record.id = await tx.nextId(table);
+      insert = true;
     }
+    // the record's JSON becomes text only for the write that goes, the last of the transaction
+    const row = writtenRow(known?.id ?? id, record.toJson() as JsonObject);
+    const statement = (): SqlStatement =>
+      insert
+        ? { sql: insertWithId(table, ['user_id', keyColumn]), params: [id, row.text, owner, key] }
+        : {
+            sql: `UPDATE ${table} SET content = ? WHERE user_id = ? and ${keyColumn} = ?`,
+            params: [row.text, owner, key],
+          };
+    tx.deferRow(table, rowKey, statement, {
+      insert,
+      written: written && (() => written(row.text)),
+    });
+    view.set(rowKey, row);
     return record.id;
   }
 
@@ -723,6 +741,6 @@ export class DBManager {
       address,
       'SELECT * FROM contact where user_id = ? and contact_id = ?',
     );
-    return row ? Contact.fromJson(parseObject(row.text)) : null;
+    return row ? Contact.fromJson(row.json ?? parseObject(row.text)) : null;
   }
 }

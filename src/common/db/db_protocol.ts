@@ -1,10 +1,15 @@
-import type { RunResult, SqlStatement, SqlValue } from '#/common/db/sql_driver';
+import type { RunResult, SequenceResults, SqlStatement, SqlValue } from '#/common/db/sql_driver';
 
 /** Messages between the main thread and the database worker; `id` pairs a reply with its request. */
 export type DbRequest =
   | { id: number; op: 'run'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'batch'; statements: readonly SqlStatement[] }
-  | { id: number; op: 'sequence'; statements: readonly SqlStatement[] }
+  | {
+      id: number;
+      op: 'sequence';
+      statements: readonly SqlStatement[];
+      results?: SequenceResults;
+    }
   | { id: number; op: 'close' };
 
 export type DbResponse =

@@ -1,6 +1,12 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import type { RunResult, SqlDriver, SqlStatement, SqlValue } from '#/common/db/sql_driver';
+import type {
+  RunResult,
+  SequenceResults,
+  SqlDriver,
+  SqlStatement,
+  SqlValue,
+} from '#/common/db/sql_driver';
 import { batchOn, closeOn, loadSqlite, runOn, sequenceOn } from '#/common/db/sqlite_engine';
 
 /**
@@ -44,8 +50,8 @@ export class MemoryDriver implements SqlDriver {
     return Promise.resolve().then(() => batchOn(this.sqlite3, this.db, statements));
   }
 
-  sequence(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    return Promise.resolve().then(() => sequenceOn(this.sqlite3, this.db, statements));
+  sequence(statements: readonly SqlStatement[], results?: SequenceResults): Promise<RunResult[]> {
+    return Promise.resolve().then(() => sequenceOn(this.sqlite3, this.db, statements, results));
   }
 
   /** The database file image, as it would be written to disk. */

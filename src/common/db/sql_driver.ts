@@ -13,6 +13,12 @@ export type RunResult = {
   lastInsertRowid: number;
 };
 
+/**
+ * Which results of a sequence its caller reads: every one, the last statement's, or none. The
+ * engine does no bookkeeping (rows, counts, row ids) for a statement whose result is not read.
+ */
+export type SequenceResults = 'all' | 'last' | 'none';
+
 /** A statement of a sequence failed; the ones before it took effect. */
 export class SequenceError extends Error {
   override name = 'SequenceError';
@@ -35,8 +41,9 @@ export interface SqlDriver {
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /**
    * runs the statements one after another in one call, with no transaction of its own, and
-   * gives each one's result; the first that fails stops the rest and raises a `SequenceError`
+   * gives the results asked for (`results`, default every one's, in order); the first that
+   * fails stops the rest and raises a `SequenceError`
    */
-  sequence(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  sequence(statements: readonly SqlStatement[], results?: SequenceResults): Promise<RunResult[]>;
   close(): Promise<void>;
 }

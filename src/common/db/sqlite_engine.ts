@@ -7,6 +7,7 @@ import sqlite3InitModule, {
 import {
   type RunResult,
   SequenceError,
+  type SequenceResults,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
@@ -24,27 +25,42 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 const KEPT_STATEMENTS = 128;
 
 // Preparing is most of the cost of a short statement, and the app issues the same few texts
-// over and over: each connection keeps its statements prepared, the oldest finalised first.
-const prepared = new WeakMap<Database, Map<string, PreparedStatement>>();
+// over and over: each connection keeps its statements prepared, the least recently used
+// finalised first. A use only stamps its entry; the search for the oldest waits for a miss.
+type Kept = { stmt: PreparedStatement; used: number };
+const prepared = new WeakMap<Database, Map<string, Kept>>();
+let uses = 0;
 
 function statementFor(db: Database, sql: string): PreparedStatement {
   let kept = prepared.get(db);
   if (!kept) prepared.set(db, (kept = new Map()));
   const known = kept.get(sql);
   if (known) {
-    // re-inserted: the map's order is the order of last use
-    kept.delete(sql);
-    kept.set(sql, known);
-    return known;
+    known.used = ++uses;
+    return known.stmt;
   }
   const stmt = db.prepare(sql);
-  kept.set(sql, stmt);
+  kept.set(sql, { stmt, used: ++uses });
   if (kept.size > KEPT_STATEMENTS) {
-    const [oldest, old] = kept.entries().next().value as [string, PreparedStatement];
-    kept.delete(oldest);
-    old.finalize();
+    let oldest: [string, Kept] | null = null;
+    for (const entry of kept) if (!oldest || entry[1].used < oldest[1].used) oldest = entry;
+    kept.delete(oldest![0]);
+    oldest![1].stmt.finalize();
   }
   return stmt;
+}
+
+/** Runs one statement whose result nobody reads: no rows kept, no counts, no row id. */
+function execOn(db: Database, sql: string, params: readonly SqlValue[] = []): void {
+  const stmt = statementFor(db, sql);
+  try {
+    if (params.length > 0) stmt.bind(params);
+    while (stmt.step()) {
+      // rows of a statement run for its effect are not read
+    }
+  } finally {
+    stmt.reset(true);
+  }
 }
 
 /** Runs one statement on an open connection of the engine. */
@@ -71,31 +87,43 @@ export function runOn(
   };
 }
 
-/** Runs the statements one after another, stopping at the first that fails; no transaction. */
+/**
+ * Runs the statements one after another, stopping at the first that fails; no transaction.
+ * Gives the results asked for: every statement's, the last one's, or none.
+ */
 export function sequenceOn(
   sqlite3: Sqlite3Static,
   db: Database,
   statements: readonly SqlStatement[],
+  results: SequenceResults = 'all',
 ): RunResult[] {
-  const results: RunResult[] = [];
+  const out: RunResult[] = [];
+  const last = statements.length - 1;
+  let done = 0;
   for (const s of statements) {
     try {
-      results.push(runOn(sqlite3, db, s.sql, s.params));
+      if (results === 'all' || (results === 'last' && done === last)) {
+        out.push(runOn(sqlite3, db, s.sql, s.params));
+      } else {
+        execOn(db, s.sql, s.params);
+      }
     } catch (error) {
-      throw new SequenceError(
-        error instanceof Error ? error.message : String(error),
-        results.length,
-      );
+      throw new SequenceError(error instanceof Error ? error.message : String(error), done);
     }
+    done++;
   }
-  return results;
+  return out;
 }
 
 /** Runs the statements in one transaction, rolled back when any of them fails. */
-export function batchOn(sqlite3: Sqlite3Static, db: Database, statements: readonly SqlStatement[]) {
+export function batchOn(
+  _sqlite3: Sqlite3Static,
+  db: Database,
+  statements: readonly SqlStatement[],
+) {
   db.exec('BEGIN');
   try {
-    for (const s of statements) runOn(sqlite3, db, s.sql, s.params);
+    for (const s of statements) execOn(db, s.sql, s.params);
     db.exec('COMMIT');
   } catch (error) {
     db.exec('ROLLBACK');
@@ -105,7 +133,7 @@ export function batchOn(sqlite3: Sqlite3Static, db: Database, statements: readon
 
 /** Closes the connection with the statements it kept. */
 export function closeOn(db: Database): void {
-  for (const stmt of prepared.get(db)?.values() ?? []) stmt.finalize();
+  for (const kept of prepared.get(db)?.values() ?? []) kept.stmt.finalize();
   prepared.delete(db);
   db.close();
 }

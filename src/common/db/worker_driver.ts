@@ -2,6 +2,7 @@ import type { DbRequest, DbResponse, DbStarted } from '#/common/db/db_protocol';
 import {
   type RunResult,
   SequenceError,
+  type SequenceResults,
   type SqlDriver,
   type SqlStatement,
   type SqlValue,
@@ -86,8 +87,11 @@ export class WorkerDriver implements SqlDriver {
     return result;
   }
 
-  async sequence(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    const result = await this.send({ op: 'sequence', statements });
+  async sequence(
+    statements: readonly SqlStatement[],
+    results: SequenceResults = 'all',
+  ): Promise<RunResult[]> {
+    const result = await this.send({ op: 'sequence', statements, results });
     if (!Array.isArray(result)) throw new Error('database worker gave no results');
     return result;
   }

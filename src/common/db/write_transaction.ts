@@ -1,3 +1,4 @@
+import type { JsonObject } from '#/models/json';
 import {
   type RunResult,
   SequenceError,
@@ -7,8 +8,26 @@ import {
   type SqlValue,
 } from '#/common/db/sql_driver';
 
-/** A stored row as a transaction knows it: its id and its stored text. */
-export type KnownRow = { id: number; text: string };
+/**
+ * A stored row as a transaction knows it: its id and its stored text, and for a row it wrote
+ * whole, the record's JSON object that text is written from (read it, never change it).
+ */
+export type KnownRow = { id: number; readonly text: string; readonly json?: JsonObject };
+
+/**
+ * A row written whole from a record's JSON object: its text is made once, when it is first
+ * read or written, so a row written again and again is turned into text only for its last write.
+ */
+export function writtenRow(id: number, json: JsonObject): KnownRow {
+  let text: string | null = null;
+  return {
+    id,
+    json,
+    get text() {
+      return (text ??= JSON.stringify(json));
+    },
+  };
+}
 
 /** Rows by key: a row, null when there is none, missing when not known. */
 export type RowView = Map<string, KnownRow | null>;
@@ -27,9 +46,32 @@ const LAST_IDS =
 const WRITE = /^\s*(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+(\w+)/i;
 
 /**
+ * How many queued writes go to the database at once, without waiting for them, while the
+ * transaction goes on: the worker writes them while this thread prepares the next ones.
+ */
+export const WRITES_AHEAD = 250;
+
+/** A row written whole, of which only the newest text is sent, its statement made as it goes. */
+type RowWrite = {
+  table: IdTable;
+  statement: () => SqlStatement;
+  insert: boolean;
+  written?: () => void;
+};
+
+const TABLE_NAMED: Record<IdTable, RegExp> = {
+  message: /\bmessage\b/i,
+  session: /\bsession\b/i,
+  contact: /\bcontact\b/i,
+};
+
+/**
  * One write transaction whose statements travel together: writes that need no answer wait and
  * go with the next read or with the commit, so a burst of saves costs one request to the
- * database, not one per statement.
+ * database, not one per statement. Once enough of them wait they go ahead on their own, and
+ * the database writes them while the transaction's work goes on. A row written whole again and
+ * again (a conversation's, once per message of a burst) is written once, with its newest text,
+ * at the commit or before the next read.
  *
  * New rows get their ids here, from the highest ids read at the start (SQLite's own rule, and
  * every statement of this connection passes through this transaction while it is open), so a
@@ -50,6 +92,11 @@ export class WriteTransaction {
   generation = 0;
 
   private pending: SqlStatement[] = [];
+  /** rows written whole, by table and key: sent at the commit, before a read, or before a write
+   * of their table that the views do not follow */
+  private rows = new Map<string, RowWrite>();
+  /** the writes sent ahead, not yet answered: a failure among them fails the commit */
+  private ahead: Promise<unknown> = Promise.resolve();
   private lastIds: Record<IdTable, number> | null = null;
   private failure: Error | null = null;
   private started: Promise<void> | null = null;
@@ -94,8 +141,56 @@ export class WriteTransaction {
   defer(sql: string, params: readonly SqlValue[], { keepViews = false } = {}): void {
     if (this.closed) throw new Error('a write after the end of its transaction');
     if (this.failure) throw this.failure;
+    if (!keepViews) this.sendRowsBefore(sql);
     this.pending.push({ sql, params });
     if (!keepViews) this.forget(sql);
+    if (this.pending.length >= WRITES_AHEAD && this.isStarted) this.sendAhead();
+  }
+
+  /**
+   * Queues the write of a whole row, replacing the one queued for the same row: only its newest
+   * text is written. A row inserted by this transaction stays an insert (`insert`: the caller
+   * builds the insert again, with the new text). `written` runs once that write goes out.
+   */
+  deferRow(
+    table: IdTable,
+    rowKey: string,
+    statement: () => SqlStatement,
+    { insert, written }: { insert: boolean; written?: () => void },
+  ): void {
+    if (this.closed) throw new Error('a write after the end of its transaction');
+    if (this.failure) throw this.failure;
+    const key = `${table}\u0000${rowKey}`;
+    // re-inserted, so that the rows go out in the order of their last write
+    this.rows.delete(key);
+    this.rows.set(key, { table, statement, insert, written });
+  }
+
+  /** Whether the row's queued write is an insert of this transaction. */
+  insertsRow(table: IdTable, rowKey: string): boolean {
+    return this.rows.get(`${table}\u0000${rowKey}`)?.insert ?? false;
+  }
+
+  // the queued rows join the queued writes, in the order they came, before a statement that
+  // names their table (tables hold no triggers or views: one that does not name it cannot read
+  // or change it), and before the commit
+  private sendRowsBefore(sql: string | null): void {
+    if (this.rows.size === 0) return;
+    for (const [key, row] of this.rows) {
+      if (sql !== null && !TABLE_NAMED[row.table].test(sql)) continue;
+      this.rows.delete(key);
+      this.pending.push(row.statement());
+      row.written?.();
+    }
+  }
+
+  // the queued writes go now, without a wait; the commit waits for their answer
+  private sendAhead(): void {
+    const statements = this.pending.splice(0);
+    const sent = this.driver.sequence(statements, 'none').catch((e: unknown) => {
+      this.failure ??= e instanceof Error ? e : new Error(String(e));
+    });
+    this.ahead = Promise.all([this.ahead, sent]);
   }
 
   /** Runs a statement after the queued writes and gives its result. */
@@ -103,11 +198,12 @@ export class WriteTransaction {
     // once started, without a turn of the event loop, so statements keep the order they came in
     if (!this.isStarted) await this.started;
     if (this.failure) throw this.failure;
+    this.sendRowsBefore(sql);
     const statements = this.pending.splice(0);
     statements.push({ sql, params });
     let results: RunResult[];
     try {
-      results = await this.driver.sequence(statements);
+      results = await this.driver.sequence(statements, 'last');
     } catch (e) {
       // a queued write failed: what the transaction did so far cannot be kept as a whole
       if (!(e instanceof SequenceError) || e.done < statements.length - 1) {
@@ -115,6 +211,8 @@ export class WriteTransaction {
       }
       throw e;
     }
+    // a write sent ahead may have failed meanwhile: what was read then is of no use
+    if (this.failure) throw this.failure;
     this.forget(sql);
     return results[results.length - 1]!;
   }
@@ -153,19 +251,28 @@ export class WriteTransaction {
     return this.active > 0;
   }
 
-  /** Sends the queued writes and the commit in one request, at once. */
+  /**
+   * Sends the queued writes and the rows, and then, once every write sent ahead has been
+   * answered without a failure, the commit, in one request.
+   */
   async commit(): Promise<void> {
     this.closed = true;
     if (this.failure) throw this.failure;
+    this.sendRowsBefore(null);
     const statements = this.pending.splice(0);
+    await this.ahead;
+    if (this.failure) throw this.failure;
     statements.push({ sql: 'COMMIT' });
-    await this.driver.sequence(statements);
+    await this.driver.sequence(statements, 'none');
   }
 
   /** Drops the queued writes and undoes the rest; a failure here is not reported. */
   async rollback(): Promise<void> {
     this.closed = true;
     this.pending = [];
+    this.rows.clear();
+    // after what was sent ahead, which the database runs first anyway
+    await this.ahead;
     await this.driver.run('ROLLBACK').catch(() => undefined);
   }
 

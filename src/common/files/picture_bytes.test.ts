@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { MAX_PICTURE_BYTES, blobPictureRefusal, pictureKindOf } from './picture_bytes';
+import { blobPictureRefusal, pictureKindOf } from './picture_bytes';
 
 const bytes = (hex: string, text = '') =>
   new Uint8Array([...Buffer.from(hex.replace(/ /g, ''), 'hex'), ...Buffer.from(text)]);
@@ -17,6 +17,13 @@ describe('pictureKindOf', () => {
     [null, bytes('', 'RIFF\x24\x00\x00\x00WAVEfmt ')],
     [null, bytes('00000018', 'ftypisom')],
     [null, bytes('ffd8')],
+    [null, bytes('ffd800')],
+    [null, bytes('00d8ff')],
+    ['gif', bytes('', 'GIF87a')],
+    [null, bytes('', 'GIF90a')],
+    [null, bytes('', 'RIFX\x24\x00\x00\x00WEBPVP8 ')],
+    ['heic', bytes('00000018', 'ftypmif1')],
+    [null, bytes('00000018', 'ftipheic')],
   ])('finds %s', (kind, head) => {
     expect(pictureKindOf(head)).toBe(kind);
   });
@@ -26,7 +33,10 @@ describe('pictureKindOf', () => {
     const file = (parts: BlobPart[]) => new File(parts, 'photo.png', { type: 'image/png' });
     expect(await blobPictureRefusal(file([jpeg]))).toBeNull();
     expect(await blobPictureRefusal(file(['just text']))).toBe('not a picture');
-    expect(await blobPictureRefusal(file([jpeg, new Uint8Array(MAX_PICTURE_BYTES)]))).toBe(
+    // at most 10 MB
+    const tenMegabytes = 10_485_760;
+    expect(await blobPictureRefusal(file([jpeg, new Uint8Array(tenMegabytes - 4)]))).toBeNull();
+    expect(await blobPictureRefusal(file([jpeg, new Uint8Array(tenMegabytes - 3)]))).toBe(
       'too large',
     );
   });

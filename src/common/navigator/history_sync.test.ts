@@ -12,17 +12,32 @@ class FakeBrowser extends EventTarget {
     this.entries = entries;
     this.index = index;
   }
+  /** traversals asked for whose popstate has not been delivered yet */
+  private readonly traversals: Promise<void>[] = [];
   readonly history: History = this.makeHistory();
+
+  /** Waits until every traversal asked for, and those its popstate asked for, arrived. */
+  async settled(): Promise<void> {
+    while (this.traversals.length > 0) await this.traversals.shift();
+  }
 
   private makeHistory(): History {
     const state = () => this.entries[this.index];
     const go = (delta = 0) => {
-      setTimeout(() => {
-        const to = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-        if (to === this.index) return;
-        this.index = to;
-        this.dispatchEvent(Object.assign(new globalThis.Event('popstate'), { state: state() }));
-      }, 0);
+      this.traversals.push(
+        new Promise<void>((done) =>
+          setTimeout(() => {
+            const to = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+            if (to !== this.index) {
+              this.index = to;
+              this.dispatchEvent(
+                Object.assign(new globalThis.Event('popstate'), { state: state() }),
+              );
+            }
+            done();
+          }, 0),
+        ),
+      );
     };
     return {
       get state() {
@@ -49,8 +64,8 @@ class FakeBrowser extends EventTarget {
   }
 }
 
-// traversals arrive one timer hop after another; a loaded machine spaces the hops out
-const settle = () => new Promise((r) => setTimeout(r, 25));
+// traversals arrive one timer hop after another, each popstate may ask for the next
+const settle = () => browser.settled();
 
 let browser: FakeBrowser;
 let shell: Shell;

@@ -1,11 +1,14 @@
 import { v1 as uuidv1, v4 as uuidv4 } from 'uuid';
 
-import { type ChatNotification, WebSocketManager } from '#/common/chat/web_socket_manager';
+import { MsgType } from '#/common/api/protocol/chat_protocol';
+import type { ChatEvent } from '#/common/chat/chat_events';
+import { outgoingMessage } from '#/common/chat/outgoing_message';
+import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { Global } from '#/common/global';
 import { settings } from '#/common/settings';
 import { isJsonObject, type Json, type JsonObject } from '#/models/json';
-import { Message } from '#/models/message';
-import type { Session } from '#/models/session';
+import type { Message } from '#/models/message';
+import { ChatType, type Session } from '#/models/session';
 import { platform } from '#/platform/platform';
 import type {
   IceCandidate,
@@ -43,7 +46,6 @@ export class SessionObject {
 }
 
 const CANDIDATE_DELAY_MS = 1000;
-const CHAT_COMMAND = 11;
 
 function isRelease(): boolean {
   return Global.isRelease;
@@ -113,9 +115,11 @@ export class Signaling {
     log('connected');
   }
 
-  readonly webSocketMessageListener = (value: ChatNotification): void => {
-    if (value instanceof Message && (value.msgType === 17 || value.msgType === 18)) {
-      void this.onMessage(value).catch((e: unknown) => log('a signal failed', e));
+  readonly webSocketMessageListener = (event: ChatEvent): void => {
+    if (event.kind !== 'message') return;
+    const type = event.message.msgType;
+    if (type === MsgType.voiceSignal || type === MsgType.videoSignal) {
+      void this.onMessage(event.message).catch((e: unknown) => log('a signal failed', e));
     }
   };
 
@@ -388,23 +392,22 @@ export class Signaling {
   private send(type: string, payload: JsonObject): void {
     const me = Global.profile.currentAccount?.address ?? null;
     payload.from = me;
-    const m = new Message();
-    m.cmd = CHAT_COMMAND;
-    m.msgType = this.video ? 18 : 17;
-    m.chatType = 2;
-    m.from = me;
-    m.to = this.session.contact;
-    m.chatId = this.session.chatId;
-    m.msgId = `${uuidv1()}${CALL_ID_SUFFIX}`;
-    m.createTime = null;
-    m.content = null;
-    m.extras = {
-      chatId: this.session.chatId,
-      type,
-      callType: this.callType,
-      sessionId: text(payload.session_id),
-      data: payload,
-    };
+    const m = outgoingMessage(
+      this.session,
+      this.video ? MsgType.videoSignal : MsgType.voiceSignal,
+      {
+        msgId: `${uuidv1()}${CALL_ID_SUFFIX}`,
+        createTime: null,
+        chatType: ChatType.single,
+        extras: {
+          chatId: this.session.chatId,
+          type,
+          callType: this.callType,
+          sessionId: text(payload.session_id),
+          data: payload,
+        },
+      },
+    );
     WebSocketManager.sendMessage(m);
     log('_send:', type, text(payload.session_id));
   }

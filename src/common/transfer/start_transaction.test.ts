@@ -4,8 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } fro
 
 import type { RunningServer } from '../../../server/app_server';
 
+import { MessageStatus } from '#/common/api/protocol/chat_protocol';
 import { Api } from '#/common/api/api';
-import { MessageManager, MessageStatus } from '#/common/chat/message_manager';
+import { MessageManager } from '#/common/chat/message_manager';
 import { Global } from '#/common/global';
 import { anvilClient, fundedWallet, setTokenBalance } from '#/common/test/anvil_fixture';
 import { freshPageContext, type PageTestContext } from '#/common/test/page_context';

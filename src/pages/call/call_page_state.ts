@@ -1,3 +1,5 @@
+import { announceSession, announceMessage } from '#/common/chat/chat_events';
+import { NotifyType } from '#/common/api/protocol/chat_protocol';
 import { ChangeNotifier } from '#/common/change_notifier';
 import { SmartAudioPlayer } from '#/common/chat/smart_audio_player';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
@@ -154,7 +156,6 @@ export abstract class CallPageState extends ChangeNotifier {
     const record = callRecord(this.kind, this.session, this.invite, text);
     const s = this.session;
     s.time = Date.now();
-    s.notifyType = 1;
     s.setLastMessage(record);
     // the chats list names the caller before the record, and no one before an own call
     s.messageNickname = this.invite ? '' : s.getNickname();
@@ -164,8 +165,8 @@ export abstract class CallPageState extends ChangeNotifier {
     } catch (e) {
       console.log('[call] the record was not stored', e);
     }
-    WebSocketManager.sendSessionNotification(s);
-    WebSocketManager.sendSessionNotification(record);
+    announceSession(s, NotifyType.insert);
+    announceMessage(record);
     if (this.peerOffline) {
       void WebSocketManager.sendTextMessage(text, s, {
         msgType: CALL_KINDS[this.kind].recordType,

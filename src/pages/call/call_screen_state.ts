@@ -1,5 +1,6 @@
 import { Api } from '#/common/api/api';
-import { type ChatNotification, WebSocketManager } from '#/common/chat/web_socket_manager';
+import type { ChatEvent } from '#/common/chat/chat_events';
+import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { showError } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import { CALL_ID_SUFFIX, type CallKind, type CallToken, callFrame } from '#/common/rtc/call_frames';
@@ -75,10 +76,10 @@ export class CallScreenState extends CallPageState {
   }
 
   // the relay's notice that a call frame's recipient is off line, read from the raw text
-  private readonly listener = (value: ChatNotification): void => {
-    if (typeof value !== 'string') return;
+  private readonly listener = (event: ChatEvent): void => {
+    if (event.kind !== 'frame') return;
     try {
-      const frame: unknown = JSON.parse(value);
+      const frame: unknown = JSON.parse(event.text);
       if (!isJsonObject(frame)) return;
       const data = JSON.stringify(frame.data ?? '');
       const msg = typeof frame.msg === 'string' ? frame.msg : '';

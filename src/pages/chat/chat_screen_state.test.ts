@@ -2,6 +2,9 @@ process.env.TZ = 'Asia/Shanghai';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { Api } from '#/common/api/api';
+import { announceSession, announceFrame } from '#/common/chat/chat_events';
+import { NotifyType } from '#/common/api/protocol/chat_protocol';
 import { startApiTestServer } from '#/common/api/testing';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
@@ -53,10 +56,9 @@ async function stored(fields: Partial<Session>): Promise<Session> {
   return s;
 }
 
-function announce(fields: Partial<Session>, notifyType: number): Session {
+function announce(fields: Partial<Session>, notifyType: NotifyType): Session {
   const s = session(fields);
-  s.notifyType = notifyType;
-  WebSocketManager.sendSessionNotification(s);
+  announceSession(s, notifyType);
   return s;
 }
 
@@ -149,8 +151,7 @@ describe('loading from the database', () => {
     expect(opened.id).toBe(record.id);
     // the settings page's remark is made on that object and announced
     opened.nickname = 'Bobby';
-    opened.notifyType = 2;
-    WebSocketManager.sendSessionNotification(opened);
+    announceSession(opened, NotifyType.update);
     expect(state.sessions[0]!.getName()).toBe('Bobby');
   });
 });
@@ -220,6 +221,31 @@ describe('the rows of the list itself', () => {
     expect(notice).toMatchObject({ chatId: -1, owner: me, name: '公告', avatar: '' });
     expect(notice.lastMessage).toBe('Ombrix Wallet 2.0');
     expect(notice.time).toBe(new Date(2024, 0, 31, 9, 5, 7).getTime());
+  });
+
+  it('stay below a message that arrived while their first load was answered', async () => {
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const api = Api.prototype as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const slow = (method: string, reply: unknown) =>
+      vi.spyOn(api, method).mockImplementation(() => held.then(() => reply));
+    const spies = [slow('groupApplyList', []), slow('envelopeExpiredCount', 0)];
+    const start = Date.now();
+    try {
+      vi.setSystemTime(start);
+      const loads = Promise.all([state.getGroupApplyList(), state.getEnvelopeInfo()]);
+      vi.setSystemTime(start + 1000);
+      announce({ chatId: 12, name: 'Newer', time: Date.now() }, 1);
+      // the replies come a second after the message
+      vi.setSystemTime(start + 2000);
+      answer();
+      await loads;
+      const [first, ...rest] = state.sessions.map((s) => s.chatId);
+      expect([first, rest.sort()]).toEqual([12, [-2, -3]]);
+    } finally {
+      vi.useRealTimers();
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 
   it('keep their preview and count through a reload from the database', async () => {
@@ -341,7 +367,7 @@ describe('announcements', () => {
       expect(state.sessions.find((s) => s.chatId === -3)?.unreadCount).toBe(1),
     );
     // anything but a conversation is not the list's business
-    WebSocketManager.sendSessionNotification('raw frame');
+    announceFrame('raw frame');
     expect(state.sessions).toHaveLength(3);
   });
 });

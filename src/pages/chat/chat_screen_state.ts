@@ -1,6 +1,7 @@
+import { NotifyType, unhandled } from '#/common/api/protocol/chat_protocol';
 import { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
-import type { ChatNotification } from '#/common/chat/web_socket_manager';
+import { announceSession, type ChatEvent } from '#/common/chat/chat_events';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
@@ -264,9 +265,8 @@ export class ChatScreenState extends ChangeNotifier {
       // an unchanged state is stored and shown already: no save, no redraw of the list
       if (!s || s.mute === (muted === true)) return;
       s.mute = muted === true;
-      s.notifyType = 2;
       await DBManager.saveSessionObject(s);
-      WebSocketManager.sendSessionNotification(s);
+      announceSession(s, NotifyType.update);
     } catch (e) {
       print('the group mute', e);
     }
@@ -286,7 +286,7 @@ export class ChatScreenState extends ChangeNotifier {
       this.markPseudo(s, ChatType.notice, NOTICE_CHAT_ID);
       s.name = t('notice', '公告');
       await DBManager.saveSessionObject(s);
-      WebSocketManager.sendSessionNotification(s);
+      announceSession(s, NotifyType.update);
     } catch (e) {
       print('the notice summary', e);
     }
@@ -294,14 +294,16 @@ export class ChatScreenState extends ChangeNotifier {
 
   /** The join-request row; `setupTime` counts one more request. */
   async getGroupApplyList({ setupTime = false }: { setupTime?: boolean } = {}): Promise<void> {
+    // a new row is of the moment it was asked for, not of when its reply came: a message that
+    // arrived meanwhile stays above it however slowly the server answers
+    const asked = Date.now();
     try {
       await new Api(this.context).groupApplyList(this.address);
     } catch (e) {
       print('the join requests', e);
       return;
     }
-    const s =
-      this.findType(ChatType.groupApply) ?? Object.assign(new Session(), { time: Date.now() });
+    const s = this.findType(ChatType.groupApply) ?? Object.assign(new Session(), { time: asked });
     if (setupTime) s.unreadCount = (s.unreadCount ?? 0) + 1;
     Object.assign(s, pseudoTexts(Object.assign(new Session(), { type: ChatType.groupApply })));
     this.markPseudo(s, ChatType.groupApply, GROUP_APPLY_CHAT_ID);
@@ -310,12 +312,14 @@ export class ChatScreenState extends ChangeNotifier {
 
   /** The envelope-expiry row; `setupTime` counts one more expired envelope. */
   async getEnvelopeInfo({ setupTime = false }: { setupTime?: boolean } = {}): Promise<void> {
+    // of the moment it was asked for, as the join-request row
+    const asked = Date.now();
     try {
       const count = await new Api(this.context).envelopeExpiredCount(this.address);
       let s = this.findType(ChatType.envelopeExpiry);
       if (!s) {
         s = Object.assign(new Session(), {
-          time: Date.now(),
+          time: asked,
           unreadCount: typeof count === 'number' ? count : 0,
         });
       }
@@ -341,19 +345,20 @@ export class ChatScreenState extends ChangeNotifier {
   private async savePseudo(s: Session): Promise<void> {
     try {
       await DBManager.saveSessionObject(s);
-      WebSocketManager.sendSessionNotification(s);
+      announceSession(s, NotifyType.update);
     } catch (e) {
       print('saving a list row', e);
     }
   }
 
   /** What the chat listeners announce; only conversations concern the list. */
-  readonly webSocketMessageListener = (value: ChatNotification): void => {
-    if (!(value instanceof Session)) return;
+  readonly webSocketMessageListener = (event: ChatEvent): void => {
+    if (event.kind !== 'session') return;
+    const value = event.session;
     const found = value.chatId == null ? undefined : this.find(value.chatId);
-    switch (value.notifyType) {
-      case 1:
-      case 2:
+    switch (event.notifyType) {
+      case NotifyType.insert:
+      case NotifyType.update:
         if (!found) {
           this.sessions.unshift(value);
         } else if (found !== value) {
@@ -362,10 +367,10 @@ export class ChatScreenState extends ChangeNotifier {
           found.time ??= Date.now();
         }
         break;
-      case 3:
+      case NotifyType.remove:
         if (found) this.sessions.splice(this.sessions.lastIndexOf(found), 1);
         break;
-      case 4:
+      case NotifyType.clearAll:
         for (const s of this.sessions) {
           s.unreadCount = 0;
           s.lastMessage = '';
@@ -373,20 +378,20 @@ export class ChatScreenState extends ChangeNotifier {
           void DBManager.saveSessionObject(s).catch((e: unknown) => print('saving a row', e));
         }
         break;
-      case 5:
+      case NotifyType.reloadJoinRequests:
         void this.getGroupApplyList({ setupTime: true });
         break;
-      case 6:
+      case NotifyType.setMute:
         if (found) {
           found.mute = value.mute;
           void DBManager.saveSessionObject(found).catch((e: unknown) => print('saving a row', e));
         }
         break;
-      case 7:
+      case NotifyType.reloadEnvelopeExpiry:
         void this.getEnvelopeInfo({ setupTime: true });
         break;
       default:
-        break;
+        unhandled(event.notifyType);
     }
     this.changed();
   };
@@ -440,7 +445,7 @@ export class ChatScreenState extends ChangeNotifier {
     session.unreadCount = 0;
     if (this.sessions.includes(session)) {
       await DBManager.saveSessionObject(session);
-      WebSocketManager.sendSessionNotification(session);
+      announceSession(session, NotifyType.update);
     }
   }
 

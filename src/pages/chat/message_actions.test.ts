@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { ChatEvent } from '#/common/chat/chat_events';
+import { heardValue } from '#/common/test/chat_events';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import type { Navigator } from '#/common/navigator/navigator';
@@ -183,7 +185,7 @@ describe('deleting messages', () => {
     const only = message({ from: ME });
     const { state, session } = await page({}, [only]);
     const heard: unknown[] = [];
-    const listen = (v: unknown) => heard.push(v);
+    const listen = (e: ChatEvent) => heard.push(heardValue(e));
     WebSocketManager.addMessageListener(listen);
     await state.actions.onMenu('delete', only);
     WebSocketManager.removeMessageListener(listen);

@@ -1,6 +1,7 @@
+import { announceSession } from '#/common/chat/chat_events';
+import { MsgType, MessageStatus, NotifyType } from '#/common/api/protocol/chat_protocol';
 import { callHooks, envelopeHooks } from '#/common/app_hooks';
-import { MessageManager, MessageStatus, MsgType } from '#/common/chat/message_manager';
-import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import { MessageManager } from '#/common/chat/message_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { showSuccess } from '#/common/dialogs/toast';
 import { cachedFile } from '#/widgets/media/media_files';
@@ -236,8 +237,7 @@ export class MessageActions {
     if (!newest) {
       s.lastMessage = '';
       s.messageNickname = '';
-      s.notifyType = 2;
-      WebSocketManager.sendSessionNotification(s);
+      announceSession(s, NotifyType.update);
     } else {
       s.setMessageType(newest);
       s.messageNickname = newest.fromName ?? '';

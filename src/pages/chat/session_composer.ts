@@ -1,8 +1,8 @@
-import { v1 as uuidv1 } from 'uuid';
-
+import { outgoingMessage } from '#/common/chat/outgoing_message';
+import { MessageStatus } from '#/common/api/protocol/chat_protocol';
 import { checkPickedPicture } from '#/common/files/picked_picture';
 import { callHooks } from '#/common/app_hooks';
-import { MessageManager, MessageStatus } from '#/common/chat/message_manager';
+import { MessageManager } from '#/common/chat/message_manager';
 import { Recorder } from '#/common/chat/recorder';
 import { SmartAudioPlayer } from '#/common/chat/smart_audio_player';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
@@ -44,7 +44,6 @@ export const RECORD_LIMIT_MS = 60_000;
 export const MENTION_LIMIT = 99;
 
 const TEXT_TYPES = new Set([1, 25, 26]);
-const CHAT_COMMAND = 11;
 
 /** One entry of the "+" grid; the page draws them in order, the state decides what they do. */
 export interface MoreEntry {
@@ -445,7 +444,7 @@ export class SessionComposer {
       return;
     }
     const me = account();
-    m.chatId = session.chatId;
+    outgoingMessage(session, type, { content: m.content, extras: m.extras ?? {}, into: m });
     m.fromName = me?.name ?? null;
     Object.assign(m.extras!, {
       chatId: m.chatId,
@@ -457,12 +456,6 @@ export class SessionComposer {
       fromName: m.fromName,
     });
     if (this.isGroup) m.extras!.userRemark = session.nickname || (me?.name ?? null);
-    m.cmd = CHAT_COMMAND;
-    m.chatType = session.type;
-    m.from = me?.address ?? null;
-    m.to = session.contact;
-    m.msgId = uuidv1();
-    m.createTime = Date.now();
     m.avatar = me?.avatar ?? null;
     if (!WebSocketManager.isConnected()) m.status = MessageStatus.failed;
     this.host.addMessageToList(m);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { heardValue } from '#/common/test/chat_events';
 import { recordOperation } from '#/common/api/testing';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
@@ -59,7 +60,7 @@ const fixture = chatPageFixture({ [ME]: 'Me', [PEER]: 'Peer' }, (server) => {
     calls[path] = [];
     recordOperation(server, path, (p) => calls[path]!.push(p));
   }
-  WebSocketManager.addMessageListener((v) => heard.push(v));
+  WebSocketManager.addMessageListener((e) => heard.push(heardValue(e)));
 });
 
 beforeEach(async () => {

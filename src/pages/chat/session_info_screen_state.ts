@@ -1,8 +1,9 @@
-import { v1 as uuidv1 } from 'uuid';
-
+import { outgoingMessage } from '#/common/chat/outgoing_message';
+import { announceSession } from '#/common/chat/chat_events';
+import { MsgType, MessageStatus, NotifyType } from '#/common/api/protocol/chat_protocol';
 import { Api } from '#/common/api/api';
 import { ChangeNotifier } from '#/common/change_notifier';
-import { MessageManager, MessageStatus, MsgType } from '#/common/chat/message_manager';
+import { MessageManager } from '#/common/chat/message_manager';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
@@ -13,14 +14,11 @@ import type { UiContext } from '#/common/navigator/root';
 import { TextUtils } from '#/common/utils/text_utils';
 import { t } from '#/i10n/intl';
 import { Contact } from '#/models/contact';
-import { Message } from '#/models/message';
 import type { Session } from '#/models/session';
 import { autoClearChoices } from '#/widgets/sheets/confirm_sheets';
 
 /** The level that pins a conversation to the top of the chats list. */
 export const PINNED_LEVEL = 99;
-const CONTACT_CARD = 9;
-const CHAT_COMMAND = 11;
 
 function address(): string | null {
   return Global.profile.currentAccount?.address ?? null;
@@ -65,8 +63,7 @@ export class SessionInfoScreenState extends ChangeNotifier {
   }
 
   private announce(): void {
-    this.session.notifyType = 2;
-    WebSocketManager.sendSessionNotification(this.session);
+    announceSession(this.session, NotifyType.update);
   }
 
   private save(): Promise<void> {
@@ -120,19 +117,11 @@ export class SessionInfoScreenState extends ChangeNotifier {
    * conversation. While offline the card is kept as failed, to be sent again from its bubble.
    */
   async shareCard(target: Session): Promise<void> {
-    const me = Global.profile.currentAccount;
-    const m = new Message();
-    m.from = me?.address ?? null;
-    m.to = target.contact;
-    m.cmd = CHAT_COMMAND;
-    m.chatId = target.chatId;
-    m.msgType = CONTACT_CARD;
-    m.chatType = target.type;
-    m.createTime = Date.now();
-    m.msgId = uuidv1();
-    m.content = this.session.contact;
-    m.fromName = me?.name ?? null;
-    m.extras = { nickname: this.session.name, chatId: target.chatId };
+    const m = outgoingMessage(target, MsgType.contactCard, {
+      content: this.session.contact,
+      extras: { nickname: this.session.name },
+    });
+    m.fromName = Global.profile.currentAccount?.name ?? null;
     if (WebSocketManager.isConnected()) WebSocketManager.sendMessage(m);
     else m.status = MessageStatus.failed;
     target.setLastMessage(m);
@@ -140,7 +129,7 @@ export class SessionInfoScreenState extends ChangeNotifier {
       await DBManager.saveMessageObject(m);
       await DBManager.saveSessionObject(target);
     });
-    WebSocketManager.sendSessionNotification(target);
+    announceSession(target, NotifyType.update);
     await this.openSession(target);
   }
 
@@ -201,13 +190,13 @@ export class SessionInfoScreenState extends ChangeNotifier {
       s.messageNickname = '';
       this.changed = true;
       this.notifyListeners();
-      s.notifyType = 3;
       await DBManager.removeContactMessages(owner(), s.chatId ?? 0);
       await DBManager.removeChatIdSession(owner(), s.chatId ?? 0);
     } else {
       await this.save();
     }
-    WebSocketManager.sendSessionNotification(s);
+    // without its history the conversation leaves the list; with it, it stays there, left
+    announceSession(s, clearHistory ? NotifyType.remove : NotifyType.update);
     this.context?.navigator.pop(true);
   }
 

@@ -3,6 +3,8 @@ process.env.TZ = 'Asia/Shanghai';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { heardValue } from '#/common/test/chat_events';
+import { announceMessage, announceFrame, type ChatEvent } from '#/common/chat/chat_events';
 import { startApiTestServer } from '#/common/api/testing';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
@@ -159,7 +161,7 @@ describe('paging', () => {
     const read = DBManager.getMessages.bind(DBManager);
     vi.spyOn(DBManager, 'getMessages').mockImplementationOnce(async (...args) => {
       const rows = await read(...args);
-      WebSocketManager.sendSessionNotification(early);
+      announceMessage(early);
       return rows;
     });
     const { state } = await openPage(session);
@@ -199,7 +201,7 @@ describe('read acknowledgements', () => {
     const { state } = await openPage(await conversation());
     state.dispose();
     expect(Global.currentSession).toBeNull();
-    WebSocketManager.sendSessionNotification(message());
+    announceMessage(message());
     expect(state.messageList).toEqual([]);
   });
 });
@@ -216,7 +218,7 @@ describe('live updates', () => {
   it('updates a shown message in place by msgId and adds no row', async () => {
     const { state, shown } = await withShown();
     const update = Object.assign(message(), { msgId: shown[1]!.msgId, status: 4, notifyType: 2 });
-    WebSocketManager.sendSessionNotification(update);
+    announceMessage(update);
     expect(state.messageList).toHaveLength(2);
     expect(state.messageList.find((m) => m.msgId === shown[1]!.msgId)?.status).toBe(4);
   });
@@ -229,7 +231,9 @@ describe('live updates', () => {
     ['a raw frame text', () => '{"command":99}'],
   ])('ignores %s, acknowledging nothing', async (_, make) => {
     const { state } = await withShown();
-    WebSocketManager.sendSessionNotification(make());
+    const value = make();
+    if (typeof value === 'string') announceFrame(value);
+    else announceMessage(value);
     expect(state.messageList).toHaveLength(2);
     expect(state.messageList.some((m) => m.revoke)).toBe(false);
     expect(readAcks()).toEqual([]);
@@ -238,11 +242,11 @@ describe('live updates', () => {
   it('acknowledges, counts nothing unread and adds a new message at the newest end', async () => {
     const { state } = await withShown();
     const heard: unknown[] = [];
-    const listener = (v: unknown) => heard.push(v);
+    const listener = (e: ChatEvent) => heard.push(heardValue(e));
     WebSocketManager.addMessageListener(listener);
     state.session.unreadCount = 5;
     const fresh = message({ status: 0 });
-    WebSocketManager.sendSessionNotification(fresh);
+    announceMessage(fresh);
     WebSocketManager.removeMessageListener(listener);
     expect(state.messageList[0]).toBe(fresh);
     expect(readAcks()).toEqual([fresh.msgId]);
@@ -252,7 +256,7 @@ describe('live updates', () => {
 
   it('marks a shown message revoked', async () => {
     const { state, shown } = await withShown();
-    WebSocketManager.sendSessionNotification(message({ msgType: 11, msgId: shown[0]!.msgId }));
+    announceMessage(message({ msgType: 11, msgId: shown[0]!.msgId }));
     expect(state.messageList.find((m) => m.msgId === shown[0]!.msgId)?.revoke).toBe(true);
   });
 
@@ -262,7 +266,7 @@ describe('live updates', () => {
   ])('removes rows on a delete by %s', async (_, extras) => {
     const { state, shown } = await withShown();
     const ids = shown.map((m) => m.msgId ?? '');
-    WebSocketManager.sendSessionNotification(message({ msgType: 27, extras: extras(ids) }));
+    announceMessage(message({ msgType: 27, extras: extras(ids) }));
     expect(state.messageList).toEqual([]);
   });
 

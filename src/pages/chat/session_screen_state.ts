@@ -1,8 +1,17 @@
+import { announceSession, type ChatEvent } from '#/common/chat/chat_events';
+import {
+  MsgType,
+  AckKind,
+  MessageStatus,
+  NotifyType,
+  MessageNotifyType,
+  unhandled,
+} from '#/common/api/protocol/chat_protocol';
 import { Api } from '#/common/api/api';
 import { groupNotice } from '#/common/api/replies/group';
 import { ChangeNotifier } from '#/common/change_notifier';
-import { AckKind, MessageManager, MessageStatus, MsgType } from '#/common/chat/message_manager';
-import { type ChatNotification, WebSocketManager } from '#/common/chat/web_socket_manager';
+import { MessageManager } from '#/common/chat/message_manager';
+import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { Event } from '#/common/event_bus';
 import { Global } from '#/common/global';
@@ -17,7 +26,7 @@ import {
 import { t } from '#/i10n/intl';
 import { isJsonObject, type JsonObject } from '#/models/json';
 import { Message } from '#/models/message';
-import { ChatType, Session } from '#/models/session';
+import { ChatType, type Session } from '#/models/session';
 import { readStoredSessions } from '#/widgets/chat/bubble_logic';
 
 import { MessageActions } from './message_actions';
@@ -338,17 +347,26 @@ export class SessionScreenState extends ChangeNotifier {
   }
 
   /** What the chat connection reports while the page is open. */
-  readonly webSocketMessageListener = (value: ChatNotification): void => {
-    if (value instanceof Session) {
-      if (value.chatId !== this.session.chatId || value === this.session) return;
-      this.session.online = value.online;
-      this.session.notice = value.notice;
-      this.session.join = value.join;
-      this.repaint();
-      return;
+  readonly webSocketMessageListener = (event: ChatEvent): void => {
+    switch (event.kind) {
+      case 'session': {
+        const value = event.session;
+        if (value.chatId !== this.session.chatId || value === this.session) return;
+        this.session.online = value.online;
+        this.session.notice = value.notice;
+        this.session.join = value.join;
+        this.repaint();
+        return;
+      }
+      case 'message':
+        if (event.message.chatId === this.session.chatId) this.onMessage(event.message);
+        return;
+      case 'frame':
+      case 'missing':
+        return;
+      default:
+        unhandled(event);
     }
-    if (!(value instanceof Message) || value.chatId !== this.session.chatId) return;
-    this.onMessage(value);
   };
 
   private onMessage(incoming: Message): void {
@@ -386,14 +404,13 @@ export class SessionScreenState extends ChangeNotifier {
       this.repaint();
       return;
     }
-    if (incoming.notifyType === 2) return;
+    if (incoming.notifyType === MessageNotifyType.statusChange) return;
     if (!incoming.isSelfSend() && incoming.status !== MessageStatus.delivered) {
       MessageManager.sendRead(incoming.chatId, incoming.msgId, { msgType: AckKind.read });
     }
     const s = this.session;
     s.unreadCount = 0;
-    s.notifyType = 2;
-    WebSocketManager.sendSessionNotification(s);
+    announceSession(s, NotifyType.update);
     void this.saveSession();
     this.addMessageToList(incoming);
     if (!startsWithHttp(incoming.avatar) && this.isGroup) incoming.avatar = incoming.from;
@@ -466,10 +483,9 @@ export class SessionScreenState extends ChangeNotifier {
       s.disableAddFriend = info.addFriend === 0;
       s.autoClearDays = info.crearDays;
       if (info.avatar != null && info.avatar.trim() !== '') s.avatar = info.avatar;
-      s.notifyType = 2;
       this.repaint();
       await DBManager.saveSessionObject(s);
-      WebSocketManager.sendSessionNotification(s);
+      announceSession(s, NotifyType.update);
     } catch (e) {
       console.log('SessionScreen getGroupInfo', e);
     }
@@ -488,7 +504,7 @@ export class SessionScreenState extends ChangeNotifier {
       s.notice = first.record;
       this.repaint();
       await DBManager.saveSessionObject(s);
-      WebSocketManager.sendSessionNotification(s);
+      announceSession(s, NotifyType.update);
     } catch (e) {
       console.log('SessionScreen getGroupNotice', e);
     }

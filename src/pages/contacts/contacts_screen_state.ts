@@ -1,3 +1,5 @@
+import { announceSession } from '#/common/chat/chat_events';
+import { NotifyType } from '#/common/api/protocol/chat_protocol';
 import type { Api } from '#/common/api/api';
 import { type BookEntry, isBookEntry } from '#/common/api/replies/conversations';
 import { ChangeNotifier } from '#/common/change_notifier';
@@ -91,7 +93,7 @@ export async function findOrStore(entry: BookEntry, withMembers: boolean): Promi
   if (stored) return listed(stored);
   const s = sessionOfEntry(entry, withMembers);
   await DBManager.saveSessionObject(s);
-  (await services()).WebSocketManager.sendSessionNotification(s);
+  announceSession(s, NotifyType.insert);
   return s;
 }
 
@@ -107,8 +109,7 @@ export async function openAndClearUnread(context: UiContext, s: Session): Promis
   if (!stored) return;
   stored.unreadCount = 0;
   await DBManager.saveSessionObject(stored);
-  stored.notifyType = 2;
-  (await services()).WebSocketManager.sendSessionNotification(stored);
+  announceSession(stored, NotifyType.update);
 }
 
 const searchedOf = (s: Session) =>

@@ -1,5 +1,6 @@
+import { MsgType } from '#/common/api/protocol/chat_protocol';
 import { Api } from '#/common/api/api';
-import { MessageManager, MsgType } from '#/common/chat/message_manager';
+import { MessageManager } from '#/common/chat/message_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import { showError } from '#/common/dialogs/toast';
 import { showWeb3Error } from '#/common/dialogs/web3_error';

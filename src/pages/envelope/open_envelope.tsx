@@ -1,9 +1,10 @@
 import { ChevronRight, X } from 'lucide-react';
 
+import { announceMessage } from '#/common/chat/chat_events';
+import { MsgType } from '#/common/api/protocol/chat_protocol';
 import { Api } from '#/common/api/api';
 import type { EnvelopeDetail } from '#/common/api/replies/envelope';
-import { MessageManager, MsgType } from '#/common/chat/message_manager';
-import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import { MessageManager } from '#/common/chat/message_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { requireOverlay } from '#/common/dialogs/context';
 import { showLoading } from '#/common/dialogs/loading';
@@ -92,7 +93,7 @@ function openServices(context: UiContext): OpenEnvelopeServices {
     saveMessage: async (message) => {
       await DBManager.saveMessageObject(message);
     },
-    notify: (message) => WebSocketManager.sendSessionNotification(message),
+    notify: (message) => announceMessage(message),
     sendNotice: async (session, extras, save) => {
       await MessageManager.sendMessage(context, '', session, MsgType.envelopeNotice, {
         extras,

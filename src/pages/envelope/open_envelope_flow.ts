@@ -1,3 +1,4 @@
+import { MessageNotifyType } from '#/common/api/protocol/chat_protocol';
 import { ApiException } from '#/common/api/api_exception';
 import {
   type EnvelopeClaimSignature,
@@ -127,7 +128,7 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
     const { count, totalCount: total } = this.detail;
     if (count !== null && total !== null && count >= total) {
       this.message.envelopeOpened = true;
-      this.message.notifyType = 2;
+      this.message.notifyType = MessageNotifyType.statusChange;
       await this.services.saveMessage(this.message);
     }
     this.dialog = this.steps.showDialog(this);
@@ -207,7 +208,7 @@ export class OpenEnvelopeFlow extends ChangeNotifier {
 
     this.message.envelopeOpened = true;
     await this.services.saveMessage(this.message);
-    this.message.notifyType = 2;
+    this.message.notifyType = MessageNotifyType.statusChange;
     let after: EnvelopeDetail;
     try {
       after = await this.services.detail(this.address, this.number);

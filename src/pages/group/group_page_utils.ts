@@ -1,6 +1,7 @@
+import { announceSession } from '#/common/chat/chat_events';
+import { NotifyType } from '#/common/api/protocol/chat_protocol';
 import { Api } from '#/common/api/api';
 import type { GroupInfo, GroupMember } from '#/common/api/replies/group';
-import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { Global } from '#/common/global';
 import type { UiContext } from '#/common/navigator/root';
 import { Message } from '#/models/message';
@@ -108,8 +109,7 @@ export async function reloadGroupInfo(session: Session, context: unknown): Promi
     // an expired sign-in answers nothing: the client has opened the welcome page
     if (info === null) return;
     applyGroupInfo(session, info);
-    session.notifyType = 2;
-    WebSocketManager.sendSessionNotification(session);
+    announceSession(session, NotifyType.update);
   } catch (e) {
     logError('group record', e);
   }

@@ -1,7 +1,8 @@
+import { announceSession } from '#/common/chat/chat_events';
+import { NotifyType } from '#/common/api/protocol/chat_protocol';
 import { Api } from '#/common/api/api';
 import { type GroupNotice, groupNotice } from '#/common/api/replies/group';
 import { ChangeNotifier } from '#/common/change_notifier';
-import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
 import { showLoading } from '#/common/dialogs/loading';
@@ -40,8 +41,7 @@ export function noticeView(stored: Json | null): NoticeView | null {
 }
 
 function announce(session: Session): void {
-  session.notifyType = 2;
-  WebSocketManager.sendSessionNotification(session);
+  announceSession(session, NotifyType.update);
 }
 
 function saveLater(session: Session): void {

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { ChatEvent } from '#/common/chat/chat_events';
+import { heardValue } from '#/common/test/chat_events';
 import { groupMember } from '#/common/api/replies/group';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
@@ -32,7 +34,8 @@ const storedRow = (chatId: number) =>
   DBManager.getSession(Global.profile.currentAccount!.getTagAddress(), chatId);
 
 let announced: Session[];
-const listen = (v: unknown) => {
+const listen = (e: ChatEvent) => {
+  const v = heardValue(e);
   if (v instanceof Session) announced.push(v);
 };
 

@@ -1,8 +1,9 @@
+import { announceSession } from '#/common/chat/chat_events';
+import { MsgType, NotifyType } from '#/common/api/protocol/chat_protocol';
 import { Api } from '#/common/api/api';
 import { groupMembers } from '#/common/api/replies/group';
 import { ChangeNotifier } from '#/common/change_notifier';
-import { MessageManager, MsgType } from '#/common/chat/message_manager';
-import { WebSocketManager } from '#/common/chat/web_socket_manager';
+import { MessageManager } from '#/common/chat/message_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { showLoading } from '#/common/dialogs/loading';
 import { Global } from '#/common/global';
@@ -129,9 +130,8 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
     if (this.open) this.notifyListeners();
   }
 
-  private announce(notifyType: number): void {
-    this.session.notifyType = notifyType;
-    WebSocketManager.sendSessionNotification(this.session);
+  private announce(notifyType: NotifyType): void {
+    announceSession(this.session, notifyType);
   }
 
   private async save(): Promise<void> {
@@ -194,7 +194,7 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
       s.disableAddFriend = info.addFriend === 0;
       s.otherAutoClearDays = info.crearDays;
       this.repaint();
-      this.announce(2);
+      this.announce(NotifyType.update);
     } catch (e) {
       logError('group record', e);
       if (this.open) this.context.close();
@@ -339,7 +339,7 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
     }
     this.session.groupVerify = on ? 1 : 0;
     await this.save();
-    this.announce(2);
+    this.announce(NotifyType.update);
     this.groupVerify = on;
     this.repaint();
   }
@@ -348,7 +348,7 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
   async setTopping(on: boolean): Promise<void> {
     this.session.level = on ? PINNED_LEVEL : 0;
     await this.save();
-    this.announce(2);
+    this.announce(NotifyType.update);
     this.topping = on;
     this.repaint();
   }
@@ -379,7 +379,7 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
     }
     this.repaint();
     this.saveLater();
-    this.announce(2);
+    this.announce(NotifyType.update);
   }
 
   /** The "do not disturb" switch: on while notifications are off. */
@@ -388,7 +388,7 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
     this.session.reminder = !on;
     this.repaint();
     this.saveLater();
-    this.announce(2);
+    this.announce(NotifyType.update);
   }
 
   /** Whether the clearing sheet offers to clear for every member too. */
@@ -415,7 +415,7 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
     await this.save();
     this.changed = true;
     this.repaint();
-    this.announce(2);
+    this.announce(NotifyType.update);
   }
 
   /** The group's automatic clearing period (managers); it changes once the server took it. */
@@ -434,7 +434,7 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
     this.session.otherAutoClearDays = days;
     this.repaint();
     this.saveLater();
-    this.announce(2);
+    this.announce(NotifyType.update);
     this.changed = true;
   }
 
@@ -457,11 +457,11 @@ export class SessionGroupSetupScreenState extends ChangeNotifier {
         await DBManager.removeContactMessages(ownerTag(), s.chatId ?? 0);
         if (s.id != null) await DBManager.removeSession(s.id);
         else await DBManager.removeChatIdSession(ownerTag(), s.chatId ?? 0);
-        this.announce(3);
+        this.announce(NotifyType.remove);
       } else {
         // the row keeps the exit, so the conversation still reads as left after a restart
         await this.save();
-        this.announce(2);
+        this.announce(NotifyType.update);
       }
     } catch (e) {
       logError('leaving the group', e);

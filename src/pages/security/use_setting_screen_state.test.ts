@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { ChatEvent } from '#/common/chat/chat_events';
+import { heardValue } from '#/common/test/chat_events';
 import { startApiTestServer } from '#/common/api/testing';
 import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
@@ -167,7 +169,7 @@ describe('clearing all chat history', () => {
     biometrics.registered = true;
     biometrics.answer = pass ? 'accept' : 'refuse';
     const heard: unknown[] = [];
-    const listener = (v: unknown) => heard.push(v);
+    const listener = (e: ChatEvent) => heard.push(heardValue(e));
     WebSocketManager.addMessageListener(listener);
     try {
       const state = new UseSettingScreenState(page);

@@ -1,7 +1,8 @@
+import { announceSession } from '#/common/chat/chat_events';
+import { NotifyType } from '#/common/api/protocol/chat_protocol';
 import { Api } from '#/common/api/api';
 import type { DeviceBinding } from '#/common/api/replies/devices';
 import { ChangeNotifier } from '#/common/change_notifier';
-import { WebSocketManager } from '#/common/chat/web_socket_manager';
 import { DBManager } from '#/common/db/db_manager';
 import { showConfirmDialog } from '#/common/dialogs/confirm_dialog';
 import { showError } from '#/common/dialogs/toast';
@@ -19,7 +20,6 @@ import {
 import { showConfirmModalBottomSheet } from '#/widgets/sheets/confirm_sheets';
 
 /** the chat listeners' sign that every conversation of the account was cleared */
-const ALL_CLEARED = 4;
 
 const log = (...args: unknown[]) => console.log('[security]', ...args);
 
@@ -182,9 +182,7 @@ export class UseSettingScreenState extends ChangeNotifier {
       showError(t('failed_operation', '操作失败'), this.context);
       return false;
     }
-    const session = new Session();
-    session.notifyType = ALL_CLEARED;
-    WebSocketManager.sendSessionNotification(session);
+    announceSession(new Session(), NotifyType.clearAll);
     return true;
   }
 

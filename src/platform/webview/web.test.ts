@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type ChannelMessage, WEBVIEW_MESSAGE_TAG, type WebViewController } from './types';
+import {
+  type ChannelMessage,
+  WEBVIEW_MESSAGE_TAG,
+  WEBVIEW_SANDBOX,
+  type WebViewController,
+} from './types';
 import { web } from './web';
 
 const SHARED = 'http://webview.test:81';
@@ -10,11 +15,13 @@ const HELLO = 'http://hello.test:81';
 /** a frame element whose window records what the app posts to it */
 function fakeFrame() {
   const listeners = new Map<string, () => void>();
+  const attributes = new Map<string, string>();
   const contentWindow = { location: { replace: vi.fn() }, postMessage: vi.fn() };
   const frame = {
     contentWindow,
-    getAttribute: () => null,
-    setAttribute: () => {},
+    attributes,
+    getAttribute: (name: string) => attributes.get(name) ?? null,
+    setAttribute: (name: string, value: string) => void attributes.set(name, value),
     addEventListener: (type: string, f: () => void) => listeners.set(type, f),
     removeEventListener: () => {},
     load: () => listeners.get('load')?.(),
@@ -34,13 +41,12 @@ function deliver(
   origin = HELLO,
   source: unknown = frame.contentWindow,
 ) {
-  window.dispatchEvent(
-    new MessageEvent('message', {
-      data: { [WEBVIEW_MESSAGE_TAG]: 1, ...data },
-      origin,
-      source: source as Window,
-    }),
-  );
+  deliverRaw({ [WEBVIEW_MESSAGE_TAG]: 1, ...data }, origin, source);
+}
+
+/** any data, as a document may post it */
+function deliverRaw(data: unknown, origin = HELLO, source: unknown = frame.contentWindow) {
+  window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
 }
 
 beforeEach(() => {
@@ -91,6 +97,50 @@ describe('the bridge’s message filter', () => {
   ])('drops a message from %s', (_, send) => {
     send();
     expect(received).toEqual([]);
+  });
+
+  it('takes nothing from a document of another origin that the frame went on to', () => {
+    const other = 'http://evil.test:81';
+    // a link followed inside the frame: the document reports itself at its own origin
+    deliver({ type: 'started', url: `${other}/page.html` }, other);
+    deliver({ type: 'channel', name: '_tw_', text: 'x' }, other);
+    expect(received).toEqual([]);
+    expect(controller.documentId()).toBe(1);
+  });
+
+  it.each([
+    ['without the bridge’s tag', () => deliverRaw({ type: 'channel', name: '_tw_', text: 'x' })],
+    [
+      'with another tag value',
+      () => deliverRaw({ [WEBVIEW_MESSAGE_TAG]: 2, type: 'channel', name: '_tw_', text: 'x' }),
+    ],
+    ['whose text is no text', () => deliver({ type: 'channel', name: '_tw_', text: 7 })],
+    ['whose channel name is no text', () => deliver({ type: 'channel', name: 7, text: 'x' })],
+    ['for a channel not added', () => deliver({ type: 'channel', name: 'other', text: 'x' })],
+  ])('drops a channel message %s', (_, send) => {
+    send();
+    expect(received).toEqual([]);
+  });
+
+  it('drops a progress report whose value is no number', () => {
+    deliver({ type: 'progress', value: '0.7' });
+    expect(progress).toEqual([0, 0.1]);
+  });
+
+  it('sandboxes the frame before its first document', () => {
+    expect(frame.attributes.get('sandbox')).toBe(WEBVIEW_SANDBOX);
+  });
+
+  it('posts a script only to the document shown, at its own origin, and none before one reported', () => {
+    frame.contentWindow.postMessage.mockClear();
+    expect(controller.runJavaScript('1 + 1')).toBe(true);
+    expect(frame.contentWindow.postMessage.mock.calls).toEqual([
+      [{ [WEBVIEW_MESSAGE_TAG]: 1, type: 'evaluate', id: 0, script: '1 + 1' }, HELLO],
+    ]);
+    controller.loadUrl(`${HELLO}/b.html`);
+    frame.contentWindow.postMessage.mockClear();
+    expect(controller.runJavaScript('2')).toBe(false);
+    expect(frame.contentWindow.postMessage).not.toHaveBeenCalled();
   });
 
   it('takes no start report naming another origin than its sender’s', () => {

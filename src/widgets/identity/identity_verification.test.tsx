@@ -108,6 +108,16 @@ describe('wrong passwords in a row', () => {
     await DBManager.close();
   });
 
+  it.each([[-3], [2.5], ['7'], [null]])(
+    'reads a stored count of %j as no wrong password',
+    async (failures) => {
+      const row = JSON.stringify({ failures, until: 0 });
+      await DBManager.saveUserConfig('identity_backoff', row, 'Public');
+      expect((await passwordBackoff.load()).failures).toBe(0);
+      expect(await passwordBackoff.recordFailure()).toBe(0);
+    },
+  );
+
   it('counts every wrong password of tries that overlap', async () => {
     const waits = await Promise.all([1, 2, 3, 4, 5, 6].map(() => passwordBackoff.recordFailure()));
     expect(waits).toEqual([0, 0, 0, 0, 30_000, 60_000]);

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { ChangeNotifier } from '#/common/change_notifier';
 import { mountSheetShell, open, settle } from '#/widgets/sheets/test_shell';
 
 import { showDatePicker } from './date_picker_sheet';
@@ -37,6 +38,26 @@ describe('the long-list sheet', () => {
     expect(screen.queryAllByTestId('long-list-row')).toHaveLength(0);
     fireEvent.click(screen.getByTestId('long-list-close'));
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('opened before its list arrived, shows the list once it does', async () => {
+    const list: number[] = [];
+    const loading = new ChangeNotifier();
+    const result = open(() =>
+      showLongListSelector(null, '选择国家/地区', () => list.length, rows, loading),
+    );
+    expect(screen.queryAllByTestId('long-list-row')).toHaveLength(0);
+    act(() => {
+      list.push(0, 1, 2);
+      loading.notifyListeners();
+    });
+    expect(screen.getAllByTestId('long-list-row').map((r) => r.textContent)).toEqual([
+      'country 0C0',
+      'country 1C1',
+      'country 2C2',
+    ]);
+    fireEvent.click(screen.getAllByTestId('long-list-row')[2]!);
+    await expect(result).resolves.toBe(2);
   });
 
   it.each([

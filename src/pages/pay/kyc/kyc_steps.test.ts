@@ -236,8 +236,9 @@ describe('step 3', () => {
     await state.onPicked('front', { isPic: true, path });
     const address = state.slots.front.address!;
     expect(address).toMatch(/\/upload\/\d+\/front\.png/);
-    const id = Number(/\/upload\/(\d+)\//.exec(address)![1]);
-    expect(server.uploads.files.get(id)!.body).toEqual(Buffer.from(await picture.arrayBuffer()));
+    // the store keeps the bytes as they were picked
+    const stored = await (await fetch(address)).arrayBuffer();
+    expect(Buffer.from(stored)).toEqual(Buffer.from(await picture.arrayBuffer()));
     expect(state.slots.front.local).toMatch(/^blob:/);
     expect(await platform().files.size(path)).toBeNull();
     expect([context.overlay.entries.length, toasts()]).toEqual([0, []]);

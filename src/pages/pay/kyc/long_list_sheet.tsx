@@ -1,7 +1,8 @@
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 
 import { X } from 'lucide-react';
 
+import type { Listenable } from '#/common/change_notifier';
 import type { DialogContext } from '#/common/dialogs/context';
 import { useOverlayEntry } from '#/common/navigator/navigator_hooks';
 import type { OverlayResult } from '#/common/navigator/overlay';
@@ -32,17 +33,22 @@ export function draggedFraction(start: number, dy: number, screen: number): numb
 /**
  * The long-list picker of the verification pages: a sheet at 60 % of the screen that drags up
  * to 95 %, closes on a drag down, and draws only the rows in view. Settles with the tapped
- * row's position, or with nothing when it is closed any other way.
+ * row's position, or with nothing when it is closed any other way. A list still loading gives
+ * its count as a function and `changes`, which tells when it grew: the open sheet shows it.
  */
 export function showLongListSelector(
   context: DialogContext,
   title: string,
-  itemCount: number,
+  itemCount: number | (() => number),
   row: (index: number) => LongListRow,
+  changes?: Listenable,
 ): OverlayResult<number> {
+  const count = typeof itemCount === 'number' ? () => itemCount : itemCount;
   return showSheet<number>(
     context,
-    (close) => <LongListSheet title={title} itemCount={itemCount} row={row} onPick={close} />,
+    (close) => (
+      <LongListSheet title={title} count={count} row={row} changes={changes} onPick={close} />
+    ),
     { background: '#FFFFFF', radius: 16 },
   );
 }
@@ -53,11 +59,20 @@ function screenHeight(): number {
 
 function LongListSheet(props: {
   title: string;
-  itemCount: number;
+  count: () => number;
   row: (index: number) => LongListRow;
+  changes?: Listenable;
   onPick: (index: number) => void;
 }) {
   const entry = useOverlayEntry<number>();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { changes } = props;
+  useEffect(() => {
+    if (!changes) return;
+    changes.addListener(redraw);
+    return () => changes.removeListener(redraw);
+  }, [changes]);
+  const itemCount = props.count();
   const [fraction, setFraction] = useState(OPEN_FRACTION);
   const drag = useRef<{ pointerId: number; startY: number; start: number } | null>(null);
 
@@ -114,9 +129,9 @@ function LongListSheet(props: {
       </div>
       <div className={styles.divider} />
       <div className={styles.list}>
-        {props.itemCount > 0 && (
+        {itemCount > 0 && (
           <RefreshListView
-            itemCount={props.itemCount}
+            itemCount={itemCount}
             windowed={{ estimatedExtent: ROW_HEIGHT }}
             onInit={(list) => list.setItemData()}
             itemBuilder={(i) => <Row {...props.row(i)} onTap={() => props.onPick(i)} index={i} />}

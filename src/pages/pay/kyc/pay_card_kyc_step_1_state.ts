@@ -98,10 +98,13 @@ export class PayCardKycStep1State extends ChangeNotifier {
     return this.country !== null && this.cardType !== null;
   }
 
-  /** The country sheet; a pick replaces the choice, a close keeps it. */
+  /**
+   * The country sheet; a pick replaces the choice, a close keeps it. A sheet opened before its
+   * list arrived shows the list once it does.
+   */
   showLongListSelector(): Promise<void> {
     const list = this.countryList;
-    return this.pick('country', t('kyc_8', '选择国家/地区'), list.length, (i) => ({
+    return this.pick('country', t('kyc_8', '选择国家/地区'), list, (i) => ({
       text: list[i]?.nameCn ?? '',
       trailing: list[i]?.iso_code_2 ?? '',
     }));
@@ -109,7 +112,7 @@ export class PayCardKycStep1State extends ChangeNotifier {
 
   showLongListSelectorTypes(): Promise<void> {
     const list = this.typeList;
-    return this.pick('cardType', t('car_kyc_11', '证件类型'), list.length, (i) => ({
+    return this.pick('cardType', t('car_kyc_11', '证件类型'), list, (i) => ({
       text: list[i]?.typeMsg ?? '',
     }));
   }
@@ -117,10 +120,11 @@ export class PayCardKycStep1State extends ChangeNotifier {
   private async pick(
     choice: 'country' | 'cardType',
     title: string,
-    count: number,
+    list: readonly unknown[],
     row: (i: number) => LongListRow,
   ): Promise<void> {
-    const picked = await showLongListSelector(this.context, title, count, row);
+    // the lists grow in place when they load, and this state tells when
+    const picked = await showLongListSelector(this.context, title, () => list.length, row, this);
     if (picked === undefined || !this.active) return;
     this[choice] = picked;
     this.notifyListeners();
