@@ -1,5 +1,3 @@
-import { Api } from '#/common/api/api';
-import { requestAddress } from '#/common/api/interceptors/logs_interceptors';
 import type { CardRecord } from '#/common/api/replies/cards';
 import { Global } from '#/common/global';
 import type { RouteArguments } from '#/common/navigator/route';
@@ -26,6 +24,11 @@ async function physicalCardOf(
   // a watch-only account has no cards; its pages show nothing
   if (!id || Global.profile.currentAccount?.type === '1') return null;
   try {
+    // the API client comes with the page that needs it, not with the first page
+    const [{ Api }, { requestAddress }] = await Promise.all([
+      import('#/common/api/api'),
+      import('#/common/api/interceptors/logs_interceptors'),
+    ]);
     const cards = (await new Api().cardMyList(await requestAddress(), { cardType: 1 })) ?? [];
     const position = cards.findIndex((c) => c.id === id);
     return position < 0 ? null : { card: cards[position]!, position };
