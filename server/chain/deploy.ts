@@ -128,44 +128,56 @@ export async function deployTestContracts(
   const deployerKey = opts.deployerKey ?? accounts[0]!.privateKey;
   const { account, pub, wallet } = await localChainClients(rpcUrl, deployerKey);
 
-  // explicit nonces: the deploys go out back to back without waiting for one another
+  // explicit nonces, each transaction sent once the one before it has reached the chain: one that
+  // reaches it ahead of a lower nonce waits in its queue, where an automining chain may leave it
+  // until another transaction comes. The receipts are awaited together.
   let nonce = await pub.getTransactionCount({ address: account.address, blockTag: 'pending' });
-  const deploy = async (a: Artifact, args: unknown[]): Promise<Address> => {
-    const hash = await wallet.deployContract({
-      abi: a.abi,
-      bytecode: a.bytecode,
-      args,
-      nonce: nonce++,
-    });
+  const landed = async (hash: Hex, what: string) => {
     const receipt = await pub.waitForTransactionReceipt({ hash, pollingInterval: 50 });
-    if (receipt.status !== 'success' || !receipt.contractAddress) {
-      throw new Error(`deploying ${a.contractName} failed`);
-    }
-    return receipt.contractAddress;
+    if (receipt.status !== 'success') throw new Error(`${what} failed`);
+    return receipt;
   };
-
-  const [token6, token18, nft, nft2, redPacket] = await Promise.all([
-    deploy(testErc20, ['Test Dollar', 'TUSD', 6, parseUnits('1000000', 6)]),
-    deploy(testErc20, ['Test Token', 'TTK', 18, parseUnits('1000000', 18)]),
-    deploy(testErc721, ['Test NFT', 'TNFT']),
-    deploy(testErc721, ['Test Art', 'TART']),
-    deploy(redPacketArtifact, [envelopeSignerAddress(), BigInt(ENVELOPE_EXPIRY_SECONDS)]),
-  ]);
-  const mints = await Promise.all(
-    [1n, 2n, 3n].map((id) =>
-      wallet.writeContract({
+  const deploys: [Artifact, unknown[]][] = [
+    [testErc20, ['Test Dollar', 'TUSD', 6, parseUnits('1000000', 6)]],
+    [testErc20, ['Test Token', 'TTK', 18, parseUnits('1000000', 18)]],
+    [testErc721, ['Test NFT', 'TNFT']],
+    [testErc721, ['Test Art', 'TART']],
+    [redPacketArtifact, [envelopeSignerAddress(), BigInt(ENVELOPE_EXPIRY_SECONDS)]],
+  ];
+  const sent: Hex[] = [];
+  for (const [a, args] of deploys) {
+    sent.push(
+      await wallet.deployContract({ abi: a.abi, bytecode: a.bytecode, args, nonce: nonce++ }),
+    );
+  }
+  const addresses = await Promise.all(
+    sent.map(async (hash, i) => {
+      const name = deploys[i]![0].contractName;
+      const address = (await landed(hash, `deploying ${name}`)).contractAddress;
+      if (!address) throw new Error(`deploying ${name} failed`);
+      return address;
+    }),
+  );
+  const [token6, token18, nft, nft2, redPacket] = addresses as [
+    Address,
+    Address,
+    Address,
+    Address,
+    Address,
+  ];
+  const mints: Hex[] = [];
+  for (const id of [1n, 2n, 3n]) {
+    mints.push(
+      await wallet.writeContract({
         address: nft,
         abi: testErc721.abi,
         functionName: 'mint',
         args: [account.address, id],
         nonce: nonce++,
       }),
-    ),
-  );
-  for (const hash of mints) {
-    const receipt = await pub.waitForTransactionReceipt({ hash, pollingInterval: 50 });
-    if (receipt.status !== 'success') throw new Error('minting the test NFTs failed');
+    );
   }
+  await Promise.all(mints.map((hash) => landed(hash, 'minting the test NFTs')));
 
   return { token6, token18, nft, nft2, redPacket, deployer: account.address, accounts };
 }
