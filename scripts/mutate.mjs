@@ -48,11 +48,11 @@ for (const f of files) {
   }
 }
 
-/** Where `spec`, imported from `from`, points: a file of the project, or null for a package. */
-function resolveImport(from, spec) {
+/** Where `specifier`, imported from `from`, points: a file of the project, or null for a package. */
+function resolveImport(from, specifier) {
   let base;
-  if (spec.startsWith('#/')) base = path.join('src', spec.slice(2));
-  else if (spec.startsWith('.')) base = path.join(path.dirname(from), spec);
+  if (specifier.startsWith('#/')) base = path.join('src', specifier.slice(2));
+  else if (specifier.startsWith('.')) base = path.join(path.dirname(from), specifier);
   else return null;
   const tries = [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')];
   return tries.find((f) => existsSync(f) && statSync(f).isFile()) ?? null;
@@ -67,8 +67,8 @@ function testFilesUnder(dir) {
 /** whether `file` (when it exists) imports one of the mutated files itself */
 function importsMutated(file) {
   if (!existsSync(file)) return false;
-  return [...readFileSync(file, 'utf8').matchAll(importSpec)].some(([, spec]) => {
-    const target = resolveImport(file, spec);
+  return [...readFileSync(file, 'utf8').matchAll(importSpec)].some(([, specifier]) => {
+    const target = resolveImport(file, specifier);
     return target !== null && mutated.has(path.normalize(target));
   });
 }
