@@ -17,10 +17,7 @@ describe('the request cipher', () => {
     'w'.repeat(63),
     'v'.repeat(64),
     'u'.repeat(300),
-  ])(
-    'gives back %j',
-    (text) => expect(decryptText(encryptText(text))).toBe(text),
-  );
+  ])('gives back %j', (text) => expect(decryptText(encryptText(text))).toBe(text));
 
   it.each([2, 6])(
     'refuses broken texts of %i blocks, and a refusal leaves the next text whole',
