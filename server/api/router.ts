@@ -76,19 +76,17 @@ function tooLargeText(limit: number): string {
 }
 
 /** a JSON reply in one write: with its length, the headers and the body go out together */
-function send(res: ServerResponse, status: number, body: unknown, extra: object = {}): void {
+function send(res: ServerResponse, status: number, body: unknown, extra?: object): void {
   const text = JSON.stringify(body);
-  res
-    .writeHead(status, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(text),
-      ...extra,
-    })
-    .end(text);
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  };
+  res.writeHead(status, extra ? { ...headers, ...extra } : headers).end(text);
 }
 
 /** an error envelope under an HTTP status of the transport (405, 413, 415, …) */
-function refuse(res: ServerResponse, status: number, msg: string, extra: object = {}): void {
+function refuse(res: ServerResponse, status: number, msg: string, extra?: object): void {
   send(res, status, { code: status, msg, data: null }, extra);
 }
 
@@ -128,7 +126,10 @@ function credentials(req: IncomingMessage): RequestCredentials {
 
 /** the media type of the body without its parameters, lower case */
 function mediaType(req: IncomingMessage): string {
-  return (header(req, 'content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  const type = header(req, 'content-type') ?? '';
+  // the app's own posts name it as it is
+  if (type === 'application/json') return type;
+  return type.split(';')[0]!.trim().toLowerCase();
 }
 
 const SERVED_TYPES: Record<string, string> = {
