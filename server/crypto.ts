@@ -33,27 +33,31 @@ export function encryptText(text: string): string {
 const BLOCK = 16;
 let decipher: Decipher | null = null;
 
-// a text of a few blocks (a chat text is mostly one or two) is deciphered here block by block,
-// in place: OpenSSL's call and the buffer it makes cost more than those blocks do
-const BLOCKS_HERE = 4;
+// a text of a few blocks (a chat text is mostly one or two) is deciphered here, block by block
+// in one buffer of this module: OpenSSL's call and the buffer it makes cost more than those
+// blocks do
+const BYTES_HERE = 4 * BLOCK;
+const here = Buffer.alloc(BYTES_HERE);
+const hereWords = new DataView(here.buffer, here.byteOffset, BYTES_HERE);
 let roundKeys: Uint32Array | null = null;
 
-function decipherHere(sealed: Buffer): Buffer {
+/** deciphers the first `length` bytes of `here` in place */
+function decipherHere(length: number): void {
   roundKeys ??= aesBlocks.expandKeyDecLE(new Uint8Array(key().export()));
-  for (let i = 0; i < sealed.length; i += BLOCK) {
+  const w = hereWords;
+  for (let i = 0; i < length; i += BLOCK) {
     const { s0, s1, s2, s3 } = aesBlocks.decrypt(
       roundKeys,
-      sealed.readInt32LE(i),
-      sealed.readInt32LE(i + 4),
-      sealed.readInt32LE(i + 8),
-      sealed.readInt32LE(i + 12),
+      w.getInt32(i, true),
+      w.getInt32(i + 4, true),
+      w.getInt32(i + 8, true),
+      w.getInt32(i + 12, true),
     );
-    sealed.writeInt32LE(s0, i);
-    sealed.writeInt32LE(s1, i + 4);
-    sealed.writeInt32LE(s2, i + 8);
-    sealed.writeInt32LE(s3, i + 12);
+    w.setInt32(i, s0, true);
+    w.setInt32(i + 4, s1, true);
+    w.setInt32(i + 8, s2, true);
+    w.setInt32(i + 12, s3, true);
   }
-  return sealed;
 }
 
 /** fails on text that is not Base64 of whole blocks under this key with valid padding */
@@ -61,20 +65,23 @@ export function decryptText(b64: string): string {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64) || b64.length % 4 !== 0) {
     throw new Error('not Base64');
   }
-  const sealed = Buffer.from(b64, 'base64');
-  if (sealed.length === 0 || sealed.length % BLOCK !== 0) throw new Error('not whole blocks');
+  const padded = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
+  const length = (b64.length / 4) * 3 - padded;
+  if (length === 0 || length % BLOCK !== 0) throw new Error('not whole blocks');
   let plain: Buffer;
-  if (sealed.length <= BLOCKS_HERE * BLOCK) {
-    plain = decipherHere(sealed);
+  if (length <= BYTES_HERE) {
+    here.write(b64, 'base64');
+    decipherHere(length);
+    plain = here;
   } else {
     // ECB keeps no state between blocks: one decipher without its own padding step serves
     // every text (whole blocks in, the same blocks out), so no cipher is set up per request
     decipher ??= createDecipheriv('aes-256-ecb', key(), null).setAutoPadding(false);
-    plain = decipher.update(sealed);
+    plain = decipher.update(Buffer.from(b64, 'base64'));
   }
-  const pad = plain[plain.length - 1]!;
+  const pad = plain[length - 1]!;
   let valid = pad >= 1 && pad <= BLOCK;
-  for (let i = plain.length - pad; valid && i < plain.length; i++) valid = plain[i] === pad;
+  for (let i = length - pad; valid && i < length; i++) valid = plain[i] === pad;
   if (!valid) throw new Error('bad decrypt');
-  return plain.subarray(0, plain.length - pad).toString('utf8');
+  return plain.toString('utf8', 0, length - pad);
 }
