@@ -223,7 +223,7 @@ describe('consent', () => {
   });
 
   it.each([
-    ['there is no account', () => (Global.profile.currentAccount = undefined)],
+    ['there is no account', () => (Global.profile.currentAccount = null)],
     ['no browser page has set its sheet', () => (DappService.askConsent = noSheet)],
   ])('refused when %s: 4001, and no address', async (_, arrange) => {
     const ask = vi.fn(() => Promise.resolve(true));
