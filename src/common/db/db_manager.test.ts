@@ -487,6 +487,23 @@ describe('write transactions', () => {
     expect(await DBManager.getMessage(ME, 'a')).toMatchObject({ id: 2, status: 3 });
   });
 
+  it.each([
+    ['a profile save leaves it known', 'profile', 'Public', 0, 'cached'],
+    ['a save of the member itself reads it anew', 'group_contact', OTHER, 1, 'saved'],
+  ])(
+    'answers a cached chat user profile it read with its start; %s',
+    async (_case, configKey, owner, reads, value) => {
+      await DBManager.saveGroupContact(OTHER, 'cached');
+      const keys = { owner: ME, addresses: [OTHER] };
+      await DBManager.writeTransaction(async () => {
+        await DBManager.saveUserConfig(configKey, JSON.stringify('saved'), owner);
+        const sequences = vi.spyOn(driver, 'sequence');
+        expect(JSON.parse((await DBManager.getGroupContact(OTHER))!)).toBe(value);
+        expect(sequences).toHaveBeenCalledTimes(reads);
+      }, keys);
+    },
+  );
+
   it('makes a save issued while it starts wait for it, so no two rows take one id', async () => {
     const sequence = driver.sequence.bind(driver);
     let outside: Promise<unknown> | null = null;

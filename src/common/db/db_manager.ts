@@ -231,9 +231,11 @@ export class DBManager {
     for (const st of statements) tx.defer(st.sql, st.params ?? []);
   }
 
-  private static async run(sql: string, params: readonly SqlValue[]) {
+  private static async run(sql: string, params: readonly SqlValue[], keepViews = false) {
     if (!DBManager.driver) return null;
-    return DBManager.tx ? DBManager.tx.query(sql, params) : DBManager.driver.run(sql, params);
+    return DBManager.tx
+      ? DBManager.tx.query(sql, params, { keepViews })
+      : DBManager.driver.run(sql, params);
   }
 
   // a write whose answer nobody needs: inside a transaction it waits for the next request
@@ -261,6 +263,9 @@ export class DBManager {
   ): Promise<number> {
     if (!DBManager.driver) return 0;
     const encoded = await encodeAsync(value);
+    // a transaction's views hold no configuration rows but the cached chat user profiles: the
+    // profile saved while a burst is stored leaves the burst's profiles known
+    const keepViews = configKey !== GROUP_CONTACT_KEY;
     // the insert checks for the pair in the same statement, so two saves of one pair that run
     // side by side (the profile's and the account row's) cannot both insert; the later save's
     // update then gives the pair its value
@@ -268,11 +273,13 @@ export class DBManager {
       'INSERT INTO user_data (user_id, config_key, config_value) SELECT ?, ?, ? ' +
         'WHERE NOT EXISTS (SELECT 1 FROM user_data WHERE user_id = ? and config_key = ?)',
       [owner, configKey, encoded, owner, configKey],
+      keepViews,
     );
     if (inserted && inserted.changes > 0) return inserted.lastInsertRowid ?? 0;
     const updated = await DBManager.run(
       'UPDATE user_data SET config_value = ? WHERE user_id = ? and config_key = ?',
       [encoded, owner, configKey],
+      keepViews,
     );
     return updated?.changes ?? 0;
   }
@@ -735,12 +742,19 @@ export class DBManager {
   }
 
   static async getContact(owner: string | null, address: string): Promise<Contact | null> {
+    const view = DBManager.tx?.contacts;
     const row = await DBManager.lastOfKey(
-      DBManager.tx?.contacts,
+      view,
       owner,
       address,
       'SELECT * FROM contact where user_id = ? and contact_id = ?',
     );
-    return row ? Contact.fromJson(row.json ?? parseObject(row.text)) : null;
+    if (!row) return null;
+    if (row.json) return Contact.fromJson(row.json);
+    // every frame of a burst from this contact asks for it: its text is read once
+    const json = parseObject(row.text);
+    const k = viewKey(owner, address);
+    if (view?.get(k) === row) view.set(k, { id: row.id, text: row.text, json });
+    return Contact.fromJson(json);
   }
 }
