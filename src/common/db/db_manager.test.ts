@@ -280,6 +280,17 @@ describe('configuration rows', () => {
     expect(await DBManager.getGroupAllContact(`${ME}42`, OTHER)).toBeNull();
   });
 
+  it('decrypts a cached member once, and reads the newer value once it is saved again', async () => {
+    await DBManager.saveGroupContact(OTHER, { nickName: 'B' });
+    const decrypts = vi.spyOn(EncryptUtils, 'decryptAsync');
+    expect(await DBManager.getGroupContact(OTHER)).toBe('{"nickName":"B"}');
+    expect(await DBManager.getGroupContact(OTHER)).toBe('{"nickName":"B"}');
+    expect(decrypts).toHaveBeenCalledTimes(1);
+    await DBManager.saveGroupContact(OTHER, { nickName: 'B2' });
+    expect(await DBManager.getGroupContact(OTHER)).toBe('{"nickName":"B2"}');
+    expect(decrypts).toHaveBeenCalledTimes(2);
+  });
+
   it('stores many members at once, one row each, skipping records without an address', async () => {
     await DBManager.saveGroupContacts([{ address: ME, nickName: 'A' }, { nickName: 'none' }]);
     await DBManager.saveGroupContacts([{ address: ME, nickName: 'A2' }, { address: OTHER }]);

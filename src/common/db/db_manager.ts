@@ -65,6 +65,21 @@ async function decode(stored: string): Promise<string> {
   }
 }
 
+// Every burst reads its senders' cached profiles again, and the first frame of each sender waits
+// for the browser's cipher: a stored text once decrypted is kept (a changed row stores another
+// text). These are the public chat profiles of other users, never a secret of this phone.
+const decodedProfiles = new Map<string, string>();
+const DECODED_PROFILES = 256;
+
+async function decodeProfile(stored: string): Promise<string> {
+  const known = decodedProfiles.get(stored);
+  if (known !== undefined) return known;
+  const text = await decode(stored);
+  if (decodedProfiles.size >= DECODED_PROFILES) decodedProfiles.clear();
+  decodedProfiles.set(stored, text);
+  return text;
+}
+
 function contentOf(row: SqlRow): string {
   return row.content as string;
 }
@@ -292,10 +307,12 @@ export class DBManager {
       configKey === GROUP_CONTACT_KEY
         ? DBManager.tx?.groupContacts.get(viewKey(null, owner))
         : undefined;
-    if (known !== undefined) return known ? decode(known.text) : null;
+    if (known !== undefined) return known ? decodeProfile(known.text) : null;
     const rows = await DBManager.select(CONFIG_ROW_SQL, [owner, configKey]);
     const row = rows[0];
-    return row ? decode(row.config_value as string) : null;
+    if (!row) return null;
+    const stored = row.config_value as string;
+    return configKey === GROUP_CONTACT_KEY ? decodeProfile(stored) : decode(stored);
   }
 
   /** The stored profile JSON. */
