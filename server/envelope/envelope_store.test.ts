@@ -236,7 +236,8 @@ describe('random shares', () => {
       expect(shares[0]! <= 199n).toBe(true);
       firsts.add(shares[0]!);
     }
-    // a random draw, not the same share every time
+    // a random draw, not the same share every time, and reaching above the mean of 99
     expect(firsts.size).toBeGreaterThan(20);
+    expect([...firsts].some((s) => s > 100n)).toBe(true);
   });
 });
