@@ -282,17 +282,19 @@ describe('deposits from the chain', () => {
     expect(later).not.toBe(hash);
   });
 
-  it('waits for the confirmations the setting asks', async () => {
+  it.each([
+    ['a scan', (d: DepositWatcher) => d.scan()],
+    // the chain's head is read again at each report
+    ['a report', (d: DepositWatcher, hash: Hex) => d.lookAt(31337, hash)],
+  ])('waits for the 3 confirmations the setting asks, seen by %s', async (_, look) => {
     const me = user();
     const { ledger, addresses, deposits } = watcher(3);
     const hash = await pay(addresses.of(me).evm, '7');
     await mine(1);
-    await deposits.lookAt(31337, hash);
-    await deposits.scan();
+    await look(deposits, hash);
     expect(ledger.balanceOf(me, 'USDT')).toBe('0');
     await mine(1);
-    // the report after the third block counts it: the chain's head is read again each time
-    await deposits.lookAt(31337, hash);
+    await look(deposits, hash);
     expect(ledger.balanceOf(me, 'USDT')).toBe('7');
   });
 
@@ -321,11 +323,12 @@ describe('deposits from the chain', () => {
         time: 0,
       });
     }
+    const credited = () => ledger.entriesOf(me).map((e) => [e.amount, e.kind]);
+    // a report looks at once; a later scan books nothing twice
     await deposits.lookAt(TRON_CHAIN_NUM, '0'.repeat(64));
+    expect(credited()).toEqual(amounts.map((a) => [a, 'deposit']));
     await deposits.scan();
-    expect(ledger.entriesOf(me).map((e) => [e.amount, e.kind])).toEqual(
-      amounts.map((a) => [a, 'deposit']),
-    );
+    expect(credited()).toEqual(amounts.map((a) => [a, 'deposit']));
     // nothing is booked to anyone else either
     expect(booked.mock.calls.every(([owner]) => owner === me)).toBe(true);
   });
