@@ -8,7 +8,6 @@ import {
   parseAbi,
   parseUnits,
 } from 'viem';
-import solc from 'solc';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
@@ -17,6 +16,7 @@ import { type LocalChain, startAnvil } from '../chain/anvil';
 import { type DeployedTestContracts, deployTestContracts, testErc20 } from '../chain/deploy';
 import { TRON_CHAIN_NUM } from '../seed/wallet_seed';
 import { TronStandIn, tronHex } from '../stand_in/tron_node';
+import { deploySource } from '../test/local_chain';
 import { DepositAddressBook } from './deposit_addresses';
 import { DepositWatcher } from './deposits';
 import { CashLedger } from './ledger';
@@ -88,28 +88,12 @@ let pairPayer: Address | null = null;
 /** The pair payer, deployed at the first use and allowed to move the sender's test dollars. */
 async function pairPayerOf(): Promise<Address> {
   if (!pairPayer) {
-    const output = JSON.parse(
-      solc.compile(
-        JSON.stringify({
-          language: 'Solidity',
-          sources: { 'pair.sol': { content: PAIR_PAYER } },
-          settings: {
-            evmVersion: 'cancun',
-            outputSelection: { '*': { '*': ['abi', 'evm.bytecode.object'] } },
-          },
-        }),
-      ),
-    ) as { contracts: Record<string, Record<string, { evm: { bytecode: { object: string } } }>> };
-    const bytecode = `0x${output.contracts['pair.sol']!['PairPayer']!.evm.bytecode.object}` as Hex;
-    const deployed = await mined(
-      await sender.deployContract({
-        abi: PAIR_PAYER_ABI,
-        bytecode,
-        chain: null,
-        account: sender.account!,
-      }),
+    pairPayer = await deploySource(
+      chain.rpcUrl,
+      contracts.accounts[0]!.privateKey,
+      PAIR_PAYER,
+      'PairPayer',
     );
-    pairPayer = deployed.contractAddress!;
     await mined(
       await sender.writeContract({
         address: contracts.token6,

@@ -8,11 +8,9 @@ import {
   hexToBytes,
   http,
   parseAbi,
-  parseEther,
   parseGwei,
   parseUnits,
 } from 'viem';
-import solc from 'solc';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
@@ -20,6 +18,7 @@ import { ApiError, ApiRegistry, type ApiParams, type ApiRequestContext } from '.
 import { type LocalChain, startAnvil } from '../chain/anvil';
 import { type DeployedTestContracts, deployTestContracts, testErc20 } from '../chain/deploy';
 import { TronStandIn, tronAddressOfKey, tronBase58 } from '../stand_in/tron_node';
+import { deploySource, fundedKey } from '../test/local_chain';
 import { createPayStores, registerPayEndpoints } from './pay_endpoints';
 
 // a chain of this file's own: the hot wallet's nonces are nobody else's
@@ -51,35 +50,6 @@ const BREAKABLE_ABI = parseAbi([
   'function breakIt()',
   'function transfer(address to, uint256 value) returns (bool)',
 ]);
-
-async function deployBreakableToken(from: Hex): Promise<Address> {
-  const output = JSON.parse(
-    solc.compile(
-      JSON.stringify({
-        language: 'Solidity',
-        sources: { 'token.sol': { content: BREAKABLE_TOKEN } },
-        settings: {
-          evmVersion: 'cancun',
-          outputSelection: { '*': { '*': ['evm.bytecode.object'] } },
-        },
-      }),
-    ),
-  ) as { contracts: Record<string, Record<string, { evm: { bytecode: { object: string } } }>> };
-  const bytecode = output.contracts['token.sol']!['BreakableToken']!.evm.bytecode.object;
-  const wallet = createWalletClient({
-    account: privateKeyToAccount(from),
-    transport: http(chain.rpcUrl),
-  });
-  const hash = await wallet.deployContract({
-    abi: BREAKABLE_ABI,
-    bytecode: `0x${bytecode}`,
-    chain: null,
-  });
-  const receipt = await createPublicClient({
-    transport: http(chain.rpcUrl),
-  }).waitForTransactionReceipt({ hash, pollingInterval: 20 });
-  return receipt.contractAddress!;
-}
 
 /** a Tron address of nobody here */
 const TRON_PAYEE = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
@@ -153,16 +123,6 @@ const refusal = (p: Promise<unknown>) =>
     () => 'taken',
     (e: unknown) => (e instanceof ApiError ? `${e.code} ${e.message}` : String(e)),
   );
-
-/** A fresh hot wallet with gas and no tokens. */
-async function poorHotWallet(): Promise<Hex> {
-  const key = generatePrivateKey();
-  await createTestClient({ mode: 'anvil', transport: http(chain.rpcUrl) }).setBalance({
-    address: privateKeyToAccount(key).address,
-    value: parseEther('1'),
-  });
-  return key;
-}
 
 describe('withdrawals', () => {
   it('holds the amount at once, pays A − fee on chain after the review', async () => {
@@ -253,7 +213,9 @@ describe('withdrawals', () => {
   });
 
   it('gives each amount back when its payout fails', async () => {
-    const { stores, me, call } = desk({ hotWalletKey: await poorHotWallet() });
+    const { stores, me, call } = desk({
+      hotWalletKey: (await fundedKey(chain.rpcUrl, 1n)).privateKey,
+    });
     stores.ledger.post(me, '130', 'deposit');
     const ids: number[] = [];
     for (const amount of ['80', '50']) {
@@ -264,12 +226,15 @@ describe('withdrawals', () => {
     }
     for (const id of ids) await stores.withdrawals.settled(id);
     expect(stores.ledger.balanceOf(me, 'USDT')).toBe('130');
-    expect(stores.ledger.entriesOf(me).map((e) => [e.amount, e.kind])).toEqual([
-      ['50', 'withdraw_refund'],
-      ['80', 'withdraw_refund'],
-      ['-50', 'withdraw'],
-      ['-80', 'withdraw'],
-      ['130', 'deposit'],
+    // with no review the first payout may fail before the second request is held: the order of
+    // the entries is not fixed, their amounts are
+    const entries = stores.ledger.entriesOf(me).map((e) => `${e.kind} ${e.amount}`);
+    expect(entries.sort()).toEqual([
+      'deposit 130',
+      'withdraw -50',
+      'withdraw -80',
+      'withdraw_refund 50',
+      'withdraw_refund 80',
     ]);
     expect(stores.withdrawals.withdrawalsOf(me).map((w) => w.status)).toEqual([
       'refunded',
@@ -279,7 +244,7 @@ describe('withdrawals', () => {
 
   it('gives the amount back when the payout reverts on chain', async () => {
     const breaker = contracts.accounts[1]!.privateKey;
-    const token = await deployBreakableToken(breaker);
+    const token = await deploySource(chain.rpcUrl, breaker, BREAKABLE_TOKEN, 'BreakableToken');
     const { stores, me, call } = desk({ token });
     stores.ledger.post(me, '100', 'deposit');
     const pub = createPublicClient({ transport: http(chain.rpcUrl) });
