@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { startChunkOf } from './start_chunks';
 
 // entry → app; app → react, shared; welcome → app, form; home → react, shared, list, db;
-// wallet → list, rows; db → rows, cipher; a page elsewhere → list
+// wallet → list, rows; db → rows, cipher, seal; a page elsewhere → list; api → shared, replies,
+// seal
 const imports: Record<string, string[]> = {
   '/entry': ['/web'],
   '/web': [],
@@ -16,12 +17,13 @@ const imports: Record<string, string[]> = {
   '/wallet': ['/list', '/rows'],
   '/list': ['/react', '/icon'],
   '/icon': [],
-  '/db': ['/rows', '/cipher'],
+  '/db': ['/rows', '/cipher', '/seal'],
+  '/seal': ['/cipher'],
   '/rows': ['/shared'],
   '/cipher': [],
   '/elsewhere': ['/list', '/other'],
   '/other': [],
-  '/api': ['/shared', '/replies'],
+  '/api': ['/shared', '/replies', '/seal'],
   '/replies': ['/model', '/rows'],
   '/model': [],
 };
@@ -36,7 +38,7 @@ describe('the start-up chunks', () => {
       entry: ['entry'],
       app: ['app'],
       welcome: ['welcome'],
-      home: ['home', 'wallet', 'db'],
+      home: ['home', 'wallet', 'db', 'seal'],
       database: ['db'],
       api: ['api'],
     },
@@ -59,15 +61,17 @@ describe('the start-up chunks', () => {
     // what the database imports, though the wallet tab imports it too
     ['/rows', 'database'],
     ['/cipher', 'database'],
-    // the API client with its replies' readers and models, though the home imports them too,
-    // and without what the database imports
+    // the API client with its replies' readers, without what the database imports; what the
+    // home imports too goes to a chunk of its own, so that the home runs none of the client
     ['/api', 'api'],
     ['/replies', 'api'],
-    ['/model', 'api'],
-    // the pages and the database's module stay chunks of their own
+    ['/model', 'home-api'],
+    // the pages, the database's module and the cipher stay chunks of their own, though the
+    // client imports the cipher
     ['/home', null],
     ['/wallet', null],
     ['/db', null],
+    ['/seal', null],
     // a page the first view does not run
     ['/elsewhere', null],
     ['/other', null],

@@ -82,12 +82,17 @@ export function startChunkOf(
       const own = new Set(ids(sources.home));
       chunkOf = new Map();
       for (const m of app) chunkOf.set(m, 'main');
-      for (const m of staticClosure(graph, ids(sources.home), start)) {
+      const home = staticClosure(graph, ids(sources.home), start);
+      for (const m of home) {
         if (!own.has(m)) chunkOf.set(m, 'home-view');
       }
-      // the client's reply readers and models: without this group they would join the home's
-      // chunk, and the welcome page's warm-up would load the whole home with the client
-      for (const m of staticClosure(graph, ids(sources.api), start)) chunkOf.set(m, 'api');
+      // the client's reply readers and models: in the home's chunk, the welcome page's warm-up
+      // would load the whole home with the client; what the home imports too goes to a chunk of
+      // its own, since in the client's a start on the home would run the whole client (its HTTP
+      // client, the endpoint table) before the home is drawn
+      for (const m of staticClosure(graph, ids(sources.api), start)) {
+        if (!own.has(m)) chunkOf.set(m, home.has(m) ? 'home-api' : 'api');
+      }
       for (const m of staticClosure(graph, ids(sources.database), start)) {
         if (!own.has(m)) chunkOf.set(m, 'database');
       }

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier } from '#/common/change_notifier';
 
@@ -18,4 +18,41 @@ export function useListenable<T extends ChangeNotifier>(notifier: T): T {
   const revision = useCallback(() => notifier.version, [notifier]);
   useSyncExternalStore(subscribe, revision, revision);
   return notifier;
+}
+
+/** The last values handed out: the same array while they compare equal (each with `Object.is`). */
+class KeptValues<V extends readonly unknown[]> {
+  private values: V | null = null;
+
+  keep(values: V): V {
+    const last = this.values;
+    if (last && last.length === values.length && last.every((v, i) => Object.is(v, values[i]))) {
+      return last;
+    }
+    this.values = values;
+    return values;
+  }
+}
+
+/**
+ * Re-renders the calling component when one of the values that `select` reads off `notifier`
+ * changes (each compared with `Object.is`), not at every notification: a part of a page that
+ * shows a few of its state's fields redraws when they change, not when the rest of the page
+ * does. Returns the values.
+ */
+export function useListenableValues<T extends ChangeNotifier, const V extends readonly unknown[]>(
+  notifier: T,
+  select: (notifier: T) => V,
+): V {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  // unchanged values are the same array, so that React keeps the render it has
+  const [kept] = useState(() => new KeptValues<V>());
+  const snapshot = () => kept.keep(select(notifier));
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

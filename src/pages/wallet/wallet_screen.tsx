@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { ChevronDown } from 'lucide-react';
 
@@ -7,7 +7,7 @@ import { useNavigator, useOverlay, useRouteAware } from '#/common/navigator/navi
 import type { RouteArguments } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import type { PageProps } from '#/common/routes/route_pages';
-import { useListenable } from '#/common/use_listenable';
+import { useListenableValues } from '#/common/use_listenable';
 import { subString, TextUtils } from '#/common/utils/text_utils';
 import { useUserModel } from '#/states/app_models';
 import { AssetImage } from '#/widgets/assets';
@@ -23,7 +23,7 @@ import {
 
 import { ActionRow, CardPromotion } from './components/action_row';
 import { AssetPanel, BillBannerRow } from './components/asset_panel';
-import { NftList, RecordList, TabRow, TokenList } from './components/tab_views';
+import { TabRow, WalletLists } from './components/tab_views';
 import { type WalletUi, WalletScreenState } from './wallet_screen_state';
 import { showFirstCreate, showMoreSheet } from './wallet_sheets';
 import type { WalletAction } from './wallet_view_models';
@@ -55,7 +55,11 @@ function walletUi(context: UiContext, state: () => WalletScreenState): WalletUi 
 /** A colour number 0xAARRGGBB as CSS "#RRGGBB". */
 const cssColor = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
-/** The wallet tab: the current account's coins, records and NFTs, with the cash and card totals. */
+/**
+ * The wallet tab: the current account's coins, records and NFTs, with the cash and card totals.
+ * Each part listens to the state for what it shows (a coin's row to its own coin), so that an
+ * answer redraws its part, not the whole tab.
+ */
 export function WalletScreen(_props: WalletScreenProps) {
   const navigator = useNavigator();
   const overlay = useOverlay();
@@ -69,7 +73,7 @@ export function WalletScreen(_props: WalletScreenProps) {
     );
     return holder.state;
   });
-  useListenable(state);
+  const [nodeColor] = useListenableValues(state, (s) => [s.nodeColor()]);
 
   useEffect(() => {
     state.open();
@@ -86,81 +90,72 @@ export function WalletScreen(_props: WalletScreenProps) {
   const network = user.network;
   const address = useAddress(user.version);
 
-  const open = (route: string, args?: RouteArguments) =>
-    navigator.pushNamed(route, args === undefined ? {} : { arguments: args });
-  const afterCards = () => {
-    void state.getAssetsSum();
-    void state.getLastTrade();
-  };
-
-  const onAction = (action: WalletAction) => {
-    switch (action) {
-      case 'recharge':
-        void state.recharge();
-        break;
-      case 'scan':
-        void import('#/common/scan/scan_utils').then(({ toScanQRCode }) => toScanQRCode(context));
-        break;
-      case 'transfer':
-        void open('transfer_account_operation').then(() => state.getCoinsBalance());
-        break;
-      case 'withdraw':
-        void open('account_withdrawal', {}).then(() => state.getAssetsSum());
-        break;
-      case 'more':
-        showMoreSheet(context, state);
-        break;
-    }
-  };
-
-  const onAdd = () => {
-    if (state.selectedTab === 2) void open('add_nft').then(() => state.getNftList());
-    else void open('add_token').then(() => state.getCoins());
-  };
-
-  const body = (
-    <div className={styles.body}>
-      {state.billShown && <BillBannerRow state={state} />}
-      <AssetPanel
-        state={state}
-        onCurrency={() =>
-          void import('#/widgets/sheets/currency_sheet').then(({ showCurrencySheet }) =>
-            showCurrencySheet(context, state),
-          )
-        }
-        onBackup={() => void open('backup_mnemonic_warn', { account })}
-        onCards={() => void open('my_cards').then(afterCards)}
-        onCash={() => void open('account_index').then(afterCards)}
-      />
-      <ActionRow account={account} onAction={onAction} />
-      <div className={styles.divider} />
-      <CardPromotion onApply={() => void state.applyCard()} />
-      <TabRow state={state} onAdd={onAdd} />
-      {state.selectedTab === 0 && (
-        <TokenList state={state} onOpen={(coin) => void open('transfer_account_list', { coin })} />
-      )}
-      {state.selectedTab === 1 && (
-        <RecordList
+  // the parts' handlers change only with the account, so that the parts redraw on their own
+  const body = useMemo(() => {
+    const open = (route: string, args?: RouteArguments) =>
+      navigator.pushNamed(route, args === undefined ? {} : { arguments: args });
+    const afterCards = () => {
+      void state.getAssetsSum();
+      void state.getLastTrade();
+    };
+    const onAction = (action: WalletAction) => {
+      switch (action) {
+        case 'recharge':
+          void state.recharge();
+          break;
+        case 'scan':
+          void import('#/common/scan/scan_utils').then(({ toScanQRCode }) => toScanQRCode(context));
+          break;
+        case 'transfer':
+          void open('transfer_account_operation').then(() => state.getCoinsBalance());
+          break;
+        case 'withdraw':
+          void open('account_withdrawal', {}).then(() => state.getAssetsSum());
+          break;
+        case 'more':
+          showMoreSheet(context, state);
+          break;
+      }
+    };
+    const onAdd = () => {
+      if (state.selectedTab === 2) void open('add_nft').then(() => state.getNftList());
+      else void open('add_token').then(() => state.getCoins());
+    };
+    return (
+      <div className={styles.body}>
+        <BillBannerRow state={state} />
+        <AssetPanel
           state={state}
-          onOpen={(record) =>
+          onCurrency={() =>
+            void import('#/widgets/sheets/currency_sheet').then(({ showCurrencySheet }) =>
+              showCurrencySheet(context, state),
+            )
+          }
+          onBackup={() => void open('backup_mnemonic_warn', { account })}
+          onCards={() => void open('my_cards').then(afterCards)}
+          onCash={() => void open('account_index').then(afterCards)}
+        />
+        <ActionRow account={account} onAction={onAction} />
+        <div className={styles.divider} />
+        <CardPromotion onApply={() => void state.applyCard()} />
+        <TabRow state={state} onAdd={onAdd} />
+        <WalletLists
+          state={state}
+          onOpenCoin={(coin) => void open('transfer_account_list', { coin })}
+          onOpenRecord={(record) =>
             void open('transfer_account_detail', { coin: record.coinInfo, transferRecord: record })
           }
-        />
-      )}
-      {state.selectedTab === 2 && (
-        <NftList
-          state={state}
-          onOpen={(nft) => {
+          onOpenNft={(nft) => {
             // a watch-only account holds no key to send with
             if (account?.type === '1') return;
             void open('nft_detail', { nftInfo: nft }).then(() => state.getNftList());
           }}
         />
-      )}
-    </div>
-  );
+      </div>
+    );
+  }, [navigator, context, state, account]);
 
-  const light = cssColor(state.nodeColor());
+  const light = cssColor(nodeColor);
   return (
     <div className={styles.page} data-testid="wallet-screen">
       <header className={styles.header}>

@@ -223,6 +223,13 @@ describe('coins', () => {
     await vi.waitFor(async () =>
       expect((await storedRows()).map((a) => a.balance)).toEqual(['6020.00']),
     );
+    // each coin's row hears of its own read, the failed one included, and of no other
+    const told: string[] = [];
+    for (const coin of state.coinList) {
+      state.coinRow(coin).addListener(() => told.push(coin.coin ?? ''));
+    }
+    await state.getCoinsBalance();
+    expect(told.sort()).toEqual(['ETH', 'GONE']);
   });
 
   it('writes "0" for a chain without coins', async () => {

@@ -113,6 +113,7 @@ export class WalletScreenState extends ChangeNotifier {
   private opened = false;
   private closed = false;
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly coinRows = new WeakMap<Coin, ChangeNotifier>();
 
   constructor(
     private readonly ui: WalletUi,
@@ -133,6 +134,19 @@ export class WalletScreenState extends ChangeNotifier {
 
   private redraw(): void {
     this.notifyListeners();
+  }
+
+  /**
+   * What the coin's row listens to: told when the coin's balance or price was read, so that the
+   * row redraws alone rather than the whole tab with it.
+   */
+  coinRow(coin: Coin): ChangeNotifier {
+    let row = this.coinRows.get(coin);
+    if (!row) {
+      row = new ChangeNotifier();
+      this.coinRows.set(coin, row);
+    }
+    return row;
   }
 
   // ---- opening ------------------------------------------------------------------------------
@@ -315,7 +329,10 @@ export class WalletScreenState extends ChangeNotifier {
       if (!network) throw new Error('no current network');
       const stored = profile.getCoins();
       if (stored) {
-        for (const coin of stored) await coin.getCacheBalance();
+        for (const coin of stored) {
+          await coin.getCacheBalance();
+          this.coinRow(coin).notifyListeners();
+        }
         this.coinList = stored;
       } else {
         this.coinList = [];
@@ -370,6 +387,8 @@ export class WalletScreenState extends ChangeNotifier {
       } catch (e) {
         log('balance of', coin.coin, 'failed', errorText(e));
       }
+      // a failed look-up may have read the price, or fallen back to the cached balance
+      this.coinRow(coin).notifyListeners();
     });
     await updateAccountRow(account.getTagAddress(), { balance: coinsValue(list) });
     userModel.notifyListeners();

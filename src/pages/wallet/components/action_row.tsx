@@ -1,4 +1,7 @@
+import { memo } from 'react';
+
 import { t } from '#/i10n/intl';
+import { useLocalizations } from '#/i10n/language_localizations';
 import type { Account } from '#/models/account';
 import { AssetImage, type AssetName } from '#/widgets/assets';
 import { FitText } from '#/widgets/fit_text';
@@ -46,10 +49,11 @@ export function TopTabItem(props: {
 }
 
 /** Recharge, scan, transfer, withdraw and more; a watch-only account has no scan or transfer. */
-export function ActionRow(props: {
+export const ActionRow = memo(function ActionRow(props: {
   account: Account | null;
   onAction: (action: WalletAction) => void;
 }) {
+  useLocalizations();
   return (
     <nav className={styles.actions} data-testid="wallet-actions">
       {walletActions(props.account).map((action) => (
@@ -63,10 +67,11 @@ export function ActionRow(props: {
       ))}
     </nav>
   );
-}
+});
 
 /** The card offer under the action row. */
-export function CardPromotion(props: { onApply: () => void }) {
+export const CardPromotion = memo(function CardPromotion(props: { onApply: () => void }) {
+  useLocalizations();
   return (
     <section className={styles.promotion}>
       <AssetImage name="images/homeImage/bandcard_icon.png" />
@@ -83,4 +88,4 @@ export function CardPromotion(props: { onApply: () => void }) {
       </div>
     </section>
   );
-}
+});

@@ -1,5 +1,10 @@
-import { t } from '#/i10n/intl';
+import { memo } from 'react';
+
 import { ChevronDown } from 'lucide-react';
+
+import { useListenableValues } from '#/common/use_listenable';
+import { t } from '#/i10n/intl';
+import { useLocalizations } from '#/i10n/language_localizations';
 
 import { AssetImage } from '#/widgets/assets';
 import { CircularProgressIndicator } from '#/widgets/loading';
@@ -10,9 +15,12 @@ import { billBanner, timeDifference } from '../wallet_view_models';
 import styles from '../wallet_screen.module.css';
 
 /** The last card transaction, while the banner is on; nothing when the reply cannot be drawn. */
-export function BillBannerRow(props: { state: WalletScreenState }) {
+export const BillBannerRow = memo(function BillBannerRow(props: { state: WalletScreenState }) {
   const { state } = props;
-  const bill = billBanner(state.lastTrade);
+  const [shown, lastTrade] = useListenableValues(state, (s) => [s.billShown, s.lastTrade]);
+  useLocalizations();
+  if (!shown) return null;
+  const bill = billBanner(lastTrade);
   if (!bill) return null;
   return (
     <div className={styles.bill} data-testid="wallet-bill">
@@ -36,10 +44,13 @@ export function BillBannerRow(props: { state: WalletScreenState }) {
       </button>
     </div>
   );
-}
+});
 
-/** The totals: cash account plus cards, in US or Hong Kong dollars, hidden behind the eye. */
-export function AssetPanel(props: {
+/**
+ * The totals: cash account plus cards, in US or Hong Kong dollars, hidden behind the eye. It
+ * redraws when what it shows changes, not with the rest of the tab.
+ */
+export const AssetPanel = memo(function AssetPanel(props: {
   state: WalletScreenState;
   onCurrency: () => void;
   onBackup: () => void;
@@ -47,6 +58,17 @@ export function AssetPanel(props: {
   onCash: () => void;
 }) {
   const { state } = props;
+  useListenableValues(state, (s) => [
+    s.amountsVisible,
+    s.totalsLoading,
+    s.currency,
+    s.needsBackup,
+    s.shownAmount(s.total),
+    s.shownAmount(s.cardAssets),
+    s.shownAmount(s.accountAssets),
+    s.shownCardCount(),
+  ]);
+  useLocalizations();
   return (
     <section className={styles.assets} data-testid="wallet-assets">
       <div className={styles.assetsTitle}>
@@ -115,7 +137,7 @@ export function AssetPanel(props: {
       </div>
     </section>
   );
-}
+});
 
 function AssetBox(props: { title: string; value: string; onTap: () => void; testId: string }) {
   return (

@@ -1,10 +1,12 @@
-import { type PointerEvent, useRef, useState } from 'react';
+import { memo, type PointerEvent, useRef, useState } from 'react';
 
 import { Check, RefreshCw, Trash2, X } from 'lucide-react';
 
 import { getUSDTTotal } from '#/models/coin_amounts';
+import { useListenable, useListenableValues } from '#/common/use_listenable';
 import { plainDecimalText, simplifyTokenAmount } from '#/common/utils/number_text';
 import { t } from '#/i10n/intl';
+import { useLocalizations } from '#/i10n/language_localizations';
 import type { Coin } from '#/models/coin';
 import type { Nft } from '#/models/nft';
 import type { TransferRecord } from '#/models/transfer_record';
@@ -18,8 +20,10 @@ import { type RecordLook, recordRow } from '../wallet_view_models';
 import styles from '../wallet_screen.module.css';
 
 /** Token, Transactions, NFT, and the add button on the token and NFT tabs. */
-export function TabRow(props: { state: WalletScreenState; onAdd: () => void }) {
+export const TabRow = memo(function TabRow(props: { state: WalletScreenState; onAdd: () => void }) {
   const { state } = props;
+  useListenableValues(state, (s) => [s.selectedTab]);
+  useLocalizations();
   const titles: [WalletTab, string][] = [
     [0, t('token', '代币')],
     [1, t('turnover', '流水')],
@@ -47,7 +51,7 @@ export function TabRow(props: { state: WalletScreenState; onAdd: () => void }) {
       )}
     </div>
   );
-}
+});
 
 function EmptyView() {
   return (
@@ -58,39 +62,79 @@ function EmptyView() {
   );
 }
 
-/** The coins of the current chain in their stored order, each with its balance and value. */
+/**
+ * The list of the tab chosen in the tab row: it redraws when another is chosen; each list
+ * redraws when its own rows change.
+ */
+export const WalletLists = memo(function WalletLists(props: {
+  state: WalletScreenState;
+  onOpenCoin: (coin: Coin) => void;
+  onOpenRecord: (record: TransferRecord) => void;
+  onOpenNft: (nft: Nft) => void;
+}) {
+  const { state } = props;
+  const [tab] = useListenableValues(state, (s) => [s.selectedTab]);
+  // the empty view's and the records' texts
+  useLocalizations();
+  if (tab === 0) return <TokenList state={state} onOpen={props.onOpenCoin} />;
+  if (tab === 1) return <RecordList state={state} onOpen={props.onOpenRecord} />;
+  return <NftList state={state} onOpen={props.onOpenNft} />;
+});
+
+/**
+ * The coins of the current chain in their stored order, each with its balance and value. The
+ * list redraws when its coins or their order change or the amounts are hidden or shown; a row
+ * redraws alone when its coin's balance or price arrives (`WalletScreenState.coinRow`).
+ */
 export function TokenList(props: { state: WalletScreenState; onOpen: (coin: Coin) => void }) {
   const { state } = props;
+  const [visible] = useListenableValues(state, (s) => [s.amountsVisible, ...s.coinList]);
   if (state.coinList.length === 0) return <EmptyView />;
   return (
     <div data-testid="wallet-tokens">
       {state.coinList.map((coin, i) => (
-        <button
+        <TokenRow
           key={`${i}:${coin.coin ?? ''}`}
-          type="button"
-          className={styles.row}
-          onClick={() => props.onOpen(coin)}
-          data-testid="wallet-token"
-          data-symbol={coin.coin ?? ''}
-        >
-          <CoinIcon coin={coin} />
-          <span className={styles.rowMain}>
-            <b>{coin.coin}</b>
-            <small>{plainDecimalText(coin.usdtPrice)}</small>
-          </span>
-          <span className={styles.rowEnd}>
-            <b data-testid="wallet-token-balance">
-              {state.amountsVisible ? simplifyTokenAmount(coin.balance) : '***'}
-            </b>
-            <small data-testid="wallet-token-value">
-              {state.amountsVisible ? `$${getUSDTTotal(coin)}` : '***'}
-            </small>
-          </span>
-        </button>
+          state={state}
+          coin={coin}
+          visible={visible}
+          onOpen={props.onOpen}
+        />
       ))}
     </div>
   );
 }
+
+const TokenRow = memo(function TokenRow(props: {
+  state: WalletScreenState;
+  coin: Coin;
+  visible: boolean;
+  onOpen: (coin: Coin) => void;
+}) {
+  const { coin, visible } = props;
+  useListenable(props.state.coinRow(coin));
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      onClick={() => props.onOpen(coin)}
+      data-testid="wallet-token"
+      data-symbol={coin.coin ?? ''}
+    >
+      <CoinIcon coin={coin} />
+      <span className={styles.rowMain}>
+        <b>{coin.coin}</b>
+        <small>{plainDecimalText(coin.usdtPrice)}</small>
+      </span>
+      <span className={styles.rowEnd}>
+        <b data-testid="wallet-token-balance">
+          {visible ? simplifyTokenAmount(coin.balance) : '***'}
+        </b>
+        <small data-testid="wallet-token-value">{visible ? `$${getUSDTTotal(coin)}` : '***'}</small>
+      </span>
+    </button>
+  );
+});
 
 const LOOK_ICONS: Record<RecordLook, { color: string; icon: typeof Check | null }> = {
   pending: { color: '#B1B1B1', icon: RefreshCw },
@@ -105,6 +149,7 @@ export function RecordList(props: {
   onOpen: (record: TransferRecord) => void;
 }) {
   const { state } = props;
+  useListenableValues(state, (s) => [s.records]);
   if (state.records.length === 0) return <EmptyView />;
   return (
     <div data-testid="wallet-records">
@@ -151,6 +196,7 @@ export function RecordList(props: {
 /** The NFT collections held on this chain; a row swiped to the left is taken off the list. */
 export function NftList(props: { state: WalletScreenState; onOpen: (nft: Nft) => void }) {
   const { state } = props;
+  useListenableValues(state, (s) => [s.nftList]);
   if (state.nftList.length === 0) return <EmptyView />;
   return (
     <div data-testid="wallet-nfts">
