@@ -285,11 +285,11 @@ describe('withdrawals', () => {
   });
 
   it.each([
-    ['on Tron, the hot wallet holding less than the 58 due', 'TRC20', {}],
+    ['on Tron, the hot wallet holding less than the 58 due', 'TRC20', '2'],
     // a smallest fee of 60 leaves nothing of 60 to pay
-    ['when the fee takes it all', 'ERC20', { CASH_WITHDRAW_FEE_MIN: '60' }],
-  ])('gives the amount back %s', async (_, network, settings) => {
-    vi.stubEnv('CASH_WITHDRAW_FEE_MIN', settings.CASH_WITHDRAW_FEE_MIN ?? '2');
+    ['when the fee takes it all', 'ERC20', '60'],
+  ])('gives the amount back %s', async (_, network, feeMin) => {
+    vi.stubEnv('CASH_WITHDRAW_FEE_MIN', feeMin);
     const { stores, me, call, tronUsdt } = desk();
     vi.unstubAllEnvs();
     stores.ledger.post(me, '100', 'deposit');
