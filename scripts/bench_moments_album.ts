@@ -1,18 +1,21 @@
 // A user's album of 1,000 moments over 365 days, in Chromium: from the push of
-// "moments_of_user" to the first day rows drawn (the grouping included), then a stepped scroll
+// "moments_of_user" to the first day rows drawn (the grouping included), median of 5 openings
+// after a first one that also loads the page's code and makes the app's first signed request
+// (printed beside: a user reaches the album from pages that have made theirs), then a stepped scroll
 // to the end (each frame's work and the frame interval, p95; the most day rows in the document),
 // also under 4× CPU throttling, beside the frame intervals of the page at rest. Figures are printed, never asserted.
-import { p95, scrollFigures, steppedScroll } from './bench_pages/figures';
+import { median, p95, scrollFigures, steppedScroll } from './bench_pages/figures';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
 import { keyOf } from '../server/test/request_keys';
 
 const MOMENTS = 1000;
+const RUNS = 5;
 const DAYS = 365;
 const AUTHOR = keyOf('bench moments album author').address.toLowerCase();
 
 interface Handle {
-  navigator: { pushNamed(name: string, options: object): Promise<unknown> };
+  navigator: { pushNamed(name: string, options: object): Promise<unknown>; pop(): void };
 }
 
 function momentJson(i: number) {
@@ -50,23 +53,35 @@ async function main() {
   try {
     await appStarted(page);
     await signInAs(page, keyOf('bench moments album b8').address.toLowerCase());
-    const firstRows = await page.evaluate(async (author) => {
-      const h = (window as unknown as { ombrix: Handle }).ombrix;
-      const start = performance.now();
-      void h.navigator.pushNamed('moments_of_user', {
-        arguments: { contact: { address: author, nickname: 'Album', avatar: null } },
-      });
-      return new Promise<number>((resolve) => {
-        const check = () =>
-          document.querySelector('[data-top="true"] [data-testid="album-day"]')
-            ? resolve(performance.now() - start)
-            : requestAnimationFrame(check);
-        check();
-      });
-    }, AUTHOR);
+    const open = () =>
+      page.evaluate(async (author) => {
+        const h = (window as unknown as { ombrix: Handle }).ombrix;
+        const start = performance.now();
+        void h.navigator.pushNamed('moments_of_user', {
+          arguments: { contact: { address: author, nickname: 'Album', avatar: null } },
+        });
+        return new Promise<number>((resolve) => {
+          const check = () =>
+            document.querySelector('[data-top="true"] [data-testid="album-day"]')
+              ? resolve(performance.now() - start)
+              : requestAnimationFrame(check);
+          check();
+        });
+      }, AUTHOR);
+    const leave = async () => {
+      await page.evaluate(() => (window as unknown as { ombrix: Handle }).ombrix.navigator.pop());
+      await page.getByTestId('album-page').waitFor({ state: 'detached' });
+    };
+    const coldRows = await open();
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await leave();
+      times.push(await open());
+    }
+    const firstRows = median(times);
     figure('album: grouping and first rows', firstRows, 'ms', { max: 150 });
     console.log(
-      `Chromium, ${MOMENTS} moments over ${DAYS} days: grouping and first rows ${firstRows.toFixed(0)} ms (aim under 150 ms)`,
+      `Chromium, ${MOMENTS} moments over ${DAYS} days: grouping and first rows ${firstRows.toFixed(0)} ms (median of ${RUNS}; aim under 150 ms), first opening with the page's code and the first signed request ${coldRows.toFixed(0)} ms`,
     );
     const plain = await steppedScroll(page, ALBUM_SCROLL);
     await scrollFigures(page, 'album', plain);

@@ -4,8 +4,9 @@
 // It prints those survivors file by file, with the line and the change, and nothing else: there is
 // no score to reach, only gaps to read. It takes minutes; not part of `npm test`.
 // The tests run are the ones written against a mutated file: its own (`x.test.ts` beside
-// `x.ts`), those that import it, and those whose own module imports it. A page's test that
-// reaches a guard through ten imports would only make the run hours long.
+// `x.ts`), those that import it, those whose own module imports it, and the tests of its own
+// folder that reach it through any imports (a server's tests go through the helper that starts
+// it). A page's test that reaches a guard through ten imports would only make the run hours long.
 // Each mutant runs only the tests that reached it in the first run. Code a module runs once (a
 // listener it installs at its first use) counts as reached by the first test that used it, so a
 // survivor there may still be caught by a later test: look before writing another.
@@ -64,13 +65,37 @@ function testFilesUnder(dir) {
     .map((e) => path.join(path.relative(root, e.parentPath), e.name));
 }
 
+/** the project files `file` imports itself */
+const importCache = new Map();
+function importsOf(file) {
+  let targets = importCache.get(file);
+  if (!targets) {
+    targets = [...readFileSync(file, 'utf8').matchAll(importSpec)]
+      .map(([, specifier]) => resolveImport(file, specifier))
+      .filter((target) => target !== null)
+      .map((target) => path.normalize(target));
+    importCache.set(file, targets);
+  }
+  return targets;
+}
+
 /** whether `file` (when it exists) imports one of the mutated files itself */
 function importsMutated(file) {
-  if (!existsSync(file)) return false;
-  return [...readFileSync(file, 'utf8').matchAll(importSpec)].some(([, specifier]) => {
-    const target = resolveImport(file, specifier);
-    return target !== null && mutated.has(path.normalize(target));
-  });
+  return existsSync(file) && importsOf(file).some((target) => mutated.has(target));
+}
+
+/** the mutated files `file` reaches through any chain of imports */
+function mutatedReached(file) {
+  const seen = new Set([file]);
+  const queue = [file];
+  for (let i = 0; i < queue.length; i++) {
+    for (const target of importsOf(queue[i])) {
+      if (seen.has(target)) continue;
+      seen.add(target);
+      queue.push(target);
+    }
+  }
+  return [...seen].filter((f) => mutated.has(f));
 }
 
 const mutated = new Set(files.map((f) => path.normalize(f)));
@@ -79,7 +104,9 @@ const importSpec = /(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g;
 const testFiles = ['src', 'server', 'scripts'].flatMap(testFilesUnder).filter((test) => {
   const subject = test.replace(/\.test(\.tsx?)$/, '');
   if (stems.has(subject)) return true;
-  return [test, `${subject}.ts`, `${subject}.tsx`].some((file) => importsMutated(file));
+  if ([test, `${subject}.ts`, `${subject}.tsx`].some((file) => importsMutated(file))) return true;
+  const folder = path.dirname(test);
+  return mutatedReached(test).some((f) => path.dirname(f) === folder);
 });
 if (testFiles.length === 0) {
   console.error('mutate: no test imports these files');

@@ -141,6 +141,19 @@ describe('the key of an address', () => {
 
 describe('the Sign text', () => {
   const good = signRequestProof(hexToBytes(V.evmKey), '/test/proof', 'auth');
+
+  it.each([
+    ['tables built ahead', true],
+    ['tables built by the signature', false],
+  ])('is the same with the curve %s', async (_, ahead) => {
+    // a fresh copy of the curve's code: no tables yet
+    vi.resetModules();
+    const proof = await import('./request_proof');
+    if (ahead) proof.prepareRequestSigning();
+    expect(proof.signRequestProof(hexToBytes(V.evmKey), '/test/proof', 'auth')).toBe(
+      '0xab766acffe9046423fcae5147362f59ea537d261fd1d42e8bd71b123a952268412ff5eb056bb97e88ff97f92147d53f4bd5a9fac9577b843a2f644df03eaf2121c',
+    );
+  });
   const withV = (v: string) => good.slice(0, -2) + v;
 
   it.each([

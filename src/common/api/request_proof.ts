@@ -32,12 +32,15 @@ let tablesBuilt = false;
 
 /**
  * Builds the curve's tables of multiples of its base point, which the first signature of the
- * process would otherwise build on its way (tens of milliseconds on a phone).
+ * process would otherwise build on its way (tens of milliseconds on a phone). They are the
+ * library's own (a window of 6 bits), built by one multiplication: a wider window saves a
+ * signature a tenth of a millisecond and costs the first one, which waits for the tables when
+ * a page asks before they are ready, two or three times as long.
  */
 export function prepareRequestSigning(): void {
   if (tablesBuilt) return;
   tablesBuilt = true;
-  secp256k1.Point.BASE.precompute(8, false);
+  secp256k1.Point.BASE.multiply(3n);
 }
 
 /** The `Sign` of a request by the 32-byte secp256k1 key. */

@@ -20,6 +20,8 @@ import {
 
 const ADDRESS = '0xaaaa00000000000000000000000000000000a001';
 const ORIGIN = 'http://dapp.test';
+// the sheet's stand-in until a browser page sets its own
+const noSheet = DappService.askConsent;
 
 /** runs a statement against a window of recording provider objects; gives every call made */
 function runOnFakeWindow(statement: string): { target: string; method: string; args: unknown[] }[] {
@@ -119,16 +121,43 @@ describe('statements', () => {
   it.each([
     [
       'a network that is no provider',
-      { id: 1, name: 'requestAccounts', network: 'ethereum.x;alert(1)//' },
+      JSON.stringify({ id: 1, name: 'requestAccounts', network: 'ethereum.x;alert(1)//' }),
     ],
-    ['an id that is text', { id: '1);x(', name: 'requestAccounts', network: 'ethereum' }],
-    ['an id that is not finite', { id: null, name: 'requestAccounts', network: 'ethereum' }],
-    ['no name', { id: 1, network: 'ethereum' }],
-  ])('drops a message with %s', (_, message) => {
-    expect(readDappMessage(JSON.stringify(message), ORIGIN, 1)).toBeNull();
+    [
+      'an id that is text',
+      JSON.stringify({ id: '1);x(', name: 'requestAccounts', network: 'ethereum' }),
+    ],
+    [
+      'an id that is not finite',
+      JSON.stringify({ id: null, name: 'requestAccounts', network: 'ethereum' }),
+    ],
+    ['an id past the numbers', '{"id":1e999,"name":"requestAccounts","network":"ethereum"}'],
+    ['no name', JSON.stringify({ id: 1, network: 'ethereum' })],
+    ['no JSON', '{"id":1,'],
+    ['JSON that is null', 'null'],
+  ])('drops a message with %s', (_, text) => {
+    expect(readDappMessage(text, ORIGIN, 1)).toBeNull();
     const view = connect();
-    send(view, message);
+    DappService.operator(text, ORIGIN, view.controller.documentId());
     expect(scripts(view)).toEqual([]);
+  });
+
+  it.each([
+    ['an object', { data: '0x00' }, { data: '0x00' }],
+    ['none', undefined, {}],
+    ['null', null, {}],
+    ['a list', ['0x00'], {}],
+    ['a text', '0x00', {}],
+  ])('reads the parameters of a request that gives %s as an object', (_, object, read) => {
+    const text = JSON.stringify({ id: 2, name: 'signTransaction', network: 'ethereum', object });
+    expect(readDappMessage(text, ORIGIN, 3)).toEqual({
+      id: 2,
+      name: 'signTransaction',
+      object: read,
+      network: 'ethereum',
+      origin: ORIGIN,
+      documentId: 3,
+    });
   });
 
   it('normalises a fractional id, requestAccounts like the others', async () => {
@@ -191,6 +220,27 @@ describe('consent', () => {
       args: [1, { code: 4001 }],
     });
     expect(DappService.initScript(ORIGIN)).toContain('"address":""');
+  });
+
+  it.each([
+    ['there is no account', () => (Global.profile.currentAccount = null)],
+    ['no browser page has set its sheet', () => (DappService.askConsent = noSheet)],
+  ])('refused when %s: 4001, and no address', async (_, arrange) => {
+    const ask = vi.fn(() => Promise.resolve(true));
+    DappService.askConsent = ask;
+    arrange();
+    const view = connect();
+    request(view, 1);
+    await vi.waitFor(() => expect(scripts(view)).toHaveLength(1));
+    expect(runOnFakeWindow(scripts(view)[0]!)).toEqual([
+      {
+        target: 'ethereum',
+        method: 'sendError',
+        args: [1, { code: 4001, message: expect.any(String) }],
+      },
+    ]);
+    expect(ask).not.toHaveBeenCalled();
+    expect(DappService.isApproved(ORIGIN, ADDRESS)).toBe(false);
   });
 
   it('approved: the address; the same origin asks no more; a new account asks again', async () => {
@@ -269,6 +319,49 @@ describe('signing needs the connection', () => {
 });
 
 describe('the connected page', () => {
+  it('gets the answers to its own document, the chain changes, its configuration and reloads', async () => {
+    const handler = vi.fn(async (m: DappMessage) => {
+      await DappService.sendResult(m, m.id === 1 ? '0x5151' : undefined);
+    });
+    DappService.handlers.switchEthereumChain = handler;
+    const view = connect();
+    send(view, { id: 1, name: 'switchEthereumChain', network: 'ethereum' });
+    send(view, { id: 2, name: 'switchEthereumChain', network: 'ethereum' });
+    await vi.waitFor(() => expect(scripts(view)).toHaveLength(2));
+    void DappService.emitChainChanged('ethereum', 31337);
+    DappService.approve(ORIGIN, ADDRESS);
+    DappService.initDappConfig(ORIGIN);
+    expect(view.scripts.map((s) => [s.documentId, runOnFakeWindow(s.script)])).toEqual([
+      [1, [{ target: 'ethereum', method: 'sendResponse', args: [1, '0x5151'] }]],
+      [1, [{ target: 'ethereum', method: 'sendResponse', args: [2, 'null'] }]],
+      [1, [{ target: 'ethereum', method: 'emitChainChanged', args: [31337] }]],
+      [
+        1,
+        [
+          {
+            target: 'ethereum',
+            method: 'setConfig',
+            args: [
+              expect.objectContaining({ ethereum: expect.objectContaining({ address: ADDRESS }) }),
+            ],
+          },
+        ],
+      ],
+    ]);
+    DappService.reload();
+    expect(view.reloads).toBe(1);
+  });
+
+  it('stays connected when a page opened before it closes', () => {
+    const earlier = connect();
+    const view = connect();
+    DappService.detach(earlier.controller);
+    send(view, { id: 1, name: 'fly', network: 'ethereum' });
+    DappService.reload();
+    expect(scripts(view)).toHaveLength(1);
+    expect(view.reloads).toBe(1);
+  });
+
   it('does nothing once its page has closed: reload, answers, pushes', () => {
     const view = connect();
     DappService.detach(view.controller);
@@ -290,6 +383,25 @@ describe('the connected page', () => {
     grant(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(scripts(view)).toEqual([]);
+  });
+});
+
+describe('dappConfig', () => {
+  it('gives a page the current chain and node as a MetaMask provider, the account once allowed', () => {
+    Global.profile.currentNetwork = new Network({ chainNum: 31337, rpcUrl: 'http://node.test' });
+    const config = (address: string) => ({
+      ethereum: {
+        chainId: 31337,
+        rpcUrl: 'http://node.test',
+        address,
+        isMetaMask: true,
+        isTrust: false,
+      },
+    });
+    expect(DappService.dappConfig(ORIGIN)).toEqual(config(''));
+    DappService.approve(ORIGIN, ADDRESS.toUpperCase().replace('0X', '0x'));
+    expect(DappService.dappConfig(ORIGIN)).toEqual(config(ADDRESS));
+    expect(DappService.dappConfig(null)).toEqual(config(''));
   });
 });
 
@@ -316,5 +428,17 @@ describe('getNodeList', () => {
     await DappService.getNodeList();
     expect(fresh.rpcUrl).toBe('http://first.test');
     expect(fresh.currentNode).toEqual({ name: 'first', rpcUrl: 'http://first.test' });
+  });
+
+  it('keeps the network as it is when its first node has no address', async () => {
+    server.api.handle('/chain/node/list', () => [
+      { name: 'blank', rpcUrl: '' },
+      { name: 'second', rpcUrl: 'http://second.test' },
+    ]);
+    const network = new Network({ chainNum: 5, rpcUrl: 'http://old.test' });
+    Global.profile.currentNetwork = network;
+    await DappService.getNodeList();
+    expect(network.rpcUrl).toBe('http://old.test');
+    expect(network.currentNode).toBeNull();
   });
 });
