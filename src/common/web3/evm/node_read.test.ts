@@ -1,32 +1,24 @@
-import { type Server, createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { getAddress } from 'viem';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { anvilNetwork, deployOwnContracts, fundedWallet } from '#/common/test/anvil_fixture';
+import { type FakeAnswer, fakeNode } from '#/common/test/fake_node';
 import { evmAddress, nodeRead, readTokenUnits, readWei } from '#/common/web3/evm/node_read';
 
 // A fake node that keeps each request it is sent and answers with the status and body set
 // for the case.
-let answer: { status: number; type: string; body: string };
+let answer: FakeAnswer;
 let seen: { method?: string; type?: string; body: unknown }[] = [];
-let server: Server;
+let node: Awaited<ReturnType<typeof fakeNode>>;
 let rpcUrl = '';
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let text = '';
-    req.on('data', (c: Buffer) => (text += c.toString()));
-    req.on('end', () => {
-      seen.push({ method: req.method, type: req.headers['content-type'], body: JSON.parse(text) });
-      res.writeHead(answer.status, { 'content-type': answer.type });
-      res.end(answer.body);
-    });
+  node = await fakeNode((text, req) => {
+    seen.push({ method: req.method, type: req.headers['content-type'], body: JSON.parse(text) });
+    return answer;
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  rpcUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  rpcUrl = node.url;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => node.close());
 beforeEach(() => {
   seen = [];
   answer = {
