@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Api, ReplyFormatError } from '#/common/api/api';
-import { endpointTable } from '#/common/api/endpoint_table';
+import { compileEndpoint, endpointNamed, endpointTable } from '#/common/api/endpoint_table';
 import { setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
 import { accountServices } from '#/common/web3/account_services';
@@ -405,6 +405,31 @@ describe('the endpoint catalogue', () => {
       expect(typeof sent.time).toBe('number');
     },
   );
+});
+
+describe('operations compiled at their first call', () => {
+  it.each([
+    ['positional', 'chainNodeList', ['1']],
+    ['named', 'chainAdd', [{ name: 'N', rpcUrl: 'u', chainNum: '9', coin: 'C', explorerUrl: 'e' }]],
+    ['fixed keys', 'advertList', [EVM, 2]],
+    ['renamed argument', 'userUpdate', [EVM, 'Nick', null]],
+    ['filled from the device', 'devicesBindEmailSend', ['a@b.c']],
+    ['typed reply', 'chainHotList', []],
+  ] as const)('%s (%s) sends what the entry compiled on its own sends', async (_, name, args) => {
+    const lazy = await call(new Api(), name)(...args);
+    const first = { ...lastRequest(), time: 0 };
+    const eager = await compileEndpoint(name, endpointTable[name]).call(new Api(), args);
+    expect({ ...lastRequest(), time: 0 }).toEqual(first);
+    expect(lazy).toEqual(eager);
+    expect(seen.map((s) => s.path)).toEqual([endpointTable[name].path, endpointTable[name].path]);
+    expect(endpointNamed(name)).toBe(endpointNamed(name));
+  });
+
+  it('leaves a name outside the table no method', () => {
+    const api = new Api() as unknown as Record<string, unknown>;
+    expect('noSuchOperation' in api).toBe(false);
+    expect(() => call(new Api(), 'noSuchOperation')()).toThrow(TypeError);
+  });
 });
 
 describe('parameter maps that the callers rely on', () => {

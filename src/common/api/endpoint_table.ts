@@ -75,7 +75,7 @@ function argName(decl: string): string {
   return name.endsWith('?') ? name.slice(0, -1) : name;
 }
 
-/** Checks an entry and prepares its parameter map; a wrong entry fails when the app loads. */
+/** Checks an entry and prepares its parameter map; a wrong entry fails at its first call. */
 export function compileEndpoint(name: string, def: EndpointDef): CompiledEndpoint {
   const positional = (def.args ?? []).map(argName);
   const named = (def.named ?? []).map(argName);
@@ -132,16 +132,28 @@ export function compileEndpoint(name: string, def: EndpointDef): CompiledEndpoin
   };
 }
 
-export const compiledEndpoints: CompiledEndpoint[] = Object.entries(endpointTable).map(
-  ([name, def]) => compileEndpoint(name, def),
-);
+const compiled = new Map<string, CompiledEndpoint>();
+
+/**
+ * The operation's compiled form, made at its first call and kept: compiling the whole table
+ * when the API chunk loads was a long task of the home's start, for operations most starts
+ * never call. The endpoint tests call every entry, so a wrong one still fails there.
+ */
+export function endpointNamed(name: EndpointName): CompiledEndpoint {
+  let op = compiled.get(name);
+  if (!op) {
+    op = compileEndpoint(name, endpointTable[name]);
+    compiled.set(name, op);
+  }
+  return op;
+}
 
 /** Makes every operation of the table a method of the prototype. */
 export function installEndpoints(proto: ApiCore): void {
-  for (const op of compiledEndpoints) {
-    Object.defineProperty(proto, op.name, {
+  for (const name of Object.keys(endpointTable) as EndpointName[]) {
+    Object.defineProperty(proto, name, {
       value: function (this: ApiCore, ...args: unknown[]) {
-        return op.call(this, args);
+        return endpointNamed(name).call(this, args);
       },
       writable: true,
       configurable: true,
