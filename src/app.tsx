@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 
 import { appHooks } from '#/common/app_hooks';
-import { markFirstPageLeft } from '#/common/first_view';
+import { markFirstPageLeft, nextTask } from '#/common/first_view';
 import { HistorySync } from '#/common/navigator/history_sync';
 import { Navigator } from '#/common/navigator/navigator';
 import { NavigatorHost } from '#/common/navigator/navigator_host';
@@ -138,7 +138,19 @@ export function App({
     document.title = title;
   }, [tag, title]);
 
-  useEffect(() => shell.startHistory(), [shell]);
+  // a task apart from the first page's commit: the first view draws nothing of it, and a back
+  // press cannot come sooner
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | null = null;
+    void nextTask().then(() => {
+      if (live) stop = shell.startHistory();
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [shell]);
   // after start-up (the welcome page may be drawn before it), with the history keeper running,
   // through the account guard
   useEffect(() => {
