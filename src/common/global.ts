@@ -1,7 +1,12 @@
 import { appHooks } from '#/common/app_hooks';
 import type { DBManager } from '#/common/db/db_manager';
 import { showError } from '#/common/dialogs/toast';
-import { afterFirstPageDrawn, afterFirstPageLeft, afterFirstView } from '#/common/first_view';
+import {
+  afterFirstPageDrawn,
+  afterFirstPageLeft,
+  afterFirstView,
+  nextTask,
+} from '#/common/first_view';
 import { NetCache } from '#/common/files/net_cache';
 import type { OverlayEntry } from '#/common/navigator/overlay';
 import { pushNamedAbove, rootContext, type UiContext } from '#/common/navigator/root';
@@ -278,22 +283,39 @@ export class Global {
       // a save before the stored profile is loaded would write the fresh one over it
       if (Global.starting && !Global.started) await Global.starting;
       const db = await database();
+      // the document and the account row are each built and sealed in a task of their own, apart
+      // from the caller's: together with the work that asked for the save they made a long task
+      await nextTask();
       const profile = Global.profile;
-      let account = profile.currentAccount;
+      const live = profile.currentAccount;
       // the profile document embeds the current account: seal its secrets before either is written
-      try {
-        await account?.encodeInfo();
-      } catch (e) {
-        Global.onSaveFailure(e);
-        account = account ? account.withoutPlainSecrets(await storedAccount(account)) : null;
-      }
+      let account = await sealedForSave(live);
       void db
         .saveUserConfig('profile', profile.toJsonText({ currentAccount: account }), 'Public')
         .catch((e: unknown) => console.log('saveProfileError=====', e));
-      if (account?.address) await db.saveAccount(account);
+      if (!account?.address) return;
+      await nextTask();
+      // the live record may have been opened in the task between: it is sealed again, in the
+      // same turn as its row's text is made
+      if (account === live) account = await sealedForSave(live);
+      if (account) await db.saveAccount(account);
     } catch (e) {
       console.log('saveProfileError=====', e);
     }
+  }
+}
+
+/**
+ * The account with its secrets sealed, in place; when they cannot be sealed, a copy without any
+ * plain secret (the stored row's sealed values kept), and the user is told.
+ */
+async function sealedForSave(account: Account | null): Promise<Account | null> {
+  try {
+    await account?.encodeInfo();
+    return account;
+  } catch (e) {
+    Global.onSaveFailure(e);
+    return account ? account.withoutPlainSecrets(await storedAccount(account)) : null;
   }
 }
 
