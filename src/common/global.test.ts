@@ -233,6 +233,34 @@ describe('Global.saveProfile', () => {
     expect(await Global.profile.currentAccount?.getDecodeMnemonic()).toBe(phrase);
   });
 
+  it('seals a record opened while the document was written before its row is written', async () => {
+    const phrase =
+      'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+    const account = new Account({
+      name: 'w',
+      address: '0x00000000000000000000000000000000000000b3',
+      mnemonic: phrase,
+    });
+    Global.profile.currentAccount = account;
+    const save = DBManager.saveUserConfig.bind(DBManager);
+    const spy = vi.spyOn(DBManager, 'saveUserConfig').mockImplementation((key, value, owner) => {
+      // a page opens the record in place in the task between the two rows
+      if (key === 'profile') {
+        account.mnemonic = phrase;
+        account.encode = null;
+      }
+      return save(key, value, owner);
+    });
+    try {
+      await Global.saveProfile();
+    } finally {
+      spy.mockRestore();
+    }
+    const row = (await DBManager.getConfig())?.[0];
+    expect(row).toContain('"encode":true');
+    expect(row).not.toContain('abandon');
+  });
+
   it('with a failing key store stores both rows without a plain secret and tells the user', async () => {
     const phrase =
       'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
