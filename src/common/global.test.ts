@@ -233,6 +233,25 @@ describe('Global.saveProfile', () => {
     expect(await Global.profile.currentAccount?.getDecodeMnemonic()).toBe(phrase);
   });
 
+  it('joins the calls made before a save begins, writing what the last one left, once', async () => {
+    Global.profile.currentAccount = new Account({
+      name: 'w',
+      address: '0x00000000000000000000000000000000000000b4',
+    });
+    const rows = vi.spyOn(DBManager, 'saveAccount');
+    try {
+      const first = Global.saveProfile();
+      Global.profile.locale = 'fr-FR';
+      expect(Global.saveProfile()).toBe(first);
+      await first;
+      expect(rows).toHaveBeenCalledOnce();
+      expect(await DBManager.getUserConfig()).toContain('fr-FR');
+      expect(Global.saveProfile()).not.toBe(first);
+    } finally {
+      rows.mockRestore();
+    }
+  });
+
   it('seals a record opened while the document was written before its row is written', async () => {
     const phrase =
       'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';

@@ -77,6 +77,8 @@ export class Global {
   /** the start under way, or the last one; null before `init` (tests open the database alone) */
   private static starting: Promise<void> | null = null;
   private static started = false;
+  /** counts the resets: a save begun before one belongs to the process that was reset */
+  private static run = 0;
 
   /** the API origin; empty in the settings means the origin the app was served from */
   static get baseURL(): string {
@@ -98,6 +100,9 @@ export class Global {
     Global.currentSession = null;
     Global.starting = null;
     Global.started = false;
+    Global.run++;
+    Global.queuedSave = null;
+    Global.lastSave = Promise.resolve();
   }
 
   /**
@@ -273,35 +278,60 @@ export class Global {
     if (profileChanged) await db.saveUserConfig('profile', profile.toJsonText(), 'Public');
   }
 
+  /** the save that has not begun yet, which a later call joins */
+  private static queuedSave: Promise<void> | null = null;
+  /** the last save asked for: saves go one after the other */
+  private static lastSave: Promise<void> = Promise.resolve();
+
   /**
    * Stores the profile and the current account. Never fails to its caller. When the current
    * account's secrets cannot be sealed, both are still stored, without any plain secret (the
    * sealed values of the stored row are kept), and `onSaveFailure` tells the user.
+   *
+   * Saves run one after the other, each in tasks of its own apart from its caller's (together
+   * with the work that asked for it, a save made a long task); a call made while a save waits
+   * to begin joins it, since that save reads the profile after the call.
    */
-  static async saveProfile(): Promise<void> {
-    try {
-      // a save before the stored profile is loaded would write the fresh one over it
-      if (Global.starting && !Global.started) await Global.starting;
-      const db = await database();
-      // the document and the account row are each built and sealed in a task of their own, apart
-      // from the caller's: together with the work that asked for the save they made a long task
+  static saveProfile(): Promise<void> {
+    if (Global.queuedSave) return Global.queuedSave;
+    const run = Global.run;
+    const save = Global.lastSave.then(async () => {
+      try {
+        // a save before the stored profile is loaded would write the fresh one over it
+        if (Global.starting && !Global.started) await Global.starting;
+        const db = await database();
+        await nextTask();
+        if (run !== Global.run) return;
+        // begun: what changes from here on is a later save's
+        if (Global.queuedSave === save) Global.queuedSave = null;
+        await Global.writeProfile(db, run);
+      } catch (e) {
+        console.log('saveProfileError=====', e);
+      }
+    });
+    Global.queuedSave = save;
+    Global.lastSave = save;
+    return save;
+  }
+
+  /** the profile document, then in a task of its own the account row */
+  private static async writeProfile(db: typeof DBManager, run: number): Promise<void> {
+    const profile = Global.profile;
+    const live = profile.currentAccount;
+    // the profile document embeds the current account: seal its secrets before either is written
+    let account = await sealedForSave(live);
+    const document = db
+      .saveUserConfig('profile', profile.toJsonText({ currentAccount: account }), 'Public')
+      .catch((e: unknown) => console.log('saveProfileError=====', e));
+    if (account?.address) {
       await nextTask();
-      const profile = Global.profile;
-      const live = profile.currentAccount;
-      // the profile document embeds the current account: seal its secrets before either is written
-      let account = await sealedForSave(live);
-      void db
-        .saveUserConfig('profile', profile.toJsonText({ currentAccount: account }), 'Public')
-        .catch((e: unknown) => console.log('saveProfileError=====', e));
-      if (!account?.address) return;
-      await nextTask();
+      if (run !== Global.run) return;
       // the live record may have been opened in the task between: it is sealed again, in the
       // same turn as its row's text is made
       if (account === live) account = await sealedForSave(live);
       if (account) await db.saveAccount(account);
-    } catch (e) {
-      console.log('saveProfileError=====', e);
     }
+    await document;
   }
 }
 
