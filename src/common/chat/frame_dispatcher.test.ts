@@ -421,6 +421,8 @@ describe('bursts', () => {
   it('stores each message of a burst with duplicates and receipts once, with its marks, in two requests', async () => {
     const chatId = ++nextChat;
     const old = chat(chatId, { content: 'old' });
+    // saves go one after the other: this one ends after those the earlier bursts asked for
+    await Global.saveProfile();
     const saves = vi.spyOn(DBManager, 'saveUserConfig');
     await receive(11, old);
     // the account save that follows a burst is done before this one starts
