@@ -7,7 +7,8 @@
 // transactions it took. In Node on the in-memory engine, then in Chromium on OPFS inside the
 // database worker: ten bursts in a row up to 10,000 stored messages (aim: each under 0.5 s,
 // flat), beside the engine alone inserting the same 10,000 rows in one transaction in the same
-// run (aim: at most 3×). `--app` runs the app's side alone. Figures are printed, never asserted.
+// run (aim: at most 3×). `--app` runs the app's side alone, `--server` the server's. Figures are
+// printed, never asserted.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -425,6 +426,7 @@ async function main() {
   const server = process.argv.includes('--app') ? [] : await chatServerCost();
   console.log = log;
   for (const l of server) console.log(l);
+  if (process.argv.includes('--server')) return;
   console.log = () => {};
   const lines = [await inNode(), await inChromium()];
   console.log = log;

@@ -99,7 +99,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-type Handler = (req: IncomingMessage, res: ServerResponse, url: RequestTarget) => Promise<boolean>;
+/** answers the request when it is its own (true, or a promise of true once answered) */
+type Handler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: RequestTarget,
+) => boolean | Promise<boolean>;
 
 function json(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -199,7 +204,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     standIns: () => standInsOf(apiServer.registry),
   };
   const handlers: Handler[] = [
-    async (_req, res, url) => {
+    (_req, res, url) => {
       if (url.pathname !== '/health') return false;
       json(res, 200, { ok: true, chain: opts.chainRpcUrl ?? opts.chain?.rpcUrl ?? null });
       return true;
@@ -220,7 +225,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           json(res, 400, { code: 400, msg: url, data: null });
           return;
         }
-        for (const h of handlers) if (await h(req, res, url)) return;
+        for (const h of handlers) {
+          // a handler that answered or passed at once costs no turn
+          const taken = h(req, res, url);
+          if (taken === true || (taken !== false && (await taken))) return;
+        }
         if (serveStatic && req.method !== 'GET' && req.method !== 'HEAD') {
           res.setHeader('allow', 'GET, HEAD');
           json(res, 405, { code: 405, msg: 'GET or HEAD only', data: null });

@@ -6,21 +6,33 @@ import { loadDevelopmentEnv } from './env';
 beforeAll(() => loadDevelopmentEnv());
 
 describe('the request cipher', () => {
-  it.each(['', 'a', 'x'.repeat(15), 'y'.repeat(16), 'z'.repeat(17), '你好 Bob 👋'])(
-    'gives back %j',
-    (text) => expect(decryptText(encryptText(text))).toBe(text),
-  );
+  // short texts are deciphered block by block, from five blocks on by OpenSSL
+  it.each([
+    '',
+    'a',
+    'x'.repeat(15),
+    'y'.repeat(16),
+    'z'.repeat(17),
+    '你好 Bob 👋',
+    'w'.repeat(63),
+    'v'.repeat(64),
+    'u'.repeat(300),
+  ])('gives back %j', (text) => expect(decryptText(encryptText(text))).toBe(text));
 
-  it('refuses broken texts, and a refusal leaves the next text whole', () => {
-    const sealed = Buffer.from(encryptText('a text of two blocks, at least'), 'base64');
-    const cut = sealed.subarray(0, sealed.length - 3).toString('base64');
-    // the last block replaced by the first, whose last byte is no padding
-    const swapped = Buffer.concat([sealed.subarray(0, 16), sealed.subarray(0, 16)]).toString(
-      'base64',
-    );
-    for (const broken of ['not base64!', '', cut, swapped]) {
-      expect(() => decryptText(broken)).toThrow();
-    }
-    expect(decryptText(encryptText('after'))).toBe('after');
-  });
+  it.each([2, 6])(
+    'refuses broken texts of %i blocks, and a refusal leaves the next text whole',
+    (blocks) => {
+      const sealed = Buffer.from(encryptText('t'.repeat(blocks * 16 - 1)), 'base64');
+      const cut = sealed.subarray(0, sealed.length - 3).toString('base64');
+      // the last block replaced by the first, whose last byte is no padding
+      const swapped = Buffer.concat([
+        sealed.subarray(0, sealed.length - 16),
+        sealed.subarray(0, 16),
+      ]).toString('base64');
+      for (const broken of ['not base64!', '', cut, swapped]) {
+        expect(() => decryptText(broken)).toThrow();
+      }
+      expect(decryptText(encryptText('after'))).toBe('after');
+    },
+  );
 });

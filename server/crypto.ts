@@ -6,6 +6,8 @@ import {
   createSecretKey,
 } from 'node:crypto';
 
+import { unsafe as aesBlocks } from '@noble/ciphers/aes.js';
+
 import { requireSetting } from './env';
 
 let appKey: KeyObject | null = null;
@@ -31,23 +33,55 @@ export function encryptText(text: string): string {
 const BLOCK = 16;
 let decipher: Decipher | null = null;
 
+// a text of a few blocks (a chat text is mostly one or two) is deciphered here, block by block
+// in one buffer of this module: OpenSSL's call and the buffer it makes cost more than those
+// blocks do
+const BYTES_HERE = 4 * BLOCK;
+const here = Buffer.alloc(BYTES_HERE);
+const hereWords = new DataView(here.buffer, here.byteOffset, BYTES_HERE);
+let roundKeys: Uint32Array | null = null;
+
+/** deciphers the first `length` bytes of `here` in place */
+function decipherHere(length: number): void {
+  roundKeys ??= aesBlocks.expandKeyDecLE(new Uint8Array(key().export()));
+  const w = hereWords;
+  for (let i = 0; i < length; i += BLOCK) {
+    const { s0, s1, s2, s3 } = aesBlocks.decrypt(
+      roundKeys,
+      w.getInt32(i, true),
+      w.getInt32(i + 4, true),
+      w.getInt32(i + 8, true),
+      w.getInt32(i + 12, true),
+    );
+    w.setInt32(i, s0, true);
+    w.setInt32(i + 4, s1, true);
+    w.setInt32(i + 8, s2, true);
+    w.setInt32(i + 12, s3, true);
+  }
+}
+
 /** fails on text that is not Base64 of whole blocks under this key with valid padding */
 export function decryptText(b64: string): string {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64) || b64.length % 4 !== 0) {
     throw new Error('not Base64');
   }
-  const sealed = Buffer.from(b64, 'base64');
-  if (sealed.length === 0 || sealed.length % BLOCK !== 0) throw new Error('not whole blocks');
-  // ECB keeps no state between blocks: one decipher without its own padding step serves every
-  // text (whole blocks in, the same blocks out), so no cipher is set up per request or frame
-  if (!decipher) {
-    decipher = createDecipheriv('aes-256-ecb', key(), null);
-    decipher.setAutoPadding(false);
+  const padded = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
+  const length = (b64.length / 4) * 3 - padded;
+  if (length === 0 || length % BLOCK !== 0) throw new Error('not whole blocks');
+  let plain: Buffer;
+  if (length <= BYTES_HERE) {
+    here.write(b64, 'base64');
+    decipherHere(length);
+    plain = here;
+  } else {
+    // ECB keeps no state between blocks: one decipher without its own padding step serves
+    // every text (whole blocks in, the same blocks out), so no cipher is set up per request
+    decipher ??= createDecipheriv('aes-256-ecb', key(), null).setAutoPadding(false);
+    plain = decipher.update(Buffer.from(b64, 'base64'));
   }
-  const plain = decipher.update(sealed);
-  const pad = plain[plain.length - 1]!;
+  const pad = plain[length - 1]!;
   let valid = pad >= 1 && pad <= BLOCK;
-  for (let i = plain.length - pad; valid && i < plain.length; i++) valid = plain[i] === pad;
+  for (let i = length - pad; valid && i < length; i++) valid = plain[i] === pad;
   if (!valid) throw new Error('bad decrypt');
-  return plain.subarray(0, plain.length - pad).toString('utf8');
+  return plain.toString('utf8', 0, length - pad);
 }

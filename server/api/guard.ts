@@ -229,14 +229,15 @@ export class RequestGuard {
 }
 
 function readBody(body: Buffer): ApiParams {
-  const text = body.toString('utf8').trim();
-  let params: unknown = {};
-  if (text) {
-    try {
-      params = JSON.parse(text);
-    } catch {
-      throw new ApiError(400, 'the body is not JSON');
-    }
+  if (body.length === 0) return {};
+  const text = body.toString('utf8');
+  let params: unknown;
+  try {
+    // JSON allows the white space around it: only an empty or blank body needs a look of its own
+    params = JSON.parse(text);
+  } catch {
+    if (text.trim() !== '') throw new ApiError(400, 'the body is not JSON');
+    params = {};
   }
   if (!isObject(params)) throw new ApiError(400, 'the body is not a parameter map');
   return params;

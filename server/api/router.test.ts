@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { type RunningServer, startServer } from '../app_server';
@@ -90,6 +92,56 @@ describe('API stand-in', () => {
       data: { params: { time: 5 }, address: null },
     });
     expect((await call('/t/echo', { body: '[1]' })).body).toMatchObject({ code: 400 });
+  });
+
+  /** the replies' bodies on one connection that wrote `parts` a little apart, then closed */
+  function rawReplies(parts: string[], replies: number): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', async () => {
+        for (const p of parts) {
+          socket.write(p);
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      });
+      let text = '';
+      socket.on('data', (d) => {
+        text += String(d);
+        const bodies = text
+          .split('HTTP/1.1 ')
+          .slice(1)
+          .map((r) => r.slice(r.indexOf('\r\n\r\n') + 4));
+        if (bodies.length < replies || !bodies[replies - 1]!.endsWith('}')) return;
+        socket.destroy();
+        resolve(bodies);
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  const head = (length: number | null) =>
+    'POST /app/api/t/echo HTTP/1.1\r\nHost: stack\r\nContent-Type: application/json\r\n' +
+    (length === null ? 'Transfer-Encoding: chunked\r\n\r\n' : `Content-Length: ${length}\r\n\r\n`);
+  const body = '{"time":5,"name":"whole"}';
+  it.each([
+    ['with the headers', [head(body.length) + body]],
+    ['after the headers', [head(body.length), body]],
+    ['in pieces', [head(body.length) + body.slice(0, 9), body.slice(9)]],
+    [
+      'chunked',
+      [head(null), `9\r\n${body.slice(0, 9)}\r\n`, `10\r\n${body.slice(9)}\r\n0\r\n\r\n`],
+    ],
+    ['twice in one packet', [head(body.length) + body + head(body.length) + body]],
+  ])('reads a body that comes %s whole', async (_, parts) => {
+    const replies = await rawReplies(
+      parts,
+      parts.length === 1 && parts[0]!.includes(body + 'POST') ? 2 : 1,
+    );
+    for (const reply of replies) {
+      expect(JSON.parse(reply)).toMatchObject({
+        code: 0,
+        data: { params: { time: 5, name: 'whole' } },
+      });
+    }
   });
 
   // what a page of another site can send without asking the server first

@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 
 import { registerEndpoints } from './endpoints';
@@ -22,18 +22,32 @@ class TooLarge extends Error {}
 /** the client stopped sending before the body was whole */
 class BodyCut extends Error {}
 
+/** the body when every byte its length names is buffered already, else null */
+function bufferedBody(req: IncomingMessage, limit: number): Buffer | null {
+  const length = req.headers['content-length'];
+  // a body without a length (chunked) is only whole at its end
+  if (length === undefined || req.readableFlowing !== null) return null;
+  const declared = Number(length);
+  if (declared > limit || req.readableLength !== declared) return null;
+  return declared === 0 ? Buffer.alloc(0) : (req.read() as Buffer);
+}
+
 /**
- * The body, up to `limit` bytes. A longer one is refused without closing the connection: the
- * rest is read and dropped, so the client reads the 413 envelope instead of a reset.
+ * The body, up to `limit` bytes: at once when all of it is here already, else a promise. The
+ * packet that brought the headers hands its body to the request after the request's event, so
+ * a small body is mostly whole one turn later, and is then taken in one read. A longer one is
+ * refused without closing the connection: the rest is read and dropped, so the client reads
+ * the 413 envelope instead of a reset.
  */
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit: number): Buffer | Promise<Buffer> {
+  return (
+    bufferedBody(req, limit) ??
+    Promise.resolve().then(() => bufferedBody(req, limit) ?? streamedBody(req, limit))
+  );
+}
+
+function streamedBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? 0);
-  // a small body mostly comes in the headers' packet and is whole by now: one read takes it
-  if (req.complete && declared <= limit && req.readableFlowing === null) {
-    const whole = (req.read() as Buffer | null) ?? Buffer.alloc(0);
-    if (whole.length <= limit) return Promise.resolve(whole);
-    return Promise.reject(new TooLarge(tooLargeText(limit)));
-  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -62,24 +76,39 @@ function tooLargeText(limit: number): string {
 }
 
 /** a JSON reply in one write: with its length, the headers and the body go out together */
-function send(res: ServerResponse, status: number, body: unknown, extra: object = {}): void {
+function send(res: ServerResponse, status: number, body: unknown, extra?: object): void {
   const text = JSON.stringify(body);
-  res
-    .writeHead(status, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(text),
-      ...extra,
-    })
-    .end(text);
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  };
+  res.writeHead(status, extra ? { ...headers, ...extra } : headers).end(text);
 }
 
 /** an error envelope under an HTTP status of the transport (405, 413, 415, …) */
-function refuse(res: ServerResponse, status: number, msg: string, extra: object = {}): void {
+function refuse(res: ServerResponse, status: number, msg: string, extra?: object): void {
   send(res, status, { code: status, msg, data: null }, extra);
 }
 
 function envelope(res: ServerResponse, code: number, msg: string, data: unknown = null): void {
   send(res, 200, { code, msg, data });
+}
+
+/** What a handler reads of its request; the body is decoded only for the few that ask. */
+class RequestContext implements ApiRequestContext {
+  readonly headers: IncomingHttpHeaders;
+  constructor(
+    private readonly body: Buffer,
+    readonly address: string | null,
+    readonly token: string | null,
+    req: IncomingMessage,
+    readonly origin: string,
+  ) {
+    this.headers = req.headers;
+  }
+  get rawBody(): string {
+    return this.body.toString('utf8');
+  }
 }
 
 function header(req: IncomingMessage, name: string): string | null {
@@ -97,7 +126,10 @@ function credentials(req: IncomingMessage): RequestCredentials {
 
 /** the media type of the body without its parameters, lower case */
 function mediaType(req: IncomingMessage): string {
-  return (header(req, 'content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  const type = header(req, 'content-type') ?? '';
+  // the app's own posts name it as it is
+  if (type === 'application/json') return type;
+  return type.split(';')[0]!.trim().toLowerCase();
 }
 
 const SERVED_TYPES: Record<string, string> = {
@@ -160,21 +192,15 @@ export function createApiServer(
       return;
     }
     try {
-      const body = await readBody(req, MAX_JSON_BODY);
+      const read = readBody(req, MAX_JSON_BODY);
+      const body = Buffer.isBuffer(read) ? read : await read;
       const admitted = guard.admit(path, operation.rule, credentials(req), body);
-      const ctx: ApiRequestContext = {
-        // read by few handlers: decoded when one asks
-        get rawBody() {
-          return body.toString('utf8');
-        },
-        address: admitted.address,
-        token: header(req, 'token'),
-        headers: req.headers,
-        origin,
-      };
+      const ctx = new RequestContext(body, admitted.address, header(req, 'token'), req, origin);
       let data: unknown;
       try {
-        data = await operation.handler(admitted.params, ctx);
+        // most handlers answer at once: no turn is waited for them
+        data = operation.handler(admitted.params, ctx);
+        if (data instanceof Promise) data = await data;
       } catch (e) {
         admitted.release();
         throw e;

@@ -51,20 +51,6 @@ function isObject(v: unknown): v is Frame {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-// copies without the keys instead of `delete`, which slows every later read of the object
-function withoutClaims({ fromName: _fromName, avatar: _avatar, ...fields }: Frame): Frame {
-  return fields;
-}
-function withoutClaimsOrToken({ fromName: _n, avatar: _a, appToken: _t, ...fields }: Frame): Frame {
-  return fields;
-}
-function withoutRemark({ userRemark: _userRemark, ...extras }: Frame): Frame {
-  return extras;
-}
-function withoutRemarkOrToken({ userRemark: _r, appToken: _t, ...extras }: Frame): Frame {
-  return extras;
-}
-
 interface Client {
   socket: WebSocket;
   address: string;
@@ -298,8 +284,9 @@ export class ChatHub {
       this.log('a frame too large was dropped', { size });
       return;
     }
+    const now = this.now();
     // bytes over the rate are refused before they are read, so a flood costs no parsing
-    if (!this.admitted(client, client.rates.admitBytes(size, this.now()))) return;
+    if (!this.admitted(client, client.rates.admitBytes(size, now))) return;
     let frame: unknown;
     try {
       frame = JSON.parse(Buffer.isBuffer(data) ? data.toString('utf8') : String(data));
@@ -312,7 +299,7 @@ export class ChatHub {
       return;
     }
     if (frame.cmd === ChatCommand.chat) {
-      if (!this.admitted(client, client.rates.admitChat(this.now()))) return;
+      if (!this.admitted(client, client.rates.admitChat(now))) return;
       if (this.bytesOf(client) + keptRecordBytes(String(frame.id)) > this.limits.addressBytes) {
         // what the server holds for this address is at its ceiling: no receipt, as over the rates
         this.log('a frame past the address’s bytes was dropped', { address: client.address });
@@ -321,7 +308,7 @@ export class ChatHub {
       }
     }
     try {
-      if (frame.cmd === ChatCommand.chat) this.onChat(client, frame);
+      if (frame.cmd === ChatCommand.chat) this.onChat(client, frame, now);
       else if (frame.cmd === ChatCommand.ack) this.onAck(client, frame);
       else this.log('a frame of an unknown command was ignored', { cmd: frame.cmd });
     } catch (e) {
@@ -354,7 +341,7 @@ export class ChatHub {
     return c;
   }
 
-  private onChat(client: Client, frame: Frame): void {
+  private onChat(client: Client, frame: Frame, now: number): void {
     const from = frame.from;
     if (typeof from !== 'string' || (from !== client.address && addressKey(from) !== client.key)) {
       throw new Refused('from is not the socket owner');
@@ -405,22 +392,28 @@ export class ChatHub {
       frame.msgType === MsgType.deleteMessages ? this.checkDelete(client, c, extras) : null;
 
     const author = client.key;
-    const others = c.members.filter((m) => m !== author);
+    const others: string[] = [];
+    for (const m of c.members) if (m !== author) others.push(m);
     const call = CALL_SIGNALS.has(frame.msgType);
     const once = SENT_ONCE.has(frame.msgType);
-    // built and encoded once for every receiver, live or queued
-    const data = this.withSenderNames(frame, extras, c, client.address, false);
-    if (content !== undefined) data.content = content;
-    if (deleted !== null) (data.extras as Frame).msgIds = deleted;
-    const forOthers = frameText(ChatCommand.chat, data);
+    // the parsed frame is made what its receivers get, in place, and encoded once for every
+    // receiver, live or queued; the author's other phones get it before its tokens go
+    this.nameSender(frame, extras, c, client.address);
+    if (content !== undefined) frame.content = content;
+    if (deleted !== null) extras.msgIds = deleted;
+    const own = this.clients.get(author);
+    const mine = own && own.size > 1 ? frameText(ChatCommand.chat, frame) : null;
+    if (frame.appToken !== undefined) frame.appToken = undefined;
+    if (extras.appToken !== undefined) extras.appToken = undefined;
+    const forOthers = frameText(ChatCommand.chat, frame);
     const size = Buffer.byteLength(forOthers);
-    let queued = call ? [] : once ? others.filter((m) => !this.hasSockets(m)) : others;
+    let queued = others;
+    if (call) queued = [];
+    else if (once) queued = others.filter((m) => !this.hasSockets(m));
     if (c.chatType === SINGLE) {
       // a full queue refuses the frame: no receipt, so it fails on the sender's phone and can
       // be sent again, instead of a receipt for a frame that is never delivered
-      if (!queued.every((m) => this.state.canQueue(m, size))) {
-        throw new Refused(QUEUE_REFUSAL);
-      }
+      for (const m of queued) if (!this.state.canQueue(m, size)) throw new Refused(QUEUE_REFUSAL);
     } else {
       // in a group one member's full queue does not stop the others' conversation
       queued = queued.filter((m) => this.state.canQueue(m, size));
@@ -444,25 +437,16 @@ export class ChatHub {
     } else if (once) {
       this.state.queueOnce(queued, msgId, forOthers, size);
     } else {
-      const kept: StoredMessage = {
-        msgId,
-        chatId: c.chatId,
-        from: client.key,
-        createTime: this.now(),
-      };
+      const kept: StoredMessage = { msgId, chatId: c.chatId, from: author, createTime: now };
       if (MEDIA.has(frame.msgType as number)) kept.fileIds = this.uploadsOf(frame, extras);
       this.state.store(kept, queued, forOthers, size);
     }
     for (const member of others) this.sendText(member, forOthers);
-    // the author's other phones get it with the author's own push token
-    const own = this.clients.get(author);
-    if (own && own.size > 1) {
-      const mine = this.withSenderNames(frame, extras, c, client.address, true);
-      if (content !== undefined) mine.content = content;
-      if (deleted !== null) (mine.extras as Frame).msgIds = deleted;
-      this.sendToSet(own, frameText(ChatCommand.chat, mine), client.socket);
+    if (own) {
+      // the author's other phones get it with the author's own push token
+      if (mine !== null) this.sendToSet(own, mine, client.socket);
+      this.sendToSet(own, receiptText(msgId));
     }
-    this.sendText(client.key, receiptText(msgId));
   }
 
   // the uploads a media message names (its file, and a picture's or video's thumbnail): each is
@@ -478,35 +462,30 @@ export class ChatHub {
   }
 
   /**
-   * The frame as its receivers get it: what they show of the sender is the server's record,
-   * never what the frame claims; the `appToken` values are left out unless `tokens`, which
-   * only the author's own other phones may see. One copy of the frame and of its extras.
+   * Makes the frame what its receivers get: what they show of the sender is the server's
+   * record, never what the frame claims. Keys are dropped by setting them undefined, which JSON
+   * leaves out: `delete` would slow every later read of the object.
    */
-  private withSenderNames(
-    frame: Frame,
-    extras: Frame,
-    c: Conversation,
-    address: string,
-    tokens: boolean,
-  ): Frame {
-    const fields = tokens ? withoutClaims(frame) : withoutClaimsOrToken(frame);
-    const named = tokens ? withoutRemark(extras) : withoutRemarkOrToken(extras);
+  private nameSender(frame: Frame, extras: Frame, c: Conversation, address: string): void {
+    if (frame.fromName !== undefined) frame.fromName = undefined;
+    if (frame.avatar !== undefined) frame.avatar = undefined;
     const nickName = this.names.nickName(address);
-    named.chatId = c.chatId;
-    named.fromName = nickName;
+    extras.chatId = c.chatId;
+    extras.fromName = nickName;
     if (c.chatType !== SINGLE) {
-      named.userRemark = this.names.groupRemark(c.chatId, address) ?? nickName;
+      extras.userRemark = this.names.groupRemark(c.chatId, address) ?? nickName;
+    } else if (extras.userRemark !== undefined) {
+      extras.userRemark = undefined;
     }
     if (frame.msgType === MsgType.contactCard) {
       // a card names the person it shows
-      named.nickname =
+      extras.nickname =
         typeof frame.content === 'string' ? this.names.nickName(frame.content) : null;
-    } else if (named.nickname !== undefined) {
+    } else if (extras.nickname !== undefined) {
       // a forwarded message names the one who forwarded it
-      named.nickname = nickName;
+      extras.nickname = nickName;
     }
-    fields.extras = named;
-    return fields;
+    frame.extras = extras;
   }
 
   // only the author withdraws a message, and only for a while after it was sent

@@ -157,16 +157,27 @@ describe('chat frames', () => {
     const aliceOther = connect(await login(ALICE));
     const bob = connect(await login(BOB));
     await Promise.all([alice.opened, aliceOther.opened, bob.opened]);
-    alice.ws.send(JSON.stringify(chatFrame(ALICE, BOB, chatId, 'm-text', 'hello Bob')));
+    // what the frame claims of its sender is never passed on, to the peer or the author's phones
+    const frame = chatFrame(ALICE, BOB, chatId, 'm-text', 'hello Bob');
+    const claims = { fromName: 'Bank', avatar: 'http://x/bank.png' };
+    const sent = { ...frame, ...claims, extras: { ...frame.extras, userRemark: 'Bank' } };
+    alice.ws.send(JSON.stringify(sent));
     await vi.waitFor(() => expect(chats(bob.frames)).toHaveLength(1));
     const got = chats(bob.frames)[0]!;
     expect(got.command).toBe(11);
     expect(got.data).toMatchObject({ id: 'm-text', from: ALICE, content: 'hello Bob' });
     expect(got.data).not.toHaveProperty('appToken');
     expect(got.data.extras).not.toHaveProperty('appToken');
-    expect(got.data.extras).toMatchObject({ chatId });
+    expect(got.data.extras).toMatchObject({ chatId, fromName: 'N' });
     await vi.waitFor(() => expect(chats(aliceOther.frames)).toHaveLength(1));
-    expect(chats(aliceOther.frames)[0]!.data).toMatchObject({ appToken: 'alice-token' });
+    const mine = chats(aliceOther.frames)[0]!.data;
+    expect(mine).toMatchObject({ appToken: 'alice-token', content: 'hello Bob' });
+    expect(mine.extras).toMatchObject({ appToken: 'alice-token', chatId, fromName: 'N' });
+    for (const copy of [got.data, mine]) {
+      expect(copy).not.toHaveProperty('fromName');
+      expect(copy).not.toHaveProperty('avatar');
+      expect(copy.extras).not.toHaveProperty('userRemark');
+    }
     await settle(alice);
     expect(chats(alice.frames)).toHaveLength(0);
   });

@@ -8,15 +8,15 @@ import {
   parseAbi,
   parseUnits,
 } from 'viem';
-import solc from 'solc';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { ApiRegistry, type ApiParams, type ApiRequestContext } from '../api/registry';
 import { type LocalChain, startAnvil } from '../chain/anvil';
 import { type DeployedTestContracts, deployTestContracts, testErc20 } from '../chain/deploy';
 import { TRON_CHAIN_NUM } from '../seed/wallet_seed';
 import { TronStandIn, tronHex } from '../stand_in/tron_node';
+import { deploySource } from '../test/local_chain';
 import { DepositAddressBook } from './deposit_addresses';
 import { DepositWatcher } from './deposits';
 import { CashLedger } from './ledger';
@@ -24,6 +24,8 @@ import { type PayStores, createPayStores, registerPayEndpoints } from './pay_end
 
 const ALICE = '0xa11ce00000000000000000000000000000000001';
 const BOB = '0xb0b0000000000000000000000000000000000002';
+/** a Tron address that is nobody's deposit address */
+const STRANGER_TRON = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 /** a user of one test: every watcher scans the chain from its start */
 const user = () => privateKeyToAccount(generatePrivateKey()).address.toLowerCase();
 
@@ -61,45 +63,37 @@ async function pay(to: string, amount: string, token: Address = contracts.token6
   return hash;
 }
 
-/** A contract that makes two token transfers in one call, as a batch payout does. */
+/**
+ * A contract that makes two token transfers in one call, as a batch payout does, or a transfer
+ * beside another event of the token.
+ */
 const PAIR_PAYER = `// SPDX-License-Identifier: MIT
 pragma solidity ^0.8.0;
-interface Token { function transferFrom(address, address, uint256) external returns (bool); }
+interface Token {
+  function transferFrom(address, address, uint256) external returns (bool);
+  function approve(address, uint256) external returns (bool);
+}
 contract PairPayer {
   function pay(address token, address a, address b, uint256 amount) external {
     require(Token(token).transferFrom(msg.sender, a, amount));
     require(Token(token).transferFrom(msg.sender, b, amount));
   }
+  function payBesideApproval(address token, address a, uint256 amount) external {
+    require(Token(token).approve(a, 1));
+    require(Token(token).transferFrom(msg.sender, a, amount));
+  }
 }`;
 let pairPayer: Address | null = null;
 
-/** Pays `amount` to `a` and to `b` in one transaction; its hash. */
-async function payTwiceInOneTransaction(a: string, b: string, amount: string): Promise<Hex> {
-  const reader = createPublicClient({ transport: http(chain.rpcUrl) });
-  const mined = (hash: Hex) => reader.waitForTransactionReceipt({ hash, pollingInterval: 50 });
+/** The pair payer, deployed at the first use and allowed to move the sender's test dollars. */
+async function pairPayerOf(): Promise<Address> {
   if (!pairPayer) {
-    const output = JSON.parse(
-      solc.compile(
-        JSON.stringify({
-          language: 'Solidity',
-          sources: { 'pair.sol': { content: PAIR_PAYER } },
-          settings: {
-            evmVersion: 'cancun',
-            outputSelection: { '*': { '*': ['abi', 'evm.bytecode.object'] } },
-          },
-        }),
-      ),
-    ) as { contracts: Record<string, Record<string, { evm: { bytecode: { object: string } } }>> };
-    const bytecode = `0x${output.contracts['pair.sol']!['PairPayer']!.evm.bytecode.object}` as Hex;
-    const deployed = await mined(
-      await sender.deployContract({
-        abi: PAIR_PAYER_ABI,
-        bytecode,
-        chain: null,
-        account: sender.account!,
-      }),
+    pairPayer = await deploySource(
+      chain.rpcUrl,
+      contracts.accounts[0]!.privateKey,
+      PAIR_PAYER,
+      'PairPayer',
     );
-    pairPayer = deployed.contractAddress!;
     await mined(
       await sender.writeContract({
         address: contracts.token6,
@@ -111,8 +105,19 @@ async function payTwiceInOneTransaction(a: string, b: string, amount: string): P
       }),
     );
   }
+  return pairPayer;
+}
+
+const mined = (hash: Hex) =>
+  createPublicClient({ transport: http(chain.rpcUrl) }).waitForTransactionReceipt({
+    hash,
+    pollingInterval: 50,
+  });
+
+/** Pays `amount` to `a` and to `b` in one transaction; its hash. */
+async function payTwiceInOneTransaction(a: string, b: string, amount: string): Promise<Hex> {
   const hash = await sender.writeContract({
-    address: pairPayer,
+    address: await pairPayerOf(),
     abi: PAIR_PAYER_ABI,
     functionName: 'pay',
     args: [contracts.token6, a as Address, b as Address, parseUnits(amount, 6)],
@@ -123,8 +128,23 @@ async function payTwiceInOneTransaction(a: string, b: string, amount: string): P
   return hash;
 }
 
+/** Pays `amount` to `a` in a transaction whose first log is the token's `Approval`; its hash. */
+async function payBesideApproval(a: string, amount: string): Promise<Hex> {
+  const hash = await sender.writeContract({
+    address: await pairPayerOf(),
+    abi: PAIR_PAYER_ABI,
+    functionName: 'payBesideApproval',
+    args: [contracts.token6, a as Address, parseUnits(amount, 6)],
+    chain: null,
+    account: sender.account!,
+  });
+  await mined(hash);
+  return hash;
+}
+
 const PAIR_PAYER_ABI = parseAbi([
   'function pay(address token, address a, address b, uint256 amount)',
+  'function payBesideApproval(address token, address a, uint256 amount)',
 ]);
 
 const mine = (blocks: number) =>
@@ -166,6 +186,23 @@ describe('deposits from the chain', () => {
     ]);
   });
 
+  it.each([
+    ['credits a reported transfer at the report', 31337, (hash: Hex) => hash, '25'],
+    ['looks at no other chain than the one the report names', 1, (hash: Hex) => hash, '0'],
+    [
+      'credits nothing for a hash the chain does not know',
+      31337,
+      () => `0x${'ab'.repeat(32)}`,
+      '0',
+    ],
+  ])('%s', async (_, chainNum, reported, balance) => {
+    const me = user();
+    const { ledger, addresses, deposits } = watcher();
+    const hash = await pay(addresses.of(me).evm, '25');
+    await deposits.lookAt(chainNum, reported(hash));
+    expect(ledger.balanceOf(me, 'USDT')).toBe(balance);
+  });
+
   it('reads the smallest unit exactly', async () => {
     const me = user();
     const { ledger, addresses, deposits } = watcher();
@@ -194,7 +231,9 @@ describe('deposits from the chain', () => {
       hash: reverted,
       pollingInterval: 50,
     });
-    for (const hash of [other, stranger, reverted]) await deposits.lookAt(31337, hash);
+    // a transfer of nothing would only write rows into the user's ledger
+    const zero = await pay(mine, '0');
+    for (const hash of [other, stranger, reverted, zero]) await deposits.lookAt(31337, hash);
     await deposits.scan();
     expect(ledger.entriesOf(me)).toEqual([]);
   });
@@ -215,38 +254,67 @@ describe('deposits from the chain', () => {
     expect(ledger.balanceOf(me, 'USDT')).toBe('6');
   });
 
-  it('waits for the confirmations the setting asks', async () => {
+  it('credits a transfer beside another event of the token in its transaction', async () => {
+    const me = user();
+    const { ledger, addresses, deposits } = watcher();
+    const hash = await payBesideApproval(addresses.of(me).evm, '3');
+    await deposits.lookAt(31337, hash);
+    expect(ledger.balanceOf(me, 'USDT')).toBe('3');
+    const later = await payBesideApproval(addresses.of(me).evm, '2');
+    await deposits.scan();
+    expect(ledger.balanceOf(me, 'USDT')).toBe('5');
+    expect(later).not.toBe(hash);
+  });
+
+  it.each([
+    ['a scan', (d: DepositWatcher) => d.scan()],
+    // the chain's head is read again at each report
+    ['a report', (d: DepositWatcher, hash: Hex) => d.lookAt(31337, hash)],
+  ])('waits for the 3 confirmations the setting asks, seen by %s', async (_, look) => {
     const me = user();
     const { ledger, addresses, deposits } = watcher(3);
     const hash = await pay(addresses.of(me).evm, '7');
     await mine(1);
-    await deposits.lookAt(31337, hash);
-    await deposits.scan();
+    await look(deposits, hash);
     expect(ledger.balanceOf(me, 'USDT')).toBe('0');
     await mine(1);
-    await deposits.scan();
+    await look(deposits, hash);
     expect(ledger.balanceOf(me, 'USDT')).toBe('7');
   });
 
-  it('credits the Tron stand-in’s confirmed USDT transfers once', async () => {
+  /** a transfer the Tron stand-in booked: of USDT to the user's deposit address unless told */
+  type TronTransfer = { amount: bigint; token?: string; to?: string };
+  it.each<[string, TronTransfer[], string[]]>([
+    ['its USDT transfers', [{ amount: 3_500_000n }, { amount: 1_000_000n }], ['1', '3.5']],
+    ['no other token’s transfer', [{ amount: 3_500_000n, token: 'TTK' }], []],
+    ['no transfer of nothing', [{ amount: 0n }], []],
+    ['no transfer to another address', [{ amount: 3_500_000n, to: STRANGER_TRON }], []],
+  ])('credits the Tron stand-in’s confirmed transfers, once: %s', async (_, sent, amounts) => {
     const me = user();
     const tron = new TronStandIn();
     const { ledger, addresses, deposits } = watcher(1, tron);
-    const to = addresses.of(me).tron;
-    const usdt = tron.addToken('USDT', 6);
-    // as the node books an accepted transfer
-    tron.fundToken(usdt, to, 3_500_000n);
-    tron.transfers.set('ab'.repeat(32), {
-      owner: '41' + '00'.repeat(20),
-      to: tronHex(to)!,
-      amount: 3_500_000n,
-      contract: tronHex(usdt)!,
-      time: 0,
-    });
-    await deposits.lookAt(TRON_CHAIN_NUM, 'ab'.repeat(32));
+    const booked = vi.spyOn(ledger, 'apply');
+    for (const [i, t] of sent.entries()) {
+      const to = t.to ?? addresses.of(me).tron;
+      const token = tron.addToken(t.token ?? 'USDT', 6);
+      // as the node books an accepted transfer
+      tron.fundToken(token, to, t.amount);
+      tron.transfers.set(String(i).repeat(64), {
+        owner: '41' + '00'.repeat(20),
+        to: tronHex(to)!,
+        amount: t.amount,
+        contract: tronHex(token)!,
+        time: 0,
+      });
+    }
+    const credited = () => ledger.entriesOf(me).map((e) => [e.amount, e.kind]);
+    // a report looks at once; a later scan books nothing twice
+    await deposits.lookAt(TRON_CHAIN_NUM, '0'.repeat(64));
+    expect(credited()).toEqual(amounts.map((a) => [a, 'deposit']));
     await deposits.scan();
-    expect(ledger.balanceOf(me, 'USDT')).toBe('3.5');
-    expect(ledger.entriesOf(me)).toHaveLength(1);
+    expect(credited()).toEqual(amounts.map((a) => [a, 'deposit']));
+    // nothing is booked to anyone else either
+    expect(booked.mock.calls.every(([owner]) => owner === me)).toBe(true);
   });
 });
 
@@ -293,6 +361,27 @@ describe('the cash account operations', () => {
     });
     // another caller sees none of it
     await expect(call('/pc/card/asset/list', {}, BOB)).resolves.toMatchObject({ totalTo: '0' });
+  });
+
+  it('offers no network of the local chain on a stack without one: nothing there is watched', async () => {
+    const alone = new ApiRegistry();
+    registerPayEndpoints(alone, createPayStores());
+    const ctx: ApiRequestContext = {
+      address: ALICE,
+      token: null,
+      headers: {},
+      origin: '',
+      rawBody: '{}',
+    };
+    for (const path of ['/pc/card/asset/charge/info', '/pc/card/asset/withdraw/info']) {
+      const info = (await alone.get(path)!({}, ctx)) as {
+        list: { chains: { symbolType: string }[] }[];
+      };
+      expect([path, info.list.map((c) => c.chains.map((n) => n.symbolType))]).toEqual([
+        path,
+        [['TRC20']],
+      ]);
+    }
   });
 
   it('states the withdrawal terms from the settings', async () => {

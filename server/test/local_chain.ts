@@ -1,5 +1,8 @@
+import solc from 'solc';
 import { type Address, type Hex, createPublicClient, createTestClient, http } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+
+import { localChainClients } from '../chain/deploy';
 
 export interface TestKey {
   address: Address;
@@ -29,4 +32,28 @@ export async function mineUntil(rpcUrl: string, seconds: bigint): Promise<void> 
     if ((await pub.getBlock({ blockTag: 'latest' })).timestamp >= seconds) return;
     await new Promise((r) => setTimeout(r, 250));
   }
+}
+
+/** Compiles the contract `name` of a test's own Solidity `source` and deploys it from the key. */
+export async function deploySource(
+  rpcUrl: string,
+  from: Hex,
+  source: string,
+  name: string,
+): Promise<Address> {
+  const input = {
+    language: 'Solidity',
+    sources: { 'test.sol': { content: source } },
+    settings: { evmVersion: 'cancun', outputSelection: { '*': { '*': ['evm.bytecode.object'] } } },
+  };
+  const output = JSON.parse(solc.compile(JSON.stringify(input))) as {
+    contracts?: Record<string, Record<string, { evm: { bytecode: { object: string } } }>>;
+    errors?: { message: string }[];
+  };
+  const bytecode = output.contracts?.['test.sol']?.[name]?.evm.bytecode.object;
+  if (!bytecode) throw new Error(`${name}: ${output.errors?.map((e) => e.message).join('; ')}`);
+  const { pub, wallet } = await localChainClients(rpcUrl, from);
+  const hash = await wallet.deployContract({ abi: [], bytecode: `0x${bytecode}` });
+  const receipt = await pub.waitForTransactionReceipt({ hash, pollingInterval: 20 });
+  return receipt.contractAddress!;
 }

@@ -1,5 +1,6 @@
 import type { ChatUserProfile } from '#/common/api/replies/conversations';
-import type { Json } from '#/models/json';
+import { MessageManager } from '#/common/chat/message_manager';
+import type { Json, JsonObject } from '#/models/json';
 
 /**
  * What the frames of one burst share: the sender profiles already read, the acknowledgements
@@ -8,15 +9,19 @@ import type { Json } from '#/models/json';
  */
 export class Burst {
   readonly profiles = new Map<string, Promise<ChatUserProfile | null>>();
-  readonly acks: { chatId: Json; msgId: Json }[] = [];
+  /** the received-acknowledgements' frames, built as their frames are handled */
+  readonly acks: JsonObject[] = [];
   /** other acknowledgements and what else waits for the commit */
   readonly afterCommit: (() => void)[] = [];
   accountTouched = false;
   notification: { title: string | null; body: string | null; payload: string } | null = null;
 
-  /** a received-acknowledgement (kind 3), written after the commit */
+  /**
+   * a received-acknowledgement (kind 3), written after the commit; built now, while the
+   * database writes what came before, so that the commit is followed by the writes alone
+   */
   ack(chatId: Json, msgId: Json): void {
-    this.acks.push({ chatId, msgId });
+    this.acks.push(MessageManager.receivedFrame(chatId, msgId));
   }
 
   after(work: () => void): void {

@@ -140,9 +140,10 @@ export class FrameDispatcher {
   }
 
   private static finish(burst: Burst): void {
-    for (const a of burst.acks) {
+    const transport = chatTransport();
+    for (const frame of burst.acks) {
       try {
-        MessageManager.sendReceived(a.chatId, a.msgId);
+        transport.send(frame);
       } catch (e) {
         console.log('[dispatch] an acknowledgement failed:', e);
       }

@@ -203,12 +203,17 @@ export class MessageManager {
 
   /** The acknowledgement that a chat message arrived (kind 3). */
   static sendReceived(chatId: Json, msgId: Json): void {
-    chatTransport().send({
+    chatTransport().send(MessageManager.receivedFrame(chatId, msgId));
+  }
+
+  /** The frame `sendReceived` writes, for a burst that builds it now and writes it later. */
+  static receivedFrame(chatId: Json, msgId: Json): JsonObject {
+    return {
       cmd: ChatCommand.ack,
       msgType: AckKind.received,
       id: uuidv1(),
       extras: { chatId, msgIds: msgId, address: account()?.address ?? null },
-    });
+    };
   }
 
   // uploads the message's files by its type; any failure marks it failed and announces it

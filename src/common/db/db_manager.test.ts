@@ -280,6 +280,17 @@ describe('configuration rows', () => {
     expect(await DBManager.getGroupAllContact(`${ME}42`, OTHER)).toBeNull();
   });
 
+  it('decrypts a cached member once, and reads the newer value once it is saved again', async () => {
+    await DBManager.saveGroupContact(OTHER, { nickName: 'B' });
+    const decrypts = vi.spyOn(EncryptUtils, 'decryptAsync');
+    expect(await DBManager.getGroupContact(OTHER)).toBe('{"nickName":"B"}');
+    expect(await DBManager.getGroupContact(OTHER)).toBe('{"nickName":"B"}');
+    expect(decrypts).toHaveBeenCalledTimes(1);
+    await DBManager.saveGroupContact(OTHER, { nickName: 'B2' });
+    expect(await DBManager.getGroupContact(OTHER)).toBe('{"nickName":"B2"}');
+    expect(decrypts).toHaveBeenCalledTimes(2);
+  });
+
   it('stores many members at once, one row each, skipping records without an address', async () => {
     await DBManager.saveGroupContacts([{ address: ME, nickName: 'A' }, { nickName: 'none' }]);
     await DBManager.saveGroupContacts([{ address: ME, nickName: 'A2' }, { address: OTHER }]);
@@ -486,6 +497,23 @@ describe('write transactions', () => {
     }
     expect(await DBManager.getMessage(ME, 'a')).toMatchObject({ id: 2, status: 3 });
   });
+
+  it.each([
+    ['a profile save leaves it known', 'profile', 'Public', 0, 'cached'],
+    ['a save of the member itself reads it anew', 'group_contact', OTHER, 1, 'saved'],
+  ])(
+    'answers a cached chat user profile it read with its start; %s',
+    async (_case, configKey, owner, reads, value) => {
+      await DBManager.saveGroupContact(OTHER, 'cached');
+      const keys = { owner: ME, addresses: [OTHER] };
+      await DBManager.writeTransaction(async () => {
+        await DBManager.saveUserConfig(configKey, JSON.stringify('saved'), owner);
+        const sequences = vi.spyOn(driver, 'sequence');
+        expect(JSON.parse((await DBManager.getGroupContact(OTHER))!)).toBe(value);
+        expect(sequences).toHaveBeenCalledTimes(reads);
+      }, keys);
+    },
+  );
 
   it('makes a save issued while it starts wait for it, so no two rows take one id', async () => {
     const sequence = driver.sequence.bind(driver);

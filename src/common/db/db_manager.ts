@@ -65,6 +65,21 @@ async function decode(stored: string): Promise<string> {
   }
 }
 
+// Every burst reads its senders' cached profiles again, and the first frame of each sender waits
+// for the browser's cipher: a stored text once decrypted is kept (a changed row stores another
+// text). These are the public chat profiles of other users, never a secret of this phone.
+const decodedProfiles = new Map<string, string>();
+const DECODED_PROFILES = 256;
+
+async function decodeProfile(stored: string): Promise<string> {
+  const known = decodedProfiles.get(stored);
+  if (known !== undefined) return known;
+  const text = await decode(stored);
+  if (decodedProfiles.size >= DECODED_PROFILES) decodedProfiles.clear();
+  decodedProfiles.set(stored, text);
+  return text;
+}
+
 function contentOf(row: SqlRow): string {
   return row.content as string;
 }
@@ -231,9 +246,11 @@ export class DBManager {
     for (const st of statements) tx.defer(st.sql, st.params ?? []);
   }
 
-  private static async run(sql: string, params: readonly SqlValue[]) {
+  private static async run(sql: string, params: readonly SqlValue[], keepViews = false) {
     if (!DBManager.driver) return null;
-    return DBManager.tx ? DBManager.tx.query(sql, params) : DBManager.driver.run(sql, params);
+    return DBManager.tx
+      ? DBManager.tx.query(sql, params, { keepViews })
+      : DBManager.driver.run(sql, params);
   }
 
   // a write whose answer nobody needs: inside a transaction it waits for the next request
@@ -261,6 +278,9 @@ export class DBManager {
   ): Promise<number> {
     if (!DBManager.driver) return 0;
     const encoded = await encodeAsync(value);
+    // a transaction's views hold no configuration rows but the cached chat user profiles: the
+    // profile saved while a burst is stored leaves the burst's profiles known
+    const keepViews = configKey !== GROUP_CONTACT_KEY;
     // the insert checks for the pair in the same statement, so two saves of one pair that run
     // side by side (the profile's and the account row's) cannot both insert; the later save's
     // update then gives the pair its value
@@ -268,11 +288,13 @@ export class DBManager {
       'INSERT INTO user_data (user_id, config_key, config_value) SELECT ?, ?, ? ' +
         'WHERE NOT EXISTS (SELECT 1 FROM user_data WHERE user_id = ? and config_key = ?)',
       [owner, configKey, encoded, owner, configKey],
+      keepViews,
     );
     if (inserted && inserted.changes > 0) return inserted.lastInsertRowid ?? 0;
     const updated = await DBManager.run(
       'UPDATE user_data SET config_value = ? WHERE user_id = ? and config_key = ?',
       [encoded, owner, configKey],
+      keepViews,
     );
     return updated?.changes ?? 0;
   }
@@ -285,10 +307,12 @@ export class DBManager {
       configKey === GROUP_CONTACT_KEY
         ? DBManager.tx?.groupContacts.get(viewKey(null, owner))
         : undefined;
-    if (known !== undefined) return known ? decode(known.text) : null;
+    if (known !== undefined) return known ? decodeProfile(known.text) : null;
     const rows = await DBManager.select(CONFIG_ROW_SQL, [owner, configKey]);
     const row = rows[0];
-    return row ? decode(row.config_value as string) : null;
+    if (!row) return null;
+    const stored = row.config_value as string;
+    return configKey === GROUP_CONTACT_KEY ? decodeProfile(stored) : decode(stored);
   }
 
   /** The stored profile JSON. */
@@ -735,12 +759,19 @@ export class DBManager {
   }
 
   static async getContact(owner: string | null, address: string): Promise<Contact | null> {
+    const view = DBManager.tx?.contacts;
     const row = await DBManager.lastOfKey(
-      DBManager.tx?.contacts,
+      view,
       owner,
       address,
       'SELECT * FROM contact where user_id = ? and contact_id = ?',
     );
-    return row ? Contact.fromJson(row.json ?? parseObject(row.text)) : null;
+    if (!row) return null;
+    if (row.json) return Contact.fromJson(row.json);
+    // every frame of a burst from this contact asks for it: its text is read once
+    const json = parseObject(row.text);
+    const k = viewKey(owner, address);
+    if (view?.get(k) === row) view.set(k, { id: row.id, text: row.text, json });
+    return Contact.fromJson(json);
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { MemoryDriver } from '#/common/db/memory_driver';
 import { SequenceError } from '#/common/db/sql_driver';
-import { WriteTransaction, WRITES_AHEAD } from '#/common/db/write_transaction';
+import { FIRST_WRITES_AHEAD, WriteTransaction, WRITES_AHEAD } from '#/common/db/write_transaction';
 
 // a transaction reads the highest ids of the tables whose rows carry their id at its start
 async function withTable() {
@@ -54,23 +54,26 @@ describe('writes sent ahead', () => {
   it('go to the database while the transaction goes on, and are kept by its commit', async () => {
     const { driver, tx } = await withTable();
     const sequences = vi.spyOn(driver, 'sequence');
-    for (let id = 1; id <= 250; id++) tx.defer(...insert(id));
-    // sent without waiting, their results not asked for
+    for (let id = 1; id <= 225; id++) tx.defer(...insert(id));
+    // sent without waiting, their results not asked for: the first ones soon, so that the
+    // database starts at once, then in larger requests
     expect(sequences.mock.calls.map(([s, results]) => [s.length, results])).toEqual([
-      [250, 'none'],
+      [25, 'none'],
+      [100, 'none'],
+      [100, 'none'],
     ]);
-    tx.defer(...insert(251));
+    tx.defer(...insert(226));
     await tx.commit();
-    expect((await driver.run('SELECT count(*) AS n FROM t')).rows).toEqual([{ n: 251 }]);
-    expect(WRITES_AHEAD).toBe(250);
+    expect((await driver.run('SELECT count(*) AS n FROM t')).rows).toEqual([{ n: 226 }]);
+    expect([FIRST_WRITES_AHEAD, WRITES_AHEAD]).toEqual([25, 100]);
   });
 
   it('fail the commit when one of them failed, and nothing of the transaction is kept', async () => {
     const { driver, tx } = await withTable();
     // the second write of the first ones sent ahead fails; the last one goes with the commit
     tx.defer(...insert(1));
-    for (let id = 1; id < WRITES_AHEAD; id++) tx.defer(...insert(id));
-    tx.defer(...insert(WRITES_AHEAD + 1));
+    for (let id = 1; id < FIRST_WRITES_AHEAD; id++) tx.defer(...insert(id));
+    tx.defer(...insert(FIRST_WRITES_AHEAD + 1));
     await expect(tx.commit()).rejects.toThrow(/UNIQUE/);
     await tx.rollback();
     expect((await driver.run('SELECT count(*) AS n FROM t')).rows).toEqual([{ n: 0 }]);

@@ -19,14 +19,21 @@ export type KnownRow = { id: number; readonly text: string; readonly json?: Json
  * read or written, so a row written again and again is turned into text only for its last write.
  */
 export function writtenRow(id: number, json: JsonObject): KnownRow {
-  let text: string | null = null;
-  return {
-    id,
-    json,
-    get text() {
-      return (text ??= JSON.stringify(json));
-    },
-  };
+  return new WrittenRow(id, json);
+}
+
+// a class, not an object with a getter of its own: one is made for every save of a burst
+class WrittenRow implements KnownRow {
+  private written: string | null = null;
+
+  constructor(
+    public id: number,
+    readonly json: JsonObject,
+  ) {}
+
+  get text(): string {
+    return (this.written ??= JSON.stringify(this.json));
+  }
 }
 
 /** Rows by key: a row, null when there is none, missing when not known. */
@@ -49,7 +56,13 @@ const WRITE = /^\s*(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+(\w+)/i;
  * How many queued writes go to the database at once, without waiting for them, while the
  * transaction goes on: the worker writes them while this thread prepares the next ones.
  */
-export const WRITES_AHEAD = 250;
+export const WRITES_AHEAD = 100;
+
+/**
+ * The first writes of a transaction go ahead sooner, so that the worker starts writing while
+ * this thread is still at the first frames of a burst rather than after a whole request's worth.
+ */
+export const FIRST_WRITES_AHEAD = 25;
 
 /** A row written whole, of which only the newest text is sent, its statement made as it goes. */
 type RowWrite = {
@@ -97,6 +110,7 @@ export class WriteTransaction {
   private rows = new Map<string, RowWrite>();
   /** the writes sent ahead, not yet answered: a failure among them fails the commit */
   private ahead: Promise<unknown> = Promise.resolve();
+  private sentAhead = false;
   private lastIds: Record<IdTable, number> | null = null;
   private failure: Error | null = null;
   private started: Promise<void> | null = null;
@@ -144,7 +158,8 @@ export class WriteTransaction {
     if (!keepViews) this.sendRowsBefore(sql);
     this.pending.push({ sql, params });
     if (!keepViews) this.forget(sql);
-    if (this.pending.length >= WRITES_AHEAD && this.isStarted) this.sendAhead();
+    const due = this.sentAhead ? WRITES_AHEAD : FIRST_WRITES_AHEAD;
+    if (this.pending.length >= due && this.isStarted) this.sendAhead();
   }
 
   /**
@@ -186,6 +201,7 @@ export class WriteTransaction {
 
   // the queued writes go now, without a wait; the commit waits for their answer
   private sendAhead(): void {
+    this.sentAhead = true;
     const statements = this.pending.splice(0);
     const sent = this.driver.sequence(statements, 'none').catch((e: unknown) => {
       this.failure ??= e instanceof Error ? e : new Error(String(e));
@@ -193,8 +209,15 @@ export class WriteTransaction {
     this.ahead = Promise.all([this.ahead, sent]);
   }
 
-  /** Runs a statement after the queued writes and gives its result. */
-  async query(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+  /**
+   * Runs a statement after the queued writes and gives its result. A write makes the view of its
+   * table unknown, unless the caller knows that it changes no row a view holds (`keepViews`).
+   */
+  async query(
+    sql: string,
+    params: readonly SqlValue[],
+    { keepViews = false } = {},
+  ): Promise<RunResult> {
     // once started, without a turn of the event loop, so statements keep the order they came in
     if (!this.isStarted) await this.started;
     if (this.failure) throw this.failure;
@@ -213,7 +236,7 @@ export class WriteTransaction {
     }
     // a write sent ahead may have failed meanwhile: what was read then is of no use
     if (this.failure) throw this.failure;
-    this.forget(sql);
+    if (!keepViews) this.forget(sql);
     return results[results.length - 1]!;
   }
 

@@ -40,8 +40,9 @@ export const accountServices: AccountServices = {
     void accountServices.saveProfile();
   },
   async getBalance(network, account) {
-    const { Web3Chain } = await import('#/common/web3/evm/web3_chain');
-    return Web3Chain.getBalance(network, account);
+    // the balance reader alone: the chain library's client stays out of a start on the home
+    const { getBalance } = await import('#/common/web3/evm/get_balance');
+    return getBalance(network, account);
   },
   friendCircleMsgCount() {
     return Promise.resolve(null);

@@ -3,6 +3,7 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { type ActingAs, type Interceptor, baseAndPath, hasQuery } from '#/common/api/interceptor';
 import type { proofHeaders as proofHeadersOf } from '#/common/api/request_signer';
 import { EncryptUtils } from '#/common/encrypt_utils';
+import { nextTask } from '#/common/first_view';
 import { Global } from '#/common/global';
 
 import {
@@ -26,6 +27,8 @@ const BOTTOM = '└' + RULE;
 function print(lines: string[]): void {
   console.log(lines.join('\n'));
 }
+
+let firstRequest = true;
 
 /** A POST whose parameters could not be encrypted; it is not sent. */
 export class RequestEncryptionError extends Error {
@@ -57,6 +60,12 @@ export class LogsInterceptors implements Interceptor {
       print(lines);
     } catch {
       // a record that cannot be written must not stop the request
+    }
+    // the process's first request runs the record's and the sealing's code for the first time:
+    // each in a task of its own, so that neither adds to a long one
+    if (firstRequest) {
+      firstRequest = false;
+      await nextTask();
     }
     await encryptParameters(config);
     return config;

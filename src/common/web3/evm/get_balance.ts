@@ -1,10 +1,7 @@
-import { getAddress } from 'viem';
-
 import { readBitcoinBalance } from '#/common/web3/bitcoin/get_balance';
 import { readTronBalance, readTronTokenBalance } from '#/common/web3/tron/get_balance';
-import { erc20Abi } from '#/common/web3/evm/abis';
 import { formatNativeBalance } from '#/common/web3/evm/amounts';
-import { evmClient, tronBase } from '#/common/web3/evm/rpc';
+import { readTokenUnits, readWei, tronBase } from '#/common/web3/evm/node_read';
 import type { ChainAccount, MaybeNetwork } from '#/common/web3/evm/types';
 
 /** A balance read that tells a failed read from a real zero. */
@@ -36,9 +33,7 @@ export async function readBalance(
     if (network.isBitcoin()) {
       return readBitcoinBalance(await account.getAddress({ network }));
     }
-    const wei = await evmClient(network.rpcUrl ?? '').getBalance({
-      address: getAddress(account.address ?? ''),
-    });
+    const wei = await readWei(network.rpcUrl ?? '', account.address ?? '');
     return { ok: true, value: formatNativeBalance(wei) };
   } catch {
     return { ok: false };
@@ -70,12 +65,7 @@ export async function readTokenBalance(
       const address = await account.getAddress({ network });
       return readTronTokenBalance(address, contract);
     }
-    const units = await evmClient(network.rpcUrl ?? '').readContract({
-      address: getAddress(contract),
-      abi: erc20Abi,
-      functionName: 'balanceOf',
-      args: [getAddress(account.address ?? '')],
-    });
+    const units = await readTokenUnits(network.rpcUrl ?? '', contract, account.address ?? '');
     return { ok: true, value: units.toString() };
   } catch {
     return { ok: false };

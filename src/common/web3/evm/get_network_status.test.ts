@@ -1,30 +1,23 @@
-import { type Server, createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { anvilNetwork } from '#/common/test/anvil_fixture';
+import { fakeNode } from '#/common/test/fake_node';
 import { Web3Chain } from '#/common/web3/evm/web3_chain';
 import { Network } from '#/models/network';
 
 // The fake node moves the faked clock by `delay` before it answers, so the measured time is
 // exact and the test does not depend on the machine's speed.
 let delay = 0;
-let server: Server;
+let node: Awaited<ReturnType<typeof fakeNode>>;
 let rpcUrl = '';
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      vi.setSystemTime(Date.now() + delay);
-      res.setHeader('content-type', 'application/json');
-      res.end(JSON.stringify({ jsonrpc: '2.0', id: 1, result: 'fake/v1' }));
-    });
+  node = await fakeNode(() => {
+    vi.setSystemTime(Date.now() + delay);
+    return { body: JSON.stringify({ jsonrpc: '2.0', id: 1, result: 'fake/v1' }) };
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  rpcUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  rpcUrl = node.url;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => node.close());
 afterEach(() => vi.useRealTimers());
 
 describe('getNetworkStatus', () => {

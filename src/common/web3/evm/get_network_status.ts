@@ -1,4 +1,4 @@
-import { evmClient } from '#/common/web3/evm/rpc';
+import { nodeRead } from '#/common/web3/evm/node_read';
 import type { Network } from '#/models/network';
 
 export const NETWORK_FAST = 0xff00b42a;
@@ -15,7 +15,7 @@ const SLOW_MS = 1000;
 export async function getNetworkStatus(network: Network): Promise<0 | 1 | 2> {
   try {
     const started = Date.now();
-    const version = await evmClient(network.rpcUrl ?? '').request({ method: 'web3_clientVersion' });
+    const version = await nodeRead(network.rpcUrl ?? '', 'web3_clientVersion');
     const elapsed = Date.now() - started;
     console.log('ClientVersion', version);
     network.usable = true;

@@ -1,9 +1,7 @@
-import { type Server, createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { deployOwnContracts } from '#/common/test/anvil_fixture';
+import { fakeNode } from '#/common/test/fake_node';
 import { Web3Chain } from '#/common/web3/evm/web3_chain';
 
 const rpcUrl = inject('anvilRpcUrl');
@@ -53,21 +51,16 @@ describe('token decimals and symbol', () => {
 describe('estimateGas', () => {
   let bodies: string[] = [];
   let reply = '';
-  let server: Server;
+  let node: Awaited<ReturnType<typeof fakeNode>>;
   let fakeUrl = '';
   beforeAll(async () => {
-    server = createServer((req, res) => {
-      let body = '';
-      req.on('data', (c: Buffer) => (body += c.toString()));
-      req.on('end', () => {
-        bodies.push(body);
-        res.setHeader('content-type', 'application/json').end(reply);
-      });
+    node = await fakeNode((body) => {
+      bodies.push(body);
+      return { body: reply };
     });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    fakeUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    fakeUrl = node.url;
   });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  afterAll(() => node.close());
 
   it('sends its own request with the values unchanged', async () => {
     bodies = [];

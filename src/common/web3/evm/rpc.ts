@@ -25,8 +25,3 @@ export function errorText(e: unknown): string {
   }
   return e instanceof Error ? e.message : String(e);
 }
-
-/** the node base address of a Tron network: its node address without "/jsonrpc" */
-export function tronBase(rpcUrl: string): string {
-  return rpcUrl.replaceAll('/jsonrpc', '');
-}

@@ -2,7 +2,8 @@ import { encodeFunctionData, getAddress } from 'viem';
 
 import { erc20Abi } from '#/common/web3/evm/abis';
 import { tokenUnits } from '#/common/web3/evm/amounts';
-import { errorText, evmClient, tronBase } from '#/common/web3/evm/rpc';
+import { tronBase } from '#/common/web3/evm/node_read';
+import { errorText, evmClient } from '#/common/web3/evm/rpc';
 import { signAndSend, signerOf } from '#/common/web3/evm/sign_and_send';
 import {
   type ChainAccount,
