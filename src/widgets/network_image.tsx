@@ -88,4 +88,3 @@ function giveUpOnRemoval(img: HTMLImageElement | null) {
       if (!img.isConnected) img.removeAttribute('src');
     });
 }
-
