@@ -1,7 +1,7 @@
 // The chat server's cost beside a bare relay on the same socket library in the same run: CPU per
 // delivered message one-to-one (in a conversation that holds all the messages it keeps) and in a
-// group of 50, the median of rounds taken in turn; and the development server's rate for a
-// public read under 50 clients beside a bare HTTP server. Then the app's side: a burst of 1,000
+// group of 50, the median of rounds taken in turn (the development server's public read is
+// scripts/bench_server.ts's, each server in a process of its own). Then the app's side: a burst of 1,000
 // chat frames (10 one-to-one conversations, 2 senders) handed to the chat connection at once:
 // the time until every frame is stored, announced and acknowledged, and the number of write
 // transactions it took. In Node on the in-memory engine, then in Chromium on OPFS inside the
@@ -9,7 +9,6 @@
 // flat), beside the engine alone inserting the same 10,000 rows in one transaction in the same
 // run (aim: at most 3×). `--app` runs the app's side alone, `--server` the server's. Figures are
 // printed, never asserted.
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
@@ -364,57 +363,11 @@ async function chatServerCost(): Promise<string[]> {
     figure(`chat server: group of ${GROUP_SIZE} CPU beside a bare relay`, group.ratio, '×', {
       max: 1.2,
     });
-
-    const devRate = await readRate(`${server.url}/app/api/app/version`);
-    const bare = createServer((_req, res) => {
-      const body = JSON.stringify({
-        code: 0,
-        msg: 'success',
-        data: { versionNum: 1, versionName: '1.0.0', remark: '', downUrl: 'http://x/' },
-      });
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body);
-    });
-    await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
-    const bareRate = await readRate(`http://127.0.0.1:${(bare.address() as AddressInfo).port}/`);
-    bare.closeAllConnections();
-    await new Promise((resolve) => bare.close(resolve));
-    lines.push(
-      `public read under ${READ_CLIENTS} clients: ${devRate.toFixed(0)} a second, bare HTTP server ${bareRate.toFixed(0)} (${(devRate / bareRate).toFixed(2)}×, aim at least 0.8×)`,
-    );
   } finally {
     users.closeAll();
     await server.close();
   }
   return lines;
-}
-
-const READ_CLIENTS = 50;
-const READ_MS = 2000;
-
-/** requests a second that `READ_CLIENTS` clients, each waiting for its answer, get from `url` */
-async function readRate(url: string): Promise<number> {
-  // a quarter of the time warms the code up first
-  await clientsRead(url, READ_MS / 4);
-  return clientsRead(url, READ_MS);
-}
-
-async function clientsRead(url: string, ms: number): Promise<number> {
-  const until = performance.now() + ms;
-  let done = 0;
-  const client = async () => {
-    while (performance.now() < until) {
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      });
-      await res.arrayBuffer();
-      done++;
-    }
-  };
-  const t0 = performance.now();
-  await Promise.all(Array.from({ length: READ_CLIENTS }, client));
-  return done / ((performance.now() - t0) / 1000);
 }
 
 async function main() {

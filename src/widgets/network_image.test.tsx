@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SETTLE_MS } from './image_start';
@@ -52,5 +53,45 @@ describe('NetworkImage while the page scrolls', () => {
     rerender(<div>{picture('https://x/staying.png')}</div>);
     act(() => vi.advanceTimersByTime(SETTLE_MS));
     expect(asked(container)).toEqual(['https://x/staying.png']);
+  });
+});
+
+describe('NetworkImage taken away before its picture has come', () => {
+  // a removed picture that keeps its address goes on loading until it is collected
+  it.each([
+    ['its row left the list', null, []],
+    ['its address changed', 'https://x/next.png', ['https://x/next.png']],
+  ])('gives its request up when %s', async (_, next, shown) => {
+    // the same picture drawn again with another address, or not drawn
+    const slowOne = (url: string | null) =>
+      url && <NetworkImage key="slow" url={url} width={40} height={40} placeholder="icon" />;
+    const { container, rerender } = render(
+      <div>
+        {slowOne('https://x/slow.png')}
+        {picture('https://x/kept.png')}
+      </div>,
+    );
+    // asked for, whether or not an earlier test's scroll still counts
+    act(() => vi.advanceTimersByTime(SETTLE_MS));
+    const slow = container.querySelector('img')!;
+    expect(slow.src).toBe('https://x/slow.png');
+    rerender(
+      <div>
+        {slowOne(next)}
+        {picture('https://x/kept.png')}
+      </div>,
+    );
+    expect(slow.isConnected).toBe(false);
+    await Promise.resolve();
+    expect(slow.hasAttribute('src')).toBe(false);
+    // the pictures still drawn keep loading
+    expect(asked(container)).toEqual([...shown, 'https://x/kept.png']);
+  });
+
+  it('keeps its request while it stays drawn, in strict mode too', async () => {
+    const { container } = render(<StrictMode>{picture('https://x/a.png')}</StrictMode>);
+    act(() => vi.advanceTimersByTime(SETTLE_MS));
+    await Promise.resolve();
+    expect(asked(container)).toEqual(['https://x/a.png']);
   });
 });

@@ -11,7 +11,7 @@ export type Placeholder = 'grey' | 'icon';
  * loads, and when it fails, the placeholder shows: a #F3F3F3 box or a generic picture icon.
  * `cover` fills the box and crops; otherwise the picture is scaled down to fit, centred, and a
  * smaller one keeps its own size. One drawn while the page scrolls is asked for only once it has
- * stayed a moment (`image_start.ts`).
+ * stayed a moment (`image_start.ts`); one that goes before it has loaded gives its request up.
  */
 export function NetworkImage(props: {
   url: string;
@@ -55,6 +55,7 @@ export function NetworkImage(props: {
       {asked && status !== 'failed' && (
         <img
           key={props.url}
+          ref={giveUpOnRemoval}
           className={`${styles.picture} ${props.fade ? styles.fade : ''}`}
           src={props.url}
           alt=""
@@ -70,4 +71,20 @@ export function NetworkImage(props: {
       )}
     </span>
   );
+}
+
+/**
+ * A picture removed from the page (its row left a windowed list's window, or its address
+ * changed) keeps loading while the element lives on until it is collected, and Chromium walks
+ * every picture still loading after each layout: on a slow network each page of a feed would
+ * leave its pictures in that walk and make every later frame slower. Taking the address away
+ * ends the request. A picture still in the document keeps it (strict mode lets go of a ref and
+ * takes it again on the same element).
+ */
+function giveUpOnRemoval(img: HTMLImageElement | null) {
+  if (!img) return;
+  return () =>
+    queueMicrotask(() => {
+      if (!img.isConnected) img.removeAttribute('src');
+    });
 }
