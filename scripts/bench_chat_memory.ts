@@ -75,7 +75,19 @@ async function probe(): Promise<void> {
       s.frames.push = () => 0;
       sockets.push(s);
     }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // a refused socket is closed at its connection, ahead of any answer: each socket either
+    // closes or answers a ping
+    await Promise.all(
+      sockets.map((s) =>
+        Promise.race([
+          s.closed,
+          new Promise((resolve) => {
+            s.ws.once('pong', resolve);
+            s.ws.ping();
+          }),
+        ]),
+      ),
+    );
     const open = sockets.filter((s) => s.ws.readyState === s.ws.OPEN);
     refused = SOCKETS - open.length;
     const words = 'x'.repeat(FRAME_BYTES - 600);
@@ -106,7 +118,7 @@ async function probe(): Promise<void> {
     }
     peak = Math.max(peak, await rss());
     users.closeAll();
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await Promise.all(sockets.map((s) => s.closed));
     const after = await rss();
     console.log(
       `chat memory under one key: ${SOCKETS} sockets asked, ${refused} refused (4429), ${sent} frames of ${FRAME_BYTES >> 10} KB in ${RUN_MS / 1000} s`,
