@@ -2,19 +2,24 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier } from '#/common/change_notifier';
 
-/**
- * Re-renders the calling component whenever `notifier` notifies, and returns it. The snapshot
- * is the notifier's revision, so a notification always counts as a change even when the
- * notifier's own fields compare equal.
- */
-export function useListenable<T extends ChangeNotifier>(notifier: T): T {
-  const subscribe = useCallback(
+/** `notifier`'s listeners as `useSyncExternalStore` subscribes, the same function per notifier */
+function useSubscription(notifier: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
     [notifier],
   );
+}
+
+/**
+ * Re-renders the calling component whenever `notifier` notifies, and returns it. The snapshot
+ * is the notifier's revision, so a notification always counts as a change even when the
+ * notifier's own fields compare equal.
+ */
+export function useListenable<T extends ChangeNotifier>(notifier: T): T {
+  const subscribe = useSubscription(notifier);
   const revision = useCallback(() => notifier.version, [notifier]);
   useSyncExternalStore(subscribe, revision, revision);
   return notifier;
@@ -44,13 +49,7 @@ export function useListenableValues<T extends ChangeNotifier, const V extends re
   notifier: T,
   select: (notifier: T) => V,
 ): V {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
+  const subscribe = useSubscription(notifier);
   // unchanged values are the same array, so that React keeps the render it has
   const [kept] = useState(() => new KeptValues<V>());
   const snapshot = () => kept.keep(select(notifier));
