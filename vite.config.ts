@@ -7,11 +7,12 @@ import { buildPolicy } from './scripts/build_policy.ts';
 import { startChunks } from './scripts/start_chunks.ts';
 import { FRAME_HEADERS } from './server/frame_headers.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
+import { xhrTransport } from './scripts/xhr_transport.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export const config = {
-  plugins: [react(), buildPolicy(), startPreloads(), startChunks()],
+  plugins: [react(), buildPolicy(), startPreloads(), startChunks(), xhrTransport()],
   resolve: {
     alias: [{ find: /^#\//, replacement: `${src}/` }],
   },

@@ -172,6 +172,24 @@ async function realPause(ms: number): Promise<void> {
   while (performance.now() < end) await new Promise((r) => setImmediate(r));
 }
 
+describe('the backup notice', () => {
+  it('is known before the first frame, and the check after it redraws only on a change', () => {
+    const account = new Account({ name: 'Main', address: '0x' + '1'.repeat(40) });
+    account.mnemonic = 'a phrase not yet written down';
+    Global.profile.currentAccount = account;
+    const state = new WalletScreenState(fakeUi());
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    expect(state.needsBackup).toBe(true);
+    state.firstFrame();
+    expect(redraws).toBe(0);
+    account.isBackUp = true;
+    state.checkbackUp();
+    state.checkbackUp();
+    expect([state.needsBackup, redraws]).toEqual([false, 1]);
+  });
+});
+
 describe('coins', () => {
   it('merges the fresh main coin into the stored list: length kept, balance carried', async () => {
     await currentWallet();

@@ -124,6 +124,18 @@ export class WalletScreenState extends ChangeNotifier {
     // the stored lists draw at once, before any server answers
     this.coinList = Global.profile.getCoins() ?? [];
     this.nftList = Global.profile.getNftList() ?? [];
+    // the backup notice is drawn with the first frame, not in a second one after it
+    this.needsBackup = WalletScreenState.backupNeeded();
+  }
+
+  private static backupNeeded(): boolean {
+    const account = Global.profile.currentAccount;
+    return (
+      account != null &&
+      Boolean(account.mnemonic) &&
+      Global.profile.isBackup !== true &&
+      account.isBackUp !== true
+    );
   }
 
   /** the API client; its code (and the HTTP client's) comes after the stored lists have drawn */
@@ -613,12 +625,9 @@ export class WalletScreenState extends ChangeNotifier {
    * profile nor the account says it was backed up) and redraws.
    */
   checkbackUp(): void {
-    const account = Global.profile.currentAccount;
-    this.needsBackup =
-      account != null &&
-      Boolean(account.mnemonic) &&
-      Global.profile.isBackup !== true &&
-      account.isBackUp !== true;
+    const needed = WalletScreenState.backupNeeded();
+    if (needed === this.needsBackup) return;
+    this.needsBackup = needed;
     this.redraw();
   }
 
