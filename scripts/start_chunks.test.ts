@@ -4,7 +4,7 @@ import { startChunkOf } from './start_chunks';
 
 // entry → app; app → react, shared; welcome → app, form; home → react, shared, list, db;
 // wallet → list, rows; db → rows, cipher, seal; a page elsewhere → list; api → shared, replies,
-// seal
+// seal, client; client → transport, shared
 const imports: Record<string, string[]> = {
   '/entry': ['/web'],
   '/web': [],
@@ -23,7 +23,9 @@ const imports: Record<string, string[]> = {
   '/cipher': [],
   '/elsewhere': ['/list', '/other'],
   '/other': [],
-  '/api': ['/shared', '/replies', '/seal'],
+  '/api': ['/shared', '/replies', '/seal', '/client'],
+  '/client': ['/transport', '/shared'],
+  '/transport': [],
   '/replies': ['/model', '/rows'],
   '/model': [],
 };
@@ -41,6 +43,7 @@ describe('the start-up chunks', () => {
       home: ['home', 'wallet', 'db', 'seal'],
       database: ['db'],
       api: ['api'],
+      http: ['client'],
     },
     '/',
   );
@@ -66,6 +69,9 @@ describe('the start-up chunks', () => {
     ['/api', 'api'],
     ['/replies', 'api'],
     ['/model', 'home-api'],
+    // the HTTP client and what only it imports, a chunk run ahead of the rest of the client
+    ['/client', 'http'],
+    ['/transport', 'http'],
     // the pages, the database's module and the cipher stay chunks of their own, though the
     // client imports the cipher
     ['/home', null],

@@ -18,6 +18,11 @@ export interface StartSources {
   database: string[];
   /** the API client, which the welcome page warms up and the home's first requests load */
   api: string[];
+  /**
+   * the part of `api` that is the HTTP client with its interceptors: a chunk the client's
+   * loading runs a task ahead of the rest (`common/api/api_module.ts`)
+   */
+  http: string[];
 }
 
 export const START_SOURCES: StartSources = {
@@ -32,6 +37,7 @@ export const START_SOURCES: StartSources = {
   ],
   database: ['common/db/db_manager.ts', 'common/encrypt_utils.ts'],
   api: ['common/api/api.ts'],
+  http: ['common/api/http_client.ts'],
 };
 
 interface GraphModule {
@@ -89,9 +95,12 @@ export function startChunkOf(
       // the client's reply readers and models: in the home's chunk, the welcome page's warm-up
       // would load the whole home with the client; what the home imports too goes to a chunk of
       // its own, since in the client's a start on the home would run the whole client (its HTTP
-      // client, the endpoint table) before the home is drawn
+      // client, the endpoint table) before the home is drawn; the HTTP client and its
+      // interceptors are a chunk run a task before the rest, so that neither is a long task
+      const http = staticClosure(graph, ids(sources.http), start);
       for (const m of staticClosure(graph, ids(sources.api), start)) {
-        if (!own.has(m)) chunkOf.set(m, home.has(m) ? 'home-api' : 'api');
+        if (own.has(m)) continue;
+        chunkOf.set(m, home.has(m) ? 'home-api' : http.has(m) ? 'http' : 'api');
       }
       for (const m of staticClosure(graph, ids(sources.database), start)) {
         if (!own.has(m)) chunkOf.set(m, 'database');

@@ -1,3 +1,5 @@
+import { nextTask } from '#/common/first_view';
+
 import type * as ApiModuleType from './api';
 
 export type ApiModule = typeof ApiModuleType;
@@ -5,15 +7,22 @@ export type ApiModule = typeof ApiModuleType;
 let loaded: ApiModule | null = null;
 let loading: Promise<ApiModule> | null = null;
 
-/** The API client's module, asked for once; a failed fetch is tried again at the next call. */
+/**
+ * The API client's module, asked for once; a failed fetch is tried again at the next call. The
+ * HTTP client's chunk (the transport and the interceptors) runs a task before the rest of the
+ * client's, so that neither's loading is one long task in front of the page.
+ */
 export function loadApiModule(): Promise<ApiModule> {
-  return (loading ??= import('./api').then(
-    (m) => (loaded = m),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  ));
+  return (loading ??= import('./http_client')
+    .then(() => nextTask())
+    .then(() => import('./api'))
+    .then(
+      (m) => (loaded = m),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
 }
 
 /**
