@@ -49,8 +49,18 @@ const LETTERS: Record<string, string> = {
   '#': '01010 01010 11111 01010 11111 01010 01010',
 };
 
+// every server start seeds its wallets: each badge is drawn once per process
+const drawn = new Map<string, string>();
+
 /** A round badge of `color` (#RRGGBB) with up to four letters of `label` in white. */
 export function badge(label: string, color: string): string {
+  const key = `${label}\n${color}`;
+  let address = drawn.get(key);
+  if (address === undefined) drawn.set(key, (address = drawBadge(label, color)));
+  return address;
+}
+
+function drawBadge(label: string, color: string): string {
   const text = label
     .slice(0, 4)
     .toUpperCase()
