@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 
 import { appHooks } from '#/common/app_hooks';
-import { markFirstPageLeft, nextTask } from '#/common/first_view';
+import { inNextTask, markFirstPageLeft } from '#/common/first_view';
 import { HistorySync } from '#/common/navigator/history_sync';
 import { Navigator } from '#/common/navigator/navigator';
 import { NavigatorHost } from '#/common/navigator/navigator_host';
@@ -141,13 +141,12 @@ export function App({
   // a task apart from the first page's commit: the first view draws nothing of it, and a back
   // press cannot come sooner
   useEffect(() => {
-    let live = true;
     let stop: (() => void) | null = null;
-    void nextTask().then(() => {
-      if (live) stop = shell.startHistory();
+    const cancel = inNextTask(() => {
+      stop = shell.startHistory();
     });
     return () => {
-      live = false;
+      cancel();
       stop?.();
     };
   }, [shell]);

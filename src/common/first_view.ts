@@ -63,6 +63,20 @@ export function nextTask(): Promise<void> {
   });
 }
 
+/**
+ * Runs `work` in the next task rather than in this one (an effect's work that draws nothing of
+ * the commit it follows); the returned function cancels it while it has not run.
+ */
+export function inNextTask(work: () => void): () => void {
+  let live = true;
+  void nextTask().then(() => {
+    if (live) work();
+  });
+  return () => {
+    live = false;
+  };
+}
+
 /** Runs `work` once the first view is usable and the main thread is idle. */
 export function afterFirstView(work: () => void): void {
   if (usable) whenIdle(work);

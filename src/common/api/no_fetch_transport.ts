@@ -10,5 +10,3 @@ export const getFetch = (): false => false;
 
 /** whether `adapter` is the client's fetch transport: never, as there is none */
 export const isFetchAdapter = (_adapter: unknown): boolean => false;
-
-export default false;

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 
 import { ChangeNotifier } from '#/common/change_notifier';
-import { afterFirstInput, markFirstViewUsable, nextTask } from '#/common/first_view';
+import { afterFirstInput, inNextTask, markFirstViewUsable } from '#/common/first_view';
 import { Global } from '#/common/global';
 import type { Navigator } from '#/common/navigator/navigator';
 import { useNavigator, useOverlay, usePageRoute } from '#/common/navigator/navigator_hooks';
@@ -129,16 +129,11 @@ function HomeBody({ navigator }: { navigator: Navigator }) {
   useEffect(() => {
     // the start's work (the sign-in, the checks and their timers) draws nothing of the first
     // view: it runs in the task after the first commit, not in it
-    let live = true;
-    void nextTask().then(() => {
-      if (live) state.start();
-    });
+    const cancel = inNextTask(() => state.start());
     // usable once the tab it opens on is drawn: that tab draws as soon as its code is here
     const tab = homeTabs[state.tabs[state.currentIndex]?.name ?? 'WalletScreen'];
     void (tab.preload?.() ?? Promise.resolve()).then(markFirstViewUsable, markFirstViewUsable);
-    return () => {
-      live = false;
-    };
+    return cancel;
   }, [state]);
 
   // the other tabs' code comes ahead of a tap on them, once the user first touches the page:
