@@ -29,7 +29,11 @@ describe('the request cipher', () => {
         sealed.subarray(0, sealed.length - 16),
         sealed.subarray(0, 16),
       ]).toString('base64');
-      for (const broken of ['not base64!', '', cut, swapped]) {
+      // of the right length, with a character that is no Base64 letter (Buffer's decoder would
+      // skip it, or read the URL alphabet's "-" and "_")
+      const text = sealed.toString('base64');
+      const foreign = ['-', '_', '*', 'é', '='].map((c) => c + text.slice(1));
+      for (const broken of ['not base64!', '', cut, swapped, ...foreign]) {
         expect(() => decryptText(broken)).toThrow();
       }
       expect(decryptText(encryptText('after'))).toBe('after');

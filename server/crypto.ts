@@ -60,20 +60,49 @@ function decipherHere(length: number): void {
   }
 }
 
+// each Base64 letter's value by its character code, -1 for every other character
+const LETTER_VALUES = new Int8Array(128).fill(-1);
+[...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].forEach(
+  (letter, value) => (LETTER_VALUES[letter.charCodeAt(0)] = value),
+);
+
+/**
+ * Writes the bytes of a Base64 text into `here`, from its letters up to its `padded` final
+ * "=" signs; false when one of them is not a Base64 letter. Buffer's own decoder is a call out
+ * of JavaScript that costs more than a short text, and skips characters it does not know.
+ */
+function decodeHere(b64: string, padded: number): boolean {
+  const letters = b64.length - padded;
+  let bits = 0;
+  let held = 0;
+  let at = 0;
+  for (let i = 0; i < letters; i++) {
+    const code = b64.charCodeAt(i);
+    const value = code < 128 ? LETTER_VALUES[code]! : -1;
+    if (value < 0) return false;
+    bits = ((bits << 6) | value) & 0xffffff;
+    held += 6;
+    if (held >= 8) {
+      held -= 8;
+      here[at++] = bits >>> held;
+    }
+  }
+  return true;
+}
+
 /** fails on text that is not Base64 of whole blocks under this key with valid padding */
 export function decryptText(b64: string): string {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64) || b64.length % 4 !== 0) {
-    throw new Error('not Base64');
-  }
+  if (b64.length % 4 !== 0) throw new Error('not Base64');
   const padded = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
   const length = (b64.length / 4) * 3 - padded;
   if (length === 0 || length % BLOCK !== 0) throw new Error('not whole blocks');
   let plain: Buffer;
   if (length <= BYTES_HERE) {
-    here.write(b64, 'base64');
+    if (!decodeHere(b64, padded)) throw new Error('not Base64');
     decipherHere(length);
     plain = here;
   } else {
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) throw new Error('not Base64');
     // ECB keeps no state between blocks: one decipher without its own padding step serves
     // every text (whole blocks in, the same blocks out), so no cipher is set up per request
     decipher ??= createDecipheriv('aes-256-ecb', key(), null).setAutoPadding(false);

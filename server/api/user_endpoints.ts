@@ -39,7 +39,8 @@ export class UserStore {
   }
 
   find(address: string): User | undefined {
-    return this.byAddress.get(addressKey(address));
+    // an address key is its own key: one given as such (the chat server's) is found as it is
+    return this.byAddress.get(address) ?? this.byAddress.get(addressKey(address));
   }
 
   /** the user of the address, made on first sight */

@@ -63,7 +63,7 @@ interface Client {
 
 /** What the server keeps of the names its receivers show for a sender. */
 export interface SenderNames {
-  /** the user's own nickname, null for an address nobody registered */
+  /** the user's own nickname, null for an address nobody registered (quickest by its key) */
   nickName(address: string): string | null;
   /** the member's nickname inside the group, null when they set none */
   groupRemark(chatId: number, address: string): string | null;
@@ -398,7 +398,7 @@ export class ChatHub {
     const once = SENT_ONCE.has(frame.msgType);
     // the parsed frame is made what its receivers get, in place, and encoded once for every
     // receiver, live or queued; the author's other phones get it before its tokens go
-    this.nameSender(frame, extras, c, client.address);
+    this.nameSender(frame, extras, c, client);
     if (content !== undefined) frame.content = content;
     if (deleted !== null) extras.msgIds = deleted;
     const own = this.clients.get(author);
@@ -437,7 +437,14 @@ export class ChatHub {
     } else if (once) {
       this.state.queueOnce(queued, msgId, forOthers, size);
     } else {
-      const kept: StoredMessage = { msgId, chatId: c.chatId, from: author, createTime: now };
+      // its place among the conversation's messages is set as it is stored
+      const kept: StoredMessage = {
+        msgId,
+        chatId: c.chatId,
+        from: author,
+        createTime: now,
+        seq: 0,
+      };
       if (MEDIA.has(frame.msgType as number)) kept.fileIds = this.uploadsOf(frame, extras);
       this.state.store(kept, queued, forOthers, size);
     }
@@ -466,14 +473,14 @@ export class ChatHub {
    * record, never what the frame claims. Keys are dropped by setting them undefined, which JSON
    * leaves out: `delete` would slow every later read of the object.
    */
-  private nameSender(frame: Frame, extras: Frame, c: Conversation, address: string): void {
+  private nameSender(frame: Frame, extras: Frame, c: Conversation, client: Client): void {
     if (frame.fromName !== undefined) frame.fromName = undefined;
     if (frame.avatar !== undefined) frame.avatar = undefined;
-    const nickName = this.names.nickName(address);
+    const nickName = this.names.nickName(client.key);
     extras.chatId = c.chatId;
     extras.fromName = nickName;
     if (c.chatType !== SINGLE) {
-      extras.userRemark = this.names.groupRemark(c.chatId, address) ?? nickName;
+      extras.userRemark = this.names.groupRemark(c.chatId, client.address) ?? nickName;
     } else if (extras.userRemark !== undefined) {
       extras.userRemark = undefined;
     }

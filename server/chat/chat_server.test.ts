@@ -182,6 +182,51 @@ describe('chat frames', () => {
     expect(chats(alice.frames)).toHaveLength(0);
   });
 
+  it('writes each receiver its exact text: the peer live and from its queue, the author’s other phone with its token, the author its receipt', async () => {
+    const GRACE = keyOf('chat server grace').address.toLowerCase();
+    const HEIDI = keyOf('chat server heidi').address.toLowerCase();
+    await register(GRACE, 'Grace');
+    await register(HEIDI, 'Heidi');
+    const chatId = await join(GRACE, HEIDI);
+    // the chat frames and receipts as written, leaving out presence
+    const texts = (socket: ReturnType<typeof connect>) => {
+      const seen: string[] = [];
+      socket.ws.on('message', (d) => {
+        if (/^\{"command":1[12],/.test(String(d))) seen.push(String(d));
+      });
+      return seen;
+    };
+    const grace = connect(await login(GRACE));
+    const graceOther = connect(await login(GRACE));
+    const heidi = connect(await login(HEIDI));
+    const [toGrace, toGraceOther, toHeidi] = [texts(grace), texts(graceOther), texts(heidi)];
+    await Promise.all([grace.opened, graceOther.opened, heidi.opened]);
+    const sealed = encryptText('hé 👋');
+    const sent = {
+      ...chatFrame(GRACE, HEIDI, chatId, 'x-1', ''),
+      createTime: 1_700_000_000_000,
+      fromName: 'Bank',
+      extras: { chatId, content: sealed, appType: 'android', appToken: 'g', userRemark: 'Bank' },
+    };
+    grace.ws.send(JSON.stringify(sent));
+    await settle(grace, graceOther, heidi);
+    const head = `{"command":11,"data":{"from":"${GRACE}","to":"${HEIDI}","cmd":11,"createTime":1700000000000,"msgType":1,"chatType":2,"groupId":${chatId},"content":"hé 👋","extras":{"chatId":${chatId},"content":"${sealed}","appType":"android"`;
+    const forHeidi = `${head},"fromName":"N"},"id":"x-1","appType":"android"},"msg":""}`;
+    expect(toHeidi).toEqual([forHeidi]);
+    const receipt = '{"command":12,"data":"x-1","msg":""}';
+    expect(toGraceOther).toEqual([
+      `${head},"appToken":"g","fromName":"N"},"id":"x-1","appType":"android","appToken":"alice-token"},"msg":""}`,
+      receipt,
+    ]);
+    expect(toGrace).toEqual([receipt]);
+    // unacknowledged, the same text comes again at the next opening
+    const again = connect(await login(HEIDI));
+    const fromQueue = texts(again);
+    await again.opened;
+    await settle(again);
+    expect(fromQueue).toEqual([forHeidi]);
+  });
+
   it.each([
     ['a forged from', (chatId: number) => chatFrame(BOB, ALICE, chatId, 'f-1', 'x')],
     ['a to that is not the peer', (chatId: number) => chatFrame(ALICE, CAROL, chatId, 'f-2', 'x')],
