@@ -20,9 +20,13 @@ const signer = new WorkerCalls<string>(
     }),
 );
 
+// held once loaded: asking the loader again for a loaded module still costs each signature a
+// trip to it (under a loader with hooks, a message to the hooks' thread and back)
+let here: typeof import('#/common/api/request_proof') | null = null;
+
 async function signHere(key: Uint8Array, path: string, auth: string): Promise<string> {
-  const { signRequestProof } = await import('#/common/api/request_proof');
-  return signRequestProof(key, path, auth);
+  here ??= await import('#/common/api/request_proof');
+  return here.signRequestProof(key, path, auth);
 }
 
 /** Builds the curve's tables where the signatures will be made, at an idle moment. */
