@@ -5,6 +5,7 @@
  * for its one signature; the page's copy is zeroed at once. Where there is no worker (tests,
  * Node) or it fails, the signature is made here, as it was.
  */
+import type { signRequestProof } from '#/common/api/request_proof';
 import { type WorkerAnswer, WorkerCalls } from '#/common/worker_calls';
 
 export type SignAsk =
@@ -22,7 +23,7 @@ const signer = new WorkerCalls<string>(
 
 // held once loaded: asking the loader again for a loaded module still costs each signature a
 // trip to it (under a loader with hooks, a message to the hooks' thread and back)
-let here: typeof import('#/common/api/request_proof') | null = null;
+let here: { signRequestProof: typeof signRequestProof } | null = null;
 
 async function signHere(key: Uint8Array, path: string, auth: string): Promise<string> {
   here ??= await import('#/common/api/request_proof');
