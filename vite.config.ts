@@ -7,12 +7,12 @@ import { buildPolicy } from './scripts/build_policy.ts';
 import { startChunks } from './scripts/start_chunks.ts';
 import { FRAME_HEADERS } from './server/frame_headers.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
-import { xhrTransport } from './scripts/xhr_transport.ts';
+import { standIns } from './scripts/stand_ins.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export const config = {
-  plugins: [react(), buildPolicy(), startPreloads(), startChunks(), xhrTransport()],
+  plugins: [react(), buildPolicy(), startPreloads(), startChunks(), standIns()],
   resolve: {
     alias: [{ find: /^#\//, replacement: `${src}/` }],
   },

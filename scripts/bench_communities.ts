@@ -64,10 +64,13 @@ const communities = Array.from({ length: 2 * LOADED }, (_, i) => ({
   wxGroupId: 10_000 + i,
   wxName: `Hub ${i + 1}`,
 }));
-server.api.handle(operations.communityPublicList, (p) => {
-  const { pageNum, pageSize } = param.page(p, PAGE);
-  return { list: pageOf(communities, pageNum, pageSize) };
-});
+// the bench's own list stands in for the stored one
+server.api.anew(() =>
+  server.api.handle(operations.communityPublicList, (p) => {
+    const { pageNum, pageSize } = param.page(p, PAGE);
+    return { list: pageOf(communities, pageNum, pageSize) };
+  }),
+);
 try {
   await page.getByTestId('home-tab-item-1').click();
   await page.getByTestId('cmy-title-1').click();

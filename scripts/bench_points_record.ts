@@ -58,10 +58,13 @@ const entries = Array.from({ length: 2 * SHOWN }, (_, i) => ({
   createTime: Date.now() - i * 60_000,
   amountAfter: i + 1,
 }));
-server.api.handle(operations.ptAssetLogList, (p) => {
-  const { pageNum, pageSize } = param.page(p, PAGE);
-  return { list: pageOf(entries, pageNum, pageSize) };
-});
+// the bench's own list stands in for the stored one
+server.api.anew(() =>
+  server.api.handle(operations.ptAssetLogList, (p) => {
+    const { pageNum, pageSize } = param.page(p, PAGE);
+    return { list: pageOf(entries, pageNum, pageSize) };
+  }),
+);
 try {
   await page.evaluate(() => {
     type Handle = { navigator: { pushNamed(name: string): Promise<unknown> } };

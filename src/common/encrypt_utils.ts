@@ -1,9 +1,9 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { base64 } from '@scure/base';
 
 import { settings } from '#/common/settings';
+import { fromPaddedBase64, toBase64 } from '#/common/utils/base64';
 import { type WorkerAnswer, WorkerCalls } from '#/common/worker_calls';
 
 type Cipher = ReturnType<typeof ecb>;
@@ -47,11 +47,11 @@ function passwordCipher(password: string): Cipher {
 }
 
 function encryptWith(cipher: Cipher, text: string): string {
-  return base64.encode(cipher.encrypt(utf8ToBytes(text)));
+  return toBase64(cipher.encrypt(utf8ToBytes(text)));
 }
 
 function decryptWith(cipher: Cipher, text: string): string {
-  return utf8Decoder.decode(cipher.decrypt(base64.decode(text)));
+  return utf8Decoder.decode(cipher.decrypt(fromPaddedBase64(text)));
 }
 
 const BLOCK = 16;
@@ -73,6 +73,21 @@ function browserApplicationKey(subtle: SubtleCrypto): Promise<CryptoKey> {
     };
   }
   return browserKey.key;
+}
+
+/**
+ * XORs every block of `plain` after the first with the block of `data` before it, a word at a
+ * time where both start on a word (a stored row of some kilobytes is thousands of blocks).
+ */
+function xorPreviousBlocks(plain: Uint8Array, data: Uint8Array): void {
+  if (plain.byteOffset % 4 === 0 && data.byteOffset % 4 === 0) {
+    const p = new Uint32Array(plain.buffer, plain.byteOffset, plain.length >> 2);
+    const d = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+    const words = BLOCK >> 2;
+    for (let i = words; i < p.length; i++) p[i]! ^= d[i - words]!;
+    return;
+  }
+  for (let i = BLOCK; i < plain.length; i++) plain[i]! ^= data[i - BLOCK]!;
 }
 
 /**
@@ -98,7 +113,7 @@ async function browserEcbDecrypt(
   const plain = new Uint8Array(
     await subtle.decrypt({ name: 'AES-CBC', iv: ZERO_IV }, key, chained),
   );
-  for (let i = BLOCK; i < plain.length; i++) plain[i]! ^= data[i - BLOCK]!;
+  xorPreviousBlocks(plain, data);
   const pad = plain[plain.length - 1]!;
   if (pad < 1 || pad > BLOCK || plain.subarray(plain.length - pad).some((b) => b !== pad)) {
     throw new Error('aes: wrong padding');
@@ -182,7 +197,7 @@ export class EncryptUtils {
     if (!subtle) return EncryptUtils.decrypt(text);
     let plain: Uint8Array;
     try {
-      const data = base64.decode(text);
+      const data = fromPaddedBase64(text);
       plain = await browserEcbDecrypt(subtle, await browserApplicationKey(subtle), data);
     } catch {
       // a text that does not decrypt fails here as in `decrypt`, and a browser whose cipher

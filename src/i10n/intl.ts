@@ -91,6 +91,14 @@ function currentCatalogue(): MessageLookup | undefined {
 }
 
 /**
+ * The catalogue the lookups read now (none: every text is its default). Every text follows
+ * from it alone, so two moments with the same one show the same texts.
+ */
+export function catalogueInUse(): MessageLookup | undefined {
+  return currentCatalogue();
+}
+
+/**
  * The text of `key` in the current catalogue, else `defaultText`; "%s" filled from `args`.
  * A key the current catalogue lacks shows the default, never another language's text.
  */

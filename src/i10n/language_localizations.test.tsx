@@ -211,6 +211,28 @@ describe('useLocalizations', () => {
     expect(screen.getByTestId('texts').textContent).toBe('取消|关于我们');
   });
 
+  it('draws again only when the texts change', async () => {
+    let renders = 0;
+    function Counted() {
+      renders++;
+      const l = useLocalizations();
+      return <span data-testid="texts">{`${l.cancel}|${l.text('about_us', '关于我们')}`}</span>;
+    }
+    render(<Counted />);
+    // the defaults are the Chinese texts, and zh_CN has no catalogue of its own
+    await act(() => loadLocalizations(new Locale('zh', 'CN')));
+    expect(renders).toBe(1);
+    await act(() => loadLocalizations(new Locale('en', 'US')));
+    expect(screen.getByTestId('texts').textContent).toBe('Cancel|About us');
+    expect(renders).toBe(2);
+    // en_GB reads no catalogue: back to the defaults, drawn again
+    await act(() => loadLocalizations(new Locale('en', 'GB')));
+    expect(screen.getByTestId('texts').textContent).toBe('取消|关于我们');
+    expect(renders).toBe(3);
+    await act(() => loadLocalizations(new Locale('zh', 'CN')));
+    expect(renders).toBe(3);
+  });
+
   it('keeps the texts for a language the delegate does not support', async () => {
     await loadLocalizations(new Locale('en', 'US'));
     render(<Texts />);

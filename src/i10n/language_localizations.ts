@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { Locale } from '#/states/locale';
 
-import { canonicalizedLocale, lookupMessage, setDefaultLocale } from './intl';
+import { canonicalizedLocale, catalogueInUse, lookupMessage, setDefaultLocale } from './intl';
 import { initializeMessages } from './messages_all';
 
 /**
@@ -88,12 +88,17 @@ export class LanguageLocalizations {
   static load(locale: Locale): Promise<LanguageLocalizations> {
     const name = canonicalizedLocale(localeNameOf(locale));
     const next = loading.then(async () => {
+      const before = catalogueInUse();
       try {
         await initializeMessages(name);
       } finally {
         setDefaultLocale(name);
       }
-      return new LanguageLocalizations();
+      // the same catalogue shows the same texts: the readers keep what they drew (a start in
+      // Chinese, which has no catalogue, would otherwise draw every text of the home again)
+      return current !== null && catalogueInUse() === before
+        ? current
+        : new LanguageLocalizations();
     });
     loading = next.catch(() => undefined);
     return next;

@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { PNG } from 'pngjs';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -93,5 +96,24 @@ describe('NetworkImage taken away before its picture has come', () => {
     act(() => vi.advanceTimersByTime(SETTLE_MS));
     await Promise.resolve();
     expect(asked(container)).toEqual(['https://x/a.png']);
+  });
+});
+
+describe('the picture icon placeholder', () => {
+  // a list paints dozens of them a frame: an SVG picture would lay out and paint a document of
+  // its own in every box, on the main thread
+  it('is a bitmap of the icon in #9E9E9E at 3×, clear around it', () => {
+    const css = readFileSync('src/widgets/network_image.module.css', 'utf8');
+    const rule = /\.iconBox \{[^}]*url\('data:image\/(\w+)[^,]*,([^']+)'\)/.exec(css);
+    expect(rule?.[1]).toBe('png');
+    const png = PNG.sync.read(Buffer.from(rule![2]!, 'base64'));
+    expect([png.width, png.height]).toEqual([72, 72]);
+    const at = (x: number, y: number) => [
+      ...png.data.subarray((y * 72 + x) * 4, (y * 72 + x) * 4 + 4),
+    ];
+    expect(at(0, 0)[3]).toBe(0);
+    expect(at(36, 36)[3]).toBe(0);
+    // the frame's left edge, halfway down: the stroke in the icon's grey
+    expect(at(10, 36)).toEqual([0x9e, 0x9e, 0x9e, 255]);
   });
 });

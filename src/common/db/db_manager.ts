@@ -1,5 +1,3 @@
-import { base64 } from '@scure/base';
-
 import { openDatabase } from '#/common/db/db_schema';
 import { databaseWorker, persistentDatabase } from '#/common/db/early_start';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '#/common/db/sql_driver';
@@ -21,6 +19,7 @@ import {
   WriteTransaction,
 } from '#/common/db/write_transaction';
 import { EncryptUtils } from '#/common/encrypt_utils';
+import { fromPaddedBase64, toBase64 } from '#/common/utils/base64';
 import { accountServices } from '#/common/web3/account_services';
 import { Contact } from '#/models/contact';
 import { type JsonObject, parseObject } from '#/models/json';
@@ -44,24 +43,24 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 // Base64(AES(Base64(UTF-8))): the stored form that every installed copy reads
 function encode(value: string): string {
-  return EncryptUtils.encrypt(base64.encode(new TextEncoder().encode(value)));
+  return EncryptUtils.encrypt(toBase64(new TextEncoder().encode(value)));
 }
 
 /** `encode` in the cipher's worker: one row (the profile's of some kilobytes) at a time */
 function encodeAsync(value: string): Promise<string> {
-  return EncryptUtils.encryptAsync(base64.encode(new TextEncoder().encode(value)));
+  return EncryptUtils.encryptAsync(toBase64(new TextEncoder().encode(value)));
 }
 
 async function decode(stored: string): Promise<string> {
   try {
-    return utf8.decode(base64.decode(await EncryptUtils.decryptAsync(stored)));
+    return utf8.decode(fromPaddedBase64(await EncryptUtils.decryptAsync(stored)));
   } catch (error) {
     // rows written before the encryption hold the plain Base64 text
     console.error(
       '[db] config value is not in the encrypted form, reading it as plain Base64',
       error,
     );
-    return utf8.decode(base64.decode(stored));
+    return utf8.decode(fromPaddedBase64(stored));
   }
 }
 

@@ -1,10 +1,10 @@
 import { base64, base64urlnopad } from '@scure/base';
 import { describe, expect, it } from 'vitest';
 
-import { fromBase64, fromBase64Url, toBase64, toBase64Url } from './base64';
+import { fromBase64, fromBase64Url, fromPaddedBase64, toBase64, toBase64Url } from './base64';
 
 // every residue of the length, and every byte value, in the forms stored rows already hold
-const samples = [0, 1, 2, 3, 4, 5, 32, 256].map((n) =>
+const samples = [0, 1, 2, 3, 4, 5, 32, 256, 20_000].map((n) =>
   Uint8Array.from({ length: n }, (_, i) => (i * 97 + 255) % 256),
 );
 
@@ -13,12 +13,19 @@ describe('base64 as the stored values were written', () => {
     expect(toBase64(bytes)).toBe(base64.encode(bytes));
     expect(toBase64Url(bytes)).toBe(base64urlnopad.encode(bytes));
     expect(fromBase64(base64.encode(bytes))).toEqual(bytes);
+    expect(fromPaddedBase64(base64.encode(bytes))).toEqual(bytes);
     expect(fromBase64Url(base64urlnopad.encode(bytes))).toEqual(bytes);
   });
 
   it.each([
     ['not base64', () => fromBase64('ab$d')],
     ['the URL form given the standard one', () => fromBase64Url('ab+/')],
+    // what the stored rows' reader refuses, as the codec library did
+    ['a missing padding', () => fromPaddedBase64('YWI')],
+    ['a line break', () => fromPaddedBase64('YWJj\nZGVm')],
+    ['a space', () => fromPaddedBase64('YWJj ZGVm')],
+    ['the URL form', () => fromPaddedBase64('ab-_')],
+    ['a padding inside', () => fromPaddedBase64('YQ==YWJj')],
   ])('refuses %s', (_, read) => {
     expect(read).toThrow();
   });

@@ -1,17 +1,36 @@
 /**
- * Base64 of a few bytes (keys, sealed values, credential ids) through the browser's own
- * `btoa`/`atob`, for the modules of the first page, which load no codec library.
+ * Base64 through the browser's own `btoa`/`atob`, for the modules of the first page, which load
+ * no codec library: keys, sealed values, credential ids, and the stored rows (some kilobytes).
  */
+
+// String.fromCharCode takes its bytes as arguments: some thousands at a time stay far below
+// any engine's argument limit
+const CHUNK = 0x2000;
+
 export function toBase64(bytes: Uint8Array): string {
   let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
   return btoa(text);
 }
 
 /** @throws on a text that is not base64 */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+// whole groups of four, the last one padded: `atob` alone would also take spaces, line breaks
+// and a missing padding
+const PADDED = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** @throws on a text that is not base64 in its padded form, as the stored rows are written */
+export function fromPaddedBase64(text: string): Uint8Array<ArrayBuffer> {
+  if (!PADDED.test(text)) throw new Error('not base64 in its padded form');
+  return fromBase64(text);
 }
 
 /** the URL form without padding, as WebAuthn writes ids */
