@@ -117,3 +117,27 @@ describe('the picture icon placeholder', () => {
     expect(at(10, 36)).toEqual([0x9e, 0x9e, 0x9e, 255]);
   });
 });
+
+describe('NetworkImage when a picture fails', () => {
+  it('keeps the placeholder shown and the document as it was', () => {
+    const { container } = render(picture('https://x/missing.png'));
+    act(() => vi.advanceTimersByTime(SETTLE_MS));
+    const img = container.querySelector('img')!;
+    act(() => void fireEvent.error(img));
+    const box = container.querySelector('[data-testid="network-image"]')!;
+    expect(box.getAttribute('data-status')).toBe('failed');
+    expect(box.querySelector('[data-placeholder="icon"]')).not.toBeNull();
+    // the same element, still unseen: nothing was taken out of the box
+    expect(container.querySelector('img')).toBe(img);
+    expect(img.style.opacity).toBe('0');
+  });
+
+  it('shows a picture that loads after all', () => {
+    const { container } = render(picture('https://x/late.png'));
+    act(() => vi.advanceTimersByTime(SETTLE_MS));
+    const img = container.querySelector('img')!;
+    act(() => void fireEvent.load(img));
+    expect(img.style.opacity).toBe('1');
+    expect(container.querySelector('[data-placeholder]')).toBeNull();
+  });
+});

@@ -52,7 +52,9 @@ export function NetworkImage(props: {
             data-placeholder="icon"
           />
         ))}
-      {asked && status !== 'failed' && (
+      {/* a picture that failed stays in the document, unseen above the placeholder: taking it
+          out would lay the box out again, once for each picture of a feed that fails */}
+      {asked && (
         <img
           key={props.url}
           ref={giveUpOnRemoval}

@@ -1,9 +1,9 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 
 import { Global } from '#/common/global';
 
 import { FileLogInterceptor } from './interceptors/file_log_interceptor';
-import { LogsInterceptors } from './interceptors/logs_interceptors';
+import { LogsInterceptors, settleProofs } from './interceptors/logs_interceptors';
 import { installInterceptors, removeInterceptors } from './interceptor';
 
 export const API_PATH = '/app/api';
@@ -12,6 +12,19 @@ export const API_TIMEOUT_MS = 60_000;
 
 let client: AxiosInstance | null = null;
 let installed = false;
+
+// the client's own transport for this platform (XMLHttpRequest in a page, Node's HTTP client)
+let platformTransport: AxiosAdapter | null = null;
+
+/**
+ * The platform's transport, once the request's proofs are set: they are made beside the page
+ * while the request's record is written, and a request never goes without them.
+ */
+const transport: AxiosAdapter = async (config) => {
+  await settleProofs(config);
+  platformTransport ??= axios.getAdapter(axios.defaults.adapter);
+  return platformTransport(config);
+};
 
 /** The one HTTP client of the API, made on first use and kept for the life of the process. */
 export function sharedClient(): AxiosInstance {
@@ -22,6 +35,7 @@ export function sharedClient(): AxiosInstance {
     // the API takes no cookie token; looking for one made every request of the app's own
     // origin wait for the browser's cookie store before it went
     withXSRFToken: false,
+    adapter: transport,
   });
   return client;
 }

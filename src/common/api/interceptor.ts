@@ -8,6 +8,8 @@ declare module 'axios' {
     netCache?: NetCacheOptions;
     /** the account whose `Auth` and `Sign` the request goes under; the current one when missing */
     actingAs?: ActingAs;
+    /** the request's proofs while they are still being made (set by the request's interceptors) */
+    proofs?: RequestProofs;
   }
 }
 
@@ -19,6 +21,16 @@ export interface ActingAs {
   account: RequestAccount;
   /** which of its addresses acts; its address on the current network when missing */
   address?: string;
+}
+
+/**
+ * The proofs of a request: the names of its proof headers, known once the keys are open, and
+ * their values, which may still be being made beside the page. A failure to make one rejects
+ * `headers`, and the request must not go.
+ */
+export interface RequestProofs {
+  names: readonly string[];
+  headers: Promise<Record<string, string>>;
 }
 
 export interface NetCacheOptions {

@@ -5,6 +5,7 @@
  * for its one signature; the page's copy is zeroed at once. Where there is no worker (tests,
  * Node) or it fails, the signature is made here, as it was.
  */
+import type { signRequestProof } from '#/common/api/request_proof';
 import { type WorkerAnswer, WorkerCalls } from '#/common/worker_calls';
 
 export type SignAsk =
@@ -20,9 +21,13 @@ const signer = new WorkerCalls<string>(
     }),
 );
 
+// held once loaded: asking the loader again for a loaded module still costs each signature a
+// trip to it (under a loader with hooks, a message to the hooks' thread and back)
+let here: { signRequestProof: typeof signRequestProof } | null = null;
+
 async function signHere(key: Uint8Array, path: string, auth: string): Promise<string> {
-  const { signRequestProof } = await import('#/common/api/request_proof');
-  return signRequestProof(key, path, auth);
+  here ??= await import('#/common/api/request_proof');
+  return here.signRequestProof(key, path, auth);
 }
 
 /** Builds the curve's tables where the signatures will be made, at an idle moment. */

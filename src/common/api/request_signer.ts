@@ -4,7 +4,7 @@ import { SIGN_HEADER, SIGN_LINK_HEADER } from '#/common/api/request_proof_header
 import { signRequest } from '#/common/api/request_sign_thread';
 
 export { prepareRequestSigning } from '#/common/api/request_sign_thread';
-import type { RequestAccount } from '#/common/api/interceptor';
+import type { RequestAccount, RequestProofs } from '#/common/api/interceptor';
 
 /**
  * The parameters that name an address whose server record a request changes; when one names
@@ -24,20 +24,18 @@ async function keyBytes(key: string): Promise<Uint8Array | null> {
 }
 
 /**
- * The signature of a request by the account's key of one of its addresses. Null when the
- * account holds no such key (watch-only) or the key cannot be opened: the request then goes
- * without that proof. The key is opened for this signature only.
+ * The key of one of the account's addresses, opened for one signature. Null when the account
+ * holds no such key (watch-only) or the key cannot be opened: the request then goes without
+ * that proof.
  */
-async function signAs(
+async function openKey(
   account: RequestAccount,
   address: string,
   path: string,
-  auth: string,
-): Promise<string | null> {
+): Promise<Uint8Array | null> {
   if (account.type === '1') return null;
-  let key: Uint8Array | null;
   try {
-    key = await keyBytes(await account.getDecodePrivateKeyOf(address));
+    return await keyBytes(await account.getDecodePrivateKeyOf(address));
   } catch (e) {
     console.log('[api]', 'the account key did not open; the request goes unsigned', {
       path,
@@ -45,16 +43,49 @@ async function signAs(
     });
     return null;
   }
-  if (!key) return null;
-  // made beside the page; the key's bytes here are zeroed as they are handed over
-  return signRequest(key, path, auth);
 }
 
 /**
- * The proof headers of a request that goes under `Auth` of the account's `address`: `Sign` by
- * that address's key and, when the parameters name another address of the same account,
- * `Sign-Link` by that one's key, so the server knows both belong to one holder.
+ * The proofs of a request that goes under `Auth` of the account's `address`: `Sign` by that
+ * address's key and, when the parameters name another address of the same account, `Sign-Link`
+ * by that one's key, so the server knows both belong to one holder. Both keys are opened first,
+ * then both signatures are asked for at once; they are still being made when this returns.
  */
+export async function requestProofs(
+  account: RequestAccount,
+  address: string,
+  path: string,
+  auth: string,
+  params: Record<string, unknown>,
+): Promise<RequestProofs> {
+  const own = await openKey(account, address, path);
+  if (!own) return { names: [], headers: Promise.resolve({}) };
+  let linked: Uint8Array | null = null;
+  for (const key of LINKED_PARAMETERS) {
+    const named = params[key];
+    // EVM addresses compare without case
+    if (typeof named !== 'string' || !named || named.toLowerCase() === address.toLowerCase()) {
+      continue;
+    }
+    linked = await openKey(account, named, path);
+    break;
+  }
+  // made beside the page; the key's bytes here are zeroed as they are handed over
+  const sign = signRequest(own, path, auth);
+  if (!linked) {
+    return { names: [SIGN_HEADER], headers: sign.then((s) => ({ [SIGN_HEADER]: s })) };
+  }
+  const link = signRequest(linked, path, auth);
+  return {
+    names: [SIGN_HEADER, SIGN_LINK_HEADER],
+    headers: Promise.all([sign, link]).then(([s, l]) => ({
+      [SIGN_HEADER]: s,
+      [SIGN_LINK_HEADER]: l,
+    })),
+  };
+}
+
+/** The proof headers of a request, made (`requestProofs`) and waited for. */
 export async function proofHeaders(
   account: RequestAccount,
   address: string,
@@ -62,19 +93,5 @@ export async function proofHeaders(
   auth: string,
   params: Record<string, unknown>,
 ): Promise<Record<string, string>> {
-  const headers: Record<string, string> = {};
-  const sign = await signAs(account, address, path, auth);
-  if (!sign) return headers;
-  headers[SIGN_HEADER] = sign;
-  for (const key of LINKED_PARAMETERS) {
-    const named = params[key];
-    // EVM addresses compare without case
-    if (typeof named !== 'string' || !named || named.toLowerCase() === address.toLowerCase()) {
-      continue;
-    }
-    const link = await signAs(account, named, path, auth);
-    if (link) headers[SIGN_LINK_HEADER] = link;
-    break;
-  }
-  return headers;
+  return (await requestProofs(account, address, path, auth, params)).headers;
 }

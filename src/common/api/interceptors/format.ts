@@ -32,9 +32,13 @@ export function mapText(value: unknown): string {
   return out;
 }
 
-/** the request's headers as a plain map, masked */
+/**
+ * the request's headers as a plain map, masked; the proofs still being made stand where they
+ * will be set, after the others, masked as they will be
+ */
 export function maskedHeaders(config: InternalAxiosRequestConfig): Record<string, unknown> {
-  const raw = config.headers?.toJSON?.() ?? {};
+  const raw: Record<string, unknown> = config.headers?.toJSON?.() ?? {};
+  for (const name of config.proofs?.names ?? []) raw[name] ??= MASK;
   return maskDeep(raw) as Record<string, unknown>;
 }
 

@@ -1,7 +1,13 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosHeaders, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { type ActingAs, type Interceptor, baseAndPath, hasQuery } from '#/common/api/interceptor';
-import type { proofHeaders as proofHeadersOf } from '#/common/api/request_signer';
+import {
+  type ActingAs,
+  type Interceptor,
+  type RequestProofs,
+  baseAndPath,
+  hasQuery,
+} from '#/common/api/interceptor';
+import type { requestProofs as requestProofsOf } from '#/common/api/request_signer';
 import { EncryptUtils } from '#/common/encrypt_utils';
 import { nextTask } from '#/common/first_view';
 import { Global } from '#/common/global';
@@ -134,6 +140,16 @@ export async function authHeaders(
   params: Record<string, unknown>,
   actingAs?: ActingAs,
 ): Promise<Record<string, string> | null> {
+  const sealed = await sealedParameters(path, params, actingAs);
+  return sealed && { Auth: sealed.auth, ...(await sealed.proofs.headers) };
+}
+
+/** `Auth` of the parameters and its proofs, still being made; null without an account */
+async function sealedParameters(
+  path: string,
+  params: Record<string, unknown>,
+  actingAs?: ActingAs,
+): Promise<{ auth: string; proofs: RequestProofs } | null> {
   const { currentAccount, currentNetwork } = Global.profile;
   const account = actingAs?.account ?? currentAccount;
   if (!account) return null;
@@ -145,16 +161,34 @@ export async function authHeaders(
   // and reads the keys in this order
   params.address = address;
   const auth = await EncryptUtils.encryptAsync(JSON.stringify(params));
-  const { proofHeaders } = signer ?? (await loadSigner());
-  return { Auth: auth, ...(await proofHeaders(account, address, path, auth, params)) };
+  const { requestProofs } = signer ?? (await loadSigner());
+  return { auth, proofs: await requestProofs(account, address, path, auth, params) };
 }
 
 // The signing code is loaded with the first request, not with the first page; once here it is
 // held, since asking again for a loaded module still costs each request a trip to the loader.
-let signer: { proofHeaders: typeof proofHeadersOf } | null = null;
+let signer: { requestProofs: typeof requestProofsOf } | null = null;
 async function loadSigner() {
   signer = await import('#/common/api/request_signer');
   return signer;
+}
+
+/**
+ * Sets the proof headers of a request whose proofs were still being made when its interceptors
+ * were done, once they are: the transport calls this before the request goes. A proof that
+ * could not be made stops the request.
+ */
+export async function settleProofs(config: { proofs?: RequestProofs; headers: AxiosHeaders }) {
+  const proofs = config.proofs;
+  if (!proofs) return;
+  delete config.proofs;
+  let headers: Record<string, string>;
+  try {
+    headers = await proofs.headers;
+  } catch (e) {
+    throw new RequestEncryptionError(e);
+  }
+  for (const [name, value] of Object.entries(headers)) config.headers.set(name, value);
 }
 
 /**
@@ -170,14 +204,21 @@ async function encryptParameters(config: InternalAxiosRequestConfig): Promise<vo
     // a copy, so the caller's map keeps its own keys
     const params: Record<string, unknown> = { ...data };
     params.time = Math.trunc(Date.now());
-    const headers = await authHeaders(config.url ?? '', params, config.actingAs);
-    if (!headers) {
+    const sealed = await sealedParameters(config.url ?? '', params, config.actingAs);
+    if (!sealed) {
       // no account yet: the calls made before any exists go out in the clear, as the server expects
       config.data = params;
       return;
     }
-    for (const [name, value] of Object.entries(headers)) config.headers.set(name, value);
+    config.headers.set('Auth', sealed.auth);
     config.data = {};
+    // The signatures are made beside the page while the request's record is written: the record
+    // shows them masked, so it needs only their names. The transport waits for them.
+    if (sealed.proofs.names.length > 0) {
+      config.proofs = sealed.proofs;
+      // a request given up before it reaches the transport leaves nobody waiting for them
+      sealed.proofs.headers.catch(() => undefined);
+    }
   } catch (e) {
     throw new RequestEncryptionError(e);
   }

@@ -1,7 +1,10 @@
+import diagnostics from 'node:diagnostics_channel';
+
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Api } from '#/common/api/api';
+import { sharedClient } from '#/common/api/http_client';
 import { startApiTestServer } from '#/common/api/testing';
 import { setToastSink } from '#/common/dialogs/toast';
 import { Global } from '#/common/global';
@@ -16,7 +19,7 @@ import type { RunningServer } from '../../../../server/app_server';
 
 import { FileLogInterceptor, LOG_SIZE_LIMIT } from './file_log_interceptor';
 import { mapText } from './format';
-import { LogsInterceptors } from './logs_interceptors';
+import { LogsInterceptors, RequestEncryptionError } from './logs_interceptors';
 import { MASK, isSecretKey, maskDeep } from './mask';
 import { endpointTable } from '../endpoint_table';
 
@@ -108,6 +111,54 @@ describe('request logs', () => {
     expect(consoleLines).toContain(`│ URL: ${url}`);
     expect(consoleLines).toContain('│ Request Body: {note: hello}');
     expect(consoleLines).toContain('│ [RESPONSE] POST');
+  });
+
+  it('writes the request record, its proofs masked where they go, before the request leaves', async () => {
+    Global.profile.currentAccount = accountOf(ADDRESS);
+    const api = new Api();
+    // the request as its interceptors leave it, its proofs still being made
+    let sent: InternalAxiosRequestConfig | null = null;
+    const seen = sharedClient().interceptors.request.use((c) => (sent = c));
+    const started: string[] = [];
+    const onStart = ({ request }: { request: { path: string } }) => started.push(request.path);
+    diagnostics.subscribe('http.client.request.start', onStart as (m: unknown) => void);
+    const files = fakeFiles();
+    const append = files.append;
+    let startedAtRecord: string[] | null = null;
+    files.append = async (...args) => {
+      if (startedAtRecord === null) {
+        // the request's own record: held until its signatures are made, and a turn after
+        await sent!.proofs?.headers;
+        await new Promise((r) => setImmediate(r));
+        startedAtRecord = [...started];
+      }
+      return append(...args);
+    };
+    overridePlatform({ files });
+    try {
+      await expect(api.post('/test/secret', { note: 'n' })).resolves.toMatchObject({ code: 0 });
+    } finally {
+      sharedClient().interceptors.request.eject(seen);
+      diagnostics.unsubscribe('http.client.request.start', onStart as (m: unknown) => void);
+    }
+    expect(startedAtRecord).toEqual([]);
+    expect(started).toEqual(['/app/api/test/secret']);
+    // Auth and Sign reached the server
+    expect(auths).toHaveLength(2);
+    const line = /^Headers: (.*)$/m.exec(await logText())![1]!;
+    const headers = Object.entries(JSON.parse(line) as Record<string, string>);
+    expect(headers.slice(-2)).toEqual([
+      ['Auth', MASK],
+      ['Sign', MASK],
+    ]);
+  });
+
+  it('sends nothing when a signature cannot be made', async () => {
+    // a key of 32 bytes above the curve's order: it opens, but signs nothing
+    Global.profile.currentAccount = new Account({ address: ADDRESS, privateKey: 'f'.repeat(64) });
+    const error = await new Api().post('/test/secret', { note: 'n' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestEncryptionError);
+    expect(auths).toEqual([]);
   });
 
   it('never shows a token, Auth, Sign, password, PIN, code or card data in the clear', async () => {
