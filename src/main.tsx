@@ -44,9 +44,15 @@ function startsOnWelcome(): boolean {
 
 function runApp(root: Root, shell: Shell, options?: InitOptions): void {
   if (!startsOnWelcome()) {
-    // the first page's code loads beside the database rather than after it
+    // the first page's code loads beside the database rather than after it, and the app is
+    // drawn once both are here: React's first render then draws the home with its tab, where an
+    // empty shell drawn first cost a render of its own before the home's
     preloadPage(routePages.HomeScreen);
-    return start(root, shell, options);
+    const home = import('#/pages/home/home_screen').then(
+      (m) => m.firstViewCode,
+      () => undefined,
+    );
+    return start(root, shell, options, undefined, home);
   }
   // drawn once its code is here, so that the first frame is the page itself; the database's
   // code is asked for once the welcome page shows
@@ -62,8 +68,16 @@ function runApp(root: Root, shell: Shell, options?: InitOptions): void {
     });
 }
 
-function start(root: Root, shell: Shell, options?: InitOptions, after?: Promise<unknown>): void {
+function start(
+  root: Root,
+  shell: Shell,
+  options?: InitOptions,
+  after?: Promise<unknown>,
+  /** what the first page needs besides the start (never failing: a page reports its own) */
+  firstPage?: Promise<unknown>,
+): void {
   Global.init(options, after)
+    .then(() => firstPage)
     .then(() => renderApp(root, shell, true))
     .catch((error: unknown) => {
       console.log('start-up failed:', error);

@@ -9,7 +9,7 @@ import type { PageRoute } from '#/common/navigator/route';
 import type { UiContext } from '#/common/navigator/root';
 import { homeTabs, preloadHomeTabs } from '#/common/routes/home_tabs';
 import type { PageProps } from '#/common/routes/route_pages';
-import { useListenable } from '#/common/use_listenable';
+import { useListenable, useListenableValues } from '#/common/use_listenable';
 import { useLocalizations } from '#/i10n/language_localizations';
 import { useUserModel } from '#/states/app_models';
 import { AssetImage } from '#/widgets/assets';
@@ -85,6 +85,9 @@ const firstTab = (homeTabs.WalletScreen.preload?.() ?? Promise.resolve()).then(
   () => void (firstTabLoaded = true),
 );
 
+/** settled once the home can draw its first view in one render (never failing) */
+export const firstViewCode: Promise<void> = firstTab;
+
 function useFirstTabLoaded(): boolean {
   const [loaded, setLoaded] = useState(firstTabLoaded);
   useEffect(() => {
@@ -103,7 +106,8 @@ export function HomeScreen(_props: PageProps) {
   const navigator = useNavigator();
   const route = usePageRoute();
   useListenable(navigator);
-  useListenable(homes);
+  // only which home is on top is drawn here: a home counted in or out below it redraws nothing
+  const [top] = useListenableValues(homes, (h) => [h.top(navigator)]);
   const tabLoaded = useFirstTabLoaded();
 
   useEffect(() => {
@@ -114,7 +118,7 @@ export function HomeScreen(_props: PageProps) {
 
   // the only home draws in its first render, before its effect has counted it: a covered first
   // render would cost the start on the home a render and a commit that draw nothing
-  const isTop = route !== null && (homes.top(navigator) ?? route) === route;
+  const isTop = route !== null && (top ?? route) === route;
   if (!isTop) return <div className={styles.covered} data-testid="home-covered" />;
   return tabLoaded ? <HomeBody navigator={navigator} /> : null;
 }
