@@ -106,8 +106,9 @@ export function HomeScreen(_props: PageProps) {
   const navigator = useNavigator();
   const route = usePageRoute();
   useListenable(navigator);
-  // only which home is on top is drawn here: a home counted in or out below it redraws nothing
-  const [top] = useListenableValues(homes, (h) => [h.top(navigator)]);
+  // only whether this home is on top is drawn here: counting itself in, or another home in or
+  // out below it, redraws nothing
+  const [onTop] = useListenableValues(homes, (h) => [(h.top(navigator) ?? route) === route]);
   const tabLoaded = useFirstTabLoaded();
 
   useEffect(() => {
@@ -118,7 +119,7 @@ export function HomeScreen(_props: PageProps) {
 
   // the only home draws in its first render, before its effect has counted it: a covered first
   // render would cost the start on the home a render and a commit that draw nothing
-  const isTop = route !== null && (top ?? route) === route;
+  const isTop = route !== null && onTop;
   if (!isTop) return <div className={styles.covered} data-testid="home-covered" />;
   return tabLoaded ? <HomeBody navigator={navigator} /> : null;
 }
