@@ -1,5 +1,5 @@
 import { base64, base64urlnopad } from '@scure/base';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { fromBase64, fromBase64Url, fromPaddedBase64, toBase64, toBase64Url } from './base64';
 
@@ -28,5 +28,18 @@ describe('base64 as the stored values were written', () => {
     ['a padding inside', () => fromPaddedBase64('YQ==YWJj')],
   ])('refuses %s', (_, read) => {
     expect(read).toThrow();
+  });
+});
+
+describe('base64 in a page, which has no Buffer', () => {
+  it.each(samples.map((s) => [s.length, s] as const))('%i bytes', async (_, bytes) => {
+    vi.resetModules();
+    vi.stubGlobal('Buffer', undefined);
+    try {
+      const page = await import('./base64');
+      expect(page.toBase64(bytes)).toBe(base64.encode(bytes));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -7,7 +7,19 @@
 // any engine's argument limit
 const CHUNK = 0x2000;
 
+// Node's own `btoa` walks its text a character at a time in JavaScript, several times slower
+// than its Buffer: where there is one (tests, the database's benchmarks) the bytes go through it
+const nodeBuffer = (
+  globalThis as {
+    Buffer?: {
+      from(b: ArrayBufferLike, offset: number, length: number): { toString(e: 'base64'): string };
+    };
+  }
+).Buffer;
+
 export function toBase64(bytes: Uint8Array): string {
+  if (nodeBuffer)
+    return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');
   let text = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {
     text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
