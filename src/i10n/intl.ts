@@ -80,7 +80,11 @@ export function addLocale(name: string, find: (canonical: string) => MessageLook
   last = null;
 }
 
-function currentCatalogue(): MessageLookup | undefined {
+/**
+ * The catalogue the lookups read now (none: every text is its default). Every text follows
+ * from it alone, so two moments with the same one show the same texts.
+ */
+export function catalogueInUse(): MessageLookup | undefined {
   const locale = getDefaultLocale();
   if (last?.locale === locale) return last.catalogue;
   const known = registered;
@@ -88,14 +92,6 @@ function currentCatalogue(): MessageLookup | undefined {
   const catalogue = known?.get(resolved);
   last = { locale, catalogue };
   return catalogue;
-}
-
-/**
- * The catalogue the lookups read now (none: every text is its default). Every text follows
- * from it alone, so two moments with the same one show the same texts.
- */
-export function catalogueInUse(): MessageLookup | undefined {
-  return currentCatalogue();
 }
 
 /**
@@ -107,7 +103,7 @@ export function lookupMessage(
   defaultText: string,
   args: readonly unknown[] = [],
 ): string {
-  const text = currentCatalogue()?.lookup(key) ?? defaultText;
+  const text = catalogueInUse()?.lookup(key) ?? defaultText;
   return formatMessage(text, args);
 }
 

@@ -84,14 +84,3 @@ export async function requestProofs(
     })),
   };
 }
-
-/** The proof headers of a request, made (`requestProofs`) and waited for. */
-export async function proofHeaders(
-  account: RequestAccount,
-  address: string,
-  path: string,
-  auth: string,
-  params: Record<string, unknown>,
-): Promise<Record<string, string>> {
-  return (await requestProofs(account, address, path, auth, params)).headers;
-}

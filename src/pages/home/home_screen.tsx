@@ -80,20 +80,20 @@ const homes = new MountedHomes();
 // rather than the bare home, a layout and a frame, and then the tab. A tab that fails to load
 // is asked for again when it shows (and its error reaches the error boundary there).
 let firstTabLoaded = false;
-const firstTab = (homeTabs.WalletScreen.preload?.() ?? Promise.resolve()).then(
+/** settled once the home can draw its first view in one render (never failing) */
+export const firstViewCode: Promise<void> = (
+  homeTabs.WalletScreen.preload?.() ?? Promise.resolve()
+).then(
   () => void (firstTabLoaded = true),
   () => void (firstTabLoaded = true),
 );
-
-/** settled once the home can draw its first view in one render (never failing) */
-export const firstViewCode: Promise<void> = firstTab;
 
 function useFirstTabLoaded(): boolean {
   const [loaded, setLoaded] = useState(firstTabLoaded);
   useEffect(() => {
     if (loaded) return;
     let live = true;
-    void firstTab.then(() => live && setLoaded(true));
+    void firstViewCode.then(() => live && setLoaded(true));
     return () => {
       live = false;
     };
