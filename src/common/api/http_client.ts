@@ -5,6 +5,7 @@ import { Global } from '#/common/global';
 import { FileLogInterceptor } from './interceptors/file_log_interceptor';
 import { LogsInterceptors, settleProofs } from './interceptors/logs_interceptors';
 import { installInterceptors, removeInterceptors } from './interceptor';
+import { xhrTransport } from './xhr_transport';
 
 export const API_PATH = '/app/api';
 /** connect and receive time-out, milliseconds */
@@ -22,9 +23,14 @@ let platformTransport: AxiosAdapter | null = null;
  */
 const transport: AxiosAdapter = async (config) => {
   await settleProofs(config);
-  platformTransport ??= axios.getAdapter(axios.defaults.adapter);
+  platformTransport ??= platformAdapter();
   return platformTransport(config);
 };
+
+function platformAdapter(): AxiosAdapter {
+  const general = axios.getAdapter(axios.defaults.adapter);
+  return typeof XMLHttpRequest === 'undefined' ? general : xhrTransport(general);
+}
 
 /** The one HTTP client of the API, made on first use and kept for the life of the process. */
 export function sharedClient(): AxiosInstance {
