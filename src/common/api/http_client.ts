@@ -43,7 +43,22 @@ export function sharedClient(): AxiosInstance {
     withXSRFToken: false,
     adapter: transport,
   });
+  // Every request merges each bucket of the default headers and then drops all but its own
+  // method's; the client's own buckets of the methods are empty, so they go
+  const buckets = client.defaults.headers as unknown as Record<string, object | undefined>;
+  for (const [name, bucket] of Object.entries(buckets)) {
+    if (name !== 'common' && isEmptyBucket(bucket)) delete buckets[name];
+  }
   return client;
+}
+
+function isEmptyBucket(bucket: unknown): boolean {
+  return (
+    bucket !== null &&
+    typeof bucket === 'object' &&
+    Object.getPrototypeOf(bucket) === Object.prototype &&
+    Object.keys(bucket).length === 0
+  );
 }
 
 /** Installs the interceptors once per process and refreshes the `token` header. */

@@ -129,7 +129,8 @@ function send(config: InternalAxiosRequestConfig, url: string): Promise<AxiosRes
     };
     const data: unknown = config.data;
     // the browser writes a form's type itself, with its boundary; no body has no type
-    const typed = data !== undefined && !(typeof FormData !== 'undefined' && data instanceof FormData);
+    const typed =
+      data !== undefined && !(typeof FormData !== 'undefined' && data instanceof FormData);
     const headers = config.headers as unknown as Record<string, unknown>;
     for (const name of Object.keys(headers)) {
       const value = headers[name];
