@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, AxiosError, type AxiosRequestConfig } from 'axios';
+import axios, { type AxiosAdapter, type AxiosError, type AxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 type Ending =
