@@ -8,7 +8,7 @@ type Ending =
 /** A page's XMLHttpRequest that writes down what it is asked to send and ends as told. */
 class RecordingRequest {
   static ending: Ending;
-  static sent: unknown[][] = [];
+  static sent: unknown[][][] = [];
   onloadend: (() => void) | null = null;
   onerror: ((e: unknown) => void) | null = null;
   ontimeout: (() => void) | null = null;
