@@ -8,7 +8,9 @@ import { startChunkOf } from './start_chunks';
 const imports: Record<string, string[]> = {
   '/entry': ['/web'],
   '/web': [],
-  '/app': ['/react', '/shared', '/web'],
+  '/app': ['/react', '/shared', '/web', '/node_modules/react-dom/client.js'],
+  '/node_modules/react-dom/client.js': ['/node_modules/scheduler/index.js'],
+  '/node_modules/scheduler/index.js': [],
   '/react': [],
   '/shared': ['/react'],
   '/welcome': ['/app', '/form'],
@@ -58,6 +60,9 @@ describe('the start-up chunks', () => {
     ['/app', 'main'],
     ['/react', 'main'],
     ['/shared', 'main'],
+    // React, which the app's code runs, in a chunk of its own
+    ['/node_modules/react-dom/client.js', 'react'],
+    ['/node_modules/scheduler/index.js', 'react'],
     // what only the home's first view imports
     ['/list', 'home-view'],
     ['/icon', 'home-view'],

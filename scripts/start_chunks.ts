@@ -25,6 +25,15 @@ export interface StartSources {
   http: string[];
 }
 
+/**
+ * React's own modules, which leave the app's chunk for one of their own. React makes an `Error`
+ * as its code loads; under a debugger (the journeys' and the benchmarks' browsers) V8 then reads
+ * the source positions of every function on the stack anew, the chunk's whole top level among
+ * them: in the app's chunk that was 370 KB parsed again (~16 ms of a start at 1× CPU), alone
+ * the 218 KB of React's.
+ */
+const REACT = /\/node_modules\/(react|react-dom|scheduler)\//;
+
 export const START_SOURCES: StartSources = {
   entry: ['boot.ts'],
   app: ['main.tsx'],
@@ -110,7 +119,8 @@ export function startChunkOf(
         if (!own.has(m)) chunkOf.set(m, 'database');
       }
     }
-    return chunkOf.get(id) ?? null;
+    const group = chunkOf.get(id) ?? null;
+    return group === 'main' && REACT.test(id) ? 'react' : group;
   };
 }
 
