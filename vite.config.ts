@@ -7,12 +7,13 @@ import { buildPolicy } from './scripts/build_policy.ts';
 import { startChunks } from './scripts/start_chunks.ts';
 import { FRAME_HEADERS } from './server/frame_headers.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
+import { compileHints } from './scripts/compile_hints.ts';
 import { standIns } from './scripts/stand_ins.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export const config = {
-  plugins: [react(), buildPolicy(), startPreloads(), startChunks(), standIns()],
+  plugins: [react(), buildPolicy(), startPreloads(), startChunks(), standIns(), compileHints()],
   resolve: {
     alias: [{ find: /^#\//, replacement: `${src}/` }],
   },

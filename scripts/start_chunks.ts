@@ -44,10 +44,14 @@ interface GraphModule {
   importedIds: readonly string[];
 }
 
-type Graph = (id: string) => GraphModule | null;
+export type Graph = (id: string) => GraphModule | null;
 
 /** every module that `roots` import statically, the roots included, not going through `stop` */
-function staticClosure(graph: Graph, roots: string[], stop: Set<string> = new Set()): Set<string> {
+export function staticClosure(
+  graph: Graph,
+  roots: string[],
+  stop: Set<string> = new Set(),
+): Set<string> {
   const seen = new Set<string>();
   const next = roots.filter((id) => graph(id) != null);
   while (next.length > 0) {

@@ -54,13 +54,35 @@ export function nextTask(): Promise<void> {
   // test does not hold it
   if (typeof MessageChannel === 'undefined') return new Promise((r) => setTimeout(r, 0));
   return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
+    const channel = (taskChannel ??= openTaskChannel());
+    if (taskWaiters.length === 0) channel.receiver.ref?.();
+    taskWaiters.push(resolve);
+    channel.sender.postMessage(null);
   });
+}
+
+// One channel for every `nextTask`: each message is a task of its own, delivered in the order
+// sent, so the waiters are resumed in that order. A channel made and closed for each call cost
+// a request in a batch of answers a tenth of its main-thread time.
+type Receiver = MessagePort & { ref?: () => void; unref?: () => void };
+let taskChannel: { sender: MessagePort; receiver: Receiver } | null = null;
+let taskWaiters: (() => void)[] = [];
+let taskWaiterHead = 0;
+
+function openTaskChannel(): { sender: MessagePort; receiver: Receiver } {
+  const { port1, port2 } = new MessageChannel();
+  const receiver: Receiver = port1;
+  receiver.onmessage = () => {
+    const resolve = taskWaiters[taskWaiterHead++]!;
+    if (taskWaiterHead === taskWaiters.length) {
+      taskWaiters = [];
+      taskWaiterHead = 0;
+      // in Node a port with a listener keeps the process alive: only while a task is awaited
+      receiver.unref?.();
+    }
+    resolve();
+  };
+  return { sender: port2, receiver };
 }
 
 /**

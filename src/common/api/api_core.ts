@@ -60,7 +60,12 @@ export class ApiCore {
 
   /** Posts the parameters; the whole envelope, or null after an expired session. */
   async post(path: string, params: ApiParams = {}): Promise<Envelope | null> {
-    const response = await initClient().post<unknown>(path, params, {
+    // the request itself rather than the client's `post`, which merges the request's options
+    // once more (a copy of the parameters and the headers) before the request merges them
+    const response = await initClient().request<unknown>({
+      method: 'post',
+      url: path,
+      data: params,
       headers: requestHeaders(),
       actingAs: this.actingAs,
     });

@@ -5,6 +5,7 @@ import { Global } from '#/common/global';
 import { FileLogInterceptor } from './interceptors/file_log_interceptor';
 import { LogsInterceptors, settleProofs } from './interceptors/logs_interceptors';
 import { installInterceptors, removeInterceptors } from './interceptor';
+import { xhrTransport } from './xhr_transport';
 
 export const API_PATH = '/app/api';
 /** connect and receive time-out, milliseconds */
@@ -22,9 +23,14 @@ let platformTransport: AxiosAdapter | null = null;
  */
 const transport: AxiosAdapter = async (config) => {
   await settleProofs(config);
-  platformTransport ??= axios.getAdapter(axios.defaults.adapter);
+  platformTransport ??= platformAdapter();
   return platformTransport(config);
 };
+
+function platformAdapter(): AxiosAdapter {
+  const general = axios.getAdapter(axios.defaults.adapter);
+  return typeof XMLHttpRequest === 'undefined' ? general : xhrTransport(general);
+}
 
 /** The one HTTP client of the API, made on first use and kept for the life of the process. */
 export function sharedClient(): AxiosInstance {
@@ -37,7 +43,22 @@ export function sharedClient(): AxiosInstance {
     withXSRFToken: false,
     adapter: transport,
   });
+  // Every request merges each bucket of the default headers and then drops all but its own
+  // method's; the client's own buckets of the methods are empty, so they go
+  const buckets = client.defaults.headers as unknown as Record<string, object | undefined>;
+  for (const [name, bucket] of Object.entries(buckets)) {
+    if (name !== 'common' && isEmptyBucket(bucket)) delete buckets[name];
+  }
   return client;
+}
+
+function isEmptyBucket(bucket: unknown): boolean {
+  return (
+    bucket !== null &&
+    typeof bucket === 'object' &&
+    Object.getPrototypeOf(bucket) === Object.prototype &&
+    Object.keys(bucket).length === 0
+  );
 }
 
 /** Installs the interceptors once per process and refreshes the `token` header. */
