@@ -18,8 +18,10 @@ import {
   sessionAvatarChoice,
 } from './avatars';
 import { CoinIcon, EmptyDataView, fileIconName } from './icons';
+import { askedFor, recordPictureLoads } from './network_image_test_support';
 
 afterEach(cleanup);
+const loads = recordPictureLoads();
 
 const PEER = '0x1111111111111111111111111111111111111111';
 
@@ -107,9 +109,8 @@ describe('generated avatars', () => {
 
   it('tries any account avatar as a picture, but a contact avatar only when it is an address', () => {
     render(<AccountAvatar account={new Account({ avatar: 'abc', address: PEER })} />);
-    expect(screen.getByTestId('network-image').querySelector('img')?.getAttribute('src')).toBe(
-      'abc',
-    );
+    expect(screen.getByTestId('network-image')).toBeTruthy();
+    expect(askedFor(loads)).toEqual([new URL('abc', location.href).href]);
     cleanup();
     render(
       <ContactAvatar contact={Object.assign(new Contact(), { avatar: 'abc', address: PEER })} />,

@@ -8,6 +8,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SETTLE_MS } from './image_start';
 import { NetworkImage } from './network_image';
+import { askedFor, recordPictureLoads } from './network_image_test_support';
+
+const loads = recordPictureLoads();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
@@ -22,12 +25,14 @@ afterEach(() => {
 const picture = (url: string) => (
   <NetworkImage key={url} url={url} width={40} height={40} cover placeholder="icon" />
 );
-const asked = (el: HTMLElement) => [...el.querySelectorAll('img')].map((i) => i.src);
+const asked = () => askedFor(loads);
 
 describe('NetworkImage while the page scrolls', () => {
   it('asks for a picture at once when the page is still', () => {
     const { container } = render(picture('https://x/a.png'));
-    expect(asked(container)).toEqual(['https://x/a.png']);
+    expect(asked()).toEqual(['https://x/a.png']);
+    // asked for outside the document: starting it changes nothing on the page
+    expect(container.querySelector('img')).toBeNull();
   });
 
   it('asks for a picture drawn during a scroll only once it has stayed, all due ones together', () => {
@@ -39,23 +44,23 @@ describe('NetworkImage while the page scrolls', () => {
         {picture('https://x/b.png')}
       </div>,
     );
-    expect(asked(container)).toEqual([]);
+    expect(asked()).toEqual([]);
     expect(container.querySelectorAll('[data-placeholder="icon"]')).toHaveLength(2);
     act(() => vi.advanceTimersByTime(SETTLE_MS - 1));
-    expect(asked(container)).toEqual([]);
+    expect(asked()).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
-    expect(asked(container)).toEqual(['https://x/a.png', 'https://x/b.png']);
+    expect(asked()).toEqual(['https://x/a.png', 'https://x/b.png']);
   });
 
   it('never asks for a picture that left before it settled', () => {
-    const { container, rerender } = render(<div />);
+    const { rerender } = render(<div />);
     fireEvent.scroll(document.body);
     rerender(<div>{picture('https://x/passing.png')}</div>);
     act(() => vi.advanceTimersByTime(SETTLE_MS / 2));
     // the row left the window; one drawn after it still comes in its turn
     rerender(<div>{picture('https://x/staying.png')}</div>);
     act(() => vi.advanceTimersByTime(SETTLE_MS));
-    expect(asked(container)).toEqual(['https://x/staying.png']);
+    expect(asked()).toEqual(['https://x/staying.png']);
   });
 });
 
@@ -68,7 +73,7 @@ describe('NetworkImage taken away before its picture has come', () => {
     // the same picture drawn again with another address, or not drawn
     const slowOne = (url: string | null) =>
       url && <NetworkImage key="slow" url={url} width={40} height={40} placeholder="icon" />;
-    const { container, rerender } = render(
+    const { rerender } = render(
       <div>
         {slowOne('https://x/slow.png')}
         {picture('https://x/kept.png')}
@@ -76,26 +81,23 @@ describe('NetworkImage taken away before its picture has come', () => {
     );
     // asked for, whether or not an earlier test's scroll still counts
     act(() => vi.advanceTimersByTime(SETTLE_MS));
-    const slow = container.querySelector('img')!;
-    expect(slow.src).toBe('https://x/slow.png');
+    const slow = loads.find((p) => p.src === 'https://x/slow.png')!;
     rerender(
       <div>
         {slowOne(next)}
         {picture('https://x/kept.png')}
       </div>,
     );
-    expect(slow.isConnected).toBe(false);
-    await Promise.resolve();
     expect(slow.hasAttribute('src')).toBe(false);
     // the pictures still drawn keep loading
-    expect(asked(container)).toEqual([...shown, 'https://x/kept.png']);
+    expect(asked().sort()).toEqual(['https://x/kept.png', ...shown]);
   });
 
   it('keeps its request while it stays drawn, in strict mode too', async () => {
-    const { container } = render(<StrictMode>{picture('https://x/a.png')}</StrictMode>);
+    render(<StrictMode>{picture('https://x/a.png')}</StrictMode>);
     act(() => vi.advanceTimersByTime(SETTLE_MS));
     await Promise.resolve();
-    expect(asked(container)).toEqual(['https://x/a.png']);
+    expect(asked()).toEqual(['https://x/a.png']);
   });
 });
 
@@ -118,26 +120,36 @@ describe('the picture icon placeholder', () => {
   });
 });
 
-describe('NetworkImage when a picture fails', () => {
-  it('keeps the placeholder shown and the document as it was', () => {
-    const { container } = render(picture('https://x/missing.png'));
+describe('NetworkImage when its picture has come or failed', () => {
+  const box = (el: HTMLElement) => el.querySelector<HTMLElement>('[data-testid="network-image"]')!;
+
+  it('shows the picture in place of its placeholder once it has loaded and decoded', async () => {
+    const { container } = render(picture('https://x/late.png'));
+    // asked for, whether or not an earlier test's scroll still counts
     act(() => vi.advanceTimersByTime(SETTLE_MS));
-    const img = container.querySelector('img')!;
-    act(() => void fireEvent.error(img));
-    const box = container.querySelector('[data-testid="network-image"]')!;
-    expect(box.getAttribute('data-status')).toBe('failed');
-    expect(box.querySelector('[data-placeholder="icon"]')).not.toBeNull();
-    // the same element, still unseen: nothing was taken out of the box
-    expect(container.querySelector('img')).toBe(img);
-    expect(img.style.opacity).toBe('0');
+    // nothing enters the document while the picture loads
+    expect(container.querySelector('img')).toBeNull();
+    await act(async () => void fireEvent.load(loads[0]!));
+    expect(box(container).dataset.status).toBe('loaded');
+    expect(container.querySelector('img')?.src).toBe('https://x/late.png');
+    expect(container.querySelector('[data-placeholder]')).toBeNull();
   });
 
-  it('shows a picture that loads after all', () => {
-    const { container } = render(picture('https://x/late.png'));
+  it.each([
+    ['fails to load', (p: HTMLImageElement) => void fireEvent.error(p)],
+    [
+      'cannot be decoded',
+      (p: HTMLImageElement) => {
+        p.decode = () => Promise.reject(new Error('EncodingError'));
+        fireEvent.load(p);
+      },
+    ],
+  ])('keeps the placeholder and puts nothing in the box when the picture %s', async (_, end) => {
+    const { container } = render(picture('https://x/missing.png'));
     act(() => vi.advanceTimersByTime(SETTLE_MS));
-    const img = container.querySelector('img')!;
-    act(() => void fireEvent.load(img));
-    expect(img.style.opacity).toBe('1');
-    expect(container.querySelector('[data-placeholder]')).toBeNull();
+    await act(async () => end(loads[0]!));
+    expect(box(container).dataset.status).toBe('failed');
+    expect(box(container).querySelector('[data-placeholder="icon"]')).not.toBeNull();
+    expect(container.querySelector('img')).toBeNull();
   });
 });

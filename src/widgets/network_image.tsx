@@ -12,6 +12,10 @@ export type Placeholder = 'grey' | 'icon';
  * `cover` fills the box and crops; otherwise the picture is scaled down to fit, centred, and a
  * smaller one keeps its own size. One drawn while the page scrolls is asked for only once it has
  * stayed a moment (`image_start.ts`); one that goes before it has loaded gives its request up.
+ *
+ * The picture loads and decodes outside the document and enters the box once it can be drawn:
+ * starting a picture, and one that fails, change nothing on the page, so a feed whose pictures
+ * start while its next page comes lays out and paints only the pictures that have come.
  */
 export function NetworkImage(props: {
   url: string;
@@ -22,17 +26,40 @@ export function NetworkImage(props: {
   /** fades the picture in over 250 ms once it has loaded */
   fade?: boolean;
 }) {
+  const { url } = props;
   const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
-    url: props.url,
+    url,
     status: 'loading',
   });
   // a new address starts loading again
-  const status = state.url === props.url ? state.status : 'loading';
-  const done = (next: 'loaded' | 'failed') => setState({ url: props.url, status: next });
+  const status = state.url === url ? state.status : 'loading';
   const [asked, setAsked] = useState(mayStartNow);
   useEffect(() => {
+    // drawn during a scroll: asked for once it has stayed, in the render that follows
     if (!asked) return startWhenSettled(() => setAsked(true));
-  }, [asked]);
+    let live = true;
+    const done = (next: 'loaded' | 'failed') => {
+      if (live) setState({ url, status: next });
+    };
+    const picture = new Image();
+    picture.decoding = 'async';
+    picture.onload = () => {
+      // decoded off the main thread before it is drawn; one that cannot be decoded fails
+      picture.decode().then(
+        () => done('loaded'),
+        () => done('failed'),
+      );
+    };
+    picture.onerror = () => done('failed');
+    picture.src = url;
+    return () => {
+      live = false;
+      // a picture still loading keeps its request until it is collected, and Chromium walks
+      // every picture still loading after each layout: taking the address away ends it
+      picture.removeAttribute('src');
+    };
+  }, [asked, url]);
+  const icon = Math.min(24, props.width, props.height);
   return (
     <span
       className={styles.box}
@@ -40,53 +67,27 @@ export function NetworkImage(props: {
       data-testid="network-image"
       data-status={status}
     >
-      {status !== 'loaded' &&
-        (props.placeholder === 'grey' ? (
-          <span className={styles.grey} data-placeholder="grey" />
-        ) : (
-          // one shared picture of the icon, not an SVG element per placeholder: a list draws
-          // dozens of them in each frame of a scroll
-          <span
-            className={styles.iconBox}
-            style={{ backgroundSize: Math.min(24, props.width, props.height) }}
-            data-placeholder="icon"
-          />
-        ))}
-      {/* a picture that failed stays in the document, unseen above the placeholder: taking it
-          out would lay the box out again, once for each picture of a feed that fails */}
-      {asked && (
+      {status === 'loaded' ? (
+        // in the browser's memory cache and decoded: drawn in the frame it enters
         <img
-          key={props.url}
-          ref={giveUpOnRemoval}
           className={`${styles.picture} ${props.fade ? styles.fade : ''}`}
-          src={props.url}
+          src={url}
           alt=""
           decoding="async"
           draggable={false}
-          style={{
-            objectFit: props.cover ? 'cover' : 'scale-down',
-            opacity: status === 'loaded' ? 1 : 0,
-          }}
-          onLoad={() => done('loaded')}
-          onError={() => done('failed')}
+          style={{ objectFit: props.cover ? 'cover' : 'scale-down' }}
+        />
+      ) : props.placeholder === 'grey' ? (
+        <span className={styles.grey} data-placeholder="grey" />
+      ) : (
+        // one shared picture of the icon, not an SVG element per placeholder: a list draws
+        // dozens of them in each frame of a scroll
+        <span
+          className={styles.iconBox}
+          style={icon < 24 ? { backgroundSize: icon } : undefined}
+          data-placeholder="icon"
         />
       )}
     </span>
   );
-}
-
-/**
- * A picture removed from the page (its row left a windowed list's window, or its address
- * changed) keeps loading while the element lives on until it is collected, and Chromium walks
- * every picture still loading after each layout: on a slow network each page of a feed would
- * leave its pictures in that walk and make every later frame slower. Taking the address away
- * ends the request. A picture still in the document keeps it (strict mode lets go of a ref and
- * takes it again on the same element).
- */
-function giveUpOnRemoval(img: HTMLImageElement | null) {
-  if (!img) return;
-  return () =>
-    queueMicrotask(() => {
-      if (!img.isConnected) img.removeAttribute('src');
-    });
 }
