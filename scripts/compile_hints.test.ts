@@ -53,7 +53,10 @@ describe('the eager-compile hint', () => {
       code: 'const __vite__mapDeps=(i)=>i;\nrun();\n//# sourceMappingURL=x.js.map',
       map: { ...map },
     });
+    // a release build's chunks come without maps
+    const release = { ...chunk('boot.js', 'boot.ts'), map: null };
     const bundle: Record<string, unknown> = {
+      'boot.js': release,
       'main.js': chunk('main.js', 'main.tsx'),
       'main.js.map': { type: 'asset', fileName: 'main.js.map', source: JSON.stringify(map) },
       'forum.js': chunk('forum.js', 'pages/forum/forum_screen.tsx'),
@@ -69,6 +72,7 @@ describe('the eager-compile hint', () => {
     expect(main.map.mappings).toBe(';AAAA;AACA');
     const written = JSON.parse((bundle['main.js.map'] as { source: string }).source);
     expect(written).toEqual({ ...map, mappings: ';AAAA;AACA' });
+    expect([release.code.startsWith(`${EAGER_COMPILE_HINT}\n`), release.map]).toEqual([true, null]);
     const forum = bundle['forum.js'] as ReturnType<typeof chunk>;
     expect([forum.code.startsWith('const'), forum.map.mappings]).toEqual([true, 'AAAA;AACA']);
   });

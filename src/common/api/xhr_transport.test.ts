@@ -143,6 +143,14 @@ describe('the API transport over XMLHttpRequest', () => {
     ['cancelling', { signal: new AbortController().signal }],
     ['progress', { onUploadProgress: () => {} }],
     ['a reply type', { responseType: 'text' }],
+    ['a login of its own', { auth: { username: 'a', password: 'b' } }],
+    ['a cancel token', { cancelToken: axios.CancelToken.source().token }],
+    ['download progress', { onDownloadProgress: () => {} }],
+    ['credentials', { withCredentials: true }],
+    ['a cookie token', { withXSRFToken: true }],
+    ['a time-out text of its own', { timeoutErrorMessage: 'slow' }],
+    ['an address without slashes after its scheme', { url: 'http:x' }],
+    ['a base address of another scheme', { baseURL: 'ftp://127.0.0.1/app/api/' }],
   ])('leaves a request with %s to the client’s own transport', async (_, options) => {
     const { general, ours } = await transports();
     await outcome(ours, { method: 'post', url: '/x', data: {}, ...options }, REPLY);
