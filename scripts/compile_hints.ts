@@ -1,10 +1,12 @@
-import { fileURLToPath } from 'node:url';
-
 import type { Plugin } from 'vite';
 
-import { type Graph, START_SOURCES, type StartSources, staticClosure } from './start_chunks.ts';
-
-const src = fileURLToPath(new URL('../src/', import.meta.url));
+import {
+  type Graph,
+  SOURCE_ROOT,
+  START_SOURCES,
+  type StartSources,
+  staticClosure,
+} from './start_chunks.ts';
 
 /** V8's hint that a script's functions run as it loads: it compiles them all with the script */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -17,7 +19,7 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 export function startModules(
   graph: Graph,
   sources: StartSources = START_SOURCES,
-  root = src,
+  root = SOURCE_ROOT,
 ): (moduleIds: readonly string[]) => boolean {
   const ids = (list: string[]) => list.map((s) => root + s);
   const start = staticClosure(graph, ids([...sources.entry, ...sources.app, ...sources.home]));

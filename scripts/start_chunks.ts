@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 
 import type { Plugin } from 'vite';
 
-const src = fileURLToPath(new URL('../src/', import.meta.url));
+/** the folder the start's sources are named from */
+export const SOURCE_ROOT = fileURLToPath(new URL('../src/', import.meta.url));
 
 /** The modules, below `src/`, from which the build's start-up chunks are found. */
 export interface StartSources {
@@ -87,7 +88,7 @@ export function staticClosure(
  */
 export function startChunkOf(
   sources: StartSources = START_SOURCES,
-  root = src,
+  root = SOURCE_ROOT,
 ): (id: string, ctx: { getModuleInfo: Graph }) => string | null {
   let chunkOf: Map<string, string> | null = null;
   return (id, ctx) => {
@@ -100,7 +101,7 @@ export function startChunkOf(
       for (const m of [...entry, ...app]) start.add(m);
       const own = new Set(ids(sources.home));
       chunkOf = new Map();
-      for (const m of app) chunkOf.set(m, 'main');
+      for (const m of app) chunkOf.set(m, REACT.test(m) ? 'react' : 'main');
       const home = staticClosure(graph, ids(sources.home), start);
       for (const m of home) {
         if (!own.has(m)) chunkOf.set(m, 'home-view');
@@ -119,8 +120,7 @@ export function startChunkOf(
         if (!own.has(m)) chunkOf.set(m, 'database');
       }
     }
-    const group = chunkOf.get(id) ?? null;
-    return group === 'main' && REACT.test(id) ? 'react' : group;
+    return chunkOf.get(id) ?? null;
   };
 }
 
