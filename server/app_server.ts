@@ -217,36 +217,54 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     ...(outbox ? [devMailHandler(outbox)] : []),
   ];
 
-  const server = createServer(timeoutOptions(opts.timeouts ?? REQUEST_TIMEOUTS), (req, res) => {
-    void (async () => {
-      try {
-        const url = parsedTarget(req);
-        if (typeof url === 'string') {
-          json(res, 400, { code: 400, msg: url, data: null });
+  /** a request no handler took: the app's files, or what is wrong with it */
+  async function untaken(req: IncomingMessage, res: ServerResponse, url: RequestTarget) {
+    if (serveStatic && req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('allow', 'GET, HEAD');
+      json(res, 405, { code: 405, msg: 'GET or HEAD only', data: null });
+      return;
+    }
+    if (serveStatic) {
+      await serveStatic(req, res, url);
+      return;
+    }
+    json(res, 404, { code: 404, msg: 'not found', data: null });
+  }
+
+  function failed(req: IncomingMessage, res: ServerResponse, e: unknown): void {
+    // the path only: a query may hold a signed address (a picture's read signature)
+    console.error('[server]', req.method, (req.url ?? '/').split('?')[0], e);
+    if (!res.headersSent) json(res, 500, { code: 500, msg: 'server error', data: null });
+    else res.end();
+  }
+
+  /**
+   * Offers the request to the handlers from `from` on. One that answers or passes at once
+   * costs no turn: the offer waits only for a handler that has to wait to know.
+   */
+  function offer(req: IncomingMessage, res: ServerResponse, url: RequestTarget, from: number) {
+    try {
+      for (let i = from; i < handlers.length; i++) {
+        const taken = handlers[i]!(req, res, url);
+        if (taken === true) return;
+        if (taken !== false) {
+          taken.then(
+            (yes) => yes || offer(req, res, url, i + 1),
+            (e: unknown) => failed(req, res, e),
+          );
           return;
         }
-        for (const h of handlers) {
-          // a handler that answered or passed at once costs no turn
-          const taken = h(req, res, url);
-          if (taken === true || (taken !== false && (await taken))) return;
-        }
-        if (serveStatic && req.method !== 'GET' && req.method !== 'HEAD') {
-          res.setHeader('allow', 'GET, HEAD');
-          json(res, 405, { code: 405, msg: 'GET or HEAD only', data: null });
-          return;
-        }
-        if (serveStatic) {
-          await serveStatic(req, res, url);
-          return;
-        }
-        json(res, 404, { code: 404, msg: 'not found', data: null });
-      } catch (e) {
-        // the path only: a query may hold a signed address (a picture's read signature)
-        console.error('[server]', req.method, (req.url ?? '/').split('?')[0], e);
-        if (!res.headersSent) json(res, 500, { code: 500, msg: 'server error', data: null });
-        else res.end();
       }
-    })();
+      untaken(req, res, url).catch((e: unknown) => failed(req, res, e));
+    } catch (e) {
+      failed(req, res, e);
+    }
+  }
+
+  const server = createServer(timeoutOptions(opts.timeouts ?? REQUEST_TIMEOUTS), (req, res) => {
+    const url = parsedTarget(req);
+    if (typeof url === 'string') json(res, 400, { code: 400, msg: url, data: null });
+    else offer(req, res, url, 0);
   });
 
   server.on('upgrade', (req, socket, head) => {

@@ -49,6 +49,23 @@ beforeAll(async () => {
     },
     { open },
   );
+  server.api.handle('/t/later', async (params) => ({ params }), { open });
+  server.api.handle(
+    '/t/later-fail',
+    async () => {
+      throw new ApiError(1500034, 'verify first');
+    },
+    { open },
+  );
+  server.api.handle(
+    '/t/later-crash',
+    async () => {
+      throw new Error('boom');
+    },
+    { open },
+  );
+  // JSON has no big integers: the reply cannot be written as an envelope
+  server.api.handle('/t/unwritable', () => ({ n: 1n }), { open });
 });
 afterAll(() => server.close());
 
@@ -82,10 +99,36 @@ describe('API stand-in', () => {
   it.each([
     ['/t/fail', 200, { code: 1500034, msg: 'verify first', data: null }],
     ['/t/crash', 200, { code: 500, msg: 'server error', data: null }],
+    ['/t/later', 200, { code: 0, msg: 'success', data: { params: { time: 1 } } }],
+    ['/t/later-fail', 200, { code: 1500034, msg: 'verify first', data: null }],
+    ['/t/later-crash', 200, { code: 500, msg: 'server error', data: null }],
+    ['/t/unwritable', 200, { code: 500, msg: 'server error', data: null }],
     ['/t/none', 404, { code: 404, msg: 'no endpoint /t/none', data: null }],
   ])('%s answers %i', async (path, status, body) => {
     expect(await call(path, { body: '{"time":1}' })).toEqual({ status, body });
   });
+
+  it.each(['/t/fail', '/t/crash', '/t/later-fail', '/t/later-crash'])(
+    "a signed first call to %s that fails leaves its address no account's",
+    async (path) => {
+      const caller = keyOf(`router first call ${path}`);
+      const res = await fetch(`${server.url}/app/api${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...signedHeaders(path, caller) },
+        body: '{}',
+      });
+      expect(((await res.json()) as { code: number }).code).not.toBe(0);
+      expect(server.guard.owners.group(caller.address)).toBeUndefined();
+      // the same call answered claims it
+      const echo = keyOf(`router first call ${path} answered`);
+      await fetch(`${server.url}/app/api/t/later`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...signedHeaders('/t/later', echo) },
+        body: '{}',
+      });
+      expect(server.guard.owners.group(echo.address)).toBeDefined();
+    },
+  );
 
   it('takes a plain body without Auth, and refuses one that is no map', async () => {
     expect((await call('/t/echo', { body: '{"time":5}' })).body).toMatchObject({

@@ -2,8 +2,14 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
 import { pipeline } from 'node:stream/promises';
 
 import { registerEndpoints } from './endpoints';
-import { type GuardOptions, type RequestCredentials, RequestGuard } from './guard';
-import { ApiError, ApiRegistry, type ApiRequestContext, RawReply } from './registry';
+import { type Admitted, type GuardOptions, type RequestCredentials, RequestGuard } from './guard';
+import {
+  ApiError,
+  ApiRegistry,
+  type ApiRequestContext,
+  type Operation,
+  RawReply,
+} from './registry';
 import { localizedMessage, serverLanguageOf } from './server_messages';
 import { sameAddress } from './params';
 import { pictureRefusal } from '#/common/files/picture_bytes';
@@ -42,8 +48,39 @@ function bufferedBody(req: IncomingMessage, limit: number): Buffer | null {
 function readBody(req: IncomingMessage, limit: number): Buffer | Promise<Buffer> {
   return (
     bufferedBody(req, limit) ??
-    Promise.resolve().then(() => bufferedBody(req, limit) ?? streamedBody(req, limit))
+    new Promise((resolve, reject) => queueMicrotask(() => laterBody(req, limit, resolve, reject)))
   );
+}
+
+/**
+ * `readBody` for a caller that answers by itself: `then` gets the body at once or one turn
+ * later, without a promise on the way; a body read as it streams, or a failure, goes to `fail`
+ * (so does anything `then` throws once the turn has passed).
+ */
+function withBody(
+  req: IncomingMessage,
+  limit: number,
+  then: (body: Buffer) => void,
+  fail: (e: unknown) => void,
+): void {
+  const now = bufferedBody(req, limit);
+  if (now) then(now);
+  else queueMicrotask(() => laterBody(req, limit, then, fail));
+}
+
+function laterBody(
+  req: IncomingMessage,
+  limit: number,
+  then: (body: Buffer) => void,
+  fail: (e: unknown) => void,
+): void {
+  try {
+    const body = bufferedBody(req, limit);
+    if (body) then(body);
+    else streamedBody(req, limit).then(then).catch(fail);
+  } catch (e) {
+    fail(e);
+  }
 }
 
 function streamedBody(req: IncomingMessage, limit: number): Promise<Buffer> {
@@ -159,7 +196,11 @@ export interface ApiServer {
   guard: RequestGuard;
   uploads: UploadStore;
   /** answers the request when it is one of the API's or the object store's; else false */
-  handler(req: IncomingMessage, res: ServerResponse, url?: RequestTarget): Promise<boolean>;
+  handler(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url?: RequestTarget,
+  ): boolean | Promise<boolean>;
 }
 
 /** The stand-in of the operator's API at "/app/api/…" and of the object store at "/upload/…". */
@@ -171,16 +212,17 @@ export function createApiServer(
   const uploads = new UploadStore(opts.uploadCapacity, opts.now, opts.uploadQuota);
   registerEndpoints(registry, uploads);
 
-  async function api(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  /**
+   * Answers an API call; every failure of the call is answered here as well. A JSON call is
+   * answered on its own (nothing is returned); an upload returns the promise of its answer.
+   */
+  function api(req: IncomingMessage, res: ServerResponse, path: string): void | Promise<void> {
     if (req.method !== 'POST') {
       refuse(res, 405, 'POST only', { allow: 'POST' });
       return;
     }
     const origin = `http://${req.headers.host ?? 'localhost'}`;
-    if (path === '/aws/upload') {
-      await directUpload(req, res, origin);
-      return;
-    }
+    if (path === '/aws/upload') return directUpload(req, res, origin);
     const operation = registry.operation(path);
     if (!operation) {
       send(res, 404, { code: 404, msg: `no endpoint ${path}`, data: null });
@@ -191,26 +233,68 @@ export function createApiServer(
       refuse(res, 415, 'the body must be application/json');
       return;
     }
+    withBody(
+      req,
+      MAX_JSON_BODY,
+      (body) => call(req, res, path, operation, origin, body),
+      (e: unknown) => apiFailed(req, res, path, e),
+    );
+  }
+
+  /** the call with its whole body: admitted, handled and answered */
+  function call(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    operation: Operation,
+    origin: string,
+    body: Buffer,
+  ): void {
+    let admitted: Admitted;
+    let data: unknown;
     try {
-      const read = readBody(req, MAX_JSON_BODY);
-      const body = Buffer.isBuffer(read) ? read : await read;
-      const admitted = guard.admit(path, operation.rule, credentials(req), body);
+      admitted = guard.admit(path, operation.rule, credentials(req), body);
       const ctx = new RequestContext(body, admitted.address, header(req, 'token'), req, origin);
-      let data: unknown;
       try {
-        // most handlers answer at once: no turn is waited for them
         data = operation.handler(admitted.params, ctx);
-        if (data instanceof Promise) data = await data;
       } catch (e) {
         admitted.release();
         throw e;
       }
+    } catch (e) {
+      apiFailed(req, res, path, e);
+      return;
+    }
+    // most handlers answer at once: no turn is waited for them
+    if (data instanceof Promise) {
+      const held = admitted;
+      data.then(
+        (value: unknown) => answer(req, res, path, value),
+        (e: unknown) => {
+          held.release();
+          apiFailed(req, res, path, e);
+        },
+      );
+      return;
+    }
+    answer(req, res, path, data);
+  }
+
+  function answer(req: IncomingMessage, res: ServerResponse, path: string, data: unknown): void {
+    try {
       if (data instanceof RawReply) {
         res.writeHead(data.status, { 'content-type': data.contentType }).end(data.body);
         return;
       }
       envelope(res, 0, 'success', data ?? null);
     } catch (e) {
+      apiFailed(req, res, path, e);
+    }
+  }
+
+  /** answers a failed call; the answer's own failure ends the response, and is logged */
+  function apiFailed(req: IncomingMessage, res: ServerResponse, path: string, e: unknown): void {
+    try {
       // the app shows the message as a toast, so it speaks the phone's language
       if (e instanceof ApiError) {
         envelope(res, e.code, localizedMessage(e.message, serverLanguageOf(req.headers.lang)));
@@ -220,6 +304,9 @@ export function createApiServer(
         console.error('[api]', path, e);
         envelope(res, 500, 'server error');
       }
+    } catch (again) {
+      console.error('[api]', path, again);
+      res.end();
     }
   }
 
@@ -377,15 +464,12 @@ export function createApiServer(
     registry,
     guard,
     uploads,
-    async handler(req, res, url = requestUrl(req)) {
+    handler(req, res, url = requestUrl(req)) {
       if (url.pathname.startsWith(API_PREFIX + '/')) {
-        await api(req, res, url.pathname.slice(API_PREFIX.length));
-        return true;
+        const answering = api(req, res, url.pathname.slice(API_PREFIX.length));
+        return answering ? answering.then(() => true) : true;
       }
-      if (url.pathname.startsWith('/upload/')) {
-        await objectStore(req, res, url);
-        return true;
-      }
+      if (url.pathname.startsWith('/upload/')) return objectStore(req, res, url).then(() => true);
       return false;
     },
   };
