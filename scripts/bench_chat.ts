@@ -219,9 +219,12 @@ async function relayCost(sender: ChatSocket, readers: ChatSocket[], batch: strin
   return cpu / (batch.length * readers.length);
 }
 
-const ROUNDS = 5;
+const ROUNDS = 10;
 
-const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1]!;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((x, y) => x - y);
+  return (sorted[(sorted.length - 1) >> 1]! + sorted[sorted.length >> 1]!) / 2;
+};
 
 interface Relay {
   sender: ChatSocket;
@@ -230,8 +233,9 @@ interface Relay {
 
 /**
  * The chat server and the bare relay side by side: both warmed up with `warm` frames, then
- * `ROUNDS` rounds of `count` frames each, taken in turn, so that a busy machine weighs on both
- * alike. The medians of their CPU per delivered message and of the rounds' ratios.
+ * `ROUNDS` rounds of `count` frames each, taken in turn (which of the two goes first swaps every
+ * round), so that a busy machine weighs on both alike. The medians of their CPU per delivered
+ * message and of the rounds' ratios.
  */
 async function sideBySide(
   server: Relay,
@@ -249,8 +253,14 @@ async function sideBySide(
   const theirs: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const frames = batch(`round${r}`, count);
-    ours.push(await relayCost(server.sender, server.readers, frames));
-    theirs.push(await relayCost(bare.sender, bare.readers, frames));
+    // the round that goes second pays for some of the first one's garbage: the turns swap
+    if (r % 2 === 0) {
+      ours.push(await relayCost(server.sender, server.readers, frames));
+      theirs.push(await relayCost(bare.sender, bare.readers, frames));
+    } else {
+      theirs.push(await relayCost(bare.sender, bare.readers, frames));
+      ours.push(await relayCost(server.sender, server.readers, frames));
+    }
   }
   return {
     server: median(ours),
