@@ -6,8 +6,8 @@
  * server's check of one. Aims: the client at least 0.8× plain fetch one at a time and 50 in
  * flight; a Sign under 2 ms; the server's check of one under 1 ms of CPU (a key checked often,
  * so with its table of multiples; a key without one is printed beside it). Each run stops at
- * BENCH_COUNT requests or after BENCH_RUN_SECONDS, whichever comes first. Figures are printed,
- * never asserted.
+ * BENCH_COUNT requests or after BENCH_RUN_SECONDS, whichever comes first, split into rounds taken
+ * in turn. Figures are printed, never asserted.
  *
  *   npx tsx scripts/bench_api.ts
  */
@@ -33,6 +33,7 @@ const ADDRESS = KEY.address.toLowerCase();
 const COUNT = Number(process.env.BENCH_COUNT ?? 2000);
 const RUN_MS = Number(process.env.BENCH_RUN_SECONDS ?? 20) * 1000;
 const PARALLEL = 50;
+const ROUNDS = 6;
 const RATIO_AIM = 0.8;
 
 installFakePlatform();
@@ -65,50 +66,68 @@ async function viaFetch(i: number) {
   if (body.code !== 0) throw new Error('bad reply');
 }
 
-async function run(name: string, one: (i: number) => Promise<void>, parallel: number) {
-  for (let i = 0; i < 50; i++) await one(i); // warm-up
+async function run(one: (i: number) => Promise<void>, parallel: number) {
   let next = 0;
   let done = 0;
   const start = performance.now();
-  const deadline = start + RUN_MS;
+  const deadline = start + RUN_MS / ROUNDS;
   await Promise.all(
     Array.from({ length: parallel }, async () => {
-      while (next < COUNT && performance.now() < deadline) {
+      while (next < COUNT / ROUNDS && performance.now() < deadline) {
         await one(next++);
         done++;
       }
     }),
   );
   const s = (performance.now() - start) / 1000;
-  return { name, parallel, rps: done / s, done };
+  return done / s;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((x, y) => x - y);
+  return (sorted[(sorted.length - 1) >> 1]! + sorted[sorted.length >> 1]!) / 2;
+};
+
+/**
+ * The client and plain `fetch` in ROUNDS rounds taken in turn, which of the two goes first
+ * swapping every round: the median of the rounds' ratios, and of each one's rate.
+ */
+async function sideBySide(parallel: number) {
+  for (let i = 0; i < 50; i++) await viaApi(i); // warm-up
+  for (let i = 0; i < 50; i++) await viaFetch(i);
+  const pairs: { api: number; plain: number }[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const first = r % 2 === 0 ? viaApi : viaFetch;
+    const second = first === viaApi ? viaFetch : viaApi;
+    const a = await run(first, parallel);
+    const b = await run(second, parallel);
+    pairs.push(first === viaApi ? { api: a, plain: b } : { api: b, plain: a });
+  }
+  return {
+    parallel,
+    ratio: median(pairs.map((p) => p.api / p.plain)),
+    api: median(pairs.map((p) => p.api)),
+    plain: median(pairs.map((p) => p.plain)),
+  };
 }
 
 const log = console.log;
 console.log = () => {}; // the client's console records would drown the figures
 const results = [];
-for (const parallel of [1, PARALLEL]) {
-  results.push(await run('Api (interceptor chain)', viaApi, parallel));
-  results.push(await run('plain fetch', viaFetch, parallel));
-}
+for (const parallel of [1, PARALLEL]) results.push(await sideBySide(parallel));
 console.log = log;
 
-console.log(`up to ${COUNT} POSTs or ${RUN_MS / 1000} s per run against ${server.url}`);
-for (let i = 0; i < results.length; i += 2) {
-  const [api, plain] = [results[i]!, results[i + 1]!];
-  figure(
-    `API client beside plain fetch (Node), ${api.parallel} in flight`,
-    api.rps / plain.rps,
-    '×',
-    {
-      min: RATIO_AIM,
-    },
-  );
-  console.log(`in flight ${api.parallel}:`);
-  console.log(`  ${api.name.padEnd(26)} ${api.rps.toFixed(0).padStart(7)} req/s (${api.done})`);
-  console.log(
-    `  ${plain.name.padEnd(26)} ${plain.rps.toFixed(0).padStart(7)} req/s (${plain.done})`,
-  );
-  console.log(`  ratio Api / fetch           ${(api.rps / plain.rps).toFixed(2)}`);
+console.log(
+  `up to ${COUNT} POSTs or ${RUN_MS / 1000} s per side in ${ROUNDS} rounds against ${server.url}`,
+);
+for (const r of results) {
+  figure(`API client beside plain fetch (Node), ${r.parallel} in flight`, r.ratio, '×', {
+    min: RATIO_AIM,
+  });
+  console.log(`in flight ${r.parallel}:`);
+  console.log(`  Api (interceptor chain)    ${r.api.toFixed(0).padStart(7)} req/s`);
+  console.log(`  plain fetch                ${r.plain.toFixed(0).padStart(7)} req/s`);
+  console.log(`  ratio Api / fetch, median   ${r.ratio.toFixed(2)}`);
 }
 
 const WARM_UP_CALLS = 100;
