@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 
 import { loadDevelopmentEnv } from '../server/env';
 import { figure } from './bench_pages/aims';
+import { trueMedian as median } from './bench_pages/figures';
 
 loadDevelopmentEnv();
 
@@ -82,11 +83,6 @@ async function run(one: (i: number) => Promise<void>, parallel: number) {
   const s = (performance.now() - start) / 1000;
   return done / s;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((x, y) => x - y);
-  return (sorted[(sorted.length - 1) >> 1]! + sorted[sorted.length >> 1]!) / 2;
-};
 
 /**
  * The client and plain `fetch` in ROUNDS rounds taken in turn, which of the two goes first

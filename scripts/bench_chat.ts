@@ -26,6 +26,7 @@ import {
 } from '../server/test/chat_client';
 import { appStarted, benchPage, signInAs } from './bench_pages/phone_stack';
 import { figure } from './bench_pages/aims';
+import { trueMedian as median } from './bench_pages/figures';
 import { keyOf } from '../server/test/request_keys';
 
 const OWNER = keyOf('bench chat owner').address.toLowerCase();
@@ -220,11 +221,6 @@ async function relayCost(sender: ChatSocket, readers: ChatSocket[], batch: strin
 }
 
 const ROUNDS = 10;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((x, y) => x - y);
-  return (sorted[(sorted.length - 1) >> 1]! + sorted[sorted.length >> 1]!) / 2;
-};
 
 interface Relay {
   sender: ChatSocket;

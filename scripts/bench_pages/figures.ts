@@ -8,6 +8,11 @@ import { CLOCK_MARK, frameWork, traced } from './frame_work';
 
 export const median = (xs: number[]) =>
   [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+/** the median of an even count as the mean of its middle two: for rounds taken in pairs */
+export const trueMedian = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return (sorted[(sorted.length - 1) >> 1]! + sorted[sorted.length >> 1]!) / 2;
+};
 export const p95 = (xs: number[]) =>
   [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
 
