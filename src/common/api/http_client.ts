@@ -3,7 +3,7 @@ import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import { Global } from '#/common/global';
 
 import { FileLogInterceptor } from './interceptors/file_log_interceptor';
-import { LogsInterceptors, settleProofs } from './interceptors/logs_interceptors';
+import { LogsInterceptors, settleProofs, takeProofs } from './interceptors/logs_interceptors';
 import { installInterceptors, removeInterceptors } from './interceptor';
 import { xhrTransport } from './xhr_transport';
 
@@ -18,18 +18,22 @@ let installed = false;
 let platformTransport: AxiosAdapter | null = null;
 
 /**
- * The platform's transport, once the request's proofs are set: they are made beside the page
- * while the request's record is written, and a request never goes without them.
+ * The platform's transport. A request's proofs are made beside the page while its record is
+ * written, and it never goes without them: the client's own transports are handed it once they
+ * are set, ours waits for them itself.
  */
-const transport: AxiosAdapter = async (config) => {
-  await settleProofs(config);
+const transport: AxiosAdapter = (config) => {
   platformTransport ??= platformAdapter();
   return platformTransport(config);
 };
 
 function platformAdapter(): AxiosAdapter {
   const general = axios.getAdapter(axios.defaults.adapter);
-  return typeof XMLHttpRequest === 'undefined' ? general : xhrTransport(general);
+  const settled: AxiosAdapter = async (config) => {
+    await settleProofs(config);
+    return general(config);
+  };
+  return typeof XMLHttpRequest === 'undefined' ? settled : xhrTransport(settled, takeProofs);
 }
 
 /** The one HTTP client of the API, made on first use and kept for the life of the process. */

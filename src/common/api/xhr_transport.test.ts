@@ -59,11 +59,25 @@ async function transports() {
   ).default;
   const { xhrTransport } = await import('./xhr_transport');
   const general = vi.fn(clients);
-  return { clients, general, ours: xhrTransport(general) };
+  const proofsOf = (config: object) => {
+    const c = config as { later?: Promise<Record<string, string>> };
+    const later = c.later ?? null;
+    delete c.later;
+    return later;
+  };
+  return { clients, general, ours: xhrTransport(general, proofsOf) };
 }
 
-/** the outcome of one request through a client with `adapter`, and what it sent */
-async function outcome(adapter: AxiosAdapter, request: AxiosRequestConfig, ending: Ending) {
+/**
+ * the outcome of one request through a client with `adapter`, and what it sent; `later` are
+ * proof headers that the request's interceptors leave still being made
+ */
+async function outcome(
+  adapter: AxiosAdapter,
+  request: AxiosRequestConfig,
+  ending: Ending,
+  later?: Promise<Record<string, string>>,
+) {
   RecordingRequest.ending = ending;
   RecordingRequest.sent = [];
   const client = axios.create({
@@ -74,6 +88,7 @@ async function outcome(adapter: AxiosAdapter, request: AxiosRequestConfig, endin
     adapter,
   });
   client.defaults.headers.common.token = 'session token';
+  if (later) client.interceptors.request.use((c) => Object.assign(c, { later }));
   let result: unknown;
   try {
     const r = await client.request(request);
@@ -135,6 +150,36 @@ describe('the API transport over XMLHttpRequest', () => {
     }
     expect(await outcome(ours, request, ending)).toEqual(expected);
     expect(general).not.toHaveBeenCalled();
+  });
+
+  it('sends a request once its proofs are made, with them last, as the client’s own transport sends it', async () => {
+    const { clients, ours } = await transports();
+    const request = { method: 'post', url: '/x', data: {}, headers: { Auth: 'sealed' } };
+    const expected = await outcome(
+      clients,
+      { ...request, headers: { ...request.headers, Sign: '0xproof' } },
+      REPLY,
+    );
+    let made!: (headers: Record<string, string>) => void;
+    const later = new Promise<Record<string, string>>((resolve) => (made = resolve));
+    const sending = outcome(ours, request, REPLY, later);
+    await new Promise((r) => setImmediate(r));
+    expect(RecordingRequest.sent).toEqual([]);
+    made({ Sign: '0xproof' });
+    expect(await sending).toEqual(expected);
+  });
+
+  it('never sends a request whose proofs cannot be made, and fails with their error', async () => {
+    const { ours } = await transports();
+    const later = Promise.reject(new Error('no signature'));
+    const { result, sent } = await outcome(
+      ours,
+      { method: 'post', url: '/x', data: {} },
+      REPLY,
+      later,
+    );
+    expect(result).toMatchObject({ error: 'no signature' });
+    expect(sent).toEqual([]);
   });
 
   it.each<[string, AxiosRequestConfig]>([

@@ -12,11 +12,18 @@ import {
  * client's transport copies the whole request and its headers again, and walks options (query
  * parameters, cancelling, progress, cookie tokens) that no API request has. A request that has
  * any of them goes through the client's transport, handed in as `general`.
+ *
+ * A request whose proof headers are still being made (`proofsOf` takes them off it) is opened
+ * and given its other headers meanwhile, and goes once they are: the proofs' wait is the last
+ * thing before it leaves. When they cannot be made, it never goes and fails with their error.
  */
-export function xhrTransport(general: AxiosAdapter): AxiosAdapter {
+export function xhrTransport(
+  general: AxiosAdapter,
+  proofsOf: (config: InternalAxiosRequestConfig) => Promise<Record<string, string>> | null,
+): AxiosAdapter {
   return (config) => {
     const url = plainUrl(config);
-    return url === null ? general(config) : send(config, url);
+    return url === null ? general(config) : send(config, url, proofsOf(config));
   };
 }
 
@@ -64,13 +71,17 @@ function headerValue(value: unknown): string {
   return String(value).replace(NOT_HEADER_BYTES, '').replace(EDGE_BLANKS, '');
 }
 
-function send(config: InternalAxiosRequestConfig, url: string): Promise<AxiosResponse> {
+function send(
+  config: InternalAxiosRequestConfig,
+  url: string,
+  proofs: Promise<Record<string, string>> | null,
+): Promise<AxiosResponse> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open(config.method!.toUpperCase(), url, true);
     request.timeout = config.timeout ?? 0;
     let settled = false;
-    const fail = (error: AxiosError) => {
+    const fail = (error: unknown) => {
       if (settled) return;
       settled = true;
       reject(error);
@@ -138,6 +149,21 @@ function send(config: InternalAxiosRequestConfig, url: string): Promise<AxiosRes
       if (!typed && name.toLowerCase() === 'content-type') continue;
       request.setRequestHeader(name, headerValue(value));
     }
-    request.send((data as XMLHttpRequestBodyInit | null | undefined) || null);
+    const body = (data as XMLHttpRequestBodyInit | null | undefined) || null;
+    if (!proofs) {
+      request.send(body);
+      return;
+    }
+    proofs.then(
+      (made) => {
+        for (const [name, value] of Object.entries(made)) {
+          // the request as sent, for the records of its reply or error
+          config.headers.set(name, value);
+          request.setRequestHeader(name, headerValue(value));
+        }
+        request.send(body);
+      },
+      (e: unknown) => fail(e as AxiosError),
+    );
   });
 }

@@ -55,6 +55,21 @@ export class LogsInterceptors implements Interceptor {
   constructor(private readonly debug: boolean = !Global.isRelease) {}
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // The parameters are sealed first and their signatures asked for, but the request is left
+    // as it came until its record is written: the record shows it before `Auth`, and is built
+    // while the signatures are being made rather than before they are asked for.
+    let sealing: Sealing;
+    try {
+      sealing = await sealRequest(config);
+    } catch (e) {
+      sealing = e instanceof RequestEncryptionError ? e : new RequestEncryptionError(e);
+    }
+    // the process's first request runs the sealing's and the record's code for the first time:
+    // each in a task of its own, so that neither adds to a long one
+    if (firstRequest) {
+      firstRequest = false;
+      await nextTask();
+    }
     try {
       const lines = ['', TOP, `│ [REQUEST] ${config.method?.toUpperCase() ?? ''}`, MIDDLE];
       lines.push(`│ URL: ${baseAndPath(config)}`);
@@ -67,13 +82,12 @@ export class LogsInterceptors implements Interceptor {
     } catch {
       // a record that cannot be written must not stop the request
     }
-    // the process's first request runs the record's and the sealing's code for the first time:
-    // each in a task of its own, so that neither adds to a long one
-    if (firstRequest) {
-      firstRequest = false;
-      await nextTask();
+    if (sealing instanceof RequestEncryptionError) throw sealing;
+    try {
+      applySealing(config, sealing);
+    } catch (e) {
+      throw new RequestEncryptionError(e);
     }
-    await encryptParameters(config);
     return config;
   }
 
@@ -174,52 +188,75 @@ async function loadSigner() {
 }
 
 /**
- * Sets the proof headers of a request whose proofs were still being made when its interceptors
- * were done, once they are: the transport calls this before the request goes. A proof that
- * could not be made stops the request.
+ * The proof headers of a request whose proofs were still being made when its interceptors were
+ * done, taken off the request: null when it has none. A proof that could not be made rejects
+ * them, and the request must not go.
  */
-export async function settleProofs(config: { proofs?: RequestProofs; headers: AxiosHeaders }) {
+export function takeProofs(config: {
+  proofs?: RequestProofs;
+}): Promise<Record<string, string>> | null {
   const proofs = config.proofs;
-  if (!proofs) return;
+  if (!proofs) return null;
   delete config.proofs;
-  let headers: Record<string, string>;
-  try {
-    headers = await proofs.headers;
-  } catch (e) {
+  return proofs.headers.catch((e: unknown) => {
     throw new RequestEncryptionError(e);
-  }
-  for (const [name, value] of Object.entries(headers)) config.headers.set(name, value);
+  });
 }
 
 /**
- * Moves a POST's parameters into `Auth`. Never falls back to plain text: any failure while the
- * header is built raises, and the request is not sent.
+ * Sets the proof headers of a request once they are made: a transport that cannot send before
+ * they are calls this first.
  */
-async function encryptParameters(config: InternalAxiosRequestConfig): Promise<void> {
+export async function settleProofs(config: { proofs?: RequestProofs; headers: AxiosHeaders }) {
+  const proofs = takeProofs(config);
+  if (!proofs) return;
+  for (const [name, value] of Object.entries(await proofs)) config.headers.set(name, value);
+}
+
+/**
+ * What becomes of a request's body: nothing (not a POST of a parameter map), its parameters
+ * with `time` in the clear (no account), or `Auth` and its proofs, still being made; or why it
+ * must not go.
+ */
+type Sealing =
+  | null
+  | { params: Record<string, unknown> }
+  | { auth: string; proofs: RequestProofs }
+  | RequestEncryptionError;
+
+/**
+ * Seals a POST's parameters into `Auth` and asks for its proofs, leaving the request as it is.
+ * Never falls back to plain text: any failure while the header is built raises, and the
+ * request is not sent.
+ */
+async function sealRequest(config: InternalAxiosRequestConfig): Promise<Sealing> {
   const data: unknown = config.data ?? {};
   // a multipart form (or any other body) goes out untouched
-  if (!isPlainObject(data)) return;
-  if (config.method?.toLowerCase() !== 'post') return;
-  try {
-    // a copy, so the caller's map keeps its own keys
-    const params: Record<string, unknown> = { ...data };
-    params.time = Math.trunc(Date.now());
-    const sealed = await sealedParameters(config.url ?? '', params, config.actingAs);
-    if (!sealed) {
-      // no account yet: the calls made before any exists go out in the clear, as the server expects
-      config.data = params;
-      return;
-    }
-    config.headers.set('Auth', sealed.auth);
-    config.data = {};
-    // The signatures are made beside the page while the request's record is written: the record
-    // shows them masked, so it needs only their names. The transport waits for them.
-    if (sealed.proofs.names.length > 0) {
-      config.proofs = sealed.proofs;
-      // a request given up before it reaches the transport leaves nobody waiting for them
-      sealed.proofs.headers.catch(() => undefined);
-    }
-  } catch (e) {
-    throw new RequestEncryptionError(e);
+  if (!isPlainObject(data)) return null;
+  if (config.method?.toLowerCase() !== 'post') return null;
+  // a copy, so the caller's map keeps its own keys
+  const params: Record<string, unknown> = { ...data };
+  params.time = Math.trunc(Date.now());
+  const sealed = await sealedParameters(config.url ?? '', params, config.actingAs);
+  if (!sealed) return { params };
+  // a request given up before it reaches the transport leaves nobody waiting for its proofs
+  sealed.proofs.headers.catch(() => undefined);
+  return sealed;
+}
+
+function applySealing(
+  config: InternalAxiosRequestConfig,
+  sealing: Exclude<Sealing, RequestEncryptionError>,
+): void {
+  if (sealing === null) return;
+  if ('params' in sealing) {
+    // no account yet: the calls made before any exists go out in the clear, as the server expects
+    config.data = sealing.params;
+    return;
   }
+  config.headers.set('Auth', sealing.auth);
+  config.data = {};
+  // The signatures are made beside the page while the request's record is written: the record
+  // shows them masked, so it needs only their names. The transport waits for them.
+  if (sealing.proofs.names.length > 0) config.proofs = sealing.proofs;
 }
