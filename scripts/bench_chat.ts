@@ -7,8 +7,10 @@
 // transactions it took. In Node on the in-memory engine, then in Chromium on OPFS inside the
 // database worker: ten bursts in a row up to 10,000 stored messages (aim: each under 0.5 s,
 // flat), beside the engine alone inserting the same 10,000 rows in one transaction in the same
-// run (aim: at most 3×). `--app` runs the app's side alone, `--server` the server's. Figures are
-// printed, never asserted.
+// run (aim: at most 3×). That one transaction takes from 0.3 to 0.5 s from one time to the next
+// on this machine, so it is taken three times (before the bursts, after the fifth and after the
+// last) and the figure holds the bursts against the median of the three. `--app` runs the app's
+// side alone, `--server` the server's. Figures are printed, never asserted.
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
@@ -138,30 +140,38 @@ async function inChromium(): Promise<string> {
         WebSocketManager.send = () => void acks++;
         let announced = 0;
         WebSocketManager.addMessageListener(() => void announced++);
+        // the engine alone: the same rows, inserted in one transaction by one request
+        const raw: number[] = [];
+        const engineAlone = async () => {
+          const rows = bursts.flat().map((f) => {
+            const d = (JSON.parse(f) as { data: { id: string; extras: { chatId: number } } }).data;
+            return {
+              sql: 'INSERT INTO message (content, user_id, chat_id, msg_id) VALUES (?, ?, ?, ?)',
+              params: [JSON.stringify(d), owner, d.extras.chatId, `raw${raw.length}-${d.id}`],
+            };
+          });
+          const t0 = performance.now();
+          await h.DBManager.engineBatch(rows);
+          raw.push(performance.now() - t0);
+        };
+        await engineAlone();
         const before = h.DBManager.transactionCount;
         const took: number[] = [];
-        for (const frames of bursts) {
+        for (const [i, frames] of bursts.entries()) {
+          if (i === bursts.length / 2) await engineAlone();
           const t0 = performance.now();
           await Promise.all(frames.map((f) => WebSocketManager.handMessage(f)));
           took.push(performance.now() - t0);
         }
-        // the engine alone: the same rows, inserted in one transaction by one request
-        const rows = bursts.flat().map((f) => {
-          const d = (JSON.parse(f) as { data: { id: string; extras: { chatId: number } } }).data;
-          return {
-            sql: 'INSERT INTO message (content, user_id, chat_id, msg_id) VALUES (?, ?, ?, ?)',
-            params: [JSON.stringify(d), owner, d.extras.chatId, `raw-${d.id}`],
-          };
-        });
-        const t0 = performance.now();
-        await h.DBManager.engineBatch(rows);
-        const raw = performance.now() - t0;
-        return { took, raw, tx: h.DBManager.transactionCount - before, announced, acks };
+        const tx = h.DBManager.transactionCount - before;
+        await engineAlone();
+        return { took, raw, tx, announced, acks };
       },
       { bursts, owner: OWNER },
     );
     const each = r.took.map((t) => t.toFixed(0)).join(', ');
     const total = r.took.reduce((a, b) => a + b, 0);
+    const raw = median(r.raw);
     figure(
       `chat: slowest of ${BURSTS} bursts of ${FRAMES} frames in Chromium`,
       Math.max(...r.took),
@@ -172,14 +182,14 @@ async function inChromium(): Promise<string> {
     );
     figure(
       `chat: ${BURSTS * FRAMES} frames beside the engine alone in Chromium`,
-      total / r.raw,
+      total / raw,
       '×',
       { max: 3 },
     );
     return [
       `Chromium (OPFS worker): ${BURSTS} bursts of ${FRAMES} frames: ${each} ms (aim: each under 500 ms)`,
       `Chromium (OPFS worker): ${BURSTS * FRAMES} frames in ${total.toFixed(0)} ms, ${r.tx} transactions, ${r.announced} announcements, ${r.acks} acknowledgements`,
-      `Chromium (OPFS worker): the engine alone, ${BURSTS * FRAMES} inserts in one transaction: ${r.raw.toFixed(0)} ms (frames / engine ${(total / r.raw).toFixed(1)}×, aim at most 3×)`,
+      `Chromium (OPFS worker): the engine alone, ${BURSTS * FRAMES} inserts in one transaction: ${r.raw.map((t) => t.toFixed(0)).join(', ')} ms, median ${raw.toFixed(0)} ms (frames / engine ${(total / raw).toFixed(1)}×, aim at most 3×)`,
     ].join('\n');
   } finally {
     await stop();
