@@ -154,16 +154,16 @@ function send(
       request.send(body);
       return;
     }
-    proofs.then(
-      (made) => {
+    // a proof that cannot be made, or a send that throws, fails the request
+    proofs
+      .then((made) => {
         for (const [name, value] of Object.entries(made)) {
           // the request as sent, for the records of its reply or error
           config.headers.set(name, value);
           request.setRequestHeader(name, headerValue(value));
         }
         request.send(body);
-      },
-      (e: unknown) => fail(e as AxiosError),
-    );
+      })
+      .catch(fail);
   });
 }

@@ -58,7 +58,7 @@ export class LogsInterceptors implements Interceptor {
     // The parameters are sealed first and their signatures asked for, but the request is left
     // as it came until its record is written: the record shows it before `Auth`, and is built
     // while the signatures are being made rather than before they are asked for.
-    let sealing: Sealing;
+    let sealing: Sealing | RequestEncryptionError;
     try {
       sealing = await sealRequest(config);
     } catch (e) {
@@ -215,14 +215,9 @@ export async function settleProofs(config: { proofs?: RequestProofs; headers: Ax
 
 /**
  * What becomes of a request's body: nothing (not a POST of a parameter map), its parameters
- * with `time` in the clear (no account), or `Auth` and its proofs, still being made; or why it
- * must not go.
+ * with `time` in the clear (no account), or `Auth` and its proofs, still being made.
  */
-type Sealing =
-  | null
-  | { params: Record<string, unknown> }
-  | { auth: string; proofs: RequestProofs }
-  | RequestEncryptionError;
+type Sealing = null | { params: Record<string, unknown> } | { auth: string; proofs: RequestProofs };
 
 /**
  * Seals a POST's parameters into `Auth` and asks for its proofs, leaving the request as it is.
@@ -244,10 +239,7 @@ async function sealRequest(config: InternalAxiosRequestConfig): Promise<Sealing>
   return sealed;
 }
 
-function applySealing(
-  config: InternalAxiosRequestConfig,
-  sealing: Exclude<Sealing, RequestEncryptionError>,
-): void {
+function applySealing(config: InternalAxiosRequestConfig, sealing: Sealing): void {
   if (sealing === null) return;
   if ('params' in sealing) {
     // no account yet: the calls made before any exists go out in the clear, as the server expects
